@@ -1,0 +1,118 @@
+import { FirebaseError } from "firebase/app";
+import { collection, doc, type CollectionReference, type DocumentReference } from "firebase/firestore";
+import { FunctionsError, httpsCallable } from "firebase/functions";
+import { settings } from "../settings";
+import { auth, firestore, functions } from "./firebase_app";
+import { ZeloException } from "./zelo_exception";
+
+export { ZeloException };
+
+const NOT_SIGNED_IN = new ZeloException("You need to be signed in for that.");
+
+/** Read afresh on every use: nothing about the signed-in player is cached here. */
+export function currentUid(): string | undefined {
+  return auth().currentUser?.uid ?? undefined;
+}
+
+export function requireUid(): string {
+  const uid = currentUid();
+  if (!uid) throw NOT_SIGNED_IN;
+  return uid;
+}
+
+export const userDoc = (uid: string): DocumentReference => doc(firestore(), "users", uid);
+export const profileDoc = (uid: string): DocumentReference => doc(firestore(), "profiles", uid);
+export const anyProfileDoc = (uid: string): DocumentReference => (uid === currentUid() ? userDoc(uid) : profileDoc(uid));
+export const roomDoc = (roomId: string): DocumentReference => doc(firestore(), "gameRooms", roomId);
+export const playersCol = (roomId: string): CollectionReference => collection(firestore(), "gameRooms", roomId, "players");
+export const playerDoc = (roomId: string, uid: string): DocumentReference => doc(firestore(), "gameRooms", roomId, "players", uid);
+export const matchDoc = (roomId: string): DocumentReference => doc(firestore(), "gameRooms", roomId, "match", "current");
+export const walletEntries = (uid: string): CollectionReference => collection(firestore(), "users", uid, "walletEntries");
+export const configDoc = (): DocumentReference => doc(firestore(), "config", "global");
+
+export type Reply = Record<string, unknown>;
+
+/** Calls a callable function; every failure arrives as a ZeloException. */
+export async function callFunction(name: string, args?: Record<string, unknown>): Promise<Reply> {
+  try {
+    const fn = httpsCallable(functions(), name);
+    const res = await fn(args ?? {});
+    const data = res.data;
+    if (data !== null && typeof data === "object" && !Array.isArray(data)) return { ...(data as Reply) };
+    return { result: data ?? null };
+  } catch (err) {
+    throw friendlyError(err);
+  }
+}
+
+const FUNCTION_SENTENCES: Record<string, string> = {
+  unauthenticated: "Sign in and try again.",
+  "permission-denied": "You are not allowed to do that.",
+  "not-found": "That is not there any more.",
+  "failed-precondition": "That cannot be done right now.",
+  "resource-exhausted": "Too busy. Try again in a moment.",
+  "deadline-exceeded": "The connection dropped. Try again.",
+  unavailable: "The connection dropped. Try again.",
+};
+
+function clientSentence(code: string): string | undefined {
+  switch (code) {
+    case "permission-denied":
+    case "unauthorized":
+      return "You are not allowed to do that.";
+    case "unauthenticated":
+      return "Sign in and try again.";
+    case "unavailable":
+      return "No connection. Check your network.";
+    case "not-found":
+    case "object-not-found":
+      return "That is not there any more.";
+    case "canceled":
+      return "That was cancelled.";
+    case "retry-limit-exceeded":
+      return "That took too long to upload. Check your connection and try again.";
+    case "quota-exceeded":
+      return `Storage is full. Please contact ${settings.supportEmail}.`;
+    default:
+      return undefined;
+  }
+}
+
+/** Drops the service prefix the web SDK puts on codes ("functions/not-found" → "not-found"). */
+function bareCode(code: string): string {
+  const slash = code.indexOf("/");
+  return slash >= 0 ? code.slice(slash + 1) : code;
+}
+
+function isFunctionError(err: unknown): err is FirebaseError {
+  return err instanceof FunctionsError || (err instanceof FirebaseError && err.code.startsWith("functions/"));
+}
+
+function typeName(err: unknown): string {
+  if (err === null) return "Null";
+  if (err === undefined) return "Undefined";
+  if (typeof err === "object") return (err as object).constructor?.name || "Object";
+  const t = typeof err;
+  return t.charAt(0).toUpperCase() + t.slice(1);
+}
+
+/** Turns any thrown value into the sentence a player reads. Never throws. */
+export function friendlyError(err: unknown): ZeloException {
+  if (err instanceof ZeloException) return err;
+  if (isFunctionError(err)) {
+    const code = bareCode(err.code);
+    // The web SDK prefixes nothing, but some transports leave "FirebaseError: " off or on; the message is the server's.
+    const message = (err.message ?? "").trim();
+    if (message !== "" && !message.startsWith("INTERNAL")) {
+      return new ZeloException(message.replace("INSUFFICIENT_FUNDS: ", ""), code);
+    }
+    const fixed = FUNCTION_SENTENCES[code];
+    return fixed ? new ZeloException(fixed) : new ZeloException(`Something went wrong (fn: ${code}).`, code);
+  }
+  if (err instanceof FirebaseError) {
+    const code = bareCode(err.code);
+    const fixed = clientSentence(code);
+    return fixed ? new ZeloException(fixed) : new ZeloException(`Something went wrong (${code}).`, code);
+  }
+  return new ZeloException(`Something went wrong (${typeName(err)}). Please try again.`);
+}

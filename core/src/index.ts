@@ -1,0 +1,2 @@
+// Pure, deterministic code shared by the app and the backend.
+export {};

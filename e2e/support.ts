@@ -1,0 +1,60 @@
+// Helpers for end-to-end tests: direct access to the emulators for set-up and checks.
+import { getApps, initializeApp } from "firebase-admin/app";
+import { getFirestore } from "firebase-admin/firestore";
+
+const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST ?? "127.0.0.1:9099";
+
+export function adminDb() {
+  const app = getApps()[0] ?? initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? "demo-kovaro" });
+  return getFirestore(app);
+}
+
+let counter = 0;
+/** A fresh e-mail address that no other test uses. */
+export function freshEmail(prefix = "player"): string {
+  counter += 1;
+  return `${prefix}.${Date.now().toString(36)}${counter}@e2e.kovaro.test`;
+}
+
+export interface TestUser {
+  uid: string;
+  email: string;
+  password: string;
+  idToken: string;
+}
+
+/** Signs a user up through the Auth emulator's REST API (the same API the web SDK uses). */
+export async function signUpViaApi(email = freshEmail(), password = "secret-pass-1"): Promise<TestUser> {
+  const res = await fetch(`http://${authHost()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  if (!res.ok) throw new Error(`sign-up failed: ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { localId: string; idToken: string };
+  return { uid: body.localId, email, password, idToken: body.idToken };
+}
+
+/** Calls a callable function as a user, through the Functions emulator's HTTP endpoint. */
+export async function callAs(user: TestUser, name: string, data: Record<string, unknown> = {}): Promise<unknown> {
+  const port = process.env.KOVARO_FUNCTIONS_PORT ?? "5001";
+  const res = await fetch(`http://127.0.0.1:${port}/demo-kovaro/europe-west1/${name}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${user.idToken}` },
+    body: JSON.stringify({ data }),
+  });
+  const body = (await res.json()) as { result?: unknown; error?: { message: string; status: string } };
+  if (body.error) throw new Error(`${name}: ${body.error.status} ${body.error.message}`);
+  return body.result;
+}
+
+/** Waits until a document exists (e.g. one a trigger writes) and returns its data. */
+export async function waitForDoc(path: string, ms = 15_000): Promise<Record<string, unknown>> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const snap = await adminDb().doc(path).get();
+    if (snap.exists) return snap.data() ?? {};
+    if (Date.now() > end) throw new Error(`${path} did not appear`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}

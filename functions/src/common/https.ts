@@ -1,0 +1,70 @@
+import { HttpsError, onCall, type CallableOptions, type CallableRequest, type FunctionsErrorCode } from "firebase-functions/v2/https";
+import { z } from "zod";
+
+export const REGION = "europe-west1";
+
+/** A refusal the player reads: the message must be a sentence written for players. */
+export function refuse(code: FunctionsErrorCode, sentence: string, details?: unknown): HttpsError {
+  return new HttpsError(code, sentence, details);
+}
+
+/** A failure for developers only: the app never shows messages that start with INTERNAL. */
+export function internal(what: string, code: FunctionsErrorCode = "internal"): HttpsError {
+  return new HttpsError(code, `INTERNAL: ${what}`);
+}
+
+/** A refusal for lack of money; the app strips the prefix and keeps the code. */
+export function insufficientFunds(sentence: string): HttpsError {
+  return new HttpsError("failed-precondition", `INSUFFICIENT_FUNDS: ${sentence}`);
+}
+
+function describeIssue(issue: z.core.$ZodIssue): string {
+  const where = issue.path.length ? issue.path.map(String).join(".") : "request";
+  return `${where}: ${issue.message}`;
+}
+
+/** Reads a callable's arguments through a schema; bad input is refused with invalid-argument. */
+export function parseArgs<S extends z.ZodType>(schema: S, data: unknown): z.output<S> {
+  const result = schema.safeParse(data ?? {});
+  if (!result.success) {
+    const first = result.error.issues[0];
+    throw refuse("invalid-argument", `That request was not valid (${first ? describeIssue(first) : "bad input"}).`);
+  }
+  return result.data;
+}
+
+export function requireAuth(request: CallableRequest<unknown>): string {
+  const uid = request.auth?.uid;
+  if (!uid) throw refuse("unauthenticated", "Sign in and try again.");
+  return uid;
+}
+
+export interface Call<A> {
+  uid: string;
+  args: A;
+  request: CallableRequest<unknown>;
+}
+
+/**
+ * A signed-in callable with validated arguments. Unexpected errors are logged and
+ * reported as INTERNAL so no stack detail reaches players.
+ */
+export function callable<S extends z.ZodType, R>(
+  schema: S,
+  handler: (call: Call<z.output<S>>) => Promise<R>,
+  opts: { secrets?: NonNullable<CallableOptions["secrets"]> } = {},
+) {
+  const options: CallableOptions = { region: REGION };
+  if (opts.secrets?.length) options.secrets = opts.secrets;
+  return onCall(options, async (request) => {
+    const uid = requireAuth(request);
+    const args = parseArgs(schema, request.data);
+    try {
+      return await handler({ uid, args, request });
+    } catch (err) {
+      if (err instanceof HttpsError) throw err;
+      console.error("unexpected failure", err);
+      throw internal(err instanceof Error ? err.message : String(err));
+    }
+  });
+}

@@ -1,0 +1,2 @@
+// Every deployed function, by area.
+export * from "./accounts/index.js";

@@ -1,0 +1,36 @@
+// Gzip sizes of the app's first-load JavaScript and of every chunk (figures only).
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import zlib from "node:zlib";
+import { ROOT, ports } from "../emulator/stack.mjs";
+import { appEnv } from "../emulator/app_env.mjs";
+
+export function bundleSizes() {
+  const appDir = path.join(ROOT, "app");
+  const res = spawnSync(path.join(ROOT, "node_modules/.bin/vite"), ["build", "--logLevel", "warn"], {
+    cwd: appDir,
+    env: { ...process.env, ...appEnv(ports()) },
+    stdio: "inherit",
+  });
+  if (res.status !== 0) throw new Error("app build failed");
+  const dist = path.join(appDir, "dist");
+  const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
+  // What index.html loads at once: the entry script and its module preloads.
+  const firstLoad = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+  const rows = [];
+  for (const file of fs.readdirSync(path.join(dist, "assets"))) {
+    if (!file.endsWith(".js")) continue;
+    const buf = fs.readFileSync(path.join(dist, "assets", file));
+    rows.push({ file: `assets/${file}`, raw: buf.length, gzip: zlib.gzipSync(buf, { level: 9 }).length });
+  }
+  rows.sort((a, b) => b.gzip - a.gzip);
+  const kb = (n) => (n / 1024).toFixed(1).padStart(8);
+  console.log("\nApp JavaScript (KiB)");
+  console.log(`${"chunk".padEnd(48)}${"raw".padStart(8)}${"gzip".padStart(8)}  first load`);
+  for (const r of rows) console.log(`${r.file.padEnd(48)}${kb(r.raw)}${kb(r.gzip)}  ${firstLoad.has(r.file) ? "yes" : ""}`);
+  const first = rows.filter((r) => firstLoad.has(r.file));
+  const total = (k) => first.reduce((s, r) => s + r[k], 0);
+  console.log(`${"first-load total".padEnd(48)}${kb(total("raw"))}${kb(total("gzip"))}`);
+  return { firstLoadGzip: total("gzip") };
+}

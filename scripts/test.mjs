@@ -1,0 +1,37 @@
+// npm test: type-check, unit tests, then emulator tests and end-to-end tests under one emulator suite.
+// KOVARO_TEST_STAGES=types,unit,emu,e2e picks stages; arguments after -- filter the emulator test files,
+// KOVARO_E2E_FILTER the end-to-end ones.
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { ROOT, prepareStack, buildFunctions } from "./emulator/stack.mjs";
+
+const stages = new Set((process.env.KOVARO_TEST_STAGES ?? "types,unit,emu,e2e").split(","));
+const bin = (name) => path.join(ROOT, "node_modules/.bin", name);
+
+function run(label, cmd, args, env = process.env) {
+  console.log(`\n=== ${label} ===`);
+  const res = spawnSync(cmd, args, { stdio: "inherit", cwd: ROOT, env });
+  if (res.status !== 0) {
+    console.error(`\n${label} failed (exit ${res.status ?? res.signal}).`);
+    process.exit(res.status || 1);
+  }
+}
+
+if (stages.has("types")) run("type-check", bin("tsc"), ["-b", "core", "functions", "app", "e2e"]);
+if (stages.has("unit")) run("unit tests", bin("vitest"), ["run"]);
+
+if (stages.has("emu") || stages.has("e2e")) {
+  buildFunctions();
+  const stack = prepareStack();
+  const paystackEnv = path.join(ROOT, "scripts/paystack/env.mjs");
+  if (fs.existsSync(paystackEnv)) (await import(paystackEnv)).writeFunctionsEnv(stack.ports);
+  const inner = path.join(ROOT, "scripts/emulator/inside.mjs");
+  const env = { ...stack.env, KOVARO_TEST_STAGES: [...stages].join(","), KOVARO_TEST_FILTER: JSON.stringify(process.argv.slice(2)) };
+  run(
+    "emulator suite",
+    stack.firebase,
+    ["emulators:exec", "--config", stack.config, "--project", "demo-kovaro", "--only", "auth,firestore,functions,storage", `"${process.execPath}" "${inner}"`],
+    env,
+  );
+}
