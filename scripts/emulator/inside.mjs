@@ -19,7 +19,7 @@ function run(label, cmd, args) {
   }
 }
 
-if (stages.has("emu")) run("emulator tests", bin("vitest"), ["run", "-c", "vitest.emu.config.ts", ...filter]);
+if (stages.has("emu")) run("emulator tests", bin("vitest"), ["run", "-c", "vitest.emu.config.mts", ...filter]);
 if (stages.has("e2e")) {
   const { runEndToEnd } = await import("./e2e_stack.mjs");
   const code = await runEndToEnd((process.env.KOVARO_E2E_FILTER ?? "").split(" ").filter(Boolean));

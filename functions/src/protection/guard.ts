@@ -1,0 +1,335 @@
+import { FieldValue, Timestamp, type Transaction } from "firebase-admin/firestore";
+import { db } from "../common/db.js";
+
+/** The seven money limits, in the order the app lists them. */
+export const LIMIT_IDS = ["depositDay", "depositWeek", "depositMonth", "stakeMax", "lossDay", "lossWeek", "lossMonth"] as const;
+export type LimitId = (typeof LIMIT_IDS)[number];
+
+/** Raising or removing a limit waits this long; lowering works at once. */
+export const LIMIT_COOLING_MS = 24 * 60 * 60 * 1000;
+
+/** Days counted by each limit's window (the running calendar day in Lagos and the days before it). */
+const WINDOW_DAYS: Record<Exclude<LimitId, "stakeMax">, number> = {
+  depositDay: 1,
+  depositWeek: 7,
+  depositMonth: 30,
+  lossDay: 1,
+  lossWeek: 7,
+  lossMonth: 30,
+};
+const KEEP_DAYS = 30;
+// Nigeria keeps West Africa Time (UTC+1) all year.
+const LAGOS_OFFSET_MS = 60 * 60 * 1000;
+
+export interface PendingChange {
+  /** The new limit, or null when the limit is being removed. */
+  value: number | null;
+  atMs: number;
+}
+
+/** What one calendar day has used: deposits, stakes placed and the net of settled rounds. */
+export interface DayUse {
+  deposit: number;
+  staked: number;
+  net: number;
+}
+
+export interface Guard {
+  uid: string;
+  termsAccepted: boolean;
+  limits: Partial<Record<LimitId, number>>;
+  pending: Partial<Record<LimitId, PendingChange>>;
+  /** Keyed by Lagos date, "YYYY-MM-DD". */
+  days: Record<string, DayUse>;
+  exclusionKind: "break" | "self" | null;
+  excludedUntilMs: number | null;
+  excludedForever: boolean;
+  reminderMinutes: number | null;
+  [k: string]: unknown;
+}
+
+export function limitsDoc(uid: string) {
+  return db().doc(`playerLimits/${uid}`);
+}
+
+function wholeOrNull(v: unknown): number | null {
+  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null;
+}
+
+function millisOf(v: unknown): number | null {
+  if (v instanceof Timestamp) return v.toMillis();
+  if (typeof v === "number" && Number.isFinite(v)) return v;
+  return null;
+}
+
+function asMap(v: unknown): Record<string, unknown> {
+  return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** Builds a Guard from the two stored documents (either may be missing). */
+export function guardFrom(uid: string, limitsData: Record<string, unknown> | undefined, userData: Record<string, unknown> | undefined): Guard {
+  const d = limitsData ?? {};
+  const limits: Guard["limits"] = {};
+  const pending: Guard["pending"] = {};
+  const rawLimits = asMap(d.limits);
+  const rawPending = asMap(d.pending);
+  for (const id of LIMIT_IDS) {
+    const l = wholeOrNull(rawLimits[id]);
+    if (l !== null && l > 0) limits[id] = l;
+    const p = asMap(rawPending[id]);
+    const at = millisOf(p.at);
+    if (at !== null) {
+      const value = wholeOrNull(p.value);
+      pending[id] = { value: value !== null && value > 0 ? value : null, atMs: at };
+    }
+  }
+  const days: Guard["days"] = {};
+  for (const [key, raw] of Object.entries(asMap(d.days))) {
+    const m = asMap(raw);
+    days[key] = { deposit: wholeOrNull(m.deposit) ?? 0, staked: wholeOrNull(m.staked) ?? 0, net: wholeOrNull(m.net) ?? 0 };
+  }
+  const kind = d.exclusionKind === "break" || d.exclusionKind === "self" ? d.exclusionKind : null;
+  const u = userData ?? {};
+  const reminder = wholeOrNull(d.reminderMinutes);
+  return {
+    uid,
+    termsAccepted: u.ageConfirmed === true && u.termsAcceptedAt != null,
+    limits,
+    pending,
+    days,
+    exclusionKind: kind,
+    excludedUntilMs: millisOf(d.excludedUntil),
+    excludedForever: d.excludedForever === true,
+    reminderMinutes: reminder !== null && reminder > 0 ? reminder : null,
+  };
+}
+
+/** Reads playerLimits/{uid} and users/{uid} inside the transaction (read phase). */
+export async function readGuard(tx: Transaction, uid: string): Promise<Guard> {
+  const [limitsSnap, userSnap] = await Promise.all([tx.get(limitsDoc(uid)), tx.get(db().doc(`users/${uid}`))]);
+  return guardFrom(uid, limitsSnap.data(), userSnap.data());
+}
+
+// ---- pure rules ("now" is always passed in) ----
+
+export function dayKey(ms: number): string {
+  return new Date(ms + LAGOS_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+function windowKeys(now: Date, days: number): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < days; i++) keys.push(dayKey(now.getTime() - i * 86_400_000));
+  return keys;
+}
+
+/** The limits in force at `now`: stored limits with every due pending change applied. */
+export function effectiveLimits(g: Guard, now: Date): Partial<Record<LimitId, number>> {
+  const out: Partial<Record<LimitId, number>> = { ...g.limits };
+  for (const id of LIMIT_IDS) {
+    const p = g.pending[id];
+    if (p && p.atMs <= now.getTime()) {
+      if (p.value === null) delete out[id];
+      else out[id] = p.value;
+    }
+  }
+  return out;
+}
+
+/** Pending changes not yet due at `now`. */
+export function openPending(g: Guard, now: Date): Partial<Record<LimitId, PendingChange>> {
+  const out: Partial<Record<LimitId, PendingChange>> = {};
+  for (const id of LIMIT_IDS) {
+    const p = g.pending[id];
+    if (p && p.atMs > now.getTime()) out[id] = p;
+  }
+  return out;
+}
+
+/** How much of each windowed limit the player has used at `now` (losses are the net lost, never below 0). */
+export function usedAmounts(g: Guard, now: Date): Record<Exclude<LimitId, "stakeMax">, number> {
+  const sum = (days: number, pick: (d: DayUse) => number) =>
+    windowKeys(now, days).reduce((acc, k) => acc + (g.days[k] ? pick(g.days[k]) : 0), 0);
+  const lost = (days: number) => Math.max(0, -sum(days, (d) => d.net));
+  return {
+    depositDay: sum(1, (d) => d.deposit),
+    depositWeek: sum(7, (d) => d.deposit),
+    depositMonth: sum(30, (d) => d.deposit),
+    lossDay: lost(WINDOW_DAYS.lossDay),
+    lossWeek: lost(WINDOW_DAYS.lossWeek),
+    lossMonth: lost(WINDOW_DAYS.lossMonth),
+  };
+}
+
+export function isExcluded(g: Guard, now: Date): boolean {
+  if (!g.exclusionKind) return false;
+  if (g.excludedForever) return true;
+  return g.excludedUntilMs !== null && g.excludedUntilMs > now.getTime();
+}
+
+export interface LimitChange {
+  limits: Partial<Record<LimitId, number>>;
+  pending: Partial<Record<LimitId, PendingChange>>;
+  /** When the change takes effect, or null when it works at once. */
+  waitsUntilMs: number | null;
+}
+
+/**
+ * A tighter limit (a first limit, or a lower one) works at once and drops any waiting change;
+ * raising or removing a limit waits 24 hours, replacing any change already waiting.
+ */
+export function planLimitChange(g: Guard, id: LimitId, value: number | null, now: Date): LimitChange {
+  const limits = effectiveLimits(g, now);
+  const pending = openPending(g, now);
+  const current = limits[id];
+  const tighter = current === undefined ? value !== null : value !== null && value <= current;
+  if (tighter || (current === undefined && value === null)) {
+    if (value === null) delete limits[id];
+    else limits[id] = value;
+    delete pending[id];
+    return { limits, pending, waitsUntilMs: null };
+  }
+  const atMs = now.getTime() + LIMIT_COOLING_MS;
+  pending[id] = { value, atMs };
+  return { limits, pending, waitsUntilMs: atMs };
+}
+
+const DAY_MS = 86_400_000;
+
+function addMonthsUtc(ms: number, months: number): number {
+  const d = new Date(ms);
+  const day = d.getUTCDate();
+  d.setUTCDate(1);
+  d.setUTCMonth(d.getUTCMonth() + months);
+  const last = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate();
+  d.setUTCDate(Math.min(day, last));
+  return d.getTime();
+}
+
+export interface Exclusion {
+  exclusionKind: "break" | "self";
+  excludedUntilMs: number | null;
+  excludedForever: boolean;
+}
+
+/** A new break or self-exclusion can only lengthen what is running; nothing ends early. */
+export function planExclusion(g: Guard, req: { kind: "break"; days: number } | { kind: "self"; months: number }, now: Date): Exclusion {
+  const forever = req.kind === "self" && req.months === 0;
+  const until = forever ? null : req.kind === "break" ? now.getTime() + req.days * DAY_MS : addMonthsUtc(now.getTime(), req.months);
+  if (isExcluded(g, now) && g.exclusionKind) {
+    if (g.excludedForever) return { exclusionKind: g.exclusionKind, excludedUntilMs: null, excludedForever: true };
+    if (!forever && until !== null && g.excludedUntilMs !== null && until <= g.excludedUntilMs) {
+      return { exclusionKind: g.exclusionKind, excludedUntilMs: g.excludedUntilMs, excludedForever: false };
+    }
+  }
+  return { exclusionKind: req.kind, excludedUntilMs: until, excludedForever: forever };
+}
+
+function naira(n: number): string {
+  return "₦" + Math.trunc(n).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+}
+
+export const TERMS_SENTENCE = "Please confirm you are 18 or over and accept the terms.";
+
+function exclusionSentence(g: Guard): string {
+  return g.exclusionKind === "self"
+    ? "You are self-excluded, so you cannot stake or deposit. Free games and withdrawals still work."
+    : "You are on a break, so you cannot stake or deposit until it ends. Free games and withdrawals still work.";
+}
+
+const WINDOW_WORD: Record<Exclude<LimitId, "stakeMax">, string> = {
+  depositDay: "daily",
+  depositWeek: "7-day",
+  depositMonth: "30-day",
+  lossDay: "daily",
+  lossWeek: "7-day",
+  lossMonth: "30-day",
+};
+
+/** The player's sentence when this stake is not allowed now, else null. */
+export function stakeRefusal(g: Guard, stake: number, now: Date): string | null {
+  if (!g.termsAccepted) return TERMS_SENTENCE;
+  if (isExcluded(g, now)) return exclusionSentence(g);
+  const limits = effectiveLimits(g, now);
+  if (limits.stakeMax !== undefined && stake > limits.stakeMax) {
+    return `That stake is above your limit of ${naira(limits.stakeMax)} per game.`;
+  }
+  const used = usedAmounts(g, now);
+  for (const id of ["lossDay", "lossWeek", "lossMonth"] as const) {
+    const limit = limits[id];
+    // The whole stake can be lost, so it must fit in what is left of the limit.
+    if (limit !== undefined && used[id] + stake > limit) {
+      return `That stake could take you past your ${WINDOW_WORD[id]} loss limit of ${naira(limit)}.`;
+    }
+  }
+  return null;
+}
+
+/** The player's sentence when this deposit is not allowed now, else null. */
+export function depositRefusal(g: Guard, amount: number, now: Date): string | null {
+  if (!g.termsAccepted) return TERMS_SENTENCE;
+  if (isExcluded(g, now)) return exclusionSentence(g);
+  const limits = effectiveLimits(g, now);
+  const used = usedAmounts(g, now);
+  for (const id of ["depositDay", "depositWeek", "depositMonth"] as const) {
+    const limit = limits[id];
+    if (limit !== undefined && used[id] + amount > limit) {
+      const left = Math.max(0, limit - used[id]);
+      return `That would go past your ${WINDOW_WORD[id]} deposit limit of ${naira(limit)}. You can deposit ${naira(left)} more for now.`;
+    }
+  }
+  return null;
+}
+
+// ---- writes (write phase of the caller's transaction) ----
+
+function bump(g: Guard, now: Date, change: Partial<DayUse>) {
+  const key = dayKey(now.getTime());
+  const day = g.days[key] ?? { deposit: 0, staked: 0, net: 0 };
+  g.days[key] = {
+    deposit: day.deposit + (change.deposit ?? 0),
+    staked: day.staked + (change.staked ?? 0),
+    net: day.net + (change.net ?? 0),
+  };
+}
+
+function keptDays(g: Guard, now: Date): Record<string, DayUse> {
+  const keep = new Set(windowKeys(now, KEEP_DAYS));
+  return Object.fromEntries(Object.entries(g.days).filter(([k]) => keep.has(k)));
+}
+
+function pendingForStore(p: Partial<Record<LimitId, PendingChange>>) {
+  return Object.fromEntries(Object.entries(p).map(([id, c]) => [id, { value: c.value, at: Timestamp.fromMillis(c.atMs) }]));
+}
+
+/**
+ * Writes the guard's counters (and folds due limit changes in). The Guard object is updated
+ * too, so several records in one transaction add up and the last write carries them all.
+ */
+export function writeGuard(tx: Transaction, g: Guard, now: Date): void {
+  g.limits = effectiveLimits(g, now);
+  g.pending = openPending(g, now);
+  g.days = keptDays(g, now);
+  tx.set(
+    limitsDoc(g.uid),
+    { limits: g.limits, pending: pendingForStore(g.pending), days: g.days, updatedAt: FieldValue.serverTimestamp() },
+    { mergeFields: ["limits", "pending", "days", "updatedAt"] },
+  );
+}
+
+export function recordStake(tx: Transaction, g: Guard, stake: number, now: Date): void {
+  bump(g, now, { staked: stake });
+  writeGuard(tx, g, now);
+}
+
+export function recordDeposit(tx: Transaction, g: Guard, amount: number, now: Date): void {
+  bump(g, now, { deposit: amount });
+  writeGuard(tx, g, now);
+}
+
+/** net = payout − stake of a settled round (negative is a loss). */
+export function recordResult(tx: Transaction, g: Guard, net: number, now: Date): void {
+  bump(g, now, { net });
+  writeGuard(tx, g, now);
+}
+
+export { pendingForStore };
