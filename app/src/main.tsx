@@ -1,3 +1,81 @@
-import { createRoot } from "react-dom/client";
+import { useState, type ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CssBaseline from "@mui/material/CssBaseline";
+import Typography from "@mui/material/Typography";
+import { ThemeProvider } from "@mui/material/styles";
+import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
+import { registerGames } from "./games/games";
+import { KovaroApp } from "./kovaro_app";
+import { AuthGate } from "./screens/auth_gate";
+import { firebaseApp } from "./services/firebase_app";
+import { friendlyError } from "./services/firebase_refs";
+import { ReferralService } from "./services/referral_service";
+import { ZeloService } from "./services/zelo_service";
+import { theme } from "./theme";
+import { attachHistory, Navigator } from "./widgets/navigator";
 
-createRoot(document.getElementById("root")!).render(<p>Kovaro</p>);
+/** Shown when the backend client cannot be set up at all; TRY AGAIN runs the start again. */
+function StartupProblem({ error, onRetry }: { error: unknown; onRetry: () => void }): ReactNode {
+  const [busy, setBusy] = useState(false);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Box sx={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 4, textAlign: "center" }}>
+        <ErrorOutlineRounded sx={{ fontSize: 64, color: "error.main" }} />
+        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 900 }}>
+          Kovaro could not start
+        </Typography>
+        <Typography sx={{ color: "text.secondary" }}>{friendlyError(error).message}</Typography>
+        <Button
+          variant="contained"
+          disabled={busy}
+          onClick={() => {
+            setBusy(true);
+            onRetry();
+          }}
+        >
+          TRY AGAIN
+        </Button>
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+let root: Root | undefined;
+let historyAttached = false;
+let started = false;
+
+async function main(): Promise<void> {
+  // 1. The UI toolkit: the page to render into.
+  const host = document.getElementById("root");
+  if (!host) throw new Error("The page has no #root element.");
+  root ??= createRoot(host);
+  try {
+    // 2-3. Backend client, then the facade's sign-in listener.
+    firebaseApp();
+    await ZeloService.instance.initialise();
+  } catch (error) {
+    root.render(<StartupProblem error={error} onRetry={() => void main()} />);
+    return;
+  }
+  if (!started) {
+    started = true;
+    // 4. Every game screen registers its builder with the launcher.
+    registerGames();
+    // 5. A referral code from the launch link, not waited for.
+    void Promise.resolve()
+      .then(() => ReferralService.instance.captureFromLink())
+      .catch(() => undefined);
+    Navigator.root.setHome(() => <AuthGate />);
+    if (!historyAttached) {
+      historyAttached = true;
+      attachHistory(Navigator.root);
+    }
+  }
+  // 6. The root app.
+  root.render(<KovaroApp />);
+}
+
+void main();

@@ -1,2 +1,10 @@
 // Every deployed function, by area.
 export * from "./accounts/index.js";
+export * from "./protection/index.js";
+export * from "./referral/index.js";
+export * from "./paystack/index.js";
+export * from "./rooms/index.js";
+export * from "./match/index.js";
+// Test callables of the local emulator only; undefined (so never deployed) everywhere else.
+import { emulatorDiagnostics } from "./diagnostics/index.js";
+export const diagnostics = process.env.FUNCTIONS_EMULATOR === "true" ? emulatorDiagnostics() : undefined;

@@ -45,37 +45,45 @@ export async function callFunction(name: string, args?: Record<string, unknown>)
   }
 }
 
-const FUNCTION_SENTENCES: Record<string, string> = {
-  unauthenticated: "Sign in and try again.",
-  "permission-denied": "You are not allowed to do that.",
-  "not-found": "That is not there any more.",
-  "failed-precondition": "That cannot be done right now.",
-  "resource-exhausted": "Too busy. Try again in a moment.",
-  "deadline-exceeded": "The connection dropped. Try again.",
-  unavailable: "The connection dropped. Try again.",
+const FUNCTION_SENTENCES: Record<string, ZeloException> = {
+  unauthenticated: new ZeloException("Sign in and try again."),
+  "permission-denied": new ZeloException("You are not allowed to do that."),
+  "not-found": new ZeloException("That is not there any more."),
+  "failed-precondition": new ZeloException("That cannot be done right now."),
+  "resource-exhausted": new ZeloException("Too busy. Try again in a moment."),
+  "deadline-exceeded": new ZeloException("The connection dropped. Try again."),
+  unavailable: new ZeloException("The connection dropped. Try again."),
 };
 
-function clientSentence(code: string): string | undefined {
-  switch (code) {
-    case "permission-denied":
-    case "unauthorized":
-      return "You are not allowed to do that.";
-    case "unauthenticated":
-      return "Sign in and try again.";
-    case "unavailable":
-      return "No connection. Check your network.";
-    case "not-found":
-    case "object-not-found":
-      return "That is not there any more.";
-    case "canceled":
-      return "That was cancelled.";
-    case "retry-limit-exceeded":
-      return "That took too long to upload. Check your connection and try again.";
-    case "quota-exceeded":
-      return `Storage is full. Please contact ${settings.supportEmail}.`;
-    default:
-      return undefined;
-  }
+const NOT_ALLOWED = new ZeloException("You are not allowed to do that.");
+const GONE = new ZeloException("That is not there any more.");
+const CLIENT_SENTENCES: Record<string, ZeloException> = {
+  "permission-denied": NOT_ALLOWED,
+  unauthorized: NOT_ALLOWED,
+  unauthenticated: new ZeloException("Sign in and try again."),
+  unavailable: new ZeloException("No connection. Check your network."),
+  "not-found": GONE,
+  "object-not-found": GONE,
+  canceled: new ZeloException("That was cancelled."),
+  "retry-limit-exceeded": new ZeloException("That took too long to upload. Check your connection and try again."),
+};
+
+function clientSentence(code: string): ZeloException | undefined {
+  // The support address is a build setting, so this one is made when needed.
+  if (code === "quota-exceeded") return new ZeloException(`Storage is full. Please contact ${settings.supportEmail}.`);
+  return Object.hasOwn(CLIENT_SENTENCES, code) ? CLIENT_SENTENCES[code] : undefined;
+}
+
+// Texts the web SDK makes up itself when the function sent no message of its own.
+const SDK_TEXT = /^(Unknown backend error status: |Backend error status: )|^Response is (not valid JSON object|missing data field)\.$/;
+
+/**
+ * The function's own message. The web SDK appends the HTTP status (" [400]") to it, and where the
+ * function sent none it puts the bare code or a text of its own, which is no sentence for a player.
+ */
+function functionMessage(err: FirebaseError, code: string): string {
+  const message = (err.message ?? "").replace(/ \[\d+\]$/, "").trim();
+  return message === code || SDK_TEXT.test(message) ? "" : message;
 }
 
 /** Drops the service prefix the web SDK puts on codes ("functions/not-found" → "not-found"). */
@@ -101,18 +109,16 @@ export function friendlyError(err: unknown): ZeloException {
   if (err instanceof ZeloException) return err;
   if (isFunctionError(err)) {
     const code = bareCode(err.code);
-    // The web SDK prefixes nothing, but some transports leave "FirebaseError: " off or on; the message is the server's.
-    const message = (err.message ?? "").trim();
+    const message = functionMessage(err, code);
     if (message !== "" && !message.startsWith("INTERNAL")) {
       return new ZeloException(message.replace("INSUFFICIENT_FUNDS: ", ""), code);
     }
-    const fixed = FUNCTION_SENTENCES[code];
-    return fixed ? new ZeloException(fixed) : new ZeloException(`Something went wrong (fn: ${code}).`, code);
+    const fixed = Object.hasOwn(FUNCTION_SENTENCES, code) ? FUNCTION_SENTENCES[code] : undefined;
+    return fixed ?? new ZeloException(`Something went wrong (fn: ${code}).`, code);
   }
   if (err instanceof FirebaseError) {
     const code = bareCode(err.code);
-    const fixed = clientSentence(code);
-    return fixed ? new ZeloException(fixed) : new ZeloException(`Something went wrong (${code}).`, code);
+    return clientSentence(code) ?? new ZeloException(`Something went wrong (${code}).`, code);
   }
   return new ZeloException(`Something went wrong (${typeName(err)}). Please try again.`);
 }

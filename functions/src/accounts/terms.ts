@@ -2,12 +2,25 @@ import { FieldValue } from "firebase-admin/firestore";
 import { z } from "zod";
 import { callable } from "../common/https.js";
 import { db } from "../common/db.js";
+import { ensureAccount } from "./account.js";
 
-/** Records that the player confirmed being 18+ and accepted this version of the terms. */
-export const acceptTerms = callable(z.object({ version: z.string().trim().min(1).max(40) }), async ({ uid, args }) => {
-  await db().doc(`users/${uid}`).set(
-    { termsVersion: args.version, termsAcceptedAt: FieldValue.serverTimestamp(), ageConfirmed: true },
-    { merge: true },
-  );
+/**
+ * Records that the player confirmed being 18+ and accepted this version of the terms.
+ * A Google sign-up can call this before the account trigger has run, so the account is
+ * made here first rather than half-written by a merge.
+ */
+export async function recordTerms(uid: string, version: string, email: string | null | undefined): Promise<void> {
+  await ensureAccount(uid, email);
+  await db().doc(`users/${uid}`).update({
+    termsVersion: version,
+    termsAcceptedAt: FieldValue.serverTimestamp(),
+    ageConfirmed: true,
+    updatedAt: FieldValue.serverTimestamp(),
+  });
+}
+
+export const acceptTerms = callable(z.object({ version: z.string().trim().min(1).max(40) }), async ({ uid, args, request }) => {
+  const email = typeof request.auth?.token.email === "string" ? request.auth.token.email : null;
+  await recordTerms(uid, args.version, email);
   return { ok: true, version: args.version };
 });

@@ -297,7 +297,7 @@ function keptDays(g: Guard, now: Date): Record<string, DayUse> {
   return Object.fromEntries(Object.entries(g.days).filter(([k]) => keep.has(k)));
 }
 
-function pendingForStore(p: Partial<Record<LimitId, PendingChange>>) {
+export function pendingForStore(p: Partial<Record<LimitId, PendingChange>>) {
   return Object.fromEntries(Object.entries(p).map(([id, c]) => [id, { value: c.value, at: Timestamp.fromMillis(c.atMs) }]));
 }
 
@@ -332,4 +332,3 @@ export function recordResult(tx: Transaction, g: Guard, net: number, now: Date):
   writeGuard(tx, g, now);
 }
 
-export { pendingForStore };

@@ -1,0 +1,14 @@
+// Start-up registration of every game screen with the launcher.
+
+/**
+ * Each game screen's static `register()`, in this order: Ball Sort, Marble Race, Number Hunt,
+ * Endless Tic Tac Toe, Math Sprint, Digit Chase, Checkers, Chess, Poison Arena, Word Puzzle,
+ * Sliding Puzzle, Snake Arena, Whot, Sky Rush, Ludo, Showdown. A game joins this list with its screen;
+ * until then it stays in the catalogue unregistered, and opening it says it is not built yet.
+ */
+const REGISTRATIONS: ReadonlyArray<() => void> = [];
+
+/** Called once at start-up, before the root app runs. */
+export function registerGames(): void {
+  for (const register of REGISTRATIONS) register();
+}

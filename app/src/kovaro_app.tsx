@@ -1,0 +1,17 @@
+import type { ReactNode } from "react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { theme } from "./theme";
+import { NavigatorHost } from "./widgets/navigator_host";
+import { SnackHost } from "./widgets/snack_bar";
+
+/** The root: one dark theme, the page stack (whose first page is the sign-in gate) and the snack bar. */
+export function KovaroApp(): ReactNode {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigatorHost />
+      <SnackHost />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { User } from "firebase/auth";
+import { Subject } from "rxjs";
+
+const reads = vi.hoisted(() => ({ count: 0, exists: false }));
+const zelo = vi.hoisted(() => ({ returnToHome: vi.fn(async () => undefined), signOut: vi.fn(async () => undefined) }));
+
+vi.mock("firebase/firestore", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("firebase/firestore")>()),
+  getDoc: vi.fn(async () => {
+    reads.count++;
+    return { exists: () => reads.exists };
+  }),
+}));
+vi.mock("../services/firebase_refs", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../services/firebase_refs")>()),
+  currentUid: () => "u1",
+  userDoc: (uid: string) => ({ path: `users/${uid}` }),
+}));
+vi.mock("../services/zelo_service", () => ({ ZeloService: { instance: zelo } }));
+vi.mock("./home_screen", () => ({ HomeScreen: () => <p>home screen</p> }));
+vi.mock("./welcome_screen", () => ({ WelcomeScreen: () => <p>welcome screen</p> }));
+
+import { AuthService } from "../services/auth_service";
+import { AuthGate } from "./auth_gate";
+
+const user = { uid: "u1" } as User;
+let auth: Subject<User | null>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  reads.count = 0;
+  reads.exists = false;
+  zelo.returnToHome.mockClear();
+  zelo.signOut.mockClear();
+  auth = new Subject<User | null>();
+  vi.spyOn(AuthService.instance, "authStateChanges", "get").mockImplementation(() => auth.asObservable());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+describe("AuthGate", () => {
+  it("polls the profile every 800 ms for 15 s, then says the account is not ready; TRY AGAIN waits afresh", async () => {
+    render(<AuthGate />);
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    expect(screen.queryByText("Setting up your account")).toBeNull();
+
+    await act(async () => auth.next(user));
+    expect(screen.getByText("Setting up your account")).toBeTruthy();
+    expect(reads.count).toBe(1);
+
+    await advance(14_999);
+    // Reads at 0, 800, ... 14400: the one due at 15200 is past the deadline.
+    expect(reads.count).toBe(19);
+    expect(screen.getByText("Setting up your account")).toBeTruthy();
+
+    await advance(201);
+    expect(screen.getByText("Your account is not ready yet")).toBeTruthy();
+    expect(screen.getByText(/has not appeared/)).toBeTruthy();
+    expect(reads.count).toBe(19);
+
+    fireEvent.click(screen.getByRole("button", { name: "TRY AGAIN" }));
+    await advance(0);
+    expect(screen.getByText("Setting up your account")).toBeTruthy();
+    expect(reads.count).toBe(20);
+
+    reads.exists = true;
+    await advance(800);
+    expect(screen.getByText("home screen")).toBeTruthy();
+  });
+
+  it("shows the home screen after one read when the profile already exists", async () => {
+    reads.exists = true;
+    render(<AuthGate />);
+    await act(async () => auth.next(user));
+    await advance(0);
+    expect(screen.getByText("home screen")).toBeTruthy();
+    expect(reads.count).toBe(1);
+  });
+
+  it("shows the welcome screen when nobody is signed in and ends any room left behind", async () => {
+    render(<AuthGate />);
+    await act(async () => auth.next(null));
+    expect(screen.getByText("welcome screen")).toBeTruthy();
+    expect(zelo.returnToHome).toHaveBeenCalledTimes(1);
+    expect(reads.count).toBe(0);
+  });
+
+  it("a failing returnToHome still leaves the welcome screen", async () => {
+    zelo.returnToHome.mockRejectedValueOnce(new Error("offline"));
+    render(<AuthGate />);
+    await act(async () => auth.next(null));
+    await advance(0);
+    expect(screen.getByText("welcome screen")).toBeTruthy();
+  });
+
+  it("a start-up stream error shows the problem; TRY AGAIN subscribes again", async () => {
+    render(<AuthGate />);
+    await act(async () => auth.error(new Error("no network")));
+    expect(screen.getByText("Kovaro could not start")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Sign out" })).toBeNull();
+
+    auth = new Subject<User | null>();
+    fireEvent.click(screen.getByRole("button", { name: "TRY AGAIN" }));
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    await act(async () => auth.next(null));
+    expect(screen.getByText("welcome screen")).toBeTruthy();
+  });
+
+  it("ignores a stream error once a user is known", async () => {
+    reads.exists = true;
+    render(<AuthGate />);
+    await act(async () => auth.next(user));
+    await advance(0);
+    await act(async () => auth.error(new Error("late")));
+    expect(screen.getByText("home screen")).toBeTruthy();
+  });
+
+  it("offers Sign out on the not-ready problem, which runs the facade's sign-out", async () => {
+    render(<AuthGate />);
+    await act(async () => auth.next(user));
+    await advance(15_200);
+    fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    expect(zelo.signOut).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import type { User } from "firebase/auth";
+import type { Subscription } from "rxjs";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
+import { AuthService } from "../services/auth_service";
+import { friendlyError } from "../services/firebase_refs";
+import { ZeloService } from "../services/zelo_service";
+import { showSnack } from "../widgets/snack_bar";
+import { HomeScreen } from "./home_screen";
+import { WelcomeScreen } from "./welcome_screen";
+
+interface GateState {
+  user: User | null;
+  error: unknown;
+  waiting: boolean;
+  profileReady: boolean;
+  profileMissing: boolean;
+}
+
+const START: GateState = { user: null, error: undefined, waiting: true, profileReady: false, profileMissing: false };
+
+function Waiting({ label }: { label?: string }): ReactNode {
+  return (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2 }}>
+      <CircularProgress aria-label={label ?? "Loading"} />
+      {label && <Typography sx={{ color: "text.secondary" }}>{label}</Typography>}
+    </Box>
+  );
+}
+
+function Problem({ title, message, onRetry, onSignOut }: { title: string; message: string; onRetry: () => void; onSignOut?: () => void }): ReactNode {
+  return (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 4, textAlign: "center" }}>
+      <ErrorOutlineRounded sx={{ fontSize: 64, color: "error.main" }} />
+      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 900 }}>
+        {title}
+      </Typography>
+      <Typography sx={{ color: "text.secondary" }}>{message}</Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ mt: 1, px: 4, fontWeight: 800 }}>
+        TRY AGAIN
+      </Button>
+      {onSignOut && (
+        <Button variant="text" onClick={onSignOut}>
+          Sign out
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** The app's home: follows the sign-in state and holds new accounts until their profile exists. */
+export function AuthGate(): ReactNode {
+  const [state, setState] = useState<GateState>(START);
+  const shown = useRef(false);
+  const userRef = useRef<User | null>(null);
+  // Each auth event and each "TRY AGAIN" starts a new wait; answers of older ones are dropped.
+  const generation = useRef(0);
+  const sub = useRef<Subscription | null>(null);
+
+  const awaitProfile = useCallback(async (gen: number) => {
+    const ready = await AuthService.instance.waitForProfile();
+    if (!shown.current || gen !== generation.current) return;
+    setState((s) => ({ ...s, profileReady: ready, profileMissing: !ready }));
+  }, []);
+
+  const subscribe = useCallback(() => {
+    sub.current?.unsubscribe();
+    sub.current = AuthService.instance.authStateChanges.subscribe({
+      next: (user) => {
+        if (!shown.current) return;
+        const gen = ++generation.current;
+        userRef.current = user;
+        setState({ user, error: undefined, waiting: false, profileReady: false, profileMissing: false });
+        if (!user) {
+          ZeloService.instance.returnToHome().catch(() => undefined);
+        } else {
+          void awaitProfile(gen);
+        }
+      },
+      error: (error: unknown) => {
+        if (!shown.current || userRef.current) return;
+        setState((s) => ({ ...s, error, waiting: false }));
+      },
+    });
+  }, [awaitProfile]);
+
+  useEffect(() => {
+    shown.current = true;
+    subscribe();
+    return () => {
+      shown.current = false;
+      sub.current?.unsubscribe();
+      sub.current = null;
+    };
+  }, [subscribe]);
+
+  const retryStart = () => {
+    setState((s) => ({ ...s, waiting: true, error: undefined, profileMissing: false }));
+    subscribe();
+  };
+
+  const retryProfile = () => {
+    const gen = ++generation.current;
+    setState((s) => ({ ...s, profileMissing: false }));
+    void awaitProfile(gen);
+  };
+
+  const signOut = () => {
+    ZeloService.instance.signOut().catch((e: unknown) => {
+      if (shown.current) void showSnack(friendlyError(e).message, { error: true });
+    });
+  };
+
+  if (state.waiting) return <Waiting />;
+  if (state.error !== undefined)
+    return <Problem title="Kovaro could not start" message={friendlyError(state.error).message} onRetry={retryStart} />;
+  if (!state.user) return <WelcomeScreen />;
+  if (state.profileMissing)
+    return (
+      <Problem
+        title="Your account is not ready yet"
+        message="The account was created but its profile has not appeared. This usually sorts itself out in a moment."
+        onRetry={retryProfile}
+        onSignOut={signOut}
+      />
+    );
+  if (state.profileReady) return <HomeScreen key={state.user.uid} />;
+  return <Waiting label="Setting up your account" />;
+}

@@ -1,0 +1,300 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { of, Subject, type Observable } from "rxjs";
+import { ZeloUser } from "../models/zelo_user";
+import { GameSwitches } from "../models/game_switches";
+
+const fs = vi.hoisted(() => ({
+  listener: null as null | ((snap: unknown) => void),
+  lines: new Map<string, Record<string, unknown>>(),
+  failLine: false,
+}));
+const uid = vi.hoisted(() => ({ value: undefined as string | undefined }));
+const zelo = vi.hoisted(() => ({ signOut: vi.fn(async () => undefined) }));
+
+vi.mock("firebase/firestore", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("firebase/firestore")>()),
+  collection: (_db: unknown, ...path: string[]) => ({ path: path.join("/") }),
+  doc: (col: { path: string }, id: string) => ({ path: `${col.path}/${id}` }),
+  query: (col: unknown) => col,
+  orderBy: () => null,
+  limit: () => null,
+  onSnapshot: (_q: unknown, next: (snap: unknown) => void) => {
+    fs.listener = next;
+    return () => (fs.listener = null);
+  },
+  getDoc: async (ref: { path: string }) => {
+    if (fs.failLine) throw new Error("offline");
+    const data = fs.lines.get(ref.path);
+    return { exists: () => data !== undefined, data: () => data };
+  },
+}));
+vi.mock("../services/firebase_app", () => ({ firestore: () => ({}) }));
+vi.mock("../services/firebase_refs", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../services/firebase_refs")>()),
+  currentUid: () => uid.value,
+  walletEntries: (u: string) => ({ path: `users/${u}/walletEntries` }),
+}));
+vi.mock("../services/zelo_service", () => ({ ZeloService: { instance: zelo } }));
+
+import { GameLauncher } from "../games/game_launcher";
+import { GamesConfigService } from "../services/games_config_service";
+import { ProtectionService } from "../services/protection_service";
+import { ReferralService } from "../services/referral_service";
+import { UpdateService } from "../services/update_service";
+import { UserService } from "../services/user_service";
+import { Navigator } from "../widgets/navigator";
+import { NavigatorHost } from "../widgets/navigator_host";
+import { hideSnack, SnackHost } from "../widgets/snack_bar";
+import { HomeScreen } from "./home_screen";
+
+const me = ZeloUser.fromMap("u1", { username: "ada", balance: 0 });
+let switches: Subject<GameSwitches>;
+let reminder: Subject<number | null>;
+let profile: Observable<ZeloUser | null>;
+
+function registered(ids: string[] | "none") {
+  const real = GameLauncher.instance.definitionFor.bind(GameLauncher.instance);
+  vi.spyOn(GameLauncher.instance, "definitionFor").mockImplementation((id) => {
+    const def = real(id);
+    if (!def || ids === "none" || !ids.includes(id)) return def;
+    return def.withBuilder(() => null);
+  });
+}
+
+function show() {
+  Navigator.root.setHome(() => <HomeScreen />);
+  return render(
+    <>
+      <NavigatorHost />
+      <SnackHost />
+    </>,
+  );
+}
+
+const snack = () => screen.queryByRole("status")?.textContent ?? null;
+const cards = () => Array.from(document.querySelectorAll("[data-game]")).map((e) => e.getAttribute("data-game"));
+const count = () => screen.getByTestId("game-count").textContent;
+const chips = () => screen.getAllByRole("tab").map((t) => t.textContent);
+
+beforeEach(() => {
+  hideSnack();
+  uid.value = undefined;
+  fs.listener = null;
+  fs.lines.clear();
+  fs.failLine = false;
+  zelo.signOut.mockReset();
+  zelo.signOut.mockResolvedValue(undefined);
+  switches = new Subject();
+  reminder = new Subject();
+  profile = of(me);
+  GamesConfigService.instance.latest = GameSwitches.empty;
+  vi.spyOn(UserService.instance, "watchMe").mockImplementation(() => profile);
+  vi.spyOn(GamesConfigService.instance, "watch").mockImplementation(() => switches);
+  vi.spyOn(ProtectionService.instance, "watchReminderMinutes").mockImplementation(() => reminder);
+  vi.spyOn(ReferralService.instance, "claimSavedIfAny").mockResolvedValue();
+  vi.spyOn(UpdateService.instance, "checkAndPrompt").mockResolvedValue();
+  vi.spyOn(GameLauncher.instance, "open").mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe("HomeScreen game list", () => {
+  it("with no game registered shows all sixteen with SOON, by category", () => {
+    registered("none");
+    show();
+    expect(cards()).toHaveLength(16);
+    expect(count()).toBe("16 games");
+    expect(chips()).toEqual(["All", "Maths", "Strategy", "Focus", "Words", "Luck", "Logic", "Cards", "Nerve", "Table"]);
+    expect(screen.getAllByText("SOON")).toHaveLength(16);
+
+    fireEvent.click(screen.getByRole("tab", { name: "Nerve" }));
+    expect(cards()).toEqual(["sky_rush", "showdown"]);
+    expect(count()).toBe("2 games");
+    fireEvent.click(screen.getByRole("tab", { name: "Logic" }));
+    expect(cards()).toEqual(["ball_sort"]);
+    expect(count()).toBe("1 game");
+  });
+
+  it("with only chess and ludo registered shows those two and their categories", () => {
+    registered(["chess", "ludo"]);
+    show();
+    expect(cards()).toEqual(["chess", "ludo"]);
+    expect(chips()).toEqual(["All", "Strategy", "Table"]);
+    expect(count()).toBe("2 games");
+    expect(screen.getAllByText("PLAY")).toHaveLength(2);
+  });
+
+  it("a tap on a playable card opens it alone through the launcher", async () => {
+    registered(["chess"]);
+    show();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Chess. Plan ahead and outplay your rival" })));
+    expect(GameLauncher.instance.open).toHaveBeenCalledWith(expect.objectContaining({ navigator: Navigator.root }), "chess");
+  });
+
+  it("a switched-off game keeps its place, shows its note and answers a tap with the message", async () => {
+    registered(["chess", "ludo"]);
+    show();
+    await act(async () => switches.next(GameSwitches.fromDoc({ games: { ludo: { enabled: false, note: "  Back on Friday " }, chess: { enabled: false } } })));
+    const ludo = screen.getByRole("button", { name: "Ludo. Switched off. Back on Friday" });
+    expect(within(ludo).getByText("Back on Friday")).toBeTruthy();
+    expect(within(ludo).getByText("OFF")).toBeTruthy();
+    const chess = screen.getByRole("button", { name: "Chess. Switched off." });
+    expect(within(chess).getByText("Off for now")).toBeTruthy();
+
+    await act(async () => fireEvent.click(ludo));
+    expect(snack()).toBe("That game is switched off at the moment: Back on Friday");
+    await act(async () => fireEvent.click(chess));
+    expect(snack()).toBe("That game is switched off at the moment. Try another one.");
+    expect(GameLauncher.instance.open).not.toHaveBeenCalled();
+  });
+
+  it("a game both switched off and not registered says OFF, not SOON", async () => {
+    registered("none");
+    GamesConfigService.instance.latest = GameSwitches.fromDoc({ games: { whot: { enabled: false } } });
+    show();
+    expect(within(screen.getByRole("button", { name: "Whot. Switched off." })).getByText("OFF")).toBeTruthy();
+  });
+
+  it("falls back to the icon and title plate when a card's art is missing", async () => {
+    registered(["chess"]);
+    show();
+    const img = document.querySelector('[data-game="chess"] img')!;
+    await act(async () => fireEvent.error(img));
+    const card = document.querySelector('[data-game="chess"]') as HTMLElement;
+    expect(within(card).getByTestId("art-fallback").textContent).toContain("Chess");
+  });
+});
+
+describe("HomeScreen profile states", () => {
+  it.each([
+    ["no profile yet", new Subject<ZeloUser | null>(), null, "progressbar"],
+    ["no profile document", of(null), "Loading your Kovaro profile...", null],
+  ] as const)("%s", (_, stream, text, role) => {
+    profile = stream;
+    registered("none");
+    show();
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    if (role) expect(screen.getByRole(role)).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it("keeps the last profile when a later event has none", async () => {
+    const s = new Subject<ZeloUser | null>();
+    profile = s;
+    registered("none");
+    show();
+    await act(async () => s.next(me));
+    await act(async () => s.next(null));
+    expect(cards()).toHaveLength(16);
+  });
+});
+
+describe("HomeScreen reminder", () => {
+  it("says nothing before the interval, then once per interval passed", async () => {
+    vi.useFakeTimers();
+    registered("none");
+    show();
+    await act(async () => reminder.next(45));
+    await act(() => vi.advanceTimersByTimeAsync(44 * 60_000));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    const dialog = screen.getByRole("dialog", { name: "Time check" });
+    expect(dialog.textContent).toContain("You have been playing for 45 minutes. Remember to take breaks, and only play with money you can afford to lose.");
+    fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+    await act(() => vi.advanceTimersByTimeAsync(44 * 60_000));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByRole("dialog", { name: "Time check" }).textContent).toContain("for 90 minutes");
+  });
+
+  it.each([0, -5, null])("never reminds with %s minutes", async (m) => {
+    vi.useFakeTimers();
+    registered("none");
+    show();
+    await act(async () => reminder.next(m));
+    await act(() => vi.advanceTimersByTimeAsync(120 * 60_000));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("HomeScreen results", () => {
+  const snap = (docs: Array<[string, Record<string, unknown>]>) => ({ docs: docs.map(([id, data]) => ({ id, data: () => data })) });
+  const emit = (docs: Array<[string, Record<string, unknown>]>) => act(async () => fs.listener!(snap(docs)));
+
+  it("opens no results listener when nobody is signed in", () => {
+    registered("none");
+    show();
+    expect(fs.listener).toBeNull();
+  });
+
+  it("announces only matches that finish while the screen is open", async () => {
+    uid.value = "u1";
+    registered("none");
+    show();
+    const old: Array<[string, Record<string, unknown>]> = [
+      ["m1", { stake: 500, outcome: "loss" }],
+      ["m2", { stake: 500, outcome: "win" }],
+      ["m3", { stake: 500, outcome: "draw" }],
+    ];
+    await emit(old);
+    expect(snack()).toBeNull();
+    await emit([["m4", { stake: 1000, outcome: "loss" }], ...old.slice(0, 2)]);
+    expect(snack()).toBe("You lost ₦1,000");
+  });
+
+  it.each([
+    ["a win with its payout line", { stake: 1000, outcome: "win", roomId: "r1", round: 2 }, { "users/u1/walletEntries/r1_r2_u1_payout": { amount: 1800 } }, false, "You won ₦1,800"],
+    ["a win whose payout line is not there yet", { stake: 1000, outcome: "win", roomId: "r1", round: 2 }, {}, false, "You won!"],
+    ["a win whose payout read fails", { stake: 1000, outcome: "win", roomId: "r1", round: 2 }, {}, true, "You won!"],
+    ["a draw", { stake: 2000, outcome: "draw" }, {}, false, "Draw - your ₦2,000 stake is back"],
+    ["a missing outcome", { stake: 2000 }, {}, false, "Draw - your ₦2,000 stake is back"],
+    ["a free game", { stake: 0, outcome: "win" }, {}, false, null],
+  ] as const)("%s", async (_, data, lines, failLine, text) => {
+    uid.value = "u1";
+    for (const [k, v] of Object.entries(lines)) fs.lines.set(k, v);
+    fs.failLine = failLine;
+    registered("none");
+    show();
+    await emit([]);
+    await emit([["new", { ...data }]]);
+    expect(snack()).toBe(text);
+  });
+});
+
+describe("HomeScreen log-out", () => {
+  async function askLogout() {
+    fireEvent.click(screen.getByRole("button", { name: "Account" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Log out" }));
+    return screen.findByRole("dialog", { name: "Log out?" });
+  }
+
+  it("CANCEL changes nothing; LOG OUT runs the facade's sign-out", async () => {
+    registered("none");
+    show();
+    fireEvent.click(within(await askLogout()).getByRole("button", { name: "CANCEL" }));
+    await act(async () => undefined);
+    expect(zelo.signOut).not.toHaveBeenCalled();
+
+    let finish!: () => void;
+    zelo.signOut.mockImplementationOnce(() => new Promise<undefined>((r) => (finish = () => r(undefined))));
+    fireEvent.click(within(await askLogout()).getByRole("button", { name: "LOG OUT" }));
+    await act(async () => undefined);
+    expect(zelo.signOut).toHaveBeenCalledTimes(1);
+    // While it runs the account menu is replaced by a progress ring.
+    expect(screen.queryByRole("button", { name: "Account" })).toBeNull();
+    await act(async () => finish());
+  });
+
+  it("a failed sign-out shows the failure and gives the menu back", async () => {
+    zelo.signOut.mockRejectedValueOnce(new Error("boom"));
+    registered("none");
+    show();
+    fireEvent.click(within(await askLogout()).getByRole("button", { name: "LOG OUT" }));
+    await act(async () => undefined);
+    expect(snack()).toBe("Something went wrong (Error). Please try again.");
+    expect(screen.getByRole("button", { name: "Account" })).toBeTruthy();
+  });
+});

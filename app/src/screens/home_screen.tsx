@@ -1,0 +1,589 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefCallback } from "react";
+import { collection, doc, getDoc, limit, onSnapshot, orderBy, query, type DocumentData } from "firebase/firestore";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Typography from "@mui/material/Typography";
+import type { SvgIconComponent } from "@mui/icons-material";
+import AppsRounded from "@mui/icons-material/AppsRounded";
+import CalculateRounded from "@mui/icons-material/CalculateRounded";
+import CasinoRounded from "@mui/icons-material/CasinoRounded";
+import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
+import CircleOutlined from "@mui/icons-material/CircleOutlined";
+import CompareArrowsRounded from "@mui/icons-material/CompareArrowsRounded";
+import FlightTakeoffRounded from "@mui/icons-material/FlightTakeoffRounded";
+import Gesture from "@mui/icons-material/Gesture";
+import Grid3x3Rounded from "@mui/icons-material/Grid3x3Rounded";
+import GridOnRounded from "@mui/icons-material/GridOnRounded";
+import LogoutRounded from "@mui/icons-material/LogoutRounded";
+import ManageSearchRounded from "@mui/icons-material/ManageSearchRounded";
+import ScienceRounded from "@mui/icons-material/ScienceRounded";
+import SportsEsportsRounded from "@mui/icons-material/SportsEsportsRounded";
+import StyleRounded from "@mui/icons-material/StyleRounded";
+import TravelExploreRounded from "@mui/icons-material/TravelExploreRounded";
+import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
+import type { ZeloUser } from "../models/zelo_user";
+import { firestore } from "../services/firebase_app";
+import { currentUid, friendlyError, walletEntries } from "../services/firebase_refs";
+import { GameLauncher } from "../games/game_launcher";
+import { GamesConfigService, type GameSwitches } from "../services/games_config_service";
+import { ProtectionService } from "../services/protection_service";
+import { ReferralService } from "../services/referral_service";
+import { UpdateService } from "../services/update_service";
+import { UserService } from "../services/user_service";
+import { OrvelleVibration, VibrationService } from "../services/vibration_service";
+import { ZeloService } from "../services/zelo_service";
+import { alpha } from "../theme";
+import { naira } from "../utils/format";
+import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
+import { showDialog } from "../widgets/dialogs";
+import { useScreenContext } from "../widgets/navigator_host";
+import { hideSnack, showSnack } from "../widgets/snack_bar";
+import { useObservable } from "../widgets/use_observable";
+
+const ACCENT = "#7457FF";
+const GOLD = "#FFC857";
+const CARD = "#111827";
+
+interface GameItem {
+  id: string;
+  title: string;
+  tagline: string;
+  category: string;
+  icon: SvgIconComponent;
+  accent: string;
+}
+
+const GAME_ITEMS: readonly GameItem[] = [
+  { id: "math_sprint", title: "Math Sprint", tagline: "Race the clock and build combos", category: "Maths", icon: CalculateRounded, accent: "#7C5CFC" },
+  { id: "chess", title: "Chess", tagline: "Plan ahead and outplay your rival", category: "Strategy", icon: SportsEsportsRounded, accent: "#E0A84E" },
+  { id: "checkers", title: "Checkers", tagline: "Jump, capture and crown your pieces", category: "Strategy", icon: CircleOutlined, accent: "#EC5F7A" },
+  { id: "number_hunt", title: "Number Hunt", tagline: "Use clues to find the hidden number", category: "Maths", icon: TravelExploreRounded, accent: "#4EA1FF" },
+  { id: "poison_arena", title: "Poison Arena", tagline: "Hide yours, open theirs, do not slip", category: "Strategy", icon: WarningAmberRounded, accent: "#FF5C70" },
+  { id: "snake_arena", title: "Snake Arena", tagline: "Same prey, most eaten - a crash costs two", category: "Focus", icon: Gesture, accent: "#3DDC84" },
+  { id: "sliding_puzzle", title: "Sliding Puzzle", tagline: "Same scramble, first one back in order", category: "Focus", icon: AppsRounded, accent: "#FF9F1C" },
+  { id: "word_puzzle", title: "Word Puzzle", tagline: "Search the grid and claim hidden words", category: "Words", icon: GridOnRounded, accent: "#24A4D8" },
+  { id: "marble_race", title: "Marble Race", tagline: "Pick a marble and watch it run", category: "Luck", icon: CasinoRounded, accent: "#FF8A00" },
+  { id: "ball_sort", title: "Ball Sort", tagline: "Sort every colour into its own tube", category: "Logic", icon: ScienceRounded, accent: "#1CB5E0" },
+  { id: "digit_chase", title: "Digit Chase", tagline: "Tap the smallest - a miss freezes you", category: "Focus", icon: ManageSearchRounded, accent: "#22D3EE" },
+  { id: "endless_tic_tac_toe", title: "Endless Tic Tac Toe", tagline: "Three marks each, no draws ever", category: "Strategy", icon: Grid3x3Rounded, accent: "#25C8FF" },
+  { id: "whot", title: "Whot", tagline: "Shapes and numbers, lay your last card", category: "Cards", icon: StyleRounded, accent: "#FFC857" },
+  { id: "sky_rush", title: "Sky Rush", tagline: "Bank it before the plane comes down", category: "Nerve", icon: FlightTakeoffRounded, accent: "#4FA8F7" },
+  { id: "ludo", title: "Ludo", tagline: "Roll, run the board, get all four home", category: "Table", icon: CasinoRounded, accent: "#E23C3C" },
+  { id: "showdown", title: "Showdown", tagline: "Lock a chip in secret, highest takes the prize", category: "Nerve", icon: CompareArrowsRounded, accent: "#FFC857" },
+];
+
+const ALL = "All";
+
+function isPlayable(item: GameItem): boolean {
+  return !!GameLauncher.instance.definitionFor(item.id)?.builder;
+}
+
+function availableGames(): GameItem[] {
+  const playable = GAME_ITEMS.filter(isPlayable);
+  return playable.length > 0 ? playable : [...GAME_ITEMS];
+}
+
+function categoriesOf(items: readonly GameItem[]): string[] {
+  const out = [ALL];
+  for (const i of items) if (!out.includes(i.category)) out.push(i.category);
+  return out;
+}
+
+function tapFeedback(): void {
+  VibrationService.instance.play(OrvelleVibration.buttonTap).catch(() => undefined);
+}
+
+function wholeNumber(v: unknown): number {
+  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;
+}
+
+const WIN = "#1E8E4E";
+const LOSS = "#B3261E";
+const DRAW = "#3A4A6B";
+
+/** The sentence and colour of a finished staked match; null for a free game. */
+async function resultAnnouncement(uid: string, data: DocumentData): Promise<{ message: string; color: string } | null> {
+  const stake = wholeNumber(data["stake"]);
+  if (stake <= 0) return null;
+  const outcome = typeof data["outcome"] === "string" ? data["outcome"] : "";
+  if (outcome === "win") {
+    let message = "You won!";
+    try {
+      const id = `${String(data["roomId"] ?? "")}_r${String(data["round"] ?? "")}_${uid}_payout`;
+      const line = await getDoc(doc(walletEntries(uid), id));
+      const amount = line.exists() ? line.data()["amount"] : undefined;
+      if (typeof amount === "number") message = `You won ${naira(amount)}`;
+    } catch {
+      // the payout line is not readable yet: the plain sentence stands
+    }
+    return { message, color: WIN };
+  }
+  if (outcome === "loss") return { message: `You lost ${naira(stake)}`, color: LOSS };
+  return { message: `Draw - your ${naira(stake)} stake is back`, color: DRAW };
+}
+
+function HomeBackground(): ReactNode {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: "absolute",
+        inset: 0,
+        pointerEvents: "none",
+        background: [
+          `radial-gradient(circle at 88% 6%, ${alpha("#9D7CFF", 0.16)} 0, transparent 34%)`,
+          `radial-gradient(circle at 0% 48%, ${alpha("#25C8FF", 0.1)} 0, transparent 36%)`,
+          "radial-gradient(circle at 12% 0%, #0E1A3A 0%, #070A11 62%, #05070C 100%)",
+        ].join(", "),
+      }}
+    />
+  );
+}
+
+function Avatar({ profile }: { profile: ZeloUser }): ReactNode {
+  const photo = profile.avatar ?? "";
+  const letter = profile.username.trim() === "" ? "K" : profile.username.trim().charAt(0).toUpperCase();
+  return (
+    <Box sx={{ width: 44, height: 44, borderRadius: "50%", p: "2px", background: "linear-gradient(135deg, #9D7CFF, #25C8FF)" }}>
+      <Box sx={{ width: "100%", height: "100%", borderRadius: "50%", bgcolor: CARD, overflow: "hidden", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        {photo !== "" ? (
+          <img src={photo} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
+        ) : (
+          <Box component="span" sx={{ color: "#FFFFFF", fontWeight: 900, fontSize: 18 }}>
+            {letter}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function TopBar({ profile, loggingOut, onLogout }: { profile: ZeloUser; loggingOut: boolean; onLogout: () => void }): ReactNode {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", px: 2, pt: 2, pb: 1 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "10px", minWidth: 0, flex: 1 }}>
+        <BrandMark size={38} />
+        <BrandWordmark size={19} />
+      </Box>
+      {loggingOut ? (
+        <Box sx={{ width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress size={22} aria-label="Logging out" />
+        </Box>
+      ) : (
+        <IconButton aria-label="Account" title="Account" onClick={(e) => setAnchor(e.currentTarget)} sx={{ p: 0 }}>
+          <Avatar profile={profile} />
+        </IconButton>
+      )}
+      <Menu
+        anchorEl={anchor}
+        open={!!anchor && !loggingOut}
+        onClose={() => setAnchor(null)}
+        slotProps={{ paper: { sx: { borderRadius: "16px", border: "1px solid #2A3040", bgcolor: CARD, backgroundImage: "none" } } }}
+      >
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            onLogout();
+          }}
+          sx={{ fontWeight: 700, fontSize: 14 }}
+        >
+          <ListItemIcon>
+            <LogoutRounded sx={{ fontSize: 18 }} />
+          </ListItemIcon>
+          Log out
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
+}
+
+function SectionHeader({ count }: { count: number }): ReactNode {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 2, mt: 2 }}>
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900 }}>
+        Choose your game
+      </Typography>
+      <Box data-testid="game-count" sx={{ display: "flex", alignItems: "center", gap: 0.25, pl: 1.25, pr: 0.5, py: 0.5, borderRadius: "12px", bgcolor: "rgba(255, 255, 255, 0.06)", fontSize: 13, fontWeight: 700, color: "text.secondary" }}>
+        {count === 1 ? "1 game" : `${count} games`}
+        <ChevronRightRounded sx={{ fontSize: 18 }} />
+      </Box>
+    </Box>
+  );
+}
+
+function CategoryChips({ categories, selected, onSelect }: { categories: string[]; selected: string; onSelect: (c: string) => void }): ReactNode {
+  return (
+    <Box role="tablist" aria-label="Categories" sx={{ display: "flex", gap: "10px", overflowX: "auto", height: 44, alignItems: "center", px: 2, mt: 1.5, scrollbarWidth: "none" }}>
+      {categories.map((c) => {
+        const on = c === selected;
+        return (
+          <ButtonBase
+            key={c}
+            role="tab"
+            aria-selected={on}
+            onClick={() => onSelect(c)}
+            sx={{
+              flex: "none",
+              height: 34,
+              px: 1.75,
+              borderRadius: "10px",
+              fontSize: 14,
+              fontWeight: on ? 800 : 600,
+              color: "#FFFFFF",
+              bgcolor: on ? ACCENT : "#141A28",
+              border: on ? `1px solid ${ACCENT}` : "1px solid #3A4660",
+            }}
+          >
+            {c}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function GameTitlePlate({ title, accent }: { title: string; accent: string }): ReactNode {
+  return (
+    <Box
+      sx={{
+        "--fs": "clamp(14px, 15cqh, 48px)",
+        fontSize: "var(--fs)",
+        px: "calc(var(--fs) * 0.52)",
+        py: "calc(var(--fs) * 0.26)",
+        borderRadius: "calc(var(--fs) * 0.42)",
+        maxWidth: "clamp(60px, calc(100cqw - var(--fs) * 2.4), 460px)",
+        bgcolor: "rgba(5, 8, 15, 0.7)",
+        border: `1px solid ${alpha(accent, 0.55)}`,
+        color: "#FFFFFF",
+        fontWeight: 900,
+        lineHeight: 1.1,
+        textAlign: "center",
+        overflow: "hidden",
+        display: "-webkit-box",
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: "vertical",
+        overflowWrap: "anywhere",
+      }}
+    >
+      {title}
+    </Box>
+  );
+}
+
+function ArtFallback({ item }: { item: GameItem }): ReactNode {
+  const Icon = item.icon;
+  return (
+    <Box
+      data-testid="art-fallback"
+      sx={{ position: "absolute", inset: 0, containerType: "size", background: `linear-gradient(135deg, ${alpha(item.accent, 0.38)}, ${CARD})`, display: "flex", flexDirection: "column", alignItems: "center" }}
+    >
+      <Icon sx={{ fontSize: 58, color: alpha(item.accent, 0.55), mt: "14%" }} />
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", width: "100%" }}>
+        <GameTitlePlate title={item.title} accent={item.accent} />
+      </Box>
+    </Box>
+  );
+}
+
+function GameArt({ item }: { item: GameItem }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <Box sx={{ position: "absolute", inset: 0 }}>
+      {failed ? (
+        <ArtFallback item={item} />
+      ) : (
+        <img
+          src={`assets/images/${item.id}.webp`}
+          alt=""
+          decoding="async"
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+          style={{ width: "100%", height: "100%", objectFit: "cover", opacity: loaded ? 1 : 0, transition: "opacity 200ms", imageRendering: "auto" }}
+        />
+      )}
+    </Box>
+  );
+}
+
+function PlayButton({ playable, off }: { playable: boolean; off: boolean }): ReactNode {
+  const label = playable ? "PLAY" : off ? "OFF" : "SOON";
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        height: 38,
+        borderRadius: 99,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        fontWeight: 900,
+        fontSize: 14,
+        letterSpacing: "0.6px",
+        color: playable ? ACCENT : off ? GOLD : "rgba(255, 255, 255, 0.45)",
+        bgcolor: playable ? alpha(ACCENT, 0.12) : "#0B0F18",
+        border: `1px solid ${playable ? alpha(ACCENT, 0.7) : "#3A4050"}`,
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+function GameCard({ item, position, off, note, onOpen }: { item: GameItem; position: number; off: boolean; note: string | null; onOpen: () => void }): ReactNode {
+  const playable = isPlayable(item) && !off;
+  const label = off ? `${item.title}. Switched off. ${note ?? ""}`.trimEnd() : `${item.title}. ${item.tagline}`;
+  return (
+    <ButtonBase
+      aria-label={label}
+      data-game={item.id}
+      onClick={onOpen}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        aspectRatio: "0.74",
+        width: "100%",
+        borderRadius: "24px",
+        overflow: "hidden",
+        bgcolor: CARD,
+        border: "1px solid #222A3A",
+        textAlign: "center",
+        "@keyframes cardIn": { from: { opacity: 0, transform: "translateY(18px)" }, to: { opacity: 1, transform: "none" } },
+        animation: `cardIn ${320 + 45 * position}ms cubic-bezier(0.33, 1, 0.68, 1) both`,
+      }}
+    >
+      <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
+        <Box sx={{ position: "absolute", inset: 0, opacity: off ? 0.32 : 1 }}>
+          <GameArt item={item} />
+        </Box>
+        <Box aria-hidden sx={{ position: "absolute", left: 0, right: 0, top: 0, height: "20%", background: "linear-gradient(180deg, rgba(0, 0, 0, 0.3), transparent)" }} />
+      </Box>
+      <Box
+        sx={{
+          px: 1.25,
+          pt: 1,
+          fontSize: 12.5,
+          lineHeight: 1.3,
+          minHeight: "2.6em",
+          color: off ? GOLD : "rgba(255, 255, 255, 0.78)",
+          overflow: "hidden",
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+        }}
+      >
+        {off ? (note ?? "Off for now") : item.tagline}
+      </Box>
+      <Box sx={{ p: 1.25 }}>
+        <PlayButton playable={playable} off={off} />
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** Columns for cards at most 300 wide, 16 apart. */
+function columnsFor(width: number): number {
+  return Math.max(1, Math.ceil(width / (300 + 16)));
+}
+
+function useWidth(): [RefCallback<HTMLElement>, number] {
+  const [width, setWidth] = useState(380);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((el: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el) return;
+    // The grid's own side padding (16 each side) is not card room.
+    const measure = () => {
+      if (el.clientWidth > 0) setWidth(el.clientWidth - 32);
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    observer.current = new ResizeObserver(measure);
+    observer.current.observe(el);
+  }, []);
+  return [ref, width];
+}
+
+/** The signed-in player's main screen; it stays under every other page while signed in. */
+export function HomeScreen(): ReactNode {
+  const ctx = useScreenContext();
+  const profileStream = useMemo(() => UserService.instance.watchMe(), []);
+  const profileState = useObservable(profileStream);
+  const lastProfile = useRef<ZeloUser | null>(null);
+  const [switches, setSwitches] = useState<GameSwitches>(() => GamesConfigService.instance.latest);
+  const [selected, setSelected] = useState(ALL);
+  const [loggingOut, setLoggingOut] = useState(false);
+  const loggingOutRef = useRef(false);
+  const reminderMinutes = useRef<number | null>(null);
+  const openedAt = useRef(Date.now());
+  const remindersShown = useRef(0);
+  const [gridRef, gridWidth] = useWidth();
+
+  if (profileState.status === "value" && profileState.value) lastProfile.current = profileState.value;
+
+  useEffect(() => {
+    // Recent results: announce only matches that finish while this screen lives.
+    let stopResults: (() => void) | undefined;
+    const uid = currentUid();
+    if (uid) {
+      let primed = false;
+      const seen = new Set<string>();
+      stopResults = onSnapshot(
+        query(collection(firestore(), "users", uid, "matchHistory"), orderBy("finishedAt", "desc"), limit(3)),
+        (snap) => {
+          if (!primed) {
+            for (const d of snap.docs) seen.add(d.id);
+            primed = true;
+            return;
+          }
+          for (const d of snap.docs) {
+            if (seen.has(d.id)) continue;
+            seen.add(d.id);
+            void resultAnnouncement(uid, d.data()).then((a) => {
+              if (!a || !ctx.mounted) return;
+              hideSnack();
+              void showSnack(a.message, { color: a.color, emphasis: true, durationMs: 5000 });
+            });
+          }
+        },
+        () => undefined,
+      );
+    }
+
+    const reminderSub = ProtectionService.instance.watchReminderMinutes().subscribe({
+      next: (m) => {
+        reminderMinutes.current = m ?? null;
+      },
+      error: () => undefined,
+    });
+
+    const checkReminder = () => {
+      const every = reminderMinutes.current;
+      if (every === null || every <= 0 || !ctx.mounted) return;
+      const minutes = Math.trunc((Date.now() - openedAt.current) / 60_000);
+      const due = Math.trunc(minutes / every);
+      if (due <= remindersShown.current) return;
+      remindersShown.current = due;
+      void showDialog({
+        name: "time-check",
+        title: "Time check",
+        text: `You have been playing for ${minutes} minutes. Remember to take breaks, and only play with money you can afford to lose.`,
+        actions: [{ label: "OK" }],
+      });
+    };
+    const timer = setInterval(checkReminder, 60_000);
+
+    const switchesSub = GamesConfigService.instance.watch().subscribe({
+      next: (s) => {
+        if (ctx.mounted) setSwitches(s);
+      },
+      error: () => undefined,
+    });
+
+    ReferralService.instance.claimSavedIfAny().catch(() => undefined);
+
+    // After the first frame.
+    const frame = requestAnimationFrame(() => {
+      if (ctx.mounted) void UpdateService.instance.checkAndPrompt(ctx);
+    });
+
+    return () => {
+      stopResults?.();
+      reminderSub.unsubscribe();
+      clearInterval(timer);
+      switchesSub.unsubscribe();
+      cancelAnimationFrame(frame);
+    };
+  }, [ctx]);
+
+  const logout = async () => {
+    if (loggingOutRef.current) return;
+    tapFeedback();
+    const yes = await showDialog<boolean>({
+      name: "logout",
+      title: "Log out?",
+      text: "You will need to sign in again to continue playing. Nothing on your account changes.",
+      actions: [
+        { label: "CANCEL", value: false },
+        { label: "LOG OUT", value: true },
+      ],
+    });
+    if (yes !== true || !ctx.mounted) return;
+    loggingOutRef.current = true;
+    setLoggingOut(true);
+    try {
+      await ZeloService.instance.signOut();
+    } catch (e) {
+      if (!ctx.mounted) return;
+      hideSnack();
+      void showSnack(friendlyError(e).message, { error: true });
+      loggingOutRef.current = false;
+      setLoggingOut(false);
+    }
+  };
+
+  const openGame = async (item: GameItem) => {
+    tapFeedback();
+    if (switches.isOff(item.id)) {
+      if (!ctx.mounted) return;
+      hideSnack();
+      void showSnack(switches.messageFor(item.id));
+      return;
+    }
+    await GameLauncher.instance.open(ctx, item.id);
+  };
+
+  const profile = lastProfile.current;
+  if (!profile) {
+    let body: ReactNode;
+    if (profileState.status === "waiting") body = <CircularProgress aria-label="Loading" />;
+    else if (profileState.status === "error") body = <Typography sx={{ px: 4, textAlign: "center" }}>{friendlyError(profileState.error).message}</Typography>;
+    else body = <Typography>Loading your Kovaro profile...</Typography>;
+    return <Box sx={{ flex: 1, bgcolor: "#070A11", display: "flex", alignItems: "center", justifyContent: "center" }}>{body}</Box>;
+  }
+
+  const available = availableGames();
+  const categories = categoriesOf(available);
+  const visible = selected === ALL ? available : available.filter((g) => g.category === selected);
+  const columns = columnsFor(gridWidth);
+
+  return (
+    <Box sx={{ flex: 1, position: "relative", minHeight: 0, bgcolor: "#070A11" }}>
+      <HomeBackground />
+      <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain", pt: "env(safe-area-inset-top)", pb: "env(safe-area-inset-bottom)" }}>
+        <Box sx={{ mx: "auto", width: "100%", maxWidth: 1180, pb: 4 }}>
+          <TopBar profile={profile} loggingOut={loggingOut} onLogout={() => void logout()} />
+          <SectionHeader count={visible.length} />
+          <CategoryChips
+            categories={categories}
+            selected={selected}
+            onSelect={(c) => {
+              tapFeedback();
+              setSelected(c);
+            }}
+          />
+          <Box ref={gridRef} data-testid="game-grid" sx={{ display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 300px))`, justifyContent: "center", gap: "16px", px: 2, mt: 1.5 }}>
+            {visible.map((item, i) => (
+              <GameCard
+                key={`${selected}-${item.id}`}
+                item={item}
+                position={i}
+                off={switches.isOff(item.id)}
+                note={switches.noteFor(item.id)}
+                onOpen={() => void openGame(item)}
+              />
+            ))}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

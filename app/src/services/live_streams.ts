@@ -1,0 +1,89 @@
+import { Observable, type Subscriber, type Subscription } from "rxjs";
+import { currentUid } from "./firebase_refs";
+
+interface Entry {
+  readonly stream: Observable<unknown>;
+  close(): void;
+}
+
+/**
+ * One source subscription per key, opened at once and kept until `close`. New listeners get the
+ * latest value first, then later events. Source errors reach the listeners of that moment only, and
+ * the end of the source is not passed on: only `close` ends the listeners' streams.
+ */
+class Held<T> {
+  private readonly listeners = new Set<Subscriber<T>>();
+  private readonly sub: Subscription;
+  private hasValue = false;
+  private latest: T | undefined;
+  private closed = false;
+  readonly stream: Observable<T>;
+
+  constructor(source: Observable<T>) {
+    this.stream = new Observable<T>((listener) => {
+      if (this.hasValue) listener.next(this.latest as T);
+      if (this.closed) {
+        listener.complete();
+        return;
+      }
+      this.listeners.add(listener);
+      return () => this.listeners.delete(listener);
+    });
+    this.sub = source.subscribe({
+      next: (value) => {
+        this.latest = value;
+        this.hasValue = true;
+        if (this.closed) return;
+        for (const l of [...this.listeners]) l.next(value);
+      },
+      error: (err: unknown) => {
+        if (this.closed) return;
+        const current = [...this.listeners];
+        this.listeners.clear();
+        for (const l of current) l.error(err);
+      },
+    });
+  }
+
+  close(): void {
+    this.sub.unsubscribe();
+    if (this.closed) return;
+    this.closed = true;
+    const current = [...this.listeners];
+    this.listeners.clear();
+    for (const l of current) l.complete();
+  }
+}
+
+/** Shares one live backend listener per key among every screen of the signed-in player. */
+export class LiveStreams {
+  private static readonly _held = new Map<string, Entry>();
+  private static lastUid: string | undefined = undefined;
+
+  /** Overridable for tests; the signed-in user's id or "" when nobody is signed in. */
+  static uidSource: () => string = () => currentUid() ?? "";
+
+  static of<T>(key: string, factory: () => Observable<T>): Observable<T> {
+    const uid = LiveStreams.uidSource();
+    if (uid !== LiveStreams.lastUid) {
+      LiveStreams.dropAll();
+      LiveStreams.lastUid = uid;
+    }
+    const held = LiveStreams._held.get(key);
+    if (held) return held.stream as Observable<T>;
+    const holder = new Held<T>(factory());
+    LiveStreams._held.set(key, { stream: holder.stream as Observable<unknown>, close: () => holder.close() });
+    return holder.stream;
+  }
+
+  static dropAll(): void {
+    const entries = [...LiveStreams._held.values()];
+    LiveStreams._held.clear();
+    for (const e of entries) e.close();
+  }
+
+  /** Keys with an open holder (debugging and tests). */
+  static get keys(): string[] {
+    return [...LiveStreams._held.keys()];
+  }
+}

@@ -1,0 +1,75 @@
+import { onSnapshot, serverTimestamp, updateDoc } from "firebase/firestore";
+import { Observable } from "rxjs";
+import { GameRoom } from "../models/game_room";
+import { RoomPlayer } from "../models/room_player";
+import { callFunction, currentUid, friendlyError, playerDoc, playersCol, roomDoc, type Reply } from "./firebase_refs";
+
+/** A staked room's document and seats, and the seat calls. Holds no state: every call goes to the backend. */
+export class RoomService {
+  private static _instance: RoomService | undefined;
+
+  static get instance(): RoomService {
+    return (RoomService._instance ??= new RoomService());
+  }
+
+  /** The room, or null while its document does not exist. */
+  watchRoom(roomId: string): Observable<GameRoom | null> {
+    return new Observable<GameRoom | null>((sub) =>
+      onSnapshot(
+        roomDoc(roomId),
+        (snap) => {
+          try {
+            sub.next(snap.exists() ? GameRoom.fromDoc(snap) : null);
+          } catch (err) {
+            sub.error(friendlyError(err));
+          }
+        },
+        (err) => sub.error(friendlyError(err)),
+      ),
+    );
+  }
+
+  /** Every seat of the room, by seat number. */
+  watchPlayers(roomId: string): Observable<RoomPlayer[]> {
+    return new Observable<RoomPlayer[]>((sub) =>
+      onSnapshot(
+        playersCol(roomId),
+        (snap) => {
+          try {
+            const seats = snap.docs.map((d) => RoomPlayer.fromDoc(d));
+            seats.sort((a, b) => a.seat - b.seat);
+            sub.next(seats);
+          } catch (err) {
+            sub.error(friendlyError(err));
+          }
+        },
+        (err) => sub.error(friendlyError(err)),
+      ),
+    );
+  }
+
+  async joinRoom(roomId: string): Promise<string> {
+    const reply = await callFunction("joinRoom", { roomId });
+    const named = reply["roomId"];
+    return named === undefined || named === null ? roomId : String(named);
+  }
+
+  async setReady(roomId: string, ready: boolean): Promise<void> {
+    await callFunction("setReady", { roomId, ready });
+  }
+
+  leaveRoom(roomId: string): Promise<Reply> {
+    return callFunction("leaveRoom", { roomId });
+  }
+
+  /** The player's running count on the own seat; the seat must already exist. */
+  async reportProgress(roomId: string, progress: number): Promise<void> {
+    const uid = currentUid();
+    if (!uid) return;
+    try {
+      await updateDoc(playerDoc(roomId, uid), { updatedAt: serverTimestamp(), progress });
+    } catch (err) {
+      throw friendlyError(err);
+    }
+  }
+}

@@ -1,0 +1,136 @@
+import {
+  collection,
+  documentId,
+  endAt,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  startAt,
+  updateDoc,
+  where,
+} from "firebase/firestore";
+import { Observable, of } from "rxjs";
+import { ZeloUser } from "../models/zelo_user";
+import { firestore } from "./firebase_app";
+import { anyProfileDoc, callFunction, currentUid, friendlyError, requireUid, userDoc } from "./firebase_refs";
+import { LiveStreams } from "./live_streams";
+
+/** The terms version the app shows. */
+export const TERMS_VERSION = "2026-10-02";
+
+/** The database's limit on values in one `in` query on the document id. */
+const BATCH = 30;
+
+/** Non-empty ids, each once in order of first appearance, in batches of at most 30. */
+export function idBatches(ids: readonly string[]): string[][] {
+  const unique = [...new Set(ids.filter((id) => id !== ""))];
+  const batches: string[][] = [];
+  for (let i = 0; i < unique.length; i += BATCH) batches.push(unique.slice(i, i + BATCH));
+  return batches;
+}
+
+/** The search text: trimmed, lower-cased; null when too short to search. */
+export function searchPrefix(text: string): string | null {
+  const t = text.trim().toLowerCase();
+  return t.length < 2 ? null : t;
+}
+
+/** Players' profiles, once or live, and the profile changes the app may make. Holds no state. */
+export class UserService {
+  private static _instance: UserService | undefined;
+
+  static get instance(): UserService {
+    return (UserService._instance ??= new UserService());
+  }
+
+  async load(uid: string): Promise<ZeloUser | null> {
+    try {
+      const snap = await getDoc(anyProfileDoc(uid));
+      return snap.exists() ? ZeloUser.fromDoc(snap) : null;
+    } catch (err) {
+      throw friendlyError(err);
+    }
+  }
+
+  async loadMe(): Promise<ZeloUser | null> {
+    const uid = currentUid();
+    return uid ? this.load(uid) : null;
+  }
+
+  /** One query per 30 ids; a failed batch leaves its ids out. Never fails. */
+  async loadMany(ids: readonly string[]): Promise<Map<string, ZeloUser>> {
+    const out = new Map<string, ZeloUser>();
+    for (const batch of idBatches(ids)) {
+      try {
+        const snap = await getDocs(query(collection(firestore(), "profiles"), where(documentId(), "in", batch)));
+        for (const d of snap.docs) out.set(d.id, ZeloUser.fromMap(d.id, d.data()));
+      } catch {
+        // the other batches still count
+      }
+    }
+    return out;
+  }
+
+  watch(uid: string): Observable<ZeloUser | null> {
+    return new Observable<ZeloUser | null>((sub) =>
+      onSnapshot(
+        anyProfileDoc(uid),
+        (snap) => {
+          try {
+            sub.next(snap.exists() ? ZeloUser.fromDoc(snap) : null);
+          } catch (err) {
+            sub.error(friendlyError(err));
+          }
+        },
+        (err) => sub.error(friendlyError(err)),
+      ),
+    );
+  }
+
+  /** The signed-in player's profile, one shared listener for every screen. */
+  watchMe(): Observable<ZeloUser | null> {
+    const uid = currentUid();
+    if (!uid) return of(null);
+    return LiveStreams.of("user.me", () => this.watch(uid));
+  }
+
+  async search(text: string): Promise<ZeloUser[]> {
+    const prefix = searchPrefix(text);
+    if (prefix === null) return [];
+    try {
+      const snap = await getDocs(
+        query(collection(firestore(), "profiles"), orderBy("usernameLower"), startAt(prefix), endAt(prefix + "\uf8ff"), limit(20)),
+      );
+      const me = currentUid();
+      return snap.docs.filter((d) => d.id !== me).map((d) => ZeloUser.fromMap(d.id, d.data()));
+    } catch (err) {
+      throw friendlyError(err);
+    }
+  }
+
+  /** A download address, or null to remove the picture. */
+  async setAvatar(address: string | null): Promise<void> {
+    const uid = requireUid();
+    try {
+      await updateDoc(userDoc(uid), { avatar: address, updatedAt: serverTimestamp() });
+    } catch (err) {
+      throw friendlyError(err);
+    }
+  }
+
+  /** The backend decides whether the name is free and valid; answers the stored name. */
+  async changeUsername(name: string): Promise<string> {
+    const username = name.trim();
+    const reply = await callFunction("changeUsername", { username });
+    const stored = reply["username"];
+    return stored === undefined || stored === null ? username : String(stored);
+  }
+
+  async recordTermsAccepted(): Promise<void> {
+    await callFunction("acceptTerms", { version: TERMS_VERSION });
+  }
+}

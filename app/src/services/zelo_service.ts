@@ -1,0 +1,101 @@
+import type { Observable } from "rxjs";
+import { AuthService } from "./auth_service";
+import { LiveStreams } from "./live_streams";
+import { MatchmakingService } from "./matchmaking_service";
+import { PresenceService } from "./presence_service";
+import { PushService } from "./push_service";
+
+/** What the facade orders; the real services by default. */
+export interface ZeloDeps {
+  authStates(): Observable<unknown>;
+  presence: Pick<PresenceService, "roomId" | "start" | "stop" | "markGone" | "startApp" | "stopApp">;
+  push: Pick<PushService, "resumeIfAllowed" | "forgetThisAccount">;
+  voice: { leaveGameVoice(): Promise<void>; shutdown(): Promise<void> };
+  matchmaking: Pick<MatchmakingService, "reset">;
+  dropStreams(): void;
+  auth: Pick<AuthService, "signOut">;
+}
+
+type GameVoice = ZeloDeps["voice"];
+
+// Voice chat is picked up when its module is part of the build; without it there is no voice to leave.
+const voiceModules = import.meta.glob<{ VoiceChatService: { instance: GameVoice } }>("./voice_chat_service.ts", { eager: true });
+const noVoice: GameVoice = { leaveGameVoice: async () => {}, shutdown: async () => {} };
+const gameVoice = (): GameVoice => Object.values(voiceModules)[0]?.VoiceChatService.instance ?? noVoice;
+
+const realDeps = (): ZeloDeps => ({
+  authStates: () => AuthService.instance.authStateChanges,
+  presence: PresenceService.instance,
+  push: PushService.instance,
+  voice: gameVoice(),
+  matchmaking: MatchmakingService.instance,
+  dropStreams: () => LiveStreams.dropAll(),
+  auth: AuthService.instance,
+});
+
+/**
+ * Switches the app between signed out, at home and inside a room, always in the same order. Each
+ * step waits for the one before: the seat is marked gone while still signed in, and the push token
+ * is removed before authentication ends.
+ */
+export class ZeloService {
+  private static _instance: ZeloService | undefined;
+
+  static get instance(): ZeloService {
+    return (ZeloService._instance ??= new ZeloService());
+  }
+
+  private initialised = false;
+  private depsValue: ZeloDeps | undefined;
+
+  constructor(deps?: ZeloDeps) {
+    this.depsValue = deps;
+  }
+
+  // Made on first use, so building the facade touches no backend client.
+  private get deps(): ZeloDeps {
+    return (this.depsValue ??= realDeps());
+  }
+
+  async initialise(): Promise<void> {
+    if (this.initialised) return;
+    this.initialised = true;
+    // For the life of the process: never unsubscribed.
+    this.deps.authStates().subscribe({
+      next: (user) => {
+        if (user) {
+          this.deps.presence.startApp();
+          void this.deps.push.resumeIfAllowed();
+        } else {
+          this.deps.presence.stopApp();
+        }
+      },
+      error: () => {
+        // the gate shows authentication stream failures
+      },
+    });
+  }
+
+  async prepareForGame(roomId?: string | null): Promise<void> {
+    if (roomId) this.deps.presence.start(roomId);
+  }
+
+  async returnToHome(): Promise<void> {
+    const { presence, voice } = this.deps;
+    const roomId = presence.roomId;
+    presence.stop();
+    if (roomId) await presence.markGone(roomId);
+    await voice.leaveGameVoice();
+  }
+
+  async signOut(): Promise<void> {
+    const d = this.deps;
+    await this.returnToHome();
+    await d.voice.shutdown();
+    d.presence.stopApp();
+    await d.push.forgetThisAccount();
+    d.matchmaking.reset();
+    d.dropStreams();
+    await d.auth.signOut();
+  }
+}

@@ -1,0 +1,36 @@
+import Box from "@mui/material/Box";
+import { alpha, useTheme } from "@mui/material/styles";
+import { useEffect, useState } from "react";
+import { WalletService } from "../services/wallet_service";
+import { naira } from "../utils/format";
+
+/** The live wallet balance in a pill of the theme's primary colour; takes no taps. */
+export function BalanceChip() {
+  const theme = useTheme();
+  const primary = theme.palette.primary.main;
+  const [balance, setBalance] = useState<number | null>(null);
+  useEffect(() => {
+    const sub = WalletService.instance.watchBalance().subscribe({ next: setBalance, error: () => {} });
+    return () => sub.unsubscribe();
+  }, []);
+  return (
+    <Box
+      data-testid="balance-chip"
+      sx={{
+        display: "inline-block",
+        px: "10px",
+        py: "7px",
+        borderRadius: "20px",
+        bgcolor: alpha(primary, 0.14),
+        border: `1px solid ${alpha(primary, 0.35)}`,
+        color: primary,
+        fontSize: 13,
+        fontWeight: 700,
+        lineHeight: 1,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {balance === null ? "--" : naira(balance)}
+    </Box>
+  );
+}

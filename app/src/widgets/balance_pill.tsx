@@ -1,0 +1,39 @@
+import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
+import Box from "@mui/material/Box";
+import { useEffect, useState } from "react";
+import { WalletService } from "../services/wallet_service";
+import { naira } from "../utils/format";
+
+const GOLD = "#FFC857";
+
+/** The live wallet balance for game headers; "--" until the first value. */
+export function BalancePill() {
+  const [balance, setBalance] = useState<number | null>(null);
+  useEffect(() => {
+    const sub = WalletService.instance.watchBalance().subscribe({ next: setBalance, error: () => {} });
+    return () => sub.unsubscribe();
+  }, []);
+  return (
+    <Box
+      data-testid="balance-pill"
+      sx={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 0.75,
+        px: 1.5,
+        py: 0.75,
+        borderRadius: "22px",
+        bgcolor: "rgba(255, 200, 87, 0.16)",
+        border: "1px solid rgba(255, 200, 87, 0.42)",
+        color: GOLD,
+        fontSize: 14,
+        fontWeight: 800,
+        lineHeight: 1,
+        whiteSpace: "nowrap",
+      }}
+    >
+      <AccountBalanceWallet sx={{ fontSize: 16 }} />
+      <span>{balance === null ? "--" : naira(balance)}</span>
+    </Box>
+  );
+}

@@ -1,0 +1,100 @@
+// The single snack bar: a new message first removes the one on show.
+import { useSyncExternalStore, type ReactNode } from "react";
+import Snackbar from "@mui/material/Snackbar";
+import SnackbarContent from "@mui/material/SnackbarContent";
+import { colors } from "../theme";
+
+export interface SnackOptions {
+  /** Red, for failures. */
+  error?: boolean;
+  /** A colour of the caller's own (CSS), over `error`. */
+  color?: string;
+  /** Large, heavy, centred text (match results). */
+  emphasis?: boolean;
+  /** Default 4 s. */
+  durationMs?: number;
+}
+
+interface Snack {
+  id: number;
+  message: string;
+  background: string;
+  emphasis: boolean;
+  durationMs: number;
+  done: () => void;
+}
+
+let current: Snack | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function set(next: Snack | null): void {
+  const old = current;
+  current = next;
+  old?.done();
+  for (const l of [...listeners]) l();
+}
+
+/** Shows a message; resolves when it is hidden (timed out, dismissed or replaced). */
+export function showSnack(message: string, options: SnackOptions = {}): Promise<void> {
+  return new Promise<void>((resolve) => {
+    set({
+      id: nextId++,
+      message,
+      background: options.color ?? (options.error ? colors.error : colors.news),
+      emphasis: options.emphasis ?? false,
+      durationMs: options.durationMs ?? 4000,
+      done: resolve,
+    });
+  });
+}
+
+/** Hides the message on show, if any. */
+export function hideSnack(): void {
+  if (current) set(null);
+}
+
+/** The message on show (for tests and hosts). */
+export function currentSnack(): string | null {
+  return current?.message ?? null;
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+export function SnackHost(): ReactNode {
+  const snack = useSyncExternalStore(subscribe, () => current);
+  if (!snack) return null;
+  const close = () => {
+    if (current?.id === snack.id) set(null);
+  };
+  return (
+    <Snackbar
+      key={snack.id}
+      open
+      autoHideDuration={snack.durationMs}
+      onClose={(_, reason) => {
+        if (reason !== "clickaway") close();
+      }}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      sx={{ bottom: { xs: 16 }, left: 12, right: 12 }}
+    >
+      <SnackbarContent
+        role="status"
+        message={snack.message}
+        sx={{
+          width: "100%",
+          bgcolor: snack.background,
+          color: "#fff",
+          borderRadius: "12px",
+          justifyContent: snack.emphasis ? "center" : undefined,
+          "& .MuiSnackbarContent-message": snack.emphasis
+            ? { fontSize: 20, fontWeight: 900, textAlign: "center", width: "100%" }
+            : { fontSize: 14, fontWeight: 600 },
+        }}
+      />
+    </Snackbar>
+  );
+}

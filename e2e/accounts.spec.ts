@@ -1,0 +1,139 @@
+// A new player's road in: welcome, sign-up with the age-and-terms box, the gate's wait, the home
+// screen's game list and switches, and signing out again.
+import { expect, test, type Page } from "@playwright/test";
+import { adminDb, callAs, freshEmail, signUpViaApi, waitForDoc } from "./support";
+
+const CATEGORIES = ["All", "Maths", "Strategy", "Focus", "Words", "Luck", "Logic", "Cards", "Nerve", "Table"];
+const NOTE = "Back after the weekend update";
+
+function uniqueName(prefix: string): string {
+  return `${prefix}${Date.now().toString(36).slice(-6)}${Math.floor(Math.random() * 1000)}`.slice(0, 16);
+}
+
+async function signUpInApp(page: Page, username: string, email: string, password: string): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Continue with email" }).click();
+  await expect(page.getByRole("heading", { name: "Create your account" })).toBeVisible();
+  await page.getByLabel("Username").fill(username);
+  await page.getByLabel("Email address").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  const create = page.getByRole("button", { name: "Create account" });
+  await expect(create).toBeDisabled();
+  await page.getByRole("checkbox", { name: "I am 18 or over and accept the terms" }).click();
+  await expect(create).toBeEnabled();
+  await create.click();
+}
+
+async function uidOf(email: string): Promise<string> {
+  const snap = await adminDb().collection("users").where("email", "==", email).limit(1).get();
+  const doc = snap.docs[0];
+  if (!doc) throw new Error(`no users document for ${email}`);
+  return doc.id;
+}
+
+let savedGames: FirebaseFirestore.DocumentData | undefined;
+
+test.beforeAll(async () => {
+  const ref = adminDb().doc("config/games");
+  savedGames = (await ref.get()).data();
+  await ref.set({ games: { chess: { enabled: false, note: `  ${NOTE}  ` } } }, { merge: true });
+});
+
+test.afterAll(async () => {
+  const ref = adminDb().doc("config/games");
+  if (savedGames) await ref.set(savedGames);
+  else await ref.delete();
+});
+
+test("a taken username is refused with the backend's reason, but the account is made", async ({ page }) => {
+  const first = await signUpViaApi();
+  await waitForDoc(`users/${first.uid}`);
+  const taken = uniqueName("taken");
+  await callAs(first, "changeUsername", { username: taken });
+
+  const email = freshEmail("second");
+  await signUpInApp(page, taken, email, "secret-pass-2");
+  await expect(page.getByRole("status")).toHaveText(
+    "Your account is ready, but that username was not available: That username is taken. Try another one.",
+  );
+  await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible();
+  const uid = await uidOf(email);
+  const user = (await adminDb().doc(`users/${uid}`).get()).data() ?? {};
+  expect(String(user["username"]).toLowerCase()).not.toBe(taken.toLowerCase());
+});
+
+test("a new player signs up, lands on the game list, meets a switched-off game and signs out", async ({ page }) => {
+  const name = uniqueName("e2e_");
+  const email = freshEmail("newbie");
+  await signUpInApp(page, name, email, "secret-pass-3");
+
+  // The gate holds the player until the backend has made the profile, then shows home.
+  await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible({ timeout: 20_000 });
+  const uid = await uidOf(email);
+  await expect.poll(async () => (await adminDb().doc(`users/${uid}`).get()).get("username")).toBe(name);
+  await expect.poll(async () => (await adminDb().doc(`users/${uid}`).get()).get("ageConfirmed")).toBe(true);
+
+  // Sixteen games, by category.
+  await expect(page.getByTestId("game-count")).toHaveText("16 games");
+  await expect(page.locator("[data-game]")).toHaveCount(16);
+  await expect(page.getByRole("tab")).toHaveText(CATEGORIES);
+  await page.getByRole("tab", { name: "Nerve" }).click();
+  await expect(page.getByTestId("game-count")).toHaveText("2 games");
+  await expect(page.locator("[data-game]")).toHaveCount(2);
+  await expect(page.locator('[data-game="sky_rush"]')).toBeVisible();
+  await expect(page.locator('[data-game="showdown"]')).toBeVisible();
+  await page.getByRole("tab", { name: "Logic" }).click();
+  await expect(page.getByTestId("game-count")).toHaveText("1 game");
+  await page.getByRole("tab", { name: "All" }).click();
+  await expect(page.locator("[data-game]")).toHaveCount(16);
+  await page.waitForTimeout(1_200); // let the cards' entrance finish before the picture
+  await page.screenshot({ path: "test-results/home.png" });
+
+  // The operator's switch: the card carries the note, and a tap says so instead of opening.
+  const chess = page.locator('[data-game="chess"]');
+  await expect(chess).toContainText(NOTE);
+  await expect(chess).toContainText("OFF");
+  await expect(chess).toHaveAttribute("aria-label", `Chess. Switched off. ${NOTE}`);
+  await chess.click();
+  await expect(page.getByRole("status")).toHaveText(`That game is switched off at the moment: ${NOTE}`);
+
+  // Switching it back on reaches the open screen live.
+  await adminDb().doc("config/games").set({ games: { chess: { enabled: true } } }, { merge: true });
+  await expect(chess).not.toContainText(NOTE);
+  await adminDb().doc("config/games").set({ games: { chess: { enabled: false, note: NOTE } } }, { merge: true });
+  await expect(chess).toContainText(NOTE);
+
+  // Log out: confirmation first, then the facade's sign-out and the welcome screen.
+  await page.getByRole("button", { name: "Account" }).click();
+  await page.getByRole("menuitem", { name: "Log out" }).click();
+  const dialog = page.getByRole("dialog", { name: "Log out?" });
+  await dialog.getByRole("button", { name: "CANCEL" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Account" }).click();
+  await page.getByRole("menuitem", { name: "Log out" }).click();
+  await page.getByRole("dialog", { name: "Log out?" }).getByRole("button", { name: "LOG OUT" }).click();
+  await expect(page.getByRole("button", { name: "Continue with email" })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Continue with email" })).toBeVisible();
+});
+
+test("the back action closes pushed pages: a legal document and the e-mail screen", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Continue with email" })).toBeVisible();
+  await page.screenshot({ path: "test-results/welcome.png" });
+
+  await page.getByRole("button", { name: "Terms of Use" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Terms of Use" })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 3, name: "4. Fees and payouts" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Continue with email" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Continue with email" }).click();
+  await expect(page.getByRole("heading", { name: "Create your account" })).toBeVisible();
+  await page.screenshot({ path: "test-results/sign_up.png" });
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Continue with email" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Create your account" })).toBeHidden();
+});

@@ -1,0 +1,45 @@
+import { FieldValue } from "firebase-admin/firestore";
+import { z } from "zod";
+import { callable, refuse } from "../common/https.js";
+import { db } from "../common/db.js";
+import { ACCOUNT_MISSING } from "./account.js";
+
+export const USERNAME_TAKEN = "That username is taken. Try another one.";
+
+/** The sign-up form's own sentences, so the player reads the same words either way. */
+export function usernameProblem(name: string): string | null {
+  if (name.length < 3) return "At least 3 characters.";
+  if (name.length > 16) return "No more than 16 characters.";
+  if (!/^[A-Za-z0-9_]+$/.test(name)) return "Letters, numbers and underscore only.";
+  return null;
+}
+
+/**
+ * Gives the player this name if nobody else holds it, case-insensitively; the old name's
+ * reservation is released in the same transaction. Answers the stored name.
+ */
+export async function claimUsername(uid: string, raw: string): Promise<string> {
+  const name = raw.trim();
+  const problem = usernameProblem(name);
+  if (problem) throw refuse("invalid-argument", problem);
+  const lower = name.toLowerCase();
+  const userRef = db().doc(`users/${uid}`);
+  const wantedRef = db().doc(`usernames/${lower}`);
+  return db().runTransaction(async (tx) => {
+    const [user, wanted] = await tx.getAll(userRef, wantedRef);
+    if (!user?.exists) throw refuse("not-found", ACCOUNT_MISSING);
+    if (wanted?.exists && wanted.get("uid") !== uid) throw refuse("already-exists", USERNAME_TAKEN);
+    const oldLower = user.get("usernameLower");
+    const oldRef = typeof oldLower === "string" && oldLower && oldLower !== lower ? db().doc(`usernames/${oldLower}`) : null;
+    const old = oldRef ? await tx.get(oldRef) : null;
+    if (user.get("username") === name && wanted?.exists) return name;
+    if (old?.exists && old.get("uid") === uid) tx.delete(old.ref);
+    tx.set(wantedRef, { uid, username: name, createdAt: FieldValue.serverTimestamp() });
+    tx.update(userRef, { username: name, usernameLower: lower, updatedAt: FieldValue.serverTimestamp() });
+    return name;
+  });
+}
+
+export const changeUsername = callable(z.object({ username: z.string().max(100) }), async ({ uid, args }) => {
+  return { username: await claimUsername(uid, args.username) };
+});

@@ -1,0 +1,1 @@
+export { startMatch, reportResult, requestRematch, abandonMatch, claimAbandonedMatch } from "./match_calls.js";

@@ -1,0 +1,240 @@
+import { FieldValue, type DocumentSnapshot } from "firebase-admin/firestore";
+import { z } from "zod";
+import { db } from "../common/db.js";
+import { callable, insufficientFunds, internal, refuse } from "../common/https.js";
+import { readGuard, recordStake, stakeRefusal } from "../protection/guard.js";
+import { postEntry, readAccount, userRef } from "../wallet/ledger.js";
+import { holdsStake, matchRef, MIN_SEATS, requireSeat, roomIdSchema, seatRef } from "../rooms/room_store.js";
+import {
+  alreadySettled,
+  decisionFor,
+  loadMatch,
+  prepareSettlement,
+  REASON_CLAIMED,
+  refundEntryId,
+  roundClosed,
+  serverNowMs,
+  stakedSeats,
+  stakeEntryId,
+  type LoadedMatch,
+  type SettleResult,
+} from "./settlement.js";
+
+/** A seat silent this long may be claimed by the others. */
+export const CLAIM_AFTER_MS = 60_000;
+
+const RoomArgs = z.object({ roomId: roomIdSchema });
+const ReportArgs = z.object({ roomId: roomIdSchema, winnerId: z.string().min(1).max(128).nullable() });
+
+function nameOf(snap: DocumentSnapshot): string {
+  const n = snap.get("username");
+  return typeof n === "string" && n.trim() !== "" ? n : "Another player";
+}
+
+export const startMatch = callable(RoomArgs, async ({ uid, args }) =>
+  db().runTransaction(async (tx) => {
+    const loaded = await loadMatch(tx, args.roomId);
+    const { room, seats, match } = loaded;
+    if (room.hostId !== uid) throw refuse("permission-denied", "Only the host can start the round.");
+    // A repeated start of the round already under way changes nothing.
+    if (room.status === "active" && match.status === "active" && match.round === room.round) {
+      return { roomId: args.roomId, round: room.round, status: "active" };
+    }
+    if (room.status !== "waiting") throw refuse("failed-precondition", "This room is not waiting for a round.");
+    if (seats.length < MIN_SEATS) throw refuse("failed-precondition", "Wait for another player to take a seat.");
+    if (seats.some((s) => !s.isReady)) throw refuse("failed-precondition", "Every player must be ready first.");
+    if (seats.some(holdsStake)) throw internal(`room ${args.roomId} still holds stakes`);
+
+    const round = room.round;
+    const stake = room.stake;
+    const now = new Date();
+    const reads = await Promise.all(
+      seats.map(async (seat) => {
+        const id = stakeEntryId(args.roomId, round, seat.uid);
+        const [account, guard, user] = await Promise.all([readAccount(tx, seat.uid, [id]), readGuard(tx, seat.uid), tx.get(userRef(seat.uid))]);
+        return { seat, id, account, guard, user };
+      }),
+    );
+    for (const r of reads) {
+      const self = r.seat.uid === uid;
+      if (r.account.existing.has(r.id)) throw internal(`stake ${r.id} exists already`);
+      const refusal = stakeRefusal(r.guard, stake, now);
+      // Another player's limits and breaks are theirs to know: the host hears only that they cannot play.
+      if (refusal) throw refuse("failed-precondition", self ? refusal : `${nameOf(r.user)} cannot play for a stake right now.`);
+      if (r.account.balance < stake) {
+        throw insufficientFunds(
+          self
+            ? "Your balance is too low for this stake. Add money to your wallet and try again."
+            : `${nameOf(r.user)} does not have enough in their wallet for this stake.`,
+        );
+      }
+    }
+
+    const serverNow = FieldValue.serverTimestamp();
+    for (const r of reads) {
+      postEntry(tx, r.account, { uid: r.seat.uid, entryId: r.id, amount: -stake, reason: "stake", roomId: args.roomId, round });
+      recordStake(tx, r.guard, stake, now);
+      tx.update(seatRef(args.roomId, r.seat.uid), {
+        stakedRound: round,
+        isReady: false,
+        isFinished: false,
+        score: 0,
+        progress: 0,
+        updatedAt: serverNow,
+      });
+    }
+    tx.update(loaded.ref, { status: "active", startedAt: serverNow, finishedAt: null, updatedAt: serverNow });
+    tx.set(matchRef(args.roomId), {
+      roomId: args.roomId,
+      gameId: room.gameId,
+      round,
+      status: "active",
+      state: {},
+      version: 0,
+      winnerId: null,
+      reason: null,
+      stake,
+      seatIds: seats.map((s) => s.uid),
+      startedAt: serverNow,
+      finishedAt: null,
+      updatedAt: serverNow,
+    });
+    return { roomId: args.roomId, round, status: "active", pot: stake * seats.length };
+  }),
+);
+
+function reportReply(r: SettleResult, waitingOn: string[] = []) {
+  return { status: r.status, winnerId: r.winnerId, paid: r.paid, pot: r.pot, commission: r.commission, waitingOn };
+}
+
+/**
+ * A player's word on a round. The money follows the backend's own decision: a report moves
+ * nothing by itself, and a report naming another winner is kept on the seat and otherwise ignored.
+ */
+export const reportResult = callable(ReportArgs, async ({ uid, args }) =>
+  db().runTransaction(async (tx) => {
+    const loaded = await loadMatch(tx, args.roomId);
+    const mine = requireSeat(loaded, uid);
+    const round = loaded.match.round;
+    if (roundClosed(loaded, round) || (mine.settledRound ?? 0) >= round) return reportReply(alreadySettled(loaded, round));
+    if (loaded.match.status !== "active" || mine.stakedRound !== round) {
+      throw refuse("failed-precondition", "There is no round of yours to report in this room.");
+    }
+    const staked = stakedSeats(loaded, round);
+    if (args.winnerId !== null && !staked.some((s) => s.uid === args.winnerId)) {
+      throw refuse("invalid-argument", "That player is not in this round.");
+    }
+    const writeReport = () =>
+      tx.update(seatRef(args.roomId, uid), { reportedRound: round, reportedWinnerId: args.winnerId ?? "", updatedAt: FieldValue.serverTimestamp() });
+
+    const decision = decisionFor(loaded, round);
+    if (!decision) {
+      writeReport();
+      const waitingOn = staked.filter((s) => s.uid !== uid && s.reportedRound !== round).map((s) => s.uid);
+      return { status: "waiting_for_opponent", winnerId: null, paid: 0, pot: loaded.room.stake * staked.length, commission: 0, waitingOn };
+    }
+    const commit = await prepareSettlement(tx, loaded, round, decision);
+    const result = commit();
+    writeReport();
+    return reportReply(result);
+  }),
+);
+
+export const requestRematch = callable(RoomArgs, async ({ uid, args }) =>
+  db().runTransaction(async (tx) => {
+    const loaded = await loadMatch(tx, args.roomId);
+    const { room, seats } = loaded;
+    requireSeat(loaded, uid);
+    // Everybody agreed already and the room is set for its next round.
+    if (room.status === "waiting") return { status: "ready", round: room.round };
+    if (room.status === "active") throw refuse("failed-precondition", "This round is still being played.");
+    if (room.status === "abandoned") throw refuse("failed-precondition", "This room has closed.");
+    if (seats.some(holdsStake)) throw refuse("failed-precondition", "This round is still being settled.");
+
+    const serverNow = FieldValue.serverTimestamp();
+    tx.update(seatRef(args.roomId, uid), { isReady: true, updatedAt: serverNow });
+    const waitingOn = seats.filter((s) => s.uid !== uid && !s.isReady).map((s) => s.uid);
+    if (seats.length < MIN_SEATS || waitingOn.length > 0) return { status: "waiting", round: room.round, waitingOn };
+
+    const next = room.round + 1;
+    tx.update(loaded.ref, { status: "waiting", round: next, startedAt: null, finishedAt: null, updatedAt: serverNow });
+    tx.set(matchRef(args.roomId), {
+      roomId: args.roomId,
+      gameId: room.gameId,
+      round: next,
+      status: "waiting",
+      state: {},
+      version: 0,
+      winnerId: null,
+      reason: null,
+      updatedAt: serverNow,
+    });
+    return { status: "ready", round: next, waitingOn: [] };
+  }),
+);
+
+/** Calls a round off and gives every stake back: before the game dealt, or when the game allows it. */
+export const abandonMatch = callable(RoomArgs, async ({ uid, args }) =>
+  db().runTransaction(async (tx) => {
+    const loaded = await loadMatch(tx, args.roomId);
+    requireSeat(loaded, uid);
+    const { match } = loaded;
+    const round = match.round;
+    if (match.status === "abandoned") return { status: "abandoned", round, refunded: 0 };
+    if (match.status !== "active" || roundClosed(loaded, round)) {
+      throw refuse("failed-precondition", "There is no round in play to call off.");
+    }
+    if (decisionFor(loaded, round)) throw refuse("failed-precondition", "This round has a result already, so it cannot be called off.");
+    if (match.dealt && !match.abandonAllowed) throw refuse("failed-precondition", "This round is under way, so it cannot be called off.");
+
+    const staked = stakedSeats(loaded, round);
+    const accounts = await Promise.all(
+      staked.map((s) => readAccount(tx, s.uid, [refundEntryId(args.roomId, round, s.uid)])),
+    );
+    const serverNow = FieldValue.serverTimestamp();
+    const stake = loaded.room.stake;
+    staked.forEach((s, i) => {
+      const account = accounts[i]!;
+      const id = refundEntryId(args.roomId, round, s.uid);
+      if (account.existing.has(id)) throw internal(`refund ${id} exists already`);
+      postEntry(tx, account, { uid: s.uid, entryId: id, amount: stake, reason: "refund", roomId: args.roomId, round, note: "abandoned" });
+      tx.update(seatRef(args.roomId, s.uid), { settledRound: round, isReady: false, updatedAt: serverNow });
+    });
+    tx.update(matchRef(args.roomId), { status: "abandoned", winnerId: null, reason: "abandoned", finishedAt: serverNow, updatedAt: serverNow });
+    tx.update(loaded.ref, { status: "finished", finishedAt: serverNow, updatedAt: serverNow });
+    return { status: "abandoned", round, refunded: stake };
+  }),
+);
+
+function claimReply(loaded: LoadedMatch, uid: string, r: SettleResult, byReferee: boolean) {
+  const paid = r.status === "already_settled" ? (r.winnerId === uid ? loaded.match.paid : 0) : r.winnerId === uid ? r.paid : 0;
+  return { status: r.status, claimed: paid, winnerId: r.winnerId, settledByReferee: byReferee };
+}
+
+/**
+ * The pot to the one who stayed, once every other seat has been silent a minute by the
+ * server's clock. A round the game had decided is settled by that decision instead.
+ */
+export const claimAbandonedMatch = callable(RoomArgs, async ({ uid, args }) =>
+  db().runTransaction(async (tx) => {
+    const loaded = await loadMatch(tx, args.roomId);
+    const mine = requireSeat(loaded, uid);
+    const round = loaded.match.round;
+    if (mine.stakedRound !== round) throw refuse("failed-precondition", "There is no staked round of yours to claim here.");
+    if (roundClosed(loaded, round)) return claimReply(loaded, uid, alreadySettled(loaded, round), true);
+    if (loaded.match.status !== "active") throw refuse("failed-precondition", "There is no round in play to claim.");
+
+    const decided = decisionFor(loaded, round);
+    if (decided) {
+      const result = (await prepareSettlement(tx, loaded, round, decided))();
+      return claimReply(loaded, uid, result, true);
+    }
+    const now = serverNowMs();
+    const fresh = loaded.seats.filter((s) => s.uid !== uid && s.lastSeenAtMs !== null && now - s.lastSeenAtMs < CLAIM_AFTER_MS);
+    if (fresh.length > 0) {
+      throw refuse("failed-precondition", "Your opponent was here less than a minute ago. Give them a moment to come back.");
+    }
+    const result = (await prepareSettlement(tx, loaded, round, { winnerId: uid, reason: REASON_CLAIMED }))();
+    return claimReply(loaded, uid, result, false);
+  }),
+);

@@ -1,0 +1,187 @@
+import { FieldValue, type DocumentSnapshot, type Transaction } from "firebase-admin/firestore";
+import { z } from "zod";
+import { db } from "../common/db.js";
+import { readGlobal } from "../common/global.js";
+import { callable, insufficientFunds, refuse } from "../common/https.js";
+import { readGuard, TERMS_SENTENCE } from "../protection/guard.js";
+import { postEntry, readAccount } from "../wallet/ledger.js";
+import { createRecipient, initiateTransfer, listBanks, PaystackError, resolveAccount } from "./client.js";
+import { kobo, naira, newReference, paymentLimit, paymentRef, payoutRef, withdrawalEntryId, withdrawalRefundId } from "./payments.js";
+import { PAYSTACK_SECRETS } from "./settings.js";
+
+export const BANKS_FAILED = "Could not load the list of banks.";
+export const ACCOUNT_NOT_FOUND = "We could not find that account. Check the number and the bank.";
+export const BANK_UNREACHABLE = "Could not reach the bank. Try again in a moment.";
+export const NO_PAYOUT_ACCOUNT = "Add your bank account first.";
+export const WITHDRAWAL_OPEN = "You already have a withdrawal on its way. Wait until it is finished.";
+
+// Returned money is a "withdrawal" line with a positive amount, which the ledger shows as
+// "Withdrawal returned"; its id withdrawal_{reference}_refund keeps it to one per withdrawal.
+const RETURN_REASON = "withdrawal" as const;
+
+export const paystackBanks = callable(
+  z.object({}).passthrough(),
+  async () => {
+    try {
+      const banks = await listBanks();
+      if (banks.length === 0) throw new PaystackError("empty bank list", null, false);
+      return { banks };
+    } catch (err) {
+      console.error("bank list failed", err instanceof Error ? err.message : err);
+      throw refuse("unavailable", BANKS_FAILED);
+    }
+  },
+  { secrets: PAYSTACK_SECRETS },
+);
+
+const AccountArgs = z.object({ bankCode: z.string(), accountNumber: z.string() });
+
+function checkAccountArgs(args: z.output<typeof AccountArgs>): { bankCode: string; accountNumber: string } {
+  const bankCode = args.bankCode.trim();
+  const accountNumber = args.accountNumber.trim();
+  if (!/^[0-9A-Za-z-]{1,24}$/.test(bankCode)) throw refuse("invalid-argument", "Choose your bank.");
+  if (!/^[0-9]{10}$/.test(accountNumber)) throw refuse("invalid-argument", "An account number has 10 digits.");
+  return { bankCode, accountNumber };
+}
+
+async function lookUp(accountNumber: string, bankCode: string): Promise<string> {
+  try {
+    const { accountName } = await resolveAccount(accountNumber, bankCode);
+    if (!accountName) throw refuse("not-found", ACCOUNT_NOT_FOUND);
+    return accountName;
+  } catch (err) {
+    if (!(err instanceof PaystackError)) throw err;
+    console.error("account lookup failed", err.message);
+    throw err.rejected ? refuse("not-found", ACCOUNT_NOT_FOUND) : refuse("unavailable", BANK_UNREACHABLE);
+  }
+}
+
+export const paystackResolveAccount = callable(
+  AccountArgs,
+  async ({ args }) => {
+    const { bankCode, accountNumber } = checkAccountArgs(args);
+    return { accountName: await lookUp(accountNumber, bankCode) };
+  },
+  { secrets: PAYSTACK_SECRETS },
+);
+
+export const paystackSaveBankAccount = callable(
+  AccountArgs,
+  async ({ uid, args }) => {
+    const { bankCode, accountNumber } = checkAccountArgs(args);
+    // The name comes from the bank again here; nothing the app sends is taken on trust.
+    const accountName = await lookUp(accountNumber, bankCode);
+    let recipient: { recipientCode: string; bankName: string };
+    let bankName = "";
+    try {
+      const banks = await listBanks().catch(() => []);
+      bankName = banks.find((b) => b.code === bankCode)?.name ?? "";
+      recipient = await createRecipient({ name: accountName, accountNumber, bankCode });
+      if (!recipient.recipientCode) throw new PaystackError("recipient without a code", null, false);
+    } catch (err) {
+      if (!(err instanceof PaystackError)) throw err;
+      console.error("transfer recipient failed", err.message);
+      throw err.rejected ? refuse("failed-precondition", ACCOUNT_NOT_FOUND) : refuse("unavailable", BANK_UNREACHABLE);
+    }
+    bankName = bankName || recipient.bankName;
+    // Merge, so a withdrawal under way keeps its openWithdrawal mark.
+    await payoutRef(uid).set(
+      { bankName, bankCode, accountNumber, accountName, recipientCode: recipient.recipientCode, updatedAt: FieldValue.serverTimestamp() },
+      { merge: true },
+    );
+    return { bankName, accountName };
+  },
+  { secrets: PAYSTACK_SECRETS },
+);
+
+export const paystackWithdraw = callable(
+  z.object({ amount: z.number().int() }),
+  async ({ uid, args }) => {
+    const amount = args.amount;
+    const settings = await readGlobal();
+    const min = paymentLimit(settings, "minWithdrawal");
+    const max = paymentLimit(settings, "maxWithdrawal");
+    const reference = newReference("wd");
+
+    // The money leaves the balance here, before Paystack is asked to send it.
+    const recipientCode = await db().runTransaction(async (tx) => {
+      const payout = await tx.get(payoutRef(uid));
+      const guard = await readGuard(tx, uid);
+      const account = await readAccount(tx, uid);
+      if (!guard.termsAccepted) throw refuse("failed-precondition", TERMS_SENTENCE);
+      if (amount < min || amount > max) throw refuse("out-of-range", `Withdrawals go from ${naira(min)} to ${naira(max)}.`);
+      const code = payout.get("recipientCode");
+      if (!payout.exists || typeof code !== "string" || !code) throw refuse("failed-precondition", NO_PAYOUT_ACCOUNT);
+      const open = payout.get("openWithdrawal");
+      if (typeof open === "string" && open) throw refuse("failed-precondition", WITHDRAWAL_OPEN);
+      if (account.balance < amount) throw insufficientFunds(`You only have ${naira(account.balance)}.`);
+      postEntry(tx, account, { uid, entryId: withdrawalEntryId(reference), amount: -amount, reason: "withdrawal", reference });
+      const accountNumber = String(payout.get("accountNumber") ?? "");
+      tx.create(paymentRef(reference), {
+        uid,
+        type: "withdrawal",
+        amount,
+        status: "processing",
+        bankName: String(payout.get("bankName") ?? ""),
+        accountLast4: accountNumber.slice(-4),
+        createdAt: FieldValue.serverTimestamp(),
+        updatedAt: FieldValue.serverTimestamp(),
+      });
+      tx.update(payoutRef(uid), { openWithdrawal: reference });
+      return code;
+    });
+
+    try {
+      const sent = await initiateTransfer({ amountKobo: kobo(amount), recipientCode, reference, reason: "Kovaro withdrawal" });
+      await paymentRef(reference).update({ transferCode: sent.transferCode, updatedAt: FieldValue.serverTimestamp() });
+    } catch (err) {
+      if (err instanceof PaystackError && err.rejected) {
+        // Paystack refused the transfer outright: nothing was sent, so the money goes back now.
+        await settleTransfer(reference, "failed", err.message);
+      } else {
+        // No clear answer: the transfer may be on its way, so only Paystack's webhook may settle it.
+        console.error("transfer outcome unknown", reference, err instanceof Error ? err.message : err);
+      }
+    }
+    return { reference };
+  },
+  { secrets: PAYSTACK_SECRETS },
+);
+
+function clearOpen(tx: Transaction, payout: DocumentSnapshot, reference: string) {
+  if (payout.exists && payout.get("openWithdrawal") === reference) {
+    tx.update(payout.ref, { openWithdrawal: FieldValue.delete(), updatedAt: FieldValue.serverTimestamp() });
+  }
+}
+
+/**
+ * Ends a withdrawal once. A success only closes one still under way; a failure or reversal
+ * returns the money once (even after a success, for a reversal), and a late success after
+ * that changes nothing. Returns the status afterwards.
+ */
+export async function settleTransfer(reference: string, outcome: "success" | "failed" | "reversed", reason = ""): Promise<string> {
+  const ref = paymentRef(reference);
+  return db().runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists || snap.get("type") !== "withdrawal") return "unknown";
+    const uid = snap.get("uid") as string;
+    const amount = snap.get("amount") as number;
+    const status = String(snap.get("status") ?? "");
+    const payout = await tx.get(payoutRef(uid));
+
+    if (outcome === "success") {
+      if (status !== "processing" && status !== "pending") return status;
+      tx.update(ref, { status: "success", updatedAt: FieldValue.serverTimestamp() });
+      clearOpen(tx, payout, reference);
+      return "success";
+    }
+
+    const refundId = withdrawalRefundId(reference);
+    const account = await readAccount(tx, uid, [refundId]);
+    if (account.existing.has(refundId)) return status;
+    postEntry(tx, account, { uid, entryId: refundId, amount, reason: RETURN_REASON, reference });
+    tx.update(ref, { status: outcome, failureReason: reason || outcome, updatedAt: FieldValue.serverTimestamp() });
+    clearOpen(tx, payout, reference);
+    return outcome;
+  });
+}

@@ -1,0 +1,1 @@
+export { protectionGet, protectionSetLimit, protectionExclude, protectionSetReminder } from "./protection.js";

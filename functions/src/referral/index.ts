@@ -1,0 +1,1 @@
+export { claimReferral, referralInfo, withdrawReferral } from "./referral.js";

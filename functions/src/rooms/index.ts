@@ -1,0 +1,1 @@
+export { joinRoom, setReady, leaveRoom } from "./room_calls.js";

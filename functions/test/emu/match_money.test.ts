@@ -1,0 +1,346 @@
+import { Timestamp } from "firebase-admin/firestore";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { db } from "../../src/common/db.js";
+import { createRoom } from "../../src/rooms/room_store.js";
+import { decideRound, settleRound } from "../../src/match/settlement.js";
+import { adjustBalance } from "../../src/wallet/adjust.js";
+import { CallError } from "../support/callables.mjs";
+import { assertInvariant } from "../support/invariant.js";
+import { balancesOf, clearFirestore, houseBalance, lastSeen, newPlayer, type Player } from "../support/players.js";
+
+// Stake 1,000 at the default 10 %: pot 2,000, commission 200, prize 1,800.
+const STAKE = 1000;
+const OPENING = 5000;
+
+beforeAll(async () => {
+  await clearFirestore();
+});
+
+afterEach(async () => {
+  await assertInvariant(db());
+});
+
+async function refusal(p: Promise<unknown>): Promise<CallError> {
+  try {
+    await p;
+  } catch (err) {
+    if (err instanceof CallError) return err;
+    throw err;
+  }
+  throw new Error("expected a refusal");
+}
+
+/** A room with every player seated (host first) and ready; not started. */
+async function readyRoom(players: Player[], stake = STAKE, opts: { gameId?: string } = {}) {
+  const [host, ...rest] = players as [Player, ...Player[]];
+  const { roomId } = await createRoom({
+    gameId: opts.gameId ?? "math_sprint",
+    board: "easy",
+    stake,
+    hostId: host.uid,
+    maxPlayers: Math.max(2, players.length),
+    invitedIds: rest.map((p) => p.uid),
+  });
+  for (const p of rest) await p.call("joinRoom", { roomId });
+  for (const p of players) await p.call("setReady", { roomId, ready: true });
+  return roomId;
+}
+
+async function startedRoom(players: Player[], stake = STAKE) {
+  const roomId = await readyRoom(players, stake);
+  await players[0]!.call("startMatch", { roomId });
+  return roomId;
+}
+
+async function ledger(uid: string) {
+  const snap = await db().collection(`users/${uid}/walletEntries`).get();
+  return snap.docs.map((d) => ({ id: d.id, ...(d.data() as { amount: number; reason: string }) }));
+}
+
+async function matchDoc(roomId: string) {
+  return (await db().doc(`gameRooms/${roomId}/match/current`).get()).data() ?? {};
+}
+
+describe("start", () => {
+  it("takes both stakes in one go and opens the round", async () => {
+    const a = await newPlayer("Ada", OPENING);
+    const b = await newPlayer("Bayo", OPENING);
+    const roomId = await startedRoom([a, b]);
+    expect(await balancesOf([a, b])).toEqual([4000, 4000]);
+    const stake = (await ledger(a.uid)).find((l) => l.reason === "stake");
+    expect(stake).toMatchObject({ id: `${roomId}_r1_${a.uid}_stake`, amount: -1000, balanceBefore: 5000, balanceAfter: 4000 });
+    expect(await matchDoc(roomId)).toMatchObject({ status: "active", round: 1 });
+    const room = (await db().doc(`gameRooms/${roomId}`).get()).data()!;
+    expect(room).toMatchObject({ status: "active", memberIds: [a.uid, b.uid] });
+    // A repeated start moves no more money.
+    await expect(a.call("startMatch", { roomId })).resolves.toMatchObject({ status: "active", round: 1 });
+    expect(await balancesOf([a, b])).toEqual([4000, 4000]);
+    // Readiness cannot change mid-round, and a staked seat cannot be left.
+    expect((await refusal(b.call("setReady", { roomId, ready: false }))).code).toBe("failed-precondition");
+    expect((await refusal(b.call("leaveRoom", { roomId }))).code).toBe("failed-precondition");
+  });
+
+  it("refuses with the player's texts", async () => {
+    const a = await newPlayer("Chidi", OPENING);
+    const b = await newPlayer("Dayo", OPENING);
+    const poor = await newPlayer("Efe", 500);
+    const resting = await newPlayer("Femi", OPENING);
+
+    const roomId = await readyRoom([a, b]);
+    const notHost = await refusal(b.call("startMatch", { roomId }));
+    expect(notHost.code).toBe("permission-denied");
+
+    await b.call("setReady", { roomId, ready: false });
+    const unready = await refusal(a.call("startMatch", { roomId }));
+    expect(unready.code).toBe("failed-precondition");
+    expect(unready.message).toContain("ready first");
+
+    const poorRoom = await readyRoom([a, poor]);
+    const short = await refusal(a.call("startMatch", { roomId: poorRoom }));
+    expect(short.code).toBe("failed-precondition");
+    expect(short.message).toBe("INSUFFICIENT_FUNDS: Efe does not have enough in their wallet for this stake.");
+    const poorHostRoom = await readyRoom([poor, a]);
+    expect((await refusal(poor.call("startMatch", { roomId: poorHostRoom }))).message).toMatch(/^INSUFFICIENT_FUNDS: Your balance is too low/);
+
+    await db().doc(`playerLimits/${resting.uid}`).set({ exclusionKind: "break", excludedUntil: Timestamp.fromMillis(Date.now() + 86_400_000) });
+    const breakRoom = await readyRoom([resting, a]);
+    expect((await refusal(resting.call("startMatch", { roomId: breakRoom }))).message).toBe(
+      "You are on a break, so you cannot stake or deposit until it ends. Free games and withdrawals still work.",
+    );
+    // The host hears that another player cannot play, not why.
+    const otherBreakRoom = await readyRoom([a, resting]);
+    expect((await refusal(a.call("startMatch", { roomId: otherBreakRoom }))).message).toBe("Femi cannot play for a stake right now.");
+
+    const alone = await createRoom({ gameId: "chess", stake: STAKE, hostId: a.uid, maxPlayers: 2 });
+    await a.call("setReady", { roomId: alone.roomId, ready: true });
+    expect((await refusal(a.call("startMatch", { roomId: alone.roomId }))).code).toBe("failed-precondition");
+
+    // Nothing moved for any refused start.
+    expect(await balancesOf([a, b, poor, resting])).toEqual([OPENING, OPENING, 500, OPENING]);
+  });
+
+  it("seats only invited players in a waiting room, never past its size", async () => {
+    const a = await newPlayer("Gozie", OPENING);
+    const b = await newPlayer("Halima", OPENING);
+    const c = await newPlayer("Ike", OPENING);
+    const { roomId } = await createRoom({ gameId: "chess", stake: STAKE, hostId: a.uid, maxPlayers: 2, invitedIds: [b.uid] });
+    expect((await refusal(c.call("joinRoom", { roomId }))).code).toBe("permission-denied");
+    await expect(b.call("joinRoom", { roomId })).resolves.toMatchObject({ roomId, seat: 1 });
+    await expect(b.call("joinRoom", { roomId })).resolves.toMatchObject({ roomId, joined: false });
+    await expect(createRoom({ gameId: "chess", stake: 499, hostId: a.uid, maxPlayers: 2 })).rejects.toThrow("The smallest stake is ₦500.");
+    await expect(createRoom({ gameId: "tetris", stake: 500, hostId: a.uid, maxPlayers: 2 })).rejects.toThrow("That game is not available.");
+    // Leaving a waiting room passes the host's role on.
+    await a.call("leaveRoom", { roomId });
+    const room = (await db().doc(`gameRooms/${roomId}`).get()).data()!;
+    expect(room).toMatchObject({ hostId: b.uid, memberIds: [b.uid] });
+  });
+});
+
+describe("settlement", () => {
+  it("pays the decided winner, the house and the referrer, and records the round everywhere", async () => {
+    const a = await newPlayer("Jide", OPENING);
+    const b = await newPlayer("Kemi", OPENING);
+    const referrer = await newPlayer("Lola", 0);
+    await db().doc(`users/${b.uid}`).update({ referredBy: referrer.uid });
+    const roomId = await startedRoom([a, b]);
+
+    // Before the backend decides, a report moves nothing.
+    await expect(b.call("reportResult", { roomId, winnerId: a.uid })).resolves.toMatchObject({ status: "waiting_for_opponent", paid: 0 });
+    expect(await balancesOf([a, b])).toEqual([4000, 4000]);
+
+    await decideRound(roomId, 1, { winnerId: a.uid, reason: "score", outcome: { scores: { [a.uid]: 12, [b.uid]: 9 } } });
+    const reply = await a.call("reportResult", { roomId, winnerId: a.uid });
+    expect(reply).toMatchObject({ status: "settled", winnerId: a.uid, paid: 1800, pot: 2000, commission: 200 });
+    // share = floor(200 × 20 / 100 / 2) = 20, taken from the house's 200.
+    expect(await balancesOf([a, b])).toEqual([5800, 4000]);
+    expect(await houseBalance()).toBe(180);
+    expect((await db().doc(`referralStats/${referrer.uid}`).get()).data()).toMatchObject({ available: 20, earned: 20 });
+    expect((await db().doc(`users/${referrer.uid}/referrals/${b.uid}`).get()).data()).toMatchObject({ earned: 20, matches: 1 });
+
+    const payout = (await db().doc(`users/${a.uid}/walletEntries/${roomId}_r1_${a.uid}_payout`).get()).data();
+    expect(payout).toMatchObject({ amount: 1800, reason: "payout", balanceBefore: 4000, balanceAfter: 5800, roomId, round: 1 });
+    expect(await matchDoc(roomId)).toMatchObject({ status: "finished", winnerId: a.uid, reason: "score" });
+    expect((await db().doc(`gameRooms/${roomId}`).get()).get("status")).toBe("finished");
+    const seat = (await db().doc(`gameRooms/${roomId}/players/${b.uid}`).get()).data();
+    expect(seat).toMatchObject({ stakedRound: 1, settledRound: 1 });
+
+    const history = (await db().doc(`users/${b.uid}/matchHistory/${roomId}_r1`).get()).data();
+    expect(history).toMatchObject({ roomId, gameId: "math_sprint", round: 1, stake: 1000, outcome: "loss", reason: "score", winnerId: a.uid, opponents: [a.uid] });
+    expect(history?.finishedAt).toBeInstanceOf(Timestamp);
+    expect((await db().doc(`users/${a.uid}/matchHistory/${roomId}_r1`).get()).get("outcome")).toBe("win");
+
+    const pairId = a.uid < b.uid ? `${a.uid}_${b.uid}` : `${b.uid}_${a.uid}`;
+    const rivalry = (await db().doc(`rivalries/${pairId}`).get()).data();
+    expect(rivalry).toMatchObject({ games: 1, draws: 0, wins: { [a.uid]: 1 }, streak: 1, streakHolder: a.uid, lastGameId: "math_sprint", topGameId: "math_sprint" });
+    expect(rivalry?.members).toEqual([a.uid, b.uid].sort());
+
+    const [ua, ub] = await Promise.all([a, b].map(async (p) => (await db().doc(`users/${p.uid}`).get()).data()!));
+    expect(ua).toMatchObject({ gamesPlayed: 1, wins: 1, losses: 0 });
+    expect(ub).toMatchObject({ gamesPlayed: 1, wins: 0, losses: 1 });
+    const limits = (await db().doc(`playerLimits/${b.uid}`).get()).data()!;
+    const days = Object.values(limits.days as Record<string, { net: number; staked: number }>);
+    expect(days).toEqual([{ deposit: 0, staked: 1000, net: -1000 }]);
+
+    // Later reports and a second settle answer already_settled and move nothing.
+    await expect(b.call("reportResult", { roomId, winnerId: a.uid })).resolves.toMatchObject({ status: "already_settled", winnerId: a.uid });
+    await expect(settleRound(roomId, 1)).resolves.toMatchObject({ status: "already_settled" });
+    expect(await balancesOf([a, b])).toEqual([5800, 4000]);
+    expect(await houseBalance()).toBe(180);
+  });
+
+  it("gives every stake back on a draw and on a round the backend could not decide", async () => {
+    for (const reason of ["draw", "disputed"]) {
+      const a = await newPlayer("Musa", OPENING);
+      const b = await newPlayer("Ngozi", OPENING);
+      const house = await houseBalance();
+      const roomId = await startedRoom([a, b]);
+      await decideRound(roomId, 1, { winnerId: null, reason });
+      const reply = await b.call("reportResult", { roomId, winnerId: null });
+      expect(reply).toMatchObject({ status: reason === "draw" ? "settled" : "disputed", winnerId: null, paid: 0 });
+      expect(await balancesOf([a, b])).toEqual([OPENING, OPENING]);
+      expect(await houseBalance()).toBe(house);
+      const refund = (await db().doc(`users/${a.uid}/walletEntries/${roomId}_r1_${a.uid}_refund`).get()).data();
+      expect(refund).toMatchObject({ amount: 1000, reason: "refund", balanceBefore: 4000, balanceAfter: 5000 });
+      expect((await db().doc(`users/${a.uid}/matchHistory/${roomId}_r1`).get()).data()).toMatchObject({ outcome: "draw", reason });
+      expect(await matchDoc(roomId)).toMatchObject({ status: "finished", winnerId: null, reason });
+    }
+  });
+
+  it("ignores a report naming another winner than the backend decided", async () => {
+    const a = await newPlayer("Obi", OPENING);
+    const b = await newPlayer("Pelumi", OPENING);
+    const roomId = await startedRoom([a, b]);
+    await decideRound(roomId, 1, { winnerId: a.uid, reason: "score" });
+    // The loser claims the win: the round settles by the decision, nothing extra, nothing back.
+    const reply = await b.call("reportResult", { roomId, winnerId: b.uid });
+    expect(reply).toMatchObject({ status: "settled", winnerId: a.uid, paid: 1800 });
+    expect(await balancesOf([a, b])).toEqual([5800, 4000]);
+    expect((await ledger(b.uid)).map((l) => l.reason).sort()).toEqual(["adjustment", "stake"]);
+    expect((await refusal(b.call("reportResult", { roomId: "nope", winnerId: null }))).code).toBe("not-found");
+    await expect(decideRound(roomId, 1, { winnerId: b.uid, reason: "score" })).rejects.toThrow();
+  });
+
+  it("settles exactly once under repeated and concurrent calls", async () => {
+    // The same report twice, then both players at once.
+    const a = await newPlayer("Queen", OPENING);
+    const b = await newPlayer("Rotimi", OPENING);
+    const twice = await startedRoom([a, b]);
+    await decideRound(twice, 1, { winnerId: b.uid, reason: "score" });
+    const replies = await Promise.all([
+      a.call("reportResult", { roomId: twice, winnerId: b.uid }),
+      a.call("reportResult", { roomId: twice, winnerId: b.uid }),
+      b.call("reportResult", { roomId: twice, winnerId: b.uid }),
+      settleRound(twice, 1),
+    ]);
+    expect(replies.map((r) => r.status).sort()).toEqual(["already_settled", "already_settled", "already_settled", "settled"]);
+    expect(await balancesOf([a, b])).toEqual([4000, 5800]);
+
+    // A claim racing a report on a decided round: the decision is paid once.
+    const c = await newPlayer("Sade", OPENING);
+    const d = await newPlayer("Tunde", OPENING);
+    const race = await startedRoom([c, d]);
+    await lastSeen(race, d.uid, 120);
+    await decideRound(race, 1, { winnerId: d.uid, reason: "score" });
+    const [claim, report] = await Promise.all([
+      c.call<{ claimed: number; winnerId: string; settledByReferee: boolean }>("claimAbandonedMatch", { roomId: race }),
+      d.call("reportResult", { roomId: race, winnerId: d.uid }),
+    ]);
+    expect(claim).toMatchObject({ claimed: 0, winnerId: d.uid, settledByReferee: true });
+    expect(["settled", "already_settled"]).toContain(report.status);
+    expect(await balancesOf([c, d])).toEqual([4000, 5800]);
+
+    // A claim racing the game's own settlement of an undecided round: one of them wins, once.
+    const e = await newPlayer("Uche", OPENING);
+    const f = await newPlayer("Vivian", OPENING);
+    const open = await startedRoom([e, f]);
+    await lastSeen(open, f.uid, 120);
+    const results = await Promise.allSettled([
+      e.call("claimAbandonedMatch", { roomId: open }),
+      decideRound(open, 1, { winnerId: f.uid, reason: "score" }).then(() => settleRound(open, 1)),
+    ]);
+    const paid = (await db().collectionGroup("walletEntries").where("roomId", "==", open).where("reason", "==", "payout").get()).docs;
+    expect(paid).toHaveLength(1);
+    const [be, bf] = await balancesOf([e, f]);
+    expect([be, bf]).toEqual(paid[0]!.ref.path.includes(e.uid) ? [5800, 4000] : [4000, 5800]);
+    expect(results.some((r) => r.status === "fulfilled")).toBe(true);
+  });
+});
+
+describe("claims", () => {
+  it("pays the pot to the one who stayed once the other seat is a minute silent", async () => {
+    const a = await newPlayer("Wale", OPENING);
+    const b = await newPlayer("Xena", OPENING);
+    const roomId = await startedRoom([a, b]);
+    await lastSeen(roomId, b.uid, 30);
+    const early = await refusal(a.call("claimAbandonedMatch", { roomId }));
+    expect(early.code).toBe("failed-precondition");
+    expect(early.message).toContain("less than a minute ago");
+    const outsider = await newPlayer("Yemi", OPENING);
+    expect((await refusal(outsider.call("claimAbandonedMatch", { roomId }))).code).toBe("permission-denied");
+    expect(await balancesOf([a, b])).toEqual([4000, 4000]);
+
+    await lastSeen(roomId, b.uid, 61);
+    const claim = await a.call("claimAbandonedMatch", { roomId });
+    expect(claim).toEqual({ status: "settled", claimed: 1800, winnerId: a.uid, settledByReferee: false });
+    expect(await balancesOf([a, b])).toEqual([5800, 4000]);
+    expect(await matchDoc(roomId)).toMatchObject({ status: "finished", winnerId: a.uid, reason: "opponent_disconnected" });
+    // The vanished player's late claim learns how it went.
+    await expect(b.call("claimAbandonedMatch", { roomId })).resolves.toMatchObject({ claimed: 0, winnerId: a.uid, settledByReferee: true });
+  });
+});
+
+describe("rematch and calling off", () => {
+  it("sets up the next round once every seat asked, and stakes it afresh", async () => {
+    const a = await newPlayer("Zainab", OPENING);
+    const b = await newPlayer("Amaka", OPENING);
+    const roomId = await startedRoom([a, b]);
+    expect((await refusal(a.call("requestRematch", { roomId }))).code).toBe("failed-precondition");
+    await decideRound(roomId, 1, { winnerId: a.uid, reason: "score" });
+    await a.call("reportResult", { roomId, winnerId: a.uid });
+
+    await expect(a.call("requestRematch", { roomId })).resolves.toMatchObject({ status: "waiting", waitingOn: [b.uid] });
+    await expect(b.call("requestRematch", { roomId })).resolves.toMatchObject({ status: "ready", round: 2 });
+    expect((await db().doc(`gameRooms/${roomId}`).get()).data()).toMatchObject({ status: "waiting", round: 2 });
+    expect(await matchDoc(roomId)).toMatchObject({ status: "waiting", round: 2 });
+    await expect(a.call("requestRematch", { roomId })).resolves.toMatchObject({ status: "ready", round: 2 });
+
+    await a.call("startMatch", { roomId });
+    expect(await balancesOf([a, b])).toEqual([4800, 3000]);
+    expect((await db().doc(`users/${b.uid}/walletEntries/${roomId}_r2_${b.uid}_stake`).get()).get("balanceBefore")).toBe(4000);
+  });
+
+  it("calls off a round that was never dealt, and refuses once the game is under way", async () => {
+    const a = await newPlayer("Bisi", OPENING);
+    const b = await newPlayer("Chika", OPENING);
+    const fresh = await startedRoom([a, b]);
+    await expect(b.call("abandonMatch", { roomId: fresh })).resolves.toMatchObject({ status: "abandoned", refunded: 1000 });
+    expect(await balancesOf([a, b])).toEqual([OPENING, OPENING]);
+    expect(await matchDoc(fresh)).toMatchObject({ status: "abandoned" });
+    await expect(b.call("abandonMatch", { roomId: fresh })).resolves.toMatchObject({ status: "abandoned", refunded: 0 });
+    expect(await balancesOf([a, b])).toEqual([OPENING, OPENING]);
+
+    const dealt = await startedRoom([a, b]);
+    await db().doc(`gameRooms/${dealt}/match/current`).update({ msRound: 1, msDeadline: Date.now() + 60000 });
+    expect((await refusal(a.call("abandonMatch", { roomId: dealt }))).message).toContain("cannot be called off");
+    await db().doc(`gameRooms/${dealt}/match/current`).update({ abandonAllowed: true });
+    await a.call("abandonMatch", { roomId: dealt });
+    expect(await balancesOf([a, b])).toEqual([OPENING, OPENING]);
+
+    const decided = await startedRoom([a, b]);
+    await decideRound(decided, 1, { winnerId: b.uid, reason: "score" });
+    expect((await refusal(a.call("abandonMatch", { roomId: decided }))).message).toContain("has a result already");
+    await settleRound(decided, 1);
+  });
+});
+
+describe("adjustments", () => {
+  it("are ledgered once per key", async () => {
+    const a = await newPlayer("Dapo", 0);
+    await expect(adjustBalance(a.uid, 2500, "seed_demo_a", "demo")).resolves.toEqual({ applied: true, balance: 2500 });
+    await expect(adjustBalance(a.uid, 2500, "seed_demo_a", "demo")).resolves.toEqual({ applied: false, balance: 2500 });
+    await expect(adjustBalance(a.uid, -3000, "too_much", "x")).rejects.toThrow("INSUFFICIENT_FUNDS");
+    const lines = await ledger(a.uid);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ id: "adjustment_seed_demo_a", amount: 2500, reason: "adjustment", note: "demo" });
+  });
+});

@@ -1,0 +1,206 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { signPayload, type PaystackStandIn } from "../../../scripts/paystack/standin.mjs";
+import { db } from "../../src/common/db.js";
+import { dayKey } from "../../src/protection/guard.js";
+import { assertInvariant } from "../support/invariant.js";
+import {
+  balanceOf,
+  call,
+  entriesOf,
+  newPlayer,
+  payment,
+  postWebhook,
+  pressCheckout,
+  refusal,
+  secretKey,
+  startStandIn,
+  type Player,
+} from "../support/paystack_harness.js";
+
+let paystack: PaystackStandIn;
+
+beforeAll(async () => {
+  paystack = await startStandIn();
+});
+
+afterAll(async () => {
+  await paystack?.close();
+});
+
+afterEach(async () => {
+  paystack.setWebhooks(true);
+  await paystack.settled();
+  await assertInvariant(db());
+});
+
+interface Started {
+  reference: string;
+  authorizationUrl: string;
+}
+
+const start = (p: Player, amount: number) => call<Started>("paystackStartDeposit", p.token, { amount, from: "app" });
+const check = (p: Player, reference: string) => call<{ status: string }>("paystackCheckDeposit", p.token, { reference });
+
+function lastDelivery(reference: string) {
+  const d = [...paystack.deliveries].reverse().find((x) => x.reference === reference);
+  if (!d) throw new Error(`no webhook was sent for ${reference}`);
+  return d;
+}
+
+describe("deposits", () => {
+  it("a deposit paid at the checkout is credited once, however often the webhook comes", async () => {
+    const p = await newPlayer();
+    const { reference, authorizationUrl } = await start(p, 5000);
+    expect(authorizationUrl.startsWith(paystack.url)).toBe(true);
+    expect(await payment(reference)).toMatchObject({ uid: p.uid, type: "deposit", amount: 5000, status: "pending" });
+
+    await pressCheckout(authorizationUrl, "Pay");
+    const sent = lastDelivery(reference);
+    expect(sent).toMatchObject({ event: "charge.success", status: 200 });
+    expect(await balanceOf(p.uid)).toBe(5000);
+    expect(await payment(reference)).toMatchObject({ status: "success" });
+
+    // Paystack may deliver the same event again; so may a manual check.
+    expect(await postWebhook(sent.body, sent.signature)).toBe(200);
+    expect(await postWebhook(sent.body, sent.signature)).toBe(200);
+    expect(await check(p, reference)).toEqual({ status: "success" });
+
+    expect(await balanceOf(p.uid)).toBe(5000);
+    expect(await entriesOf(p.uid)).toEqual([{ id: `deposit_${reference}`, amount: 5000, reason: "deposit" }]);
+    const limits = (await db().doc(`playerLimits/${p.uid}`).get()).get("days") as Record<string, { deposit: number }>;
+    expect(limits[dayKey(Date.now())]?.deposit).toBe(5000);
+  });
+
+  it("a webhook whose signature does not hold is refused and changes nothing", async () => {
+    const p = await newPlayer();
+    paystack.setWebhooks(false);
+    const { reference, authorizationUrl } = await start(p, 2000);
+    await pressCheckout(authorizationUrl, "Pay");
+    const body = JSON.stringify({ event: "charge.success", data: { reference, amount: 200000, currency: "NGN", status: "success" } });
+    const good = signPayload(body, secretKey());
+
+    // Missing, empty, malformed, under another key, and one altered byte after signing.
+    for (const [sent, signature] of [
+      [body, null],
+      [body, ""],
+      [body, "00".repeat(64)],
+      [body, good.slice(0, 100)],
+      [body, signPayload(body, "sk_test_someone_else")],
+      [body.replace("200000", "200001"), good],
+    ] as const) {
+      expect(await postWebhook(sent, signature)).toBe(401);
+    }
+    expect(await balanceOf(p.uid)).toBe(0);
+    expect(await payment(reference)).toMatchObject({ status: "pending" });
+    expect(await entriesOf(p.uid)).toEqual([]);
+
+    // The same body, properly signed, goes through: only the signature was wrong.
+    expect(await postWebhook(body, good)).toBe(200);
+    expect(await balanceOf(p.uid)).toBe(2000);
+  });
+
+  it("a manual check racing the webhook credits exactly once", async () => {
+    const p = await newPlayer();
+    paystack.setWebhooks(false);
+    const { reference, authorizationUrl } = await start(p, 7500);
+    expect(await check(p, reference)).toEqual({ status: "pending" });
+    await pressCheckout(authorizationUrl, "Pay");
+    const body = JSON.stringify({ event: "charge.success", data: { reference, amount: 750000, currency: "NGN", status: "success" } });
+
+    const results = await Promise.all([check(p, reference), postWebhook(body), check(p, reference), postWebhook(body)]);
+    expect(results).toEqual([{ status: "success" }, 200, { status: "success" }, 200]);
+    expect(await balanceOf(p.uid)).toBe(7500);
+    expect((await entriesOf(p.uid)).filter((e) => e.reason === "deposit")).toHaveLength(1);
+  });
+
+  it("a cancelled payment ends as failed and credits nothing", async () => {
+    const p = await newPlayer();
+    const { reference, authorizationUrl } = await start(p, 1000);
+    await pressCheckout(authorizationUrl, "Cancel");
+    expect(await check(p, reference)).toEqual({ status: "failed" });
+    expect(await payment(reference)).toMatchObject({ status: "failed" });
+    expect(await balanceOf(p.uid)).toBe(0);
+  });
+
+  it("a payment whose amount does not match Paystack's record goes to review, uncredited", async () => {
+    const p = await newPlayer();
+    const { reference, authorizationUrl } = await start(p, 3000);
+    // Our record and Paystack's disagree (3000 naira paid, 30000 on file).
+    await db().doc(`payments/${reference}`).update({ amount: 30000 });
+    await pressCheckout(authorizationUrl, "Pay");
+    expect(await payment(reference)).toMatchObject({ status: "review" });
+    expect(await check(p, reference)).toEqual({ status: "review" });
+    expect(await balanceOf(p.uid)).toBe(0);
+  });
+
+  it("only the owner can check a payment", async () => {
+    const owner = await newPlayer();
+    const other = await newPlayer();
+    const { reference } = await start(owner, 1000);
+    for (const ref of [reference, "dep_000000000000000000000000", "../users/x"]) {
+      expect(await refusal(check(other, ref))).toEqual({ code: "not-found", message: "That payment could not be found." });
+    }
+  });
+});
+
+describe("deposit refusals", () => {
+  it.each([
+    ["below the minimum", 499, "Deposits go from ₦500 to ₦500,000."],
+    ["above the maximum", 500001, "Deposits go from ₦500 to ₦500,000."],
+  ])("%s", async (_name, amount, sentence) => {
+    const p = await newPlayer();
+    expect(await refusal(start(p, amount))).toEqual({ code: "out-of-range", message: sentence });
+  });
+
+  it("the limits in config/global hold, and unusable ones fall back", async () => {
+    const ref = db().doc("config/global");
+    const before = (await ref.get()).data();
+    try {
+      await ref.set({ minDeposit: 1000, maxDeposit: 0 }, { merge: true });
+      const p = await newPlayer();
+      expect((await refusal(start(p, 999))).message).toBe("Deposits go from ₦1,000 to ₦500,000.");
+      expect(await start(p, 500000)).toHaveProperty("reference");
+    } finally {
+      if (before) await ref.set(before);
+      else await ref.delete();
+    }
+  });
+
+  it("terms not accepted, a deposit limit and a self-exclusion refuse with the player's sentence", async () => {
+    const noTerms = await newPlayer({ terms: false });
+    expect(await refusal(start(noTerms, 1000))).toEqual({
+      code: "failed-precondition",
+      message: "Please confirm you are 18 or over and accept the terms.",
+    });
+
+    const limited = await newPlayer();
+    await db().doc(`playerLimits/${limited.uid}`).set({ limits: { depositDay: 1500 } });
+    expect(await refusal(start(limited, 2000))).toEqual({
+      code: "failed-precondition",
+      message: "That would go past your daily deposit limit of ₦1,500. You can deposit ₦1,500 more for now.",
+    });
+
+    const excluded = await newPlayer();
+    await db().doc(`playerLimits/${excluded.uid}`).set({ exclusionKind: "self", excludedForever: true });
+    expect((await refusal(start(excluded, 1000))).message).toBe(
+      "You are self-excluded, so you cannot stake or deposit. Free games and withdrawals still work.",
+    );
+
+    // Nothing was started for any of them.
+    const started = await db().collection("payments").where("uid", "in", [noTerms.uid, limited.uid, excluded.uid]).get();
+    expect(started.size).toBe(0);
+  });
+
+  it("a deposit paid after the player's limit filled up is held for review, not credited", async () => {
+    const p = await newPlayer();
+    await db().doc(`playerLimits/${p.uid}`).set({ limits: { depositDay: 5000 } });
+    paystack.setWebhooks(false);
+    const a = await start(p, 4000);
+    const b = await start(p, 4000);
+    await pressCheckout(a.authorizationUrl, "Pay");
+    await pressCheckout(b.authorizationUrl, "Pay");
+    expect(await check(p, a.reference)).toEqual({ status: "success" });
+    expect(await check(p, b.reference)).toEqual({ status: "review" });
+    expect(await balanceOf(p.uid)).toBe(4000);
+  });
+});

@@ -1,0 +1,197 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { PaystackStandIn } from "../../../scripts/paystack/standin.mjs";
+import { db } from "../../src/common/db.js";
+import { assertInvariant } from "../support/invariant.js";
+import {
+  balanceOf,
+  call,
+  entriesOf,
+  newPlayer,
+  payment,
+  postWebhook,
+  refusal,
+  startStandIn,
+  type Player,
+} from "../support/paystack_harness.js";
+
+let paystack: PaystackStandIn;
+
+beforeAll(async () => {
+  paystack = await startStandIn();
+});
+
+afterAll(async () => {
+  await paystack?.close();
+});
+
+afterEach(async () => {
+  paystack.setWebhooks(true);
+  await paystack.settled();
+  await assertInvariant(db());
+});
+
+const GTB = "058";
+const withdraw = (p: Player, amount: number) => call<{ reference: string }>("paystackWithdraw", p.token, { amount });
+const save = (p: Player, accountNumber: string, bankCode = GTB) =>
+  call<{ bankName: string; accountName: string }>("paystackSaveBankAccount", p.token, { bankCode, accountNumber });
+const payout = async (uid: string) => (await db().doc(`payoutAccounts/${uid}`).get()).data();
+
+/** A player with money and a saved bank account. */
+async function banked(balance: number, accountNumber = "0123456789"): Promise<Player> {
+  const p = await newPlayer({ balance });
+  await save(p, accountNumber);
+  return p;
+}
+
+function deliveryFor(reference: string, event: string) {
+  const d = paystack.deliveries.find((x) => x.reference === reference && x.event === event);
+  if (!d) throw new Error(`no ${event} was sent for ${reference}`);
+  return d;
+}
+
+describe("payout account", () => {
+  it("lists banks, resolves a number, and saves the account the bank confirms", async () => {
+    const p = await newPlayer();
+    const { banks } = await call<{ banks: Array<{ name: string; code: string }> }>("paystackBanks", p.token, {});
+    expect(banks).toContainEqual({ name: "Guaranty Trust Bank", code: GTB });
+
+    const { accountName } = await call<{ accountName: string }>("paystackResolveAccount", p.token, { bankCode: GTB, accountNumber: "0123456789" });
+    expect(accountName).not.toBe("");
+
+    await save(p, " 0123456789 ");
+    expect(await payout(p.uid)).toMatchObject({ bankName: "Guaranty Trust Bank", bankCode: GTB, accountNumber: "0123456789", accountName });
+    expect(String((await payout(p.uid))?.recipientCode)).toMatch(/^RCP_/);
+  });
+
+  it.each([
+    ["nine digits", GTB, "012345678", "invalid-argument", "An account number has 10 digits."],
+    ["letters", GTB, "01234567ab", "invalid-argument", "An account number has 10 digits."],
+    ["no bank", "", "0123456789", "invalid-argument", "Choose your bank."],
+    ["an account the bank does not know", GTB, "0123454040", "not-found", "We could not find that account. Check the number and the bank."],
+  ])("refuses %s", async (_name, bankCode, accountNumber, code, message) => {
+    const p = await newPlayer();
+    expect(await refusal(call("paystackResolveAccount", p.token, { bankCode, accountNumber }))).toEqual({ code, message });
+    expect(await refusal(call("paystackSaveBankAccount", p.token, { bankCode, accountNumber }))).toEqual({ code, message });
+    expect(await payout(p.uid)).toBeUndefined();
+  });
+});
+
+describe("withdrawals", () => {
+  it("takes the money at once and closes when the transfer succeeds", async () => {
+    const p = await banked(10000);
+    paystack.setWebhooks(false);
+    const { reference } = await withdraw(p, 4000);
+    // Debited before the bank answers, and marked as under way.
+    expect(await balanceOf(p.uid)).toBe(6000);
+    expect(await payment(reference)).toMatchObject({ uid: p.uid, type: "withdrawal", amount: 4000, status: "processing", accountLast4: "6789" });
+    expect((await payout(p.uid))?.openWithdrawal).toBe(reference);
+
+    paystack.setWebhooks(true);
+    // The bank's success, delivered by hand since webhooks were off when it was sent.
+    await paystack.settled();
+    const body = JSON.stringify({ event: "transfer.success", data: { reference, amount: 400000, currency: "NGN", status: "success" } });
+    expect(await postWebhook(body)).toBe(200);
+    expect(await postWebhook(body)).toBe(200);
+    expect(await payment(reference)).toMatchObject({ status: "success" });
+    expect((await payout(p.uid))?.openWithdrawal).toBeUndefined();
+    expect(await balanceOf(p.uid)).toBe(6000);
+    expect((await entriesOf(p.uid)).filter((e) => e.reason === "withdrawal")).toEqual([
+      { id: `withdrawal_${reference}`, amount: -4000, reason: "withdrawal" },
+    ]);
+  });
+
+  it("a successful transfer reported by the stand-in's own webhook", async () => {
+    const p = await banked(3000);
+    const { reference } = await withdraw(p, 2500);
+    await paystack.settled();
+    expect(deliveryFor(reference, "transfer.success").status).toBe(200);
+    expect(await payment(reference)).toMatchObject({ status: "success" });
+    expect(await balanceOf(p.uid)).toBe(500);
+  });
+
+  it("a failed transfer returns the money exactly once", async () => {
+    const p = await banked(10000, "0123450000");
+    const { reference } = await withdraw(p, 4000);
+    await paystack.settled();
+    const failed = deliveryFor(reference, "transfer.failed");
+    expect(failed.status).toBe(200);
+    expect(await payment(reference)).toMatchObject({ status: "failed" });
+    expect(await balanceOf(p.uid)).toBe(10000);
+
+    // Redelivered, and followed by a reversal and a late success: still one return.
+    expect(await postWebhook(failed.body, failed.signature)).toBe(200);
+    const reversed = JSON.stringify({ event: "transfer.reversed", data: { reference, amount: 400000, status: "reversed" } });
+    expect(await postWebhook(reversed)).toBe(200);
+    expect(await postWebhook(JSON.stringify({ event: "transfer.success", data: { reference, status: "success" } }))).toBe(200);
+
+    expect(await balanceOf(p.uid)).toBe(10000);
+    expect((await payment(reference))?.status).toBe("failed");
+    expect((await entriesOf(p.uid)).filter((e) => e.reason === "withdrawal").sort((a, b) => a.amount - b.amount)).toEqual([
+      { id: `withdrawal_${reference}`, amount: -4000, reason: "withdrawal" },
+      { id: `withdrawal_${reference}_refund`, amount: 4000, reason: "withdrawal" },
+    ]);
+    expect((await payout(p.uid))?.openWithdrawal).toBeUndefined();
+  });
+
+  it("a transfer reversed after its success returns the money once", async () => {
+    const p = await banked(5000);
+    const { reference } = await withdraw(p, 5000);
+    await paystack.settled();
+    expect(await balanceOf(p.uid)).toBe(0);
+    const reversed = JSON.stringify({ event: "transfer.reversed", data: { reference, status: "reversed" } });
+    const codes = await Promise.all([postWebhook(reversed), postWebhook(reversed), postWebhook(reversed)]);
+    expect(codes).toEqual([200, 200, 200]);
+    expect(await balanceOf(p.uid)).toBe(5000);
+    expect(await payment(reference)).toMatchObject({ status: "reversed" });
+  });
+
+  it("webhooks for unknown references or with bad signatures change nothing", async () => {
+    const p = await banked(5000);
+    paystack.setWebhooks(false);
+    const { reference } = await withdraw(p, 2000);
+    const failed = JSON.stringify({ event: "transfer.failed", data: { reference, status: "failed" } });
+    expect(await postWebhook(failed, "ab".repeat(64))).toBe(401);
+    expect(await postWebhook(JSON.stringify({ event: "transfer.failed", data: { reference: "wd_ffffffffffffffffffffffff" } }))).toBe(200);
+    expect(await balanceOf(p.uid)).toBe(3000);
+    expect((await payment(reference))?.status).toBe("processing");
+  });
+});
+
+describe("withdrawal refusals", () => {
+  it("limits, a missing account, missing terms and a withdrawal under way refuse with sentences", async () => {
+    const p = await banked(300000);
+    for (const amount of [999, 200001]) {
+      expect(await refusal(withdraw(p, amount))).toEqual({ code: "out-of-range", message: "Withdrawals go from ₦1,000 to ₦200,000." });
+    }
+
+    const noBank = await newPlayer({ balance: 5000 });
+    expect(await refusal(withdraw(noBank, 2000))).toEqual({ code: "failed-precondition", message: "Add your bank account first." });
+
+    const noTerms = await newPlayer({ balance: 5000, terms: false });
+    expect((await refusal(withdraw(noTerms, 2000))).message).toBe("Please confirm you are 18 or over and accept the terms.");
+
+    paystack.setWebhooks(false);
+    await withdraw(p, 1000);
+    expect(await refusal(withdraw(p, 1000))).toEqual({
+      code: "failed-precondition",
+      message: "You already have a withdrawal on its way. Wait until it is finished.",
+    });
+    expect(await balanceOf(p.uid)).toBe(299000);
+    expect(await balanceOf(noBank.uid)).toBe(5000);
+  });
+
+  it("more than the balance is refused with INSUFFICIENT_FUNDS and takes nothing", async () => {
+    const p = await banked(1500);
+    expect(await refusal(withdraw(p, 2000))).toEqual({ code: "failed-precondition", message: "INSUFFICIENT_FUNDS: You only have ₦1,500." });
+    expect(await balanceOf(p.uid)).toBe(1500);
+    expect((await db().collection("payments").where("uid", "==", p.uid).get()).size).toBe(0);
+  });
+
+  it("two withdrawals at once: one goes, the balance never drops below zero", async () => {
+    const p = await banked(3000);
+    paystack.setWebhooks(false);
+    const results = await Promise.allSettled([withdraw(p, 2000), withdraw(p, 2000), withdraw(p, 2000)]);
+    expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(1);
+    expect(await balanceOf(p.uid)).toBe(1000);
+  });
+});

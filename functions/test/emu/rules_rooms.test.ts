@@ -1,0 +1,107 @@
+import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { collectionGroup, doc, getDoc, getDocs, query, serverTimestamp, setDoc, Timestamp, updateDoc, where } from "firebase/firestore";
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, it } from "vitest";
+
+// Rooms, ledgers, history and rivalries: read by whom they concern, written by functions only,
+// except a seat's own beat and progress.
+let env: RulesTestEnvironment;
+const HOST = "hostUid";
+const GUEST = "guestUid";
+const INVITED = "invitedUid";
+const STRANGER = "strangerUid";
+const FRIEND = "friendUid";
+const pair = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
+
+beforeAll(async () => {
+  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? "127.0.0.1:8080").split(":");
+  env = await initializeTestEnvironment({
+    projectId: "demo-kovaro",
+    firestore: { host, port: Number(port), rules: fs.readFileSync(path.resolve(__dirname, "../../../firestore.rules"), "utf8") },
+  });
+  await env.clearFirestore();
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore();
+    await setDoc(doc(db, "gameRooms/r1"), { hostId: HOST, memberIds: [HOST, GUEST], invitedIds: [INVITED], stake: 500, status: "waiting" });
+    for (const uid of [HOST, GUEST]) {
+      await setDoc(doc(db, `gameRooms/r1/players/${uid}`), { uid, seat: uid === HOST ? 0 : 1, isReady: false, progress: 0, isConnected: false, lastSeenAt: null });
+    }
+    await setDoc(doc(db, "gameRooms/r1/match/current"), { round: 1, status: "waiting" });
+    await setDoc(doc(db, "gameRooms/r1/secrets/deal"), { seed: "hidden" });
+    await setDoc(doc(db, `users/${HOST}/walletEntries/e1`), { amount: 500, reason: "adjustment" });
+    await setDoc(doc(db, `users/${HOST}/matchHistory/r1_r1`), { outcome: "win" });
+    await setDoc(doc(db, `rivalries/${pair(HOST, GUEST)}`), { members: [HOST, GUEST].sort(), games: 1 });
+    await setDoc(doc(db, "house/main"), { balance: 100 });
+    await setDoc(doc(db, `friendships/${pair(GUEST, FRIEND)}`), { members: [GUEST, FRIEND].sort() });
+  });
+});
+
+afterAll(async () => {
+  await env?.cleanup();
+});
+
+const as = (uid: string) => env.authenticatedContext(uid).firestore();
+
+describe("room reads", () => {
+  it("the seated and invited read the room, its seats and its match; nobody else", async () => {
+    for (const uid of [HOST, GUEST, INVITED]) {
+      await assertSucceeds(getDoc(doc(as(uid), "gameRooms/r1")));
+      await assertSucceeds(getDoc(doc(as(uid), `gameRooms/r1/players/${HOST}`)));
+      await assertSucceeds(getDoc(doc(as(uid), "gameRooms/r1/match/current")));
+    }
+    await assertFails(getDoc(doc(as(STRANGER), "gameRooms/r1")));
+    await assertFails(getDoc(doc(as(STRANGER), `gameRooms/r1/players/${HOST}`)));
+    await assertFails(getDoc(doc(as(STRANGER), "gameRooms/r1/match/current")));
+    await assertFails(getDoc(doc(env.unauthenticatedContext().firestore(), "gameRooms/r1")));
+    // Anything else under a room stays hidden, even from its players.
+    await assertFails(getDoc(doc(as(HOST), "gameRooms/r1/secrets/deal")));
+  });
+
+  it("presence finds one's own seats and a friend's, not a stranger's", async () => {
+    await assertSucceeds(getDocs(query(collectionGroup(as(GUEST), "players"), where("uid", "==", GUEST))));
+    await assertSucceeds(getDocs(query(collectionGroup(as(FRIEND), "players"), where("uid", "==", GUEST))));
+    await assertFails(getDocs(query(collectionGroup(as(STRANGER), "players"), where("uid", "==", GUEST))));
+  });
+});
+
+describe("seat writes", () => {
+  it("the owner writes the beat with server time and progress", async () => {
+    await assertSucceeds(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${GUEST}`), { lastSeenAt: serverTimestamp(), isConnected: true, updatedAt: serverTimestamp() }));
+    await assertSucceeds(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${GUEST}`), { progress: 7, updatedAt: serverTimestamp() }));
+    await assertSucceeds(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${GUEST}`), { isConnected: false, updatedAt: serverTimestamp() }));
+  });
+
+  it("refuses a phone clock, other keys, another's seat and new seats", async () => {
+    const old = Timestamp.fromMillis(Date.now() - 120_000);
+    await assertFails(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${GUEST}`), { lastSeenAt: old, updatedAt: serverTimestamp() }));
+    await assertFails(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${GUEST}`), { progress: 1, updatedAt: old }));
+    await assertFails(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${GUEST}`), { progress: "lots", updatedAt: serverTimestamp() }));
+    for (const key of ["isReady", "stakedRound", "settledRound", "score", "seat"]) {
+      await assertFails(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${GUEST}`), { [key]: 1, updatedAt: serverTimestamp() }));
+    }
+    await assertFails(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${HOST}`), { lastSeenAt: serverTimestamp(), updatedAt: serverTimestamp() }));
+    await assertFails(setDoc(doc(as(STRANGER), `gameRooms/r1/players/${STRANGER}`), { uid: STRANGER, lastSeenAt: serverTimestamp() }));
+    await assertFails(updateDoc(doc(as(HOST), "gameRooms/r1"), { status: "active" }));
+    await assertFails(setDoc(doc(as(HOST), "gameRooms/r1/match/current"), { status: "finished", winnerId: HOST }));
+  });
+});
+
+describe("money records", () => {
+  it("a ledger and a history are read by their owner only and written by nobody", async () => {
+    await assertSucceeds(getDoc(doc(as(HOST), `users/${HOST}/walletEntries/e1`)));
+    await assertFails(getDoc(doc(as(GUEST), `users/${HOST}/walletEntries/e1`)));
+    await assertSucceeds(getDoc(doc(as(HOST), `users/${HOST}/matchHistory/r1_r1`)));
+    await assertFails(getDoc(doc(as(GUEST), `users/${HOST}/matchHistory/r1_r1`)));
+    await assertFails(setDoc(doc(as(HOST), `users/${HOST}/walletEntries/e2`), { amount: 100000, reason: "deposit" }));
+    await assertFails(updateDoc(doc(as(HOST), `users/${HOST}/matchHistory/r1_r1`), { outcome: "win" }));
+  });
+
+  it("a rivalry is read by its two players; the house by nobody", async () => {
+    await assertSucceeds(getDoc(doc(as(GUEST), `rivalries/${pair(HOST, GUEST)}`)));
+    await assertFails(getDoc(doc(as(STRANGER), `rivalries/${pair(HOST, GUEST)}`)));
+    await assertFails(setDoc(doc(as(GUEST), `rivalries/${pair(HOST, GUEST)}`), { games: 99 }));
+    await assertFails(getDoc(doc(as(HOST), "house/main")));
+    await assertFails(setDoc(doc(as(HOST), "house/main"), { balance: 0 }));
+  });
+});

@@ -1,0 +1,6 @@
+export function signUp(email: string, password?: string): Promise<{ uid: string; idToken: string }>;
+export class CallError extends Error {
+  code: string;
+  constructor(code: string, message: string);
+}
+export function call<T = Record<string, unknown>>(name: string, idToken: string | null, data: unknown): Promise<T>;

@@ -1,0 +1,57 @@
+import { Timestamp } from "firebase-admin/firestore";
+import { db } from "../../src/common/db.js";
+import { adjustBalance } from "../../src/wallet/adjust.js";
+import { call, signUp } from "./callables.mjs";
+
+/** Empties the emulator's database: the invariant is system-wide, so each suite starts clean. */
+export async function clearFirestore(): Promise<void> {
+  const host = process.env.FIRESTORE_EMULATOR_HOST;
+  if (!host || !/^(127\.0\.0\.1|localhost):\d+$/.test(host)) throw new Error("FIRESTORE_EMULATOR_HOST must be a loopback emulator");
+  const project = process.env.GCLOUD_PROJECT ?? "demo-kovaro";
+  const res = await fetch(`http://${host}/emulator/v1/projects/${project}/databases/(default)/documents`, { method: "DELETE" });
+  if (!res.ok) throw new Error(`could not clear Firestore: ${res.status}`);
+}
+
+export interface Player {
+  uid: string;
+  token: string;
+  name: string;
+  call<T = Record<string, unknown>>(fn: string, data: unknown): Promise<T>;
+}
+
+let counter = 0;
+
+/** A signed-up player with accepted terms and an opening balance (a ledgered adjustment). */
+export async function newPlayer(name: string, balance: number): Promise<Player> {
+  const email = `${name.toLowerCase()}-${Date.now()}-${counter++}@kovaro.test`;
+  const { uid, idToken } = await signUp(email);
+  const ref = db().doc(`users/${uid}`);
+  // The account trigger writes users/{uid}; wait for it rather than racing it.
+  const deadline = Date.now() + 15000;
+  while (!(await ref.get()).exists) {
+    if (Date.now() > deadline) throw new Error(`users/${uid} never appeared`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await ref.update({ username: name, ageConfirmed: true, termsAcceptedAt: Timestamp.now(), termsVersion: 1 });
+  if (balance > 0) await adjustBalance(uid, balance, `opening_${uid}`, "test opening balance");
+  return { uid, token: idToken, name, call: (fn, data) => call(fn, idToken, data) };
+}
+
+export async function balanceOf(uid: string): Promise<number> {
+  return ((await db().doc(`users/${uid}`).get()).get("balance") as number) ?? 0;
+}
+
+export async function balancesOf(players: Player[]): Promise<number[]> {
+  return Promise.all(players.map((p) => balanceOf(p.uid)));
+}
+
+export async function houseBalance(): Promise<number> {
+  return ((await db().doc("house/main").get()).get("balance") as number | undefined) ?? 0;
+}
+
+/** Sets a seat's heartbeat as if it last beat `secondsAgo` seconds ago. */
+export async function lastSeen(roomId: string, uid: string, secondsAgo: number): Promise<void> {
+  await db()
+    .doc(`gameRooms/${roomId}/players/${uid}`)
+    .update({ lastSeenAt: Timestamp.fromMillis(Date.now() - secondsAgo * 1000), isConnected: secondsAgo < 60 });
+}
