@@ -1,16 +1,5 @@
 import { createTheme } from "@mui/material/styles";
 
-/** ARGB FFRRGGBB → "#RRGGBB"; ARGB AARRGGBB → rgba(). */
-export function argb(hex: string): string {
-  const h = hex.replace(/^#/, "");
-  if (h.length !== 8) return `#${h}`;
-  const a = parseInt(h.slice(0, 2), 16) / 255;
-  const r = parseInt(h.slice(2, 4), 16);
-  const g = parseInt(h.slice(4, 6), 16);
-  const b = parseInt(h.slice(6, 8), 16);
-  return a >= 1 ? `#${h.slice(2)}` : `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
-}
-
 /** A colour at an opacity (0..1), from "#RRGGBB". */
 export function alpha(hex: string, opacity: number): string {
   const h = hex.replace(/^#/, "").slice(-6);

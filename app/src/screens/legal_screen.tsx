@@ -41,10 +41,6 @@ const INFO: Record<LegalDoc, LegalInfo> = {
 
 export const LEGAL_DOCS: readonly LegalDoc[] = [LegalDoc.terms, LegalDoc.privacy, LegalDoc.cookies, LegalDoc.responsible];
 
-export function legalTitle(doc: LegalDoc): string {
-  return INFO[doc].title;
-}
-
 /** The text form the rest of the app logs and compares: "LegalDoc." + member. */
 export function legalDocName(doc: LegalDoc): string {
   return `LegalDoc.${doc}`;

@@ -32,10 +32,13 @@ export const configDoc = (): DocumentReference => doc(firestore(), "config", "gl
 
 export type Reply = Record<string, unknown>;
 
+const CALL_TIMEOUT_MS = 60_000;
+
 /** Calls a callable function; every failure arrives as a ZeloException. */
 export async function callFunction(name: string, args?: Record<string, unknown>): Promise<Reply> {
   try {
-    const fn = httpsCallable(functions(), name);
+    // 60 s, not the web client's own default of 70 s.
+    const fn = httpsCallable(functions(), name, { timeout: CALL_TIMEOUT_MS });
     const res = await fn(args ?? {});
     const data = res.data;
     if (data !== null && typeof data === "object" && !Array.isArray(data)) return { ...(data as Reply) };

@@ -20,14 +20,3 @@ export function useObservable<T>(stream: Observable<T> | null | undefined): Stre
   }, [stream]);
   return state;
 }
-
-/** The latest value of a stream, or `initial` until one arrives (errors keep the last value). */
-export function useLatest<T>(stream: Observable<T> | null | undefined, initial: T): T {
-  const [value, setValue] = useState<T>(initial);
-  useEffect(() => {
-    if (!stream) return;
-    const sub = stream.subscribe({ next: setValue, error: () => undefined });
-    return () => sub.unsubscribe();
-  }, [stream]);
-  return value;
-}

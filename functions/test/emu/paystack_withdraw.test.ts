@@ -63,6 +63,12 @@ describe("payout account", () => {
     expect(String((await payout(p.uid))?.recipientCode)).toMatch(/^RCP_/);
   });
 
+  it("the stand-in answers only calls signed with our key", async () => {
+    const res = await fetch(`${paystack.url}/bank?currency=NGN`, { headers: { Authorization: "Bearer sk_test_wrong" } });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ status: false });
+  });
+
   it.each([
     ["nine digits", GTB, "012345678", "invalid-argument", "An account number has 10 digits."],
     ["letters", GTB, "01234567ab", "invalid-argument", "An account number has 10 digits."],
@@ -143,6 +149,16 @@ describe("withdrawals", () => {
     expect(codes).toEqual([200, 200, 200]);
     expect(await balanceOf(p.uid)).toBe(5000);
     expect(await payment(reference)).toMatchObject({ status: "reversed" });
+  });
+
+  it("a transfer Paystack refuses outright gives the money back at once", async () => {
+    const p = await banked(5000);
+    // A recipient Paystack does not hold: POST /transfer answers 400.
+    await db().doc(`payoutAccounts/${p.uid}`).update({ recipientCode: "RCP_unknown" });
+    const { reference } = await withdraw(p, 2000);
+    expect(await payment(reference)).toMatchObject({ status: "failed" });
+    expect(await balanceOf(p.uid)).toBe(5000);
+    expect((await payout(p.uid))?.openWithdrawal).toBeUndefined();
   });
 
   it("webhooks for unknown references or with bad signatures change nothing", async () => {
