@@ -9,7 +9,7 @@ export const LOCAL = path.join(ROOT, ".local");
 export const PROJECT_ID = "demo-kovaro";
 const BIN = path.join(LOCAL, "bin");
 
-const BASE_PORTS = { auth: 9099, firestore: 8080, firestoreWs: 9150, functions: 5001, storage: 9199, hub: 4400, logging: 4500, paystack: 4010, app: 5173 };
+const BASE_PORTS = { auth: 9099, firestore: 8080, firestoreWs: 9150, functions: 5001, storage: 9199, hub: 4400, logging: 4500, eventarc: 9299, tasks: 9499, paystack: 4010, app: 5173 };
 
 // KOVARO_PORT_OFFSET lets two stacks run side by side on one machine.
 export function ports() {
@@ -63,6 +63,9 @@ function writeConfig(p) {
     storage: { host: "127.0.0.1", port: p.storage },
     hub: { host: "127.0.0.1", port: p.hub },
     logging: { host: "127.0.0.1", port: p.logging },
+    // firebase-tools starts these two on its own; pin them so shifted stacks don't collide.
+    eventarc: { host: "127.0.0.1", port: p.eventarc },
+    tasks: { host: "127.0.0.1", port: p.tasks },
     ui: { enabled: false },
     singleProjectMode: true,
   };
