@@ -83,7 +83,8 @@ test("deposit through the checkout page, then save a bank and withdraw", async (
   const save = withdraw.getByRole("button", { name: "SAVE BANK ACCOUNT" });
   await expect(save).toBeDisabled();
   await withdraw.getByRole("button", { name: /Choose your bank/ }).click();
-  const picker = page.getByRole("dialog");
+  // The sheet is a dialog too; the picker is the one with the search field.
+  const picker = page.getByRole("dialog").filter({ has: page.getByLabel("Search banks") });
   await picker.getByLabel("Search banks").fill("  ACCESS ");
   await expect(picker.getByRole("listitem")).toHaveCount(1);
   await picker.getByRole("listitem").filter({ hasText: "Access Bank" }).click();

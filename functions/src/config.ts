@@ -27,7 +27,7 @@ export const GLOBAL_DEFAULTS = {
   maxDeposit: 500000,
   minWithdrawal: 1000,
   maxWithdrawal: 200000,
-  latestBuild: 1,
-  minimumBuild: 1,
+  latestAppBuild: 1,
+  minAppBuild: 1,
   updateNote: "",
 };

@@ -151,15 +151,16 @@ describe("UserService", () => {
 
     // Someone else whose name starts the same, and one who only contains it further on.
     const prefix = name.slice(0, 5);
-    await admin().doc("profiles/other-1").set({ username: `${prefix}xy`, usernameLower: `${prefix}xy`.toLowerCase() });
-    await admin().doc("profiles/other-2").set({ username: `a${prefix}`, usernameLower: `a${prefix}`.toLowerCase() });
+    const [one, two] = [`other-1-${uid}`, `other-2-${uid}`];
+    await admin().doc(`profiles/${one}`).set({ username: `${prefix}xy`, usernameLower: `${prefix}xy`.toLowerCase() });
+    await admin().doc(`profiles/${two}`).set({ username: `a${prefix}`, usernameLower: `a${prefix}`.toLowerCase() });
     await until(() => admin().doc(`profiles/${uid}`).get(), (s) => s.get("usernameLower") === name.toLowerCase());
     const found = await users.search(` ${prefix.toUpperCase()} `);
-    expect(found.map((u) => u.id)).toEqual(["other-1"]); // own profile left out
+    expect(found.map((u) => u.id)).toEqual([one]); // own profile left out
     expect(await users.search(" z ")).toEqual([]);
 
-    const many = await users.loadMany(["other-1", "", "other-2", "other-1", "missing"]);
-    expect([...many.keys()].sort()).toEqual(["other-1", "other-2"]);
+    const many = await users.loadMany([one, "", two, one, "missing"]);
+    expect([...many.keys()].sort()).toEqual([one, two].sort());
     expect((await users.load(uid))?.username).toBe(name);
   });
 });

@@ -1,7 +1,9 @@
+import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { auth, db } from "../../src/common/db.js";
 import { GAME_IDS } from "../../src/config.js";
+import { seedLocal } from "../../src/seed/seed_local.js";
 import { clearFirestore } from "../support/players.js";
 
 const password = "demo-pass-123";
@@ -14,13 +16,16 @@ beforeAll(async () => {
 
 describe("local seed", () => {
   it("writes settings and two ready demo players, and a second run changes nothing", async () => {
-    const { seedLocal } = (await import(entry)) as { seedLocal: (o: { demoPassword: string }) => Promise<Array<{ email: string; password: string }>> };
     await db().doc("config/games").set({ games: { chess: { enabled: false, note: "Back soon" } } });
-    const first = await seedLocal({ demoPassword: password });
-    expect(first).toEqual([
+    // First run as the start script does it, in its own process.
+    const script = `import(${JSON.stringify(entry)}).then((m) => m.seedLocal({ demoPassword: ${JSON.stringify(password)} })).then((r) => console.log(JSON.stringify(r)))`;
+    const run = spawnSync(process.execPath, ["--input-type=module", "-e", script], { env: process.env, encoding: "utf8", timeout: 60000 });
+    expect(run.stderr).toBe("");
+    expect(JSON.parse(run.stdout.trim().split("\n").pop()!)).toEqual([
       { email: "ada@demo.kovaro.test", password },
       { email: "tunde@demo.kovaro.test", password },
     ]);
+    // A second run changes nothing.
     await seedLocal({ demoPassword: password });
 
     const global = (await db().doc("config/global").get()).data()!;
