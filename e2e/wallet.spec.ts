@@ -122,3 +122,44 @@ test("deposit through the checkout page, then save a bank and withdraw", async (
   const account = await adminDb().doc(`payoutAccounts/${user.uid}`).get();
   expect(account.data()?.["openWithdrawal"] ?? null).toBeNull();
 });
+
+test("a manual check before paying, then a cancelled payment and TRY AGAIN", async ({ page, context }) => {
+  const user = await signUpViaApi();
+  await waitForDoc(`users/${user.uid}`);
+  await callAs(user, "acceptTerms", { version: "2026-10-02" });
+  await signIn(page, user);
+  await openWallet(page);
+
+  await page.getByRole("button", { name: "DEPOSIT", exact: true }).click();
+  const deposit = sheet(page);
+  await deposit.getByLabel("Amount").fill("5,000");
+  await expect(deposit.getByLabel("Amount")).toHaveValue("5000");
+  await deposit.getByRole("button", { name: "CONTINUE" }).click();
+  const [checkout] = await Promise.all([context.waitForEvent("page"), deposit.getByRole("button", { name: "PAY", exact: true }).click()]);
+  await expect(deposit.getByRole("button", { name: "OPEN PAYMENT PAGE AGAIN" })).toBeVisible();
+
+  await deposit.getByRole("button", { name: "I HAVE PAID - CHECK NOW" }).click();
+  const notice = page.getByRole("dialog").filter({ hasText: "Paystack has not confirmed it yet. If you have paid, it will show here within a few minutes." });
+  await expect(notice).toBeVisible();
+  await notice.getByRole("button", { name: "OK" }).click();
+  await expect(notice).toHaveCount(0);
+
+  await checkout.waitForLoadState();
+  await checkout.getByRole("button", { name: "Cancel", exact: true }).click();
+  await checkout.waitForLoadState();
+  await checkout.close();
+  // Paystack sends no event for a failed charge; the manual check brings the outcome.
+  await deposit.getByRole("button", { name: "I HAVE PAID - CHECK NOW" }).click();
+  await expect(deposit.getByText("PAYMENT DID NOT GO THROUGH")).toBeVisible();
+  await expect(notice).toHaveCount(0);
+  await expect(deposit.getByText("Nothing was taken from your wallet. You can try again.")).toBeVisible();
+  await deposit.getByRole("button", { name: "TRY AGAIN" }).click();
+  await expect(deposit.getByRole("heading", { name: "DEPOSIT", exact: true })).toBeVisible();
+  await expect(deposit.getByLabel("Amount")).toHaveValue("5000");
+  await expect(deposit.getByRole("button", { name: "CONTINUE" })).toBeEnabled();
+
+  await page.keyboard.press("Escape");
+  await expect(deposit).toHaveCount(0);
+  await expect(balanceCard(page)).toHaveText("₦0");
+  expect((await adminDb().collection(`users/${user.uid}/walletEntries`).get()).size).toBe(0);
+});

@@ -1,9 +1,8 @@
 import { FieldValue, type DocumentSnapshot } from "firebase-admin/firestore";
 import { z } from "zod";
-import { db } from "../common/db.js";
 import { callable, insufficientFunds, internal, refuse } from "../common/https.js";
 import { readGuard, recordStake, stakeRefusal } from "../protection/guard.js";
-import { postEntry, readAccount, userRef } from "../wallet/ledger.js";
+import { postEntry, readAccount, transact, userRef } from "../wallet/ledger.js";
 import { holdsStake, matchRef, MIN_SEATS, requireSeat, roomIdSchema, seatRef } from "../rooms/room_store.js";
 import {
   alreadySettled,
@@ -32,7 +31,7 @@ function nameOf(snap: DocumentSnapshot): string {
 }
 
 export const startMatch = callable(RoomArgs, async ({ uid, args }) =>
-  db().runTransaction(async (tx) => {
+  transact(async (tx) => {
     const loaded = await loadMatch(tx, args.roomId);
     const { room, seats, match } = loaded;
     if (room.hostId !== uid) throw refuse("permission-denied", "Only the host can start the round.");
@@ -112,11 +111,13 @@ function reportReply(r: SettleResult, waitingOn: string[] = []) {
  * nothing by itself, and a report naming another winner is kept on the seat and otherwise ignored.
  */
 export const reportResult = callable(ReportArgs, async ({ uid, args }) =>
-  db().runTransaction(async (tx) => {
+  transact(async (tx) => {
     const loaded = await loadMatch(tx, args.roomId);
     const mine = requireSeat(loaded, uid);
     const round = loaded.match.round;
     if (roundClosed(loaded, round) || (mine.settledRound ?? 0) >= round) return reportReply(alreadySettled(loaded, round));
+    // A late report from the round before a rematch.
+    if (loaded.match.status === "waiting" && mine.settledRound === round - 1) return reportReply(alreadySettled(loaded, round - 1));
     if (loaded.match.status !== "active" || mine.stakedRound !== round) {
       throw refuse("failed-precondition", "There is no round of yours to report in this room.");
     }
@@ -141,7 +142,7 @@ export const reportResult = callable(ReportArgs, async ({ uid, args }) =>
 );
 
 export const requestRematch = callable(RoomArgs, async ({ uid, args }) =>
-  db().runTransaction(async (tx) => {
+  transact(async (tx) => {
     const loaded = await loadMatch(tx, args.roomId);
     const { room, seats } = loaded;
     requireSeat(loaded, uid);
@@ -175,7 +176,7 @@ export const requestRematch = callable(RoomArgs, async ({ uid, args }) =>
 
 /** Calls a round off and gives every stake back: before the game dealt, or when the game allows it. */
 export const abandonMatch = callable(RoomArgs, async ({ uid, args }) =>
-  db().runTransaction(async (tx) => {
+  transact(async (tx) => {
     const loaded = await loadMatch(tx, args.roomId);
     requireSeat(loaded, uid);
     const { match } = loaded;
@@ -216,7 +217,7 @@ function claimReply(loaded: LoadedMatch, uid: string, r: SettleResult, byReferee
  * server's clock. A round the game had decided is settled by that decision instead.
  */
 export const claimAbandonedMatch = callable(RoomArgs, async ({ uid, args }) =>
-  db().runTransaction(async (tx) => {
+  transact(async (tx) => {
     const loaded = await loadMatch(tx, args.roomId);
     const mine = requireSeat(loaded, uid);
     const round = loaded.match.round;

@@ -3,7 +3,7 @@ import { db } from "../common/db.js";
 import { readGlobal } from "../common/global.js";
 import { internal, refuse } from "../common/https.js";
 import { readGuard, recordResult, type Guard } from "../protection/guard.js";
-import { postEntry, postHouse, readAccount, readHouse, userRef } from "../wallet/ledger.js";
+import { postEntry, postHouse, readAccount, readHouse, transact, userRef } from "../wallet/ledger.js";
 import { loadRoom, matchRef, seatRef, type LoadedRoom, type SeatData } from "../rooms/room_store.js";
 
 /** Why a round ended when a vanished player's seat was claimed. */
@@ -141,7 +141,7 @@ export function decisionUpdate(round: number, d: Decision): Record<string, unkno
  * nothing; a different verdict for a decided round is refused.
  */
 export async function decideRound(roomId: string, round: number, d: Decision): Promise<StoredDecision> {
-  return db().runTransaction(async (tx) => {
+  return transact(async (tx) => {
     const loaded = await loadMatch(tx, roomId);
     const existing = decisionFor(loaded, round);
     if (existing) {
@@ -339,7 +339,7 @@ export async function prepareSettlement(
  * "already_settled"; a round the game has not decided answers "undecided" and moves nothing.
  */
 export async function settleRound(roomId: string, round: number): Promise<SettleResult> {
-  return db().runTransaction(async (tx) => {
+  return transact(async (tx) => {
     const loaded = await loadMatch(tx, roomId);
     if (roundClosed(loaded, round)) return alreadySettled(loaded, round);
     const decision = decisionFor(loaded, round);

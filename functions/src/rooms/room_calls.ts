@@ -1,13 +1,13 @@
 import { FieldValue } from "firebase-admin/firestore";
 import { z } from "zod";
-import { db } from "../common/db.js";
 import { callable, refuse } from "../common/https.js";
+import { transact } from "../wallet/ledger.js";
 import { freeSeatInTx, loadRoom, requireSeat, roomIdSchema, seatPlayerInTx, seatRef } from "./room_store.js";
 
 const RoomArgs = z.object({ roomId: roomIdSchema });
 
 export const joinRoom = callable(RoomArgs, async ({ uid, args }) =>
-  db().runTransaction(async (tx) => {
+  transact(async (tx) => {
     const loaded = await loadRoom(tx, args.roomId);
     const { seat, joined } = seatPlayerInTx(tx, loaded, uid);
     return { roomId: args.roomId, seat, joined };
@@ -15,7 +15,7 @@ export const joinRoom = callable(RoomArgs, async ({ uid, args }) =>
 );
 
 export const setReady = callable(z.object({ roomId: roomIdSchema, ready: z.boolean() }), async ({ uid, args }) =>
-  db().runTransaction(async (tx) => {
+  transact(async (tx) => {
     const loaded = await loadRoom(tx, args.roomId);
     requireSeat(loaded, uid);
     if (loaded.room.status === "active") throw refuse("failed-precondition", "You cannot change that while a round is being played.");
@@ -26,7 +26,7 @@ export const setReady = callable(z.object({ roomId: roomIdSchema, ready: z.boole
 );
 
 export const leaveRoom = callable(RoomArgs, async ({ uid, args }) =>
-  db().runTransaction(async (tx) => {
+  transact(async (tx) => {
     const loaded = await loadRoom(tx, args.roomId);
     const { freed } = freeSeatInTx(tx, loaded, uid);
     return { roomId: args.roomId, left: freed };

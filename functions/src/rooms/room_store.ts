@@ -4,6 +4,7 @@ import { GAME_IDS, type GameId } from "../config.js";
 import { db } from "../common/db.js";
 import { readGlobal, type GlobalSettings } from "../common/global.js";
 import { refuse } from "../common/https.js";
+import { transact } from "../wallet/ledger.js";
 import { z } from "zod";
 
 export const MAX_SEATS = 4;
@@ -207,7 +208,7 @@ export function createRoomInTx(tx: Transaction, input: NewRoom, global: GlobalSe
 
 /** Creates a room in its own transaction; with a roomId that exists already, answers that room. */
 export async function createRoom(input: NewRoom): Promise<{ roomId: string; roomCode: string; created: boolean }> {
-  return db().runTransaction(async (tx) => {
+  return transact(async (tx) => {
     const global = await readGlobal(tx);
     if (input.roomId) {
       const existing = await tx.get(roomRef(input.roomId));
@@ -255,7 +256,7 @@ export function seatPlayerInTx(tx: Transaction, loaded: LoadedRoom, uid: string)
 }
 
 export async function seatPlayer(roomId: string, uid: string) {
-  return db().runTransaction(async (tx) => seatPlayerInTx(tx, await loadRoom(tx, roomId), uid));
+  return transact(async (tx) => seatPlayerInTx(tx, await loadRoom(tx, roomId), uid));
 }
 
 /**
@@ -285,7 +286,7 @@ export function freeSeatInTx(tx: Transaction, loaded: LoadedRoom, uid: string): 
 }
 
 export async function freeSeat(roomId: string, uid: string) {
-  return db().runTransaction(async (tx) => freeSeatInTx(tx, await loadRoom(tx, roomId), uid));
+  return transact(async (tx) => freeSeatInTx(tx, await loadRoom(tx, roomId), uid));
 }
 
 /** For the voice token: may this player be in the room's voice channel? */

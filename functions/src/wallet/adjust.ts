@@ -1,6 +1,5 @@
-import { db } from "../common/db.js";
 import { internal } from "../common/https.js";
-import { postEntry, readAccount } from "./ledger.js";
+import { postEntry, readAccount, transact } from "./ledger.js";
 
 /**
  * A ledgered correction (or a demo player's opening balance). The key makes it idempotent:
@@ -10,7 +9,7 @@ export async function adjustBalance(uid: string, amount: number, key: string, no
   if (!Number.isInteger(amount) || amount === 0) throw internal(`adjustment must be a whole, non-zero amount (${amount})`);
   if (!/^[A-Za-z0-9_-]{1,120}$/.test(key)) throw internal(`bad adjustment key ${key}`);
   const entryId = `adjustment_${key}`;
-  return db().runTransaction(async (tx) => {
+  return transact(async (tx) => {
     const account = await readAccount(tx, uid, [entryId]);
     if (account.existing.has(entryId)) return { applied: false, balance: account.balance };
     const balance = postEntry(tx, account, { uid, entryId, amount, reason: "adjustment", note });

@@ -78,7 +78,7 @@ describe("seat writes", () => {
     await assertFails(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${GUEST}`), { progress: 1, updatedAt: old }));
     await assertFails(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${GUEST}`), { progress: "lots", updatedAt: serverTimestamp() }));
     for (const key of ["isReady", "stakedRound", "settledRound", "score", "seat"]) {
-      await assertFails(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${GUEST}`), { [key]: 1, updatedAt: serverTimestamp() }));
+      await assertFails(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${GUEST}`), { [key]: 99, updatedAt: serverTimestamp() }));
     }
     await assertFails(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${HOST}`), { lastSeenAt: serverTimestamp(), updatedAt: serverTimestamp() }));
     await assertFails(setDoc(doc(as(STRANGER), `gameRooms/r1/players/${STRANGER}`), { uid: STRANGER, lastSeenAt: serverTimestamp() }));
