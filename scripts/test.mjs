@@ -1,7 +1,8 @@
 // npm test: type-check, unit tests, then emulator tests and end-to-end tests under one emulator suite.
 // KOVARO_TEST_STAGES=types,unit,emu,e2e picks stages; arguments after -- filter the emulator test files,
 // KOVARO_E2E_FILTER the end-to-end ones.
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
+import readline from "node:readline";
 import fs from "node:fs";
 import path from "node:path";
 import { ROOT, prepareStack, buildFunctions } from "./emulator/stack.mjs";
@@ -28,10 +29,19 @@ if (stages.has("emu") || stages.has("e2e")) {
   if (fs.existsSync(paystackEnv)) (await import(paystackEnv)).writeFunctionsEnv(stack.ports);
   const inner = path.join(ROOT, "scripts/emulator/inside.mjs");
   const env = { ...stack.env, KOVARO_TEST_STAGES: [...stages].join(","), KOVARO_TEST_FILTER: JSON.stringify(process.argv.slice(2)) };
-  run(
-    "emulator suite",
+  console.log("\n=== emulator suite ===");
+  const child = spawn(
     stack.firebase,
     ["emulators:exec", "--config", stack.config, "--project", "demo-kovaro", "--only", "auth,firestore,functions,storage", `"${process.execPath}" "${inner}"`],
-    env,
+    { cwd: ROOT, env, stdio: ["ignore", "pipe", "inherit"] },
   );
+  // The functions emulator echoes every debug log line of every call; keep the rest.
+  readline.createInterface({ input: child.stdout }).on("line", (line) => {
+    if (!/^>\s+\{.*"severity":"DEBUG"/.test(line)) console.log(line);
+  });
+  const code = await new Promise((resolve) => child.on("exit", (c, signal) => resolve(c ?? (signal ? 1 : 0))));
+  if (code !== 0) {
+    console.error(`\nemulator suite failed (exit ${code}).`);
+    process.exit(code);
+  }
 }
