@@ -55,7 +55,7 @@ let ready = false;
 const readyPromise = new Promise((resolve, reject) => {
   emulators.stdout.on("data", (buf) => {
     const text = buf.toString();
-    if (!ready) process.stdout.write(text.split("\n").filter((l) => /error|✔|⚠/i.test(l)).map((l) => l + "\n").join(""));
+    if (!ready) process.stdout.write(text.split("\n").filter((l) => /error|⚠|All emulators ready/i.test(l)).map((l) => l + "\n").join(""));
     if (!ready && text.includes("All emulators ready")) {
       ready = true;
       resolve();
