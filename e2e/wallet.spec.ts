@@ -10,10 +10,14 @@ async function signIn(page: Page, user: TestUser): Promise<void> {
   await page.getByLabel("Email address").fill(user.email);
   await page.getByLabel("Password", { exact: true }).fill(user.password);
   await page.getByRole("button", { name: "Log in", exact: true }).last().click();
+  await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible({ timeout: 20_000 });
 }
 
 async function openWallet(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Wallet", exact: true }).click();
+  // The home screen's wallet tile.
+  const tile = page.getByRole("button", { name: "Wallet", exact: true });
+  await expect(tile).toBeVisible();
+  await tile.click();
   await expect(page.getByRole("heading", { name: "WALLET" })).toBeVisible();
 }
 

@@ -9,6 +9,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
+import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
 import AppsRounded from "@mui/icons-material/AppsRounded";
 import CalculateRounded from "@mui/icons-material/CalculateRounded";
 import CasinoRounded from "@mui/icons-material/CasinoRounded";
@@ -44,6 +45,7 @@ import { showDialog } from "../widgets/dialogs";
 import { useScreenContext } from "../widgets/navigator_host";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
 import { useObservable } from "../widgets/use_observable";
+import { WalletScreen } from "./wallet_screen";
 
 const ACCENT = "#7457FF";
 const GOLD = "#FFC857";
@@ -413,6 +415,21 @@ function useWidth(): [RefCallback<HTMLElement>, number] {
 }
 
 /** The signed-in player's main screen; it stays under every other page while signed in. */
+/** The quick strip's wallet tile ("My\nWallet"); the rest of the strip joins it here. */
+function WalletTile({ onOpen }: { onOpen: () => void }): ReactNode {
+  const color = "#9D7CFF";
+  return (
+    <ButtonBase aria-label="Wallet" onClick={onOpen} sx={{ borderRadius: "16px", flexDirection: "column", px: 1.5, py: 1 }}>
+      <Box sx={{ width: 42, height: 42, borderRadius: "14px", bgcolor: alpha(color, 0.14), display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <AccountBalanceWallet sx={{ fontSize: 22, color }} />
+      </Box>
+      <Typography sx={{ mt: 1, fontSize: 12, fontWeight: 800, lineHeight: 1.25, color: "rgba(255,255,255,0.88)", textAlign: "center", whiteSpace: "pre-line" }}>
+        {"My\nWallet"}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
 export function HomeScreen(): ReactNode {
   const ctx = useScreenContext();
   const profileStream = useMemo(() => UserService.instance.watchMe(), []);
@@ -561,6 +578,14 @@ export function HomeScreen(): ReactNode {
       <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain", pt: "env(safe-area-inset-top)", pb: "env(safe-area-inset-bottom)" }}>
         <Box sx={{ mx: "auto", width: "100%", maxWidth: 1180, pb: 4 }}>
           <TopBar profile={profile} loggingOut={loggingOut} onLogout={() => void logout()} />
+          <Box sx={{ display: "flex", justifyContent: "center", mx: 2, mt: 1, py: 1, borderRadius: "22px", bgcolor: "rgba(10, 16, 32, 0.55)", border: "1px solid rgba(120, 140, 180, 0.18)" }}>
+            <WalletTile
+              onOpen={() => {
+                tapFeedback();
+                void ctx.navigator.push(() => <WalletScreen />, { name: "wallet" });
+              }}
+            />
+          </Box>
           <SectionHeader count={visible.length} />
           <CategoryChips
             categories={categories}

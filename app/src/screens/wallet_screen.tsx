@@ -79,7 +79,6 @@ function useLatest<T>(make: () => Observable<T> | null, deps: readonly unknown[]
       error: () => setState((s) => ({ ...s, failed: true })),
     });
     return () => sub.unsubscribe();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
   return state;
 }
@@ -475,7 +474,11 @@ function BankForm({ onSaved, onCancel }: { onSaved: () => void; onCancel?: (() =
     const n = ++lookupNumber.current;
     setResolvedName(null);
     setLookupError(null);
-    if (!chosen || accountNumber.length !== 10) return;
+    if (!chosen || accountNumber.length !== 10) {
+      // An older lookup may still run; its answer is dropped, so it must not leave "checking" on.
+      setLookingUp(false);
+      return;
+    }
     setLookingUp(true);
     try {
       const name = await WalletService.instance.resolveAccount(accountNumber, chosen.code);
@@ -640,7 +643,7 @@ function LedgerRow({ entry, match }: { entry: WalletEntry; match: MatchHistoryEn
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14.5 }}>{label}</Typography>
-        <Typography sx={{ fontSize: 12, color: colors.dim }}>{timeAgo(entry.createdAt ?? undefined)}</Typography>
+        <Typography sx={{ fontSize: 12, color: colors.dim }}>{timeAgo(entry.createdAt)}</Typography>
         {entry.addsUp ? null : <Typography sx={{ fontSize: 12, color: RED }}>This entry does not add up - please report it.</Typography>}
       </Box>
       <Box sx={{ textAlign: "right", flexShrink: 0 }}>

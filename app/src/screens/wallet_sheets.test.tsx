@@ -116,6 +116,15 @@ describe("bank account form", () => {
     expect(inSheet().getByText("NEW NAME")).toBeTruthy();
     expect(inSheet().queryByText("OLD NAME")).toBeNull();
     expect((button("SAVE BANK ACCOUNT") as HTMLButtonElement).disabled).toBe(false);
+
+    // An edit that starts no lookup while one runs: the checking panel goes at once and the late answer is dropped.
+    fireEvent.change(number, { target: { value: "0123456781" } });
+    expect(inSheet().getByText("CHECKING WITH THE BANK")).toBeTruthy();
+    fireEvent.change(number, { target: { value: "012345678" } });
+    expect(inSheet().queryByText("CHECKING WITH THE BANK")).toBeNull();
+    await act(async () => answers.get("0123456781")!.resolve("LATE NAME"));
+    expect(inSheet().queryByText("LATE NAME")).toBeNull();
+    expect((button("SAVE BANK ACCOUNT") as HTMLButtonElement).disabled).toBe(true);
   });
 
   it("reports a failed lookup and keeps SAVE disabled", async () => {

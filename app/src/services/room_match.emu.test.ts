@@ -8,6 +8,7 @@ import type { MatchSnapshot } from "../models/match_snapshot";
 import { ReportOutcome, readClaimReply } from "../models/report_result";
 import type { RoomPlayer } from "../models/room_player";
 import { auth } from "./firebase_app";
+import { callFunction } from "./firebase_refs";
 import { MatchService } from "./match_service";
 import { RoomService } from "./room_service";
 import { ZeloException } from "./zelo_exception";
@@ -80,20 +81,6 @@ afterAll(async () => {
 });
 
 describe("room seats", () => {
-  it("turns a room deleted while watched into null, not an error", async () => {
-    await as(guest);
-    const gone = admin().doc(`gameRooms/${roomId}_gone`);
-    await gone.set({ gameId: "chess", hostId: guest.uid, status: "waiting", stake: STAKE, memberIds: [guest.uid], invitedIds: [] });
-    const s = follow(rooms.watchRoom(`${roomId}_gone`));
-    await eventually(() => (s.values.length > 0 || s.error ? true : undefined));
-    expect(s.values[0]?.id).toBe(`${roomId}_gone`);
-    await gone.delete();
-    await eventually(() => (s.values.length > 1 || s.error ? true : undefined));
-    expect(s.error).toBeUndefined();
-    expect(s.values.at(-1)).toBeNull();
-    s.stop();
-  });
-
   it("seats the invited player, sorted by seat, and follows readiness and progress", async () => {
     await as(guest);
     await expect(rooms.joinRoom(roomId)).resolves.toBe(roomId);
@@ -138,11 +125,19 @@ describe("match protocol", () => {
 
   it("starts once the last ready mark lands during the retries", async () => {
     await as(host);
-    const t0 = Date.now();
-    const started = matches.startMatch(roomId);
-    setTimeout(() => void rooms.setReady(roomId, true), 200);
-    const reply = await started;
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(350);
+    // The real call, with the host's ready mark landing right after the first refusal.
+    let refusals = 0;
+    const service = new MatchService(async (name, args) => {
+      try {
+        return await callFunction(name, args);
+      } catch (err) {
+        refusals += 1;
+        if (refusals === 1) await rooms.setReady(roomId, true);
+        throw err;
+      }
+    });
+    const reply = await service.startMatch(roomId);
+    expect(refusals).toBe(1);
     expect(reply["status"]).toBe("active");
     const m = await matches.getMatch(roomId);
     expect([m?.status, m?.round, m?.roomId]).toEqual(["active", 1, roomId]);

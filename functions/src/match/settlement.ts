@@ -1,9 +1,17 @@
+// Settlement of staked rounds: the one place a decided round turns into money.
+// A game that referees a round records its verdict with decideRound (or, inside its own
+// transaction, merges decisionUpdate into the match document), then either calls settleRound
+// itself or leaves it to the players' reportResult calls; a vanished player's seat is settled
+// through claimAbandonedMatch. Players' reports never change the verdict.
+// A game marks a round as dealt by writing anything of its own into the match document (keys
+// with its prefix, `state`, or a `version` above 0); from then on abandonMatch refuses unless the
+// game sets `abandonAllowed: true` there.
 import { FieldValue, Timestamp, type DocumentData, type Transaction } from "firebase-admin/firestore";
 import { db } from "../common/db.js";
 import { readGlobal } from "../common/global.js";
 import { internal, refuse } from "../common/https.js";
 import { readGuard, recordResult, type Guard } from "../protection/guard.js";
-import { postEntry, postHouse, readAccount, readHouse, transact, userRef } from "../wallet/ledger.js";
+import { postEntry, postHouse, readAccount, transact, userRef } from "../wallet/ledger.js";
 import { loadRoom, matchRef, seatRef, type LoadedRoom, type SeatData } from "../rooms/room_store.js";
 
 /** Why a round ended when a vanished player's seat was claimed. */
@@ -137,25 +145,21 @@ export function decisionUpdate(round: number, d: Decision): Record<string, unkno
 }
 
 /**
- * Records the backend's verdict on a round. A second call with the same verdict changes
- * nothing; a different verdict for a decided round is refused.
+ * Records the backend's verdict on a round. Answers recorded false, with the verdict that
+ * stands, when the round was decided already (the same or another verdict, a claim included)
+ * or is no longer in play; a game may race a claim and must not fail the player's move for it.
  */
-export async function decideRound(roomId: string, round: number, d: Decision): Promise<StoredDecision> {
+export async function decideRound(roomId: string, round: number, d: Decision): Promise<{ recorded: boolean; decision: StoredDecision | null }> {
   return transact(async (tx) => {
     const loaded = await loadMatch(tx, roomId);
     const existing = decisionFor(loaded, round);
-    if (existing) {
-      if (existing.winnerId !== d.winnerId || existing.reason !== d.reason) {
-        throw internal(`round ${round} of ${roomId} is decided already`);
-      }
-      return existing;
-    }
+    if (existing || roundClosed(loaded, round)) return { recorded: false, decision: existing };
     if (loaded.match.round !== round || loaded.match.status !== "active") {
       throw refuse("failed-precondition", "This round is not in play.");
     }
     checkDecision(loaded, round, d);
     tx.update(matchRef(roomId), decisionUpdate(round, d));
-    return { ...d, round };
+    return { recorded: true, decision: { ...d, round } };
   });
 }
 
@@ -210,7 +214,8 @@ export async function prepareSettlement(
   checkDecision(loaded, round, decision);
 
   const global = await readGlobal(tx);
-  const house = await readHouse(tx);
+  // The house is credited blind (postHouse increments), so no settlement waits on another's.
+  const house = { balance: 0 };
   const players: PlayerReads[] = await Promise.all(
     seats.map(async (seat) => {
       const ids = [payoutEntryId(roomId, round, seat.uid), refundEntryId(roomId, round, seat.uid)];

@@ -113,10 +113,17 @@ export interface LoadedRoom {
 /** Read phase: the room and its seats (sorted by seat number). Missing room: not-found. */
 export async function loadRoom(tx: Transaction, roomId: string): Promise<LoadedRoom> {
   const ref = roomRef(roomId);
-  const [snap, seatSnaps] = await Promise.all([tx.get(ref), tx.get(ref.collection("players"))]);
+  const snap = await tx.get(ref);
   if (!snap.exists) throw refuse("not-found", "That room no longer exists.");
-  const seats = seatSnaps.docs.map((s) => readSeat(s.id, s.data())).sort((a, b) => a.seat - b.seat);
-  return { roomId, ref, room: readRoom(snap.data()), seats };
+  const room = readRoom(snap.data());
+  // Seats by id from memberIds (kept in the same transactions that seat and free players):
+  // document reads lock only this room's seats, where a collection query would lock more.
+  const seatSnaps = room.memberIds.length ? await tx.getAll(...room.memberIds.map((uid) => seatRef(roomId, uid))) : [];
+  const seats = seatSnaps
+    .filter((s) => s.exists)
+    .map((s) => readSeat(s.id, s.data()))
+    .sort((a, b) => a.seat - b.seat);
+  return { roomId, ref, room, seats };
 }
 
 export function seatOf(loaded: LoadedRoom, uid: string): SeatData | undefined {

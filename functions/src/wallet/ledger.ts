@@ -81,12 +81,18 @@ export function postEntry(tx: Transaction, account: { balance: number }, e: Entr
   return after;
 }
 
+/** Only for callers that must see the house balance; posting does not need it. */
 export async function readHouse(tx: Transaction): Promise<{ balance: number }> {
   const snap = await tx.get(db().doc(HOUSE_PATH));
   const raw = snap.exists ? snap.get("balance") : 0;
   return { balance: typeof raw === "number" && Number.isFinite(raw) ? raw : 0 };
 }
 
+/**
+ * Writes a house line and moves its balance by `amount`. `house` may come from readHouse, or be
+ * any placeholder when the caller does not need the new balance (the returned value is then
+ * placeholder + amount).
+ */
 export function postHouse(
   tx: Transaction,
   house: { balance: number },
@@ -104,7 +110,9 @@ export function postHouse(
     reason,
     createdAt: FieldValue.serverTimestamp(),
   });
-  tx.set(ref, { balance: after, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
+  // An increment, not the value read: settlements of every room meet on this one document,
+  // and a blind increment lets them commit without holding a read lock on it.
+  tx.set(ref, { balance: FieldValue.increment(amount), updatedAt: FieldValue.serverTimestamp() }, { merge: true });
   house.balance = after;
   return after;
 }

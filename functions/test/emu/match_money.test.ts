@@ -5,7 +5,7 @@ import { createRoom } from "../../src/rooms/room_store.js";
 import { decideRound, settleRound } from "../../src/match/settlement.js";
 import { adjustBalance } from "../../src/wallet/adjust.js";
 import { CallError } from "../support/callables.mjs";
-import { assertInvariant } from "../support/invariant.js";
+import { assertInvariant, checkInvariant } from "../support/invariant.js";
 import { balancesOf, clearFirestore, houseBalance, lastSeen, newPlayer, type Player } from "../support/players.js";
 
 // Stake 1,000 at the default 10 %: pot 2,000, commission 200, prize 1,800.
@@ -217,7 +217,9 @@ describe("settlement", () => {
     expect(await balancesOf([a, b])).toEqual([5800, 4000]);
     expect((await ledger(b.uid)).map((l) => l.reason).sort()).toEqual(["adjustment", "stake"]);
     expect((await refusal(b.call("reportResult", { roomId: "nope", winnerId: null }))).code).toBe("not-found");
-    await expect(decideRound(roomId, 1, { winnerId: b.uid, reason: "score" })).rejects.toThrow();
+    // A later verdict does not replace the one that was paid.
+    await expect(decideRound(roomId, 1, { winnerId: b.uid, reason: "score" })).resolves.toMatchObject({ recorded: false, decision: { winnerId: a.uid } });
+    expect(await balancesOf([a, b])).toEqual([5800, 4000]);
   });
 
   it("settles exactly once under repeated and concurrent calls", async () => {
@@ -286,6 +288,41 @@ describe("claims", () => {
     expect(await matchDoc(roomId)).toMatchObject({ status: "finished", winnerId: a.uid, reason: "opponent_disconnected" });
     // The vanished player's late claim learns how it went.
     await expect(b.call("claimAbandonedMatch", { roomId })).resolves.toMatchObject({ claimed: 0, winnerId: a.uid, settledByReferee: true });
+  });
+});
+
+describe("tables of more than two", () => {
+  it("stakes every seat, claims only when all others are silent, and pays the whole pot", async () => {
+    const [a, b, c] = await Promise.all([newPlayer("Ebuka", OPENING), newPlayer("Funmi", OPENING), newPlayer("Gbenga", OPENING)]);
+    const roomId = await readyRoom([a, b, c], STAKE, { gameId: "ludo" });
+    await a.call("startMatch", { roomId });
+    expect(await balancesOf([a, b, c])).toEqual([4000, 4000, 4000]);
+    await lastSeen(roomId, b.uid, 90);
+    await lastSeen(roomId, c.uid, 10);
+    expect((await refusal(a.call("claimAbandonedMatch", { roomId }))).code).toBe("failed-precondition");
+    await lastSeen(roomId, c.uid, 75);
+    // pot 3,000, commission 300, prize 2,700.
+    await expect(a.call("claimAbandonedMatch", { roomId })).resolves.toMatchObject({ claimed: 2700, winnerId: a.uid });
+    expect(await balancesOf([a, b, c])).toEqual([6700, 4000, 4000]);
+    const history = (await db().doc(`users/${c.uid}/matchHistory/${roomId}_r1`).get()).data();
+    expect(history).toMatchObject({ outcome: "loss", reason: "opponent_disconnected", opponents: [a.uid, b.uid] });
+    const pairId = b.uid < c.uid ? `${b.uid}_${c.uid}` : `${c.uid}_${b.uid}`;
+    // A round a third player won counts for the pair, with no win for either.
+    expect((await db().doc(`rivalries/${pairId}`).get()).data()).toMatchObject({ games: 1, draws: 0, streak: 0, lastWinnerId: a.uid });
+  });
+});
+
+describe("the invariant itself", () => {
+  it("catches a balance without its ledger and a broken chain", async () => {
+    const ref = db().doc("users/tampered");
+    await ref.set({ balance: 700 });
+    await ref.collection("walletEntries").doc("adjustment_a").set({ amount: 500, reason: "adjustment", balanceBefore: 0, balanceAfter: 500, createdAt: Timestamp.fromMillis(1000) });
+    await ref.collection("walletEntries").doc("adjustment_b").set({ amount: 100, reason: "adjustment", balanceBefore: 600, balanceAfter: 700, createdAt: Timestamp.fromMillis(2000) });
+    const result = await checkInvariant(db());
+    expect(result.ok).toBe(false);
+    expect(result.problems.join("\n")).toMatch(/tampered: ledger sums to 600, balance is 700/);
+    expect(result.problems).toContain("tampered/adjustment_b: starts from 600, previous line ended at 500");
+    await db().recursiveDelete(ref);
   });
 });
 

@@ -3,4 +3,4 @@ export class CallError extends Error {
   code: string;
   constructor(code: string, message: string);
 }
-export function call<T = Record<string, unknown>>(name: string, idToken: string | null, data: unknown): Promise<T>;
+export function call<T = Record<string, unknown>>(name: string, idToken: string | null, data: unknown, timeoutMs?: number): Promise<T>;

@@ -27,7 +27,7 @@ export class CallError extends Error {
 }
 
 /** POSTs {data} to the callable and answers its result; a refusal throws CallError(code, message). */
-export async function call(name, idToken, data) {
+export async function call(name, idToken, data, timeoutMs = 120000) {
   const port = process.env.KOVARO_FUNCTIONS_PORT;
   if (!port || !/^\d+$/.test(port)) throw new Error("KOVARO_FUNCTIONS_PORT is not set");
   const project = process.env.GCLOUD_PROJECT ?? "demo-kovaro";
@@ -35,6 +35,7 @@ export async function call(name, idToken, data) {
     method: "POST",
     headers: { "content-type": "application/json", ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
     body: JSON.stringify({ data }),
+    signal: AbortSignal.timeout(timeoutMs),
   });
   const text = await res.text();
   let body;
