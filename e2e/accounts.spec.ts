@@ -72,6 +72,8 @@ test("a new player signs up, lands on the game list, meets a switched-off game a
   const uid = await uidOf(email);
   await expect.poll(async () => (await adminDb().doc(`users/${uid}`).get()).get("username")).toBe(name);
   await expect.poll(async () => (await adminDb().doc(`users/${uid}`).get()).get("ageConfirmed")).toBe(true);
+  // The name the changeUsername call wrote reaches the open screen through the live profile.
+  await expect(page.getByRole("button", { name: "Account" })).toHaveText(name.charAt(0).toUpperCase());
 
   // Sixteen games, by category.
   await expect(page.getByTestId("game-count")).toHaveText("16 games");
