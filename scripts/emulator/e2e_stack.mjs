@@ -55,8 +55,9 @@ export async function runEndToEnd(filter = []) {
     const url = `http://127.0.0.1:${p.app}`;
     await waitForHttp(url);
     console.log("\n=== end-to-end tests ===");
-    const res = spawnSync(bin("playwright"), ["test", ...filter], { cwd: ROOT, env: { ...env, KOVARO_APP_URL: url }, stdio: "inherit" });
-    return res.status ?? 1;
+    // Not spawnSync: the payment stand-in runs in this process and must keep answering.
+    const pw = spawn(bin("playwright"), ["test", ...filter], { cwd: ROOT, env: { ...env, KOVARO_APP_URL: url }, stdio: "inherit" });
+    return await new Promise((resolve) => pw.on("exit", (code) => resolve(code ?? 1)));
   } finally {
     preview.kill("SIGTERM");
     await stop();

@@ -108,8 +108,13 @@ function quietCliConfig() {
 
 export function prepareStack() {
   const p = ports();
+  // The Storage emulator keeps its blobs under the temp folder; one per stack so parallel
+  // stacks cannot delete each other's files.
+  const tmp = path.join(LOCAL, "tmp", String(p.auth));
+  fs.mkdirSync(tmp, { recursive: true });
   const env = {
     ...stackEnv(p),
+    TMPDIR: tmp,
     FIRESTORE_EMULATOR_BINARY_PATH: firestoreLauncher(),
     STORAGE_EMULATOR_BINARY_PATH: storageRulesStandIn(),
     NO_UPDATE_NOTIFIER: "1",
