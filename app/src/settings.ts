@@ -12,7 +12,7 @@ export const settings = {
   authPort: Number(text("VITE_AUTH_PORT", "9099")),
   firestorePort: Number(text("VITE_FIRESTORE_PORT", "8080")),
   functionsPort: Number(text("VITE_FUNCTIONS_PORT", "5001")),
-  storagePort: Number(text("VITE_STORAGE_PORT", "9199")),
+  storagePort: Number(text("VITE_STORAGE_PORT", "9187")),
   firebase: {
     apiKey: text("VITE_FIREBASE_API_KEY"),
     appId: text("VITE_FIREBASE_APP_ID"),

@@ -9,9 +9,10 @@ export const LOCAL = path.join(ROOT, ".local");
 export const PROJECT_ID = "demo-kovaro";
 const BIN = path.join(LOCAL, "bin");
 
-const BASE_PORTS = { auth: 9099, firestore: 8080, firestoreWs: 9150, functions: 5001, storage: 9199, hub: 4400, logging: 4500, eventarc: 9299, tasks: 9499, paystack: 4010, app: 5173 };
+const BASE_PORTS = { auth: 9099, firestore: 8080, firestoreWs: 9150, functions: 5001, storage: 9187, hub: 4400, logging: 4487, eventarc: 9273, tasks: 9461, paystack: 4010, app: 5173 };
 
-// KOVARO_PORT_OFFSET lets two stacks run side by side on one machine.
+// KOVARO_PORT_OFFSET lets two stacks run side by side on one machine. No two base ports are
+// 50 or 100 apart, so stacks at round offsets from each other do not collide.
 export function ports() {
   const offset = Number(process.env.KOVARO_PORT_OFFSET ?? 0) || 0;
   return Object.fromEntries(Object.entries(BASE_PORTS).map(([k, v]) => [k, v + offset]));

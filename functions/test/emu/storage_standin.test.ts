@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 // The local Storage rules runtime admits signed-in requests only.
-const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? "127.0.0.1:9199";
+const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? "127.0.0.1:9187";
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? "127.0.0.1:9099";
 const bucket = "demo-kovaro.appspot.com";
 
