@@ -1,18 +1,12 @@
 import Box from "@mui/material/Box";
 import { alpha, useTheme } from "@mui/material/styles";
-import { useEffect, useState } from "react";
-import { WalletService } from "../services/wallet_service";
-import { naira } from "../utils/format";
+import { useBalanceText } from "./balance_pill";
 
 /** The live wallet balance in a pill of the theme's primary colour; takes no taps. */
 export function BalanceChip() {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
-  const [balance, setBalance] = useState<number | null>(null);
-  useEffect(() => {
-    const sub = WalletService.instance.watchBalance().subscribe({ next: setBalance, error: () => {} });
-    return () => sub.unsubscribe();
-  }, []);
+  const balance = useBalanceText();
   return (
     <Box
       data-testid="balance-chip"
@@ -30,7 +24,7 @@ export function BalanceChip() {
         whiteSpace: "nowrap",
       }}
     >
-      {balance === null ? "--" : naira(balance)}
+      {balance}
     </Box>
   );
 }

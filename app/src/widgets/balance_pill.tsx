@@ -6,13 +6,20 @@ import { naira } from "../utils/format";
 
 const GOLD = "#FFC857";
 
-/** The live wallet balance for game headers; "--" until the first value. */
-export function BalancePill() {
+/** The live wallet balance as text: "--" until the first value; a failed stream keeps the last one. */
+export function useBalanceText(): string {
   const [balance, setBalance] = useState<number | null>(null);
   useEffect(() => {
     const sub = WalletService.instance.watchBalance().subscribe({ next: setBalance, error: () => {} });
     return () => sub.unsubscribe();
   }, []);
+  return balance === null ? "--" : naira(balance);
+}
+
+
+/** The live wallet balance for game headers; "--" until the first value. */
+export function BalancePill() {
+  const balance = useBalanceText();
   return (
     <Box
       data-testid="balance-pill"
@@ -33,7 +40,7 @@ export function BalancePill() {
       }}
     >
       <AccountBalanceWallet sx={{ fontSize: 16 }} />
-      <span>{balance === null ? "--" : naira(balance)}</span>
+      <span>{balance}</span>
     </Box>
   );
 }
