@@ -1,6 +1,6 @@
 // The device side of push: permission, this device's token, token refreshes and foreground messages.
 // Web: Firebase Cloud Messaging where the browser supports it; elsewhere there is simply no token.
-import { getMessaging, getToken, isSupported, onMessage, type Messaging } from "firebase/messaging";
+import type { Messaging } from "firebase/messaging";
 import { firebaseApp } from "../services/firebase_app";
 import { settings } from "../settings";
 
@@ -32,20 +32,31 @@ function browserStatus(): AuthorizationStatus {
   }
 }
 
-class WebPushMessaging implements PushMessaging {
-  private messaging: Promise<Messaging | null> | undefined;
+type MessagingModule = typeof import("firebase/messaging");
+interface Client {
+  fcm: MessagingModule;
+  messaging: Messaging;
+}
 
-  private client(): Promise<Messaging | null> {
-    this.messaging ??= isSupported()
-      .catch(() => false)
-      .then((ok) => {
+class WebPushMessaging implements PushMessaging {
+  private loaded: Promise<Client | null> | undefined;
+
+  // The messaging SDK is loaded on first use, so it stays out of the first screen's download.
+  private client(): Promise<Client | null> {
+    this.loaded ??= import("firebase/messaging")
+      .then(async (fcm) => {
+        const ok = await fcm.isSupported().catch(() => false);
         if (!ok) {
           console.debug("push: messaging is not supported here");
           return null;
         }
-        return getMessaging(firebaseApp());
+        return { fcm, messaging: fcm.getMessaging(firebaseApp()) };
+      })
+      .catch((err: unknown) => {
+        console.debug("push: messaging could not be loaded", err);
+        return null;
       });
-    return this.messaging;
+    return this.loaded;
   }
 
   async requestPermission(): Promise<AuthorizationStatus> {
@@ -59,9 +70,9 @@ class WebPushMessaging implements PushMessaging {
   }
 
   async getToken(): Promise<string | null> {
-    const messaging = await this.client();
-    if (!messaging) return null;
-    const token = await getToken(messaging, settings.vapidKey ? { vapidKey: settings.vapidKey } : undefined);
+    const client = await this.client();
+    if (!client) return null;
+    const token = await client.fcm.getToken(client.messaging, settings.vapidKey ? { vapidKey: settings.vapidKey } : undefined);
     return token || null;
   }
 
@@ -73,9 +84,9 @@ class WebPushMessaging implements PushMessaging {
   onMessage(next: (message: unknown) => void): () => void {
     let unsubscribe: (() => void) | null = null;
     let cancelled = false;
-    void this.client().then((messaging) => {
-      if (!messaging || cancelled) return;
-      unsubscribe = onMessage(messaging, next);
+    void this.client().then((client) => {
+      if (!client || cancelled) return;
+      unsubscribe = client.fcm.onMessage(client.messaging, next);
     });
     return () => {
       cancelled = true;

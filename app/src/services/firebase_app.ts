@@ -2,14 +2,14 @@ import { initializeApp, getApps, type FirebaseApp } from "firebase/app";
 import { connectAuthEmulator, getAuth, type Auth } from "firebase/auth";
 import { connectFirestoreEmulator, getFirestore, type Firestore } from "firebase/firestore";
 import { connectFunctionsEmulator, getFunctions, type Functions } from "firebase/functions";
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from "firebase/storage";
+import type { FirebaseStorage } from "firebase/storage";
 import { settings } from "../settings";
 
 export const REGION = "europe-west1";
 
 let app: FirebaseApp | undefined;
 let functionsClient: Functions | undefined;
-let storageClient: FirebaseStorage | undefined;
+let storageClient: Promise<FirebaseStorage> | undefined;
 let wired = false;
 
 /** The default backend app; wired to the local emulators when built for local use. */
@@ -21,7 +21,6 @@ export function firebaseApp(): FirebaseApp {
     const host = settings.emulatorHost;
     connectAuthEmulator(getAuth(app), `http://${host}:${settings.authPort}`, { disableWarnings: true });
     connectFirestoreEmulator(getFirestore(app), host, settings.firestorePort);
-    connectStorageEmulator(getStorage(app), host, settings.storagePort);
   }
   return app;
 }
@@ -43,7 +42,12 @@ export function functions(): Functions {
   return functionsClient;
 }
 
-export function storage(): FirebaseStorage {
-  if (!storageClient) storageClient = getStorage(firebaseApp());
+/** The storage client, loaded on first use: only uploads need it, never the first screen. */
+export function storage(): Promise<FirebaseStorage> {
+  storageClient ??= import("firebase/storage").then(({ connectStorageEmulator, getStorage }) => {
+    const client = getStorage(firebaseApp());
+    if (settings.useEmulators) connectStorageEmulator(client, settings.emulatorHost, settings.storagePort);
+    return client;
+  });
   return storageClient;
 }
