@@ -45,7 +45,6 @@ import { showDialog } from "../widgets/dialogs";
 import { useScreenContext } from "../widgets/navigator_host";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
 import { useObservable } from "../widgets/use_observable";
-import { WalletScreen } from "./wallet_screen";
 
 const ACCENT = "#7457FF";
 const GOLD = "#FFC857";
@@ -582,7 +581,8 @@ export function HomeScreen(): ReactNode {
             <WalletTile
               onOpen={() => {
                 tapFeedback();
-                void ctx.navigator.push(() => <WalletScreen />, { name: "wallet" });
+                // Its own chunk: the wallet is a tap away, not part of the first screen.
+                void import("./wallet_screen").then(({ WalletScreen }) => ctx.navigator.push(() => <WalletScreen />, { name: "wallet" }));
               }}
             />
           </Box>
