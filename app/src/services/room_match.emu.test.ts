@@ -81,6 +81,21 @@ afterAll(async () => {
 });
 
 describe("room seats", () => {
+  it("turns a room deleted while watched into null, not an error", async () => {
+    await as(guest);
+    const gone = admin().doc(`gameRooms/${roomId}_gone`);
+    await gone.set({ gameId: "chess", hostId: guest.uid, status: "waiting", stake: STAKE, memberIds: [guest.uid], invitedIds: [] });
+    const s = follow(rooms.watchRoom(`${roomId}_gone`));
+    await eventually(() => (s.values.length > 0 || s.error ? true : undefined));
+    expect(s.error).toBeUndefined();
+    expect(s.values[0]?.id).toBe(`${roomId}_gone`);
+    await gone.delete();
+    await eventually(() => (s.values.length > 1 || s.error ? true : undefined));
+    expect(s.error).toBeUndefined();
+    expect(s.values.at(-1)).toBeNull();
+    s.stop();
+  });
+
   it("seats the invited player, sorted by seat, and follows readiness and progress", async () => {
     await as(guest);
     await expect(rooms.joinRoom(roomId)).resolves.toBe(roomId);

@@ -1,5 +1,8 @@
 import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
-import { collection, deleteDoc, doc, getDoc, getDocs, serverTimestamp, setDoc, Timestamp, updateDoc } from "firebase/firestore";
+import { collection, deleteDoc, deleteField, doc, getDoc, getDocs, serverTimestamp, setDoc, Timestamp, updateDoc } from "firebase/firestore";
+import { deleteApp, initializeApp } from "firebase/app";
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from "firebase/auth";
+import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytes } from "firebase/storage";
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, it } from "vitest";
@@ -61,6 +64,8 @@ describe("users/{uid}: the keys the app writes itself", () => {
     ["referrer", () => ({ referredBy: BOB }), false],
     ["terms", () => ({ termsAcceptedAt: serverTimestamp(), ageConfirmed: true }), false],
     ["app beat smuggling a counter", () => ({ lastActiveAt: serverTimestamp(), wins: 99 }), false],
+    ["app beat removed", () => ({ lastActiveAt: deleteField() }), false],
+    ["looking game id removed", () => ({ lookingGameId: deleteField(), updatedAt: serverTimestamp() }), false],
   ];
   it.each(cases)("%s", async (_label, data, allowed) => {
     const write = updateDoc(aliceDoc(), data());
@@ -73,6 +78,31 @@ describe("users/{uid}: the keys the app writes itself", () => {
     await assertFails(deleteDoc(aliceDoc()));
     const unauth = env.unauthenticatedContext().firestore();
     await assertFails(updateDoc(doc(unauth, `users/${ALICE}`), { lastActiveAt: serverTimestamp() }));
+  });
+});
+
+describe("the avatar address Storage itself hands out", () => {
+  it("is taken for the player's own picture and for nobody else's", async () => {
+    const [storageHost, storagePort] = (process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? "127.0.0.1:9187").split(":");
+    const app = initializeApp({ apiKey: "demo-key", projectId: "demo-kovaro", storageBucket: "demo-kovaro.appspot.com" }, "rules-avatar");
+    try {
+      const a = getAuth(app);
+      connectAuthEmulator(a, `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? "127.0.0.1:9099"}`, { disableWarnings: true });
+      const storage = getStorage(app);
+      connectStorageEmulator(storage, storageHost ?? "127.0.0.1", Number(storagePort));
+      const { user } = await createUserWithEmailAndPassword(a, `avatar.${Date.now()}@rules.kovaro.test`, "secret-pass-1");
+      const picture = ref(storage, `avatars/${user.uid}.jpg`);
+      await uploadBytes(picture, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), { contentType: "image/jpeg", cacheControl: "public, max-age=300" });
+      const address = await getDownloadURL(picture);
+      await env.withSecurityRulesDisabled(async (ctx) => {
+        await setDoc(doc(ctx.firestore(), `users/${user.uid}`), { username: "pic", balance: 0, avatar: null });
+      });
+      const db = env.authenticatedContext(user.uid).firestore();
+      await assertSucceeds(updateDoc(doc(db, `users/${user.uid}`), { avatar: address, updatedAt: serverTimestamp() }));
+      await assertFails(updateDoc(aliceDoc(), { avatar: address, updatedAt: serverTimestamp() }));
+    } finally {
+      await deleteApp(app);
+    }
   });
 });
 

@@ -1,8 +1,8 @@
 import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
-import { collectionGroup, doc, getDoc, getDocs, query, serverTimestamp, setDoc, Timestamp, updateDoc, where } from "firebase/firestore";
+import { collection, collectionGroup, deleteField, doc, getDoc, getDocs, limit, orderBy, query, serverTimestamp, setDoc, Timestamp, updateDoc, where } from "firebase/firestore";
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 // Rooms, ledgers, history and rivalries: read by whom they concern, written by functions only,
 // except a seat's own beat and progress.
@@ -34,6 +34,10 @@ beforeAll(async () => {
     await setDoc(doc(db, `rivalries/${pair(HOST, GUEST)}`), { members: [HOST, GUEST].sort(), games: 1 });
     await setDoc(doc(db, "house/main"), { balance: 100 });
     await setDoc(doc(db, `friendships/${pair(GUEST, FRIEND)}`), { members: [GUEST, FRIEND].sort() });
+    await setDoc(doc(db, `friendships/${pair(HOST, FRIEND)}`), { members: [HOST, FRIEND].sort() });
+    // Left behind under a room document that is gone.
+    await setDoc(doc(db, "gameRooms/gone/match/current"), { round: 1, status: "finished", winnerId: HOST });
+    await setDoc(doc(db, `gameRooms/gone/players/${GUEST}`), { uid: GUEST, seat: 0, score: 3 });
   });
 });
 
@@ -63,6 +67,38 @@ describe("room reads", () => {
     await assertSucceeds(getDocs(query(collectionGroup(as(FRIEND), "players"), where("uid", "==", GUEST))));
     await assertFails(getDocs(query(collectionGroup(as(STRANGER), "players"), where("uid", "==", GUEST))));
   });
+
+  it("presence asks for a friend's newest seat, and for a list of friends at once", async () => {
+    const players = (uid: string) => collectionGroup(as(uid), "players");
+    await assertSucceeds(getDocs(query(players(FRIEND), where("uid", "==", GUEST), orderBy("lastSeenAt", "desc"), limit(1))));
+    await assertSucceeds(getDocs(query(players(FRIEND), where("uid", "in", [GUEST, HOST]))));
+    // One id in the list who is no friend makes the whole read fail.
+    await assertFails(getDocs(query(players(FRIEND), where("uid", "in", [GUEST, INVITED]))));
+    await assertFails(getDocs(query(players(STRANGER), where("uid", "in", [GUEST, HOST]))));
+    await assertFails(getDocs(players(FRIEND)));
+  });
+
+});
+
+describe("rooms that are not there", () => {
+  it("a missing room or match reads as no document, so a watcher sees it end", async () => {
+    for (const path of ["gameRooms/nowhere", "gameRooms/nowhere/match/current", "gameRooms/r1/match/next"]) {
+      for (const uid of [HOST, STRANGER]) {
+        const snap = await assertSucceeds(getDoc(doc(as(uid), path)));
+        expect(snap.exists()).toBe(false);
+      }
+    }
+    await assertFails(getDoc(doc(env.unauthenticatedContext().firestore(), "gameRooms/nowhere")));
+  });
+
+  it("what is left under a missing room, and lists of rooms, stay closed", async () => {
+    await assertFails(getDoc(doc(as(HOST), "gameRooms/gone/match/current")));
+    await assertFails(getDoc(doc(as(STRANGER), `gameRooms/gone/players/${GUEST}`)));
+    await assertFails(getDocs(collection(as(STRANGER), "gameRooms/gone/players")));
+    await assertFails(getDocs(collection(as(STRANGER), "gameRooms")));
+    await assertFails(getDocs(query(collection(as(HOST), "gameRooms"), where("status", "==", "waiting"))));
+    await assertFails(getDocs(collection(as(STRANGER), "gameRooms/r1/match")));
+  });
 });
 
 describe("seat writes", () => {
@@ -77,6 +113,7 @@ describe("seat writes", () => {
     await assertFails(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${GUEST}`), { lastSeenAt: old, updatedAt: serverTimestamp() }));
     await assertFails(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${GUEST}`), { progress: 1, updatedAt: old }));
     await assertFails(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${GUEST}`), { progress: "lots", updatedAt: serverTimestamp() }));
+    await assertFails(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${GUEST}`), { lastSeenAt: deleteField(), updatedAt: serverTimestamp() }));
     for (const key of ["isReady", "stakedRound", "settledRound", "score", "seat"]) {
       await assertFails(updateDoc(doc(as(GUEST), `gameRooms/r1/players/${GUEST}`), { [key]: 99, updatedAt: serverTimestamp() }));
     }

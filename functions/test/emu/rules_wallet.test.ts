@@ -1,5 +1,5 @@
 import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
-import { deleteDoc, doc, getDoc, setDoc, updateDoc } from "firebase/firestore";
+import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from "firebase/firestore";
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, it } from "vitest";
@@ -30,6 +30,14 @@ describe("wallet documents", () => {
     await assertSucceeds(getDoc(doc(alice, "payments/dep_rules_not_written_yet")));
     await assertFails(getDoc(doc(env.authenticatedContext("bob").firestore(), "payments/dep_rules_alice_000000000")));
     await assertFails(getDoc(doc(env.unauthenticatedContext().firestore(), "payments/dep_rules_alice_000000000")));
+    await assertFails(getDoc(doc(env.unauthenticatedContext().firestore(), "payments/dep_rules_not_written_yet")));
+  });
+
+  it("missing references open no listing of other players' payments", async () => {
+    const bob = env.authenticatedContext("bob").firestore();
+    await assertFails(getDocs(collection(bob, "payments")));
+    await assertFails(getDocs(query(collection(bob, "payments"), where("status", "==", "pending"))));
+    await assertSucceeds(getDocs(query(collection(bob, "payments"), where("uid", "==", "bob"))));
   });
 
   it("a payout account is readable by its owner only", async () => {
