@@ -1,7 +1,7 @@
 import { FieldValue, type DocumentSnapshot } from "firebase-admin/firestore";
 import { z } from "zod";
 import { callable, insufficientFunds, internal, refuse } from "../common/https.js";
-import { readGuard, recordStake, stakeRefusal } from "../protection/guard.js";
+import { readGuard, recordResult, recordStake, stakeRefusal } from "../protection/guard.js";
 import { postEntry, readAccount, transact, userRef } from "../wallet/ledger.js";
 import { holdsStake, matchRef, MIN_SEATS, requireSeat, roomIdSchema, seatRef } from "../rooms/room_store.js";
 import {
@@ -189,16 +189,22 @@ export const abandonMatch = callable(RoomArgs, async ({ uid, args }) =>
     if (match.dealt && !match.abandonAllowed) throw refuse("failed-precondition", "This round is under way, so it cannot be called off.");
 
     const staked = stakedSeats(loaded, round);
-    const accounts = await Promise.all(
-      staked.map((s) => readAccount(tx, s.uid, [refundEntryId(args.roomId, round, s.uid)])),
+    const reads = await Promise.all(
+      staked.map(async (s) => {
+        const [account, guard] = await Promise.all([readAccount(tx, s.uid, [refundEntryId(args.roomId, round, s.uid)]), readGuard(tx, s.uid)]);
+        return { account, guard };
+      }),
     );
     const serverNow = FieldValue.serverTimestamp();
     const stake = loaded.room.stake;
+    const now = new Date();
     staked.forEach((s, i) => {
-      const account = accounts[i]!;
+      const { account, guard } = reads[i]!;
       const id = refundEntryId(args.roomId, round, s.uid);
       if (account.existing.has(id)) throw internal(`refund ${id} exists already`);
       postEntry(tx, account, { uid: s.uid, entryId: id, amount: stake, reason: "refund", roomId: args.roomId, round, note: "abandoned" });
+      // The stake is back: it no longer counts against the player's loss limits.
+      recordResult(tx, guard, 0, now, stake);
       tx.update(seatRef(args.roomId, s.uid), { settledRound: round, isReady: false, updatedAt: serverNow });
     });
     tx.update(matchRef(args.roomId), { status: "abandoned", winnerId: null, reason: "abandoned", finishedAt: serverNow, updatedAt: serverNow });

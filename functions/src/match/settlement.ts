@@ -268,7 +268,7 @@ export async function prepareSettlement(
         credited = stake;
         postEntry(tx, p.account, { uid, entryId: refundEntryId(roomId, round, uid), amount: stake, reason: "refund", roomId, round, note: disputed ? REASON_DISPUTED : undefined });
       }
-      recordResult(tx, p.guard, credited - stake, now);
+      recordResult(tx, p.guard, credited - stake, now, stake);
       const outcome = !winnerId ? "draw" : winnerId === uid ? "win" : "loss";
       tx.update(userRef(uid), {
         gamesPlayed: FieldValue.increment(1),

@@ -45,6 +45,8 @@ export interface Guard {
   excludedUntilMs: number | null;
   excludedForever: boolean;
   reminderMinutes: number | null;
+  /** Stakes placed in rounds that are not settled yet: all of it may still be lost. */
+  heldStake: number;
   [k: string]: unknown;
 }
 
@@ -101,6 +103,7 @@ export function guardFrom(uid: string, limitsData: Record<string, unknown> | und
     excludedUntilMs: millisOf(d.excludedUntil),
     excludedForever: d.excludedForever === true,
     reminderMinutes: reminder !== null && reminder > 0 ? reminder : null,
+    heldStake: Math.max(0, wholeOrNull(d.heldStake) ?? 0),
   };
 }
 
@@ -256,8 +259,9 @@ export function stakeRefusal(g: Guard, stake: number, now: Date): string | null 
   const used = usedAmounts(g, now);
   for (const id of ["lossDay", "lossWeek", "lossMonth"] as const) {
     const limit = limits[id];
-    // The whole stake can be lost, so it must fit in what is left of the limit.
-    if (limit !== undefined && used[id] + stake > limit) {
+    // The whole stake can be lost, and so can every stake still in play elsewhere:
+    // together they must fit in what is left of the limit.
+    if (limit !== undefined && used[id] + g.heldStake + stake > limit) {
       return `That stake could take you past your ${WINDOW_WORD[id]} loss limit of ${naira(limit)}.`;
     }
   }
@@ -311,13 +315,14 @@ export function writeGuard(tx: Transaction, g: Guard, now: Date): void {
   g.days = keptDays(g, now);
   tx.set(
     limitsDoc(g.uid),
-    { limits: g.limits, pending: pendingForStore(g.pending), days: g.days, updatedAt: FieldValue.serverTimestamp() },
-    { mergeFields: ["limits", "pending", "days", "updatedAt"] },
+    { limits: g.limits, pending: pendingForStore(g.pending), days: g.days, heldStake: g.heldStake, updatedAt: FieldValue.serverTimestamp() },
+    { mergeFields: ["limits", "pending", "days", "heldStake", "updatedAt"] },
   );
 }
 
 export function recordStake(tx: Transaction, g: Guard, stake: number, now: Date): void {
   bump(g, now, { staked: stake });
+  g.heldStake += stake;
   writeGuard(tx, g, now);
 }
 
@@ -326,9 +331,13 @@ export function recordDeposit(tx: Transaction, g: Guard, amount: number, now: Da
   writeGuard(tx, g, now);
 }
 
-/** net = payout − stake of a settled round (negative is a loss). */
-export function recordResult(tx: Transaction, g: Guard, net: number, now: Date): void {
+/**
+ * net = payout − stake of a settled round (negative is a loss); `stake` is the round's stake,
+ * no longer in play once the round is settled or called off.
+ */
+export function recordResult(tx: Transaction, g: Guard, net: number, now: Date, stake = 0): void {
   bump(g, now, { net });
+  g.heldStake = Math.max(0, g.heldStake - stake);
   writeGuard(tx, g, now);
 }
 

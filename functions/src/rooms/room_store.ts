@@ -168,7 +168,8 @@ export function validateNewRoom(input: NewRoom, global: GlobalSettings): void {
   if (!(GAME_IDS as readonly string[]).includes(input.gameId)) {
     throw refuse("invalid-argument", "That game is not available.");
   }
-  const minimum = whole(global.minimumStake, 500);
+  // A stake of nothing or less would turn the stake line into a credit, whatever the settings hold.
+  const minimum = Math.max(1, whole(global.minimumStake, 500));
   if (!Number.isInteger(input.stake) || input.stake < minimum) {
     throw refuse("invalid-argument", `The smallest stake is ₦${minimum.toLocaleString("en-US")}.`);
   }

@@ -1,9 +1,10 @@
-import { Timestamp } from "firebase-admin/firestore";
+import { FieldValue, Timestamp } from "firebase-admin/firestore";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
 import { createRoom } from "../../src/rooms/room_store.js";
 import { decideRound, settleRound } from "../../src/match/settlement.js";
 import { adjustBalance } from "../../src/wallet/adjust.js";
+import { postEntry, readAccount } from "../../src/wallet/ledger.js";
 import { CallError } from "../support/callables.mjs";
 import { assertInvariant, checkInvariant } from "../support/invariant.js";
 import { balancesOf, clearFirestore, houseBalance, lastSeen, newPlayer, type Player } from "../support/players.js";
@@ -134,6 +135,52 @@ describe("start", () => {
     const room = (await db().doc(`gameRooms/${roomId}`).get()).data()!;
     expect(room).toMatchObject({ hostId: b.uid, memberIds: [b.uid] });
   });
+
+  it("never opens a room for a stake below one naira, whatever the settings say", async () => {
+    const a = await newPlayer("Jumoke", OPENING);
+    const b = await newPlayer("Kunle", OPENING);
+    const settings = db().doc("config/global");
+    await settings.set({ minimumStake: -1000 }, { merge: true });
+    try {
+      for (const stake of [-500, 0]) {
+        await expect(createRoom({ gameId: "chess", stake, hostId: a.uid, maxPlayers: 2, invitedIds: [b.uid] })).rejects.toThrow("The smallest stake is ₦1.");
+      }
+    } finally {
+      await settings.update({ minimumStake: FieldValue.delete() });
+    }
+    expect(await balancesOf([a, b])).toEqual([OPENING, OPENING]);
+  });
+
+  it("counts a stake still in play in another room against the loss limit", async () => {
+    const a = await newPlayer("Lami", OPENING);
+    const [b, c, d] = await Promise.all([newPlayer("Mide", OPENING), newPlayer("Nneka", OPENING), newPlayer("Oye", OPENING)]);
+    await db().doc(`playerLimits/${a.uid}`).set({ limits: { lossDay: 1500 } });
+    const first = await startedRoom([a, b]);
+    // Both rounds lost would be 2,000, past the 1,500 a day the player allows.
+    const second = await readyRoom([a, c]);
+    expect((await refusal(a.call("startMatch", { roomId: second }))).message).toBe("That stake could take you past your daily loss limit of ₦1,500.");
+    expect(await balancesOf([a, b, c])).toEqual([4000, 4000, OPENING]);
+
+    // A draw gives the stake back, so the second round may start.
+    await decideRound(first, 1, { winnerId: null, reason: "draw" });
+    await settleRound(first, 1);
+    await a.call("startMatch", { roomId: second });
+    expect(await balancesOf([a, b, c])).toEqual([4000, OPENING, 4000]);
+    const third = await readyRoom([a, d]);
+    expect((await refusal(a.call("startMatch", { roomId: third }))).message).toContain("loss limit");
+
+    // A round called off frees its stake as well.
+    await c.call("abandonMatch", { roomId: second });
+    await a.call("startMatch", { roomId: third });
+    expect(await balancesOf([a, b, c, d])).toEqual([4000, OPENING, OPENING, 4000]);
+    await decideRound(third, 1, { winnerId: d.uid, reason: "score" });
+    await settleRound(third, 1);
+    // Lost 1,000 today and nothing in play: 500 is left of the limit.
+    const small = await readyRoom([a, b], 500);
+    await a.call("startMatch", { roomId: small });
+    expect(await balancesOf([a, b, c, d])).toEqual([3500, 4500, OPENING, 5800]);
+    await a.call("abandonMatch", { roomId: small });
+  });
 });
 
 describe("settlement", () => {
@@ -142,6 +189,7 @@ describe("settlement", () => {
     const b = await newPlayer("Kemi", OPENING);
     const referrer = await newPlayer("Lola", 0);
     await db().doc(`users/${b.uid}`).update({ referredBy: referrer.uid });
+    const house = await houseBalance();
     const roomId = await startedRoom([a, b]);
 
     // Before the backend decides, a report moves nothing.
@@ -153,7 +201,7 @@ describe("settlement", () => {
     expect(reply).toMatchObject({ status: "settled", winnerId: a.uid, paid: 1800, pot: 2000, commission: 200 });
     // share = floor(200 × 20 / 100 / 2) = 20, taken from the house's 200.
     expect(await balancesOf([a, b])).toEqual([5800, 4000]);
-    expect(await houseBalance()).toBe(180);
+    expect(await houseBalance()).toBe(house + 180);
     expect((await db().doc(`referralStats/${referrer.uid}`).get()).data()).toMatchObject({ available: 20, earned: 20 });
     expect((await db().doc(`users/${referrer.uid}/referrals/${b.uid}`).get()).data()).toMatchObject({ earned: 20, matches: 1 });
 
@@ -185,7 +233,7 @@ describe("settlement", () => {
     await expect(b.call("reportResult", { roomId, winnerId: a.uid })).resolves.toMatchObject({ status: "already_settled", winnerId: a.uid });
     await expect(settleRound(roomId, 1)).resolves.toMatchObject({ status: "already_settled" });
     expect(await balancesOf([a, b])).toEqual([5800, 4000]);
-    expect(await houseBalance()).toBe(180);
+    expect(await houseBalance()).toBe(house + 180);
   });
 
   it("gives every stake back on a draw and on a round the backend could not decide", async () => {
@@ -323,6 +371,28 @@ describe("the invariant itself", () => {
     expect(result.problems.join("\n")).toMatch(/tampered: ledger sums to 600, balance is 700/);
     expect(result.problems).toContain("tampered/adjustment_b: starts from 600, previous line ended at 500");
     await db().recursiveDelete(ref);
+  });
+
+  it("catches a round paid twice even when every ledger line adds up", async () => {
+    const a = await newPlayer("Pius", OPENING);
+    const b = await newPlayer("Rukky", OPENING);
+    const roomId = await startedRoom([a, b]);
+    await decideRound(roomId, 1, { winnerId: a.uid, reason: "score" });
+    await settleRound(roomId, 1);
+    await assertInvariant(db());
+    // A second payout under another id: the player's own ledger stays consistent.
+    const extra = `${roomId}_r1_${a.uid}_payout_again`;
+    await db().runTransaction(async (tx) => {
+      const account = await readAccount(tx, a.uid);
+      postEntry(tx, account, { uid: a.uid, entryId: extra, amount: 1800, reason: "payout", roomId, round: 1 });
+    });
+    const result = await checkInvariant(db());
+    expect(result.ok).toBe(false);
+    expect(result.problems).toEqual([expect.stringMatching(/^balances \d+ .* but money in is \d+$/)]);
+    const { balances, house, held, referralAvailable, external } = result.totals;
+    expect(balances + house + held + referralAvailable - external).toBe(1800);
+    await db().doc(`users/${a.uid}/walletEntries/${extra}`).delete();
+    await db().doc(`users/${a.uid}`).update({ balance: 5800 });
   });
 });
 

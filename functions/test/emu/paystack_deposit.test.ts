@@ -3,6 +3,7 @@ import { signPayload, type PaystackStandIn } from "../../../scripts/paystack/sta
 import { db } from "../../src/common/db.js";
 import { dayKey } from "../../src/protection/guard.js";
 import { assertInvariant } from "../support/invariant.js";
+import { clearFirestore } from "../support/players.js";
 import {
   balanceOf,
   call,
@@ -20,6 +21,8 @@ import {
 let paystack: PaystackStandIn;
 
 beforeAll(async () => {
+  // The invariant is system-wide: start from an empty database, whatever ran before.
+  await clearFirestore();
   paystack = await startStandIn();
 });
 

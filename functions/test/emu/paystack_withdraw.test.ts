@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { PaystackStandIn } from "../../../scripts/paystack/standin.mjs";
 import { db } from "../../src/common/db.js";
 import { assertInvariant } from "../support/invariant.js";
+import { clearFirestore } from "../support/players.js";
 import {
   balanceOf,
   call,
@@ -17,6 +18,8 @@ import {
 let paystack: PaystackStandIn;
 
 beforeAll(async () => {
+  // The invariant is system-wide: start from an empty database, whatever ran before.
+  await clearFirestore();
   paystack = await startStandIn();
 });
 

@@ -1,7 +1,8 @@
-import { Timestamp } from "firebase-admin/firestore";
+import { FieldValue, Timestamp } from "firebase-admin/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
 import { call, CallError, signUp } from "../support/callables.mjs";
+import { assertInvariant } from "../support/invariant.js";
 import { clearFirestore } from "../support/players.js";
 
 let n = 0;
@@ -128,6 +129,8 @@ describe("referrals", () => {
 
   it("withdrawReferral moves the whole referral balance once, with one ledger line", async () => {
     const p = await account("withdraw");
+    // Shares come out of the house's commission; booked the same way so the money adds up.
+    await db().doc("house/main").set({ balance: FieldValue.increment(-340) }, { merge: true });
     await db().doc(`referralStats/${p.uid}`).set({ available: 340, earned: 340, count: 2 });
     const [a, b] = await Promise.all([p.call("withdrawReferral"), p.call("withdrawReferral")]);
     expect([a.moved, b.moved].sort()).toEqual([0, 340]);
@@ -139,5 +142,6 @@ describe("referrals", () => {
     ]);
     expect((await db().doc(`referralStats/${p.uid}`).get()).data()).toMatchObject({ available: 0, earned: 340 });
     expect((await p.call("referralInfo")).available).toBe(0);
+    await assertInvariant(db());
   });
 });

@@ -129,6 +129,9 @@ describe("stake and deposit refusals", () => {
     expect(stakeRefusal(g, 1001, T0)).toMatch(/daily loss limit of ₦3,000/);
     const ahead = guard({ limits: { lossDay: 3000 }, days: { [today]: { deposit: 0, staked: 4000, net: 1500 } } });
     expect(usedAmounts(ahead, T0).lossDay).toBe(0);
+    // Stakes still in play elsewhere may all be lost too.
+    expect(stakeRefusal({ ...g, heldStake: 500 }, 501, T0)).toMatch(/daily loss limit of ₦3,000/);
+    expect(stakeRefusal({ ...g, heldStake: 500 }, 500, T0)).toBeNull();
   });
 
   it("the day turns at midnight in Lagos, not UTC", () => {
