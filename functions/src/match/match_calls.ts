@@ -1,8 +1,8 @@
-import { FieldValue, type DocumentSnapshot } from "firebase-admin/firestore";
+import { FieldValue } from "firebase-admin/firestore";
 import { z } from "zod";
 import { callable, insufficientFunds, internal, refuse } from "../common/https.js";
 import { readGuard, recordResult, recordStake, stakeRefusal } from "../protection/guard.js";
-import { postEntry, readAccount, transact, userRef } from "../wallet/ledger.js";
+import { postEntry, readAccount, transact } from "../wallet/ledger.js";
 import { holdsStake, matchRef, MIN_SEATS, requireSeat, roomIdSchema, seatRef } from "../rooms/room_store.js";
 import {
   alreadySettled,
@@ -25,8 +25,8 @@ export const CLAIM_AFTER_MS = 60_000;
 const RoomArgs = z.object({ roomId: roomIdSchema });
 const ReportArgs = z.object({ roomId: roomIdSchema, winnerId: z.string().min(1).max(128).nullable() });
 
-function nameOf(snap: DocumentSnapshot): string {
-  const n = snap.get("username");
+function nameOf(user: Record<string, unknown>): string {
+  const n = user["username"];
   return typeof n === "string" && n.trim() !== "" ? n : "Another player";
 }
 
@@ -50,8 +50,9 @@ export const startMatch = callable(RoomArgs, async ({ uid, args }) =>
     const reads = await Promise.all(
       seats.map(async (seat) => {
         const id = stakeEntryId(args.roomId, round, seat.uid);
-        const [account, guard, user] = await Promise.all([readAccount(tx, seat.uid, [id]), readGuard(tx, seat.uid), tx.get(userRef(seat.uid))]);
-        return { seat, id, account, guard, user };
+        const account = await readAccount(tx, seat.uid, [id]);
+        const guard = await readGuard(tx, seat.uid, account.user);
+        return { seat, id, account, guard, user: account.user };
       }),
     );
     for (const r of reads) {
@@ -191,8 +192,8 @@ export const abandonMatch = callable(RoomArgs, async ({ uid, args }) =>
     const staked = stakedSeats(loaded, round);
     const reads = await Promise.all(
       staked.map(async (s) => {
-        const [account, guard] = await Promise.all([readAccount(tx, s.uid, [refundEntryId(args.roomId, round, s.uid)]), readGuard(tx, s.uid)]);
-        return { account, guard };
+        const account = await readAccount(tx, s.uid, [refundEntryId(args.roomId, round, s.uid)]);
+        return { account, guard: await readGuard(tx, s.uid, account.user) };
       }),
     );
     const serverNow = FieldValue.serverTimestamp();

@@ -219,13 +219,10 @@ export async function prepareSettlement(
   const players: PlayerReads[] = await Promise.all(
     seats.map(async (seat) => {
       const ids = [payoutEntryId(roomId, round, seat.uid), refundEntryId(roomId, round, seat.uid)];
-      const [account, guard, user] = await Promise.all([
-        readAccount(tx, seat.uid, ids),
-        readGuard(tx, seat.uid),
-        tx.get(userRef(seat.uid)),
-      ]);
+      const account = await readAccount(tx, seat.uid, ids);
+      const guard = await readGuard(tx, seat.uid, account.user);
       if (account.existing.size > 0) throw internal(`round ${round} of ${roomId} was paid already for ${seat.uid}`);
-      const r = user.get("referredBy");
+      const r = account.user["referredBy"];
       return { seat, account, guard, referredBy: typeof r === "string" && r !== "" && r !== seat.uid ? r : null };
     }),
   );

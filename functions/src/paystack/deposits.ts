@@ -28,7 +28,7 @@ export const paystackStartDeposit = callable(
         const user = await tx.get(userRef(uid));
         if (!user.exists) throw refuse("not-found", "Your account could not be found.");
         const stored = user.get("email");
-        return { guard: await readGuard(tx, uid), email: typeof stored === "string" ? stored.trim() : "" };
+        return { guard: await readGuard(tx, uid, user.data()), email: typeof stored === "string" ? stored.trim() : "" };
       },
       { readOnly: true },
     );
@@ -138,7 +138,7 @@ export async function settleDeposit(reference: string): Promise<string> {
 
     const entryId = depositEntryId(reference);
     const account = await readAccount(tx, uid, [entryId]);
-    const guard = await readGuard(tx, uid);
+    const guard = await readGuard(tx, uid, account.user);
     if (account.existing.has(entryId)) {
       tx.update(ref, { status: "success", updatedAt: FieldValue.serverTimestamp() });
       return "success";

@@ -106,8 +106,8 @@ export const paystackWithdraw = callable(
     // The money leaves the balance here, before Paystack is asked to send it.
     const recipientCode = await db().runTransaction(async (tx) => {
       const payout = await tx.get(payoutRef(uid));
-      const guard = await readGuard(tx, uid);
       const account = await readAccount(tx, uid);
+      const guard = await readGuard(tx, uid, account.user);
       if (!guard.termsAccepted) throw refuse("failed-precondition", TERMS_SENTENCE);
       if (amount < min || amount > max) throw refuse("out-of-range", `Withdrawals go from ${naira(min)} to ${naira(max)}.`);
       const code = payout.get("recipientCode");

@@ -108,7 +108,9 @@ export function guardFrom(uid: string, limitsData: Record<string, unknown> | und
 }
 
 /** Reads playerLimits/{uid} and users/{uid} inside the transaction (read phase). */
-export async function readGuard(tx: Transaction, uid: string): Promise<Guard> {
+/** Reads the limits (and the player's document, unless the caller already has it). */
+export async function readGuard(tx: Transaction, uid: string, user?: Record<string, unknown>): Promise<Guard> {
+  if (user) return guardFrom(uid, (await tx.get(limitsDoc(uid))).data(), user);
   const [limitsSnap, userSnap] = await Promise.all([tx.get(limitsDoc(uid)), tx.get(db().doc(`users/${uid}`))]);
   return guardFrom(uid, limitsSnap.data(), userSnap.data());
 }

@@ -41,7 +41,7 @@ export async function readAccount(
   tx: Transaction,
   uid: string,
   entryIds: string[] = [],
-): Promise<{ balance: number; existing: Set<string> }> {
+): Promise<{ balance: number; existing: Set<string>; user: Record<string, unknown> }> {
   const refs = [userRef(uid), ...entryIds.map((id) => entryRef(uid, id))];
   const snaps = await tx.getAll(...refs);
   const user = snaps[0];
@@ -52,7 +52,7 @@ export async function readAccount(
   snaps.slice(1).forEach((snap, i) => {
     if (snap.exists) existing.add(entryIds[i] as string);
   });
-  return { balance, existing };
+  return { balance, existing, user: user.data() ?? {} };
 }
 
 /**
