@@ -2,8 +2,8 @@ import { Timestamp } from "firebase-admin/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
 import { ensureAccount } from "../../src/accounts/account.js";
-import { call, CallError, signUp } from "../support/callables.mjs";
-import { clearFirestore } from "../support/players.js";
+import { CallError, refusal, signUp } from "../support/callables.mjs";
+import { clearFirestore, signedUp } from "../support/players.js";
 
 let n = 0;
 const email = (tag: string) => `${tag}.${Date.now()}.${n++}@Accounts.Kovaro.test`;
@@ -18,21 +18,7 @@ async function until<T>(what: string, probe: () => Promise<T | undefined | null 
   }
 }
 
-async function account(tag: string) {
-  const { uid, idToken } = await signUp(email(tag));
-  await until(`users/${uid}`, async () => (await db().doc(`users/${uid}`).get()).exists);
-  return { uid, token: idToken, call: <T = Record<string, unknown>>(fn: string, data: unknown = {}) => call<T>(fn, idToken, data) };
-}
-
-async function refusal(p: Promise<unknown>): Promise<CallError> {
-  try {
-    await p;
-  } catch (err) {
-    if (err instanceof CallError) return err;
-    throw err;
-  }
-  throw new Error("expected a refusal");
-}
+const account = (tag: string) => signedUp(email(tag));
 
 beforeAll(async () => {
   await clearFirestore();

@@ -5,7 +5,7 @@ import { createRoom } from "../../src/rooms/room_store.js";
 import { decideRound, settleRound } from "../../src/match/settlement.js";
 import { adjustBalance } from "../../src/wallet/adjust.js";
 import { postEntry, readAccount } from "../../src/wallet/ledger.js";
-import { CallError } from "../support/callables.mjs";
+import { refusal } from "../support/callables.mjs";
 import { assertInvariant, checkInvariant } from "../support/invariant.js";
 import { balancesOf, clearFirestore, houseBalance, lastSeen, newPlayer, type Player } from "../support/players.js";
 
@@ -20,16 +20,6 @@ beforeAll(async () => {
 afterEach(async () => {
   await assertInvariant(db());
 });
-
-async function refusal(p: Promise<unknown>): Promise<CallError> {
-  try {
-    await p;
-  } catch (err) {
-    if (err instanceof CallError) return err;
-    throw err;
-  }
-  throw new Error("expected a refusal");
-}
 
 /** A room with every player seated (host first) and ready; not started. */
 async function readyRoom(players: Player[], stake = STAKE, opts: { gameId?: string } = {}) {

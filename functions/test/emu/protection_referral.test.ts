@@ -1,31 +1,12 @@
 import { FieldValue, Timestamp } from "firebase-admin/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
-import { call, CallError, signUp } from "../support/callables.mjs";
+import { refusal } from "../support/callables.mjs";
 import { assertInvariant } from "../support/invariant.js";
-import { clearFirestore } from "../support/players.js";
+import { clearFirestore, signedUp } from "../support/players.js";
 
 let n = 0;
-async function account(tag: string) {
-  const { uid, idToken } = await signUp(`${tag}.${Date.now()}.${n++}@pr.kovaro.test`);
-  const ref = db().doc(`users/${uid}`);
-  const end = Date.now() + 10000;
-  while (!(await ref.get()).exists) {
-    if (Date.now() > end) throw new Error("users doc never appeared");
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { uid, token: idToken, call: <T = Record<string, any>>(fn: string, data: unknown = {}) => call<T>(fn, idToken, data) };
-}
-
-async function refusal(p: Promise<unknown>): Promise<CallError> {
-  try {
-    await p;
-  } catch (err) {
-    if (err instanceof CallError) return err;
-    throw err;
-  }
-  throw new Error("expected a refusal");
-}
+const account = (tag: string) => signedUp(`${tag}.${Date.now()}.${n++}@pr.kovaro.test`);
 
 beforeAll(async () => {
   await clearFirestore();

@@ -26,6 +26,17 @@ export class CallError extends Error {
   }
 }
 
+/** Runs a call that must be refused; answers its CallError. */
+export async function refusal(p) {
+  try {
+    await p;
+  } catch (err) {
+    if (err instanceof CallError) return err;
+    throw err;
+  }
+  throw new Error("expected a refusal");
+}
+
 /** POSTs {data} to the callable and answers its result; a refusal throws CallError(code, message). */
 export async function call(name, idToken, data, timeoutMs = 120000) {
   const port = process.env.KOVARO_FUNCTIONS_PORT;

@@ -21,20 +21,32 @@ export interface Player {
 
 let counter = 0;
 
-/** A signed-up player with accepted terms and an opening balance (a ledgered adjustment). */
-export async function newPlayer(name: string, balance: number): Promise<Player> {
-  const email = `${name.toLowerCase()}-${Date.now()}-${counter++}@kovaro.test`;
+export interface Account {
+  uid: string;
+  token: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely in tests
+  call<T = Record<string, any>>(fn: string, data?: unknown): Promise<T>;
+}
+
+/** A fresh Auth account whose users document the account trigger has written. */
+export async function signedUp(email: string): Promise<Account> {
   const { uid, idToken } = await signUp(email);
   const ref = db().doc(`users/${uid}`);
-  // The account trigger writes users/{uid}; wait for it rather than racing it.
+  // Wait for the trigger rather than racing it.
   const deadline = Date.now() + 15000;
   while (!(await ref.get()).exists) {
     if (Date.now() > deadline) throw new Error(`users/${uid} never appeared`);
     await new Promise((r) => setTimeout(r, 100));
   }
-  await ref.update({ username: name, ageConfirmed: true, termsAcceptedAt: Timestamp.now(), termsVersion: 1 });
-  if (balance > 0) await adjustBalance(uid, balance, `opening_${uid}`, "test opening balance");
-  return { uid, token: idToken, name, call: (fn, data) => call(fn, idToken, data) };
+  return { uid, token: idToken, call: (fn, data = {}) => call(fn, idToken, data) };
+}
+
+/** A signed-up player with accepted terms and an opening balance (a ledgered adjustment). */
+export async function newPlayer(name: string, balance: number): Promise<Player> {
+  const account = await signedUp(`${name.toLowerCase()}-${Date.now()}-${counter++}@kovaro.test`);
+  await db().doc(`users/${account.uid}`).update({ username: name, ageConfirmed: true, termsAcceptedAt: Timestamp.now(), termsVersion: 1 });
+  if (balance > 0) await adjustBalance(account.uid, balance, `opening_${account.uid}`, "test opening balance");
+  return { ...account, name };
 }
 
 export async function balanceOf(uid: string): Promise<number> {
