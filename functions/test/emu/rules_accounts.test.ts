@@ -1,10 +1,9 @@
-import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { openRulesEnv } from "../support/rules_env.js";
 import { collection, deleteDoc, deleteField, doc, getDoc, getDocs, serverTimestamp, setDoc, Timestamp, updateDoc } from "firebase/firestore";
 import { deleteApp, initializeApp } from "firebase/app";
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from "firebase/auth";
 import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytes } from "firebase/storage";
-import fs from "node:fs";
-import path from "node:path";
 import { afterAll, beforeAll, describe, it } from "vitest";
 
 let env: RulesTestEnvironment;
@@ -15,11 +14,7 @@ const prodAvatar = (uid: string) =>
 const emuAvatar = (uid: string) => `http://127.0.0.1:9199/v0/b/demo-kovaro.appspot.com/o/avatars%2F${uid}.jpg?alt=media&token=abc-123`;
 
 beforeAll(async () => {
-  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? "127.0.0.1:8080").split(":");
-  env = await initializeTestEnvironment({
-    projectId: "demo-kovaro",
-    firestore: { host, port: Number(port), rules: fs.readFileSync(path.resolve(__dirname, "../../../firestore.rules"), "utf8") },
-  });
+  env = await openRulesEnv();
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();

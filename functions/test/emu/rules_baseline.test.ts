@@ -1,18 +1,13 @@
-import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { openRulesEnv } from "../support/rules_env.js";
 import { doc, getDoc, setDoc, updateDoc } from "firebase/firestore";
-import fs from "node:fs";
-import path from "node:path";
 import { afterAll, beforeAll, describe, it } from "vitest";
 
 // What no client may ever write, whatever later grants add.
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? "127.0.0.1:8080").split(":");
-  env = await initializeTestEnvironment({
-    projectId: "demo-kovaro",
-    firestore: { host, port: Number(port), rules: fs.readFileSync(path.resolve(__dirname, "../../../firestore.rules"), "utf8") },
-  });
+  env = await openRulesEnv();
   await env.withSecurityRulesDisabled(async (ctx) => {
     await setDoc(doc(ctx.firestore(), "users/alice"), { username: "alice", balance: 1000 });
     await setDoc(doc(ctx.firestore(), "users/bob"), { username: "bob", balance: 1000 });

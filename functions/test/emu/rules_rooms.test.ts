@@ -1,7 +1,6 @@
-import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { openRulesEnv } from "../support/rules_env.js";
 import { collection, collectionGroup, deleteField, doc, getDoc, getDocs, limit, orderBy, query, serverTimestamp, setDoc, Timestamp, updateDoc, where } from "firebase/firestore";
-import fs from "node:fs";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 // Rooms, ledgers, history and rivalries: read by whom they concern, written by functions only,
@@ -15,11 +14,7 @@ const FRIEND = "friendUid";
 const pair = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
 
 beforeAll(async () => {
-  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? "127.0.0.1:8080").split(":");
-  env = await initializeTestEnvironment({
-    projectId: "demo-kovaro",
-    firestore: { host, port: Number(port), rules: fs.readFileSync(path.resolve(__dirname, "../../../firestore.rules"), "utf8") },
-  });
+  env = await openRulesEnv();
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();

@@ -1,17 +1,12 @@
-import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { openRulesEnv } from "../support/rules_env.js";
 import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from "firebase/firestore";
-import fs from "node:fs";
-import path from "node:path";
 import { afterAll, beforeAll, describe, it } from "vitest";
 
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? "127.0.0.1:8080").split(":");
-  env = await initializeTestEnvironment({
-    projectId: "demo-kovaro",
-    firestore: { host, port: Number(port), rules: fs.readFileSync(path.resolve(__dirname, "../../../firestore.rules"), "utf8") },
-  });
+  env = await openRulesEnv();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
     await setDoc(doc(db, "payments/dep_rules_alice_000000000"), { uid: "alice", type: "deposit", amount: 500, status: "pending" });
