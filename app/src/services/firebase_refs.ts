@@ -1,6 +1,17 @@
 import { FirebaseError } from "firebase/app";
-import { collection, doc, type CollectionReference, type DocumentReference } from "firebase/firestore";
+import {
+  collection,
+  doc,
+  onSnapshot,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Query,
+  type QuerySnapshot,
+} from "firebase/firestore";
 import { FunctionsError, httpsCallable } from "firebase/functions";
+import { Observable } from "rxjs";
 import { settings } from "../settings";
 import { auth, firestore, functions } from "./firebase_app";
 import { ZeloException } from "./zelo_exception";
@@ -29,6 +40,40 @@ export const playerDoc = (roomId: string, uid: string): DocumentReference => doc
 export const matchDoc = (roomId: string): DocumentReference => doc(firestore(), "gameRooms", roomId, "match", "current");
 export const walletEntries = (uid: string): CollectionReference => collection(firestore(), "users", uid, "walletEntries");
 export const configDoc = (): DocumentReference => doc(firestore(), "config", "global");
+
+/** A live document: each snapshot read into a record; listener and reading failures arrive as ZeloException. */
+export function liveDoc<T>(ref: DocumentReference<DocumentData>, read: (snap: DocumentSnapshot) => T): Observable<T> {
+  return new Observable<T>((sub) =>
+    onSnapshot(
+      ref,
+      (snap) => {
+        try {
+          sub.next(read(snap));
+        } catch (err) {
+          sub.error(friendlyError(err));
+        }
+      },
+      (err) => sub.error(friendlyError(err)),
+    ),
+  );
+}
+
+/** A live query, in the same way as `liveDoc`. */
+export function liveQuery<T>(q: Query<DocumentData>, read: (snap: QuerySnapshot) => T): Observable<T> {
+  return new Observable<T>((sub) =>
+    onSnapshot(
+      q,
+      (snap) => {
+        try {
+          sub.next(read(snap));
+        } catch (err) {
+          sub.error(friendlyError(err));
+        }
+      },
+      (err) => sub.error(friendlyError(err)),
+    ),
+  );
+}
 
 export type Reply = Record<string, unknown>;
 

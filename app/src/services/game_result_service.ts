@@ -1,8 +1,8 @@
-import { collection, limit, onSnapshot, orderBy, query } from "firebase/firestore";
+import { collection, limit, orderBy, query } from "firebase/firestore";
 import { Observable, of } from "rxjs";
 import { MatchHistoryEntry } from "../models/match_history_entry";
 import { firestore } from "./firebase_app";
-import { currentUid, friendlyError } from "./firebase_refs";
+import { currentUid, liveQuery } from "./firebase_refs";
 
 export { MatchHistoryEntry };
 
@@ -18,18 +18,6 @@ export class GameResultService {
     const uid = currentUid();
     if (!uid) return of([]);
     const q = query(collection(firestore(), "users", uid, "matchHistory"), orderBy("finishedAt", "desc"), limit(100));
-    return new Observable<MatchHistoryEntry[]>((sub) =>
-      onSnapshot(
-        q,
-        (snap) => {
-          try {
-            sub.next(snap.docs.map((d) => MatchHistoryEntry.fromDoc(d)));
-          } catch (err) {
-            sub.error(friendlyError(err));
-          }
-        },
-        (err) => sub.error(friendlyError(err)),
-      ),
-    );
+    return liveQuery(q, (snap) => snap.docs.map((d) => MatchHistoryEntry.fromDoc(d)));
   }
 }

@@ -1,8 +1,8 @@
-import { getDoc, onSnapshot } from "firebase/firestore";
+import { getDoc } from "firebase/firestore";
 import { Observable } from "rxjs";
 import { MatchSnapshot } from "../models/match_snapshot";
 import { ReportResult } from "../models/report_result";
-import { callFunction, friendlyError, matchDoc, type Reply } from "./firebase_refs";
+import { callFunction, friendlyError, liveDoc, matchDoc, type Reply } from "./firebase_refs";
 import { ZeloException } from "./zelo_exception";
 
 type Call = (name: string, args?: Record<string, unknown>) => Promise<Reply>;
@@ -34,19 +34,7 @@ export class MatchService {
 
   /** The current match, or null while its document does not exist. */
   watchMatch(roomId: string): Observable<MatchSnapshot | null> {
-    return new Observable<MatchSnapshot | null>((sub) =>
-      onSnapshot(
-        matchDoc(roomId),
-        (snap) => {
-          try {
-            sub.next(snap.exists() ? MatchSnapshot.fromDoc(snap) : null);
-          } catch (err) {
-            sub.error(friendlyError(err));
-          }
-        },
-        (err) => sub.error(friendlyError(err)),
-      ),
-    );
+    return liveDoc(matchDoc(roomId), (snap) => (snap.exists() ? MatchSnapshot.fromDoc(snap) : null));
   }
 
   async getMatch(roomId: string): Promise<MatchSnapshot | null> {

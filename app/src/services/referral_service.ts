@@ -1,10 +1,10 @@
-import { collection, doc, limit, onSnapshot, orderBy, query } from "firebase/firestore";
+import { collection, doc, limit, orderBy, query } from "firebase/firestore";
 import { Observable, of } from "rxjs";
 import { ReferralInfo } from "../models/referral_info";
 import { ReferralTotals } from "../models/referral_totals";
 import { ReferredPlayer } from "../models/referred_player";
 import { firestore } from "./firebase_app";
-import { callFunction, currentUid, friendlyError } from "./firebase_refs";
+import { callFunction, currentUid, liveDoc, liveQuery } from "./firebase_refs";
 
 export { ReferralInfo, ReferralTotals, ReferredPlayer };
 
@@ -102,25 +102,13 @@ export class ReferralService {
   watchTotals(): Observable<ReferralTotals> {
     const uid = this.deps.uid();
     if (!uid) return of(ReferralTotals.zero);
-    return new Observable<ReferralTotals>((sub) =>
-      onSnapshot(
-        doc(firestore(), "referralStats", uid),
-        (snap) => sub.next(ReferralTotals.fromMap(snap.data())),
-        (err) => sub.error(friendlyError(err)),
-      ),
-    );
+    return liveDoc(doc(firestore(), "referralStats", uid), (snap) => ReferralTotals.fromMap(snap.data()));
   }
 
   watchPeople(): Observable<ReferredPlayer[]> {
     const uid = this.deps.uid();
     if (!uid) return of([]);
     const q = query(collection(firestore(), "users", uid, "referrals"), orderBy("joinedAt", "desc"), limit(100));
-    return new Observable<ReferredPlayer[]>((sub) =>
-      onSnapshot(
-        q,
-        (snap) => sub.next(snap.docs.map((d) => ReferredPlayer.fromDoc(d))),
-        (err) => sub.error(friendlyError(err)),
-      ),
-    );
+    return liveQuery(q, (snap) => snap.docs.map((d) => ReferredPlayer.fromDoc(d)));
   }
 }

@@ -1,8 +1,8 @@
-import { onSnapshot, serverTimestamp, updateDoc } from "firebase/firestore";
+import { serverTimestamp, updateDoc } from "firebase/firestore";
 import { Observable } from "rxjs";
 import { GameRoom } from "../models/game_room";
 import { RoomPlayer } from "../models/room_player";
-import { callFunction, currentUid, friendlyError, playerDoc, playersCol, roomDoc, type Reply } from "./firebase_refs";
+import { callFunction, currentUid, friendlyError, liveDoc, liveQuery, playerDoc, playersCol, roomDoc, type Reply } from "./firebase_refs";
 
 /** A staked room's document and seats, and the seat calls. Holds no state: every call goes to the backend. */
 export class RoomService {
@@ -14,38 +14,12 @@ export class RoomService {
 
   /** The room, or null while its document does not exist. */
   watchRoom(roomId: string): Observable<GameRoom | null> {
-    return new Observable<GameRoom | null>((sub) =>
-      onSnapshot(
-        roomDoc(roomId),
-        (snap) => {
-          try {
-            sub.next(snap.exists() ? GameRoom.fromDoc(snap) : null);
-          } catch (err) {
-            sub.error(friendlyError(err));
-          }
-        },
-        (err) => sub.error(friendlyError(err)),
-      ),
-    );
+    return liveDoc(roomDoc(roomId), (snap) => (snap.exists() ? GameRoom.fromDoc(snap) : null));
   }
 
   /** Every seat of the room, by seat number. */
   watchPlayers(roomId: string): Observable<RoomPlayer[]> {
-    return new Observable<RoomPlayer[]>((sub) =>
-      onSnapshot(
-        playersCol(roomId),
-        (snap) => {
-          try {
-            const seats = snap.docs.map((d) => RoomPlayer.fromDoc(d));
-            seats.sort((a, b) => a.seat - b.seat);
-            sub.next(seats);
-          } catch (err) {
-            sub.error(friendlyError(err));
-          }
-        },
-        (err) => sub.error(friendlyError(err)),
-      ),
-    );
+    return liveQuery(playersCol(roomId), (snap) => snap.docs.map((d) => RoomPlayer.fromDoc(d)).sort((a, b) => a.seat - b.seat));
   }
 
   async joinRoom(roomId: string): Promise<string> {

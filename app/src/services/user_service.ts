@@ -5,7 +5,6 @@ import {
   getDoc,
   getDocs,
   limit,
-  onSnapshot,
   orderBy,
   query,
   serverTimestamp,
@@ -16,7 +15,7 @@ import {
 import { Observable, of } from "rxjs";
 import { ZeloUser } from "../models/zelo_user";
 import { firestore } from "./firebase_app";
-import { anyProfileDoc, callFunction, currentUid, friendlyError, requireUid, userDoc } from "./firebase_refs";
+import { anyProfileDoc, callFunction, currentUid, friendlyError, liveDoc, requireUid, userDoc } from "./firebase_refs";
 import { LiveStreams } from "./live_streams";
 
 /** The terms version the app shows. */
@@ -76,19 +75,7 @@ export class UserService {
   }
 
   watch(uid: string): Observable<ZeloUser | null> {
-    return new Observable<ZeloUser | null>((sub) =>
-      onSnapshot(
-        anyProfileDoc(uid),
-        (snap) => {
-          try {
-            sub.next(snap.exists() ? ZeloUser.fromDoc(snap) : null);
-          } catch (err) {
-            sub.error(friendlyError(err));
-          }
-        },
-        (err) => sub.error(friendlyError(err)),
-      ),
-    );
+    return liveDoc(anyProfileDoc(uid), (snap) => (snap.exists() ? ZeloUser.fromDoc(snap) : null));
   }
 
   /** The signed-in player's profile, one shared listener for every screen. */

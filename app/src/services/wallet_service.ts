@@ -1,22 +1,9 @@
-import {
-  collection,
-  doc,
-  getDoc,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  type DocumentData,
-  type DocumentReference,
-  type DocumentSnapshot,
-  type Query,
-  type QuerySnapshot,
-} from "firebase/firestore";
+import { collection, doc, getDoc, limit, orderBy, query, type DocumentSnapshot } from "firebase/firestore";
 import { Observable, of } from "rxjs";
 import { Bank, PaymentRecord, PayoutAccount } from "../models/payment";
 import { WalletEntry } from "../models/wallet_entry";
 import { firestore } from "./firebase_app";
-import { callFunction, configDoc, currentUid, friendlyError, userDoc, walletEntries, type Reply } from "./firebase_refs";
+import { callFunction, configDoc, currentUid, friendlyError, liveDoc, liveQuery, userDoc, walletEntries, type Reply } from "./firebase_refs";
 import { LiveStreams } from "./live_streams";
 import { ZeloException } from "./zelo_exception";
 
@@ -81,37 +68,6 @@ function replyText(v: unknown): string {
   return v === undefined || v === null ? "" : String(v);
 }
 
-function docStream<T>(ref: DocumentReference<DocumentData>, read: (snap: DocumentSnapshot) => T): Observable<T> {
-  return new Observable<T>((sub) =>
-    onSnapshot(
-      ref,
-      (snap) => {
-        try {
-          sub.next(read(snap));
-        } catch (err) {
-          sub.error(friendlyError(err));
-        }
-      },
-      (err) => sub.error(friendlyError(err)),
-    ),
-  );
-}
-
-function queryStream<T>(q: Query<DocumentData>, read: (snap: QuerySnapshot) => T): Observable<T> {
-  return new Observable<T>((sub) =>
-    onSnapshot(
-      q,
-      (snap) => {
-        try {
-          sub.next(read(snap));
-        } catch (err) {
-          sub.error(friendlyError(err));
-        }
-      },
-      (err) => sub.error(friendlyError(err)),
-    ),
-  );
-}
 
 const NOT_STARTED = new ZeloException("Could not start the payment. Try again.");
 const NO_BANKS = new ZeloException("Could not load the list of banks.");
@@ -172,7 +128,7 @@ export class WalletService {
   watchBalance(): Observable<number> {
     const uid = currentUid();
     if (!uid) return of(0);
-    return LiveStreams.of("wallet.balance", () => docStream(userDoc(uid), balanceOf));
+    return LiveStreams.of("wallet.balance", () => liveDoc(userDoc(uid), balanceOf));
   }
 
   /** The newest 50 ledger lines, newest first. */
@@ -180,20 +136,20 @@ export class WalletService {
     const uid = currentUid();
     if (!uid) return of([]);
     return LiveStreams.of("wallet.entries.50", () =>
-      queryStream(query(walletEntries(uid), orderBy("createdAt", "desc"), limit(50)), (snap) => snap.docs.map((d) => WalletEntry.fromDoc(d))),
+      liveQuery(query(walletEntries(uid), orderBy("createdAt", "desc"), limit(50)), (snap) => snap.docs.map((d) => WalletEntry.fromDoc(d))),
     );
   }
 
   /** A fresh listener per call; null while the payment's document does not exist. */
   watchPayment(reference: string): Observable<PaymentRecord | null> {
     if (!isPlainId(reference)) return of(null);
-    return docStream(paymentDoc(reference), (snap) => (snap.exists() ? PaymentRecord.fromDoc(snap) : null));
+    return liveDoc(paymentDoc(reference), (snap) => (snap.exists() ? PaymentRecord.fromDoc(snap) : null));
   }
 
   watchPayoutAccount(): Observable<PayoutAccount | null> {
     const uid = currentUid();
     if (!uid) return of(null);
-    return LiveStreams.of("wallet.payoutAccount", () => docStream(payoutAccountDoc(uid), (snap) => PayoutAccount.fromDoc(snap)));
+    return LiveStreams.of("wallet.payoutAccount", () => liveDoc(payoutAccountDoc(uid), (snap) => PayoutAccount.fromDoc(snap)));
   }
 
   async startDeposit(amount: number): Promise<DepositStart> {
