@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { signPayload, type PaystackStandIn } from "../../../scripts/paystack/standin.mjs";
+import { describe, expect, it } from "vitest";
+import { signPayload } from "../../../scripts/paystack/standin.mjs";
 import { db } from "../../src/common/db.js";
 import { dayKey } from "../../src/protection/guard.js";
-import { assertInvariant } from "../support/invariant.js";
-import { clearFirestore } from "../support/players.js";
 import {
   balanceOf,
   call,
@@ -14,27 +12,11 @@ import {
   pressCheckout,
   refusal,
   secretKey,
-  startStandIn,
+  paystackSuite,
   type Player,
 } from "../support/paystack_harness.js";
 
-let paystack: PaystackStandIn;
-
-beforeAll(async () => {
-  // The invariant is system-wide: start from an empty database, whatever ran before.
-  await clearFirestore();
-  paystack = await startStandIn();
-});
-
-afterAll(async () => {
-  await paystack?.close();
-});
-
-afterEach(async () => {
-  paystack.setWebhooks(true);
-  await paystack.settled();
-  await assertInvariant(db());
-});
+const stand = paystackSuite();
 
 interface Started {
   reference: string;
@@ -45,7 +27,7 @@ const start = (p: Player, amount: number) => call<Started>("paystackStartDeposit
 const check = (p: Player, reference: string) => call<{ status: string }>("paystackCheckDeposit", p.token, { reference });
 
 function lastDelivery(reference: string) {
-  const d = [...paystack.deliveries].reverse().find((x) => x.reference === reference);
+  const d = [...stand().deliveries].reverse().find((x) => x.reference === reference);
   if (!d) throw new Error(`no webhook was sent for ${reference}`);
   return d;
 }
@@ -54,7 +36,7 @@ describe("deposits", () => {
   it("a deposit paid at the checkout is credited once, however often the webhook comes", async () => {
     const p = await newPlayer();
     const { reference, authorizationUrl } = await start(p, 5000);
-    expect(authorizationUrl.startsWith(paystack.url)).toBe(true);
+    expect(authorizationUrl.startsWith(stand().url)).toBe(true);
     expect(await payment(reference)).toMatchObject({ uid: p.uid, type: "deposit", amount: 5000, status: "pending" });
 
     await pressCheckout(authorizationUrl, "Pay");
@@ -76,7 +58,7 @@ describe("deposits", () => {
 
   it("a webhook whose signature does not hold is refused and changes nothing", async () => {
     const p = await newPlayer();
-    paystack.setWebhooks(false);
+    stand().setWebhooks(false);
     const { reference, authorizationUrl } = await start(p, 2000);
     await pressCheckout(authorizationUrl, "Pay");
     const body = JSON.stringify({ event: "charge.success", data: { reference, amount: 200000, currency: "NGN", status: "success" } });
@@ -104,7 +86,7 @@ describe("deposits", () => {
 
   it("a manual check racing the webhook credits exactly once", async () => {
     const p = await newPlayer();
-    paystack.setWebhooks(false);
+    stand().setWebhooks(false);
     const { reference, authorizationUrl } = await start(p, 7500);
     expect(await check(p, reference)).toEqual({ status: "pending" });
     await pressCheckout(authorizationUrl, "Pay");
@@ -197,7 +179,7 @@ describe("deposit refusals", () => {
   it("a deposit paid after the player's limit filled up is held for review, not credited", async () => {
     const p = await newPlayer();
     await db().doc(`playerLimits/${p.uid}`).set({ limits: { depositDay: 5000 } });
-    paystack.setWebhooks(false);
+    stand().setWebhooks(false);
     const a = await start(p, 4000);
     const b = await start(p, 4000);
     await pressCheckout(a.authorizationUrl, "Pay");

@@ -1,8 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { PaystackStandIn } from "../../../scripts/paystack/standin.mjs";
+import { describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
-import { assertInvariant } from "../support/invariant.js";
-import { clearFirestore } from "../support/players.js";
 import {
   balanceOf,
   call,
@@ -11,27 +8,11 @@ import {
   payment,
   postWebhook,
   refusal,
-  startStandIn,
+  paystackSuite,
   type Player,
 } from "../support/paystack_harness.js";
 
-let paystack: PaystackStandIn;
-
-beforeAll(async () => {
-  // The invariant is system-wide: start from an empty database, whatever ran before.
-  await clearFirestore();
-  paystack = await startStandIn();
-});
-
-afterAll(async () => {
-  await paystack?.close();
-});
-
-afterEach(async () => {
-  paystack.setWebhooks(true);
-  await paystack.settled();
-  await assertInvariant(db());
-});
+const stand = paystackSuite();
 
 const GTB = "058";
 const withdraw = (p: Player, amount: number) => call<{ reference: string }>("paystackWithdraw", p.token, { amount });
@@ -47,7 +28,7 @@ async function banked(balance: number, accountNumber = "0123456789"): Promise<Pl
 }
 
 function deliveryFor(reference: string, event: string) {
-  const d = paystack.deliveries.find((x) => x.reference === reference && x.event === event);
+  const d = stand().deliveries.find((x) => x.reference === reference && x.event === event);
   if (!d) throw new Error(`no ${event} was sent for ${reference}`);
   return d;
 }
@@ -67,7 +48,7 @@ describe("payout account", () => {
   });
 
   it("the stand-in answers only calls signed with our key", async () => {
-    const res = await fetch(`${paystack.url}/bank?currency=NGN`, { headers: { Authorization: "Bearer sk_test_wrong" } });
+    const res = await fetch(`${stand().url}/bank?currency=NGN`, { headers: { Authorization: "Bearer sk_test_wrong" } });
     expect(res.status).toBe(401);
     expect(await res.json()).toMatchObject({ status: false });
   });
@@ -88,16 +69,16 @@ describe("payout account", () => {
 describe("withdrawals", () => {
   it("takes the money at once and closes when the transfer succeeds", async () => {
     const p = await banked(10000);
-    paystack.setWebhooks(false);
+    stand().setWebhooks(false);
     const { reference } = await withdraw(p, 4000);
     // Debited before the bank answers, and marked as under way.
     expect(await balanceOf(p.uid)).toBe(6000);
     expect(await payment(reference)).toMatchObject({ uid: p.uid, type: "withdrawal", amount: 4000, status: "processing", accountLast4: "6789" });
     expect((await payout(p.uid))?.openWithdrawal).toBe(reference);
 
-    paystack.setWebhooks(true);
+    stand().setWebhooks(true);
     // The bank's success, delivered by hand since webhooks were off when it was sent.
-    await paystack.settled();
+    await stand().settled();
     const body = JSON.stringify({ event: "transfer.success", data: { reference, amount: 400000, currency: "NGN", status: "success" } });
     expect(await postWebhook(body)).toBe(200);
     expect(await postWebhook(body)).toBe(200);
@@ -112,7 +93,7 @@ describe("withdrawals", () => {
   it("a successful transfer reported by the stand-in's own webhook", async () => {
     const p = await banked(3000);
     const { reference } = await withdraw(p, 2500);
-    await paystack.settled();
+    await stand().settled();
     expect(deliveryFor(reference, "transfer.success").status).toBe(200);
     expect(await payment(reference)).toMatchObject({ status: "success" });
     expect(await balanceOf(p.uid)).toBe(500);
@@ -121,7 +102,7 @@ describe("withdrawals", () => {
   it("a failed transfer returns the money exactly once", async () => {
     const p = await banked(10000, "0123450000");
     const { reference } = await withdraw(p, 4000);
-    await paystack.settled();
+    await stand().settled();
     const failed = deliveryFor(reference, "transfer.failed");
     expect(failed.status).toBe(200);
     expect(await payment(reference)).toMatchObject({ status: "failed" });
@@ -145,7 +126,7 @@ describe("withdrawals", () => {
   it("a transfer reversed after its success returns the money once", async () => {
     const p = await banked(5000);
     const { reference } = await withdraw(p, 5000);
-    await paystack.settled();
+    await stand().settled();
     expect(await balanceOf(p.uid)).toBe(0);
     const reversed = JSON.stringify({ event: "transfer.reversed", data: { reference, status: "reversed" } });
     const codes = await Promise.all([postWebhook(reversed), postWebhook(reversed), postWebhook(reversed)]);
@@ -166,7 +147,7 @@ describe("withdrawals", () => {
 
   it("webhooks for unknown references or with bad signatures change nothing", async () => {
     const p = await banked(5000);
-    paystack.setWebhooks(false);
+    stand().setWebhooks(false);
     const { reference } = await withdraw(p, 2000);
     const failed = JSON.stringify({ event: "transfer.failed", data: { reference, status: "failed" } });
     expect(await postWebhook(failed, "ab".repeat(64))).toBe(401);
@@ -189,7 +170,7 @@ describe("withdrawal refusals", () => {
     const noTerms = await newPlayer({ balance: 5000, terms: false });
     expect((await refusal(withdraw(noTerms, 2000))).message).toBe("Please confirm you are 18 or over and accept the terms.");
 
-    paystack.setWebhooks(false);
+    stand().setWebhooks(false);
     await withdraw(p, 1000);
     expect(await refusal(withdraw(p, 1000))).toEqual({
       code: "failed-precondition",
@@ -208,7 +189,7 @@ describe("withdrawal refusals", () => {
 
   it("two withdrawals at once: one goes, the balance never drops below zero", async () => {
     const p = await banked(3000);
-    paystack.setWebhooks(false);
+    stand().setWebhooks(false);
     const results = await Promise.allSettled([withdraw(p, 2000), withdraw(p, 2000), withdraw(p, 2000)]);
     expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(1);
     expect(await balanceOf(p.uid)).toBe(1000);

@@ -1,11 +1,14 @@
 // Shared by the Paystack suites: players, the stand-in on the configured port, checkout and webhooks.
 import { randomBytes } from "node:crypto";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { Timestamp } from "firebase-admin/firestore";
 import { readSecretKey } from "../../../scripts/paystack/env.mjs";
 import { signPayload, startPaystackStandIn, type PaystackStandIn } from "../../../scripts/paystack/standin.mjs";
 import { db } from "../../src/common/db.js";
 import { adjustBalance } from "../../src/wallet/adjust.js";
 import { call, CallError, signUp } from "./callables.mjs";
+import { assertInvariant } from "./invariant.js";
+import { clearFirestore } from "./players.js";
 
 export { call, CallError };
 
@@ -108,4 +111,29 @@ export async function refusal(p: Promise<unknown>): Promise<{ code: string; mess
     throw err;
   }
   throw new Error("the call was not refused");
+}
+
+/**
+ * The hooks every Paystack suite shares: an empty database and a running stand-in before,
+ * webhooks drained and the money invariant checked after each test. Answers the stand-in.
+ */
+export function paystackSuite(): () => PaystackStandIn {
+  let standIn: PaystackStandIn | undefined;
+  beforeAll(async () => {
+    // The invariant is system-wide: start from an empty database, whatever ran before.
+    await clearFirestore();
+    standIn = await startStandIn();
+  });
+  afterAll(async () => {
+    await standIn?.close();
+  });
+  afterEach(async () => {
+    standIn?.setWebhooks(true);
+    await standIn?.settled();
+    await assertInvariant(db());
+  });
+  return () => {
+    if (!standIn) throw new Error("the Paystack stand-in is not running");
+    return standIn;
+  };
 }
