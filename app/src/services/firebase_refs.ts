@@ -41,11 +41,11 @@ export const matchDoc = (roomId: string): DocumentReference => doc(firestore(), 
 export const walletEntries = (uid: string): CollectionReference => collection(firestore(), "users", uid, "walletEntries");
 export const configDoc = (): DocumentReference => doc(firestore(), "config", "global");
 
-/** A live document: each snapshot read into a record; listener and reading failures arrive as ZeloException. */
-export function liveDoc<T>(ref: DocumentReference<DocumentData>, read: (snap: DocumentSnapshot) => T): Observable<T> {
+type Listen<S> = (next: (snap: S) => void, error: (err: unknown) => void) => () => void;
+
+function live<S, T>(listen: Listen<S>, read: (snap: S) => T): Observable<T> {
   return new Observable<T>((sub) =>
-    onSnapshot(
-      ref,
+    listen(
       (snap) => {
         try {
           sub.next(read(snap));
@@ -58,21 +58,14 @@ export function liveDoc<T>(ref: DocumentReference<DocumentData>, read: (snap: Do
   );
 }
 
+/** A live document: each snapshot read into a record; listener and reading failures arrive as ZeloException. */
+export function liveDoc<T>(ref: DocumentReference<DocumentData>, read: (snap: DocumentSnapshot) => T): Observable<T> {
+  return live((next, error) => onSnapshot(ref, next, error), read);
+}
+
 /** A live query, in the same way as `liveDoc`. */
 export function liveQuery<T>(q: Query<DocumentData>, read: (snap: QuerySnapshot) => T): Observable<T> {
-  return new Observable<T>((sub) =>
-    onSnapshot(
-      q,
-      (snap) => {
-        try {
-          sub.next(read(snap));
-        } catch (err) {
-          sub.error(friendlyError(err));
-        }
-      },
-      (err) => sub.error(friendlyError(err)),
-    ),
-  );
+  return live((next, error) => onSnapshot(q, next, error), read);
 }
 
 export type Reply = Record<string, unknown>;
