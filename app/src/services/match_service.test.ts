@@ -1,23 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReportOutcome, readClaimReply } from "../models/report_result";
 import type { Reply } from "./firebase_refs";
+import { scriptedBackend } from "./scripted_backend.testing";
 import { MatchService } from "./match_service";
 import { ZeloException } from "./zelo_exception";
 
 const readyFirst = () => new ZeloException("Everyone has to be ready first.", "failed-precondition");
 
-/** A scripted backend: each call takes the next answer (an Error is thrown, anything else returned). */
-function scripted(answers: (Reply | Error)[]) {
-  const calls: { name: string; args: Record<string, unknown> | undefined; at: number }[] = [];
-  const call = async (name: string, args?: Record<string, unknown>): Promise<Reply> => {
-    calls.push({ name, args, at: Date.now() });
-    const next = answers.shift();
-    if (next === undefined) throw new Error("no answer scripted");
-    if (next instanceof Error) throw next;
-    return next;
-  };
-  return { call, calls };
-}
+const scripted = scriptedBackend;
 
 describe("startMatch retry", () => {
   beforeEach(() => {

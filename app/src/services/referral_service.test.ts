@@ -1,21 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Reply } from "./firebase_refs";
+import { scriptedBackend } from "./scripted_backend.testing";
 import { codeFromAddress, ReferralService } from "./referral_service";
 import { ZeloException } from "./zelo_exception";
 
 const notFound = () => new ZeloException("Your account could not be found.", "not-found");
 
-function backend(answers: (Reply | Error)[]) {
-  const calls: { name: string; args: unknown; at: number }[] = [];
-  const call = async (name: string, args?: Record<string, unknown>): Promise<Reply> => {
-    calls.push({ name, args, at: Date.now() });
-    const next = answers.shift();
-    if (next === undefined) throw new Error("no answer scripted");
-    if (next instanceof Error) throw next;
-    return next;
-  };
-  return { call, calls };
-}
+const backend = scriptedBackend;
 
 describe("captureFromLink", () => {
   it.each([
