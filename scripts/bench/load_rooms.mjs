@@ -132,6 +132,8 @@ let unsettledByCalls = 0;
 // One room's life: every round is started (twice at once), decided, reported (some twice),
 // sometimes claimed in a race, then rematched by everybody at once.
 async function playRoom(be, players, roomIndex) {
+  // A seat may be claimed only a minute into the round.
+  const ageRound = (roomId) => be.db().doc(`gameRooms/${roomId}/match/current`).update({ startedAt: new Date(Date.now() - 120000) });
   const [host, ...rest] = players;
   const { roomId } = await be.createRoom({
     gameId: players.length > 2 ? "ludo" : "math_sprint",
@@ -149,6 +151,7 @@ async function playRoom(be, players, roomIndex) {
     if (kind === 3) {
       // Everybody else vanished; the host claims while a straggler reports and claims too.
       await Promise.all(rest.map((p) => be.db().doc(`gameRooms/${roomId}/players/${p.uid}`).update({ lastSeenAt: new Date(Date.now() - 120000) })));
+      await ageRound(roomId);
       await Promise.all([
         timed("claimAbandonedMatch", host.token, { roomId }),
         timed("claimAbandonedMatch", host.token, { roomId }),
@@ -166,7 +169,10 @@ async function playRoom(be, players, roomIndex) {
     // The calls should have settled the round; if a failed call left it open, close it as the
     // game or a later claim would, so the next round can start.
     const settled = await be.settleRound(roomId, round);
-    if (settled.status === "undecided") await timed("claimAbandonedMatch", host.token, { roomId });
+    if (settled.status === "undecided") {
+      await ageRound(roomId);
+      await timed("claimAbandonedMatch", host.token, { roomId });
+    }
     if (settled.status !== "already_settled") unsettledByCalls++;
     if (round < ROUNDS) {
       await Promise.all([...players.map((p) => timed("requestRematch", p.token, { roomId })), timed("requestRematch", host.token, { roomId })]);

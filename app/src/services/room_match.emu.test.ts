@@ -1,5 +1,5 @@
 import { admin, closeAdmin, eventually, freshEmail } from "./money_emu.testing";
-import { FieldValue } from "firebase-admin/firestore";
+import { FieldValue, Timestamp } from "firebase-admin/firestore";
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from "firebase/auth";
 import type { Observable } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -188,7 +188,9 @@ describe("match protocol", () => {
     await as(host);
     await rooms.setReady(roomId, true);
     await expect(matches.startMatch(roomId)).resolves.toMatchObject({ status: "active" });
-    // The guest's seat has never beaten, so the server counts it as gone.
+    // The guest's seat has never beaten, so a minute into the round the server counts it as gone.
+    const startedAt = Timestamp.fromMillis(Date.now() - 61_000);
+    await admin().doc(`gameRooms/${roomId}/match/current`).update({ startedAt });
     const claim = readClaimReply(await matches.claimAbandonedMatch(roomId));
     expect(claim).toEqual({ claimed: 2 * STAKE - (2 * STAKE * 10) / 100, winnerId: host.uid, settledByReferee: false });
     const finished = await matches.getMatch(roomId);

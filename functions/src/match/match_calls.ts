@@ -237,10 +237,16 @@ export const claimAbandonedMatch = callable(RoomArgs, async ({ uid, args }) =>
       const result = (await prepareSettlement(tx, loaded, round, decided))();
       return claimReply(loaded, uid, result, true);
     }
+    // Silence counts from the round's start at the earliest: a heartbeat from before it, or
+    // none at all, says nothing about whether the player is still at the table.
     const now = serverNowMs();
-    const fresh = loaded.seats.filter((s) => s.uid !== uid && s.lastSeenAtMs !== null && now - s.lastSeenAtMs < CLAIM_AFTER_MS);
-    if (fresh.length > 0) {
+    const startedAt = loaded.match.startedAtMs ?? now;
+    const others = loaded.seats.filter((s) => s.uid !== uid);
+    if (others.some((s) => s.lastSeenAtMs !== null && now - s.lastSeenAtMs < CLAIM_AFTER_MS)) {
       throw refuse("failed-precondition", "Your opponent was here less than a minute ago. Give them a moment to come back.");
+    }
+    if (now - startedAt < CLAIM_AFTER_MS) {
+      throw refuse("failed-precondition", "This round started less than a minute ago. Give your opponent a moment to come back.");
     }
     const result = (await prepareSettlement(tx, loaded, round, { winnerId: uid, reason: REASON_CLAIMED }))();
     return claimReply(loaded, uid, result, false);

@@ -45,6 +45,8 @@ export interface MatchData {
   abandonAllowed: boolean;
   /** The game has written anything of its own into the round. */
   dealt: boolean;
+  /** When the round started, by the server's clock (null before it starts). */
+  startedAtMs: number | null;
 }
 
 // Keys of the match document that are the room's, not a game's.
@@ -70,6 +72,10 @@ export function pairIdFor(a: string, b: string): string {
   return a < b ? `${a}_${b}` : `${b}_${a}`;
 }
 
+function millisOf(v: unknown): number | null {
+  return v instanceof Timestamp ? v.toMillis() : null;
+}
+
 export function readMatch(data: DocumentData | undefined): MatchData {
   const d = data ?? {};
   const raw = d.decision;
@@ -91,6 +97,7 @@ export function readMatch(data: DocumentData | undefined): MatchData {
     reason: typeof d.reason === "string" ? d.reason : null,
     paid: Number.isInteger(d.paid) ? d.paid : 0,
     abandonAllowed: d.abandonAllowed === true,
+    startedAtMs: millisOf(d.startedAt) ?? millisOf(d.updatedAt),
     dealt:
       (Number.isInteger(d.version) && d.version > 0) ||
       (d.state && typeof d.state === "object" && Object.keys(d.state).length > 0) ||

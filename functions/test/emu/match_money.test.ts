@@ -7,7 +7,7 @@ import { adjustBalance } from "../../src/wallet/adjust.js";
 import { postEntry, readAccount } from "../../src/wallet/ledger.js";
 import { refusal } from "../support/callables.mjs";
 import { assertInvariant, checkInvariant } from "../support/invariant.js";
-import { balancesOf, clearFirestore, houseBalance, lastSeen, newPlayer, type Player } from "../support/players.js";
+import { balancesOf, clearFirestore, houseBalance, lastSeen, newPlayer, roundStarted, type Player } from "../support/players.js";
 
 // Stake 1,000 at the default 10 %: pot 2,000, commission 200, prize 1,800.
 const STAKE = 1000;
@@ -294,6 +294,7 @@ describe("settlement", () => {
     const f = await newPlayer("Vivian", OPENING);
     const open = await startedRoom([e, f]);
     await lastSeen(open, f.uid, 120);
+    await roundStarted(open, 120);
     const results = await Promise.allSettled([
       e.call("claimAbandonedMatch", { roomId: open }),
       decideRound(open, 1, { winnerId: f.uid, reason: "score" }).then(() => settleRound(open, 1)),
@@ -320,12 +321,38 @@ describe("claims", () => {
     expect(await balancesOf([a, b])).toEqual([4000, 4000]);
 
     await lastSeen(roomId, b.uid, 61);
+    await roundStarted(roomId, 61);
     const claim = await a.call("claimAbandonedMatch", { roomId });
     expect(claim).toEqual({ status: "settled", claimed: 1800, winnerId: a.uid, settledByReferee: false });
     expect(await balancesOf([a, b])).toEqual([5800, 4000]);
     expect(await matchDoc(roomId)).toMatchObject({ status: "finished", winnerId: a.uid, reason: "opponent_disconnected" });
     // The vanished player's late claim learns how it went.
     await expect(b.call("claimAbandonedMatch", { roomId })).resolves.toMatchObject({ claimed: 0, winnerId: a.uid, settledByReferee: true });
+  });
+
+  it("counts silence from the round's start, whatever heartbeat the seat held before it", async () => {
+    const a = await newPlayer("Zainab", OPENING);
+    const b = await newPlayer("Abiola", OPENING);
+    const roomId = await readyRoom([a, b]);
+    const seat = db().doc(`gameRooms/${roomId}/players/${b.uid}`);
+    // Readied, then stepped away five minutes before the host started.
+    await lastSeen(roomId, b.uid, 300);
+    await a.call("startMatch", { roomId });
+    for (const heartbeat of [Timestamp.fromMillis(Date.now() - 300_000), null, FieldValue.delete()]) {
+      await seat.update({ lastSeenAt: heartbeat });
+      const early = await refusal(a.call("claimAbandonedMatch", { roomId }));
+      expect([early.code, early.message]).toEqual([
+        "failed-precondition",
+        "This round started less than a minute ago. Give your opponent a moment to come back.",
+      ]);
+    }
+    expect(await balancesOf([a, b])).toEqual([4000, 4000]);
+    expect(await matchDoc(roomId)).toMatchObject({ status: "active" });
+
+    // A minute into the round with no word from the seat, the claim pays.
+    await roundStarted(roomId, 61);
+    await expect(a.call("claimAbandonedMatch", { roomId })).resolves.toMatchObject({ status: "settled", claimed: 1800, winnerId: a.uid });
+    expect(await balancesOf([a, b])).toEqual([5800, 4000]);
   });
 });
 
@@ -339,6 +366,7 @@ describe("tables of more than two", () => {
     await lastSeen(roomId, c.uid, 10);
     expect((await refusal(a.call("claimAbandonedMatch", { roomId }))).code).toBe("failed-precondition");
     await lastSeen(roomId, c.uid, 75);
+    await roundStarted(roomId, 75);
     // pot 3,000, commission 300, prize 2,700.
     await expect(a.call("claimAbandonedMatch", { roomId })).resolves.toMatchObject({ claimed: 2700, winnerId: a.uid });
     expect(await balancesOf([a, b, c])).toEqual([6700, 4000, 4000]);

@@ -67,3 +67,9 @@ export async function lastSeen(roomId: string, uid: string, secondsAgo: number):
     .doc(`gameRooms/${roomId}/players/${uid}`)
     .update({ lastSeenAt: Timestamp.fromMillis(Date.now() - secondsAgo * 1000), isConnected: secondsAgo < 60 });
 }
+
+/** Moves the start of the room's current round `secondsAgo` seconds back. */
+export async function roundStarted(roomId: string, secondsAgo: number): Promise<void> {
+  const at = Timestamp.fromMillis(Date.now() - secondsAgo * 1000);
+  await Promise.all([db().doc(`gameRooms/${roomId}`).update({ startedAt: at }), db().doc(`gameRooms/${roomId}/match/current`).update({ startedAt: at })]);
+}
