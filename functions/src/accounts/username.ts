@@ -2,6 +2,7 @@ import { FieldValue } from "firebase-admin/firestore";
 import { z } from "zod";
 import { callable, refuse } from "../common/https.js";
 import { db } from "../common/db.js";
+import { isDocumentId } from "../common/ids.js";
 import { ACCOUNT_MISSING } from "./account.js";
 
 export const USERNAME_TAKEN = "That username is taken. Try another one.";
@@ -11,6 +12,8 @@ export function usernameProblem(name: string): string | null {
   if (name.length < 3) return "At least 3 characters.";
   if (name.length > 16) return "No more than 16 characters.";
   if (!/^[A-Za-z0-9_]+$/.test(name)) return "Letters, numbers and underscore only.";
+  // The name is also the id of its reservation document, and Firestore keeps __name__ for itself.
+  if (!isDocumentId(name.toLowerCase())) return "A username cannot both start and end with two underscores.";
   return null;
 }
 

@@ -28,6 +28,8 @@ export function parseArgs<S extends z.ZodType>(schema: S, data: unknown): z.outp
   const result = schema.safeParse(data ?? {});
   if (!result.success) {
     const first = result.error.issues[0];
+    // Our own checks (refine) carry a sentence for players; the rest get the generic one.
+    if (first?.code === "custom" && first.message) throw refuse("invalid-argument", first.message);
     throw refuse("invalid-argument", `That request was not valid (${first ? describeIssue(first) : "bad input"}).`);
   }
   return result.data;

@@ -1,5 +1,6 @@
 import { FieldValue, Timestamp, type Transaction } from "firebase-admin/firestore";
 import { db } from "../common/db.js";
+import { formatNaira as naira } from "../common/money.js";
 
 /** The seven money limits, in the order the app lists them. */
 export const LIMIT_IDS = ["depositDay", "depositWeek", "depositMonth", "stakeMax", "lossDay", "lossWeek", "lossMonth"] as const;
@@ -229,9 +230,6 @@ export function planExclusion(g: Guard, req: { kind: "break"; days: number } | {
   return { exclusionKind: req.kind, excludedUntilMs: until, excludedForever: forever };
 }
 
-function naira(n: number): string {
-  return "₦" + Math.trunc(n).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ",");
-}
 
 export const TERMS_SENTENCE = "Please confirm you are 18 or over and accept the terms.";
 

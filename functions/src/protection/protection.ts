@@ -2,6 +2,7 @@ import { FieldValue, Timestamp } from "firebase-admin/firestore";
 import { z } from "zod";
 import { callable } from "../common/https.js";
 import { db } from "../common/db.js";
+import { formatNaira, MAX_NAIRA, nairaSchema } from "../common/money.js";
 import {
   LIMIT_IDS,
   effectiveLimits,
@@ -15,6 +16,8 @@ import {
   usedAmounts,
   type Guard,
 } from "./guard.js";
+
+export const LIMIT_RANGE = `A limit is a whole amount from ₦1 to ${formatNaira(MAX_NAIRA)}.`;
 
 /** The reply the protection screen reads; times are milliseconds since 1970. */
 export function protectionReply(g: Guard, now: Date) {
@@ -40,7 +43,7 @@ export const protectionGet = callable(z.object({}), async ({ uid }) => {
 });
 
 export const protectionSetLimit = callable(
-  z.object({ field: z.enum(LIMIT_IDS), value: z.number().int().min(1).max(1_000_000_000).nullable() }),
+  z.object({ field: z.enum(LIMIT_IDS), value: nairaSchema(LIMIT_RANGE).nullable() }),
   async ({ uid, args }) => {
     return db().runTransaction(async (tx) => {
       const now = new Date();

@@ -4,6 +4,7 @@ import { defineString } from "firebase-functions/params";
 import { z } from "zod";
 import { callable, internal, refuse } from "../common/https.js";
 import { db } from "../common/db.js";
+import { isDocumentId } from "../common/ids.js";
 import { readGlobal } from "../common/global.js";
 import { postEntry, readAccount } from "../wallet/ledger.js";
 import { ACCOUNT_MISSING } from "../accounts/account.js";
@@ -96,7 +97,7 @@ export const claimReferral = callable(z.object({ code: z.string().max(64) }), as
     if (user.get("referredBy")) throw refuse("already-exists", REFUSALS.already);
     const claimDays = whole(global.referralClaimDays);
     if (!withinClaimWindow(user.get("createdAt"), claimDays, now)) throw refuse("failed-precondition", REFUSALS.late(claimDays));
-    if (!CODE_PATTERN.test(code)) throw refuse("not-found", REFUSALS.unknown);
+    if (!CODE_PATTERN.test(code) || !isDocumentId(code)) throw refuse("not-found", REFUSALS.unknown);
     if (user.get("referralCode") === code) throw refuse("failed-precondition", REFUSALS.own);
     const owner = await tx.get(codeRef(code));
     const referrerId = owner.get("uid");

@@ -4,12 +4,14 @@ import { GAME_IDS, type GameId } from "../config.js";
 import { db } from "../common/db.js";
 import { readGlobal, type GlobalSettings } from "../common/global.js";
 import { refuse } from "../common/https.js";
+import { documentIdSchema, isDocumentId } from "../common/ids.js";
+import { formatNaira, isNairaAmount, MAX_NAIRA } from "../common/money.js";
 import { transact } from "../wallet/ledger.js";
-import { z } from "zod";
 
 export const MAX_SEATS = 4;
-/** Room ids as callers may send them: one path segment, nothing else. */
-export const roomIdSchema = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/);
+export const ROOM_MISSING = "That room no longer exists.";
+/** Room ids as callers may send them: one plain path segment, never one Firestore reserves. */
+export const roomIdSchema = documentIdSchema(ROOM_MISSING, /^[A-Za-z0-9_-]{1,128}$/);
 export const MIN_SEATS = 2;
 
 export function roomRef(roomId: string) {
@@ -114,7 +116,7 @@ export interface LoadedRoom {
 export async function loadRoom(tx: Transaction, roomId: string): Promise<LoadedRoom> {
   const ref = roomRef(roomId);
   const snap = await tx.get(ref);
-  if (!snap.exists) throw refuse("not-found", "That room no longer exists.");
+  if (!snap.exists) throw refuse("not-found", ROOM_MISSING);
   const room = readRoom(snap.data());
   // Seats by id from memberIds (kept in the same transactions that seat and free players):
   // document reads lock only this room's seats, where a collection query would lock more.
@@ -163,6 +165,10 @@ export interface NewRoom {
   roomId?: string;
 }
 
+function checkNewRoomId(roomId: string | undefined): void {
+  if (roomId !== undefined && !isDocumentId(roomId)) throw refuse("invalid-argument", "That room id cannot be used.");
+}
+
 /** Checks a new room against the settings; throws the player's sentence. */
 export function validateNewRoom(input: NewRoom, global: GlobalSettings): void {
   if (!(GAME_IDS as readonly string[]).includes(input.gameId)) {
@@ -170,13 +176,17 @@ export function validateNewRoom(input: NewRoom, global: GlobalSettings): void {
   }
   // A stake of nothing or less would turn the stake line into a credit, whatever the settings hold.
   const minimum = Math.max(1, whole(global.minimumStake, 500));
-  if (!Number.isInteger(input.stake) || input.stake < minimum) {
-    throw refuse("invalid-argument", `The smallest stake is ₦${minimum.toLocaleString("en-US")}.`);
+  if (input.stake > MAX_NAIRA) throw refuse("invalid-argument", `The largest stake is ${formatNaira(MAX_NAIRA)}.`);
+  if (!isNairaAmount(input.stake) || input.stake < minimum) {
+    throw refuse("invalid-argument", `The smallest stake is ${formatNaira(minimum)}.`);
   }
   if (!Number.isInteger(input.maxPlayers) || input.maxPlayers < MIN_SEATS || input.maxPlayers > MAX_SEATS) {
     throw refuse("invalid-argument", "A room seats two to four players.");
   }
   const seated = new Set([input.hostId, ...(input.seatedIds ?? [])]);
+  // Every player becomes a seat document, and a given room id the room's.
+  if (![...seated, ...(input.invitedIds ?? [])].every(isDocumentId)) throw refuse("not-found", "That player could not be found.");
+  checkNewRoomId(input.roomId);
   if (seated.size > input.maxPlayers) throw refuse("invalid-argument", "There are more players than seats.");
 }
 
@@ -217,6 +227,7 @@ export function createRoomInTx(tx: Transaction, input: NewRoom, global: GlobalSe
 /** Creates a room in its own transaction; with a roomId that exists already, answers that room. */
 export async function createRoom(input: NewRoom): Promise<{ roomId: string; roomCode: string; created: boolean }> {
   return transact(async (tx) => {
+    checkNewRoomId(input.roomId);
     const global = await readGlobal(tx);
     if (input.roomId) {
       const existing = await tx.get(roomRef(input.roomId));
@@ -299,7 +310,7 @@ export async function freeSeat(roomId: string, uid: string) {
 
 /** For the voice token: may this player be in the room's voice channel? */
 export async function isSeatedOrInvited(roomId: string, uid: string): Promise<boolean> {
-  if (!roomId || !uid || roomId.includes("/")) return false;
+  if (!isDocumentId(roomId) || !isDocumentId(uid)) return false;
   const [room, seat] = await Promise.all([roomRef(roomId).get(), seatRef(roomId, uid).get()]);
   if (!room.exists) return false;
   const data = readRoom(room.data());

@@ -1,4 +1,5 @@
 import { internal } from "../common/https.js";
+import { isNairaAmount } from "../common/money.js";
 import { postEntry, readAccount, transact } from "./ledger.js";
 
 /**
@@ -6,7 +7,7 @@ import { postEntry, readAccount, transact } from "./ledger.js";
  * a second call with the same key changes nothing and answers applied false.
  */
 export async function adjustBalance(uid: string, amount: number, key: string, note: string): Promise<{ applied: boolean; balance: number }> {
-  if (!Number.isInteger(amount) || amount === 0) throw internal(`adjustment must be a whole, non-zero amount (${amount})`);
+  if (!isNairaAmount(amount) || amount === 0) throw internal(`adjustment must be a whole, non-zero amount within bounds (${amount})`);
   if (!/^[A-Za-z0-9_-]{1,120}$/.test(key)) throw internal(`bad adjustment key ${key}`);
   const entryId = `adjustment_${key}`;
   return transact(async (tx) => {

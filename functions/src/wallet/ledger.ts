@@ -1,6 +1,9 @@
 import { FieldValue, type Transaction } from "firebase-admin/firestore";
 import { db } from "../common/db.js";
 import { insufficientFunds, internal, refuse } from "../common/https.js";
+import { formatNaira, isNairaAmount, MAX_NAIRA } from "../common/money.js";
+
+export const WALLET_FULL = `A wallet cannot hold more than ${formatNaira(MAX_NAIRA)}.`;
 
 export type EntryReason =
   | "deposit"
@@ -60,10 +63,12 @@ export async function readAccount(
  * so several lines for the same player in one transaction chain correctly.
  */
 export function postEntry(tx: Transaction, account: { balance: number }, e: EntryInput): number {
-  if (!Number.isInteger(e.amount)) throw internal(`ledger amount must be whole naira (${e.amount})`);
+  if (!isNairaAmount(e.amount)) throw internal(`ledger amount must be whole naira within bounds (${e.amount})`);
   const before = account.balance;
+  if (!isNairaAmount(before)) throw internal(`balance of ${e.uid} is out of bounds (${before})`);
   const after = before + e.amount;
   if (after < 0) throw insufficientFunds("Your balance is too low for this.");
+  if (after > MAX_NAIRA) throw refuse("failed-precondition", WALLET_FULL);
   const line: Record<string, unknown> = {
     amount: e.amount,
     reason: e.reason,
@@ -101,7 +106,7 @@ export function postHouse(
   reason: string,
   extra: Record<string, unknown> = {},
 ): number {
-  if (!Number.isInteger(amount)) throw internal(`house amount must be whole naira (${amount})`);
+  if (!isNairaAmount(amount)) throw internal(`house amount must be whole naira within bounds (${amount})`);
   const after = house.balance + amount;
   const ref = db().doc(HOUSE_PATH);
   tx.create(ref.collection("entries").doc(id), {
