@@ -240,6 +240,7 @@ export const claimAbandonedMatch = callable(RoomArgs, async ({ uid, args }) =>
     // Silence counts from the round's start at the earliest: a heartbeat from before it, or
     // none at all, says nothing about whether the player is still at the table.
     const now = serverNowMs();
+    // A round with no known start counts as just started: nothing to claim yet.
     const startedAt = loaded.match.startedAtMs ?? now;
     const others = loaded.seats.filter((s) => s.uid !== uid);
     if (others.some((s) => s.lastSeenAtMs !== null && now - s.lastSeenAtMs < CLAIM_AFTER_MS)) {

@@ -45,7 +45,7 @@ export interface MatchData {
   abandonAllowed: boolean;
   /** The game has written anything of its own into the round. */
   dealt: boolean;
-  /** When the round started, by the server's clock (null before it starts). */
+  /** When the round started, by the server's clock (its last write for a match stored without one). */
   startedAtMs: number | null;
 }
 
