@@ -1,10 +1,19 @@
+import { Capacitor } from "@capacitor/core";
+import { Haptics } from "@capacitor/haptics";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OrvelleVibration, VibrationService } from "../services/vibration_service";
 import { createVibrationDevice } from "./vibration_device";
 
+// The Haptics plugin's native half cannot run here; like the Android one, it answers at once.
+vi.mock("@capacitor/haptics", async (real) => ({
+  ...(await real<typeof import("@capacitor/haptics")>()),
+  Haptics: { impact: vi.fn(), vibrate: vi.fn(), selectionStart: vi.fn(), selectionChanged: vi.fn(), selectionEnd: vi.fn() },
+}));
+
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe("web vibration", () => {
@@ -39,5 +48,20 @@ describe("web vibration", () => {
       [0, 43],
       [43, [0, 0, 40, 35, 55, 35, 75]],
     ]);
+  });
+});
+
+describe("phone vibration", () => {
+  it("waits out the impact, which the plugin plays on the motor, before the pattern's first buzz", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    const start = Date.now();
+    const calls: string[] = [];
+    vi.mocked(Haptics.impact).mockImplementation(async (o) => void calls.push(`${Date.now() - start} impact ${o?.style}`));
+    vi.mocked(Haptics.vibrate).mockImplementation(async (o) => void calls.push(`${Date.now() - start} vibrate ${o?.duration}`));
+    const played = new VibrationService(createVibrationDevice()).play(OrvelleVibration.wrongAnswer);
+    await vi.runAllTimersAsync();
+    await played;
+    expect(calls).toEqual(["0 impact MEDIUM", "43 vibrate 110"]);
   });
 });
