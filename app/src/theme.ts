@@ -9,9 +9,32 @@ export function alpha(hex: string, opacity: number): string {
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
+export const SEED = "#6C4DFF";
+
+/**
+ * The roles the theme uses from the dark Material colour scheme grown from SEED (tonal spot, standard
+ * contrast), as material-color-utilities computes them. They are kept here rather than computed at
+ * start-up because the library cannot be tree-shaken and would add ~13 KiB gzip to the first load;
+ * theme.test.ts regenerates them from the seed and fails, printing the new table, when they differ.
+ */
+export const scheme = {
+  primary: "#C8BFFF",
+  onPrimary: "#30285F",
+  secondary: "#C9C3DC",
+  onSecondary: "#312E41",
+  error: "#FFB4AB",
+  onError: "#690005",
+  surfaceContainerLow: "#1C1B20",
+  surfaceContainerHigh: "#2B292F",
+  onSurface: "#E5E1E9",
+  onSurfaceVariant: "#C9C5D0",
+  outlineVariant: "#48454F",
+} as const;
+
 export const colors = {
-  accent: "#7457FF",
-  seed: "#6C4DFF",
+  // Accent text sits on the dark surfaces: the scheme's primary tone reads there at well over 4.5:1.
+  accent: scheme.primary,
+  seed: SEED,
   error: "#B3261E",
   news: "#246B3F",
   page: "#10121A",
@@ -20,17 +43,18 @@ export const colors = {
   redAccent: "#FF5252",
   dim: "rgba(255, 255, 255, 0.62)",
   gold: "#FFC857",
-  link: "#9D8BFF",
+  link: scheme.primary,
 };
 
 export const theme = createTheme({
   palette: {
     mode: "dark",
-    primary: { main: colors.accent, contrastText: "#FFFFFF" },
-    secondary: { main: "#25C8FF" },
-    error: { main: colors.redAccent },
-    background: { default: colors.page, paper: "#171A24" },
-    text: { primary: "#FFFFFF", secondary: colors.dim },
+    primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+    secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+    error: { main: scheme.error, contrastText: scheme.onError },
+    background: { default: colors.page, paper: scheme.surfaceContainerLow },
+    text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+    divider: scheme.outlineVariant,
   },
   shape: { borderRadius: 12 },
   typography: {
@@ -64,7 +88,7 @@ export const theme = createTheme({
       },
     },
     MuiDialog: {
-      styleOverrides: { paper: { backgroundColor: "#1B1E29", backgroundImage: "none", borderRadius: 24 } },
+      styleOverrides: { paper: { backgroundColor: scheme.surfaceContainerHigh, backgroundImage: "none", borderRadius: 24 } },
     },
   },
 });

@@ -14,7 +14,7 @@ export interface PushMessaging {
   requestPermission(): Promise<AuthorizationStatus>;
   /** The current status, without asking. */
   getNotificationSettings(): Promise<AuthorizationStatus>;
-  /** This device's token, or null when there is none. */
+  /** This device's token, or null when there is none. Like requestPermission, it shows the dialog while undecided. */
   getToken(): Promise<string | null>;
   onTokenRefresh(next: (token: string) => void, error: (err: unknown) => void): () => void;
   onMessage(next: (message: unknown) => void): () => void;

@@ -8,6 +8,7 @@ export type HapticTick = "selectionClick" | "lightImpact" | "mediumImpact" | "he
 export interface VibrationDevice {
   hasVibrator(): Promise<boolean | null>;
   hasAmplitudeControl(): Promise<boolean | null>;
+  /** Completes once the tick has played, so a vibration that follows does not cut it short. */
   haptic(tick: HapticTick): Promise<void>;
   /** Amplitude 1…255, or absent to use the motor's default strength. */
   oneShot(durationMs: number, amplitude?: number): Promise<void>;
@@ -16,6 +17,9 @@ export interface VibrationDevice {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// How long each tick buzzes on Android, where the Haptics plugin plays it on the motor and returns at once.
+const NATIVE_TICKS: Record<HapticTick, number> = { selectionClick: 100, lightImpact: 50, mediumImpact: 43, heavyImpact: 60 };
 
 /** The Haptics plugin's single vibrations, strung together to follow a waveform. */
 class NativeVibrationDevice implements VibrationDevice {
@@ -33,14 +37,18 @@ class NativeVibrationDevice implements VibrationDevice {
         await Haptics.selectionStart();
         await Haptics.selectionChanged();
         await Haptics.selectionEnd();
-        return;
+        break;
       case "lightImpact":
-        return Haptics.impact({ style: ImpactStyle.Light });
+        await Haptics.impact({ style: ImpactStyle.Light });
+        break;
       case "mediumImpact":
-        return Haptics.impact({ style: ImpactStyle.Medium });
+        await Haptics.impact({ style: ImpactStyle.Medium });
+        break;
       case "heavyImpact":
-        return Haptics.impact({ style: ImpactStyle.Heavy });
+        await Haptics.impact({ style: ImpactStyle.Heavy });
+        break;
     }
+    await sleep(NATIVE_TICKS[tick]);
   }
 
   async oneShot(durationMs: number): Promise<void> {
@@ -78,7 +86,11 @@ class WebVibrationDevice implements VibrationDevice {
   }
 
   async haptic(tick: HapticTick): Promise<void> {
-    this.vibrate?.(WEB_TICKS[tick]);
+    const vibrate = this.vibrate;
+    if (!vibrate) return;
+    // The next vibrate call cancels this one, so the tick is waited out before anything follows.
+    vibrate(WEB_TICKS[tick]);
+    await sleep(WEB_TICKS[tick]);
   }
 
   async oneShot(durationMs: number): Promise<void> {

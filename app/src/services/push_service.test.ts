@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthorizationStatus, PushMessaging } from "../platform/push_messaging";
+import { isAllowed, type AuthorizationStatus, type PushMessaging } from "../platform/push_messaging";
 import { PushService, type PushStore } from "./push_service";
 
 function device(opts: { status?: AuthorizationStatus; askAnswer?: AuthorizationStatus; token?: string | null } = {}) {
@@ -13,7 +13,15 @@ function device(opts: { status?: AuthorizationStatus; askAnswer?: AuthorizationS
       return status;
     },
     getNotificationSettings: async () => status,
-    getToken: async () => (opts.token === undefined ? "tok-1" : opts.token),
+    // As the messaging SDK does: reading the token while undecided shows the permission dialog.
+    getToken: async () => {
+      if (status === "notDetermined") {
+        log.push("ask");
+        status = opts.askAnswer ?? status;
+      }
+      if (!isAllowed(status)) throw new Error("messaging/permission-blocked");
+      return opts.token === undefined ? "tok-1" : opts.token;
+    },
     onTokenRefresh: (next) => {
       log.push("follow refresh");
       refresh = next;
@@ -100,6 +108,19 @@ describe("PushService", () => {
     await p.resumeIfAllowed();
     expect([...st.docs]).toEqual(["u2/tok-1"]);
     expect(d.log).not.toContain("ask");
+  });
+
+  it("signing out while undecided never asks, so a tap on Allow cannot turn push on for the next account", async () => {
+    const d = device({ status: "notDetermined", askAnswer: "authorized" });
+    const st = store();
+    let uid: string | undefined = "u1";
+    const p = new PushService(d.messaging, st.s, () => uid);
+    await p.resumeIfAllowed();
+    await p.forgetThisAccount();
+    uid = "u2";
+    await p.resumeIfAllowed();
+    expect(d.log).toEqual([]);
+    expect(st.docs.size).toBe(0);
   });
 
   it("resumeIfAllowed never asks when the player has not decided", async () => {

@@ -59,6 +59,9 @@ export class PushService {
   async turnOff(): Promise<void> {
     try {
       this.stopListening();
+      // Reading the token asks for permission while the player has not decided; only turning on may ask.
+      this.status = await this.messaging.getNotificationSettings();
+      if (!isAllowed(this.status)) return;
       const token = await this.messaging.getToken();
       const uid = this.uid();
       if (uid && token) await this.store.remove(uid, token);

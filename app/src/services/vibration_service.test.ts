@@ -39,6 +39,24 @@ describe("VibrationService", () => {
     expect(log).toEqual(["mediumImpact", "oneShot 110 @150", "wave [0,180,100,260] @[0,160,0,110]", "selectionClick"]);
   });
 
+  it.each([
+    // event, motor and no amplitude control, no motor
+    [OrvelleVibration.wrongAnswer, ["mediumImpact", "oneShot 110"], ["mediumImpact"]],
+    [OrvelleVibration.countdownWarning, ["heavyImpact", "oneShot 90"], ["heavyImpact"]],
+    [OrvelleVibration.victory, ["wave [0,60,45,80,50,120,70,180]"], ["heavyImpact"]],
+    [OrvelleVibration.defeat, ["wave [0,180,100,260]"], ["heavyImpact"]],
+    [OrvelleVibration.draw, ["wave [0,90,90,90]"], ["mediumImpact"]],
+  ])("%s: heavy and medium impacts stand where the device's answers call for them", async (event, withMotor, without) => {
+    for (const [motor, expected] of [
+      [true, withMotor],
+      [false, without],
+    ] as const) {
+      const { d, log } = device(motor, false);
+      await new VibrationService(d).play(event);
+      expect(log).toEqual(expected);
+    }
+  });
+
   it("asks the device once per run; an unknown answer counts as no motor", async () => {
     const { d, log } = device(null, null);
     const s = new VibrationService(d);
