@@ -3,6 +3,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { writeEmulatorRules } from "./rules.mjs";
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 export const LOCAL = path.join(ROOT, ".local");
@@ -56,6 +57,7 @@ function storageRulesStandIn() {
 // firebase.json with this stack's ports, written beside the real one so relative paths hold.
 function writeConfig(p) {
   const base = JSON.parse(fs.readFileSync(path.join(ROOT, "firebase.json"), "utf8"));
+  base.firestore = { ...base.firestore, rules: writeEmulatorRules() };
   base.emulators = {
     ...base.emulators,
     auth: { host: "127.0.0.1", port: p.auth },

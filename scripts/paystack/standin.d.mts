@@ -12,6 +12,9 @@ export interface PaystackStandIn {
   url: string;
   deliveries: WebhookDelivery[];
   setWebhooks(on: boolean): void;
+  setTransferOtp(on: boolean): void;
+  setDomain(mode: "test" | "live"): void;
+  reverseTransfer(reference: string): boolean;
   settled(): Promise<void>;
   close(): Promise<void>;
 }

@@ -2,11 +2,13 @@
 // and signed webhooks. Loopback only; no dependencies. Amounts are kobo, as at Paystack.
 //   account numbers ending in 0000: the transfer is queued, then fails (transfer.failed)
 //   account numbers ending in 4040: the bank knows no such account
+// It refuses what Paystack refuses: references outside Paystack's characters, a reference
+// used twice, amounts that are not whole kobo. The bank list is paged as Paystack pages it.
 import crypto from "node:crypto";
 import http from "node:http";
 import { readSecretKey } from "./env.mjs";
 
-const BANKS = [
+const NAMED_BANKS = [
   ["Access Bank", "044"],
   ["Ecobank Nigeria", "050"],
   ["Fidelity Bank", "070"],
@@ -17,22 +19,39 @@ const BANKS = [
   ["OPay Digital Services Limited (OPay)", "999992"],
   ["United Bank For Africa", "033"],
   ["Zenith Bank", "057"],
-].map(([name, code], i) => ({
-  name,
-  slug: name.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/(^-|-$)/g, ""),
-  code,
-  longcode: "",
-  gateway: null,
-  pay_with_bank: false,
-  active: true,
-  is_deleted: false,
-  country: "Nigeria",
-  currency: "NGN",
-  type: "nuban",
-  id: i + 1,
-  createdAt: "2020-01-01T00:00:00.000Z",
-  updatedAt: "2020-01-01T00:00:00.000Z",
-}));
+];
+// Enough microfinance banks that the list takes more than one page even at 100 a page.
+const LOCAL_MFBS = Array.from({ length: 130 }, (_, i) => [`Local Microfinance Bank ${String(i + 1).padStart(3, "0")}`, String(560001 + i)]);
+
+const BANKS = [...NAMED_BANKS, ...LOCAL_MFBS]
+  .sort((a, b) => a[0].localeCompare(b[0]))
+  .map(([name, code], i) => ({
+    name,
+    slug: name.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/(^-|-$)/g, ""),
+    code,
+    longcode: "",
+    gateway: null,
+    pay_with_bank: false,
+    active: true,
+    is_deleted: false,
+    country: "Nigeria",
+    currency: "NGN",
+    type: "nuban",
+    id: i + 1,
+    createdAt: "2020-01-01T00:00:00.000Z",
+    updatedAt: "2020-01-01T00:00:00.000Z",
+  }));
+
+// Paystack's documented reference characters: transactions take letters, digits, "-", "." and
+// "="; transfers lower-case letters, digits, "-" and "_" (16 to 50 of them).
+const TRANSACTION_REFERENCE = /^[A-Za-z0-9.=-]+$/;
+const TRANSFER_REFERENCE = /^[a-z0-9_-]{16,50}$/;
+
+const cursorOf = (id) => Buffer.from(`bank:${id}`).toString("base64");
+function idOfCursor(cursor) {
+  const m = /^bank:([0-9]+)$/.exec(Buffer.from(cursor, "base64").toString("utf8"));
+  return m ? Number(m[1]) : null;
+}
 
 const NAMES = ["ADA OKAFOR", "TUNDE BAKARE", "CHIOMA EZE", "MUSA BELLO", "FUNKE ADEYEMI", "EMEKA NWOSU"];
 
@@ -115,6 +134,8 @@ export async function startPaystackStandIn({ port, secretKey, webhookUrl, host =
   const deliveries = []; // every webhook sent: { event, reference, status, attempts }
   const inFlight = new Set();
   let webhooksOn = true;
+  let transferOtp = false;
+  let domain = "test";
   let nextId = 1000;
 
   async function deliver(event, data) {
@@ -150,7 +171,7 @@ export async function startPaystackStandIn({ port, secretKey, webhookUrl, host =
 
   const txData = (t) => ({
     id: t.id,
-    domain: "test",
+    domain,
     status: t.status,
     reference: t.reference,
     amount: t.amount,
@@ -188,7 +209,7 @@ export async function startPaystackStandIn({ port, secretKey, webhookUrl, host =
   const transferData = (t) => ({
     amount: t.amount,
     currency: t.currency,
-    domain: "test",
+    domain,
     failures: null,
     id: t.id,
     integration: { id: 1, is_live: false, business_name: "Kovaro" },
@@ -225,6 +246,7 @@ export async function startPaystackStandIn({ port, secretKey, webhookUrl, host =
       const currency = body.currency ?? "NGN";
       if (currency !== "NGN") return send(res, 400, { status: false, message: "Currency not supported by merchant" });
       const reference = typeof body.reference === "string" && body.reference ? body.reference : random(8);
+      if (!TRANSACTION_REFERENCE.test(reference)) return send(res, 400, { status: false, message: "Invalid transaction reference. Only -, ., = and alphanumeric characters allowed" });
       if (transactions.has(reference)) return send(res, 400, { status: false, message: "Duplicate Transaction Reference" });
       const access_code = random(8);
       const t = {
@@ -254,9 +276,23 @@ export async function startPaystackStandIn({ port, secretKey, webhookUrl, host =
     }
 
     if (method === "GET" && path === "/bank") {
-      const currency = url.searchParams.get("currency");
-      const data = !currency || currency === "NGN" ? BANKS : [];
-      return send(res, 200, { status: true, message: "Banks retrieved", data, meta: { next: null, previous: null, perPage: 50 } });
+      const q = url.searchParams;
+      const currency = q.get("currency");
+      const all = !currency || currency === "NGN" ? BANKS : [];
+      const asked = Number(q.get("perPage") ?? 50);
+      const perPage = Number.isInteger(asked) && asked > 0 ? Math.min(asked, 100) : 50;
+      if (q.get("use_cursor") === "true") {
+        const after = q.get("next") ? idOfCursor(q.get("next")) : 0;
+        if (after === null) return send(res, 400, { status: false, message: "Invalid cursor" });
+        const start = all.findIndex((b) => b.id > after);
+        const data = start < 0 ? [] : all.slice(start, start + perPage);
+        const more = start >= 0 && start + perPage < all.length;
+        const previous = start > 0 ? cursorOf(all[Math.max(0, start - perPage)].id - 1) : null;
+        return send(res, 200, { status: true, message: "Banks retrieved", data, meta: { next: more ? cursorOf(data[data.length - 1].id) : null, previous, perPage } });
+      }
+      const page = Math.max(1, Number(q.get("page") ?? 1) || 1);
+      const data = all.slice((page - 1) * perPage, page * perPage);
+      return send(res, 200, { status: true, message: "Banks retrieved", data, meta: { total: all.length, skipped: (page - 1) * perPage, perPage, page, pageCount: Math.ceil(all.length / perPage) } });
     }
 
     if (method === "GET" && path === "/bank/resolve") {
@@ -299,7 +335,7 @@ export async function startPaystackStandIn({ port, secretKey, webhookUrl, host =
       if (!body || !amount) return send(res, 400, { status: false, message: "Invalid amount" });
       if (!recipient) return send(res, 400, { status: false, message: "Recipient specified is invalid" });
       const reference = typeof body.reference === "string" ? body.reference : "";
-      if (!/^[a-z0-9_-]{16,50}$/.test(reference)) return send(res, 400, { status: false, message: "Invalid transfer reference" });
+      if (!TRANSFER_REFERENCE.test(reference)) return send(res, 400, { status: false, message: "Invalid transfer reference" });
       if (transfers.has(reference)) return send(res, 400, { status: false, message: "Transfer reference already used" });
       const t = {
         id: nextId++,
@@ -308,7 +344,8 @@ export async function startPaystackStandIn({ port, secretKey, webhookUrl, host =
         currency: body.currency ?? "NGN",
         reason: typeof body.reason === "string" ? body.reason : "",
         recipient,
-        status: "pending",
+        // With transfer OTP on, a transfer waits for an OTP that nobody here sends.
+        status: transferOtp ? "otp" : "pending",
         transfer_code: `TRF_${random(8)}`,
         createdAt: now(),
         updatedAt: now(),
@@ -316,12 +353,19 @@ export async function startPaystackStandIn({ port, secretKey, webhookUrl, host =
       transfers.set(reference, t);
       send(res, 200, {
         status: true,
-        message: "Transfer has been queued",
-        data: { integration: 1, domain: "test", amount, currency: t.currency, source: "balance", reason: t.reason, recipient: recipient.id, status: "pending", transfer_code: t.transfer_code, id: t.id, createdAt: t.createdAt, updatedAt: t.updatedAt, reference },
+        message: transferOtp ? "Transfer requires OTP to continue" : "Transfer has been queued",
+        data: { integration: 1, domain, amount, currency: t.currency, source: "balance", reason: t.reason, recipient: recipient.id, status: t.status, transfer_code: t.transfer_code, id: t.id, createdAt: t.createdAt, updatedAt: t.updatedAt, reference },
       });
       // The bank answers a moment after the transfer is queued.
-      track(new Promise((r) => setTimeout(r, 50)).then(() => finishTransfer(t)));
+      if (!transferOtp) track(new Promise((r) => setTimeout(r, 50)).then(() => finishTransfer(t)));
       return;
+    }
+
+    const verifyTransfer = /^\/transfer\/verify\/([^/]+)$/.exec(path);
+    if (method === "GET" && verifyTransfer) {
+      const t = transfers.get(decodeURIComponent(verifyTransfer[1]));
+      if (!t) return send(res, 404, { status: false, message: "Transfer not found" });
+      return send(res, 200, { status: true, message: "Transfer retrieved", data: transferData(t) });
     }
 
     return send(res, 404, { status: false, message: "Not found" });
@@ -390,6 +434,22 @@ export async function startPaystackStandIn({ port, secretKey, webhookUrl, host =
     /** Turns webhook sending on or off (off: payments and transfers still complete). */
     setWebhooks(on) {
       webhooksOn = Boolean(on);
+    },
+    /** Turns the account's transfer OTP on or off (on: new transfers wait for an OTP forever). */
+    setTransferOtp(on) {
+      transferOtp = Boolean(on);
+    },
+    /** The mode every record reports in its `domain` ("test" unless told otherwise). */
+    setDomain(mode) {
+      domain = mode;
+    },
+    /** Reverses a transfer that went out, as a bank does days later; answers whether it could. */
+    reverseTransfer(reference) {
+      const t = transfers.get(reference);
+      if (!t || t.status !== "success") return false;
+      t.status = "reversed";
+      t.updatedAt = now();
+      return true;
     },
     /** Resolves when every webhook already under way has been delivered (or given up). */
     async settled() {

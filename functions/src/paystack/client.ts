@@ -36,6 +36,16 @@ function emulatorBaseUrl(): string | null {
   return /^[0-9]{2,5}$/.test(port) ? `http://127.0.0.1:${port}` : null;
 }
 
+/** The mode a secret key works in: sk_test_ keys see test transactions, sk_live_ keys live ones. */
+export function keyMode(secretKey: string): "test" | "live" | null {
+  return secretKey.startsWith("sk_test_") ? "test" : secretKey.startsWith("sk_live_") ? "live" : null;
+}
+
+/** The configured key's mode; a result whose `domain` differs is not ours to act on. */
+export function configuredMode(cfg = currentConfig()): "test" | "live" | null {
+  return keyMode(cfg.secretKey);
+}
+
 type Json = Record<string, unknown>;
 
 function asMap(v: unknown): Json {
@@ -104,6 +114,8 @@ export interface Verified {
   amountKobo: number | null;
   currency: string;
   gatewayResponse: string;
+  /** "test" or "live": the mode the provider says the record was made in. */
+  domain: string;
 }
 
 export async function verifyTransaction(reference: string, cfg = currentConfig()): Promise<Verified> {
@@ -114,6 +126,30 @@ export async function verifyTransaction(reference: string, cfg = currentConfig()
     amountKobo: int(data.amount),
     currency: text(data.currency),
     gatewayResponse: text(data.gateway_response),
+    domain: text(data.domain),
+  };
+}
+
+export interface VerifiedTransfer {
+  status: string;
+  reference: string;
+  amountKobo: number | null;
+  currency: string;
+  reason: string;
+  domain: string;
+}
+
+/** Paystack's own record of a transfer we initiated, by our reference. */
+export async function verifyTransfer(reference: string, cfg = currentConfig()): Promise<VerifiedTransfer> {
+  const data = asMap((await call(cfg, "GET", `transfer/verify/${encodeURIComponent(reference)}`)).data);
+  const failures = data.failures;
+  return {
+    status: text(data.status),
+    reference: text(data.reference),
+    amountKobo: int(data.amount),
+    currency: text(data.currency),
+    reason: text(data.gateway_response) || (typeof failures === "string" ? failures : ""),
+    domain: text(data.domain),
   };
 }
 
@@ -122,14 +158,33 @@ export interface PaystackBank {
   code: string;
 }
 
+// The bank list is paged; 100 a page is the most Paystack serves, and the page count is
+// capped so a cursor that never ends cannot loop forever.
+const BANK_PAGE_SIZE = 100;
+const MAX_BANK_PAGES = 20;
+
 export async function listBanks(cfg = currentConfig()): Promise<PaystackBank[]> {
-  const json = await call(cfg, "GET", "bank?currency=NGN");
-  const list = Array.isArray(json.data) ? json.data : [];
-  return list
-    .map(asMap)
-    .filter((b) => b.active !== false && b.is_deleted !== true)
-    .map((b) => ({ name: text(b.name).trim(), code: text(b.code).trim() }))
-    .filter((b) => b.name !== "" && b.code !== "");
+  const out: PaystackBank[] = [];
+  const seen = new Set<string>();
+  let cursor = "";
+  for (let page = 0; page < MAX_BANK_PAGES; page++) {
+    const q = new URLSearchParams({ currency: "NGN", use_cursor: "true", perPage: String(BANK_PAGE_SIZE) });
+    if (cursor) q.set("next", cursor);
+    const json = await call(cfg, "GET", `bank?${q.toString()}`);
+    const list = Array.isArray(json.data) ? json.data : [];
+    for (const b of list.map(asMap)) {
+      if (b.active === false || b.is_deleted === true) continue;
+      const bank = { name: text(b.name).trim(), code: text(b.code).trim() };
+      const key = `${bank.code}|${bank.name}`;
+      if (bank.name === "" || bank.code === "" || seen.has(key)) continue;
+      seen.add(key);
+      out.push(bank);
+    }
+    const next = text(asMap(json.meta).next);
+    if (!next || next === cursor || list.length === 0) return out;
+    cursor = next;
+  }
+  throw new PaystackError(`bank list did not end within ${MAX_BANK_PAGES} pages`, null, false);
 }
 
 export async function resolveAccount(accountNumber: string, bankCode: string, cfg = currentConfig()): Promise<{ accountName: string; accountNumber: string }> {

@@ -5,8 +5,9 @@ import { readGlobal } from "../common/global.js";
 import { callable, refuse } from "../common/https.js";
 import { depositRefusal, readGuard, recordDeposit, TERMS_SENTENCE } from "../protection/guard.js";
 import { postEntry, readAccount, userRef } from "../wallet/ledger.js";
-import { initializeTransaction, PaystackError, verifyTransaction, type Verified } from "./client.js";
-import { depositEntryId, kobo, naira, newReference, paymentLimit, paymentRef, REFERENCE_PATTERN } from "./payments.js";
+import { isNairaAmount } from "../common/money.js";
+import { configuredMode, initializeTransaction, PaystackError, verifyTransaction, type Verified } from "./client.js";
+import { depositEntryId, isPaymentReference, kobo, naira, newReference, paymentLimit, paymentRef } from "./payments.js";
 import { PAYSTACK_CALLBACK_URL, PAYSTACK_SECRETS } from "./settings.js";
 
 export const START_FAILED = "Could not start the payment. Try again.";
@@ -37,7 +38,7 @@ export const paystackStartDeposit = callable(
     const settings = await readGlobal();
     const min = paymentLimit(settings, "minDeposit");
     const max = paymentLimit(settings, "maxDeposit");
-    if (amount < min || amount > max) {
+    if (!isNairaAmount(amount) || amount < min || amount > max) {
       throw refuse("out-of-range", `Deposits go from ${naira(min)} to ${naira(max)}.`);
     }
     const refusal = depositRefusal(guard, amount, new Date());
@@ -86,7 +87,9 @@ type Outcome =
   | { kind: "paid" };
 
 /** What Paystack's own record of the transaction says about our payment. */
-function judge(v: Verified, reference: string, amount: number): Outcome {
+function judge(v: Verified, reference: string, amount: number, mode: string | null): Outcome {
+  // A record from the other mode (a test payment while the live key is set) is never ours to credit.
+  if (!mode || v.domain !== mode) return { kind: "mismatch", reason: `mode ${v.domain || "missing"}` };
   if (v.status === "success") {
     if (v.reference !== reference) return { kind: "mismatch", reason: `reference ${v.reference}` };
     if (v.currency !== "NGN") return { kind: "mismatch", reason: `currency ${v.currency}` };
@@ -115,6 +118,7 @@ export async function settleDeposit(reference: string): Promise<string> {
   if (known === "failed" && first.get("failureReason") === NOT_STARTED) return "failed";
 
   const verified = await verifyTransaction(reference);
+  const mode = configuredMode();
 
   return db().runTransaction(async (tx) => {
     const snap = await tx.get(ref);
@@ -122,7 +126,7 @@ export async function settleDeposit(reference: string): Promise<string> {
     if (status === "success" || status === "review") return status as string;
     const uid = snap.get("uid") as string;
     const amount = snap.get("amount") as number;
-    const outcome = judge(verified, reference, amount);
+    const outcome = judge(verified, reference, amount, mode);
     const now = new Date();
 
     if (outcome.kind === "open") return typeof status === "string" ? status : "pending";
@@ -163,7 +167,8 @@ export const paystackCheckDeposit = callable(
   CheckArgs,
   async ({ uid, args }) => {
     const reference = args.reference.trim();
-    if (!REFERENCE_PATTERN.test(reference)) throw refuse("not-found", PAYMENT_NOT_FOUND);
+    // Refused before any read: a reserved or foreign id never reaches the database.
+    if (!isPaymentReference(reference)) throw refuse("not-found", PAYMENT_NOT_FOUND);
     const snap = await paymentRef(reference).get();
     if (!snap.exists || snap.get("uid") !== uid || snap.get("type") !== "deposit") {
       throw refuse("not-found", PAYMENT_NOT_FOUND);

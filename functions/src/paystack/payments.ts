@@ -2,18 +2,26 @@ import { randomBytes } from "node:crypto";
 import { db } from "../common/db.js";
 import { GLOBAL_DEFAULTS } from "../config.js";
 import type { GlobalSettings } from "../common/global.js";
+import { isDocumentId } from "../common/ids.js";
+import { MAX_NAIRA } from "../common/money.js";
 
 export type PaymentType = "deposit" | "withdrawal";
 
 /** Statuses written to payments/{reference}.status. */
 export type PaymentStatus = "pending" | "processing" | "success" | "review" | "failed" | "reversed";
 
-// Our references double as document ids and Paystack transfer references
-// (lower-case letters, digits, "-" and "_", 16 to 50 characters).
-export const REFERENCE_PATTERN = /^[a-z0-9_-]{16,50}$/;
-
+// A transaction reference may hold letters, digits, "-", "." and "="; a transfer reference
+// lower-case letters, digits, "-" and "_". Ours keep to what both accept: dep-/wd- and hex.
 export function newReference(prefix: "dep" | "wd"): string {
-  return `${prefix}_${randomBytes(12).toString("hex")}`;
+  return `${prefix}-${randomBytes(12).toString("hex")}`;
+}
+
+// What a reference of ours looks like, including the dep_/wd_ form of older stored payments.
+const REFERENCE_PATTERN = /^(dep|wd)[-_][0-9a-f]{24}$/;
+
+/** True for a reference we could have made; anything else is never looked up. */
+export function isPaymentReference(value: string): boolean {
+  return isDocumentId(value) && REFERENCE_PATTERN.test(value);
 }
 
 export function paymentRef(reference: string) {
@@ -37,9 +45,12 @@ export const kobo = (nairaAmount: number) => nairaAmount * 100;
 
 type LimitKey = "minDeposit" | "maxDeposit" | "minWithdrawal" | "maxWithdrawal";
 
-/** A payment limit counts only when it is a number above zero (fractions cut), else the default. */
+/**
+ * A payment limit counts only when it is a number above zero (fractions cut), else the
+ * default; none goes past the naira bound, whatever config/global holds.
+ */
 export function paymentLimit(g: GlobalSettings, key: LimitKey): number {
   const v = g[key];
-  if (typeof v === "number" && Number.isFinite(v) && Math.trunc(v) > 0) return Math.trunc(v);
+  if (typeof v === "number" && Number.isFinite(v) && Math.trunc(v) > 0) return Math.min(Math.trunc(v), MAX_NAIRA);
   return GLOBAL_DEFAULTS[key];
 }

@@ -2,9 +2,10 @@ import { createHmac, timingSafeEqual } from "node:crypto";
 import { onRequest } from "firebase-functions/v2/https";
 import { REGION } from "../common/https.js";
 import { settleDeposit } from "./deposits.js";
-import { REFERENCE_PATTERN } from "./payments.js";
+import { isPaymentReference } from "./payments.js";
 import { PAYSTACK_SECRET_KEY } from "./settings.js";
-import { settleTransfer } from "./withdrawals.js";
+import { PaystackError } from "./client.js";
+import { checkTransfer } from "./withdrawals.js";
 
 /** Paystack signs the raw body with HMAC-SHA512 under our secret key (hex). */
 export function signatureMatches(rawBody: Buffer, signature: string, secretKey: string): boolean {
@@ -39,8 +40,8 @@ export const paystackWebhook = onRequest({ region: REGION, secrets: [PAYSTACK_SE
   const kind = typeof event.event === "string" ? event.event : "";
   const data = asMap(event.data);
   const reference = typeof data.reference === "string" ? data.reference : "";
-  if (!REFERENCE_PATTERN.test(reference)) {
-    // Not one of ours (or no reference at all): acknowledged so Paystack stops sending it.
+  if (!isPaymentReference(reference)) {
+    // Not one of ours (no reference, a foreign or reserved id): acknowledged so Paystack stops sending it.
     res.status(200).send("ignored");
     return;
   }
@@ -51,17 +52,22 @@ export const paystackWebhook = onRequest({ region: REGION, secrets: [PAYSTACK_SE
         await settleDeposit(reference);
         break;
       case "transfer.success":
-        await settleTransfer(reference, "success");
-        break;
       case "transfer.failed":
       case "transfer.reversed":
-        await settleTransfer(reference, kind === "transfer.failed" ? "failed" : "reversed");
+        // Trusted no more than a deposit's: checkTransfer asks Paystack's transfer verify itself.
+        await checkTransfer(reference);
         break;
       default:
         break;
     }
     res.status(200).send("ok");
   } catch (err) {
+    if (err instanceof PaystackError && err.rejected) {
+      // Paystack itself knows no such record: nothing to settle, so nothing to resend.
+      console.error("webhook for a record Paystack does not know", kind, reference, err.message);
+      res.status(200).send("unknown");
+      return;
+    }
     // A non-200 makes Paystack deliver the event again later.
     console.error("webhook handling failed", kind, reference, err instanceof Error ? err.message : err);
     res.status(500).send("try again");

@@ -1,11 +1,13 @@
-import { FieldValue, type DocumentSnapshot, type Transaction } from "firebase-admin/firestore";
+import { FieldValue, Timestamp, type DocumentSnapshot, type Transaction } from "firebase-admin/firestore";
+import { onSchedule } from "firebase-functions/v2/scheduler";
 import { z } from "zod";
 import { db } from "../common/db.js";
 import { readGlobal } from "../common/global.js";
-import { callable, insufficientFunds, refuse } from "../common/https.js";
+import { callable, insufficientFunds, refuse, REGION } from "../common/https.js";
 import { readGuard, TERMS_SENTENCE } from "../protection/guard.js";
 import { postEntry, readAccount } from "../wallet/ledger.js";
-import { createRecipient, initiateTransfer, listBanks, PaystackError, resolveAccount } from "./client.js";
+import { isNairaAmount } from "../common/money.js";
+import { configuredMode, createRecipient, initiateTransfer, listBanks, PaystackError, resolveAccount, verifyTransfer, type VerifiedTransfer } from "./client.js";
 import { kobo, naira, newReference, paymentLimit, paymentRef, payoutRef, withdrawalEntryId, withdrawalRefundId } from "./payments.js";
 import { PAYSTACK_SECRETS } from "./settings.js";
 
@@ -109,7 +111,9 @@ export const paystackWithdraw = callable(
       const account = await readAccount(tx, uid);
       const guard = await readGuard(tx, uid, account.user);
       if (!guard.termsAccepted) throw refuse("failed-precondition", TERMS_SENTENCE);
-      if (amount < min || amount > max) throw refuse("out-of-range", `Withdrawals go from ${naira(min)} to ${naira(max)}.`);
+      if (!isNairaAmount(amount) || amount < min || amount > max) {
+        throw refuse("out-of-range", `Withdrawals go from ${naira(min)} to ${naira(max)}.`);
+      }
       const code = payout.get("recipientCode");
       if (!payout.exists || typeof code !== "string" || !code) throw refuse("failed-precondition", NO_PAYOUT_ACCOUNT);
       const open = payout.get("openWithdrawal");
@@ -134,12 +138,17 @@ export const paystackWithdraw = callable(
     try {
       const sent = await initiateTransfer({ amountKobo: kobo(amount), recipientCode, reference, reason: "Kovaro withdrawal" });
       await paymentRef(reference).update({ transferCode: sent.transferCode, updatedAt: FieldValue.serverTimestamp() });
+      // "otp" (transfer OTP on the account) or any other word: the transfer is not going out.
+      if (sent.status !== "pending" && sent.status !== "success") {
+        console.error("transfer not sent", reference, sent.status);
+        await applyTransfer(reference, "failed", `transfer ${sent.status || "without status"}`);
+      }
     } catch (err) {
       if (err instanceof PaystackError && err.rejected) {
         // Paystack refused the transfer outright: nothing was sent, so the money goes back now.
-        await settleTransfer(reference, "failed", err.message);
+        await applyTransfer(reference, "failed", err.message);
       } else {
-        // No clear answer: the transfer may be on its way, so only Paystack's webhook may settle it.
+        // No clear answer: the transfer may be on its way, so only Paystack's own record may settle it.
         console.error("transfer outcome unknown", reference, err instanceof Error ? err.message : err);
       }
     }
@@ -154,12 +163,55 @@ function clearOpen(tx: Transaction, payout: DocumentSnapshot, reference: string)
   }
 }
 
+// Words Paystack uses for a transfer still on its way.
+const UNDER_WAY = new Set(["pending", "processing", "queued", "received"]);
+
+type TransferOutcome = "success" | "failed" | "reversed" | "open";
+
+/** What Paystack's record of a transfer means for our withdrawal; null when it is not ours to act on. */
+function judgeTransfer(v: VerifiedTransfer, reference: string, mode: string | null): TransferOutcome | null {
+  if (!mode || v.domain !== mode || v.reference !== reference) return null;
+  if (v.status === "success") return "success";
+  if (v.status === "reversed") return "reversed";
+  if (UNDER_WAY.has(v.status)) return "open";
+  return "failed";
+}
+
 /**
- * Ends a withdrawal once. A success only closes one still under way; a failure or reversal
- * returns the money once (even after a success, for a reversal), and a late success after
- * that changes nothing. Returns the status afterwards.
+ * Settles a withdrawal from Paystack's own record of the transfer (a webhook is only a hint).
+ * Returns the status afterwards; throws PaystackError when Paystack cannot be asked.
  */
-export async function settleTransfer(reference: string, outcome: "success" | "failed" | "reversed", reason = ""): Promise<string> {
+export async function checkTransfer(reference: string, opts: { notFoundFails?: boolean } = {}): Promise<string> {
+  const first = await paymentRef(reference).get();
+  if (!first.exists || first.get("type") !== "withdrawal") return "unknown";
+  const known = String(first.get("status") ?? "");
+  // Money already returned: nothing Paystack says can move it again.
+  if (known === "failed" || known === "reversed") return known;
+  let verified: VerifiedTransfer;
+  try {
+    verified = await verifyTransfer(reference);
+  } catch (err) {
+    if (err instanceof PaystackError && err.rejected && opts.notFoundFails) {
+      // Paystack has no transfer under this reference long after we asked for one: it never left.
+      return applyTransfer(reference, "failed", "transfer not found");
+    }
+    throw err;
+  }
+  const outcome = judgeTransfer(verified, reference, configuredMode());
+  if (outcome === null) {
+    console.error("transfer record does not match", reference, verified.domain, verified.reference);
+    return known;
+  }
+  if (outcome === "open") return known;
+  return applyTransfer(reference, outcome, verified.reason || verified.status);
+}
+
+/**
+ * Ends a withdrawal once. A success only closes one still under way; a failure returns the
+ * money of one still under way; after a success only a reversal returns it. The return's
+ * ledger id keeps it to one per withdrawal. Returns the status afterwards.
+ */
+async function applyTransfer(reference: string, outcome: "success" | "failed" | "reversed", reason = ""): Promise<string> {
   const ref = paymentRef(reference);
   return db().runTransaction(async (tx) => {
     const snap = await tx.get(ref);
@@ -167,14 +219,16 @@ export async function settleTransfer(reference: string, outcome: "success" | "fa
     const uid = snap.get("uid") as string;
     const amount = snap.get("amount") as number;
     const status = String(snap.get("status") ?? "");
+    const underWay = status === "processing" || status === "pending";
     const payout = await tx.get(payoutRef(uid));
 
     if (outcome === "success") {
-      if (status !== "processing" && status !== "pending") return status;
+      if (!underWay) return status;
       tx.update(ref, { status: "success", updatedAt: FieldValue.serverTimestamp() });
       clearOpen(tx, payout, reference);
       return "success";
     }
+    if (!underWay && !(outcome === "reversed" && status === "success")) return status;
 
     const refundId = withdrawalRefundId(reference);
     const account = await readAccount(tx, uid, [refundId]);
@@ -185,3 +239,37 @@ export async function settleTransfer(reference: string, outcome: "success" | "fa
     return outcome;
   });
 }
+
+// A withdrawal still "processing" this long after it was made has lost its webhook; one
+// Paystack still has no record of after the longer wait never reached it.
+export const STUCK_AFTER_MS = 15 * 60_000;
+export const NOT_FOUND_AFTER_MS = 60 * 60_000;
+const RECHECK_BATCH = 200;
+
+/** Asks Paystack about every withdrawal stuck in "processing"; answers how many changed. */
+export async function recheckStuckWithdrawals(now = Date.now()): Promise<number> {
+  // One equality filter needs no composite index; "processing" is a withdrawal-only status.
+  const snap = await db().collection("payments").where("status", "==", "processing").limit(RECHECK_BATCH).get();
+  let changed = 0;
+  for (const doc of snap.docs) {
+    if (doc.get("type") !== "withdrawal") continue;
+    const created = doc.get("createdAt");
+    const at = created instanceof Timestamp ? created.toMillis() : 0;
+    if (now - at < STUCK_AFTER_MS) continue;
+    try {
+      const status = await checkTransfer(doc.id, { notFoundFails: now - at >= NOT_FOUND_AFTER_MS });
+      if (status !== "processing") changed++;
+    } catch (err) {
+      console.error("withdrawal re-check failed", doc.id, err instanceof Error ? err.message : err);
+    }
+  }
+  return changed;
+}
+
+export const paystackRecheckWithdrawals = onSchedule(
+  { schedule: "every 15 minutes", region: REGION, secrets: PAYSTACK_SECRETS },
+  async () => {
+    const changed = await recheckStuckWithdrawals();
+    if (changed) console.log("withdrawals settled by re-check", changed);
+  },
+);

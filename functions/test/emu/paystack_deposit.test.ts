@@ -118,13 +118,74 @@ describe("deposits", () => {
     expect(await balanceOf(p.uid)).toBe(0);
   });
 
-  it("only the owner can check a payment", async () => {
+  it("only the owner can check a payment; reserved and foreign ids are refused before any read", async () => {
     const owner = await newPlayer();
     const other = await newPlayer();
     const { reference } = await start(owner, 1000);
-    for (const ref of [reference, "dep_000000000000000000000000", "../users/x"]) {
+    for (const ref of [reference, "dep_000000000000000000000000", "../users/x", `__${"a".repeat(20)}__`, "__dep-000000000000000000000000__"]) {
       expect(await refusal(check(other, ref))).toEqual({ code: "not-found", message: "That payment could not be found." });
     }
+  });
+
+  it("a signed webhook with a reserved reference is acknowledged and credits nothing", async () => {
+    for (const reference of [`__${"a".repeat(20)}__`, "__dep-000000000000000000000000__"]) {
+      const body = JSON.stringify({ event: "charge.success", data: { reference, amount: 100000, currency: "NGN", status: "success" } });
+      expect(await postWebhook(body)).toBe(200);
+    }
+    expect((await db().collection("payments").get()).docs.every((d) => !d.id.startsWith("__"))).toBe(true);
+  });
+
+  it("references keep to Paystack's characters, and an older dep_ reference still settles", async () => {
+    const p = await newPlayer();
+    const { reference, authorizationUrl } = await start(p, 1000);
+    expect(reference).toMatch(/^dep-[0-9a-f]{24}$/);
+    await pressCheckout(authorizationUrl, "Pay");
+    expect(await balanceOf(p.uid)).toBe(1000);
+
+    // A payment stored under the older form, which Paystack accepted before its rule tightened.
+    const older = "dep_" + "ab".repeat(12);
+    await db().doc(`payments/${older}`).set({ uid: p.uid, type: "deposit", amount: 700, status: "review" });
+    expect(await check(p, older)).toEqual({ status: "review" });
+  });
+
+  it("a verify result from the other mode credits nothing", async () => {
+    const p = await newPlayer();
+    stand().setWebhooks(false);
+    const { reference, authorizationUrl } = await start(p, 2500);
+    await pressCheckout(authorizationUrl, "Pay");
+    // Our key is a test key; Paystack's record says it was made live.
+    stand().setDomain("live");
+    try {
+      expect(await check(p, reference)).toEqual({ status: "review" });
+    } finally {
+      stand().setDomain("test");
+    }
+    expect(await check(p, reference)).toEqual({ status: "review" });
+    expect(await payment(reference)).toMatchObject({ status: "review", failureReason: "mode live" });
+    expect(await balanceOf(p.uid)).toBe(0);
+  });
+});
+
+describe("the stand-in refuses what Paystack refuses", () => {
+  const init = (body: Record<string, unknown>) =>
+    fetch(`${stand().url}/transaction/initialize`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${secretKey()}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ email: "a@example.com", amount: 50000, ...body }),
+    }).then(async (r) => ({ status: r.status, body: (await r.json()) as { status: boolean } }));
+
+  it.each([
+    ["an underscore in the reference", { reference: "dep_0123456789abcdef01234567" }],
+    ["a slash in the reference", { reference: "dep-01/23" }],
+    ["an amount in fractions of a kobo", { reference: "fraction-1", amount: 500.5 }],
+    ["a negative amount", { reference: "negative-1", amount: -100 }],
+  ])("%s", async (_name, body) => {
+    expect(await init(body)).toEqual({ status: 400, body: expect.objectContaining({ status: false }) });
+  });
+
+  it("a reference used twice", async () => {
+    expect((await init({ reference: "twice-0123.ab=" })).status).toBe(200);
+    expect(await init({ reference: "twice-0123.ab=" })).toEqual({ status: 400, body: expect.objectContaining({ status: false }) });
   });
 });
 
@@ -135,6 +196,23 @@ describe("deposit refusals", () => {
   ])("%s", async (_name, amount, sentence) => {
     const p = await newPlayer();
     expect(await refusal(start(p, amount))).toEqual({ code: "out-of-range", message: sentence });
+  });
+
+  it("a limit in config/global past the naira bound is held to the bound", async () => {
+    const ref = db().doc("config/global");
+    const before = (await ref.get()).data();
+    try {
+      await ref.set({ maxDeposit: 1e308 }, { merge: true });
+      const p = await newPlayer();
+      expect(await refusal(start(p, 5_000_000_000_000))).toEqual({
+        code: "out-of-range",
+        message: "Deposits go from ₦500 to ₦1,000,000,000,000.",
+      });
+      expect((await db().collection("payments").where("uid", "==", p.uid).get()).size).toBe(0);
+    } finally {
+      if (before) await ref.set(before);
+      else await ref.delete();
+    }
   });
 
   it("the limits in config/global hold, and unusable ones fall back", async () => {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../../src/common/db.js";
+import { recheckStuckWithdrawals } from "../../src/paystack/withdrawals.js";
+import { adjustBalance } from "../../src/wallet/adjust.js";
 import {
   balanceOf,
   call,
@@ -8,6 +11,7 @@ import {
   payment,
   postWebhook,
   refusal,
+  secretKey,
   paystackSuite,
   type Player,
 } from "../support/paystack_harness.js";
@@ -38,6 +42,9 @@ describe("payout account", () => {
     const p = await newPlayer();
     const { banks } = await call<{ banks: Array<{ name: string; code: string }> }>("paystackBanks", p.token, {});
     expect(banks).toContainEqual({ name: "Guaranty Trust Bank", code: GTB });
+    // The list takes more than one page; the last banks come from the last page.
+    expect(banks).toHaveLength(140);
+    expect(banks.at(-1)).toEqual({ name: "Zenith Bank", code: "057" });
 
     const { accountName } = await call<{ accountName: string }>("paystackResolveAccount", p.token, { bankCode: GTB, accountNumber: "0123456789" });
     expect(accountName).not.toBe("");
@@ -123,16 +130,64 @@ describe("withdrawals", () => {
     expect((await payout(p.uid))?.openWithdrawal).toBeUndefined();
   });
 
-  it("a transfer reversed after its success returns the money once", async () => {
+  it("a transfer reversed after its success returns the money once, and only when Paystack says so", async () => {
     const p = await banked(5000);
     const { reference } = await withdraw(p, 5000);
     await stand().settled();
+    expect(await payment(reference)).toMatchObject({ status: "success" });
     expect(await balanceOf(p.uid)).toBe(0);
+
+    // Signed events that Paystack's own record does not bear out move nothing.
+    for (const event of ["transfer.failed", "transfer.reversed"]) {
+      expect(await postWebhook(JSON.stringify({ event, data: { reference, status: event.slice(9) } }))).toBe(200);
+    }
+    expect(await balanceOf(p.uid)).toBe(0);
+    expect(await payment(reference)).toMatchObject({ status: "success" });
+
+    // The bank really reverses it: the money comes back once, however many events arrive.
+    expect(stand().reverseTransfer(reference)).toBe(true);
     const reversed = JSON.stringify({ event: "transfer.reversed", data: { reference, status: "reversed" } });
-    const codes = await Promise.all([postWebhook(reversed), postWebhook(reversed), postWebhook(reversed)]);
-    expect(codes).toEqual([200, 200, 200]);
+    const failed = JSON.stringify({ event: "transfer.failed", data: { reference, status: "failed" } });
+    const codes = await Promise.all([postWebhook(reversed), postWebhook(reversed), postWebhook(failed), postWebhook(reversed)]);
+    expect(codes).toEqual([200, 200, 200, 200]);
     expect(await balanceOf(p.uid)).toBe(5000);
     expect(await payment(reference)).toMatchObject({ status: "reversed" });
+    expect((await entriesOf(p.uid)).filter((e) => e.id === `withdrawal_${reference}_refund`)).toHaveLength(1);
+  });
+
+  it("a transfer record from the other mode moves nothing", async () => {
+    const p = await banked(5000, "0123450000");
+    stand().setWebhooks(false);
+    const { reference } = await withdraw(p, 2000);
+    await stand().settled();
+    stand().setDomain("live");
+    try {
+      expect(await postWebhook(JSON.stringify({ event: "transfer.failed", data: { reference } }))).toBe(200);
+    } finally {
+      stand().setDomain("test");
+    }
+    expect(await balanceOf(p.uid)).toBe(3000);
+    expect(await payment(reference)).toMatchObject({ status: "processing" });
+    // In the right mode the same event returns the money.
+    expect(await postWebhook(JSON.stringify({ event: "transfer.failed", data: { reference } }))).toBe(200);
+    expect(await balanceOf(p.uid)).toBe(5000);
+  });
+
+  it("a transfer held for an OTP gives the money back once and leaves nothing open", async () => {
+    const p = await banked(5000);
+    stand().setTransferOtp(true);
+    try {
+      const { reference } = await withdraw(p, 2000);
+      expect(reference).toMatch(/^wd-[0-9a-f]{24}$/);
+      expect(await payment(reference)).toMatchObject({ status: "failed", failureReason: "transfer otp" });
+      expect(await balanceOf(p.uid)).toBe(5000);
+      expect((await payout(p.uid))?.openWithdrawal).toBeUndefined();
+      // A later event for it changes nothing.
+      expect(await postWebhook(JSON.stringify({ event: "transfer.failed", data: { reference } }))).toBe(200);
+      expect(await balanceOf(p.uid)).toBe(5000);
+    } finally {
+      stand().setTransferOtp(false);
+    }
   });
 
   it("a transfer Paystack refuses outright gives the money back at once", async () => {
@@ -154,6 +209,42 @@ describe("withdrawals", () => {
     expect(await postWebhook(JSON.stringify({ event: "transfer.failed", data: { reference: "wd_ffffffffffffffffffffffff" } }))).toBe(200);
     expect(await balanceOf(p.uid)).toBe(3000);
     expect((await payment(reference))?.status).toBe("processing");
+  });
+});
+
+describe("re-checking withdrawals stuck in processing", () => {
+  it("settles each through Paystack's record: sent, failed, unknown to Paystack, and too young to ask", async () => {
+    const sent = await banked(5000);
+    const bounced = await banked(5000, "0123450000");
+    const lost = await banked(5000);
+    const young = await banked(5000);
+    stand().setWebhooks(false);
+    const a = (await withdraw(sent, 1000)).reference;
+    const b = (await withdraw(bounced, 1000)).reference;
+    const c = (await withdraw(young, 1000)).reference;
+    await stand().settled();
+    // A withdrawal whose transfer request never reached Paystack.
+    const d = "wd-" + "0f".repeat(12);
+    await db().doc(`payments/${d}`).set({ uid: lost.uid, type: "withdrawal", amount: 1000, status: "processing", createdAt: Timestamp.fromMillis(Date.now() - 2 * 3600_000) });
+    await adjustBalance(lost.uid, -1000, `withdrawal_${d}`, "test withdrawal");
+    await db().doc(`payoutAccounts/${lost.uid}`).update({ openWithdrawal: d });
+    // Age the first two past the wait; the third stays young.
+    const old = Timestamp.fromMillis(Date.now() - 20 * 60_000);
+    for (const r of [a, b]) await db().doc(`payments/${r}`).update({ createdAt: old });
+
+    process.env.PAYSTACK_SECRET_KEY = secretKey();
+    process.env.PAYSTACK_BASE_URL = stand().url;
+    expect(await recheckStuckWithdrawals()).toBe(3);
+    expect((await payment(a))?.status).toBe("success");
+    expect((await payment(b))?.status).toBe("failed");
+    expect(await payment(d)).toMatchObject({ status: "failed", failureReason: "transfer not found" });
+    expect((await payment(c))?.status).toBe("processing");
+    expect([await balanceOf(sent.uid), await balanceOf(bounced.uid), await balanceOf(lost.uid), await balanceOf(young.uid)]).toEqual([4000, 5000, 5000, 4000]);
+    for (const p of [sent, bounced, lost]) expect((await payout(p.uid))?.openWithdrawal).toBeUndefined();
+
+    // Running again moves nothing more.
+    expect(await recheckStuckWithdrawals()).toBe(0);
+    expect(await balanceOf(bounced.uid)).toBe(5000);
   });
 });
 

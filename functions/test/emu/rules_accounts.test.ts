@@ -76,6 +76,23 @@ describe("users/{uid}: the keys the app writes itself", () => {
   });
 });
 
+describe("avatar addresses under the deployed rules", () => {
+  it("take the production download host and refuse loopback ones", async () => {
+    const prod = await openRulesEnv({ production: true });
+    try {
+      await prod.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), `users/${ALICE}`), { username: ALICE, balance: 0, avatar: null }));
+      const mine = () => doc(prod.authenticatedContext(ALICE).firestore(), `users/${ALICE}`);
+      await assertSucceeds(updateDoc(mine(), { avatar: prodAvatar(ALICE), updatedAt: serverTimestamp() }));
+      for (const host of ["http://127.0.0.1:9199", "http://localhost:9187"]) {
+        await assertFails(updateDoc(mine(), { avatar: emuAvatar(ALICE).replace("http://127.0.0.1:9199", host), updatedAt: serverTimestamp() }));
+      }
+    } finally {
+      await prod.clearFirestore();
+      await prod.cleanup();
+    }
+  });
+});
+
 describe("the avatar address Storage itself hands out", () => {
   it("is taken for the player's own picture and for nobody else's", async () => {
     const [storageHost, storagePort] = (process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? "127.0.0.1:9187").split(":");

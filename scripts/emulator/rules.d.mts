@@ -1,0 +1,2 @@
+export function emulatorFirestoreRules(text?: string): string;
+export function writeEmulatorRules(): string;
