@@ -2,6 +2,9 @@ import { FieldValue, type Transaction } from "firebase-admin/firestore";
 import { db } from "../common/db.js";
 import { insufficientFunds, internal, refuse } from "../common/https.js";
 
+// Kept here too for callers that took it from the ledger.
+export { transact } from "../common/transact.js";
+
 export type EntryReason =
   | "deposit"
   | "withdrawal"
@@ -115,25 +118,4 @@ export function postHouse(
   tx.set(ref, { balance: FieldValue.increment(amount), updatedAt: FieldValue.serverTimestamp() }, { merge: true });
   house.balance = after;
   return after;
-}
-
-function isContention(err: unknown): boolean {
-  const e = err as { code?: unknown; message?: unknown };
-  return e?.code === 10 || e?.code === "aborted" || (typeof e?.message === "string" && e.message.includes("ABORTED"));
-}
-
-/**
- * A Firestore transaction that also starts over when a read inside it loses a lock to a
- * concurrent transaction (the SDK retries only failed commits). The body runs again from its
- * reads, so every effect stays exactly-once.
- */
-export async function transact<T>(body: (tx: Transaction) => Promise<T>, attempts = 6): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await db().runTransaction(body);
-    } catch (err) {
-      if (attempt >= attempts || !isContention(err)) throw err;
-      await new Promise((r) => setTimeout(r, 25 * attempt + Math.floor(Math.random() * 50)));
-    }
-  }
 }

@@ -1,0 +1,28 @@
+import type { Transaction } from "firebase-admin/firestore";
+import { db } from "./db.js";
+import { tracedTransaction } from "./write_log.js";
+
+function isContention(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown };
+  return e?.code === 10 || e?.code === "aborted" || (typeof e?.message === "string" && e.message.includes("ABORTED"));
+}
+
+/**
+ * A Firestore transaction that also starts over when a read inside it loses a lock to a
+ * concurrent transaction (the SDK retries only failed commits). The body runs again from its
+ * reads, so every effect stays exactly-once. A drop-in for `db().runTransaction(body)`.
+ */
+export async function transact<T>(body: (tx: Transaction) => Promise<T>, attempts = 6): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const traced = tracedTransaction();
+      if (!traced) return await db().runTransaction(body);
+      const result = await db().runTransaction((tx) => body(traced.wrap(tx)));
+      traced.committed();
+      return result;
+    } catch (err) {
+      if (attempt >= attempts || !isContention(err)) throw err;
+      await new Promise((r) => setTimeout(r, 25 * attempt + Math.floor(Math.random() * 50)));
+    }
+  }
+}
