@@ -12,12 +12,14 @@ function isContention(err: unknown): boolean {
  * concurrent transaction (the SDK retries only failed commits). The body runs again from its
  * reads, so every effect stays exactly-once. A drop-in for `db().runTransaction(body)`.
  */
-export async function transact<T>(body: (tx: Transaction) => Promise<T>, attempts = 6): Promise<T> {
+export async function transact<T>(body: (tx: Transaction) => Promise<T>, options: { readOnly?: boolean; attempts?: number } = {}): Promise<T> {
+  const attempts = options.attempts ?? 6;
+  const txOptions = options.readOnly ? { readOnly: true as const } : undefined;
   for (let attempt = 1; ; attempt++) {
     try {
       const traced = tracedTransaction();
-      if (!traced) return await db().runTransaction(body);
-      const result = await db().runTransaction((tx) => body(traced.wrap(tx)));
+      if (!traced) return await db().runTransaction(body, txOptions);
+      const result = await db().runTransaction((tx) => body(traced.wrap(tx)), txOptions);
       traced.committed();
       return result;
     } catch (err) {
