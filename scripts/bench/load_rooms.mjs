@@ -84,21 +84,28 @@ async function newPlayers(be, n) {
 
 /**
  * The documents the run's transactions wrote most often (from the write log the backend keeps
- * under the emulators): peak writes within any one second, and the average over the run.
+ * under the emulators): writes within the busiest second, the average over the run, and for how
+ * many rooms (a document that many rooms' calls write is one every player's call queues on).
  */
 function busiestDocuments(file, fromMs, toMs, top = 5) {
   if (!file || !fs.existsSync(file)) return null;
   const times = new Map();
+  const rooms = new Map();
   for (const line of fs.readFileSync(file, "utf8").split("\n")) {
     if (!line) continue;
     const { t, w } = JSON.parse(line);
     if (t < fromMs || t > toMs) continue;
+    const inRooms = new Set(w.map((p) => /^gameRooms\/([^/]+)/.exec(p)?.[1]).filter(Boolean));
     for (const p of new Set(w)) {
       const list = times.get(p) ?? [];
       list.push(t);
       times.set(p, list);
+      const set = rooms.get(p) ?? new Set();
+      for (const r of inRooms) set.add(r);
+      rooms.set(p, set);
     }
   }
+  const seconds = (toMs - fromMs) / 1000;
   const rows = [...times.entries()].map(([p, list]) => {
     list.sort((a, b) => a - b);
     let peak = 0;
@@ -106,10 +113,11 @@ function busiestDocuments(file, fromMs, toMs, top = 5) {
       while (list[i] - list[j] >= 1000) j++;
       peak = Math.max(peak, i - j + 1);
     }
-    return { path: p, writes: list.length, peak, average: list.length / ((toMs - fromMs) / 1000) };
+    return { path: p, writes: list.length, peak, average: list.length / seconds, rooms: rooms.get(p).size };
   });
-  rows.sort((a, b) => b.peak - a.peak || b.writes - a.writes);
-  return rows.slice(0, top);
+  rows.sort((a, b) => b.writes - a.writes || b.peak - a.peak);
+  const shared = rows.filter((r) => r.rooms > 1);
+  return { top: rows.slice(0, top), peak: [...rows].sort((a, b) => b.peak - a.peak)[0], shared: shared[0] ?? null };
 }
 
 let unsettledByCalls = 0;
@@ -196,10 +204,16 @@ export async function run() {
   const busiest = busiestDocuments(process.env.KOVARO_WRITE_LOG, wall0, wall1);
   if (busiest) {
     console.log(`\nbusiest documents (writes committed by the backend's transactions; Firestore sustains about ${PER_DOCUMENT_WRITES} write/s per document):`);
-    console.log("peak/s  average/s  writes  document");
-    for (const r of busiest) console.log(`${String(r.peak).padStart(6)}${r.average.toFixed(2).padStart(11)}${String(r.writes).padStart(8)}  ${r.path}`);
-    const worst = busiest[0];
-    if (worst) console.log(`highest rate to one document: ${worst.peak} writes in one second, ${worst.average.toFixed(2)}/s over the run (${worst.path}); documented sustained figure ${PER_DOCUMENT_WRITES}/s`);
+    console.log("writes  average/s  busiest second  rooms  document");
+    for (const r of busiest.top) {
+      console.log(`${String(r.writes).padStart(6)}${r.average.toFixed(2).padStart(11)}${String(r.peak).padStart(16)}${String(r.rooms).padStart(7)}  ${r.path}`);
+    }
+    const [worst] = busiest.top;
+    if (worst) {
+      console.log(`highest rate to one document: ${worst.average.toFixed(2)}/s over the run (${worst.path}), ${busiest.peak.peak} in its busiest second (${busiest.peak.path}); documented sustained figure ${PER_DOCUMENT_WRITES}/s`);
+    }
+    const sh = busiest.shared;
+    console.log(sh ? `busiest document written for more than one room: ${sh.path}, ${sh.writes} writes for ${sh.rooms} rooms (${sh.average.toFixed(2)}/s)` : "no document was written for more than one room");
   } else {
     console.log("\nno write log (KOVARO_WRITE_LOG unset): per-document write rates not measured");
   }

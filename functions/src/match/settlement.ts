@@ -20,7 +20,6 @@ import {
   payoutEntryId,
   planSettlement,
   refundEntryId,
-  REASON_CLAIMED,
   REASON_DISPUTED,
   type Decision,
   type SettlementPlan,
@@ -129,6 +128,14 @@ export interface LoadedRound extends LoadedMatch {
   rivalries?: Record<string, DocumentData | undefined>;
 }
 
+type Snap = { exists: boolean; id: string; data(): DocumentData | undefined };
+
+/** A player's account and limits from their users, playerLimits and asked-for entry snapshots. */
+function playerAccountFrom(uid: string, user: Snap, limits: Snap, entries: Snap[]): PlayerAccount {
+  const account = accountFrom(user, entries);
+  return { ...account, guard: guardFrom(uid, limits.data(), account.user) };
+}
+
 function pairsOf(uids: string[]): [string, string][] {
   const pairs: [string, string][] = [];
   for (let i = 0; i < uids.length; i++) for (let j = i + 1; j < uids.length; j++) pairs.push([uids[i]!, uids[j]!]);
@@ -168,9 +175,7 @@ export async function loadRound(tx: Transaction, roomId: string, want: (room: Ro
     const raw = members.map((uid, i) => ({ uid, docs: take(2 + entryIds[i]!.length) }));
     loaded.accounts = new Map();
     for (const { uid, docs: [user, limits, ...entries] } of raw) {
-      if (!user!.exists) continue;
-      const account = accountFrom(user!, entries);
-      loaded.accounts.set(uid, { ...account, guard: guardFrom(uid, limits!.data(), account.user) });
+      if (user!.exists) loaded.accounts.set(uid, playerAccountFrom(uid, user!, limits!, entries));
     }
   }
   if (w.rivalries) {
@@ -318,9 +323,7 @@ async function settlementReads(tx: Transaction, loaded: LoadedMatch, round: numb
   const accounts = new Map<string, PlayerAccount>();
   uids.forEach((uid, i) => {
     const [user, limits, ...entries] = snaps.slice(1 + i * 4, 5 + i * 4);
-    if (!user!.exists) return;
-    const account = accountFrom(user!, entries);
-    accounts.set(uid, { ...account, guard: guardFrom(uid, limits!.data(), account.user) });
+    if (user!.exists) accounts.set(uid, playerAccountFrom(uid, user!, limits!, entries));
   });
   const rivalries: Record<string, DocumentData | undefined> = {};
   pairs.forEach(([a, b], i) => (rivalries[pairIdFor(a, b)] = snaps[1 + uids.length * 4 + i]?.data()));
