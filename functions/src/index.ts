@@ -3,9 +3,9 @@ export * from "./accounts/index.js";
 export * from "./protection/index.js";
 export * from "./referral/index.js";
 export * from "./paystack/index.js";
+export * from "./games/endless_tic_tac_toe/index.js";
 export * from "./rooms/index.js";
 export * from "./match/index.js";
-export * from "./games/endless_tic_tac_toe/index.js";
 // Test callables of the local emulator only; undefined (so never deployed) everywhere else.
 import { emulatorDiagnostics } from "./diagnostics/index.js";
 export const diagnostics = process.env.FUNCTIONS_EMULATOR === "true" ? emulatorDiagnostics() : undefined;
