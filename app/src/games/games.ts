@@ -1,5 +1,6 @@
 // Start-up registration of every game screen with the launcher.
 import { GameLauncher } from "./game_launcher";
+import { exposeRoomEntry } from "./emulator_entry";
 import { lazyGameBuilder } from "./lazy_game";
 
 /**
@@ -15,4 +16,5 @@ const REGISTRATIONS: ReadonlyArray<() => void> = [
 /** Called once at start-up, before the root app runs. */
 export function registerGames(): void {
   for (const register of REGISTRATIONS) register();
+  exposeRoomEntry();
 }

@@ -40,7 +40,7 @@ class FakeRoom implements VoiceRoom {
   }
 }
 
-function rig(opts: { fail?: { connect?: boolean; mic?: boolean }; reply?: (args: Record<string, unknown>) => Record<string, unknown> } = {}) {
+function rig(opts: { fail?: { connect?: boolean; mic?: boolean }; reply?: (args: Record<string, unknown>) => Record<string, unknown>; url?: string } = {}) {
   const rooms: FakeRoom[] = [];
   const asked: Record<string, unknown>[] = [];
   const service = new VoiceChatService(
@@ -53,7 +53,7 @@ function rig(opts: { fail?: { connect?: boolean; mic?: boolean }; reply?: (args:
       asked.push(args);
       return opts.reply ? opts.reply(args) : { token: `t-${String(args["roomId"] ?? args["callId"])}` };
     },
-    () => "wss://voice.test",
+    () => opts.url ?? "wss://voice.test",
   );
   return { service, rooms, asked };
 }
@@ -105,6 +105,7 @@ describe("VoiceChatService", () => {
     ["a reply without a token", { reply: () => ({}) }, VOICE_NO_TOKEN, 0],
     ["a refused token call", { reply: () => { throw new ZeloException("You are not in that room."); } }, "You are not in that room.", 0],
     ["an unreachable server", { fail: { connect: true } }, VOICE_COULD_NOT_CONNECT, 1],
+    ["no server address in the build", { url: "" }, VOICE_COULD_NOT_CONNECT, 0],
     ["a microphone that will not start", { fail: { mic: true } }, VOICE_COULD_NOT_CONNECT, 1],
   ])("lands idle with its error after %s", async (_name, opts, error, made) => {
     const { service, rooms } = rig(opts);

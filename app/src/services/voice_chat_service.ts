@@ -117,8 +117,11 @@ export class VoiceChatService {
       const raw = reply["token"];
       const token = raw === undefined || raw === null ? "" : String(raw);
       if (token === "") throw new ZeloException(VOICE_NO_TOKEN);
+      // Without a server address there is nothing to reach; LiveKit would keep trying.
+      const url = this.serverUrl();
+      if (url === "") throw new Error("no voice server address");
       made = await this.makeRoom();
-      await made.connect(this.serverUrl(), token);
+      await made.connect(url, token);
       const local = made.localParticipant;
       if (!local) throw new Error("no local participant");
       await local.setMicrophoneEnabled(this.microphoneOn);

@@ -102,6 +102,7 @@ function Question({ c }: { c: MathSprintController }): ReactNode {
       <Box
         data-testid="question"
         data-flash={c.flash ?? "none"}
+        data-n={q.n}
         sx={{
           borderRadius: "18px",
           border: `${c.flash ? 3 : 1.5}px solid ${border}`,
@@ -188,7 +189,7 @@ function ResultCards({ c }: { c: MathSprintController }): ReactNode {
 function BoardLine({ board }: { board: SprintBoard }): ReactNode {
   const look = BOARD_LOOK[board];
   return (
-    <Box sx={{ color: look.color, fontSize: 13, fontWeight: 800, letterSpacing: "0.5px", lineHeight: 1.4 }}>
+    <Box sx={{ color: look.color, fontSize: 13, fontWeight: 800, letterSpacing: "0.5px", lineHeight: 1.4, whiteSpace: "pre-wrap" }}>
       {`${SPRINT_BOARDS[board].label.toUpperCase()}  -  ${look.description.toUpperCase()}  -  ${SPRINT_ROUND_SECONDS} SECONDS`}
     </Box>
   );
