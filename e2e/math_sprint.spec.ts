@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { db } from "../functions/src/common/db";
 import { SHOTS, STAKE, START_BALANCE, ageSeat, balanceOf, enterRoom, ledgerOf, newPlayer, openRoom, phonePage, signIn } from "./math_sprint.fixture";
 
 // Math sprint: alone from the home screen, and for a stake by two players in one room.
@@ -81,14 +82,17 @@ test("a staked room from ready to a settled pot on both screens, then a second r
   ]);
   expect((await ledgerOf(b)).map((l) => l.amount)).toEqual([-STAKE]);
 
-  // Another round for the same stake.
+  // Another round for the same stake: agreeing is being ready, so the host's app starts it at once.
   await host.getByRole("button", { name: "PLAY AGAIN" }).click();
   await expect(guest.getByText(`${a.username} wants another round for the same stake.`)).toBeVisible();
   await guest.getByRole("button", { name: "ACCEPT" }).click();
-  for (const p of [host, guest]) await expect(p.getByRole("button", { name: /I AM READY|READY - TAP TO WAIT/ })).toBeVisible({ timeout: 20_000 });
-  await readyUp(host, guest);
-  for (const p of [host, guest]) await expect(question(p)).toBeVisible({ timeout: 20_000 });
-  await expect.poll(async () => (await host.evaluate(() => document.querySelector('[data-testid="score-you"] [data-testid="score"]')?.textContent))).toBe("0");
+  for (const p of [host, guest]) {
+    await expect(question(p)).toBeVisible({ timeout: 20_000 });
+    await expect(p.getByTestId("score-you").getByTestId("score")).toHaveText("0");
+    await expect(p.getByRole("timer")).toHaveText(/^0:(5\d|60)$/);
+  }
+  const match = await db().doc(`gameRooms/${roomId}/match/current`).get();
+  expect([match.get("round"), match.get("status"), match.get("msRound")]).toEqual([2, "active", 2]);
 });
 
 test("a player who vanished loses the pot to a claim after a minute", async ({ browser }) => {

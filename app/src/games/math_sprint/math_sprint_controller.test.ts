@@ -235,6 +235,27 @@ describe("the staked round", () => {
   });
 });
 
+describe("leaving", () => {
+  it("asks before leaving only a staked round in play, and drops replies after the screen closed", async () => {
+    let release: (r: ReportResult) => void = () => {};
+    const r = rig({ replies: { mathSprintStart: () => ({ phase: "done" }) } });
+    expect([r.c.guardsBack, await r.c.confirmQuit()]).toEqual([false, true]);
+    r.setReport(() => new Promise((res) => (release = res)));
+    r.room.next(r.roomDoc("active"));
+    r.seats.next([r.seat("me", false), r.seat("them", false)]);
+    r.match.next(r.matchDoc({ round: 1, status: "active" }));
+    await flush();
+    expect(r.c.guardsBack).toBe(true);
+    r.match.next(r.matchDoc({ round: 1, status: "active", msRound: 1, msDecided: true, msWinnerId: "me" }));
+    r.c.dispose();
+    release(new ReportResult(ReportOutcome.settled, "me", 1800));
+    await flush();
+    expect([r.c.phase, r.c.title, r.said, r.c.pulseRunning]).toEqual(["playing", "", [], false]);
+    r.seats.next([]);
+    expect(r.c.seats.length).toBe(2);
+  });
+});
+
 describe("the solo run", () => {
   function solo() {
     const r = rig();
