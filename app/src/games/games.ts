@@ -1,6 +1,5 @@
 // Start-up registration of every game screen with the launcher.
 import { GameLauncher } from "./game_launcher";
-import { exposeRoomEntry } from "./emulator_entry";
 import { lazyGameBuilder } from "./lazy_game";
 
 /**
@@ -16,5 +15,6 @@ const REGISTRATIONS: ReadonlyArray<() => void> = [
 /** Called once at start-up, before the root app runs. */
 export function registerGames(): void {
   for (const register of REGISTRATIONS) register();
-  exposeRoomEntry();
+  // Emulator builds only; a release build leaves the module out.
+  if (import.meta.env.VITE_USE_EMULATORS === "true") void import("./emulator_entry").then((m) => m.exposeRoomEntry());
 }
