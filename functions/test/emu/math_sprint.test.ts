@@ -40,7 +40,7 @@ afterEach(async () => {
 
 const sealed = (roomId: string) => db().doc(`gameRooms/${roomId}/sealed/mathSprint`);
 const matchOf = async (roomId: string) => (await db().doc(`gameRooms/${roomId}/match/current`).get()).data() ?? {};
-const answerKey = async (roomId: string) => (await sealed(roomId).get()).get("answers") as number[];
+const answerKey = async (roomId: string) => (await db().doc(`gameRooms/${roomId}/sealed/mathSprintDeal`).get()).get("answers") as number[];
 
 /** A wrong option of question n: any offered value but the right one. */
 function wrong(q: Question, right: number) {
@@ -101,6 +101,7 @@ describe("dealing", () => {
     expect(gameKeys).toEqual(["msAnswered", "msDeadline", "msDecided", "msOutcome", "msPhase", "msRound", "msScores", "msTotal", "msWinnerId"]);
     expect(snap.get("decision")).toBeUndefined();
     await assertFails(getDoc(doc(asA, `gameRooms/${roomId}/sealed/mathSprint`)));
+    await assertFails(getDoc(doc(asA, `gameRooms/${roomId}/sealed/mathSprintDeal`)));
   });
 });
 

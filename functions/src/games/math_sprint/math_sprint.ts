@@ -36,16 +36,23 @@ export const SPRINT_WINDOW = 10;
 /** Answers tapped before the clock ran out may still be in transit this long after it. */
 export const SPRINT_GRACE_MS = 1500;
 
+/** The round's clock and each player's progress: small, read by every call. */
 export function sealedRef(roomId: string) {
   return roomRef(roomId).collection("sealed").doc("mathSprint");
 }
+/** The round's sums and their answers: written once per round, never changed. */
+export function dealRef(roomId: string) {
+  return roomRef(roomId).collection("sealed").doc("mathSprintDeal");
+}
 
-interface Sealed {
+interface Deal {
   round: number;
-  board: SprintBoard;
-  deadlineMs: number;
   questions: { text: string; options: number[] }[];
   answers: number[];
+}
+
+interface Sealed extends Deal {
+  deadlineMs: number;
   players: Record<string, SprintProgress>;
 }
 
@@ -58,18 +65,19 @@ function readProgress(v: unknown): SprintProgress {
   return { from: whole(d.from), correct: whole(d.correct), served: whole(d.served), finished: d.finished === true };
 }
 
-function readSealed(data: DocumentData | undefined): Sealed | null {
+function readDeal(data: DocumentData | undefined): Deal | null {
   if (!data || !Number.isInteger(data.round) || !Array.isArray(data.answers) || !Array.isArray(data.questions)) return null;
-  const players: Record<string, SprintProgress> = {};
-  for (const [uid, p] of Object.entries((data.players ?? {}) as Record<string, unknown>)) players[uid] = readProgress(p);
-  return {
-    round: data.round,
-    board: sprintBoardFromName(data.board),
-    deadlineMs: whole(data.deadlineMs),
-    questions: data.questions as Sealed["questions"],
-    answers: data.answers as number[],
-    players,
-  };
+  return { round: data.round, questions: data.questions as Deal["questions"], answers: data.answers as number[] };
+}
+
+// A round's deal never changes once written, so an instance keeps the ones it has read and each
+// call reads only the small progress document.
+const DEAL_CACHE_SIZE = 200;
+const dealCache = new Map<string, Deal>();
+function rememberDeal(roomId: string, deal: Deal) {
+  dealCache.delete(roomId);
+  dealCache.set(roomId, deal);
+  if (dealCache.size > DEAL_CACHE_SIZE) dealCache.delete(dealCache.keys().next().value!);
 }
 
 /** Questions from `from` on, as players get them: the right answer is never given. */
@@ -79,7 +87,7 @@ function windowFrom(sealed: Sealed, from: number): SprintQuestion[] {
 
 function deal(round: number, board: SprintBoard, nowMs: number, seatIds: string[]): Sealed {
   const dealer = new SprintDealer(board, (limit) => randomInt(limit));
-  const questions: Sealed["questions"] = [];
+  const questions: Deal["questions"] = [];
   const answers: number[] = [];
   for (let n = 0; n < SPRINT_TOTAL; n++) {
     const q = dealer.dealNonZero(n);
@@ -88,7 +96,7 @@ function deal(round: number, board: SprintBoard, nowMs: number, seatIds: string[
   }
   const players: Record<string, SprintProgress> = {};
   for (const uid of seatIds) players[uid] = { from: 0, correct: 0, served: 0, finished: false };
-  return { round, board, deadlineMs: nowMs + SPRINT_ROUND_SECONDS * 1000, questions, answers, players };
+  return { round, deadlineMs: nowMs + SPRINT_ROUND_SECONDS * 1000, questions, answers, players };
 }
 
 interface RoundReads {
@@ -103,7 +111,21 @@ interface RoundReads {
   nowMs: number;
 }
 
-/** Read phase shared by the three calls: the match and the sealed deal, in one round trip. */
+/** This round's clock, progress and deal, when dealt: the deal from memory when it can be. */
+async function readSealed(tx: Transaction, roomId: string, round: number, data: DocumentData | undefined): Promise<Sealed | null> {
+  if (!data || data.round !== round) return null;
+  let dealt = dealCache.get(roomId);
+  if (dealt?.round !== round) {
+    dealt = readDeal((await tx.get(dealRef(roomId))).data()) ?? undefined;
+    if (dealt?.round !== round) return null;
+    rememberDeal(roomId, dealt);
+  }
+  const players: Record<string, SprintProgress> = {};
+  for (const [uid, p] of Object.entries((data.players ?? {}) as Record<string, unknown>)) players[uid] = readProgress(p);
+  return { ...dealt, deadlineMs: whole(data.deadlineMs), players };
+}
+
+/** Read phase shared by the three calls: the match and the round's progress in one round trip. */
 async function readRound(tx: Transaction, roomId: string, uid: string): Promise<RoundReads> {
   const [matchSnap, sealedSnap] = await tx.getAll(matchRef(roomId), sealedRef(roomId));
   if (!matchSnap!.exists) throw refuse("not-found", "That room no longer exists.");
@@ -114,7 +136,7 @@ async function readRound(tx: Transaction, roomId: string, uid: string): Promise<
   if (match.status === "waiting") throw refuse("failed-precondition", "This round has not started yet.");
   if (!seatIds.includes(uid)) throw refuse("permission-denied", "You are not playing in this round.");
   if (match.status === "abandoned") throw refuse("failed-precondition", "This round was called off.");
-  const sealed = readSealed(sealedSnap!.data());
+  const sealed = await readSealed(tx, roomId, match.round, sealedSnap!.data());
   return {
     roomId,
     uid,
@@ -122,7 +144,7 @@ async function readRound(tx: Transaction, roomId: string, uid: string): Promise<
     round: match.round,
     status: match.status,
     seatIds,
-    sealed: sealed && sealed.round === match.round ? sealed : null,
+    sealed,
     nowMs: Date.now(),
   };
 }
@@ -169,9 +191,10 @@ function progressOf(r: RoundReads, sealed: Sealed): SprintProgress {
   return sealed.players[r.uid] ?? { from: 0, correct: 0, served: 0, finished: false };
 }
 
-function writeProgress(tx: Transaction, r: RoundReads, p: SprintProgress, scoreChanged: boolean) {
+function writeProgress(tx: Transaction, r: RoundReads, p: SprintProgress, counted: boolean) {
   tx.update(sealedRef(r.roomId), new FieldPath("players", r.uid), p);
-  if (scoreChanged) {
+  // The match carries the counts both players see.
+  if (counted) {
     tx.update(matchRef(r.roomId), new FieldPath("msScores", r.uid), p.correct, new FieldPath("msAnswered", r.uid), p.from);
   }
 }
@@ -210,11 +233,15 @@ export const mathSprintStart = callable(RoomArgs, async ({ uid, args }) =>
     if (!sealed) {
       if (r.status !== "active") throw refuse("failed-precondition", "This round is over.");
       const loaded = await loadRoom(tx, args.roomId);
-      sealed = deal(r.round, sprintBoardFromName(loaded.room.metadata.difficulty), r.nowMs, r.seatIds);
+      const board = sprintBoardFromName(loaded.room.metadata.difficulty);
+      sealed = deal(r.round, board, r.nowMs, r.seatIds);
       const zeros = Object.fromEntries(r.seatIds.map((id) => [id, 0]));
       const p: SprintProgress = { from: 0, correct: 0, served: SPRINT_WINDOW, finished: false };
       sealed.players[uid] = p;
-      tx.set(sealedRef(args.roomId), { ...sealed, dealtAt: FieldValue.serverTimestamp() });
+      const { questions, answers, ...clock } = sealed;
+      // Not cached here: this transaction may yet lose to another instance's deal.
+      tx.set(dealRef(args.roomId), { round: r.round, board, questions, answers, dealtAt: FieldValue.serverTimestamp() });
+      tx.set(sealedRef(args.roomId), clock);
       tx.update(matchRef(args.roomId), {
         msRound: r.round,
         msDeadline: Timestamp.fromMillis(sealed.deadlineMs),
