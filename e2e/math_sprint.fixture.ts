@@ -1,10 +1,12 @@
 // Set-up for the math sprint runs: players with money, and a staked room opened through the
 // backend's own room module, as an accepted invitation opens it.
-import { expect, type Browser, type Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { FieldValue, Timestamp } from "firebase-admin/firestore";
 import { createRoom, seatPlayer } from "../functions/src/rooms/room_store";
 import { db } from "../functions/src/common/db";
-import { callAs, signUpViaApi, waitForDoc, type TestUser } from "./support";
+import { callAs, signIn, signUpViaApi, waitForDoc, type TestUser } from "./support";
+
+export { signIn };
 
 // First, so the backend module's one Firestore client (with its settings) is the one every helper uses.
 db();
@@ -49,16 +51,6 @@ export async function ledgerOf(p: Player): Promise<Array<{ amount: number; reaso
 /** Moves a seat's heartbeat into the past, as if its player had vanished that long ago. */
 export async function ageSeat(roomId: string, uid: string, ms: number): Promise<void> {
   await db().doc(`gameRooms/${roomId}/players/${uid}`).update({ lastSeenAt: Timestamp.fromMillis(Date.now() - ms), isConnected: false, updatedAt: FieldValue.serverTimestamp() });
-}
-
-export async function signIn(page: Page, user: TestUser): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Continue with email" }).click();
-  await page.getByRole("group", { name: "Log in or sign up" }).getByRole("button", { name: "Log in" }).click();
-  await page.getByLabel("Email address").fill(user.email);
-  await page.getByLabel("Password", { exact: true }).fill(user.password);
-  await page.getByRole("button", { name: "Log in", exact: true }).last().click();
-  await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible({ timeout: 20_000 });
 }
 
 export async function phonePage(browser: Browser, user: TestUser): Promise<Page> {
