@@ -8,8 +8,13 @@ import { callAs, signIn, signUpViaApi, waitForDoc, type TestUser } from "./suppo
 
 export { signIn };
 
-// First, so the backend module's one Firestore client (with its settings) is the one every helper uses.
-db();
+// The backend module's client, made before any use where it can be: its settings can only be set
+// first. When another helper has used the client already, that one serves the same emulator.
+try {
+  db();
+} catch {
+  // settings already fixed by the first use
+}
 
 export const STAKE = 1000;
 export const START_BALANCE = 5000;
