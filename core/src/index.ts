@@ -1,2 +1,2 @@
 // Pure, deterministic code shared by the app and the backend.
-export {};
+export * from "./games/math_sprint/index.js";
