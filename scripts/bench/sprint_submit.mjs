@@ -1,11 +1,12 @@
 // Round trip of mathSprintSubmit against a no-op callable, in the same run on the same warm
 // emulators: median and p95 of each, and their ratio. Calls alternate, so both see the same load.
 import { call } from "../../functions/test/support/callables.mjs";
-import { backend, clearFirestore, loopback, newPlayers, pct } from "./load_rooms.mjs";
+import { backend, clearFirestore, loopback, newPlayer } from "./backend.mjs";
+import { pct } from "./load_rooms.mjs";
 
 const WARM = 10;
 const CALLS = 150;
-const NO_OP = "diagnostics-reply";
+const NO_OP = "diagnostics-noop";
 
 async function timed(fn) {
   const t0 = performance.now();
@@ -22,7 +23,9 @@ export async function run() {
   for (const name of ["FIRESTORE_EMULATOR_HOST", "FIREBASE_AUTH_EMULATOR_HOST"]) loopback(name);
   const be = await backend();
   await clearFirestore();
-  const [host, guest] = await newPlayers(be, 2);
+  const stamp = Date.now();
+  const host = await newPlayer(be, `sprint-host-${stamp}@kovaro.test`, "Host", 100000);
+  const guest = await newPlayer(be, `sprint-guest-${stamp}@kovaro.test`, "Guest", 100000);
   const { roomId } = await be.createRoom({ gameId: "math_sprint", board: "medium", stake: 500, hostId: host.uid, maxPlayers: 2, invitedIds: [guest.uid] });
   await call("joinRoom", guest.token, { roomId });
   for (const p of [host, guest]) await call("setReady", p.token, { roomId, ready: true });
