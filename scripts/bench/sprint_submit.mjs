@@ -1,23 +1,7 @@
-// Round trip of mathSprintSubmit against a no-op callable, in the same run on the same warm
-// emulators: median and p95 of each, and their ratio. Calls alternate, so both see the same load.
+// Round trip of mathSprintSubmit beside the no-op callable (call_ratios.mjs).
 import { call } from "../../functions/test/support/callables.mjs";
 import { backend, clearFirestore, loopback, newPlayer } from "./backend.mjs";
-import { pct } from "./load_rooms.mjs";
-
-const WARM = 10;
-const CALLS = 150;
-const NO_OP = "diagnostics-noop";
-
-async function timed(fn) {
-  const t0 = performance.now();
-  await fn();
-  return performance.now() - t0;
-}
-
-function summary(list) {
-  const sorted = [...list].sort((a, b) => a - b);
-  return { p50: pct(sorted, 50), p95: pct(sorted, 95) };
-}
+import { compareWithNoOp } from "./call_ratios.mjs";
 
 export async function run() {
   for (const name of ["FIRESTORE_EMULATOR_HOST", "FIREBASE_AUTH_EMULATOR_HOST"]) loopback(name);
@@ -43,22 +27,5 @@ export async function run() {
     const n = from++;
     return call("mathSprintSubmit", host.token, { roomId, from: n, answers: [n % 2 ? answers[n] : answers[n] + 1] });
   };
-  const noOp = () => call(NO_OP, host.token, {});
-  for (let i = 0; i < WARM; i++) {
-    await noOp();
-    await submit();
-  }
-  const sub = [];
-  const nop = [];
-  for (let i = 0; i < CALLS; i++) {
-    nop.push(await timed(noOp));
-    sub.push(await timed(submit));
-  }
-  const s = summary(sub);
-  const n = summary(nop);
-  console.log(`${CALLS} warm calls each, alternating`);
-  console.log("call                   p50 ms   p95 ms");
-  console.log(`${"mathSprintSubmit".padEnd(22)}${s.p50.toFixed(1).padStart(7)}${s.p95.toFixed(1).padStart(9)}`);
-  console.log(`${`no-op (${NO_OP})`.padEnd(22)}${n.p50.toFixed(1).padStart(7)}${n.p95.toFixed(1).padStart(9)}`);
-  console.log(`ratio submit / no-op: p50 ${(s.p50 / n.p50).toFixed(2)}x, p95 ${(s.p95 / n.p95).toFixed(2)}x`);
+  await compareWithNoOp(host.token, [["mathSprintSubmit", submit]]);
 }
