@@ -1,15 +1,7 @@
 // Round trips of numberHuntGuess and digitChaseSubmit beside the no-op callable (call_ratios.mjs).
 import { call } from "../../functions/test/support/callables.mjs";
-import { backend, clearFirestore, loopback, newPlayer } from "./backend.mjs";
+import { backend, clearFirestore, loopback, newPlayer, startedRoom } from "./backend.mjs";
 import { compareWithNoOp } from "./call_ratios.mjs";
-
-async function startedRoom(be, gameId, board, host, guest) {
-  const { roomId } = await be.createRoom({ gameId, board, stake: 500, hostId: host.uid, maxPlayers: 2, invitedIds: [guest.uid] });
-  await call("joinRoom", guest.token, { roomId });
-  for (const p of [host, guest]) await call("setReady", p.token, { roomId, ready: true });
-  await call("startMatch", host.token, { roomId });
-  return roomId;
-}
 
 export async function run() {
   for (const name of ["FIRESTORE_EMULATOR_HOST", "FIREBASE_AUTH_EMULATOR_HOST"]) loopback(name);
@@ -20,7 +12,7 @@ export async function run() {
   const guest = await newPlayer(be, `hc-guest-${stamp}@kovaro.test`, "Guest", 100000);
 
   // Number hunt: both hide 500, and every guess is 1, so the round never ends; turns alternate.
-  const hunt = await startedRoom(be, "number_hunt", "hard", host, guest);
+  const hunt = await startedRoom(be, { gameId: "number_hunt", board: "hard" }, host, guest);
   for (const p of [host, guest]) await call("numberHuntSetSecret", p.token, { roomId: hunt, secret: 500 });
   await call("numberHuntBegin", host.token, { roomId: hunt });
   const m = (await be.db().doc(`gameRooms/${hunt}/match/current`).get()).data();
@@ -33,7 +25,7 @@ export async function run() {
   };
 
   // Digit chase: one right tap per call, as a player's first batch of a quick run goes out.
-  const chase = await startedRoom(be, "digit_chase", "medium", host, guest);
+  const chase = await startedRoom(be, { gameId: "digit_chase", board: "medium" }, host, guest);
   const deal = await call("digitChaseStart", host.token, { roomId: chase });
   const tiles = deal.size * deal.size;
   // Keep the clock out of the way: the figures are about the call, not the minute.

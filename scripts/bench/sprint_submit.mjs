@@ -1,6 +1,6 @@
 // Round trip of mathSprintSubmit beside the no-op callable (call_ratios.mjs).
 import { call } from "../../functions/test/support/callables.mjs";
-import { backend, clearFirestore, loopback, newPlayer } from "./backend.mjs";
+import { backend, clearFirestore, loopback, newPlayer, startedRoom } from "./backend.mjs";
 import { compareWithNoOp } from "./call_ratios.mjs";
 
 export async function run() {
@@ -10,10 +10,7 @@ export async function run() {
   const stamp = Date.now();
   const host = await newPlayer(be, `sprint-host-${stamp}@kovaro.test`, "Host", 100000);
   const guest = await newPlayer(be, `sprint-guest-${stamp}@kovaro.test`, "Guest", 100000);
-  const { roomId } = await be.createRoom({ gameId: "math_sprint", board: "medium", stake: 500, hostId: host.uid, maxPlayers: 2, invitedIds: [guest.uid] });
-  await call("joinRoom", guest.token, { roomId });
-  for (const p of [host, guest]) await call("setReady", p.token, { roomId, ready: true });
-  await call("startMatch", host.token, { roomId });
+  const roomId = await startedRoom(be, { gameId: "math_sprint", board: "medium" }, host, guest);
   await call("mathSprintStart", host.token, { roomId });
   await call("mathSprintStart", guest.token, { roomId });
   // Keep the clock out of the way: the figures are about the call, not the minute.

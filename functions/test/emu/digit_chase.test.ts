@@ -1,13 +1,12 @@
 import { Timestamp } from "firebase-admin/firestore";
 import { doc, getDoc } from "firebase/firestore";
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
 import { ChaseRun } from "@kovaro/core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
 import { refusal } from "../support/callables.mjs";
-import { assertInvariant } from "../support/invariant.js";
-import { balancesOf, clearFirestore, newPlayer } from "../support/players.js";
-import { openRulesEnv } from "../support/rules_env.js";
+import { gameSuite } from "../support/game_suite.js";
+import { balancesOf, newPlayer } from "../support/players.js";
 import { startedRoom } from "../support/rooms.js";
 
 const OPENING = 5000;
@@ -25,17 +24,7 @@ interface Submit {
   resync?: boolean;
 }
 
-let rules: RulesTestEnvironment;
-beforeAll(async () => {
-  await clearFirestore();
-  rules = await openRulesEnv();
-});
-afterAll(async () => {
-  await rules?.cleanup();
-});
-afterEach(async () => {
-  await assertInvariant(db());
-});
+const suite = gameSuite();
 
 const matchOf = async (roomId: string) => (await db().doc(`gameRooms/${roomId}/match/current`).get()).data() ?? {};
 
@@ -67,7 +56,7 @@ describe("a staked round", () => {
     expect(m).toMatchObject({ dcRound: 1, dcPhase: "playing", dcSize: 5, dcScores: { [a.uid]: 0, [b.uid]: 0 }, dcDecided: false, dcWinnerId: null });
     const left = (m.dcDeadline as Timestamp).toMillis() - Date.now();
     expect(left > 55_000 && left <= 60_000).toBe(true);
-    const asB = rules.authenticatedContext(b.uid).firestore();
+    const asB = suite.rules.authenticatedContext(b.uid).firestore();
     expect(Object.keys((await assertSucceeds(getDoc(doc(asB, `gameRooms/${roomId}/match/current`)))).data()!)).not.toContain("cells");
     await assertFails(getDoc(doc(asB, `gameRooms/${roomId}/sealed/digitChaseDeal`)));
     await assertFails(getDoc(doc(asB, `gameRooms/${roomId}/sealed/digitChase`)));

@@ -1,28 +1,17 @@
 import { Timestamp } from "firebase-admin/firestore";
 import { collection, doc, getDoc, getDocs } from "firebase/firestore";
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
+import { describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
 import { refusal } from "../support/callables.mjs";
-import { assertInvariant } from "../support/invariant.js";
-import { balancesOf, clearFirestore, newPlayer, type Player } from "../support/players.js";
-import { openRulesEnv } from "../support/rules_env.js";
+import { gameSuite } from "../support/game_suite.js";
+import { balancesOf, newPlayer, type Player } from "../support/players.js";
 import { startedRoom } from "../support/rooms.js";
 
 // Stake 1,000 at the default 10 %: prize 1,800.
 const OPENING = 5000;
 
-let rules: RulesTestEnvironment;
-beforeAll(async () => {
-  await clearFirestore();
-  rules = await openRulesEnv();
-});
-afterAll(async () => {
-  await rules?.cleanup();
-});
-afterEach(async () => {
-  await assertInvariant(db());
-});
+const suite = gameSuite();
 
 const matchRef = (roomId: string) => db().doc(`gameRooms/${roomId}/match/current`);
 const matchOf = async (roomId: string) => (await matchRef(roomId).get()).data() ?? {};
@@ -75,7 +64,7 @@ describe("a staked round", () => {
     expect(turnLeft > 25_000 && turnLeft <= 30_000).toBe(true);
 
     const readable = async (p: Player) => {
-      const fs = rules.authenticatedContext(p.uid).firestore();
+      const fs = suite.rules.authenticatedContext(p.uid).firestore();
       const docs = [
         (await assertSucceeds(getDoc(doc(fs, `gameRooms/${roomId}`)))).data(),
         (await assertSucceeds(getDoc(doc(fs, `gameRooms/${roomId}/match/current`)))).data(),
