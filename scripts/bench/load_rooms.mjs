@@ -77,7 +77,7 @@ export function pct(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function newPlayers(be, n) {
+export async function newPlayers(be, n) {
   const stamp = Date.now();
   return pool(Array.from({ length: n }, (_, i) => i), SIGNUP_CONCURRENCY, (i) => newPlayer(be, `load-${stamp}-${i}@kovaro.test`, `Load${i}`, OPENING));
 }

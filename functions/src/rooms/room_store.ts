@@ -8,7 +8,6 @@ import { formatNaira, isNairaAmount, MAX_NAIRA } from "../common/money.js";
 import { refs } from "../common/refs.js";
 import { transact } from "../common/transact.js";
 import { seatsAwaited as seatsAwaitedFor } from "../match/pot.js";
-import { z } from "zod";
 
 export const MAX_SEATS = 4;
 export const ROOM_MISSING = "That room no longer exists.";

@@ -156,9 +156,10 @@ function progressOf(r: RoundReads, sealed: Sealed): SprintProgress {
   return sealed.players[r.uid] ?? { from: 0, correct: 0, served: 0, finished: false };
 }
 
-function writeProgress(tx: Transaction, r: RoundReads, p: SprintProgress, scoreChanged: boolean) {
+function writeProgress(tx: Transaction, r: RoundReads, p: SprintProgress, counted: boolean) {
   tx.update(sealedRef(r.roomId), new FieldPath("players", r.uid), p);
-  if (scoreChanged) {
+  // The match carries the counts both players see.
+  if (counted) {
     tx.update(matchRef(r.roomId), new FieldPath("msScores", r.uid), p.correct, new FieldPath("msAnswered", r.uid), p.from);
   }
 }
