@@ -1,3 +1,5 @@
 // Pure, deterministic code shared by the app and the backend.
 export * from "./games/math_sprint/index.js";
 export * from "./games/endless_tic_tac_toe/index.js";
+export * from "./games/number_hunt/index.js";
+export * from "./games/digit_chase/index.js";

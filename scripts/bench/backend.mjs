@@ -4,7 +4,7 @@ import { build } from "esbuild";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { ROOT, LOCAL } from "../emulator/stack.mjs";
-import { signUp } from "../../functions/test/support/callables.mjs";
+import { call, signUp } from "../../functions/test/support/callables.mjs";
 
 export function loopback(name) {
   const v = process.env[name] ?? "";
@@ -55,4 +55,13 @@ export async function newPlayer(be, email, name, opening) {
   await ref.update({ username: name, ageConfirmed: true, termsAcceptedAt: new Date(), termsVersion: 1 });
   await be.adjustBalance(uid, opening, `bench_${uid}`, "benchmark opening balance");
   return { uid, token: idToken, email };
+}
+
+/** A two-seat room of the game whose host has started the round. */
+export async function startedRoom(be, { gameId, board, stake = 500 }, host, guest) {
+  const { roomId } = await be.createRoom({ gameId, board, stake, hostId: host.uid, maxPlayers: 2, invitedIds: [guest.uid] });
+  await call("joinRoom", guest.token, { roomId });
+  for (const p of [host, guest]) await call("setReady", p.token, { roomId, ready: true });
+  await call("startMatch", host.token, { roomId });
+  return roomId;
 }

@@ -4,6 +4,7 @@ import { callable, insufficientFunds, internal, refuse } from "../common/https.j
 import { transact } from "../common/transact.js";
 import { recordResult, recordStake, stakeRefusal } from "../protection/guard.js";
 import { postEntry } from "../wallet/ledger.js";
+import { abandonVeto } from "./abandon_vetoes.js";
 import { holdsStake, matchRef, MIN_SEATS, requireSeat, roomIdSchema, seatRef } from "../rooms/room_store.js";
 import {
   accountOf,
@@ -190,6 +191,8 @@ export const abandonMatch = callable(RoomArgs, async ({ uid, args }) =>
     }
     if (decisionFor(loaded, round)) throw refuse("failed-precondition", "This round has a result already, so it cannot be called off.");
     if (match.dealt && !match.abandonAllowed) throw refuse("failed-precondition", "This round is under way, so it cannot be called off.");
+    const veto = abandonVeto(loaded.room.gameId, match.doc);
+    if (veto) throw refuse("failed-precondition", veto);
 
     const staked = stakedSeats(loaded, round);
     const reads = staked.map((s) => {
@@ -229,6 +232,8 @@ export const claimAbandonedMatch = callable(RoomArgs, async ({ uid, args }) =>
     const mine = requireSeat(loaded, uid);
     const round = loaded.match.round;
     if (mine.stakedRound !== round) throw refuse("failed-precondition", "There is no staked round of yours to claim here.");
+    // A round called off has nothing to claim: saying so as a reply would read as a result.
+    if (loaded.match.status === "abandoned") throw refuse("failed-precondition", "This round was called off and both stakes went back.");
     if (roundClosed(loaded, round)) return claimReply(loaded, uid, alreadySettled(loaded, round), true);
     if (loaded.match.status !== "active") throw refuse("failed-precondition", "There is no round in play to claim.");
 
