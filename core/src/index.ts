@@ -1,2 +1,3 @@
 // Pure, deterministic code shared by the app and the backend.
-export {};
+export * from "./checkable/sha256.js";
+export * from "./games/ludo/index.js";
