@@ -5,17 +5,28 @@ import { backend, clearFirestore, loopback, newPlayers, pct } from "./load_rooms
 
 const WARM = 10;
 const CALLS = 150;
-const NO_OP = "diagnostics-reply";
+export const NO_OP = "diagnostics-reply";
 
-async function timed(fn) {
+export async function timed(fn) {
   const t0 = performance.now();
   await fn();
   return performance.now() - t0;
 }
 
-function summary(list) {
+export function summary(list) {
   const sorted = [...list].sort((a, b) => a - b);
   return { p50: pct(sorted, 50), p95: pct(sorted, 95) };
+}
+
+/** Prints a call's round trips beside the no-op's from the same alternating run. */
+export function printBesideFloor(name, calls, floor) {
+  const s = summary(calls);
+  const n = summary(floor);
+  console.log(`${calls.length} warm calls each, alternating`);
+  console.log("call                   p50 ms   p95 ms");
+  console.log(`${name.padEnd(22)}${s.p50.toFixed(1).padStart(7)}${s.p95.toFixed(1).padStart(9)}`);
+  console.log(`${`no-op (${NO_OP})`.padEnd(22)}${n.p50.toFixed(1).padStart(7)}${n.p95.toFixed(1).padStart(9)}`);
+  console.log(`ratio ${name} / no-op: p50 ${(s.p50 / n.p50).toFixed(2)}x, p95 ${(s.p95 / n.p95).toFixed(2)}x`);
 }
 
 export async function run() {
@@ -51,11 +62,5 @@ export async function run() {
     nop.push(await timed(noOp));
     sub.push(await timed(submit));
   }
-  const s = summary(sub);
-  const n = summary(nop);
-  console.log(`${CALLS} warm calls each, alternating`);
-  console.log("call                   p50 ms   p95 ms");
-  console.log(`${"mathSprintSubmit".padEnd(22)}${s.p50.toFixed(1).padStart(7)}${s.p95.toFixed(1).padStart(9)}`);
-  console.log(`${`no-op (${NO_OP})`.padEnd(22)}${n.p50.toFixed(1).padStart(7)}${n.p95.toFixed(1).padStart(9)}`);
-  console.log(`ratio submit / no-op: p50 ${(s.p50 / n.p50).toFixed(2)}x, p95 ${(s.p95 / n.p95).toFixed(2)}x`);
+  printBesideFloor("mathSprintSubmit", sub, nop);
 }

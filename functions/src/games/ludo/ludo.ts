@@ -370,7 +370,7 @@ export const ludoPractice = callable(PracticeArgs, async ({ args }) => {
       const step = ludoApplyRoll(start, diceAt(ludoRollsDrawn(start)));
       if (!step.stuck) return practiceReply(step.board, args.seed, args.difficulty);
       const rest = house(step.board);
-      return practiceReply(rest.board, args.seed, args.difficulty, { houseTurns: rest.houseTurns, deadRoll: step.rolled.text, stuck: true, rollAgain: step.rollAgain });
+      return practiceReply(rest.board, args.seed, args.difficulty, { houseTurns: rest.houseTurns, deadRoll: step.rolled.text, stuck: true });
     }
     if (args.colour === undefined || args.token === undefined || args.dice === undefined) throw refuse("invalid-argument", "Pick a token to move.");
     const step = ludoApplyMove(start, asMove({ colour: args.colour, token: args.token, dice: args.dice }));
@@ -378,7 +378,6 @@ export const ludoPractice = callable(PracticeArgs, async ({ args }) => {
     return practiceReply(rest.board, args.seed, args.difficulty, {
       houseTurns: rest.houseTurns,
       after: { board: step.board.text },
-      rollAgain: step.rollAgain,
     });
   } catch (err) {
     ruleRefusal(err);

@@ -1,0 +1,57 @@
+// Round trip of ludoMove against the no-op callable, in the same run on the same warm emulators.
+// Rolls between moves are not timed. The board is put back every few moves to one where every
+// token is out, so each roll has a move and no game ends mid-run.
+import { call } from "../../functions/test/support/callables.mjs";
+import { backend, clearFirestore, loopback, newPlayers } from "./load_rooms.mjs";
+import { NO_OP, printBesideFloor, timed } from "./sprint_submit.mjs";
+
+const WARM = 10;
+const CALLS = 150;
+const SPREAD = "red,green;yellow,blue|red:0,1,2,3;green:0,1,2,3;yellow:0,1,2,3;blue:0,1,2,3|0|-|-|0|0|0|-|-|0";
+
+export async function run() {
+  for (const name of ["FIRESTORE_EMULATOR_HOST", "FIREBASE_AUTH_EMULATOR_HOST"]) loopback(name);
+  const be = await backend();
+  await clearFirestore();
+  const players = await newPlayers(be, 2);
+  const [host, guest] = players;
+  const { roomId } = await be.createRoom({ gameId: "ludo", board: "medium", stake: 500, hostId: host.uid, maxPlayers: 2, invitedIds: [guest.uid] });
+  await call("joinRoom", guest.token, { roomId });
+  for (const p of players) await call("setReady", p.token, { roomId, ready: true });
+  await call("startMatch", host.token, { roomId });
+  await call("ludoStart", host.token, { roomId });
+  const match = be.db().doc(`gameRooms/${roomId}/match/current`);
+  const seats = (await match.get()).get("luSeats");
+  const tokenOf = (uid) => players.find((p) => p.uid === uid).token;
+
+  let sinceSpread = Infinity;
+  /** Rolls for the player on turn until a move is offered; answers the timed move call. */
+  async function nextMove() {
+    if (sinceSpread >= 20) {
+      await match.update({ luBoard: SPREAD, luOnTurn: seats[0], luDice: [], luUsed: [] });
+      sinceSpread = 0;
+    }
+    for (;;) {
+      const m = (await match.get()).data();
+      const token = tokenOf(m.luOnTurn);
+      const r = await call("ludoRoll", token, { roomId, turnNo: m.luTurnNo });
+      if (r.moves.length > 0) {
+        sinceSpread += 1;
+        return () => call("ludoMove", token, { roomId, turnNo: r.turnNo, ...r.moves[0] });
+      }
+    }
+  }
+  const noOp = () => call(NO_OP, host.token, {});
+  for (let i = 0; i < WARM; i++) {
+    await noOp();
+    await (await nextMove())();
+  }
+  const mv = [];
+  const nop = [];
+  for (let i = 0; i < CALLS; i++) {
+    const move = await nextMove();
+    nop.push(await timed(noOp));
+    mv.push(await timed(move));
+  }
+  printBesideFloor("ludoMove", mv, nop);
+}
