@@ -25,21 +25,26 @@ export async function run() {
   const tokenOf = (uid) => players.find((p) => p.uid === uid).token;
 
   let sinceSpread = Infinity;
-  /** Rolls for the player on turn until a move is offered; answers the timed move call. */
+  /** The last reply, while it still offers moves of the same turn (the second die). */
+  let open = null;
+  /** The next move to time: the second die's when one is left, else after rolls until one is offered. */
   async function nextMove() {
-    if (sinceSpread >= 20) {
+    if (!open && sinceSpread >= 20) {
       await match.update({ luBoard: SPREAD, luOnTurn: seats[0], luDice: [], luUsed: [] });
       sinceSpread = 0;
     }
-    for (;;) {
+    while (!open) {
       const m = (await match.get()).data();
       const token = tokenOf(m.luOnTurn);
       const r = await call("ludoRoll", token, { roomId, turnNo: m.luTurnNo });
-      if (r.moves.length > 0) {
-        sinceSpread += 1;
-        return () => call("ludoMove", token, { roomId, turnNo: r.turnNo, ...r.moves[0] });
-      }
+      if (r.moves.length > 0) open = { token, reply: r };
     }
+    const { token, reply } = open;
+    sinceSpread += 1;
+    return async () => {
+      const r = await call("ludoMove", token, { roomId, turnNo: reply.turnNo, ...reply.moves[0] });
+      open = r.moves.length > 0 ? { token, reply: r } : null;
+    };
   }
   const noOp = () => call(NO_OP, host.token, {});
   for (let i = 0; i < WARM; i++) {
