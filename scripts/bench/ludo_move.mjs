@@ -2,7 +2,8 @@
 // Rolls between moves are not timed. The board is put back every few moves to one where every
 // token is out, so each roll has a move and no game ends mid-run.
 import { call } from "../../functions/test/support/callables.mjs";
-import { backend, clearFirestore, loopback, newPlayers } from "./load_rooms.mjs";
+import { backend, clearFirestore, loopback } from "./backend.mjs";
+import { newPlayers } from "./load_rooms.mjs";
 import { NO_OP, printBesideFloor, timed } from "./sprint_submit.mjs";
 
 const WARM = 10;
