@@ -33,11 +33,11 @@ import {
 } from "@kovaro/core";
 import { z } from "zod";
 import { callable, internal, refuse } from "../../common/https.js";
-import { loadRoom, matchRef, roomIdSchema, roomRef } from "../../rooms/room_store.js";
-import { prepareSettlement, readMatch, roundClosed, stakedSeats } from "../../match/settlement.js";
+import { loadRoom, matchRef, roomIdSchema } from "../../rooms/room_store.js";
 import { transact } from "../../wallet/ledger.js";
+import { prepareGameDecision, readGameRound, sealedDoc, type GameRound } from "../common/round.js";
 
-const GAME_ID = "ludo";
+const GAME = { id: "ludo", name: "ludo" };
 /** Missed turns that put a player out of the match. */
 export const LUDO_MISSES_OUT = 3;
 /** Seconds a turn by the room's pace; a room without one plays the standard pace. */
@@ -47,7 +47,7 @@ const THINK_MS: Record<string, number> = { easy: 1000, medium: 750, hard: 500 };
 
 /** The match's seed and turn length: never readable by a client. */
 export function ludoSealedRef(roomId: string) {
-  return roomRef(roomId).collection("sealed").doc("ludo");
+  return sealedDoc(roomId, "ludo");
 }
 
 function turnSecondsFor(difficulty: unknown): number {
@@ -92,10 +92,9 @@ function readLu(d: DocumentData): Lu {
 }
 
 interface Turn {
+  r: GameRound;
   roomId: string;
   uid: string;
-  round: number;
-  matchData: DocumentData;
   lu: Lu;
   board: LudoBoard;
   seat: number;
@@ -104,31 +103,29 @@ interface Turn {
   nowMs: number;
 }
 
+function sealedTurnSeconds(sealed: DocumentData | undefined): number {
+  return Number.isInteger(sealed?.turnSeconds) ? (sealed!.turnSeconds as number) : PACE_SECONDS.medium!;
+}
+
 /** Read phase of every turn action: the match and the sealed seed in one round trip. */
 async function readTurn(tx: Transaction, roomId: string, uid: string): Promise<Turn> {
-  const [matchSnap, sealedSnap] = await tx.getAll(matchRef(roomId), ludoSealedRef(roomId));
-  if (!matchSnap!.exists) throw refuse("not-found", "That room no longer exists.");
-  const data = matchSnap!.data()!;
-  if (data.gameId !== GAME_ID) throw refuse("failed-precondition", "This room is not playing ludo.");
-  const match = readMatch(data);
-  const lu = readLu(data);
-  if (lu.round === match.round && !lu.seats.includes(uid)) throw refuse("permission-denied", "You are not playing in this match.");
-  if (match.status !== "active" || lu.decided) throw refuse("failed-precondition", "This match is over.");
-  const sealed = sealedSnap!.data();
-  if (lu.round !== match.round || !lu.board || sealed?.round !== match.round || typeof sealed.seed !== "string") {
+  const r = await readGameRound(tx, roomId, uid, GAME, [ludoSealedRef(roomId)]);
+  const lu = readLu(r.matchSnap.data()!);
+  if (r.status !== "active" || lu.decided) throw refuse("failed-precondition", "This match is over.");
+  const sealed = r.extra[0]!.data();
+  if (lu.round !== r.round || !lu.board || sealed?.round !== r.round || typeof sealed.seed !== "string") {
     throw refuse("failed-precondition", "The board is not set out yet.");
   }
   return {
+    r,
     roomId,
     uid,
-    round: match.round,
-    matchData: data,
     lu,
     board: lu.board,
     seat: lu.seats.indexOf(uid),
     seed: sealed.seed,
-    turnSeconds: Number.isInteger(sealed.turnSeconds) ? sealed.turnSeconds : PACE_SECONDS.medium!,
-    nowMs: Date.now(),
+    turnSeconds: sealedTurnSeconds(sealed),
+    nowMs: r.nowMs,
   };
 }
 
@@ -158,28 +155,29 @@ function boardKeys(seats: string[], board: LudoBoard) {
 async function writeBoard(tx: Transaction, t: Turn, board: LudoBoard, extra: Record<string, unknown> = {}): Promise<number> {
   const turnNo = t.lu.turnNo + 1;
   const keys: Record<string, unknown> = { ...boardKeys(t.lu.seats, board), ...extra, luTurnNo: turnNo, updatedAt: FieldValue.serverTimestamp() };
-  let settle: (() => unknown) | null = null;
-  if (board.over) {
-    const loaded = { ...(await loadRoom(tx, t.roomId)), match: readMatch(t.matchData) };
-    if (roundClosed(loaded, t.round)) throw refuse("failed-precondition", "This match is over.");
-    const outcome = ludoOutcomeOf(board);
-    const winnerId = board.winnerSeat === null ? null : (t.lu.seats[board.winnerSeat] ?? null);
-    settle = await prepareSettlement(tx, loaded, t.round, { winnerId, reason: outcome, outcome: { progress: keys.luProgress } });
-    Object.assign(keys, {
-      luPhase: "done",
-      luDecided: true,
-      luWinnerId: winnerId,
-      luOutcome: outcome,
-      luSeed: t.seed,
-      luOnTurn: null,
-      luTurnDeadline: null,
-    });
-  } else {
+  if (!board.over) {
     keys.luOnTurn = t.lu.seats[board.turnSeat] ?? null;
     keys.luTurnDeadline = Timestamp.fromMillis(t.nowMs + t.turnSeconds * 1000);
+    tx.update(matchRef(t.roomId), keys);
+    return turnNo;
   }
-  settle?.();
-  tx.update(matchRef(t.roomId), keys);
+  const outcome = ludoOutcomeOf(board);
+  const winnerId = board.winnerSeat === null ? null : (t.lu.seats[board.winnerSeat] ?? null);
+  Object.assign(keys, {
+    luPhase: "done",
+    luDecided: true,
+    luWinnerId: winnerId,
+    luOutcome: outcome,
+    luSeed: t.seed,
+    luOnTurn: null,
+    luTurnDeadline: null,
+  });
+  const writes = await prepareGameDecision(tx, t.r, { winnerId, reason: outcome, outcome: { progress: keys.luProgress } }, () =>
+    tx.update(matchRef(t.roomId), keys),
+  );
+  // Claimed by a player who stayed while this call was on its way.
+  if (!writes) throw refuse("failed-precondition", "This match is over.");
+  writes();
   return turnNo;
 }
 
@@ -188,36 +186,33 @@ const RoomArgs = z.object({ roomId: roomIdSchema });
 /** Deals the match's board once; every later call answers the turn length. */
 export const ludoStart = callable(RoomArgs, async ({ uid, args }) =>
   transact(async (tx) => {
-    const [matchSnap, sealedSnap] = await tx.getAll(matchRef(args.roomId), ludoSealedRef(args.roomId));
-    const loaded = { ...(await loadRoom(tx, args.roomId)), match: readMatch(matchSnap!.data()) };
-    const turnSeconds = turnSecondsFor(loaded.room.metadata.difficulty);
-    if (!loaded.room.memberIds.includes(uid)) throw refuse("permission-denied", "You are not playing in this match.");
-    if (!matchSnap!.exists || matchSnap!.get("gameId") !== GAME_ID) throw refuse("failed-precondition", "This room is not playing ludo.");
-    const round = loaded.match.round;
-    const lu = readLu(matchSnap!.data()!);
-    if (lu.round === round) return { turnSeconds, dealt: true };
-    if (loaded.match.status !== "active") throw refuse("failed-precondition", "This round has not started yet.");
-    const seats = stakedSeats(loaded, round).map((s) => s.uid);
-    if (!seats.includes(uid)) throw refuse("permission-denied", "You are not playing in this match.");
-    if (seats.length < 2 || seats.length > 4) throw internal(`ludo round ${round} of ${args.roomId} has ${seats.length} seats`);
-    if (sealedSnap!.exists && sealedSnap!.get("round") === round) throw internal(`ludo round ${round} of ${args.roomId} sealed but not dealt`);
+    const r = await readGameRound(tx, args.roomId, uid, GAME, [ludoSealedRef(args.roomId)]);
+    const lu = readLu(r.matchSnap.data()!);
+    const sealed = r.extra[0]!.data();
+    if (lu.round === r.round) return { turnSeconds: sealedTurnSeconds(sealed), dealt: true };
+    if (r.status !== "active") throw refuse("failed-precondition", "This match is over.");
+    const seats = r.seatIds;
+    if (seats.length < 2 || seats.length > 4) throw internal(`ludo round ${r.round} of ${args.roomId} has ${seats.length} seats`);
+    if (sealed?.round === r.round) throw internal(`ludo round ${r.round} of ${args.roomId} sealed but not dealt`);
+    const { room } = await loadRoom(tx, args.roomId);
+    const turnSeconds = turnSecondsFor(room.metadata.difficulty);
 
     // 256 bits from the CSPRNG, fixed before anybody rolls.
     const seed = randomBytes(32).toString("hex");
     const board = ludoNewBoard(seats.length, ludoFirstSeat(seed, seats.length));
     const colours: Record<string, string[]> = {};
     seats.forEach((id, s) => (colours[id] = [...board.seatColours[s]!]));
-    tx.set(ludoSealedRef(args.roomId), { round, seed, turnSeconds, dealtAt: FieldValue.serverTimestamp() });
+    tx.set(ludoSealedRef(args.roomId), { round: r.round, seed, turnSeconds, dealtAt: FieldValue.serverTimestamp() });
     tx.update(matchRef(args.roomId), {
       ...boardKeys(seats, board),
-      luRound: round,
+      luRound: r.round,
       luPhase: "playing",
       luSeats: seats,
       luColours: colours,
       luTurnNo: 0,
       luDecided: false,
       luOnTurn: seats[board.turnSeat],
-      luTurnDeadline: Timestamp.fromMillis(Date.now() + turnSeconds * 1000),
+      luTurnDeadline: Timestamp.fromMillis(r.nowMs + turnSeconds * 1000),
       luCommit: ludoCommitFor(seed),
       luSeed: null,
       luWinnerId: null,
