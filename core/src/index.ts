@@ -1,2 +1,3 @@
 // Pure, deterministic code shared by the app and the backend.
-export {};
+export * as chess from "./games/chess/index.js";
+export * as checkers from "./games/checkers/index.js";
