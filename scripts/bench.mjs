@@ -14,6 +14,7 @@ if (fs.existsSync(inner)) {
   const stack = prepareStack();
   const paystackEnv = path.join(ROOT, "scripts/paystack/env.mjs");
   if (fs.existsSync(paystackEnv)) (await import(paystackEnv)).writeFunctionsEnv(stack.ports);
+  (await import(path.join(ROOT, "scripts/livekit/env.mjs"))).writeLivekitSecrets();
   const res = spawnSync(
     stack.firebase,
     ["emulators:exec", "--config", stack.config, "--project", "demo-kovaro", "--only", "auth,firestore,functions,storage", `"${process.execPath}" "${inner}"`],

@@ -46,6 +46,7 @@ const stack = prepareStack();
 Object.assign(process.env, stack.env);
 const paystackEnv = path.join(ROOT, "scripts/paystack/env.mjs");
 if (fs.existsSync(paystackEnv)) (await import(paystackEnv)).writeFunctionsEnv(stack.ports);
+(await import(path.join(ROOT, "scripts/livekit/env.mjs"))).writeLivekitSecrets();
 
 const dataDir = path.join(LOCAL, "emulator-data");
 const args = ["emulators:start", "--config", stack.config, "--project", "demo-kovaro", "--only", "auth,firestore,functions,storage", "--export-on-exit", dataDir];

@@ -27,6 +27,7 @@ if (stages.has("emu") || stages.has("e2e")) {
   const stack = prepareStack();
   const paystackEnv = path.join(ROOT, "scripts/paystack/env.mjs");
   if (fs.existsSync(paystackEnv)) (await import(paystackEnv)).writeFunctionsEnv(stack.ports);
+  (await import(path.join(ROOT, "scripts/livekit/env.mjs"))).writeLivekitSecrets();
   const inner = path.join(ROOT, "scripts/emulator/inside.mjs");
   const env = { ...stack.env, KOVARO_TEST_STAGES: [...stages].join(","), KOVARO_TEST_FILTER: JSON.stringify(process.argv.slice(2)) };
   console.log("\n=== emulator suite ===");

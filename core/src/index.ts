@@ -1,3 +1,4 @@
 // Pure, deterministic code shared by the app and the backend.
+export * from "./games/math_sprint/index.js";
 export * as chess from "./games/chess/index.js";
 export * as checkers from "./games/checkers/index.js";

@@ -5,7 +5,7 @@ import { ROOT } from "../emulator/stack.mjs";
 import { warmUp } from "../emulator/warmup.mjs";
 
 await warmUp();
-for (const name of ["startup.mjs", "load_rooms.mjs"]) {
+for (const name of ["startup.mjs", "load_rooms.mjs", "sprint_submit.mjs"]) {
   const file = path.join(ROOT, "scripts/bench", name);
   if (!fs.existsSync(file)) continue;
   console.log(`\n=== ${name} ===`);

@@ -18,13 +18,13 @@ const SIGNUP_CONCURRENCY = 12;
 // once starves the machine and workers fail to start.
 const IN_FLIGHT = 24;
 
-function loopback(name) {
+export function loopback(name) {
   const v = process.env[name] ?? "";
   if (!/^(127\.0\.0\.1|localhost):\d+$/.test(v)) throw new Error(`${name} must point at a loopback emulator (got "${v}")`);
 }
 
 // The backend's own room and settlement modules, bundled for this process (the games' side of a round).
-async function backend() {
+export async function backend() {
   const out = path.join(LOCAL, "bench", "load_rooms_backend.mjs");
   await build({
     stdin: {
@@ -101,17 +101,17 @@ async function pool(items, limit, fn) {
   return out;
 }
 
-function pct(sorted, p) {
+export function pct(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function clearFirestore() {
+export async function clearFirestore() {
   const project = process.env.GCLOUD_PROJECT ?? "demo-kovaro";
   const res = await fetch(`http://${process.env.FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${project}/databases/(default)/documents`, { method: "DELETE" });
   if (!res.ok) throw new Error(`could not clear Firestore: ${res.status}`);
 }
 
-async function newPlayers(be, n) {
+export async function newPlayers(be, n) {
   const stamp = Date.now();
   return pool(Array.from({ length: n }, (_, i) => i), SIGNUP_CONCURRENCY, async (i) => {
     const { uid, idToken } = await signUp(`load-${stamp}-${i}@kovaro.test`);

@@ -9,7 +9,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 export const ENV_FILE = path.join(ROOT, "functions/.env.local");
 export const SECRET_FILE = path.join(ROOT, "functions/.secret.local");
 
-function readDotenv(file) {
+export function readDotenv(file) {
   const out = new Map();
   if (!fs.existsSync(file)) return out;
   for (const line of fs.readFileSync(file, "utf8").split(/\r?\n/)) {
@@ -19,7 +19,7 @@ function readDotenv(file) {
   return out;
 }
 
-function writeDotenv(file, values, mode) {
+export function writeDotenv(file, values, mode) {
   const text = [...values].map(([k, v]) => `${k}=${v}`).join("\n") + "\n";
   fs.writeFileSync(file, text, { mode });
   fs.chmodSync(file, mode);

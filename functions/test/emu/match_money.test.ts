@@ -8,6 +8,7 @@ import { postEntry, readAccount } from "../../src/wallet/ledger.js";
 import { refusal } from "../support/callables.mjs";
 import { assertInvariant, checkInvariant } from "../support/invariant.js";
 import { balancesOf, clearFirestore, houseBalance, lastSeen, newPlayer, roundStarted, type Player } from "../support/players.js";
+import { readyRoom, startedRoom } from "../support/rooms.js";
 
 // Stake 1,000 at the default 10 %: pot 2,000, commission 200, prize 1,800.
 const STAKE = 1000;
@@ -20,28 +21,6 @@ beforeAll(async () => {
 afterEach(async () => {
   await assertInvariant(db());
 });
-
-/** A room with every player seated (host first) and ready; not started. */
-async function readyRoom(players: Player[], stake = STAKE, opts: { gameId?: string } = {}) {
-  const [host, ...rest] = players as [Player, ...Player[]];
-  const { roomId } = await createRoom({
-    gameId: opts.gameId ?? "math_sprint",
-    board: "easy",
-    stake,
-    hostId: host.uid,
-    maxPlayers: Math.max(2, players.length),
-    invitedIds: rest.map((p) => p.uid),
-  });
-  for (const p of rest) await p.call("joinRoom", { roomId });
-  for (const p of players) await p.call("setReady", { roomId, ready: true });
-  return roomId;
-}
-
-async function startedRoom(players: Player[], stake = STAKE) {
-  const roomId = await readyRoom(players, stake);
-  await players[0]!.call("startMatch", { roomId });
-  return roomId;
-}
 
 async function ledger(uid: string) {
   const snap = await db().collection(`users/${uid}/walletEntries`).get();

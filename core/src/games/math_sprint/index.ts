@@ -1,0 +1,1 @@
+export * from "./sprint_rules.js";

@@ -1,0 +1,1 @@
+export { mathSprintFinish, mathSprintStart, mathSprintSubmit } from "./math_sprint.js";

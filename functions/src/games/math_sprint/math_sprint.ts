@@ -1,0 +1,335 @@
+// Math sprint in a staked room. The round's sums are dealt once, from node:crypto, into a sealed
+// document under the room that no client can read; players get the questions without their
+// answers and the backend judges every batch against its own copy on its own clock. The round
+// is decided when every player has finished or the time is up, whichever call notices first,
+// and paid in the same transaction through the settlement module.
+import { randomInt } from "node:crypto";
+import { FieldPath, FieldValue, Timestamp, type DocumentData, type DocumentSnapshot, type Transaction } from "firebase-admin/firestore";
+import {
+  judgeBatch,
+  SPRINT_ANSWER_HIDDEN,
+  SPRINT_MAX_BATCH,
+  SPRINT_ROUND_SECONDS,
+  SprintDealer,
+  sprintBoardFromName,
+  sprintPhase,
+  sprintSecondsLeft,
+  sprintWinner,
+  takeBatch,
+  type SprintBoard,
+  type SprintPhase,
+  type SprintProgress,
+  type SprintQuestion,
+} from "@kovaro/core";
+import { z } from "zod";
+import { callable, refuse } from "../../common/https.js";
+import { documentIdSchema } from "../../common/ids.js";
+import { loadRoom, matchRef, roomRef } from "../../rooms/room_store.js";
+import { prepareSettlement, readMatch, roundClosed, type LoadedMatch } from "../../match/settlement.js";
+import { transact } from "../../wallet/ledger.js";
+
+const GAME_ID = "math_sprint";
+/** Sums dealt per round: more than anybody answers in a minute. */
+export const SPRINT_TOTAL = 200;
+/** Questions handed out per reply. */
+export const SPRINT_WINDOW = 10;
+/** Answers tapped before the clock ran out may still be in transit this long after it. */
+export const SPRINT_GRACE_MS = 1500;
+
+/** The round's clock and each player's progress: small, read by every call. */
+export function sealedRef(roomId: string) {
+  return roomRef(roomId).collection("sealed").doc("mathSprint");
+}
+/** The round's sums and their answers: written once per round, never changed. */
+export function dealRef(roomId: string) {
+  return roomRef(roomId).collection("sealed").doc("mathSprintDeal");
+}
+
+interface Deal {
+  round: number;
+  questions: { text: string; options: number[] }[];
+  answers: number[];
+}
+
+interface Sealed extends Deal {
+  deadlineMs: number;
+  players: Record<string, SprintProgress>;
+}
+
+function whole(v: unknown, fallback = 0): number {
+  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : fallback;
+}
+
+function readProgress(v: unknown): SprintProgress {
+  const d = (v && typeof v === "object" ? v : {}) as Record<string, unknown>;
+  return { from: whole(d.from), correct: whole(d.correct), served: whole(d.served), finished: d.finished === true };
+}
+
+function readDeal(data: DocumentData | undefined): Deal | null {
+  if (!data || !Number.isInteger(data.round) || !Array.isArray(data.answers) || !Array.isArray(data.questions)) return null;
+  return { round: data.round, questions: data.questions as Deal["questions"], answers: data.answers as number[] };
+}
+
+// A round's deal never changes once written, so an instance keeps the ones it has read and each
+// call reads only the small progress document.
+const DEAL_CACHE_SIZE = 200;
+const dealCache = new Map<string, Deal>();
+function rememberDeal(roomId: string, deal: Deal) {
+  dealCache.delete(roomId);
+  dealCache.set(roomId, deal);
+  if (dealCache.size > DEAL_CACHE_SIZE) dealCache.delete(dealCache.keys().next().value!);
+}
+
+/** Questions from `from` on, as players get them: the right answer is never given. */
+function windowFrom(sealed: Sealed, from: number): SprintQuestion[] {
+  return sealed.questions.slice(from, from + SPRINT_WINDOW).map((q, i) => ({ n: from + i, text: q.text, options: q.options, a: SPRINT_ANSWER_HIDDEN }));
+}
+
+function deal(round: number, board: SprintBoard, nowMs: number, seatIds: string[]): Sealed {
+  const dealer = new SprintDealer(board, (limit) => randomInt(limit));
+  const questions: Deal["questions"] = [];
+  const answers: number[] = [];
+  for (let n = 0; n < SPRINT_TOTAL; n++) {
+    const q = dealer.dealNonZero(n);
+    questions.push({ text: q.text, options: q.options });
+    answers.push(q.a);
+  }
+  const players: Record<string, SprintProgress> = {};
+  for (const uid of seatIds) players[uid] = { from: 0, correct: 0, served: 0, finished: false };
+  return { round, deadlineMs: nowMs + SPRINT_ROUND_SECONDS * 1000, questions, answers, players };
+}
+
+interface RoundReads {
+  roomId: string;
+  uid: string;
+  matchSnap: DocumentSnapshot;
+  round: number;
+  status: string;
+  seatIds: string[];
+  /** This round's deal, when made. */
+  sealed: Sealed | null;
+  nowMs: number;
+}
+
+/** This round's clock, progress and deal, when dealt: the deal from memory when it can be. */
+async function readSealed(tx: Transaction, roomId: string, round: number, data: DocumentData | undefined): Promise<Sealed | null> {
+  if (!data || data.round !== round) return null;
+  let dealt = dealCache.get(roomId);
+  if (dealt?.round !== round) {
+    dealt = readDeal((await tx.get(dealRef(roomId))).data()) ?? undefined;
+    if (dealt?.round !== round) return null;
+    rememberDeal(roomId, dealt);
+  }
+  const players: Record<string, SprintProgress> = {};
+  for (const [uid, p] of Object.entries((data.players ?? {}) as Record<string, unknown>)) players[uid] = readProgress(p);
+  return { ...dealt, deadlineMs: whole(data.deadlineMs), players };
+}
+
+/** Read phase shared by the three calls: the match and the round's progress in one round trip. */
+async function readRound(tx: Transaction, roomId: string, uid: string): Promise<RoundReads> {
+  const [matchSnap, sealedSnap] = await tx.getAll(matchRef(roomId), sealedRef(roomId));
+  if (!matchSnap!.exists) throw refuse("not-found", "That room no longer exists.");
+  const match = readMatch(matchSnap!.data());
+  if (matchSnap!.get("gameId") !== GAME_ID) throw refuse("failed-precondition", "This room is not playing math sprint.");
+  const rawSeats = matchSnap!.get("seatIds");
+  const seatIds = Array.isArray(rawSeats) ? rawSeats.filter((s): s is string => typeof s === "string") : [];
+  if (match.status === "waiting") throw refuse("failed-precondition", "This round has not started yet.");
+  if (!seatIds.includes(uid)) throw refuse("permission-denied", "You are not playing in this round.");
+  if (match.status === "abandoned") throw refuse("failed-precondition", "This round was called off.");
+  const sealed = await readSealed(tx, roomId, match.round, sealedSnap!.data());
+  return {
+    roomId,
+    uid,
+    matchSnap: matchSnap!,
+    round: match.round,
+    status: match.status,
+    seatIds,
+    sealed,
+    nowMs: Date.now(),
+  };
+}
+
+const closesAt = (sealed: Sealed) => sealed.deadlineMs + SPRINT_GRACE_MS;
+
+function everyoneFinished(r: RoundReads, sealed: Sealed): boolean {
+  return r.seatIds.every((uid) => {
+    const p = sealed.players[uid];
+    return p !== undefined && (p.finished || p.from >= sealed.answers.length);
+  });
+}
+
+/**
+ * Read phase of a decision: the room, its seats and what settlement needs. Answers the writes,
+ * or null when the round was closed already (settled, or claimed by someone who stayed).
+ */
+async function prepareDecision(tx: Transaction, r: RoundReads, sealed: Sealed): Promise<(() => void) | null> {
+  const loaded: LoadedMatch = { ...(await loadRoom(tx, r.roomId)), match: readMatch(r.matchSnap.data()) };
+  if (roundClosed(loaded, r.round)) return null;
+  const scores: Record<string, number> = {};
+  const answered: Record<string, number> = {};
+  for (const uid of r.seatIds) {
+    scores[uid] = sealed.players[uid]?.correct ?? 0;
+    answered[uid] = sealed.players[uid]?.from ?? 0;
+  }
+  const winnerId = sprintWinner(scores);
+  const reason = winnerId ? "score" : "draw";
+  const commit = await prepareSettlement(tx, loaded, r.round, { winnerId, reason, outcome: { scores, answered } });
+  return () => {
+    commit();
+    tx.update(matchRef(r.roomId), {
+      msScores: scores,
+      msAnswered: answered,
+      msPhase: "done",
+      msDecided: true,
+      msWinnerId: winnerId,
+      msOutcome: reason,
+    });
+  };
+}
+
+function progressOf(r: RoundReads, sealed: Sealed): SprintProgress {
+  return sealed.players[r.uid] ?? { from: 0, correct: 0, served: 0, finished: false };
+}
+
+function writeProgress(tx: Transaction, r: RoundReads, p: SprintProgress, counted: boolean) {
+  tx.update(sealedRef(r.roomId), new FieldPath("players", r.uid), p);
+  // The match carries the counts both players see.
+  if (counted) {
+    tx.update(matchRef(r.roomId), new FieldPath("msScores", r.uid), p.correct, new FieldPath("msAnswered", r.uid), p.from);
+  }
+}
+
+interface SprintReply {
+  phase: SprintPhase;
+  secondsLeft: number;
+  from: number;
+  correct: number;
+  questions: SprintQuestion[];
+}
+
+function overReply(p: SprintProgress): SprintReply {
+  return { phase: "over", secondsLeft: 0, from: p.from, correct: p.correct, questions: [] };
+}
+
+/**
+ * Decides the round when its time is up or everybody finished; answers whether it is over.
+ * Runs before any write of the caller's transaction.
+ */
+async function decideIfDue(tx: Transaction, r: RoundReads, sealed: Sealed, finishing = false): Promise<{ over: boolean; writes: (() => void) | null }> {
+  if (r.status !== "active") return { over: true, writes: null };
+  const timeUp = r.nowMs > closesAt(sealed);
+  const p = progressOf(r, sealed);
+  const finishedNow = finishing && !p.finished ? { ...sealed, players: { ...sealed.players, [r.uid]: { ...p, finished: true } } } : sealed;
+  if (!timeUp && !everyoneFinished(r, finishedNow)) return { over: false, writes: null };
+  return { over: true, writes: await prepareDecision(tx, r, finishedNow) };
+}
+
+const RoomArgs = z.object({ roomId: documentIdSchema("That room could not be found.") });
+
+export const mathSprintStart = callable(RoomArgs, async ({ uid, args }) =>
+  transact(async (tx): Promise<SprintReply> => {
+    const r = await readRound(tx, args.roomId, uid);
+    let sealed = r.sealed;
+    if (!sealed) {
+      if (r.status !== "active") throw refuse("failed-precondition", "This round is over.");
+      const loaded = await loadRoom(tx, args.roomId);
+      const board = sprintBoardFromName(loaded.room.metadata.difficulty);
+      sealed = deal(r.round, board, r.nowMs, r.seatIds);
+      const zeros = Object.fromEntries(r.seatIds.map((id) => [id, 0]));
+      const p: SprintProgress = { from: 0, correct: 0, served: SPRINT_WINDOW, finished: false };
+      sealed.players[uid] = p;
+      const { questions, answers, ...clock } = sealed;
+      // Not cached here: this transaction may yet lose to another instance's deal.
+      tx.set(dealRef(args.roomId), { round: r.round, board, questions, answers, dealtAt: FieldValue.serverTimestamp() });
+      tx.set(sealedRef(args.roomId), clock);
+      tx.update(matchRef(args.roomId), {
+        msRound: r.round,
+        msDeadline: Timestamp.fromMillis(sealed.deadlineMs),
+        msScores: zeros,
+        msAnswered: zeros,
+        msTotal: SPRINT_TOTAL,
+        msPhase: "playing",
+        msDecided: false,
+        msWinnerId: null,
+        msOutcome: null,
+        updatedAt: FieldValue.serverTimestamp(),
+      });
+      return { phase: "playing", secondsLeft: SPRINT_ROUND_SECONDS, from: 0, correct: 0, questions: windowFrom(sealed, 0) };
+    }
+    const due = await decideIfDue(tx, r, sealed);
+    const p = progressOf(r, sealed);
+    if (due.over) {
+      due.writes?.();
+      return overReply(p);
+    }
+    const questions = windowFrom(sealed, p.from);
+    const phase = sprintPhase({ decided: false, nowMs: r.nowMs, closesAtMs: closesAt(sealed), progress: p, total: sealed.answers.length });
+    if (phase === "done") return { phase, secondsLeft: sprintSecondsLeft(sealed.deadlineMs, r.nowMs), from: p.from, correct: p.correct, questions: [] };
+    const served = Math.max(p.served, p.from + questions.length);
+    if (served !== p.served) writeProgress(tx, r, { ...p, served }, false);
+    return { phase, secondsLeft: sprintSecondsLeft(sealed.deadlineMs, r.nowMs), from: p.from, correct: p.correct, questions };
+  }),
+);
+
+const SubmitArgs = z.object({
+  roomId: documentIdSchema("That room could not be found."),
+  from: z.number().int().min(0).max(100_000),
+  answers: z.array(z.number().int().min(0).max(1_000_000)).max(SPRINT_MAX_BATCH),
+  /** The round the answers belong to; older apps leave it out. */
+  round: z.number().int().min(1).optional(),
+});
+
+export const mathSprintSubmit = callable(SubmitArgs, async ({ uid, args }) =>
+  transact(async (tx): Promise<SprintReply> => {
+    const r = await readRound(tx, args.roomId, uid);
+    if (args.round !== undefined && args.round !== r.round) throw refuse("failed-precondition", "Those answers belong to another round.");
+    const sealed = r.sealed;
+    if (!sealed) throw refuse("failed-precondition", "The questions of this round are not out yet.");
+    const p = progressOf(r, sealed);
+    // After the clock (and its grace) nothing more counts; the call decides the round instead.
+    const due = await decideIfDue(tx, r, sealed);
+    if (due.over) {
+      due.writes?.();
+      return overReply(p);
+    }
+    const total = sealed.answers.length;
+    if (p.finished) return { phase: "done", secondsLeft: sprintSecondsLeft(sealed.deadlineMs, r.nowMs), from: p.from, correct: p.correct, questions: [] };
+    const take = takeBatch(p, total, args.from, args.answers);
+    if (!take.ok) throw refuse("invalid-argument", "Those answers came out of order. Start the round again to carry on.");
+    const next: SprintProgress = { ...p, from: take.next, correct: p.correct + judgeBatch(sealed.answers, take.first, take.taken) };
+    const questions = windowFrom(sealed, next.from);
+    next.served = Math.max(p.served, next.from + questions.length);
+    if (take.taken.length > 0 || next.served !== p.served) writeProgress(tx, r, next, take.taken.length > 0);
+    const phase = sprintPhase({ decided: false, nowMs: r.nowMs, closesAtMs: closesAt(sealed), progress: next, total });
+    return {
+      phase,
+      secondsLeft: sprintSecondsLeft(sealed.deadlineMs, r.nowMs),
+      from: next.from,
+      correct: next.correct,
+      questions: phase === "playing" ? questions : [],
+    };
+  }),
+);
+
+export const mathSprintFinish = callable(RoomArgs, async ({ uid, args }) => {
+  const outcome = await transact(async (tx) => {
+    const r = await readRound(tx, args.roomId, uid);
+    const sealed = r.sealed;
+    if (!sealed) {
+      if (r.status !== "active") return { over: true };
+      throw refuse("failed-precondition", "The questions of this round are not out yet.");
+    }
+    const due = await decideIfDue(tx, r, sealed, true);
+    if (due.over) {
+      due.writes?.();
+      return { over: true };
+    }
+    const p = progressOf(r, sealed);
+    if (!p.finished) writeProgress(tx, r, { ...p, finished: true }, false);
+    return { over: false };
+  });
+  // The player's part is recorded; the round ends with the other players or the clock, so the
+  // app keeps asking until it does.
+  if (!outcome.over) throw refuse("failed-precondition", "The round is still running for your opponent.");
+  return { phase: "over" };
+});

@@ -1,0 +1,1 @@
+export { blockUser, cancelFriendRequest, removeFriend, reportPlayer, respondToFriendRequest, sendFriendRequest, unblockUser } from "./friends.js";

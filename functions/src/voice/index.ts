@@ -1,0 +1,1 @@
+export { livekitToken } from "./livekit_token.js";

@@ -1,0 +1,43 @@
+// Voice tokens for LiveKit. A token names the one LiveKit room it opens ("room:" + game room id),
+// so a player only ever reaches the voice of a room they are seated or invited in.
+import { defineSecret } from "firebase-functions/params";
+import { z } from "zod";
+import { callable, internal, refuse } from "../common/https.js";
+import { documentIdSchema } from "../common/ids.js";
+import { isSeatedOrInvited } from "../rooms/room_store.js";
+
+export const LIVEKIT_API_KEY = defineSecret("LIVEKIT_API_KEY");
+export const LIVEKIT_API_SECRET = defineSecret("LIVEKIT_API_SECRET");
+
+/** A token outlives a long match, not a day. */
+const TOKEN_TTL = "2h";
+
+const TokenArgs = z
+  .object({
+    roomId: documentIdSchema("That room could not be found.").optional(),
+    callId: documentIdSchema("That call could not be found.").optional(),
+  })
+  .refine((a) => (a.roomId === undefined) !== (a.callId === undefined), { message: "Give a room or a call." });
+
+/** The signed token for `identity` in LiveKit room `room`: join, speak, listen. */
+export async function mintVoiceToken(apiKey: string, apiSecret: string, identity: string, room: string): Promise<string> {
+  // Loaded on first use so the other functions' cold starts do not pay for it.
+  const { AccessToken, TrackSource } = await import("livekit-server-sdk");
+  const token = new AccessToken(apiKey, apiSecret, { identity, ttl: TOKEN_TTL });
+  token.addGrant({ room, roomJoin: true, canPublish: true, canPublishSources: [TrackSource.MICROPHONE], canSubscribe: true, canPublishData: false });
+  return token.toJwt();
+}
+
+export const livekitToken = callable(
+  TokenArgs,
+  async ({ uid, args }) => {
+    if (args.callId !== undefined) throw refuse("unimplemented", "Voice calls are not available yet.");
+    const roomId = args.roomId!;
+    if (!(await isSeatedOrInvited(roomId, uid))) throw refuse("permission-denied", "You can only talk in a room you are playing in.");
+    const key = LIVEKIT_API_KEY.value();
+    const secret = LIVEKIT_API_SECRET.value();
+    if (!key || !secret) throw internal("LiveKit key or secret is not set");
+    return { token: await mintVoiceToken(key, secret, uid, `room:${roomId}`) };
+  },
+  { secrets: [LIVEKIT_API_KEY, LIVEKIT_API_SECRET] },
+);

@@ -1,0 +1,2 @@
+export function writeLivekitSecrets(): { key: string; secret: string };
+export function readLivekitSecrets(): { key: string; secret: string };
