@@ -5,8 +5,11 @@ import fs from "node:fs";
 import path from "node:path";
 import { ROOT, prepareStack, buildFunctions } from "./emulator/stack.mjs";
 import { bundleSizes } from "./bench/bundle_sizes.mjs";
+import { run as houseBoards } from "./bench/house_boards.mjs";
 
 bundleSizes();
+console.log("\n=== house_boards.mjs ===");
+await houseBoards();
 
 const inner = path.join(ROOT, "scripts/bench/inside.mjs");
 if (fs.existsSync(inner)) {
