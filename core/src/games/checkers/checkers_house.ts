@@ -7,6 +7,7 @@ import {
   type CheckersMove,
   type CheckersSide,
 } from "./checkers_rules.js";
+import { searchRoot, tick, type SearchClock } from "../common/house_search.js";
 
 export type CheckersLevel = "easy" | "medium" | "hard";
 
@@ -40,21 +41,12 @@ export function evaluateCheckers(board: number[], side: CheckersSide): number {
   return side === "l" ? score : -score;
 }
 
-class OutOfTime extends Error {}
-
-interface Search {
-  deadline: number;
-  now: () => number;
-  nodes: number;
-}
-
 function ordered(moves: CheckersMove[]): CheckersMove[] {
   return moves.slice().sort((a, b) => b.taken.length - a.taken.length);
 }
 
-function negamax(s: Search, board: number[], side: CheckersSide, depth: number, alpha: number, beta: number, ply: number): number {
-  s.nodes++;
-  if ((s.nodes & 255) === 0 && s.now() > s.deadline) throw new OutOfTime();
+function negamax(s: SearchClock, board: number[], side: CheckersSide, depth: number, alpha: number, beta: number, ply: number): number {
+  tick(s);
   const moves = checkersLegalMoves(board, side);
   if (moves.length === 0) return -WIN + ply;
   // Captures are forced, so a position with one on the board is searched a little further.
@@ -82,38 +74,10 @@ export function chooseCheckersMove(
   level: CheckersLevel,
   opts: { random?: () => number; now?: () => number } = {},
 ): CheckersChoice | null {
-  const settings = CHECKERS_LEVELS[level];
-  const random = opts.random ?? Math.random;
-  const now = opts.now ?? Date.now;
-  const root = checkersLegalMoves(board, side);
-  if (root.length === 0) return null;
-  const deadline = now() + settings.ms;
-  const s: Search = { deadline, now, nodes: 0 };
-  const blur = root.map(() => (settings.noise > 0 ? Math.round((random() * 2 - 1) * settings.noise) : 0));
-  let best = 0;
-  let bestDepth = 0;
-  for (let depth = 1; depth <= settings.depth; depth++) {
-    s.deadline = depth === 1 ? Infinity : deadline;
-    try {
-      let alpha = -Infinity;
-      let iterBest = best;
-      const order = [best, ...root.keys()].filter((k, n, a) => a.indexOf(k) === n);
-      for (const k of order) {
-        const b = blur[k]!;
-        const raw = -negamax(s, applyCheckersMove(board, root[k]!), otherSide(side), depth - 1, -Infinity, alpha === -Infinity ? Infinity : -(alpha - b), 1);
-        const score = Math.abs(raw) > WIN / 2 ? raw : raw + b;
-        if (score > alpha) {
-          alpha = score;
-          iterBest = k;
-        }
-      }
-      best = iterBest;
-      bestDepth = depth;
-      if (alpha > WIN / 2) break;
-    } catch (e) {
-      if (e instanceof OutOfTime) break;
-      throw e;
-    }
-  }
-  return { move: root[best]!, depth: bestDepth, nodes: s.nodes };
+  return searchRoot(
+    ordered(checkersLegalMoves(board, side)),
+    { ...CHECKERS_LEVELS[level], win: WIN },
+    (m, depth, beat, clock) => -negamax(clock, applyCheckersMove(board, m), otherSide(side), depth - 1, -Infinity, -beat, 1),
+    opts,
+  );
 }

@@ -72,69 +72,55 @@ function ownedBy(v: number, side: CheckersSide) {
   return v * sign(side) > 0;
 }
 
+/**
+ * A capture along one diagonal from `sq`: the opponent's piece it jumps (the first piece on the
+ * diagonal for a king, the neighbour for a man) and the empty squares it may land on beyond.
+ * Null when there is none; a piece already taken in this move blocks.
+ */
+function captureAlong(b: number[], sq: number, [dr, dc]: [number, number], side: CheckersSide, king: boolean, taken: Set<number>) {
+  let r = row(sq) + dr;
+  let c = col(sq) + dc;
+  if (king) {
+    while (at(r, c) >= 0 && b[at(r, c)] === 0) {
+      r += dr;
+      c += dc;
+    }
+  }
+  const victim = at(r, c);
+  if (victim < 0 || !ownedBy(b[victim]!, otherSide(side)) || taken.has(victim)) return null;
+  const landings: number[] = [];
+  for (let lr = r + dr, lc = c + dc; at(lr, lc) >= 0 && b[at(lr, lc)] === 0; lr += dr, lc += dc) {
+    landings.push(at(lr, lc));
+    if (!king) break;
+  }
+  return landings.length > 0 ? { victim, landings } : null;
+}
+
 function captures(board: number[], from: number, side: CheckersSide): CheckersMove[] {
-  const piece = board[from]!;
-  const king = Math.abs(piece) === 2;
+  const king = Math.abs(board[from]!) === 2;
   const out: CheckersMove[] = [];
   const b = board.slice();
   b[from] = 0;
   const taken = new Set<number>();
+  const canGoOn = (l: number) => (king || row(l) !== crownRow(side)) && DIRS.some((d) => captureAlong(b, l, d, side, king, taken) !== null);
   const walk = (sq: number, path: number[], takenList: number[]) => {
-    for (const [dr, dc] of DIRS) {
-      let r = row(sq) + dr;
-      let c = col(sq) + dc;
-      if (king) {
-        while (at(r, c) >= 0 && b[at(r, c)] === 0) {
-          r += dr;
-          c += dc;
-        }
-      }
-      const victim = at(r, c);
-      if (victim < 0 || !ownedBy(b[victim]!, otherSide(side)) || taken.has(victim)) continue;
-      const landings: number[] = [];
-      let lr = r + dr;
-      let lc = c + dc;
-      while (at(lr, lc) >= 0 && b[at(lr, lc)] === 0) {
-        landings.push(at(lr, lc));
-        if (!king) break;
-        lr += dr;
-        lc += dc;
-      }
-      if (landings.length === 0) continue;
-      taken.add(victim);
-      // A king must land where it can take again, when any such landing exists.
-      const onward = landings.filter((l) => !(row(l) === crownRow(side) && !king) && canCaptureFrom(b, l, side, king, taken));
-      const choose = onward.length > 0 ? onward : landings;
-      for (const l of choose) {
+    for (const d of DIRS) {
+      const jump = captureAlong(b, sq, d, side, king, taken);
+      if (!jump) continue;
+      taken.add(jump.victim);
+      // The jumping goes on while it can; a king lands where it can take again when it may.
+      const onward = jump.landings.filter(canGoOn);
+      for (const l of onward.length > 0 ? onward : jump.landings) {
         const p = [...path, l];
-        const t = [...takenList, victim];
-        if (!king && row(l) === crownRow(side)) out.push({ path: p, taken: t });
-        else if (onward.length > 0) walk(l, p, t);
+        const t = [...takenList, jump.victim];
+        if (onward.length > 0) walk(l, p, t);
         else out.push({ path: p, taken: t });
       }
-      taken.delete(victim);
+      taken.delete(jump.victim);
     }
   };
   walk(from, [from], []);
   return out;
-}
-
-function canCaptureFrom(b: number[], sq: number, side: CheckersSide, king: boolean, taken: Set<number>): boolean {
-  for (const [dr, dc] of DIRS) {
-    let r = row(sq) + dr;
-    let c = col(sq) + dc;
-    if (king) {
-      while (at(r, c) >= 0 && b[at(r, c)] === 0) {
-        r += dr;
-        c += dc;
-      }
-    }
-    const victim = at(r, c);
-    if (victim < 0 || !ownedBy(b[victim]!, otherSide(side)) || taken.has(victim)) continue;
-    const land = at(r + dr, c + dc);
-    if (land >= 0 && b[land] === 0) return true;
-  }
-  return false;
 }
 
 function steps(board: number[], from: number, side: CheckersSide): CheckersMove[] {

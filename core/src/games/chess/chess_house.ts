@@ -3,6 +3,7 @@
 // in time and in how much noise blurs its judgement of the root moves.
 import type { Chess } from "chessops/chess";
 import type { NormalMove, Role } from "chessops/types";
+import { searchRoot, tick, type SearchClock } from "../common/house_search.js";
 import { isCapture, legalEngineMoves, uciOf } from "./chess_rules.js";
 
 export type ChessLevel = "easy" | "medium" | "hard";
@@ -80,14 +81,6 @@ export function evaluate(pos: Chess): number {
   return pos.turn === "white" ? score : -score;
 }
 
-class OutOfTime extends Error {}
-
-interface Search {
-  deadline: number;
-  now: () => number;
-  nodes: number;
-}
-
 function orderKey(pos: Chess, m: NormalMove): number {
   let key = 0;
   if (m.promotion) key += 8000 + VALUE[m.promotion];
@@ -98,22 +91,17 @@ function orderKey(pos: Chess, m: NormalMove): number {
   return key;
 }
 
-function ordered(pos: Chess, moves: NormalMove[], first?: NormalMove): NormalMove[] {
-  const keyed = moves.map((m) => ({ m, k: first && m.from === first.from && m.to === first.to && m.promotion === first.promotion ? 1e9 : orderKey(pos, m) }));
+function ordered(pos: Chess, moves: NormalMove[]): NormalMove[] {
+  const keyed = moves.map((m) => ({ m, k: orderKey(pos, m) }));
   keyed.sort((a, b) => b.k - a.k);
   return keyed.map((x) => x.m);
-}
-
-function tick(s: Search) {
-  s.nodes++;
-  if ((s.nodes & 255) === 0 && s.now() > s.deadline) throw new OutOfTime();
 }
 
 function drawn(pos: Chess): boolean {
   return pos.halfmoves >= 100 || pos.isInsufficientMaterial();
 }
 
-function quiesce(s: Search, pos: Chess, alpha: number, beta: number, ply: number, qdepth: number): number {
+function quiesce(s: SearchClock, pos: Chess, alpha: number, beta: number, ply: number, qdepth: number): number {
   tick(s);
   const moves = legalEngineMoves(pos);
   const inCheck = pos.isCheck();
@@ -137,7 +125,7 @@ function quiesce(s: Search, pos: Chess, alpha: number, beta: number, ply: number
   return best;
 }
 
-function negamax(s: Search, pos: Chess, depth: number, alpha: number, beta: number, ply: number): number {
+function negamax(s: SearchClock, pos: Chess, depth: number, alpha: number, beta: number, ply: number): number {
   if (depth <= 0) return quiesce(s, pos, alpha, beta, ply, 6);
   tick(s);
   const moves = legalEngineMoves(pos);
@@ -173,41 +161,16 @@ export interface HouseOptions {
 /** The house's move in this position; null when it has none. */
 export function chooseChessMove(pos: Chess, level: ChessLevel, opts: HouseOptions = {}): HouseChoice | null {
   const settings = CHESS_LEVELS[level];
-  const random = opts.random ?? Math.random;
-  const now = opts.now ?? Date.now;
-  const deadline = now() + Math.min(opts.ms ?? settings.ms, settings.ms);
-  const s: Search = { deadline, now, nodes: 0 };
-  const root = legalEngineMoves(pos);
-  if (root.length === 0) return null;
-  const blur = new Map<NormalMove, number>();
-  for (const m of root) blur.set(m, settings.noise > 0 ? Math.round((random() * 2 - 1) * settings.noise) : 0);
-  let best = root[0]!;
-  let bestDepth = 0;
-  for (let depth = 1; depth <= settings.depth; depth++) {
-    // The first iteration always finishes: the house must move.
-    s.deadline = depth === 1 ? Infinity : deadline;
-    try {
-      let alpha = -Infinity;
-      let iterBest = best;
-      for (const m of ordered(pos, root, best)) {
-        const child = pos.clone();
-        child.play(m);
-        const b = blur.get(m)!;
-        // Fail-soft: a score at or below the bound cannot beat the best so far.
-        const raw = -negamax(s, child, depth - 1, -Infinity, alpha === -Infinity ? Infinity : -(alpha - b), 1);
-        const score = Math.abs(raw) > MATE / 2 ? raw : raw + b;
-        if (score > alpha) {
-          alpha = score;
-          iterBest = m;
-        }
-      }
-      best = iterBest;
-      bestDepth = depth;
-      if (alpha > MATE / 2) break;
-    } catch (e) {
-      if (e instanceof OutOfTime) break;
-      throw e;
-    }
-  }
-  return { uci: uciOf(pos, best), move: best, depth: bestDepth, nodes: s.nodes };
+  const root = ordered(pos, legalEngineMoves(pos));
+  const choice = searchRoot(
+    root,
+    { ...settings, ms: Math.min(opts.ms ?? settings.ms, settings.ms), win: MATE },
+    (m, depth, beat, clock) => {
+      const child = pos.clone();
+      child.play(m);
+      return -negamax(clock, child, depth - 1, -Infinity, -beat, 1);
+    },
+    opts,
+  );
+  return choice && { ...choice, uci: uciOf(pos, choice.move) };
 }

@@ -16,9 +16,9 @@ import {
   millisOf,
   paceSeconds,
   passReply,
-  prepareVerdict,
   readTurnRound,
   roundInPlay,
+  settleTurnRound,
   textOrNull,
   whole,
   type TurnRound,
@@ -88,21 +88,8 @@ function positionKeys(c: CheckersRound, board: number[], turn: checkers.Checkers
   };
 }
 
-async function decide(tx: Transaction, c: CheckersRound, winnerId: string | null, outcome: checkers.CheckersOutcome, keys: Record<string, unknown> = {}) {
-  const pay = await prepareVerdict(tx, c, { winnerId, reason: outcome, outcome: { moves: c.moves.length } });
-  pay();
-  tx.update(matchRef(c.roomId), {
-    ...keys,
-    ckLegal: [],
-    ckMustCapture: false,
-    ckOnTurn: null,
-    ckTurnDeadline: null,
-    ckPhase: "done",
-    ckDecided: true,
-    ckWinnerId: winnerId,
-    ckOutcome: outcome,
-    updatedAt: FieldValue.serverTimestamp(),
-  });
+function decide(tx: Transaction, c: CheckersRound, winnerId: string | null, outcome: checkers.CheckersOutcome, keys: Record<string, unknown> = {}) {
+  return settleTurnRound(tx, c, "ck", { winnerId, outcome, summary: { moves: c.moves.length } }, keys, { ckMustCapture: false });
 }
 
 /**

@@ -17,9 +17,9 @@ import {
   millisOf,
   paceSeconds,
   passReply,
-  prepareVerdict,
   readTurnRound,
   roundInPlay,
+  settleTurnRound,
   textOrNull,
   whole,
   type TurnRound,
@@ -82,21 +82,8 @@ function positionKeys(c: ChessRound) {
 }
 
 /** Records the verdict in the match document and pays it; reads first, then writes. */
-async function decide(tx: Transaction, c: ChessRound, winnerId: string | null, outcome: chess.ChessOutcome, keys: Record<string, unknown> = {}) {
-  const pay = await prepareVerdict(tx, c, { winnerId, reason: outcome, outcome: { moves: c.record.moves.length } });
-  pay();
-  tx.update(matchRef(c.roomId), {
-    ...keys,
-    csLegal: [],
-    csOnTurn: null,
-    csTurnDeadline: null,
-    csDrawFrom: null,
-    csPhase: "done",
-    csDecided: true,
-    csWinnerId: winnerId,
-    csOutcome: outcome,
-    updatedAt: FieldValue.serverTimestamp(),
-  });
+function decide(tx: Transaction, c: ChessRound, winnerId: string | null, outcome: chess.ChessOutcome, keys: Record<string, unknown> = {}) {
+  return settleTurnRound(tx, c, "cs", { winnerId, outcome, summary: { moves: c.record.moves.length } }, keys, { csDrawFrom: null });
 }
 
 export const chessStart = callable(RoomArgs, async ({ uid, args }) =>

@@ -2,10 +2,10 @@
 // turn clock by the server's time, skipped turns with their strikes, and a verdict paid through
 // the settlement module inside the same transaction that reached it.
 import { randomInt } from "node:crypto";
-import { Timestamp, type DocumentData, type Transaction } from "firebase-admin/firestore";
+import { FieldValue, Timestamp, type DocumentData, type Transaction } from "firebase-admin/firestore";
 import { internal, refuse } from "../../common/https.js";
 import { loadRoom, matchRef, requireSeat } from "../../rooms/room_store.js";
-import { prepareSettlement, readMatch, roundClosed, stakedSeats, type Decision, type LoadedMatch } from "../../match/settlement.js";
+import { prepareSettlement, readMatch, roundClosed, stakedSeats, type LoadedMatch } from "../../match/settlement.js";
 
 /** Turns missed in a row that lose the round. */
 export const MISSED_TURNS_LIMIT = 3;
@@ -101,12 +101,30 @@ export function passReply(v: PassVerdict) {
 }
 
 /**
- * Read phase of a verdict: settles the round with it. Answers the write (run it after every
- * other read of the call), which pays the pot or refunds both stakes on a draw.
+ * Settles the round with the backend's verdict (paying the pot, or refunding both stakes on a
+ * draw) and writes the game's decided keys under its prefix: `keys` first, the decided state
+ * over them, `overrides` last. Runs after every other read of the call, before its writes.
  */
-export async function prepareVerdict(tx: Transaction, r: TurnRound, decision: Decision): Promise<() => void> {
-  const commit = await prepareSettlement(tx, r.loaded, r.round, decision);
-  return () => {
-    commit();
-  };
+export async function settleTurnRound(
+  tx: Transaction,
+  r: TurnRound,
+  prefix: string,
+  verdict: { winnerId: string | null; outcome: string; summary?: Record<string, unknown> },
+  keys: Record<string, unknown> = {},
+  overrides: Record<string, unknown> = {},
+): Promise<void> {
+  const commit = await prepareSettlement(tx, r.loaded, r.round, { winnerId: verdict.winnerId, reason: verdict.outcome, outcome: verdict.summary ?? {} });
+  commit();
+  tx.update(matchRef(r.roomId), {
+    ...keys,
+    [`${prefix}Legal`]: [],
+    [`${prefix}OnTurn`]: null,
+    [`${prefix}TurnDeadline`]: null,
+    [`${prefix}Phase`]: "done",
+    [`${prefix}Decided`]: true,
+    [`${prefix}WinnerId`]: verdict.winnerId,
+    [`${prefix}Outcome`]: verdict.outcome,
+    ...overrides,
+    updatedAt: FieldValue.serverTimestamp(),
+  });
 }
