@@ -3,18 +3,24 @@
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { ROOT, prepareStack, buildFunctions } from "./emulator/stack.mjs";
+import { ROOT, LOCAL, prepareStack, buildFunctions } from "./emulator/stack.mjs";
 import { bundleSizes } from "./bench/bundle_sizes.mjs";
-import { run as houseBoards } from "./bench/house_boards.mjs";
 
 bundleSizes();
+// Pure figures that need no emulator.
+await (await import("./bench/ttt_house.mjs")).run();
 console.log("\n=== house_boards.mjs ===");
-await houseBoards();
+await (await import("./bench/house_boards.mjs")).run();
 
 const inner = path.join(ROOT, "scripts/bench/inside.mjs");
 if (fs.existsSync(inner)) {
   buildFunctions();
   const stack = prepareStack();
+  // The backend logs its committed writes here while the benchmarks run (the load test reads it).
+  const writeLog = path.join(LOCAL, "bench", `writes-${stack.ports.auth}.jsonl`);
+  fs.mkdirSync(path.dirname(writeLog), { recursive: true });
+  fs.rmSync(writeLog, { force: true });
+  stack.env.KOVARO_WRITE_LOG = writeLog;
   const paystackEnv = path.join(ROOT, "scripts/paystack/env.mjs");
   if (fs.existsSync(paystackEnv)) (await import(paystackEnv)).writeFunctionsEnv(stack.ports);
   (await import(path.join(ROOT, "scripts/livekit/env.mjs"))).writeLivekitSecrets();

@@ -2,34 +2,10 @@
 // end game, beside a perft run of the same position (the move generator's own speed) as a
 // reference. Pure core code: no emulator needed. Figures only; the goal is the hard level
 // under 300 ms.
-import { build } from "esbuild";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { ROOT } from "../emulator/stack.mjs";
+import { loadCore } from "./core_bundle.mjs";
 
 const RUNS = 5;
-
-async function loadCore() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kovaro-house-"));
-  const out = path.join(dir, "core.mjs");
-  await build({
-    stdin: {
-      contents: 'export { chess, checkers } from "./core/src/index.ts";',
-      resolveDir: ROOT,
-      loader: "ts",
-    },
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    outfile: out,
-    logLevel: "warning",
-  });
-  const mod = await import(pathToFileURL(out).href);
-  fs.rmSync(dir, { recursive: true, force: true });
-  return mod;
-}
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(1)} ms`.padStart(9);

@@ -5,7 +5,10 @@ import { ROOT } from "../emulator/stack.mjs";
 import { warmUp } from "../emulator/warmup.mjs";
 
 await warmUp();
-for (const name of ["startup.mjs", "load_rooms.mjs", "sprint_submit.mjs"]) {
+// KOVARO_BENCH=round_trips,load_rooms runs only those.
+const only = (process.env.KOVARO_BENCH ?? "").split(",").filter(Boolean).map((n) => n.replace(/\.mjs$/, ""));
+for (const name of ["startup.mjs", "round_trips.mjs", "load_rooms.mjs", "sprint_submit.mjs"]) {
+  if (only.length && !only.includes(name.replace(/\.mjs$/, ""))) continue;
   const file = path.join(ROOT, "scripts/bench", name);
   if (!fs.existsSync(file)) continue;
   console.log(`\n=== ${name} ===`);

@@ -1,12 +1,12 @@
 // Load on the room and match functions: simulated players in parallel rooms making concurrent
 // start, report, rematch and claim calls (some repeated), against the local emulators only.
 // Prints calls per second and p50/p95 latency per function, then checks the money invariant.
-import { build } from "esbuild";
+import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { ROOT, LOCAL } from "../emulator/stack.mjs";
-import { call, CallError, signUp } from "../../functions/test/support/callables.mjs";
+import { call, CallError } from "../../functions/test/support/callables.mjs";
 import { checkInvariant } from "../../functions/test/support/invariant.mjs";
+import { backend, clearFirestore, loopback, newPlayer } from "./backend.mjs";
 
 const TWO_SEAT_ROOMS = 10;
 const FOUR_SEAT_ROOMS = 2;
@@ -17,36 +17,8 @@ const SIGNUP_CONCURRENCY = 12;
 // The functions emulator starts one worker process per call in flight; more than this many at
 // once starves the machine and workers fail to start.
 const IN_FLIGHT = 24;
-
-export function loopback(name) {
-  const v = process.env[name] ?? "";
-  if (!/^(127\.0\.0\.1|localhost):\d+$/.test(v)) throw new Error(`${name} must point at a loopback emulator (got "${v}")`);
-}
-
-// The backend's own room and settlement modules, bundled for this process (the games' side of a round).
-export async function backend() {
-  const out = path.join(LOCAL, "bench", "load_rooms_backend.mjs");
-  await build({
-    stdin: {
-      contents: [
-        'export { createRoom } from "./functions/src/rooms/room_store.ts";',
-        'export { decideRound, settleRound } from "./functions/src/match/settlement.ts";',
-        'export { adjustBalance } from "./functions/src/wallet/adjust.ts";',
-        'export { db } from "./functions/src/common/db.ts";',
-      ].join("\n"),
-      resolveDir: ROOT,
-      loader: "ts",
-    },
-    outfile: out,
-    bundle: true,
-    platform: "node",
-    target: "node20",
-    format: "esm",
-    external: ["firebase-functions", "firebase-functions/*", "firebase-admin", "firebase-admin/*"],
-    logLevel: "warning",
-  });
-  return import(pathToFileURL(out).href);
-}
+// Firestore's documented sustained write rate to one document.
+const PER_DOCUMENT_WRITES = 1;
 
 const timings = new Map();
 const refusals = new Map();
@@ -105,26 +77,47 @@ export function pct(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-export async function clearFirestore() {
-  const project = process.env.GCLOUD_PROJECT ?? "demo-kovaro";
-  const res = await fetch(`http://${process.env.FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${project}/databases/(default)/documents`, { method: "DELETE" });
-  if (!res.ok) throw new Error(`could not clear Firestore: ${res.status}`);
-}
-
 export async function newPlayers(be, n) {
   const stamp = Date.now();
-  return pool(Array.from({ length: n }, (_, i) => i), SIGNUP_CONCURRENCY, async (i) => {
-    const { uid, idToken } = await signUp(`load-${stamp}-${i}@kovaro.test`);
-    const ref = be.db().doc(`users/${uid}`);
-    const deadline = Date.now() + 30000;
-    while (!(await ref.get()).exists) {
-      if (Date.now() > deadline) throw new Error(`users/${uid} never appeared`);
-      await new Promise((r) => setTimeout(r, 100));
+  return pool(Array.from({ length: n }, (_, i) => i), SIGNUP_CONCURRENCY, (i) => newPlayer(be, `load-${stamp}-${i}@kovaro.test`, `Load${i}`, OPENING));
+}
+
+/**
+ * The documents the run's transactions wrote most often (from the write log the backend keeps
+ * under the emulators): writes within the busiest second, the average over the run, and for how
+ * many rooms (a document that many rooms' calls write is one every player's call queues on).
+ */
+function busiestDocuments(file, fromMs, toMs, top = 5) {
+  if (!file || !fs.existsSync(file)) return null;
+  const times = new Map();
+  const rooms = new Map();
+  for (const line of fs.readFileSync(file, "utf8").split("\n")) {
+    if (!line) continue;
+    const { t, w } = JSON.parse(line);
+    if (t < fromMs || t > toMs) continue;
+    const inRooms = new Set(w.map((p) => /^gameRooms\/([^/]+)/.exec(p)?.[1]).filter(Boolean));
+    for (const p of new Set(w)) {
+      const list = times.get(p) ?? [];
+      list.push(t);
+      times.set(p, list);
+      const set = rooms.get(p) ?? new Set();
+      for (const r of inRooms) set.add(r);
+      rooms.set(p, set);
     }
-    await ref.update({ username: `Load${i}`, ageConfirmed: true, termsAcceptedAt: new Date(), termsVersion: 1 });
-    await be.adjustBalance(uid, OPENING, `load_${uid}`, "load test opening balance");
-    return { uid, token: idToken };
+  }
+  const seconds = (toMs - fromMs) / 1000;
+  const rows = [...times.entries()].map(([p, list]) => {
+    list.sort((a, b) => a - b);
+    let peak = 0;
+    for (let i = 0, j = 0; i < list.length; i++) {
+      while (list[i] - list[j] >= 1000) j++;
+      peak = Math.max(peak, i - j + 1);
+    }
+    return { path: p, writes: list.length, peak, average: list.length / seconds, rooms: rooms.get(p).size };
   });
+  rows.sort((a, b) => b.writes - a.writes || b.peak - a.peak);
+  const shared = rows.filter((r) => r.rooms > 1);
+  return { top: rows.slice(0, top), peak: [...rows].sort((a, b) => b.peak - a.peak)[0], shared: shared[0] ?? null };
 }
 
 let unsettledByCalls = 0;
@@ -198,8 +191,10 @@ export async function run() {
   timings.clear();
   refusals.clear();
   const t0 = performance.now();
+  const wall0 = Date.now();
   await Promise.all(rooms.map((group, i) => playRoom(be, group, i)));
   const seconds = (performance.now() - t0) / 1000;
+  const wall1 = Date.now();
 
   const all = [...timings.values()].reduce((acc, l) => acc + l.length, 0);
   console.log(`\n${all} calls in ${seconds.toFixed(1)} s: ${(all / seconds).toFixed(1)} calls/s`);
@@ -210,6 +205,23 @@ export async function run() {
       `${name.padEnd(22)}${String(list.length).padStart(6)}${(list.length / seconds).toFixed(1).padStart(10)}` +
         `${pct(sorted, 50).toFixed(0).padStart(9)}${pct(sorted, 95).toFixed(0).padStart(9)}${String(refusals.get(name) ?? 0).padStart(10)}${String(failures.get(name) ?? 0).padStart(9)}`,
     );
+  }
+
+  const busiest = busiestDocuments(process.env.KOVARO_WRITE_LOG, wall0, wall1);
+  if (busiest) {
+    console.log(`\nbusiest documents (writes committed by the backend's transactions; Firestore sustains about ${PER_DOCUMENT_WRITES} write/s per document):`);
+    console.log("writes  average/s  busiest second  rooms  document");
+    for (const r of busiest.top) {
+      console.log(`${String(r.writes).padStart(6)}${r.average.toFixed(2).padStart(11)}${String(r.peak).padStart(16)}${String(r.rooms).padStart(7)}  ${r.path}`);
+    }
+    const [worst] = busiest.top;
+    if (worst) {
+      console.log(`highest rate to one document: ${worst.average.toFixed(2)}/s over the run (${worst.path}), ${busiest.peak.peak} in its busiest second (${busiest.peak.path}); documented sustained figure ${PER_DOCUMENT_WRITES}/s`);
+    }
+    const sh = busiest.shared;
+    console.log(sh ? `busiest document written for more than one room: ${sh.path}, ${sh.writes} writes for ${sh.rooms} rooms (${sh.average.toFixed(2)}/s)` : "no document was written for more than one room");
+  } else {
+    console.log("\nno write log (KOVARO_WRITE_LOG unset): per-document write rates not measured");
   }
 
   const failed = [...failures.entries()].map(([k, v]) => `${k} ${v}`).join(", ");

@@ -1,7 +1,8 @@
 // Round trip of mathSprintSubmit against a no-op callable, in the same run on the same warm
 // emulators: median and p95 of each, and their ratio. Calls alternate, so both see the same load.
 import { call } from "../../functions/test/support/callables.mjs";
-import { backend, clearFirestore, loopback, newPlayers, pct } from "./load_rooms.mjs";
+import { backend, clearFirestore, loopback } from "./backend.mjs";
+import { newPlayers, pct } from "./load_rooms.mjs";
 
 const WARM = 10;
 const CALLS = 150;

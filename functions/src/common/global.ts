@@ -1,6 +1,6 @@
 import type { Transaction } from "firebase-admin/firestore";
 import { GLOBAL_DEFAULTS } from "../config.js";
-import { db } from "./db.js";
+import { refs } from "./refs.js";
 
 export type GlobalSettings = typeof GLOBAL_DEFAULTS & {
   referralSharePercent: number;
@@ -13,8 +13,12 @@ const EXTRA_DEFAULTS = { referralSharePercent: 20, referralClaimDays: 7 };
 
 /** config/global merged key by key over the defaults; inside a transaction when one is given. */
 export async function readGlobal(tx?: Transaction): Promise<GlobalSettings> {
-  const ref = db().doc("config/global");
-  const snap = tx ? await tx.get(ref) : await ref.get();
+  const ref = refs.global();
+  return globalFrom(tx ? await tx.get(ref) : await ref.get());
+}
+
+/** The settings from a snapshot of config/global (read with other documents). */
+export function globalFrom(snap: { exists: boolean; data(): Record<string, unknown> | undefined }): GlobalSettings {
   const stored = (snap.exists ? snap.data() : undefined) ?? {};
   const merged: Record<string, unknown> = { ...EXTRA_DEFAULTS, ...GLOBAL_DEFAULTS };
   for (const [key, value] of Object.entries(stored)) {

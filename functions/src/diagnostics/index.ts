@@ -25,6 +25,9 @@ const CODES = [
 
 export function emulatorDiagnostics() {
   return {
+    /** Does nothing: the floor the benchmarks compare real calls with. */
+    noop: callable(z.object({}), async () => ({})),
+
     /** Sends back the arguments exactly as they arrived. */
     echo: callable(z.unknown(), async ({ request }) => ({ received: request.data === undefined ? "undefined" : request.data })),
 

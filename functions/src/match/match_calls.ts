@@ -1,18 +1,22 @@
 import { FieldValue } from "firebase-admin/firestore";
 import { z } from "zod";
 import { callable, insufficientFunds, internal, refuse } from "../common/https.js";
-import { readGuard, recordResult, recordStake, stakeRefusal } from "../protection/guard.js";
-import { postEntry, readAccount, transact } from "../wallet/ledger.js";
+import { transact } from "../common/transact.js";
+import { recordResult, recordStake, stakeRefusal } from "../protection/guard.js";
+import { postEntry } from "../wallet/ledger.js";
 import { holdsStake, matchRef, MIN_SEATS, requireSeat, roomIdSchema, seatRef } from "../rooms/room_store.js";
 import {
+  accountOf,
   alreadySettled,
   decisionFor,
   loadMatch,
+  loadRound,
   prepareSettlement,
   REASON_CLAIMED,
   refundEntryId,
   roundClosed,
   serverNowMs,
+  settlementWants,
   stakedSeats,
   stakeEntryId,
   type LoadedMatch,
@@ -32,7 +36,8 @@ function nameOf(user: Record<string, unknown>): string {
 
 export const startMatch = callable(RoomArgs, async ({ uid, args }) =>
   transact(async (tx) => {
-    const loaded = await loadMatch(tx, args.roomId);
+    // The round's stake lines are looked for with the accounts: room.round is the round to start.
+    const loaded = await loadRound(tx, args.roomId, (room) => ({ round: room.round, entryIds: (u, r) => [stakeEntryId(args.roomId, r, u)] }));
     const { room, seats, match } = loaded;
     if (room.hostId !== uid) throw refuse("permission-denied", "Only the host can start the round.");
     // A repeated start of the round already under way changes nothing.
@@ -47,14 +52,10 @@ export const startMatch = callable(RoomArgs, async ({ uid, args }) =>
     const round = room.round;
     const stake = room.stake;
     const now = new Date();
-    const reads = await Promise.all(
-      seats.map(async (seat) => {
-        const id = stakeEntryId(args.roomId, round, seat.uid);
-        const account = await readAccount(tx, seat.uid, [id]);
-        const guard = await readGuard(tx, seat.uid, account.user);
-        return { seat, id, account, guard, user: account.user };
-      }),
-    );
+    const reads = seats.map((seat) => {
+      const account = accountOf(loaded, seat.uid);
+      return { seat, id: stakeEntryId(args.roomId, round, seat.uid), account, guard: account.guard, user: account.user };
+    });
     for (const r of reads) {
       const self = r.seat.uid === uid;
       if (r.account.existing.has(r.id)) throw internal(`stake ${r.id} exists already`);
@@ -113,7 +114,8 @@ function reportReply(r: SettleResult, waitingOn: string[] = []) {
  */
 export const reportResult = callable(ReportArgs, async ({ uid, args }) =>
   transact(async (tx) => {
-    const loaded = await loadMatch(tx, args.roomId);
+    // Accounts and rivalries only when the round is decided, so a report before that locks no more.
+    const loaded = await loadRound(tx, args.roomId, (room, match) => (match.decision?.round === match.round ? settlementWants(args.roomId)(room, match) : {}));
     const mine = requireSeat(loaded, uid);
     const round = loaded.match.round;
     if (roundClosed(loaded, round) || (mine.settledRound ?? 0) >= round) return reportReply(alreadySettled(loaded, round));
@@ -178,7 +180,7 @@ export const requestRematch = callable(RoomArgs, async ({ uid, args }) =>
 /** Calls a round off and gives every stake back: before the game dealt, or when the game allows it. */
 export const abandonMatch = callable(RoomArgs, async ({ uid, args }) =>
   transact(async (tx) => {
-    const loaded = await loadMatch(tx, args.roomId);
+    const loaded = await loadRound(tx, args.roomId, () => ({ entryIds: (u, r) => [refundEntryId(args.roomId, r, u)] }));
     requireSeat(loaded, uid);
     const { match } = loaded;
     const round = match.round;
@@ -190,12 +192,10 @@ export const abandonMatch = callable(RoomArgs, async ({ uid, args }) =>
     if (match.dealt && !match.abandonAllowed) throw refuse("failed-precondition", "This round is under way, so it cannot be called off.");
 
     const staked = stakedSeats(loaded, round);
-    const reads = await Promise.all(
-      staked.map(async (s) => {
-        const account = await readAccount(tx, s.uid, [refundEntryId(args.roomId, round, s.uid)]);
-        return { account, guard: await readGuard(tx, s.uid, account.user) };
-      }),
-    );
+    const reads = staked.map((s) => {
+      const account = accountOf(loaded, s.uid);
+      return { account, guard: account.guard };
+    });
     const serverNow = FieldValue.serverTimestamp();
     const stake = loaded.room.stake;
     const now = new Date();
@@ -225,7 +225,7 @@ function claimReply(loaded: LoadedMatch, uid: string, r: SettleResult, byReferee
  */
 export const claimAbandonedMatch = callable(RoomArgs, async ({ uid, args }) =>
   transact(async (tx) => {
-    const loaded = await loadMatch(tx, args.roomId);
+    const loaded = await loadRound(tx, args.roomId, settlementWants(args.roomId));
     const mine = requireSeat(loaded, uid);
     const round = loaded.match.round;
     if (mine.stakedRound !== round) throw refuse("failed-precondition", "There is no staked round of yours to claim here.");

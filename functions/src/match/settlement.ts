@@ -6,28 +6,41 @@
 // A game marks a round as dealt by writing anything of its own into the match document (keys
 // with its prefix, `state`, or a `version` above 0); from then on abandonMatch refuses unless the
 // game sets `abandonAllowed: true` there.
+// A settlement reads (loadRound), plans every effect (planSettlement, pure) and writes the plan.
 import { FieldValue, Timestamp, type DocumentData, type Transaction } from "firebase-admin/firestore";
-import { db } from "../common/db.js";
-import { readGlobal } from "../common/global.js";
+import { globalFrom, type GlobalSettings } from "../common/global.js";
 import { internal, refuse } from "../common/https.js";
-import { readGuard, recordResult, type Guard } from "../protection/guard.js";
-import { postEntry, postHouse, readAccount, transact, userRef } from "../wallet/ledger.js";
-import { loadRoom, matchRef, seatRef, type LoadedRoom, type SeatData } from "../rooms/room_store.js";
+import { refs } from "../common/refs.js";
+import { transact } from "../common/transact.js";
+import { guardFrom, storeGuard, type Guard } from "../protection/guard.js";
+import { accountFrom, postHouse, writeLine, type Account } from "../wallet/ledger.js";
+import { matchRef, roomFrom, seatRef, seatsFrom, type LoadedRoom, type RoomData, type SeatData } from "../rooms/room_store.js";
+import {
+  pairIdFor,
+  payoutEntryId,
+  planSettlement,
+  refundEntryId,
+  REASON_DISPUTED,
+  type Decision,
+  type SettlementPlan,
+  type SettleResult,
+} from "./settlement_plan.js";
 
-/** Why a round ended when a vanished player's seat was claimed. */
-export const REASON_CLAIMED = "opponent_disconnected";
-/** A round the backend could not decide: nobody is paid and every stake goes back. */
-export const REASON_DISPUTED = "disputed";
-
-/** The backend's verdict on a round, written by the game that referees it. */
-export interface Decision {
-  /** The winner's uid, or null for a draw (and for a disputed round). */
-  winnerId: string | null;
-  /** Why the round ended ("score", "checkmate", "timeout", "draw", "disputed", ...). */
-  reason: string;
-  /** The game's own summary of the end (final scores and the like), kept with the decision. */
-  outcome?: Record<string, unknown>;
-}
+export {
+  commissionEntryId,
+  historyId,
+  pairIdFor,
+  payoutEntryId,
+  planSettlement,
+  REASON_CLAIMED,
+  REASON_DISPUTED,
+  refundEntryId,
+  stakeEntryId,
+  type Decision,
+  type SettlementPlan,
+  type SettleResult,
+  type SettleStatus,
+} from "./settlement_plan.js";
 
 export interface StoredDecision extends Decision {
   round: number;
@@ -54,23 +67,6 @@ const BASE_MATCH_KEYS = new Set([
   "roomId", "gameId", "round", "status", "state", "version", "winnerId", "reason", "startedAt", "updatedAt",
   "finishedAt", "stake", "seatIds", "decision", "abandonAllowed", "pot", "commission", "paid",
 ]);
-
-export function stakeEntryId(roomId: string, round: number, uid: string) {
-  return `${roomId}_r${round}_${uid}_stake`;
-}
-export function payoutEntryId(roomId: string, round: number, uid: string) {
-  return `${roomId}_r${round}_${uid}_payout`;
-}
-export function refundEntryId(roomId: string, round: number, uid: string) {
-  return `${roomId}_r${round}_${uid}_refund`;
-}
-export function historyId(roomId: string, round: number) {
-  return `${roomId}_r${round}`;
-}
-/** The two uids in code-unit order joined by "_". */
-export function pairIdFor(a: string, b: string): string {
-  return a < b ? `${a}_${b}` : `${b}_${a}`;
-}
 
 function millisOf(v: unknown): number | null {
   return v instanceof Timestamp ? v.toMillis() : null;
@@ -111,8 +107,96 @@ export interface LoadedMatch extends LoadedRoom {
 
 /** Read phase: room, seats and the current match document. */
 export async function loadMatch(tx: Transaction, roomId: string): Promise<LoadedMatch> {
-  const [loaded, snap] = await Promise.all([loadRoom(tx, roomId), tx.get(matchRef(roomId))]);
-  return { ...loaded, match: readMatch(snap.data()) };
+  return loadRound(tx, roomId, () => ({}));
+}
+
+/** One player's documents as a round's money needs them. */
+export interface PlayerAccount extends Account {
+  guard: Guard;
+}
+
+/** What a money call reads besides the room, seats and match; every id follows from them. */
+export interface RoundWants {
+  /** The round whose ledger lines are looked for (default: the match's round). */
+  round?: number;
+  /** The ledger line ids to look for, per seated player; asking for any reads the accounts. */
+  entryIds?: (uid: string, round: number) => string[];
+  /** The rivalries of every pair of seated players. */
+  rivalries?: boolean;
+}
+
+export interface LoadedRound extends LoadedMatch {
+  settings: GlobalSettings;
+  /** The round the accounts' lines were looked for. */
+  round: number;
+  /** By uid, for every seated player when accounts were asked for. */
+  accounts?: Map<string, PlayerAccount>;
+  /** By pair id, when asked for. */
+  rivalries?: Record<string, DocumentData | undefined>;
+}
+
+type Snap = { exists: boolean; id: string; data(): DocumentData | undefined };
+
+/** A player's account and limits from their users, playerLimits and asked-for entry snapshots. */
+function playerAccountFrom(uid: string, user: Snap, limits: Snap, entries: Snap[]): PlayerAccount {
+  const account = accountFrom(user, entries);
+  return { ...account, guard: guardFrom(uid, limits.data(), account.user) };
+}
+
+function pairsOf(uids: string[]): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i < uids.length; i++) for (let j = i + 1; j < uids.length; j++) pairs.push([uids[i]!, uids[j]!]);
+  return pairs;
+}
+
+/**
+ * Read phase in two round trips: the room, its match and the settings together, then in one
+ * getAll everything whose id follows from the room's memberIds and the round (seats, and when
+ * `want` asks: accounts, their ledger lines, limits, rivalries). Missing room: not-found.
+ */
+export async function loadRound(tx: Transaction, roomId: string, want: (room: RoomData, match: MatchData) => RoundWants): Promise<LoadedRound> {
+  const ref = refs.room(roomId);
+  const [roomSnap, matchSnap, globalSnap] = await tx.getAll(ref, refs.match(roomId), refs.global());
+  const room = roomFrom(roomSnap!);
+  const match = readMatch(matchSnap!.data());
+  const settings = globalFrom(globalSnap!);
+  const w = want(room, match);
+  const round = w.round ?? match.round;
+  const members = room.memberIds;
+  const withAccounts = w.entryIds !== undefined;
+  const entryIds = members.map((uid) => (w.entryIds ? w.entryIds(uid, round) : []));
+  const pairs = w.rivalries ? pairsOf(members) : [];
+
+  const docs = [
+    ...members.map((uid) => refs.seat(roomId, uid)),
+    ...(withAccounts ? members.flatMap((uid, i) => [refs.user(uid), refs.limits(uid), ...entryIds[i]!.map((id) => refs.entry(uid, id))]) : []),
+    ...pairs.map(([a, b]) => refs.rivalry(pairIdFor(a, b))),
+  ];
+  const snaps = docs.length ? await tx.getAll(...docs) : [];
+  let at = 0;
+  const take = (n: number) => snaps.slice(at, (at += n));
+  const seats = seatsFrom(take(members.length));
+  const loaded: LoadedRound = { roomId, ref, room, seats, match, settings, round };
+  if (withAccounts) {
+    // Read now, judged only where used: a player whose account is missing fails only a call that needs it.
+    const raw = members.map((uid, i) => ({ uid, docs: take(2 + entryIds[i]!.length) }));
+    loaded.accounts = new Map();
+    for (const { uid, docs: [user, limits, ...entries] } of raw) {
+      if (user!.exists) loaded.accounts.set(uid, playerAccountFrom(uid, user!, limits!, entries));
+    }
+  }
+  if (w.rivalries) {
+    loaded.rivalries = {};
+    for (const [[a, b], snap] of pairs.map((p, i) => [p, snaps[at + i]] as const)) loaded.rivalries[pairIdFor(a, b)] = snap?.data();
+  }
+  return loaded;
+}
+
+/** A seated player's account from the read phase; missing: the player's not-found refusal. */
+export function accountOf(loaded: LoadedRound, uid: string): PlayerAccount {
+  const account = loaded.accounts?.get(uid);
+  if (!account) throw refuse("not-found", "Your account could not be found.");
+  return account;
 }
 
 /** Seats whose stake is held for this round. */
@@ -170,19 +254,6 @@ export async function decideRound(roomId: string, round: number, d: Decision): P
   });
 }
 
-export type SettleStatus = "settled" | "disputed" | "already_settled" | "undecided";
-
-export interface SettleResult {
-  status: SettleStatus;
-  round: number;
-  winnerId: string | null;
-  reason: string | null;
-  /** Naira paid into the winner's wallet (0 on a draw). */
-  paid: number;
-  pot: number;
-  commission: number;
-}
-
 export function alreadySettled(loaded: LoadedMatch, round: number): SettleResult {
   const same = loaded.match.round === round;
   return {
@@ -196,17 +267,16 @@ export function alreadySettled(loaded: LoadedMatch, round: number): SettleResult
   };
 }
 
-interface PlayerReads {
-  seat: SeatData;
-  account: { balance: number; existing: Set<string> };
-  guard: Guard;
-  referredBy: string | null;
+/** What a settlement of `round` needs read: every seat's payout and refund lines, and the rivalries. */
+export function settlementWants(roomId: string, round?: number): (room: RoomData, match: MatchData) => RoundWants {
+  return () => ({ round, entryIds: (uid, r) => [payoutEntryId(roomId, r, uid), refundEntryId(roomId, r, uid)], rivalries: true });
 }
 
 /**
  * Read phase of a settlement; answers the write phase. Callers load the match, check the round
  * is open (roundClosed false), then call this, then run the returned commit after any reads of
- * their own are done. Nothing is written until commit runs.
+ * their own are done. Nothing is written until commit runs. A `loaded` from loadRound with
+ * settlementWants needs no further read; otherwise the missing documents are read in one go.
  */
 export async function prepareSettlement(
   tx: Transaction,
@@ -219,128 +289,100 @@ export async function prepareSettlement(
   const seats = stakedSeats(loaded, round);
   if (seats.length < 2) throw internal(`round ${round} of ${roomId} has ${seats.length} staked seats`);
   checkDecision(loaded, round, decision);
-
-  const global = await readGlobal(tx);
-  // The house is credited blind (postHouse increments), so no settlement waits on another's.
-  const house = { balance: 0 };
-  const players: PlayerReads[] = await Promise.all(
-    seats.map(async (seat) => {
-      const ids = [payoutEntryId(roomId, round, seat.uid), refundEntryId(roomId, round, seat.uid)];
-      const account = await readAccount(tx, seat.uid, ids);
-      const guard = await readGuard(tx, seat.uid, account.user);
-      if (account.existing.size > 0) throw internal(`round ${round} of ${roomId} was paid already for ${seat.uid}`);
-      const r = account.user["referredBy"];
-      return { seat, account, guard, referredBy: typeof r === "string" && r !== "" && r !== seat.uid ? r : null };
-    }),
-  );
-  const pairs: [string, string][] = [];
-  for (let i = 0; i < seats.length; i++) {
-    for (let j = i + 1; j < seats.length; j++) pairs.push([seats[i]!.uid, seats[j]!.uid]);
-  }
-  const rivalrySnaps = await Promise.all(pairs.map(([a, b]) => tx.get(db().doc(`rivalries/${pairIdFor(a, b)}`))));
-
+  const reads = await settlementReads(tx, loaded, round, seats);
+  const players = seats.map((seat) => {
+    const account = accountOf(reads, seat.uid);
+    const ids = [payoutEntryId(roomId, round, seat.uid), refundEntryId(roomId, round, seat.uid)];
+    if (ids.some((id) => account.existing.has(id))) throw internal(`round ${round} of ${roomId} was paid already for ${seat.uid}`);
+    return { seat, balance: account.balance, user: account.user, guard: account.guard };
+  });
+  const plan = planSettlement({
+    roomId,
+    room,
+    round,
+    decision,
+    players,
+    rivalries: reads.rivalries ?? {},
+    settings: { referralSharePercent: reads.settings.referralSharePercent },
+    now,
+  });
   return () => {
-    const stake = room.stake;
-    const pot = stake * seats.length;
-    const winnerId = decision.winnerId;
-    const disputed = decision.reason === REASON_DISPUTED;
-    const commission = winnerId ? Math.floor((pot * room.commissionPercent) / 100) : 0;
-    const prize = winnerId ? pot - commission : 0;
-    const serverNow = FieldValue.serverTimestamp();
-    const others = (uid: string) => seats.filter((s) => s.uid !== uid).map((s) => s.uid);
-
-    // Referral shares come out of the commission.
-    const sharePercent = typeof global.referralSharePercent === "number" ? global.referralSharePercent : 20;
-    let shares = 0;
-    if (commission > 0) {
-      const share = Math.floor((commission * sharePercent) / (100 * seats.length));
-      for (const p of players) {
-        if (!p.referredBy) continue;
-        shares += share;
-        tx.set(db().doc(`referralStats/${p.referredBy}`), { available: FieldValue.increment(share), earned: FieldValue.increment(share), updatedAt: serverNow }, { merge: true });
-        tx.set(userRef(p.referredBy).collection("referrals").doc(p.seat.uid), { earned: FieldValue.increment(share), matches: FieldValue.increment(1) }, { merge: true });
-      }
-    }
-
-    for (const p of players) {
-      const uid = p.seat.uid;
-      let credited = 0;
-      if (winnerId === uid) {
-        credited = prize;
-        postEntry(tx, p.account, { uid, entryId: payoutEntryId(roomId, round, uid), amount: prize, reason: "payout", roomId, round });
-      } else if (!winnerId) {
-        credited = stake;
-        postEntry(tx, p.account, { uid, entryId: refundEntryId(roomId, round, uid), amount: stake, reason: "refund", roomId, round, note: disputed ? REASON_DISPUTED : undefined });
-      }
-      recordResult(tx, p.guard, credited - stake, now, stake);
-      const outcome = !winnerId ? "draw" : winnerId === uid ? "win" : "loss";
-      tx.update(userRef(uid), {
-        gamesPlayed: FieldValue.increment(1),
-        wins: FieldValue.increment(outcome === "win" ? 1 : 0),
-        losses: FieldValue.increment(outcome === "loss" ? 1 : 0),
-        draws: FieldValue.increment(outcome === "draw" ? 1 : 0),
-      });
-      tx.set(userRef(uid).collection("matchHistory").doc(historyId(roomId, round)), {
-        roomId,
-        gameId: room.gameId,
-        round,
-        stake,
-        outcome,
-        reason: decision.reason,
-        winnerId,
-        opponents: others(uid),
-        paid: credited,
-        finishedAt: serverNow,
-      });
-      tx.update(seatRef(roomId, uid), { settledRound: round, isReady: false, updatedAt: serverNow });
-    }
-
-    if (commission > 0) {
-      postHouse(tx, house, `${roomId}_r${round}_commission`, commission - shares, "commission", { roomId, round, pot, referralShares: shares });
-    }
-
-    pairs.forEach(([a, b], i) => {
-      const prev = rivalrySnaps[i]?.data() ?? {};
-      const perGame: Record<string, number> = { ...(prev.perGame ?? {}) };
-      perGame[room.gameId] = (Number.isInteger(perGame[room.gameId]) ? perGame[room.gameId]! : 0) + 1;
-      const top = Object.entries(perGame).sort((x, y) => y[1] - x[1] || (x[0] < y[0] ? -1 : 1))[0]?.[0] ?? room.gameId;
-      const pairWinner = winnerId === a || winnerId === b ? winnerId : null;
-      const prevStreak = Number.isInteger(prev.streak) ? (prev.streak as number) : 0;
-      const streak = pairWinner ? (prev.streakHolder === pairWinner ? prevStreak + 1 : 1) : 0;
-      const update: Record<string, unknown> = {
-        members: [a, b].sort(),
-        games: FieldValue.increment(1),
-        draws: FieldValue.increment(winnerId ? 0 : 1),
-        perGame,
-        topGameId: top,
-        streak,
-        streakHolder: pairWinner,
-        lastWinnerId: winnerId,
-        lastGameId: room.gameId,
-        lastRoomId: roomId,
-        lastPlayedAt: serverNow,
-      };
-      if (pairWinner) update.wins = { [pairWinner]: FieldValue.increment(1) };
-      if (!prev.firstPlayedAt) update.firstPlayedAt = serverNow;
-      tx.set(db().doc(`rivalries/${pairIdFor(a, b)}`), update, { merge: true });
-    });
-
-    tx.update(matchRef(roomId), {
-      status: "finished",
-      winnerId,
-      reason: decision.reason,
-      decision: { round, winnerId, reason: decision.reason, outcome: decision.outcome ?? {} },
-      pot,
-      commission,
-      paid: prize,
-      finishedAt: serverNow,
-      updatedAt: serverNow,
-      version: FieldValue.increment(1),
-    });
-    tx.update(loaded.ref, { status: "finished", finishedAt: serverNow, updatedAt: serverNow });
-
-    return { status: disputed ? "disputed" : "settled", round, winnerId, reason: decision.reason, paid: prize, pot, commission };
+    writeSettlement(tx, loaded, plan);
+    return plan.result;
   };
+}
+
+/** The accounts, lines and rivalries of a settlement: from the read phase when it read them, else read now in one go. */
+async function settlementReads(tx: Transaction, loaded: LoadedMatch, round: number, seats: SeatData[]): Promise<LoadedRound> {
+  const have = loaded as Partial<LoadedRound>;
+  // Read with settlementWants for this round: every seat's account was looked for (a missing
+  // one is refused where it is used).
+  if (have.settings && have.accounts && have.rivalries && have.round === round) return loaded as LoadedRound;
+  const { roomId } = loaded;
+  const uids = seats.map((s) => s.uid);
+  const pairs = pairsOf(uids);
+  const docs = [
+    refs.global(),
+    ...uids.flatMap((uid) => [refs.user(uid), refs.limits(uid), refs.entry(uid, payoutEntryId(roomId, round, uid)), refs.entry(uid, refundEntryId(roomId, round, uid))]),
+    ...pairs.map(([a, b]) => refs.rivalry(pairIdFor(a, b))),
+  ];
+  const snaps = await tx.getAll(...docs);
+  const accounts = new Map<string, PlayerAccount>();
+  uids.forEach((uid, i) => {
+    const [user, limits, ...entries] = snaps.slice(1 + i * 4, 5 + i * 4);
+    if (user!.exists) accounts.set(uid, playerAccountFrom(uid, user!, limits!, entries));
+  });
+  const rivalries: Record<string, DocumentData | undefined> = {};
+  pairs.forEach(([a, b], i) => (rivalries[pairIdFor(a, b)] = snaps[1 + uids.length * 4 + i]?.data()));
+  return { ...loaded, settings: globalFrom(snaps[0]!), round, accounts, rivalries };
+}
+
+/** Write phase: every effect of the plan, in the caller's transaction. */
+export function writeSettlement(tx: Transaction, loaded: LoadedMatch, plan: SettlementPlan): void {
+  const { roomId } = loaded;
+  const serverNow = FieldValue.serverTimestamp();
+  for (const s of plan.referralShares) {
+    tx.set(refs.referralStats(s.referrerId), { available: FieldValue.increment(s.amount), earned: FieldValue.increment(s.amount), updatedAt: serverNow }, { merge: true });
+    tx.set(refs.referral(s.referrerId, s.uid), { earned: FieldValue.increment(s.amount), matches: FieldValue.increment(1) }, { merge: true });
+  }
+  for (const p of plan.players) {
+    const counters = {
+      gamesPlayed: FieldValue.increment(1),
+      wins: FieldValue.increment(p.outcome === "win" ? 1 : 0),
+      losses: FieldValue.increment(p.outcome === "loss" ? 1 : 0),
+      draws: FieldValue.increment(p.outcome === "draw" ? 1 : 0),
+    };
+    const line = plan.ledger.find((l) => l.uid === p.uid);
+    if (line) writeLine(tx, line, counters);
+    else tx.update(refs.user(p.uid), counters);
+    storeGuard(tx, p.guard);
+    tx.set(refs.history(p.uid, p.history.id), { ...p.history.data, finishedAt: serverNow });
+    tx.update(seatRef(roomId, p.uid), { settledRound: plan.result.round, isReady: false, updatedAt: serverNow });
+  }
+  if (plan.house) {
+    const h = plan.house;
+    postHouse(tx, { balance: 0 }, h.entryId, h.amount, h.reason, { roomId: h.roomId, round: h.round, pot: h.pot, referralShares: h.referralShares }, h.shard);
+  }
+  for (const r of plan.rivalries) {
+    const update: Record<string, unknown> = {
+      members: r.members,
+      games: FieldValue.increment(1),
+      draws: FieldValue.increment(r.draw ? 1 : 0),
+      perGame: r.perGame,
+      topGameId: r.topGameId,
+      streak: r.streak,
+      streakHolder: r.streakHolder,
+      lastWinnerId: r.lastWinnerId,
+      lastGameId: r.lastGameId,
+      lastRoomId: r.lastRoomId,
+      lastPlayedAt: serverNow,
+    };
+    if (r.pairWinner) update.wins = { [r.pairWinner]: FieldValue.increment(1) };
+    if (r.firstGame) update.firstPlayedAt = serverNow;
+    tx.set(refs.rivalry(r.pairId), update, { merge: true });
+  }
+  tx.update(matchRef(roomId), { ...plan.match, finishedAt: serverNow, updatedAt: serverNow, version: FieldValue.increment(1) });
+  tx.update(loaded.ref, { status: "finished", finishedAt: serverNow, updatedAt: serverNow });
 }
 
 /**
@@ -349,7 +391,7 @@ export async function prepareSettlement(
  */
 export async function settleRound(roomId: string, round: number): Promise<SettleResult> {
   return transact(async (tx) => {
-    const loaded = await loadMatch(tx, roomId);
+    const loaded = await loadRound(tx, roomId, settlementWants(roomId, round));
     if (roundClosed(loaded, round)) return alreadySettled(loaded, round);
     const decision = decisionFor(loaded, round);
     if (!decision || loaded.match.round !== round) {

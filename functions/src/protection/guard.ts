@@ -1,6 +1,6 @@
 import { FieldValue, Timestamp, type Transaction } from "firebase-admin/firestore";
-import { db } from "../common/db.js";
 import { formatNaira as naira } from "../common/money.js";
+import { refs } from "../common/refs.js";
 
 /** The seven money limits, in the order the app lists them. */
 export const LIMIT_IDS = ["depositDay", "depositWeek", "depositMonth", "stakeMax", "lossDay", "lossWeek", "lossMonth"] as const;
@@ -52,7 +52,7 @@ export interface Guard {
 }
 
 export function limitsDoc(uid: string) {
-  return db().doc(`playerLimits/${uid}`);
+  return refs.limits(uid);
 }
 
 function wholeOrNull(v: unknown): number | null {
@@ -108,12 +108,11 @@ export function guardFrom(uid: string, limitsData: Record<string, unknown> | und
   };
 }
 
-/** Reads playerLimits/{uid} and users/{uid} inside the transaction (read phase). */
 /** Reads the limits (and the player's document, unless the caller already has it). */
 export async function readGuard(tx: Transaction, uid: string, user?: Record<string, unknown>): Promise<Guard> {
-  if (user) return guardFrom(uid, (await tx.get(limitsDoc(uid))).data(), user);
-  const [limitsSnap, userSnap] = await Promise.all([tx.get(limitsDoc(uid)), tx.get(db().doc(`users/${uid}`))]);
-  return guardFrom(uid, limitsSnap.data(), userSnap.data());
+  if (user) return guardFrom(uid, (await tx.get(refs.limits(uid))).data(), user);
+  const [limitsSnap, userSnap] = await tx.getAll(refs.limits(uid), refs.user(uid));
+  return guardFrom(uid, limitsSnap?.data(), userSnap?.data());
 }
 
 // ---- pure rules ("now" is always passed in) ----
@@ -305,19 +304,40 @@ export function pendingForStore(p: Partial<Record<LimitId, PendingChange>>) {
   return Object.fromEntries(Object.entries(p).map(([id, c]) => [id, { value: c.value, at: Timestamp.fromMillis(c.atMs) }]));
 }
 
+/** Folds due limit changes in and drops days no window counts any more (in place). */
+function foldGuard(g: Guard, now: Date): Guard {
+  g.limits = effectiveLimits(g, now);
+  g.pending = openPending(g, now);
+  g.days = keptDays(g, now);
+  return g;
+}
+
+/**
+ * The guard after a settled (or called-off) round: net = payout − stake (negative is a loss);
+ * `stake` is no longer in play. Pure: answers a new Guard and leaves `g` as it was.
+ */
+export function guardAfterResult(g: Guard, net: number, now: Date, stake = 0): Guard {
+  const next: Guard = { ...g, days: { ...g.days } };
+  bump(next, now, { net });
+  next.heldStake = Math.max(0, g.heldStake - stake);
+  return foldGuard(next, now);
+}
+
+/** Writes the guard's counters and limits as they stand (write phase). */
+export function storeGuard(tx: Transaction, g: Guard): void {
+  tx.set(
+    refs.limits(g.uid),
+    { limits: g.limits, pending: pendingForStore(g.pending), days: g.days, heldStake: g.heldStake, updatedAt: FieldValue.serverTimestamp() },
+    { mergeFields: ["limits", "pending", "days", "heldStake", "updatedAt"] },
+  );
+}
+
 /**
  * Writes the guard's counters (and folds due limit changes in). The Guard object is updated
  * too, so several records in one transaction add up and the last write carries them all.
  */
 export function writeGuard(tx: Transaction, g: Guard, now: Date): void {
-  g.limits = effectiveLimits(g, now);
-  g.pending = openPending(g, now);
-  g.days = keptDays(g, now);
-  tx.set(
-    limitsDoc(g.uid),
-    { limits: g.limits, pending: pendingForStore(g.pending), days: g.days, heldStake: g.heldStake, updatedAt: FieldValue.serverTimestamp() },
-    { mergeFields: ["limits", "pending", "days", "heldStake", "updatedAt"] },
-  );
+  storeGuard(tx, foldGuard(g, now));
 }
 
 export function recordStake(tx: Transaction, g: Guard, stake: number, now: Date): void {
@@ -336,8 +356,6 @@ export function recordDeposit(tx: Transaction, g: Guard, amount: number, now: Da
  * no longer in play once the round is settled or called off.
  */
 export function recordResult(tx: Transaction, g: Guard, net: number, now: Date, stake = 0): void {
-  bump(g, now, { net });
-  g.heldStake = Math.max(0, g.heldStake - stake);
-  writeGuard(tx, g, now);
+  Object.assign(g, guardAfterResult(g, net, now, stake));
+  storeGuard(tx, g);
 }
-

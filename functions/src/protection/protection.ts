@@ -1,8 +1,8 @@
 import { FieldValue, Timestamp } from "firebase-admin/firestore";
 import { z } from "zod";
 import { callable } from "../common/https.js";
-import { db } from "../common/db.js";
 import { formatNaira, MAX_NAIRA, nairaSchema } from "../common/money.js";
+import { transact } from "../common/transact.js";
 import {
   LIMIT_IDS,
   effectiveLimits,
@@ -38,14 +38,14 @@ export function protectionReply(g: Guard, now: Date) {
 
 export const protectionGet = callable(z.object({}), async ({ uid }) => {
   const now = new Date();
-  const g = await db().runTransaction((tx) => readGuard(tx, uid), { readOnly: true });
+  const g = await transact((tx) => readGuard(tx, uid), { readOnly: true });
   return protectionReply(g, now);
 });
 
 export const protectionSetLimit = callable(
   z.object({ field: z.enum(LIMIT_IDS), value: nairaSchema(LIMIT_RANGE).nullable() }),
   async ({ uid, args }) => {
-    return db().runTransaction(async (tx) => {
+    return transact(async (tx) => {
       const now = new Date();
       const g = await readGuard(tx, uid);
       const change = planLimitChange(g, args.field, args.value, now);
@@ -65,7 +65,7 @@ const excludeArgs = z.discriminatedUnion("kind", [
 ]);
 
 export const protectionExclude = callable(excludeArgs, async ({ uid, args }) => {
-  await db().runTransaction(async (tx) => {
+  await transact(async (tx) => {
     const now = new Date();
     const g = await readGuard(tx, uid);
     const ex = planExclusion(g, args, now);

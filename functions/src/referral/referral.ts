@@ -3,8 +3,9 @@ import { FieldValue, Timestamp, type DocumentSnapshot, type Transaction } from "
 import { defineString } from "firebase-functions/params";
 import { z } from "zod";
 import { callable, internal, refuse } from "../common/https.js";
-import { db } from "../common/db.js";
 import { isDocumentId } from "../common/ids.js";
+import { refs } from "../common/refs.js";
+import { transact } from "../common/transact.js";
 import { readGlobal } from "../common/global.js";
 import { postEntry, readAccount } from "../wallet/ledger.js";
 import { ACCOUNT_MISSING } from "../accounts/account.js";
@@ -23,8 +24,8 @@ export const REFUSALS = {
   late: (days: number) => `Codes can only be used in your first ${days} days.`,
 };
 
-const statsRef = (uid: string) => db().doc(`referralStats/${uid}`);
-const codeRef = (code: string) => db().doc(`referralCodes/${code}`);
+const statsRef = refs.referralStats;
+const codeRef = refs.referralCode;
 
 function whole(v: unknown): number {
   return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;
@@ -60,14 +61,14 @@ async function ensureCode(tx: Transaction, user: DocumentSnapshot): Promise<{ co
 }
 
 export const referralInfo = callable(z.object({}), async ({ uid }) => {
-  return db().runTransaction(async (tx) => {
+  return transact(async (tx) => {
     const now = new Date();
     const global = await readGlobal(tx);
-    const user = await tx.get(db().doc(`users/${uid}`));
+    const user = await tx.get(refs.user(uid));
     if (!user.exists) throw refuse("not-found", ACCOUNT_MISSING);
     const stats = await tx.get(statsRef(uid));
     const referredBy = user.get("referredBy");
-    const referrer = typeof referredBy === "string" && referredBy ? await tx.get(db().doc(`profiles/${referredBy}`)) : null;
+    const referrer = typeof referredBy === "string" && referredBy ? await tx.get(refs.profile(referredBy)) : null;
     const own = await ensureCode(tx, user);
     own.write();
     const claimDays = whole(global.referralClaimDays);
@@ -88,10 +89,10 @@ export const referralInfo = callable(z.object({}), async ({ uid }) => {
 
 export const claimReferral = callable(z.object({ code: z.string().max(64) }), async ({ uid, args }) => {
   const code = args.code.trim().toUpperCase();
-  return db().runTransaction(async (tx) => {
+  return transact(async (tx) => {
     const now = new Date();
     const global = await readGlobal(tx);
-    const userRef = db().doc(`users/${uid}`);
+    const userRef = refs.user(uid);
     const user = await tx.get(userRef);
     if (!user.exists) throw refuse("not-found", ACCOUNT_MISSING);
     if (user.get("referredBy")) throw refuse("already-exists", REFUSALS.already);
@@ -103,11 +104,11 @@ export const claimReferral = callable(z.object({ code: z.string().max(64) }), as
     const referrerId = owner.get("uid");
     if (!owner.exists || typeof referrerId !== "string") throw refuse("not-found", REFUSALS.unknown);
     if (referrerId === uid) throw refuse("failed-precondition", REFUSALS.own);
-    const referrer = await tx.get(db().doc(`users/${referrerId}`));
+    const referrer = await tx.get(refs.user(referrerId));
     if (!referrer.exists) throw refuse("not-found", REFUSALS.unknown);
 
     tx.update(userRef, { referredBy: referrerId, referredAt: FieldValue.serverTimestamp(), updatedAt: FieldValue.serverTimestamp() });
-    tx.create(db().doc(`users/${referrerId}/referrals/${uid}`), {
+    tx.create(refs.referral(referrerId, uid), {
       username: user.get("username") ?? "",
       earned: 0,
       matches: 0,
@@ -121,7 +122,7 @@ export const claimReferral = callable(z.object({ code: z.string().max(64) }), as
 
 /** Moves the whole referral balance into the wallet with one "referral" ledger line. */
 export const withdrawReferral = callable(z.object({}), async ({ uid }) => {
-  return db().runTransaction(async (tx) => {
+  return transact(async (tx) => {
     const account = await readAccount(tx, uid);
     const stats = await tx.get(statsRef(uid));
     const available = whole(stats.get("available"));

@@ -1,7 +1,7 @@
 import { FieldValue } from "firebase-admin/firestore";
 import { z } from "zod";
 import { callable, refuse } from "../common/https.js";
-import { transact } from "../wallet/ledger.js";
+import { transact } from "../common/transact.js";
 import { freeSeatInTx, loadRoom, requireSeat, roomIdSchema, seatPlayerInTx, seatRef } from "./room_store.js";
 
 const RoomArgs = z.object({ roomId: roomIdSchema });

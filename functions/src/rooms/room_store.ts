@@ -1,12 +1,13 @@
 import { randomInt } from "node:crypto";
 import { FieldValue, type DocumentData, type DocumentReference, type Transaction } from "firebase-admin/firestore";
 import { GAME_IDS, type GameId } from "../config.js";
-import { db } from "../common/db.js";
 import { readGlobal, type GlobalSettings } from "../common/global.js";
 import { refuse } from "../common/https.js";
 import { documentIdSchema, isDocumentId } from "../common/ids.js";
 import { formatNaira, isNairaAmount, MAX_NAIRA } from "../common/money.js";
-import { transact } from "../wallet/ledger.js";
+import { refs } from "../common/refs.js";
+import { transact } from "../common/transact.js";
+import { seatsAwaited as seatsAwaitedFor } from "../match/pot.js";
 
 export const MAX_SEATS = 4;
 export const ROOM_MISSING = "That room no longer exists.";
@@ -15,13 +16,13 @@ export const roomIdSchema = documentIdSchema(ROOM_MISSING, /^[A-Za-z0-9_-]{1,128
 export const MIN_SEATS = 2;
 
 export function roomRef(roomId: string) {
-  return db().collection("gameRooms").doc(roomId);
+  return refs.room(roomId);
 }
 export function seatRef(roomId: string, uid: string) {
-  return roomRef(roomId).collection("players").doc(uid);
+  return refs.seat(roomId, uid);
 }
 export function matchRef(roomId: string) {
-  return roomRef(roomId).collection("match").doc("current");
+  return refs.match(roomId);
 }
 
 /** The stored keys of a room document this module relies on. */
@@ -102,7 +103,7 @@ export function holdsStake(s: SeatData): boolean {
 
 /** How many seats must be filled before a full table: 2 without invitations, else the table size. */
 export function seatsAwaited(room: RoomData): number {
-  return room.invitedIds.length === 0 ? 2 : Math.max(room.maxPlayers, 2);
+  return seatsAwaitedFor(room.invitedIds.length, room.maxPlayers);
 }
 
 export interface LoadedRoom {
@@ -112,19 +113,27 @@ export interface LoadedRoom {
   seats: SeatData[];
 }
 
-/** Read phase: the room and its seats (sorted by seat number). Missing room: not-found. */
-export async function loadRoom(tx: Transaction, roomId: string): Promise<LoadedRoom> {
-  const ref = roomRef(roomId);
-  const snap = await tx.get(ref);
+/** The room as read, or the player's not-found refusal. */
+export function roomFrom(snap: { exists: boolean; data(): DocumentData | undefined }): RoomData {
   if (!snap.exists) throw refuse("not-found", ROOM_MISSING);
-  const room = readRoom(snap.data());
-  // Seats by id from memberIds (kept in the same transactions that seat and free players):
-  // document reads lock only this room's seats, where a collection query would lock more.
-  const seatSnaps = room.memberIds.length ? await tx.getAll(...room.memberIds.map((uid) => seatRef(roomId, uid))) : [];
-  const seats = seatSnaps
+  return readRoom(snap.data());
+}
+
+/** The seats among the snapshots of memberIds' seat documents, sorted by seat number. */
+export function seatsFrom(snaps: { exists: boolean; id: string; data(): DocumentData | undefined }[]): SeatData[] {
+  return snaps
     .filter((s) => s.exists)
     .map((s) => readSeat(s.id, s.data()))
     .sort((a, b) => a.seat - b.seat);
+}
+
+/** Read phase: the room and its seats (sorted by seat number). Missing room: not-found. */
+export async function loadRoom(tx: Transaction, roomId: string): Promise<LoadedRoom> {
+  const ref = roomRef(roomId);
+  const room = roomFrom(await tx.get(ref));
+  // Seats by id from memberIds (kept in the same transactions that seat and free players):
+  // document reads lock only this room's seats, where a collection query would lock more.
+  const seats = room.memberIds.length ? seatsFrom(await tx.getAll(...room.memberIds.map((uid) => seatRef(roomId, uid)))) : [];
   return { roomId, ref, room, seats };
 }
 
@@ -196,7 +205,7 @@ export function validateNewRoom(input: NewRoom, global: GlobalSettings): void {
  */
 export function createRoomInTx(tx: Transaction, input: NewRoom, global: GlobalSettings): { roomId: string; roomCode: string } {
   validateNewRoom(input, global);
-  const ref = input.roomId ? roomRef(input.roomId) : db().collection("gameRooms").doc();
+  const ref = input.roomId ? roomRef(input.roomId) : refs.newRoom();
   const seated = [...new Set([input.hostId, ...(input.seatedIds ?? [])])];
   const invited = [...new Set(input.invitedIds ?? [])].filter((uid) => !seated.includes(uid));
   const roomCode = newRoomCode();

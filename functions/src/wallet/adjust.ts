@@ -1,6 +1,7 @@
 import { internal } from "../common/https.js";
 import { isNairaAmount } from "../common/money.js";
-import { postEntry, readAccount, transact } from "./ledger.js";
+import { transact } from "../common/transact.js";
+import { postEntry, readAccount } from "./ledger.js";
 
 /**
  * A ledgered correction (or a demo player's opening balance). The key makes it idempotent:

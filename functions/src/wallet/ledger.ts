@@ -1,9 +1,13 @@
 import { FieldValue, type Transaction } from "firebase-admin/firestore";
-import { db } from "../common/db.js";
+import { HOUSE_SHARDS, refs } from "../common/refs.js";
+import { shardFor } from "../match/pot.js";
 import { insufficientFunds, internal, refuse } from "../common/https.js";
 import { formatNaira, isNairaAmount, MAX_NAIRA } from "../common/money.js";
 
 export const WALLET_FULL = `A wallet cannot hold more than ${formatNaira(MAX_NAIRA)}.`;
+
+// Kept here too for callers that took it from the ledger.
+export { transact } from "../common/transact.js";
 
 export type EntryReason =
   | "deposit"
@@ -27,14 +31,30 @@ export interface EntryInput {
 }
 
 export function userRef(uid: string) {
-  return db().collection("users").doc(uid);
+  return refs.user(uid);
 }
 
 export function entryRef(uid: string, entryId: string) {
-  return userRef(uid).collection("walletEntries").doc(entryId);
+  return refs.entry(uid, entryId);
 }
 
-export const HOUSE_PATH = "house/main";
+export interface Account {
+  balance: number;
+  existing: Set<string>;
+  user: Record<string, unknown>;
+}
+
+/** The account as read from the player's document and the snapshots of the given entry ids. */
+export function accountFrom(
+  user: { exists: boolean; data(): Record<string, unknown> | undefined },
+  entries: { exists: boolean; id: string }[],
+): Account {
+  if (!user.exists) throw refuse("not-found", "Your account could not be found.");
+  const data = user.data() ?? {};
+  const raw = data["balance"];
+  const balance = typeof raw === "number" && Number.isFinite(raw) ? raw : 0;
+  return { balance, existing: new Set(entries.filter((e) => e.exists).map((e) => e.id)), user: data };
+}
 
 /**
  * Read phase: the player's balance and which of the given entry ids already exist,
@@ -44,18 +64,9 @@ export async function readAccount(
   tx: Transaction,
   uid: string,
   entryIds: string[] = [],
-): Promise<{ balance: number; existing: Set<string>; user: Record<string, unknown> }> {
-  const refs = [userRef(uid), ...entryIds.map((id) => entryRef(uid, id))];
-  const snaps = await tx.getAll(...refs);
-  const user = snaps[0];
-  if (!user?.exists) throw refuse("not-found", "Your account could not be found.");
-  const raw = user.get("balance");
-  const balance = typeof raw === "number" && Number.isFinite(raw) ? raw : 0;
-  const existing = new Set<string>();
-  snaps.slice(1).forEach((snap, i) => {
-    if (snap.exists) existing.add(entryIds[i] as string);
-  });
-  return { balance, existing, user: user.data() ?? {} };
+): Promise<Account> {
+  const [user, ...entries] = await tx.getAll(refs.user(uid), ...entryIds.map((id) => refs.entry(uid, id)));
+  return accountFrom(user!, entries);
 }
 
 /**
@@ -63,40 +74,52 @@ export async function readAccount(
  * so several lines for the same player in one transaction chain correctly.
  */
 export function postEntry(tx: Transaction, account: { balance: number }, e: EntryInput): number {
+  const after = account.balance + e.amount;
+  writeLine(tx, { ...e, balanceBefore: account.balance, balanceAfter: after });
+  account.balance = after;
+  return after;
+}
+
+/**
+ * Write phase of a line already planned with its balances: the line, and the new balance with
+ * any further keys of the player's document (counters) in the same update.
+ */
+export function writeLine(tx: Transaction, e: EntryInput & { balanceBefore: number; balanceAfter: number }, userUpdate: Record<string, unknown> = {}): void {
   if (!isNairaAmount(e.amount)) throw internal(`ledger amount must be whole naira within bounds (${e.amount})`);
-  const before = account.balance;
-  if (!isNairaAmount(before)) throw internal(`balance of ${e.uid} is out of bounds (${before})`);
-  const after = before + e.amount;
-  if (after < 0) throw insufficientFunds("Your balance is too low for this.");
-  if (after > MAX_NAIRA) throw refuse("failed-precondition", WALLET_FULL);
+  if (!isNairaAmount(e.balanceBefore)) throw internal(`balance of ${e.uid} is out of bounds (${e.balanceBefore})`);
+  if (e.balanceBefore + e.amount !== e.balanceAfter) throw internal(`ledger line ${e.entryId} does not add up`);
+  if (e.balanceAfter < 0) throw insufficientFunds("Your balance is too low for this.");
+  if (e.balanceAfter > MAX_NAIRA) throw refuse("failed-precondition", WALLET_FULL);
   const line: Record<string, unknown> = {
     amount: e.amount,
     reason: e.reason,
-    balanceBefore: before,
-    balanceAfter: after,
+    balanceBefore: e.balanceBefore,
+    balanceAfter: e.balanceAfter,
     createdAt: FieldValue.serverTimestamp(),
   };
   if (e.roomId !== undefined) line.roomId = e.roomId;
   if (e.round !== undefined) line.round = e.round;
   if (e.reference !== undefined) line.reference = e.reference;
   if (e.note !== undefined) line.note = e.note;
-  tx.create(entryRef(e.uid, e.entryId), line);
-  tx.update(userRef(e.uid), { balance: after, updatedAt: FieldValue.serverTimestamp() });
-  account.balance = after;
-  return after;
+  tx.create(refs.entry(e.uid, e.entryId), line);
+  tx.update(refs.user(e.uid), { ...userUpdate, balance: e.balanceAfter, updatedAt: FieldValue.serverTimestamp() });
 }
 
-/** Only for callers that must see the house balance; posting does not need it. */
-export async function readHouse(tx: Transaction): Promise<{ balance: number }> {
-  const snap = await tx.get(db().doc(HOUSE_PATH));
-  const raw = snap.exists ? snap.get("balance") : 0;
-  return { balance: typeof raw === "number" && Number.isFinite(raw) ? raw : 0 };
+/** The house balance (the sum of its shards); only for callers that must see it, posting does not. */
+export async function readHouse(tx?: Transaction): Promise<{ balance: number }> {
+  const shardRefs = Array.from({ length: HOUSE_SHARDS }, (_, i) => refs.houseShard(i));
+  const snaps = tx ? await tx.getAll(...shardRefs) : await shardRefs[0]!.firestore.getAll(...shardRefs);
+  const balance = snaps.reduce((acc, snap) => {
+    const raw = snap.exists ? snap.get("balance") : 0;
+    return acc + (typeof raw === "number" && Number.isFinite(raw) ? raw : 0);
+  }, 0);
+  return { balance };
 }
 
 /**
- * Writes a house line and moves its balance by `amount`. `house` may come from readHouse, or be
- * any placeholder when the caller does not need the new balance (the returned value is then
- * placeholder + amount).
+ * Writes a house line and moves the house balance by `amount`, both in one shard (by default
+ * the one the line's id spreads to). `house` may come from readHouse, or be any placeholder when
+ * the caller does not need the new balance (the returned value is then placeholder + amount).
  */
 export function postHouse(
   tx: Transaction,
@@ -105,40 +128,19 @@ export function postHouse(
   amount: number,
   reason: string,
   extra: Record<string, unknown> = {},
+  shard = shardFor(id, HOUSE_SHARDS),
 ): number {
   if (!isNairaAmount(amount)) throw internal(`house amount must be whole naira within bounds (${amount})`);
   const after = house.balance + amount;
-  const ref = db().doc(HOUSE_PATH);
-  tx.create(ref.collection("entries").doc(id), {
+  tx.create(refs.houseEntry(shard, id), {
     ...extra,
     amount,
     reason,
     createdAt: FieldValue.serverTimestamp(),
   });
-  // An increment, not the value read: settlements of every room meet on this one document,
-  // and a blind increment lets them commit without holding a read lock on it.
-  tx.set(ref, { balance: FieldValue.increment(amount), updatedAt: FieldValue.serverTimestamp() }, { merge: true });
+  // A blind increment, not the value read: no settlement holds a read lock on a shard, and the
+  // shards spread the writes of every room's settlements.
+  tx.set(refs.houseShard(shard), { balance: FieldValue.increment(amount), updatedAt: FieldValue.serverTimestamp() }, { merge: true });
   house.balance = after;
   return after;
-}
-
-function isContention(err: unknown): boolean {
-  const e = err as { code?: unknown; message?: unknown };
-  return e?.code === 10 || e?.code === "aborted" || (typeof e?.message === "string" && e.message.includes("ABORTED"));
-}
-
-/**
- * A Firestore transaction that also starts over when a read inside it loses a lock to a
- * concurrent transaction (the SDK retries only failed commits). The body runs again from its
- * reads, so every effect stays exactly-once.
- */
-export async function transact<T>(body: (tx: Transaction) => Promise<T>, attempts = 6): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await db().runTransaction(body);
-    } catch (err) {
-      if (attempt >= attempts || !isContention(err)) throw err;
-      await new Promise((r) => setTimeout(r, 25 * attempt + Math.floor(Math.random() * 50)));
-    }
-  }
 }

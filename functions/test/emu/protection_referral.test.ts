@@ -1,6 +1,7 @@
 import { FieldValue, Timestamp } from "firebase-admin/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
+import { refs } from "../../src/common/refs.js";
 import { refusal } from "../support/callables.mjs";
 import { assertInvariant } from "../support/invariant.js";
 import { clearFirestore, signedUp } from "../support/players.js";
@@ -111,7 +112,7 @@ describe("referrals", () => {
   it("withdrawReferral moves the whole referral balance once, with one ledger line", async () => {
     const p = await account("withdraw");
     // Shares come out of the house's commission; booked the same way so the money adds up.
-    await db().doc("house/main").set({ balance: FieldValue.increment(-340) }, { merge: true });
+    await refs.houseShard(0).set({ balance: FieldValue.increment(-340) }, { merge: true });
     await db().doc(`referralStats/${p.uid}`).set({ available: 340, earned: 340, count: 2 });
     const [a, b] = await Promise.all([p.call("withdrawReferral"), p.call("withdrawReferral")]);
     expect([a.moved, b.moved].sort()).toEqual([0, 340]);

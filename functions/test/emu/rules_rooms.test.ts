@@ -1,5 +1,6 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
 import { openRulesEnv } from "../support/rules_env.js";
+import { paths } from "../../src/common/refs.js";
 import { collection, collectionGroup, deleteField, doc, getDoc, getDocs, limit, orderBy, query, serverTimestamp, setDoc, Timestamp, updateDoc, where } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -27,7 +28,8 @@ beforeAll(async () => {
     await setDoc(doc(db, `users/${HOST}/walletEntries/e1`), { amount: 500, reason: "adjustment" });
     await setDoc(doc(db, `users/${HOST}/matchHistory/r1_r1`), { outcome: "win" });
     await setDoc(doc(db, `rivalries/${pair(HOST, GUEST)}`), { members: [HOST, GUEST].sort(), games: 1 });
-    await setDoc(doc(db, "house/main"), { balance: 100 });
+    await setDoc(doc(db, paths.houseShard(0)), { balance: 100 });
+    await setDoc(doc(db, paths.houseEntry(0, "r1_r1_commission")), { amount: 100 });
     await setDoc(doc(db, `friendships/${pair(GUEST, FRIEND)}`), { members: [GUEST, FRIEND].sort() });
     await setDoc(doc(db, `friendships/${pair(HOST, FRIEND)}`), { members: [HOST, FRIEND].sort() });
     // Left behind under a room document that is gone.
@@ -133,7 +135,8 @@ describe("money records", () => {
     await assertSucceeds(getDoc(doc(as(GUEST), `rivalries/${pair(HOST, GUEST)}`)));
     await assertFails(getDoc(doc(as(STRANGER), `rivalries/${pair(HOST, GUEST)}`)));
     await assertFails(setDoc(doc(as(GUEST), `rivalries/${pair(HOST, GUEST)}`), { games: 99 }));
-    await assertFails(getDoc(doc(as(HOST), "house/main")));
-    await assertFails(setDoc(doc(as(HOST), "house/main"), { balance: 0 }));
+    await assertFails(getDoc(doc(as(HOST), paths.houseShard(0))));
+    await assertFails(getDoc(doc(as(HOST), paths.houseEntry(0, "r1_r1_commission"))));
+    await assertFails(setDoc(doc(as(HOST), paths.houseShard(0)), { balance: 0 }));
   });
 });

@@ -54,8 +54,9 @@ export async function checkInvariant(db) {
     }),
   );
 
-  const houseSnap = await db.doc("house/main").get();
-  const house = num(houseSnap.get("balance"));
+  // The house keeps its money in shard documents of the house collection: their sum.
+  const houseDocs = await db.collection("house").get();
+  const house = houseDocs.docs.reduce((acc, d) => acc + num(d.get("balance")), 0);
 
   const seats = await db.collectionGroup("players").get();
   const stakes = new Map();

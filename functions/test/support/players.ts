@@ -1,6 +1,7 @@
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../../src/common/db.js";
 import { adjustBalance } from "../../src/wallet/adjust.js";
+import { readHouse } from "../../src/wallet/ledger.js";
 import { call, signUp } from "./callables.mjs";
 
 /** Empties the emulator's database: the invariant is system-wide, so each suite starts clean. */
@@ -58,7 +59,7 @@ export async function balancesOf(players: Player[]): Promise<number[]> {
 }
 
 export async function houseBalance(): Promise<number> {
-  return ((await db().doc("house/main").get()).get("balance") as number | undefined) ?? 0;
+  return (await readHouse()).balance;
 }
 
 /** Sets a seat's heartbeat as if it last beat `secondsAgo` seconds ago. */

@@ -4,7 +4,7 @@
 // is decided when every player has finished or the time is up, whichever call notices first,
 // and paid in the same transaction through the settlement module.
 import { randomInt } from "node:crypto";
-import { FieldPath, FieldValue, Timestamp, type DocumentData, type DocumentSnapshot, type Transaction } from "firebase-admin/firestore";
+import { FieldPath, FieldValue, Timestamp, type DocumentData, type Transaction } from "firebase-admin/firestore";
 import {
   judgeBatch,
   SPRINT_ANSWER_HIDDEN,
@@ -24,8 +24,8 @@ import {
 import { z } from "zod";
 import { callable, refuse } from "../../common/https.js";
 import { documentIdSchema } from "../../common/ids.js";
-import { loadRoom, matchRef, roomRef } from "../../rooms/room_store.js";
-import { prepareSettlement, readMatch, roundClosed, type LoadedMatch } from "../../match/settlement.js";
+import { loadRoom, matchRef } from "../../rooms/room_store.js";
+import { prepareGameDecision, readGameRound, sealedDoc, type GameRound } from "../common/round.js";
 import { transact } from "../../wallet/ledger.js";
 
 const GAME_ID = "math_sprint";
@@ -38,11 +38,11 @@ export const SPRINT_GRACE_MS = 1500;
 
 /** The round's clock and each player's progress: small, read by every call. */
 export function sealedRef(roomId: string) {
-  return roomRef(roomId).collection("sealed").doc("mathSprint");
+  return sealedDoc(roomId, "mathSprint");
 }
 /** The round's sums and their answers: written once per round, never changed. */
 export function dealRef(roomId: string) {
-  return roomRef(roomId).collection("sealed").doc("mathSprintDeal");
+  return sealedDoc(roomId, "mathSprintDeal");
 }
 
 interface Deal {
@@ -99,16 +99,9 @@ function deal(round: number, board: SprintBoard, nowMs: number, seatIds: string[
   return { round, deadlineMs: nowMs + SPRINT_ROUND_SECONDS * 1000, questions, answers, players };
 }
 
-interface RoundReads {
-  roomId: string;
-  uid: string;
-  matchSnap: DocumentSnapshot;
-  round: number;
-  status: string;
-  seatIds: string[];
+interface RoundReads extends GameRound {
   /** This round's deal, when made. */
   sealed: Sealed | null;
-  nowMs: number;
 }
 
 /** This round's clock, progress and deal, when dealt: the deal from memory when it can be. */
@@ -127,26 +120,9 @@ async function readSealed(tx: Transaction, roomId: string, round: number, data: 
 
 /** Read phase shared by the three calls: the match and the round's progress in one round trip. */
 async function readRound(tx: Transaction, roomId: string, uid: string): Promise<RoundReads> {
-  const [matchSnap, sealedSnap] = await tx.getAll(matchRef(roomId), sealedRef(roomId));
-  if (!matchSnap!.exists) throw refuse("not-found", "That room no longer exists.");
-  const match = readMatch(matchSnap!.data());
-  if (matchSnap!.get("gameId") !== GAME_ID) throw refuse("failed-precondition", "This room is not playing math sprint.");
-  const rawSeats = matchSnap!.get("seatIds");
-  const seatIds = Array.isArray(rawSeats) ? rawSeats.filter((s): s is string => typeof s === "string") : [];
-  if (match.status === "waiting") throw refuse("failed-precondition", "This round has not started yet.");
-  if (!seatIds.includes(uid)) throw refuse("permission-denied", "You are not playing in this round.");
-  if (match.status === "abandoned") throw refuse("failed-precondition", "This round was called off.");
-  const sealed = await readSealed(tx, roomId, match.round, sealedSnap!.data());
-  return {
-    roomId,
-    uid,
-    matchSnap: matchSnap!,
-    round: match.round,
-    status: match.status,
-    seatIds,
-    sealed,
-    nowMs: Date.now(),
-  };
+  const r = await readGameRound(tx, roomId, uid, { id: GAME_ID, name: "math sprint" }, [sealedRef(roomId)]);
+  const sealed = await readSealed(tx, roomId, r.round, r.extra[0]!.data());
+  return { ...r, sealed };
 }
 
 const closesAt = (sealed: Sealed) => sealed.deadlineMs + SPRINT_GRACE_MS;
@@ -163,8 +139,6 @@ function everyoneFinished(r: RoundReads, sealed: Sealed): boolean {
  * or null when the round was closed already (settled, or claimed by someone who stayed).
  */
 async function prepareDecision(tx: Transaction, r: RoundReads, sealed: Sealed): Promise<(() => void) | null> {
-  const loaded: LoadedMatch = { ...(await loadRoom(tx, r.roomId)), match: readMatch(r.matchSnap.data()) };
-  if (roundClosed(loaded, r.round)) return null;
   const scores: Record<string, number> = {};
   const answered: Record<string, number> = {};
   for (const uid of r.seatIds) {
@@ -173,9 +147,7 @@ async function prepareDecision(tx: Transaction, r: RoundReads, sealed: Sealed): 
   }
   const winnerId = sprintWinner(scores);
   const reason = winnerId ? "score" : "draw";
-  const commit = await prepareSettlement(tx, loaded, r.round, { winnerId, reason, outcome: { scores, answered } });
-  return () => {
-    commit();
+  return prepareGameDecision(tx, r, { winnerId, reason, outcome: { scores, answered } }, () =>
     tx.update(matchRef(r.roomId), {
       msScores: scores,
       msAnswered: answered,
@@ -183,8 +155,8 @@ async function prepareDecision(tx: Transaction, r: RoundReads, sealed: Sealed): 
       msDecided: true,
       msWinnerId: winnerId,
       msOutcome: reason,
-    });
-  };
+    }),
+  );
 }
 
 function progressOf(r: RoundReads, sealed: Sealed): SprintProgress {

@@ -1,0 +1,58 @@
+// The backend's own modules bundled for a benchmark process (the games' side of a round, and
+// the set-up of players), plus helpers shared by the room benchmarks. Loopback emulators only.
+import { build } from "esbuild";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import { ROOT, LOCAL } from "../emulator/stack.mjs";
+import { signUp } from "../../functions/test/support/callables.mjs";
+
+export function loopback(name) {
+  const v = process.env[name] ?? "";
+  if (!/^(127\.0\.0\.1|localhost):\d+$/.test(v)) throw new Error(`${name} must point at a loopback emulator (got "${v}")`);
+}
+
+export async function backend() {
+  const out = path.join(LOCAL, "bench", "room_backend.mjs");
+  await build({
+    stdin: {
+      contents: [
+        'export { createRoom } from "./functions/src/rooms/room_store.ts";',
+        'export { decideRound, settleRound } from "./functions/src/match/settlement.ts";',
+        'export { adjustBalance } from "./functions/src/wallet/adjust.ts";',
+        'export { db } from "./functions/src/common/db.ts";',
+      ].join("\n"),
+      resolveDir: ROOT,
+      loader: "ts",
+    },
+    outfile: out,
+    bundle: true,
+    platform: "node",
+    target: "node20",
+    format: "esm",
+    external: ["firebase-functions", "firebase-functions/*", "firebase-admin", "firebase-admin/*"],
+    logLevel: "warning",
+  });
+  return import(pathToFileURL(out).href);
+}
+
+export async function clearFirestore() {
+  const project = process.env.GCLOUD_PROJECT ?? "demo-kovaro";
+  const res = await fetch(`http://${process.env.FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${project}/databases/(default)/documents`, { method: "DELETE" });
+  if (!res.ok) throw new Error(`could not clear Firestore: ${res.status}`);
+}
+
+export const PASSWORD = "secret-pass-1";
+
+/** A signed-up player with accepted terms and an opening balance. */
+export async function newPlayer(be, email, name, opening) {
+  const { uid, idToken } = await signUp(email, PASSWORD);
+  const ref = be.db().doc(`users/${uid}`);
+  const deadline = Date.now() + 30000;
+  while (!(await ref.get()).exists) {
+    if (Date.now() > deadline) throw new Error(`users/${uid} never appeared`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await ref.update({ username: name, ageConfirmed: true, termsAcceptedAt: new Date(), termsVersion: 1 });
+  await be.adjustBalance(uid, opening, `bench_${uid}`, "benchmark opening balance");
+  return { uid, token: idToken, email };
+}
