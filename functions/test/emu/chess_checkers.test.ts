@@ -122,7 +122,7 @@ describe("staked chess", () => {
       [() => black.call("chessDraw", { roomId, intent: "accept" }), "You cannot accept your own draw offer."],
       [() => black.call("chessDraw", { roomId, intent: "decline" }), "There is no draw offer from your opponent to decline."],
       [() => white.call("chessDraw", { roomId, intent: "offer" }), "Your opponent has offered a draw already. Accept it or decline it."],
-      [() => outsider.call("chessMove", { roomId, move: "e7e5", turnNo: 2 }), "You are not seated in this room."],
+      [() => outsider.call("chessMove", { roomId, move: "e7e5", turnNo: 2 }), "You are not playing in this round."],
       [() => black.call("chessDraw", { roomId, intent: "maybe" }), null],
     ] as const;
     for (const [call, message] of refused) {

@@ -6,8 +6,9 @@ import { checkers } from "@kovaro/core";
 import { z } from "zod";
 import { callable, internal, refuse } from "../../common/https.js";
 import { documentIdSchema } from "../../common/ids.js";
-import { matchRef } from "../../rooms/room_store.js";
+import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { transact } from "../../wallet/ledger.js";
+import { readGameRound, type GameRound } from "../common/round.js";
 import {
   countsOf,
   deadlineAfter,
@@ -16,23 +17,23 @@ import {
   millisOf,
   paceSeconds,
   passReply,
-  readTurnRound,
-  roundInPlay,
   settleTurnRound,
   textOrNull,
+  textsOf,
   whole,
-  type TurnRound,
 } from "../common/turns.js";
 
-const GAME_ID = "checkers";
+const GAME = { id: "checkers", name: "checkers" };
 /** Seconds a move may take, by the room's board. */
 export const CHECKERS_PACE = { easy: 60, medium: 45, hard: 30 };
 
 const roomId = documentIdSchema("That room could not be found.");
 const RoomArgs = z.object({ roomId });
 
-interface CheckersRound extends TurnRound {
+interface CheckersRound extends GameRound {
   seats: [string, string];
+  /** Seconds a move may take, fixed when the round is dealt. */
+  seconds: number;
   board: number[];
   turn: checkers.CheckersSide;
   turnNo: number;
@@ -43,16 +44,17 @@ interface CheckersRound extends TurnRound {
 }
 
 async function readPlaying(tx: Transaction, id: string, uid: string): Promise<CheckersRound> {
-  const r = await readTurnRound(tx, id, uid, GAME_ID, "checkers");
-  const d = r.data;
+  const r = await readGameRound(tx, id, uid, GAME);
+  const d = r.matchSnap.data() ?? {};
   if (d.ckRound !== r.round) throw refuse("failed-precondition", "The board is not set out yet.");
-  if (d.ckDecided === true || !roundInPlay(r)) throw refuse("failed-precondition", "This round is over.");
-  const seats = Array.isArray(d.ckSeats) ? d.ckSeats.filter((s): s is string => typeof s === "string") : [];
+  if (d.ckDecided === true || r.status !== "active") throw refuse("failed-precondition", "This round is over.");
+  const seats = textsOf(d.ckSeats);
   const board = checkers.readCheckersBoard(d.ckBoard);
   if (seats.length !== 2 || !board) throw internal(`checkers state of ${id} round ${r.round} is unreadable`);
   return {
     ...r,
     seats: [seats[0]!, seats[1]!],
+    seconds: whole(d.ckTurnSeconds, CHECKERS_PACE.medium),
     board,
     turn: d.ckTurn === "d" ? "d" : "l",
     turnNo: whole(d.ckTurnNo),
@@ -84,7 +86,7 @@ function positionKeys(c: CheckersRound, board: number[], turn: checkers.Checkers
     ckMustCapture: v.mustCapture,
     ckCounts: checkers.pieceCounts(board),
     ckOnTurn: playerOf(c, turn),
-    ckTurnDeadline: deadlineAfter(c, paceSeconds(c, CHECKERS_PACE)),
+    ckTurnDeadline: deadlineAfter(c, c.seconds),
   };
 }
 
@@ -106,16 +108,20 @@ function standing(board: number[], turn: checkers.CheckersSide, quiet: number, m
 
 export const checkersStart = callable(RoomArgs, async ({ uid, args }) =>
   transact(async (tx) => {
-    const r = await readTurnRound(tx, args.roomId, uid, GAME_ID, "checkers");
-    if (r.data.ckRound === r.round) return { round: r.round, dealt: false };
-    if (!roundInPlay(r)) throw refuse("failed-precondition", "This round is over.");
+    const r = await readGameRound(tx, args.roomId, uid, GAME);
+    // Both phones ask; the first call deals and the rest find the round dealt.
+    if (r.matchSnap.get("ckRound") === r.round) return { round: r.round, dealt: false };
+    if (r.status !== "active") throw refuse("failed-precondition", "This round is over.");
+    const { room } = await loadRoom(tx, args.roomId);
     const seats = drawSeats(r);
-    const c: CheckersRound = { ...r, seats, board: checkers.initialCheckersBoard(), turn: "l", turnNo: 1, onTurn: seats[0], missed: {}, moves: [], quiet: 0 };
+    const seconds = paceSeconds(room.metadata.difficulty, CHECKERS_PACE);
+    const c: CheckersRound = { ...r, seats, seconds, board: checkers.initialCheckersBoard(), turn: "l", turnNo: 1, onTurn: seats[0], missed: {}, moves: [], quiet: 0 };
     tx.update(matchRef(args.roomId), {
       ...positionKeys(c, c.board, "l"),
       ckRound: r.round,
       ckPhase: "playing",
       ckSeats: seats,
+      ckTurnSeconds: seconds,
       ckMissed: { [seats[0]]: 0, [seats[1]]: 0 },
       ckTurnNo: 1,
       ckDecided: false,
@@ -171,7 +177,7 @@ export const checkersMove = callable(MoveArgs, async ({ uid, args }) =>
 export const checkersPass = callable(RoomArgs, async ({ uid, args }) =>
   transact(async (tx) => {
     const c = await readPlaying(tx, args.roomId, uid);
-    const verdict = judgePass(c, c.onTurn, millisOf(c.data.ckTurnDeadline), c.missed);
+    const verdict = judgePass(c, c.onTurn, millisOf(c.matchSnap.get("ckTurnDeadline")), c.missed);
     if (verdict.kind !== "skip") return passReply(verdict);
     if (verdict.walkedAway) {
       await decide(tx, c, uid, "walked_away", { ckMissed: verdict.missed });

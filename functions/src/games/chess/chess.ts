@@ -7,8 +7,9 @@ import { chess } from "@kovaro/core";
 import { z } from "zod";
 import { callable, internal, refuse } from "../../common/https.js";
 import { documentIdSchema } from "../../common/ids.js";
-import { matchRef } from "../../rooms/room_store.js";
+import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { transact } from "../../wallet/ledger.js";
+import { readGameRound, type GameRound } from "../common/round.js";
 import {
   countsOf,
   deadlineAfter,
@@ -17,23 +18,23 @@ import {
   millisOf,
   paceSeconds,
   passReply,
-  readTurnRound,
-  roundInPlay,
   settleTurnRound,
   textOrNull,
+  textsOf,
   whole,
-  type TurnRound,
 } from "../common/turns.js";
 
-const GAME_ID = "chess";
+const GAME = { id: "chess", name: "chess" };
 /** Seconds a move may take, by the room's board. */
 export const CHESS_PACE = { easy: 90, medium: 60, hard: 30 };
 
 const roomId = documentIdSchema("That room could not be found.");
 const RoomArgs = z.object({ roomId });
 
-interface ChessRound extends TurnRound {
+interface ChessRound extends GameRound {
   seats: [string, string];
+  /** Seconds a move may take, fixed when the round is dealt. */
+  seconds: number;
   turnNo: number;
   onTurn: string | null;
   drawFrom: string | null;
@@ -44,16 +45,17 @@ interface ChessRound extends TurnRound {
 
 /** The dealt, undecided round of the caller, with its game replayed. */
 async function readPlaying(tx: Transaction, id: string, uid: string): Promise<ChessRound> {
-  const r = await readTurnRound(tx, id, uid, GAME_ID, "chess");
-  const d = r.data;
+  const r = await readGameRound(tx, id, uid, GAME);
+  const d = r.matchSnap.data() ?? {};
   if (d.csRound !== r.round) throw refuse("failed-precondition", "The pieces are not set out yet.");
-  if (d.csDecided === true || !roundInPlay(r)) throw refuse("failed-precondition", "This round is over.");
-  const seats = Array.isArray(d.csSeats) ? d.csSeats.filter((s): s is string => typeof s === "string") : [];
+  if (d.csDecided === true || r.status !== "active") throw refuse("failed-precondition", "This round is over.");
+  const seats = textsOf(d.csSeats);
   const record = chess.replay(Array.isArray(d.csMoves) ? d.csMoves : []);
   if (seats.length !== 2 || !record) throw internal(`chess state of ${id} round ${r.round} does not replay`);
   return {
     ...r,
     seats: [seats[0]!, seats[1]!],
+    seconds: whole(d.csTurnSeconds, CHESS_PACE.medium),
     turnNo: whole(d.csTurnNo),
     onTurn: textOrNull(d.csOnTurn),
     drawFrom: textOrNull(d.csDrawFrom),
@@ -77,7 +79,7 @@ function positionKeys(c: ChessRound) {
     csFen: v.fen,
     csMoves: c.record.moves,
     csOnTurn: playerOf(c, v.turn),
-    csTurnDeadline: deadlineAfter(c, paceSeconds(c, CHESS_PACE)),
+    csTurnDeadline: deadlineAfter(c, c.seconds),
   };
 }
 
@@ -88,16 +90,20 @@ function decide(tx: Transaction, c: ChessRound, winnerId: string | null, outcome
 
 export const chessStart = callable(RoomArgs, async ({ uid, args }) =>
   transact(async (tx) => {
-    const r = await readTurnRound(tx, args.roomId, uid, GAME_ID, "chess");
-    if (r.data.csRound === r.round) return { round: r.round, dealt: false };
-    if (!roundInPlay(r)) throw refuse("failed-precondition", "This round is over.");
+    const r = await readGameRound(tx, args.roomId, uid, GAME);
+    // Both phones ask; the first call deals and the rest find the round dealt.
+    if (r.matchSnap.get("csRound") === r.round) return { round: r.round, dealt: false };
+    if (r.status !== "active") throw refuse("failed-precondition", "This round is over.");
+    const { room } = await loadRoom(tx, args.roomId);
     const seats = drawSeats(r);
-    const c: ChessRound = { ...r, seats, turnNo: 1, onTurn: seats[0], drawFrom: null, missed: {}, history: [], record: chess.newRecord() };
+    const seconds = paceSeconds(room.metadata.difficulty, CHESS_PACE);
+    const c: ChessRound = { ...r, seats, seconds, turnNo: 1, onTurn: seats[0], drawFrom: null, missed: {}, history: [], record: chess.newRecord() };
     tx.update(matchRef(args.roomId), {
       ...positionKeys(c),
       csRound: r.round,
       csPhase: "playing",
       csSeats: seats,
+      csTurnSeconds: seconds,
       csHistory: [],
       csMissed: { [seats[0]]: 0, [seats[1]]: 0 },
       csTurnNo: 1,
@@ -148,7 +154,7 @@ export const chessMove = callable(MoveArgs, async ({ uid, args }) =>
 export const chessPass = callable(RoomArgs, async ({ uid, args }) =>
   transact(async (tx) => {
     const c = await readPlaying(tx, args.roomId, uid);
-    const verdict = judgePass(c, c.onTurn, millisOf(c.data.csTurnDeadline), c.missed);
+    const verdict = judgePass(c, c.onTurn, millisOf(c.matchSnap.get("csTurnDeadline")), c.missed);
     if (verdict.kind !== "skip") return passReply(verdict);
     if (verdict.walkedAway) {
       await decide(tx, c, uid, "walked_away", { csMissed: verdict.missed });
