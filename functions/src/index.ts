@@ -12,6 +12,8 @@ export * from "./games/math_sprint/index.js";
 export * from "./games/number_hunt/index.js";
 export * from "./games/digit_chase/index.js";
 export * from "./games/ludo/index.js";
+export * from "./games/chess/index.js";
+export * from "./games/checkers/index.js";
 // Test callables of the local emulator only; undefined (so never deployed) everywhere else.
 import { emulatorDiagnostics } from "./diagnostics/index.js";
 export const diagnostics = process.env.FUNCTIONS_EMULATOR === "true" ? emulatorDiagnostics() : undefined;
