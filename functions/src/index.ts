@@ -6,6 +6,8 @@ export * from "./paystack/index.js";
 export * from "./rooms/index.js";
 export * from "./match/index.js";
 export * from "./social/index.js";
+export * from "./chat/index.js";
+export * from "./calls/index.js";
 export * from "./voice/index.js";
 export * from "./games/math_sprint/index.js";
 // Test callables of the local emulator only; undefined (so never deployed) everywhere else.
