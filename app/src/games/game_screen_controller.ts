@@ -14,6 +14,7 @@ import type { ZeloException } from "../services/zelo_exception";
 import { ChangeNotifier } from "../utils/change_notifier";
 import {
   OPPONENT_FALLBACK,
+  OPPONENT_LEFT,
   REPORT_FAILED,
   ROUND_CANCELLED,
   claimTexts,
@@ -41,13 +42,14 @@ export interface GameScreenDeps {
   call(name: string, args: Record<string, unknown>): Promise<Reply>;
   loadMe(): Promise<ZeloUser | null>;
   loadMany(ids: readonly string[]): Promise<Map<string, ZeloUser>>;
-  isClaimable(seat: RoomPlayer): boolean;
+  /** The backend takes a claim once the seat is silent a minute, counted from no earlier than the round's start. */
+  isClaimable(seat: RoomPlayer, roundStartedAt: Date | null): boolean;
   leaveGameVoice(): Promise<void>;
   uid(): string;
   feedback(sound: OrvelleSound, vibration: OrvelleVibration): void;
   say(text: string, isError: boolean): void;
   friendly(error: unknown): ZeloException;
-  askToQuit(title: string): Promise<boolean>;
+  askToQuit(title: string, text: string): Promise<boolean>;
   /** Phone time in ms. */
   now(): number;
   /** Uniform in [0, 1). */
@@ -83,6 +85,8 @@ export class ValueNotifier<T> {
 
 const PULSE_MS = 1000;
 
+export const QUIT_TEXT = "The clock keeps running and your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
+
 export abstract class GameScreenController<S extends RoundStateLike, B extends string = string> extends ChangeNotifier {
   // ---- what each game supplies
   abstract readonly gameId: string;
@@ -90,6 +94,12 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   abstract readonly roundLength: number;
   abstract readonly drawTitle: string;
   abstract readonly quitTitle: string;
+  /** The body of the leave dialog. */
+  readonly quitText: string = QUIT_TEXT;
+  /** The lead line is joined to the result sentences only when it has words. */
+  protected readonly joinsLeadLine: boolean = false;
+  /** How the sentence of a won claim opens. */
+  protected readonly claimLeftLine: string = OPPONENT_LEFT;
   /** The lobby's notice while the room is active. */
   abstract readonly waitingText: string;
   protected abstract readonly defaultBoard: B;
@@ -431,7 +441,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   /** The back guard: answers whether the screen may close. */
   async confirmQuit(): Promise<boolean> {
     if (!this.guardsBack) return true;
-    const yes = await this.deps.askToQuit(this.quitTitle);
+    const yes = await this.deps.askToQuit(this.quitTitle, this.quitText);
     return yes && this.isOpen;
   }
 
@@ -488,7 +498,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
 
   // ---- results
   private resultContext() {
-    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle };
+    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle, joinLead: this.joinsLeadLine };
   }
 
   protected async settle(winnerId: string | null): Promise<void> {
@@ -551,15 +561,19 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
       opponentName: this.opponentName,
       provisional: this.provisional,
       title: this.title,
-      opponentClaimable: them !== null && this.deps.isClaimable(them),
+      opponentClaimable: this.isSeatClaimable(them),
       roomFinished: this.room?.status === RoomStatus.finished,
     });
   }
 
+  /** Whether the backend would take a claim against this seat now: silent a minute since the round began. */
+  isSeatClaimable(seat: RoomPlayer | null): boolean {
+    return seat !== null && this.deps.isClaimable(seat, this.match?.roundStartedAt ?? null);
+  }
+
   /** The playing view's claim panel: the opponent has gone silent and the round is not settling. */
   get opponentClaimable(): boolean {
-    const them = this.opponentSeat;
-    return this.isStaked && !this.settling && them !== null && this.deps.isClaimable(them);
+    return this.isStaked && !this.settling && this.isSeatClaimable(this.opponentSeat);
   }
 
   async playAgain(): Promise<void> {
@@ -625,7 +639,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
       try {
         const reply = await this.deps.claimAbandonedMatch(roomId);
         if (!this.isOpen) return;
-        this.showStakedResult(claimTexts(readClaimReply(reply), this.uid, this.opponentName));
+        this.showStakedResult(claimTexts(readClaimReply(reply), this.uid, this.opponentName, this.claimLeftLine));
       } catch (e) {
         this.settling = false;
         this.oops(e);
