@@ -70,6 +70,10 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
     return state.turnDeadline;
   }
 
+  protected turnNumberOf(state: TttState): number {
+    return state.turnNo;
+  }
+
   protected turnSeconds(): number {
     return TTT_TURN_SECONDS;
   }
@@ -127,7 +131,8 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
   }
 
   leadLine(): string {
-    const state = this.roundState ?? (this.match ? TttState.fromMatch(this.match) : null);
+    // The latest document first: a round can end and settle in one write, after the last state on show.
+    const state = this.match ? TttState.fromMatch(this.match) : this.roundState;
     return reasonLine(state?.outcome);
   }
 
