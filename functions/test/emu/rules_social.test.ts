@@ -1,5 +1,5 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
-import { addDoc, collection, collectionGroup, deleteDoc, doc, getDoc, getDocs, orderBy, query, serverTimestamp, setDoc, Timestamp, updateDoc, where, limit } from "firebase/firestore";
+import { addDoc, collection, collectionGroup, deleteDoc, doc, documentId, getDoc, getDocs, orderBy, query, serverTimestamp, setDoc, Timestamp, updateDoc, where, limit } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openRulesEnv } from "../support/rules_env.js";
 
@@ -111,6 +111,12 @@ describe("invitations, offers and the inbox", () => {
     await assertSucceeds(updateDoc(n1(A), { read: true, readAt: serverTimestamp() }));
     await assertFails(deleteDoc(n1(B)));
     await assertSucceeds(deleteDoc(n1(A)));
+  });
+
+  it("an inviter checks the rooms of accepted invitations by id", async () => {
+    const live = await assertSucceeds(getDocs(query(collection(as(A), "gameRooms"), where(documentId(), "in", ["r1"]))));
+    expect(live.docs.map((d) => d.id)).toEqual(["r1"]);
+    await assertFails(getDocs(query(collection(as(C), "gameRooms"), where(documentId(), "in", ["r1"]))));
   });
 
   it("friends' seats are read ten ids at a time", async () => {
