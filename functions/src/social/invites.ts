@@ -7,23 +7,25 @@ import { callable, refuse } from "../common/https.js";
 import { documentIdSchema } from "../common/ids.js";
 import { refs } from "../common/refs.js";
 import { transact } from "../common/transact.js";
-import { createRoomInTx, readRoom, seatPlayerInTx, seatsFrom, type LoadedRoom } from "../rooms/room_store.js";
+import { createRoomInTx, readRoom, seatPlayerInTx } from "../rooms/room_store.js";
 import { blockRef, friendshipRef, playerId } from "./friends.js";
 import { nameOf, notices, pushNotices, writeNotice, type InviteFacts, type Notice } from "./notifications.js";
 import {
+  boardOf,
   checkChoice,
   checkStaker,
   closeUnstartedRoom,
   INVITE_STALE_MS,
   isStale,
   isUnstarted,
+  optionsOf,
   optionsSchema,
   settingsFrom,
   settingsRefs,
+  stakeSchema,
   stakerRefs,
+  withSeats,
 } from "./staked_offer.js";
-
-const stakeSchema = z.custom<number>((v) => typeof v === "number", { message: "A stake is a whole amount of naira." });
 
 const SendArgs = z
   .object({
@@ -90,7 +92,7 @@ export const sendGameInvite = callable(SendArgs, async ({ uid, args }) => {
         receiverId,
         gameId: choice.game.id,
         stake: choice.stake,
-        options: choice.board ? { difficulty: choice.board } : {},
+        options: optionsOf(choice.board),
         roomId,
         roomCode,
         seats,
@@ -163,7 +165,7 @@ export const respondToGameInvite = callable(RespondArgs, async ({ uid, args }) =
       senderId,
       senderName: nameOf(sender!.data()),
       gameId: data.gameId,
-      board: typeof data.metadata["difficulty"] === "string" ? (data.metadata["difficulty"] as string) : null,
+      board: boardOf(data),
       stake: data.stake,
       roomId,
     };
@@ -190,11 +192,9 @@ export const respondToGameInvite = callable(RespondArgs, async ({ uid, args }) =
 
     if (mine!.exists || theirs!.exists) throw refuse("failed-precondition", "You cannot join this game.");
     const { global } = settingsFrom(globalSnap!, gamesSnap!);
-    checkChoice({ gameId: data.gameId, stake: data.stake, options: facts.board ? { difficulty: facts.board } : {} }, global, gamesSnap!);
+    checkChoice({ gameId: data.gameId, stake: data.stake, options: optionsOf(facts.board) }, global, gamesSnap!);
     checkStaker(me!, myLimits!, data.stake, now);
-    const seatSnaps = data.memberIds.length ? await tx.getAll(...data.memberIds.map((m) => refs.seat(roomId, m))) : [];
-    const loaded: LoadedRoom = { roomId, ref: roomRef, room: data, seats: seatsFrom(seatSnaps) };
-    seatPlayerInTx(tx, loaded, uid);
+    seatPlayerInTx(tx, await withSeats(tx, room!, data), uid);
     tx.update(inv.ref, { status: "accepted", respondedAt: FieldValue.serverTimestamp(), updatedAt: FieldValue.serverTimestamp() });
     const notice = notices.inviteAnswered(senderId, facts, true, myName);
     writeNotice(tx, notice);

@@ -8,23 +8,26 @@ import { callable, refuse } from "../common/https.js";
 import { documentIdSchema } from "../common/ids.js";
 import { refs } from "../common/refs.js";
 import { transact } from "../common/transact.js";
-import { createRoomInTx, readRoom, seatPlayerInTx, seatsFrom, type LoadedRoom } from "../rooms/room_store.js";
+import { createRoomInTx, readRoom, seatPlayerInTx } from "../rooms/room_store.js";
 import { blockRef } from "./friends.js";
 import {
+  boardOf,
   checkChoice,
   checkStaker,
   closeUnstartedRoom,
   isStale,
   isUnstarted,
   OFFER_STALE_MS,
+  optionsOf,
   optionsSchema,
   settingsFrom,
   settingsRefs,
+  stakeSchema,
   stakerRefs,
+  withSeats,
 } from "./staked_offer.js";
 
 export const OFFER_GONE = "That game is no longer available.";
-const stakeSchema = z.custom<number>((v) => typeof v === "number", { message: "A stake is a whole amount of naira." });
 const requestId = documentIdSchema(OFFER_GONE);
 
 export const createPublicGameRequest = callable(
@@ -56,7 +59,7 @@ export const createPublicGameRequest = callable(
         hostId: uid,
         gameId: choice.game.id,
         stake: choice.stake,
-        options: choice.board ? { difficulty: choice.board } : {},
+        options: optionsOf(choice.board),
         roomId,
         roomCode,
         status: "open",
@@ -98,12 +101,11 @@ export const acceptPublicGameRequest = callable(z.object({ requestId }), async (
     if (mine!.exists || theirs!.exists) throw refuse("failed-precondition", "You cannot join this game.");
     const data = readRoom(room!.data());
     const { global } = settingsFrom(globalSnap!, gamesSnap!);
-    const board = typeof data.metadata["difficulty"] === "string" ? (data.metadata["difficulty"] as string) : "";
-    checkChoice({ gameId: data.gameId, stake: data.stake, options: board ? { difficulty: board } : {} }, global, gamesSnap!);
+    const board = boardOf(data);
+    checkChoice({ gameId: data.gameId, stake: data.stake, options: optionsOf(board) }, global, gamesSnap!);
     checkStaker(me!, myLimits!, data.stake, now);
-    const seatSnaps = data.memberIds.length ? await tx.getAll(...data.memberIds.map((m) => refs.seat(roomId, m))) : [];
-    const loaded: LoadedRoom = { roomId, ref: roomRef, room: { ...data, invitedIds: [...data.invitedIds, uid] }, seats: seatsFrom(seatSnaps) };
-    seatPlayerInTx(tx, loaded, uid);
+    // The taker is let in as if invited.
+    seatPlayerInTx(tx, await withSeats(tx, room!, { ...data, invitedIds: [...data.invitedIds, uid] }), uid);
     // Named on the room too, so the taker can come back to the seat with joinRoom.
     tx.update(roomRef, { invitedIds: FieldValue.arrayUnion(uid) });
     tx.update(offer.ref, { status: "matched", opponentId: uid, matchedAt: FieldValue.serverTimestamp(), updatedAt: FieldValue.serverTimestamp() });

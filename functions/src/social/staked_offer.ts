@@ -10,11 +10,13 @@ import { insufficientFunds, refuse } from "../common/https.js";
 import { formatNaira } from "../common/money.js";
 import { refs } from "../common/refs.js";
 import { guardFrom, stakeRefusal } from "../protection/guard.js";
-import { validateNewRoom } from "../rooms/room_store.js";
+import { seatsFrom, validateNewRoom, type LoadedRoom, type RoomData } from "../rooms/room_store.js";
 
 /** Invitations drop out of the app's lists after this long, public offers after OFFER_STALE_MS. */
 export const INVITE_STALE_MS = 3_600_000;
 export const OFFER_STALE_MS = 600_000;
+
+export const stakeSchema = z.custom<number>((v) => typeof v === "number", { message: "A stake is a whole amount of naira." });
 
 /** Options as the app sends them: empty, or the board under "difficulty". */
 export const optionsSchema = z.record(z.string().max(40), z.string().max(40)).optional();
@@ -114,4 +116,21 @@ export function closeUnstartedRoom(tx: Transaction, room: DocumentSnapshot, matc
 /** Whether the room still waits for its first round. */
 export function isUnstarted(room: DocumentSnapshot, match: DocumentSnapshot): boolean {
   return room.exists && (room.get("status") ?? "waiting") === "waiting" && !match.exists;
+}
+
+/** The options a room's board is sent and stored as. */
+export function optionsOf(board: string | null): Record<string, string> {
+  return board ? { difficulty: board } : {};
+}
+
+/** The room's board, as createRoomInTx keeps it. */
+export function boardOf(room: RoomData): string | null {
+  const b = room.metadata["difficulty"];
+  return typeof b === "string" && b !== "" ? b : null;
+}
+
+/** Read phase: the room already read, with its seats, ready for seatPlayerInTx. */
+export async function withSeats(tx: Transaction, room: DocumentSnapshot, data: RoomData): Promise<LoadedRoom> {
+  const seatSnaps = data.memberIds.length ? await tx.getAll(...data.memberIds.map((m) => refs.seat(room.id, m))) : [];
+  return { roomId: room.id, ref: room.ref, room: data, seats: seatsFrom(seatSnaps) };
 }
