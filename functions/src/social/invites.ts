@@ -153,7 +153,8 @@ export const respondToGameInvite = callable(RespondArgs, async ({ uid, args }) =
     if (status !== "pending") throw refuse("failed-precondition", GAME_CLOSED);
 
     const stale = isStale(inv, INVITE_STALE_MS, now.getTime());
-    if (stale || !isUnstarted(room!, match!)) {
+    const open = isUnstarted(room!, match!);
+    if (args.accept && (stale || !open)) {
       closeUnstartedRoom(tx, room!, match!, "expired");
       tx.update(inv.ref, { status: "expired", updatedAt: FieldValue.serverTimestamp() });
       return { refusal: stale ? INVITE_EXPIRED : GAME_CLOSED };
@@ -181,10 +182,11 @@ export const respondToGameInvite = callable(RespondArgs, async ({ uid, args }) =
         maxPlayers: Math.max(2, data.maxPlayers - 1),
         updatedAt: FieldValue.serverTimestamp(),
       };
-      if (invitedLeft.length === 0 && stillSeated.length <= 1) {
-        Object.assign(update, { status: "abandoned", closedReason: "declined", finishedAt: FieldValue.serverTimestamp() });
+      if (stale || (invitedLeft.length === 0 && stillSeated.length <= 1)) {
+        Object.assign(update, { status: "abandoned", closedReason: stale ? "expired" : "declined", finishedAt: FieldValue.serverTimestamp() });
       }
-      tx.update(roomRef, update);
+      // A declined invitation to a room that has gone or started changes nothing there.
+      if (open) tx.update(roomRef, update);
       const notice = notices.inviteAnswered(senderId, facts, false, myName);
       writeNotice(tx, notice);
       return { reply: { status: "declined" }, sent: [notice] };

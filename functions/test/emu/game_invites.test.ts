@@ -160,6 +160,11 @@ describe("stale invitations and offers", () => {
     expect(await room(sent.roomId)).toMatchObject({ status: "abandoned", closedReason: "expired", memberIds: [ada.uid] });
     expect((await invite(sent.inviteId))?.status).toBe("expired");
     expect(await balancesOf([ada, femi])).toEqual(before);
+    // Declining a stale one is still an answer, and closes its room.
+    const late = await ada.call<R>("sendGameInvite", { receiverId: femi.uid, gameId: "math_sprint", stake: 1000, options: {} });
+    await ageBy(`gameInvites/${late.inviteId}`, 3601);
+    await expect(femi.call<R>("respondToGameInvite", { inviteId: late.inviteId, accept: false })).resolves.toEqual({ status: "declined" });
+    expect(await room(late.roomId)).toMatchObject({ status: "abandoned", closedReason: "expired" });
   });
 
   it("the sweep closes unstarted rooms of stale invitations and offers, and leaves fresh ones and started rooms", async () => {
