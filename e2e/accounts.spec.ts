@@ -121,6 +121,25 @@ test("a new player signs up, lands on the game list, meets a switched-off game a
   await expect(page.getByRole("button", { name: "Continue with email" })).toBeVisible();
 });
 
+test("a refusal to confirm the terms does not follow the player onto the home screen", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Continue with email" }).click();
+  await page.getByLabel("Username").fill(uniqueName("late_"));
+  await page.getByLabel("Email address").fill(freshEmail("late"));
+  const password = page.getByLabel("Password", { exact: true });
+  await password.fill("secret-pass-4");
+  // The keyboard's done action before the box is ticked: the screen asks for it.
+  await password.press("Enter");
+  const snack = page.getByRole("status");
+  await expect(snack).toHaveText("Please confirm you are 18 or over and accept the terms.");
+  await page.getByRole("checkbox", { name: "I am 18 or over and accept the terms" }).click();
+  await page.getByRole("button", { name: "Create account" }).click();
+  // Well inside the 4 s the old message would stay for.
+  await expect(snack).toBeHidden({ timeout: 1_500 });
+  await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible({ timeout: 20_000 });
+  await expect(snack).toBeHidden();
+});
+
 test("the back action closes pushed pages: a legal document and the e-mail screen", async ({ page }) => {
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Continue with email" })).toBeVisible();

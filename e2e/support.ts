@@ -1,6 +1,7 @@
 // Helpers for end-to-end tests: direct access to the emulators for set-up and checks.
 import { getApps, initializeApp } from "firebase-admin/app";
 import { getFirestore } from "firebase-admin/firestore";
+import { expect, type Page } from "@playwright/test";
 
 const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST ?? "127.0.0.1:9099";
 
@@ -57,4 +58,15 @@ export async function waitForDoc(path: string, ms = 15_000): Promise<Record<stri
     if (Date.now() > end) throw new Error(`${path} did not appear`);
     await new Promise((r) => setTimeout(r, 150));
   }
+}
+
+/** Signs in through the e-mail screen and waits for the home screen. */
+export async function signIn(page: Page, user: TestUser): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Continue with email" }).click();
+  await page.getByRole("group", { name: "Log in or sign up" }).getByRole("button", { name: "Log in" }).click();
+  await page.getByLabel("Email address").fill(user.email);
+  await page.getByLabel("Password", { exact: true }).fill(user.password);
+  await page.getByRole("button", { name: "Log in", exact: true }).last().click();
+  await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible({ timeout: 20_000 });
 }

@@ -1,17 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { adminDb, callAs, signUpViaApi, waitForDoc, type TestUser } from "./support";
+import { adminDb, callAs, signIn, signUpViaApi, waitForDoc, type TestUser } from "./support";
 
 // A deposit through the local Paystack checkout page, then a payout account and a withdrawal.
-
-async function signIn(page: Page, user: TestUser): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Continue with email" }).click();
-  await page.getByRole("group", { name: "Log in or sign up" }).getByRole("button", { name: "Log in" }).click();
-  await page.getByLabel("Email address").fill(user.email);
-  await page.getByLabel("Password", { exact: true }).fill(user.password);
-  await page.getByRole("button", { name: "Log in", exact: true }).last().click();
-  await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible({ timeout: 20_000 });
-}
 
 async function openWallet(page: Page): Promise<void> {
   // The home screen's wallet tile.

@@ -1,5 +1,6 @@
-// npm start: the whole local stack on this machine, then the app on localhost. Ctrl-C stops it
-// and keeps the emulator data in .local/emulator-data for the next run.
+// npm start: the whole local stack on this machine, then the app on localhost. Ctrl-C (or SIGTERM,
+// SIGHUP, or the parent going away) stops everything it started and keeps the emulator data in
+// .local/emulator-data for the next run.
 import { spawn, spawnSync } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
@@ -16,6 +17,9 @@ if (!fs.existsSync(path.join(ROOT, "node_modules/.bin/firebase"))) {
 const { LOCAL, prepareStack, buildFunctions } = await import("./emulator/stack.mjs");
 const { appEnv } = await import("./emulator/app_env.mjs");
 const { startLocalServices } = await import("./emulator/e2e_stack.mjs");
+
+// How long the emulators get to export their data and stop before they are killed.
+const EMULATOR_STOP_MS = 60_000;
 
 // Demo sign-ins: the password is a local setting (KOVARO_DEMO_PASSWORD), else one made on first run.
 function demoPassword() {
@@ -41,52 +45,137 @@ async function waitForPort(port, ms = 90_000) {
   throw new Error(`nothing answered on port ${port}`);
 }
 
-buildFunctions();
-const stack = prepareStack();
-Object.assign(process.env, stack.env);
-const paystackEnv = path.join(ROOT, "scripts/paystack/env.mjs");
-if (fs.existsSync(paystackEnv)) (await import(paystackEnv)).writeFunctionsEnv(stack.ports);
-(await import(path.join(ROOT, "scripts/livekit/env.mjs"))).writeLivekitSecrets();
+const offset = Number(process.env.KOVARO_PORT_OFFSET ?? 0) || 0;
+const suffix = offset ? `-${offset}` : "";
+const dataDir = process.env.KOVARO_DATA_DIR ? path.resolve(process.env.KOVARO_DATA_DIR) : path.join(LOCAL, "emulator-data");
+fs.mkdirSync(LOCAL, { recursive: true });
+const emulatorLog = path.join(LOCAL, `emulators${suffix}.log`);
+const viteLog = path.join(LOCAL, `vite${suffix}.log`);
+const shown = (file) => {
+  const rel = path.relative(process.cwd(), file);
+  return rel === "" || rel.startsWith("..") ? file : rel;
+};
 
-const dataDir = path.join(LOCAL, "emulator-data");
-const args = ["emulators:start", "--config", stack.config, "--project", "demo-kovaro", "--only", "auth,firestore,functions,storage", "--export-on-exit", dataDir];
-if (fs.existsSync(path.join(dataDir, "firebase-export-metadata.json"))) args.push("--import", dataDir);
-const emulators = spawn(stack.firebase, args, { cwd: ROOT, env: stack.env, stdio: ["ignore", "pipe", "inherit"] });
-let ready = false;
-const readyPromise = new Promise((resolve, reject) => {
-  emulators.stdout.on("data", (buf) => {
-    const text = buf.toString();
-    if (!ready) process.stdout.write(text.split("\n").filter((l) => /error|⚠|All emulators ready/i.test(l)).map((l) => l + "\n").join(""));
-    if (!ready && text.includes("All emulators ready")) {
-      ready = true;
-      resolve();
-    }
-  });
-  emulators.on("exit", (code) => (ready ? process.exit(code ?? 0) : reject(new Error(`emulators exited (${code})`))));
-});
-
-let stopServices = async () => {};
+// Children run in process groups of their own: a Ctrl-C in the terminal reaches this script only,
+// which then stops each of them once, in order (a second SIGINT would make the emulators skip the export).
+let emulators;
 let vite;
-async function shutdown() {
-  vite?.kill("SIGTERM");
-  await stopServices().catch(() => {});
-  console.log("\nStopping the emulators and saving their data...");
-  emulators.kill("SIGINT");
+let stopServices = async () => {};
+let stopping;
+
+function alive(child) {
+  return !!child && child.exitCode === null && child.signalCode === null;
 }
-process.on("SIGINT", () => void shutdown());
-process.on("SIGTERM", () => void shutdown());
 
-await readyPromise;
-const { warmUp } = await import("./emulator/warmup.mjs");
-await warmUp();
-stopServices = await startLocalServices(stack.ports);
+function exited(child, ms) {
+  if (!alive(child)) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    child.once("exit", () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
 
-const seed = path.join(ROOT, "scripts/seed.mjs");
-let players = [];
-if (fs.existsSync(seed)) players = (await (await import(seed)).seedLocal({ demoPassword: demoPassword() })) ?? [];
+function killGroup(child, signal) {
+  if (!child?.pid) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // the group is gone already
+  }
+}
 
-const bin = path.join(ROOT, "node_modules/.bin/vite");
-vite = spawn(bin, ["--port", String(stack.ports.app)], { cwd: path.join(ROOT, "app"), env: { ...process.env, ...appEnv(stack.ports) }, stdio: ["ignore", "ignore", "inherit"] });
-await waitForPort(stack.ports.app);
-console.log(`\nKovaro is running at http://127.0.0.1:${stack.ports.app}/  (Ctrl-C stops everything)`);
-for (const p of players) console.log(`  demo sign-in: ${p.email}  password: ${p.password}`);
+function shutdown(reason, code = 0) {
+  stopping ??= (async () => {
+    clearInterval(parentWatch);
+    console.log(`\n${reason}: stopping the app, the payment stand-in and the emulators (saving their data)...`);
+    if (alive(vite)) {
+      killGroup(vite, "SIGTERM");
+      if (!(await exited(vite, 5_000))) killGroup(vite, "SIGKILL");
+    }
+    await Promise.race([stopServices().catch(() => {}), new Promise((r) => setTimeout(r, 3_000))]);
+    if (alive(emulators)) {
+      // One SIGINT to the emulator suite itself (not its group): it exports, then stops its children.
+      emulators.kill("SIGINT");
+      if (!(await exited(emulators, EMULATOR_STOP_MS))) console.log(`The emulators did not stop in time; killing them (see ${shown(emulatorLog)}).`);
+    }
+    // Whatever is left of either group (a stuck emulator process) goes too.
+    killGroup(emulators, "SIGKILL");
+    killGroup(vite, "SIGKILL");
+    console.log("Stopped.");
+    process.exit(code);
+  })();
+  return stopping;
+}
+
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => void shutdown(`Got ${signal}`));
+// The parent (npm, a terminal, a supervisor) going away without a signal.
+const parent = process.ppid;
+const parentWatch = setInterval(() => {
+  try {
+    process.kill(parent, 0);
+  } catch {
+    void shutdown("The parent process went away");
+  }
+}, 1_000);
+
+async function main() {
+  console.log(`Starting the local stack (emulator log: ${shown(emulatorLog)})...`);
+  buildFunctions();
+  const stack = prepareStack();
+  Object.assign(process.env, stack.env);
+  const paystackEnv = path.join(ROOT, "scripts/paystack/env.mjs");
+  if (fs.existsSync(paystackEnv)) (await import(paystackEnv)).writeFunctionsEnv(stack.ports);
+  (await import(path.join(ROOT, "scripts/livekit/env.mjs"))).writeLivekitSecrets();
+
+  const args = ["emulators:start", "--config", stack.config, "--project", "demo-kovaro", "--only", "auth,firestore,functions,storage", "--export-on-exit", dataDir];
+  if (fs.existsSync(path.join(dataDir, "firebase-export-metadata.json"))) args.push("--import", dataDir);
+  const log = fs.openSync(emulatorLog, "w");
+  emulators = spawn(stack.firebase, args, { cwd: ROOT, env: stack.env, stdio: ["ignore", "pipe", log], detached: true });
+  let ready = false;
+  await new Promise((resolve, reject) => {
+    emulators.stdout.on("data", (buf) => {
+      fs.writeSync(log, buf);
+      if (!ready && buf.toString().includes("All emulators ready")) {
+        ready = true;
+        resolve();
+      }
+    });
+    emulators.on("exit", (code) => {
+      if (!ready) reject(new Error(`the emulators stopped while starting (exit ${code}); see ${shown(emulatorLog)}`));
+      else void shutdown("The emulators stopped", code ?? 1);
+    });
+  });
+
+  const { warmUp } = await import("./emulator/warmup.mjs");
+  await warmUp();
+  stopServices = await startLocalServices(stack.ports);
+
+  const seed = path.join(ROOT, "scripts/seed.mjs");
+  let players = [];
+  if (fs.existsSync(seed)) players = (await (await import(seed)).seedLocal({ demoPassword: demoPassword() })) ?? [];
+
+  const bin = path.join(ROOT, "node_modules/.bin/vite");
+  const viteOut = fs.openSync(viteLog, "w");
+  const env = { ...process.env, ...appEnv(stack.ports, players.map((p) => p.email)) };
+  vite = spawn(bin, ["--port", String(stack.ports.app), "--clearScreen", "false"], { cwd: path.join(ROOT, "app"), env, stdio: ["ignore", viteOut, viteOut], detached: true });
+  vite.on("exit", () => void shutdown("The app server stopped", 1));
+  await waitForPort(stack.ports.app);
+
+  const lines = [
+    "",
+    `Kovaro is running at http://127.0.0.1:${stack.ports.app}/`,
+    "",
+    ...(players.length ? ["Demo sign-ins (e-mail, or \"Continue with Google\" and pick the address):", ...players.map((p) => `  ${p.email}   password: ${p.password}`), ""] : []),
+    `Emulator log: ${shown(emulatorLog)}   App server log: ${shown(viteLog)}`,
+    `Data is kept in ${shown(dataDir)}. Press Ctrl-C to stop everything and save it.`,
+  ];
+  console.log(lines.join("\n"));
+}
+
+main().catch((err) => {
+  console.error(`\nThe local stack could not start: ${err instanceof Error ? err.message : String(err)}`);
+  void shutdown("Start-up failed", 1);
+});

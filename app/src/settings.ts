@@ -28,4 +28,9 @@ export const settings = {
   downloadUrl: text("VITE_DOWNLOAD_URL"),
   webDomain: text("VITE_WEB_DOMAIN"),
   buildNumber: Number(text("VITE_BUILD_NUMBER", "1")),
+  /** Local builds only: the seeded demo players' addresses, offered by the local Google chooser. */
+  demoAccounts: text("VITE_DEMO_ACCOUNTS")
+    .split(",")
+    .map((a) => a.trim())
+    .filter((a) => a !== ""),
 };

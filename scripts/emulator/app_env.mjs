@@ -1,7 +1,8 @@
 // Vite settings for an app build that talks to this machine's emulators.
 import { PROJECT_ID } from "./stack.mjs";
 
-export function appEnv(p) {
+// `demoAccounts`: the seeded players' addresses, offered by the app's local Google chooser.
+export function appEnv(p, demoAccounts = []) {
   return {
     VITE_USE_EMULATORS: "true",
     VITE_EMULATOR_HOST: "127.0.0.1",
@@ -15,5 +16,6 @@ export function appEnv(p) {
     VITE_FIREBASE_AUTH_DOMAIN: "127.0.0.1",
     VITE_FIREBASE_STORAGE_BUCKET: `${PROJECT_ID}.appspot.com`,
     VITE_WEB_DOMAIN: "127.0.0.1",
+    VITE_DEMO_ACCOUNTS: demoAccounts.join(","),
   };
 }

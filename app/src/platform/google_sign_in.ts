@@ -1,6 +1,9 @@
-// Google sign-in. The web build signs in to Firebase through Google's popup (the Auth emulator
-// serves its own chooser there); the Android build can put a native chooser behind the same interface.
-import { GoogleAuthProvider, signInWithPopup, type Auth, type UserCredential } from "firebase/auth";
+// Google sign-in. The web build signs in to Firebase through Google's popup; the Android build can
+// put a native chooser behind the same interface. Built for the emulators, the popup cannot work
+// (it loads Google's scripts from off this machine): a local chooser picks an address and the Auth
+// emulator takes an unsigned Google credential for it.
+import { GoogleAuthProvider, signInWithCredential, signInWithPopup, type Auth, type UserCredential } from "firebase/auth";
+import { settings } from "../settings";
 
 /** Kinds of failure a Google chooser reports (the native plugin's error kinds). */
 export type GoogleSignInErrorKind =
@@ -50,6 +53,39 @@ class PopupGoogleSignIn implements GoogleSignIn {
   }
 }
 
+/** Answers the chosen address, or null when the player closes the chooser. */
+export type LocalAccountChooser = (demoAccounts: readonly string[]) => Promise<string | null>;
+
+/**
+ * The Auth emulator's Google: it accepts an id token that is plain JSON claims. The subject is the
+ * address itself, so one address is always the same Google account.
+ */
+export function emulatorGoogleCredential(email: string) {
+  const address = email.trim().toLowerCase();
+  return GoogleAuthProvider.credential(JSON.stringify({ sub: `local:${address}`, email: address, email_verified: true }));
+}
+
+export class EmulatorGoogleSignIn implements GoogleSignIn {
+  constructor(
+    private readonly demoAccounts: readonly string[],
+    private readonly choose: LocalAccountChooser,
+  ) {}
+
+  async initialise(): Promise<void> {}
+
+  async signOut(): Promise<void> {}
+
+  async signIn(auth: Auth): Promise<UserCredential> {
+    const email = await this.choose(this.demoAccounts);
+    if (email === null) throw new GoogleSignInError("canceled");
+    return signInWithCredential(auth, emulatorGoogleCredential(email));
+  }
+}
+
+/** The local chooser is its own chunk: a production build never loads it. */
+const localChooser: LocalAccountChooser = async (accounts) => (await import("./local_account_chooser")).chooseLocalAccount(accounts);
+
 export function createGoogleSignIn(): GoogleSignIn {
+  if (settings.useEmulators) return new EmulatorGoogleSignIn(settings.demoAccounts, localChooser);
   return new PopupGoogleSignIn();
 }

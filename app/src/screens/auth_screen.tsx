@@ -23,7 +23,7 @@ import { colors } from "../theme";
 import { BrandMark } from "../widgets/brand_mark";
 import { DialogFrame, pushOverlay } from "../widgets/dialogs";
 import { useRoute, useScreenContext } from "../widgets/navigator_host";
-import { hideSnack, showSnack } from "../widgets/snack_bar";
+import { currentSnack, hideSnack, showSnack } from "../widgets/snack_bar";
 import { LegalDoc, LegalLink, showLegalDoc } from "./legal_screen";
 
 const ACCENT = colors.seed;
@@ -306,6 +306,9 @@ export function AuthScreen({ startInLogin, openReset }: { startInLogin: boolean;
       say(CONFIRM_FIRST, true);
       return;
     }
+    // A message left from an earlier attempt ("please confirm ...") must not outlive it and
+    // show over the home screen once this attempt succeeds.
+    hideSnack();
     setBusyBoth(true);
     try {
       if (isLogin) {
@@ -332,6 +335,7 @@ export function AuthScreen({ startInLogin, openReset }: { startInLogin: boolean;
       return;
     }
     dropFocus();
+    hideSnack();
     setBusyBoth(true);
     try {
       await AuthService.instance.signInWithGoogle();
@@ -353,6 +357,12 @@ export function AuthScreen({ startInLogin, openReset }: { startInLogin: boolean;
   };
 
   const blocked = !isLogin && !confirmed;
+
+  // Ticking the box answers the refusal that asked for it.
+  const tick = (v: boolean) => {
+    setConfirmed(v);
+    if (v && currentSnack() === CONFIRM_FIRST) hideSnack();
+  };
 
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
@@ -442,7 +452,7 @@ export function AuthScreen({ startInLogin, openReset }: { startInLogin: boolean;
               Forgot password?
             </Button>
           </Box>
-          {!isLogin && <AgeAndTermsBox value={confirmed} onChange={busy ? undefined : setConfirmed} onOpen={openDoc} />}
+          {!isLogin && <AgeAndTermsBox value={confirmed} onChange={busy ? undefined : tick} onOpen={openDoc} />}
           <Button
             type="submit"
             variant="contained"

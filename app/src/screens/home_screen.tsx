@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefCallback } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefCallback } from "react";
 import { collection, doc, getDoc, limit, onSnapshot, orderBy, query, type DocumentData } from "firebase/firestore";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -249,30 +249,72 @@ function CategoryChips({ categories, selected, onSelect }: { categories: string[
   );
 }
 
+/** The plate's type size for the height it has: 15% of it, kept between 14 and 48. */
+function plateBaseSize(height: number): number {
+  return Math.min(48, Math.max(14, 0.15 * height));
+}
+
+/** True when the title sits in at most two lines with no word split across them. */
+function titleFits(text: HTMLElement, fontSize: number): boolean {
+  const lines = Math.round(text.scrollHeight / (TITLE_LINE_HEIGHT * fontSize));
+  return lines <= 2 && text.scrollWidth <= text.clientWidth;
+}
+
+const TITLE_LINE_HEIGHT = 1.1;
+const TITLE_MIN_SIZE = 8;
+
+/** The plate's size-bound looks: type size, insets (0.52 at the sides, 0.26 above and below), corners. */
+function plateStyle(size: number): { fontSize: string; padding: string; borderRadius: string } {
+  return { fontSize: `${size}px`, padding: `${0.26 * size}px ${0.52 * size}px`, borderRadius: `${0.42 * size}px` };
+}
+
 function GameTitlePlate({ title, accent }: { title: string; accent: string }): ReactNode {
+  const plate = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  // The size shrinks until two lines hold the title; words are never broken to make it fit.
+  const [fontSize, setFontSize] = useState<number | null>(null);
+
+  useLayoutEffect(() => {
+    const el = plate.current;
+    const area = el?.parentElement?.parentElement;
+    if (!el || !area || !text.current) return;
+    const fit = () => {
+      const t = text.current;
+      if (!t || area.clientHeight === 0) return;
+      const base = plateBaseSize(area.clientHeight);
+      el.style.maxWidth = `${Math.min(460, Math.max(60, area.clientWidth - 2.4 * base))}px`;
+      let size = base;
+      Object.assign(el.style, plateStyle(size));
+      while (size > TITLE_MIN_SIZE && !titleFits(t, size)) {
+        size = Math.max(TITLE_MIN_SIZE, size - 1);
+        Object.assign(el.style, plateStyle(size));
+      }
+      setFontSize(size);
+    };
+    fit();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [title]);
+
   return (
     <Box
+      ref={plate}
+      data-testid="title-plate"
       sx={{
-        "--fs": "clamp(14px, 15cqh, 48px)",
-        fontSize: "var(--fs)",
-        px: "calc(var(--fs) * 0.52)",
-        py: "calc(var(--fs) * 0.26)",
-        borderRadius: "calc(var(--fs) * 0.42)",
-        maxWidth: "clamp(60px, calc(100cqw - var(--fs) * 2.4), 460px)",
         bgcolor: "rgba(5, 8, 15, 0.7)",
         border: `1px solid ${alpha(accent, 0.55)}`,
         color: "#FFFFFF",
         fontWeight: 900,
-        lineHeight: 1.1,
         textAlign: "center",
-        overflow: "hidden",
-        display: "-webkit-box",
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: "vertical",
-        overflowWrap: "anywhere",
+        visibility: fontSize === null ? "hidden" : "visible",
       }}
+      style={plateStyle(fontSize ?? 14)}
     >
-      {title}
+      <Box component="span" ref={text} sx={{ display: "block", lineHeight: TITLE_LINE_HEIGHT, overflowWrap: "normal", wordBreak: "normal", hyphens: "none" }}>
+        {title}
+      </Box>
     </Box>
   );
 }

@@ -1,0 +1,100 @@
+// The first paint before any script, the card pictures, and the title plates of the cards.
+import { expect, test, type Page } from "@playwright/test";
+import { callAs, signIn, signUpViaApi, waitForDoc } from "./support";
+
+async function signedIn(page: Page): Promise<void> {
+  const user = await signUpViaApi();
+  await waitForDoc(`users/${user.uid}`);
+  await callAs(user, "acceptTerms", { version: "2026-10-02" });
+  await signIn(page, user);
+}
+
+test("before any script runs the page has the theme's background, the brand mark and a waiting line", async ({ page }) => {
+  // No script at all: what shows is the page's own first paint.
+  await page.route(/\.(js|tsx?)(\?.*)?$/, (route) => route.abort());
+  await page.goto("/");
+  await expect(page.getByText("Loading Kovaro…")).toBeVisible();
+  await expect(page.getByRole("progressbar", { name: "Loading Kovaro" })).toBeVisible();
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(16, 18, 26)");
+  const mark = page.locator("#boot img");
+  await expect.poll(() => mark.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // The icon the page names is the brand mark, and it is there.
+  const icon = await page.locator('link[rel="icon"]').getAttribute("href");
+  expect(icon).toBe("/favicon.svg");
+  const res = await page.request.get(icon!);
+  expect(res.status()).toBe(200);
+  expect(res.headers()["content-type"]).toContain("svg");
+});
+
+test("every card's picture is shipped: no request fails and no card falls back", async ({ page }) => {
+  const failed: string[] = [];
+  page.on("requestfailed", (r) => failed.push(`${r.url()} (${r.failure()?.errorText})`));
+  page.on("response", (r) => {
+    if (r.status() >= 400) failed.push(`${r.url()} (${r.status()})`);
+  });
+  await signedIn(page);
+  await expect(page.locator("[data-game]")).toHaveCount(16);
+  const pictures = page.locator("[data-game] img");
+  await expect(pictures).toHaveCount(16);
+  for (const img of await pictures.all()) {
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+  }
+  await expect(page.getByTestId("art-fallback")).toHaveCount(0);
+  expect(failed.filter((u) => u.includes("/assets/"))).toEqual([]);
+  await page.waitForTimeout(1_200); // the cards' entrance
+  await page.screenshot({ path: "test-results/home-art.png" });
+});
+
+/** Per title plate: its lines, whether any word spans two lines, and whether any runs out of the plate. */
+function plateFacts(page: Page) {
+  return page.getByTestId("title-plate").evaluateAll((plates) =>
+    plates.map((plate) => {
+      const span = plate.firstElementChild as HTMLElement;
+      const node = span.firstChild as Text;
+      const tops = new Set<number>();
+      const box = plate.getBoundingClientRect();
+      let brokenWord = false;
+      let clipped = false;
+      let at = 0;
+      for (const word of node.data.split(" ")) {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + word.length);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        if (new Set(rects.map((r) => Math.round(r.top))).size > 1) brokenWord = true;
+        for (const r of rects) {
+          tops.add(Math.round(r.top));
+          if (r.left < box.left - 1 || r.right > box.right + 1) clipped = true;
+        }
+        at += word.length + 1;
+      }
+      return {
+        title: node.data,
+        lines: tops.size,
+        brokenWord,
+        clipped,
+        fontSize: parseFloat(getComputedStyle(plate).fontSize),
+      };
+    }),
+  );
+}
+
+test("a card without its picture shows the title in at most two lines, words whole, shrunk to fit", async ({ page }) => {
+  await page.route("**/assets/images/**", (route) => route.abort());
+  await signedIn(page);
+  await expect(page.getByTestId("art-fallback")).toHaveCount(16);
+  for (const width of [412, 320]) {
+    await page.setViewportSize({ width, height: 915 });
+    await page.waitForTimeout(300);
+    const facts = await plateFacts(page);
+    expect(facts).toHaveLength(16);
+    for (const f of facts) {
+      expect({ title: f.title, lines: f.lines <= 2, brokenWord: f.brokenWord, clipped: f.clipped }).toEqual({ title: f.title, lines: true, brokenWord: false, clipped: false });
+    }
+    // A long title gives way in size rather than in lines.
+    const short = facts.find((f) => f.title === "Chess")!;
+    const long = facts.find((f) => f.title === "Endless Tic Tac Toe")!;
+    expect(long.fontSize).toBeLessThan(short.fontSize);
+  }
+  await page.screenshot({ path: "test-results/home-fallback.png" });
+});

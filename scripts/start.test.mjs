@@ -1,0 +1,114 @@
+// `npm start` stops everything it started, and saves the data, when it is told to stop or when its
+// parent goes away. Each case starts a real stack at a port offset 50 above this run's own, so it
+// collides neither with this run's emulator suite nor with stacks at round offsets.
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ROOT, ports } from "./emulator/stack.mjs";
+
+const OFFSET = (Number(process.env.KOVARO_PORT_OFFSET ?? 0) || 0) + 50;
+
+function portOpen(port) {
+  return new Promise((resolve) => {
+    const s = net.connect({ host: "127.0.0.1", port });
+    s.once("connect", () => {
+      s.destroy();
+      resolve(true);
+    });
+    s.once("error", () => resolve(false));
+  });
+}
+
+function stackPorts() {
+  const saved = process.env.KOVARO_PORT_OFFSET;
+  process.env.KOVARO_PORT_OFFSET = String(OFFSET);
+  try {
+    const p = ports();
+    return [p.auth, p.firestore, p.functions, p.storage, p.hub, p.paystack, p.app];
+  } finally {
+    if (saved === undefined) delete process.env.KOVARO_PORT_OFFSET;
+    else process.env.KOVARO_PORT_OFFSET = saved;
+  }
+}
+
+/** Runs `npm start` and resolves once it has printed its address. */
+async function startStack(dataDir) {
+  const env = { ...process.env, KOVARO_PORT_OFFSET: String(OFFSET), KOVARO_DATA_DIR: dataDir, KOVARO_DEMO_PASSWORD: "demo-pass-1" };
+  const child = spawn("npm", ["start"], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
+  let out = "";
+  child.stdout.on("data", (b) => (out += b.toString()));
+  child.stderr.on("data", (b) => (out += b.toString()));
+  const end = Date.now() + 150_000;
+  while (!out.includes("Press Ctrl-C")) {
+    if (Date.now() > end || child.exitCode !== null) throw new Error(`the stack did not start:\n${out}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return { child, output: () => out };
+}
+
+async function until(check, ms) {
+  const end = Date.now() + ms;
+  for (;;) {
+    if (await check()) return true;
+    if (Date.now() > end) return false;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+async function allClosed(list) {
+  return (await Promise.all(list.map(portOpen))).every((open) => !open);
+}
+
+// The stack rewrites the functions' local settings with its own ports; put back what was there.
+const settingFiles = [path.join(ROOT, "functions/.env.local"), path.join(ROOT, "functions/.secret.local")];
+const savedSettings = new Map();
+beforeAll(() => {
+  for (const f of settingFiles) savedSettings.set(f, fs.existsSync(f) ? fs.readFileSync(f) : null);
+});
+afterAll(() => {
+  for (const [f, body] of savedSettings) {
+    if (body === null) fs.rmSync(f, { force: true });
+    else fs.writeFileSync(f, body);
+  }
+});
+
+describe("npm start", () => {
+  const list = stackPorts();
+
+  it.each([
+    // npm forwards the signal to the script only.
+    ["SIGTERM to npm", "SIGTERM"],
+    // npm gone without a word: the script sees its parent disappear.
+    ["npm killed outright", "SIGKILL"],
+  ])("stops everything and saves the data on %s", async (_name, signal) => {
+    expect(await allClosed(list), "the test's ports are taken before it starts").toBe(true);
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kovaro-stop-"));
+    let child;
+    try {
+      const started = await startStack(dataDir);
+      child = started.child;
+      const output = started.output;
+      const printed = output();
+      // One clean block: the address, the demo sign-ins, the log's path, how to stop; no colour codes.
+      expect(printed).toContain(`Kovaro is running at http://127.0.0.1:${list[6]}/`);
+      expect(printed).toContain("demo.kovaro.test   password: demo-pass-1");
+      expect(printed).not.toMatch(/\x1b\[/);
+      expect(printed).not.toContain("Env variable override");
+      const logPath = /Emulator log: (\S+)/.exec(printed)?.[1] ?? "";
+      expect(fs.readFileSync(path.resolve(ROOT, logPath), "utf8")).toContain("All emulators ready");
+      expect((await Promise.all(list.map(portOpen))).every(Boolean)).toBe(true);
+
+      child.kill(signal);
+      expect(await until(() => allClosed(list), 90_000), `ports still open after the stop:\n${output()}`).toBe(true);
+      expect(fs.existsSync(path.join(dataDir, "firebase-export-metadata.json"))).toBe(true);
+      const accounts = fs.readFileSync(path.join(dataDir, "auth_export/accounts.json"), "utf8");
+      expect(accounts).toContain("ada@demo.kovaro.test");
+    } finally {
+      if (child && child.exitCode === null) child.kill("SIGINT");
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
