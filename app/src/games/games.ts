@@ -1,4 +1,6 @@
 // Start-up registration of every game screen with the launcher.
+import { GameLauncher } from "./game_launcher";
+import { lazyGameBuilder } from "./lazy_game";
 
 /**
  * Each game screen's static `register()`, in this order: Ball Sort, Marble Race, Number Hunt,
@@ -6,9 +8,13 @@
  * Sliding Puzzle, Snake Arena, Whot, Sky Rush, Ludo, Showdown. A game joins this list with its screen;
  * until then it stays in the catalogue unregistered, and opening it says it is not built yet.
  */
-const REGISTRATIONS: ReadonlyArray<() => void> = [];
+const REGISTRATIONS: ReadonlyArray<() => void> = [
+  () => GameLauncher.register("math_sprint", lazyGameBuilder(() => import("./math_sprint/math_sprint_screen"))),
+];
 
 /** Called once at start-up, before the root app runs. */
 export function registerGames(): void {
   for (const register of REGISTRATIONS) register();
+  // Emulator builds only; a release build leaves the module out.
+  if (import.meta.env.VITE_USE_EMULATORS === "true") void import("./emulator_entry").then((m) => m.exposeRoomEntry());
 }

@@ -19,9 +19,13 @@ export interface ZeloDeps {
 type GameVoice = ZeloDeps["voice"];
 
 // Voice chat is picked up when its module is part of the build; without it there is no voice to leave.
-const voiceModules = import.meta.glob<{ VoiceChatService: { instance: GameVoice } }>("./voice_chat_service.ts", { eager: true });
-const noVoice: GameVoice = { leaveGameVoice: async () => {}, shutdown: async () => {} };
-const gameVoice = (): GameVoice => Object.values(voiceModules)[0]?.VoiceChatService.instance ?? noVoice;
+// It is loaded on first use, so it stays out of the first screen's download.
+const voiceModules = import.meta.glob<{ VoiceChatService: { instance: GameVoice } }>("./voice_chat_service.ts");
+const loadVoice = Object.values(voiceModules)[0];
+const voiceDo = (step: (v: GameVoice) => Promise<void>) => async () => {
+  if (loadVoice) await step((await loadVoice()).VoiceChatService.instance);
+};
+const gameVoice = (): GameVoice => ({ leaveGameVoice: voiceDo((v) => v.leaveGameVoice()), shutdown: voiceDo((v) => v.shutdown()) });
 
 const realDeps = (): ZeloDeps => ({
   authStates: () => AuthService.instance.authStateChanges,

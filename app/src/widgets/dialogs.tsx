@@ -31,6 +31,7 @@ export interface DialogAction<T> {
   /** Runs instead of closing; it may close the dialog itself. */
   onPress?: (close: (value?: T) => void) => void;
   variant?: "text" | "contained";
+  color?: "primary" | "error";
 }
 
 export interface DialogSpec<T> extends OverlayOptions {
@@ -77,7 +78,7 @@ export function showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
         )}
         <DialogActions sx={{ px: 2.5, pb: 2 }}>
           {spec.actions.map((a) => (
-            <Button key={a.label} variant={a.variant ?? "text"} onClick={() => (a.onPress ? a.onPress(close) : close(a.value))} sx={{ fontWeight: 800 }}>
+            <Button key={a.label} variant={a.variant ?? "text"} color={a.color ?? "primary"} onClick={() => (a.onPress ? a.onPress(close) : close(a.value))} sx={{ fontWeight: 800 }}>
               {a.label}
             </Button>
           ))}

@@ -1,0 +1,233 @@
+// The views every game screen shares: the frame with its header and voice button, the room lobby
+// and the staked result with its rematch block. A game fills in its own boards and score cards.
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import EmojiEventsRounded from "@mui/icons-material/EmojiEventsRounded";
+import FlagRounded from "@mui/icons-material/FlagRounded";
+import HandshakeRounded from "@mui/icons-material/HandshakeRounded";
+import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
+import Mic from "@mui/icons-material/Mic";
+import MicNoneOutlined from "@mui/icons-material/MicNoneOutlined";
+import MicOff from "@mui/icons-material/MicOff";
+import PeopleAltRounded from "@mui/icons-material/PeopleAltRounded";
+import { VoiceChatService } from "../services/voice_chat_service";
+import { naira } from "../utils/format";
+import { AddFriendButton } from "../widgets/add_friend_button";
+import { BalancePill } from "../widgets/balance_pill";
+import { ClaimPanel, GameBackground, GlowCard, LobbyRow, Notice, PillButton, RoundButton, Warning, Wordmark } from "../widgets/game_widgets";
+import { useBackGuard, useRoute } from "../widgets/navigator_host";
+import type { GameScreenController, RoundStateLike } from "./game_screen_controller";
+
+type AnyController = GameScreenController<RoundStateLike, string>;
+
+export const GREEN = "#22C55E";
+export const GOLD = "#FFC857";
+export const RED = "#E11D48";
+
+/**
+ * Makes the screen's controller once, opens it while the screen is shown, and redraws on each of
+ * its changes. The back action asks the controller first.
+ */
+export function useGameController<C extends AnyController>(make: () => C): C {
+  const route = useRoute();
+  const [controller] = useState(make);
+  useSyncExternalStore(controller.subscribe, controller.getVersion);
+  useEffect(() => {
+    controller.open(() => route?.pop());
+    return () => controller.dispose();
+  }, [controller, route]);
+  useBackGuard(controller.guardsBack ? () => controller.confirmQuit() : null);
+  return controller;
+}
+
+function MicButton({ controller, roomId }: { controller: AnyController; roomId: string }): ReactNode {
+  const voice = VoiceChatService.instance;
+  useSyncExternalStore(voice.subscribe, voice.getVersion);
+  const connected = voice.isConnected;
+  const icon = !connected ? (
+    <MicNoneOutlined sx={{ color: "rgba(255,255,255,0.7)" }} />
+  ) : voice.microphoneOn ? (
+    <Mic sx={{ color: GREEN }} />
+  ) : (
+    <MicOff sx={{ color: RED }} />
+  );
+  const label = connected ? "Voice on" : "Turn voice on";
+  const tap = async () => {
+    controller.tap();
+    if (voice.isConnected) {
+      await voice.toggleMicrophone();
+      return;
+    }
+    await voice.connect(roomId);
+    if (voice.error) controller.say(voice.error, true);
+  };
+  return (
+    <Tooltip title={label}>
+      <span>
+        <IconButton aria-label={label} disabled={voice.connecting} onClick={() => void tap()} sx={{ width: 48, height: 48 }}>
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function GameHeader({ controller }: { controller: AnyController }): ReactNode {
+  const route = useRoute();
+  const roomId = controller.roomId;
+  return (
+    <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, pt: "calc(10px + env(safe-area-inset-top, 0px))", pb: 1, position: "relative" }}>
+      <RoundButton onTap={() => void route?.navigator.back()} />
+      <Box sx={{ flex: 1, display: "flex", justifyContent: "center" }}>
+        <Wordmark />
+      </Box>
+      {roomId ? (
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+          <MicButton controller={controller} roomId={roomId} />
+          <BalancePill />
+        </Box>
+      ) : (
+        <Box sx={{ width: 42 }} />
+      )}
+    </Box>
+  );
+}
+
+/** The shared frame: backdrop, header, and the phase's view switched with a short fade. */
+export function GameFrame({ controller, children }: { controller: AnyController; children: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#060C1F", color: "#FFFFFF" }}>
+      <GameBackground />
+      <GameHeader controller={controller} />
+      <Box
+        key={controller.phase}
+        component="main"
+        data-phase={controller.phase}
+        sx={{
+          position: "relative",
+          flex: 1,
+          overflowY: "auto",
+          px: 2,
+          pb: "calc(20px + env(safe-area-inset-bottom, 0px))",
+          "@keyframes phaseIn": { from: { opacity: 0, transform: "scale(0.985)" }, to: { opacity: 1, transform: "scale(1)" } },
+          animation: "phaseIn 320ms cubic-bezier(0.33, 1, 0.68, 1)",
+        }}
+      >
+        <Box sx={{ maxWidth: 560, mx: "auto", display: "flex", flexDirection: "column", gap: 1.75, pt: 1 }}>{children}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+export interface LobbyLines {
+  /** The board line under the stake (game). */
+  boardLine: ReactNode;
+  footer: string;
+}
+
+export function RoomLobby({ controller: c, lines }: { controller: AnyController; lines: LobbyLines }): ReactNode {
+  const room = c.room;
+  if (!room) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 8 }}>
+        <CircularProgress aria-label="Opening the room" />
+      </Box>
+    );
+  }
+  const them = c.opponentSeat;
+  const ready = c.readyButton;
+  const themName = c.opponent?.username ?? (them ? "Opponent" : "Waiting...");
+  return (
+    <>
+      <GlowCard color={GOLD} padding="16px">
+        <Box sx={{ textAlign: "center", display: "flex", flexDirection: "column", gap: 0.75 }}>
+          <Box component="h1" sx={{ m: 0, fontSize: 38, fontWeight: 900, color: GOLD, lineHeight: 1.1 }}>
+            {naira(room.stake)}
+          </Box>
+          <Box sx={{ color: "#C8D8EF", fontSize: 14 }}>{`each. Winner takes ${naira(c.winnerTake)} after the ${room.commissionPercent}% house cut.`}</Box>
+          {lines.boardLine}
+          {room.roomCode !== "" && <Box sx={{ color: "#9FB6D9", fontSize: 13, fontWeight: 700, letterSpacing: "1px" }}>{`ROOM ${room.roomCode}`}</Box>}
+        </Box>
+      </GlowCard>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+        <LobbyRow name="You" ready={c.mySeat?.isReady ?? false} photoUrl={c.me?.avatar} color="#38E0F5" />
+        <LobbyRow name={themName} ready={them?.isReady ?? false} photoUrl={c.opponent?.avatar} occupied={!!them} />
+      </Box>
+      {c.startError !== null && (
+        <>
+          <Warning text={c.startError} />
+          <PillButton label="TRY AGAIN" primary onTap={c.busy ? null : () => void c.retryStart()} />
+        </>
+      )}
+      {room.status === "active" && c.startError === null && <Notice icon={<HourglassTopRounded />} text={c.waitingText} />}
+      <PillButton label={ready.label} primary={ready.primary} onTap={ready.enabled ? () => void c.setReady(!ready.ready) : null} />
+      <Button variant="text" disabled={c.busy} onClick={() => void c.leaveRoom()} sx={{ minHeight: 48, fontWeight: 800, color: "#9FB6D9" }}>
+        LEAVE THIS ROOM
+      </Button>
+      <Box sx={{ color: "#9FB6D9", fontSize: 13, textAlign: "center", lineHeight: 1.45 }}>{lines.footer}</Box>
+    </>
+  );
+}
+
+function RematchArea({ c }: { c: AnyController }): ReactNode {
+  const block = c.rematch;
+  switch (block.kind) {
+    case "opponentLeft":
+    case "bothAgreed":
+    case "waiting":
+      return <Notice icon={<PeopleAltRounded />} text={block.text} />;
+    case "claim":
+      return <ClaimPanel busy={c.busy} onClaim={() => void c.claimAbandoned()} text={block.text} />;
+    case "retry":
+      return <PillButton label="RETRY" primary onTap={c.busy ? null : () => void c.retryReport()} />;
+    case "accept":
+      return (
+        <GlowCard padding="12px 14px">
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+            <Box sx={{ flex: 1, fontSize: 14, color: "#C8D8EF", lineHeight: 1.4 }}>{block.text}</Box>
+            <Box sx={{ width: 120, flex: "none" }}>
+              <PillButton label="ACCEPT" primary compact onTap={c.busy ? null : () => void c.playAgain()} />
+            </Box>
+          </Box>
+        </GlowCard>
+      );
+    case "playAgain":
+      return <PillButton label={block.label} primary onTap={block.enabled && !c.busy ? () => void c.playAgain() : null} />;
+  }
+}
+
+/** The result view: icon, title and sentence, the game's cards, then the room's or the game's buttons. */
+export function ResultView({ controller: c, cards, soloButtons }: { controller: AnyController; cards: ReactNode; soloButtons?: ReactNode }): ReactNode {
+  const color = c.draw ? GOLD : c.won ? GREEN : RED;
+  const Icon = c.draw ? HandshakeRounded : c.won ? EmojiEventsRounded : FlagRounded;
+  const them = c.opponentSeat;
+  return (
+    <>
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, pt: 2, textAlign: "center" }}>
+        <Icon sx={{ fontSize: 56, color }} />
+        <Box component="h1" data-testid="result-title" sx={{ m: 0, fontSize: 30, fontWeight: 900, letterSpacing: "1px", color }}>
+          {c.title}
+        </Box>
+        <Box data-testid="result-message" sx={{ fontSize: 15, color: "#C8D8EF", lineHeight: 1.45, maxWidth: 420 }}>
+          {c.message}
+        </Box>
+      </Box>
+      {cards}
+      {c.isStaked ? (
+        <>
+          <RematchArea c={c} />
+          <Button variant="text" disabled={c.busy} onClick={() => void c.leaveRoom()} sx={{ minHeight: 48, fontWeight: 800, color: "#9FB6D9" }}>
+            LEAVE
+          </Button>
+          {them && <AddFriendButton uid={them.id} name={c.opponent?.username ?? null} />}
+        </>
+      ) : (
+        soloButtons
+      )}
+    </>
+  );
+}

@@ -1,0 +1,58 @@
+// The real services behind a game screen's controller.
+import { AudioService } from "../services/audio_service";
+import { callFunction, currentUid, friendlyError } from "../services/firebase_refs";
+import { MatchService } from "../services/match_service";
+import { PresenceService } from "../services/presence_service";
+import { RoomService } from "../services/room_service";
+import { UserService } from "../services/user_service";
+import { VibrationService } from "../services/vibration_service";
+import { VoiceChatService } from "../services/voice_chat_service";
+import { showDialog } from "../widgets/dialogs";
+import { hideSnack, showSnack } from "../widgets/snack_bar";
+import type { GameScreenDeps } from "./game_screen_controller";
+
+export const QUIT_TEXT = "The clock keeps running and your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
+
+export function gameScreenDeps(): GameScreenDeps {
+  const rooms = RoomService.instance;
+  const matches = MatchService.instance;
+  const users = UserService.instance;
+  return {
+    watchRoom: (id) => rooms.watchRoom(id),
+    watchPlayers: (id) => rooms.watchPlayers(id),
+    watchMatch: (id) => matches.watchMatch(id),
+    setReady: (id, ready) => rooms.setReady(id, ready),
+    leaveRoom: (id) => rooms.leaveRoom(id),
+    startMatch: (id) => matches.startMatch(id),
+    reportResult: (id, winner) => matches.reportResult(id, winner),
+    requestRematch: (id) => matches.requestRematch(id),
+    claimAbandonedMatch: (id) => matches.claimAbandonedMatch(id),
+    call: callFunction,
+    loadMe: () => users.loadMe(),
+    loadMany: (ids) => users.loadMany(ids),
+    isClaimable: (seat) => PresenceService.instance.isClaimable(seat),
+    leaveGameVoice: () => VoiceChatService.instance.leaveGameVoice(),
+    uid: () => currentUid() ?? "",
+    feedback: (sound, vibration) => {
+      void AudioService.instance.playEffect(sound);
+      void VibrationService.instance.play(vibration);
+    },
+    say: (text, isError) => {
+      hideSnack();
+      void showSnack(text, { color: isError ? "#B3261E" : "#246B3F" });
+    },
+    friendly: friendlyError,
+    askToQuit: async (title) =>
+      (await showDialog<boolean>({
+        name: "quit-game",
+        title,
+        text: QUIT_TEXT,
+        actions: [
+          { label: "KEEP PLAYING", value: false },
+          { label: "LEAVE", value: true, color: "error" },
+        ],
+      })) === true,
+    now: () => Date.now(),
+    random: Math.random,
+  };
+}

@@ -1,0 +1,392 @@
+// Math sprint's half of the game screen: the free solo run against the clock, and the staked
+// round whose questions, judging and clock come from the backend.
+import { SPRINT_ROUND_SECONDS, SprintDealer, sprintBoardFromName, type SprintBoard, type SprintQuestion } from "@kovaro/core";
+import type { MatchSnapshot } from "../../models/match_snapshot";
+import { OrvelleSound } from "../../services/orvelle_sound";
+import { OrvelleVibration } from "../../services/orvelle_vibration";
+import { GameScreenController, type GameScreenDeps } from "../game_screen_controller";
+import { SprintState, applySubmitReply, secondsTo, skewFrom, sprintQuestionsFrom, type SecondsNote } from "./sprint_models";
+
+const SOLO_QUEUE = 8;
+const FLASH_MS = 260;
+const SEND_AT_PENDING = 3;
+const MAX_BATCH = 5;
+const DEAL_RETRY_MS = 2000;
+const FINISH_RETRY_MS = 2000;
+const FINISH_SLOW_RETRY_MS = 10_000;
+const FINISH_FAST_TRIES = 4;
+
+const numberOrNull = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null);
+
+export class MathSprintController extends GameScreenController<SprintState, SprintBoard> {
+  readonly gameId = "math_sprint";
+  readonly roundLength = SPRINT_ROUND_SECONDS;
+  readonly drawTitle = "DEAD HEAT";
+  readonly quitTitle = "Leave the sprint?";
+  readonly waitingText = "Writing the questions...";
+  protected readonly defaultBoard: SprintBoard = "easy";
+
+  // shared by solo and staked
+  questions: SprintQuestion[] = [];
+  counter = 0;
+  score = 0;
+  best = 0;
+  flash: "right" | "wrong" | null = null;
+  private flashTimer: ReturnType<typeof setTimeout> | null = null;
+
+  // solo
+  private dealer: SprintDealer | null = null;
+  private answerBook = new Map<number, number>();
+  private soloTimer: ReturnType<typeof setInterval> | null = null;
+
+  // staked
+  pending: number[] = [];
+  pendingVerdicts: boolean[] = [];
+  from = 0;
+  skewMs = 0;
+  skewMeasured = false;
+  private note: SecondsNote | null = null;
+  dealing = false;
+  sending = false;
+  finishing = false;
+  private dealRetry: ReturnType<typeof setTimeout> | null = null;
+  private finishRetry: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(roomId: string | undefined, deps: GameScreenDeps) {
+    super(roomId, deps, SPRINT_ROUND_SECONDS, "easy");
+  }
+
+  protected boardFromName(name: unknown): SprintBoard {
+    return sprintBoardFromName(name);
+  }
+
+  protected readRoundState(match: MatchSnapshot): SprintState {
+    return SprintState.fromMatch(match);
+  }
+
+  get current(): SprintQuestion | null {
+    return this.questions[0] ?? null;
+  }
+
+  get pendingRight(): number {
+    return this.pendingVerdicts.filter((v) => v).length;
+  }
+
+  get theirScore(): number {
+    const them = this.opponentSeat;
+    return this.roundState && them ? this.roundState.scoreOf(them.id) : 0;
+  }
+
+  /** The scores shown on the result view: the round state, else the verdict, else the shown score. */
+  get resultScores(): { mine: number; theirs: number } {
+    if (!this.isStaked) return { mine: this.score, theirs: this.best };
+    const state = this.roundState ?? this.verdict;
+    const them = this.opponentSeat;
+    if (!state) return { mine: this.score, theirs: 0 };
+    return { mine: state.scoreOf(this.uid), theirs: them ? state.scoreOf(them.id) : 0 };
+  }
+
+  leadLine(): string {
+    const state = this.roundState ?? this.verdict;
+    const them = this.opponentSeat;
+    if (!state || !them) return "";
+    return `${state.scoreOf(this.uid)} to ${state.scoreOf(them.id)}.`;
+  }
+
+  protected clearRoundFields(): void {
+    this.questions = [];
+    this.counter = 0;
+    this.score = 0;
+    this.pending = [];
+    this.pendingVerdicts = [];
+    this.from = 0;
+    this.forgetSkew();
+    this.flash = null;
+    this.dealing = false;
+    this.sending = false;
+    this.finishing = false;
+  }
+
+  protected stopGameTimers(): void {
+    for (const t of [this.dealRetry, this.finishRetry, this.flashTimer]) if (t !== null) clearTimeout(t);
+    this.dealRetry = null;
+    this.finishRetry = null;
+    this.flashTimer = null;
+    if (this.soloTimer !== null) clearInterval(this.soloTimer);
+    this.soloTimer = null;
+  }
+
+  // ---- clock offset
+  private noteSecondsLeft(value: unknown): void {
+    if (this.skewMeasured) return;
+    const seconds = numberOrNull(value);
+    if (seconds !== null) this.note = { seconds, atMs: this.deps.now() };
+  }
+
+  private measureSkew(deadline: Date): void {
+    if (this.skewMeasured || !this.note) return;
+    this.skewMs = skewFrom(deadline.getTime(), this.note);
+    this.skewMeasured = true;
+  }
+
+  private forgetSkew(): void {
+    this.skewMs = 0;
+    this.skewMeasured = false;
+    this.note = null;
+  }
+
+  serverNow(): number {
+    return this.deps.now() + this.skewMs;
+  }
+
+  protected secondsLeft(): number {
+    const deadline = this.roundState?.deadline;
+    return deadline ? secondsTo(deadline.getTime(), this.serverNow()) : SPRINT_ROUND_SECONDS;
+  }
+
+  protected override onCurrentRoundState(state: SprintState): void {
+    this.score = Math.max(this.score, state.scoreOf(this.uid));
+    if (state.deadline) this.measureSkew(state.deadline);
+  }
+
+  protected override adoptFinishedState(match: MatchSnapshot): void {
+    const state = SprintState.fromMatch(match);
+    if (!state.hasScores) return;
+    this.roundState = state;
+    this.score = state.scoreOf(this.uid);
+  }
+
+  // ---- answers
+  answer(value: number): void {
+    if (this.phase !== "playing" || this.settling || !this.current) return;
+    if (!this.isStaked) {
+      this.answerSolo(value);
+      return;
+    }
+    const q = this.current;
+    const right = q.a !== 0 && q.a === value;
+    this.pending = [...this.pending, value];
+    this.pendingVerdicts = [...this.pendingVerdicts, right];
+    this.counter += 1;
+    this.questions = this.questions.slice(1);
+    this.changed();
+    this.showVerdict(right);
+    if (this.pending.length >= SEND_AT_PENDING || this.questions.length === 0) void this.send();
+  }
+
+  private showVerdict(right: boolean): void {
+    if (this.flashTimer !== null) clearTimeout(this.flashTimer);
+    this.flash = right ? "right" : "wrong";
+    this.changed();
+    if (right) this.feedback(OrvelleSound.correct, OrvelleVibration.correctAnswer);
+    else this.feedback(OrvelleSound.wrong, OrvelleVibration.wrongAnswer);
+    this.flashTimer = setTimeout(() => {
+      this.flashTimer = null;
+      if (!this.isOpen) return;
+      this.flash = null;
+      this.changed();
+    }, FLASH_MS);
+  }
+
+  // ---- solo
+  startSolo(board: SprintBoard): void {
+    this.tap();
+    const dealer = new SprintDealer(board, (limit) => Math.floor(this.deps.random() * limit));
+    this.answerBook = new Map();
+    const queue: SprintQuestion[] = [];
+    for (let n = 0; n < SOLO_QUEUE; n++) queue.push(this.dealSolo(dealer, n));
+    this.board = board;
+    this.dealer = dealer;
+    this.questions = queue;
+    this.counter = 0;
+    this.score = 0;
+    this.pending = [];
+    this.pendingVerdicts = [];
+    this.flash = null;
+    this.phase = "playing";
+    this.changed();
+    this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
+    this.startClock();
+  }
+
+  private dealSolo(dealer: SprintDealer, n: number): SprintQuestion {
+    const q = dealer.deal(n);
+    this.answerBook.set(q.n, q.a);
+    return q;
+  }
+
+  private answerSolo(value: number): void {
+    const dealer = this.dealer;
+    const shown = this.current;
+    if (!dealer || !shown) return;
+    const right = this.answerBook.get(shown.n) === value;
+    const next = this.dealSolo(dealer, shown.n + this.questions.length);
+    this.counter += 1;
+    if (right) this.score += 1;
+    this.questions = [...this.questions.slice(1), next];
+    this.changed();
+    this.showVerdict(right);
+  }
+
+  private startClock(): void {
+    if (this.soloTimer !== null) clearInterval(this.soloTimer);
+    this.warned = false;
+    this.clock.value = SPRINT_ROUND_SECONDS;
+    this.soloTimer = setInterval(() => {
+      if (!this.isOpen || this.phase !== "playing") {
+        if (this.soloTimer !== null) clearInterval(this.soloTimer);
+        this.soloTimer = null;
+        return;
+      }
+      if (this.clock.value > 1) {
+        this.clock.value -= 1;
+        if (this.clock.value === 10 && !this.warned) {
+          this.warned = true;
+          this.feedback(OrvelleSound.ticking, OrvelleVibration.countdownWarning);
+        }
+        return;
+      }
+      if (this.soloTimer !== null) clearInterval(this.soloTimer);
+      this.soloTimer = null;
+      this.clock.value = 0;
+      this.finishSolo();
+    }, 1000);
+  }
+
+  private finishSolo(): void {
+    if (this.soloTimer !== null) clearInterval(this.soloTimer);
+    this.soloTimer = null;
+    const newBest = this.score > this.best;
+    this.phase = "over";
+    this.won = newBest;
+    this.draw = false;
+    if (newBest) this.best = this.score;
+    this.title = newBest ? "NEW BEST" : "TIME UP";
+    this.message = newBest
+      ? `You got ${this.score} right. That is your best so far.`
+      : `You got ${this.score} right. Your best is ${this.best}.`;
+    this.changed();
+    if (newBest) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
+    else this.feedback(OrvelleSound.gameStart, OrvelleVibration.buttonTap);
+  }
+
+  changeSums(): void {
+    this.tap();
+    this.phase = "choosing";
+    this.changed();
+  }
+
+  // ---- staked round
+  protected deal(): void {
+    void this.dealNow();
+  }
+
+  private async dealNow(): Promise<void> {
+    const roomId = this.roomId;
+    if (!roomId || this.dealing || this.settling || this.questions.length > 0 || this.pending.length > 0) return;
+    this.dealing = true;
+    const round = this.roundDealt;
+    let reply;
+    try {
+      reply = await this.deps.call("mathSprintStart", { roomId });
+    } catch {
+      if (!this.isOpen) return;
+      if (this.dealRetry !== null) clearTimeout(this.dealRetry);
+      this.dealRetry = setTimeout(() => {
+        this.dealRetry = null;
+        this.dealing = false;
+      }, DEAL_RETRY_MS);
+      return;
+    }
+    if (!this.isOpen || round !== this.roundDealt) return;
+    this.noteSecondsLeft(reply["secondsLeft"]);
+    if (reply["phase"] === "done") return; // no further deal this round
+    this.questions = sprintQuestionsFrom(reply["questions"]);
+    this.counter = numberOrNull(reply["from"]) ?? 0;
+    this.pending = [];
+    this.pendingVerdicts = [];
+    this.from = this.counter;
+    this.changed();
+    this.dealing = false;
+  }
+
+  private async send(): Promise<void> {
+    const roomId = this.roomId;
+    if (!roomId || this.sending || this.settling || this.pending.length === 0) return;
+    this.sending = true;
+    const batch = this.pending.slice(0, MAX_BATCH);
+    const sentFrom = this.from;
+    const round = this.roundDealt;
+    let reply;
+    try {
+      reply = await this.deps.call("mathSprintSubmit", { roomId, from: sentFrom, answers: batch });
+    } catch (e) {
+      this.sending = false;
+      this.oops(e);
+      return;
+    }
+    if (!this.isOpen || round !== this.roundDealt) {
+      this.sending = false;
+      return;
+    }
+    this.noteSecondsLeft(reply["secondsLeft"]);
+    const phase = reply["phase"];
+    if (phase === "done" || phase === "over") {
+      this.pending = [];
+      this.pendingVerdicts = [];
+      this.questions = [];
+      this.changed();
+      this.sending = false;
+      return;
+    }
+    const next = applySubmitReply(
+      { from: this.from, pending: this.pending, verdicts: this.pendingVerdicts },
+      sentFrom,
+      batch.length,
+      numberOrNull(reply["from"]),
+      sprintQuestionsFrom(reply["questions"]),
+    );
+    this.from = next.from;
+    this.pending = [...next.pending];
+    this.pendingVerdicts = [...next.verdicts];
+    this.questions = next.buffer;
+    this.counter = next.counter;
+    const correct = numberOrNull(reply["correct"]);
+    if (correct !== null) this.score = correct;
+    this.changed();
+    this.sending = false;
+    if (this.questions.length === 0 && this.pending.length > 0 && this.isOpen && this.phase === "playing") await this.send();
+  }
+
+  protected override pulseDuties(seconds: number): void {
+    if (this.phase !== "playing") return;
+    const idle = !this.dealing && !this.sending && !this.settling;
+    if (seconds > 0 && this.questions.length === 0 && idle) {
+      if (this.pending.length > 0) void this.send();
+      else this.deal();
+    }
+    if (seconds === 0 && this.roundState?.deadline && this.finishRetry === null) void this.finish();
+  }
+
+  private async finish(attempt = 0): Promise<void> {
+    const roomId = this.roomId;
+    if (!roomId || this.finishing || this.settling || !this.isOpen) return;
+    this.finishing = true;
+    if (this.pending.length > 0) await this.send();
+    try {
+      await this.deps.call("mathSprintFinish", { roomId });
+      // the decision arrives with the match document
+    } catch {
+      this.finishing = false;
+      if (!this.isOpen) return;
+      if (this.finishRetry !== null) clearTimeout(this.finishRetry);
+      this.finishRetry = setTimeout(
+        () => {
+          this.finishRetry = null;
+          void this.finish(attempt + 1);
+        },
+        attempt < FINISH_FAST_TRIES ? FINISH_RETRY_MS : FINISH_SLOW_RETRY_MS,
+      );
+    }
+  }
+}

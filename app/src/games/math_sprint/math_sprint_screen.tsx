@@ -1,0 +1,234 @@
+// Math sprint: sixty seconds of sums, alone against the clock or for a stake in a room.
+import { useSyncExternalStore, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CalculateRounded from "@mui/icons-material/CalculateRounded";
+import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
+import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
+import { SPRINT_BOARDS, SPRINT_BOARD_NAMES, SPRINT_ROUND_SECONDS, sprintBoardFromName, type SprintBoard } from "@kovaro/core";
+import { alpha } from "../../theme";
+import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
+import { PlayerAvatar } from "../../widgets/player_avatar";
+import { GREEN, GOLD, RED, GameFrame, ResultView, RoomLobby, useGameController } from "../game_frame";
+import type { ValueNotifier } from "../game_screen_controller";
+import { gameScreenDeps } from "../game_screen_deps";
+import { MathSprintController } from "./math_sprint_controller";
+
+const CYAN = "#38E0F5";
+const PURPLE = "#B07BFF";
+const BLUE = "#4FA8F7";
+
+const BOARD_LOOK: Record<SprintBoard, { color: string; blurb: string; description: string }> = {
+  easy: { color: "#4ADE80", blurb: "Plus and minus, up to 20. Warm up here.", description: "Plus and minus" },
+  medium: { color: "#FFB84D", blurb: "Times tables join in.", description: "Plus, minus and times" },
+  hard: { color: "#FF6B6B", blurb: "Everything, bigger numbers, and the wrong answers sit close.", description: "Times, divide and plus - bigger numbers" },
+};
+
+/** "0:" and the seconds in two digits, so a round starts at 0:60. */
+export function sprintClockText(seconds: number): string {
+  return `0:${String(Math.max(0, seconds)).padStart(2, "0")}`;
+}
+
+export function sprintClockColor(seconds: number): string {
+  return seconds > 25 ? GREEN : seconds > 10 ? GOLD : RED;
+}
+
+function BoardCard({ board, onTap }: { board: SprintBoard; onTap: () => void }): ReactNode {
+  const look = BOARD_LOOK[board];
+  return (
+    <ButtonBase onClick={onTap} aria-label={`${SPRINT_BOARDS[board].label}. ${look.blurb}`} sx={{ borderRadius: "16px", textAlign: "left", display: "block", width: "100%" }}>
+      <GlowCard padding="14px">
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+          <Box sx={{ width: 48, height: 48, flex: "none", borderRadius: "12px", display: "grid", placeItems: "center", bgcolor: alpha(look.color, 0.18), border: `1px solid ${alpha(look.color, 0.6)}` }}>
+            <CalculateRounded sx={{ color: look.color, fontSize: 26 }} />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ fontSize: 17, fontWeight: 800, color: "#FFFFFF" }}>{SPRINT_BOARDS[board].label}</Box>
+            <Box sx={{ fontSize: 13, color: "#C8D8EF", lineHeight: 1.4 }}>{look.blurb}</Box>
+          </Box>
+          <ChevronRightRounded sx={{ color: "#9FB6D9" }} />
+        </Box>
+      </GlowCard>
+    </ButtonBase>
+  );
+}
+
+function ScoreCard({ label, name, photo, score, color, pending = 0 }: { label: string; name: string; photo?: string | null; score: number; color: string; pending?: number }): ReactNode {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }} data-testid={`score-${label.toLowerCase().replace(/ /g, "-")}`}>
+      <GlowCard color={color} padding="10px 12px">
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 0.75 }}>
+          <Box sx={{ color, fontSize: 12, fontWeight: 800, letterSpacing: "1px" }}>{label}</Box>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
+            <PlayerAvatar name={name} photoUrl={photo} color={color} size={26} />
+            <Box sx={{ fontSize: 13.5, fontWeight: 700, color: "#FFFFFF", overflowWrap: "anywhere", minWidth: 0 }}>{name}</Box>
+          </Box>
+          <Box sx={{ display: "flex", alignItems: "baseline", gap: 0.75 }}>
+            <Box data-testid="score" sx={{ fontSize: 34, fontWeight: 900, color: "#FFFFFF", lineHeight: 1 }}>
+              {score}
+            </Box>
+            {pending > 0 && <Box sx={{ fontSize: 15, fontWeight: 800, color: GREEN }}>{`+${pending}`}</Box>}
+          </Box>
+        </Box>
+      </GlowCard>
+    </Box>
+  );
+}
+
+function ClockBar({ clock }: { clock: ValueNotifier<number> }): ReactNode {
+  const seconds = useSyncExternalStore(clock.subscribe, clock.getSnapshot);
+  const color = sprintClockColor(seconds);
+  const share = Math.min(1, Math.max(0, seconds / SPRINT_ROUND_SECONDS));
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+      <Box role="timer" aria-label="Time left" sx={{ color, fontSize: 22, fontWeight: 900, fontVariantNumeric: "tabular-nums", minWidth: 56 }}>
+        {sprintClockText(seconds)}
+      </Box>
+      <Box sx={{ flex: 1, height: 10, borderRadius: 5, bgcolor: "rgba(255,255,255,0.1)", overflow: "hidden" }}>
+        <Box sx={{ height: "100%", width: `${share * 100}%`, bgcolor: color, borderRadius: 5, transition: "width 400ms, background-color 400ms" }} />
+      </Box>
+    </Box>
+  );
+}
+
+function Question({ c }: { c: MathSprintController }): ReactNode {
+  const q = c.current;
+  if (!q) return <Notice icon={<HourglassTopRounded />} text="Getting the next questions..." />;
+  const border = c.flash === "right" ? GREEN : c.flash === "wrong" ? RED : BLUE;
+  const glow = c.flash ? `0 0 22px ${alpha(border, 0.55)}` : `0 0 10px ${alpha(BLUE, 0.2)}`;
+  const options = [0, 1, 2, 3].map((i) => q.options[i] ?? 0);
+  return (
+    <>
+      <Box
+        data-testid="question"
+        data-flash={c.flash ?? "none"}
+        data-n={q.n}
+        sx={{
+          borderRadius: "18px",
+          border: `${c.flash ? 3 : 1.5}px solid ${border}`,
+          boxShadow: glow,
+          bgcolor: "#0A1733",
+          py: 3,
+          px: 2,
+          textAlign: "center",
+          fontSize: "clamp(28px, 11vw, 52px)",
+          fontWeight: 900,
+          whiteSpace: "nowrap",
+          transition: "border-color 160ms, box-shadow 160ms, border-width 160ms",
+        }}
+      >
+        {q.text}
+      </Box>
+      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.25 }}>
+        {options.map((value, i) => (
+          <ButtonBase
+            key={`${q.n}-${i}`}
+            onClick={() => c.answer(value)}
+            sx={{ height: 72, borderRadius: "16px", fontSize: 28, fontWeight: 900, color: "#FFFFFF", bgcolor: "#12254A", border: "1.2px solid #1E2F55" }}
+          >
+            {value}
+          </ButtonBase>
+        ))}
+      </Box>
+    </>
+  );
+}
+
+function Playing({ c }: { c: MathSprintController }): ReactNode {
+  return (
+    <>
+      <Box sx={{ display: "flex", gap: 1.25 }}>
+        <ScoreCard label="YOU" name={c.me?.username ?? "You"} photo={c.me?.avatar} score={c.score} color={CYAN} pending={c.isStaked ? c.pendingRight : 0} />
+        {c.isStaked ? (
+          <ScoreCard label="OPPONENT" name={c.opponentName} photo={c.opponent?.avatar} score={c.theirScore} color={PURPLE} />
+        ) : (
+          <ScoreCard label="YOUR BEST" name="So far" score={c.best} color={PURPLE} />
+        )}
+      </Box>
+      <ClockBar clock={c.clock} />
+      <Question c={c} />
+      {c.opponentClaimable ? (
+        <ClaimPanel busy={c.busy} onClaim={() => void c.claimAbandoned()} />
+      ) : (
+        c.isStaked && c.settling && <Notice icon={<HourglassTopRounded />} text="Time. Working out who won..." />
+      )}
+    </>
+  );
+}
+
+function Choosing({ c }: { c: MathSprintController }): ReactNode {
+  return (
+    <>
+      <Box component="h1" sx={{ m: 0, fontSize: 16, fontWeight: 600, color: "#C8D8EF", lineHeight: 1.45, textAlign: "center" }}>
+        Sixty seconds. A sum, four buttons, tap the right one. Most right answers wins.
+      </Box>
+      {SPRINT_BOARD_NAMES.map((b) => (
+        <BoardCard key={b} board={b} onTap={() => c.startSolo(b)} />
+      ))}
+      <Box sx={{ fontSize: 13, color: "#9FB6D9", textAlign: "center", lineHeight: 1.45 }}>
+        Solo play is free. To play someone for money, send an invite or post a game from the Friends screen.
+      </Box>
+    </>
+  );
+}
+
+function ResultCards({ c }: { c: MathSprintController }): ReactNode {
+  const scores = c.resultScores;
+  return (
+    <Box sx={{ display: "flex", gap: 1.25 }}>
+      <ScoreCard label="YOU" name={c.me?.username ?? "You"} photo={c.me?.avatar} score={scores.mine} color={CYAN} />
+      {c.isStaked ? (
+        <ScoreCard label="OPPONENT" name={c.opponentName} photo={c.opponent?.avatar} score={scores.theirs} color={PURPLE} />
+      ) : (
+        <ScoreCard label="YOUR BEST" name="So far" score={c.best} color={PURPLE} />
+      )}
+    </Box>
+  );
+}
+
+function BoardLine({ board }: { board: SprintBoard }): ReactNode {
+  const look = BOARD_LOOK[board];
+  return (
+    <Box sx={{ color: look.color, fontSize: 13, fontWeight: 800, letterSpacing: "0.5px", lineHeight: 1.4, whiteSpace: "pre-wrap" }}>
+      {`${SPRINT_BOARDS[board].label.toUpperCase()}  -  ${look.description.toUpperCase()}  -  ${SPRINT_ROUND_SECONDS} SECONDS`}
+    </Box>
+  );
+}
+
+export function MathSprintScreen({ roomId }: { roomId?: string }): ReactNode {
+  const c = useGameController(() => new MathSprintController(roomId, gameScreenDeps()));
+  const lobbyBoard = c.room ? sprintBoardFromName(c.room.metadata["difficulty"]) : c.board;
+  let view: ReactNode;
+  switch (c.phase) {
+    case "choosing":
+      view = <Choosing c={c} />;
+      break;
+    case "lobby":
+      view = (
+        <RoomLobby
+          controller={c}
+          lines={{ boardLine: <BoardLine board={lobbyBoard} />, footer: "You both get the same questions in the same order. The clock starts for both of you at once." }}
+        />
+      );
+      break;
+    case "playing":
+      view = <Playing c={c} />;
+      break;
+    default:
+      view = (
+        <ResultView
+          controller={c}
+          cards={<ResultCards c={c} />}
+          soloButtons={
+            <>
+              <PillButton label="GO AGAIN" primary onTap={() => c.startSolo(c.board)} />
+              <PillButton label="CHANGE THE SUMS" onTap={() => c.changeSums()} />
+            </>
+          }
+        />
+      );
+  }
+  return <GameFrame controller={c}>{view}</GameFrame>;
+}
+
+export default MathSprintScreen;

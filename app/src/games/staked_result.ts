@@ -1,0 +1,137 @@
+// The texts of a staked round's result and the choice of the rematch block: pure, so every game
+// screen shows the same sentences for the same outcome.
+import type { MatchSnapshot } from "../models/match_snapshot";
+import { ReportOutcome, type ClaimReply, type ReportResult } from "../models/report_result";
+import type { RoomPlayer } from "../models/room_player";
+import { naira } from "../utils/format";
+
+export interface ResultTexts {
+  title: string;
+  message: string;
+  draw: boolean;
+  won: boolean;
+  provisional: boolean;
+}
+
+/** What the sentences need to know about the round and the people in it. */
+export interface ResultContext {
+  uid: string;
+  /** The game's lead line (a score line, a reason line); "" when unknown. */
+  lead: string;
+  opponentName: string;
+  drawTitle: string;
+}
+
+export const OPPONENT_FALLBACK = "Your opponent";
+
+const DISPUTED: Omit<ResultTexts, "provisional"> = {
+  title: "NO RESULT",
+  message: "The two reports did not match, so nobody was paid and both stakes went back.",
+  draw: true,
+  won: false,
+};
+
+export const REPORT_FAILED: ResultTexts = {
+  title: "ROUND OVER",
+  message: "Your result could not be sent. Tap RETRY to send it again.",
+  draw: true,
+  won: false,
+  provisional: true,
+};
+
+export const ROUND_CANCELLED: ResultTexts = {
+  title: "ROUND CANCELLED",
+  message: "The round was called off. Your stake went back into your wallet.",
+  draw: true,
+  won: false,
+  provisional: false,
+};
+
+/** The backend's answer to a result report, as the result view shows it. */
+export function reportTexts(result: ReportResult, c: ResultContext): ResultTexts {
+  const L = c.lead;
+  switch (result.outcome) {
+    case ReportOutcome.waitingForOpponent:
+      return { title: "WAITING", message: `${L} The pot moves once your opponent confirms.`, draw: true, won: false, provisional: true };
+    case ReportOutcome.settled:
+      if (result.winnerId === null) return { title: c.drawTitle, message: `${L} Both stakes went back.`, draw: true, won: false, provisional: false };
+      if (result.winnerId === c.uid) return { title: "YOU WON", message: `${L} You took ${naira(result.paid)}.`, draw: false, won: true, provisional: false };
+      return { title: "YOU LOST", message: `${L} ${c.opponentName} took the pot.`, draw: false, won: false, provisional: false };
+    case ReportOutcome.disputed:
+      return { ...DISPUTED, provisional: false };
+    case ReportOutcome.alreadySettled:
+      return { title: "ROUND OVER", message: "Checking how this round was settled...", draw: true, won: false, provisional: true };
+  }
+}
+
+/** A finished match document's result (always final). */
+export function finishedTexts(match: Pick<MatchSnapshot, "reason" | "winnerId">, c: ResultContext): ResultTexts {
+  const winner = match.winnerId;
+  const won = winner !== null && winner === c.uid;
+  const L = c.lead;
+  const final = (title: string, message: string, draw: boolean): ResultTexts => ({ title, message, draw, won, provisional: false });
+  if (match.reason === "disputed") return final(DISPUTED.title, DISPUTED.message, true);
+  if (match.reason === "opponent_disconnected") {
+    if (!won) {
+      return final(
+        winner === null ? c.drawTitle : "YOU LOST",
+        `You were disconnected for more than a minute, so ${c.opponentName} claimed the pot.`,
+        winner === null,
+      );
+    }
+    return final("YOU WON", "Your opponent lost their connection for more than a minute. The pot is in your wallet.", false);
+  }
+  if (winner === null) return final(c.drawTitle, `${L} Both stakes went back.`, true);
+  if (!won) return final("YOU LOST", `${L} ${c.opponentName} took the pot.`, false);
+  return final("YOU WON", `${L} The pot is in your wallet.`, false);
+}
+
+/** The answer to a claim of an abandoned round (always final). */
+export function claimTexts(reply: ClaimReply, uid: string, opponentName: string): ResultTexts {
+  const final = (title: string, message: string, won: boolean, draw = false): ResultTexts => ({ title, message, won, draw, provisional: false });
+  if (reply.settledByReferee && reply.winnerId === null) {
+    return final("NO RESULT", "The round was already a draw, so both stakes went back.", false, true);
+  }
+  if (!reply.settledByReferee || reply.winnerId === uid) {
+    const message = reply.claimed < 1 ? "Your opponent left. The pot is yours." : `Your opponent left. You took ${naira(reply.claimed)}.`;
+    return final("YOU WON", message, true);
+  }
+  return final("YOU LOST", `The round had already been decided before you claimed, and it went to ${opponentName}.`, false);
+}
+
+export type RematchBlock =
+  | { kind: "opponentLeft"; text: string }
+  | { kind: "claim"; text: string }
+  | { kind: "retry" }
+  | { kind: "bothAgreed"; text: string }
+  | { kind: "accept"; text: string }
+  | { kind: "playAgain"; label: string; enabled: boolean }
+  | { kind: "waiting"; text: string };
+
+export interface RematchInput {
+  mySeat: RoomPlayer | null;
+  opponentSeat: RoomPlayer | null;
+  opponentName: string;
+  provisional: boolean;
+  title: string;
+  /** The opponent's seat has been silent for a minute or more. */
+  opponentClaimable: boolean;
+  roomFinished: boolean;
+}
+
+/** The first block of the result view's rematch area that applies. */
+export function rematchBlock(i: RematchInput): RematchBlock {
+  const them = i.opponentSeat;
+  if (!them) return { kind: "opponentLeft", text: "Your opponent has left the room." };
+  if (i.provisional && i.opponentClaimable) {
+    return { kind: "claim", text: `${i.opponentName} has been gone for over a minute and has not confirmed the result.` };
+  }
+  if (i.provisional && i.title === "ROUND OVER") return { kind: "retry" };
+  const mine = i.mySeat?.isReady ?? false;
+  if (mine && them.isReady) return { kind: "bothAgreed", text: "Both agreed. Setting up another round..." };
+  if (them.isReady) return { kind: "accept", text: `${i.opponentName} wants another round for the same stake.` };
+  if (!mine) {
+    return i.roomFinished ? { kind: "playAgain", label: "PLAY AGAIN", enabled: true } : { kind: "playAgain", label: "SETTLING THIS ROUND...", enabled: false };
+  }
+  return { kind: "waiting", text: `Waiting for ${i.opponentName} to accept another round.` };
+}

@@ -1,0 +1,177 @@
+// At most one live voice connection for the whole app: a game room's or a friend call's, the
+// call first. Every failure ends up in `error`; nothing here throws to its callers.
+import { VOICE_ROOM_CHANGES, createVoiceRoom, type VoiceRoom, type VoiceRoomFactory } from "../platform/voice_room";
+import { settings } from "../settings";
+import { callFunction, type Reply } from "./firebase_refs";
+import { ZeloException } from "./zelo_exception";
+
+export const VOICE_COULD_NOT_CONNECT = "Voice chat could not connect.";
+export const VOICE_NO_TOKEN = "Could not get a voice token.";
+export const VOICE_ON_A_CALL = "You are on a call. Game voice starts when it ends.";
+
+type TokenCall = (args: Record<string, unknown>) => Promise<Reply>;
+
+export class VoiceChatService {
+  private static _instance: VoiceChatService | undefined;
+
+  static get instance(): VoiceChatService {
+    return (VoiceChatService._instance ??= new VoiceChatService());
+  }
+
+  room: VoiceRoom | null = null;
+  activeKey: string | null = null;
+  gameRoomId: string | null = null;
+  connecting = false;
+  microphoneOn = true;
+  error: string | null = null;
+
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private readonly onRoomChanged = () => this.notify();
+
+  constructor(
+    private readonly makeRoom: VoiceRoomFactory = createVoiceRoom,
+    private readonly askToken: TokenCall = (args) => callFunction("livekitToken", args),
+    private readonly serverUrl: () => string = () => settings.livekitUrl,
+  ) {}
+
+  get isConnected(): boolean {
+    return this.room !== null && this.room.state === "connected";
+  }
+
+  get onFriendCall(): boolean {
+    return this.activeKey?.startsWith("call:") ?? false;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  getVersion = (): number => this.version;
+
+  private notify(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  async connect(roomId: string): Promise<void> {
+    this.gameRoomId = roomId;
+    if (this.onFriendCall) {
+      this.error = VOICE_ON_A_CALL;
+      this.notify();
+      return;
+    }
+    await this.join({ roomId }, `room:${roomId}`);
+  }
+
+  connectToCall(callId: string): Promise<void> {
+    return this.join({ callId }, `call:${callId}`);
+  }
+
+  async setMicrophoneEnabled(on: boolean): Promise<void> {
+    this.microphoneOn = on;
+    this.notify();
+    const local = this.room?.localParticipant;
+    if (!local) return;
+    try {
+      await local.setMicrophoneEnabled(on);
+    } catch {
+      // the choice is applied on the next join
+    }
+    this.notify();
+  }
+
+  toggleMicrophone(): Promise<void> {
+    return this.setMicrophoneEnabled(!this.microphoneOn);
+  }
+
+  async leaveGameVoice(): Promise<void> {
+    this.gameRoomId = null;
+    if (!this.onFriendCall) await this.dropConnection();
+    this.notify();
+  }
+
+  async endCallVoice(): Promise<void> {
+    await this.dropConnection();
+    this.notify();
+    const roomId = this.gameRoomId;
+    if (roomId) await this.join({ roomId }, `room:${roomId}`);
+  }
+
+  async shutdown(): Promise<void> {
+    this.gameRoomId = null;
+    await this.dropConnection();
+    this.notify();
+  }
+
+  private async join(args: Record<string, unknown>, key: string): Promise<void> {
+    if (this.connecting) return;
+    if (this.isConnected && this.activeKey === key) return;
+    this.connecting = true;
+    this.error = null;
+    this.notify();
+    let made: VoiceRoom | null = null;
+    try {
+      await this.dropConnection();
+      const reply = await this.askToken(args);
+      const raw = reply["token"];
+      const token = raw === undefined || raw === null ? "" : String(raw);
+      if (token === "") throw new ZeloException(VOICE_NO_TOKEN);
+      // Without a server address there is nothing to reach; LiveKit would keep trying.
+      const url = this.serverUrl();
+      if (url === "") throw new Error("no voice server address");
+      made = await this.makeRoom();
+      await made.connect(url, token);
+      const local = made.localParticipant;
+      if (!local) throw new Error("no local participant");
+      await local.setMicrophoneEnabled(this.microphoneOn);
+      this.room = made;
+      this.activeKey = key;
+      for (const e of VOICE_ROOM_CHANGES) made.on(e, this.onRoomChanged);
+    } catch (err) {
+      this.error = err instanceof ZeloException ? err.message : VOICE_COULD_NOT_CONNECT;
+      if (made && made !== this.room) await release(made);
+      await this.teardown();
+    } finally {
+      this.connecting = false;
+      this.notify();
+    }
+  }
+
+  private async dropConnection(): Promise<void> {
+    const room = this.room;
+    if (!room) return;
+    try {
+      await room.disconnect();
+    } catch {
+      // gone already
+    }
+    await this.teardown();
+  }
+
+  private async teardown(): Promise<void> {
+    const room = this.room;
+    this.room = null;
+    this.activeKey = null;
+    if (!room) return;
+    try {
+      for (const e of VOICE_ROOM_CHANGES) room.off(e, this.onRoomChanged);
+      await room.dispose();
+    } catch {
+      // nothing left to release
+    }
+  }
+}
+
+async function release(room: VoiceRoom): Promise<void> {
+  try {
+    await room.disconnect();
+  } catch {
+    // ignored
+  }
+  try {
+    await room.dispose();
+  } catch {
+    // ignored
+  }
+}

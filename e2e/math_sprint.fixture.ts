@@ -1,0 +1,75 @@
+// Set-up for the math sprint runs: players with money, and a staked room opened through the
+// backend's own room module, as an accepted invitation opens it.
+import { expect, type Browser, type Page } from "@playwright/test";
+import { FieldValue, Timestamp } from "firebase-admin/firestore";
+import { createRoom, seatPlayer } from "../functions/src/rooms/room_store";
+import { db } from "../functions/src/common/db";
+import { callAs, signUpViaApi, waitForDoc, type TestUser } from "./support";
+
+// First, so the backend module's one Firestore client (with its settings) is the one every helper uses.
+db();
+
+export const STAKE = 1000;
+export const START_BALANCE = 5000;
+export const SHOTS = "test-results/screenshots";
+
+export interface Player extends TestUser {
+  username: string;
+}
+
+let names = 0;
+export async function newPlayer(prefix: string): Promise<Player> {
+  const user = await signUpViaApi();
+  await waitForDoc(`users/${user.uid}`);
+  await callAs(user, "acceptTerms", { version: "2026-10-02" });
+  names += 1;
+  const username = `${prefix}${Date.now().toString(36).slice(-4)}${names}`;
+  await db().doc(`users/${user.uid}`).set({ username, usernameLower: username.toLowerCase(), balance: START_BALANCE }, { merge: true });
+  return { ...user, username };
+}
+
+/** A two-seat math sprint room with both players seated. */
+export async function openRoom(host: Player, guest: Player): Promise<string> {
+  const { roomId } = await createRoom({ gameId: "math_sprint", board: "easy", stake: STAKE, hostId: host.uid, maxPlayers: 2, invitedIds: [guest.uid] });
+  await seatPlayer(roomId, guest.uid);
+  return roomId;
+}
+
+export async function balanceOf(p: Player): Promise<number> {
+  return (await db().doc(`users/${p.uid}`).get()).get("balance") as number;
+}
+
+export async function ledgerOf(p: Player): Promise<Array<{ amount: number; reason: string; balanceBefore: number; balanceAfter: number; round: number }>> {
+  const snap = await db().collection(`users/${p.uid}/walletEntries`).get();
+  return snap.docs
+    .map((d) => d.data() as { amount: number; reason: string; balanceBefore: number; balanceAfter: number; round: number; createdAt?: Timestamp })
+    .sort((a, b) => (a.createdAt?.toMillis() ?? 0) - (b.createdAt?.toMillis() ?? 0));
+}
+
+/** Moves a seat's heartbeat into the past, as if its player had vanished that long ago. */
+export async function ageSeat(roomId: string, uid: string, ms: number): Promise<void> {
+  await db().doc(`gameRooms/${roomId}/players/${uid}`).update({ lastSeenAt: Timestamp.fromMillis(Date.now() - ms), isConnected: false, updatedAt: FieldValue.serverTimestamp() });
+}
+
+export async function signIn(page: Page, user: TestUser): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Continue with email" }).click();
+  await page.getByRole("group", { name: "Log in or sign up" }).getByRole("button", { name: "Log in" }).click();
+  await page.getByLabel("Email address").fill(user.email);
+  await page.getByLabel("Password", { exact: true }).fill(user.password);
+  await page.getByRole("button", { name: "Log in", exact: true }).last().click();
+  await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible({ timeout: 20_000 });
+}
+
+export async function phonePage(browser: Browser, user: TestUser): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signIn(page, user);
+  return page;
+}
+
+/** Walks into the room through the launcher, as the social screens do. */
+export async function enterRoom(page: Page, roomId: string): Promise<void> {
+  await page.waitForFunction(() => typeof (window as unknown as { kovaroOpenRoom?: unknown }).kovaroOpenRoom === "function");
+  await page.evaluate((id) => (window as unknown as { kovaroOpenRoom: (g: string, r: string) => void }).kovaroOpenRoom("math_sprint", id), roomId);
+}

@@ -1,0 +1,144 @@
+import { expect, test, type Page } from "@playwright/test";
+import { db } from "../functions/src/common/db";
+import { SHOTS, STAKE, START_BALANCE, ageSeat, balanceOf, enterRoom, ledgerOf, newPlayer, openRoom, phonePage, signIn } from "./math_sprint.fixture";
+
+// Math sprint: alone from the home screen, and for a stake by two players in one room.
+
+const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
+
+const title = (p: Page) => p.getByTestId("result-title");
+const message = (p: Page) => p.getByTestId("result-message");
+const question = (p: Page) => p.getByTestId("question");
+const options = (p: Page) => p.locator('[data-phase="playing"] [data-testid="question"] + div button');
+
+/** Taps `count` answers, each the right one or a wrong one. */
+async function answer(page: Page, count: number, right: boolean): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await expect(question(page)).toBeVisible();
+    const before = (await question(page).textContent()) ?? "";
+    const expected = String(evaluate(before));
+    const labels = await options(page).allTextContents();
+    await options(page).nth(right ? labels.indexOf(expected) : labels.findIndex((l) => l !== expected)).click();
+    // The next question is on screen before the next tap (it may read the same).
+    await expect(question(page)).toHaveAttribute("data-n", String(i + 1));
+  }
+}
+
+function evaluate(sum: string): number {
+  const [b, op, d] = sum.trim().split(" ");
+  const x = Number(b);
+  const y = Number(d);
+  return op === "+" ? x + y : op === "-" ? x - y : op === "x" ? x * y : x / y;
+}
+
+async function readyUp(host: Page, guest: Page): Promise<void> {
+  for (const p of [guest, host]) await p.getByRole("button", { name: "I AM READY" }).click();
+}
+
+test("a staked room from ready to a settled pot on both screens, then a second round", async ({ browser }) => {
+  test.setTimeout(300_000);
+  const [a, b] = [await newPlayer("ada"), await newPlayer("bola")];
+  const roomId = await openRoom(a, b);
+  const host = await phonePage(browser, a);
+  const guest = await phonePage(browser, b);
+  await enterRoom(host, roomId);
+  await enterRoom(guest, roomId);
+
+  for (const p of [host, guest]) {
+    await expect(p.getByText("₦1,000", { exact: true })).toBeVisible();
+    await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
+    await expect(p.getByText("EASY  -  PLUS AND MINUS  -  60 SECONDS")).toBeVisible();
+  }
+  await expect(host.getByText(b.username)).toBeVisible();
+  await host.screenshot({ path: `${SHOTS}/math_sprint_lobby.png` });
+
+  await readyUp(host, guest);
+  for (const p of [host, guest]) await expect(question(p)).toBeVisible({ timeout: 20_000 });
+  await expect(host.getByRole("button", { name: "Turn voice on" })).toBeVisible();
+
+  // Voice has no server here: the service says so and the round goes on.
+  await host.getByRole("button", { name: "Turn voice on" }).click();
+  await expect(host.getByText("Voice chat could not connect.")).toBeVisible();
+
+  await answer(host, 6, true);
+  await answer(guest, 4, false);
+  await host.screenshot({ path: `${SHOTS}/math_sprint_playing.png` });
+
+  // The clock runs out; both apps finish, report and land on the settled result.
+  await expect(title(host)).toHaveText("YOU WON", { timeout: 90_000 });
+  await expect(title(guest)).toHaveText("YOU LOST", { timeout: 30_000 });
+  await expect(message(host)).toHaveText(/^6 to 0\. (You took ₦1,800\.|The pot is in your wallet\.)$/);
+  await expect(message(guest)).toHaveText(`0 to 6. ${a.username} took the pot.`);
+  await host.screenshot({ path: `${SHOTS}/math_sprint_result_winner.png` });
+  await guest.screenshot({ path: `${SHOTS}/math_sprint_result_loser.png` });
+  await expect(guest.getByRole("button", { name: "ADD FRIEND" })).toBeVisible();
+
+  expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
+  expect(await balanceOf(b)).toBe(START_BALANCE - STAKE);
+  const lines = await ledgerOf(a);
+  expect(lines.map((l) => [l.amount, l.balanceBefore, l.balanceAfter, l.round])).toEqual([
+    [-STAKE, START_BALANCE, START_BALANCE - STAKE, 1],
+    [WIN, START_BALANCE - STAKE, START_BALANCE - STAKE + WIN, 1],
+  ]);
+  expect((await ledgerOf(b)).map((l) => l.amount)).toEqual([-STAKE]);
+
+  // Another round for the same stake: agreeing is being ready, so the host's app starts it at once.
+  await host.getByRole("button", { name: "PLAY AGAIN" }).click();
+  await expect(guest.getByText(`${a.username} wants another round for the same stake.`)).toBeVisible();
+  await guest.getByRole("button", { name: "ACCEPT" }).click();
+  for (const p of [host, guest]) {
+    await expect(question(p)).toBeVisible({ timeout: 20_000 });
+    await expect(p.getByTestId("score-you").getByTestId("score")).toHaveText("0");
+    await expect(p.getByRole("timer")).toHaveText(/^0:(5\d|60)$/);
+  }
+  const match = await db().doc(`gameRooms/${roomId}/match/current`).get();
+  expect([match.get("round"), match.get("status"), match.get("msRound")]).toEqual([2, "active", 2]);
+});
+
+test("a player who vanished loses the pot to a claim after a minute", async ({ browser }) => {
+  test.setTimeout(180_000);
+  const [a, b] = [await newPlayer("cleo"), await newPlayer("dayo")];
+  const roomId = await openRoom(a, b);
+  const host = await phonePage(browser, a);
+  const guest = await phonePage(browser, b);
+  await enterRoom(host, roomId);
+  await enterRoom(guest, roomId);
+  await readyUp(host, guest);
+  for (const p of [host, guest]) await expect(question(p)).toBeVisible({ timeout: 20_000 });
+
+  await guest.context().close();
+  await ageSeat(roomId, b.uid, 61_000);
+  const claim = host.getByRole("button", { name: "Collect winnings" });
+  await expect(claim).toBeVisible({ timeout: 15_000 });
+  await claim.click();
+  await expect(title(host)).toHaveText("YOU WON");
+  await expect(message(host)).toHaveText("Your opponent left. You took ₦1,800.");
+  expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
+  expect(await balanceOf(b)).toBe(START_BALANCE - STAKE);
+});
+
+test("a solo sprint from the home screen: board, run, verdict flash and best score", async ({ page }) => {
+  test.setTimeout(150_000);
+  const p = await newPlayer("solo");
+  await signIn(page, p);
+  await page.locator('[data-game="math_sprint"]').click();
+  await expect(page.getByText("Sixty seconds. A sum, four buttons, tap the right one. Most right answers wins.")).toBeVisible();
+  await page.getByRole("button", { name: /^Medium\./ }).click();
+  await expect(page.getByRole("timer")).toHaveText("0:60");
+
+  for (let i = 0; i < 3; i++) {
+    const sum = (await question(page).textContent()) ?? "";
+    await options(page).filter({ hasText: new RegExp(`^${evaluate(sum)}$`) }).click();
+    await expect(question(page)).toHaveAttribute("data-flash", "right");
+  }
+  const sum = (await question(page).textContent()) ?? "";
+  await options(page).filter({ hasNotText: new RegExp(`^${evaluate(sum)}$`) }).first().click();
+  await expect(question(page)).toHaveAttribute("data-flash", "wrong");
+  await expect(question(page)).toHaveAttribute("data-flash", "none");
+
+  await expect(title(page)).toHaveText("NEW BEST", { timeout: 70_000 });
+  await expect(message(page)).toHaveText("You got 3 right. That is your best so far.");
+  await page.getByRole("button", { name: "GO AGAIN" }).click();
+  await expect(page.getByRole("timer")).toHaveText("0:60");
+  await expect(page.getByTestId("score-your-best").getByTestId("score")).toHaveText("3");
+});
