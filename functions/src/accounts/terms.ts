@@ -1,5 +1,4 @@
 import { FieldValue } from "firebase-admin/firestore";
-import { z } from "zod";
 import { callable } from "../common/https.js";
 import { db } from "../common/db.js";
 import { ensureAccount } from "./account.js";
@@ -19,7 +18,7 @@ export async function recordTerms(uid: string, version: string, email: string | 
   });
 }
 
-export const acceptTerms = callable(z.object({ version: z.string().trim().min(1).max(40) }), async ({ uid, args, request }) => {
+export const acceptTerms = callable("acceptTerms", async ({ uid, args, request }) => {
   const email = typeof request.auth?.token.email === "string" ? request.auth.token.email : null;
   await recordTerms(uid, args.version, email);
   return { ok: true, version: args.version };

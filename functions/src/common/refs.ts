@@ -31,6 +31,16 @@ export function houseShardId(shard: number): string {
   return `shard${String(shard).padStart(2, "0")}`;
 }
 
+/** Which of `shards` house documents takes a line: a stable spread of its id. */
+export function shardFor(id: string, shards: number): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) {
+    h ^= id.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h % shards;
+}
+
 const ref = (path: string): DocumentReference => db().doc(path);
 
 export const refs = {

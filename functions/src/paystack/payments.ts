@@ -1,9 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { db } from "../common/db.js";
-import { GLOBAL_DEFAULTS } from "../config.js";
 import type { GlobalSettings } from "../common/global.js";
-import { isDocumentId } from "../common/ids.js";
-import { MAX_NAIRA } from "../common/money.js";
+import { isDocumentId, MAX_NAIRA, SETTINGS_DEFAULTS } from "@kovaro/core";
 
 export type PaymentType = "deposit" | "withdrawal";
 
@@ -52,5 +50,5 @@ type LimitKey = "minDeposit" | "maxDeposit" | "minWithdrawal" | "maxWithdrawal";
 export function paymentLimit(g: GlobalSettings, key: LimitKey): number {
   const v = g[key];
   if (typeof v === "number" && Number.isFinite(v) && Math.trunc(v) > 0) return Math.min(Math.trunc(v), MAX_NAIRA);
-  return GLOBAL_DEFAULTS[key];
+  return SETTINGS_DEFAULTS[key];
 }

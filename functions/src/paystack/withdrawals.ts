@@ -1,12 +1,12 @@
+import type { ParsedArgsOf } from "@kovaro/core/contract";
 import { FieldValue, Timestamp, type DocumentSnapshot, type Transaction } from "firebase-admin/firestore";
 import { onSchedule } from "firebase-functions/v2/scheduler";
-import { z } from "zod";
 import { db } from "../common/db.js";
 import { readGlobal } from "../common/global.js";
 import { callable, insufficientFunds, refuse, REGION } from "../common/https.js";
 import { readGuard, TERMS_SENTENCE } from "../protection/guard.js";
 import { postEntry, readAccount } from "../wallet/ledger.js";
-import { isNairaAmount } from "../common/money.js";
+import { isNairaAmount } from "@kovaro/core";
 import { configuredMode, createRecipient, initiateTransfer, listBanks, PaystackError, resolveAccount, verifyTransfer, type VerifiedTransfer } from "./client.js";
 import { kobo, naira, newReference, paymentLimit, paymentRef, payoutRef, withdrawalEntryId, withdrawalRefundId } from "./payments.js";
 import { PAYSTACK_SECRETS } from "./settings.js";
@@ -21,8 +21,7 @@ export const WITHDRAWAL_OPEN = "You already have a withdrawal on its way. Wait u
 // "Withdrawal returned"; its id withdrawal_{reference}_refund keeps it to one per withdrawal.
 const RETURN_REASON = "withdrawal" as const;
 
-export const paystackBanks = callable(
-  z.object({}).passthrough(),
+export const paystackBanks = callable("paystackBanks",
   async () => {
     try {
       const banks = await listBanks();
@@ -36,9 +35,7 @@ export const paystackBanks = callable(
   { secrets: PAYSTACK_SECRETS },
 );
 
-const AccountArgs = z.object({ bankCode: z.string(), accountNumber: z.string() });
-
-function checkAccountArgs(args: z.output<typeof AccountArgs>): { bankCode: string; accountNumber: string } {
+function checkAccountArgs(args: ParsedArgsOf<"paystackResolveAccount">): { bankCode: string; accountNumber: string } {
   const bankCode = args.bankCode.trim();
   const accountNumber = args.accountNumber.trim();
   if (!/^[0-9A-Za-z-]{1,24}$/.test(bankCode)) throw refuse("invalid-argument", "Choose your bank.");
@@ -58,8 +55,7 @@ async function lookUp(accountNumber: string, bankCode: string): Promise<string> 
   }
 }
 
-export const paystackResolveAccount = callable(
-  AccountArgs,
+export const paystackResolveAccount = callable("paystackResolveAccount",
   async ({ args }) => {
     const { bankCode, accountNumber } = checkAccountArgs(args);
     return { accountName: await lookUp(accountNumber, bankCode) };
@@ -67,8 +63,7 @@ export const paystackResolveAccount = callable(
   { secrets: PAYSTACK_SECRETS },
 );
 
-export const paystackSaveBankAccount = callable(
-  AccountArgs,
+export const paystackSaveBankAccount = callable("paystackSaveBankAccount",
   async ({ uid, args }) => {
     const { bankCode, accountNumber } = checkAccountArgs(args);
     // The name comes from the bank again here; nothing the app sends is taken on trust.
@@ -96,8 +91,7 @@ export const paystackSaveBankAccount = callable(
   { secrets: PAYSTACK_SECRETS },
 );
 
-export const paystackWithdraw = callable(
-  z.object({ amount: z.number().int() }),
+export const paystackWithdraw = callable("paystackWithdraw",
   async ({ uid, args }) => {
     const amount = args.amount;
     const settings = await readGlobal();

@@ -1,5 +1,5 @@
 import { FieldValue, Timestamp, type Transaction } from "firebase-admin/firestore";
-import { formatNaira as naira } from "../common/money.js";
+import { formatNaira as naira, nullableWholeNumber as wholeOrNull } from "@kovaro/core";
 import { refs } from "../common/refs.js";
 
 /** The seven money limits, in the order the app lists them. */
@@ -53,10 +53,6 @@ export interface Guard {
 
 export function limitsDoc(uid: string) {
   return refs.limits(uid);
-}
-
-function wholeOrNull(v: unknown): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null;
 }
 
 function millisOf(v: unknown): number | null {

@@ -1,13 +1,12 @@
 // Local demo data for `npm start`: settings and two demo players. Not a deployed function;
 // scripts/seed.mjs bundles and runs it against the emulators.
 import { db, auth } from "../common/db.js";
-import { GAME_IDS, GLOBAL_DEFAULTS } from "../config.js";
+import { GAME_IDS, SETTINGS_DEFAULTS, TERMS_VERSION } from "@kovaro/core";
 import { ensureAccount } from "../accounts/account.js";
 import { claimUsername } from "../accounts/username.js";
 import { recordTerms } from "../accounts/terms.js";
 import { adjustBalance } from "../wallet/adjust.js";
 
-const TERMS_VERSION = "2026-10-02";
 const OPENING_BALANCE = 50000;
 export const DEMO_PLAYERS = [
   { email: "ada@demo.kovaro.test", username: "Ada" },
@@ -59,7 +58,7 @@ async function demoUid(email: string, password: string): Promise<string> {
 export async function seedLocal({ demoPassword }: { demoPassword: string }): Promise<Array<{ email: string; password: string }>> {
   requireEmulators();
   if (!demoPassword || demoPassword.length < 6) throw new Error("the demo password must have at least 6 characters");
-  await fillMissing("config/global", { referralSharePercent: 20, referralClaimDays: 7, ...GLOBAL_DEFAULTS });
+  await fillMissing("config/global", { ...SETTINGS_DEFAULTS });
   await fillMissing("config/games", Object.fromEntries(GAME_IDS.map((id) => [id, { enabled: true }])), "games");
 
   const out: Array<{ email: string; password: string }> = [];

@@ -1,9 +1,7 @@
 // Voice tokens for LiveKit. A token names the one LiveKit room it opens ("room:" + game room id),
 // so a player only ever reaches the voice of a room they are seated or invited in.
 import { defineSecret } from "firebase-functions/params";
-import { z } from "zod";
 import { callable, internal, refuse } from "../common/https.js";
-import { documentIdSchema } from "../common/ids.js";
 import { isSeatedOrInvited } from "../rooms/room_store.js";
 
 export const LIVEKIT_API_KEY = defineSecret("LIVEKIT_API_KEY");
@@ -11,13 +9,6 @@ export const LIVEKIT_API_SECRET = defineSecret("LIVEKIT_API_SECRET");
 
 /** A token outlives a long match, not a day. */
 const TOKEN_TTL = "2h";
-
-const TokenArgs = z
-  .object({
-    roomId: documentIdSchema("That room could not be found.").optional(),
-    callId: documentIdSchema("That call could not be found.").optional(),
-  })
-  .refine((a) => (a.roomId === undefined) !== (a.callId === undefined), { message: "Give a room or a call." });
 
 /** The signed token for `identity` in LiveKit room `room`: join, speak, listen. */
 export async function mintVoiceToken(apiKey: string, apiSecret: string, identity: string, room: string): Promise<string> {
@@ -28,8 +19,7 @@ export async function mintVoiceToken(apiKey: string, apiSecret: string, identity
   return token.toJwt();
 }
 
-export const livekitToken = callable(
-  TokenArgs,
+export const livekitToken = callable("livekitToken",
   async ({ uid, args }) => {
     if (args.callId !== undefined) throw refuse("unimplemented", "Voice calls are not available yet.");
     const roomId = args.roomId!;
