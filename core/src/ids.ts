@@ -50,6 +50,16 @@ export function historyId(roomId: string, round: number): string {
   return `${roomId}_r${round}`;
 }
 
+/** The ledger line of a deposit, one per payment reference. */
+export function depositEntryId(reference: string): string {
+  return `deposit_${reference}`;
+}
+
+/** The ledger line of a withdrawal, one per payment reference. */
+export function withdrawalEntryId(reference: string): string {
+  return `withdrawal_${reference}`;
+}
+
 /** The ledger line that gives a failed withdrawal back. */
 export function withdrawalRefundId(reference: string): string {
   return `withdrawal_${reference}_refund`;

@@ -1,7 +1,7 @@
 import { FieldValue } from "firebase-admin/firestore";
 import { callable } from "../common/https.js";
-import { db } from "../common/db.js";
 import { ensureAccount } from "./account.js";
+import { refs } from "../common/refs.js";
 
 /**
  * Records that the player confirmed being 18+ and accepted this version of the terms.
@@ -10,7 +10,7 @@ import { ensureAccount } from "./account.js";
  */
 export async function recordTerms(uid: string, version: string, email: string | null | undefined): Promise<void> {
   await ensureAccount(uid, email);
-  await db().doc(`users/${uid}`).update({
+  await refs.user(uid).update({
     termsVersion: version,
     termsAcceptedAt: FieldValue.serverTimestamp(),
     ageConfirmed: true,

@@ -1,8 +1,9 @@
 import { FieldValue } from "firebase-admin/firestore";
 import { callable, refuse } from "../common/https.js";
-import { db } from "../common/db.js";
 import { isDocumentId, usernameRule } from "@kovaro/core";
 import { ACCOUNT_MISSING } from "./account.js";
+import { refs } from "../common/refs.js";
+import { transact } from "../common/transact.js";
 
 export const USERNAME_TAKEN = "That username is taken. Try another one.";
 
@@ -24,14 +25,14 @@ export async function claimUsername(uid: string, raw: string): Promise<string> {
   const problem = usernameProblem(name);
   if (problem) throw refuse("invalid-argument", problem);
   const lower = name.toLowerCase();
-  const userRef = db().doc(`users/${uid}`);
-  const wantedRef = db().doc(`usernames/${lower}`);
-  return db().runTransaction(async (tx) => {
+  const userRef = refs.user(uid);
+  const wantedRef = refs.username(lower);
+  return transact(async (tx) => {
     const [user, wanted] = await tx.getAll(userRef, wantedRef);
     if (!user?.exists) throw refuse("not-found", ACCOUNT_MISSING);
     if (wanted?.exists && wanted.get("uid") !== uid) throw refuse("already-exists", USERNAME_TAKEN);
     const oldLower = user.get("usernameLower");
-    const oldRef = typeof oldLower === "string" && oldLower && oldLower !== lower ? db().doc(`usernames/${oldLower}`) : null;
+    const oldRef = typeof oldLower === "string" && oldLower && oldLower !== lower ? refs.username(oldLower) : null;
     const old = oldRef ? await tx.get(oldRef) : null;
     if (user.get("username") === name && wanted?.exists) return name;
     if (old?.exists && old.get("uid") === uid) tx.delete(old.ref);

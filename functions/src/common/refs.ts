@@ -1,9 +1,10 @@
-// Every document path the backend's money path reads or writes, spelled here once.
+// Every document path the backend reads or writes, spelled here once.
 import type { DocumentReference } from "firebase-admin/firestore";
 import { db } from "./db.js";
 
 export const paths = {
   global: () => "config/global",
+  gamesConfig: () => "config/games",
   room: (roomId: string) => `gameRooms/${roomId}`,
   seat: (roomId: string, uid: string) => `gameRooms/${roomId}/players/${uid}`,
   match: (roomId: string) => `gameRooms/${roomId}/match/current`,
@@ -16,6 +17,13 @@ export const paths = {
   rivalry: (pairId: string) => `rivalries/${pairId}`,
   referralStats: (uid: string) => `referralStats/${uid}`,
   referralCode: (code: string) => `referralCodes/${code}`,
+  sealed: (roomId: string, name: string) => `gameRooms/${roomId}/sealed/${name}`,
+  username: (lower: string) => `usernames/${lower}`,
+  payment: (reference: string) => `payments/${reference}`,
+  payoutAccount: (uid: string) => `payoutAccounts/${uid}`,
+  friendship: (pairId: string) => `friendships/${pairId}`,
+  friendRequest: (requestId: string) => `friendRequests/${requestId}`,
+  block: (blockId: string) => `blocks/${blockId}`,
   houseShard: (shard: number) => `house/${houseShardId(shard)}`,
   houseEntry: (shard: number, entryId: string) => `house/${houseShardId(shard)}/entries/${entryId}`,
 };
@@ -45,6 +53,7 @@ const ref = (path: string): DocumentReference => db().doc(path);
 
 export const refs = {
   global: () => ref(paths.global()),
+  gamesConfig: () => ref(paths.gamesConfig()),
   room: (roomId: string) => ref(paths.room(roomId)),
   newRoom: () => db().collection("gameRooms").doc(),
   seat: (roomId: string, uid: string) => ref(paths.seat(roomId, uid)),
@@ -58,6 +67,15 @@ export const refs = {
   rivalry: (pairId: string) => ref(paths.rivalry(pairId)),
   referralStats: (uid: string) => ref(paths.referralStats(uid)),
   referralCode: (code: string) => ref(paths.referralCode(code)),
+  sealed: (roomId: string, name: string) => ref(paths.sealed(roomId, name)),
+  username: (lower: string) => ref(paths.username(lower)),
+  payment: (reference: string) => ref(paths.payment(reference)),
+  payments: () => db().collection("payments"),
+  payoutAccount: (uid: string) => ref(paths.payoutAccount(uid)),
+  friendship: (pairId: string) => ref(paths.friendship(pairId)),
+  friendRequest: (requestId: string) => ref(paths.friendRequest(requestId)),
+  block: (blockId: string) => ref(paths.block(blockId)),
+  reports: () => db().collection("reports"),
   houseShard: (shard: number) => ref(paths.houseShard(shard)),
   houseEntry: (shard: number, entryId: string) => ref(paths.houseEntry(shard, entryId)),
 };

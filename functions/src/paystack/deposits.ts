@@ -1,5 +1,4 @@
 import { FieldValue } from "firebase-admin/firestore";
-import { db } from "../common/db.js";
 import { readGlobal } from "../common/global.js";
 import { callable, refuse } from "../common/https.js";
 import { depositRefusal, readGuard, recordDeposit, TERMS_SENTENCE } from "../protection/guard.js";
@@ -8,6 +7,7 @@ import { isNairaAmount } from "@kovaro/core";
 import { configuredMode, initializeTransaction, PaystackError, verifyTransaction, type Verified } from "./client.js";
 import { depositEntryId, isPaymentReference, kobo, naira, newReference, paymentLimit, paymentRef } from "./payments.js";
 import { PAYSTACK_CALLBACK_URL, PAYSTACK_SECRETS } from "./settings.js";
+import { transact } from "../common/transact.js";
 
 export const START_FAILED = "Could not start the payment. Try again.";
 export const PAYMENT_NOT_FOUND = "That payment could not be found.";
@@ -17,7 +17,7 @@ export const PAYSTACK_UNREACHABLE = "Could not reach Paystack. Try again in a mo
 export const paystackStartDeposit = callable("paystackStartDeposit",
   async ({ uid, args, request }) => {
     const amount = args.amount;
-    const { guard, email } = await db().runTransaction(
+    const { guard, email } = await transact(
       async (tx) => {
         const user = await tx.get(userRef(uid));
         if (!user.exists) throw refuse("not-found", "Your account could not be found.");
@@ -113,7 +113,7 @@ export async function settleDeposit(reference: string): Promise<string> {
   const verified = await verifyTransaction(reference);
   const mode = configuredMode();
 
-  return db().runTransaction(async (tx) => {
+  return transact(async (tx) => {
     const snap = await tx.get(ref);
     const status = snap.get("status");
     if (status === "success" || status === "review") return status as string;

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { db } from "../common/db.js";
 import type { GlobalSettings } from "../common/global.js";
 import { isDocumentId, MAX_NAIRA, SETTINGS_DEFAULTS } from "@kovaro/core";
+import { refs } from "../common/refs.js";
 
 export type PaymentType = "deposit" | "withdrawal";
 
@@ -23,16 +23,14 @@ export function isPaymentReference(value: string): boolean {
 }
 
 export function paymentRef(reference: string) {
-  return db().collection("payments").doc(reference);
+  return refs.payment(reference);
 }
 
 export function payoutRef(uid: string) {
-  return db().collection("payoutAccounts").doc(uid);
+  return refs.payoutAccount(uid);
 }
 
-export const depositEntryId = (reference: string) => `deposit_${reference}`;
-export const withdrawalEntryId = (reference: string) => `withdrawal_${reference}`;
-export const withdrawalRefundId = (reference: string) => `withdrawal_${reference}_refund`;
+export { depositEntryId, withdrawalEntryId, withdrawalRefundId } from "@kovaro/core";
 
 export function naira(n: number): string {
   const sign = n < 0 ? "-" : "";

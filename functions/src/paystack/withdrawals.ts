@@ -1,7 +1,6 @@
 import type { ParsedArgsOf } from "@kovaro/core/contract";
 import { FieldValue, Timestamp, type DocumentSnapshot, type Transaction } from "firebase-admin/firestore";
 import { onSchedule } from "firebase-functions/v2/scheduler";
-import { db } from "../common/db.js";
 import { readGlobal } from "../common/global.js";
 import { callable, insufficientFunds, refuse, REGION } from "../common/https.js";
 import { readGuard, TERMS_SENTENCE } from "../protection/guard.js";
@@ -10,6 +9,8 @@ import { isNairaAmount } from "@kovaro/core";
 import { configuredMode, createRecipient, initiateTransfer, listBanks, PaystackError, resolveAccount, verifyTransfer, type VerifiedTransfer } from "./client.js";
 import { kobo, naira, newReference, paymentLimit, paymentRef, payoutRef, withdrawalEntryId, withdrawalRefundId } from "./payments.js";
 import { PAYSTACK_SECRETS } from "./settings.js";
+import { refs } from "../common/refs.js";
+import { transact } from "../common/transact.js";
 
 export const BANKS_FAILED = "Could not load the list of banks.";
 export const ACCOUNT_NOT_FOUND = "We could not find that account. Check the number and the bank.";
@@ -100,7 +101,7 @@ export const paystackWithdraw = callable("paystackWithdraw",
     const reference = newReference("wd");
 
     // The money leaves the balance here, before Paystack is asked to send it.
-    const recipientCode = await db().runTransaction(async (tx) => {
+    const recipientCode = await transact(async (tx) => {
       const payout = await tx.get(payoutRef(uid));
       const account = await readAccount(tx, uid);
       const guard = await readGuard(tx, uid, account.user);
@@ -207,7 +208,7 @@ export async function checkTransfer(reference: string, opts: { notFoundFails?: b
  */
 async function applyTransfer(reference: string, outcome: "success" | "failed" | "reversed", reason = ""): Promise<string> {
   const ref = paymentRef(reference);
-  return db().runTransaction(async (tx) => {
+  return transact(async (tx) => {
     const snap = await tx.get(ref);
     if (!snap.exists || snap.get("type") !== "withdrawal") return "unknown";
     const uid = snap.get("uid") as string;
@@ -243,7 +244,7 @@ const RECHECK_BATCH = 200;
 /** Asks Paystack about every withdrawal stuck in "processing"; answers how many changed. */
 export async function recheckStuckWithdrawals(now = Date.now()): Promise<number> {
   // One equality filter needs no composite index; "processing" is a withdrawal-only status.
-  const snap = await db().collection("payments").where("status", "==", "processing").limit(RECHECK_BATCH).get();
+  const snap = await refs.payments().where("status", "==", "processing").limit(RECHECK_BATCH).get();
   let changed = 0;
   for (const doc of snap.docs) {
     if (doc.get("type") !== "withdrawal") continue;

@@ -2,21 +2,21 @@
 // by the app. Friendships are named by the pair id; a request by its sender and receiver, so a
 // repeated request finds the one already there; a block by blocker and blocked.
 import { FieldValue, type DocumentReference, type DocumentSnapshot, type Transaction } from "firebase-admin/firestore";
-import { db } from "../common/db.js";
 import { callable, refuse } from "../common/https.js";
 import { pairIdFor } from "@kovaro/core";
 import { transact, userRef } from "../wallet/ledger.js";
+import { refs } from "../common/refs.js";
 
 // Ids are joined with "_" into document ids, so a player id never holds one.
 
 export function friendshipRef(a: string, b: string) {
-  return db().collection("friendships").doc(pairIdFor(a, b));
+  return refs.friendship(pairIdFor(a, b));
 }
 export function requestRef(senderId: string, receiverId: string) {
-  return db().collection("friendRequests").doc(`${senderId}_${receiverId}`);
+  return refs.friendRequest(`${senderId}_${receiverId}`);
 }
 export function blockRef(blockerId: string, blockedId: string) {
-  return db().collection("blocks").doc(`${blockerId}_${blockedId}`);
+  return refs.block(`${blockerId}_${blockedId}`);
 }
 
 function notSelf(uid: string, other: string, sentence: string) {
@@ -69,7 +69,7 @@ export const sendFriendRequest = callable("sendFriendRequest", async ({ uid, arg
 
 export const respondToFriendRequest = callable("respondToFriendRequest", async ({ uid, args }) =>
   transact(async (tx) => {
-    const snap = await tx.get(db().collection("friendRequests").doc(args.requestId));
+    const snap = await tx.get(refs.friendRequest(args.requestId));
     if (!snap.exists) throw refuse("not-found", "That friend request no longer exists.");
     const senderId = String(snap.get("senderId") ?? "");
     if (snap.get("receiverId") !== uid || senderId === "") throw refuse("permission-denied", "Only the player who was asked can answer this request.");
@@ -94,7 +94,7 @@ export const respondToFriendRequest = callable("respondToFriendRequest", async (
 
 export const cancelFriendRequest = callable("cancelFriendRequest", async ({ uid, args }) =>
   transact(async (tx) => {
-    const snap = await tx.get(db().collection("friendRequests").doc(args.requestId));
+    const snap = await tx.get(refs.friendRequest(args.requestId));
     if (!snap.exists) throw refuse("not-found", "That friend request no longer exists.");
     if (snap.get("senderId") !== uid) throw refuse("permission-denied", "Only the player who sent this request can withdraw it.");
     const status = snap.get("status");
@@ -142,7 +142,7 @@ export const reportPlayer = callable("reportPlayer", async ({ uid, args }) => {
   notSelf(uid, args.reportedId, "You cannot report yourself.");
   const reported = await userRef(args.reportedId).get();
   if (!reported.exists) throw refuse("not-found", "That player could not be found.");
-  await db().collection("reports").add({
+  await refs.reports().add({
     reporterId: uid,
     reportedId: args.reportedId,
     reason: args.reason,
