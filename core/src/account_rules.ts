@@ -12,7 +12,7 @@ export function usernameRule(name: string): string | null {
 export const REFERRAL_CODE_PATTERN = /^[A-Z0-9]{4,12}$/;
 
 /** The money limits of player protection, in the order the settings list them. */
-export const LIMIT_IDS = Object.freeze(["depositDay", "depositWeek", "depositMonth", "stakeMax", "lossDay", "lossWeek", "lossMonth"] as const);
+export const LIMIT_IDS = /* @__PURE__ */ Object.freeze(["depositDay", "depositWeek", "depositMonth", "stakeMax", "lossDay", "lossWeek", "lossMonth"] as const);
 export type LimitId = (typeof LIMIT_IDS)[number];
 
 /** The version of the terms the app shows and the player accepts. */

@@ -1,7 +1,7 @@
 // The platform settings (the config/global document) and their defaults: the document overrides
 // them key by key, and both sides fall back to these same figures.
 
-export const SETTINGS_DEFAULTS = Object.freeze({
+export const SETTINGS_DEFAULTS = /* @__PURE__ */ Object.freeze({
   minimumStake: 500,
   commissionPercent: 10,
   minDeposit: 500,
@@ -14,5 +14,3 @@ export const SETTINGS_DEFAULTS = Object.freeze({
   referralSharePercent: 20,
   referralClaimDays: 7,
 });
-
-export type Settings = typeof SETTINGS_DEFAULTS;

@@ -1,10 +1,10 @@
-import { deleteDoc, doc, getDoc, serverTimestamp, setDoc } from "firebase/firestore";
+import { deleteDoc, getDoc, serverTimestamp, setDoc } from "firebase/firestore";
 import { createPushMessaging, isAllowed, type AuthorizationStatus, type PushMessaging } from "../platform/push_messaging";
 import { firestore } from "./firebase_app";
-import { currentUid } from "./firebase_refs";
+import { currentUid, pushTokenDoc } from "./firebase_refs";
 
 /** users/{uid}/pushTokens/{token}: one document per device and account. */
-export const pushTokenDoc = (uid: string, token: string) => doc(firestore(), "users", uid, "pushTokens", token);
+export { pushTokenDoc };
 
 export interface PushStore {
   save(uid: string, token: string): Promise<void>;

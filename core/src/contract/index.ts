@@ -217,7 +217,8 @@ export const contract = {
 
   // the local emulators' test callables (functions/src/diagnostics)
   "diagnostics-noop": emulatorOnly({ args: z.object({}), reply: EmptyReply }),
-  "diagnostics-echo": emulatorOnly({ args: z.unknown(), reply: replyOf({ received: z.unknown() }) }),
+  // Takes anything at all; typed as a map so that callers send one.
+  "diagnostics-echo": emulatorOnly({ args: z.custom<Record<string, unknown>>(() => true), reply: replyOf({ received: z.unknown() }) }),
   "diagnostics-reply": emulatorOnly({ args: z.object({ value: z.unknown().optional() }), reply: z.unknown() }),
   "diagnostics-fail": emulatorOnly({ args: z.object({ code: z.enum(ERROR_CODES), message: z.string().max(500) }), reply: EmptyReply }),
   "diagnostics-crash": emulatorOnly({ args: z.object({}), reply: EmptyReply }),
@@ -237,8 +238,3 @@ export type ReplyOf<N extends CallableName> = z.output<Contract[N]["reply"]>;
  * has read it, since an older or newer backend may send another.
  */
 export type TolerantReply<N extends CallableName> = { readonly [K in keyof ReplyOf<N>]?: unknown } & Record<string, unknown>;
-
-/** Names the backend serves today (the emulators' diagnostics apart). */
-export function servedNames(): CallableName[] {
-  return (Object.keys(contract) as CallableName[]).filter((n) => contract[n].servedBy === "served");
-}

@@ -5,12 +5,12 @@ import { isDocumentId } from "../ids.js";
 import { formatNaira, isNairaAmount, MAX_NAIRA } from "../money.js";
 
 /** A string argument that becomes a document id; anything else is refused with `sentence`. */
-export function documentIdSchema(sentence: string, pattern?: RegExp): z.ZodType<string> {
+export function documentIdSchema(sentence: string, pattern?: RegExp): z.ZodType<string, string> {
   return z.string().refine((v) => isDocumentId(v) && (!pattern || pattern.test(v)), { message: sentence });
 }
 
 /** A naira argument from `min` to MAX_NAIRA; anything else is refused with `sentence`. */
-export function nairaSchema(sentence: string, min = 1): z.ZodType<number> {
+export function nairaSchema(sentence: string, min = 1): z.ZodType<number, number> {
   // Any input, so an Infinity from JSON or a string reads the same sentence as an amount too large.
   return z.custom<number>((v) => isNairaAmount(v) && v >= min, { message: sentence });
 }

@@ -58,7 +58,7 @@ export function callable<N extends CallableName, R>(
   handler: (call: Call<ParsedArgsOf<N>>) => Promise<R>,
   opts: { secrets?: NonNullable<CallableOptions["secrets"]> } = {},
 ) {
-  const schema = contract[name].args as z.ZodType<ParsedArgsOf<N>>;
+  const schema = contract[name].args as unknown as z.ZodType<ParsedArgsOf<N>>;
   const options: CallableOptions = { region: REGION };
   if (opts.secrets?.length) options.secrets = opts.secrets;
   return onCall(options, async (request) => {

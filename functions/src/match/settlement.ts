@@ -393,7 +393,7 @@ export async function settleRound(roomId: string, round: number): Promise<Settle
   });
 }
 
-/** Decides and pays in one go: for games whose verdict needs no report from the players. */
+/** Decides and pays in one go: for games whose verdict needs no report from the players (the refereed board games call it). */
 export async function decideAndSettle(roomId: string, round: number, d: Decision): Promise<SettleResult> {
   await decideRound(roomId, round, d);
   return settleRound(roomId, round);

@@ -3,10 +3,7 @@ import type { GlobalSettings } from "../common/global.js";
 import { isDocumentId, MAX_NAIRA, SETTINGS_DEFAULTS } from "@kovaro/core";
 import { refs } from "../common/refs.js";
 
-export type PaymentType = "deposit" | "withdrawal";
-
-/** Statuses written to payments/{reference}.status. */
-export type PaymentStatus = "pending" | "processing" | "success" | "review" | "failed" | "reversed";
+// Statuses written to payments/{reference}.status: pending, processing, success, review, failed, reversed.
 
 // A transaction reference may hold letters, digits, "-", "." and "="; a transfer reference
 // lower-case letters, digits, "-" and "_". Ours keep to what both accept: dep-/wd- and hex.

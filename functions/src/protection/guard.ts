@@ -1,5 +1,5 @@
 import { FieldValue, Timestamp, type Transaction } from "firebase-admin/firestore";
-import { formatNaira as naira, nullableWholeNumber as wholeOrNull } from "@kovaro/core";
+import { formatNaira as naira, nullableWholeNumber as wholeOrNull, TERMS_SENTENCE } from "@kovaro/core";
 import { refs } from "../common/refs.js";
 
 /** The seven money limits, in the order the app lists them. */
@@ -226,7 +226,7 @@ export function planExclusion(g: Guard, req: { kind: "break"; days: number } | {
 }
 
 
-export const TERMS_SENTENCE = "Please confirm you are 18 or over and accept the terms.";
+export { TERMS_SENTENCE };
 
 function exclusionSentence(g: Guard): string {
   return g.exclusionKind === "self"

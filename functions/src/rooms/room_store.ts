@@ -303,6 +303,7 @@ export function freeSeatInTx(tx: Transaction, loaded: LoadedRoom, uid: string): 
   return { freed: true };
 }
 
+// Called by the callables that take a player out of a room from outside it (invitations, lobbies), which come later.
 export async function freeSeat(roomId: string, uid: string) {
   return transact(async (tx) => freeSeatInTx(tx, await loadRoom(tx, roomId), uid));
 }

@@ -34,10 +34,6 @@ export function userRef(uid: string) {
   return refs.user(uid);
 }
 
-export function entryRef(uid: string, entryId: string) {
-  return refs.entry(uid, entryId);
-}
-
 export interface Account {
   balance: number;
   existing: Set<string>;
