@@ -44,7 +44,7 @@ import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
 import { showDialog } from "../widgets/dialogs";
 import { useScreenContext } from "../widgets/navigator_host";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
-import { useObservable } from "../widgets/use_observable";
+import { useObservable, valueOf } from "../widgets/use_observable";
 
 const ACCENT = "#7457FF";
 const GOLD = "#FFC857";
@@ -469,7 +469,10 @@ export function HomeScreen(): ReactNode {
   const profileStream = useMemo(() => UserService.instance.watchMe(), []);
   const profileState = useObservable(profileStream);
   const lastProfile = useRef<ZeloUser | null>(null);
-  const [switches, setSwitches] = useState<GameSwitches>(() => GamesConfigService.instance.latest);
+  const switchesStream = useMemo(() => GamesConfigService.instance.watch(), []);
+  const switches: GameSwitches = valueOf(useObservable(switchesStream, { keepLast: true })) ?? GamesConfigService.instance.latest;
+  const reminderStream = useMemo(() => ProtectionService.instance.watchReminderMinutes(), []);
+  const reminder = valueOf(useObservable(reminderStream, { keepLast: true })) ?? null;
   const [selected, setSelected] = useState(ALL);
   const [loggingOut, setLoggingOut] = useState(false);
   const loggingOutRef = useRef(false);
@@ -479,6 +482,7 @@ export function HomeScreen(): ReactNode {
   const [gridRef, gridWidth] = useWidth();
 
   if (profileState.status === "value" && profileState.value) lastProfile.current = profileState.value;
+  reminderMinutes.current = reminder;
 
   useEffect(() => {
     // Recent results: announce only matches that finish while this screen lives.
@@ -489,13 +493,6 @@ export function HomeScreen(): ReactNode {
           hideSnack();
           void showSnack(a.message, { color: a.color, emphasis: true, durationMs: 5000 });
         });
-      },
-      error: () => undefined,
-    });
-
-    const reminderSub = ProtectionService.instance.watchReminderMinutes().subscribe({
-      next: (m) => {
-        reminderMinutes.current = m ?? null;
       },
       error: () => undefined,
     });
@@ -516,13 +513,6 @@ export function HomeScreen(): ReactNode {
     };
     const timer = setInterval(checkReminder, 60_000);
 
-    const switchesSub = GamesConfigService.instance.watch().subscribe({
-      next: (s) => {
-        if (ctx.mounted) setSwitches(s);
-      },
-      error: () => undefined,
-    });
-
     ReferralService.instance.claimSavedIfAny().catch(() => undefined);
 
     // After the first frame.
@@ -532,9 +522,7 @@ export function HomeScreen(): ReactNode {
 
     return () => {
       resultsSub.unsubscribe();
-      reminderSub.unsubscribe();
       clearInterval(timer);
-      switchesSub.unsubscribe();
       cancelAnimationFrame(frame);
     };
   }, [ctx]);

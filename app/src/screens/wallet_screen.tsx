@@ -43,6 +43,7 @@ import { pushOverlay, showDialog } from "../widgets/dialogs";
 import { Navigator, type Route } from "../widgets/navigator";
 import { useRoute } from "../widgets/navigator_host";
 import { showSheet } from "../widgets/sheets";
+import { useObservable } from "../widgets/use_observable";
 
 const GREEN = "#22C55E";
 const AMBER = "#FFB020";
@@ -67,20 +68,13 @@ interface Latest<T> {
   failed: boolean;
 }
 
-/** The latest value of a stream, made once per `deps`. */
+/** The latest value of a stream, made once per `deps`; a failure keeps the last value and says so. */
 function useLatest<T>(make: () => Observable<T> | null, deps: readonly unknown[]): Latest<T> {
-  const [state, setState] = useState<Latest<T>>({ has: false, value: undefined, failed: false });
-  useEffect(() => {
-    setState({ has: false, value: undefined, failed: false });
-    const stream = make();
-    if (!stream) return;
-    const sub = stream.subscribe({
-      next: (value) => setState({ has: true, value, failed: false }),
-      error: () => setState((s) => ({ ...s, failed: true })),
-    });
-    return () => sub.unsubscribe();
-  }, deps);
-  return state;
+  // `deps` names what `make` reads.
+  const stream = useMemo(make, deps);
+  const state = useObservable(stream, { keepLast: true });
+  if (state.status === "value") return { has: true, value: state.value, failed: state.error !== undefined };
+  return { has: false, value: undefined, failed: state.status === "error" };
 }
 
 /** True from mount until unmount: actions check it after every wait. */

@@ -1,6 +1,6 @@
 import { deleteDoc, getDoc, serverTimestamp, setDoc } from "firebase/firestore";
 import { createPushMessaging, isAllowed, type AuthorizationStatus, type PushMessaging } from "../platform/push_messaging";
-import { firestore } from "./firebase_app";
+import { firebaseApp } from "./firebase_app";
 import { currentUid, pushTokenDoc } from "./firebase_refs";
 
 /** users/{uid}/pushTokens/{token}: one document per device and account. */
@@ -33,7 +33,7 @@ export class PushService {
   private messageSub: (() => void) | null = null;
 
   constructor(
-    private readonly messaging: PushMessaging = createPushMessaging(),
+    private readonly messaging: PushMessaging = createPushMessaging(firebaseApp),
     private readonly store: PushStore = firestoreStore,
     private readonly uid: () => string | undefined = currentUid,
   ) {}
