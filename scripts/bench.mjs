@@ -7,6 +7,8 @@ import { ROOT, LOCAL, prepareStack, buildFunctions } from "./emulator/stack.mjs"
 import { bundleSizes } from "./bench/bundle_sizes.mjs";
 
 bundleSizes();
+// Pure figures that need no emulator.
+await (await import("./bench/ttt_house.mjs")).run();
 
 const inner = path.join(ROOT, "scripts/bench/inside.mjs");
 if (fs.existsSync(inner)) {

@@ -7,3 +7,4 @@ export * from "./money.js";
 export * from "./readers.js";
 export * from "./settings.js";
 export * from "./games/math_sprint/index.js";
+export * from "./games/endless_tic_tac_toe/index.js";

@@ -3,6 +3,7 @@ export * from "./accounts/index.js";
 export * from "./protection/index.js";
 export * from "./referral/index.js";
 export * from "./paystack/index.js";
+export * from "./games/endless_tic_tac_toe/index.js";
 export * from "./rooms/index.js";
 export * from "./match/index.js";
 export * from "./social/index.js";

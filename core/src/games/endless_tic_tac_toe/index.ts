@@ -1,0 +1,3 @@
+export * from "./ttt_rules.js";
+export * from "./ttt_bot.js";
+export * from "./ttt_match.js";

@@ -1,0 +1,1 @@
+export { ticTacToeStart, ticTacToeMove, ticTacToePass } from "./tic_tac_toe.js";
