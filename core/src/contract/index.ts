@@ -2,20 +2,23 @@
 // The backend defines each callable from its entry here (`callable("name", handler)` validates
 // the arguments with `args`); the app's `callFunction` is typed by it.
 //
-// Adding a callable: add one entry below, `name: served({ args, reply })`, then define the
-// function in functions/src with `callable("name", ...)` and export it from functions/src/index.ts.
+// Adding a callable:
+//   1. its entry, `name: served({ args, reply })`: in the table below, or for a game in
+//      ./games/<game id>.ts (an object of entries spread into the table, one line per game);
+//   2. the function, `export const name = callable("name", async ({ uid, args }) => ...)` in
+//      functions/src, exported from functions/src/index.ts;
+//   3. the app calls it as `callFunction("name", args)`, typed by the entry.
 // A call the app already makes but no backend function serves yet is entered with `notYetServed`
-// and the capability that will serve it; the contract test fails until both sides agree.
+// and the capability that will serve it. functions/test/unit/contract.test.ts fails until the
+// entries and the backend's exports agree both ways.
 //
 // Replies are read tolerantly: `reply` documents the keys, a missing key reads as its default on
 // the app's side and nothing is ever refused for its reply.
 import { z } from "zod";
-import { SPRINT_MAX_BATCH } from "../games/math_sprint/index.js";
 import {
   documentIdSchema,
   EmptyReply,
   friendRequestIdSchema,
-  gameRoomIdSchema,
   LIMIT_RANGE,
   limitIdSchema,
   nairaSchema,
@@ -24,30 +27,14 @@ import {
   RoomArgs,
   roomIdSchema,
 } from "./schemas.js";
+import { emulatorOnly, notYetServed, served, type ContractEntry } from "./entry.js";
+import { ticTacToeCalls } from "./games/endless_tic_tac_toe.js";
+import { mathSprintCalls } from "./games/math_sprint.js";
 
 export * from "./schemas.js";
+export type { ContractEntry } from "./entry.js";
+export { TTT_OFF_BOARD } from "./games/endless_tic_tac_toe.js";
 
-export interface ContractEntry<A extends z.ZodType = z.ZodType, R extends z.ZodType = z.ZodType> {
-  readonly args: A;
-  readonly reply: R;
-  /** "served" by a deployed function; "emulator" only by the local emulators' diagnostics; else the capability that will serve it. */
-  readonly servedBy: "served" | "emulator" | { readonly notYet: string };
-}
-
-const served = <A extends z.ZodType, R extends z.ZodType>(e: { args: A; reply: R }): ContractEntry<A, R> => ({ ...e, servedBy: "served" });
-const emulatorOnly = <A extends z.ZodType, R extends z.ZodType>(e: { args: A; reply: R }): ContractEntry<A, R> => ({ ...e, servedBy: "emulator" });
-const notYetServed = <A extends z.ZodType, R extends z.ZodType>(capability: string, e: { args: A; reply: R }): ContractEntry<A, R> => ({
-  ...e,
-  servedBy: { notYet: capability },
-});
-
-const SprintReply = replyOf({
-  phase: z.string(),
-  secondsLeft: z.number(),
-  from: z.number(),
-  correct: z.number(),
-  questions: z.array(z.unknown()),
-});
 const SettleReply = replyOf({
   status: z.string(),
   winnerId: z.string().nullable(),
@@ -101,19 +88,9 @@ export const contract = {
     reply: replyOf({ status: z.string(), claimed: z.number(), winnerId: z.string().nullable(), settledByReferee: z.boolean() }),
   }),
 
-  // games
-  mathSprintStart: served({ args: z.object({ roomId: gameRoomIdSchema }), reply: SprintReply }),
-  mathSprintSubmit: served({
-    args: z.object({
-      roomId: gameRoomIdSchema,
-      from: z.number().int().min(0).max(100_000),
-      answers: z.array(z.number().int().min(0).max(1_000_000)).max(SPRINT_MAX_BATCH),
-      /** The round the answers belong to; older apps leave it out. */
-      round: z.number().int().min(1).optional(),
-    }),
-    reply: SprintReply,
-  }),
-  mathSprintFinish: served({ args: z.object({ roomId: gameRoomIdSchema }), reply: SprintReply }),
+  // games: one file each under ./games/
+  ...mathSprintCalls,
+  ...ticTacToeCalls,
 
   // player protection
   protectionGet: served({
