@@ -29,10 +29,7 @@ export function payoutRef(uid: string) {
 
 export { depositEntryId, withdrawalEntryId, withdrawalRefundId } from "@kovaro/core";
 
-export function naira(n: number): string {
-  const sign = n < 0 ? "-" : "";
-  return sign + "₦" + Math.abs(Math.trunc(n)).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ",");
-}
+export { formatNaira as naira } from "@kovaro/core";
 
 export const kobo = (nairaAmount: number) => nairaAmount * 100;
 

@@ -1,10 +1,9 @@
 import { FieldValue, Timestamp, type Transaction } from "firebase-admin/firestore";
-import { formatNaira as naira, nullableWholeNumber as wholeOrNull, TERMS_SENTENCE } from "@kovaro/core";
+import { formatNaira as naira, LIMIT_IDS, nullableWholeNumber as wholeOrNull, TERMS_SENTENCE, type LimitId } from "@kovaro/core";
 import { refs } from "../common/refs.js";
 
 /** The seven money limits, in the order the app lists them. */
-export const LIMIT_IDS = ["depositDay", "depositWeek", "depositMonth", "stakeMax", "lossDay", "lossWeek", "lossMonth"] as const;
-export type LimitId = (typeof LIMIT_IDS)[number];
+export { LIMIT_IDS, type LimitId };
 
 /** Raising or removing a limit waits this long; lowering works at once. */
 export const LIMIT_COOLING_MS = 24 * 60 * 60 * 1000;

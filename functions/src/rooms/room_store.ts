@@ -2,7 +2,18 @@ import { randomInt } from "node:crypto";
 import { FieldValue, type DocumentData, type DocumentReference, type Transaction } from "firebase-admin/firestore";
 import { readGlobal, type GlobalSettings } from "../common/global.js";
 import { refuse } from "../common/https.js";
-import { formatNaira, isDocumentId, isGameId, isNairaAmount, MAX_NAIRA, nullableWholeNumber as wholeOrNull, seatsAwaited as seatsAwaitedFor, wholeNumber as whole, type GameId } from "@kovaro/core";
+import {
+  formatNaira,
+  isDocumentId,
+  isGameId,
+  isNairaAmount,
+  MAX_NAIRA,
+  nullableWholeNumber as wholeOrNull,
+  seatsAwaited as seatsAwaitedFor,
+  SETTINGS_DEFAULTS,
+  wholeNumber as whole,
+  type GameId,
+} from "@kovaro/core";
 import { ROOM_MISSING } from "@kovaro/core/contract";
 import { refs } from "../common/refs.js";
 import { transact } from "../common/transact.js";
@@ -208,7 +219,7 @@ export function createRoomInTx(tx: Transaction, input: NewRoom, global: GlobalSe
     round: 1,
     maxPlayers: input.maxPlayers,
     stake: input.stake,
-    commissionPercent: whole(global.commissionPercent, 10),
+    commissionPercent: whole(global.commissionPercent, SETTINGS_DEFAULTS.commissionPercent),
     roomCode,
     metadata,
     isPublic: input.isPublic === true,
