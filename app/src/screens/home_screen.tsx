@@ -589,7 +589,7 @@ export function HomeScreen(): ReactNode {
               onOpen={() => {
                 tapFeedback();
                 // Its own chunk: the wallet is a tap away, not part of the first screen.
-                void import("./wallet_screen").then(({ WalletScreen }) => ctx.navigator.push(() => <WalletScreen />, { name: "wallet" }));
+                void import("./wallet/wallet_screen").then(({ WalletScreen }) => ctx.navigator.push(() => <WalletScreen />, { name: "wallet" }));
               }}
             />
           </Box>
