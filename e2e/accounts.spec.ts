@@ -3,7 +3,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { adminDb, callAs, freshEmail, signUpViaApi, waitForDoc } from "./support";
 
-const CATEGORIES = ["All", "Maths", "Strategy", "Focus", "Words", "Luck", "Logic", "Cards", "Nerve", "Table"];
+const CATEGORIES = ["All", "Maths"];
 const NOTE = "Back after the weekend update";
 
 function uniqueName(prefix: string): string {
@@ -36,7 +36,7 @@ let savedGames: FirebaseFirestore.DocumentData | undefined;
 test.beforeAll(async () => {
   const ref = adminDb().doc("config/games");
   savedGames = (await ref.get()).data();
-  await ref.set({ games: { chess: { enabled: false, note: `  ${NOTE}  ` } } }, { merge: true });
+  await ref.set({ games: { math_sprint: { enabled: false, note: `  ${NOTE}  ` } } }, { merge: true });
 });
 
 test.afterAll(async () => {
@@ -75,35 +75,30 @@ test("a new player signs up, lands on the game list, meets a switched-off game a
   // The name the changeUsername call wrote reaches the open screen through the live profile.
   await expect(page.getByRole("button", { name: "Account" })).toHaveText(name.charAt(0).toUpperCase());
 
-  // Sixteen games, by category.
-  await expect(page.getByTestId("game-count")).toHaveText("16 games");
-  await expect(page.locator("[data-game]")).toHaveCount(16);
+  // The games that can be played, by category: math sprint alone so far.
+  await expect(page.getByTestId("game-count")).toHaveText("1 game");
+  await expect(page.locator("[data-game]")).toHaveCount(1);
   await expect(page.getByRole("tab")).toHaveText(CATEGORIES);
-  await page.getByRole("tab", { name: "Nerve" }).click();
-  await expect(page.getByTestId("game-count")).toHaveText("2 games");
-  await expect(page.locator("[data-game]")).toHaveCount(2);
-  await expect(page.locator('[data-game="sky_rush"]')).toBeVisible();
-  await expect(page.locator('[data-game="showdown"]')).toBeVisible();
-  await page.getByRole("tab", { name: "Logic" }).click();
+  await page.getByRole("tab", { name: "Maths" }).click();
   await expect(page.getByTestId("game-count")).toHaveText("1 game");
   await page.getByRole("tab", { name: "All" }).click();
-  await expect(page.locator("[data-game]")).toHaveCount(16);
+  await expect(page.locator("[data-game]")).toHaveCount(1);
   await page.waitForTimeout(1_200); // let the cards' entrance finish before the picture
   await page.screenshot({ path: "test-results/home.png" });
 
   // The operator's switch: the card carries the note, and a tap says so instead of opening.
-  const chess = page.locator('[data-game="chess"]');
-  await expect(chess).toContainText(NOTE);
-  await expect(chess).toContainText("OFF");
-  await expect(chess).toHaveAttribute("aria-label", `Chess. Switched off. ${NOTE}`);
-  await chess.click();
+  const sprint = page.locator('[data-game="math_sprint"]');
+  await expect(sprint).toContainText(NOTE);
+  await expect(sprint).toContainText("OFF");
+  await expect(sprint).toHaveAttribute("aria-label", `Math Sprint. Switched off. ${NOTE}`);
+  await sprint.click();
   await expect(page.getByRole("status")).toHaveText(`That game is switched off at the moment: ${NOTE}`);
 
   // Switching it back on reaches the open screen live.
-  await adminDb().doc("config/games").set({ games: { chess: { enabled: true } } }, { merge: true });
-  await expect(chess).not.toContainText(NOTE);
-  await adminDb().doc("config/games").set({ games: { chess: { enabled: false, note: NOTE } } }, { merge: true });
-  await expect(chess).toContainText(NOTE);
+  await adminDb().doc("config/games").set({ games: { math_sprint: { enabled: true } } }, { merge: true });
+  await expect(sprint).not.toContainText(NOTE);
+  await adminDb().doc("config/games").set({ games: { math_sprint: { enabled: false, note: NOTE } } }, { merge: true });
+  await expect(sprint).toContainText(NOTE);
 
   // Log out: confirmation first, then the facade's sign-out and the welcome screen.
   await page.getByRole("button", { name: "Account" }).click();

@@ -1,5 +1,6 @@
 // The first paint before any script, the card pictures, and the title plates of the cards.
 import { expect, test, type Page } from "@playwright/test";
+import { GAME_IDS } from "../core/src/catalogue";
 import { callAs, signIn, signUpViaApi, waitForDoc } from "./support";
 
 async function signedIn(page: Page): Promise<void> {
@@ -33,14 +34,21 @@ test("every card's picture is shipped: no request fails and no card falls back",
     if (r.status() >= 400) failed.push(`${r.url()} (${r.status()})`);
   });
   await signedIn(page);
-  await expect(page.locator("[data-game]")).toHaveCount(16);
+  // The list shows the games whose screens are built; each of them must show its picture.
+  const cards = page.locator("[data-game]");
+  await expect(cards.first()).toBeVisible();
   const pictures = page.locator("[data-game] img");
-  await expect(pictures).toHaveCount(16);
+  await expect(pictures).toHaveCount(await cards.count());
   for (const img of await pictures.all()) {
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
   }
   await expect(page.getByTestId("art-fallback")).toHaveCount(0);
   expect(failed.filter((u) => u.includes("/assets/"))).toEqual([]);
+  // Every game of the catalogue ships its picture, shown or not yet.
+  for (const id of GAME_IDS) {
+    const res = await page.request.get(`/assets/images/${id}.webp`);
+    expect({ id, status: res.status(), type: res.headers()["content-type"] }).toEqual({ id, status: 200, type: "image/webp" });
+  }
   await page.waitForTimeout(1_200); // the cards' entrance
   await page.screenshot({ path: "test-results/home-art.png" });
 });
@@ -82,19 +90,23 @@ function plateFacts(page: Page) {
 test("a card without its picture shows the title in at most two lines, words whole, shrunk to fit", async ({ page }) => {
   await page.route("**/assets/images/**", (route) => route.abort());
   await signedIn(page);
-  await expect(page.getByTestId("art-fallback")).toHaveCount(16);
+  const cards = page.locator("[data-game]");
+  await expect(cards.first()).toBeVisible();
+  const shown = await cards.count();
+  await expect(page.getByTestId("art-fallback")).toHaveCount(shown);
   for (const width of [412, 320]) {
     await page.setViewportSize({ width, height: 915 });
     await page.waitForTimeout(300);
     const facts = await plateFacts(page);
-    expect(facts).toHaveLength(16);
+    expect(facts).toHaveLength(shown);
     for (const f of facts) {
       expect({ title: f.title, lines: f.lines <= 2, brokenWord: f.brokenWord, clipped: f.clipped }).toEqual({ title: f.title, lines: true, brokenWord: false, clipped: false });
     }
-    // A long title gives way in size rather than in lines.
-    const short = facts.find((f) => f.title === "Chess")!;
-    const long = facts.find((f) => f.title === "Endless Tic Tac Toe")!;
-    expect(long.fontSize).toBeLessThan(short.fontSize);
+    // A long title gives way in size rather than in lines (once both lengths are on the list).
+    const byLength = [...facts].sort((a, b) => a.title.length - b.title.length);
+    const short = byLength[0]!;
+    const long = byLength[byLength.length - 1]!;
+    if (long.title.length > short.title.length + 6) expect(long.fontSize).toBeLessThan(short.fontSize);
   }
   await page.screenshot({ path: "test-results/home-fallback.png" });
 });

@@ -1,13 +1,20 @@
 // Set-up for the math sprint runs: players with money, and a staked room opened through the
 // backend's own room module, as an accepted invitation opens it.
-import { expect, type Browser, type Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { FieldValue, Timestamp } from "firebase-admin/firestore";
 import { createRoom, seatPlayer } from "../functions/src/rooms/room_store";
 import { db } from "../functions/src/common/db";
-import { callAs, signUpViaApi, waitForDoc, type TestUser } from "./support";
+import { callAs, signIn, signUpViaApi, waitForDoc, type TestUser } from "./support";
 
-// First, so the backend module's one Firestore client (with its settings) is the one every helper uses.
-db();
+export { signIn };
+
+// The backend module's client, made before any use where it can be: its settings can only be set
+// first. When another helper has used the client already, that one serves the same emulator.
+try {
+  db();
+} catch {
+  // settings already fixed by the first use
+}
 
 export const STAKE = 1000;
 export const START_BALANCE = 5000;
@@ -51,14 +58,9 @@ export async function ageSeat(roomId: string, uid: string, ms: number): Promise<
   await db().doc(`gameRooms/${roomId}/players/${uid}`).update({ lastSeenAt: Timestamp.fromMillis(Date.now() - ms), isConnected: false, updatedAt: FieldValue.serverTimestamp() });
 }
 
-export async function signIn(page: Page, user: TestUser): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Continue with email" }).click();
-  await page.getByRole("group", { name: "Log in or sign up" }).getByRole("button", { name: "Log in" }).click();
-  await page.getByLabel("Email address").fill(user.email);
-  await page.getByLabel("Password", { exact: true }).fill(user.password);
-  await page.getByRole("button", { name: "Log in", exact: true }).last().click();
-  await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible({ timeout: 20_000 });
+/** Moves the round's start into the past: a claim counts silence from the later of the two. */
+export async function ageRound(roomId: string, ms: number): Promise<void> {
+  await db().doc(`gameRooms/${roomId}/match/current`).update({ startedAt: Timestamp.fromMillis(Date.now() - ms) });
 }
 
 export async function phonePage(browser: Browser, user: TestUser): Promise<Page> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { db } from "../functions/src/common/db";
-import { SHOTS, STAKE, START_BALANCE, ageSeat, balanceOf, enterRoom, ledgerOf, newPlayer, openRoom, phonePage, signIn } from "./math_sprint.fixture";
+import { SHOTS, STAKE, START_BALANCE, ageRound, ageSeat, balanceOf, enterRoom, ledgerOf, newPlayer, openRoom, phonePage, signIn } from "./math_sprint.fixture";
 
 // Math sprint: alone from the home screen, and for a stake by two players in one room.
 
@@ -106,7 +106,16 @@ test("a player who vanished loses the pot to a claim after a minute", async ({ b
   await readyUp(host, guest);
   for (const p of [host, guest]) await expect(question(p)).toBeVisible({ timeout: 20_000 });
 
+  // Back during a round in play asks first; keeping on leaves the round as it was.
+  await host.getByRole("button", { name: "Back" }).click();
+  const quit = host.getByRole("dialog", { name: "Leave the sprint?" });
+  await expect(quit).toContainText("The clock keeps running and your stake stays in the pot. Once you have been gone a minute your opponent can claim it.");
+  await quit.getByRole("button", { name: "KEEP PLAYING" }).click();
+  await expect(quit).toBeHidden();
+  await expect(question(host)).toBeVisible();
+
   await guest.context().close();
+  await ageRound(roomId, 61_000);
   await ageSeat(roomId, b.uid, 61_000);
   const claim = host.getByRole("button", { name: "Collect winnings" });
   await expect(claim).toBeVisible({ timeout: 15_000 });

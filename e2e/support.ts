@@ -1,7 +1,7 @@
 // Helpers for end-to-end tests: direct access to the emulators for set-up and checks.
+import { expect, type Page } from "@playwright/test";
 import { getApps, initializeApp } from "firebase-admin/app";
 import { getFirestore } from "firebase-admin/firestore";
-import { expect, type Page } from "@playwright/test";
 
 const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST ?? "127.0.0.1:9099";
 
@@ -60,7 +60,7 @@ export async function waitForDoc(path: string, ms = 15_000): Promise<Record<stri
   }
 }
 
-/** Signs in through the e-mail screen and waits for the home screen. */
+/** Logs in through the welcome and sign-in screens and waits for the home screen. */
 export async function signIn(page: Page, user: TestUser): Promise<void> {
   await page.goto("/");
   await page.getByRole("button", { name: "Continue with email" }).click();

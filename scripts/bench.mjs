@@ -9,6 +9,8 @@ import { bundleSizes } from "./bench/bundle_sizes.mjs";
 bundleSizes();
 // Pure figures that need no emulator.
 await (await import("./bench/ttt_house.mjs")).run();
+console.log("\n=== house_boards.mjs ===");
+await (await import("./bench/house_boards.mjs")).run();
 
 const inner = path.join(ROOT, "scripts/bench/inside.mjs");
 if (fs.existsSync(inner)) {

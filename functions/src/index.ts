@@ -7,8 +7,15 @@ export * from "./games/endless_tic_tac_toe/index.js";
 export * from "./rooms/index.js";
 export * from "./match/index.js";
 export * from "./social/index.js";
+export * from "./chat/index.js";
+export * from "./calls/index.js";
 export * from "./voice/index.js";
 export * from "./games/math_sprint/index.js";
+export * from "./games/number_hunt/index.js";
+export * from "./games/digit_chase/index.js";
+export * from "./games/ludo/index.js";
+export * from "./games/chess/index.js";
+export * from "./games/checkers/index.js";
 // Test callables of the local emulator only; undefined (so never deployed) everywhere else.
 import { emulatorDiagnostics } from "./diagnostics/index.js";
 export const diagnostics = process.env.FUNCTIONS_EMULATOR === "true" ? emulatorDiagnostics() : undefined;

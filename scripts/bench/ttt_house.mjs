@@ -1,9 +1,7 @@
 // The house's choice time in endless tic-tac-toe on the largest board (hard, 4 by 4): positions
 // from house-against-house games with both sides holding their full four marks (the safety
 // filter's busiest case). Figures only; the choice runs on the phone's event loop.
-import path from "node:path";
-import { build } from "esbuild";
-import { ROOT } from "../emulator/stack.mjs";
+import { loadCore } from "./core_bundle.mjs";
 
 const POSITIONS = 2000;
 const REPEAT = 20;
@@ -18,11 +16,6 @@ function seeded(seed) {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-async function loadCore() {
-  const out = await build({ entryPoints: [path.join(ROOT, "core/src/index.ts")], bundle: true, format: "esm", platform: "node", write: false, logLevel: "warning" });
-  return import(`data:text/javascript;base64,${Buffer.from(out.outputFiles[0].text).toString("base64")}`);
 }
 
 /** Positions with both sides holding four marks, the house (2) to move. */

@@ -11,7 +11,8 @@ import type { CallableName, TolerantReply } from "@kovaro/core/contract";
 import type { CallArgs, Reply } from "../services/firebase_refs";
 import { OrvelleSound } from "../services/orvelle_sound";
 import { OrvelleVibration } from "../services/orvelle_vibration";
-import { ZeloException } from "../services/zelo_exception";
+import type { ZeloException } from "../services/zelo_exception";
+import { ChangeNotifier } from "../utils/change_notifier";
 import {
   OPPONENT_FALLBACK,
   REPORT_FAILED,
@@ -83,7 +84,7 @@ export class ValueNotifier<T> {
 
 const PULSE_MS = 1000;
 
-export abstract class GameScreenController<S extends RoundStateLike, B extends string = string> {
+export abstract class GameScreenController<S extends RoundStateLike, B extends string = string> extends ChangeNotifier {
   // ---- what each game supplies
   abstract readonly gameId: string;
   /** Seconds set on the clock when a round begins. */
@@ -145,8 +146,6 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   private opponentRequested = false;
   private mounted = false;
   private closeScreen: () => void = () => {};
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly roomId: string | undefined,
@@ -154,22 +153,15 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     initialClock: number,
     defaultBoard: B,
   ) {
+    super();
     this.phase = roomId ? "lobby" : "choosing";
     this.board = defaultBoard;
     this.clock = new ValueNotifier(initialClock);
   }
 
-  // ---- rendering
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getVersion = (): number => this.version;
-
   /** A rebuild: every view of the screen reads the state afresh. */
   protected changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   get isOpen(): boolean {

@@ -2,6 +2,7 @@
 // call first. Every failure ends up in `error`; nothing here throws to its callers.
 import { VOICE_ROOM_CHANGES, createVoiceRoom, type VoiceRoom, type VoiceRoomFactory } from "../platform/voice_room";
 import { settings } from "../settings";
+import { ChangeNotifier } from "../utils/change_notifier";
 import { callFunction, type Reply } from "./firebase_refs";
 import { ZeloException } from "./zelo_exception";
 
@@ -11,7 +12,7 @@ export const VOICE_ON_A_CALL = "You are on a call. Game voice starts when it end
 
 type TokenCall = (args: Record<string, unknown>) => Promise<Reply>;
 
-export class VoiceChatService {
+export class VoiceChatService extends ChangeNotifier {
   private static _instance: VoiceChatService | undefined;
 
   static get instance(): VoiceChatService {
@@ -25,15 +26,15 @@ export class VoiceChatService {
   microphoneOn = true;
   error: string | null = null;
 
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
   private readonly onRoomChanged = () => this.notify();
 
   constructor(
     private readonly makeRoom: VoiceRoomFactory = createVoiceRoom,
     private readonly askToken: TokenCall = (args) => callFunction("livekitToken", args),
     private readonly serverUrl: () => string = () => settings.livekitUrl,
-  ) {}
+  ) {
+    super();
+  }
 
   get isConnected(): boolean {
     return this.room !== null && this.room.state === "connected";
@@ -43,15 +44,8 @@ export class VoiceChatService {
     return this.activeKey?.startsWith("call:") ?? false;
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getVersion = (): number => this.version;
-
   private notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   async connect(roomId: string): Promise<void> {

@@ -4,7 +4,8 @@
 //
 // Adding a callable:
 //   1. its entry, `name: served({ args, reply })`: in the table below, or for a game in
-//      ./games/<game id>.ts (an object of entries spread into the table, one line per game);
+//      ./games/<game id>.ts (an object of entries spread into the table, one line per game), and the other areas in
+//      ./areas/<area>.ts;
 //   2. the function, `export const name = callable("name", async ({ uid, args }) => ...)` in
 //      functions/src, exported from functions/src/index.ts;
 //   3. the app calls it as `callFunction("name", args)`, typed by the entry.
@@ -30,10 +31,19 @@ import {
 import { emulatorOnly, notYetServed, served, type ContractEntry } from "./entry.js";
 import { ticTacToeCalls } from "./games/endless_tic_tac_toe.js";
 import { mathSprintCalls } from "./games/math_sprint.js";
+import { numberHuntCalls } from "./games/number_hunt.js";
+import { digitChaseCalls } from "./games/digit_chase.js";
+import { chessCalls } from "./games/chess.js";
+import { checkersCalls } from "./games/checkers.js";
+import { ludoCalls } from "./games/ludo.js";
+import { socialCalls } from "./areas/social.js";
+import { chatCalls } from "./areas/chat.js";
 
 export * from "./schemas.js";
 export type { ContractEntry } from "./entry.js";
 export { TTT_OFF_BOARD } from "./games/endless_tic_tac_toe.js";
+export { INVITE_GONE, OFFER_GONE } from "./areas/social.js";
+export { CALL_ENDED, HELP_MAX, HELP_MAX_PICTURES, HELP_MIN, isUploadName, MAX_AUDIO_SECONDS, MAX_CHAT_TEXT } from "./areas/chat.js";
 
 const SettleReply = replyOf({
   status: z.string(),
@@ -91,6 +101,11 @@ export const contract = {
   // games: one file each under ./games/
   ...mathSprintCalls,
   ...ticTacToeCalls,
+  ...numberHuntCalls,
+  ...digitChaseCalls,
+  ...chessCalls,
+  ...checkersCalls,
+  ...ludoCalls,
 
   // player protection
   protectionGet: served({
@@ -166,20 +181,11 @@ export const contract = {
     reply: replyOf({ reported: z.boolean() }),
   }),
 
-  // game invitations
-  sendGameInvite: notYetServed("inviting friends to a staked game", {
-    args: z.object({
-      receiverIds: z.array(playerIdSchema),
-      gameId: z.string(),
-      stake: z.number().int(),
-      options: z.record(z.string(), z.string()),
-    }),
-    reply: replyOf({ roomId: z.string(), roomCode: z.string(), seats: z.number() }),
-  }),
-  respondToGameInvite: notYetServed("answering a game invitation", {
-    args: z.object({ inviteId: z.string(), accept: z.boolean() }),
-    reply: replyOf({ status: z.string(), roomId: z.string() }),
-  }),
+  // game invitations, public offers, the inbox
+  ...socialCalls,
+
+  // chat, calls and help
+  ...chatCalls,
 
   // voice
   livekitToken: served({

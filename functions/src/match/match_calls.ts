@@ -5,6 +5,7 @@ import { recordResult, recordStake, stakeRefusal } from "../protection/guard.js"
 import { postEntry } from "../wallet/ledger.js";
 import { refundEntryId, stakeEntryId } from "@kovaro/core";
 import { holdsStake, matchRef, MIN_SEATS, requireSeat, seatRef } from "../rooms/room_store.js";
+import { abandonVeto } from "./abandon_vetoes.js";
 import {
   accountOf,
   alreadySettled,
@@ -186,6 +187,8 @@ export const abandonMatch = callable("abandonMatch", async ({ uid, args }) =>
     }
     if (decisionFor(loaded, round)) throw refuse("failed-precondition", "This round has a result already, so it cannot be called off.");
     if (match.dealt && !match.abandonAllowed) throw refuse("failed-precondition", "This round is under way, so it cannot be called off.");
+    const veto = abandonVeto(loaded.room.gameId, match.doc);
+    if (veto) throw refuse("failed-precondition", veto);
 
     const staked = stakedSeats(loaded, round);
     const reads = staked.map((s) => {
@@ -225,6 +228,8 @@ export const claimAbandonedMatch = callable("claimAbandonedMatch", async ({ uid,
     const mine = requireSeat(loaded, uid);
     const round = loaded.match.round;
     if (mine.stakedRound !== round) throw refuse("failed-precondition", "There is no staked round of yours to claim here.");
+    // A round called off has nothing to claim: saying so as a reply would read as a result.
+    if (loaded.match.status === "abandoned") throw refuse("failed-precondition", "This round was called off and both stakes went back.");
     if (roundClosed(loaded, round)) return claimReply(loaded, uid, alreadySettled(loaded, round), true);
     if (loaded.match.status !== "active") throw refuse("failed-precondition", "There is no round in play to claim.");
 

@@ -52,6 +52,8 @@ export interface MatchData {
   dealt: boolean;
   /** When the round started, by the server's clock (its last write for a match stored without one). */
   startedAtMs: number | null;
+  /** The document as stored, for a game's own keys. */
+  doc: DocumentData;
 }
 
 // Keys of the match document that are the room's, not a game's.
@@ -86,6 +88,7 @@ export function readMatch(data: DocumentData | undefined): MatchData {
     paid: Number.isInteger(d.paid) ? d.paid : 0,
     abandonAllowed: d.abandonAllowed === true,
     startedAtMs: millisOf(d.startedAt) ?? millisOf(d.updatedAt),
+    doc: d,
     dealt:
       (Number.isInteger(d.version) && d.version > 0) ||
       (d.state && typeof d.state === "object" && Object.keys(d.state).length > 0) ||

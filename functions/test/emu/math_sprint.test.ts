@@ -1,12 +1,11 @@
 import { Timestamp } from "firebase-admin/firestore";
 import { doc, getDoc } from "firebase/firestore";
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
+import { describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
 import { refusal } from "../support/callables.mjs";
-import { assertInvariant } from "../support/invariant.js";
-import { balancesOf, clearFirestore, newPlayer, type Player } from "../support/players.js";
-import { openRulesEnv } from "../support/rules_env.js";
+import { gameSuite } from "../support/game_suite.js";
+import { balancesOf, newPlayer, type Player } from "../support/players.js";
 import { startedRoom } from "../support/rooms.js";
 
 // Stake 1,000 at the default 10 %: pot 2,000, prize 1,800.
@@ -26,17 +25,7 @@ interface Reply {
   questions: Question[];
 }
 
-let rules: RulesTestEnvironment;
-beforeAll(async () => {
-  await clearFirestore();
-  rules = await openRulesEnv();
-});
-afterAll(async () => {
-  await rules?.cleanup();
-});
-afterEach(async () => {
-  await assertInvariant(db());
-});
+const suite = gameSuite();
 
 const sealed = (roomId: string) => db().doc(`gameRooms/${roomId}/sealed/mathSprint`);
 const matchOf = async (roomId: string) => (await db().doc(`gameRooms/${roomId}/match/current`).get()).data() ?? {};
@@ -95,7 +84,7 @@ describe("dealing", () => {
     await a.call("mathSprintStart", { roomId });
     const key = await answerKey(roomId);
     await a.call("mathSprintSubmit", { roomId, from: 0, answers: [key[0]] });
-    const asA = rules.authenticatedContext(a.uid).firestore();
+    const asA = suite.rules.authenticatedContext(a.uid).firestore();
     const snap = await assertSucceeds(getDoc(doc(asA, `gameRooms/${roomId}/match/current`)));
     const gameKeys = Object.keys(snap.data()!).filter((k) => k.startsWith("ms")).sort();
     expect(gameKeys).toEqual(["msAnswered", "msDeadline", "msDecided", "msOutcome", "msPhase", "msRound", "msScores", "msTotal", "msWinnerId"]);

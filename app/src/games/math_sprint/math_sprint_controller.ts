@@ -321,11 +321,14 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
     try {
       reply = await this.deps.call("mathSprintSubmit", { roomId, from: sentFrom, answers: batch });
     } catch (e) {
+      // A reply of an older round leaves the new round's flags alone.
+      if (round !== this.roundDealt) return;
       this.sending = false;
       this.oops(e);
       return;
     }
-    if (!this.isOpen || round !== this.roundDealt) {
+    if (round !== this.roundDealt) return;
+    if (!this.isOpen) {
       this.sending = false;
       return;
     }

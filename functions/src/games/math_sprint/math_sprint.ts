@@ -24,6 +24,7 @@ import {
 } from "@kovaro/core";
 import { callable, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
+import { DealCache } from "../common/deal_cache.js";
 import { prepareGameDecision, readGameRound, sealedDoc, type GameRound } from "../common/round.js";
 import { transact } from "../../wallet/ledger.js";
 
@@ -65,15 +66,7 @@ function readDeal(data: DocumentData | undefined): Deal | null {
   return { round: data.round, questions: data.questions as Deal["questions"], answers: data.answers as number[] };
 }
 
-// A round's deal never changes once written, so an instance keeps the ones it has read and each
-// call reads only the small progress document.
-const DEAL_CACHE_SIZE = 200;
-const dealCache = new Map<string, Deal>();
-function rememberDeal(roomId: string, deal: Deal) {
-  dealCache.delete(roomId);
-  dealCache.set(roomId, deal);
-  if (dealCache.size > DEAL_CACHE_SIZE) dealCache.delete(dealCache.keys().next().value!);
-}
+const dealCache = new DealCache<Deal>();
 
 /** Questions from `from` on, as players get them: the right answer is never given. */
 function windowFrom(sealed: Sealed, from: number): SprintQuestion[] {
@@ -102,11 +95,11 @@ interface RoundReads extends GameRound {
 /** This round's clock, progress and deal, when dealt: the deal from memory when it can be. */
 async function readSealed(tx: Transaction, roomId: string, round: number, data: DocumentData | undefined): Promise<Sealed | null> {
   if (!data || data.round !== round) return null;
-  let dealt = dealCache.get(roomId);
-  if (dealt?.round !== round) {
+  let dealt = dealCache.get(roomId, round);
+  if (!dealt) {
     dealt = readDeal((await tx.get(dealRef(roomId))).data()) ?? undefined;
     if (dealt?.round !== round) return null;
-    rememberDeal(roomId, dealt);
+    dealCache.remember(roomId, dealt);
   }
   const players: Record<string, SprintProgress> = {};
   for (const [uid, p] of Object.entries((data.players ?? {}) as Record<string, unknown>)) players[uid] = readProgress(p);

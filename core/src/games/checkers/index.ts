@@ -1,0 +1,2 @@
+export * from "./checkers_rules.js";
+export * from "./checkers_house.js";

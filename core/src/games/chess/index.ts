@@ -1,0 +1,3 @@
+export * from "./chess_rules.js";
+export * from "./chess_game.js";
+export * from "./chess_house.js";

@@ -1,0 +1,5 @@
+export * from "./ludo_board.js";
+export * from "./ludo_geometry.js";
+export * from "./ludo_dice.js";
+export * from "./ludo_rules.js";
+export * from "./ludo_house.js";

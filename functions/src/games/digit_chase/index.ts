@@ -1,0 +1,1 @@
+export { digitChaseFinish, digitChaseStart, digitChaseSubmit } from "./digit_chase.js";

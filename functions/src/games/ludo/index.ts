@@ -1,0 +1,1 @@
+export { ludoMove, ludoNudge, ludoPractice, ludoResign, ludoRoll, ludoStart } from "./ludo.js";

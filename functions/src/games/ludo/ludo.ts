@@ -1,0 +1,355 @@
+// Ludo for two to four players. A staked match draws one seed from node:crypto when it is dealt
+// and keeps it in a sealed document under the room that no client can read; the match document
+// carries only its SHA-256 fingerprint until the match ends, when the seed is copied beside it.
+// Every roll is derived from that seed in core, so each phone can recompute the whole match.
+// Each action is one transaction over the match document and the sealed one; the turn number
+// it carries must be the current one, so a late or repeated call changes nothing.
+import { randomBytes } from "node:crypto";
+import { FieldValue, Timestamp, type DocumentData, type Transaction } from "firebase-admin/firestore";
+import {
+  LUDO_COLOURS,
+  LUDO_SEED_PATTERN,
+  LudoRuleError,
+  ludoApplyMove,
+  ludoApplyRoll,
+  ludoBoard,
+  ludoBoardProblem,
+  ludoCommitFor,
+  ludoDice,
+  ludoFirstSeat,
+  ludoLegalMoves,
+  ludoNewBoard,
+  ludoOutcomeOf,
+  ludoPlayHouse,
+  ludoPutOut,
+  ludoRolled,
+  ludoRollsDrawn,
+  ludoSeatProgress,
+  ludoSkipTurn,
+  ludoTurnsTaken,
+  parseLudoBoard,
+  type LudoBoard,
+  type LudoMove,
+} from "@kovaro/core";
+import { callable, internal, refuse } from "../../common/https.js";
+import { loadRoom, matchRef } from "../../rooms/room_store.js";
+import { transact } from "../../wallet/ledger.js";
+import { prepareGameDecision, readGameRound, sealedDoc, type GameRound } from "../common/round.js";
+
+const GAME = { id: "ludo", name: "ludo" };
+/** Missed turns that put a player out of the match. */
+export const LUDO_MISSES_OUT = 3;
+/** Seconds a turn by the room's pace; a room without one plays the standard pace. */
+const PACE_SECONDS: Record<string, number> = { easy: 30, medium: 20, hard: 12 };
+/** The house's pause before its first turn in a free game, by pace. */
+const THINK_MS: Record<string, number> = { easy: 1000, medium: 750, hard: 500 };
+
+/** The match's seed and turn length: never readable by a client. */
+export function ludoSealedRef(roomId: string) {
+  return sealedDoc(roomId, "ludo");
+}
+
+function turnSecondsFor(difficulty: unknown): number {
+  return (typeof difficulty === "string" && PACE_SECONDS[difficulty]) || PACE_SECONDS.medium!;
+}
+
+const movePayload = (m: LudoMove) => ({ colour: m.colour, token: m.token, dice: [...m.dice] });
+
+interface Lu {
+  round: number;
+  phase: string;
+  seats: string[];
+  turnNo: number;
+  out: string[];
+  decided: boolean;
+  board: LudoBoard | null;
+  onTurn: string | null;
+  deadlineMs: number | null;
+  missed: Record<string, number>;
+  rolls: number[];
+}
+
+function readLu(d: DocumentData): Lu {
+  const texts = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : []);
+  const missed: Record<string, number> = {};
+  if (d.luMissed && typeof d.luMissed === "object") {
+    for (const [k, v] of Object.entries(d.luMissed as Record<string, unknown>)) if (Number.isInteger(v)) missed[k] = v as number;
+  }
+  return {
+    round: Number.isInteger(d.luRound) ? d.luRound : -1,
+    phase: typeof d.luPhase === "string" ? d.luPhase : "",
+    seats: texts(d.luSeats),
+    turnNo: Number.isInteger(d.luTurnNo) ? d.luTurnNo : 0,
+    out: texts(d.luOut),
+    decided: d.luDecided === true,
+    board: parseLudoBoard(d.luBoard),
+    onTurn: typeof d.luOnTurn === "string" ? d.luOnTurn : null,
+    deadlineMs: d.luTurnDeadline instanceof Timestamp ? d.luTurnDeadline.toMillis() : null,
+    missed,
+    rolls: Array.isArray(d.luRolls) ? (d.luRolls as unknown[]).filter((x): x is number => Number.isInteger(x)) : [],
+  };
+}
+
+interface Turn {
+  r: GameRound;
+  roomId: string;
+  uid: string;
+  lu: Lu;
+  board: LudoBoard;
+  seat: number;
+  seed: string;
+  turnSeconds: number;
+  nowMs: number;
+}
+
+function sealedTurnSeconds(sealed: DocumentData | undefined): number {
+  return Number.isInteger(sealed?.turnSeconds) ? (sealed!.turnSeconds as number) : PACE_SECONDS.medium!;
+}
+
+/** Read phase of every turn action: the match and the sealed seed in one round trip. */
+async function readTurn(tx: Transaction, roomId: string, uid: string): Promise<Turn> {
+  const r = await readGameRound(tx, roomId, uid, GAME, [ludoSealedRef(roomId)]);
+  const lu = readLu(r.matchSnap.data()!);
+  if (r.status !== "active" || lu.decided) throw refuse("failed-precondition", "This match is over.");
+  const sealed = r.extra[0]!.data();
+  if (lu.round !== r.round || !lu.board || sealed?.round !== r.round || typeof sealed.seed !== "string") {
+    throw refuse("failed-precondition", "The board is not set out yet.");
+  }
+  return {
+    r,
+    roomId,
+    uid,
+    lu,
+    board: lu.board,
+    seat: lu.seats.indexOf(uid),
+    seed: sealed.seed,
+    turnSeconds: sealedTurnSeconds(sealed),
+    nowMs: r.nowMs,
+  };
+}
+
+function requireOnTurn(t: Turn, turnNo: number) {
+  if (t.lu.onTurn !== t.uid) throw refuse("failed-precondition", "It is not your turn.");
+  if (turnNo !== t.lu.turnNo) throw refuse("failed-precondition", "That turn has passed. The board has moved on.");
+}
+
+/** The match keys that follow from a board. */
+function boardKeys(seats: string[], board: LudoBoard) {
+  const progress: Record<string, number> = {};
+  seats.forEach((uid, seat) => (progress[uid] = ludoSeatProgress(board, seat)));
+  return {
+    luBoard: board.text,
+    luDice: board.dice ? [...board.dice] : [],
+    luUsed: [...board.usedDice],
+    luTurns: ludoTurnsTaken(board),
+    luProgress: progress,
+    luOut: board.outSeats.map((s) => seats[s]!).filter(Boolean),
+  };
+}
+
+/**
+ * Writes a new board into the match (after every read of the transaction); a board that ends
+ * the game also records the verdict, reveals the seed and pays the pot in the same transaction.
+ */
+async function writeBoard(tx: Transaction, t: Turn, board: LudoBoard, extra: Record<string, unknown> = {}): Promise<number> {
+  const turnNo = t.lu.turnNo + 1;
+  const keys: Record<string, unknown> = { ...boardKeys(t.lu.seats, board), ...extra, luTurnNo: turnNo, updatedAt: FieldValue.serverTimestamp() };
+  if (!board.over) {
+    keys.luOnTurn = t.lu.seats[board.turnSeat] ?? null;
+    keys.luTurnDeadline = Timestamp.fromMillis(t.nowMs + t.turnSeconds * 1000);
+    tx.update(matchRef(t.roomId), keys);
+    return turnNo;
+  }
+  const outcome = ludoOutcomeOf(board);
+  const winnerId = board.winnerSeat === null ? null : (t.lu.seats[board.winnerSeat] ?? null);
+  Object.assign(keys, {
+    luPhase: "done",
+    luDecided: true,
+    luWinnerId: winnerId,
+    luOutcome: outcome,
+    luSeed: t.seed,
+    luOnTurn: null,
+    luTurnDeadline: null,
+  });
+  const writes = await prepareGameDecision(tx, t.r, { winnerId, reason: outcome, outcome: { progress: keys.luProgress } }, () =>
+    tx.update(matchRef(t.roomId), keys),
+  );
+  // Claimed by a player who stayed while this call was on its way.
+  if (!writes) throw refuse("failed-precondition", "This match is over.");
+  writes();
+  return turnNo;
+}
+
+/** Deals the match's board once; every later call answers the turn length. */
+export const ludoStart = callable("ludoStart", async ({ uid, args }) =>
+  transact(async (tx) => {
+    const r = await readGameRound(tx, args.roomId, uid, GAME, [ludoSealedRef(args.roomId)]);
+    const lu = readLu(r.matchSnap.data()!);
+    const sealed = r.extra[0]!.data();
+    if (lu.round === r.round) return { turnSeconds: sealedTurnSeconds(sealed), dealt: true };
+    if (r.status !== "active") throw refuse("failed-precondition", "This match is over.");
+    const seats = r.seatIds;
+    if (seats.length < 2 || seats.length > 4) throw internal(`ludo round ${r.round} of ${args.roomId} has ${seats.length} seats`);
+    if (sealed?.round === r.round) throw internal(`ludo round ${r.round} of ${args.roomId} sealed but not dealt`);
+    const { room } = await loadRoom(tx, args.roomId);
+    const turnSeconds = turnSecondsFor(room.metadata.difficulty);
+
+    // 256 bits from the CSPRNG, fixed before anybody rolls.
+    const seed = randomBytes(32).toString("hex");
+    const board = ludoNewBoard(seats.length, ludoFirstSeat(seed, seats.length));
+    const colours: Record<string, string[]> = {};
+    seats.forEach((id, s) => (colours[id] = [...board.seatColours[s]!]));
+    tx.set(ludoSealedRef(args.roomId), { round: r.round, seed, turnSeconds, dealtAt: FieldValue.serverTimestamp() });
+    tx.update(matchRef(args.roomId), {
+      ...boardKeys(seats, board),
+      luRound: r.round,
+      luPhase: "playing",
+      luSeats: seats,
+      luColours: colours,
+      luTurnNo: 0,
+      luDecided: false,
+      luOnTurn: seats[board.turnSeat],
+      luTurnDeadline: Timestamp.fromMillis(r.nowMs + turnSeconds * 1000),
+      luCommit: ludoCommitFor(seed),
+      luSeed: null,
+      luWinnerId: null,
+      luOutcome: null,
+      luLastRoll: null,
+      luMissed: Object.fromEntries(seats.map((id) => [id, 0])),
+      luRolls: [],
+      updatedAt: FieldValue.serverTimestamp(),
+    });
+    return { turnSeconds, dealt: true };
+  }),
+);
+
+function ruleRefusal(err: unknown): never {
+  if (err instanceof LudoRuleError) throw refuse("failed-precondition", err.message);
+  throw err;
+}
+
+export const ludoRoll = callable("ludoRoll", async ({ uid, args }) =>
+  transact(async (tx) => {
+    const t = await readTurn(tx, args.roomId, uid);
+    requireOnTurn(t, args.turnNo);
+    if (ludoRolled(t.board)) throw refuse("failed-precondition", "The dice are already rolled. Move a token.");
+    const dice = ludoDice(t.seed, ludoRollsDrawn(t.board));
+    let step;
+    try {
+      step = ludoApplyRoll(t.board, dice);
+    } catch (err) {
+      ruleRefusal(err);
+    }
+    const turnNo = await writeBoard(tx, t, step.board, {
+      luLastRoll: { dice: [...dice], seat: t.seat, turnNo: t.lu.turnNo + 1 },
+      luRolls: [...t.lu.rolls, ...dice],
+    });
+    return { board: step.board.text, moves: step.moves.map(movePayload), turnNo, stuck: step.stuck, rollAgain: step.rollAgain };
+  }),
+);
+
+function asMove(a: { colour: string; token: number; dice: number[] }): LudoMove {
+  return { colour: a.colour as LudoMove["colour"], token: a.token, dice: a.dice };
+}
+
+export const ludoMove = callable("ludoMove", async ({ uid, args }) =>
+  transact(async (tx) => {
+    const t = await readTurn(tx, args.roomId, uid);
+    requireOnTurn(t, args.turnNo);
+    if (!ludoRolled(t.board)) throw refuse("failed-precondition", "Roll the dice first.");
+    let step;
+    try {
+      step = ludoApplyMove(t.board, asMove(args));
+    } catch (err) {
+      ruleRefusal(err);
+    }
+    const turnNo = await writeBoard(tx, t, step.board);
+    return { board: step.board.text, moves: step.moves.map(movePayload), turnNo, rollAgain: step.rollAgain };
+  }),
+);
+
+/** Moves a turn on whose time is up by the server's clock; the third miss puts that player out. */
+export const ludoNudge = callable("ludoNudge", async ({ uid, args }) =>
+  transact(async (tx) => {
+    const t = await readTurn(tx, args.roomId, uid);
+    const late = t.lu.onTurn;
+    if (!late) throw refuse("failed-precondition", "Nobody is on turn.");
+    if (late === uid) throw refuse("failed-precondition", "It is your own turn. Roll or move.");
+    if (t.lu.deadlineMs === null || t.nowMs <= t.lu.deadlineMs) {
+      const left = t.lu.deadlineMs === null ? t.turnSeconds : Math.max(1, Math.ceil((t.lu.deadlineMs - t.nowMs) / 1000));
+      throw refuse("failed-precondition", left === 1 ? "They still have 1 second." : `They still have ${left} seconds.`);
+    }
+    const missed = (t.lu.missed[late] ?? 0) + 1;
+    const out = missed >= LUDO_MISSES_OUT;
+    const board = out ? ludoPutOut(t.board, t.lu.seats.indexOf(late)) : ludoSkipTurn(t.board);
+    await writeBoard(tx, t, board, { luMissed: { ...t.lu.missed, [late]: missed } });
+    return { nudged: late, board: board.text, missed, forfeited: out && !board.over, finished: board.over };
+  }),
+);
+
+/** Leaves the match: the player's tokens go back to the yard and the others play on. */
+export const ludoResign = callable("ludoResign", async ({ uid, args }) =>
+  transact(async (tx) => {
+    const t = await readTurn(tx, args.roomId, uid);
+    if (t.board.outSeats.includes(t.seat)) return { out: true };
+    await writeBoard(tx, t, ludoPutOut(t.board, t.seat));
+    return { out: true };
+  }),
+);
+
+const PLAYER = 0;
+
+function practiceReply(board: LudoBoard, seed: string, difficulty: string, extra: Record<string, unknown> = {}) {
+  const moves = !board.over && board.turnSeat === PLAYER ? ludoLegalMoves(board).map(movePayload) : [];
+  return { board: board.text, seed, moves, thinkMs: THINK_MS[difficulty] ?? 750, houseTurns: [] as unknown[], stuck: false, ...extra };
+}
+
+/**
+ * The free game against the house. Nothing is kept between calls: the phone sends back the
+ * board and seed of the last reply, both checked here, and each reply runs the house's turns up
+ * to the player's next decision.
+ */
+export const ludoPractice = callable("ludoPractice", async ({ args }) => {
+  if ("seats" in args) {
+    const seed = randomBytes(32).toString("hex");
+    return practiceReply(ludoNewBoard(args.seats, PLAYER), seed, args.difficulty);
+  }
+  const problem = ludoBoardProblem(args.board);
+  if (problem) throw refuse("invalid-argument", problem);
+  const start = parseLudoBoard(args.board)!;
+  const diceAt = (i: number) => ludoDice(args.seed, i);
+  if (start.turnSeat !== PLAYER) throw refuse("invalid-argument", "It is not your turn on that board.");
+  if (start.dice && start.dice.join() !== diceAt(ludoRollsDrawn(start) - 1).join()) throw refuse("invalid-argument", "Those dice did not come from that table.");
+
+  const house = (b: LudoBoard) => {
+    const played = ludoPlayHouse(b, PLAYER, diceAt);
+    return {
+      board: played.board,
+      houseTurns: played.turns.map((h) => ({ seat: h.seat, dice: h.dice, moves: h.moves.map(movePayload), rolled: h.rolled, board: h.board })),
+    };
+  };
+  try {
+    if (args.move === "resign") {
+      const out = ludoPutOut(start, PLAYER);
+      // The house does not play the rest out among itself.
+      const over = out.over ? out : ludoBoard({ ...out, over: true, winnerSeat: null });
+      return practiceReply(over, args.seed, args.difficulty);
+    }
+    if (args.move === "roll") {
+      if (ludoRolled(start)) throw refuse("invalid-argument", "The dice are already rolled. Move a token.");
+      const step = ludoApplyRoll(start, diceAt(ludoRollsDrawn(start)));
+      if (!step.stuck) return practiceReply(step.board, args.seed, args.difficulty);
+      const rest = house(step.board);
+      return practiceReply(rest.board, args.seed, args.difficulty, { houseTurns: rest.houseTurns, deadRoll: step.rolled.text, stuck: true });
+    }
+    if (args.colour === undefined || args.token === undefined || args.dice === undefined) throw refuse("invalid-argument", "Pick a token to move.");
+    const step = ludoApplyMove(start, asMove({ colour: args.colour, token: args.token, dice: args.dice }));
+    const rest = house(step.board);
+    return practiceReply(rest.board, args.seed, args.difficulty, {
+      houseTurns: rest.houseTurns,
+      after: { board: step.board.text },
+    });
+  } catch (err) {
+    ruleRefusal(err);
+  }
+});

@@ -1,0 +1,1 @@
+export { numberHuntBegin, numberHuntGuess, numberHuntPass, numberHuntSetSecret } from "./number_hunt.js";
