@@ -11,6 +11,7 @@ import { callable, internal, refuse } from "../../common/https.js";
 import { loadMatch, prepareSettlement, readMatch, stakedSeats, type MatchData } from "../../match/settlement.js";
 import { matchRef, requireSeat, ROOM_MISSING, seatRef } from "../../rooms/room_store.js";
 import { transact } from "../../wallet/ledger.js";
+import { textOrNull } from "../common/turns.js";
 
 export const GAME_ID = "endless_tic_tac_toe";
 
@@ -19,9 +20,6 @@ const NOT_PLAYING = "You are not playing in this round.";
 
 function wholes(v: unknown): number[] {
   return Array.isArray(v) ? v.map((x) => whole(x)) : [];
-}
-function textOrNull(v: unknown): string | null {
-  return typeof v === "string" && v !== "" ? v : null;
 }
 function byPlayer<T>(v: unknown, read: (x: unknown) => T): Record<string, T> {
   const out: Record<string, T> = {};
