@@ -1,9 +1,9 @@
 // A new player's road in: welcome, sign-up with the age-and-terms box, the gate's wait, the home
 // screen's game list and switches, and signing out again.
+import { catalogueGame } from "@kovaro/core";
 import { expect, test, type Page } from "@playwright/test";
 import { adminDb, callAs, freshEmail, signUpViaApi, waitForDoc } from "./support";
 
-const CATEGORIES = ["All", "Maths"];
 const NOTE = "Back after the weekend update";
 
 function uniqueName(prefix: string): string {
@@ -75,14 +75,20 @@ test("a new player signs up, lands on the game list, meets a switched-off game a
   // The name the changeUsername call wrote reaches the open screen through the live profile.
   await expect(page.getByRole("button", { name: "Account" })).toHaveText(name.charAt(0).toUpperCase());
 
-  // The games that can be played, by category: math sprint alone so far.
-  await expect(page.getByTestId("game-count")).toHaveText("1 game");
-  await expect(page.locator("[data-game]")).toHaveCount(1);
-  await expect(page.getByRole("tab")).toHaveText(CATEGORIES);
+  // The games whose screens are built, and the category chips their catalogue entries name.
+  const cards = page.locator("[data-game]");
+  await expect(cards.first()).toBeVisible();
+  const shown = await cards.evaluateAll((els) => els.map((el) => el.getAttribute("data-game") ?? ""));
+  const categories = [...new Set(shown.map((id) => catalogueGame(id)?.category))];
+  expect(shown).toContain("math_sprint");
+  expect(categories).not.toContain(undefined);
+  await expect(page.getByTestId("game-count")).toHaveText(`${shown.length} game${shown.length === 1 ? "" : "s"}`);
+  await expect(page.getByRole("tab")).toHaveText(["All", ...(categories as string[])]);
   await page.getByRole("tab", { name: "Maths" }).click();
-  await expect(page.getByTestId("game-count")).toHaveText("1 game");
+  const maths = shown.filter((id) => catalogueGame(id)?.category === "Maths").length;
+  await expect(page.getByTestId("game-count")).toHaveText(`${maths} game${maths === 1 ? "" : "s"}`);
   await page.getByRole("tab", { name: "All" }).click();
-  await expect(page.locator("[data-game]")).toHaveCount(1);
+  await expect(cards).toHaveCount(shown.length);
   await page.waitForTimeout(1_200); // let the cards' entrance finish before the picture
   await page.screenshot({ path: "test-results/home.png" });
 
