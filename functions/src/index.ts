@@ -9,6 +9,7 @@ export * from "./match/index.js";
 export * from "./social/index.js";
 export * from "./voice/index.js";
 export * from "./games/math_sprint/index.js";
+export * from "./groups/index.js";
 // Test callables of the local emulator only; undefined (so never deployed) everywhere else.
 import { emulatorDiagnostics } from "./diagnostics/index.js";
 export const diagnostics = process.env.FUNCTIONS_EMULATOR === "true" ? emulatorDiagnostics() : undefined;

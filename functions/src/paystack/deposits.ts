@@ -3,7 +3,7 @@ import { z } from "zod";
 import { db } from "../common/db.js";
 import { readGlobal } from "../common/global.js";
 import { callable, refuse } from "../common/https.js";
-import { depositRefusal, readGuard, recordDeposit, TERMS_SENTENCE } from "../protection/guard.js";
+import { depositRefusal, moneyRefusal, readGuard, recordDeposit } from "../protection/guard.js";
 import { postEntry, readAccount, userRef } from "../wallet/ledger.js";
 import { isNairaAmount } from "../common/money.js";
 import { configuredMode, initializeTransaction, PaystackError, verifyTransaction, type Verified } from "./client.js";
@@ -33,7 +33,8 @@ export const paystackStartDeposit = callable(
       },
       { readOnly: true },
     );
-    if (!guard.termsAccepted) throw refuse("failed-precondition", TERMS_SENTENCE);
+    const blocked = moneyRefusal(guard);
+    if (blocked) throw refuse("failed-precondition", blocked);
 
     const settings = await readGlobal();
     const min = paymentLimit(settings, "minDeposit");

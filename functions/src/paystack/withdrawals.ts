@@ -4,7 +4,7 @@ import { z } from "zod";
 import { db } from "../common/db.js";
 import { readGlobal } from "../common/global.js";
 import { callable, insufficientFunds, refuse, REGION } from "../common/https.js";
-import { readGuard, TERMS_SENTENCE } from "../protection/guard.js";
+import { moneyRefusal, readGuard } from "../protection/guard.js";
 import { postEntry, readAccount } from "../wallet/ledger.js";
 import { isNairaAmount } from "../common/money.js";
 import { configuredMode, createRecipient, initiateTransfer, listBanks, PaystackError, resolveAccount, verifyTransfer, type VerifiedTransfer } from "./client.js";
@@ -110,7 +110,8 @@ export const paystackWithdraw = callable(
       const payout = await tx.get(payoutRef(uid));
       const account = await readAccount(tx, uid);
       const guard = await readGuard(tx, uid, account.user);
-      if (!guard.termsAccepted) throw refuse("failed-precondition", TERMS_SENTENCE);
+      const blocked = moneyRefusal(guard);
+      if (blocked) throw refuse("failed-precondition", blocked);
       if (!isNairaAmount(amount) || amount < min || amount > max) {
         throw refuse("out-of-range", `Withdrawals go from ${naira(min)} to ${naira(max)}.`);
       }
