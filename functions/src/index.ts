@@ -7,6 +7,8 @@ export * from "./games/endless_tic_tac_toe/index.js";
 export * from "./rooms/index.js";
 export * from "./match/index.js";
 export * from "./social/index.js";
+export * from "./chat/index.js";
+export * from "./calls/index.js";
 export * from "./voice/index.js";
 export * from "./games/math_sprint/index.js";
 export * from "./groups/index.js";

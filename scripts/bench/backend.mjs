@@ -1,6 +1,9 @@
 // The backend's own modules bundled for a benchmark process (the games' side of a round, and
 // the set-up of players), plus helpers shared by the room benchmarks. Loopback emulators only.
 import { build } from "esbuild";
+import { deleteApp, initializeApp } from "firebase/app";
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
+import { connectFirestoreEmulator, getFirestore, onSnapshot, terminate } from "firebase/firestore";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { ROOT, LOCAL } from "../emulator/stack.mjs";
@@ -55,4 +58,39 @@ export async function newPlayer(be, email, name, opening) {
   await ref.update({ username: name, ageConfirmed: true, termsAcceptedAt: new Date(), termsVersion: 1 });
   await be.adjustBalance(uid, opening, `bench_${uid}`, "benchmark opening balance");
   return { uid, token: idToken, email };
+}
+
+let listeners = 0;
+
+/**
+ * A player's own client listening to what `source(firestore)` names (a document or a query);
+ * `read(snapshot)` is what predicates see, and `next(pred)` resolves at the time of the first
+ * snapshot that satisfies pred.
+ */
+export async function playerListener(player, source, read) {
+  const [authHost, authPort] = process.env.FIREBASE_AUTH_EMULATOR_HOST.split(":");
+  const [fsHost, fsPort] = process.env.FIRESTORE_EMULATOR_HOST.split(":");
+  const app = initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? "demo-kovaro", apiKey: "demo-key" }, `bench-${Date.now()}-${listeners++}`);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${authHost}:${authPort}`, { disableWarnings: true });
+  const firestore = getFirestore(app);
+  connectFirestoreEmulator(firestore, fsHost, Number(fsPort));
+  await signInWithEmailAndPassword(auth, player.email, PASSWORD);
+  let latest = null;
+  let waiters = [];
+  const unsub = onSnapshot(source(firestore), (snap) => {
+    latest = read(snap);
+    const at = performance.now();
+    waiters = waiters.filter((w) => (w.pred(latest) ? (w.resolve(at), false) : true));
+  });
+  return {
+    next(pred) {
+      return new Promise((resolve) => waiters.push({ pred, resolve }));
+    },
+    async close() {
+      unsub();
+      await terminate(firestore);
+      await deleteApp(app);
+    },
+  };
 }

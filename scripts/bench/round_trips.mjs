@@ -1,11 +1,9 @@
 // What a player waits for: the host's startMatch, and a settling reportResult, until the other
 // player's listener sees the match change; beside the floor of the same path, a no-op callable
 // followed by one write echoed to that listener. Medians over interleaved rounds of one room.
-import { deleteApp, initializeApp } from "firebase/app";
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
-import { connectFirestoreEmulator, doc, getFirestore, onSnapshot, terminate } from "firebase/firestore";
+import { doc } from "firebase/firestore";
 import { call } from "../../functions/test/support/callables.mjs";
-import { backend, loopback, newPlayer, PASSWORD } from "./backend.mjs";
+import { backend, loopback, newPlayer, playerListener } from "./backend.mjs";
 
 const WARM_UP = 3;
 const ROUNDS = 15;
@@ -13,34 +11,8 @@ const STAKE = 500;
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** The guest's own client, listening to one document; `next(pred)` resolves at the first snapshot that satisfies pred. */
-async function guestListener(player, path) {
-  const [authHost, authPort] = process.env.FIREBASE_AUTH_EMULATOR_HOST.split(":");
-  const [fsHost, fsPort] = process.env.FIRESTORE_EMULATOR_HOST.split(":");
-  const app = initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? "demo-kovaro", apiKey: "demo-key" }, `bench-${Date.now()}`);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://${authHost}:${authPort}`, { disableWarnings: true });
-  const firestore = getFirestore(app);
-  connectFirestoreEmulator(firestore, fsHost, Number(fsPort));
-  await signInWithEmailAndPassword(auth, player.email, PASSWORD);
-  let latest = null;
-  let waiters = [];
-  const unsub = onSnapshot(doc(firestore, path), (snap) => {
-    latest = snap.data() ?? null;
-    const at = performance.now();
-    waiters = waiters.filter((w) => (w.pred(latest) ? (w.resolve(at), false) : true));
-  });
-  return {
-    next(pred) {
-      return new Promise((resolve) => waiters.push({ pred, resolve }));
-    },
-    async close() {
-      unsub();
-      await terminate(firestore);
-      await deleteApp(app);
-    },
-  };
-}
+/** The guest's own client, listening to one document. */
+const guestListener = (player, path) => playerListener(player, (firestore) => doc(firestore, path), (snap) => snap.data() ?? null);
 
 export async function run() {
   for (const name of ["FIRESTORE_EMULATOR_HOST", "FIREBASE_AUTH_EMULATOR_HOST"]) loopback(name);

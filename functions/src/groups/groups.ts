@@ -9,24 +9,20 @@ import { db } from "../common/db.js";
 import { globalFrom } from "../common/global.js";
 import { callable, refuse } from "../common/https.js";
 import { documentIdSchema } from "../common/ids.js";
-import { groupChatObjectPath, uploadNameSchema } from "../common/objects.js";
 import { refs } from "../common/refs.js";
 import { transact } from "../common/transact.js";
 import { createRoomInTx } from "../rooms/room_store.js";
 import { checkChoice, checkStaker, gamesConfigRef, optionsSchema, stakerRefs } from "../rooms/staked_checks.js";
-import { blockRef, friendshipRef } from "../social/friends.js";
+import { MAX_AUDIO_SECONDS, MAX_CHAT_TEXT } from "../chat/chat.js";
+import { groupChatObjectPath, uploadNameSchema } from "../chat/object_names.js";
+import { blockRef, friendshipRef, playerId } from "../social/friends.js";
 
 export const GROUP_MISSING = "That group no longer exists.";
 export const NOT_A_MEMBER = "You are not in this group.";
 export const GROUP_FULL = "That group is full.";
-/** The composer's own limit. */
-export const MAX_GROUP_TEXT = 1000;
-/** Far above the recorder's 20 s; a bound on what the bubble is asked to show. */
-export const MAX_AUDIO_SECONDS = 600;
 
-// Ids are joined with "_" into invitation ids, so neither a group id nor a player id holds one.
+// Ids are joined with "_" into invitation ids, so a group id never holds one (nor a player id).
 const groupId = documentIdSchema(GROUP_MISSING, /^[A-Za-z0-9]{1,128}$/);
-const playerId = documentIdSchema("That player could not be found.", /^[A-Za-z0-9]{1,128}$/);
 const inviteId = documentIdSchema("That invite no longer exists.");
 
 export type SkipReason = "already_in" | "already_asked" | "not_friends" | "blocked";
@@ -273,12 +269,13 @@ export const createGroupGame = callable(GameArgs, async ({ uid, args }) =>
   }),
 );
 
+// The same message rules as the one-to-one chat.
 export const SendGroupMessageArgs = z
   .object({
     groupId,
     text: z
       .string()
-      .refine((v) => v.length <= MAX_GROUP_TEXT, { message: `A message holds at most ${MAX_GROUP_TEXT} characters.` })
+      .refine((v) => v.length <= MAX_CHAT_TEXT, { message: `A message holds at most ${MAX_CHAT_TEXT} characters.` })
       .default(""),
     imageName: uploadNameSchema("jpg", "That picture could not be found. Send it again.").optional(),
     audioName: uploadNameSchema("wav", "That voice note could not be found. Record it again.").optional(),

@@ -10,7 +10,7 @@ import { pairIdFor } from "../match/settlement.js";
 import { transact, userRef } from "../wallet/ledger.js";
 
 // Ids are joined with "_" into document ids, so a player id never holds one.
-const playerId = documentIdSchema("That player could not be found.", /^[A-Za-z0-9]{1,128}$/);
+export const playerId = documentIdSchema("That player could not be found.", /^[A-Za-z0-9]{1,128}$/);
 const requestId = documentIdSchema("That friend request no longer exists.");
 
 export function friendshipRef(a: string, b: string) {
@@ -31,6 +31,15 @@ function notSelf(uid: string, other: string, sentence: string) {
 async function blocksBetween(tx: Transaction, uid: string, other: string) {
   const [mine, theirs] = await tx.getAll(blockRef(uid, other), blockRef(other, uid));
   return { iBlocked: mine!.exists, theyBlocked: theirs!.exists };
+}
+
+/**
+ * Read phase, one round trip: whether the two are friends and whether either has blocked the
+ * other. Chat and calls check a pair with it before anything passes between them.
+ */
+export async function pairStanding(tx: Transaction, uid: string, other: string) {
+  const [friendship, mine, theirs] = await tx.getAll(friendshipRef(uid, other), blockRef(uid, other), blockRef(other, uid));
+  return { friends: friendship!.exists, blocked: mine!.exists || theirs!.exists };
 }
 
 function befriend(tx: Transaction, a: string, b: string) {

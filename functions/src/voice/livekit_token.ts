@@ -1,9 +1,11 @@
-// Voice tokens for LiveKit. A token names the one LiveKit room it opens ("room:" + game room id),
-// so a player only ever reaches the voice of a room they are seated or invited in.
+// Voice tokens for LiveKit. A token names the one LiveKit room it opens ("room:" + game room id,
+// or "call:" + call id), so a player only ever reaches the voice of a room they are seated or
+// invited in, or of a call they are a party of while it rings or is live.
 import { defineSecret } from "firebase-functions/params";
 import { z } from "zod";
 import { callable, internal, refuse } from "../common/https.js";
 import { documentIdSchema } from "../common/ids.js";
+import { requireCallVoice } from "../calls/calls.js";
 import { isSeatedOrInvited } from "../rooms/room_store.js";
 
 export const LIVEKIT_API_KEY = defineSecret("LIVEKIT_API_KEY");
@@ -31,13 +33,19 @@ export async function mintVoiceToken(apiKey: string, apiSecret: string, identity
 export const livekitToken = callable(
   TokenArgs,
   async ({ uid, args }) => {
-    if (args.callId !== undefined) throw refuse("unimplemented", "Voice calls are not available yet.");
-    const roomId = args.roomId!;
-    if (!(await isSeatedOrInvited(roomId, uid))) throw refuse("permission-denied", "You can only talk in a room you are playing in.");
+    let room: string;
+    if (args.callId !== undefined) {
+      await requireCallVoice(args.callId, uid);
+      room = `call:${args.callId}`;
+    } else {
+      const roomId = args.roomId!;
+      if (!(await isSeatedOrInvited(roomId, uid))) throw refuse("permission-denied", "You can only talk in a room you are playing in.");
+      room = `room:${roomId}`;
+    }
     const key = LIVEKIT_API_KEY.value();
     const secret = LIVEKIT_API_SECRET.value();
     if (!key || !secret) throw internal("LiveKit key or secret is not set");
-    return { token: await mintVoiceToken(key, secret, uid, `room:${roomId}`) };
+    return { token: await mintVoiceToken(key, secret, uid, room) };
   },
   { secrets: [LIVEKIT_API_KEY, LIVEKIT_API_SECRET] },
 );

@@ -28,11 +28,10 @@ describe("livekitToken", () => {
     }
   });
 
-  it("refuses a stranger, an unknown room, calls for now, and bad arguments", async () => {
+  it("refuses a stranger, an unknown room or call, and bad arguments", async () => {
     expect((await refusal(stranger.call("livekitToken", { roomId }))).code).toBe("permission-denied");
     expect((await refusal(stranger.call("livekitToken", { roomId: "noSuchRoom" }))).code).toBe("permission-denied");
-    const call = await refusal(host.call("livekitToken", { callId: "c1" }));
-    expect(call).toMatchObject({ code: "unimplemented", message: "Voice calls are not available yet." });
+    expect(await refusal(host.call("livekitToken", { callId: "noSuchCall" }))).toMatchObject({ code: "not-found", message: "That call has ended." });
     for (const data of [{}, { roomId, callId: "c1" }, { roomId: "a/b" }]) {
       expect((await refusal(host.call("livekitToken", data))).code).toBe("invalid-argument");
     }

@@ -1,0 +1,1 @@
+export { answerCall, endCall, endUnansweredCalls, startCall } from "./calls.js";

@@ -1,0 +1,2 @@
+export { sendChatMessage, sendNudge } from "./chat.js";
+export { sendHelpMessage } from "./help.js";
