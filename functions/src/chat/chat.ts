@@ -18,19 +18,24 @@ export function conversationRef(pairId: string) {
   return db().collection("conversations").doc(pairId);
 }
 
-export const SendChatMessageArgs = z
-  .object({
-    to: playerId,
-    text: z
-      .string()
-      .refine((v) => v.length <= MAX_CHAT_TEXT, { message: `A message holds at most ${MAX_CHAT_TEXT} characters.` })
-      .default(""),
-    imageName: uploadNameSchema("jpg", "That picture could not be found. Send it again.").optional(),
-    audioName: uploadNameSchema("wav", "That voice note could not be found. Record it again.").optional(),
-    audioSeconds: z.number().finite().min(0).max(MAX_AUDIO_SECONDS).transform(Math.trunc).optional(),
-  })
-  .transform((a) => ({ ...a, text: a.text.trim() }))
-  .refine((a) => a.text !== "" || a.imageName !== undefined || a.audioName !== undefined, { message: "Type a message first." });
+/** The body of a chat message, one-to-one or in a group: its text, or a picture or voice note named by the sender's upload. */
+export const messageBody = {
+  text: z
+    .string()
+    .refine((v) => v.length <= MAX_CHAT_TEXT, { message: `A message holds at most ${MAX_CHAT_TEXT} characters.` })
+    .default(""),
+  imageName: uploadNameSchema("jpg", "That picture could not be found. Send it again.").optional(),
+  audioName: uploadNameSchema("wav", "That voice note could not be found. Record it again.").optional(),
+  audioSeconds: z.number().finite().min(0).max(MAX_AUDIO_SECONDS).transform(Math.trunc).optional(),
+};
+
+/** Message arguments arrive with their text trimmed. */
+export const trimmedText = <T extends { text: string }>(a: T): T => ({ ...a, text: a.text.trim() });
+/** A message has something to send. */
+export const hasContent = (a: { text: string; imageName?: string; audioName?: string }) => a.text !== "" || a.imageName !== undefined || a.audioName !== undefined;
+export const EMPTY_MESSAGE = { message: "Type a message first." };
+
+export const SendChatMessageArgs = z.object({ to: playerId, ...messageBody }).transform(trimmedText).refine(hasContent, EMPTY_MESSAGE);
 
 export const sendChatMessage = callable(SendChatMessageArgs, async ({ uid, args }) => {
   if (args.to === uid) throw refuse("invalid-argument", "You cannot message yourself.");

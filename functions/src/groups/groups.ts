@@ -13,8 +13,8 @@ import { refs } from "../common/refs.js";
 import { transact } from "../common/transact.js";
 import { createRoomInTx } from "../rooms/room_store.js";
 import { checkChoice, checkStaker, gamesConfigRef, optionsSchema, stakerRefs } from "../rooms/staked_checks.js";
-import { MAX_AUDIO_SECONDS, MAX_CHAT_TEXT } from "../chat/chat.js";
-import { groupChatObjectPath, uploadNameSchema } from "../chat/object_names.js";
+import { EMPTY_MESSAGE, hasContent, messageBody, trimmedText } from "../chat/chat.js";
+import { groupChatObjectPath } from "../chat/object_names.js";
 import { blockRef, friendshipRef, playerId } from "../social/friends.js";
 
 export const GROUP_MISSING = "That group no longer exists.";
@@ -270,19 +270,7 @@ export const createGroupGame = callable(GameArgs, async ({ uid, args }) =>
 );
 
 // The same message rules as the one-to-one chat.
-export const SendGroupMessageArgs = z
-  .object({
-    groupId,
-    text: z
-      .string()
-      .refine((v) => v.length <= MAX_CHAT_TEXT, { message: `A message holds at most ${MAX_CHAT_TEXT} characters.` })
-      .default(""),
-    imageName: uploadNameSchema("jpg", "That picture could not be found. Send it again.").optional(),
-    audioName: uploadNameSchema("wav", "That voice note could not be found. Record it again.").optional(),
-    audioSeconds: z.number().finite().min(0).max(MAX_AUDIO_SECONDS).transform(Math.trunc).optional(),
-  })
-  .transform((a) => ({ ...a, text: a.text.trim() }))
-  .refine((a) => a.text !== "" || a.imageName !== undefined || a.audioName !== undefined, { message: "Type a message first." });
+export const SendGroupMessageArgs = z.object({ groupId, ...messageBody }).transform(trimmedText).refine(hasContent, EMPTY_MESSAGE);
 
 /** What the group list shows of the latest message. */
 function preview(args: z.output<typeof SendGroupMessageArgs>): string {

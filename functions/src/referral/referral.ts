@@ -9,7 +9,7 @@ import { transact } from "../common/transact.js";
 import { readGlobal } from "../common/global.js";
 import { postEntry, readAccount } from "../wallet/ledger.js";
 import { ACCOUNT_MISSING } from "../accounts/account.js";
-import { moneyRefusal, guardFrom } from "../protection/guard.js";
+import { ACCOUNT_CLOSED, isClosedAccount } from "../protection/guard.js";
 
 export const CODE_PATTERN = /^[A-Z0-9]{4,12}$/;
 // Letters and digits that cannot be mistaken for each other when read aloud or typed.
@@ -125,9 +125,8 @@ export const claimReferral = callable(z.object({ code: z.string().max(64) }), as
 export const withdrawReferral = callable(z.object({}), async ({ uid }) => {
   return transact(async (tx) => {
     const account = await readAccount(tx, uid);
-    // Limits and breaks do not apply to earnings already made, but a closed account moves nothing.
-    const blocked = moneyRefusal(guardFrom(uid, undefined, account.user));
-    if (blocked) throw refuse("failed-precondition", blocked);
+    // Limits, breaks and the terms do not hold back earnings already made; a closed account moves nothing.
+    if (isClosedAccount(account.user)) throw refuse("failed-precondition", ACCOUNT_CLOSED);
     const stats = await tx.get(statsRef(uid));
     const available = whole(stats.get("available"));
     if (available <= 0) return { moved: 0 };
