@@ -2,6 +2,7 @@
 // zod) is its own entry, "@kovaro/core/contract", so the app's first download does not carry it.
 export * from "./account_rules.js";
 export * from "./catalogue.js";
+export * from "./group_rules.js";
 export * from "./ids.js";
 export * from "./money.js";
 export * from "./readers.js";

@@ -16,6 +16,7 @@ export * from "./games/digit_chase/index.js";
 export * from "./games/ludo/index.js";
 export * from "./games/chess/index.js";
 export * from "./games/checkers/index.js";
+export * from "./groups/index.js";
 // Test callables of the local emulator only; undefined (so never deployed) everywhere else.
 import { emulatorDiagnostics } from "./diagnostics/index.js";
 export const diagnostics = process.env.FUNCTIONS_EMULATOR === "true" ? emulatorDiagnostics() : undefined;

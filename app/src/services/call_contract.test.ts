@@ -33,6 +33,6 @@ describe("the app's calls", () => {
     const unknown = [...names].filter((n) => !Object.hasOwn(contract, n));
     expect(unknown).toEqual([]);
     const waiting = [...names].filter((n) => typeof contract[n as CallableName].servedBy === "object").sort();
-    expect(waiting).toEqual(["closeAccount"]);
+    expect(waiting).toEqual([]);
   });
 });

@@ -38,11 +38,13 @@ import { checkersCalls } from "./games/checkers.js";
 import { ludoCalls } from "./games/ludo.js";
 import { socialCalls } from "./areas/social.js";
 import { chatCalls } from "./areas/chat.js";
+import { groupCalls } from "./areas/groups.js";
 
 export * from "./schemas.js";
 export type { ContractEntry } from "./entry.js";
 export { TTT_OFF_BOARD } from "./games/endless_tic_tac_toe.js";
 export { INVITE_GONE, OFFER_GONE } from "./areas/social.js";
+export { GROUP_INVITE_GONE, GROUP_MISSING } from "./areas/groups.js";
 export { CALL_ENDED, HELP_MAX, HELP_MAX_PICTURES, HELP_MIN, isUploadName, MAX_AUDIO_SECONDS, MAX_CHAT_TEXT } from "./areas/chat.js";
 
 const SettleReply = replyOf({
@@ -80,9 +82,12 @@ export const contract = {
   // accounts
   acceptTerms: served({ args: z.object({ version: z.string().trim().min(1).max(40) }), reply: replyOf({ ok: z.boolean(), version: z.string() }) }),
   changeUsername: served({ args: z.object({ username: z.string().max(100) }), reply: replyOf({ username: z.string() }) }),
-  closeAccount: notYetServed("closing an account", {
-    args: z.object({ confirm: z.literal("CLOSE"), giveUpSmallBalance: z.boolean() }),
-    reply: EmptyReply,
+  closeAccount: served({
+    args: z.object({
+      confirm: z.string().refine((v) => v === "CLOSE", { message: "Type CLOSE to confirm." }),
+      giveUpSmallBalance: z.boolean().optional(),
+    }),
+    reply: replyOf({ closed: z.boolean() }),
   }),
 
   // rooms and matches
@@ -186,6 +191,7 @@ export const contract = {
 
   // chat, calls and help
   ...chatCalls,
+  ...groupCalls,
 
   // voice
   livekitToken: served({

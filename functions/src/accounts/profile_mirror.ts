@@ -20,8 +20,9 @@ export const PUBLIC_KEYS = [
   "lookingSince",
 ] as const;
 
+/** The public copy of a player's document; none for a closed account, which nobody finds any more. */
 export function publicPart(data: Record<string, unknown> | undefined): Record<string, unknown> | null {
-  if (!data) return null;
+  if (!data || data.closed === true) return null;
   const out: Record<string, unknown> = {};
   for (const k of PUBLIC_KEYS) if (data[k] !== undefined) out[k] = data[k];
   return out;

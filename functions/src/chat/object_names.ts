@@ -10,3 +10,8 @@ export function chatObjectPath(pairId: string, senderId: string, name: string): 
 export function helpObjectPath(uid: string, name: string): string {
   return `help/${uid}/${name}`;
 }
+
+/** The full object path of one of the sender's uploads to a group chat. */
+export function groupChatObjectPath(groupId: string, senderId: string, name: string): string {
+  return `groupChats/${groupId}/${senderId}/${name}`;
+}

@@ -1,7 +1,7 @@
 import { FieldValue } from "firebase-admin/firestore";
 import { readGlobal } from "../common/global.js";
 import { callable, refuse } from "../common/https.js";
-import { depositRefusal, readGuard, recordDeposit, TERMS_SENTENCE } from "../protection/guard.js";
+import { depositRefusal, moneyRefusal, readGuard, recordDeposit } from "../protection/guard.js";
 import { postEntry, readAccount, userRef } from "../wallet/ledger.js";
 import { isNairaAmount } from "@kovaro/core";
 import { configuredMode, initializeTransaction, PaystackError, verifyTransaction, type Verified } from "./client.js";
@@ -26,7 +26,8 @@ export const paystackStartDeposit = callable("paystackStartDeposit",
       },
       { readOnly: true },
     );
-    if (!guard.termsAccepted) throw refuse("failed-precondition", TERMS_SENTENCE);
+    const blocked = moneyRefusal(guard);
+    if (blocked) throw refuse("failed-precondition", blocked);
 
     const settings = await readGlobal();
     const min = paymentLimit(settings, "minDeposit");

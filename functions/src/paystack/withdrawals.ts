@@ -3,7 +3,7 @@ import { FieldValue, Timestamp, type DocumentSnapshot, type Transaction } from "
 import { onSchedule } from "firebase-functions/v2/scheduler";
 import { readGlobal } from "../common/global.js";
 import { callable, insufficientFunds, refuse, REGION } from "../common/https.js";
-import { readGuard, TERMS_SENTENCE } from "../protection/guard.js";
+import { moneyRefusal, readGuard } from "../protection/guard.js";
 import { postEntry, readAccount } from "../wallet/ledger.js";
 import { isNairaAmount } from "@kovaro/core";
 import { configuredMode, createRecipient, initiateTransfer, listBanks, PaystackError, resolveAccount, verifyTransfer, type VerifiedTransfer } from "./client.js";
@@ -105,7 +105,8 @@ export const paystackWithdraw = callable("paystackWithdraw",
       const payout = await tx.get(payoutRef(uid));
       const account = await readAccount(tx, uid);
       const guard = await readGuard(tx, uid, account.user);
-      if (!guard.termsAccepted) throw refuse("failed-precondition", TERMS_SENTENCE);
+      const blocked = moneyRefusal(guard);
+      if (blocked) throw refuse("failed-precondition", blocked);
       if (!isNairaAmount(amount) || amount < min || amount > max) {
         throw refuse("out-of-range", `Withdrawals go from ${naira(min)} to ${naira(max)}.`);
       }

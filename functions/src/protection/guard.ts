@@ -37,6 +37,8 @@ export interface DayUse {
 export interface Guard {
   uid: string;
   termsAccepted: boolean;
+  /** The account was closed: no money moves in or out any more. */
+  closed: boolean;
   limits: Partial<Record<LimitId, number>>;
   pending: Partial<Record<LimitId, PendingChange>>;
   /** Keyed by Lagos date, "YYYY-MM-DD". */
@@ -62,6 +64,11 @@ function millisOf(v: unknown): number | null {
 
 function asMap(v: unknown): Record<string, unknown> {
   return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** Whether users/{uid} (its data) is a closed account. */
+export function isClosedAccount(userData: Record<string, unknown> | undefined): boolean {
+  return userData?.closed === true;
 }
 
 /** Builds a Guard from the two stored documents (either may be missing). */
@@ -92,6 +99,7 @@ export function guardFrom(uid: string, limitsData: Record<string, unknown> | und
   return {
     uid,
     termsAccepted: u.ageConfirmed === true && u.termsAcceptedAt != null,
+    closed: isClosedAccount(u),
     limits,
     pending,
     days,
@@ -226,6 +234,18 @@ export function planExclusion(g: Guard, req: { kind: "break"; days: number } | {
 
 
 export { TERMS_SENTENCE };
+export const ACCOUNT_CLOSED = "This account has been closed.";
+
+/**
+ * Whether any money may move for this player at all (stake, deposit, withdrawal): the player's
+ * sentence, or null. Every money path asks this first. The app knows the terms sentence and
+ * offers the age-and-terms box when it meets it.
+ */
+export function moneyRefusal(g: Guard): string | null {
+  if (g.closed) return ACCOUNT_CLOSED;
+  if (!g.termsAccepted) return TERMS_SENTENCE;
+  return null;
+}
 
 function exclusionSentence(g: Guard): string {
   return g.exclusionKind === "self"
@@ -244,7 +264,8 @@ const WINDOW_WORD: Record<Exclude<LimitId, "stakeMax">, string> = {
 
 /** The player's sentence when this stake is not allowed now, else null. */
 export function stakeRefusal(g: Guard, stake: number, now: Date): string | null {
-  if (!g.termsAccepted) return TERMS_SENTENCE;
+  const blocked = moneyRefusal(g);
+  if (blocked) return blocked;
   if (isExcluded(g, now)) return exclusionSentence(g);
   const limits = effectiveLimits(g, now);
   if (limits.stakeMax !== undefined && stake > limits.stakeMax) {
@@ -264,7 +285,8 @@ export function stakeRefusal(g: Guard, stake: number, now: Date): string | null 
 
 /** The player's sentence when this deposit is not allowed now, else null. */
 export function depositRefusal(g: Guard, amount: number, now: Date): string | null {
-  if (!g.termsAccepted) return TERMS_SENTENCE;
+  const blocked = moneyRefusal(g);
+  if (blocked) return blocked;
   if (isExcluded(g, now)) return exclusionSentence(g);
   const limits = effectiveLimits(g, now);
   const used = usedAmounts(g, now);

@@ -8,6 +8,7 @@ import { transact } from "../common/transact.js";
 import { readGlobal } from "../common/global.js";
 import { postEntry, readAccount } from "../wallet/ledger.js";
 import { ACCOUNT_MISSING } from "../accounts/account.js";
+import { ACCOUNT_CLOSED, isClosedAccount } from "../protection/guard.js";
 
 // Letters and digits that cannot be mistaken for each other when read aloud or typed.
 const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
@@ -118,6 +119,8 @@ export const claimReferral = callable("claimReferral", async ({ uid, args }) => 
 export const withdrawReferral = callable("withdrawReferral", async ({ uid }) => {
   return transact(async (tx) => {
     const account = await readAccount(tx, uid);
+    // Limits, breaks and the terms do not hold back earnings already made; a closed account moves nothing.
+    if (isClosedAccount(account.user)) throw refuse("failed-precondition", ACCOUNT_CLOSED);
     const stats = await tx.get(statsRef(uid));
     const available = whole(stats.get("available"));
     if (available <= 0) return { moved: 0 };

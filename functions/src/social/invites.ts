@@ -6,12 +6,13 @@ import { callable, refuse } from "../common/https.js";
 import { INVITE_GONE } from "@kovaro/core/contract";
 import { refs } from "../common/refs.js";
 import { transact } from "../common/transact.js";
-import { createRoomInTx, readRoom, seatPlayerInTx } from "../rooms/room_store.js";
+import { readRoom, seatPlayerInTx } from "../rooms/room_store.js";
 import { blockRef, friendshipRef } from "./friends.js";
 import { nameOf, notices, pushNotices, writeNotice, type InviteFacts, type Notice } from "./notifications.js";
 import {
   boardOf,
   checkChoice,
+  createChoiceRoomInTx,
   checkStaker,
   closeUnstartedRoom,
   INVITE_STALE_MS,
@@ -57,17 +58,10 @@ export const sendGameInvite = callable("sendGameInvite", async ({ uid, args }) =
     checkStaker(me!, myLimits!, choice.stake, now);
 
     const inviteRefs = receivers.map(() => refs.newGameInvite());
-    const { roomId, roomCode } = createRoomInTx(
+    const { roomId, roomCode } = createChoiceRoomInTx(
       tx,
-      {
-        gameId: choice.game.id,
-        board: choice.board,
-        stake: choice.stake,
-        hostId: uid,
-        maxPlayers: seats,
-        invitedIds: receivers,
-        metadata: { source: "invite", inviteIds: inviteRefs.map((r) => r.id) },
-      },
+      choice,
+      { hostId: uid, maxPlayers: seats, invitedIds: receivers, metadata: { source: "invite", inviteIds: inviteRefs.map((r) => r.id) } },
       global,
     );
     const senderName = nameOf(me!.data());

@@ -7,11 +7,12 @@ import { callable, refuse } from "../common/https.js";
 import { OFFER_GONE } from "@kovaro/core/contract";
 import { refs } from "../common/refs.js";
 import { transact } from "../common/transact.js";
-import { createRoomInTx, readRoom, seatPlayerInTx } from "../rooms/room_store.js";
+import { readRoom, seatPlayerInTx } from "../rooms/room_store.js";
 import { blockRef } from "./friends.js";
 import {
   boardOf,
   checkChoice,
+  createChoiceRoomInTx,
   checkStaker,
   closeUnstartedRoom,
   isStale,
@@ -45,11 +46,7 @@ export const createPublicGameRequest = callable("createPublicGameRequest",
         tx.update(d.ref, { status: "cancelled", updatedAt: FieldValue.serverTimestamp() });
       });
       const ref = refs.newPublicGame();
-      const { roomId, roomCode } = createRoomInTx(
-        tx,
-        { gameId: choice.game.id, board: choice.board, stake: choice.stake, hostId: uid, maxPlayers: 2, metadata: { source: "public", requestId: ref.id } },
-        global,
-      );
+      const { roomId, roomCode } = createChoiceRoomInTx(tx, choice, { hostId: uid, maxPlayers: 2, metadata: { source: "public", requestId: ref.id } }, global);
       tx.create(ref, {
         hostId: uid,
         gameId: choice.game.id,

@@ -9,7 +9,7 @@ import { globalFrom, type GlobalSettings } from "../common/global.js";
 import { insufficientFunds, refuse } from "../common/https.js";
 import { refs } from "../common/refs.js";
 import { guardFrom, stakeRefusal } from "../protection/guard.js";
-import { seatsFrom, validateNewRoom, type LoadedRoom, type RoomData } from "../rooms/room_store.js";
+import { createRoomInTx, seatsFrom, validateNewRoom, type LoadedRoom, type RoomData } from "../rooms/room_store.js";
 
 /** Invitations drop out of the app's lists after this long, public offers after OFFER_STALE_MS. */
 export const INVITE_STALE_MS = 3_600_000;
@@ -59,6 +59,16 @@ export function checkChoice(
   // The stake rules of every room (whole naira, the minimum, the ceiling).
   validateNewRoom({ gameId: game.id, stake: input.stake, hostId: "x", maxPlayers: 2 }, global);
   return { game, board, stake: input.stake };
+}
+
+/** Write phase: the waiting room of a checked choice, hosted by `hostId`, with the players it invites. */
+export function createChoiceRoomInTx(
+  tx: Transaction,
+  choice: Choice,
+  room: { hostId: string; maxPlayers: number; invitedIds?: string[]; metadata: Record<string, unknown> },
+  global: GlobalSettings,
+): { roomId: string; roomCode: string } {
+  return createRoomInTx(tx, { gameId: choice.game.id, board: choice.board, stake: choice.stake, ...room }, global);
 }
 
 /** The docs every staked call reads for the player who will stake; pass them to `checkStaker`. */

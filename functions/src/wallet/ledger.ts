@@ -17,7 +17,9 @@ export type EntryReason =
   | "payout"
   | "refund"
   | "referral"
-  | "adjustment";
+  | "adjustment"
+  // A balance too small to withdraw, given up to the house when the account closed.
+  | "given_up";
 
 export interface EntryInput {
   uid: string;

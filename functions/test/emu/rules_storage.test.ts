@@ -22,7 +22,8 @@ beforeAll(async () => {
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
-    for (const p of [`chats/${PAIR}/${B}/${JPG}`, `help/${B}/${JPG}`, `avatars/${B}.jpg`]) {
+    await setDoc(doc(db, "groups/g1"), { name: "Crew", ownerId: A, memberIds: [A, B] });
+    for (const p of [`chats/${PAIR}/${B}/${JPG}`, `help/${B}/${JPG}`, `avatars/${B}.jpg`, `groupChats/g1/${B}/${JPG}`]) {
       await setDoc(doc(db, objectDocPath(p)), { size: 10, contentType: "image/jpeg" });
     }
   });
@@ -70,6 +71,26 @@ describe("storage rules: chat folders", () => {
   });
 });
 
+describe("storage rules: group folders", () => {
+  it("each member uploads into their own folder of the group and reads the whole folder; nobody else", async () => {
+    await assertSucceeds(upload(A, `groupChats/g1/${A}/${JPG}`, 600 * KiB - 1, "image/jpeg"));
+    await assertSucceeds(upload(A, `groupChats/g1/${A}/${WAV}`, 4 * KiB * KiB - 1, "audio/wav"));
+    await assertSucceeds(read(A, `groupChats/g1/${B}/${JPG}`));
+    const refused: [string | null, string, number, string][] = [
+      [A, `groupChats/g1/${B}/1_1.jpg`, 10, "image/jpeg"], // another member's folder
+      [C, `groupChats/g1/${C}/1_1.jpg`, 10, "image/jpeg"], // not a member
+      [A, `groupChats/g1/${A}/1_2.jpg`, 600 * KiB, "image/jpeg"],
+      [A, `groupChats/g1/${A}/1_3.wav`, 4 * KiB * KiB, "audio/wav"],
+      [A, `groupChats/g1/${A}/1_4.wav`, 10, "image/jpeg"],
+      [A, `groupChats/g1/${A}/photo.jpg`, 10, "image/jpeg"],
+    ];
+    for (const [uid, objectPath, size, type] of refused) await assertFails(upload(uid, objectPath, size, type));
+    await assertFails(read(C, `groupChats/g1/${B}/${JPG}`));
+    await assertFails(read(null, `groupChats/g1/${B}/${JPG}`));
+    await assertFails(upload(B, `groupChats/g1/${B}/${JPG}`, 10, "image/jpeg"));
+  });
+});
+
 describe("storage rules: help screenshots and avatars", () => {
   it("help: the sender's own folder, JPEG under 600 KiB, read by the sender only", async () => {
     await assertSucceeds(upload(A, `help/${A}/${JPG}`, 600 * KiB - 1, "image/jpeg"));
@@ -89,7 +110,7 @@ describe("storage rules: help screenshots and avatars", () => {
   });
 
   it("anything outside the folders is refused", async () => {
-    await assertFails(upload(A, `groupChats/g1/${A}/1_1.jpg`, 10, "image/jpeg"));
+    await assertFails(upload(A, `groupChats/noSuchGroup/${A}/1_1.jpg`, 10, "image/jpeg"));
     await assertFails(upload(A, `${A}/1_1.jpg`, 10, "image/jpeg"));
   });
 });

@@ -2,7 +2,8 @@
 // so the rule text is checked by the Firestore emulator's rules engine instead, after a
 // mechanical translation: the bucket becomes the database, each object path becomes a document
 // path (padded with one segment where its depth is odd), and an object's size and content type
-// become fields of the document written. The expressions themselves run unchanged.
+// become fields of the document written, and firestore.get becomes the database's own get. The
+// expressions themselves run unchanged.
 import fs from "node:fs";
 import path from "node:path";
 
@@ -23,6 +24,8 @@ export function storageRulesAsFirestore(text: string): string {
       const depth = p.split("/").filter(Boolean).length;
       return `match ${depth % 2 ? `${p}/{${PAD}}` : p} {`;
     })
+    // Storage reads Firestore documents through firestore.get; the database's own rules through get.
+    .replace(/\bfirestore\.(get|exists)\(\/databases\/\(default\)\/documents\//g, "$1(/databases/$(database)/documents/")
     .replace(/request\.resource\.(size|contentType)\b/g, "request.resource.data.$1")
     .replace(/\bresource\.(size|contentType)\b/g, "resource.data.$1");
   if (!matches || /service firebase\.storage|match \/b\//.test(out)) throw new Error("storage.rules is not in the shape this translation reads");

@@ -43,7 +43,7 @@ describe("the call contract and the backend's exports", () => {
     const waiting = Object.fromEntries(
       Object.entries(contract).flatMap(([n, e]) => (typeof e.servedBy === "object" ? [[n, e.servedBy.notYet]] : [])),
     );
-    expect(Object.keys(waiting).sort()).toEqual(["closeAccount"]);
+    expect(Object.keys(waiting).sort()).toEqual([]);
     for (const capability of Object.values(waiting)) expect(capability).not.toBe("");
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  ACCOUNT_CLOSED,
   LIMIT_COOLING_MS,
   dayKey,
   depositRefusal,
@@ -83,6 +84,15 @@ describe("stake and deposit refusals", () => {
     expect(stakeRefusal(g, 500, T0)).toBe(TERMS_SENTENCE);
     expect(depositRefusal(g, 500, T0)).toBe(TERMS_SENTENCE);
     expect(stakeRefusal(guard(), 500, T0)).toBeNull();
+  });
+
+  it("a closed account moves no money, whatever else its documents say", () => {
+    for (const user of [{ closed: true }, { closed: true, ageConfirmed: true, termsAcceptedAt: new Date() }]) {
+      const g = guardFrom("u1", {}, user);
+      expect(stakeRefusal(g, 500, T0)).toBe(ACCOUNT_CLOSED);
+      expect(depositRefusal(g, 500, T0)).toBe(ACCOUNT_CLOSED);
+    }
+    expect(guardFrom("u1", {}, { closed: "yes", ageConfirmed: true, termsAcceptedAt: new Date() }).closed).toBe(false);
   });
 
   it("a break stops stakes and deposits until it ends; self-exclusion for good never ends", () => {

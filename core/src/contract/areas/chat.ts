@@ -25,24 +25,29 @@ export function uploadNameSchema(ext: keyof typeof UPLOAD_NAME, sentence: string
   return z.string().refine((v) => isUploadName(v, ext), { message: sentence });
 }
 
+/** The body of a chat message, one-to-one or in a group: its text, or a picture or voice note named by the sender's upload. */
+export const messageBody = {
+  text: z
+    .string()
+    .refine((v) => v.length <= MAX_CHAT_TEXT, { message: `A message holds at most ${MAX_CHAT_TEXT} characters.` })
+    .default(""),
+  imageName: uploadNameSchema("jpg", "That picture could not be found. Send it again.").optional(),
+  audioName: uploadNameSchema("wav", "That voice note could not be found. Record it again.").optional(),
+  audioSeconds: z.number().finite().min(0).max(MAX_AUDIO_SECONDS).transform(Math.trunc).optional(),
+};
+/** Message arguments arrive with their text trimmed. */
+export const trimmedText = <T extends { text: string }>(a: T): T => ({ ...a, text: a.text.trim() });
+/** A message has something to send. */
+export const hasContent = (a: { text: string; imageName?: string | undefined; audioName?: string | undefined }) =>
+  a.text !== "" || a.imageName !== undefined || a.audioName !== undefined;
+export const EMPTY_MESSAGE = { message: "Type a message first." };
+
 const callIdSchema = documentIdSchema(CALL_ENDED);
 const CallReply = replyOf({ state: z.string(), endReason: z.string().optional() });
 
 export const chatCalls = {
   sendChatMessage: served({
-    args: z
-      .object({
-        to: playerIdSchema,
-        text: z
-          .string()
-          .refine((v) => v.length <= MAX_CHAT_TEXT, { message: `A message holds at most ${MAX_CHAT_TEXT} characters.` })
-          .default(""),
-        imageName: uploadNameSchema("jpg", "That picture could not be found. Send it again.").optional(),
-        audioName: uploadNameSchema("wav", "That voice note could not be found. Record it again.").optional(),
-        audioSeconds: z.number().finite().min(0).max(MAX_AUDIO_SECONDS).transform(Math.trunc).optional(),
-      })
-      .transform((a) => ({ ...a, text: a.text.trim() }))
-      .refine((a) => a.text !== "" || a.imageName !== undefined || a.audioName !== undefined, { message: "Type a message first." }),
+    args: z.object({ to: playerIdSchema, ...messageBody }).transform(trimmedText).refine(hasContent, EMPTY_MESSAGE),
     reply: replyOf({ id: z.string() }),
   }),
   sendNudge: served({ args: z.object({ to: playerIdSchema }), reply: replyOf({ nudged: z.boolean() }) }),

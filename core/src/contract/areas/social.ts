@@ -8,7 +8,7 @@ export const OFFER_GONE = "That game is no longer available.";
 
 const stakeSchema = z.custom<number>((v) => typeof v === "number", { message: "A stake is a whole amount of naira." });
 /** Options as the app sends them: empty, or the board under "difficulty". */
-const optionsSchema = z.record(z.string().max(40), z.string().max(40)).optional();
+export const optionsSchema = z.record(z.string().max(40), z.string().max(40)).optional();
 const offerIdSchema = documentIdSchema(OFFER_GONE);
 const RoomReply = replyOf({ status: z.string(), roomId: z.string(), roomCode: z.string(), gameId: z.string().optional() });
 

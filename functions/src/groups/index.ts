@@ -1,0 +1,1 @@
+export { createGroup, createGroupGame, deleteGroup, inviteToGroup, leaveGroup, removeFromGroup, respondToGroupInvite, sendGroupMessage } from "./groups.js";
