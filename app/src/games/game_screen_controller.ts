@@ -47,7 +47,8 @@ export interface GameScreenDeps {
   feedback(sound: OrvelleSound, vibration: OrvelleVibration): void;
   say(text: string, isError: boolean): void;
   friendly(error: unknown): ZeloException;
-  askToQuit(title: string): Promise<boolean>;
+  /** Asks whether to leave a round in play; `text` replaces the common warning. */
+  askToQuit(title: string, text?: string): Promise<boolean>;
   /** Phone time in ms. */
   now(): number;
   /** Uniform in [0, 1). */
@@ -114,6 +115,18 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   /** Every how many pulse ticks the time-driven views are redrawn. */
   protected readonly rebuildEveryTicks: number = 5;
   protected readonly playsRoundStart: boolean = true;
+  /** The phase a new round of an active match opens in: a game with a setup step opens in "setting". */
+  protected readonly roundOpensIn: "setting" | "playing" = "playing";
+  /** Without a lead line the result sentence stands alone rather than after a blank. */
+  protected readonly dropsBlankLead: boolean = false;
+  /** The leave dialog's own text; the common warning when absent. */
+  protected readonly quitText: string | undefined = undefined;
+  /** The claim result's sentence for a vanished opponent (with " You took " and the amount after it). */
+  protected readonly opponentLeftText: string = "Your opponent left.";
+  /** Work that must be done before the round's result is reported (a last progress write). */
+  protected beforeReport(): Promise<void> {
+    return Promise.resolve();
+  }
 
   // ---- the common state
   phase: GamePhase;
@@ -163,6 +176,11 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     this.notifyListeners();
   }
 
+  /** Closes the screen's page. */
+  protected closeNow(): void {
+    this.closeScreen();
+  }
+
   get isOpen(): boolean {
     return this.mounted;
   }
@@ -198,7 +216,12 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   }
   /** The back action asks first while a staked round is in play. */
   get guardsBack(): boolean {
-    return this.isStaked && this.phase === "playing";
+    return this.isStaked && this.inRound;
+  }
+
+  /** A round is under way on screen: its setup step or its play. */
+  get inRound(): boolean {
+    return this.phase === "setting" || this.phase === "playing";
   }
 
   protected feedback(sound: OrvelleSound, vibration: OrvelleVibration): void {
@@ -333,7 +356,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
       this.settling = false;
       this.provisional = false;
       this.startError = null;
-      this.phase = "playing";
+      this.phase = this.roundOpensIn;
       this.changed();
       this.clock.value = this.roundLength;
       if (this.playsRoundStart) this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
@@ -431,7 +454,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   /** The back guard: answers whether the screen may close. */
   async confirmQuit(): Promise<boolean> {
     if (!this.guardsBack) return true;
-    const yes = await this.deps.askToQuit(this.quitTitle);
+    const yes = await this.deps.askToQuit(this.quitTitle, this.quitText);
     return yes && this.isOpen;
   }
 
@@ -452,7 +475,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   }
 
   private tick(): void {
-    if (!this.isOpen || !(this.phase === "playing" || (this.phase === "over" && this.provisional))) {
+    if (!this.isOpen || !(this.inRound || (this.phase === "over" && this.provisional))) {
       this.stopPulse();
       return;
     }
@@ -488,7 +511,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
 
   // ---- results
   private resultContext() {
-    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle };
+    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle, dropBlankLead: this.dropsBlankLead };
   }
 
   protected async settle(winnerId: string | null): Promise<void> {
@@ -497,6 +520,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     this.stopPulse();
     if (this.isOpen) this.changed();
     try {
+      await this.beforeReport();
       const result = await this.deps.reportResult(this.roomId, winnerId);
       if (!this.isOpen) return;
       this.showStakedResult(reportTexts(result, this.resultContext()));
@@ -625,7 +649,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
       try {
         const reply = await this.deps.claimAbandonedMatch(roomId);
         if (!this.isOpen) return;
-        this.showStakedResult(claimTexts(readClaimReply(reply), this.uid, this.opponentName));
+        this.showStakedResult(claimTexts(readClaimReply(reply), this.uid, this.opponentName, this.opponentLeftText));
       } catch (e) {
         this.settling = false;
         this.oops(e);
