@@ -35,9 +35,9 @@ export async function newPlayer(prefix: string): Promise<Player> {
   return { ...user, username };
 }
 
-/** A two-seat math sprint room with both players seated. */
-export async function openRoom(host: Player, guest: Player): Promise<string> {
-  const { roomId } = await createRoom({ gameId: "math_sprint", board: "easy", stake: STAKE, hostId: host.uid, maxPlayers: 2, invitedIds: [guest.uid] });
+/** A two-seat room of the game (math sprint unless named) with both players seated. */
+export async function openRoom(host: Player, guest: Player, gameId = "math_sprint", board = "easy"): Promise<string> {
+  const { roomId } = await createRoom({ gameId, board, stake: STAKE, hostId: host.uid, maxPlayers: 2, invitedIds: [guest.uid] });
   await seatPlayer(roomId, guest.uid);
   return roomId;
 }
@@ -71,7 +71,7 @@ export async function phonePage(browser: Browser, user: TestUser): Promise<Page>
 }
 
 /** Walks into the room through the launcher, as the social screens do. */
-export async function enterRoom(page: Page, roomId: string): Promise<void> {
+export async function enterRoom(page: Page, roomId: string, gameId = "math_sprint"): Promise<void> {
   await page.waitForFunction(() => typeof (window as unknown as { kovaroOpenRoom?: unknown }).kovaroOpenRoom === "function");
-  await page.evaluate((id) => (window as unknown as { kovaroOpenRoom: (g: string, r: string) => void }).kovaroOpenRoom("math_sprint", id), roomId);
+  await page.evaluate(([g, id]) => (window as unknown as { kovaroOpenRoom: (g: string, r: string) => void }).kovaroOpenRoom(g!, id!), [gameId, roomId]);
 }

@@ -207,6 +207,15 @@ describe("the staked round", () => {
     expect(plain.c.message).toBe("Bola took the pot.");
   });
 
+  it("reads a finished match's outcome and counts even when the decided state never showed", async () => {
+    const r = await started();
+    r.match.next(r.matchDoc(playing({ huntTurn: "them", huntGuesses: { me: 1 } })));
+    r.room.next(r.roomDoc("finished", 1));
+    r.match.next(r.matchDoc(playing({ status: "finished", winnerId: "me", huntDecided: true, huntWinnerId: "me", huntOutcome: "walked_away", huntGuesses: { me: 2, them: 0 } })));
+    await flush();
+    expect([r.c.title, r.c.message, r.c.guessesOf("me")]).toEqual(["YOU WON", "Three turns went by with nobody guessing. The pot is in your wallet.", 2]);
+  });
+
   it("cancels with a refund once, and closes the screen", async () => {
     const r = await started();
     await Promise.all([r.c.cancelAndRefund(), r.c.cancelAndRefund()]);

@@ -142,7 +142,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
   }
 
   leadLine(): string {
-    const s = this.roundState ?? this.verdict;
+    const s = this.verdict ?? this.roundState;
     return huntOutcomeSentence(s?.outcome);
   }
 
@@ -334,10 +334,14 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     void this.recallSecret();
   }
 
+  /** A finished match's own decided state gives the outcome sentence and the counts on the reveal cards. */
   protected override adoptFinishedState(match: MatchSnapshot): void {
     const s = HuntState.fromMatch(match);
+    if (s.round !== match.round) return;
+    this.roundState = s;
     if (Object.keys(s.secrets).length > 0) this.secrets = { ...s.secrets };
     if (s.log.length > 0) this.log = [...s.log];
+    if (Object.keys(s.guesses).length > 0) this.guesses = { ...s.guesses };
   }
 
   /** End of the setting phase: the round state's deadline, else 45 s after the room started. */

@@ -197,7 +197,7 @@ function TopStrip({ c }: { c: NumberHuntController }): ReactNode {
         <Box data-testid="my-secret" sx={{ px: 1.25, py: 0.25, borderRadius: "10px", bgcolor: alpha(SKY, 0.2), color: SKY, fontWeight: 900 }}>
           {c.mySecret ?? "?"}
         </Box>
-        <Box data-testid="turn-label" sx={{ flex: 1, textAlign: "right", color, fontWeight: 900, fontSize: 14, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+        <Box data-testid="turn-label" sx={{ flex: 1, minWidth: 0, textAlign: "right", color, fontWeight: 900, fontSize: 13, lineHeight: 1.25, overflowWrap: "anywhere" }}>
           {t.text}
         </Box>
         {c.isStaked && <TurnPill c={c} />}
