@@ -4,6 +4,7 @@ import { db } from "./db.js";
 
 export const paths = {
   global: () => "config/global",
+  gamesConfig: () => "config/games",
   room: (roomId: string) => `gameRooms/${roomId}`,
   seat: (roomId: string, uid: string) => `gameRooms/${roomId}/players/${uid}`,
   match: (roomId: string) => `gameRooms/${roomId}/match/current`,
@@ -12,6 +13,9 @@ export const paths = {
   history: (uid: string, historyId: string) => `users/${uid}/matchHistory/${historyId}`,
   referral: (referrerId: string, uid: string) => `users/${referrerId}/referrals/${uid}`,
   profile: (uid: string) => `profiles/${uid}`,
+  notification: (uid: string, id: string) => `users/${uid}/notifications/${id}`,
+  gameInvite: (inviteId: string) => `gameInvites/${inviteId}`,
+  publicGame: (requestId: string) => `publicGameRequests/${requestId}`,
   limits: (uid: string) => `playerLimits/${uid}`,
   rivalry: (pairId: string) => `rivalries/${pairId}`,
   referralStats: (uid: string) => `referralStats/${uid}`,
@@ -35,6 +39,7 @@ const ref = (path: string): DocumentReference => db().doc(path);
 
 export const refs = {
   global: () => ref(paths.global()),
+  gamesConfig: () => ref(paths.gamesConfig()),
   room: (roomId: string) => ref(paths.room(roomId)),
   newRoom: () => db().collection("gameRooms").doc(),
   seat: (roomId: string, uid: string) => ref(paths.seat(roomId, uid)),
@@ -44,6 +49,11 @@ export const refs = {
   history: (uid: string, historyId: string) => ref(paths.history(uid, historyId)),
   referral: (referrerId: string, uid: string) => ref(paths.referral(referrerId, uid)),
   profile: (uid: string) => ref(paths.profile(uid)),
+  notification: (uid: string, id: string) => ref(paths.notification(uid, id)),
+  gameInvite: (inviteId: string) => ref(paths.gameInvite(inviteId)),
+  newGameInvite: () => db().collection("gameInvites").doc(),
+  publicGame: (requestId: string) => ref(paths.publicGame(requestId)),
+  newPublicGame: () => db().collection("publicGameRequests").doc(),
   limits: (uid: string) => ref(paths.limits(uid)),
   rivalry: (pairId: string) => ref(paths.rivalry(pairId)),
   referralStats: (uid: string) => ref(paths.referralStats(uid)),
