@@ -171,12 +171,13 @@ test("a solo hunt from the home screen against the house", async ({ page }) => {
     const n = Math.floor((low + high) / 2);
     await page.getByRole("textbox", { name: "Your guess" }).fill(String(n));
     await page.getByRole("button", { name: "GUESS" }).click();
-    const said = page.getByTestId("last-answer");
-    await expect(said).toContainText(`You said ${n}`);
+    // Either the answer shows, or the guess ended the round.
+    const said = page.getByTestId("last-answer").filter({ hasText: `You said ${n}` });
+    await expect(said.or(title(page))).toBeVisible();
+    if (await title(page).isVisible()) break;
     const text = (await said.textContent()) ?? "";
     if (text.endsWith("HIGHER")) low = n + 1;
     else if (text.endsWith("LOWER")) high = n - 1;
-    else await expect(title(page)).toBeVisible().catch(() => undefined);
     if (low === 1 && high === 50) await page.screenshot({ path: `${SHOTS}/number_hunt_solo_playing.png` });
   }
   await expect(title(page)).toHaveText(/^(YOU WON|YOU LOST|DEAD HEAT)$/);
