@@ -1,5 +1,5 @@
 // Number hunt: each side hides a number, then they take turns guessing the other's.
-import { useSyncExternalStore, type ReactNode } from "react";
+import { useState, useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -18,6 +18,7 @@ import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
 import LockRounded from "@mui/icons-material/LockRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import SendRounded from "@mui/icons-material/SendRounded";
+import TravelExploreRounded from "@mui/icons-material/TravelExploreRounded";
 import { HUNT_BOARDS, HUNT_BOARD_NAMES, type Guess, type HuntBoard } from "@kovaro/core";
 import { MatchService } from "../../services/match_service";
 import { RoomService } from "../../services/room_service";
@@ -78,12 +79,25 @@ function BoardCard({ board, onTap }: { board: HuntBoard; onTap: () => void }): R
   );
 }
 
+/** The game's picture, darkened towards its foot; a plain gradient with an icon when it cannot load. */
+function ArtBanner(): ReactNode {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Box sx={{ position: "relative", height: 140, borderRadius: "16px", overflow: "hidden", display: "grid", placeItems: "center", background: "linear-gradient(160deg, #1B3A78, #0A1733)" }}>
+      {failed ? (
+        <TravelExploreRounded sx={{ fontSize: 56, color: alpha(SKY, 0.8) }} />
+      ) : (
+        <Box component="img" src="assets/images/number_hunt.webp" alt="" onError={() => setFailed(true)} sx={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }} />
+      )}
+      <Box sx={{ position: "absolute", inset: 0, background: "linear-gradient(180deg, transparent 45%, rgba(6, 12, 31, 0.85))" }} />
+    </Box>
+  );
+}
+
 function Choosing({ c }: { c: NumberHuntController }): ReactNode {
   return (
     <>
-      <Box sx={{ height: 140, borderRadius: "16px", display: "grid", placeItems: "center", background: "linear-gradient(160deg, #1B3A78, #0A1733)", fontSize: 56, fontWeight: 900, color: alpha(SKY, 0.8) }} aria-hidden>
-        ? 1 - 500 ?
-      </Box>
+      <ArtBanner />
       <Box component="h1" sx={{ m: 0, fontSize: 16, fontWeight: 600, color: "#C8D8EF", lineHeight: 1.45, textAlign: "center" }}>
         You hide a number. I hide a number. Then we take turns guessing, and whoever works the other one out first wins. No clock, no rushing - just who reads who.
       </Box>
