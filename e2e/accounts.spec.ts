@@ -3,7 +3,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { adminDb, callAs, freshEmail, signUpViaApi, waitForDoc } from "./support";
 
-const CATEGORIES = ["All", "Maths", "Focus"];
+const CATEGORIES = ["All", "Maths", "Focus", "Strategy"];
 const NOTE = "Back after the weekend update";
 
 function uniqueName(prefix: string): string {
@@ -75,16 +75,18 @@ test("a new player signs up, lands on the game list, meets a switched-off game a
   // The name the changeUsername call wrote reaches the open screen through the live profile.
   await expect(page.getByRole("button", { name: "Account" })).toHaveText(name.charAt(0).toUpperCase());
 
-  // The games that can be played, by category: the three number games so far.
-  await expect(page.getByTestId("game-count")).toHaveText("3 games");
-  await expect(page.locator("[data-game]")).toHaveCount(3);
+  // The games that can be played, by category: the three number games and tic-tac-toe so far.
+  await expect(page.getByTestId("game-count")).toHaveText("4 games");
+  await expect(page.locator("[data-game]")).toHaveCount(4);
   await expect(page.getByRole("tab")).toHaveText(CATEGORIES);
   await page.getByRole("tab", { name: "Maths" }).click();
   await expect(page.getByTestId("game-count")).toHaveText("2 games");
   await page.getByRole("tab", { name: "Focus" }).click();
   await expect(page.getByTestId("game-count")).toHaveText("1 game");
+  await page.getByRole("tab", { name: "Strategy" }).click();
+  await expect(page.getByTestId("game-count")).toHaveText("1 game");
   await page.getByRole("tab", { name: "All" }).click();
-  await expect(page.locator("[data-game]")).toHaveCount(3);
+  await expect(page.locator("[data-game]")).toHaveCount(4);
   await page.waitForTimeout(1_200); // let the cards' entrance finish before the picture
   await page.screenshot({ path: "test-results/home.png" });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, enterRoom, ledgerOf, newPlayer, openRoom, phonePage, signIn } from "./math_sprint.fixture";
+import { SHOTS, STAKE, START_BALANCE, balanceOf, enterGameRoom, ledgerOf, newPlayer, openGameRoom, phonePage, signIn } from "./rooms.fixture";
 
 // Digit chase: alone from the home screen, and for a stake by two players on the same boards.
 
@@ -30,11 +30,11 @@ async function miss(page: Page): Promise<void> {
 test("a staked chase from ready to a settled pot on both screens", async ({ browser }) => {
   test.setTimeout(240_000);
   const [a, b] = [await newPlayer("dca"), await newPlayer("dcb")];
-  const roomId = await openRoom(a, b, "digit_chase", "medium");
+  const roomId = await openGameRoom("digit_chase", "medium", a, b);
   const host = await phonePage(browser, a);
   const guest = await phonePage(browser, b);
-  await enterRoom(host, roomId, "digit_chase");
-  await enterRoom(guest, roomId, "digit_chase");
+  await enterGameRoom(host, "digit_chase", roomId);
+  await enterGameRoom(guest, "digit_chase", roomId);
   for (const p of [host, guest]) {
     await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
     await expect(p.getByText("MEDIUM  -  5x5 GRID  -  60 SECONDS")).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, enterRoom, ledgerOf, newPlayer, openRoom, phonePage, signIn, type Player } from "./math_sprint.fixture";
+import { SHOTS, STAKE, START_BALANCE, balanceOf, enterGameRoom, ledgerOf, newPlayer, openGameRoom, phonePage, signIn, type Player } from "./rooms.fixture";
 
 // Number hunt: alone against the house from the home screen, and for a stake in a room.
 
@@ -37,11 +37,11 @@ async function guess(page: Page, n: number, answer: "HIGHER" | "LOWER" | "CORREC
 
 async function open(browser: import("@playwright/test").Browser, prefix: string) {
   const [a, b] = [await newPlayer(`${prefix}a`), await newPlayer(`${prefix}b`)];
-  const roomId = await openRoom(a, b, "number_hunt", "easy");
+  const roomId = await openGameRoom("number_hunt", "easy", a, b);
   const host = await phonePage(browser, a);
   const guest = await phonePage(browser, b);
-  await enterRoom(host, roomId, "number_hunt");
-  await enterRoom(guest, roomId, "number_hunt");
+  await enterGameRoom(host, "number_hunt", roomId);
+  await enterGameRoom(guest, "number_hunt", roomId);
   return { a, b, roomId, host, guest };
 }
 

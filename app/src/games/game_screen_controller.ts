@@ -7,13 +7,15 @@ import type { MatchSnapshot } from "../models/match_snapshot";
 import { readClaimReply, type ReportResult } from "../models/report_result";
 import type { RoomPlayer } from "../models/room_player";
 import type { ZeloUser } from "../models/zelo_user";
-import type { Reply } from "../services/firebase_refs";
+import type { CallableName, TolerantReply } from "@kovaro/core/contract";
+import type { CallArgs, Reply } from "../services/firebase_refs";
 import { OrvelleSound } from "../services/orvelle_sound";
 import { OrvelleVibration } from "../services/orvelle_vibration";
 import type { ZeloException } from "../services/zelo_exception";
 import { ChangeNotifier } from "../utils/change_notifier";
 import {
   OPPONENT_FALLBACK,
+  OPPONENT_LEFT,
   REPORT_FAILED,
   ROUND_CANCELLED,
   claimTexts,
@@ -38,17 +40,17 @@ export interface GameScreenDeps {
   requestRematch(roomId: string): Promise<boolean>;
   claimAbandonedMatch(roomId: string): Promise<Reply>;
   /** The game's own Cloud Functions. */
-  call(name: string, args: Record<string, unknown>): Promise<Reply>;
+  call<N extends CallableName>(name: N, ...args: CallArgs<N>): Promise<TolerantReply<N>>;
   loadMe(): Promise<ZeloUser | null>;
   loadMany(ids: readonly string[]): Promise<Map<string, ZeloUser>>;
-  isClaimable(seat: RoomPlayer): boolean;
+  /** The backend takes a claim once the seat is silent a minute, counted from no earlier than the round's start. */
+  isClaimable(seat: RoomPlayer, roundStartedAt: Date | null): boolean;
   leaveGameVoice(): Promise<void>;
   uid(): string;
   feedback(sound: OrvelleSound, vibration: OrvelleVibration): void;
   say(text: string, isError: boolean): void;
   friendly(error: unknown): ZeloException;
-  /** Asks whether to leave a round in play; `text` replaces the common warning. */
-  askToQuit(title: string, text?: string): Promise<boolean>;
+  askToQuit(title: string, text: string): Promise<boolean>;
   /** Phone time in ms. */
   now(): number;
   /** Uniform in [0, 1). */
@@ -84,6 +86,8 @@ export class ValueNotifier<T> {
 
 const PULSE_MS = 1000;
 
+export const QUIT_TEXT = "The clock keeps running and your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
+
 export abstract class GameScreenController<S extends RoundStateLike, B extends string = string> extends ChangeNotifier {
   // ---- what each game supplies
   abstract readonly gameId: string;
@@ -91,6 +95,12 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   abstract readonly roundLength: number;
   abstract readonly drawTitle: string;
   abstract readonly quitTitle: string;
+  /** The body of the leave dialog. */
+  readonly quitText: string = QUIT_TEXT;
+  /** The lead line is joined to the result sentences only when it has words. */
+  protected readonly joinsLeadLine: boolean = false;
+  /** How the sentence of a won claim opens. */
+  protected readonly claimLeftLine: string = OPPONENT_LEFT;
   /** The lobby's notice while the room is active. */
   abstract readonly waitingText: string;
   protected abstract readonly defaultBoard: B;
@@ -117,12 +127,6 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   protected readonly playsRoundStart: boolean = true;
   /** The phase a new round of an active match opens in: a game with a setup step opens in "setting". */
   protected readonly roundOpensIn: "setting" | "playing" = "playing";
-  /** Without a lead line the result sentence stands alone rather than after a blank. */
-  protected readonly dropsBlankLead: boolean = false;
-  /** The leave dialog's own text; the common warning when absent. */
-  protected readonly quitText: string | undefined = undefined;
-  /** The claim result's sentence for a vanished opponent (with " You took " and the amount after it). */
-  protected readonly opponentLeftText: string = "Your opponent left.";
   /** Work that must be done before the round's result is reported (a last progress write). */
   protected beforeReport(): Promise<void> {
     return Promise.resolve();
@@ -511,7 +515,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
 
   // ---- results
   private resultContext() {
-    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle, dropBlankLead: this.dropsBlankLead };
+    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle, joinLead: this.joinsLeadLine };
   }
 
   protected async settle(winnerId: string | null): Promise<void> {
@@ -575,15 +579,19 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
       opponentName: this.opponentName,
       provisional: this.provisional,
       title: this.title,
-      opponentClaimable: them !== null && this.deps.isClaimable(them),
+      opponentClaimable: this.isSeatClaimable(them),
       roomFinished: this.room?.status === RoomStatus.finished,
     });
   }
 
+  /** Whether the backend would take a claim against this seat now: silent a minute since the round began. */
+  isSeatClaimable(seat: RoomPlayer | null): boolean {
+    return seat !== null && this.deps.isClaimable(seat, this.match?.roundStartedAt ?? null);
+  }
+
   /** The playing view's claim panel: the opponent has gone silent and the round is not settling. */
   get opponentClaimable(): boolean {
-    const them = this.opponentSeat;
-    return this.isStaked && !this.settling && them !== null && this.deps.isClaimable(them);
+    return this.isStaked && !this.settling && this.isSeatClaimable(this.opponentSeat);
   }
 
   async playAgain(): Promise<void> {
@@ -649,7 +657,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
       try {
         const reply = await this.deps.claimAbandonedMatch(roomId);
         if (!this.isOpen) return;
-        this.showStakedResult(claimTexts(readClaimReply(reply), this.uid, this.opponentName, this.opponentLeftText));
+        this.showStakedResult(claimTexts(readClaimReply(reply), this.uid, this.opponentName, this.claimLeftLine));
       } catch (e) {
         this.settling = false;
         this.oops(e);

@@ -20,12 +20,13 @@ export interface ResultContext {
   lead: string;
   opponentName: string;
   drawTitle: string;
-  /** Without a lead line the sentence stands alone, with no blank before it. */
-  dropBlankLead?: boolean;
+  /** Joins the lead line to the sentence with one space only when there is a lead line. */
+  joinLead?: boolean;
 }
 
-function led(c: ResultContext, rest: string): string {
-  return c.lead === "" && c.dropBlankLead ? rest : `${c.lead} ${rest}`;
+/** `lead`, one space and `text`; with `join`, `text` alone when `lead` is empty. */
+function led(c: Pick<ResultContext, "lead" | "joinLead">, text: string): string {
+  return c.joinLead && c.lead === "" ? text : `${c.lead} ${text}`;
 }
 
 export const OPPONENT_FALLBACK = "Your opponent";
@@ -57,9 +58,9 @@ export const ROUND_CANCELLED: ResultTexts = {
 export function reportTexts(result: ReportResult, c: ResultContext): ResultTexts {
   switch (result.outcome) {
     case ReportOutcome.waitingForOpponent:
-      return { title: "WAITING", message: led(c, `The pot moves once your opponent confirms.`), draw: true, won: false, provisional: true };
+      return { title: "WAITING", message: led(c, "The pot moves once your opponent confirms."), draw: true, won: false, provisional: true };
     case ReportOutcome.settled:
-      if (result.winnerId === null) return { title: c.drawTitle, message: led(c, `Both stakes went back.`), draw: true, won: false, provisional: false };
+      if (result.winnerId === null) return { title: c.drawTitle, message: led(c, "Both stakes went back."), draw: true, won: false, provisional: false };
       if (result.winnerId === c.uid) return { title: "YOU WON", message: led(c, `You took ${naira(result.paid)}.`), draw: false, won: true, provisional: false };
       return { title: "YOU LOST", message: led(c, `${c.opponentName} took the pot.`), draw: false, won: false, provisional: false };
     case ReportOutcome.disputed:
@@ -85,19 +86,21 @@ export function finishedTexts(match: Pick<MatchSnapshot, "reason" | "winnerId">,
     }
     return final("YOU WON", "Your opponent lost their connection for more than a minute. The pot is in your wallet.", false);
   }
-  if (winner === null) return final(c.drawTitle, led(c, `Both stakes went back.`), true);
+  if (winner === null) return final(c.drawTitle, led(c, "Both stakes went back."), true);
   if (!won) return final("YOU LOST", led(c, `${c.opponentName} took the pot.`), false);
-  return final("YOU WON", led(c, `The pot is in your wallet.`), false);
+  return final("YOU WON", led(c, "The pot is in your wallet."), false);
 }
 
-/** The answer to a claim of an abandoned round (always final). */
-export function claimTexts(reply: ClaimReply, uid: string, opponentName: string, leftText = "Your opponent left."): ResultTexts {
+export const OPPONENT_LEFT = "Your opponent left.";
+
+/** The answer to a claim of an abandoned round (always final); `left` opens the sentence of a won claim. */
+export function claimTexts(reply: ClaimReply, uid: string, opponentName: string, left = OPPONENT_LEFT): ResultTexts {
   const final = (title: string, message: string, won: boolean, draw = false): ResultTexts => ({ title, message, won, draw, provisional: false });
   if (reply.settledByReferee && reply.winnerId === null) {
     return final("NO RESULT", "The round was already a draw, so both stakes went back.", false, true);
   }
   if (!reply.settledByReferee || reply.winnerId === uid) {
-    const message = reply.claimed < 1 ? `${leftText} The pot is yours.` : `${leftText} You took ${naira(reply.claimed)}.`;
+    const message = reply.claimed < 1 ? `${left} The pot is yours.` : `${left} You took ${naira(reply.claimed)}.`;
     return final("YOU WON", message, true);
   }
   return final("YOU LOST", `The round had already been decided before you claimed, and it went to ${opponentName}.`, false);

@@ -1,4 +1,4 @@
-// Every document path the backend's money path reads or writes, spelled here once.
+// Every document path the backend reads or writes, spelled here once.
 import type { DocumentReference } from "firebase-admin/firestore";
 import { db } from "./db.js";
 
@@ -20,6 +20,13 @@ export const paths = {
   rivalry: (pairId: string) => `rivalries/${pairId}`,
   referralStats: (uid: string) => `referralStats/${uid}`,
   referralCode: (code: string) => `referralCodes/${code}`,
+  sealed: (roomId: string, name: string) => `gameRooms/${roomId}/sealed/${name}`,
+  username: (lower: string) => `usernames/${lower}`,
+  payment: (reference: string) => `payments/${reference}`,
+  payoutAccount: (uid: string) => `payoutAccounts/${uid}`,
+  friendship: (pairId: string) => `friendships/${pairId}`,
+  friendRequest: (requestId: string) => `friendRequests/${requestId}`,
+  block: (blockId: string) => `blocks/${blockId}`,
   houseShard: (shard: number) => `house/${houseShardId(shard)}`,
   houseEntry: (shard: number, entryId: string) => `house/${houseShardId(shard)}/entries/${entryId}`,
 };
@@ -33,6 +40,16 @@ export const HOUSE_SHARDS = 16;
 export function houseShardId(shard: number): string {
   if (!Number.isInteger(shard) || shard < 0 || shard >= HOUSE_SHARDS) throw new Error(`no house shard ${shard}`);
   return `shard${String(shard).padStart(2, "0")}`;
+}
+
+/** Which of `shards` house documents takes a line: a stable spread of its id. */
+export function shardFor(id: string, shards: number): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) {
+    h ^= id.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h % shards;
 }
 
 const ref = (path: string): DocumentReference => db().doc(path);
@@ -58,6 +75,15 @@ export const refs = {
   rivalry: (pairId: string) => ref(paths.rivalry(pairId)),
   referralStats: (uid: string) => ref(paths.referralStats(uid)),
   referralCode: (code: string) => ref(paths.referralCode(code)),
+  sealed: (roomId: string, name: string) => ref(paths.sealed(roomId, name)),
+  username: (lower: string) => ref(paths.username(lower)),
+  payment: (reference: string) => ref(paths.payment(reference)),
+  payments: () => db().collection("payments"),
+  payoutAccount: (uid: string) => ref(paths.payoutAccount(uid)),
+  friendship: (pairId: string) => ref(paths.friendship(pairId)),
+  friendRequest: (requestId: string) => ref(paths.friendRequest(requestId)),
+  block: (blockId: string) => ref(paths.block(blockId)),
+  reports: () => db().collection("reports"),
   houseShard: (shard: number) => ref(paths.houseShard(shard)),
   houseEntry: (shard: number, entryId: string) => ref(paths.houseEntry(shard, entryId)),
 };

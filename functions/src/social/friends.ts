@@ -2,26 +2,22 @@
 // by the app. Friendships are named by the pair id; a request by its sender and receiver, so a
 // repeated request finds the one already there; a block by blocker and blocked.
 import { FieldValue, type DocumentReference, type DocumentSnapshot, type Transaction } from "firebase-admin/firestore";
-import { z } from "zod";
-import { db } from "../common/db.js";
 import { callable, refuse } from "../common/https.js";
-import { documentIdSchema } from "../common/ids.js";
-import { pairIdFor } from "../match/settlement.js";
+import { pairIdFor } from "@kovaro/core";
 import { transact, userRef } from "../wallet/ledger.js";
+import { refs } from "../common/refs.js";
 import { nameOf, notices, pushNotices, writeNotice, type Notice } from "./notifications.js";
 
 // Ids are joined with "_" into document ids, so a player id never holds one.
-export const playerId = documentIdSchema("That player could not be found.", /^[A-Za-z0-9]{1,128}$/);
-const requestId = documentIdSchema("That friend request no longer exists.");
 
 export function friendshipRef(a: string, b: string) {
-  return db().collection("friendships").doc(pairIdFor(a, b));
+  return refs.friendship(pairIdFor(a, b));
 }
 export function requestRef(senderId: string, receiverId: string) {
-  return db().collection("friendRequests").doc(`${senderId}_${receiverId}`);
+  return refs.friendRequest(`${senderId}_${receiverId}`);
 }
 export function blockRef(blockerId: string, blockedId: string) {
-  return db().collection("blocks").doc(`${blockerId}_${blockedId}`);
+  return refs.block(`${blockerId}_${blockedId}`);
 }
 
 function notSelf(uid: string, other: string, sentence: string) {
@@ -53,7 +49,7 @@ function closeRequest(tx: Transaction, ref: DocumentReference, status: "accepted
 
 const isPending = (snap: DocumentSnapshot) => snap.exists && snap.get("status") === "pending";
 
-export const sendFriendRequest = callable(z.object({ receiverId: playerId }), async ({ uid, args }) => {
+export const sendFriendRequest = callable("sendFriendRequest", async ({ uid, args }) => {
   const { reply, sent } = await transact(async (tx) => {
     const other = args.receiverId;
     notSelf(uid, other, "You cannot send a friend request to yourself.");
@@ -88,9 +84,9 @@ export const sendFriendRequest = callable(z.object({ receiverId: playerId }), as
   return reply;
 });
 
-export const respondToFriendRequest = callable(z.object({ requestId, accept: z.boolean() }), async ({ uid, args }) => {
+export const respondToFriendRequest = callable("respondToFriendRequest", async ({ uid, args }) => {
   const { reply, sent } = await transact(async (tx) => {
-    const snap = await tx.get(db().collection("friendRequests").doc(args.requestId));
+    const snap = await tx.get(refs.friendRequest(args.requestId));
     if (!snap.exists) throw refuse("not-found", "That friend request no longer exists.");
     const senderId = String(snap.get("senderId") ?? "");
     if (snap.get("receiverId") !== uid || senderId === "") throw refuse("permission-denied", "Only the player who was asked can answer this request.");
@@ -117,9 +113,9 @@ export const respondToFriendRequest = callable(z.object({ requestId, accept: z.b
   return reply;
 });
 
-export const cancelFriendRequest = callable(z.object({ requestId }), async ({ uid, args }) =>
+export const cancelFriendRequest = callable("cancelFriendRequest", async ({ uid, args }) =>
   transact(async (tx) => {
-    const snap = await tx.get(db().collection("friendRequests").doc(args.requestId));
+    const snap = await tx.get(refs.friendRequest(args.requestId));
     if (!snap.exists) throw refuse("not-found", "That friend request no longer exists.");
     if (snap.get("senderId") !== uid) throw refuse("permission-denied", "Only the player who sent this request can withdraw it.");
     const status = snap.get("status");
@@ -130,7 +126,7 @@ export const cancelFriendRequest = callable(z.object({ requestId }), async ({ ui
   }),
 );
 
-export const removeFriend = callable(z.object({ friendId: playerId }), async ({ uid, args }) =>
+export const removeFriend = callable("removeFriend", async ({ uid, args }) =>
   transact(async (tx) => {
     notSelf(uid, args.friendId, "You cannot remove yourself.");
     const snap = await tx.get(friendshipRef(uid, args.friendId));
@@ -140,7 +136,7 @@ export const removeFriend = callable(z.object({ friendId: playerId }), async ({ 
 );
 
 /** Ends the friendship and any open request between the two; each side stops seeing the other. */
-export const blockUser = callable(z.object({ blockedId: playerId }), async ({ uid, args }) =>
+export const blockUser = callable("blockUser", async ({ uid, args }) =>
   transact(async (tx) => {
     const other = args.blockedId;
     notSelf(uid, other, "You cannot block yourself.");
@@ -154,7 +150,7 @@ export const blockUser = callable(z.object({ blockedId: playerId }), async ({ ui
   }),
 );
 
-export const unblockUser = callable(z.object({ blockedId: playerId }), async ({ uid, args }) =>
+export const unblockUser = callable("unblockUser", async ({ uid, args }) =>
   transact(async (tx) => {
     // Named by the caller's own id: only the blocker can lift a block.
     const snap = await tx.get(blockRef(uid, args.blockedId));
@@ -163,17 +159,11 @@ export const unblockUser = callable(z.object({ blockedId: playerId }), async ({ 
   }),
 );
 
-const ReportArgs = z.object({
-  reportedId: playerId,
-  // A reason code, or the code, ": " and the reporter's note of up to 200 characters.
-  reason: z.string().trim().min(1, "Say what happened.").max(260),
-});
-
-export const reportPlayer = callable(ReportArgs, async ({ uid, args }) => {
+export const reportPlayer = callable("reportPlayer", async ({ uid, args }) => {
   notSelf(uid, args.reportedId, "You cannot report yourself.");
   const reported = await userRef(args.reportedId).get();
   if (!reported.exists) throw refuse("not-found", "That player could not be found.");
-  await db().collection("reports").add({
+  await refs.reports().add({
     reporterId: uid,
     reportedId: args.reportedId,
     reason: args.reason,

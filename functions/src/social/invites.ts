@@ -2,13 +2,12 @@
 // several friends are asked), and the invited player answers. No money moves here: stakes are
 // taken when the round starts, so a room nobody started can be closed at no cost.
 import { FieldValue, type DocumentSnapshot } from "firebase-admin/firestore";
-import { z } from "zod";
 import { callable, refuse } from "../common/https.js";
-import { documentIdSchema } from "../common/ids.js";
+import { INVITE_GONE } from "@kovaro/core/contract";
 import { refs } from "../common/refs.js";
 import { transact } from "../common/transact.js";
 import { createRoomInTx, readRoom, seatPlayerInTx } from "../rooms/room_store.js";
-import { blockRef, friendshipRef, playerId } from "./friends.js";
+import { blockRef, friendshipRef } from "./friends.js";
 import { nameOf, notices, pushNotices, writeNotice, type InviteFacts, type Notice } from "./notifications.js";
 import {
   boardOf,
@@ -19,29 +18,17 @@ import {
   isStale,
   isUnstarted,
   optionsOf,
-  optionsSchema,
   settingsFrom,
   settingsRefs,
-  stakeSchema,
   stakerRefs,
   withSeats,
 } from "./staked_offer.js";
 
-const SendArgs = z
-  .object({
-    receiverId: playerId.optional(),
-    receiverIds: z.array(playerId).min(1, "Pick at least one friend.").max(3, "A table seats at most four players.").optional(),
-    gameId: z.string().max(64),
-    stake: stakeSchema,
-    options: optionsSchema,
-  })
-  .refine((a) => (a.receiverId === undefined) !== (a.receiverIds === undefined), { message: "Choose who to invite." });
-
-export const INVITE_GONE = "That invitation no longer exists.";
+export { INVITE_GONE };
 export const INVITE_EXPIRED = "This invitation has expired.";
 export const GAME_CLOSED = "This game is no longer open.";
 
-export const sendGameInvite = callable(SendArgs, async ({ uid, args }) => {
+export const sendGameInvite = callable("sendGameInvite", async ({ uid, args }) => {
   const several = args.receiverIds !== undefined;
   const receivers = [...new Set(args.receiverIds ?? [args.receiverId!])];
   if (receivers.includes(uid)) throw refuse("invalid-argument", "You cannot invite yourself.");
@@ -114,11 +101,9 @@ export const sendGameInvite = callable(SendArgs, async ({ uid, args }) => {
   return reply;
 });
 
-const RespondArgs = z.object({ inviteId: documentIdSchema(INVITE_GONE), accept: z.boolean() });
-
 type Outcome = { reply: Record<string, unknown>; sent: Notice[] } | { refusal: string };
 
-export const respondToGameInvite = callable(RespondArgs, async ({ uid, args }) => {
+export const respondToGameInvite = callable("respondToGameInvite", async ({ uid, args }) => {
   const now = new Date();
   const outcome: Outcome = await transact(async (tx): Promise<Outcome> => {
     const inv = await tx.get(refs.gameInvite(args.inviteId));

@@ -1,11 +1,9 @@
 // The inbox (users/{uid}/notifications): written by functions inside the transaction of the change
 // it tells of, under an id that follows from that change, so a retried call writes it once.
 import { FieldValue, type Transaction } from "firebase-admin/firestore";
-import { z } from "zod";
-import { catalogueGame } from "../config.js";
+import { catalogueGame, formatNaira } from "@kovaro/core";
 import { db } from "../common/db.js";
 import { callable } from "../common/https.js";
-import { formatNaira } from "../common/money.js";
 import { refs } from "../common/refs.js";
 import { sendPush, type PushMessage } from "./push.js";
 
@@ -108,7 +106,7 @@ export interface InviteFacts {
 const PAGE = 400;
 
 /** Marks every unread notification of the caller read, a page at a time. */
-export const markNotificationsRead = callable(z.object({}), async ({ uid }) => {
+export const markNotificationsRead = callable("markNotificationsRead", async ({ uid }) => {
   const unread = db().collection(`users/${uid}/notifications`).where("read", "==", false).limit(PAGE);
   let marked = 0;
   for (;;) {

@@ -2,10 +2,9 @@
 // the taker is let in by acceptPublicGameRequest alone, after its checks, so the room id that
 // the offer shows everybody opens nothing by itself.
 import { FieldValue } from "firebase-admin/firestore";
-import { z } from "zod";
 import { db } from "../common/db.js";
 import { callable, refuse } from "../common/https.js";
-import { documentIdSchema } from "../common/ids.js";
+import { OFFER_GONE } from "@kovaro/core/contract";
 import { refs } from "../common/refs.js";
 import { transact } from "../common/transact.js";
 import { createRoomInTx, readRoom, seatPlayerInTx } from "../rooms/room_store.js";
@@ -19,19 +18,15 @@ import {
   isUnstarted,
   OFFER_STALE_MS,
   optionsOf,
-  optionsSchema,
   settingsFrom,
   settingsRefs,
-  stakeSchema,
   stakerRefs,
   withSeats,
 } from "./staked_offer.js";
 
-export const OFFER_GONE = "That game is no longer available.";
-const requestId = documentIdSchema(OFFER_GONE);
+export { OFFER_GONE };
 
-export const createPublicGameRequest = callable(
-  z.object({ gameId: z.string().max(64), stake: stakeSchema, options: optionsSchema }),
+export const createPublicGameRequest = callable("createPublicGameRequest",
   async ({ uid, args }) =>
     transact(async (tx) => {
       const now = new Date();
@@ -73,7 +68,7 @@ export const createPublicGameRequest = callable(
 type Outcome = { reply: Record<string, unknown> } | { refusal: string };
 
 /** The first taker gets the seat; every later one reads the offer as matched and is refused. */
-export const acceptPublicGameRequest = callable(z.object({ requestId }), async ({ uid, args }) => {
+export const acceptPublicGameRequest = callable("acceptPublicGameRequest", async ({ uid, args }) => {
   const now = new Date();
   const outcome: Outcome = await transact(async (tx): Promise<Outcome> => {
     const offer = await tx.get(refs.publicGame(args.requestId));
@@ -115,7 +110,7 @@ export const acceptPublicGameRequest = callable(z.object({ requestId }), async (
   return outcome.reply;
 });
 
-export const cancelPublicGameRequest = callable(z.object({ requestId }), async ({ uid, args }) =>
+export const cancelPublicGameRequest = callable("cancelPublicGameRequest", async ({ uid, args }) =>
   transact(async (tx) => {
     const offer = await tx.get(refs.publicGame(args.requestId));
     if (!offer.exists) throw refuse("not-found", OFFER_GONE);

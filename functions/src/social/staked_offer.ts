@@ -4,10 +4,9 @@
 // started, which is how stale invitations and offers end without touching any money.
 import { FieldValue, type DocumentSnapshot, type Transaction } from "firebase-admin/firestore";
 import { z } from "zod";
-import { catalogueGame, type CatalogueGame } from "../config.js";
+import { catalogueGame, formatNaira, type CatalogueGame } from "@kovaro/core";
 import { globalFrom, type GlobalSettings } from "../common/global.js";
 import { insufficientFunds, refuse } from "../common/https.js";
-import { formatNaira } from "../common/money.js";
 import { refs } from "../common/refs.js";
 import { guardFrom, stakeRefusal } from "../protection/guard.js";
 import { seatsFrom, validateNewRoom, type LoadedRoom, type RoomData } from "../rooms/room_store.js";
@@ -15,11 +14,6 @@ import { seatsFrom, validateNewRoom, type LoadedRoom, type RoomData } from "../r
 /** Invitations drop out of the app's lists after this long, public offers after OFFER_STALE_MS. */
 export const INVITE_STALE_MS = 3_600_000;
 export const OFFER_STALE_MS = 600_000;
-
-export const stakeSchema = z.custom<number>((v) => typeof v === "number", { message: "A stake is a whole amount of naira." });
-
-/** Options as the app sends them: empty, or the board under "difficulty". */
-export const optionsSchema = z.record(z.string().max(40), z.string().max(40)).optional();
 
 export const GAME_OFF = "That game is switched off at the moment. Try another one.";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
-import { MAX_NAIRA } from "../../src/common/money.js";
+import { MAX_NAIRA } from "@kovaro/core";
 import { createRoom } from "../../src/rooms/room_store.js";
 import { adjustBalance } from "../../src/wallet/adjust.js";
 import { postEntry, postHouse, readAccount, transact } from "../../src/wallet/ledger.js";

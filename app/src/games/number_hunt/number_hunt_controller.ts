@@ -37,9 +37,9 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
   protected readonly defaultBoard: HuntBoard = "easy";
   protected override readonly hasTenSecondWarning = false;
   protected override readonly roundOpensIn = "setting";
-  protected override readonly quitText = "Your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
-  protected override readonly opponentLeftText = "Your opponent left the table.";
-  protected override readonly dropsBlankLead = true;
+  override readonly quitText = "Your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
+  protected override readonly claimLeftLine = "Your opponent left the table.";
+  protected override readonly joinsLeadLine = true;
 
   bot: HuntBot | null = null;
   botThinking = false;
