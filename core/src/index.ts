@@ -12,5 +12,5 @@ export * from "./games/number_hunt/index.js";
 export * from "./games/digit_chase/index.js";
 export * from "./checkable/sha256.js";
 export * from "./games/ludo/index.js";
-export * as chess from "./games/chess/index.js";
-export * as checkers from "./games/checkers/index.js";
+// Chess and checkers are imported from "@kovaro/core/chess" and "@kovaro/core/checkers", so
+// nothing else that reads core loads the chess library.

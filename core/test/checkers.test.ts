@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { checkers } from "../src/index.js";
+import * as checkers from "../src/games/checkers/index.js";
 
 const { applyCheckersMove, checkersLegalMoves, checkersPositionOutcome, chooseCheckersMove, findCheckersMove, initialCheckersBoard, mustCapture, pathText, readCheckersBoard } = checkers;
 

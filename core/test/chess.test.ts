@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Chess } from "chessops/chess";
-import { chess } from "../src/index.js";
+import * as chess from "../src/games/chess/index.js";
 
 const {
   advance,

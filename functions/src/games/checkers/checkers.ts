@@ -2,7 +2,7 @@
 // judges every path against the position it keeps in the match document, in a transaction;
 // a decided round is paid in the same one.
 import { FieldValue, type Transaction } from "firebase-admin/firestore";
-import { checkers } from "@kovaro/core";
+import * as checkers from "@kovaro/core/checkers";
 import { callable, internal, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { transact } from "../../wallet/ledger.js";

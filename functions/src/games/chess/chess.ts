@@ -3,7 +3,7 @@
 // so legality, repetitions and the fifty-move clock come from the record, never from a phone.
 // Every move is judged in a transaction; a decided round is paid in the same one.
 import { FieldValue, type Transaction } from "firebase-admin/firestore";
-import { chess } from "@kovaro/core";
+import * as chess from "@kovaro/core/chess";
 import { callable, internal, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { transact } from "../../wallet/ledger.js";
