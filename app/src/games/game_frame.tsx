@@ -76,14 +76,20 @@ function MicButton({ controller, roomId }: { controller: AnyController; roomId: 
   );
 }
 
-function GameHeader({ controller }: { controller: AnyController }): ReactNode {
+function GameHeader({ controller, title }: { controller: AnyController; title?: string }): ReactNode {
   const route = useRoute();
   const roomId = controller.roomId;
   return (
     <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, pt: "calc(10px + env(safe-area-inset-top, 0px))", pb: 1, position: "relative" }}>
       <RoundButton onTap={() => void route?.navigator.back()} />
       <Box sx={{ flex: 1, display: "flex", justifyContent: "center" }}>
-        <Wordmark />
+        {title ? (
+          <Box component="span" sx={{ fontSize: 18, fontWeight: 900, letterSpacing: "1px", color: "#FFFFFF" }}>
+            {title}
+          </Box>
+        ) : (
+          <Wordmark />
+        )}
       </Box>
       {roomId ? (
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
@@ -98,11 +104,12 @@ function GameHeader({ controller }: { controller: AnyController }): ReactNode {
 }
 
 /** The shared frame: backdrop, header, and the phase's view switched with a short fade. */
-export function GameFrame({ controller, children }: { controller: AnyController; children: ReactNode }): ReactNode {
+/** `title` puts the game's name in the header in place of the word mark. */
+export function GameFrame({ controller, children, title }: { controller: AnyController; children: ReactNode; title?: string }): ReactNode {
   return (
     <Box sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#060C1F", color: "#FFFFFF" }}>
       <GameBackground />
-      <GameHeader controller={controller} />
+      <GameHeader controller={controller} title={title} />
       <Box
         key={controller.phase}
         component="main"
@@ -127,6 +134,8 @@ export interface LobbyLines {
   /** The board line under the stake (game). */
   boardLine: ReactNode;
   footer: string;
+  /** Shown under the notice while the room is active (a cancel button). */
+  activeAction?: ReactNode;
   /** Seat rows in place of the two-seat rows (games of more seats). */
   seats?: ReactNode;
   /** Shown under the seats, above a start problem (a host's offer to start early). */
@@ -172,7 +181,12 @@ export function RoomLobby({ controller: c, lines }: { controller: AnyController;
           <PillButton label="TRY AGAIN" primary onTap={c.busy ? null : () => void c.retryStart()} />
         </>
       )}
-      {room.status === "active" && c.startError === null && <Notice icon={<HourglassTopRounded />} text={c.waitingText} />}
+      {room.status === "active" && c.startError === null && (
+        <>
+          <Notice icon={<HourglassTopRounded />} text={c.waitingText} />
+          {lines.activeAction}
+        </>
+      )}
       <PillButton label={ready.label} primary={ready.primary} onTap={ready.enabled ? () => void c.setReady(!ready.ready) : null} />
       <Button variant="text" disabled={c.busy} onClick={() => void c.leaveRoom()} sx={{ minHeight: 48, fontWeight: 800, color: "#9FB6D9" }}>
         LEAVE THIS ROOM

@@ -125,6 +125,12 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   /** Every how many pulse ticks the time-driven views are redrawn. */
   protected readonly rebuildEveryTicks: number = 5;
   protected readonly playsRoundStart: boolean = true;
+  /** The phase a new round of an active match opens in: a game with a setup step opens in "setting". */
+  protected readonly roundOpensIn: "setting" | "playing" = "playing";
+  /** Work that must be done before the round's result is reported (a last progress write). */
+  protected beforeReport(): Promise<void> {
+    return Promise.resolve();
+  }
 
   // ---- the common state
   phase: GamePhase;
@@ -174,6 +180,11 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     this.notifyListeners();
   }
 
+  /** Closes the screen's page. */
+  protected closeNow(): void {
+    this.closeScreen();
+  }
+
   get isOpen(): boolean {
     return this.mounted;
   }
@@ -209,7 +220,12 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   }
   /** The back action asks first while a staked round is in play. */
   get guardsBack(): boolean {
-    return this.isStaked && this.phase === "playing";
+    return this.isStaked && this.inRound;
+  }
+
+  /** A round is under way on screen: its setup step or its play. */
+  get inRound(): boolean {
+    return this.phase === "setting" || this.phase === "playing";
   }
 
   protected feedback(sound: OrvelleSound, vibration: OrvelleVibration): void {
@@ -344,7 +360,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
       this.settling = false;
       this.provisional = false;
       this.startError = null;
-      this.phase = "playing";
+      this.phase = this.roundOpensIn;
       this.changed();
       this.clock.value = this.roundLength;
       if (this.playsRoundStart) this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
@@ -463,7 +479,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   }
 
   private tick(): void {
-    if (!this.isOpen || !(this.phase === "playing" || (this.phase === "over" && this.provisional))) {
+    if (!this.isOpen || !(this.inRound || (this.phase === "over" && this.provisional))) {
       this.stopPulse();
       return;
     }
@@ -508,6 +524,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     this.stopPulse();
     if (this.isOpen) this.changed();
     try {
+      await this.beforeReport();
       const result = await this.deps.reportResult(this.roomId, winnerId);
       if (!this.isOpen) return;
       this.showStakedResult(reportTexts(result, this.resultContext()));

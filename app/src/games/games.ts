@@ -9,8 +9,10 @@ import { lazyGameBuilder } from "./lazy_game";
  * until then it stays in the catalogue unregistered, and opening it says it is not built yet.
  */
 const REGISTRATIONS: ReadonlyArray<() => void> = [
+  () => GameLauncher.register("number_hunt", lazyGameBuilder(() => import("./number_hunt/number_hunt_screen"))),
   () => GameLauncher.register("endless_tic_tac_toe", lazyGameBuilder(() => import("./endless_tic_tac_toe/ttt_screen"))),
   () => GameLauncher.register("math_sprint", lazyGameBuilder(() => import("./math_sprint/math_sprint_screen"))),
+  () => GameLauncher.register("digit_chase", lazyGameBuilder(() => import("./digit_chase/digit_chase_screen"))),
 ];
 
 /** Called once at start-up, before the root app runs. */

@@ -9,7 +9,8 @@ import { SPRINT_BOARDS, SPRINT_BOARD_NAMES, SPRINT_ROUND_SECONDS, sprintBoardFro
 import { alpha } from "../../theme";
 import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { GREEN, GOLD, RED, GameFrame, ResultView, RoomLobby, useGameController } from "../game_frame";
+import { GREEN, RED, GameFrame, ResultView, RoomLobby, useGameController } from "../game_frame";
+import { ClockBar, ScoreCard } from "../race_views";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
 import { MathSprintController } from "./math_sprint_controller";
@@ -23,15 +24,6 @@ const BOARD_LOOK: Record<SprintBoard, { color: string; blurb: string; descriptio
   medium: { color: "#FFB84D", blurb: "Times tables join in.", description: "Plus, minus and times" },
   hard: { color: "#FF6B6B", blurb: "Everything, bigger numbers, and the wrong answers sit close.", description: "Times, divide and plus - bigger numbers" },
 };
-
-/** "0:" and the seconds in two digits, so a round starts at 0:60. */
-export function sprintClockText(seconds: number): string {
-  return `0:${String(Math.max(0, seconds)).padStart(2, "0")}`;
-}
-
-export function sprintClockColor(seconds: number): string {
-  return seconds > 25 ? GREEN : seconds > 10 ? GOLD : RED;
-}
 
 function BoardCard({ board, onTap }: { board: SprintBoard; onTap: () => void }): ReactNode {
   const look = BOARD_LOOK[board];
@@ -50,44 +42,6 @@ function BoardCard({ board, onTap }: { board: SprintBoard; onTap: () => void }):
         </Box>
       </GlowCard>
     </ButtonBase>
-  );
-}
-
-function ScoreCard({ label, name, photo, score, color, pending = 0 }: { label: string; name: string; photo?: string | null; score: number; color: string; pending?: number }): ReactNode {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0 }} data-testid={`score-${label.toLowerCase().replace(/ /g, "-")}`}>
-      <GlowCard color={color} padding="10px 12px">
-        <Box sx={{ display: "flex", flexDirection: "column", gap: 0.75 }}>
-          <Box sx={{ color, fontSize: 12, fontWeight: 800, letterSpacing: "1px" }}>{label}</Box>
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
-            <PlayerAvatar name={name} photoUrl={photo} color={color} size={26} />
-            <Box sx={{ fontSize: 13.5, fontWeight: 700, color: "#FFFFFF", overflowWrap: "anywhere", minWidth: 0 }}>{name}</Box>
-          </Box>
-          <Box sx={{ display: "flex", alignItems: "baseline", gap: 0.75 }}>
-            <Box data-testid="score" sx={{ fontSize: 34, fontWeight: 900, color: "#FFFFFF", lineHeight: 1 }}>
-              {score}
-            </Box>
-            {pending > 0 && <Box sx={{ fontSize: 15, fontWeight: 800, color: GREEN }}>{`+${pending}`}</Box>}
-          </Box>
-        </Box>
-      </GlowCard>
-    </Box>
-  );
-}
-
-function ClockBar({ clock }: { clock: ValueNotifier<number> }): ReactNode {
-  const seconds = useSyncExternalStore(clock.subscribe, clock.getSnapshot);
-  const color = sprintClockColor(seconds);
-  const share = Math.min(1, Math.max(0, seconds / SPRINT_ROUND_SECONDS));
-  return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-      <Box role="timer" aria-label="Time left" sx={{ color, fontSize: 22, fontWeight: 900, fontVariantNumeric: "tabular-nums", minWidth: 56 }}>
-        {sprintClockText(seconds)}
-      </Box>
-      <Box sx={{ flex: 1, height: 10, borderRadius: 5, bgcolor: "rgba(255,255,255,0.1)", overflow: "hidden" }}>
-        <Box sx={{ height: "100%", width: `${share * 100}%`, bgcolor: color, borderRadius: 5, transition: "width 400ms, background-color 400ms" }} />
-      </Box>
-    </Box>
   );
 }
 
@@ -145,7 +99,7 @@ function Playing({ c }: { c: MathSprintController }): ReactNode {
           <ScoreCard label="YOUR BEST" name="So far" score={c.best} color={PURPLE} />
         )}
       </Box>
-      <ClockBar clock={c.clock} />
+      <ClockBar clock={c.clock} total={SPRINT_ROUND_SECONDS} />
       <Question c={c} />
       {c.opponentClaimable ? (
         <ClaimPanel busy={c.busy} onClaim={() => void c.claimAbandoned()} />

@@ -2,48 +2,14 @@
 // and the pure arithmetic of the staked round's answer queue and clock.
 import type { SprintQuestion } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
-import { _int, _nullableText, _time } from "../../models/readers";
-import type { RoundStateLike } from "../game_screen_controller";
-
-/** Right answers per player, keys as text, values as whole numbers. */
-function counts(value: unknown): Record<string, number> {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return {};
-  const out: Record<string, number> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[String(k)] = _int(v);
-  return out;
-}
+import { _int } from "../../models/readers";
+import { RaceState } from "../race_state";
 
 /** The round state: the match document's top-level "ms" keys. */
-export class SprintState implements RoundStateLike {
-  constructor(
-    readonly round: number,
-    readonly scores: Readonly<Record<string, number>>,
-    readonly deadline: Date | null,
-    readonly decided: boolean,
-    readonly winnerId: string | null,
-    readonly outcome: string | null,
-  ) {
-    Object.freeze(this);
-  }
-
+export class SprintState extends RaceState {
   static fromMatch(match: Pick<MatchSnapshot, "raw">): SprintState {
-    const m = match.raw;
-    return new SprintState(
-      _int(m["msRound"], -1),
-      counts(m["msScores"]),
-      _time(m["msDeadline"]),
-      m["msDecided"] === true,
-      _nullableText(m["msWinnerId"]),
-      _nullableText(m["msOutcome"]),
-    );
-  }
-
-  scoreOf(uid: string): number {
-    return this.scores[uid] ?? 0;
-  }
-
-  get hasScores(): boolean {
-    return Object.keys(this.scores).length > 0;
+    const r = RaceState.read(match, "ms");
+    return new SprintState(r.round, r.scores, r.deadline, r.decided, r.winnerId, r.outcome);
   }
 }
 

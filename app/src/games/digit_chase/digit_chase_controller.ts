@@ -1,0 +1,374 @@
+// Digit chase's half of the game screen: the free solo run, and the staked race on boards the
+// backend deals, with hits queued ahead of its confirmations and sent in small batches.
+import {
+  CHASE_BATCH,
+  CHASE_BOARDS,
+  CHASE_FLUSH_BATCH,
+  CHASE_ROUND_SECONDS,
+  ChaseRun,
+  afterSubmitReply,
+  chaseBoardFromName,
+  chaseClock,
+  flushTimes,
+  queueHit,
+  type ChaseBoard,
+} from "@kovaro/core";
+import type { MatchSnapshot } from "../../models/match_snapshot";
+import { OrvelleSound } from "../../services/orvelle_sound";
+import { OrvelleVibration } from "../../services/orvelle_vibration";
+import { GameScreenController, type GameScreenDeps } from "../game_screen_controller";
+import type { ResultTexts } from "../staked_result";
+import { ChaseState } from "./chase_models";
+
+const FREEZE_MS = 1000;
+const DEAL_RETRY_MS = 2000;
+const SEND_RETRY_MS = 700;
+const FINISH_RETRY_MS = 2000;
+const FINISH_SLOW_RETRY_MS = 10_000;
+const FINISH_FAST_TRIES = 4;
+const DEAL_FAILURES_SHOWN = 5;
+const FLUSH_WAIT_MS = 1200;
+
+const numberOrNull = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null);
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export class DigitChaseController extends GameScreenController<ChaseState, ChaseBoard> {
+  readonly gameId = "digit_chase";
+  readonly roundLength = CHASE_ROUND_SECONDS;
+  readonly drawTitle = "DEAD HEAT";
+  readonly quitTitle = "Leave the chase?";
+  readonly waitingText = "Shuffling the boards...";
+  protected readonly defaultBoard: ChaseBoard = "easy";
+
+  run: ChaseRun = ChaseRun.empty;
+  done = 0;
+  pending: number[] = [];
+  missTile: number | null = null;
+  frozen = false;
+  best = 0;
+
+  dealing = false;
+  dealFailures = 0;
+  dealError: string | null = null;
+  sending = false;
+  runOver = false;
+  finishing = false;
+  private missTimer: ReturnType<typeof setTimeout> | null = null;
+  private soloTimer: ReturnType<typeof setInterval> | null = null;
+  private dealRetry: ReturnType<typeof setTimeout> | null = null;
+  private sendRetry: ReturnType<typeof setTimeout> | null = null;
+  private finishRetry: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(roomId: string | undefined, deps: GameScreenDeps) {
+    super(roomId, deps, CHASE_ROUND_SECONDS, "easy");
+  }
+
+  protected boardFromName(name: unknown): ChaseBoard {
+    return chaseBoardFromName(typeof name === "string" ? name : null);
+  }
+  protected readRoundState(match: MatchSnapshot): ChaseState {
+    return ChaseState.fromMatch(match);
+  }
+
+  get stakedBoard(): ChaseBoard {
+    return this.boardFromName(this.room?.metadata["difficulty"]);
+  }
+
+  /** The board on screen: past the confirmed ones and the queued hits. */
+  get current(): number {
+    return this.done + this.pending.length;
+  }
+  get hasCurrent(): boolean {
+    return this.run.has(this.current);
+  }
+  get shownScore(): number {
+    return this.done + this.pending.length;
+  }
+  get theirScore(): number {
+    const them = this.opponentSeat;
+    return this.roundState && them ? this.roundState.scoreOf(them.id) : 0;
+  }
+  get tapsAllowed(): boolean {
+    return !this.settling && !this.frozen;
+  }
+
+  /** The scores on the result view: the round state, else the verdict, else the local count. */
+  get resultScores(): { mine: number; theirs: number } {
+    if (!this.isStaked) return { mine: this.done, theirs: this.best };
+    const state = this.roundState ?? this.verdict;
+    const them = this.opponentSeat;
+    if (!state) return { mine: this.done, theirs: 0 };
+    return { mine: state.scoreOf(this.uid), theirs: them ? state.scoreOf(them.id) : 0 };
+  }
+
+  leadLine(): string {
+    const state = this.roundState ?? this.verdict;
+    const them = this.opponentSeat;
+    if (!state || !them) return "";
+    return `${state.scoreOf(this.uid)} to ${state.scoreOf(them.id)}.`;
+  }
+
+  protected clearRoundFields(): void {
+    this.run = ChaseRun.empty;
+    this.done = 0;
+    this.pending = [];
+    this.missTile = null;
+    this.frozen = false;
+    this.dealing = false;
+    this.sending = false;
+    this.finishing = false;
+    this.runOver = false;
+    this.dealError = null;
+    this.dealFailures = 0;
+  }
+
+  protected stopGameTimers(): void {
+    for (const t of [this.missTimer, this.dealRetry, this.sendRetry, this.finishRetry]) if (t !== null) clearTimeout(t);
+    this.missTimer = this.dealRetry = this.sendRetry = this.finishRetry = null;
+    if (this.soloTimer !== null) clearInterval(this.soloTimer);
+    this.soloTimer = null;
+  }
+
+  protected override showStakedResult(t: ResultTexts): void {
+    if (this.finishRetry !== null) clearTimeout(this.finishRetry);
+    this.finishRetry = null;
+    super.showStakedResult(t);
+  }
+
+  protected override adoptFinishedState(match: MatchSnapshot): void {
+    const state = ChaseState.fromMatch(match);
+    if (state.hasScores) this.roundState = state;
+  }
+
+  protected secondsLeft(): number {
+    return chaseClock(this.roundState?.deadline?.getTime() ?? null, this.deps.now()).seconds;
+  }
+
+  // ---- taps, solo and staked
+  tapSquare(t: number): void {
+    if (this.phase !== "playing" || this.settling || this.runOver || this.frozen) return;
+    const c = this.current;
+    if (!this.run.has(c)) return;
+    if (!this.run.isTarget(c, t)) {
+      this.showMiss(t);
+      return;
+    }
+    this.feedback(OrvelleSound.correct, OrvelleVibration.correctAnswer);
+    if (!this.isStaked) {
+      this.done += 1;
+      this.changed();
+      return;
+    }
+    const q = queueHit(this.pending, t);
+    this.pending = q.pending;
+    this.changed();
+    if (q.send) void this.send();
+  }
+
+  private showMiss(t: number): void {
+    if (this.missTimer !== null) clearTimeout(this.missTimer);
+    this.missTile = t;
+    this.frozen = true;
+    this.changed();
+    this.feedback(OrvelleSound.wrong, OrvelleVibration.wrongAnswer);
+    this.missTimer = setTimeout(() => {
+      this.missTimer = null;
+      if (!this.isOpen) return;
+      this.missTile = null;
+      this.frozen = false;
+      this.changed();
+    }, FREEZE_MS);
+  }
+
+  // ---- solo
+  startSolo(board: ChaseBoard): void {
+    this.tap();
+    this.stopGameTimers();
+    const rules = CHASE_BOARDS[board];
+    this.board = board;
+    this.run = ChaseRun.deal(rules.side, rules.base, (limit) => Math.floor(this.deps.random() * limit));
+    this.done = 0;
+    this.pending = [];
+    this.missTile = null;
+    this.frozen = false;
+    this.phase = "playing";
+    this.changed();
+    this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
+    this.startClock();
+  }
+
+  private startClock(): void {
+    if (this.soloTimer !== null) clearInterval(this.soloTimer);
+    this.warned = false;
+    this.clock.value = CHASE_ROUND_SECONDS;
+    this.soloTimer = setInterval(() => {
+      if (!this.isOpen || this.phase !== "playing") {
+        if (this.soloTimer !== null) clearInterval(this.soloTimer);
+        this.soloTimer = null;
+        return;
+      }
+      if (this.clock.value > 1) {
+        this.clock.value -= 1;
+        if (this.clock.value === 10 && !this.warned) {
+          this.warned = true;
+          this.feedback(OrvelleSound.ticking, OrvelleVibration.countdownWarning);
+        }
+        return;
+      }
+      this.clock.value = 0;
+      this.finishSolo();
+    }, 1000);
+  }
+
+  private finishSolo(): void {
+    if (this.soloTimer !== null) clearInterval(this.soloTimer);
+    this.soloTimer = null;
+    const score = this.done;
+    const newBest = score > this.best;
+    this.phase = "over";
+    this.won = newBest;
+    this.draw = false;
+    if (newBest) this.best = score;
+    const shout = newBest && score > 0;
+    this.title = shout ? "NEW BEST" : "TIME UP";
+    this.message = shout ? `You caught ${score}. That is your best so far.` : `You caught ${score}. Your best is ${this.best}.`;
+    this.changed();
+    if (newBest) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
+    else this.feedback(OrvelleSound.gameStart, OrvelleVibration.buttonTap);
+  }
+
+  changeGrid(): void {
+    this.tap();
+    this.phase = "choosing";
+    this.changed();
+  }
+
+  // ---- the staked round
+  protected deal(): void {
+    void this.dealNow();
+  }
+
+  private async dealNow(): Promise<void> {
+    const roomId = this.roomId;
+    if (!roomId || this.dealing || this.settling || !this.run.isEmpty) return;
+    this.dealing = true;
+    const round = this.roundDealt;
+    let reply;
+    try {
+      reply = await this.deps.call("digitChaseStart", { roomId });
+    } catch (e) {
+      if (!this.isOpen || round !== this.roundDealt) return;
+      this.dealFailures += 1;
+      if (this.dealFailures >= DEAL_FAILURES_SHOWN) this.dealError = this.deps.friendly(e).message;
+      this.changed();
+      if (this.dealRetry !== null) clearTimeout(this.dealRetry);
+      this.dealRetry = setTimeout(() => {
+        this.dealRetry = null;
+        this.dealing = false;
+      }, DEAL_RETRY_MS);
+      return;
+    }
+    if (!this.isOpen || round !== this.roundDealt) return;
+    if (reply["phase"] === "done") return; // this player's run is over: no further deal this round
+    this.run = ChaseRun.fromReply(reply["cells"], reply["size"]);
+    this.done = numberOrNull(reply["done"]) ?? 0;
+    this.pending = [];
+    this.dealFailures = 0;
+    this.dealError = null;
+    this.dealing = false;
+    this.changed();
+  }
+
+  private async send(limit = CHASE_BATCH): Promise<void> {
+    const roomId = this.roomId;
+    if (!roomId || this.sending || this.settling || this.runOver || this.pending.length === 0) return;
+    this.sending = true;
+    if (this.sendRetry !== null) clearTimeout(this.sendRetry);
+    this.sendRetry = null;
+    const batch = this.pending.slice(0, limit);
+    const from = this.done;
+    const round = this.roundDealt;
+    let reply;
+    try {
+      reply = await this.deps.call("digitChaseSubmit", { roomId, from, taps: batch });
+    } catch {
+      if (!this.isOpen || round !== this.roundDealt) {
+        if (round === this.roundDealt) this.sending = false;
+        return;
+      }
+      this.sendRetry = setTimeout(() => {
+        this.sendRetry = null;
+        if (this.isOpen && this.phase === "playing") void this.send();
+      }, SEND_RETRY_MS);
+      this.sending = false;
+      return;
+    }
+    if (round !== this.roundDealt) return;
+    if (!this.isOpen) {
+      this.sending = false;
+      return;
+    }
+    const phase = reply["phase"];
+    if (phase === "done" || phase === "over") {
+      this.done += this.pending.length;
+      this.pending = [];
+      this.runOver = true;
+    } else {
+      const next = afterSubmitReply(this.pending, from, batch.length, reply);
+      this.done = next.done;
+      this.pending = next.pending;
+    }
+    this.sending = false;
+    this.changed();
+  }
+
+  protected override pulseDuties(seconds: number): void {
+    if (this.phase !== "playing") return;
+    if (seconds > 0) {
+      if (this.run.isEmpty && !this.dealing && !this.settling) this.deal();
+      if (this.pending.length > 0 && !this.sending && !this.settling && this.sendRetry === null) void this.send();
+    }
+    if (seconds === 0 && this.roundState?.deadline && this.finishRetry === null) void this.finish();
+  }
+
+  private async finish(attempt = 0): Promise<void> {
+    const roomId = this.roomId;
+    if (!roomId || this.finishing || this.settling || !this.isOpen || this.phase !== "playing") return;
+    this.finishing = true;
+    const deadline = this.roundState?.deadline?.getTime() ?? null;
+    const times = flushTimes(deadline, this.deps.now());
+    while (this.pending.length > 0 && this.isOpen && !this.settling && !this.runOver) {
+      if (this.deps.now() >= times.flushEndMs) break;
+      if (this.sending) {
+        await sleep(50);
+        continue;
+      }
+      const before = this.pending.length;
+      await Promise.race([this.send(CHASE_FLUSH_BATCH), sleep(FLUSH_WAIT_MS)]);
+      if (this.pending.length >= before) await sleep(150);
+    }
+    if (times.finishAtMs !== null) {
+      const wait = times.finishAtMs - this.deps.now();
+      if (wait > 0) await sleep(wait);
+    }
+    if (!this.isOpen || this.settling) {
+      this.finishing = false;
+      return;
+    }
+    try {
+      await this.deps.call("digitChaseFinish", { roomId });
+      // the decision arrives with the match document
+    } catch {
+      this.finishing = false;
+      if (!this.isOpen) return;
+      if (this.finishRetry !== null) clearTimeout(this.finishRetry);
+      this.finishRetry = setTimeout(
+        () => {
+          this.finishRetry = null;
+          void this.finish(attempt + 1);
+        },
+        attempt < FINISH_FAST_TRIES ? FINISH_RETRY_MS : FINISH_SLOW_RETRY_MS,
+      );
+    }
+  }
+}

@@ -1,0 +1,189 @@
+import { expect, test, type Page } from "@playwright/test";
+import { Timestamp } from "firebase-admin/firestore";
+import { db } from "../functions/src/common/db";
+import { SHOTS, STAKE, START_BALANCE, balanceOf, enterGameRoom, ledgerOf, newPlayer, openGameRoom, phonePage, signIn, type Player } from "./rooms.fixture";
+
+// Number hunt: alone against the house from the home screen, and for a stake in a room.
+
+const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
+const title = (p: Page) => p.getByTestId("result-title");
+const message = (p: Page) => p.getByTestId("result-message");
+const matchDoc = (roomId: string) => db().doc(`gameRooms/${roomId}/match/current`);
+
+async function readyUp(host: Page, guest: Page): Promise<void> {
+  for (const p of [guest, host]) await p.getByRole("button", { name: "I AM READY" }).click();
+  for (const p of [host, guest]) await expect(p.getByRole("heading", { name: "Hide a number" })).toBeVisible({ timeout: 20_000 });
+}
+
+async function lock(page: Page, n: number): Promise<void> {
+  await page.getByRole("textbox", { name: "Your secret number" }).fill(String(n));
+  await page.getByRole("button", { name: "LOCK IT IN" }).click();
+  await expect(page.getByTestId("my-secret")).toHaveText(String(n));
+}
+
+/** Ends the setting phase now: the setup clock is moved into the past, and the apps begin. */
+async function endSetup(roomId: string, pages: Page[]): Promise<void> {
+  await expect.poll(async () => ((await matchDoc(roomId).get()).get("huntLocked") as string[] | undefined)?.length ?? 0).toBe(2);
+  await matchDoc(roomId).update({ huntSetupDeadline: Timestamp.fromMillis(Date.now() - 1000) });
+  for (const p of pages) await expect(p.getByTestId("turn-label")).toBeVisible({ timeout: 20_000 });
+}
+
+async function guess(page: Page, n: number, answer: "HIGHER" | "LOWER" | "CORRECT" | null): Promise<void> {
+  await expect(page.getByTestId("turn-label")).toHaveText(/YOUR (LAST )?TURN/, { timeout: 20_000 });
+  await page.getByRole("textbox", { name: "Your guess" }).fill(String(n));
+  await page.getByRole("button", { name: "GUESS" }).click();
+  if (answer) await expect(page.getByTestId("last-answer")).toContainText(`You said ${n}${answer}`);
+}
+
+async function open(browser: import("@playwright/test").Browser, prefix: string) {
+  const [a, b] = [await newPlayer(`${prefix}a`), await newPlayer(`${prefix}b`)];
+  const roomId = await openGameRoom("number_hunt", "easy", a, b);
+  const host = await phonePage(browser, a);
+  const guest = await phonePage(browser, b);
+  await enterGameRoom(host, "number_hunt", roomId);
+  await enterGameRoom(guest, "number_hunt", roomId);
+  return { a, b, roomId, host, guest };
+}
+
+test("a staked hunt: both lock, guess with higher and lower, a find, the last turn, and a settled pot", async ({ browser }) => {
+  test.setTimeout(240_000);
+  const { a, b, roomId, host, guest } = await open(browser, "hunt");
+  for (const p of [host, guest]) {
+    await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
+    await expect(p.getByText("EASY  -  1 TO 50  -  ABOUT 6 TURNS EACH")).toBeVisible();
+    await expect(p.getByText(/there is no clock on the round/)).toHaveCount(0);
+    await expect(p.getByText(/45 seconds to hide yours and 30 seconds for every guess/)).toBeVisible();
+  }
+  await host.screenshot({ path: `${SHOTS}/number_hunt_lobby.png` });
+  await readyUp(host, guest);
+  await expect(host.getByRole("timer", { name: "Time to choose" })).toHaveText(/^CHOOSE {2}0:(4\d|3\d)$/);
+  await host.screenshot({ path: `${SHOTS}/number_hunt_setting.png` });
+
+  const secrets = new Map<string, number>([[a.uid, 10], [b.uid, 40]]);
+  await lock(host, 10);
+  await lock(guest, 40);
+  await expect(host.getByText("Both numbers are hidden. Dealing the first turn...")).toBeVisible();
+  await host.screenshot({ path: `${SHOTS}/number_hunt_locked.png` });
+  await endSetup(roomId, [host, guest]);
+
+  const first = (await matchDoc(roomId).get()).get("huntFirst") as string;
+  const [F, S] = first === a.uid ? [host, guest] : [guest, host];
+  const [fp, sp]: [Player, Player] = first === a.uid ? [a, b] : [b, a];
+  const their = (p: Player) => secrets.get(p === a ? b.uid : a.uid)!;
+  // The first mover misses low, the second misses high, then the first finds.
+  await guess(F, their(fp) - 1, "HIGHER");
+  await expect(S.getByTestId("history-row")).toHaveCount(1);
+  await F.screenshot({ path: `${SHOTS}/number_hunt_playing.png` });
+  await guess(S, their(sp) + 1, "LOWER");
+  await expect(S.getByTestId("hunt-heading")).toHaveText(`${fp.username}'s number is between 1 and ${their(sp)}`);
+  await guess(F, their(fp), null);
+  // The first mover found it on more turns: the other gets a last turn.
+  await expect(S.getByTestId("turn-label")).toHaveText("YOUR LAST TURN");
+  await expect(F.getByTestId("turn-label")).toHaveText("THEIR LAST TURN");
+  await S.screenshot({ path: `${SHOTS}/number_hunt_last_turn.png` });
+  await guess(S, their(sp) - 1, null);
+
+  await expect(title(F)).toHaveText("YOU WON", { timeout: 30_000 });
+  await expect(title(S)).toHaveText("YOU LOST", { timeout: 30_000 });
+  await expect(message(F)).toHaveText(/^(You took ₦1,800\.|The pot is in your wallet\.)$/);
+  await expect(message(S)).toHaveText(`${fp.username} took the pot.`);
+  await expect(S.getByTestId("reveal-you-hid").getByTestId("reveal-number")).toHaveText(String(secrets.get(sp.uid)));
+  await expect(S.getByTestId("reveal-they-hid").getByTestId("reveal-number")).toHaveText(String(secrets.get(fp.uid)));
+  await expect(S.getByTestId("reveal-they-hid")).toContainText("2 guesses spent on it");
+  await F.screenshot({ path: `${SHOTS}/number_hunt_result_winner.png` });
+  await S.screenshot({ path: `${SHOTS}/number_hunt_result_loser.png` });
+
+  expect(await balanceOf(fp)).toBe(START_BALANCE - STAKE + WIN);
+  expect(await balanceOf(sp)).toBe(START_BALANCE - STAKE);
+  expect((await ledgerOf(fp)).map((l) => [l.reason, l.amount, l.balanceBefore, l.balanceAfter])).toEqual([
+    ["stake", -STAKE, START_BALANCE, START_BALANCE - STAKE],
+    ["payout", WIN, START_BALANCE - STAKE, START_BALANCE - STAKE + WIN],
+  ]);
+  expect((await ledgerOf(sp)).map((l) => [l.reason, l.amount])).toEqual([["stake", -STAKE]]);
+});
+
+test("cancel and refund in the setting phase gives both stakes back", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const { a, b, host, guest } = await open(browser, "hcan");
+  await readyUp(host, guest);
+  await lock(guest, 33);
+  await host.getByRole("button", { name: "CANCEL AND REFUND BOTH STAKES" }).click();
+  await expect(host.getByText("Round cancelled. Both stakes went back.")).toBeVisible();
+  await expect(host.getByRole("heading", { name: "Choose your game" })).toBeVisible();
+  await expect(title(guest)).toHaveText("ROUND CANCELLED");
+  await expect(message(guest)).toHaveText("The round was called off. Your stake went back into your wallet.");
+  await guest.screenshot({ path: `${SHOTS}/number_hunt_cancelled.png` });
+  for (const p of [a, b]) {
+    expect(await balanceOf(p)).toBe(START_BALANCE);
+    expect((await ledgerOf(p)).map((l) => [l.reason, l.amount])).toEqual([["stake", -STAKE], ["refund", STAKE]]);
+  }
+});
+
+test("a player who stops guessing loses the pot on three missed turns", async ({ browser }) => {
+  test.setTimeout(240_000);
+  const { a, b, roomId, host, guest } = await open(browser, "hmis");
+  await readyUp(host, guest);
+  await lock(host, 5);
+  await lock(guest, 45);
+  await endSetup(roomId, [host, guest]);
+  const first = (await matchDoc(roomId).get()).get("huntFirst") as string;
+  // The one who moves first stalls; the other keeps guessing wrong and skips each run-out turn.
+  const [idler, player] = first === a.uid ? [host, guest] : [guest, host];
+  const [ip, pp] = first === a.uid ? [a, b] : [b, a];
+  const theirs = pp === a ? 45 : 5;
+  for (let missed = 1; missed <= 3; missed++) {
+    await expect(player.getByTestId("turn-label")).toHaveText(`${ip.username.toUpperCase()}'S TURN`);
+    await matchDoc(roomId).update({ huntTurnDeadline: Timestamp.fromMillis(Date.now() - 1000) });
+    await expect.poll(async () => ((await matchDoc(roomId).get()).get("huntMissed") as Record<string, number>)[ip.uid], { timeout: 20_000 }).toBe(missed);
+    if (missed < 3) await guess(player, theirs === 45 ? 44 : 6, null);
+  }
+  await expect(title(player)).toHaveText("YOU WON", { timeout: 30_000 });
+  await expect(message(player)).toHaveText(/^Three turns went by with nobody guessing\. (You took ₦1,800\.|The pot is in your wallet\.)$/);
+  await expect(title(idler)).toHaveText("YOU LOST", { timeout: 30_000 });
+  await expect(message(idler)).toHaveText(`Three turns went by with nobody guessing. ${pp.username} took the pot.`);
+  await idler.screenshot({ path: `${SHOTS}/number_hunt_walked_away.png` });
+  expect(await balanceOf(pp)).toBe(START_BALANCE - STAKE + WIN);
+  expect(await balanceOf(ip)).toBe(START_BALANCE - STAKE);
+});
+
+test("a solo hunt from the home screen against the house", async ({ page }) => {
+  test.setTimeout(120_000);
+  const p = await newPlayer("hsolo");
+  await signIn(page, p);
+  await page.locator('[data-game="number_hunt"]').click();
+  await expect(page.getByText(/^You hide a number\. I hide a number\./)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/number_hunt_solo_choosing.png` });
+  await page.getByRole("button", { name: /^Easy\./ }).click();
+  await expect(page.getByText("Pick anything from 1 to 50. The machine has to find it before you find theirs.")).toBeVisible();
+  await expect(page.getByRole("timer")).toHaveCount(0);
+  await page.getByRole("button", { name: "PICK ONE FOR ME" }).click();
+  await page.getByRole("button", { name: "LOCK IT IN" }).click();
+  await expect(page.getByTestId("turn-label")).toBeVisible();
+  // Halve the range on every own turn until the round ends.
+  let low = 1;
+  let high = 50;
+  while (!(await title(page).isVisible())) {
+    const label = (await page.getByTestId("turn-label").textContent()) ?? "";
+    if (!/^YOUR (LAST )?TURN$/.test(label)) {
+      await page.waitForTimeout(200);
+      continue;
+    }
+    const n = Math.floor((low + high) / 2);
+    await page.getByRole("textbox", { name: "Your guess" }).fill(String(n));
+    await page.getByRole("button", { name: "GUESS" }).click();
+    // Either the answer shows, or the guess ended the round.
+    const said = page.getByTestId("last-answer").filter({ hasText: `You said ${n}` });
+    await expect(said.or(title(page))).toBeVisible();
+    if (await title(page).isVisible()) break;
+    const text = (await said.textContent()) ?? "";
+    if (text.endsWith("HIGHER")) low = n + 1;
+    else if (text.endsWith("LOWER")) high = n - 1;
+    if (low === 1 && high === 50) await page.screenshot({ path: `${SHOTS}/number_hunt_solo_playing.png` });
+  }
+  await expect(title(page)).toHaveText(/^(YOU WON|YOU LOST|DEAD HEAT)$/);
+  await expect(page.getByTestId("reveal-you-hid").getByTestId("reveal-number")).toHaveText(/^\d+$/);
+  await expect(page.getByTestId("reveal-they-hid").getByTestId("reveal-number")).toHaveText(/^\d+$/);
+  await page.screenshot({ path: `${SHOTS}/number_hunt_solo_result.png` });
+  await page.getByRole("button", { name: "PLAY AGAIN" }).click();
+  await expect(page.getByRole("heading", { name: "Hide a number" })).toBeVisible();
+});
