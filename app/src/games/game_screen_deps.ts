@@ -42,11 +42,11 @@ export function gameScreenDeps(): GameScreenDeps {
       void showSnack(text, { color: isError ? "#B3261E" : "#246B3F" });
     },
     friendly: friendlyError,
-    askToQuit: async (title) =>
+    askToQuit: async (title, text) =>
       (await showDialog<boolean>({
         name: "quit-game",
         title,
-        text: QUIT_TEXT,
+        text: text ?? QUIT_TEXT,
         actions: [
           { label: "KEEP PLAYING", value: false },
           { label: "LEAVE", value: true, color: "error" },
