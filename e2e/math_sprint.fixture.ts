@@ -1,77 +1,8 @@
-// Set-up for the math sprint runs: players with money, and a staked room opened through the
-// backend's own room module, as an accepted invitation opens it.
-import type { Browser, Page } from "@playwright/test";
-import { FieldValue, Timestamp } from "firebase-admin/firestore";
-import { createRoom, seatPlayer } from "../functions/src/rooms/room_store";
-import { db } from "../functions/src/common/db";
-import { callAs, signIn, signUpViaApi, waitForDoc, type TestUser } from "./support";
+// Math sprint's rooms: the shared room set-up with the game and board filled in.
+import type { Page } from "@playwright/test";
+import { enterGameRoom, openGameRoom, type Player } from "./rooms.fixture";
 
-export { signIn };
+export * from "./rooms.fixture";
 
-// The backend module's client, made before any use where it can be: its settings can only be set
-// first. When another helper has used the client already, that one serves the same emulator.
-try {
-  db();
-} catch {
-  // settings already fixed by the first use
-}
-
-export const STAKE = 1000;
-export const START_BALANCE = 5000;
-export const SHOTS = "test-results/screenshots";
-
-export interface Player extends TestUser {
-  username: string;
-}
-
-let names = 0;
-export async function newPlayer(prefix: string): Promise<Player> {
-  const user = await signUpViaApi();
-  await waitForDoc(`users/${user.uid}`);
-  await callAs(user, "acceptTerms", { version: "2026-10-02" });
-  names += 1;
-  const username = `${prefix}${Date.now().toString(36).slice(-4)}${names}`;
-  await db().doc(`users/${user.uid}`).set({ username, usernameLower: username.toLowerCase(), balance: START_BALANCE }, { merge: true });
-  return { ...user, username };
-}
-
-/** A two-seat math sprint room with both players seated. */
-export async function openRoom(host: Player, guest: Player): Promise<string> {
-  const { roomId } = await createRoom({ gameId: "math_sprint", board: "easy", stake: STAKE, hostId: host.uid, maxPlayers: 2, invitedIds: [guest.uid] });
-  await seatPlayer(roomId, guest.uid);
-  return roomId;
-}
-
-export async function balanceOf(p: Player): Promise<number> {
-  return (await db().doc(`users/${p.uid}`).get()).get("balance") as number;
-}
-
-export async function ledgerOf(p: Player): Promise<Array<{ amount: number; reason: string; balanceBefore: number; balanceAfter: number; round: number }>> {
-  const snap = await db().collection(`users/${p.uid}/walletEntries`).get();
-  return snap.docs
-    .map((d) => d.data() as { amount: number; reason: string; balanceBefore: number; balanceAfter: number; round: number; createdAt?: Timestamp })
-    .sort((a, b) => (a.createdAt?.toMillis() ?? 0) - (b.createdAt?.toMillis() ?? 0));
-}
-
-/** Moves a seat's heartbeat into the past, as if its player had vanished that long ago. */
-export async function ageSeat(roomId: string, uid: string, ms: number): Promise<void> {
-  await db().doc(`gameRooms/${roomId}/players/${uid}`).update({ lastSeenAt: Timestamp.fromMillis(Date.now() - ms), isConnected: false, updatedAt: FieldValue.serverTimestamp() });
-}
-
-/** Moves the round's start into the past: a claim counts silence from the later of the two. */
-export async function ageRound(roomId: string, ms: number): Promise<void> {
-  await db().doc(`gameRooms/${roomId}/match/current`).update({ startedAt: Timestamp.fromMillis(Date.now() - ms) });
-}
-
-export async function phonePage(browser: Browser, user: TestUser): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await signIn(page, user);
-  return page;
-}
-
-/** Walks into the room through the launcher, as the social screens do. */
-export async function enterRoom(page: Page, roomId: string): Promise<void> {
-  await page.waitForFunction(() => typeof (window as unknown as { kovaroOpenRoom?: unknown }).kovaroOpenRoom === "function");
-  await page.evaluate((id) => (window as unknown as { kovaroOpenRoom: (g: string, r: string) => void }).kovaroOpenRoom("math_sprint", id), roomId);
-}
+export const openRoom = (host: Player, guest: Player): Promise<string> => openGameRoom("math_sprint", "easy", host, guest);
+export const enterRoom = (page: Page, roomId: string): Promise<void> => enterGameRoom(page, "math_sprint", roomId);

@@ -127,6 +127,10 @@ export interface LobbyLines {
   /** The board line under the stake (game). */
   boardLine: ReactNode;
   footer: string;
+  /** Seat rows in place of the two-seat rows (games of more seats). */
+  seats?: ReactNode;
+  /** Shown under the seats, above a start problem (a host's offer to start early). */
+  offer?: ReactNode;
 }
 
 export function RoomLobby({ controller: c, lines }: { controller: AnyController; lines: LobbyLines }): ReactNode {
@@ -154,9 +158,14 @@ export function RoomLobby({ controller: c, lines }: { controller: AnyController;
         </Box>
       </GlowCard>
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-        <LobbyRow name="You" ready={c.mySeat?.isReady ?? false} photoUrl={c.me?.avatar} color="#38E0F5" />
-        <LobbyRow name={themName} ready={them?.isReady ?? false} photoUrl={c.opponent?.avatar} occupied={!!them} />
+        {lines.seats ?? (
+          <>
+            <LobbyRow name="You" ready={c.mySeat?.isReady ?? false} photoUrl={c.me?.avatar} color="#38E0F5" />
+            <LobbyRow name={themName} ready={them?.isReady ?? false} photoUrl={c.opponent?.avatar} occupied={!!them} />
+          </>
+        )}
       </Box>
+      {lines.offer}
       {c.startError !== null && (
         <>
           <Warning text={c.startError} />

@@ -14,6 +14,7 @@ import type { ZeloException } from "../services/zelo_exception";
 import { ChangeNotifier } from "../utils/change_notifier";
 import {
   OPPONENT_FALLBACK,
+  OPPONENT_LEFT,
   REPORT_FAILED,
   ROUND_CANCELLED,
   claimTexts,
@@ -21,6 +22,7 @@ import {
   rematchBlock,
   reportTexts,
   type RematchBlock,
+  type ResultContext,
   type ResultTexts,
 } from "./staked_result";
 
@@ -41,14 +43,14 @@ export interface GameScreenDeps {
   call(name: string, args: Record<string, unknown>): Promise<Reply>;
   loadMe(): Promise<ZeloUser | null>;
   loadMany(ids: readonly string[]): Promise<Map<string, ZeloUser>>;
-  isClaimable(seat: RoomPlayer): boolean;
+  /** The backend takes a claim once the seat is silent a minute, counted from no earlier than the round's start. */
+  isClaimable(seat: RoomPlayer, roundStartedAt: Date | null): boolean;
   leaveGameVoice(): Promise<void>;
   uid(): string;
   feedback(sound: OrvelleSound, vibration: OrvelleVibration): void;
   say(text: string, isError: boolean): void;
   friendly(error: unknown): ZeloException;
-  /** The back guard's question; `text` replaces the shared body where a game has its own. */
-  askToQuit(title: string, text?: string): Promise<boolean>;
+  askToQuit(title: string, text: string): Promise<boolean>;
   /** Phone time in ms. */
   now(): number;
   /** Uniform in [0, 1). */
@@ -84,6 +86,8 @@ export class ValueNotifier<T> {
 
 const PULSE_MS = 1000;
 
+export const QUIT_TEXT = "The clock keeps running and your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
+
 export abstract class GameScreenController<S extends RoundStateLike, B extends string = string> extends ChangeNotifier {
   // ---- what each game supplies
   abstract readonly gameId: string;
@@ -91,6 +95,12 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   abstract readonly roundLength: number;
   abstract readonly drawTitle: string;
   abstract readonly quitTitle: string;
+  /** The body of the leave dialog. */
+  readonly quitText: string = QUIT_TEXT;
+  /** The lead line is joined to the result sentences only when it has words. */
+  protected readonly joinsLeadLine: boolean = false;
+  /** How the sentence of a won claim opens. */
+  protected readonly claimLeftLine: string = OPPONENT_LEFT;
   /** The lobby's notice while the room is active. */
   abstract readonly waitingText: string;
   protected abstract readonly defaultBoard: B;
@@ -115,8 +125,6 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   /** Every how many pulse ticks the time-driven views are redrawn. */
   protected readonly rebuildEveryTicks: number = 5;
   protected readonly playsRoundStart: boolean = true;
-  /** The back guard's body, when the game has its own. */
-  protected readonly quitText: string | undefined = undefined;
   /** The snack bar after asking for a rematch that the others have not agreed to yet. */
   protected readonly rematchAskedText: string = "Asked for another round. Waiting for your opponent.";
   /** Seats that must be filled and ready before the host starts. */
@@ -134,7 +142,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     return finishedTexts(match, this.resultContext());
   }
   protected claimTextsFor(reply: Reply): ResultTexts {
-    return claimTexts(readClaimReply(reply), this.uid, this.opponentName);
+    return claimTexts(readClaimReply(reply), this.uid, this.opponentName, this.claimLeftLine);
   }
   protected readonly reportFailedTexts: ResultTexts = REPORT_FAILED;
   protected readonly cancelledTexts: ResultTexts = ROUND_CANCELLED;
@@ -513,8 +521,8 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   }
 
   // ---- results
-  protected resultContext(): { uid: string; lead: string; opponentName: string; drawTitle: string } {
-    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle };
+  protected resultContext(): ResultContext {
+    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle, joinLead: this.joinsLeadLine };
   }
 
   protected async settle(winnerId: string | null): Promise<void> {
@@ -579,15 +587,19 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
       opponentName: this.opponentName,
       provisional: this.provisional,
       title: this.title,
-      opponentClaimable: them !== null && this.deps.isClaimable(them),
+      opponentClaimable: this.isSeatClaimable(them),
       roomFinished: this.room?.status === RoomStatus.finished,
     });
   }
 
+  /** Whether the backend would take a claim against this seat now: silent a minute since the round began. */
+  isSeatClaimable(seat: RoomPlayer | null): boolean {
+    return seat !== null && this.deps.isClaimable(seat, this.match?.roundStartedAt ?? null);
+  }
+
   /** The playing view's claim panel: the opponent has gone silent and the round is not settling. */
   get opponentClaimable(): boolean {
-    const them = this.opponentSeat;
-    return this.isStaked && !this.settling && them !== null && this.deps.isClaimable(them);
+    return this.isStaked && !this.settling && this.isSeatClaimable(this.opponentSeat);
   }
 
   async playAgain(): Promise<void> {

@@ -11,8 +11,6 @@ import { showDialog } from "../widgets/dialogs";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
 import type { GameScreenDeps } from "./game_screen_controller";
 
-export const QUIT_TEXT = "The clock keeps running and your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
-
 export function gameScreenDeps(): GameScreenDeps {
   const rooms = RoomService.instance;
   const matches = MatchService.instance;
@@ -30,7 +28,7 @@ export function gameScreenDeps(): GameScreenDeps {
     call: callFunction,
     loadMe: () => users.loadMe(),
     loadMany: (ids) => users.loadMany(ids),
-    isClaimable: (seat) => PresenceService.instance.isClaimable(seat),
+    isClaimable: (seat, roundStartedAt) => PresenceService.instance.isClaimable(seat, roundStartedAt),
     leaveGameVoice: () => VoiceChatService.instance.leaveGameVoice(),
     uid: () => currentUid() ?? "",
     feedback: (sound, vibration) => {
@@ -46,7 +44,7 @@ export function gameScreenDeps(): GameScreenDeps {
       (await showDialog<boolean>({
         name: "quit-game",
         title,
-        text: text ?? QUIT_TEXT,
+        text,
         actions: [
           { label: "KEEP PLAYING", value: false },
           { label: "LEAVE", value: true, color: "error" },

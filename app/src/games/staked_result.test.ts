@@ -19,6 +19,13 @@ describe("report answers", () => {
   it("begins with the blank when no lead line is known", () => {
     expect(reportTexts(new ReportResult(ReportOutcome.settled, "them", 0), { ...ctx, lead: "" }).message).toBe(" Bola took the pot.");
   });
+
+  it("joined, an empty lead line leaves the sentence alone and a lead line gets one space", () => {
+    const joined = { ...ctx, joinLead: true };
+    expect(reportTexts(new ReportResult(ReportOutcome.settled, null, 0), { ...joined, lead: "" }).message).toBe("Both stakes went back.");
+    expect(reportTexts(new ReportResult(ReportOutcome.waitingForOpponent, null, 0), joined).message).toBe("14 to 11. The pot moves once your opponent confirms.");
+    expect(finishedTexts({ reason: "line", winnerId: "me" }, { ...joined, lead: "" }).message).toBe("The pot is in your wallet.");
+  });
 });
 
 describe("finished match documents", () => {
@@ -44,6 +51,12 @@ describe("claim answers", () => {
     [{ claimed: 0, winnerId: "them", settledByReferee: true }, "YOU LOST", "The round had already been decided before you claimed, and it went to Bola.", false, false],
   ])("%j", (reply, title, message, draw, won) => {
     expect(claimTexts(reply, "me", "Bola")).toEqual({ title, message, draw, won, provisional: false });
+  });
+
+  it("a game may open the won sentence its own way", () => {
+    expect(claimTexts({ claimed: 1800, winnerId: "me", settledByReferee: false }, "me", "Bola", "Your opponent left the table.").message).toBe(
+      "Your opponent left the table. You took ₦1,800.",
+    );
   });
 });
 

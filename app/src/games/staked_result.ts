@@ -20,6 +20,13 @@ export interface ResultContext {
   lead: string;
   opponentName: string;
   drawTitle: string;
+  /** Joins the lead line to the sentence with one space only when there is a lead line. */
+  joinLead?: boolean;
+}
+
+/** `lead`, one space and `text`; with `join`, `text` alone when `lead` is empty. */
+function led(c: Pick<ResultContext, "lead" | "joinLead">, text: string): string {
+  return c.joinLead && c.lead === "" ? text : `${c.lead} ${text}`;
 }
 
 export const OPPONENT_FALLBACK = "Your opponent";
@@ -49,14 +56,13 @@ export const ROUND_CANCELLED: ResultTexts = {
 
 /** The backend's answer to a result report, as the result view shows it. */
 export function reportTexts(result: ReportResult, c: ResultContext): ResultTexts {
-  const L = c.lead;
   switch (result.outcome) {
     case ReportOutcome.waitingForOpponent:
-      return { title: "WAITING", message: `${L} The pot moves once your opponent confirms.`, draw: true, won: false, provisional: true };
+      return { title: "WAITING", message: led(c, "The pot moves once your opponent confirms."), draw: true, won: false, provisional: true };
     case ReportOutcome.settled:
-      if (result.winnerId === null) return { title: c.drawTitle, message: `${L} Both stakes went back.`, draw: true, won: false, provisional: false };
-      if (result.winnerId === c.uid) return { title: "YOU WON", message: `${L} You took ${naira(result.paid)}.`, draw: false, won: true, provisional: false };
-      return { title: "YOU LOST", message: `${L} ${c.opponentName} took the pot.`, draw: false, won: false, provisional: false };
+      if (result.winnerId === null) return { title: c.drawTitle, message: led(c, "Both stakes went back."), draw: true, won: false, provisional: false };
+      if (result.winnerId === c.uid) return { title: "YOU WON", message: led(c, `You took ${naira(result.paid)}.`), draw: false, won: true, provisional: false };
+      return { title: "YOU LOST", message: led(c, `${c.opponentName} took the pot.`), draw: false, won: false, provisional: false };
     case ReportOutcome.disputed:
       return { ...DISPUTED, provisional: false };
     case ReportOutcome.alreadySettled:
@@ -68,7 +74,6 @@ export function reportTexts(result: ReportResult, c: ResultContext): ResultTexts
 export function finishedTexts(match: Pick<MatchSnapshot, "reason" | "winnerId">, c: ResultContext): ResultTexts {
   const winner = match.winnerId;
   const won = winner !== null && winner === c.uid;
-  const L = c.lead;
   const final = (title: string, message: string, draw: boolean): ResultTexts => ({ title, message, draw, won, provisional: false });
   if (match.reason === "disputed") return final(DISPUTED.title, DISPUTED.message, true);
   if (match.reason === "opponent_disconnected") {
@@ -81,19 +86,21 @@ export function finishedTexts(match: Pick<MatchSnapshot, "reason" | "winnerId">,
     }
     return final("YOU WON", "Your opponent lost their connection for more than a minute. The pot is in your wallet.", false);
   }
-  if (winner === null) return final(c.drawTitle, `${L} Both stakes went back.`, true);
-  if (!won) return final("YOU LOST", `${L} ${c.opponentName} took the pot.`, false);
-  return final("YOU WON", `${L} The pot is in your wallet.`, false);
+  if (winner === null) return final(c.drawTitle, led(c, "Both stakes went back."), true);
+  if (!won) return final("YOU LOST", led(c, `${c.opponentName} took the pot.`), false);
+  return final("YOU WON", led(c, "The pot is in your wallet."), false);
 }
 
-/** The answer to a claim of an abandoned round (always final). */
-export function claimTexts(reply: ClaimReply, uid: string, opponentName: string): ResultTexts {
+export const OPPONENT_LEFT = "Your opponent left.";
+
+/** The answer to a claim of an abandoned round (always final); `left` opens the sentence of a won claim. */
+export function claimTexts(reply: ClaimReply, uid: string, opponentName: string, left = OPPONENT_LEFT): ResultTexts {
   const final = (title: string, message: string, won: boolean, draw = false): ResultTexts => ({ title, message, won, draw, provisional: false });
   if (reply.settledByReferee && reply.winnerId === null) {
     return final("NO RESULT", "The round was already a draw, so both stakes went back.", false, true);
   }
   if (!reply.settledByReferee || reply.winnerId === uid) {
-    const message = reply.claimed < 1 ? "Your opponent left. The pot is yours." : `Your opponent left. You took ${naira(reply.claimed)}.`;
+    const message = reply.claimed < 1 ? `${left} The pot is yours.` : `${left} You took ${naira(reply.claimed)}.`;
     return final("YOU WON", message, true);
   }
   return final("YOU LOST", `The round had already been decided before you claimed, and it went to ${opponentName}.`, false);

@@ -1,5 +1,5 @@
 import type { DocumentSnapshot } from "firebase/firestore";
-import { _int, _map, _nullableText, _text, type DataMap } from "./readers";
+import { _int, _map, _nullableText, _text, _time, type DataMap } from "./readers";
 
 /** The room's one current match, `gameRooms/{roomId}/match/current`. */
 export class MatchSnapshot {
@@ -37,6 +37,11 @@ export class MatchSnapshot {
       _nullableText(map["winnerId"]),
       _nullableText(map["reason"]),
     );
+  }
+
+  /** When the round began by the server's clock; a match stored without a start counts from its last write, as the backend does. */
+  get roundStartedAt(): Date | null {
+    return _time(this.raw["startedAt"]) ?? _time(this.raw["updatedAt"]);
   }
 
   get isActive(): boolean {

@@ -32,17 +32,19 @@ describe("presence questions", () => {
     expect(isOnlineAt(null, NOW)).toBe(false);
   });
 
-  it.each([
-    [59, false],
-    [60, true],
-  ])("a seat last seen %i s ago is claimable: %s", (s, claimable) => {
+  // Silence counts from the later of the last beat and the round's start, as the backend counts it.
+  it.each<[string, number | null, number | null, boolean]>([
+    ["seen 59 s ago, round 5 min old", 59, 300, false],
+    ["seen 60 s ago, round 5 min old", 60, 300, true],
+    ["seen 5 min ago, round 59 s old", 300, 59, false],
+    ["seen 5 min ago, round 60 s old", 300, 60, true],
+    ["never beat, round 59 s old", null, 59, false],
+    ["never beat, round 60 s old", null, 60, true],
+    ["seen 5 min ago, no round start known", 300, null, false],
+  ])("%s: claimable %s", (_n, seen, started, claimable) => {
     const p = new PresenceService(recorder().writer, () => "me", () => NOW);
-    expect(p.isClaimable(RoomPlayer.fromMap("them", { lastSeenAt: ago(s) }))).toBe(claimable);
-  });
-
-  it("a seat that never beat is claimable", () => {
-    const p = new PresenceService(recorder().writer, () => "me", () => NOW);
-    expect(p.isClaimable(RoomPlayer.fromMap("them", {}))).toBe(true);
+    const seat = RoomPlayer.fromMap("them", seen === null ? {} : { lastSeenAt: ago(seen) });
+    expect(p.isClaimable(seat, started === null ? null : ago(started))).toBe(claimable);
   });
 });
 

@@ -90,9 +90,14 @@ export class PresenceService {
     return isOnlineAt(lastSeen, now);
   }
 
-  /** 60 s or more since the seat's last beat, by this phone's clock. */
-  isClaimable(seat: RoomPlayer): boolean {
-    return seat.goneFor(this.now()) >= CLAIMABLE_MS;
+  /**
+   * 60 s or more of silence by this phone's clock, counted from the later of the seat's last beat
+   * and the round's start, as the backend counts it; a round with no known start is not claimable.
+   */
+  isClaimable(seat: RoomPlayer, roundStartedAt: Date | null): boolean {
+    if (!roundStartedAt) return false;
+    const now = this.now();
+    return now.getTime() - roundStartedAt.getTime() >= CLAIMABLE_MS && seat.goneFor(now) >= CLAIMABLE_MS;
   }
 
   private async seatBeat(): Promise<void> {

@@ -25,7 +25,8 @@ import type { Reply } from "../../services/firebase_refs";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { naira } from "../../utils/format";
-import { GameScreenController, type GameScreenDeps } from "../game_screen_controller";
+import { BoardScreenController } from "../board_frame/board_screen_controller";
+import type { GameScreenDeps } from "../game_screen_controller";
 import type { ResultTexts } from "../staked_result";
 import { gridAt } from "./ludo_painter";
 import { LudoState, LudoTable, ludoMovePayload, ludoMovesFrom, tokenKey, type LudoMove, type LudoOutcome, type LudoPace } from "./ludo_models";
@@ -49,12 +50,12 @@ export interface LudoProof {
   rolls: number;
 }
 
-export class LudoController extends GameScreenController<LudoState, LudoPace> {
+export class LudoController extends BoardScreenController<LudoState, LudoPace> {
   readonly gameId = "ludo";
   readonly roundLength = 0;
   readonly drawTitle = "NO RESULT";
   readonly quitTitle = "Leave the board?";
-  protected override readonly quitText = "Your stake stays in the pot and your clock keeps running. Three turns missed in a row and your tokens go back to the yard.";
+  override readonly quitText = "Your stake stays in the pot and your clock keeps running. Three turns missed in a row and your tokens go back to the yard.";
   readonly waitingText = "Setting the board out...";
   protected readonly defaultBoard: LudoPace = "hard";
   protected override readonly hasTenSecondWarning = false;
@@ -67,15 +68,13 @@ export class LudoController extends GameScreenController<LudoState, LudoPace> {
   readonly replay: LudoReplay;
 
   // staked
-  turnSeconds = 20;
+  /** Seconds a turn, from the start reply. */
+  turnLength = 20;
   startNow = false;
-  opening = false;
-  private openRetry: ReturnType<typeof setTimeout> | null = null;
+  private readonly openGate = this.gate({ success: 0, failure: OPEN_RETRY_MS });
+  protected readonly secondsWithoutDeadline = 0;
   people = new Map<string, ZeloUser>();
   private peopleAsked = new Set<string>();
-  clockOffsetMs = 0;
-  offsetKnown = false;
-  private lastDeadline: number | null = null;
   /** The highest turn whose board went onto the table (from the document or a reply). */
   boardTurnNo = 0;
   /** The highest turn number learned from the document or a reply. */
@@ -170,7 +169,7 @@ export class LudoController extends GameScreenController<LudoState, LudoPace> {
   /** Every other seat has been silent a minute or more. */
   get canClaim(): boolean {
     const others = this.otherSeats;
-    return others.length > 0 && others.every((s) => this.deps.isClaimable(s));
+    return others.length > 0 && others.every((s) => this.isSeatClaimable(s));
   }
 
   nameOf(uid: string | null): string {
@@ -197,8 +196,11 @@ export class LudoController extends GameScreenController<LudoState, LudoPace> {
   }
 
   // ---- round fields
-  protected clearRoundFields(): void {
-    this.forgetSkew();
+  get opening(): boolean {
+    return this.openGate.closed;
+  }
+
+  protected clearBoardFields(): void {
     this.replay.reset();
     this.boardTurnNo = 0;
     this.knownTurnNo = 0;
@@ -208,16 +210,12 @@ export class LudoController extends GameScreenController<LudoState, LudoPace> {
     this.rolling = false;
     this.moving = false;
     this.nudging = false;
-    this.opening = false;
     this.pickedMove = null;
     this.lastOnTurn = null;
-    if (this.openRetry !== null) clearTimeout(this.openRetry);
-    this.openRetry = null;
   }
 
-  protected stopGameTimers(): void {
-    if (this.openRetry !== null) clearTimeout(this.openRetry);
-    this.openRetry = null;
+  protected override stopGameTimers(): void {
+    super.stopGameTimers();
     this.replay.clear();
   }
 
@@ -240,23 +238,11 @@ export class LudoController extends GameScreenController<LudoState, LudoPace> {
   protected deal(): void {
     const roomId = this.roomId;
     if (!roomId || this.opening || this.holdsUsableState) return;
-    this.opening = true;
-    this.deps.call("ludoStart", { roomId }).then(
-      (reply) => {
-        if (!this.isOpen) return;
-        const t = reply["turnSeconds"];
-        if (typeof t === "number" && Number.isFinite(t) && t > 0) this.turnSeconds = Math.max(1, Math.trunc(t));
-        this.opening = false;
-      },
-      () => {
-        if (!this.isOpen) return;
-        if (this.openRetry !== null) clearTimeout(this.openRetry);
-        this.openRetry = setTimeout(() => {
-          this.openRetry = null;
-          this.opening = false;
-        }, OPEN_RETRY_MS);
-      },
-    );
+    void this.openGate.run(async () => {
+      const reply = await this.deps.call("ludoStart", { roomId });
+      const t = reply["turnSeconds"];
+      if (this.isOpen && typeof t === "number" && Number.isFinite(t) && t > 0) this.turnLength = Math.max(1, Math.trunc(t));
+    });
   }
 
   protected override pulseDuties(): void {
@@ -264,51 +250,26 @@ export class LudoController extends GameScreenController<LudoState, LudoPace> {
   }
 
   // ---- clock
-  private forgetSkew(): void {
-    this.clockOffsetMs = 0;
-    this.offsetKnown = false;
-    this.lastDeadline = null;
+  protected deadlineOf(state: LudoState): Date | null {
+    return state.turnDeadline;
   }
 
-  /** Each new deadline is taken as the server's time on arrival plus one turn. */
-  private measureClock(state: LudoState): void {
-    const deadline = state.turnDeadline?.getTime();
-    if (deadline === undefined) return;
-    const previous = this.lastDeadline;
-    this.lastDeadline = deadline;
-    if (previous !== null && previous !== deadline) {
-      this.clockOffsetMs = deadline - (this.deps.now() + this.turnSeconds * 1000);
-      this.offsetKnown = true;
-    }
+  protected turnSeconds(): number {
+    return this.turnLength;
   }
 
-  serverNow(): number {
-    return this.deps.now() + this.clockOffsetMs;
-  }
-
-  timeLeft(): number {
-    const deadline = this.roundState?.turnDeadline?.getTime();
-    if (deadline === undefined) return 0;
-    return Math.max(0, Math.trunc((deadline - this.serverNow()) / 1000));
-  }
-
-  protected secondsLeft(): number {
-    return this.roundState?.turnDeadline ? this.timeLeft() : this.clock.value;
-  }
-
+  /** Past the deadline by the server's estimated clock; a second's grace until the clock is measured. */
   get pastDeadline(): boolean {
     const s = this.roundState;
     const deadline = s?.turnDeadline?.getTime();
     if (!s || deadline === undefined || s.phase !== "playing" || s.decided) return false;
-    return this.serverNow() > deadline + (this.offsetKnown ? 0 : 1000);
+    return this.turnClock.serverNow(this.deps.now()) > deadline + (this.turnClock.offsetKnown ? 0 : 1000);
   }
 
   // ---- match documents
-  protected override onCurrentRoundState(state: LudoState): void {
+  protected onBoardState(state: LudoState): void {
     this.knownTurnNo = Math.max(this.knownTurnNo, state.turnNo);
     void this.loadPeople(state.seats);
-    this.measureClock(state);
-    if (state.turnDeadline) this.clock.value = this.timeLeft();
     if (state.onTurn !== this.lastOnTurn || state.turnNo !== this.movesTurnNo) this.pickedMove = null;
     this.lastOnTurn = state.onTurn;
     this.syncBoard(state);

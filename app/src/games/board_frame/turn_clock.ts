@@ -1,0 +1,67 @@
+// A turn clock read against the server's time. Each turn's deadline is set by the server when the
+// turn begins, a fixed turn length after its own clock, so a new deadline arriving says how far the
+// phone's clock is from the server's. The first deadline after a reset may belong to a turn that
+// began long ago (the screen opened mid-turn), so it is only remembered.
+
+export class TurnClock {
+  private lastDeadline: number | null = null;
+  private deadline: number | null = null;
+  private offsetMs = 0;
+  private measured = false;
+
+  /** The deadline of the state just read, at phone time `nowMs`, for turns of `turnMs`. */
+  observe(deadline: Date | null, nowMs: number, turnMs: number): void {
+    if (deadline === null) {
+      this.deadline = null;
+      return;
+    }
+    const at = deadline.getTime();
+    if (this.lastDeadline !== null && at !== this.lastDeadline) {
+      this.offsetMs = at - (nowMs + turnMs);
+      this.measured = true;
+    }
+    this.lastDeadline = at;
+    this.deadline = at;
+  }
+
+  reset(): void {
+    this.lastDeadline = null;
+    this.deadline = null;
+    this.offsetMs = 0;
+    this.measured = false;
+  }
+
+  get hasDeadline(): boolean {
+    return this.deadline !== null;
+  }
+
+  /** Server time less phone time, in ms; 0 until a fresh deadline was seen. */
+  get offset(): number {
+    return this.offsetMs;
+  }
+
+  get offsetKnown(): boolean {
+    return this.measured;
+  }
+
+  serverNow(nowMs: number): number {
+    return nowMs + this.offsetMs;
+  }
+
+  /** Whole seconds left, truncated, never below 0; null without a deadline. */
+  secondsLeft(nowMs: number): number | null {
+    if (this.deadline === null) return null;
+    return Math.max(0, Math.trunc((this.deadline - this.serverNow(nowMs)) / 1000));
+  }
+
+  /** The deadline has passed by the server's estimated clock (a pass is then accepted). */
+  expired(nowMs: number): boolean {
+    return this.deadline !== null && this.serverNow(nowMs) >= this.deadline;
+  }
+}
+
+/** "m:ss", e.g. 1:05 for 65 s. */
+export function clockText(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
+}
