@@ -10,6 +10,7 @@ import { lazyGameBuilder } from "./lazy_game";
  */
 const REGISTRATIONS: ReadonlyArray<() => void> = [
   () => GameLauncher.register("math_sprint", lazyGameBuilder(() => import("./math_sprint/math_sprint_screen"))),
+  () => GameLauncher.register("ludo", lazyGameBuilder(() => import("./ludo/ludo_screen"))),
 ];
 
 /** Called once at start-up, before the root app runs. */

@@ -117,6 +117,11 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     });
   }
 
+  /** Phone time, for the painters' frame. */
+  deps_now(): number {
+    return this.deps.now();
+  }
+
   get freePace(): LudoPace {
     return this.board;
   }
