@@ -33,7 +33,7 @@ export function bundleSizes() {
   const total = (k) => first.reduce((s, r) => s + r[k], 0);
   console.log(`${"first-load total".padEnd(48)}${kb(total("raw"))}${kb(total("gzip"))}`);
   // Each game is its own chunk, loaded when the game first opens.
-  for (const [game, prefix] of [["math sprint", "math_sprint_screen-"]]) {
+  for (const [game, prefix] of [["math sprint", "math_sprint_screen-"], ["ludo", "ludo_screen-"]]) {
     const chunk = rows.filter((r) => r.file.startsWith(`assets/${prefix}`));
     const sum = (k) => chunk.reduce((s, r) => s + r[k], 0);
     console.log(`${`${game} chunk`.padEnd(48)}${kb(sum("raw"))}${kb(sum("gzip"))}`);

@@ -315,6 +315,8 @@ function Board({ c }: { c: LudoController }): ReactNode {
     <Box ref={boxRef} sx={{ width: "100%", display: "flex", justifyContent: "center" }}>
       <Box
         data-testid="ludo-board"
+        data-board={board?.text ?? ""}
+        data-still={c.still ? "true" : "false"}
         role="img"
         aria-label="The ludo board"
         onClick={(e) => {
