@@ -219,11 +219,13 @@ export interface ResultParts {
   rematch?: ReactNode;
   /** The player the add-friend button offers, where a game chooses it; null offers nobody. */
   friend?: { uid: string; name: string | null } | null;
+  /** The icon of a lost round, where a game has its own. */
+  lostIcon?: typeof FlagRounded;
 }
 
-export function ResultView({ controller: c, cards, soloButtons, beforeMessage, rematch, friend }: { controller: AnyController } & ResultParts): ReactNode {
+export function ResultView({ controller: c, cards, soloButtons, beforeMessage, rematch, friend, lostIcon }: { controller: AnyController } & ResultParts): ReactNode {
   const color = c.draw ? GOLD : c.won ? GREEN : RED;
-  const Icon = c.draw ? HandshakeRounded : c.won ? EmojiEventsRounded : FlagRounded;
+  const Icon = c.draw ? HandshakeRounded : c.won ? EmojiEventsRounded : (lostIcon ?? FlagRounded);
   const them = c.opponentSeat;
   const offered = friend !== undefined ? friend : them ? { uid: them.id, name: c.opponent?.username ?? null } : null;
   return (

@@ -6,6 +6,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CasinoRounded from "@mui/icons-material/CasinoRounded";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import PeopleAltRounded from "@mui/icons-material/PeopleAltRounded";
+import TrackChangesRounded from "@mui/icons-material/TrackChangesRounded";
 import { ludoCellFor, type LudoBoard } from "@kovaro/core";
 import { alpha } from "../../theme";
 import { showDialog } from "../../widgets/dialogs";
@@ -270,28 +271,30 @@ function Pieces({ c, side }: { c: LudoController; side: number }): ReactNode {
 /** Buttons over the lit tokens and the landings, for screen readers and keyboards; a tap on them is a tap on the board. */
 function TokenButtons({ c, side, board }: { c: LudoController; side: number; board: LudoBoard }): ReactNode {
   const turns = c.boardTurns;
-  const reach = 2.2 * cellSize(side);
-  const place = (p: { x: number; y: number }) => {
+  const cell = cellSize(side);
+  // Smaller than a cell and a half, so neighbouring cells' buttons never cover each other's centres.
+  const place = (p: { x: number; y: number }, across: number) => {
     const at = atOn(p, turns, side);
-    return { left: at.x - reach / 2, top: at.y - reach / 2, width: reach, height: reach };
+    const d = across * cell;
+    return { left: at.x - d / 2, top: at.y - d / 2, width: d, height: d };
   };
-  const picked = c.pickedMove;
   const buttons: ReactNode[] = [];
-  if (picked) {
-    const moves = c.movesForToken(picked.colour, picked.token);
-    c.landingsForPicked.forEach((l, i) => {
-      buttons.push(
-        <ButtonBase key={`land-${i}`} aria-label={`Move the ${picked.colour} token here`} data-testid="landing" onClick={() => c.play(moves[i]!)} sx={{ position: "absolute", borderRadius: "50%", ...place(l) }} />,
-      );
-    });
-  }
   for (const key of c.movableTokens) {
     const [colour, t] = key.split(":") as [LudoBoard["seatColours"][number][number], string];
     const token = Number(t);
     const p = ludoCellFor(colour, token, board.tokens[colour]?.[token] ?? -1);
     buttons.push(
-      <ButtonBase key={key} aria-label={`${colour} token ${token + 1}`} data-testid="movable-token" data-token={tokenKey(colour, token)} onClick={() => c.tapToken(colour, token)} sx={{ position: "absolute", borderRadius: "50%", ...place(p) }} />,
+      <ButtonBase key={key} aria-label={`${colour} token ${token + 1}`} data-testid="movable-token" data-token={tokenKey(colour, token)} onClick={() => c.tapToken(colour, token)} sx={{ position: "absolute", borderRadius: "50%", ...place(p, 1.6) }} />,
     );
+  }
+  const picked = c.pickedMove;
+  if (picked) {
+    const moves = c.movesForToken(picked.colour, picked.token);
+    c.landingsForPicked.forEach((l, i) => {
+      buttons.push(
+        <ButtonBase key={`land-${i}`} aria-label={`Move the ${picked.colour} token here`} data-testid="landing" onClick={() => c.play(moves[i]!)} sx={{ position: "absolute", borderRadius: "50%", ...place(l, 1.4) }} />,
+      );
+    });
   }
   return <>{buttons}</>;
 }
@@ -521,6 +524,7 @@ function Result({ c }: { c: LudoController }): ReactNode {
       cards={c.isStaked ? <Proof c={c} /> : null}
       rematch={<LudoRematch c={c} />}
       friend={friend}
+      lostIcon={TrackChangesRounded}
       soloButtons={
         <>
           <PillButton label="PLAY AGAIN" primary onTap={c.asking ? null : () => void c.startFree()} />
