@@ -4,28 +4,31 @@ import { TurnClock, clockText } from "./turn_clock";
 const TURN = 30_000;
 
 describe("the turn clock", () => {
-  it("takes the server's lead from each new deadline, not from the first one seen", () => {
+  it("takes the server's lead from each new turn's deadline, not from the first one seen", () => {
     const clock = new TurnClock();
     // Opened mid-turn: the deadline seen first may be old, so it is read by the phone's clock.
-    clock.observe(new Date(500_000), 480_000, TURN);
+    clock.observe(new Date(500_000), 480_000, TURN, 4);
     expect([clock.offsetKnown, clock.secondsLeft(480_000)]).toEqual([false, 20]);
     // The server runs 90 s ahead: the next turn's deadline arrives at phone time 500 s.
-    clock.observe(new Date(500_000 + 90_000 + TURN), 500_000, TURN);
+    clock.observe(new Date(500_000 + 90_000 + TURN), 500_000, TURN, 5);
     expect([clock.offsetKnown, clock.offset]).toEqual([true, 90_000]);
     expect(clock.secondsLeft(500_000)).toBe(30);
     expect(clock.secondsLeft(529_001)).toBe(0);
     expect(clock.expired(529_999)).toBe(false);
     expect(clock.expired(530_000)).toBe(true);
     // The same deadline read again (another key of the state changed) measures nothing new.
-    clock.observe(new Date(620_000), 525_000, TURN);
+    clock.observe(new Date(620_000), 525_000, TURN, 5);
     expect(clock.offset).toBe(90_000);
+    // A deadline moved within the turn is read with the lead already known.
+    clock.observe(new Date(520_000), 526_000, TURN, 5);
+    expect([clock.offset, clock.expired(526_000)]).toEqual([90_000, true]);
   });
 
   it("reads nothing without a deadline and forgets everything on reset", () => {
     const clock = new TurnClock();
-    clock.observe(new Date(100_000), 0, TURN);
-    clock.observe(new Date(200_000), 60_000, TURN);
-    clock.observe(null, 70_000, TURN);
+    clock.observe(new Date(100_000), 0, TURN, 1);
+    clock.observe(new Date(200_000), 60_000, TURN, 2);
+    clock.observe(null, 70_000, TURN, 3);
     expect([clock.hasDeadline, clock.secondsLeft(70_000), clock.expired(10 ** 9)]).toEqual([false, null, false]);
     clock.reset();
     expect([clock.offset, clock.offsetKnown]).toEqual([0, false]);

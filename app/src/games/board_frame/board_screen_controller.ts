@@ -10,6 +10,8 @@ export abstract class BoardScreenController<S extends RoundStateLike, B extends 
   abstract override readonly quitText: string;
   /** The server's turn deadline in a round state, if it carries one. */
   protected abstract deadlineOf(state: S): Date | null;
+  /** The number of the turn on move in a round state. */
+  protected abstract turnNumberOf(state: S): number;
   /** Length of a turn on the room's board, in seconds: what a fresh deadline lies ahead of the server's clock. */
   protected abstract turnSeconds(): number;
   /** The clock's reading while the state carries no deadline. */
@@ -39,7 +41,7 @@ export abstract class BoardScreenController<S extends RoundStateLike, B extends 
   }
 
   protected override onCurrentRoundState(state: S): void {
-    this.turnClock.observe(this.deadlineOf(state), this.deps.now(), this.turnSeconds() * 1000);
+    this.turnClock.observe(this.deadlineOf(state), this.deps.now(), this.turnSeconds() * 1000, this.turnNumberOf(state));
     this.clock.value = this.secondsLeft();
     this.onBoardState(state);
   }

@@ -1,22 +1,26 @@
 // A turn clock read against the server's time. Each turn's deadline is set by the server when the
-// turn begins, a fixed turn length after its own clock, so a new deadline arriving says how far the
-// phone's clock is from the server's. The first deadline after a reset may belong to a turn that
-// began long ago (the screen opened mid-turn), so it is only remembered.
+// turn begins, a fixed turn length after its own clock, so the deadline of a new turn arriving says
+// how far the phone's clock is from the server's. The first deadline after a reset may belong to a
+// turn that began long ago (the screen opened mid-turn), so it is only remembered; a deadline that
+// changes within one turn was not set at a turn's start and measures nothing.
 
 export class TurnClock {
   private lastDeadline: number | null = null;
+  private lastTurn: number | null = null;
   private deadline: number | null = null;
   private offsetMs = 0;
   private measured = false;
 
-  /** The deadline of the state just read, at phone time `nowMs`, for turns of `turnMs`. */
-  observe(deadline: Date | null, nowMs: number, turnMs: number): void {
+  /** The deadline of turn number `turn` just read, at phone time `nowMs`, for turns of `turnMs`. */
+  observe(deadline: Date | null, nowMs: number, turnMs: number, turn: number): void {
     if (deadline === null) {
       this.deadline = null;
       return;
     }
     const at = deadline.getTime();
-    if (this.lastDeadline !== null && at !== this.lastDeadline) {
+    const fresh = this.lastDeadline !== null && at !== this.lastDeadline && this.lastTurn !== null && turn !== this.lastTurn;
+    this.lastTurn = turn;
+    if (fresh) {
       this.offsetMs = at - (nowMs + turnMs);
       this.measured = true;
     }
@@ -26,6 +30,7 @@ export class TurnClock {
 
   reset(): void {
     this.lastDeadline = null;
+    this.lastTurn = null;
     this.deadline = null;
     this.offsetMs = 0;
     this.measured = false;
