@@ -259,6 +259,10 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     return state.turnDeadline;
   }
 
+  protected turnNumberOf(state: LudoState): number {
+    return state.turnNo;
+  }
+
   protected turnSeconds(): number {
     return this.turnLength;
   }
