@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { ludoBoard, ludoCommitFor, parseLudoBoard } from "../core/src/games/ludo/index";
+import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
 import { createRoom, seatPlayer } from "../functions/src/rooms/room_store";
 import { SHOTS, STAKE, START_BALANCE, balanceOf, enterGameRoom, ledgerOf, newPlayer, phonePage, signIn } from "./rooms.fixture";
@@ -139,7 +140,8 @@ test("a staked room of three: rolls and moves in step, a silent player nudged ou
     const d = await doc();
     const on = d["luOnTurn"] as string;
     if (on === c.uid) {
-      // Chi says nothing: once the turn's time is up Ada moves it on.
+      // Chi says nothing; the turn's time is made to run out now, and Ada moves it on.
+      await match.update({ luTurnDeadline: Timestamp.fromMillis(Date.now() - 60_000) });
       const nudge = A.getByRole("button", { name: "THEIR TIME IS UP" });
       await expect(nudge).toBeVisible({ timeout: 30_000 });
       await nudge.click();
