@@ -629,63 +629,52 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
   }
 
   // ---- staked actions
-  async roll(): Promise<void> {
-    const roomId = this.roomId;
-    if (!roomId || this.rolling || !this.canRoll || !this.roundState) return;
+  /**
+   * Sends a roll or a move with the highest turn number known, marked as acted on while it is out;
+   * a failure lets the player act again.
+   */
+  private async turnCall(kind: "rolling" | "moving", name: string, args: Record<string, unknown>, tumble: boolean, then: (reply: Reply) => void): Promise<void> {
+    const roomId = this.roomId!;
     const t = this.turnNow;
     this.tap();
-    this.rolling = true;
+    this[kind] = true;
     this.actedTurnNo = t;
     this.pickedMove = null;
     this.changed();
     try {
-      const reply = await this.deps.call("ludoRoll", { roomId, turnNo: t });
+      const reply = await this.deps.call(name, { roomId, turnNo: t, ...args });
       if (!this.isOpen) return;
-      this.takeReply(reply, t, true);
-      if (reply["stuck"] === true) {
-        this.replay.shoutOut("NO MOVE");
-        this.replay.startFrames();
-        this.say(reply["rollAgain"] === true ? "Nothing to move with that. Roll again." : "Nothing to move with that one.");
-      }
+      this.takeReply(reply, t, tumble);
+      then(reply);
     } catch (e) {
       if (!this.isOpen) return;
       this.actedTurnNo = -1;
       this.oops(e);
     } finally {
       if (this.isOpen) {
-        this.rolling = false;
+        this[kind] = false;
         this.changed();
       }
     }
   }
 
+  async roll(): Promise<void> {
+    if (!this.roomId || this.rolling || !this.canRoll || !this.roundState) return;
+    await this.turnCall("rolling", "ludoRoll", {}, true, (reply) => {
+      if (reply["stuck"] !== true) return;
+      this.replay.shoutOut("NO MOVE");
+      this.replay.startFrames();
+      this.say(reply["rollAgain"] === true ? "Nothing to move with that. Roll again." : "Nothing to move with that one.");
+    });
+  }
+
   async move(move: LudoMove): Promise<void> {
-    const roomId = this.roomId;
-    if (!roomId || this.moving || !this.roundState || !this.myTurn) return;
-    const t = this.turnNow;
-    this.tap();
-    this.moving = true;
-    this.pickedMove = null;
-    this.actedTurnNo = t;
-    this.changed();
-    try {
-      const reply = await this.deps.call("ludoMove", { roomId, turnNo: t, ...ludoMovePayload(move) });
-      if (!this.isOpen) return;
-      this.takeReply(reply, t, false);
-      if (reply["rollAgain"] === true) {
-        this.replay.shoutOut("ROLL AGAIN");
-        this.replay.startFrames();
-      }
-    } catch (e) {
-      if (!this.isOpen) return;
-      this.actedTurnNo = -1;
-      this.oops(e);
-    } finally {
-      if (this.isOpen) {
-        this.moving = false;
-        this.changed();
-      }
-    }
+    if (!this.roomId || this.moving || !this.roundState || !this.myTurn) return;
+    await this.turnCall("moving", "ludoMove", ludoMovePayload(move), false, (reply) => {
+      if (reply["rollAgain"] !== true) return;
+      this.replay.shoutOut("ROLL AGAIN");
+      this.replay.startFrames();
+    });
   }
 
   async nudge(): Promise<void> {
