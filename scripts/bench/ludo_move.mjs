@@ -96,6 +96,6 @@ export async function run() {
   } finally {
     for (const e of ears.values()) await e.close();
   }
-  console.log("\nseen by the other player's listener on the match document");
+  console.log("\nseen by the other player's listener on the match document (floor row: the no-op call, then one write into that document)");
   printBesideFloor(floorSeen, [["ludoMove until seen", moveSeen]]);
 }
