@@ -1,6 +1,6 @@
 // The first paint before any script, the card pictures, and the title plates of the cards.
 import { expect, test, type Page } from "@playwright/test";
-import { GAME_IDS } from "../functions/src/config";
+import { GAME_IDS } from "../core/src/catalogue";
 import { callAs, signIn, signUpViaApi, waitForDoc } from "./support";
 
 async function signedIn(page: Page): Promise<void> {

@@ -6,7 +6,7 @@ import path from "node:path";
 import { ROOT, LOCAL, prepareStack, buildFunctions } from "./emulator/stack.mjs";
 import { bundleSizes } from "./bench/bundle_sizes.mjs";
 
-bundleSizes();
+await bundleSizes();
 // Pure figures that need no emulator.
 await (await import("./bench/ttt_house.mjs")).run();
 console.log("\n=== house_boards.mjs ===");

@@ -3,7 +3,7 @@
 import { build } from "esbuild";
 import { deleteApp, initializeApp } from "firebase/app";
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
-import { connectFirestoreEmulator, getFirestore, onSnapshot, terminate } from "firebase/firestore";
+import { connectFirestoreEmulator, doc, getFirestore, onSnapshot, terminate } from "firebase/firestore";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { ROOT, LOCAL } from "../emulator/stack.mjs";
@@ -102,4 +102,32 @@ export async function playerListener(player, source, read) {
       await deleteApp(app);
     },
   };
+}
+
+/** A player's own client listening to one document; predicates see its data. */
+export const documentListener = (player, path) => playerListener(player, (firestore) => doc(firestore, path), (snap) => snap.data() ?? null);
+
+/**
+ * One sample of the floor: a no-op callable, then one write of `ping` to `ref` echoed to the
+ * listener. Times from the call, in ms: until its reply, and until the listener saw the write.
+ */
+export async function floorSample(listener, ref, token, ping) {
+  const t0 = performance.now();
+  const pinged = listener.next((d) => d?.ping === ping);
+  await call("diagnostics-noop", token, {});
+  const reply = performance.now() - t0;
+  await ref.update({ ping });
+  return { seen: (await pinged) - t0, reply };
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Prints [label, seen samples, reply samples] rows; the first row is the floor the ratios are to. */
+export function printSeenBesideFloor(heading, rows) {
+  const f = median(rows[0][1]);
+  console.log(heading);
+  console.log(`${"".padEnd(44)}${"seen".padStart(9)}${"reply".padStart(12)}${"ratio".padStart(10)}`);
+  for (const [label, seen, reply] of rows) {
+    console.log(`${label.padEnd(44)}${median(seen).toFixed(0).padStart(6)} ms${median(reply).toFixed(0).padStart(9)} ms${(median(seen) / f).toFixed(2).padStart(9)}×`);
+  }
 }

@@ -1,4 +1,5 @@
 // Gzip sizes of the app's first-load JavaScript and of every chunk (figures only).
+import { build } from "esbuild";
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -6,7 +7,7 @@ import zlib from "node:zlib";
 import { ROOT, ports } from "../emulator/stack.mjs";
 import { appEnv } from "../emulator/app_env.mjs";
 
-export function bundleSizes() {
+export async function bundleSizes() {
   const appDir = path.join(ROOT, "app");
   const res = spawnSync(path.join(ROOT, "node_modules/.bin/vite"), ["build", "--logLevel", "warn"], {
     cwd: appDir,
@@ -33,10 +34,48 @@ export function bundleSizes() {
   const total = (k) => first.reduce((s, r) => s + r[k], 0);
   console.log(`${"first-load total".padEnd(48)}${kb(total("raw"))}${kb(total("gzip"))}`);
   // Each game is its own chunk, loaded when the game first opens.
-  for (const [game, prefix] of [["math sprint", "math_sprint_screen-"], ["ludo", "ludo_screen-"]]) {
+  for (const [game, prefix] of [
+    ["math sprint", "math_sprint_screen-"],
+    ["endless tic-tac-toe", "ttt_screen-"],
+    ["ludo", "ludo_screen-"],
+  ]) {
     const chunk = rows.filter((r) => r.file.startsWith(`assets/${prefix}`));
     const sum = (k) => chunk.reduce((s, r) => s + r[k], 0);
     console.log(`${`${game} chunk`.padEnd(48)}${kb(sum("raw"))}${kb(sum("gzip"))}`);
   }
+  const frame = await boardFrameSize(appDir);
+  // The board games' shared frame lands in a chunk of its own once two board games share it;
+  // until then it rides in the one board game's chunk. Its own code, minified on its own:
+  console.log(`${"board frame (its own code, in the board game chunks)".padEnd(48)}${kb(frame.raw)}${kb(frame.gzip)}`);
   return { firstLoadGzip: total("gzip") };
+}
+
+/** The board frame's modules alone, minified as the app build does, everything they import left out. */
+export async function boardFrameSize(appDir) {
+  const dir = path.join(appDir, "src/games/board_frame");
+  const files = fs.readdirSync(dir).filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
+  const out = await build({
+    stdin: { contents: files.map((f) => `export * from "./${f.replace(/\.tsx?$/, "")}";`).join("\n"), resolveDir: dir, loader: "ts" },
+    bundle: true,
+    minify: true,
+    format: "esm",
+    target: "es2022",
+    jsx: "automatic",
+    write: false,
+    logLevel: "warning",
+    plugins: [
+      {
+        name: "frame-only",
+        setup(b) {
+          b.onResolve({ filter: /.*/ }, (args) => {
+            if (args.kind === "entry-point") return null;
+            const inFrame = args.path.startsWith("./") && path.resolve(args.resolveDir, args.path).startsWith(dir);
+            return inFrame ? null : { path: args.path, external: true };
+          });
+        },
+      },
+    ],
+  });
+  const buf = Buffer.from(out.outputFiles[0].contents);
+  return { raw: buf.length, gzip: zlib.gzipSync(buf, { level: 9 }).length };
 }

@@ -4,12 +4,11 @@
 // Medians over interleaved rounds.
 import { collection, limit, orderBy, query } from "firebase/firestore";
 import { call } from "../../functions/test/support/callables.mjs";
-import { backend, loopback, newPlayer, playerListener } from "./backend.mjs";
+import { backend, loopback, newPlayer, playerListener, printSeenBesideFloor } from "./backend.mjs";
 
 const WARM_UP = 3;
 const ROUNDS = 15;
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const thread = (player, pairId) =>
   playerListener(
     player,
@@ -61,10 +60,8 @@ export async function run() {
     await seen.close();
     await floor.close();
   }
-  const f = median(samples.floor);
-  const line = (label, s, reply) => `${label.padEnd(44)}${median(s).toFixed(0).padStart(6)} ms${median(reply).toFixed(0).padStart(9)} ms${(median(s) / f).toFixed(2).padStart(9)}×`;
-  console.log(`medians of ${ROUNDS} messages, seen by the friend's listener on the thread`);
-  console.log(`${"".padEnd(44)}${"seen".padStart(9)}${"reply".padStart(12)}${"ratio".padStart(10)}`);
-  console.log(line("floor: no-op callable, then one message write", samples.floor, samples.floorReply));
-  console.log(line("sendChatMessage", samples.send, samples.sendReply));
+  printSeenBesideFloor(`medians of ${ROUNDS} messages, seen by the friend's listener on the thread`, [
+    ["floor: no-op callable, then one message write", samples.floor, samples.floorReply],
+    ["sendChatMessage", samples.send, samples.sendReply],
+  ]);
 }

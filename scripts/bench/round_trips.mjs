@@ -1,18 +1,12 @@
 // What a player waits for: the host's startMatch, and a settling reportResult, until the other
 // player's listener sees the match change; beside the floor of the same path, a no-op callable
 // followed by one write echoed to that listener. Medians over interleaved rounds of one room.
-import { doc } from "firebase/firestore";
 import { call } from "../../functions/test/support/callables.mjs";
-import { backend, loopback, newPlayer, playerListener } from "./backend.mjs";
+import { backend, documentListener, floorSample, loopback, newPlayer, printSeenBesideFloor } from "./backend.mjs";
 
 const WARM_UP = 3;
 const ROUNDS = 15;
 const STAKE = 500;
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** The guest's own client, listening to one document. */
-const guestListener = (player, path) => playerListener(player, (firestore) => doc(firestore, path), (snap) => snap.data() ?? null);
 
 export async function run() {
   for (const name of ["FIRESTORE_EMULATOR_HOST", "FIREBASE_AUTH_EMULATOR_HOST"]) loopback(name);
@@ -30,22 +24,17 @@ export async function run() {
   const floorRef = be.db().doc(`gameRooms/${floorRoom}/match/current`);
   await floorRef.set({ ping: 0 });
 
-  const match = await guestListener(guest, `gameRooms/${roomId}/match/current`);
-  const floor = await guestListener(guest, `gameRooms/${floorRoom}/match/current`);
+  const match = await documentListener(guest, `gameRooms/${roomId}/match/current`);
+  const floor = await documentListener(guest, `gameRooms/${floorRoom}/match/current`);
   const samples = { floor: [], start: [], report: [], startReply: [], reportReply: [], floorReply: [] };
   try {
     for (let i = 0; i < WARM_UP + ROUNDS; i++) {
       const round = i + 1;
       const keep = i >= WARM_UP;
 
-      let t0 = performance.now();
-      const pinged = floor.next((d) => d?.ping === round);
-      await call("diagnostics-noop", host.token, {});
-      const floorReply = performance.now() - t0;
-      await floorRef.update({ ping: round });
-      const floorSeen = (await pinged) - t0;
+      const { seen: floorSeen, reply: floorReply } = await floorSample(floor, floorRef, host.token, round);
 
-      t0 = performance.now();
+      let t0 = performance.now();
       const started = match.next((d) => d?.status === "active" && d?.round === round);
       await call("startMatch", host.token, { roomId });
       const startReply = performance.now() - t0;
@@ -75,12 +64,9 @@ export async function run() {
     await match.close();
     await floor.close();
   }
-  const f = median(samples.floor);
-  const line = (label, seen, reply) =>
-    `${label.padEnd(44)}${median(seen).toFixed(0).padStart(6)} ms${median(reply).toFixed(0).padStart(9)} ms${(median(seen) / f).toFixed(2).padStart(9)}×`;
-  console.log(`medians of ${ROUNDS} rounds, seen by the other player's listener (goal: at most 1.5× the floor)`);
-  console.log(`${"".padEnd(44)}${"seen".padStart(9)}${"reply".padStart(12)}${"ratio".padStart(10)}`);
-  console.log(line("floor: no-op callable, then one write echoed", samples.floor, samples.floorReply));
-  console.log(line("startMatch", samples.start, samples.startReply));
-  console.log(line("settling reportResult", samples.report, samples.reportReply));
+  printSeenBesideFloor(`medians of ${ROUNDS} rounds, seen by the other player's listener (goal: at most 1.5× the floor)`, [
+    ["floor: no-op callable, then one write echoed", samples.floor, samples.floorReply],
+    ["startMatch", samples.start, samples.startReply],
+    ["settling reportResult", samples.report, samples.reportReply],
+  ]);
 }

@@ -2,15 +2,12 @@
 // document sees the mark; beside the floor of the same path, a no-op callable followed by one write
 // echoed to that listener. Medians over interleaved rounds. Before each timed move the board is put
 // back to empty with the host on turn (untimed), so no round ends mid-run.
-import { doc } from "firebase/firestore";
 import { call } from "../../functions/test/support/callables.mjs";
-import { backend, loopback, newPlayer, playerListener, startedRoom } from "./backend.mjs";
+import { backend, documentListener, floorSample, loopback, newPlayer, printSeenBesideFloor, startedRoom } from "./backend.mjs";
 
 const WARM_UP = 5;
 const ROUNDS = 25;
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const listen = (player, path) => playerListener(player, (firestore) => doc(firestore, path), (snap) => snap.data() ?? null);
 
 export async function run() {
   for (const name of ["FIRESTORE_EMULATOR_HOST", "FIREBASE_AUTH_EMULATOR_HOST"]) loopback(name);
@@ -27,27 +24,22 @@ export async function run() {
   const floorRef = be.db().doc(`gameRooms/${floorRoom}/match/current`);
   await floorRef.set({ ping: 0 });
 
-  const match = await listen(guest, `gameRooms/${roomId}/match/current`);
-  const floor = await listen(guest, `gameRooms/${floorRoom}/match/current`);
+  const match = await documentListener(guest, `gameRooms/${roomId}/match/current`);
+  const floor = await documentListener(guest, `gameRooms/${floorRoom}/match/current`);
   const samples = { floor: [], floorReply: [], move: [], moveReply: [] };
   try {
     for (let i = 0; i < WARM_UP + ROUNDS; i++) {
       const keep = i >= WARM_UP;
       const turnNo = 100 + 2 * i;
 
-      let t0 = performance.now();
-      const pinged = floor.next((d) => d?.ping === i + 1);
-      await call("diagnostics-noop", host.token, {});
-      const floorReply = performance.now() - t0;
-      await floorRef.update({ ping: i + 1 });
-      const floorSeen = (await pinged) - t0;
+      const { seen: floorSeen, reply: floorReply } = await floorSample(floor, floorRef, host.token, i + 1);
 
       // An empty board, the host on turn; the guest's client has seen it before the clock starts.
       const reset = match.next((d) => d?.tttTurnNo === turnNo);
       await matchRef.update({ tttCells: new Array(9).fill(0), tttMarks: { [host.uid]: [], [guest.uid]: [] }, tttTurn: host.uid, tttTurnNo: turnNo, tttMoves: 0 });
       await reset;
 
-      t0 = performance.now();
+      const t0 = performance.now();
       const seen = match.next((d) => d?.tttTurnNo === turnNo + 1);
       const reply = await call("ticTacToeMove", host.token, { roomId, cell: i % 9, turnNo });
       const moveReply = performance.now() - t0;
@@ -65,11 +57,8 @@ export async function run() {
     await match.close();
     await floor.close();
   }
-  const f = median(samples.floor);
-  const line = (label, seen, reply) =>
-    `${label.padEnd(44)}${median(seen).toFixed(0).padStart(6)} ms${median(reply).toFixed(0).padStart(9)} ms${(median(seen) / f).toFixed(2).padStart(9)}×`;
-  console.log(`medians of ${ROUNDS} moves, seen by the opponent's listener on the match (goal: at most 1.5× the floor)`);
-  console.log(`${"".padEnd(44)}${"seen".padStart(9)}${"reply".padStart(12)}${"ratio".padStart(10)}`);
-  console.log(line("floor: no-op callable, then one write echoed", samples.floor, samples.floorReply));
-  console.log(line("ticTacToeMove", samples.move, samples.moveReply));
+  printSeenBesideFloor(`medians of ${ROUNDS} moves, seen by the opponent's listener on the match (goal: at most 1.5× the floor)`, [
+    ["floor: no-op callable, then one write echoed", samples.floor, samples.floorReply],
+    ["ticTacToeMove", samples.move, samples.moveReply],
+  ]);
 }

@@ -53,7 +53,7 @@ describe("catalogue", () => {
 
   it("refuses to register an unknown id", () => {
     expect(() => mod.GameLauncher.register("go", () => null)).toThrow(
-      'Unknown game "go". Add it to GameLauncher._games and to GAME_IDS in functions/src/config first.',
+      'Unknown game "go". Add it to the catalogue in core/src/catalogue.ts first.',
     );
   });
 

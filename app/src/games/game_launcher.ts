@@ -15,6 +15,7 @@ import Search from "@mui/icons-material/Search";
 import Sort from "@mui/icons-material/Sort";
 import Style from "@mui/icons-material/Style";
 import type { ReactNode } from "react";
+import { CATALOGUE, type GameId } from "@kovaro/core";
 import { LookingService } from "../services/looking_service";
 import { ZeloService } from "../services/zelo_service";
 import type { Route, ScreenContext } from "../widgets/navigator";
@@ -22,9 +23,6 @@ import { showSnack } from "../widgets/snack_bar";
 
 /** Builds a game's screen inside its page, for a room or (no room id) free solo play. */
 export type GameScreenBuilder = (page: Route<unknown>, roomId: string | undefined) => ReactNode;
-
-const BOARDS: readonly string[] = Object.freeze(["easy", "medium", "hard"]);
-const NO_BOARDS: readonly string[] = Object.freeze([]);
 
 /** One game of the fixed catalogue; `builder` arrives when its screen registers. */
 export class GameDefinition {
@@ -46,25 +44,28 @@ export class GameDefinition {
   }
 }
 
+// What the launcher shows of each game beside the shared catalogue's id, name, seats and boards.
+const LOOKS: Readonly<Record<GameId, readonly [tagline: string, icon: SvgIconComponent]>> = {
+  math_sprint: ["Answer faster than they can.", Calculate],
+  chess: ["The old one. Every rule, refereed.", Castle],
+  checkers: ["Jump everything. Crowns and all.", Circle],
+  number_hunt: ["Find the number before they do.", Search],
+  poison_arena: ["Hide yours. Open theirs. Do not slip.", Science],
+  snake_arena: ["Same prey. Most eaten wins. Mind your tail.", Gesture],
+  word_puzzle: ["Claim the word first.", Abc],
+  sliding_puzzle: ["Same scramble. First one home.", AppsRounded],
+  ball_sort: ["Sort them before they do.", Sort],
+  marble_race: ["Pick a marble. Pure luck.", Casino],
+  digit_chase: ["Always tap the smallest. Miss and you freeze.", Pin],
+  whot: ["Shapes and numbers. Lay your last card.", Style],
+  sky_rush: ["Bank before it comes down.", FlightTakeoff],
+  ludo: ["Roll, run the board, get all four home.", Casino],
+  showdown: ["Secret chips. Highest takes the prize.", CompareArrows],
+  endless_tic_tac_toe: ["Three in a row, but it never fills up.", Close],
+};
+
 function catalogue(): Map<string, GameDefinition> {
-  const games: GameDefinition[] = [
-    new GameDefinition("math_sprint", "Math Sprint", "Answer faster than they can.", Calculate, 2, BOARDS),
-    new GameDefinition("chess", "Chess", "The old one. Every rule, refereed.", Castle, 2, BOARDS),
-    new GameDefinition("checkers", "Checkers", "Jump everything. Crowns and all.", Circle, 2, BOARDS),
-    new GameDefinition("number_hunt", "Number Hunt", "Find the number before they do.", Search, 2, BOARDS),
-    new GameDefinition("poison_arena", "Poison Arena", "Hide yours. Open theirs. Do not slip.", Science, 2, BOARDS),
-    new GameDefinition("snake_arena", "Snake Arena", "Same prey. Most eaten wins. Mind your tail.", Gesture, 2, BOARDS),
-    new GameDefinition("word_puzzle", "Word Puzzle", "Claim the word first.", Abc, 2, BOARDS),
-    new GameDefinition("sliding_puzzle", "Sliding Puzzle", "Same scramble. First one home.", AppsRounded, 2, BOARDS),
-    new GameDefinition("ball_sort", "Ball Sort", "Sort them before they do.", Sort, 2, BOARDS),
-    new GameDefinition("marble_race", "Marble Race", "Pick a marble. Pure luck.", Casino, 4, NO_BOARDS),
-    new GameDefinition("digit_chase", "Digit Chase", "Always tap the smallest. Miss and you freeze.", Pin, 2, BOARDS),
-    new GameDefinition("whot", "Whot", "Shapes and numbers. Lay your last card.", Style, 4, BOARDS),
-    new GameDefinition("sky_rush", "Sky Rush", "Bank before it comes down.", FlightTakeoff, 4, NO_BOARDS),
-    new GameDefinition("ludo", "Ludo", "Roll, run the board, get all four home.", Casino, 4, NO_BOARDS),
-    new GameDefinition("showdown", "Showdown", "Secret chips. Highest takes the prize.", CompareArrows, 2, BOARDS),
-    new GameDefinition("endless_tic_tac_toe", "Endless Tic Tac Toe", "Three in a row, but it never fills up.", Close, 2, BOARDS),
-  ];
+  const games = CATALOGUE.map((g) => new GameDefinition(g.id, g.name, ...LOOKS[g.id], g.seats, g.boards));
   return new Map(games.map((g) => [g.id, g]));
 }
 
@@ -101,7 +102,7 @@ export class GameLauncher {
     const games = GameLauncher._games;
     const def = games.get(gameId);
     if (!def) {
-      throw new RangeError(`Unknown game "${gameId}". Add it to GameLauncher._games and to GAME_IDS in functions/src/config first.`);
+      throw new RangeError(`Unknown game "${gameId}". Add it to the catalogue in core/src/catalogue.ts first.`);
     }
     games.set(gameId, def.withBuilder(builder)); // an existing key keeps its place
   }

@@ -7,7 +7,8 @@ import type { MatchSnapshot } from "../models/match_snapshot";
 import { readClaimReply, type ReportResult } from "../models/report_result";
 import type { RoomPlayer } from "../models/room_player";
 import type { ZeloUser } from "../models/zelo_user";
-import type { Reply } from "../services/firebase_refs";
+import type { CallableName, TolerantReply } from "@kovaro/core/contract";
+import type { CallArgs, Reply } from "../services/firebase_refs";
 import { OrvelleSound } from "../services/orvelle_sound";
 import { OrvelleVibration } from "../services/orvelle_vibration";
 import type { ZeloException } from "../services/zelo_exception";
@@ -40,7 +41,7 @@ export interface GameScreenDeps {
   requestRematch(roomId: string): Promise<boolean>;
   claimAbandonedMatch(roomId: string): Promise<Reply>;
   /** The game's own Cloud Functions. */
-  call(name: string, args: Record<string, unknown>): Promise<Reply>;
+  call<N extends CallableName>(name: N, ...args: CallArgs<N>): Promise<TolerantReply<N>>;
   loadMe(): Promise<ZeloUser | null>;
   loadMany(ids: readonly string[]): Promise<Map<string, ZeloUser>>;
   /** The backend takes a claim once the seat is silent a minute, counted from no earlier than the round's start. */

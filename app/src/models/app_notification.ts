@@ -1,3 +1,4 @@
+// The record of an in-app notification; the notifications screen reads it, which comes later.
 import type { DocumentSnapshot } from "firebase/firestore";
 import { _flag, _map, _nullableText, _stampTime, _text, type DataMap } from "./readers";
 

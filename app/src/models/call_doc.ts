@@ -1,3 +1,4 @@
+// The record of a voice call between friends; the calls capability reads it, which comes later.
 import type { DocumentSnapshot } from "firebase/firestore";
 import { _list, _nullableText, _stampTime, _text } from "./readers";
 

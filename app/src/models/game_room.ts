@@ -1,3 +1,4 @@
+import { seatsAwaited, winnerTakeFor } from "@kovaro/core";
 import type { DocumentSnapshot } from "firebase/firestore";
 import { _int, _list, _map, _text, _time, type DataMap } from "./readers";
 
@@ -73,14 +74,12 @@ export class GameRoom {
 
   /** Seats that must be filled before a round can start. */
   get seatsAwaited(): number {
-    return this.invitedPlayers.length === 0 ? 2 : Math.max(this.maxPlayers, 2);
+    return seatsAwaited(this.invitedPlayers.length, this.maxPlayers);
   }
 
   /** The prize of a round with `n` seats: the pot less the house's cut, remainder of the cut dropped. */
   winnerTakeFor(n: number): number {
-    const pot = n * this.stake;
-    const cut = Math.trunc((pot * this.commissionPercent) / 100);
-    return pot - cut;
+    return winnerTakeFor(this.stake, n, this.commissionPercent);
   }
 
   toString(): string {

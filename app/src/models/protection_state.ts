@@ -1,3 +1,5 @@
+import { LIMIT_IDS, nullableWholeNumber, type LimitId } from "@kovaro/core";
+
 /** One money limit of player protection. */
 export interface LimitInfo {
   readonly id: LimitId;
@@ -11,17 +13,19 @@ export interface LimitInfo {
   readonly pendingAt: Date | null;
 }
 
-export const LIMITS = [
-  { id: "depositDay", label: "Deposit limit - per day" },
-  { id: "depositWeek", label: "Deposit limit - per 7 days" },
-  { id: "depositMonth", label: "Deposit limit - per 30 days" },
-  { id: "stakeMax", label: "Biggest stake per game" },
-  { id: "lossDay", label: "Loss limit - per day" },
-  { id: "lossWeek", label: "Loss limit - per 7 days" },
-  { id: "lossMonth", label: "Loss limit - per 30 days" },
-] as const;
+const LABELS: Readonly<Record<LimitId, string>> = {
+  depositDay: "Deposit limit - per day",
+  depositWeek: "Deposit limit - per 7 days",
+  depositMonth: "Deposit limit - per 30 days",
+  stakeMax: "Biggest stake per game",
+  lossDay: "Loss limit - per day",
+  lossWeek: "Loss limit - per 7 days",
+  lossMonth: "Loss limit - per 30 days",
+};
 
-export type LimitId = (typeof LIMITS)[number]["id"];
+export const LIMITS = LIMIT_IDS.map((id) => Object.freeze({ id, label: LABELS[id] }));
+
+export type { LimitId };
 
 function mapOf(v: unknown): Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -30,8 +34,7 @@ function mapOf(v: unknown): Record<string, unknown> {
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** A number truncated toward zero, else null. */
-export const truncOrNull = (v: unknown): number | null =>
-  typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) + 0 : null;
+export const truncOrNull = nullableWholeNumber;
 
 /** Milliseconds since the epoch as a local time, else null. */
 export const epochOrNull = (v: unknown): Date | null => {

@@ -1,4 +1,4 @@
-import { Timestamp } from "firebase/firestore";
+import { isStamp, nullableWholeNumber, timeOf, wholeNumber } from "@kovaro/core";
 
 // The one set of readers every record uses to turn stored values into fields.
 // Records never fail on a missing or oddly typed key, except a map key holding something else.
@@ -6,25 +6,17 @@ import { Timestamp } from "firebase/firestore";
 export type DataMap = Readonly<Record<string, unknown>>;
 
 /** An integer as it is; other numbers cut toward zero; anything else (NaN and infinities too) the fallback. */
-export function _int(value: unknown, fallback = 0): number {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) + 0 : fallback;
-}
+export const _int = wholeNumber;
 
 /** Like `_int`, but absent instead of a fallback. */
-export function _nullableInt(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) + 0 : null;
-}
+export const _nullableInt = nullableWholeNumber;
 
 /** A backend timestamp as a local date-time; a date-time unchanged; anything else absent. */
-export function _time(value: unknown): Date | null {
-  if (value instanceof Timestamp) return value.toDate();
-  if (value instanceof Date) return value;
-  return null;
-}
+export const _time = timeOf;
 
 /** Only a backend timestamp gives a time; a date-time written by a client does not count. */
 export function _stampTime(value: unknown): Date | null {
-  return value instanceof Timestamp ? value.toDate() : null;
+  return isStamp(value) ? value.toDate() : null;
 }
 
 /** The text form of whatever is stored; absent (or null) gives the fallback. */

@@ -1,5 +1,7 @@
-import type { Reply } from "../services/firebase_refs";
 import { _int } from "./readers";
+
+// A reply as it arrives from the backend, read tolerantly.
+type Reply = Readonly<Record<string, unknown>>;
 
 /** The backend's answer to a result report. */
 export enum ReportOutcome {

@@ -1,3 +1,4 @@
+import { historyId } from "@kovaro/core";
 import type { DocumentSnapshot } from "firebase/firestore";
 import { _int, _nullableText, _text, _time, type DataMap } from "./readers";
 
@@ -84,6 +85,4 @@ export class WalletEntry {
 }
 
 /** The join key of a room's round: room abc, round 3 gives abc_r3. Match history keys its entries the same way. */
-export function joinKeyOf(roomId: string, round: number): string {
-  return `${roomId}_r${round}`;
-}
+export const joinKeyOf: (roomId: string, round: number) => string = historyId;

@@ -1,7 +1,7 @@
 // The device side of push: permission, this device's token, token refreshes and foreground messages.
 // Web: Firebase Cloud Messaging where the browser supports it; elsewhere there is simply no token.
+import type { FirebaseApp } from "firebase/app";
 import type { Messaging } from "firebase/messaging";
-import { firebaseApp } from "../services/firebase_app";
 import { settings } from "../settings";
 
 export type AuthorizationStatus = "authorized" | "provisional" | "denied" | "notDetermined";
@@ -41,6 +41,8 @@ interface Client {
 class WebPushMessaging implements PushMessaging {
   private loaded: Promise<Client | null> | undefined;
 
+  constructor(private readonly app: () => FirebaseApp) {}
+
   // The messaging SDK is loaded on first use, so it stays out of the first screen's download.
   private client(): Promise<Client | null> {
     this.loaded ??= import("firebase/messaging")
@@ -50,7 +52,7 @@ class WebPushMessaging implements PushMessaging {
           console.debug("push: messaging is not supported here");
           return null;
         }
-        return { fcm, messaging: fcm.getMessaging(firebaseApp()) };
+        return { fcm, messaging: fcm.getMessaging(this.app()) };
       })
       .catch((err: unknown) => {
         console.debug("push: messaging could not be loaded", err);
@@ -95,6 +97,7 @@ class WebPushMessaging implements PushMessaging {
   }
 }
 
-export function createPushMessaging(): PushMessaging {
-  return new WebPushMessaging();
+/** Push over the given Firebase app, asked for only when messaging is first used. */
+export function createPushMessaging(app: () => FirebaseApp): PushMessaging {
+  return new WebPushMessaging(app);
 }

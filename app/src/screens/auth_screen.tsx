@@ -1,3 +1,4 @@
+import { TERMS_SENTENCE, usernameRule as sharedUsernameRule } from "@kovaro/core";
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
@@ -27,15 +28,11 @@ import { currentSnack, hideSnack, showSnack } from "../widgets/snack_bar";
 import { LegalDoc, LegalLink, showLegalDoc } from "./legal_screen";
 
 const ACCENT = colors.seed;
-const CONFIRM_FIRST = "Please confirm you are 18 or over and accept the terms.";
+const CONFIRM_FIRST = TERMS_SENTENCE;
 
 // Field rules; each answers the first failing check's text, or null.
 function usernameRule(value: string): string | null {
-  const v = value.trim();
-  if (v.length < 3) return "At least 3 characters.";
-  if (v.length > 16) return "No more than 16 characters.";
-  if (!/^[A-Za-z0-9_]+$/.test(v)) return "Letters, numbers and underscore only.";
-  return null;
+  return sharedUsernameRule(value.trim());
 }
 
 function emailRule(value: string): string | null {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefCallback } from "react";
-import { collection, doc, getDoc, limit, onSnapshot, orderBy, query, type DocumentData } from "firebase/firestore";
+import { catalogueGame, type GameId } from "@kovaro/core";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -28,8 +28,8 @@ import StyleRounded from "@mui/icons-material/StyleRounded";
 import TravelExploreRounded from "@mui/icons-material/TravelExploreRounded";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
 import type { ZeloUser } from "../models/zelo_user";
-import { firestore } from "../services/firebase_app";
-import { currentUid, friendlyError, walletEntries } from "../services/firebase_refs";
+import { friendlyError } from "../services/firebase_refs";
+import { GameResultService, type FinishedResult } from "../services/game_result_service";
 import { GameLauncher } from "../games/game_launcher";
 import { GamesConfigService, type GameSwitches } from "../services/games_config_service";
 import { ProtectionService } from "../services/protection_service";
@@ -44,7 +44,7 @@ import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
 import { showDialog } from "../widgets/dialogs";
 import { useScreenContext } from "../widgets/navigator_host";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
-import { useObservable } from "../widgets/use_observable";
+import { useObservable, valueOf } from "../widgets/use_observable";
 
 const ACCENT = "#7457FF";
 const GOLD = "#FFC857";
@@ -59,23 +59,29 @@ interface GameItem {
   accent: string;
 }
 
+// The home list's own order and looks; each game's title and category come from the catalogue.
+function card(id: GameId, tagline: string, icon: SvgIconComponent, accent: string): GameItem {
+  const game = catalogueGame(id)!;
+  return { id, title: game.name, tagline, category: game.category, icon, accent };
+}
+
 const GAME_ITEMS: readonly GameItem[] = [
-  { id: "math_sprint", title: "Math Sprint", tagline: "Race the clock and build combos", category: "Maths", icon: CalculateRounded, accent: "#7C5CFC" },
-  { id: "chess", title: "Chess", tagline: "Plan ahead and outplay your rival", category: "Strategy", icon: SportsEsportsRounded, accent: "#E0A84E" },
-  { id: "checkers", title: "Checkers", tagline: "Jump, capture and crown your pieces", category: "Strategy", icon: CircleOutlined, accent: "#EC5F7A" },
-  { id: "number_hunt", title: "Number Hunt", tagline: "Use clues to find the hidden number", category: "Maths", icon: TravelExploreRounded, accent: "#4EA1FF" },
-  { id: "poison_arena", title: "Poison Arena", tagline: "Hide yours, open theirs, do not slip", category: "Strategy", icon: WarningAmberRounded, accent: "#FF5C70" },
-  { id: "snake_arena", title: "Snake Arena", tagline: "Same prey, most eaten - a crash costs two", category: "Focus", icon: Gesture, accent: "#3DDC84" },
-  { id: "sliding_puzzle", title: "Sliding Puzzle", tagline: "Same scramble, first one back in order", category: "Focus", icon: AppsRounded, accent: "#FF9F1C" },
-  { id: "word_puzzle", title: "Word Puzzle", tagline: "Search the grid and claim hidden words", category: "Words", icon: GridOnRounded, accent: "#24A4D8" },
-  { id: "marble_race", title: "Marble Race", tagline: "Pick a marble and watch it run", category: "Luck", icon: CasinoRounded, accent: "#FF8A00" },
-  { id: "ball_sort", title: "Ball Sort", tagline: "Sort every colour into its own tube", category: "Logic", icon: ScienceRounded, accent: "#1CB5E0" },
-  { id: "digit_chase", title: "Digit Chase", tagline: "Tap the smallest - a miss freezes you", category: "Focus", icon: ManageSearchRounded, accent: "#22D3EE" },
-  { id: "endless_tic_tac_toe", title: "Endless Tic Tac Toe", tagline: "Three marks each, no draws ever", category: "Strategy", icon: Grid3x3Rounded, accent: "#25C8FF" },
-  { id: "whot", title: "Whot", tagline: "Shapes and numbers, lay your last card", category: "Cards", icon: StyleRounded, accent: "#FFC857" },
-  { id: "sky_rush", title: "Sky Rush", tagline: "Bank it before the plane comes down", category: "Nerve", icon: FlightTakeoffRounded, accent: "#4FA8F7" },
-  { id: "ludo", title: "Ludo", tagline: "Roll, run the board, get all four home", category: "Table", icon: CasinoRounded, accent: "#E23C3C" },
-  { id: "showdown", title: "Showdown", tagline: "Lock a chip in secret, highest takes the prize", category: "Nerve", icon: CompareArrowsRounded, accent: "#FFC857" },
+  card("math_sprint", "Race the clock and build combos", CalculateRounded, "#7C5CFC"),
+  card("chess", "Plan ahead and outplay your rival", SportsEsportsRounded, "#E0A84E"),
+  card("checkers", "Jump, capture and crown your pieces", CircleOutlined, "#EC5F7A"),
+  card("number_hunt", "Use clues to find the hidden number", TravelExploreRounded, "#4EA1FF"),
+  card("poison_arena", "Hide yours, open theirs, do not slip", WarningAmberRounded, "#FF5C70"),
+  card("snake_arena", "Same prey, most eaten - a crash costs two", Gesture, "#3DDC84"),
+  card("sliding_puzzle", "Same scramble, first one back in order", AppsRounded, "#FF9F1C"),
+  card("word_puzzle", "Search the grid and claim hidden words", GridOnRounded, "#24A4D8"),
+  card("marble_race", "Pick a marble and watch it run", CasinoRounded, "#FF8A00"),
+  card("ball_sort", "Sort every colour into its own tube", ScienceRounded, "#1CB5E0"),
+  card("digit_chase", "Tap the smallest - a miss freezes you", ManageSearchRounded, "#22D3EE"),
+  card("endless_tic_tac_toe", "Three marks each, no draws ever", Grid3x3Rounded, "#25C8FF"),
+  card("whot", "Shapes and numbers, lay your last card", StyleRounded, "#FFC857"),
+  card("sky_rush", "Bank it before the plane comes down", FlightTakeoffRounded, "#4FA8F7"),
+  card("ludo", "Roll, run the board, get all four home", CasinoRounded, "#E23C3C"),
+  card("showdown", "Lock a chip in secret, highest takes the prize", CompareArrowsRounded, "#FFC857"),
 ];
 
 const ALL = "All";
@@ -99,30 +105,17 @@ function tapFeedback(): void {
   VibrationService.instance.play(OrvelleVibration.buttonTap).catch(() => undefined);
 }
 
-function wholeNumber(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
 const WIN = "#1E8E4E";
 const LOSS = "#B3261E";
 const DRAW = "#3A4A6B";
 
 /** The sentence and colour of a finished staked match; null for a free game. */
-async function resultAnnouncement(uid: string, data: DocumentData): Promise<{ message: string; color: string } | null> {
-  const stake = wholeNumber(data["stake"]);
+async function resultAnnouncement(result: FinishedResult): Promise<{ message: string; color: string } | null> {
+  const { stake, outcome } = result;
   if (stake <= 0) return null;
-  const outcome = typeof data["outcome"] === "string" ? data["outcome"] : "";
   if (outcome === "win") {
-    let message = "You won!";
-    try {
-      const id = `${String(data["roomId"] ?? "")}_r${String(data["round"] ?? "")}_${uid}_payout`;
-      const line = await getDoc(doc(walletEntries(uid), id));
-      const amount = line.exists() ? line.data()["amount"] : undefined;
-      if (typeof amount === "number") message = `You won ${naira(amount)}`;
-    } catch {
-      // the payout line is not readable yet: the plain sentence stands
-    }
-    return { message, color: WIN };
+    const amount = await GameResultService.instance.payoutOf(result);
+    return { message: amount === null ? "You won!" : `You won ${naira(amount)}`, color: WIN };
   }
   if (outcome === "loss") return { message: `You lost ${naira(stake)}`, color: LOSS };
   return { message: `Draw - your ${naira(stake)} stake is back`, color: DRAW };
@@ -476,7 +469,10 @@ export function HomeScreen(): ReactNode {
   const profileStream = useMemo(() => UserService.instance.watchMe(), []);
   const profileState = useObservable(profileStream);
   const lastProfile = useRef<ZeloUser | null>(null);
-  const [switches, setSwitches] = useState<GameSwitches>(() => GamesConfigService.instance.latest);
+  const switchesStream = useMemo(() => GamesConfigService.instance.watch(), []);
+  const switches: GameSwitches = valueOf(useObservable(switchesStream, { keepLast: true })) ?? GamesConfigService.instance.latest;
+  const reminderStream = useMemo(() => ProtectionService.instance.watchReminderMinutes(), []);
+  const reminder = valueOf(useObservable(reminderStream, { keepLast: true })) ?? null;
   const [selected, setSelected] = useState(ALL);
   const [loggingOut, setLoggingOut] = useState(false);
   const loggingOutRef = useRef(false);
@@ -486,39 +482,17 @@ export function HomeScreen(): ReactNode {
   const [gridRef, gridWidth] = useWidth();
 
   if (profileState.status === "value" && profileState.value) lastProfile.current = profileState.value;
+  reminderMinutes.current = reminder;
 
   useEffect(() => {
     // Recent results: announce only matches that finish while this screen lives.
-    let stopResults: (() => void) | undefined;
-    const uid = currentUid();
-    if (uid) {
-      let primed = false;
-      const seen = new Set<string>();
-      stopResults = onSnapshot(
-        query(collection(firestore(), "users", uid, "matchHistory"), orderBy("finishedAt", "desc"), limit(3)),
-        (snap) => {
-          if (!primed) {
-            for (const d of snap.docs) seen.add(d.id);
-            primed = true;
-            return;
-          }
-          for (const d of snap.docs) {
-            if (seen.has(d.id)) continue;
-            seen.add(d.id);
-            void resultAnnouncement(uid, d.data()).then((a) => {
-              if (!a || !ctx.mounted) return;
-              hideSnack();
-              void showSnack(a.message, { color: a.color, emphasis: true, durationMs: 5000 });
-            });
-          }
-        },
-        () => undefined,
-      );
-    }
-
-    const reminderSub = ProtectionService.instance.watchReminderMinutes().subscribe({
-      next: (m) => {
-        reminderMinutes.current = m ?? null;
+    const resultsSub = GameResultService.instance.watchFinishedResults().subscribe({
+      next: (result) => {
+        void resultAnnouncement(result).then((a) => {
+          if (!a || !ctx.mounted) return;
+          hideSnack();
+          void showSnack(a.message, { color: a.color, emphasis: true, durationMs: 5000 });
+        });
       },
       error: () => undefined,
     });
@@ -539,13 +513,6 @@ export function HomeScreen(): ReactNode {
     };
     const timer = setInterval(checkReminder, 60_000);
 
-    const switchesSub = GamesConfigService.instance.watch().subscribe({
-      next: (s) => {
-        if (ctx.mounted) setSwitches(s);
-      },
-      error: () => undefined,
-    });
-
     ReferralService.instance.claimSavedIfAny().catch(() => undefined);
 
     // After the first frame.
@@ -554,10 +521,8 @@ export function HomeScreen(): ReactNode {
     });
 
     return () => {
-      stopResults?.();
-      reminderSub.unsubscribe();
+      resultsSub.unsubscribe();
       clearInterval(timer);
-      switchesSub.unsubscribe();
       cancelAnimationFrame(frame);
     };
   }, [ctx]);
@@ -624,7 +589,7 @@ export function HomeScreen(): ReactNode {
               onOpen={() => {
                 tapFeedback();
                 // Its own chunk: the wallet is a tap away, not part of the first screen.
-                void import("./wallet_screen").then(({ WalletScreen }) => ctx.navigator.push(() => <WalletScreen />, { name: "wallet" }));
+                void import("./wallet/wallet_screen").then(({ WalletScreen }) => ctx.navigator.push(() => <WalletScreen />, { name: "wallet" }));
               }}
             />
           </Box>

@@ -164,7 +164,7 @@ function LegalRow({ doc }: { doc: LegalDoc }): ReactNode {
   );
 }
 
-/** The four documents as rows, for the profile screen. */
+/** The four documents as rows, for the profile screen (which comes later). */
 export function LegalList(): ReactNode {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", width: "100%" }}>

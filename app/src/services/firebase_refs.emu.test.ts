@@ -20,9 +20,12 @@ afterAll(async () => {
   await deleteApp(app);
 });
 
+// Names outside the contract too, to see how a missing function reads.
+const callAny = callFunction as (name: string, args?: Record<string, unknown>) => Promise<unknown>;
+
 async function failure(name: string, args?: Record<string, unknown>): Promise<ZeloException> {
   try {
-    await callFunction(name, args);
+    await callAny(name, args);
   } catch (e) {
     expect(e).toBeInstanceOf(ZeloException);
     return e as ZeloException;

@@ -12,6 +12,7 @@ import {
 } from "firebase/firestore";
 import { FunctionsError, httpsCallable } from "firebase/functions";
 import { Observable } from "rxjs";
+import type { ArgsOf, CallableName, TolerantReply } from "@kovaro/core/contract";
 import { settings } from "../settings";
 import { auth, firestore, functions } from "./firebase_app";
 import { ZeloException } from "./zelo_exception";
@@ -40,6 +41,18 @@ export const playerDoc = (roomId: string, uid: string): DocumentReference => doc
 export const matchDoc = (roomId: string): DocumentReference => doc(firestore(), "gameRooms", roomId, "match", "current");
 export const walletEntries = (uid: string): CollectionReference => collection(firestore(), "users", uid, "walletEntries");
 export const configDoc = (): DocumentReference => doc(firestore(), "config", "global");
+export const gamesConfigDoc = (): DocumentReference => doc(firestore(), "config", "games");
+export const profilesCol = (): CollectionReference => collection(firestore(), "profiles");
+export const matchHistoryCol = (uid: string): CollectionReference => collection(firestore(), "users", uid, "matchHistory");
+export const referralsCol = (uid: string): CollectionReference => collection(firestore(), "users", uid, "referrals");
+export const pushTokenDoc = (uid: string, token: string): DocumentReference => doc(firestore(), "users", uid, "pushTokens", token);
+export const limitsDoc = (uid: string): DocumentReference => doc(firestore(), "playerLimits", uid);
+export const referralStatsDoc = (uid: string): DocumentReference => doc(firestore(), "referralStats", uid);
+export const paymentDoc = (reference: string): DocumentReference => doc(firestore(), "payments", reference);
+export const payoutAccountDoc = (uid: string): DocumentReference => doc(firestore(), "payoutAccounts", uid);
+export const friendshipsCol = (): CollectionReference => collection(firestore(), "friendships");
+export const friendRequestsCol = (): CollectionReference => collection(firestore(), "friendRequests");
+export const blocksCol = (): CollectionReference => collection(firestore(), "blocks");
 
 type Listen<S> = (next: (snap: S) => void, error: (err: unknown) => void) => () => void;
 
@@ -70,17 +83,23 @@ export function liveQuery<T>(q: Query<DocumentData>, read: (snap: QuerySnapshot)
 
 export type Reply = Record<string, unknown>;
 
+/** A callable's arguments as the contract has them; optional where an empty set will do. */
+export type CallArgs<N extends CallableName> = {} extends ArgsOf<N> ? [args?: ArgsOf<N>] : [args: ArgsOf<N>];
+
 const CALL_TIMEOUT_MS = 60_000;
 
-/** Calls a callable function; every failure arrives as a ZeloException. */
-export async function callFunction(name: string, args?: Record<string, unknown>): Promise<Reply> {
+/**
+ * Calls a callable function of the contract (@kovaro/core/contract); every failure arrives as a
+ * ZeloException. The reply names the contract's keys, each read tolerantly by the caller.
+ */
+export async function callFunction<N extends CallableName>(name: N, ...[args]: CallArgs<N>): Promise<TolerantReply<N>> {
   try {
     // 60 s, not the web client's own default of 70 s.
     const fn = httpsCallable(functions(), name, { timeout: CALL_TIMEOUT_MS });
     const res = await fn(args ?? {});
     const data = res.data;
-    if (data !== null && typeof data === "object" && !Array.isArray(data)) return { ...(data as Reply) };
-    return { result: data ?? null };
+    if (data !== null && typeof data === "object" && !Array.isArray(data)) return { ...(data as Reply) } as TolerantReply<N>;
+    return { result: data ?? null } as TolerantReply<N>;
   } catch (err) {
     throw friendlyError(err);
   }

@@ -1,7 +1,7 @@
-import { doc, onSnapshot } from "firebase/firestore";
+import { onSnapshot } from "firebase/firestore";
 import { Observable, share } from "rxjs";
 import { GameSwitches } from "../models/game_switches";
-import { firestore } from "./firebase_app";
+import { gamesConfigDoc } from "./firebase_refs";
 
 export { GameSwitches };
 
@@ -10,7 +10,7 @@ export type SwitchesSource = (onData: (data: Record<string, unknown> | null) => 
 
 const firestoreSource: SwitchesSource = (onData, onError) =>
   onSnapshot(
-    doc(firestore(), "config", "games"),
+    gamesConfigDoc(),
     (snap) => onData(snap.exists() ? (snap.data() as Record<string, unknown>) : null),
     onError,
   );

@@ -1,4 +1,4 @@
-/** Holds no per-account state, so sign-out has nothing to clear here. */
+/** Holds no per-account state, so sign-out has nothing to clear here. The leaderboards fill it in later. */
 export class LeaderboardService {
   private static _instance: LeaderboardService | undefined;
 

@@ -1,20 +1,9 @@
-import {
-  collection,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  serverTimestamp,
-  Timestamp,
-  updateDoc,
-  where,
-  type QuerySnapshot,
-} from "firebase/firestore";
+import { limit, onSnapshot, orderBy, query, serverTimestamp, Timestamp, updateDoc, where, type QuerySnapshot } from "firebase/firestore";
 import { Observable, of } from "rxjs";
 import { LobbyPlayer } from "../models/lobby_player";
 import { MyLooking } from "../models/my_looking";
 import { firestore } from "./firebase_app";
-import { currentUid, userDoc } from "./firebase_refs";
+import { currentUid, profilesCol, userDoc } from "./firebase_refs";
 import { isOnlineAt } from "./presence_service";
 
 export { LobbyPlayer, MyLooking };
@@ -28,7 +17,7 @@ export type LobbySource = (since: Date, onDocs: (players: LobbyPlayer[]) => void
 const firestoreLobby: LobbySource = (since, onDocs, onError) =>
   onSnapshot(
     query(
-      collection(firestore(), "profiles"),
+      profilesCol(),
       where("lookingForGame", "==", true),
       where("lastActiveAt", ">", Timestamp.fromDate(since)),
       orderBy("lastActiveAt", "desc"),

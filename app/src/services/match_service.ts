@@ -5,7 +5,7 @@ import { ReportResult } from "../models/report_result";
 import { callFunction, friendlyError, liveDoc, matchDoc, type Reply } from "./firebase_refs";
 import { ZeloException } from "./zelo_exception";
 
-type Call = (name: string, args?: Record<string, unknown>) => Promise<Reply>;
+type Call = typeof callFunction;
 type Sleep = (ms: number) => Promise<void>;
 
 const START_PAUSE_MS = 350;

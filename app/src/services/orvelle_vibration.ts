@@ -12,5 +12,3 @@ export const OrvelleVibration = {
 } as const;
 
 export type OrvelleVibration = (typeof OrvelleVibration)[keyof typeof OrvelleVibration];
-
-export const OrvelleVibrations: readonly OrvelleVibration[] = Object.values(OrvelleVibration);

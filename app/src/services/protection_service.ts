@@ -1,8 +1,17 @@
-import { doc, onSnapshot } from "firebase/firestore";
+import { onSnapshot } from "firebase/firestore";
 import { Observable, of } from "rxjs";
 import { epochOrNull, ProtectionState, truncOrNull, type LimitId, type LimitInfo } from "../models/protection_state";
 import { firestore } from "./firebase_app";
-import { callFunction, currentUid } from "./firebase_refs";
+import type { ArgsOf } from "@kovaro/core/contract";
+import { callFunction, currentUid, limitsDoc } from "./firebase_refs";
+
+type Exclusion = ArgsOf<"protectionExclude">;
+/** The break lengths the backend takes, in days. */
+export type BreakDays = Extract<Exclusion, { kind: "break" }>["days"];
+/** The self-exclusion lengths the backend takes, in months; 0 is for good. */
+export type ExclusionMonths = Extract<Exclusion, { kind: "self" }>["months"];
+/** The reminder intervals the backend takes, in minutes; null for none. */
+export type ReminderMinutes = ArgsOf<"protectionSetReminder">["minutes"];
 
 export { ProtectionState, type LimitId, type LimitInfo };
 
@@ -26,16 +35,16 @@ export class ProtectionService {
     return epochOrNull(reply["waitsUntil"]);
   }
 
-  async takeBreak(days: number): Promise<void> {
+  async takeBreak(days: BreakDays): Promise<void> {
     await this.call("protectionExclude", { kind: "break", days });
   }
 
   /** 0 months means for good. */
-  async selfExclude(months: number): Promise<void> {
+  async selfExclude(months: ExclusionMonths): Promise<void> {
     await this.call("protectionExclude", { kind: "self", months });
   }
 
-  async setReminder(minutes: number | null): Promise<void> {
+  async setReminder(minutes: ReminderMinutes): Promise<void> {
     await this.call("protectionSetReminder", { minutes });
   }
 
@@ -49,7 +58,7 @@ export class ProtectionService {
     if (!uid) return of(null);
     return new Observable<number | null>((sub) =>
       onSnapshot(
-        doc(firestore(), "playerLimits", uid),
+        limitsDoc(uid),
         (snap) => sub.next(truncOrNull(snap.data()?.["reminderMinutes"])),
         () => {
           // the reminder simply keeps its last value

@@ -1,10 +1,10 @@
-import { deleteDoc, doc, getDoc, serverTimestamp, setDoc } from "firebase/firestore";
+import { deleteDoc, getDoc, serverTimestamp, setDoc } from "firebase/firestore";
 import { createPushMessaging, isAllowed, type AuthorizationStatus, type PushMessaging } from "../platform/push_messaging";
-import { firestore } from "./firebase_app";
-import { currentUid } from "./firebase_refs";
+import { firebaseApp } from "./firebase_app";
+import { currentUid, pushTokenDoc } from "./firebase_refs";
 
 /** users/{uid}/pushTokens/{token}: one document per device and account. */
-export const pushTokenDoc = (uid: string, token: string) => doc(firestore(), "users", uid, "pushTokens", token);
+export { pushTokenDoc };
 
 export interface PushStore {
   save(uid: string, token: string): Promise<void>;
@@ -33,7 +33,7 @@ export class PushService {
   private messageSub: (() => void) | null = null;
 
   constructor(
-    private readonly messaging: PushMessaging = createPushMessaging(),
+    private readonly messaging: PushMessaging = createPushMessaging(firebaseApp),
     private readonly store: PushStore = firestoreStore,
     private readonly uid: () => string | undefined = currentUid,
   ) {}

@@ -1,14 +1,14 @@
-import { collection, doc, limit, orderBy, query } from "firebase/firestore";
+import { REFERRAL_CODE_PATTERN } from "@kovaro/core";
+import { limit, orderBy, query } from "firebase/firestore";
 import { Observable, of } from "rxjs";
 import { ReferralInfo } from "../models/referral_info";
 import { ReferralTotals } from "../models/referral_totals";
 import { ReferredPlayer } from "../models/referred_player";
 import { firestore } from "./firebase_app";
-import { callFunction, currentUid, liveDoc, liveQuery } from "./firebase_refs";
+import { callFunction, currentUid, liveDoc, liveQuery, referralsCol, referralStatsDoc } from "./firebase_refs";
 
 export { ReferralInfo, ReferralTotals, ReferredPlayer };
 
-const CODE = /^[A-Z0-9]{4,12}$/;
 const NOT_KNOWN_YET = "your account could not be found";
 const TRIES = 4;
 const RETRY_MS = 4000;
@@ -16,7 +16,7 @@ const RETRY_MS = 4000;
 /** A valid referral code from the `ref` parameter of a launch address, or null. */
 export function codeFromAddress(address: string): string | null {
   const code = (new URL(address).searchParams.get("ref") ?? "").trim().toUpperCase();
-  return CODE.test(code) ? code : null;
+  return REFERRAL_CODE_PATTERN.test(code) ? code : null;
 }
 
 export interface ReferralDeps {
@@ -102,13 +102,13 @@ export class ReferralService {
   watchTotals(): Observable<ReferralTotals> {
     const uid = this.deps.uid();
     if (!uid) return of(ReferralTotals.zero);
-    return liveDoc(doc(firestore(), "referralStats", uid), (snap) => ReferralTotals.fromMap(snap.data()));
+    return liveDoc(referralStatsDoc(uid), (snap) => ReferralTotals.fromMap(snap.data()));
   }
 
   watchPeople(): Observable<ReferredPlayer[]> {
     const uid = this.deps.uid();
     if (!uid) return of([]);
-    const q = query(collection(firestore(), "users", uid, "referrals"), orderBy("joinedAt", "desc"), limit(100));
+    const q = query(referralsCol(uid), orderBy("joinedAt", "desc"), limit(100));
     return liveQuery(q, (snap) => snap.docs.map((d) => ReferredPlayer.fromDoc(d)));
   }
 }

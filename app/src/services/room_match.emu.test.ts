@@ -142,9 +142,9 @@ describe("match protocol", () => {
     await as(host);
     // The real call, with the host's ready mark landing right after the first refusal.
     let refusals = 0;
-    const service = new MatchService(async (name, args) => {
+    const service = new MatchService(async (name, ...args) => {
       try {
-        return await callFunction(name, args);
+        return await callFunction(name, ...args);
       } catch (err) {
         refusals += 1;
         if (refusals === 1) await rooms.setReady(roomId, true);

@@ -8,10 +8,10 @@ function fake(opts: { uid?: string; found?: string[]; blockedByMe?: string[] | E
   const calls: Array<[string, Record<string, unknown>]> = [];
   const backend: SocialBackend = {
     uid: () => ("uid" in opts ? opts.uid : "me"),
-    call: async (name, args) => {
+    call: (async (name: string, args: Record<string, unknown>) => {
       calls.push([name, args]);
       return opts.reply ?? {};
-    },
+    }) as SocialBackend["call"],
     searchUsers: async () => (opts.found ?? []).map(user),
     loadMany: async () => new Map(),
     blockSides: async (field) => {

@@ -1,24 +1,24 @@
 // The social layer's reads and calls: friends, friend requests, blocks, reports and the player
 // search. Every change goes to a Cloud Function; the backend decides and writes.
-import { collection, getDocs, query, where } from "firebase/firestore";
+import { getDocs, query, where } from "firebase/firestore";
 import { Observable, concatMap, from, of } from "rxjs";
 import { BlockedPlayer, FriendRequest, Friendship } from "../models/social";
 import type { ZeloUser } from "../models/zelo_user";
 import { firestore } from "./firebase_app";
-import { callFunction, currentUid, liveQuery, type Reply } from "./firebase_refs";
+import type { CallableName, TolerantReply } from "@kovaro/core/contract";
+import { blocksCol, callFunction, currentUid, friendRequestsCol, friendshipsCol, liveQuery, type CallArgs, type Reply } from "./firebase_refs";
 import { UserService } from "./user_service";
 
 /** What the service asks of the backend; the real one by default, a fake in tests. */
 export interface SocialBackend {
   uid(): string | undefined;
-  call(name: string, args: Record<string, unknown>): Promise<Reply>;
+  call<N extends CallableName>(name: N, ...args: CallArgs<N>): Promise<TolerantReply<N>>;
   searchUsers(text: string): Promise<ZeloUser[]>;
   loadMany(ids: readonly string[]): Promise<Map<string, ZeloUser>>;
   /** One read of the `blocks` documents whose `field` is `uid`, each document's `other` value. */
   blockSides(field: "blockerId" | "blockedId", uid: string, other: "blockerId" | "blockedId"): Promise<string[]>;
 }
 
-const blocksCol = () => collection(firestore(), "blocks");
 
 const realBackend: SocialBackend = {
   uid: currentUid,
@@ -52,7 +52,7 @@ export class SocialHubService {
   watchFriendIds(): Observable<string[]> {
     const me = this.backend.uid();
     if (!me) return of([]);
-    return liveQuery(query(collection(firestore(), "friendships"), where("members", "array-contains", me)), (snap) =>
+    return liveQuery(query(friendshipsCol(), where("members", "array-contains", me)), (snap) =>
       snap.docs.map((d) => Friendship.fromDoc(d).otherThan(me)).filter((id) => id !== ""),
     );
   }
@@ -89,7 +89,7 @@ export class SocialHubService {
   private pendingRequests(side: "receiverId" | "senderId"): Observable<FriendRequest[]> {
     const me = this.backend.uid();
     if (!me) return of([]);
-    const q = query(collection(firestore(), "friendRequests"), where(side, "==", me), where("status", "==", "pending"));
+    const q = query(friendRequestsCol(), where(side, "==", me), where("status", "==", "pending"));
     return liveQuery(q, (snap) => snap.docs.map((d) => FriendRequest.fromDoc(d)));
   }
 

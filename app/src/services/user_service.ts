@@ -1,25 +1,13 @@
-import {
-  collection,
-  documentId,
-  endAt,
-  getDoc,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  serverTimestamp,
-  startAt,
-  updateDoc,
-  where,
-} from "firebase/firestore";
+import { TERMS_VERSION } from "@kovaro/core";
+import { documentId, endAt, getDoc, getDocs, limit, orderBy, query, serverTimestamp, startAt, updateDoc, where } from "firebase/firestore";
 import { Observable, of } from "rxjs";
 import { ZeloUser } from "../models/zelo_user";
 import { firestore } from "./firebase_app";
-import { anyProfileDoc, callFunction, currentUid, friendlyError, liveDoc, requireUid, userDoc } from "./firebase_refs";
+import { anyProfileDoc, callFunction, currentUid, friendlyError, liveDoc, profilesCol, requireUid, userDoc } from "./firebase_refs";
 import { LiveStreams } from "./live_streams";
 
 /** The terms version the app shows. */
-export const TERMS_VERSION = "2026-10-02";
+export { TERMS_VERSION };
 
 /** The database's limit on values in one `in` query on the document id. */
 const BATCH = 30;
@@ -65,7 +53,7 @@ export class UserService {
     const out = new Map<string, ZeloUser>();
     for (const batch of idBatches(ids)) {
       try {
-        const snap = await getDocs(query(collection(firestore(), "profiles"), where(documentId(), "in", batch)));
+        const snap = await getDocs(query(profilesCol(), where(documentId(), "in", batch)));
         for (const d of snap.docs) out.set(d.id, ZeloUser.fromMap(d.id, d.data()));
       } catch {
         // the other batches still count
@@ -90,7 +78,7 @@ export class UserService {
     if (prefix === null) return [];
     try {
       const snap = await getDocs(
-        query(collection(firestore(), "profiles"), orderBy("usernameLower"), startAt(prefix), endAt(prefix + "\uf8ff"), limit(20)),
+        query(profilesCol(), orderBy("usernameLower"), startAt(prefix), endAt(prefix + "\uf8ff"), limit(20)),
       );
       const me = currentUid();
       return snap.docs.filter((d) => d.id !== me).map((d) => ZeloUser.fromMap(d.id, d.data()));

@@ -1,9 +1,10 @@
-import { collection, doc, getDoc, limit, orderBy, query, type DocumentSnapshot } from "firebase/firestore";
+import { SETTINGS_DEFAULTS, wholeNumber } from "@kovaro/core";
+import { getDoc, limit, orderBy, query, type DocumentSnapshot } from "firebase/firestore";
 import { Observable, of } from "rxjs";
 import { Bank, PaymentRecord, PayoutAccount } from "../models/payment";
 import { WalletEntry } from "../models/wallet_entry";
 import { firestore } from "./firebase_app";
-import { callFunction, configDoc, currentUid, friendlyError, liveDoc, liveQuery, userDoc, walletEntries, type Reply } from "./firebase_refs";
+import { callFunction, configDoc, currentUid, friendlyError, liveDoc, liveQuery, paymentDoc, payoutAccountDoc, userDoc, walletEntries, type Reply } from "./firebase_refs";
 import { LiveStreams } from "./live_streams";
 import { ZeloException } from "./zelo_exception";
 
@@ -28,13 +29,17 @@ export interface DepositStart {
   reference: string;
 }
 
-export const STAKE_DEFAULTS: Readonly<StakeSettings> = Object.freeze({ commissionPercent: 10, minimumStake: 500 });
-export const LIMIT_DEFAULTS: Readonly<PaymentLimits> = Object.freeze({ maxDeposit: 500000, maxWithdrawal: 200000, minDeposit: 500, minWithdrawal: 1000 });
+const D = SETTINGS_DEFAULTS;
+export const STAKE_DEFAULTS: Readonly<StakeSettings> = Object.freeze({ commissionPercent: D.commissionPercent, minimumStake: D.minimumStake });
+export const LIMIT_DEFAULTS: Readonly<PaymentLimits> = Object.freeze({
+  maxDeposit: D.maxDeposit,
+  maxWithdrawal: D.maxWithdrawal,
+  minDeposit: D.minDeposit,
+  minWithdrawal: D.minWithdrawal,
+});
 
 /** Any number counts (0 and negatives too), cut toward zero. */
-function anyNumber(v: unknown, fallback: number): number {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : fallback;
-}
+const anyNumber = wholeNumber;
 
 /** Only a number above 0 counts, cut toward zero. */
 function positive(v: unknown, fallback: number): number {
@@ -59,8 +64,7 @@ export function paymentLimitsFrom(data: Record<string, unknown>): PaymentLimits 
 }
 
 function balanceOf(snap: DocumentSnapshot): number {
-  const v = snap.data()?.["balance"];
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;
+  return wholeNumber(snap.data()?.["balance"]);
 }
 
 /** Reply values read as text: missing is "", a number its digits. */
@@ -72,8 +76,6 @@ function replyText(v: unknown): string {
 const NOT_STARTED = new ZeloException("Could not start the payment. Try again.");
 const NO_BANKS = new ZeloException("Could not load the list of banks.");
 
-const paymentDoc = (reference: string) => doc(collection(firestore(), "payments"), reference);
-const payoutAccountDoc = (uid: string) => doc(collection(firestore(), "payoutAccounts"), uid);
 
 /** A reference names one document; anything that would reach another path is no payment at all. */
 function isPlainId(id: string): boolean {
@@ -89,7 +91,7 @@ export class WalletService {
   }
 
   /** Tests hand in their own call; the app uses the real one. */
-  constructor(private readonly call: (name: string, args?: Record<string, unknown>) => Promise<Reply> = callFunction) {}
+  constructor(private readonly call: typeof callFunction = callFunction) {}
 
   /** Kept for the life of the process once a non-empty list arrives. */
   private bankList: Bank[] = [];

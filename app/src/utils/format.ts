@@ -1,25 +1,11 @@
 // Money, stakes and times look the same everywhere; amounts are whole naira.
 
 /** "₦" and the grouped digits: 1500 → ₦1,500, −2000 → ₦-2,000. */
-export function naira(amount: number): string {
-  return `₦${groupDigits(amount)}`;
-}
-
-/** Digits of |n| with "," before every third digit from the right; "-" in front when negative. */
-export function groupDigits(n: number): string {
-  const whole = Math.trunc(n);
-  const digits = String(Math.abs(whole));
-  let out = "";
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) out += ",";
-    out += digits[i];
-  }
-  return whole < 0 ? `-${out}` : out;
-}
+export { formatNaira as naira, groupDigits } from "@kovaro/core";
 
 const LADDER = [500, 1000, 2000, 5000, 10000, 20000, 50000] as const;
 
-/** The stakes offered to pick from: the ladder from `minimum` up, or `minimum` alone above it. */
+/** The stakes offered to pick from: the ladder from `minimum` up, or `minimum` alone above it. Called by the lobby's stake picker, which comes with the lobbies. */
 export function stakeLadder(minimum: number): number[] {
   const rungs = LADDER.filter((s) => s >= minimum);
   return rungs.length > 0 ? rungs : [minimum];

@@ -1,5 +1,5 @@
 // The offer to befriend the other player, shown on the result view of every game in a room.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import GroupRounded from "@mui/icons-material/GroupRounded";
@@ -9,6 +9,7 @@ import type { FriendRequest } from "../models/social";
 import { friendlyError } from "../services/firebase_refs";
 import { SocialHubService } from "../services/social_hub_service";
 import { hideSnack, showSnack } from "./snack_bar";
+import { useObservable, valueOf } from "./use_observable";
 
 export type Standing = "unknown" | "none" | "theyAsked" | "youAsked" | "friends";
 
@@ -65,27 +66,21 @@ export interface AddFriendButtonProps {
 
 export function AddFriendButton({ uid, name, service = SocialHubService.instance }: AddFriendButtonProps): ReactNode {
   const them = name ?? "this player";
-  const [lists, setLists] = useState<FriendLists>({ friendIds: null, incoming: null, outgoing: null });
+  // A failed stream keeps what it last delivered.
+  const friendIds = useObservable(useMemo(() => service.watchFriendIds(), [service]), { keepLast: true });
+  const incoming = useObservable(useMemo(() => service.watchIncomingRequests(), [service]), { keepLast: true });
+  const outgoing = useObservable(useMemo(() => service.watchOutgoingRequests(), [service]), { keepLast: true });
+  const lists: FriendLists = { friendIds: valueOf(friendIds) ?? null, incoming: valueOf(incoming) ?? null, outgoing: valueOf(outgoing) ?? null };
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const shown = useRef(true);
 
   useEffect(() => {
     shown.current = true;
-    const keep = <K extends keyof FriendLists>(key: K) => ({
-      next: (value: NonNullable<FriendLists[K]>) => setLists((l) => ({ ...l, [key]: value })),
-      error: () => setLists((l) => ({ ...l })),
-    });
-    const subs = [
-      service.watchFriendIds().subscribe(keep("friendIds")),
-      service.watchIncomingRequests().subscribe(keep("incoming")),
-      service.watchOutgoingRequests().subscribe(keep("outgoing")),
-    ];
     return () => {
       shown.current = false;
-      for (const s of subs) s.unsubscribe();
     };
-  }, [service]);
+  }, []);
 
   const say = (text: string, error = false) => {
     if (!shown.current) return;

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useBalanceText } from "./balance_pill";
 
-/** The live wallet balance in a pill of the theme's primary colour; takes no taps. */
+/** The live wallet balance in a pill of the theme's primary colour; takes no taps. Shown by the game lobbies, which come later. */
 export function BalanceChip() {
   const theme = useTheme();
   const primary = theme.palette.primary.main;

@@ -1,18 +1,13 @@
 import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
 import Box from "@mui/material/Box";
-import { useEffect, useState } from "react";
-import { WalletService } from "../services/wallet_service";
 import { naira } from "../utils/format";
+import { useBalance } from "./use_balance";
 
 const GOLD = "#FFC857";
 
 /** The live wallet balance as text: "--" until the first value; a failed stream keeps the last one. */
 export function useBalanceText(): string {
-  const [balance, setBalance] = useState<number | null>(null);
-  useEffect(() => {
-    const sub = WalletService.instance.watchBalance().subscribe({ next: setBalance, error: () => {} });
-    return () => sub.unsubscribe();
-  }, []);
+  const balance = useBalance();
   return balance === null ? "--" : naira(balance);
 }
 

@@ -3,20 +3,35 @@ import type { Observable } from "rxjs";
 
 export type StreamState<T> =
   | { status: "waiting" }
-  | { status: "value"; value: T }
+  | { status: "value"; value: T; /** Set when the stream failed after this value (with `keepLast`). */ error?: unknown }
   | { status: "error"; error: unknown };
 
-/** Follows an Observable while the component is shown; a new stream object resubscribes. */
-export function useObservable<T>(stream: Observable<T> | null | undefined): StreamState<T> {
+export interface ObservableOptions {
+  /** A failure keeps the last value on show (with `error` beside it) instead of replacing it. */
+  keepLast?: boolean;
+}
+
+/**
+ * The one bridge from an Observable to React state: follows the stream while the component is
+ * shown; a new stream object resubscribes (and waits afresh), so make streams with useMemo.
+ */
+export function useObservable<T>(stream: Observable<T> | null | undefined, options: ObservableOptions = {}): StreamState<T> {
   const [state, setState] = useState<StreamState<T>>({ status: "waiting" });
+  const keepLast = options.keepLast === true;
   useEffect(() => {
-    if (!stream) return;
     setState({ status: "waiting" });
+    if (!stream) return;
     const sub = stream.subscribe({
       next: (value) => setState({ status: "value", value }),
-      error: (error: unknown) => setState({ status: "error", error }),
+      error: (error: unknown) =>
+        setState((s) => (keepLast && s.status === "value" ? { status: "value", value: s.value, error } : { status: "error", error })),
     });
     return () => sub.unsubscribe();
-  }, [stream]);
+  }, [stream, keepLast]);
   return state;
+}
+
+/** The value on show, or undefined while waiting or after a failure with nothing kept. */
+export function valueOf<T>(state: StreamState<T>): T | undefined {
+  return state.status === "value" ? state.value : undefined;
 }

@@ -1,8 +1,9 @@
 import { randomInt } from "node:crypto";
 import { FieldValue } from "firebase-admin/firestore";
 import * as functionsV1 from "firebase-functions/v1";
-import { db } from "../common/db.js";
 import { internal, REGION } from "../common/https.js";
+import { refs } from "../common/refs.js";
+import { transact } from "../common/transact.js";
 
 export const ACCOUNT_MISSING = "Your account could not be found.";
 
@@ -15,16 +16,16 @@ function defaultNames(n: number): string[] {
  * Answers true when this call created it.
  */
 export async function ensureAccount(uid: string, email: string | null | undefined): Promise<boolean> {
-  const userRef = db().doc(`users/${uid}`);
-  return db().runTransaction(async (tx) => {
+  const userRef = refs.user(uid);
+  return transact(async (tx) => {
     const user = await tx.get(userRef);
     if (user.exists) return false;
     const names = defaultNames(4);
-    const taken = await tx.getAll(...names.map((n) => db().doc(`usernames/${n.toLowerCase()}`)));
+    const taken = await tx.getAll(...names.map((n) => refs.username(n.toLowerCase())));
     const free = names.find((_, i) => !taken[i]?.exists);
     if (!free) throw internal("no free default username");
     const lower = free.toLowerCase();
-    tx.set(db().doc(`usernames/${lower}`), { uid, username: free, createdAt: FieldValue.serverTimestamp() });
+    tx.set(refs.username(lower), { uid, username: free, createdAt: FieldValue.serverTimestamp() });
     tx.set(userRef, {
       username: free,
       usernameLower: lower,

@@ -1,7 +1,8 @@
 import { Timestamp } from "firebase-admin/firestore";
 import { onDocumentWritten } from "firebase-functions/v2/firestore";
-import { db } from "../common/db.js";
 import { REGION } from "../common/https.js";
+import { refs } from "../common/refs.js";
+import { transact } from "../common/transact.js";
 
 /** The keys of users/{uid} that everyone may read; balance, e-mail and the rest stay private. */
 export const PUBLIC_KEYS = [
@@ -44,9 +45,9 @@ export const mirrorProfile = onDocumentWritten({ document: "users/{uid}", region
   const after = publicPart(event.data?.after.data());
   if (samePublic(before, after)) return;
   const uid = event.params.uid;
-  const userRef = db().doc(`users/${uid}`);
-  const profileRef = db().doc(`profiles/${uid}`);
-  await db().runTransaction(async (tx) => {
+  const userRef = refs.user(uid);
+  const profileRef = refs.profile(uid);
+  await transact(async (tx) => {
     const now = publicPart((await tx.get(userRef)).data());
     if (now === null) tx.delete(profileRef);
     else tx.set(profileRef, now);

@@ -1,8 +1,7 @@
 import { FieldValue } from "firebase-admin/firestore";
-import { z } from "zod";
 import { callable } from "../common/https.js";
-import { db } from "../common/db.js";
 import { ensureAccount } from "./account.js";
+import { refs } from "../common/refs.js";
 
 /**
  * Records that the player confirmed being 18+ and accepted this version of the terms.
@@ -11,7 +10,7 @@ import { ensureAccount } from "./account.js";
  */
 export async function recordTerms(uid: string, version: string, email: string | null | undefined): Promise<void> {
   await ensureAccount(uid, email);
-  await db().doc(`users/${uid}`).update({
+  await refs.user(uid).update({
     termsVersion: version,
     termsAcceptedAt: FieldValue.serverTimestamp(),
     ageConfirmed: true,
@@ -19,7 +18,7 @@ export async function recordTerms(uid: string, version: string, email: string | 
   });
 }
 
-export const acceptTerms = callable(z.object({ version: z.string().trim().min(1).max(40) }), async ({ uid, args, request }) => {
+export const acceptTerms = callable("acceptTerms", async ({ uid, args, request }) => {
   const email = typeof request.auth?.token.email === "string" ? request.auth.token.email : null;
   await recordTerms(uid, args.version, email);
   return { ok: true, version: args.version };

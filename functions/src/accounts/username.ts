@@ -1,17 +1,16 @@
 import { FieldValue } from "firebase-admin/firestore";
-import { z } from "zod";
 import { callable, refuse } from "../common/https.js";
-import { db } from "../common/db.js";
-import { isDocumentId } from "../common/ids.js";
+import { isDocumentId, usernameRule } from "@kovaro/core";
 import { ACCOUNT_MISSING } from "./account.js";
+import { refs } from "../common/refs.js";
+import { transact } from "../common/transact.js";
 
 export const USERNAME_TAKEN = "That username is taken. Try another one.";
 
 /** The sign-up form's own sentences, so the player reads the same words either way. */
 export function usernameProblem(name: string): string | null {
-  if (name.length < 3) return "At least 3 characters.";
-  if (name.length > 16) return "No more than 16 characters.";
-  if (!/^[A-Za-z0-9_]+$/.test(name)) return "Letters, numbers and underscore only.";
+  const broken = usernameRule(name);
+  if (broken) return broken;
   // The name is also the id of its reservation document, and Firestore keeps __name__ for itself.
   if (!isDocumentId(name.toLowerCase())) return "A username cannot both start and end with two underscores.";
   return null;
@@ -26,14 +25,14 @@ export async function claimUsername(uid: string, raw: string): Promise<string> {
   const problem = usernameProblem(name);
   if (problem) throw refuse("invalid-argument", problem);
   const lower = name.toLowerCase();
-  const userRef = db().doc(`users/${uid}`);
-  const wantedRef = db().doc(`usernames/${lower}`);
-  return db().runTransaction(async (tx) => {
+  const userRef = refs.user(uid);
+  const wantedRef = refs.username(lower);
+  return transact(async (tx) => {
     const [user, wanted] = await tx.getAll(userRef, wantedRef);
     if (!user?.exists) throw refuse("not-found", ACCOUNT_MISSING);
     if (wanted?.exists && wanted.get("uid") !== uid) throw refuse("already-exists", USERNAME_TAKEN);
     const oldLower = user.get("usernameLower");
-    const oldRef = typeof oldLower === "string" && oldLower && oldLower !== lower ? db().doc(`usernames/${oldLower}`) : null;
+    const oldRef = typeof oldLower === "string" && oldLower && oldLower !== lower ? refs.username(oldLower) : null;
     const old = oldRef ? await tx.get(oldRef) : null;
     if (user.get("username") === name && wanted?.exists) return name;
     if (old?.exists && old.get("uid") === uid) tx.delete(old.ref);
@@ -43,6 +42,6 @@ export async function claimUsername(uid: string, raw: string): Promise<string> {
   });
 }
 
-export const changeUsername = callable(z.object({ username: z.string().max(100) }), async ({ uid, args }) => {
+export const changeUsername = callable("changeUsername", async ({ uid, args }) => {
   return { username: await claimUsername(uid, args.username) };
 });

@@ -8,15 +8,15 @@
 // one rings, the other finds the line taken and ends as busy.
 import { FieldValue, Timestamp, type DocumentReference, type DocumentSnapshot, type Transaction } from "firebase-admin/firestore";
 import { onSchedule } from "firebase-functions/v2/scheduler";
-import { z } from "zod";
 import { db } from "../common/db.js";
 import { callable, REGION, refuse } from "../common/https.js";
-import { documentIdSchema, isDocumentId } from "../common/ids.js";
+import { isDocumentId } from "@kovaro/core";
+import { CALL_ENDED } from "@kovaro/core/contract";
 import { transact } from "../common/transact.js";
-import { pairStanding, playerId } from "../social/friends.js";
+import { pairStanding } from "../social/friends.js";
 
 export const RING_MS = 45_000;
-export const CALL_ENDED = "That call has ended.";
+export { CALL_ENDED };
 
 export type CallState = "ringing" | "live" | "ended";
 
@@ -76,8 +76,6 @@ export function fittingReason(call: CallData, uid: string, asked: string): strin
   return CALLEE_REFUSALS.has(asked) ? asked : "declined";
 }
 
-const callIdSchema = documentIdSchema(CALL_ENDED);
-
 interface Loaded {
   ref: DocumentReference;
   call: CallData;
@@ -93,7 +91,7 @@ async function loadOwnCall(tx: Transaction, callId: string, uid: string, strange
   return { ref, call };
 }
 
-export const startCall = callable(z.object({ to: playerId }), async ({ uid, args }) => {
+export const startCall = callable("startCall", async ({ uid, args }) => {
   const other = args.to;
   if (other === uid) throw refuse("invalid-argument", "You cannot call yourself.");
   const ref = db().collection("calls").doc();
@@ -141,7 +139,7 @@ export const startCall = callable(z.object({ to: playerId }), async ({ uid, args
   return { callId: ref.id, state };
 });
 
-export const answerCall = callable(z.object({ callId: callIdSchema }), async ({ uid, args }) => {
+export const answerCall = callable("answerCall", async ({ uid, args }) => {
   const outcome = await transact(async (tx) => {
     const { ref, call } = await loadOwnCall(tx, args.callId, uid, "That call is not yours to answer.");
     if (call.callerId === uid) throw refuse("permission-denied", "Only the player being called can answer.");
@@ -157,8 +155,7 @@ export const answerCall = callable(z.object({ callId: callIdSchema }), async ({ 
   return { state: "live" };
 });
 
-export const endCall = callable(
-  z.object({ callId: callIdSchema, reason: z.string().max(32).default("hangup") }),
+export const endCall = callable("endCall",
   async ({ uid, args }) =>
     transact(async (tx) => {
       const { ref, call } = await loadOwnCall(tx, args.callId, uid, "That call is not yours.");

@@ -1,38 +1,18 @@
 // One-to-one chat. Messages are written here only: the app uploads a picture or a voice note
 // to its own folder of the conversation and names it; the message stores the full path.
 import { FieldValue } from "firebase-admin/firestore";
-import { z } from "zod";
 import { db } from "../common/db.js";
 import { callable, refuse } from "../common/https.js";
 import { transact } from "../common/transact.js";
-import { pairIdFor } from "../match/settlement.js";
-import { pairStanding, playerId } from "../social/friends.js";
-import { chatObjectPath, uploadNameSchema } from "./object_names.js";
-
-/** The composer's own limit. */
-export const MAX_CHAT_TEXT = 1000;
-/** Far above the recorder's 20 s; a bound on what the bubble is asked to show. */
-export const MAX_AUDIO_SECONDS = 600;
+import { pairIdFor } from "@kovaro/core";
+import { pairStanding } from "../social/friends.js";
+import { chatObjectPath } from "./object_names.js";
 
 export function conversationRef(pairId: string) {
   return db().collection("conversations").doc(pairId);
 }
 
-export const SendChatMessageArgs = z
-  .object({
-    to: playerId,
-    text: z
-      .string()
-      .refine((v) => v.length <= MAX_CHAT_TEXT, { message: `A message holds at most ${MAX_CHAT_TEXT} characters.` })
-      .default(""),
-    imageName: uploadNameSchema("jpg", "That picture could not be found. Send it again.").optional(),
-    audioName: uploadNameSchema("wav", "That voice note could not be found. Record it again.").optional(),
-    audioSeconds: z.number().finite().min(0).max(MAX_AUDIO_SECONDS).transform(Math.trunc).optional(),
-  })
-  .transform((a) => ({ ...a, text: a.text.trim() }))
-  .refine((a) => a.text !== "" || a.imageName !== undefined || a.audioName !== undefined, { message: "Type a message first." });
-
-export const sendChatMessage = callable(SendChatMessageArgs, async ({ uid, args }) => {
+export const sendChatMessage = callable("sendChatMessage", async ({ uid, args }) => {
   if (args.to === uid) throw refuse("invalid-argument", "You cannot message yourself.");
   const pairId = pairIdFor(uid, args.to);
   const conversation = conversationRef(pairId);
@@ -64,7 +44,7 @@ export const sendChatMessage = callable(SendChatMessageArgs, async ({ uid, args 
 });
 
 /** A nudge replaces the sender's previous one in the friend's inbox instead of piling up. */
-export const sendNudge = callable(z.object({ to: playerId }), async ({ uid, args }) => {
+export const sendNudge = callable("sendNudge", async ({ uid, args }) => {
   if (args.to === uid) throw refuse("invalid-argument", "You cannot nudge yourself.");
   await transact(async (tx) => {
     const [standing, me] = await Promise.all([pairStanding(tx, uid, args.to), tx.get(db().doc(`profiles/${uid}`))]);

@@ -1,15 +1,8 @@
 import type { Transaction } from "firebase-admin/firestore";
-import { GLOBAL_DEFAULTS } from "../config.js";
+import { SETTINGS_DEFAULTS } from "@kovaro/core";
 import { refs } from "./refs.js";
 
-export type GlobalSettings = typeof GLOBAL_DEFAULTS & {
-  referralSharePercent: number;
-  referralClaimDays: number;
-  [key: string]: unknown;
-};
-
-// Keys the shared defaults may not carry yet.
-const EXTRA_DEFAULTS = { referralSharePercent: 20, referralClaimDays: 7 };
+export type GlobalSettings = { -readonly [K in keyof typeof SETTINGS_DEFAULTS]: (typeof SETTINGS_DEFAULTS)[K] } & { [key: string]: unknown };
 
 /** config/global merged key by key over the defaults; inside a transaction when one is given. */
 export async function readGlobal(tx?: Transaction): Promise<GlobalSettings> {
@@ -20,7 +13,7 @@ export async function readGlobal(tx?: Transaction): Promise<GlobalSettings> {
 /** The settings from a snapshot of config/global (read with other documents). */
 export function globalFrom(snap: { exists: boolean; data(): Record<string, unknown> | undefined }): GlobalSettings {
   const stored = (snap.exists ? snap.data() : undefined) ?? {};
-  const merged: Record<string, unknown> = { ...EXTRA_DEFAULTS, ...GLOBAL_DEFAULTS };
+  const merged: Record<string, unknown> = { ...SETTINGS_DEFAULTS };
   for (const [key, value] of Object.entries(stored)) {
     if (value === undefined || value === null) continue;
     // A numeric setting stored as something else would corrupt money sums: keep the default.

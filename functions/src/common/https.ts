@@ -1,5 +1,6 @@
 import { HttpsError, onCall, type CallableOptions, type CallableRequest, type FunctionsErrorCode } from "firebase-functions/v2/https";
-import { z } from "zod";
+import { contract, type CallableName, type ParsedArgsOf } from "@kovaro/core/contract";
+import type { z } from "zod";
 
 export const REGION = "europe-west1";
 
@@ -48,14 +49,16 @@ export interface Call<A> {
 }
 
 /**
- * A signed-in callable with validated arguments. Unexpected errors are logged and
+ * A signed-in callable, defined from its entry in the call contract (@kovaro/core/contract):
+ * its arguments are validated with the entry's schema. Unexpected errors are logged and
  * reported as INTERNAL so no stack detail reaches players.
  */
-export function callable<S extends z.ZodType, R>(
-  schema: S,
-  handler: (call: Call<z.output<S>>) => Promise<R>,
+export function callable<N extends CallableName, R>(
+  name: N,
+  handler: (call: Call<ParsedArgsOf<N>>) => Promise<R>,
   opts: { secrets?: NonNullable<CallableOptions["secrets"]> } = {},
 ) {
+  const schema = contract[name].args as unknown as z.ZodType<ParsedArgsOf<N>>;
   const options: CallableOptions = { region: REGION };
   if (opts.secrets?.length) options.secrets = opts.secrets;
   return onCall(options, async (request) => {

@@ -1,11 +1,11 @@
 import { FieldValue } from "firebase-admin/firestore";
-import { z } from "zod";
 import { callable, insufficientFunds, internal, refuse } from "../common/https.js";
 import { transact } from "../common/transact.js";
 import { recordResult, recordStake, stakeRefusal } from "../protection/guard.js";
 import { postEntry } from "../wallet/ledger.js";
+import { refundEntryId, stakeEntryId } from "@kovaro/core";
+import { holdsStake, matchRef, MIN_SEATS, requireSeat, seatRef } from "../rooms/room_store.js";
 import { abandonVeto } from "./abandon_vetoes.js";
-import { holdsStake, matchRef, MIN_SEATS, requireSeat, roomIdSchema, seatRef } from "../rooms/room_store.js";
 import {
   accountOf,
   alreadySettled,
@@ -14,12 +14,10 @@ import {
   loadRound,
   prepareSettlement,
   REASON_CLAIMED,
-  refundEntryId,
   roundClosed,
   serverNowMs,
   settlementWants,
   stakedSeats,
-  stakeEntryId,
   type LoadedMatch,
   type SettleResult,
 } from "./settlement.js";
@@ -27,15 +25,13 @@ import {
 /** A seat silent this long may be claimed by the others. */
 export const CLAIM_AFTER_MS = 60_000;
 
-const RoomArgs = z.object({ roomId: roomIdSchema });
-const ReportArgs = z.object({ roomId: roomIdSchema, winnerId: z.string().min(1).max(128).nullable() });
 
 function nameOf(user: Record<string, unknown>): string {
   const n = user["username"];
   return typeof n === "string" && n.trim() !== "" ? n : "Another player";
 }
 
-export const startMatch = callable(RoomArgs, async ({ uid, args }) =>
+export const startMatch = callable("startMatch", async ({ uid, args }) =>
   transact(async (tx) => {
     // The round's stake lines are looked for with the accounts: room.round is the round to start.
     const loaded = await loadRound(tx, args.roomId, (room) => ({ round: room.round, entryIds: (u, r) => [stakeEntryId(args.roomId, r, u)] }));
@@ -113,7 +109,7 @@ function reportReply(r: SettleResult, waitingOn: string[] = []) {
  * A player's word on a round. The money follows the backend's own decision: a report moves
  * nothing by itself, and a report naming another winner is kept on the seat and otherwise ignored.
  */
-export const reportResult = callable(ReportArgs, async ({ uid, args }) =>
+export const reportResult = callable("reportResult", async ({ uid, args }) =>
   transact(async (tx) => {
     // Accounts and rivalries only when the round is decided, so a report before that locks no more.
     const loaded = await loadRound(tx, args.roomId, (room, match) => (match.decision?.round === match.round ? settlementWants(args.roomId)(room, match) : {}));
@@ -145,7 +141,7 @@ export const reportResult = callable(ReportArgs, async ({ uid, args }) =>
   }),
 );
 
-export const requestRematch = callable(RoomArgs, async ({ uid, args }) =>
+export const requestRematch = callable("requestRematch", async ({ uid, args }) =>
   transact(async (tx) => {
     const loaded = await loadMatch(tx, args.roomId);
     const { room, seats } = loaded;
@@ -179,7 +175,7 @@ export const requestRematch = callable(RoomArgs, async ({ uid, args }) =>
 );
 
 /** Calls a round off and gives every stake back: before the game dealt, or when the game allows it. */
-export const abandonMatch = callable(RoomArgs, async ({ uid, args }) =>
+export const abandonMatch = callable("abandonMatch", async ({ uid, args }) =>
   transact(async (tx) => {
     const loaded = await loadRound(tx, args.roomId, () => ({ entryIds: (u, r) => [refundEntryId(args.roomId, r, u)] }));
     requireSeat(loaded, uid);
@@ -226,7 +222,7 @@ function claimReply(loaded: LoadedMatch, uid: string, r: SettleResult, byReferee
  * The pot to the one who stayed, once every other seat has been silent a minute by the
  * server's clock. A round the game had decided is settled by that decision instead.
  */
-export const claimAbandonedMatch = callable(RoomArgs, async ({ uid, args }) =>
+export const claimAbandonedMatch = callable("claimAbandonedMatch", async ({ uid, args }) =>
   transact(async (tx) => {
     const loaded = await loadRound(tx, args.roomId, settlementWants(args.roomId));
     const mine = requireSeat(loaded, uid);

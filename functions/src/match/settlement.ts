@@ -15,11 +15,9 @@ import { transact } from "../common/transact.js";
 import { guardFrom, storeGuard, type Guard } from "../protection/guard.js";
 import { accountFrom, postHouse, writeLine, type Account } from "../wallet/ledger.js";
 import { matchRef, roomFrom, seatRef, seatsFrom, type LoadedRoom, type RoomData, type SeatData } from "../rooms/room_store.js";
+import { pairIdFor, payoutEntryId, refundEntryId } from "@kovaro/core";
 import {
-  pairIdFor,
-  payoutEntryId,
   planSettlement,
-  refundEntryId,
   REASON_DISPUTED,
   type Decision,
   type SettlementPlan,
@@ -27,15 +25,9 @@ import {
 } from "./settlement_plan.js";
 
 export {
-  commissionEntryId,
-  historyId,
-  pairIdFor,
-  payoutEntryId,
   planSettlement,
   REASON_CLAIMED,
   REASON_DISPUTED,
-  refundEntryId,
-  stakeEntryId,
   type Decision,
   type SettlementPlan,
   type SettleResult,
@@ -404,7 +396,7 @@ export async function settleRound(roomId: string, round: number): Promise<Settle
   });
 }
 
-/** Decides and pays in one go: for games whose verdict needs no report from the players. */
+/** Decides and pays in one go: for games whose verdict needs no report from the players (the refereed board games call it). */
 export async function decideAndSettle(roomId: string, round: number, d: Decision): Promise<SettleResult> {
   await decideRound(roomId, round, d);
   return settleRound(roomId, round);

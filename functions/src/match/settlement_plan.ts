@@ -3,7 +3,8 @@
 import { guardAfterResult, type Guard } from "../protection/guard.js";
 import type { RoomData, SeatData } from "../rooms/room_store.js";
 import { HOUSE_SHARDS } from "../common/refs.js";
-import { commissionFor, potFor, referralShareFor, shardFor } from "./pot.js";
+import { commissionEntryId, commissionFor, historyId, pairIdFor, payoutEntryId, potFor, referralShareFor, refundEntryId, stakeEntryId, wholeNumber as whole } from "@kovaro/core";
+import { shardFor } from "../common/refs.js";
 
 /** Why a round ended when a vanished player's seat was claimed. */
 export const REASON_CLAIMED = "opponent_disconnected";
@@ -33,25 +34,6 @@ export interface SettleResult {
   commission: number;
 }
 
-export function stakeEntryId(roomId: string, round: number, uid: string) {
-  return `${roomId}_r${round}_${uid}_stake`;
-}
-export function payoutEntryId(roomId: string, round: number, uid: string) {
-  return `${roomId}_r${round}_${uid}_payout`;
-}
-export function refundEntryId(roomId: string, round: number, uid: string) {
-  return `${roomId}_r${round}_${uid}_refund`;
-}
-export function historyId(roomId: string, round: number) {
-  return `${roomId}_r${round}`;
-}
-export function commissionEntryId(roomId: string, round: number) {
-  return `${roomId}_r${round}_commission`;
-}
-/** The two uids in code-unit order joined by "_". */
-export function pairIdFor(a: string, b: string): string {
-  return a < b ? `${a}_${b}` : `${b}_${a}`;
-}
 
 /** What the read phase found for one staked seat. */
 export interface SettlingPlayer {
@@ -160,10 +142,6 @@ export interface SettlementPlan {
 function referrerOf(p: SettlingPlayer): string | null {
   const r = p.user["referredBy"];
   return typeof r === "string" && r !== "" && r !== p.seat.uid ? r : null;
-}
-
-function whole(v: unknown): number {
-  return typeof v === "number" && Number.isInteger(v) ? v : 0;
 }
 
 function rivalryUpdate(input: SettlementInput, a: string, b: string): RivalryUpdate {

@@ -1,4 +1,5 @@
 // The few Paystack REST calls the wallet makes. Amounts on this side of the wire are kobo.
+import { nullableWholeNumber as int } from "@kovaro/core";
 import { PAYSTACK_BASE_URL, PAYSTACK_SECRET_KEY } from "./settings.js";
 
 const TIMEOUT_MS = 15_000;
@@ -54,10 +55,6 @@ function asMap(v: unknown): Json {
 
 function text(v: unknown): string {
   return typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
-}
-
-function int(v: unknown): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null;
 }
 
 async function call(cfg: PaystackConfig, method: "GET" | "POST", path: string, body?: Json): Promise<Json> {

@@ -1,30 +1,23 @@
 import { FieldValue } from "firebase-admin/firestore";
-import { z } from "zod";
-import { db } from "../common/db.js";
 import { readGlobal } from "../common/global.js";
 import { callable, refuse } from "../common/https.js";
 import { depositRefusal, readGuard, recordDeposit, TERMS_SENTENCE } from "../protection/guard.js";
 import { postEntry, readAccount, userRef } from "../wallet/ledger.js";
-import { isNairaAmount } from "../common/money.js";
+import { isNairaAmount } from "@kovaro/core";
 import { configuredMode, initializeTransaction, PaystackError, verifyTransaction, type Verified } from "./client.js";
 import { depositEntryId, isPaymentReference, kobo, naira, newReference, paymentLimit, paymentRef } from "./payments.js";
 import { PAYSTACK_CALLBACK_URL, PAYSTACK_SECRETS } from "./settings.js";
+import { transact } from "../common/transact.js";
 
 export const START_FAILED = "Could not start the payment. Try again.";
 export const PAYMENT_NOT_FOUND = "That payment could not be found.";
 const NOT_STARTED = "not started";
 export const PAYSTACK_UNREACHABLE = "Could not reach Paystack. Try again in a moment.";
 
-const StartArgs = z.object({
-  amount: z.number().int(),
-  from: z.string().max(32).optional(),
-});
-
-export const paystackStartDeposit = callable(
-  StartArgs,
+export const paystackStartDeposit = callable("paystackStartDeposit",
   async ({ uid, args, request }) => {
     const amount = args.amount;
-    const { guard, email } = await db().runTransaction(
+    const { guard, email } = await transact(
       async (tx) => {
         const user = await tx.get(userRef(uid));
         if (!user.exists) throw refuse("not-found", "Your account could not be found.");
@@ -120,7 +113,7 @@ export async function settleDeposit(reference: string): Promise<string> {
   const verified = await verifyTransaction(reference);
   const mode = configuredMode();
 
-  return db().runTransaction(async (tx) => {
+  return transact(async (tx) => {
     const snap = await tx.get(ref);
     const status = snap.get("status");
     if (status === "success" || status === "review") return status as string;
@@ -161,10 +154,7 @@ export async function settleDeposit(reference: string): Promise<string> {
   });
 }
 
-const CheckArgs = z.object({ reference: z.string() });
-
-export const paystackCheckDeposit = callable(
-  CheckArgs,
+export const paystackCheckDeposit = callable("paystackCheckDeposit",
   async ({ uid, args }) => {
     const reference = args.reference.trim();
     // Refused before any read: a reserved or foreign id never reaches the database.

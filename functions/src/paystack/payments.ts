@@ -1,14 +1,9 @@
 import { randomBytes } from "node:crypto";
-import { db } from "../common/db.js";
-import { GLOBAL_DEFAULTS } from "../config.js";
 import type { GlobalSettings } from "../common/global.js";
-import { isDocumentId } from "../common/ids.js";
-import { MAX_NAIRA } from "../common/money.js";
+import { isDocumentId, MAX_NAIRA, SETTINGS_DEFAULTS } from "@kovaro/core";
+import { refs } from "../common/refs.js";
 
-export type PaymentType = "deposit" | "withdrawal";
-
-/** Statuses written to payments/{reference}.status. */
-export type PaymentStatus = "pending" | "processing" | "success" | "review" | "failed" | "reversed";
+// Statuses written to payments/{reference}.status: pending, processing, success, review, failed, reversed.
 
 // A transaction reference may hold letters, digits, "-", "." and "="; a transfer reference
 // lower-case letters, digits, "-" and "_". Ours keep to what both accept: dep-/wd- and hex.
@@ -25,21 +20,16 @@ export function isPaymentReference(value: string): boolean {
 }
 
 export function paymentRef(reference: string) {
-  return db().collection("payments").doc(reference);
+  return refs.payment(reference);
 }
 
 export function payoutRef(uid: string) {
-  return db().collection("payoutAccounts").doc(uid);
+  return refs.payoutAccount(uid);
 }
 
-export const depositEntryId = (reference: string) => `deposit_${reference}`;
-export const withdrawalEntryId = (reference: string) => `withdrawal_${reference}`;
-export const withdrawalRefundId = (reference: string) => `withdrawal_${reference}_refund`;
+export { depositEntryId, withdrawalEntryId, withdrawalRefundId } from "@kovaro/core";
 
-export function naira(n: number): string {
-  const sign = n < 0 ? "-" : "";
-  return sign + "₦" + Math.abs(Math.trunc(n)).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ",");
-}
+export { formatNaira as naira } from "@kovaro/core";
 
 export const kobo = (nairaAmount: number) => nairaAmount * 100;
 
@@ -52,5 +42,5 @@ type LimitKey = "minDeposit" | "maxDeposit" | "minWithdrawal" | "maxWithdrawal";
 export function paymentLimit(g: GlobalSettings, key: LimitKey): number {
   const v = g[key];
   if (typeof v === "number" && Number.isFinite(v) && Math.trunc(v) > 0) return Math.min(Math.trunc(v), MAX_NAIRA);
-  return GLOBAL_DEFAULTS[key];
+  return SETTINGS_DEFAULTS[key];
 }

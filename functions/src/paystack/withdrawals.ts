@@ -1,15 +1,16 @@
+import type { ParsedArgsOf } from "@kovaro/core/contract";
 import { FieldValue, Timestamp, type DocumentSnapshot, type Transaction } from "firebase-admin/firestore";
 import { onSchedule } from "firebase-functions/v2/scheduler";
-import { z } from "zod";
-import { db } from "../common/db.js";
 import { readGlobal } from "../common/global.js";
 import { callable, insufficientFunds, refuse, REGION } from "../common/https.js";
 import { readGuard, TERMS_SENTENCE } from "../protection/guard.js";
 import { postEntry, readAccount } from "../wallet/ledger.js";
-import { isNairaAmount } from "../common/money.js";
+import { isNairaAmount } from "@kovaro/core";
 import { configuredMode, createRecipient, initiateTransfer, listBanks, PaystackError, resolveAccount, verifyTransfer, type VerifiedTransfer } from "./client.js";
 import { kobo, naira, newReference, paymentLimit, paymentRef, payoutRef, withdrawalEntryId, withdrawalRefundId } from "./payments.js";
 import { PAYSTACK_SECRETS } from "./settings.js";
+import { refs } from "../common/refs.js";
+import { transact } from "../common/transact.js";
 
 export const BANKS_FAILED = "Could not load the list of banks.";
 export const ACCOUNT_NOT_FOUND = "We could not find that account. Check the number and the bank.";
@@ -21,8 +22,7 @@ export const WITHDRAWAL_OPEN = "You already have a withdrawal on its way. Wait u
 // "Withdrawal returned"; its id withdrawal_{reference}_refund keeps it to one per withdrawal.
 const RETURN_REASON = "withdrawal" as const;
 
-export const paystackBanks = callable(
-  z.object({}).passthrough(),
+export const paystackBanks = callable("paystackBanks",
   async () => {
     try {
       const banks = await listBanks();
@@ -36,9 +36,7 @@ export const paystackBanks = callable(
   { secrets: PAYSTACK_SECRETS },
 );
 
-const AccountArgs = z.object({ bankCode: z.string(), accountNumber: z.string() });
-
-function checkAccountArgs(args: z.output<typeof AccountArgs>): { bankCode: string; accountNumber: string } {
+function checkAccountArgs(args: ParsedArgsOf<"paystackResolveAccount">): { bankCode: string; accountNumber: string } {
   const bankCode = args.bankCode.trim();
   const accountNumber = args.accountNumber.trim();
   if (!/^[0-9A-Za-z-]{1,24}$/.test(bankCode)) throw refuse("invalid-argument", "Choose your bank.");
@@ -58,8 +56,7 @@ async function lookUp(accountNumber: string, bankCode: string): Promise<string> 
   }
 }
 
-export const paystackResolveAccount = callable(
-  AccountArgs,
+export const paystackResolveAccount = callable("paystackResolveAccount",
   async ({ args }) => {
     const { bankCode, accountNumber } = checkAccountArgs(args);
     return { accountName: await lookUp(accountNumber, bankCode) };
@@ -67,8 +64,7 @@ export const paystackResolveAccount = callable(
   { secrets: PAYSTACK_SECRETS },
 );
 
-export const paystackSaveBankAccount = callable(
-  AccountArgs,
+export const paystackSaveBankAccount = callable("paystackSaveBankAccount",
   async ({ uid, args }) => {
     const { bankCode, accountNumber } = checkAccountArgs(args);
     // The name comes from the bank again here; nothing the app sends is taken on trust.
@@ -96,8 +92,7 @@ export const paystackSaveBankAccount = callable(
   { secrets: PAYSTACK_SECRETS },
 );
 
-export const paystackWithdraw = callable(
-  z.object({ amount: z.number().int() }),
+export const paystackWithdraw = callable("paystackWithdraw",
   async ({ uid, args }) => {
     const amount = args.amount;
     const settings = await readGlobal();
@@ -106,7 +101,7 @@ export const paystackWithdraw = callable(
     const reference = newReference("wd");
 
     // The money leaves the balance here, before Paystack is asked to send it.
-    const recipientCode = await db().runTransaction(async (tx) => {
+    const recipientCode = await transact(async (tx) => {
       const payout = await tx.get(payoutRef(uid));
       const account = await readAccount(tx, uid);
       const guard = await readGuard(tx, uid, account.user);
@@ -213,7 +208,7 @@ export async function checkTransfer(reference: string, opts: { notFoundFails?: b
  */
 async function applyTransfer(reference: string, outcome: "success" | "failed" | "reversed", reason = ""): Promise<string> {
   const ref = paymentRef(reference);
-  return db().runTransaction(async (tx) => {
+  return transact(async (tx) => {
     const snap = await tx.get(ref);
     if (!snap.exists || snap.get("type") !== "withdrawal") return "unknown";
     const uid = snap.get("uid") as string;
@@ -249,7 +244,7 @@ const RECHECK_BATCH = 200;
 /** Asks Paystack about every withdrawal stuck in "processing"; answers how many changed. */
 export async function recheckStuckWithdrawals(now = Date.now()): Promise<number> {
   // One equality filter needs no composite index; "processing" is a withdrawal-only status.
-  const snap = await db().collection("payments").where("status", "==", "processing").limit(RECHECK_BATCH).get();
+  const snap = await refs.payments().where("status", "==", "processing").limit(RECHECK_BATCH).get();
   let changed = 0;
   for (const doc of snap.docs) {
     if (doc.get("type") !== "withdrawal") continue;

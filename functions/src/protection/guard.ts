@@ -1,10 +1,9 @@
 import { FieldValue, Timestamp, type Transaction } from "firebase-admin/firestore";
-import { formatNaira as naira } from "../common/money.js";
+import { formatNaira as naira, LIMIT_IDS, nullableWholeNumber as wholeOrNull, TERMS_SENTENCE, type LimitId } from "@kovaro/core";
 import { refs } from "../common/refs.js";
 
 /** The seven money limits, in the order the app lists them. */
-export const LIMIT_IDS = ["depositDay", "depositWeek", "depositMonth", "stakeMax", "lossDay", "lossWeek", "lossMonth"] as const;
-export type LimitId = (typeof LIMIT_IDS)[number];
+export { LIMIT_IDS, type LimitId };
 
 /** Raising or removing a limit waits this long; lowering works at once. */
 export const LIMIT_COOLING_MS = 24 * 60 * 60 * 1000;
@@ -53,10 +52,6 @@ export interface Guard {
 
 export function limitsDoc(uid: string) {
   return refs.limits(uid);
-}
-
-function wholeOrNull(v: unknown): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null;
 }
 
 function millisOf(v: unknown): number | null {
@@ -230,7 +225,7 @@ export function planExclusion(g: Guard, req: { kind: "break"; days: number } | {
 }
 
 
-export const TERMS_SENTENCE = "Please confirm you are 18 or over and accept the terms.";
+export { TERMS_SENTENCE };
 
 function exclusionSentence(g: Guard): string {
   return g.exclusionKind === "self"

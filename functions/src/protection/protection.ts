@@ -1,7 +1,5 @@
 import { FieldValue, Timestamp } from "firebase-admin/firestore";
-import { z } from "zod";
 import { callable } from "../common/https.js";
-import { formatNaira, MAX_NAIRA, nairaSchema } from "../common/money.js";
 import { transact } from "../common/transact.js";
 import {
   LIMIT_IDS,
@@ -17,7 +15,7 @@ import {
   type Guard,
 } from "./guard.js";
 
-export const LIMIT_RANGE = `A limit is a whole amount from ₦1 to ${formatNaira(MAX_NAIRA)}.`;
+export { LIMIT_RANGE } from "@kovaro/core/contract";
 
 /** The reply the protection screen reads; times are milliseconds since 1970. */
 export function protectionReply(g: Guard, now: Date) {
@@ -36,14 +34,13 @@ export function protectionReply(g: Guard, now: Date) {
   };
 }
 
-export const protectionGet = callable(z.object({}), async ({ uid }) => {
+export const protectionGet = callable("protectionGet", async ({ uid }) => {
   const now = new Date();
   const g = await transact((tx) => readGuard(tx, uid), { readOnly: true });
   return protectionReply(g, now);
 });
 
-export const protectionSetLimit = callable(
-  z.object({ field: z.enum(LIMIT_IDS), value: nairaSchema(LIMIT_RANGE).nullable() }),
+export const protectionSetLimit = callable("protectionSetLimit",
   async ({ uid, args }) => {
     return transact(async (tx) => {
       const now = new Date();
@@ -59,12 +56,7 @@ export const protectionSetLimit = callable(
   },
 );
 
-const excludeArgs = z.discriminatedUnion("kind", [
-  z.object({ kind: z.literal("break"), days: z.union([z.literal(1), z.literal(3), z.literal(7), z.literal(14), z.literal(42)]) }),
-  z.object({ kind: z.literal("self"), months: z.union([z.literal(0), z.literal(6), z.literal(12), z.literal(24), z.literal(60)]) }),
-]);
-
-export const protectionExclude = callable(excludeArgs, async ({ uid, args }) => {
+export const protectionExclude = callable("protectionExclude", async ({ uid, args }) => {
   await transact(async (tx) => {
     const now = new Date();
     const g = await readGuard(tx, uid);
@@ -83,8 +75,7 @@ export const protectionExclude = callable(excludeArgs, async ({ uid, args }) => 
   return {};
 });
 
-export const protectionSetReminder = callable(
-  z.object({ minutes: z.union([z.literal(30), z.literal(60), z.literal(90), z.literal(120)]).nullable() }),
+export const protectionSetReminder = callable("protectionSetReminder",
   async ({ uid, args }) => {
     await limitsDoc(uid).set({ reminderMinutes: args.minutes, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
     return {};

@@ -1,16 +1,14 @@
 import { randomInt } from "node:crypto";
 import { FieldValue, Timestamp, type DocumentSnapshot, type Transaction } from "firebase-admin/firestore";
 import { defineString } from "firebase-functions/params";
-import { z } from "zod";
 import { callable, internal, refuse } from "../common/https.js";
-import { isDocumentId } from "../common/ids.js";
+import { isDocumentId, REFERRAL_CODE_PATTERN, wholeNumber as whole } from "@kovaro/core";
 import { refs } from "../common/refs.js";
 import { transact } from "../common/transact.js";
 import { readGlobal } from "../common/global.js";
 import { postEntry, readAccount } from "../wallet/ledger.js";
 import { ACCOUNT_MISSING } from "../accounts/account.js";
 
-export const CODE_PATTERN = /^[A-Z0-9]{4,12}$/;
 // Letters and digits that cannot be mistaken for each other when read aloud or typed.
 const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 const CODE_LENGTH = 6;
@@ -27,10 +25,6 @@ export const REFUSALS = {
 const statsRef = refs.referralStats;
 const codeRef = refs.referralCode;
 
-function whole(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
 function newCodes(n: number): string[] {
   return Array.from({ length: n }, () =>
     Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join(""),
@@ -46,7 +40,7 @@ export function withinClaimWindow(createdAt: unknown, claimDays: number, now: Da
 /** The player's own code, made and reserved on first need (reads first, then writes). */
 async function ensureCode(tx: Transaction, user: DocumentSnapshot): Promise<{ code: string; write: () => void }> {
   const existing = user.get("referralCode");
-  if (typeof existing === "string" && CODE_PATTERN.test(existing)) return { code: existing, write: () => {} };
+  if (typeof existing === "string" && REFERRAL_CODE_PATTERN.test(existing)) return { code: existing, write: () => {} };
   const candidates = newCodes(4);
   const snaps = await tx.getAll(...candidates.map(codeRef));
   const code = candidates.find((_, i) => !snaps[i]?.exists);
@@ -60,7 +54,7 @@ async function ensureCode(tx: Transaction, user: DocumentSnapshot): Promise<{ co
   };
 }
 
-export const referralInfo = callable(z.object({}), async ({ uid }) => {
+export const referralInfo = callable("referralInfo", async ({ uid }) => {
   return transact(async (tx) => {
     const now = new Date();
     const global = await readGlobal(tx);
@@ -87,7 +81,7 @@ export const referralInfo = callable(z.object({}), async ({ uid }) => {
   });
 });
 
-export const claimReferral = callable(z.object({ code: z.string().max(64) }), async ({ uid, args }) => {
+export const claimReferral = callable("claimReferral", async ({ uid, args }) => {
   const code = args.code.trim().toUpperCase();
   return transact(async (tx) => {
     const now = new Date();
@@ -98,7 +92,7 @@ export const claimReferral = callable(z.object({ code: z.string().max(64) }), as
     if (user.get("referredBy")) throw refuse("already-exists", REFUSALS.already);
     const claimDays = whole(global.referralClaimDays);
     if (!withinClaimWindow(user.get("createdAt"), claimDays, now)) throw refuse("failed-precondition", REFUSALS.late(claimDays));
-    if (!CODE_PATTERN.test(code) || !isDocumentId(code)) throw refuse("not-found", REFUSALS.unknown);
+    if (!REFERRAL_CODE_PATTERN.test(code) || !isDocumentId(code)) throw refuse("not-found", REFUSALS.unknown);
     if (user.get("referralCode") === code) throw refuse("failed-precondition", REFUSALS.own);
     const owner = await tx.get(codeRef(code));
     const referrerId = owner.get("uid");
@@ -121,7 +115,7 @@ export const claimReferral = callable(z.object({ code: z.string().max(64) }), as
 });
 
 /** Moves the whole referral balance into the wallet with one "referral" ledger line. */
-export const withdrawReferral = callable(z.object({}), async ({ uid }) => {
+export const withdrawReferral = callable("withdrawReferral", async ({ uid }) => {
   return transact(async (tx) => {
     const account = await readAccount(tx, uid);
     const stats = await tx.get(statsRef(uid));

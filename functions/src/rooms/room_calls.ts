@@ -1,12 +1,10 @@
 import { FieldValue } from "firebase-admin/firestore";
-import { z } from "zod";
 import { callable, refuse } from "../common/https.js";
 import { transact } from "../common/transact.js";
-import { freeSeatInTx, loadRoom, requireSeat, roomIdSchema, seatPlayerInTx, seatRef } from "./room_store.js";
+import { freeSeatInTx, loadRoom, requireSeat, seatPlayerInTx, seatRef } from "./room_store.js";
 
-const RoomArgs = z.object({ roomId: roomIdSchema });
 
-export const joinRoom = callable(RoomArgs, async ({ uid, args }) =>
+export const joinRoom = callable("joinRoom", async ({ uid, args }) =>
   transact(async (tx) => {
     const loaded = await loadRoom(tx, args.roomId);
     const { seat, joined } = seatPlayerInTx(tx, loaded, uid);
@@ -14,7 +12,7 @@ export const joinRoom = callable(RoomArgs, async ({ uid, args }) =>
   }),
 );
 
-export const setReady = callable(z.object({ roomId: roomIdSchema, ready: z.boolean() }), async ({ uid, args }) =>
+export const setReady = callable("setReady", async ({ uid, args }) =>
   transact(async (tx) => {
     const loaded = await loadRoom(tx, args.roomId);
     requireSeat(loaded, uid);
@@ -25,7 +23,7 @@ export const setReady = callable(z.object({ roomId: roomIdSchema, ready: z.boole
   }),
 );
 
-export const leaveRoom = callable(RoomArgs, async ({ uid, args }) =>
+export const leaveRoom = callable("leaveRoom", async ({ uid, args }) =>
   transact(async (tx) => {
     const loaded = await loadRoom(tx, args.roomId);
     const { freed } = freeSeatInTx(tx, loaded, uid);

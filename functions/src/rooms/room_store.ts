@@ -1,18 +1,25 @@
 import { randomInt } from "node:crypto";
 import { FieldValue, type DocumentData, type DocumentReference, type Transaction } from "firebase-admin/firestore";
-import { GAME_IDS, type GameId } from "../config.js";
 import { readGlobal, type GlobalSettings } from "../common/global.js";
 import { refuse } from "../common/https.js";
-import { documentIdSchema, isDocumentId } from "../common/ids.js";
-import { formatNaira, isNairaAmount, MAX_NAIRA } from "../common/money.js";
+import {
+  formatNaira,
+  isDocumentId,
+  isGameId,
+  isNairaAmount,
+  MAX_NAIRA,
+  nullableWholeNumber as wholeOrNull,
+  seatsAwaited as seatsAwaitedFor,
+  SETTINGS_DEFAULTS,
+  wholeNumber as whole,
+  type GameId,
+} from "@kovaro/core";
+import { ROOM_MISSING } from "@kovaro/core/contract";
 import { refs } from "../common/refs.js";
 import { transact } from "../common/transact.js";
-import { seatsAwaited as seatsAwaitedFor } from "../match/pot.js";
 
 export const MAX_SEATS = 4;
-export const ROOM_MISSING = "That room no longer exists.";
-/** Room ids as callers may send them: one plain path segment, never one Firestore reserves. */
-export const roomIdSchema = documentIdSchema(ROOM_MISSING, /^[A-Za-z0-9_-]{1,128}$/);
+export { ROOM_MISSING };
 export const MIN_SEATS = 2;
 
 export function roomRef(roomId: string) {
@@ -52,12 +59,6 @@ export interface SeatData {
   reportedWinnerId: string | null;
 }
 
-function whole(v: unknown, fallback: number): number {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : fallback;
-}
-function wholeOrNull(v: unknown): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null;
-}
 function ids(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === "string" && x !== "") : [];
 }
@@ -180,7 +181,7 @@ function checkNewRoomId(roomId: string | undefined): void {
 
 /** Checks a new room against the settings; throws the player's sentence. */
 export function validateNewRoom(input: NewRoom, global: GlobalSettings): void {
-  if (!(GAME_IDS as readonly string[]).includes(input.gameId)) {
+  if (!isGameId(input.gameId)) {
     throw refuse("invalid-argument", "That game is not available.");
   }
   // A stake of nothing or less would turn the stake line into a credit, whatever the settings hold.
@@ -218,7 +219,7 @@ export function createRoomInTx(tx: Transaction, input: NewRoom, global: GlobalSe
     round: 1,
     maxPlayers: input.maxPlayers,
     stake: input.stake,
-    commissionPercent: whole(global.commissionPercent, 10),
+    commissionPercent: whole(global.commissionPercent, SETTINGS_DEFAULTS.commissionPercent),
     roomCode,
     metadata,
     isPublic: input.isPublic === true,
@@ -313,6 +314,7 @@ export function freeSeatInTx(tx: Transaction, loaded: LoadedRoom, uid: string): 
   return { freed: true };
 }
 
+// Called by the callables that take a player out of a room from outside it (invitations, lobbies), which come later.
 export async function freeSeat(roomId: string, uid: string) {
   return transact(async (tx) => freeSeatInTx(tx, await loadRoom(tx, roomId), uid));
 }

@@ -1,13 +1,15 @@
 // Local demo data for `npm start`: settings and two demo players. Not a deployed function;
 // scripts/seed.mjs bundles and runs it against the emulators.
-import { db, auth } from "../common/db.js";
-import { GAME_IDS, GLOBAL_DEFAULTS } from "../config.js";
+import { auth } from "../common/db.js";
+import { GAME_IDS, SETTINGS_DEFAULTS, TERMS_VERSION } from "@kovaro/core";
 import { ensureAccount } from "../accounts/account.js";
 import { claimUsername } from "../accounts/username.js";
 import { recordTerms } from "../accounts/terms.js";
 import { adjustBalance } from "../wallet/adjust.js";
+import type { DocumentReference } from "firebase-admin/firestore";
+import { refs } from "../common/refs.js";
+import { transact } from "../common/transact.js";
 
-const TERMS_VERSION = "2026-10-02";
 const OPENING_BALANCE = 50000;
 export const DEMO_PLAYERS = [
   { email: "ada@demo.kovaro.test", username: "Ada" },
@@ -22,9 +24,8 @@ function requireEmulators() {
 }
 
 /** Adds the keys a settings document lacks; what is already there (an operator's edit) stays. */
-async function fillMissing(path: string, defaults: Record<string, unknown>, nested?: string) {
-  const ref = db().doc(path);
-  await db().runTransaction(async (tx) => {
+async function fillMissing(ref: DocumentReference, defaults: Record<string, unknown>, nested?: string) {
+  await transact(async (tx) => {
     const snap = await tx.get(ref);
     const current = (snap.data() ?? {}) as Record<string, unknown>;
     const target = nested ? ((current[nested] as Record<string, unknown> | undefined) ?? {}) : current;
@@ -35,7 +36,7 @@ async function fillMissing(path: string, defaults: Record<string, unknown>, nest
 }
 
 async function waitForUser(uid: string, email: string, ms: number) {
-  const ref = db().doc(`users/${uid}`);
+  const ref = refs.user(uid);
   const end = Date.now() + ms;
   while (Date.now() < end) {
     if ((await ref.get()).exists) return;
@@ -59,8 +60,8 @@ async function demoUid(email: string, password: string): Promise<string> {
 export async function seedLocal({ demoPassword }: { demoPassword: string }): Promise<Array<{ email: string; password: string }>> {
   requireEmulators();
   if (!demoPassword || demoPassword.length < 6) throw new Error("the demo password must have at least 6 characters");
-  await fillMissing("config/global", { referralSharePercent: 20, referralClaimDays: 7, ...GLOBAL_DEFAULTS });
-  await fillMissing("config/games", Object.fromEntries(GAME_IDS.map((id) => [id, { enabled: true }])), "games");
+  await fillMissing(refs.global(), { ...SETTINGS_DEFAULTS });
+  await fillMissing(refs.gamesConfig(), Object.fromEntries(GAME_IDS.map((id) => [id, { enabled: true }])), "games");
 
   const out: Array<{ email: string; password: string }> = [];
   for (const p of DEMO_PLAYERS) {

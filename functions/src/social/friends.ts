@@ -2,25 +2,22 @@
 // by the app. Friendships are named by the pair id; a request by its sender and receiver, so a
 // repeated request finds the one already there; a block by blocker and blocked.
 import { FieldValue, type DocumentReference, type DocumentSnapshot, type Transaction } from "firebase-admin/firestore";
-import { z } from "zod";
-import { db } from "../common/db.js";
 import { callable, refuse } from "../common/https.js";
-import { documentIdSchema } from "../common/ids.js";
-import { pairIdFor } from "../match/settlement.js";
+import { pairIdFor } from "@kovaro/core";
 import { transact, userRef } from "../wallet/ledger.js";
+import { refs } from "../common/refs.js";
+import { nameOf, notices, pushNotices, writeNotice, type Notice } from "./notifications.js";
 
 // Ids are joined with "_" into document ids, so a player id never holds one.
-export const playerId = documentIdSchema("That player could not be found.", /^[A-Za-z0-9]{1,128}$/);
-const requestId = documentIdSchema("That friend request no longer exists.");
 
 export function friendshipRef(a: string, b: string) {
-  return db().collection("friendships").doc(pairIdFor(a, b));
+  return refs.friendship(pairIdFor(a, b));
 }
 export function requestRef(senderId: string, receiverId: string) {
-  return db().collection("friendRequests").doc(`${senderId}_${receiverId}`);
+  return refs.friendRequest(`${senderId}_${receiverId}`);
 }
 export function blockRef(blockerId: string, blockedId: string) {
-  return db().collection("blocks").doc(`${blockerId}_${blockedId}`);
+  return refs.block(`${blockerId}_${blockedId}`);
 }
 
 function notSelf(uid: string, other: string, sentence: string) {
@@ -28,7 +25,7 @@ function notSelf(uid: string, other: string, sentence: string) {
 }
 
 /** Read phase: whether either player has blocked the other. */
-async function blocksBetween(tx: Transaction, uid: string, other: string) {
+export async function blocksBetween(tx: Transaction, uid: string, other: string) {
   const [mine, theirs] = await tx.getAll(blockRef(uid, other), blockRef(other, uid));
   return { iBlocked: mine!.exists, theyBlocked: theirs!.exists };
 }
@@ -52,23 +49,26 @@ function closeRequest(tx: Transaction, ref: DocumentReference, status: "accepted
 
 const isPending = (snap: DocumentSnapshot) => snap.exists && snap.get("status") === "pending";
 
-export const sendFriendRequest = callable(z.object({ receiverId: playerId }), async ({ uid, args }) =>
-  transact(async (tx) => {
+export const sendFriendRequest = callable("sendFriendRequest", async ({ uid, args }) => {
+  const { reply, sent } = await transact(async (tx) => {
     const other = args.receiverId;
     notSelf(uid, other, "You cannot send a friend request to yourself.");
-    const [receiver, friendship, mine, theirs] = await tx.getAll(userRef(other), friendshipRef(uid, other), requestRef(uid, other), requestRef(other, uid));
+    const [receiver, friendship, mine, theirs, me] = await tx.getAll(userRef(other), friendshipRef(uid, other), requestRef(uid, other), requestRef(other, uid), userRef(uid));
     const blocks = await blocksBetween(tx, uid, other);
     if (!receiver!.exists) throw refuse("not-found", "That player could not be found.");
     if (blocks.iBlocked) throw refuse("failed-precondition", "You have blocked this player. Unblock them first.");
     if (blocks.theyBlocked) throw refuse("permission-denied", "You cannot send this player a friend request.");
-    if (friendship!.exists) return { status: "already_friends" };
+    const none: Notice[] = [];
+    if (friendship!.exists) return { reply: { status: "already_friends" }, sent: none };
     if (isPending(theirs!)) {
       // They asked first: this request answers theirs.
       befriend(tx, uid, other);
       closeRequest(tx, theirs!.ref, "accepted");
-      return { status: "became_friends", requestId: theirs!.id };
+      const notice = notices.friendAccepted(other, theirs!.id, uid, nameOf(me!.data()));
+      writeNotice(tx, notice);
+      return { reply: { status: "became_friends", requestId: theirs!.id }, sent: [notice] };
     }
-    if (isPending(mine!)) return { status: "already_sent", requestId: mine!.id };
+    if (isPending(mine!)) return { reply: { status: "already_sent", requestId: mine!.id }, sent: none };
     tx.set(mine!.ref, {
       senderId: uid,
       receiverId: other,
@@ -76,38 +76,46 @@ export const sendFriendRequest = callable(z.object({ receiverId: playerId }), as
       createdAt: FieldValue.serverTimestamp(),
       updatedAt: FieldValue.serverTimestamp(),
     });
-    return { status: "sent", requestId: mine!.id };
-  }),
-);
+    const notice = notices.friendRequest(other, mine!.id, uid, nameOf(me!.data()));
+    writeNotice(tx, notice);
+    return { reply: { status: "sent", requestId: mine!.id }, sent: [notice] };
+  });
+  await pushNotices(sent);
+  return reply;
+});
 
-export const respondToFriendRequest = callable(z.object({ requestId, accept: z.boolean() }), async ({ uid, args }) =>
-  transact(async (tx) => {
-    const snap = await tx.get(db().collection("friendRequests").doc(args.requestId));
+export const respondToFriendRequest = callable("respondToFriendRequest", async ({ uid, args }) => {
+  const { reply, sent } = await transact(async (tx) => {
+    const snap = await tx.get(refs.friendRequest(args.requestId));
     if (!snap.exists) throw refuse("not-found", "That friend request no longer exists.");
     const senderId = String(snap.get("senderId") ?? "");
     if (snap.get("receiverId") !== uid || senderId === "") throw refuse("permission-denied", "Only the player who was asked can answer this request.");
     const status = snap.get("status");
     const wanted = args.accept ? "accepted" : "declined";
-    if (status === wanted) return { status };
+    if (status === wanted) return { reply: { status }, sent: [] as Notice[] };
     if (status === "cancelled") throw refuse("failed-precondition", "This request was withdrawn.");
     if (status !== "pending") throw refuse("failed-precondition", "This request has been answered already.");
     if (!args.accept) {
       closeRequest(tx, snap.ref, "declined");
-      return { status: "declined" };
+      return { reply: { status: "declined" }, sent: [] as Notice[] };
     }
-    const [friendship, reverse] = await tx.getAll(friendshipRef(uid, senderId), requestRef(uid, senderId));
+    const [friendship, reverse, me] = await tx.getAll(friendshipRef(uid, senderId), requestRef(uid, senderId), userRef(uid));
     const blocks = await blocksBetween(tx, uid, senderId);
     if (blocks.iBlocked || blocks.theyBlocked) throw refuse("failed-precondition", "You cannot become friends with this player.");
     if (!friendship!.exists) befriend(tx, uid, senderId);
     closeRequest(tx, snap.ref, "accepted");
     if (isPending(reverse!)) closeRequest(tx, reverse!.ref, "accepted");
-    return { status: "accepted" };
-  }),
-);
+    const notice = notices.friendAccepted(senderId, snap.id, uid, nameOf(me!.data()));
+    writeNotice(tx, notice);
+    return { reply: { status: "accepted" }, sent: [notice] };
+  });
+  await pushNotices(sent);
+  return reply;
+});
 
-export const cancelFriendRequest = callable(z.object({ requestId }), async ({ uid, args }) =>
+export const cancelFriendRequest = callable("cancelFriendRequest", async ({ uid, args }) =>
   transact(async (tx) => {
-    const snap = await tx.get(db().collection("friendRequests").doc(args.requestId));
+    const snap = await tx.get(refs.friendRequest(args.requestId));
     if (!snap.exists) throw refuse("not-found", "That friend request no longer exists.");
     if (snap.get("senderId") !== uid) throw refuse("permission-denied", "Only the player who sent this request can withdraw it.");
     const status = snap.get("status");
@@ -118,7 +126,7 @@ export const cancelFriendRequest = callable(z.object({ requestId }), async ({ ui
   }),
 );
 
-export const removeFriend = callable(z.object({ friendId: playerId }), async ({ uid, args }) =>
+export const removeFriend = callable("removeFriend", async ({ uid, args }) =>
   transact(async (tx) => {
     notSelf(uid, args.friendId, "You cannot remove yourself.");
     const snap = await tx.get(friendshipRef(uid, args.friendId));
@@ -128,7 +136,7 @@ export const removeFriend = callable(z.object({ friendId: playerId }), async ({ 
 );
 
 /** Ends the friendship and any open request between the two; each side stops seeing the other. */
-export const blockUser = callable(z.object({ blockedId: playerId }), async ({ uid, args }) =>
+export const blockUser = callable("blockUser", async ({ uid, args }) =>
   transact(async (tx) => {
     const other = args.blockedId;
     notSelf(uid, other, "You cannot block yourself.");
@@ -142,7 +150,7 @@ export const blockUser = callable(z.object({ blockedId: playerId }), async ({ ui
   }),
 );
 
-export const unblockUser = callable(z.object({ blockedId: playerId }), async ({ uid, args }) =>
+export const unblockUser = callable("unblockUser", async ({ uid, args }) =>
   transact(async (tx) => {
     // Named by the caller's own id: only the blocker can lift a block.
     const snap = await tx.get(blockRef(uid, args.blockedId));
@@ -151,17 +159,11 @@ export const unblockUser = callable(z.object({ blockedId: playerId }), async ({ 
   }),
 );
 
-const ReportArgs = z.object({
-  reportedId: playerId,
-  // A reason code, or the code, ": " and the reporter's note of up to 200 characters.
-  reason: z.string().trim().min(1, "Say what happened.").max(260),
-});
-
-export const reportPlayer = callable(ReportArgs, async ({ uid, args }) => {
+export const reportPlayer = callable("reportPlayer", async ({ uid, args }) => {
   notSelf(uid, args.reportedId, "You cannot report yourself.");
   const reported = await userRef(args.reportedId).get();
   if (!reported.exists) throw refuse("not-found", "That player could not be found.");
-  await db().collection("reports").add({
+  await refs.reports().add({
     reporterId: uid,
     reportedId: args.reportedId,
     reason: args.reason,

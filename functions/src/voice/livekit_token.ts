@@ -2,9 +2,7 @@
 // or "call:" + call id), so a player only ever reaches the voice of a room they are seated or
 // invited in, or of a call they are a party of while it rings or is live.
 import { defineSecret } from "firebase-functions/params";
-import { z } from "zod";
 import { callable, internal, refuse } from "../common/https.js";
-import { documentIdSchema } from "../common/ids.js";
 import { requireCallVoice } from "../calls/calls.js";
 import { isSeatedOrInvited } from "../rooms/room_store.js";
 
@@ -13,13 +11,6 @@ export const LIVEKIT_API_SECRET = defineSecret("LIVEKIT_API_SECRET");
 
 /** A token outlives a long match, not a day. */
 const TOKEN_TTL = "2h";
-
-const TokenArgs = z
-  .object({
-    roomId: documentIdSchema("That room could not be found.").optional(),
-    callId: documentIdSchema("That call could not be found.").optional(),
-  })
-  .refine((a) => (a.roomId === undefined) !== (a.callId === undefined), { message: "Give a room or a call." });
 
 /** The signed token for `identity` in LiveKit room `room`: join, speak, listen. */
 export async function mintVoiceToken(apiKey: string, apiSecret: string, identity: string, room: string): Promise<string> {
@@ -30,8 +21,7 @@ export async function mintVoiceToken(apiKey: string, apiSecret: string, identity
   return token.toJwt();
 }
 
-export const livekitToken = callable(
-  TokenArgs,
+export const livekitToken = callable("livekitToken",
   async ({ uid, args }) => {
     let room: string;
     if (args.callId !== undefined) {

@@ -1,5 +1,5 @@
 import { internal } from "../common/https.js";
-import { isNairaAmount } from "../common/money.js";
+import { isNairaAmount } from "@kovaro/core";
 import { transact } from "../common/transact.js";
 import { postEntry, readAccount } from "./ledger.js";
 

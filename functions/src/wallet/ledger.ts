@@ -1,8 +1,8 @@
 import { FieldValue, type Transaction } from "firebase-admin/firestore";
 import { HOUSE_SHARDS, refs } from "../common/refs.js";
-import { shardFor } from "../match/pot.js";
 import { insufficientFunds, internal, refuse } from "../common/https.js";
-import { formatNaira, isNairaAmount, MAX_NAIRA } from "../common/money.js";
+import { formatNaira, isNairaAmount, MAX_NAIRA } from "@kovaro/core";
+import { shardFor } from "../common/refs.js";
 
 export const WALLET_FULL = `A wallet cannot hold more than ${formatNaira(MAX_NAIRA)}.`;
 
@@ -32,10 +32,6 @@ export interface EntryInput {
 
 export function userRef(uid: string) {
   return refs.user(uid);
-}
-
-export function entryRef(uid: string, entryId: string) {
-  return refs.entry(uid, entryId);
 }
 
 export interface Account {

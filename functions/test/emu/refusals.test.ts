@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
-import { MAX_NAIRA } from "../../src/common/money.js";
+import { MAX_NAIRA } from "@kovaro/core";
 import { createRoom } from "../../src/rooms/room_store.js";
 import { adjustBalance } from "../../src/wallet/adjust.js";
 import { postEntry, postHouse, readAccount, transact } from "../../src/wallet/ledger.js";
@@ -32,6 +32,10 @@ describe("ids Firestore reserves", () => {
     ["joinRoom", { roomId: "a/b" }, ROOM_MISSING],
     ["changeUsername", { username: "__Ada__" }, "A username cannot both start and end with two underscores."],
     ["claimReferral", { code: "__ADA__" }, "That code does not belong to any player. Check it and try again."],
+    ["respondToGameInvite", { inviteId: "__i__", accept: true }, "That invitation no longer exists."],
+    ["sendGameInvite", { receiverId: "__b__", gameId: "ludo", stake: 500, options: {} }, "That player could not be found."],
+    ["acceptPublicGameRequest", { requestId: "__p__" }, "That game is no longer available."],
+    ["cancelPublicGameRequest", { requestId: "a/b" }, "That game is no longer available."],
   ];
 
   let player: Player;

@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { auth, db } from "../../src/common/db.js";
-import { GAME_IDS } from "../../src/config.js";
+import { GAME_IDS } from "@kovaro/core";
 import { seedLocal } from "../../src/seed/seed_local.js";
 import { clearFirestore } from "../support/players.js";
 

@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { guardFrom, type Guard } from "../../src/protection/guard.js";
 import { readRoom, readSeat } from "../../src/rooms/room_store.js";
 import { HOUSE_SHARDS } from "../../src/common/refs.js";
-import { commissionFor, seatsAwaited, shardFor, winnerTakeFor } from "../../src/match/pot.js";
-import { pairIdFor, planSettlement, REASON_CLAIMED, type Decision, type SettlementInput } from "../../src/match/settlement_plan.js";
+import { commissionFor, pairIdFor, seatsAwaited, winnerTakeFor } from "@kovaro/core";
+import { shardFor } from "../../src/common/refs.js";
+import { planSettlement, REASON_CLAIMED, type Decision, type SettlementInput } from "../../src/match/settlement_plan.js";
 
 const NOW = new Date("2026-03-05T10:00:00Z");
 const DAY = "2026-03-05";

@@ -27,7 +27,7 @@ export function BoardChooser({ rules, closing, children }: { rules: string; clos
 /** A level card: a tinted badge, the label with its blurb, a chevron; the whole card is the button. */
 export function LevelCard({ color, badge, label, blurb, onTap }: { color: string; badge: ReactNode; label: string; blurb: string; onTap: () => void }): ReactNode {
   return (
-    <ButtonBase onClick={onTap} aria-label={`${label}. ${blurb}`} sx={{ borderRadius: "16px", textAlign: "left", display: "block", width: "100%" }}>
+    <ButtonBase onClick={onTap} aria-label={`${label}. ${blurb}`} sx={{ borderRadius: "16px", textAlign: "left", display: "block", width: "100%", "&.Mui-focusVisible": { outline: "3px solid #FFFFFF", outlineOffset: "2px" } }}>
       <GlowCard color={color} padding="14px">
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
           <Box

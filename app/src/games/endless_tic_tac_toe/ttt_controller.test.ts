@@ -38,11 +38,11 @@ function rig(opts: { roomId?: string; random?: () => number; replies?: Replies }
     },
     requestRematch: async () => false,
     claimAbandonedMatch: () => claim(),
-    call: async (name, args) => {
+    call: (async (name: string, args: Record<string, unknown>) => {
       calls.push([name, args]);
       const r = opts.replies?.[name];
       return r ? r(args) : {};
-    },
+    }) as GameScreenDeps["call"],
     loadMe: async () => null,
     loadMany: async (ids) => new Map(ids.map((id) => [id, ZeloUser.fromMap(id, { username: "Bola" })])),
     isClaimable: (seat, started) => presence.isClaimable(seat, started),

@@ -59,13 +59,17 @@ function BoardView({ c }: { c: EndlessTicTacToeController }): ReactNode {
   const inner = innerSide(outer);
   const size = c.size;
   const position = c.cells;
-  const doomed = c.myDoomed !== null || c.theirDoomed !== null;
+  // A finished board spends nothing more, so nothing on it fades.
+  const playing = c.phase === "playing";
+  const myDoomed = playing ? c.myDoomed : null;
+  const theirDoomed = playing ? c.theirDoomed : null;
+  const doomed = myDoomed !== null || theirDoomed !== null;
   const picture: Omit<BoardPicture, "pulse"> = {
     size,
     position,
     line: c.line,
-    myDoomed: c.myDoomed,
-    theirDoomed: c.theirDoomed,
+    myDoomed,
+    theirDoomed,
     pending: c.isStaked ? c.pendingCell : null,
     canPlay: c.canPlay,
   };
@@ -125,7 +129,7 @@ function BoardView({ c }: { c: EndlessTicTacToeController }): ReactNode {
                   aria-disabled={!playable}
                   tabIndex={playable ? 0 : -1}
                   onClick={() => playable && c.play(i)}
-                  sx={{ position: "absolute", left: r.x, top: r.y, width: r.w, height: r.h, borderRadius: "14px", cursor: playable ? "pointer" : "default" }}
+                  sx={{ position: "absolute", left: r.x, top: r.y, width: r.w, height: r.h, borderRadius: "14px", cursor: playable ? "pointer" : "default", "&.Mui-focusVisible": { outline: "3px solid #FFFFFF", outlineOffset: "-3px" } }}
                 />
               );
             })}

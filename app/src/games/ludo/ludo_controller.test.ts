@@ -49,11 +49,11 @@ function rig(opts: { roomId?: string; replies?: Replies; host?: string } = {}) {
     reportResult: async () => new ReportResult(ReportOutcome.waitingForOpponent, null, 0),
     requestRematch: async () => false,
     claimAbandonedMatch: async () => ({}),
-    call: async (name, args) => {
+    call: (async (name: string, args: Record<string, unknown>) => {
       calls.push([name, args]);
       const r = opts.replies?.[name];
       return r ? r(args) : {};
-    },
+    }) as GameScreenDeps["call"],
     loadMe: async () => null,
     loadMany: async (ids) => new Map(ids.map((id) => [id, ZeloUser.fromMap(id, { username: `name-${id}` })])),
     isClaimable: () => false,

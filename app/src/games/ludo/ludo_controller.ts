@@ -40,6 +40,9 @@ const LANDING_REACH = 0.7;
 const TOKEN_REACH = 1.1;
 export const LUDO_MISSES_OUT = 3;
 
+/** What a free-game call asks of the referee, beside the table it is played on. */
+type FreeAction = { move: "roll" | "resign" } | ({ move: "move" } & ReturnType<typeof ludoMovePayload>);
+
 const final = (title: string, message: string, draw: boolean, won: boolean, provisional = false): ResultTexts => ({ title, message, draw, won, provisional });
 
 export interface LudoProof {
@@ -633,7 +636,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
    * Sends a roll or a move with the highest turn number known, marked as acted on while it is out;
    * a failure lets the player act again.
    */
-  private async turnCall(kind: "rolling" | "moving", name: string, args: Record<string, unknown>, tumble: boolean, then: (reply: Reply) => void): Promise<void> {
+  private async turnCall(kind: "rolling" | "moving", send: (roomId: string, turnNo: number) => Promise<Reply>, tumble: boolean, then: (reply: Reply) => void): Promise<void> {
     const roomId = this.roomId!;
     const t = this.turnNow;
     this.tap();
@@ -642,7 +645,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     this.pickedMove = null;
     this.changed();
     try {
-      const reply = await this.deps.call(name, { roomId, turnNo: t, ...args });
+      const reply = await send(roomId, t);
       if (!this.isOpen) return;
       this.takeReply(reply, t, tumble);
       then(reply);
@@ -660,7 +663,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
 
   async roll(): Promise<void> {
     if (!this.roomId || this.rolling || !this.canRoll || !this.roundState) return;
-    await this.turnCall("rolling", "ludoRoll", {}, true, (reply) => {
+    await this.turnCall("rolling", (roomId, turnNo) => this.deps.call("ludoRoll", { roomId, turnNo }), true, (reply) => {
       if (reply["stuck"] !== true) return;
       this.replay.shoutOut("NO MOVE");
       this.replay.startFrames();
@@ -670,7 +673,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
 
   async move(move: LudoMove): Promise<void> {
     if (!this.roomId || this.moving || !this.roundState || !this.myTurn) return;
-    await this.turnCall("moving", "ludoMove", ludoMovePayload(move), false, (reply) => {
+    await this.turnCall("moving", (roomId, turnNo) => this.deps.call("ludoMove", { roomId, turnNo, ...ludoMovePayload(move) }), false, (reply) => {
       if (reply["rollAgain"] !== true) return;
       this.replay.shoutOut("ROLL AGAIN");
       this.replay.startFrames();
@@ -786,7 +789,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     return steps;
   }
 
-  private async askFree(action: Record<string, unknown>, tumble = false): Promise<void> {
+  private async askFree(action: FreeAction, tumble = false): Promise<void> {
     const table = this.freeTable;
     if (!table) return;
     const g = this.freeGeneration;

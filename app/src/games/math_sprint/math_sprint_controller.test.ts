@@ -39,11 +39,11 @@ function rig(opts: { uid?: string; host?: string; replies?: Record<string, (args
     },
     requestRematch: async () => false,
     claimAbandonedMatch: async () => ({}),
-    call: async (name, args) => {
+    call: (async (name: string, args: Record<string, unknown>) => {
       calls.push([name, args]);
       const r = opts.replies?.[name];
       return r ? r(args) : {};
-    },
+    }) as GameScreenDeps["call"],
     loadMe: async () => null,
     loadMany: async (ids) => new Map(ids.map((id) => [id, ZeloUser.fromMap(id, { username: "Bola" })])),
     isClaimable: () => false,

@@ -1,6 +1,6 @@
 // Math sprint's half of the game screen: the free solo run against the clock, and the staked
 // round whose questions, judging and clock come from the backend.
-import { SPRINT_ROUND_SECONDS, SprintDealer, sprintBoardFromName, type SprintBoard, type SprintQuestion } from "@kovaro/core";
+import { nullableWholeNumber, SPRINT_ROUND_SECONDS, SprintDealer, sprintBoardFromName, type SprintBoard, type SprintQuestion } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
@@ -16,7 +16,7 @@ const FINISH_RETRY_MS = 2000;
 const FINISH_SLOW_RETRY_MS = 10_000;
 const FINISH_FAST_TRIES = 4;
 
-const numberOrNull = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null);
+const numberOrNull = nullableWholeNumber;
 
 export class MathSprintController extends GameScreenController<SprintState, SprintBoard> {
   readonly gameId = "math_sprint";

@@ -1,6 +1,7 @@
 // Digit chase: the three grids, a run of boards with its lookups, the deal, and the arithmetic of a
 // staked round's tap queue (which hits a reply confirms, when the flush at the deadline stops).
 // The random source is injected: solo runs deal from Math.random, staked rounds from node:crypto.
+import { wholeNumber } from "../../readers.js";
 import type { RandomBelow } from "../math_sprint/sprint_rules.js";
 
 export const CHASE_BOARD_NAMES = ["easy", "medium", "hard"] as const;
@@ -32,10 +33,6 @@ export function chaseBoardFromName(name: unknown): ChaseBoard {
 export const CHASE_RUN_BOARDS = 200;
 /** Seconds of a run, solo and staked. */
 export const CHASE_ROUND_SECONDS = 60;
-
-function whole(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
 
 /** An immutable run of boards of side `size`, every board's numbers one after the other. */
 export class ChaseRun {
@@ -100,9 +97,9 @@ export class ChaseRun {
 
   /** A staked deal as the backend answers it: anything malformed reads as the empty run. */
   static fromReply(cells: unknown, size: unknown): ChaseRun {
-    const n = whole(size);
+    const n = wholeNumber(size);
     if (!Array.isArray(cells) || n < 1) return ChaseRun.empty;
-    return new ChaseRun(cells.map(whole), n);
+    return new ChaseRun(cells.map((c) => wholeNumber(c)), n);
   }
 }
 

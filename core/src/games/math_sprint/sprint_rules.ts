@@ -118,8 +118,6 @@ export class SprintDealer {
   }
 }
 
-/** A random source over Math.random, for free solo runs only (never for stakes). */
-export const casualRandom: RandomBelow = (limit) => Math.floor(Math.random() * limit);
 
 // ---- staked round: the answer queue and its batches ----
 

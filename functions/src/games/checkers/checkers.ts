@@ -3,9 +3,7 @@
 // a decided round is paid in the same one.
 import { FieldValue, type Transaction } from "firebase-admin/firestore";
 import { checkers } from "@kovaro/core";
-import { z } from "zod";
 import { callable, internal, refuse } from "../../common/https.js";
-import { documentIdSchema } from "../../common/ids.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { transact } from "../../wallet/ledger.js";
 import { readGameRound, type GameRound } from "../common/round.js";
@@ -27,8 +25,6 @@ const GAME = { id: "checkers", name: "checkers" };
 /** Seconds a move may take, by the room's board. */
 export const CHECKERS_PACE = { easy: 60, medium: 45, hard: 30 };
 
-const roomId = documentIdSchema("That room could not be found.");
-const RoomArgs = z.object({ roomId });
 
 interface CheckersRound extends GameRound {
   seats: [string, string];
@@ -106,7 +102,7 @@ function standing(board: number[], turn: checkers.CheckersSide, quiet: number, m
   return null;
 }
 
-export const checkersStart = callable(RoomArgs, async ({ uid, args }) =>
+export const checkersStart = callable("checkersStart", async ({ uid, args }) =>
   transact(async (tx) => {
     const r = await readGameRound(tx, args.roomId, uid, GAME);
     // Both phones ask; the first call deals and the rest find the round dealt.
@@ -138,13 +134,7 @@ export const checkersStart = callable(RoomArgs, async ({ uid, args }) =>
   }),
 );
 
-const MoveArgs = z.object({
-  roomId,
-  move: z.string().max(48).transform((s) => s.trim().toLowerCase()),
-  turnNo: z.number().int().min(0).max(1_000_000),
-});
-
-export const checkersMove = callable(MoveArgs, async ({ uid, args }) =>
+export const checkersMove = callable("checkersMove", async ({ uid, args }) =>
   transact(async (tx) => {
     const c = await readPlaying(tx, args.roomId, uid);
     if (c.onTurn !== uid || args.turnNo !== c.turnNo) return { result: "not_your_turn" };
@@ -174,7 +164,7 @@ export const checkersMove = callable(MoveArgs, async ({ uid, args }) =>
   }),
 );
 
-export const checkersPass = callable(RoomArgs, async ({ uid, args }) =>
+export const checkersPass = callable("checkersPass", async ({ uid, args }) =>
   transact(async (tx) => {
     const c = await readPlaying(tx, args.roomId, uid);
     const verdict = judgePass(c, c.onTurn, millisOf(c.matchSnap.get("ckTurnDeadline")), c.missed);
@@ -193,21 +183,13 @@ export const checkersPass = callable(RoomArgs, async ({ uid, args }) =>
   }),
 );
 
-export const checkersResign = callable(RoomArgs, async ({ uid, args }) =>
+export const checkersResign = callable("checkersResign", async ({ uid, args }) =>
   transact(async (tx) => {
     const c = await readPlaying(tx, args.roomId, uid);
     await decide(tx, c, other(c, uid), "resigned");
     return { result: "resigned" };
   }),
 );
-
-const PracticeArgs = z
-  .object({
-    difficulty: z.string().max(16).optional(),
-    board: z.array(z.unknown()).max(64).optional(),
-    move: z.string().max(48).optional(),
-  })
-  .refine((a) => (a.board === undefined) === (a.move === undefined), { message: "Send the board together with the move." });
 
 type PracticeResult = "none" | "light" | "dark" | "draw";
 
@@ -218,7 +200,7 @@ function practiceView(board: number[], turn: checkers.CheckersSide) {
   return { board, turn, ...view(board, turn), result };
 }
 
-export const checkersPractice = callable(PracticeArgs, async ({ args }) => {
+export const checkersPractice = callable("checkersPractice", async ({ args }) => {
   const level = checkers.checkersLevelFrom(args.difficulty);
   if (args.board === undefined || args.move === undefined) return practiceView(checkers.initialCheckersBoard(), "l");
   const board = checkers.readCheckersBoard(args.board);

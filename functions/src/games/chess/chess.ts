@@ -4,9 +4,7 @@
 // Every move is judged in a transaction; a decided round is paid in the same one.
 import { FieldValue, type Transaction } from "firebase-admin/firestore";
 import { chess } from "@kovaro/core";
-import { z } from "zod";
 import { callable, internal, refuse } from "../../common/https.js";
-import { documentIdSchema } from "../../common/ids.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { transact } from "../../wallet/ledger.js";
 import { readGameRound, type GameRound } from "../common/round.js";
@@ -28,8 +26,6 @@ const GAME = { id: "chess", name: "chess" };
 /** Seconds a move may take, by the room's board. */
 export const CHESS_PACE = { easy: 90, medium: 60, hard: 30 };
 
-const roomId = documentIdSchema("That room could not be found.");
-const RoomArgs = z.object({ roomId });
 
 interface ChessRound extends GameRound {
   seats: [string, string];
@@ -88,7 +84,7 @@ function decide(tx: Transaction, c: ChessRound, winnerId: string | null, outcome
   return settleTurnRound(tx, c, "cs", { winnerId, outcome, summary: { moves: c.record.moves.length } }, keys, { csDrawFrom: null });
 }
 
-export const chessStart = callable(RoomArgs, async ({ uid, args }) =>
+export const chessStart = callable("chessStart", async ({ uid, args }) =>
   transact(async (tx) => {
     const r = await readGameRound(tx, args.roomId, uid, GAME);
     // Both phones ask; the first call deals and the rest find the round dealt.
@@ -119,13 +115,7 @@ export const chessStart = callable(RoomArgs, async ({ uid, args }) =>
   }),
 );
 
-const MoveArgs = z.object({
-  roomId,
-  move: z.string().max(16).transform((s) => s.trim().toLowerCase()),
-  turnNo: z.number().int().min(0).max(1_000_000),
-});
-
-export const chessMove = callable(MoveArgs, async ({ uid, args }) =>
+export const chessMove = callable("chessMove", async ({ uid, args }) =>
   transact(async (tx) => {
     const c = await readPlaying(tx, args.roomId, uid);
     // A late replay of an older turn is refused like a move out of turn: the board goes back.
@@ -151,7 +141,7 @@ export const chessMove = callable(MoveArgs, async ({ uid, args }) =>
   }),
 );
 
-export const chessPass = callable(RoomArgs, async ({ uid, args }) =>
+export const chessPass = callable("chessPass", async ({ uid, args }) =>
   transact(async (tx) => {
     const c = await readPlaying(tx, args.roomId, uid);
     const verdict = judgePass(c, c.onTurn, millisOf(c.matchSnap.get("csTurnDeadline")), c.missed);
@@ -174,9 +164,7 @@ export const chessPass = callable(RoomArgs, async ({ uid, args }) =>
   }),
 );
 
-const DrawArgs = z.object({ roomId, intent: z.enum(["offer", "accept", "decline"]) });
-
-export const chessDraw = callable(DrawArgs, async ({ uid, args }) =>
+export const chessDraw = callable("chessDraw", async ({ uid, args }) =>
   transact(async (tx) => {
     const c = await readPlaying(tx, args.roomId, uid);
     const theirs = c.drawFrom !== null && c.drawFrom !== uid;
@@ -199,21 +187,13 @@ export const chessDraw = callable(DrawArgs, async ({ uid, args }) =>
   }),
 );
 
-export const chessResign = callable(RoomArgs, async ({ uid, args }) =>
+export const chessResign = callable("chessResign", async ({ uid, args }) =>
   transact(async (tx) => {
     const c = await readPlaying(tx, args.roomId, uid);
     await decide(tx, c, other(c, uid), "resigned");
     return { result: "resigned" };
   }),
 );
-
-const PracticeArgs = z
-  .object({
-    difficulty: z.string().max(16).optional(),
-    fen: z.string().max(100).optional(),
-    move: z.string().max(16).optional(),
-  })
-  .refine((a) => (a.fen === undefined) === (a.move === undefined), { message: "Send the position together with the move." });
 
 type PracticeResult = "none" | "checkmate" | "stalemate" | "insufficient" | "fifty";
 
@@ -222,7 +202,7 @@ function practiceView(pos: ReturnType<typeof chess.startPosition>) {
   return { ...chess.viewOf(pos), result: (chess.positionOutcome(pos) ?? "none") as PracticeResult };
 }
 
-export const chessPractice = callable(PracticeArgs, async ({ args }) => {
+export const chessPractice = callable("chessPractice", async ({ args }) => {
   const level = chess.chessLevelFrom(args.difficulty);
   if (args.fen === undefined || args.move === undefined) return practiceView(chess.startPosition());
   const pos = chess.parseStrictFen(args.fen);

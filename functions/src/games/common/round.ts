@@ -3,12 +3,13 @@
 // in the caller's transaction through the settlement module.
 import type { DocumentReference, DocumentSnapshot, Transaction } from "firebase-admin/firestore";
 import { refuse } from "../../common/https.js";
-import { loadRoom, matchRef, roomRef } from "../../rooms/room_store.js";
+import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { prepareSettlement, readMatch, roundClosed, type Decision, type LoadedMatch, type MatchData } from "../../match/settlement.js";
+import { refs } from "../../common/refs.js";
 
 /** A document under the room that no client may read (hidden numbers, deals, progress). */
 export function sealedDoc(roomId: string, name: string) {
-  return roomRef(roomId).collection("sealed").doc(name);
+  return refs.sealed(roomId, name);
 }
 
 export interface GameRound {

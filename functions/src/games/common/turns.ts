@@ -3,6 +3,7 @@
 // decided keys and paid in the transaction that reached it.
 import { randomInt } from "node:crypto";
 import { FieldValue, Timestamp, type Transaction } from "firebase-admin/firestore";
+import { wholeNumber as whole } from "@kovaro/core";
 import { internal, refuse } from "../../common/https.js";
 import { matchRef } from "../../rooms/room_store.js";
 import { prepareGameDecision, type GameRound } from "./round.js";
@@ -32,10 +33,7 @@ export function millisOf(v: unknown): number | null {
   return v instanceof Timestamp ? v.toMillis() : null;
 }
 
-export function whole(v: unknown, fallback = 0): number {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : fallback;
-}
-
+export { whole };
 export function textOrNull(v: unknown): string | null {
   return typeof v === "string" && v !== "" ? v : null;
 }

@@ -15,9 +15,7 @@ import {
   judgeTaps,
   sprintWinner,
 } from "@kovaro/core";
-import { z } from "zod";
 import { callable, refuse } from "../../common/https.js";
-import { documentIdSchema } from "../../common/ids.js";
 import { transact } from "../../common/transact.js";
 import { matchRef, roomRef } from "../../rooms/room_store.js";
 import { DealCache } from "../common/deal_cache.js";
@@ -81,9 +79,7 @@ async function decideIfDue(tx: Transaction, r: Reads, progress: Progress): Promi
   return { over: true, writes };
 }
 
-const RoomArgs = z.object({ roomId: documentIdSchema("That room could not be found.") });
-
-export const digitChaseStart = callable(RoomArgs, async ({ uid, args }) =>
+export const digitChaseStart = callable("digitChaseStart", async ({ uid, args }) =>
   transact(async (tx) => {
     const r = await readRound(tx, args.roomId, uid);
     if (!r.deal || !r.progress) {
@@ -119,13 +115,7 @@ export const digitChaseStart = callable(RoomArgs, async ({ uid, args }) =>
   }),
 );
 
-const SubmitArgs = z.object({
-  roomId: documentIdSchema("That room could not be found."),
-  from: z.number().int().min(0).max(100_000),
-  taps: z.array(z.number().int().min(0).max(1_000)).max(CHASE_FLUSH_BATCH),
-});
-
-export const digitChaseSubmit = callable(SubmitArgs, async ({ uid, args }) =>
+export const digitChaseSubmit = callable("digitChaseSubmit", async ({ uid, args }) =>
   transact(async (tx) => {
     const r = await readRound(tx, args.roomId, uid);
     if (!r.deal || !r.progress) {
@@ -150,7 +140,7 @@ export const digitChaseSubmit = callable(SubmitArgs, async ({ uid, args }) =>
   }),
 );
 
-export const digitChaseFinish = callable(RoomArgs, async ({ uid, args }) =>
+export const digitChaseFinish = callable("digitChaseFinish", async ({ uid, args }) =>
   transact(async (tx) => {
     const r = await readRound(tx, args.roomId, uid);
     if (!r.deal || !r.progress) {

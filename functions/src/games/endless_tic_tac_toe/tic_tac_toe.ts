@@ -5,34 +5,21 @@
 // settles the pot in that same transaction.
 import { randomInt } from "node:crypto";
 import { FieldValue, Timestamp, type DocumentData, type Transaction } from "firebase-admin/firestore";
-import { TttBoardX, tttDeal, tttMove, tttPass, type TttMatch, type TttOutcome, type TttPhase } from "@kovaro/core";
-import { z } from "zod";
+import { TttBoardX, tttDeal, tttMove, tttPass, wholeNumber as whole, type TttMatch, type TttOutcome, type TttPhase } from "@kovaro/core";
+import { TTT_OFF_BOARD } from "@kovaro/core/contract";
 import { callable, internal, refuse } from "../../common/https.js";
 import { loadMatch, prepareSettlement, readMatch, stakedSeats, type MatchData } from "../../match/settlement.js";
-import { matchRef, requireSeat, ROOM_MISSING, roomIdSchema, seatRef } from "../../rooms/room_store.js";
+import { matchRef, requireSeat, ROOM_MISSING, seatRef } from "../../rooms/room_store.js";
 import { transact } from "../../wallet/ledger.js";
+import { textOrNull } from "../common/turns.js";
 
 export const GAME_ID = "endless_tic_tac_toe";
 
-const OFF_BOARD = "That square is not on the board.";
+const OFF_BOARD = TTT_OFF_BOARD;
 const NOT_PLAYING = "You are not playing in this round.";
 
-const RoomArgs = z.object({ roomId: roomIdSchema });
-const MoveArgs = z.object({
-  roomId: roomIdSchema,
-  cell: z.custom<number>((v) => Number.isInteger(v), { message: OFF_BOARD }),
-  // The turn number of the last state the phone read; none when it read none.
-  turnNo: z.number().int().nullish(),
-});
-
-function whole(v: unknown, fallback = 0): number {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : fallback;
-}
 function wholes(v: unknown): number[] {
   return Array.isArray(v) ? v.map((x) => whole(x)) : [];
-}
-function textOrNull(v: unknown): string | null {
-  return typeof v === "string" && v !== "" ? v : null;
 }
 function byPlayer<T>(v: unknown, read: (x: unknown) => T): Record<string, T> {
   const out: Record<string, T> = {};
@@ -142,7 +129,7 @@ async function commitStep(tx: Transaction, r: Round, next: TttMatch): Promise<vo
 }
 
 /** Deals the current round once: seats, the first mover by node:crypto, the room's board. */
-export const ticTacToeStart = callable(RoomArgs, async ({ uid, args }) =>
+export const ticTacToeStart = callable("ticTacToeStart", async ({ uid, args }) =>
   transact(async (tx) => {
     const [loaded, snap] = await Promise.all([loadMatch(tx, args.roomId), tx.get(matchRef(args.roomId))]);
     const mine = requireSeat(loaded, uid);
@@ -163,7 +150,7 @@ export const ticTacToeStart = callable(RoomArgs, async ({ uid, args }) =>
 );
 
 /** One mark by the player on turn; answers "played", "won", "drawn", "not_your_turn", "taken" or "over". */
-export const ticTacToeMove = callable(MoveArgs, async ({ uid, args }) =>
+export const ticTacToeMove = callable("ticTacToeMove", async ({ uid, args }) =>
   transact(async (tx) => {
     const r = await readRound(tx, args.roomId, uid);
     if (!r.live || !r.state) return { result: "over" };
@@ -175,7 +162,7 @@ export const ticTacToeMove = callable(MoveArgs, async ({ uid, args }) =>
 );
 
 /** The waiting player skips the other's turn once it has run out by the server's clock: one turn per call. */
-export const ticTacToePass = callable(RoomArgs, async ({ uid, args }) =>
+export const ticTacToePass = callable("ticTacToePass", async ({ uid, args }) =>
   transact(async (tx) => {
     const r = await readRound(tx, args.roomId, uid);
     if (!r.live || !r.state) throw refuse("failed-precondition", "That round is over.");

@@ -31,9 +31,8 @@ import {
   type LudoBoard,
   type LudoMove,
 } from "@kovaro/core";
-import { z } from "zod";
 import { callable, internal, refuse } from "../../common/https.js";
-import { loadRoom, matchRef, roomIdSchema } from "../../rooms/room_store.js";
+import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { transact } from "../../wallet/ledger.js";
 import { prepareGameDecision, readGameRound, sealedDoc, type GameRound } from "../common/round.js";
 
@@ -181,10 +180,8 @@ async function writeBoard(tx: Transaction, t: Turn, board: LudoBoard, extra: Rec
   return turnNo;
 }
 
-const RoomArgs = z.object({ roomId: roomIdSchema });
-
 /** Deals the match's board once; every later call answers the turn length. */
-export const ludoStart = callable(RoomArgs, async ({ uid, args }) =>
+export const ludoStart = callable("ludoStart", async ({ uid, args }) =>
   transact(async (tx) => {
     const r = await readGameRound(tx, args.roomId, uid, GAME, [ludoSealedRef(args.roomId)]);
     const lu = readLu(r.matchSnap.data()!);
@@ -226,14 +223,12 @@ export const ludoStart = callable(RoomArgs, async ({ uid, args }) =>
   }),
 );
 
-const TurnArgs = z.object({ roomId: roomIdSchema, turnNo: z.number().int().min(0).max(1_000_000) });
-
 function ruleRefusal(err: unknown): never {
   if (err instanceof LudoRuleError) throw refuse("failed-precondition", err.message);
   throw err;
 }
 
-export const ludoRoll = callable(TurnArgs, async ({ uid, args }) =>
+export const ludoRoll = callable("ludoRoll", async ({ uid, args }) =>
   transact(async (tx) => {
     const t = await readTurn(tx, args.roomId, uid);
     requireOnTurn(t, args.turnNo);
@@ -253,17 +248,11 @@ export const ludoRoll = callable(TurnArgs, async ({ uid, args }) =>
   }),
 );
 
-const MoveArgs = TurnArgs.extend({
-  colour: z.enum(LUDO_COLOURS as [string, ...string[]]),
-  token: z.number().int().min(0).max(3),
-  dice: z.array(z.number().int().min(0).max(1)).min(1).max(2),
-});
-
 function asMove(a: { colour: string; token: number; dice: number[] }): LudoMove {
   return { colour: a.colour as LudoMove["colour"], token: a.token, dice: a.dice };
 }
 
-export const ludoMove = callable(MoveArgs, async ({ uid, args }) =>
+export const ludoMove = callable("ludoMove", async ({ uid, args }) =>
   transact(async (tx) => {
     const t = await readTurn(tx, args.roomId, uid);
     requireOnTurn(t, args.turnNo);
@@ -280,7 +269,7 @@ export const ludoMove = callable(MoveArgs, async ({ uid, args }) =>
 );
 
 /** Moves a turn on whose time is up by the server's clock; the third miss puts that player out. */
-export const ludoNudge = callable(RoomArgs, async ({ uid, args }) =>
+export const ludoNudge = callable("ludoNudge", async ({ uid, args }) =>
   transact(async (tx) => {
     const t = await readTurn(tx, args.roomId, uid);
     const late = t.lu.onTurn;
@@ -299,7 +288,7 @@ export const ludoNudge = callable(RoomArgs, async ({ uid, args }) =>
 );
 
 /** Leaves the match: the player's tokens go back to the yard and the others play on. */
-export const ludoResign = callable(RoomArgs, async ({ uid, args }) =>
+export const ludoResign = callable("ludoResign", async ({ uid, args }) =>
   transact(async (tx) => {
     const t = await readTurn(tx, args.roomId, uid);
     if (t.board.outSeats.includes(t.seat)) return { out: true };
@@ -307,20 +296,6 @@ export const ludoResign = callable(RoomArgs, async ({ uid, args }) =>
     return { out: true };
   }),
 );
-
-const Difficulty = z.enum(["easy", "medium", "hard"]).catch("medium");
-const PracticeArgs = z.union([
-  z.object({ seats: z.number().int().min(2).max(4), difficulty: Difficulty }).strict(),
-  z.object({
-    board: z.string().min(1).max(400),
-    seed: z.string().regex(LUDO_SEED_PATTERN),
-    difficulty: Difficulty,
-    move: z.enum(["roll", "move", "resign"]),
-    colour: z.enum(LUDO_COLOURS as [string, ...string[]]).optional(),
-    token: z.number().int().min(0).max(3).optional(),
-    dice: z.array(z.number().int().min(0).max(1)).min(1).max(2).optional(),
-  }),
-]);
 
 const PLAYER = 0;
 
@@ -334,7 +309,7 @@ function practiceReply(board: LudoBoard, seed: string, difficulty: string, extra
  * board and seed of the last reply, both checked here, and each reply runs the house's turns up
  * to the player's next decision.
  */
-export const ludoPractice = callable(PracticeArgs, async ({ args }) => {
+export const ludoPractice = callable("ludoPractice", async ({ args }) => {
   if ("seats" in args) {
     const seed = randomBytes(32).toString("hex");
     return practiceReply(ludoNewBoard(args.seats, PLAYER), seed, args.difficulty);

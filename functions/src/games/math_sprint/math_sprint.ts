@@ -20,10 +20,9 @@ import {
   type SprintPhase,
   type SprintProgress,
   type SprintQuestion,
+  wholeNumber as whole,
 } from "@kovaro/core";
-import { z } from "zod";
 import { callable, refuse } from "../../common/https.js";
-import { documentIdSchema } from "../../common/ids.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { DealCache } from "../common/deal_cache.js";
 import { prepareGameDecision, readGameRound, sealedDoc, type GameRound } from "../common/round.js";
@@ -55,10 +54,6 @@ interface Deal {
 interface Sealed extends Deal {
   deadlineMs: number;
   players: Record<string, SprintProgress>;
-}
-
-function whole(v: unknown, fallback = 0): number {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : fallback;
 }
 
 function readProgress(v: unknown): SprintProgress {
@@ -189,9 +184,7 @@ async function decideIfDue(tx: Transaction, r: RoundReads, sealed: Sealed, finis
   return { over: true, writes: await prepareDecision(tx, r, finishedNow) };
 }
 
-const RoomArgs = z.object({ roomId: documentIdSchema("That room could not be found.") });
-
-export const mathSprintStart = callable(RoomArgs, async ({ uid, args }) =>
+export const mathSprintStart = callable("mathSprintStart", async ({ uid, args }) =>
   transact(async (tx): Promise<SprintReply> => {
     const r = await readRound(tx, args.roomId, uid);
     let sealed = r.sealed;
@@ -236,15 +229,7 @@ export const mathSprintStart = callable(RoomArgs, async ({ uid, args }) =>
   }),
 );
 
-const SubmitArgs = z.object({
-  roomId: documentIdSchema("That room could not be found."),
-  from: z.number().int().min(0).max(100_000),
-  answers: z.array(z.number().int().min(0).max(1_000_000)).max(SPRINT_MAX_BATCH),
-  /** The round the answers belong to; older apps leave it out. */
-  round: z.number().int().min(1).optional(),
-});
-
-export const mathSprintSubmit = callable(SubmitArgs, async ({ uid, args }) =>
+export const mathSprintSubmit = callable("mathSprintSubmit", async ({ uid, args }) =>
   transact(async (tx): Promise<SprintReply> => {
     const r = await readRound(tx, args.roomId, uid);
     if (args.round !== undefined && args.round !== r.round) throw refuse("failed-precondition", "Those answers belong to another round.");
@@ -276,7 +261,7 @@ export const mathSprintSubmit = callable(SubmitArgs, async ({ uid, args }) =>
   }),
 );
 
-export const mathSprintFinish = callable(RoomArgs, async ({ uid, args }) => {
+export const mathSprintFinish = callable("mathSprintFinish", async ({ uid, args }) => {
   const outcome = await transact(async (tx) => {
     const r = await readRound(tx, args.roomId, uid);
     const sealed = r.sealed;

@@ -18,9 +18,7 @@ import {
   type HuntStep,
   type HuntTurnState,
 } from "@kovaro/core";
-import { z } from "zod";
 import { callable, refuse } from "../../common/https.js";
-import { documentIdSchema } from "../../common/ids.js";
 import { transact } from "../../common/transact.js";
 import { matchRef, roomRef } from "../../rooms/room_store.js";
 import { prepareGameDecision, readGameRound, sealedDoc, type GameRound } from "../common/round.js";
@@ -223,10 +221,8 @@ async function commit(tx: Transaction, r: Reads, opts: { sealed: boolean; decide
 }
 
 const isOver = (r: Reads) => r.status !== "active" || r.hunt.decided;
-const roomId = documentIdSchema("That room could not be found.");
-
 export const numberHuntSetSecret = callable(
-  z.object({ roomId, secret: z.number().int().nullable().optional() }),
+  "numberHuntSetSecret",
   async ({ uid, args }) =>
     transact(async (tx) => {
       const r = await readRound(tx, args.roomId, uid);
@@ -244,7 +240,7 @@ export const numberHuntSetSecret = callable(
     }),
 );
 
-export const numberHuntBegin = callable(z.object({ roomId }), async ({ uid, args }) =>
+export const numberHuntBegin = callable("numberHuntBegin", async ({ uid, args }) =>
   transact(async (tx) => {
     const r = await readRound(tx, args.roomId, uid);
     if (isOver(r) || r.hunt.phase !== "setting") return {};
@@ -255,7 +251,7 @@ export const numberHuntBegin = callable(z.object({ roomId }), async ({ uid, args
 );
 
 export const numberHuntGuess = callable(
-  z.object({ roomId, guess: z.number().int(), turnNo: z.number().int().nullable().optional() }),
+  "numberHuntGuess",
   async ({ uid, args }) =>
     transact(async (tx) => {
       const r = await readRound(tx, args.roomId, uid);
@@ -281,7 +277,7 @@ export const numberHuntGuess = callable(
     }),
 );
 
-export const numberHuntPass = callable(z.object({ roomId }), async ({ uid, args }) =>
+export const numberHuntPass = callable("numberHuntPass", async ({ uid, args }) =>
   transact(async (tx) => {
     const r = await readRound(tx, args.roomId, uid);
     if (isOver(r)) return {};

@@ -1,5 +1,15 @@
-// The money arithmetic of a staked round, in whole naira. Plain functions with no backend
-// imports: the app computes the same figures to show them.
+// The money arithmetic of a staked round and how naira read, in whole naira. The backend moves
+// the money by these figures; the app shows the same ones.
+
+/**
+ * Every naira amount the backend accepts or computes stays within this bound, so sums of a few
+ * of them (a four-seat pot, a balance plus a deposit, kobo for the provider) stay exact integers.
+ */
+export const MAX_NAIRA = 1_000_000_000_000;
+
+export function isNairaAmount(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value) && Math.abs(value) <= MAX_NAIRA;
+}
 
 /** Everything staked in a round: one stake per seat. */
 export function potFor(stake: number, seats: number): number {
@@ -30,12 +40,19 @@ export function seatsAwaited(invitedCount: number, maxPlayers: number): number {
   return invitedCount === 0 ? 2 : Math.max(maxPlayers, 2);
 }
 
-/** Which of `shards` house documents takes a line: a stable spread of its id. */
-export function shardFor(id: string, shards: number): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < id.length; i++) {
-    h ^= id.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
+/** Digits of |n| with "," before every third digit from the right; "-" in front when negative. */
+export function groupDigits(n: number): string {
+  const whole = Math.trunc(n);
+  const digits = String(Math.abs(whole));
+  let out = "";
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += ",";
+    out += digits[i];
   }
-  return h % shards;
+  return whole < 0 ? `-${out}` : out;
+}
+
+/** "₦" and the grouped digits: 1500 → ₦1,500, −2000 → ₦-2,000. */
+export function formatNaira(amount: number): string {
+  return `₦${groupDigits(amount)}`;
 }

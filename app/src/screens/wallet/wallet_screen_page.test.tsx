@@ -1,13 +1,13 @@
 import { act, render, screen, within } from "@testing-library/react";
 import { BehaviorSubject, Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MatchHistoryEntry } from "../models/match_history_entry";
-import { PaymentRecord, PayoutAccount } from "../models/payment";
-import { WalletEntry } from "../models/wallet_entry";
-import { ZeloUser } from "../models/zelo_user";
-import { GameResultService } from "../services/game_result_service";
-import { UserService } from "../services/user_service";
-import { WalletService } from "../services/wallet_service";
+import { MatchHistoryEntry } from "../../models/match_history_entry";
+import { PaymentRecord, PayoutAccount } from "../../models/payment";
+import { WalletEntry } from "../../models/wallet_entry";
+import { ZeloUser } from "../../models/zelo_user";
+import { GameResultService } from "../../services/game_result_service";
+import { UserService } from "../../services/user_service";
+import { WalletService } from "../../services/wallet_service";
 import { WalletScreen } from "./wallet_screen";
 
 // The page's own logic over its streams; the streams stand in for the backend listeners.

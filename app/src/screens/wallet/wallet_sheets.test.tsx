@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { BehaviorSubject, of } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Bank, PaymentRecord, PayoutAccount } from "../models/payment";
-import { ZeloUser } from "../models/zelo_user";
-import { GameResultService } from "../services/game_result_service";
-import { UserService } from "../services/user_service";
-import { LIMIT_DEFAULTS, WalletService } from "../services/wallet_service";
-import { ZeloException } from "../services/zelo_exception";
-import { Navigator } from "../widgets/navigator";
-import { NavigatorHost } from "../widgets/navigator_host";
+import { Bank, PaymentRecord, PayoutAccount } from "../../models/payment";
+import { ZeloUser } from "../../models/zelo_user";
+import { GameResultService } from "../../services/game_result_service";
+import { UserService } from "../../services/user_service";
+import { LIMIT_DEFAULTS, WalletService } from "../../services/wallet_service";
+import { ZeloException } from "../../services/zelo_exception";
+import { Navigator } from "../../widgets/navigator";
+import { NavigatorHost } from "../../widgets/navigator_host";
 import { WalletScreen } from "./wallet_screen";
 
 // The sheets' own rules over stand-ins for the wallet calls and streams (no emulator here).

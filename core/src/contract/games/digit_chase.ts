@@ -1,0 +1,28 @@
+// Digit chase's callables.
+import { z } from "zod";
+import { CHASE_FLUSH_BATCH } from "../../games/digit_chase/index.js";
+import { served } from "../entry.js";
+import { gameRoomIdSchema, replyOf } from "../schemas.js";
+
+const RoomArgs = z.object({ roomId: gameRoomIdSchema });
+const ChaseReply = replyOf({
+  phase: z.string(),
+  cells: z.array(z.unknown()),
+  size: z.number(),
+  done: z.number(),
+  rejected: z.number(),
+  resync: z.boolean(),
+});
+
+export const digitChaseCalls = {
+  digitChaseStart: served({ args: RoomArgs, reply: ChaseReply }),
+  digitChaseSubmit: served({
+    args: z.object({
+      roomId: gameRoomIdSchema,
+      from: z.number().int().min(0).max(100_000),
+      taps: z.array(z.number().int().min(0).max(1_000)).max(CHASE_FLUSH_BATCH),
+    }),
+    reply: ChaseReply,
+  }),
+  digitChaseFinish: served({ args: RoomArgs, reply: ChaseReply }),
+};

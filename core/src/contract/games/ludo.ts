@@ -1,0 +1,37 @@
+// Ludo's callables.
+import { z } from "zod";
+import { LUDO_COLOURS, LUDO_SEED_PATTERN } from "../../games/ludo/index.js";
+import { served } from "../entry.js";
+import { replyOf, RoomArgs, roomIdSchema } from "../schemas.js";
+
+const Colour = z.enum(LUDO_COLOURS as [string, ...string[]]);
+const Dice = z.array(z.number().int().min(0).max(1)).min(1).max(2);
+const TurnArgs = z.object({ roomId: roomIdSchema, turnNo: z.number().int().min(0).max(1_000_000) });
+const Difficulty = z.enum(["easy", "medium", "hard"]).catch("medium");
+const BoardReply = replyOf({ board: z.string(), moves: z.array(z.unknown()), turnNo: z.number(), stuck: z.boolean().optional(), rollAgain: z.boolean() });
+
+export const ludoCalls = {
+  ludoStart: served({ args: RoomArgs, reply: replyOf({ turnSeconds: z.number(), dealt: z.boolean() }) }),
+  ludoRoll: served({ args: TurnArgs, reply: BoardReply }),
+  ludoMove: served({ args: TurnArgs.extend({ colour: Colour, token: z.number().int().min(0).max(3), dice: Dice }), reply: BoardReply }),
+  ludoNudge: served({
+    args: RoomArgs,
+    reply: replyOf({ nudged: z.boolean(), board: z.string(), missed: z.number(), forfeited: z.boolean(), finished: z.boolean() }),
+  }),
+  ludoResign: served({ args: RoomArgs, reply: replyOf({ out: z.boolean() }) }),
+  ludoPractice: served({
+    args: z.union([
+      z.object({ seats: z.number().int().min(2).max(4), difficulty: Difficulty }).strict(),
+      z.object({
+        board: z.string().min(1).max(400),
+        seed: z.string().regex(LUDO_SEED_PATTERN),
+        difficulty: Difficulty,
+        move: z.enum(["roll", "move", "resign"]),
+        colour: Colour.optional(),
+        token: z.number().int().min(0).max(3).optional(),
+        dice: Dice.optional(),
+      }),
+    ]),
+    reply: replyOf({ board: z.string(), seed: z.string(), moves: z.array(z.unknown()), thinkMs: z.number(), houseTurns: z.array(z.unknown()), stuck: z.boolean() }),
+  }),
+};

@@ -1,0 +1,28 @@
+// Math sprint's callables.
+import { z } from "zod";
+import { SPRINT_MAX_BATCH } from "../../games/math_sprint/index.js";
+import { served } from "../entry.js";
+import { gameRoomIdSchema, replyOf } from "../schemas.js";
+
+const SprintReply = replyOf({
+  phase: z.string(),
+  secondsLeft: z.number(),
+  from: z.number(),
+  correct: z.number(),
+  questions: z.array(z.unknown()),
+});
+
+export const mathSprintCalls = {
+  mathSprintStart: served({ args: z.object({ roomId: gameRoomIdSchema }), reply: SprintReply }),
+  mathSprintSubmit: served({
+    args: z.object({
+      roomId: gameRoomIdSchema,
+      from: z.number().int().min(0).max(100_000),
+      answers: z.array(z.number().int().min(0).max(1_000_000)).max(SPRINT_MAX_BATCH),
+      /** The round the answers belong to; older apps leave it out. */
+      round: z.number().int().min(1).optional(),
+    }),
+    reply: SprintReply,
+  }),
+  mathSprintFinish: served({ args: z.object({ roomId: gameRoomIdSchema }), reply: SprintReply }),
+};
