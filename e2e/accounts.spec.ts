@@ -75,14 +75,14 @@ test("a new player signs up, lands on the game list, meets a switched-off game a
   // The name the changeUsername call wrote reaches the open screen through the live profile.
   await expect(page.getByRole("button", { name: "Account" })).toHaveText(name.charAt(0).toUpperCase());
 
-  // The games that can be played, by category: math sprint alone so far.
-  await expect(page.getByTestId("game-count")).toHaveText("1 game");
-  await expect(page.locator("[data-game]")).toHaveCount(1);
+  // The games that can be played, by category: math sprint, endless tic-tac-toe and ludo so far.
+  await expect(page.getByTestId("game-count")).toHaveText("3 games");
+  await expect(page.locator("[data-game]")).toHaveCount(3);
   await expect(page.getByRole("tab")).toHaveText(CATEGORIES);
   await page.getByRole("tab", { name: "Maths" }).click();
   await expect(page.getByTestId("game-count")).toHaveText("1 game");
   await page.getByRole("tab", { name: "All" }).click();
-  await expect(page.locator("[data-game]")).toHaveCount(1);
+  await expect(page.locator("[data-game]")).toHaveCount(3);
   await page.waitForTimeout(1_200); // let the cards' entrance finish before the picture
   await page.screenshot({ path: "test-results/home.png" });
 
