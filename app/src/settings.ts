@@ -26,6 +26,9 @@ export const settings = {
   googleClientId: text("VITE_GOOGLE_CLIENT_ID"),
   supportEmail: text("VITE_SUPPORT_EMAIL", "support@kovaro.app"),
   downloadUrl: text("VITE_DOWNLOAD_URL"),
+  /** The profile page's footer: the operator's legal name and its gaming licence sentence. */
+  operatorName: text("VITE_OPERATOR_NAME"),
+  licenceLine: text("VITE_LICENCE_LINE"),
   webDomain: text("VITE_WEB_DOMAIN"),
   buildNumber: Number(text("VITE_BUILD_NUMBER", "1")),
   /** Local builds only: the seeded demo players' addresses, offered by the local Google chooser. */

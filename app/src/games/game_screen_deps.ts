@@ -7,6 +7,7 @@ import { RoomService } from "../services/room_service";
 import { UserService } from "../services/user_service";
 import { VibrationService } from "../services/vibration_service";
 import { VoiceChatService } from "../services/voice_chat_service";
+import { withTermsAgreed } from "../screens/terms_gate";
 import { showDialog } from "../widgets/dialogs";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
 import type { GameScreenDeps } from "./game_screen_controller";
@@ -21,7 +22,8 @@ export function gameScreenDeps(): GameScreenDeps {
     watchMatch: (id) => matches.watchMatch(id),
     setReady: (id, ready) => rooms.setReady(id, ready),
     leaveRoom: (id) => rooms.leaveRoom(id),
-    startMatch: (id) => matches.startMatch(id),
+    // A stake waits on the age-and-terms confirmation; the box is offered when it is missing.
+    startMatch: (id) => withTermsAgreed(() => matches.startMatch(id)),
     reportResult: (id, winner) => matches.reportResult(id, winner),
     requestRematch: (id) => matches.requestRematch(id),
     claimAbandonedMatch: (id) => matches.claimAbandonedMatch(id),

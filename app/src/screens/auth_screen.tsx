@@ -86,7 +86,7 @@ function ModeSwitch({ isLogin, busy, onMode }: { isLogin: boolean; busy: boolean
 }
 
 /** The 18+ and terms confirmation; `onChange` absent while the screen is busy. */
-function AgeAndTermsBox({ value, onChange, onOpen }: { value: boolean; onChange?: (v: boolean) => void; onOpen: (doc: LegalDoc) => void }): ReactNode {
+export function AgeAndTermsBox({ value, onChange, onOpen }: { value: boolean; onChange?: (v: boolean) => void; onOpen: (doc: LegalDoc) => void }): ReactNode {
   const disabled = !onChange;
   return (
     <Box

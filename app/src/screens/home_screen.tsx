@@ -21,6 +21,8 @@ import Gesture from "@mui/icons-material/Gesture";
 import Grid3x3Rounded from "@mui/icons-material/Grid3x3Rounded";
 import GridOnRounded from "@mui/icons-material/GridOnRounded";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
+import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
+import CardGiftcardRounded from "@mui/icons-material/CardGiftcardRounded";
 import ManageSearchRounded from "@mui/icons-material/ManageSearchRounded";
 import ScienceRounded from "@mui/icons-material/ScienceRounded";
 import SportsEsportsRounded from "@mui/icons-material/SportsEsportsRounded";
@@ -42,7 +44,9 @@ import { alpha } from "../theme";
 import { naira } from "../utils/format";
 import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
 import { showDialog } from "../widgets/dialogs";
+import { Navigator } from "../widgets/navigator";
 import { useScreenContext } from "../widgets/navigator_host";
+import { openProfile, openProtection, openRefer, openWallet } from "./own_pages";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
 
@@ -157,7 +161,7 @@ function Avatar({ profile }: { profile: ZeloUser }): ReactNode {
   );
 }
 
-function TopBar({ profile, loggingOut, onLogout }: { profile: ZeloUser; loggingOut: boolean; onLogout: () => void }): ReactNode {
+function TopBar({ profile, loggingOut, onLogout, onProfile }: { profile: ZeloUser; loggingOut: boolean; onLogout: () => void; onProfile: () => void }): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <Box sx={{ display: "flex", alignItems: "center", px: 2, pt: 2, pb: 1 }}>
@@ -180,6 +184,18 @@ function TopBar({ profile, loggingOut, onLogout }: { profile: ZeloUser; loggingO
         onClose={() => setAnchor(null)}
         slotProps={{ paper: { sx: { borderRadius: "16px", border: "1px solid #2A3040", bgcolor: CARD, backgroundImage: "none" } } }}
       >
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            onProfile();
+          }}
+          sx={{ fontWeight: 700, fontSize: 14 }}
+        >
+          <ListItemIcon>
+            <PersonOutlineRounded sx={{ fontSize: 18 }} />
+          </ListItemIcon>
+          Profile
+        </MenuItem>
         <MenuItem
           onClick={() => {
             setAnchor(null);
@@ -449,16 +465,15 @@ function useWidth(): [RefCallback<HTMLElement>, number] {
 }
 
 /** The signed-in player's main screen; it stays under every other page while signed in. */
-/** The quick strip's wallet tile ("My\nWallet"); the rest of the strip joins it here. */
-function WalletTile({ onOpen }: { onOpen: () => void }): ReactNode {
-  const color = "#9D7CFF";
+/** A tile of the quick strip: its icon in a tinted square over a two-line label. */
+function QuickTile({ icon: Icon, color, label, ariaLabel, onOpen }: { icon: SvgIconComponent; color: string; label: string; ariaLabel: string; onOpen: () => void }): ReactNode {
   return (
-    <ButtonBase aria-label="Wallet" onClick={onOpen} sx={{ borderRadius: "16px", flexDirection: "column", px: 1.5, py: 1 }}>
+    <ButtonBase aria-label={ariaLabel} onClick={onOpen} sx={{ borderRadius: "16px", flexDirection: "column", px: 1.5, py: 1 }}>
       <Box sx={{ width: 42, height: 42, borderRadius: "14px", bgcolor: alpha(color, 0.14), display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <AccountBalanceWallet sx={{ fontSize: 22, color }} />
+        <Icon sx={{ fontSize: 22, color }} />
       </Box>
       <Typography sx={{ mt: 1, fontSize: 12, fontWeight: 800, lineHeight: 1.25, color: "rgba(255,255,255,0.88)", textAlign: "center", whiteSpace: "pre-line" }}>
-        {"My\nWallet"}
+        {label}
       </Typography>
     </ButtonBase>
   );
@@ -508,7 +523,16 @@ export function HomeScreen(): ReactNode {
         name: "time-check",
         title: "Time check",
         text: `You have been playing for ${minutes} minutes. Remember to take breaks, and only play with money you can afford to lose.`,
-        actions: [{ label: "OK" }],
+        actions: [
+          {
+            label: "MY LIMITS",
+            onPress: (close) => {
+              close();
+              void openProtection(Navigator.root);
+            },
+          },
+          { label: "OK" },
+        ],
       });
     };
     const timer = setInterval(checkReminder, 60_000);
@@ -583,13 +607,34 @@ export function HomeScreen(): ReactNode {
       <HomeBackground />
       <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain", pt: "env(safe-area-inset-top)", pb: "env(safe-area-inset-bottom)" }}>
         <Box sx={{ mx: "auto", width: "100%", maxWidth: 1180, pb: 4 }}>
-          <TopBar profile={profile} loggingOut={loggingOut} onLogout={() => void logout()} />
+          <TopBar
+            profile={profile}
+            loggingOut={loggingOut}
+            onLogout={() => void logout()}
+            onProfile={() => {
+              tapFeedback();
+              void openProfile(ctx.navigator);
+            }}
+          />
           <Box sx={{ display: "flex", justifyContent: "center", mx: 2, mt: 1, py: 1, borderRadius: "22px", bgcolor: "rgba(10, 16, 32, 0.55)", border: "1px solid rgba(120, 140, 180, 0.18)" }}>
-            <WalletTile
+            <QuickTile
+              icon={AccountBalanceWallet}
+              color="#9D7CFF"
+              label={"My\nWallet"}
+              ariaLabel="Wallet"
               onOpen={() => {
                 tapFeedback();
-                // Its own chunk: the wallet is a tap away, not part of the first screen.
-                void import("./wallet/wallet_screen").then(({ WalletScreen }) => ctx.navigator.push(() => <WalletScreen />, { name: "wallet" }));
+                void openWallet(ctx.navigator);
+              }}
+            />
+            <QuickTile
+              icon={CardGiftcardRounded}
+              color="#58D68D"
+              label={"Refer\n& Earn"}
+              ariaLabel="Refer and earn"
+              onOpen={() => {
+                tapFeedback();
+                void openRefer(ctx.navigator);
               }}
             />
           </Box>

@@ -12,6 +12,7 @@ import { naira } from "../../utils/format";
 import { openPaymentPage } from "../../utils/open_payment_page_app";
 import { AMBER, AmountField, BLUE, GREEN, RED, SheetFrame, showError, SmallSpinner, StatusPanel, useController, useLatest } from "./sheet_parts";
 import { DepositFlow, readAmount } from "./deposit_flow";
+import { withTermsAgreed } from "../terms_gate";
 
 // ---------------------------------------------------------------- deposit
 
@@ -20,7 +21,7 @@ export function DepositSheet({ close }: { close: () => void }) {
     () =>
       new DepositFlow({
         paymentLimits: () => WalletService.instance.paymentLimits(),
-        startDeposit: (amount) => WalletService.instance.startDeposit(amount),
+        startDeposit: (amount) => withTermsAgreed(() => WalletService.instance.startDeposit(amount)),
         checkDeposit: (reference) => WalletService.instance.checkDeposit(reference),
         openPaymentPage,
         showError: (error) => void showError(error),

@@ -13,6 +13,7 @@ import { UserService } from "../../services/user_service";
 import { WalletService } from "../../services/wallet_service";
 import { colors } from "../../theme";
 import { naira } from "../../utils/format";
+import { withTermsAgreed } from "../terms_gate";
 import { AMBER, AmountField, BLUE, CARD, GREEN, RED, SheetFrame, showError, SmallSpinner, StatusPanel, useLatest, useShown } from "./sheet_parts";
 import { BankForm } from "./bank_form";
 import { readAmount } from "./deposit_flow";
@@ -100,7 +101,7 @@ function WithdrawForm({ account, onChangeBank, close }: { account: PayoutAccount
     }
     setBusy(true);
     try {
-      const reference = await WalletService.instance.withdraw(amount);
+      const reference = await withTermsAgreed(() => WalletService.instance.withdraw(amount));
       if (shown.current) setSentReference(reference === "" ? null : reference);
     } catch (err) {
       if (shown.current) void showError(err);

@@ -1,0 +1,31 @@
+// A pushed page: a back button, the title and its actions on one bar, the body under it.
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { Navigator } from "./navigator";
+import { useRoute } from "./navigator_host";
+
+export function PageFrame({ title, actions, children }: { title: string; actions?: ReactNode; children: ReactNode }): ReactNode {
+  const route = useRoute();
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", width: "100%" }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, pt: "calc(8px + env(safe-area-inset-top, 0px))", pb: 1 }}>
+        <IconButton aria-label="Back" onClick={() => (route ? route.pop() : Navigator.root.pop())}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" sx={{ flex: 1, fontWeight: 900, fontSize: 18, letterSpacing: 1.2 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+/** The centred body of a page that is loading or could not load. */
+export function PageMiddle({ children }: { children: ReactNode }): ReactNode {
+  return <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: 2, alignItems: "center", justifyContent: "center", px: 4, textAlign: "center" }}>{children}</Box>;
+}
