@@ -37,6 +37,12 @@ function png(w: number, h: number): Buffer {
 const PNG = png(90, 60);
 
 const snack = (page: Page) => page.getByRole("status");
+
+/** A phone-sized picture once the dialogs' and buttons' transitions are over. */
+async function shot(page: Page, name: string, fullPage = false): Promise<void> {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage });
+}
 const sheet = (page: Page) => page.locator(".MuiDrawer-paper");
 
 async function openProfile(page: Page): Promise<void> {
@@ -98,7 +104,7 @@ test("profile: a new picture, username and password, then signing in with the ne
   await nameDialog.getByRole("button", { name: "SAVE" }).click();
   await expect(snack(page)).toHaveText(`Your username is now ${name}.`);
   await expect(page.getByTestId("profile-username")).toHaveText(name);
-  await page.screenshot({ path: `${SHOTS}/profile.png` });
+  await shot(page, "profile");
 
   // The password: the form's own check first, then the backend's.
   await page.getByRole("button", { name: "CHANGE PASSWORD" }).click();
@@ -111,7 +117,7 @@ test("profile: a new picture, username and password, then signing in with the ne
   await pw.getByLabel("New password again").fill("new-pass-22");
   await pw.getByRole("button", { name: "SAVE" }).click();
   await expect(pw.getByText("Wrong email or password.")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/change_password.png` });
+  await shot(page, "change_password");
   await pw.getByLabel("Current password").fill(p.password);
   await pw.getByRole("button", { name: "SAVE" }).click();
   await expect(pw).toBeHidden();
@@ -126,7 +132,7 @@ test("protection: a deposit limit refuses on the wallet sheet, raising it waits 
   const [p, q] = await Promise.all([newPlayer("prot"), newPlayer("other")]);
   await signIn(page, p);
   await openProtection(page);
-  await page.screenshot({ path: `${SHOTS}/protection.png` });
+  await shot(page, "protection");
 
   await setLimit(page, "Deposit limit - per day", "1000");
   await expect(snack(page)).toHaveText("Done. Your new limit is working now.");
@@ -140,7 +146,7 @@ test("protection: a deposit limit refuses on the wallet sheet, raising it waits 
   await sheet(page).getByRole("button", { name: "CONTINUE" }).click();
   const refusal = page.getByRole("dialog").filter({ hasText: "That would go past your daily deposit limit of ₦1,000. You can deposit ₦1,000 more for now." });
   await expect(refusal).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/deposit_limit_refused.png` });
+  await shot(page, "deposit_limit_refused");
   await refusal.getByRole("button", { name: "OK" }).click();
   await page.keyboard.press("Escape");
   await expect(sheet(page)).toHaveCount(0);
@@ -165,7 +171,7 @@ test("protection: a deposit limit refuses on the wallet sheet, raising it waits 
   await confirm.getByRole("button", { name: "START BREAK" }).click();
   await expect(snack(page)).toHaveText("Your break has started.");
   await expect(page.getByRole("alert")).toContainText("You are on a break until ");
-  await page.screenshot({ path: `${SHOTS}/protection_on_break.png` });
+  await shot(page, "protection_on_break");
 
   const { roomId } = await createRoom({ gameId: "math_sprint", board: "easy", stake: 1000, hostId: p.uid, maxPlayers: 2, invitedIds: [q.uid] });
   await seatPlayer(roomId, q.uid);
@@ -186,12 +192,12 @@ test("closing with a small balance: the give-up question, then the login is gone
   await expect(go).toBeDisabled();
   await dialog.getByLabel("Type CLOSE").fill(" close ");
   await expect(go).toBeEnabled();
-  await page.screenshot({ path: `${SHOTS}/close_account.png` });
+  await shot(page, "close_account");
   await go.click();
 
   const giveUp = page.getByRole("dialog", { name: "Give up ₦300?" });
   await expect(giveUp).toContainText("You have ₦300 in your wallet. That is less than the smallest withdrawal");
-  await page.screenshot({ path: `${SHOTS}/close_give_up.png` });
+  await shot(page, "close_give_up");
   await giveUp.getByRole("button", { name: "GIVE UP AND CLOSE" }).click();
 
   await expect(page.getByRole("button", { name: "Continue with email" })).toBeVisible({ timeout: 20_000 });
@@ -227,7 +233,8 @@ test("a Google account made from the log-in mode agrees to the terms before its 
   const agree = terms.getByRole("button", { name: "I AGREE" });
   await expect(agree).toBeDisabled();
   await terms.getByRole("checkbox", { name: "I am 18 or over and accept the terms" }).click();
-  await page.screenshot({ path: `${SHOTS}/terms_before_deposit.png` });
+  await expect(agree).toBeEnabled();
+  await shot(page, "terms_before_deposit");
   await agree.click();
 
   const deposit = sheet(page);
@@ -255,7 +262,7 @@ test("the refer page shows the code, the link and the worked example", async ({ 
   await expect(page.getByText(/^Example: your friend plays a ₦1,000 match\. .* so you get ₦\d+\.$/)).toContainText(`so you get ₦${info.sharePercent}.`);
   await expect(page.getByRole("button", { name: "WITHDRAW TO MY BALANCE" })).toBeDisabled();
   await expect(page.getByText("Nobody yet. Share your link")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/refer.png`, fullPage: true });
+  await shot(page, "refer", true);
   await page.getByRole("button", { name: "COPY LINK" }).click();
   await expect(snack(page)).toHaveText("Link copied. Paste it anywhere.");
 });

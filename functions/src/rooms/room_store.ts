@@ -185,7 +185,7 @@ export function validateNewRoom(input: NewRoom, global: GlobalSettings): void {
     throw refuse("invalid-argument", "That game is not available.");
   }
   // A stake of nothing or less would turn the stake line into a credit, whatever the settings hold.
-  const minimum = Math.max(1, whole(global.minimumStake, 500));
+  const minimum = Math.max(1, whole(global.minimumStake, SETTINGS_DEFAULTS.minimumStake));
   if (input.stake > MAX_NAIRA) throw refuse("invalid-argument", `The largest stake is ${formatNaira(MAX_NAIRA)}.`);
   if (!isNairaAmount(input.stake) || input.stake < minimum) {
     throw refuse("invalid-argument", `The smallest stake is ${formatNaira(minimum)}.`);

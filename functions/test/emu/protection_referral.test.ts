@@ -72,6 +72,18 @@ describe("referrals", () => {
     expect((await db().doc(`referralCodes/${info.code}`).get()).get("uid")).toBe(p.uid);
   });
 
+  it("the share and the claim window come from the settings, not from the texts' fixed figures", async () => {
+    const p = await account("settings");
+    const settings = db().doc("config/global");
+    await settings.set({ referralSharePercent: 35, referralClaimDays: 3 }, { merge: true });
+    try {
+      expect(await p.call("referralInfo")).toMatchObject({ sharePercent: 35, claimDays: 3, canClaim: true });
+    } finally {
+      await settings.update({ referralSharePercent: FieldValue.delete(), referralClaimDays: FieldValue.delete() });
+    }
+    expect(await p.call("referralInfo")).toMatchObject({ sharePercent: 20, claimDays: 7 });
+  });
+
   it("claim rules: unknown, own, already referred, too late, and a missing account", async () => {
     const [ref, me, late] = [await account("referrer"), await account("newbie"), await account("late")];
     await ref.call("changeUsername", { username: `Ref${Date.now() % 1_000_000}` });
