@@ -46,7 +46,6 @@ import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
 import { showDialog } from "../widgets/dialogs";
 import { Navigator } from "../widgets/navigator";
 import { useScreenContext } from "../widgets/navigator_host";
-import { openProfile, openProtection, openRefer, openWallet } from "./own_pages";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
 
@@ -103,6 +102,12 @@ function categoriesOf(items: readonly GameItem[]): string[] {
   const out = [ALL];
   for (const i of items) if (!out.includes(i.category)) out.push(i.category);
   return out;
+}
+
+// The pages a tap opens from here are loaded on that tap, as one chunk that holds the way to each.
+type OwnPage = "openProfile" | "openProtection" | "openRefer" | "openWallet";
+function openPage(page: OwnPage, nav: Navigator): void {
+  void import("./own_pages").then((pages) => pages[page](nav));
 }
 
 function tapFeedback(): void {
@@ -528,7 +533,7 @@ export function HomeScreen(): ReactNode {
             label: "MY LIMITS",
             onPress: (close) => {
               close();
-              void openProtection(Navigator.root);
+              openPage("openProtection", Navigator.root);
             },
           },
           { label: "OK" },
@@ -613,7 +618,7 @@ export function HomeScreen(): ReactNode {
             onLogout={() => void logout()}
             onProfile={() => {
               tapFeedback();
-              void openProfile(ctx.navigator);
+              openPage("openProfile", ctx.navigator);
             }}
           />
           <Box sx={{ display: "flex", justifyContent: "center", mx: 2, mt: 1, py: 1, borderRadius: "22px", bgcolor: "rgba(10, 16, 32, 0.55)", border: "1px solid rgba(120, 140, 180, 0.18)" }}>
@@ -624,7 +629,7 @@ export function HomeScreen(): ReactNode {
               ariaLabel="Wallet"
               onOpen={() => {
                 tapFeedback();
-                void openWallet(ctx.navigator);
+                openPage("openWallet", ctx.navigator);
               }}
             />
             <QuickTile
@@ -634,7 +639,7 @@ export function HomeScreen(): ReactNode {
               ariaLabel="Refer and earn"
               onOpen={() => {
                 tapFeedback();
-                void openRefer(ctx.navigator);
+                openPage("openRefer", ctx.navigator);
               }}
             />
           </Box>
