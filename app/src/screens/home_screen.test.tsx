@@ -35,6 +35,13 @@ vi.mock("../services/firebase_refs", async (importOriginal) => ({
   walletEntries: (u: string) => ({ path: `users/${u}/walletEntries` }),
 }));
 vi.mock("../services/zelo_service", () => ({ ZeloService: { instance: zelo } }));
+const opened = vi.hoisted(() => [] as string[]);
+vi.mock("./own_pages", () => ({
+  openProfile: async () => void opened.push("profile"),
+  openProtection: async () => void opened.push("protection"),
+  openRefer: async () => void opened.push("refer"),
+  openWallet: async () => void opened.push("wallet"),
+}));
 
 import { GameLauncher } from "../games/game_launcher";
 import { GamesConfigService } from "../services/games_config_service";
@@ -83,6 +90,7 @@ beforeEach(() => {
   fs.lines.clear();
   fs.failLine = false;
   zelo.signOut.mockReset();
+  opened.length = 0;
   zelo.signOut.mockResolvedValue(undefined);
   switches = new Subject();
   reminder = new Subject();
@@ -210,6 +218,18 @@ describe("HomeScreen reminder", () => {
     expect(screen.getByRole("dialog", { name: "Time check" }).textContent).toContain("for 90 minutes");
   });
 
+  it("MY LIMITS closes the reminder and opens player protection", async () => {
+    vi.useFakeTimers();
+    registered("none");
+    show();
+    await act(async () => reminder.next(1));
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    fireEvent.click(within(screen.getByRole("dialog", { name: "Time check" })).getByRole("button", { name: "MY LIMITS" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(opened).toEqual(["protection"]);
+  });
+
   it.each([0, -5, null])("never reminds with %s minutes", async (m) => {
     vi.useFakeTimers();
     registered("none");
@@ -261,6 +281,21 @@ describe("HomeScreen results", () => {
     await emit([]);
     await emit([["new", { ...data }]]);
     expect(snack()).toBe(text);
+  });
+});
+
+describe("HomeScreen links to the player's own pages", () => {
+  it("the account menu's Profile and the wallet and refer tiles open their pages", async () => {
+    registered("none");
+    show();
+    fireEvent.click(screen.getByRole("button", { name: "Wallet" }));
+    await vi.waitFor(() => expect(opened).toEqual(["wallet"]));
+    fireEvent.click(screen.getByRole("button", { name: "Refer and earn" }));
+    await vi.waitFor(() => expect(opened).toEqual(["wallet", "refer"]));
+    fireEvent.click(screen.getByRole("button", { name: "Account" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Profile" }));
+    await vi.waitFor(() => expect(opened).toEqual(["wallet", "refer", "profile"]));
+    await vi.waitFor(() => expect(screen.queryByRole("menu")).toBeNull());
   });
 });
 
