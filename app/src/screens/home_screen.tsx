@@ -166,6 +166,17 @@ function Avatar({ profile }: { profile: ZeloUser }): ReactNode {
   );
 }
 
+function MenuRow({ icon: Icon, label, onPick }: { icon: SvgIconComponent; label: string; onPick: () => void }): ReactNode {
+  return (
+    <MenuItem onClick={onPick} sx={{ fontWeight: 700, fontSize: 14 }}>
+      <ListItemIcon>
+        <Icon sx={{ fontSize: 18 }} />
+      </ListItemIcon>
+      {label}
+    </MenuItem>
+  );
+}
+
 function TopBar({ profile, loggingOut, onLogout, onProfile }: { profile: ZeloUser; loggingOut: boolean; onLogout: () => void; onProfile: () => void }): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
@@ -189,30 +200,8 @@ function TopBar({ profile, loggingOut, onLogout, onProfile }: { profile: ZeloUse
         onClose={() => setAnchor(null)}
         slotProps={{ paper: { sx: { borderRadius: "16px", border: "1px solid #2A3040", bgcolor: CARD, backgroundImage: "none" } } }}
       >
-        <MenuItem
-          onClick={() => {
-            setAnchor(null);
-            onProfile();
-          }}
-          sx={{ fontWeight: 700, fontSize: 14 }}
-        >
-          <ListItemIcon>
-            <PersonOutlineRounded sx={{ fontSize: 18 }} />
-          </ListItemIcon>
-          Profile
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            setAnchor(null);
-            onLogout();
-          }}
-          sx={{ fontWeight: 700, fontSize: 14 }}
-        >
-          <ListItemIcon>
-            <LogoutRounded sx={{ fontSize: 18 }} />
-          </ListItemIcon>
-          Log out
-        </MenuItem>
+        <MenuRow icon={PersonOutlineRounded} label="Profile" onPick={() => (setAnchor(null), onProfile())} />
+        <MenuRow icon={LogoutRounded} label="Log out" onPick={() => (setAnchor(null), onLogout())} />
       </Menu>
     </Box>
   );

@@ -22,7 +22,7 @@ import { UserService } from "../services/user_service";
 import { OrvelleVibration, VibrationService } from "../services/vibration_service";
 import { ZeloException } from "../services/zelo_exception";
 import { settings } from "../settings";
-import { PageFrame, PageMiddle } from "../widgets/page_frame";
+import { PageFrame, PageLoading, PageMiddle } from "../widgets/page_frame";
 import { useScreenContext } from "../widgets/navigator_host";
 import { showSheet } from "../widgets/sheets";
 import { useObservable } from "../widgets/use_observable";
@@ -187,11 +187,7 @@ export function ProfileScreen(): ReactNode {
       </PageMiddle>
     );
   } else if (!profile) {
-    body = (
-      <PageMiddle>
-        <CircularProgress aria-label="Loading" />
-      </PageMiddle>
-    );
+    body = <PageLoading />;
   } else {
     const p = profile;
     const canStake = p.balance >= 500;

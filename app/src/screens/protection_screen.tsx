@@ -7,7 +7,6 @@ import SpeedRounded from "@mui/icons-material/SpeedRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type ReactNode } from "react";
@@ -18,7 +17,7 @@ import { ProtectionService, type BreakDays, type ExclusionMonths } from "../serv
 import { ZeloService } from "../services/zelo_service";
 import { naira } from "../utils/format";
 import { askText, choose, confirmRed, say } from "../widgets/ask_dialogs";
-import { PageFrame, PageMiddle } from "../widgets/page_frame";
+import { PageFailed, PageFrame, PageLoading } from "../widgets/page_frame";
 import { useScreenContext } from "../widgets/navigator_host";
 import { closeMyAccount, leaveClosedAccount } from "./close_account";
 import { LegalDoc, showLegalDoc } from "./legal_screen";
@@ -230,20 +229,9 @@ export function ProtectionScreen(): ReactNode {
 
   let body: ReactNode;
   if (load.status === "loading") {
-    body = (
-      <PageMiddle>
-        <CircularProgress aria-label="Loading" />
-      </PageMiddle>
-    );
+    body = <PageLoading />;
   } else if (load.status === "failed") {
-    body = (
-      <PageMiddle>
-        <Typography>{load.message}</Typography>
-        <Button variant="outlined" onClick={refresh}>
-          TRY AGAIN
-        </Button>
-      </PageMiddle>
-    );
+    body = <PageFailed message={load.message} onRetry={refresh} />;
   } else {
     const s = load.state;
     body = (

@@ -13,7 +13,7 @@ import { Fragment, useEffect, useMemo, useState, type ReactNode } from "react";
 import { ReferralService, type ReferralInfo, type ReferralTotals, type ReferredPlayer } from "../services/referral_service";
 import { friendlyError } from "../services/firebase_refs";
 import { groupDigits, naira, timeAgo } from "../utils/format";
-import { PageFrame, PageMiddle } from "../widgets/page_frame";
+import { PageFailed, PageFrame, PageLoading } from "../widgets/page_frame";
 import { useScreenContext } from "../widgets/navigator_host";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
 import { useObservable } from "../widgets/use_observable";
@@ -171,20 +171,9 @@ export function ReferScreen(): ReactNode {
 
   let body: ReactNode;
   if (info.status === "loading") {
-    body = (
-      <PageMiddle>
-        <CircularProgress aria-label="Loading" />
-      </PageMiddle>
-    );
+    body = <PageLoading />;
   } else if (info.status === "failed") {
-    body = (
-      <PageMiddle>
-        <Typography>{info.message}</Typography>
-        <Button variant="outlined" onClick={() => setRound((r) => r + 1)}>
-          TRY AGAIN
-        </Button>
-      </PageMiddle>
-    );
+    body = <PageFailed message={info.message} onRetry={() => setRound((r) => r + 1)} />;
   } else {
     const i = info.info;
     const liveTotals = totals.status === "value" ? totals.value : null;

@@ -1,6 +1,8 @@
 // A pushed page: a back button, the title and its actions on one bar, the body under it.
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
@@ -28,4 +30,24 @@ export function PageFrame({ title, actions, children }: { title: string; actions
 /** The centred body of a page that is loading or could not load. */
 export function PageMiddle({ children }: { children: ReactNode }): ReactNode {
   return <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: 2, alignItems: "center", justifyContent: "center", px: 4, textAlign: "center" }}>{children}</Box>;
+}
+
+export function PageLoading(): ReactNode {
+  return (
+    <PageMiddle>
+      <CircularProgress aria-label="Loading" />
+    </PageMiddle>
+  );
+}
+
+/** A failed load: its sentence and TRY AGAIN. */
+export function PageFailed({ message, onRetry }: { message: string; onRetry: () => void }): ReactNode {
+  return (
+    <PageMiddle>
+      <Typography>{message}</Typography>
+      <Button variant="outlined" onClick={onRetry}>
+        TRY AGAIN
+      </Button>
+    </PageMiddle>
+  );
 }

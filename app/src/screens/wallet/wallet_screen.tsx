@@ -1,6 +1,5 @@
 // The wallet page: balance, deposit and withdrawal, and the ledger.
 import Add from "@mui/icons-material/Add";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import NorthEast from "@mui/icons-material/NorthEast";
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
@@ -9,7 +8,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { Fragment, useMemo, type ReactNode } from "react";
 import { MatchHistoryEntry } from "../../models/match_history_entry";
@@ -21,8 +19,7 @@ import { UserService } from "../../services/user_service";
 import { WalletService } from "../../services/wallet_service";
 import { colors } from "../../theme";
 import { timeAgo } from "../../utils/format";
-import { Navigator } from "../../widgets/navigator";
-import { useRoute } from "../../widgets/navigator_host";
+import { PageFrame } from "../../widgets/page_frame";
 import { AMBER, CARD, GREEN, GREY, openSheet, RED, useLatest } from "./sheet_parts";
 import { DepositSheet } from "./deposit_sheet";
 import { WithdrawalStatus, WithdrawSheet } from "./withdraw_sheet";
@@ -127,7 +124,6 @@ function Caption({ icon, text }: { icon?: ReactNode; text: string }) {
 
 /** The WALLET page: balance, the two money sheets, an open withdrawal and the ledger. */
 export function WalletScreen() {
-  const route = useRoute();
   const me = useLatest(() => UserService.instance.watchMe(), []);
   const player = me.failed ? null : (me.value ?? null);
 
@@ -135,15 +131,7 @@ export function WalletScreen() {
   const openWithdraw = () => void openSheet("withdraw-sheet", (close) => <WithdrawSheet close={close} />);
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", width: "100%" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, pt: "calc(8px + env(safe-area-inset-top, 0px))", pb: 1 }}>
-        <IconButton aria-label="Back" onClick={() => (route ? route.pop() : Navigator.root.pop())}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h1" sx={{ fontWeight: 900, fontSize: 18, letterSpacing: 1.2 }}>
-          WALLET
-        </Typography>
-      </Box>
+    <PageFrame title="WALLET">
       {!player ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CircularProgress />
@@ -184,6 +172,6 @@ export function WalletScreen() {
           <LedgerList />
         </Box>
       )}
-    </Box>
+    </PageFrame>
   );
 }
