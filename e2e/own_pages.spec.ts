@@ -2,8 +2,7 @@
 // break, closing the account), the refer page, and the age-and-terms box of an account without it.
 import { deflateSync } from "node:zlib";
 import { expect, test, type Page } from "@playwright/test";
-import { createRoom, seatPlayer } from "../functions/src/rooms/room_store";
-import { newPlayer, SHOTS, signIn, type Player } from "./rooms.fixture";
+import { enterGameRoom, newPlayer, openGameRoom, SHOTS, signIn, type Player } from "./rooms.fixture";
 import { adminDb, callAs, freshEmail } from "./support";
 
 /** A small PNG of `w` × `h` in two colours, made here so the decoder reads a real picture. */
@@ -173,10 +172,14 @@ test("protection: a deposit limit refuses on the wallet sheet, raising it waits 
   await expect(page.getByRole("alert")).toContainText("You are on a break until ");
   await shot(page, "protection_on_break");
 
-  const { roomId } = await createRoom({ gameId: "math_sprint", board: "easy", stake: 1000, hostId: p.uid, maxPlayers: 2, invitedIds: [q.uid] });
-  await seatPlayer(roomId, q.uid);
-  for (const who of [p, q]) await callAs(who, "setReady", { roomId, ready: true });
-  await expect(callAs(p, "startMatch", { roomId })).rejects.toThrow("You are on a break, so you cannot stake or deposit until it ends.");
+  // The host's own start of a staked room, from the room's screen.
+  const roomId = await openGameRoom("math_sprint", "easy", p, q);
+  await callAs(q, "setReady", { roomId, ready: true });
+  await enterGameRoom(page, "math_sprint", roomId);
+  await page.getByRole("button", { name: "I AM READY" }).click();
+  await expect(page.getByText("You are on a break, so you cannot stake or deposit until it ends.").first()).toBeVisible();
+  await shot(page, "staked_start_on_break");
+  expect((await adminDb().doc(`gameRooms/${roomId}`).get()).get("status")).toBe("waiting");
 });
 
 test("closing with a small balance: the give-up question, then the login is gone", async ({ page }) => {
