@@ -96,7 +96,8 @@ test("a staked room of three: rolls and moves in step, a silent player nudged ou
   // Ada's tokens start out on the ring, so a roll soon offers one token two ways (its counters kept).
   const start = parseLudoBoard(first["luBoard"])!;
   const adaColour = start.seatColours[seats.indexOf(a.uid)]![0]!;
-  await match.update({ luBoard: ludoBoard({ ...start, tokens: { ...start.tokens, [adaColour]: [1, 5, 9, 14] } }).text });
+  // The turn number moves with it, so every table takes the new board at once.
+  await match.update({ luBoard: ludoBoard({ ...start, tokens: { ...start.tokens, [adaColour]: [1, 5, 9, 14] } }).text, luTurnNo: 1 });
 
   /** Every table shows the document's board, at rest. */
   const inStep = async () => {
@@ -109,13 +110,19 @@ test("a staked room of three: rolls and moves in step, a silent player nudged ou
 
   let choiceShot = false;
   let midShot = false;
-  /** One action of the player on turn; waits for the document's next turn when it went to the backend. */
+  /**
+   * One action of the player on turn; waits for the document's next turn when it went to the
+   * backend. The document can run ahead of the phone's own reply, so it first waits until the
+   * phone offers something to do rather than reading a button that is still changing.
+   */
   const actOnce = async (page: Page) => {
     const before = (await doc())["luTurnNo"] as number;
+    const turnMoved = async () => ((await doc())["luTurnNo"] as number) > before;
     await expect(page.getByTestId("ludo-board")).toHaveAttribute("data-still", "true", { timeout: 20_000 });
     const landing = page.getByTestId("landing").first();
     const token = page.getByTestId("movable-token").first();
-    const rollButton = page.getByRole("button", { name: "ROLL", exact: true });
+    const rollButton = page.getByRole("button", { name: "ROLL", exact: true, disabled: false });
+    await expect(landing.or(token).or(rollButton).first()).toBeVisible({ timeout: 20_000 });
     if (await landing.isVisible()) {
       if (!choiceShot) {
         choiceShot = true;
@@ -125,14 +132,13 @@ test("a staked room of three: rolls and moves in step, a silent player nudged ou
       await landing.click();
     } else if (await token.isVisible()) {
       await token.click();
-      if (await landing.isVisible().catch(() => false)) return;
-    } else if (await rollButton.isEnabled().catch(() => false)) {
-      await rollButton.click();
+      // A token that can go two ways asks where; any other sends its move at once.
+      await expect.poll(async () => (await landing.isVisible()) || (await turnMoved()), { timeout: 15_000 }).toBe(true);
+      if (await landing.isVisible()) return;
     } else {
-      await page.waitForTimeout(200);
-      return;
+      await rollButton.click();
     }
-    await expect.poll(async () => (await doc())["luTurnNo"] as number, { timeout: 15_000 }).toBeGreaterThan(before);
+    await expect.poll(turnMoved, { timeout: 15_000 }).toBe(true);
   };
 
   let nudges = 0;

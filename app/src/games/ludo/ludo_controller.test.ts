@@ -141,6 +141,31 @@ describe("the staked table", () => {
     expect([...r.c.movableTokens]).toEqual(["red:0"]);
   });
 
+  it("shows the dice of its own stuck roll before the turn passes on, whichever of reply and document comes first", async () => {
+    for (const docFirst of [false, true]) {
+      const next = board({}, { turn: 1 });
+      const r = rig({ replies: { ludoRoll: (a) => ({ board: next.text, dice: [4, 2], moves: [], turnNo: (a.turnNo as number) + 1, stuck: true, rollAgain: false }) } });
+      r.room.next(r.roomDoc("active"));
+      r.match.next(r.lu({ luTurnNo: 2, luBoard: board().text, luOnTurn: "me" }));
+      const moved = r.lu({ luTurnNo: 3, luBoard: next.text, luOnTurn: "b", luLastRoll: { dice: [4, 2], seat: 0, turnNo: 3 } });
+      if (docFirst) {
+        const roll = r.c.roll();
+        r.match.next(moved);
+        await roll;
+      } else {
+        await r.c.roll();
+        r.match.next(moved);
+      }
+      await vi.advanceTimersByTimeAsync(700);
+      expect(r.c.shownBoard?.dice).toEqual([4, 2]);
+      expect(r.c.still).toBe(false);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(r.c.shownBoard?.text).toBe(next.text);
+      expect(r.c.still).toBe(true);
+      expect(r.said).toEqual(["Nothing to move with that one."]);
+    }
+  });
+
   it.each([
     [{ nudged: "b", missed: 2 }, "name-b ran out of time. That is 2 of 3 missed turns."],
     [{ nudged: "b" }, "name-b ran out of time."],

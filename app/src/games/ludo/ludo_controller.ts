@@ -11,10 +11,12 @@ import {
   ludoShowingRoll,
   ludoTurnsFor,
   parseLudoBoard,
+  parseLudoRoll,
   type GridPoint,
   type LudoBoard,
   type LudoColour,
   type LudoDiceCheck,
+  type LudoRoll,
 } from "@kovaro/core";
 import { RoomStatus } from "../../models/game_room";
 import type { MatchSnapshot } from "../../models/match_snapshot";
@@ -301,7 +303,15 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
       return;
     }
     const roll = state.lastRoll;
-    if (roll && roll.turnNo === state.turnNo && board.dice === null && roll.dice.length === 2) {
+    this.queueAfterRoll(board, roll && roll.turnNo === state.turnNo ? roll : null);
+  }
+
+  /**
+   * Queues a board that a roll of this turn led to. When the board no longer carries that roll
+   * (it was stuck and the turn passed on), the dice are shown tumbling on it first.
+   */
+  private queueAfterRoll(board: LudoBoard, roll: LudoRoll | null): void {
+    if (roll && board.dice === null && roll.dice.length === 2) {
       this.replay.queueStep({ board: ludoShowingRoll(board, roll), tumble: true, waitMs: 0, holdMs: ROLL_HOLD_MS });
     }
     this.replay.queueStep({ board, tumble: false, waitMs: 0, holdMs: 0 });
@@ -625,10 +635,12 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     this.movesTurnNo = n;
     this.knownTurnNo = Math.max(this.knownTurnNo, n);
     const board = parseLudoBoard(reply["board"]);
-    if (board && n > this.boardTurnNo) {
-      this.boardTurnNo = n;
-      this.replay.queueBoard(board, tumble);
-    }
+    if (!board || n <= this.boardTurnNo) return;
+    this.boardTurnNo = n;
+    // A stuck roll answers the next turn's board beside the dice that were thrown.
+    const roll = reply["stuck"] === true ? parseLudoRoll({ dice: reply["dice"], seat: this.mySeatNo, turnNo: n }) : null;
+    if (roll) this.queueAfterRoll(board, roll);
+    else this.replay.queueBoard(board, tumble);
   }
 
   // ---- staked actions
