@@ -70,7 +70,7 @@ test("a free game against three house seats: the house's turns are replayed, the
 const WIN = 3 * STAKE - (3 * STAKE * 10) / 100;
 
 test("a staked room of three: rolls and moves in step, a silent player nudged out, one gives up, the pot and the dice card", async ({ browser }) => {
-  test.setTimeout(420_000);
+  test.setTimeout(180_000);
   const [a, b, c] = [await newPlayer("ada"), await newPlayer("bola"), await newPlayer("chi")];
   const { roomId } = await createRoom({ gameId: "ludo", board: "hard", stake: STAKE, hostId: a.uid, maxPlayers: 3, invitedIds: [b.uid, c.uid] });
   await seatPlayer(roomId, b.uid);
