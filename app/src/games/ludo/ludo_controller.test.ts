@@ -1,18 +1,12 @@
-import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LUDO_COLOURS, ludoBoard, ludoCommitFor, ludoDice, type LudoBoard, type LudoColour } from "@kovaro/core";
-import { GameRoom } from "../../models/game_room";
-import { MatchSnapshot } from "../../models/match_snapshot";
-import { ReportOutcome, ReportResult } from "../../models/report_result";
-import { RoomPlayer } from "../../models/room_player";
-import { ZeloUser } from "../../models/zelo_user";
 import type { Reply } from "../../services/firebase_refs";
 import { ZeloException } from "../../services/zelo_exception";
-import type { GameScreenDeps } from "../game_screen_controller";
+import { controllerRig, type RigOptions } from "../controller_rig";
 import { LudoController } from "./ludo_controller";
 import { LudoTable } from "./ludo_models";
 
-type Replies = Record<string, (args: Record<string, unknown>) => Reply | Promise<Reply>>;
+type Replies = NonNullable<RigOptions["replies"]>;
 
 function board(tokens: Partial<Record<LudoColour, number[]>> = {}, o: { turn?: number; dice?: [number, number] | null; seats?: number } = {}): LudoBoard {
   const seats = o.seats ?? 3;
@@ -30,48 +24,17 @@ function board(tokens: Partial<Record<LudoColour, number[]>> = {}, o: { turn?: n
 }
 
 function rig(opts: { roomId?: string; replies?: Replies; host?: string } = {}) {
-  const room = new Subject<GameRoom | null>();
-  const seats = new Subject<RoomPlayer[]>();
-  const match = new Subject<MatchSnapshot | null>();
-  const calls: Array<[string, Record<string, unknown>]> = [];
-  const said: string[] = [];
-  let starts = 0;
-  const deps: GameScreenDeps = {
-    watchRoom: () => room,
-    watchPlayers: () => seats,
-    watchMatch: () => match,
-    setReady: async () => {},
-    leaveRoom: async () => ({}),
-    startMatch: async () => {
-      starts += 1;
-      return {};
+  const r = controllerRig((roomId, deps) => new LudoController(roomId, deps), { replies: opts.replies, host: opts.host, solo: opts.roomId === "", now: () => Date.now() });
+  return {
+    ...r,
+    get said() {
+      return r.said.map(([t]) => t);
     },
-    reportResult: async () => new ReportResult(ReportOutcome.waitingForOpponent, null, 0),
-    requestRematch: async () => false,
-    claimAbandonedMatch: async () => ({}),
-    call: (async (name: string, args: Record<string, unknown>) => {
-      calls.push([name, args]);
-      const r = opts.replies?.[name];
-      return r ? r(args) : {};
-    }) as GameScreenDeps["call"],
-    loadMe: async () => null,
-    loadMany: async (ids) => new Map(ids.map((id) => [id, ZeloUser.fromMap(id, { username: `name-${id}` })])),
-    isClaimable: () => false,
-    leaveGameVoice: async () => {},
-    uid: () => "me",
-    feedback: () => {},
-    say: (t) => said.push(t),
-    friendly: (e) => (e instanceof ZeloException ? e : new ZeloException(String((e as Error)?.message ?? e))),
-    askToQuit: async () => true,
-    now: () => Date.now(),
-    random: Math.random,
+    roomDoc: (status: string, extra: Record<string, unknown> = {}) => r.roomDoc(status, 1, { maxPlayers: 3, ...extra }),
+    seat: (id: string, isReady = true) => r.seat(id, isReady),
+    lu: (m: Record<string, unknown>) => r.matchDoc({ round: 1, status: "active", luRound: 1, luPhase: "playing", luSeats: ["me", "b", "c"], ...m }),
+    starts: () => r.calls.filter(([n]) => n === "startMatch").length,
   };
-  const c = new LudoController(opts.roomId === undefined ? "r1" : opts.roomId || undefined, deps);
-  c.open(() => {});
-  const roomDoc = (status: string, extra: Record<string, unknown> = {}) => GameRoom.fromMap("r1", { hostId: opts.host ?? "me", status, round: 1, stake: 1000, commissionPercent: 10, maxPlayers: 3, ...extra });
-  const seat = (id: string, isReady = true) => RoomPlayer.fromMap(id, { isReady, seat: 0 });
-  const lu = (m: Record<string, unknown>) => MatchSnapshot.fromMap("r1", { round: 1, status: "active", luRound: 1, luPhase: "playing", luSeats: ["me", "b", "c"], ...m });
-  return { c, room, seats, match, calls, said, roomDoc, seat, lu, starts: () => starts };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -167,10 +130,10 @@ describe("the staked table", () => {
   });
 
   it.each([
-    [{ nudged: "b", missed: 2 }, "name-b ran out of time. That is 2 of 3 missed turns."],
-    [{ nudged: "b" }, "name-b ran out of time."],
-    [{ nudged: "b", missed: 3, forfeited: true }, "name-b ran out of time once too often and is out of the round."],
-    [{ nudged: "b", missed: 3, finished: true }, "name-b ran out of time once too often."],
+    [{ nudged: "b", missed: 2 }, "Bola ran out of time. That is 2 of 3 missed turns."],
+    [{ nudged: "b" }, "Bola ran out of time."],
+    [{ nudged: "b", missed: 3, forfeited: true }, "Bola ran out of time once too often and is out of the round."],
+    [{ nudged: "b", missed: 3, finished: true }, "Bola ran out of time once too often."],
   ])("says what a nudge did: %j", async (reply, text) => {
     const r = rig({ replies: { ludoNudge: () => reply } });
     r.room.next(r.roomDoc("active"));
