@@ -1,7 +1,7 @@
 // Frame time of the painted ludo table while tokens slide: the table's own painters and replay
 // queue, bundled as the app ships them, in Chromium at phone size with 4x CPU slowdown. The table
-// layer is painted once; every frame repaints the pieces layer (16 tokens, one or more sliding),
-// as the screen does on each tick of the replay. Figures only.
+// layer and the pawns' pictures are painted once; every frame repaints the pieces layer (16 tokens,
+// one or more sliding), as the screen does on each tick of the replay. Figures only.
 import path from "node:path";
 import { spawnSync } from "node:child_process";
 import { build } from "esbuild";
@@ -17,7 +17,7 @@ function chromiumPath() {
 
 // Runs in the page: a 412 px board at the phone's density, the replay sliding tokens round the ring.
 const PAGE_MAIN = `
-import { paintPieces, paintTable } from "./ludo_painter";
+import { paintPieces, paintTable, readyPawns } from "./ludo_painter";
 import { LudoReplay } from "./ludo_replay";
 import { LUDO_COLOURS, ludoBoard } from "@kovaro/core";
 
@@ -43,6 +43,7 @@ window.runSlides = async (frames) => {
   const pieces = layer();
   const t0 = performance.now();
   paintTable(table, side, 1);
+  readyPawns(table, side);
   const tableMs = performance.now() - t0;
   let cancel = null;
   const replay = new LudoReplay({
@@ -98,7 +99,7 @@ export async function run() {
     const slowPaints = r.paint.filter((ms) => ms > 16).length;
     const missed = r.gaps.filter((g) => g > 25).length;
     console.log(`ludo table, 4x CPU slowdown, ${FRAMES} frames of sliding tokens`);
-    console.log(`  table layer painted once: ${r.tableMs.toFixed(1)} ms`);
+    console.log(`  table layer and pawn pictures painted once: ${r.tableMs.toFixed(1)} ms`);
     console.log(`  pieces paint per frame: p50 ${pct(r.paint, 50).toFixed(2)} ms, p95 ${pct(r.paint, 95).toFixed(2)} ms, max ${Math.max(...r.paint).toFixed(2)} ms; ${slowPaints} of ${r.paint.length} above 16 ms`);
     console.log(`  frame interval: p50 ${pct(r.gaps, 50).toFixed(1)} ms, p95 ${pct(r.gaps, 95).toFixed(1)} ms, max ${Math.max(...r.gaps).toFixed(1)} ms; ${missed} of ${r.gaps.length} intervals above 25 ms (a frame missed)`);
   } finally {

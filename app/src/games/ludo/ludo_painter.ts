@@ -430,6 +430,46 @@ function pawn(ctx: Ctx, p: GridPoint, c: number, colour: LudoColour, picked: boo
   ctx.fill();
 }
 
+// Half the side of a pawn's picture, in pawn radii: room for the glow of a picked one.
+const SPRITE_HALF = 1.7;
+const sprites = new Map<string, CanvasImageSource>();
+
+/**
+ * A pawn from a picture painted once per look, size and pixel density: a frame of sliding
+ * tokens then costs one image a token instead of its gradients and curves.
+ */
+function pawnSprite(ctx: Ctx, c: number, colour: LudoColour, picked: boolean, lit: boolean): { image: CanvasImageSource; half: number; side: number } | null {
+  const scale = ctx.getTransform().a || 1;
+  const half = SPRITE_HALF * 0.4 * c;
+  const px = Math.ceil(2 * half * scale);
+  const key = `${colour}|${picked}|${lit}|${px}`;
+  let image = sprites.get(key);
+  if (!image) {
+    const canvas = typeof OffscreenCanvas !== "undefined" ? new OffscreenCanvas(px, px) : Object.assign(document.createElement("canvas"), { width: px, height: px });
+    const sctx = canvas.getContext("2d") as Ctx | null;
+    if (!sctx) return null;
+    sctx.setTransform(scale, 0, 0, scale, 0, 0);
+    pawn(sctx, { x: half, y: half }, c, colour, picked, lit);
+    image = canvas;
+    sprites.set(key, image);
+  }
+  return { image, half, side: px / scale };
+}
+
+function drawPawn(ctx: Ctx, p: GridPoint, c: number, colour: LudoColour, picked: boolean, lit: boolean): void {
+  const sprite = pawnSprite(ctx, c, colour, picked, lit);
+  if (sprite) ctx.drawImage(sprite.image, p.x - sprite.half, p.y - sprite.half, sprite.side, sprite.side);
+  else pawn(ctx, p, c, colour, picked, lit);
+}
+
+/** Paints every look of pawn at this size ahead, so the first frame of a slide costs no more than the rest. */
+export function readyPawns(ctx: Ctx, size: number): void {
+  const c = cellSize(size);
+  for (const colour of LUDO_COLOURS) {
+    for (const [picked, lit] of [[false, false], [false, true], [true, false]] as const) pawnSprite(ctx, c, colour, picked, lit);
+  }
+}
+
 /** Landing marks, resting tokens (stacks fanned) and, above them, the tokens in motion. */
 export function paintPieces(ctx: Ctx, size: number, s: PiecesState): void {
   const c = cellSize(size);
@@ -448,9 +488,9 @@ export function paintPieces(ctx: Ctx, size: number, s: PiecesState): void {
   const moving = new Set(s.slides.map((sl) => tokenKey(sl.colour, sl.token)));
   for (const t of restingSpots(s.board, moving)) {
     const picked = s.picked !== null && s.picked.colour === t.colour && s.picked.token === t.token;
-    pawn(ctx, atOn(t.at, s.turns, size), c, t.colour, picked, s.movable.has(tokenKey(t.colour, t.token)));
+    drawPawn(ctx, atOn(t.at, s.turns, size), c, t.colour, picked, s.movable.has(tokenKey(t.colour, t.token)));
   }
-  for (const sl of s.slides) pawn(ctx, atOn(sl.pointAt(s.now), s.turns, size), c, sl.colour, false, false);
+  for (const sl of s.slides) drawPawn(ctx, atOn(sl.pointAt(s.now), s.turns, size), c, sl.colour, false, false);
 }
 
 /** Pip places of a die face, as fractions of its side. */

@@ -18,7 +18,7 @@ import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
 import { LudoController } from "./ludo_controller";
 import { LUDO_PACES, LUDO_PACE_LOOK, tokenKey } from "./ludo_models";
-import { LUDO_FILL, atOn, cellSize, paintClockRing, paintDie, paintPieces, paintTable } from "./ludo_painter";
+import { LUDO_FILL, atOn, cellSize, paintClockRing, paintDie, paintPieces, paintTable, readyPawns } from "./ludo_painter";
 
 const BLUE = "#4FA8F7";
 const MUTED = "#9FB6D9";
@@ -312,7 +312,14 @@ function Board({ c }: { c: LudoController }): ReactNode {
     return () => ro.disconnect();
   }, []);
   const turns = c.boardTurns;
-  const table = useCanvas(side, (ctx) => paintTable(ctx, side, turns), [turns]);
+  const table = useCanvas(
+    side,
+    (ctx) => {
+      paintTable(ctx, side, turns);
+      readyPawns(ctx, side);
+    },
+    [turns],
+  );
   const board = c.shownBoard;
   return (
     <Box ref={boxRef} sx={{ width: "100%", display: "flex", justifyContent: "center" }}>
