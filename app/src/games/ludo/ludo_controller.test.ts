@@ -176,6 +176,20 @@ describe("the staked table", () => {
     r.match.next(r.lu({ luTurnNo: 3, luBoard: board().text, luCommit: ludoCommitFor(seed), luSeed: null }));
     expect(r.c.proof).toMatchObject({ seed: null, check: null });
   });
+
+  it("a claimed match's card takes the seed from the settled document that follows the claim's reply", async () => {
+    const seed = "c".repeat(64);
+    const r = rig();
+    r.room.next(r.roomDoc("active"));
+    r.seats.next([r.seat("me"), r.seat("b"), r.seat("c")]);
+    const playing = { luTurnNo: 2, luBoard: board().text, luOnTurn: "b", luCommit: ludoCommitFor(seed), luSeed: null, luRolls: [...ludoDice(seed, 0)] };
+    r.match.next(r.lu(playing));
+    await r.c.claimAbandoned();
+    expect(r.c.phase).toBe("over");
+    expect(r.c.proof).toMatchObject({ seed: null, check: null });
+    r.match.next(r.lu({ ...playing, status: "finished", winnerId: "me", reason: "opponent_disconnected", luSeed: seed }));
+    expect(r.c.proof).toMatchObject({ seed, check: { ok: true } });
+  });
 });
 
 describe("the free game's replay", () => {

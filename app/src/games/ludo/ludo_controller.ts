@@ -325,6 +325,12 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     if (this.isOpen) this.settling = false;
   }
 
+  protected override onMatch(match: MatchSnapshot | null): void {
+    super.onMatch(match);
+    // A claim shows its result before the settled document arrives with the seed: the dice card reads it then.
+    if (match && this.isOpen && this.phase === "over" && match.status === "finished") this.adoptFinishedState(match);
+  }
+
   protected override adoptFinishedState(match: MatchSnapshot): void {
     const state = LudoState.fromMatch(match);
     if (state.round === match.round) this.roundState = state;
