@@ -11,6 +11,8 @@ await bundleSizes();
 await (await import("./bench/ttt_house.mjs")).run();
 console.log("\n=== house_boards.mjs ===");
 await (await import("./bench/house_boards.mjs")).run();
+console.log("\n=== ludo_frames.mjs ===");
+await (await import("./bench/ludo_frames.mjs")).run();
 
 const inner = path.join(ROOT, "scripts/bench/inside.mjs");
 if (fs.existsSync(inner)) {

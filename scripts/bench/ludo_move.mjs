@@ -1,13 +1,18 @@
 // Round trip of ludoMove against the no-op callable, in the same run on the same warm emulators.
 // Rolls between moves are not timed. The board is put back every few moves to one where every
 // token is out, so each roll has a move and no game ends mid-run.
+// Then what the other player waits for: ludoMove until their own listener on the match document
+// sees the new turn, beside the floor of the same path (a no-op call, then one write into that
+// document, seen by the same listener).
+import { doc } from "firebase/firestore";
 import { call } from "../../functions/test/support/callables.mjs";
-import { backend, clearFirestore, loopback } from "./backend.mjs";
+import { backend, clearFirestore, loopback, playerListener } from "./backend.mjs";
 import { newPlayers } from "./load_rooms.mjs";
 import { NO_OP, printBesideFloor, timed } from "./call_ratios.mjs";
 
 const WARM = 10;
 const CALLS = 150;
+const SEEN = 40;
 const SPREAD = "red,green;yellow,blue|red:0,1,2,3;green:0,1,2,3;yellow:0,1,2,3;blue:0,1,2,3|0|-|-|0|0|0|-|-|0";
 
 export async function run() {
@@ -38,14 +43,16 @@ export async function run() {
       const m = (await match.get()).data();
       const token = tokenOf(m.luOnTurn);
       const r = await call("ludoRoll", token, { roomId, turnNo: m.luTurnNo });
-      if (r.moves.length > 0) open = { token, reply: r };
+      if (r.moves.length > 0) open = { uid: m.luOnTurn, token, reply: r };
     }
-    const { token, reply } = open;
+    const { uid, token, reply } = open;
     sinceSpread += 1;
-    return async () => {
+    const move = async () => {
       const r = await call("ludoMove", token, { roomId, turnNo: reply.turnNo, ...reply.moves[0] });
-      open = r.moves.length > 0 ? { token, reply: r } : null;
+      open = r.moves.length > 0 ? { uid, token, reply: r } : null;
+      return r;
     };
+    return Object.assign(move, { uid, turnNo: reply.turnNo });
   }
   const noOp = () => call(NO_OP, host.token, {});
   for (let i = 0; i < WARM; i++) {
@@ -60,4 +67,35 @@ export async function run() {
     mv.push(await timed(move));
   }
   printBesideFloor(nop, [["ludoMove", mv]]);
+
+  const listen = (p) => playerListener(p, (fs) => doc(fs, `gameRooms/${roomId}/match/current`), (snap) => ({ turnNo: snap.get("luTurnNo"), ping: snap.get("benchPing") }));
+  const ears = new Map([
+    [host.uid, await listen(host)],
+    [guest.uid, await listen(guest)],
+  ]);
+  const floorSeen = [];
+  const moveSeen = [];
+  try {
+    for (let i = 0; i < WARM + SEEN; i++) {
+      const move = await nextMove();
+      const other = ears.get(move.uid === host.uid ? guest.uid : host.uid);
+      let t0 = performance.now();
+      const pinged = other.next((v) => v.ping === i);
+      await noOp();
+      await match.update({ benchPing: i });
+      const floor = (await pinged) - t0;
+      t0 = performance.now();
+      const arrived = other.next((v) => v.turnNo > move.turnNo);
+      await move();
+      const seen = (await arrived) - t0;
+      if (i >= WARM) {
+        floorSeen.push(floor);
+        moveSeen.push(seen);
+      }
+    }
+  } finally {
+    for (const e of ears.values()) await e.close();
+  }
+  console.log("\nseen by the other player's listener on the match document (floor row: the no-op call, then one write into that document)");
+  printBesideFloor(floorSeen, [["ludoMove until seen", moveSeen]]);
 }

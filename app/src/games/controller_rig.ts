@@ -15,6 +15,8 @@ export interface RigOptions {
   difficulty?: string;
   replies?: Record<string, (args: Record<string, unknown>) => Reply | Promise<Reply>>;
   random?: () => number;
+  /** The phone's clock, where a test drives time with fake timers rather than `advance`. */
+  now?: () => number;
 }
 
 export function controllerRig<C extends { open(close: () => void): void }, D extends GameScreenDeps = GameScreenDeps>(
@@ -62,7 +64,7 @@ export function controllerRig<C extends { open(close: () => void): void }, D ext
     say: (t, e) => said.push([t, e]),
     friendly: (e) => (e instanceof ZeloException ? e : new ZeloException("Something went wrong.")),
     askToQuit: async () => true,
-    now: () => now,
+    now: opts.now ?? (() => now),
     random: opts.random ?? Math.random,
   };
   const deps = { ...base, ...(opts.extra ? opts.extra(calls) : {}) } as D;

@@ -224,10 +224,24 @@ function RematchArea({ c }: { c: AnyController }): ReactNode {
 }
 
 /** The result view: icon, title and sentence, the game's cards, then the room's or the game's buttons. */
-export function ResultView({ controller: c, cards, soloButtons }: { controller: AnyController; cards: ReactNode; soloButtons?: ReactNode }): ReactNode {
+export interface ResultParts {
+  cards: ReactNode;
+  soloButtons?: ReactNode;
+  /** Shown between the title and the sentence (a final board). */
+  beforeMessage?: ReactNode;
+  /** The room's rematch area, where a game has its own. */
+  rematch?: ReactNode;
+  /** The player the add-friend button offers, where a game chooses it; null offers nobody. */
+  friend?: { uid: string; name: string | null } | null;
+  /** The icon of a lost round, where a game has its own. */
+  lostIcon?: typeof FlagRounded;
+}
+
+export function ResultView({ controller: c, cards, soloButtons, beforeMessage, rematch, friend, lostIcon }: { controller: AnyController } & ResultParts): ReactNode {
   const color = c.draw ? GOLD : c.won ? GREEN : RED;
-  const Icon = c.draw ? HandshakeRounded : c.won ? EmojiEventsRounded : FlagRounded;
+  const Icon = c.draw ? HandshakeRounded : c.won ? EmojiEventsRounded : (lostIcon ?? FlagRounded);
   const them = c.opponentSeat;
+  const offered = friend !== undefined ? friend : them ? { uid: them.id, name: c.opponent?.username ?? null } : null;
   return (
     <>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, pt: 2, textAlign: "center" }}>
@@ -235,6 +249,7 @@ export function ResultView({ controller: c, cards, soloButtons }: { controller: 
         <Box component="h1" data-testid="result-title" sx={{ m: 0, fontSize: 30, fontWeight: 900, letterSpacing: "1px", color }}>
           {c.title}
         </Box>
+        {beforeMessage}
         <Box data-testid="result-message" sx={{ fontSize: 15, color: "#C8D8EF", lineHeight: 1.45, maxWidth: 420 }}>
           {c.message}
         </Box>
@@ -242,11 +257,11 @@ export function ResultView({ controller: c, cards, soloButtons }: { controller: 
       {cards}
       {c.isStaked ? (
         <>
-          <RematchArea c={c} />
+          {rematch ?? <RematchArea c={c} />}
           <Button variant="text" disabled={c.busy} onClick={() => void c.leaveRoom()} sx={{ minHeight: 48, fontWeight: 800, color: "#9FB6D9" }}>
             LEAVE
           </Button>
-          {them && <AddFriendButton uid={them.id} name={c.opponent?.username ?? null} />}
+          {offered && <AddFriendButton uid={offered.uid} name={offered.name} />}
         </>
       ) : (
         soloButtons

@@ -23,6 +23,7 @@ import {
   rematchBlock,
   reportTexts,
   type RematchBlock,
+  type ResultContext,
   type ResultTexts,
 } from "./staked_result";
 
@@ -131,6 +132,27 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   protected beforeReport(): Promise<void> {
     return Promise.resolve();
   }
+  /** The snack bar after asking for a rematch that the others have not agreed to yet. */
+  protected readonly rematchAskedText: string = "Asked for another round. Waiting for your opponent.";
+  /** Seats that must be filled and ready before the host starts. */
+  protected seatsNeeded(): number {
+    return 2;
+  }
+  /** The game's own work with new seats (names of the people at the table). */
+  protected onSeatsChanged(_seats: readonly RoomPlayer[]): void {}
+  /** Runs before a result is reported or claimed (a game drops its pending animation). */
+  protected beforeResult(): void {}
+  protected reportTextsFor(result: ReportResult): ResultTexts {
+    return reportTexts(result, this.resultContext());
+  }
+  protected finishedTextsFor(match: MatchSnapshot): ResultTexts {
+    return finishedTexts(match, this.resultContext());
+  }
+  protected claimTextsFor(reply: Reply): ResultTexts {
+    return claimTexts(readClaimReply(reply), this.uid, this.opponentName, this.claimLeftLine);
+  }
+  protected readonly reportFailedTexts: ResultTexts = REPORT_FAILED;
+  protected readonly cancelledTexts: ResultTexts = ROUND_CANCELLED;
 
   // ---- the common state
   phase: GamePhase;
@@ -330,6 +352,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
       this.opponentRequested = true;
       void this.loadOpponent(them.id);
     }
+    this.onSeatsChanged(seats);
     const shown = this.showFinishedResult();
     this.nudgeRematchIfBothAgreed();
     if (!shown) void this.maybeStartRound();
@@ -344,9 +367,10 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     }
     if (this.showFinishedResult()) return;
     if (match.status === "abandoned" && this.roomId && this.roundStarted) {
+      this.beforeResult();
       this.stopPulse();
       this.settling = false;
-      this.showStakedResult(ROUND_CANCELLED);
+      this.showStakedResult(this.cancelledTexts);
       return;
     }
     if (match.status !== "active" || !this.room) return;
@@ -389,7 +413,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   async maybeStartRound(): Promise<void> {
     const room = this.room;
     if (!this.roomId || this.startRequested || this.phase !== "lobby" || !room || room.status !== RoomStatus.waiting) return;
-    if (!this.isHost || this.seats.length < 2 || !this.seats.every((s) => s.isReady)) return;
+    if (!this.isHost || this.seats.length < Math.max(2, this.seatsNeeded()) || !this.seats.every((s) => s.isReady)) return;
     this.startRequested = true;
     this.roundStarted = false;
     if (this.isOpen) {
@@ -514,24 +538,25 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   }
 
   // ---- results
-  private resultContext() {
+  protected resultContext(): ResultContext {
     return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle, joinLead: this.joinsLeadLine };
   }
 
   protected async settle(winnerId: string | null): Promise<void> {
     if (!this.roomId || this.settling) return;
     this.settling = true;
+    this.beforeResult();
     this.stopPulse();
     if (this.isOpen) this.changed();
     try {
       await this.beforeReport();
       const result = await this.deps.reportResult(this.roomId, winnerId);
       if (!this.isOpen) return;
-      this.showStakedResult(reportTexts(result, this.resultContext()));
+      this.showStakedResult(this.reportTextsFor(result));
     } catch (e) {
       if (!this.isOpen) return;
       this.oops(e);
-      this.showStakedResult(REPORT_FAILED);
+      this.showStakedResult(this.reportFailedTexts);
     }
   }
 
@@ -563,11 +588,12 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     }
     if (this.room && this.room.round !== match.round) return false;
     if (this.phase === "over" && !this.provisional) return true;
+    this.beforeResult();
     this.stopPulse();
     this.settling = false;
     this.roundDealt = match.round;
     this.adoptFinishedState(match);
-    this.showStakedResult(finishedTexts(match, this.resultContext()));
+    this.showStakedResult(this.finishedTextsFor(match));
     return true;
   }
 
@@ -603,7 +629,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
         const both = await this.deps.requestRematch(roomId);
         if (!this.isOpen) return;
         if (both) this.resetForNewRound();
-        else this.say("Asked for another round. Waiting for your opponent.");
+        else this.say(this.rematchAskedText);
       } catch (e) {
         this.oops(e);
       }
@@ -614,7 +640,8 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     const roomId = this.roomId;
     if (!roomId || this.rematchNudged || this.busy || this.phase !== "over" || this.provisional) return;
     if (this.room?.status !== RoomStatus.finished) return;
-    if (!this.mySeat?.isReady || !this.opponentSeat?.isReady) return;
+    // Every seat has agreed (both, in a two-seat game).
+    if (!this.mySeat || this.seats.length < 2 || !this.seats.every((s) => s.isReady)) return;
     this.rematchNudged = true;
     this.deps.requestRematch(roomId).then(
       (both) => {
@@ -653,11 +680,12 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     const roomId = this.roomId;
     await this.whileBusy(async () => {
       this.settling = true;
+      this.beforeResult();
       this.stopPulse();
       try {
         const reply = await this.deps.claimAbandonedMatch(roomId);
         if (!this.isOpen) return;
-        this.showStakedResult(claimTexts(readClaimReply(reply), this.uid, this.opponentName, this.claimLeftLine));
+        this.showStakedResult(this.claimTextsFor(reply));
       } catch (e) {
         this.settling = false;
         this.oops(e);

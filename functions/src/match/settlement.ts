@@ -14,6 +14,7 @@ import { refs } from "../common/refs.js";
 import { transact } from "../common/transact.js";
 import { guardFrom, storeGuard, type Guard } from "../protection/guard.js";
 import { accountFrom, postHouse, writeLine, type Account } from "../wallet/ledger.js";
+import { readRoundReveal } from "./round_reveals.js";
 import { matchRef, roomFrom, seatRef, seatsFrom, type LoadedRoom, type RoomData, type SeatData } from "../rooms/room_store.js";
 import { pairIdFor, payoutEntryId, refundEntryId } from "@kovaro/core";
 import {
@@ -285,6 +286,7 @@ export async function prepareSettlement(
   if (seats.length < 2) throw internal(`round ${round} of ${roomId} has ${seats.length} staked seats`);
   checkDecision(loaded, round, decision);
   const reads = await settlementReads(tx, loaded, round, seats);
+  const reveal = await readRoundReveal(tx, room.gameId, roomId, round);
   const players = seats.map((seat) => {
     const account = accountOf(reads, seat.uid);
     const ids = [payoutEntryId(roomId, round, seat.uid), refundEntryId(roomId, round, seat.uid)];
@@ -302,7 +304,7 @@ export async function prepareSettlement(
     now,
   });
   return () => {
-    writeSettlement(tx, loaded, plan);
+    writeSettlement(tx, loaded, plan, reveal);
     return plan.result;
   };
 }
@@ -333,7 +335,7 @@ async function settlementReads(tx: Transaction, loaded: LoadedMatch, round: numb
 }
 
 /** Write phase: every effect of the plan, in the caller's transaction. */
-export function writeSettlement(tx: Transaction, loaded: LoadedMatch, plan: SettlementPlan): void {
+export function writeSettlement(tx: Transaction, loaded: LoadedMatch, plan: SettlementPlan, reveal: Record<string, unknown> = {}): void {
   const { roomId } = loaded;
   const serverNow = FieldValue.serverTimestamp();
   for (const s of plan.referralShares) {
@@ -376,7 +378,7 @@ export function writeSettlement(tx: Transaction, loaded: LoadedMatch, plan: Sett
     if (r.firstGame) update.firstPlayedAt = serverNow;
     tx.set(refs.rivalry(r.pairId), update, { merge: true });
   }
-  tx.update(matchRef(roomId), { ...plan.match, finishedAt: serverNow, updatedAt: serverNow, version: FieldValue.increment(1) });
+  tx.update(matchRef(roomId), { ...plan.match, ...reveal, finishedAt: serverNow, updatedAt: serverNow, version: FieldValue.increment(1) });
   tx.update(loaded.ref, { status: "finished", finishedAt: serverNow, updatedAt: serverNow });
 }
 

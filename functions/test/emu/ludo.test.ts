@@ -6,7 +6,7 @@ import { checkLudoDice, ludoCommitFor, ludoDice, ludoNewBoard, parseLudoBoard, s
 import { db } from "../../src/common/db.js";
 import { refusal } from "../support/callables.mjs";
 import { gameSuite } from "../support/game_suite.js";
-import { balancesOf, newPlayer, type Player } from "../support/players.js";
+import { balancesOf, lastSeen, newPlayer, roundStarted, type Player } from "../support/players.js";
 import { startedRoom } from "../support/rooms.js";
 
 // Stake 1,000 at the default 10 %: three seats make a pot of 3,000 and a prize of 2,700.
@@ -23,6 +23,7 @@ interface TurnReply {
   turnNo: number;
   stuck?: boolean;
   rollAgain?: boolean;
+  dice?: number[];
 }
 
 const suite = gameSuite();
@@ -88,6 +89,8 @@ describe("ludo staked turns", () => {
       expect(r.turnNo).toBe(m.luTurnNo + 1);
       const after = await matchOf(roomId);
       expect(after.luLastRoll).toEqual({ dice: after.luRolls.slice(-2), seat: players.indexOf(p), turnNo: r.turnNo });
+      // The reply names the dice thrown, also when a stuck roll's board has passed the turn on.
+      expect(r.dice).toEqual(after.luRolls.slice(-2));
       if (r.stuck) {
         expect(r.moves).toEqual([]);
         continue;
@@ -184,6 +187,24 @@ describe("ludo staked turns", () => {
     expect(await balancesOf(players)).toEqual(balances);
     // Actions after the end are refused.
     expect((await refusal(winner.call("ludoRoll", { roomId, turnNo: done.luTurnNo }))).message).toBe("This match is over.");
+  });
+});
+
+describe("ludo match claimed", () => {
+  it("reveals the seed when the one who stayed claims the pot, so the dice card checks a claimed match too", async () => {
+    const { players, roomId } = await table(["Gbenga", "Hauwa"]);
+    await players[0]!.call("ludoStart", { roomId });
+    await playTurn(players, roomId);
+    const commit = (await matchOf(roomId)).luCommit as string;
+    const seed = (await db().doc(`gameRooms/${roomId}/sealed/ludo`).get()).get("seed") as string;
+    const [stayer, gone] = players as [Player, Player];
+    await lastSeen(roomId, gone.uid, 120);
+    await roundStarted(roomId, 120);
+    expect(await stayer.call("claimAbandonedMatch", { roomId })).toMatchObject({ status: "settled", winnerId: stayer.uid, settledByReferee: false });
+    const done = await matchOf(roomId);
+    expect(done).toMatchObject({ status: "finished", winnerId: stayer.uid, reason: "opponent_disconnected", luSeed: seed });
+    expect(done.luRolls.length).toBeGreaterThan(0);
+    expect(checkLudoDice(done.luSeed, commit, done.luRolls)).toEqual({ ok: true });
   });
 });
 

@@ -9,10 +9,12 @@ const Dice = z.array(z.number().int().min(0).max(1)).min(1).max(2);
 const TurnArgs = z.object({ roomId: roomIdSchema, turnNo: z.number().int().min(0).max(1_000_000) });
 const Difficulty = z.enum(["easy", "medium", "hard"]).catch("medium");
 const BoardReply = replyOf({ board: z.string(), moves: z.array(z.unknown()), turnNo: z.number(), stuck: z.boolean().optional(), rollAgain: z.boolean() });
+/** A roll also answers the dice thrown: a stuck roll's board has passed the turn on without them. */
+const RollReply = BoardReply.extend({ dice: z.array(z.number().int().min(1).max(6)).length(2) });
 
 export const ludoCalls = {
   ludoStart: served({ args: RoomArgs, reply: replyOf({ turnSeconds: z.number(), dealt: z.boolean() }) }),
-  ludoRoll: served({ args: TurnArgs, reply: BoardReply }),
+  ludoRoll: served({ args: TurnArgs, reply: RollReply }),
   ludoMove: served({ args: TurnArgs.extend({ colour: Colour, token: z.number().int().min(0).max(3), dice: Dice }), reply: BoardReply }),
   ludoNudge: served({
     args: RoomArgs,

@@ -34,7 +34,8 @@ import {
 import { callable, internal, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { transact } from "../../wallet/ledger.js";
-import { prepareGameDecision, readGameRound, sealedDoc, type GameRound } from "../common/round.js";
+import { prepareGameDecision, readGameRound, type GameRound } from "../common/round.js";
+import { ludoSealedRef } from "./ludo_sealed.js";
 
 const GAME = { id: "ludo", name: "ludo" };
 /** Missed turns that put a player out of the match. */
@@ -44,10 +45,6 @@ const PACE_SECONDS: Record<string, number> = { easy: 30, medium: 20, hard: 12 };
 /** The house's pause before its first turn in a free game, by pace. */
 const THINK_MS: Record<string, number> = { easy: 1000, medium: 750, hard: 500 };
 
-/** The match's seed and turn length: never readable by a client. */
-export function ludoSealedRef(roomId: string) {
-  return sealedDoc(roomId, "ludo");
-}
 
 function turnSecondsFor(difficulty: unknown): number {
   return (typeof difficulty === "string" && PACE_SECONDS[difficulty]) || PACE_SECONDS.medium!;
@@ -149,7 +146,8 @@ function boardKeys(seats: string[], board: LudoBoard) {
 
 /**
  * Writes a new board into the match (after every read of the transaction); a board that ends
- * the game also records the verdict, reveals the seed and pays the pot in the same transaction.
+ * the game also records the verdict and pays the pot in the same transaction, whose settlement
+ * reveals the seed.
  */
 async function writeBoard(tx: Transaction, t: Turn, board: LudoBoard, extra: Record<string, unknown> = {}): Promise<number> {
   const turnNo = t.lu.turnNo + 1;
@@ -167,7 +165,6 @@ async function writeBoard(tx: Transaction, t: Turn, board: LudoBoard, extra: Rec
     luDecided: true,
     luWinnerId: winnerId,
     luOutcome: outcome,
-    luSeed: t.seed,
     luOnTurn: null,
     luTurnDeadline: null,
   });
@@ -244,7 +241,8 @@ export const ludoRoll = callable("ludoRoll", async ({ uid, args }) =>
       luLastRoll: { dice: [...dice], seat: t.seat, turnNo: t.lu.turnNo + 1 },
       luRolls: [...t.lu.rolls, ...dice],
     });
-    return { board: step.board.text, moves: step.moves.map(movePayload), turnNo, stuck: step.stuck, rollAgain: step.rollAgain };
+    // A stuck roll's board has passed the turn on, so the dice go with the reply for the phone to show.
+    return { board: step.board.text, dice: [...dice], moves: step.moves.map(movePayload), turnNo, stuck: step.stuck, rollAgain: step.rollAgain };
   }),
 );
 

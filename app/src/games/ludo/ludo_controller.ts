@@ -1,0 +1,911 @@
+// Ludo's half of the game screen: the staked match for two to four seats (rolls, moves, nudges,
+// giving up, the turn clock measured against the server's deadlines) and the free game against
+// the house, whose turns come back in one reply and are replayed on the table. The app holds no
+// rules: every move it offers is one the backend listed.
+import {
+  LUDO_COLOURS,
+  checkLudoDice,
+  ludoCellFor,
+  ludoHomeCountOf,
+  ludoRolled,
+  ludoShowingRoll,
+  ludoTurnsFor,
+  parseLudoBoard,
+  parseLudoRoll,
+  type GridPoint,
+  type LudoBoard,
+  type LudoColour,
+  type LudoDiceCheck,
+  type LudoRoll,
+} from "@kovaro/core";
+import { RoomStatus } from "../../models/game_room";
+import type { MatchSnapshot } from "../../models/match_snapshot";
+import { readClaimReply, ReportOutcome, type ReportResult } from "../../models/report_result";
+import type { RoomPlayer } from "../../models/room_player";
+import type { ZeloUser } from "../../models/zelo_user";
+import type { Reply } from "../../services/firebase_refs";
+import { OrvelleSound } from "../../services/orvelle_sound";
+import { OrvelleVibration } from "../../services/orvelle_vibration";
+import { naira } from "../../utils/format";
+import { BoardScreenController } from "../board_frame/board_screen_controller";
+import type { GameScreenDeps } from "../game_screen_controller";
+import type { ResultTexts } from "../staked_result";
+import { gridAt } from "./ludo_painter";
+import { LudoState, LudoTable, ludoMovePayload, ludoMovesFrom, tokenKey, type LudoMove, type LudoOutcome, type LudoPace } from "./ludo_models";
+import { LudoReplay, type ReplayStep } from "./ludo_replay";
+
+const OPEN_RETRY_MS = 2000;
+const ROLL_HOLD_MS = 1250;
+const HOUSE_ROLL_HOLD_MS = 700;
+const OWN_ROLL_HOLD_MS = 850;
+const LANDING_REACH = 0.7;
+const TOKEN_REACH = 1.1;
+export const LUDO_MISSES_OUT = 3;
+
+/** What a free-game call asks of the referee, beside the table it is played on. */
+type FreeAction = { move: "roll" | "resign" } | ({ move: "move" } & ReturnType<typeof ludoMovePayload>);
+
+const final = (title: string, message: string, draw: boolean, won: boolean, provisional = false): ResultTexts => ({ title, message, draw, won, provisional });
+
+export interface LudoProof {
+  commit: string;
+  seed: string | null;
+  /** The seed recomputed here against the fingerprint and every roll of the match; null before it is revealed. */
+  check: LudoDiceCheck | null;
+  rolls: number;
+}
+
+export class LudoController extends BoardScreenController<LudoState, LudoPace> {
+  readonly gameId = "ludo";
+  readonly roundLength = 0;
+  readonly drawTitle = "NO RESULT";
+  readonly quitTitle = "Leave the board?";
+  override readonly quitText = "Your stake stays in the pot and your clock keeps running. Three turns missed in a row and your tokens go back to the yard.";
+  readonly waitingText = "Setting the board out...";
+  protected readonly defaultBoard: LudoPace = "hard";
+  protected override readonly hasTenSecondWarning = false;
+  protected override readonly rebuildEveryTicks = 1;
+  protected override readonly playsRoundStart = false;
+  protected override readonly rematchAskedText = "Asked for another match. Waiting for the others.";
+  protected override readonly reportFailedTexts = final("MATCH OVER", "Your result could not be sent. Tap RETRY to send it again.", true, false, true);
+  protected override readonly cancelledTexts = final("MATCH CANCELLED", "The match was called off. Your stake went back into your wallet.", true, false);
+
+  readonly replay: LudoReplay;
+
+  // staked
+  /** Seconds a turn, from the start reply. */
+  turnLength = 20;
+  startNow = false;
+  private readonly openGate = this.gate({ success: 0, failure: OPEN_RETRY_MS });
+  protected readonly secondsWithoutDeadline = 0;
+  people = new Map<string, ZeloUser>();
+  private peopleAsked = new Set<string>();
+  /** The highest turn whose board went onto the table (from the document or a reply). */
+  boardTurnNo = 0;
+  /** The highest turn number learned from the document or a reply. */
+  knownTurnNo = 0;
+  actedTurnNo = -1;
+  legalMoves: LudoMove[] = [];
+  movesTurnNo = -1;
+  rolling = false;
+  moving = false;
+  nudging = false;
+  private lastOnTurn: string | null = null;
+
+  // both
+  pickedMove: LudoMove | null = null;
+
+  // free
+  freeTable: LudoTable | null = null;
+  asking = false;
+  freeGeneration = 0;
+  freeSeats = 2;
+  freeWon = 0;
+  freeLost = 0;
+
+  constructor(roomId: string | undefined, deps: GameScreenDeps) {
+    super(roomId, deps, 0, "hard");
+    this.replay = new LudoReplay({
+      now: () => this.deps.now(),
+      every: (ms, tick) => {
+        const id = setInterval(tick, ms);
+        return () => clearInterval(id);
+      },
+      sound: (kind) => {
+        if (kind === "dice") this.feedback(OrvelleSound.diceRoll, OrvelleVibration.combo);
+        else if (kind === "knock") this.feedback(OrvelleSound.combo, OrvelleVibration.combo);
+        else this.feedback(OrvelleSound.correct, OrvelleVibration.correctAnswer);
+      },
+      rested: () => this.settleFree(),
+      shownChanged: () => this.changed(),
+      open: () => this.isOpen,
+    });
+  }
+
+  /** Phone time, for the painters' frame. */
+  deps_now(): number {
+    return this.deps.now();
+  }
+
+  get freePace(): LudoPace {
+    return this.board;
+  }
+
+  protected boardFromName(_name: unknown): LudoPace {
+    // A room's pace is the server's: the turn length comes with the start reply.
+    return this.board;
+  }
+
+  protected readRoundState(match: MatchSnapshot): LudoState {
+    return LudoState.fromMatch(match);
+  }
+
+  leadLine(): string {
+    return "";
+  }
+
+  protected override seatsNeeded(): number {
+    return this.startNow || !this.room ? 2 : this.room.seatsAwaited;
+  }
+
+  override get readyButton(): { label: string; primary: boolean; enabled: boolean; ready: boolean } {
+    const mine = this.mySeat?.isReady ?? false;
+    const enough = this.seats.length >= 2;
+    const label = !enough ? "WAITING FOR ANOTHER PLAYER" : mine ? "READY - TAP TO WAIT" : "I AM READY";
+    return { label, primary: !mine, enabled: !this.busy && enough && this.room?.status === RoomStatus.waiting, ready: mine };
+  }
+
+  /** Seats still to fill before the host may start without pressing start now. */
+  get startNowOffer(): { n: number; k: number } | null {
+    const room = this.room;
+    if (!room || !this.isHost || this.seats.length < 2 || room.status !== RoomStatus.waiting) return null;
+    const k = this.seatsNeeded() - this.seats.length;
+    return k > 0 ? { n: this.seats.length, k } : null;
+  }
+
+  startWithSeatsPresent(): void {
+    if (this.busy) return;
+    this.tap();
+    this.startNow = true;
+    this.changed();
+    void this.maybeStartRound();
+  }
+
+  get otherSeats(): RoomPlayer[] {
+    const uid = this.uid;
+    return this.seats.filter((s) => s.id !== uid);
+  }
+
+  /** Every other seat has been silent a minute or more. */
+  get canClaim(): boolean {
+    const others = this.otherSeats;
+    return others.length > 0 && others.every((s) => this.isSeatClaimable(s));
+  }
+
+  nameOf(uid: string | null): string {
+    if (uid !== null && uid === this.uid) return "You";
+    return (uid !== null ? this.people.get(uid)?.username : undefined) ?? "Your opponent";
+  }
+
+  protected override onSeatsChanged(seats: readonly RoomPlayer[]): void {
+    void this.loadPeople(seats.map((s) => s.id));
+  }
+
+  private async loadPeople(ids: readonly string[]): Promise<void> {
+    const wanted = ids.filter((id) => id !== "" && !this.people.has(id) && !this.peopleAsked.has(id));
+    if (wanted.length === 0) return;
+    for (const id of wanted) this.peopleAsked.add(id);
+    try {
+      const found = await this.deps.loadMany(wanted);
+      if (!this.isOpen || found.size === 0) return;
+      for (const [id, user] of found) this.people.set(id, user);
+      this.changed();
+    } catch {
+      for (const id of wanted) this.peopleAsked.delete(id);
+    }
+  }
+
+  // ---- round fields
+  get opening(): boolean {
+    return this.openGate.closed;
+  }
+
+  protected clearBoardFields(): void {
+    this.replay.reset();
+    this.boardTurnNo = 0;
+    this.knownTurnNo = 0;
+    this.actedTurnNo = -1;
+    this.movesTurnNo = -1;
+    this.legalMoves = [];
+    this.rolling = false;
+    this.moving = false;
+    this.nudging = false;
+    this.pickedMove = null;
+    this.lastOnTurn = null;
+  }
+
+  protected override stopGameTimers(): void {
+    super.stopGameTimers();
+    this.replay.clear();
+  }
+
+  override dispose(): void {
+    this.freeGeneration += 1;
+    super.dispose();
+  }
+
+  protected override beforeResult(): void {
+    this.replay.clear();
+    this.pickedMove = null;
+  }
+
+  // ---- the deal
+  private get holdsUsableState(): boolean {
+    const s = this.roundState;
+    return s !== null && s.round === this.roundDealt && s.usable;
+  }
+
+  protected deal(): void {
+    const roomId = this.roomId;
+    if (!roomId || this.opening || this.holdsUsableState) return;
+    void this.openGate.run(async () => {
+      const reply = await this.deps.call("ludoStart", { roomId });
+      const t = reply["turnSeconds"];
+      if (this.isOpen && typeof t === "number" && Number.isFinite(t) && t > 0) this.turnLength = Math.max(1, Math.trunc(t));
+    });
+  }
+
+  protected override pulseDuties(): void {
+    if (this.phase === "playing" && !this.opening && !this.settling && !this.holdsUsableState) this.deal();
+  }
+
+  // ---- clock
+  protected deadlineOf(state: LudoState): Date | null {
+    return state.turnDeadline;
+  }
+
+  protected turnNumberOf(state: LudoState): number {
+    return state.turnNo;
+  }
+
+  protected turnSeconds(): number {
+    return this.turnLength;
+  }
+
+  /** Past the deadline by the server's estimated clock; a second's grace until the clock is measured. */
+  get pastDeadline(): boolean {
+    const s = this.roundState;
+    const deadline = s?.turnDeadline?.getTime();
+    if (!s || deadline === undefined || s.phase !== "playing" || s.decided) return false;
+    return this.turnClock.serverNow(this.deps.now()) > deadline + (this.turnClock.offsetKnown ? 0 : 1000);
+  }
+
+  // ---- match documents
+  protected onBoardState(state: LudoState): void {
+    this.knownTurnNo = Math.max(this.knownTurnNo, state.turnNo);
+    void this.loadPeople(state.seats);
+    if (state.onTurn !== this.lastOnTurn || state.turnNo !== this.movesTurnNo) this.pickedMove = null;
+    this.lastOnTurn = state.onTurn;
+    this.syncBoard(state);
+  }
+
+  /**
+   * Takes a document's board onto the table. Tokens never jump: once a board is on show, a newer
+   * one always slides from where the tokens stand, even when this phone did not see the roll.
+   */
+  syncBoard(state: LudoState): void {
+    const board = state.board;
+    if (!board) return;
+    if (this.boardTurnNo >= state.turnNo && this.replay.shown) return;
+    this.boardTurnNo = state.turnNo;
+    if (!this.replay.shown && this.replay.still) {
+      this.replay.showNow(board);
+      return;
+    }
+    const roll = state.lastRoll;
+    this.queueAfterRoll(board, roll && roll.turnNo === state.turnNo ? roll : null);
+  }
+
+  /**
+   * Queues a board that a roll of this turn led to. When the board no longer carries that roll
+   * (it was stuck and the turn passed on), the dice are shown tumbling on it first.
+   */
+  private queueAfterRoll(board: LudoBoard, roll: LudoRoll | null): void {
+    if (roll && board.dice === null && roll.dice.length === 2) {
+      this.replay.queueStep({ board: ludoShowingRoll(board, roll), tumble: true, waitMs: 0, holdMs: ROLL_HOLD_MS });
+    }
+    this.replay.queueStep({ board, tumble: false, waitMs: 0, holdMs: 0 });
+    this.replay.startFrames();
+  }
+
+  protected override async settle(winnerId: string | null): Promise<void> {
+    if (this.settling) return;
+    await super.settle(winnerId);
+    // A later decided document of the same round, still active, is reported again.
+    if (this.isOpen) this.settling = false;
+  }
+
+  protected override onMatch(match: MatchSnapshot | null): void {
+    super.onMatch(match);
+    // A claim shows its result before the settled document arrives with the seed: the dice card reads it then.
+    if (match && this.isOpen && this.phase === "over" && match.status === "finished") this.adoptFinishedState(match);
+  }
+
+  protected override adoptFinishedState(match: MatchSnapshot): void {
+    const state = LudoState.fromMatch(match);
+    if (state.round === match.round) this.roundState = state;
+  }
+
+  // ---- result texts
+  reasonLine(outcome: LudoOutcome, won: boolean, winnerId: string | null): string {
+    const name = winnerId === null ? "They" : this.nameOf(winnerId);
+    switch (outcome) {
+      case "home":
+        return won ? "You got all four home first." : `${name} got all four home first.`;
+      case "ahead":
+        return won ? "You were furthest round when it ended." : `${name} was furthest round when it ended.`;
+      case "walkover":
+        return won ? "Everybody else left the board." : "You left the board.";
+      case "capped":
+        return won ? "The turns ran out and you were furthest round." : `${name} was furthest round when the turns ran out.`;
+      case "drawn":
+        return "The turns ran out with nobody ahead.";
+      case "abandoned":
+        return "Nobody was left at the board.";
+      default:
+        return "The round is over.";
+    }
+  }
+
+  private outcomeNow(): LudoOutcome {
+    return (this.roundState ?? this.verdict)?.outcome ?? "none";
+  }
+
+  protected override reportTextsFor(result: ReportResult): ResultTexts {
+    const won = result.winnerId !== null && result.winnerId === this.uid;
+    const R = this.reasonLine(this.outcomeNow(), won, result.winnerId);
+    switch (result.outcome) {
+      case ReportOutcome.waitingForOpponent:
+        return final("WAITING", "The pot moves once everybody else confirms.", true, false, true);
+      case ReportOutcome.settled:
+        if (result.winnerId === null) return final("NO RESULT", `${R} Every stake went back.`, true, false);
+        if (won) return final("YOU WON", `${R} You took ${naira(result.paid)}.`, false, true);
+        return final("YOU LOST", `${R} They took the pot.`, false, false);
+      case ReportOutcome.disputed:
+        return final("NO RESULT", "The reports did not match, so nobody was paid and every stake went back.", true, false);
+      case ReportOutcome.alreadySettled:
+        return final("MATCH OVER", "Checking how this match was settled...", true, false, true);
+    }
+  }
+
+  protected override finishedTextsFor(match: MatchSnapshot): ResultTexts {
+    const winner = match.winnerId;
+    const disputed = match.reason === "disputed";
+    const won = winner !== null && winner === this.uid;
+    if (disputed) return final("NO RESULT", "The reports did not match, so nobody was paid and every stake went back.", true, false);
+    const title = winner !== null ? (won ? "YOU WON" : "YOU LOST") : "NO RESULT";
+    if (match.reason === "opponent_disconnected") {
+      const message = won ? "They lost their connection for more than a minute. The pot is in your wallet." : "You were disconnected for more than a minute, so the pot was claimed.";
+      return final(title, message, winner === null, won);
+    }
+    const R = this.reasonLine(LudoState.fromMatch(match).outcome, won, winner);
+    const tail = winner === null ? " Every stake went back." : won ? " The pot is in your wallet." : " They took the pot.";
+    return final(title, `${R}${tail}`, winner === null, won);
+  }
+
+  protected override claimTextsFor(reply: Reply): ResultTexts {
+    const r = readClaimReply(reply);
+    if (r.settledByReferee && r.winnerId === null) return final("NO RESULT", "The match was already a draw, so every stake went back.", true, false);
+    if (!r.settledByReferee || r.winnerId === this.uid) {
+      return final("YOU WON", r.claimed < 1 ? "They left the board. The pot is yours." : `They left the board. You took ${naira(r.claimed)}.`, false, true);
+    }
+    return final("YOU LOST", `The match had already been decided before you claimed, and it went to ${this.nameOf(r.winnerId)}.`, false, false);
+  }
+
+  /** The rematch area of the result view. */
+  get ludoRematch(): { kind: "left" } | { kind: "claim" } | { kind: "retry" } | { kind: "playAgain"; enabled: boolean } {
+    if (this.otherSeats.length === 0) return { kind: "left" };
+    if (this.provisional && this.canClaim) return { kind: "claim" };
+    if (this.provisional && this.title === "MATCH OVER") return { kind: "retry" };
+    return { kind: "playAgain", enabled: this.room?.status === RoomStatus.finished };
+  }
+
+  /** The dice card: the fingerprint, and once revealed the seed, checked here against every roll. */
+  get proof(): LudoProof | null {
+    const s = this.roundState ?? this.verdict;
+    if (!s || s.commit === null) return null;
+    return { commit: s.commit, seed: s.seed, check: s.seed === null ? null : checkLudoDice(s.seed, s.commit, s.rolls), rolls: s.rolls.length / 2 };
+  }
+
+  // ---- the table
+  get shownBoard(): LudoBoard | null {
+    return this.replay.shown ?? (this.isStaked ? (this.roundState?.board ?? null) : (this.freeTable?.board ?? null));
+  }
+
+  get still(): boolean {
+    return this.replay.still;
+  }
+
+  get seatCount(): number {
+    if (!this.isStaked) return this.freeTable?.board?.seatColours.length ?? this.freeSeats;
+    const n = this.roundState?.seats.length ?? 0;
+    return Math.max(2, n > 0 ? n : this.seats.length);
+  }
+
+  seatColours(seat: number): LudoColour[] {
+    const listed = this.shownBoard?.seatColours[seat];
+    if (listed && listed.length > 0) return listed;
+    if (this.seatCount === 2) return seat === 0 ? ["red", "green"] : ["yellow", "blue"];
+    return [LUDO_COLOURS[Math.min(Math.max(seat, 0), 3)]!];
+  }
+
+  seatColour(seat: number): LudoColour {
+    return this.seatColours(seat)[0]!;
+  }
+
+  seatName(seat: number): string {
+    if (!this.isStaked) return seat === 0 ? "You" : `House ${seat + 1}`;
+    const uid = this.roundState?.seats[seat];
+    return uid === undefined ? "Player" : this.nameOf(uid);
+  }
+
+  seatAvatar(seat: number): string | null {
+    if (!this.isStaked) return null;
+    const uid = this.roundState?.seats[seat];
+    return (uid !== undefined ? this.people.get(uid)?.avatar : null) ?? null;
+  }
+
+  seatIsOnTurn(seat: number): boolean {
+    const b = this.shownBoard;
+    if (!b || b.over) return false;
+    if (this.isStaked) {
+      const s = this.roundState;
+      return !!s && s.phase === "playing" && !s.decided && s.seats[seat] !== undefined && s.seats[seat] === s.onTurn;
+    }
+    return b.turnSeat === seat && this.still;
+  }
+
+  homeCountOf(seat: number): number {
+    const b = this.shownBoard;
+    return b ? ludoHomeCountOf(b, seat) : 0;
+  }
+
+  get mySeatNo(): number {
+    if (!this.isStaked) return 0;
+    const n = this.roundState?.seatOf(this.uid) ?? -1;
+    return n < 0 ? 0 : n;
+  }
+
+  get boardTurns(): number {
+    return ludoTurnsFor(this.seatColour(this.mySeatNo));
+  }
+
+  get myTurn(): boolean {
+    if (!this.isStaked) {
+      const t = this.freeTable;
+      return !!t && t.myTurn && !this.asking && this.still;
+    }
+    const s = this.roundState;
+    return !!s && s.phase === "playing" && !s.decided && s.onTurn === this.uid;
+  }
+
+  get theirTurn(): boolean {
+    if (!this.isStaked) return this.asking || !this.still;
+    const s = this.roundState;
+    return !!s && s.phase === "playing" && !s.decided && s.onTurn !== null && s.onTurn !== this.uid;
+  }
+
+  get movesKnown(): boolean {
+    return !this.isStaked || this.movesTurnNo >= (this.roundState?.turnNo ?? 0);
+  }
+
+  get available(): readonly LudoMove[] {
+    if (!this.isStaked) return this.freeTable?.moves ?? [];
+    return this.movesKnown ? this.legalMoves : [];
+  }
+
+  private get turnNow(): number {
+    return Math.max(this.roundState?.turnNo ?? 0, this.knownTurnNo);
+  }
+
+  get canRoll(): boolean {
+    const b = this.shownBoard;
+    if (this.phase !== "playing" || !this.still || !this.myTurn || !b || b.over || ludoRolled(b)) return false;
+    if (!this.isStaked) return !this.asking;
+    return this.roundState !== null && this.turnNow !== this.actedTurnNo && !this.rolling && !this.moving;
+  }
+
+  get rollEnabled(): boolean {
+    if (!this.still) return false;
+    if (this.isStaked) return this.canRoll;
+    const b = this.shownBoard;
+    return !!b && !ludoRolled(b) && !!this.freeTable?.myTurn && !this.asking;
+  }
+
+  get rollLabel(): string {
+    const b = this.shownBoard;
+    if (b && ludoRolled(b)) {
+      if (!this.movesKnown) return "READING THE ROLL...";
+      return this.available.length === 0 ? "NO MOVE" : "MOVE A TOKEN";
+    }
+    return (this.isStaked ? this.rolling : this.asking) ? "ROLLING..." : "ROLL";
+  }
+
+  get hint(): string {
+    const b = this.shownBoard;
+    if (!b) return "Setting the board out...";
+    if (!this.still) return "Watching the board...";
+    if (this.isStaked) {
+      const s = this.roundState;
+      if (!s || s.round < 0 || s.phase === "none" || !s.board) return "Setting the board out...";
+      if (s.hasForfeited(this.uid)) return "You left this round. The others are still playing it out.";
+    }
+    if (!this.myTurn) return `${this.seatName(b.turnSeat)} to play.`;
+    if (!ludoRolled(b)) return this.pickedMove ? "Tap where you want it to go." : "Your turn. Roll the dice.";
+    if (this.available.length === 0) return this.movesKnown ? "Nothing to move with that roll." : "Reading the roll...";
+    return this.pickedMove ? "That one can go two ways. Tap where you want it." : "Tap a token that is lit up.";
+  }
+
+  get movableTokens(): Set<string> {
+    if (!this.myTurn || !this.still) return new Set();
+    return new Set(this.available.map((m) => tokenKey(m.colour, m.token)));
+  }
+
+  movesForToken(colour: LudoColour, token: number): LudoMove[] {
+    return this.available.filter((m) => m.colour === colour && m.token === token);
+  }
+
+  get landingsForPicked(): GridPoint[] {
+    const p = this.pickedMove;
+    const b = this.shownBoard;
+    if (!p || !b) return [];
+    return this.movesForToken(p.colour, p.token).map((m) => {
+      const s = m.dice.reduce((sum, i) => sum + (b.dice?.[i] ?? 0), 0);
+      const from = b.tokens[m.colour]?.[m.token] ?? -1;
+      return ludoCellFor(m.colour, m.token, from === -1 ? 0 : from + s);
+    });
+  }
+
+  /** A tap at (x, y) on the board square of side `side`. */
+  tapBoard(x: number, y: number, side: number): void {
+    const b = this.shownBoard;
+    if (!this.still || !b) return;
+    const g = gridAt(x, y, this.boardTurns, side);
+    const dist = (p: GridPoint) => Math.hypot(p.x - g.x, p.y - g.y);
+    const picked = this.pickedMove;
+    if (picked) {
+      const moves = this.movesForToken(picked.colour, picked.token);
+      const landings = this.landingsForPicked;
+      let best = -1;
+      landings.forEach((l, i) => {
+        if (dist(l) < LANDING_REACH && (best < 0 || dist(l) < dist(landings[best]!))) best = i;
+      });
+      if (best >= 0) {
+        this.play(moves[best]!);
+        return;
+      }
+    }
+    const movable = this.movableTokens;
+    let hit: { colour: LudoColour; token: number; d: number } | null = null;
+    for (const colour of LUDO_COLOURS) {
+      for (let token = 0; token < 4; token++) {
+        if (!movable.has(tokenKey(colour, token))) continue;
+        const d = dist(ludoCellFor(colour, token, b.tokens[colour]?.[token] ?? -1));
+        if (d < TOKEN_REACH && (!hit || d < hit.d)) hit = { colour, token, d };
+      }
+    }
+    if (hit) {
+      this.tapToken(hit.colour, hit.token);
+      return;
+    }
+    if (picked) {
+      this.pickedMove = null;
+      this.changed();
+    }
+  }
+
+  tapToken(colour: LudoColour, token: number): void {
+    if (!this.still) return;
+    const moves = this.movesForToken(colour, token);
+    const b = this.shownBoard;
+    if (moves.length === 0) {
+      if (this.myTurn && b && ludoRolled(b)) this.say("That one cannot go anywhere with these dice.");
+      return;
+    }
+    if (moves.length === 1) {
+      this.play(moves[0]!);
+      return;
+    }
+    const p = this.pickedMove;
+    if (p && p.colour === colour && p.token === token) this.pickedMove = null;
+    else {
+      this.pickedMove = moves[0]!;
+      this.tap();
+    }
+    this.changed();
+  }
+
+  play(move: LudoMove): void {
+    if (this.isStaked) void this.move(move);
+    else void this.moveFree(move);
+  }
+
+  private turnNoFrom(reply: Reply, fallback: number): number {
+    const n = reply["turnNo"];
+    return typeof n === "number" && Number.isFinite(n) ? Math.trunc(n) : fallback;
+  }
+
+  private takeReply(reply: Reply, t: number, tumble: boolean): void {
+    const n = this.turnNoFrom(reply, t);
+    this.legalMoves = ludoMovesFrom(reply["moves"]);
+    this.movesTurnNo = n;
+    this.knownTurnNo = Math.max(this.knownTurnNo, n);
+    const board = parseLudoBoard(reply["board"]);
+    if (!board || n <= this.boardTurnNo) return;
+    this.boardTurnNo = n;
+    // A stuck roll answers the next turn's board beside the dice that were thrown.
+    const roll = reply["stuck"] === true ? parseLudoRoll({ dice: reply["dice"], seat: this.mySeatNo, turnNo: n }) : null;
+    if (roll) this.queueAfterRoll(board, roll);
+    else this.replay.queueBoard(board, tumble);
+  }
+
+  // ---- staked actions
+  /**
+   * Sends a roll or a move with the highest turn number known, marked as acted on while it is out;
+   * a failure lets the player act again.
+   */
+  private async turnCall(kind: "rolling" | "moving", send: (roomId: string, turnNo: number) => Promise<Reply>, tumble: boolean, then: (reply: Reply) => void): Promise<void> {
+    const roomId = this.roomId!;
+    const t = this.turnNow;
+    this.tap();
+    this[kind] = true;
+    this.actedTurnNo = t;
+    this.pickedMove = null;
+    this.changed();
+    try {
+      const reply = await send(roomId, t);
+      if (!this.isOpen) return;
+      this.takeReply(reply, t, tumble);
+      then(reply);
+    } catch (e) {
+      if (!this.isOpen) return;
+      this.actedTurnNo = -1;
+      this.oops(e);
+    } finally {
+      if (this.isOpen) {
+        this[kind] = false;
+        this.changed();
+      }
+    }
+  }
+
+  async roll(): Promise<void> {
+    if (!this.roomId || this.rolling || !this.canRoll || !this.roundState) return;
+    await this.turnCall("rolling", (roomId, turnNo) => this.deps.call("ludoRoll", { roomId, turnNo }), true, (reply) => {
+      if (reply["stuck"] !== true) return;
+      this.replay.shoutOut("NO MOVE");
+      this.replay.startFrames();
+      this.say(reply["rollAgain"] === true ? "Nothing to move with that. Roll again." : "Nothing to move with that one.");
+    });
+  }
+
+  async move(move: LudoMove): Promise<void> {
+    if (!this.roomId || this.moving || !this.roundState || !this.myTurn) return;
+    await this.turnCall("moving", (roomId, turnNo) => this.deps.call("ludoMove", { roomId, turnNo, ...ludoMovePayload(move) }), false, (reply) => {
+      if (reply["rollAgain"] !== true) return;
+      this.replay.shoutOut("ROLL AGAIN");
+      this.replay.startFrames();
+    });
+  }
+
+  async nudge(): Promise<void> {
+    const roomId = this.roomId;
+    const s = this.roundState;
+    if (this.nudging || !roomId || !s || s.onTurn === null || s.onTurn === this.uid) return;
+    const late = s.onTurn;
+    this.tap();
+    this.nudging = true;
+    this.changed();
+    try {
+      const reply = await this.deps.call("ludoNudge", { roomId });
+      if (!this.isOpen) return;
+      const nudged = reply["nudged"];
+      const name = this.nameOf(typeof nudged === "string" ? nudged : late);
+      const board = parseLudoBoard(reply["board"]);
+      if (board) this.replay.queueBoard(board, true);
+      const missedRaw = reply["missed"];
+      const m = typeof missedRaw === "number" && Number.isFinite(missedRaw) ? Math.trunc(missedRaw) : 0;
+      if (reply["forfeited"] === true) this.say(`${name} ran out of time once too often and is out of the round.`);
+      else if (reply["finished"] === true) this.say(`${name} ran out of time once too often.`);
+      else if (m < 1) this.say(`${name} ran out of time.`);
+      else this.say(`${name} ran out of time. That is ${m} of ${LUDO_MISSES_OUT} missed turns.`);
+    } catch (e) {
+      if (this.isOpen) this.oops(e);
+    } finally {
+      if (this.isOpen) {
+        this.nudging = false;
+        this.changed();
+      }
+    }
+  }
+
+  get resignText(): string {
+    return this.seatCount >= 3
+      ? "Your tokens go back to the yard and the others play on without you. Your stake stays in the pot. There is no way back from this one."
+      : "The match goes to your opponent and the pot goes with it. There is no way back from this one.";
+  }
+
+  /** Gives the match up once `confirm` says yes. */
+  async resign(confirm: (text: string) => Promise<boolean>): Promise<void> {
+    const roomId = this.roomId;
+    if (!roomId || this.busy) return;
+    const yes = await confirm(this.resignText);
+    if (!yes || !this.isOpen) return;
+    await this.whileBusy(async () => {
+      try {
+        await this.deps.call("ludoResign", { roomId });
+      } catch (e) {
+        this.oops(e);
+      }
+    });
+  }
+
+  // ---- the free game
+  setFreeSeats(n: number): void {
+    this.tap();
+    this.freeSeats = n;
+    this.changed();
+  }
+
+  choosePace(pace: LudoPace): void {
+    this.board = pace;
+    void this.startFree();
+  }
+
+  async startFree(): Promise<void> {
+    if (this.asking) return;
+    const g = ++this.freeGeneration;
+    this.replay.reset();
+    this.asking = true;
+    this.freeTable = null;
+    this.pickedMove = null;
+    this.phase = "playing";
+    this.changed();
+    try {
+      const reply = await this.deps.call("ludoPractice", { seats: this.freeSeats, difficulty: this.freePace });
+      if (!this.isOpen || g !== this.freeGeneration) return;
+      this.freeTable = LudoTable.fromReply(reply);
+      this.replay.showNow(this.freeTable.board);
+    } catch (e) {
+      if (!this.isOpen || g !== this.freeGeneration) return;
+      this.phase = "choosing";
+      this.oops(e);
+    } finally {
+      if (this.isOpen && g === this.freeGeneration) {
+        this.asking = false;
+        this.changed();
+      }
+    }
+  }
+
+  /** The steps that replay one free-game reply, in order. */
+  static freeSteps(table: LudoTable, tumble: boolean): ReplayStep[] {
+    const steps: ReplayStep[] = [];
+    if (table.deadRoll) steps.push({ board: table.deadRoll, tumble, waitMs: 0, holdMs: ROLL_HOLD_MS });
+    const after = table.after?.board;
+    if (after) steps.push({ board: after, tumble: tumble && !table.deadRoll, waitMs: 0, holdMs: 0 });
+    table.houseTurns.forEach((turn, i) => {
+      const w = i === 0 ? table.thinkMs : 0;
+      if (turn.rolled) steps.push({ board: turn.rolled, tumble: true, waitMs: w, holdMs: HOUSE_ROLL_HOLD_MS });
+      if (turn.board) steps.push({ board: turn.board, tumble: false, waitMs: turn.rolled ? 0 : w, holdMs: 0 });
+    });
+    const last = steps[steps.length - 1];
+    if (table.board && (!last || last.board.text !== table.board.text)) {
+      const alone = steps.length === 0;
+      steps.push({ board: table.board, tumble: tumble && alone, waitMs: 0, holdMs: tumble && alone ? OWN_ROLL_HOLD_MS : 0 });
+    }
+    return steps;
+  }
+
+  private async askFree(action: FreeAction, tumble = false): Promise<void> {
+    const table = this.freeTable;
+    if (!table) return;
+    const g = this.freeGeneration;
+    this.asking = true;
+    this.changed();
+    try {
+      const reply = await this.deps.call("ludoPractice", { board: table.boardText, seed: table.seed, difficulty: this.freePace, ...action });
+      if (!this.isOpen || g !== this.freeGeneration) return;
+      const next = LudoTable.fromReply(reply);
+      this.freeTable = next;
+      for (const step of LudoController.freeSteps(next, tumble)) this.replay.queueStep(step);
+      if (next.stuck) {
+        this.replay.shoutOut("NO MOVE");
+        this.replay.startFrames();
+      }
+    } catch (e) {
+      if (this.isOpen && g === this.freeGeneration) this.oops(e);
+    } finally {
+      if (this.isOpen && g === this.freeGeneration) {
+        this.asking = false;
+        this.changed();
+        this.settleFree();
+      }
+    }
+  }
+
+  rollFree(): void {
+    const t = this.freeTable;
+    const b = this.shownBoard;
+    if (!t || this.asking || !this.still || !t.board || t.board.over || !t.myTurn || (b && ludoRolled(b))) return;
+    this.tap();
+    void this.askFree({ move: "roll" }, true);
+  }
+
+  async moveFree(move: LudoMove): Promise<void> {
+    const t = this.freeTable;
+    if (!t || this.asking || !t.board || t.board.over) return;
+    this.tap();
+    this.pickedMove = null;
+    await this.askFree({ move: "move", ...ludoMovePayload(move) });
+  }
+
+  resignFree(): void {
+    if (!this.freeTable || this.asking) return;
+    this.tap();
+    void this.askFree({ move: "resign" });
+  }
+
+  rollTapped(): void {
+    if (this.isStaked) void this.roll();
+    else this.rollFree();
+  }
+
+  /** Abandons the free table here: its replay stops and a late reply is dropped. */
+  stopFree(): void {
+    this.freeGeneration += 1;
+    this.replay.clear();
+    this.pickedMove = null;
+    this.asking = false;
+  }
+
+  changeTable(): void {
+    this.tap();
+    this.stopFree();
+    this.freeTable = null;
+    this.replay.reset();
+    this.phase = "choosing";
+    this.changed();
+  }
+
+  settleFree(): void {
+    if (this.isStaked || this.phase === "over" || !this.still) return;
+    const board = this.freeTable?.board;
+    if (!board) return;
+    const gaveUp = board.outSeats.includes(0);
+    if (board.over || gaveUp) this.finishFree(board, gaveUp);
+  }
+
+  private finishFree(board: LudoBoard, gaveUp: boolean): void {
+    if (this.phase === "over") return;
+    const won = !gaveUp && board.winnerSeat === 0;
+    const draw = !gaveUp && board.winnerSeat === null;
+    if (won) this.freeWon += 1;
+    else if (!draw) this.freeLost += 1;
+    this.phase = "over";
+    this.provisional = false;
+    this.won = won;
+    this.draw = draw;
+    [this.title, this.message] = gaveUp
+      ? ["YOU LOST", "You gave that one up."]
+      : draw
+        ? ["NO RESULT", "Nobody got all four home before the turns ran out."]
+        : won
+          ? ["YOU WON", "All four of yours are home."]
+          : ["YOU LOST", "They got all four home first."];
+    this.changed();
+    if (won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
+    else if (draw) this.feedback(OrvelleSound.draw, OrvelleVibration.draw);
+    else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
+  }
+}

@@ -1,0 +1,577 @@
+// Ludo: two to four at the board, free against the house or for a stake in a room.
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import CasinoRounded from "@mui/icons-material/CasinoRounded";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import PeopleAltRounded from "@mui/icons-material/PeopleAltRounded";
+import TrackChangesRounded from "@mui/icons-material/TrackChangesRounded";
+import { ludoCellFor, type LudoBoard } from "@kovaro/core";
+import { alpha } from "../../theme";
+import { showDialog } from "../../widgets/dialogs";
+import { ClaimPanel, GlowCard, LobbyRow, Notice, PillButton } from "../../widgets/game_widgets";
+import { PlayerAvatar } from "../../widgets/player_avatar";
+import { BoardChooser, LevelCard, LevelLine } from "../board_frame/board_views";
+import { GOLD, GREEN, RED, GameFrame, ResultView, RoomLobby, useGameController } from "../game_frame";
+import type { ValueNotifier } from "../game_screen_controller";
+import { gameScreenDeps } from "../game_screen_deps";
+import { LudoController } from "./ludo_controller";
+import { LUDO_PACES, LUDO_PACE_LOOK, tokenKey } from "./ludo_models";
+import { LUDO_FILL, atOn, cellSize, paintClockRing, paintDie, paintPieces, paintTable, readyPawns } from "./ludo_painter";
+
+const BLUE = "#4FA8F7";
+const MUTED = "#9FB6D9";
+const DIE = 42;
+
+/** A canvas drawn at the screen's pixel density. */
+function useCanvas(size: number, paint: (ctx: CanvasRenderingContext2D) => void, deps: unknown[]) {
+  const ref = useRef<HTMLCanvasElement | null>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas || size <= 0) return;
+    const dpr = Math.min(window.devicePixelRatio || 1, 3);
+    if (canvas.width !== Math.round(size * dpr)) {
+      canvas.width = Math.round(size * dpr);
+      canvas.height = Math.round(size * dpr);
+    }
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    paint(ctx);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [size, ...deps]);
+  return ref;
+}
+
+function useFrames(c: LudoController): number {
+  return useSyncExternalStore(c.replay.frames.subscribe, c.replay.frames.getSnapshot);
+}
+
+// ---- chooser
+
+function SeatChip({ n, lit, onTap }: { n: number; lit: boolean; onTap: () => void }): ReactNode {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={lit}
+      aria-label={`${n} players`}
+      sx={{
+        flex: 1,
+        minHeight: 72,
+        borderRadius: "14px",
+        flexDirection: "column",
+        border: `1.5px solid ${lit ? BLUE : "#1E2F55"}`,
+        bgcolor: lit ? alpha(BLUE, 0.18) : "rgba(10,23,51,0.6)",
+        color: lit ? "#FFFFFF" : MUTED,
+      }}
+    >
+      <Box sx={{ fontSize: 26, fontWeight: 900, lineHeight: 1 }}>{n}</Box>
+      <Box sx={{ fontSize: 11, fontWeight: 800, letterSpacing: "1px", mt: 0.5 }}>PLAYERS</Box>
+    </ButtonBase>
+  );
+}
+
+const heading = { fontSize: 12, fontWeight: 800, letterSpacing: "1.2px", color: MUTED } as const;
+
+function Choosing({ c }: { c: LudoController }): ReactNode {
+  return (
+    <BoardChooser
+      rules="Four tokens each, once round the board and up your own column. A six gets a token out of the yard. Land on somebody and they start again. Get all four home and the round is yours."
+      closing="Free game. Nothing is staked, and the house plays every other corner. The dice come out of the same sealed seed a staked match uses."
+    >
+      <Box sx={heading}>HOW MANY AT THE BOARD</Box>
+      <Box sx={{ display: "flex", gap: 1 }}>
+        {[2, 3, 4].map((n) => (
+          <SeatChip key={n} n={n} lit={c.freeSeats === n} onTap={() => c.setFreeSeats(n)} />
+        ))}
+      </Box>
+      <Box sx={heading}>HOW LONG A TURN GETS</Box>
+      {LUDO_PACES.map((p) => (
+        <LevelCard key={p} color={BLUE} badge={<CasinoRounded />} label={LUDO_PACE_LOOK[p].label} blurb={LUDO_PACE_LOOK[p].blurb} onTap={() => c.choosePace(p)} />
+      ))}
+    </BoardChooser>
+  );
+}
+
+// ---- lobby
+
+function LobbySeats({ c }: { c: LudoController }): ReactNode {
+  const room = c.room;
+  const empty = Math.max(0, (room?.maxPlayers ?? 2) - c.seats.length);
+  const invited = (room?.invitedPlayers.length ?? 0) > 0;
+  return (
+    <>
+      <LobbyRow name="You" ready={c.mySeat?.isReady ?? false} photoUrl={c.people.get(c.uid)?.avatar} color="#38E0F5" />
+      {c.otherSeats.map((s) => (
+        <LobbyRow key={s.id} name={c.people.get(s.id)?.username ?? "Player"} ready={s.isReady} photoUrl={c.people.get(s.id)?.avatar} />
+      ))}
+      {Array.from({ length: empty }, (_, i) => (
+        <LobbyRow key={`empty-${i}`} name={invited ? "Waiting for your friend..." : "Waiting for another player..."} ready={false} occupied={false} />
+      ))}
+    </>
+  );
+}
+
+function StartNowOffer({ c }: { c: LudoController }): ReactNode {
+  const offer = c.startNowOffer;
+  if (!offer) return null;
+  const { n, k } = offer;
+  const text =
+    k === 1
+      ? `One seat is still empty. You can wait, or start now with ${n} players for a smaller pot.`
+      : `${k} seats are still empty. You can wait, or start now with ${n} players for a smaller pot.`;
+  return (
+    <>
+      <Notice icon={<InfoOutlined />} text={text} />
+      <PillButton label={`START NOW WITH ${n} PLAYERS`} primary onTap={c.busy ? null : () => c.startWithSeatsPresent()} />
+    </>
+  );
+}
+
+// ---- playing
+
+function SeatTag({ c, seat, width }: { c: LudoController; seat: number; width: number }): ReactNode {
+  const colours = c.seatColours(seat);
+  const main = LUDO_FILL[colours[0]!];
+  const onTurn = c.seatIsOnTurn(seat);
+  const out = c.shownBoard?.outSeats.includes(seat) ?? false;
+  const own = seat === c.mySeatNo;
+  const home = c.homeCountOf(seat);
+  const name = c.seatName(seat);
+  return (
+    <Box
+      data-testid="seat-tag"
+      data-on-turn={onTurn ? "true" : "false"}
+      data-out={out ? "true" : "false"}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        borderRadius: "10px",
+        overflow: "hidden",
+        opacity: out ? 0.42 : 1,
+        bgcolor: onTurn ? alpha(main, 0.22) : own ? "rgba(30,47,85,0.75)" : "rgba(10,23,51,0.7)",
+        border: onTurn ? `1.8px solid ${main}` : own ? "1px solid rgba(255,255,255,0.22)" : "1px solid #1E2F55",
+        boxShadow: onTurn ? `0 0 12px ${alpha(main, 0.5)}` : "none",
+        transition: "all 240ms",
+      }}
+    >
+      <Box sx={{ height: onTurn ? 3 : 2, bgcolor: onTurn ? main : alpha(main, 0.45) }} />
+      <Box sx={{ px: 0.75, py: 0.5, display: "flex", flexDirection: "column", gap: 0.4 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
+          {width >= 86 && <PlayerAvatar name={name} photoUrl={c.seatAvatar(seat)} color={main} size={22} />}
+          <Box sx={{ flex: 1, minWidth: 0, fontSize: 11.5, fontWeight: 800, color: onTurn || own ? "#FFFFFF" : MUTED, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+            {name.toUpperCase()}
+          </Box>
+          {out && <Box sx={{ fontSize: 10.5, fontWeight: 900, color: RED }}>OUT</Box>}
+        </Box>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.4 }} aria-label={`${home} of 4 home`}>
+          {colours.map((col) => (
+            <Box key={col} sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: LUDO_FILL[col] }} />
+          ))}
+          <Box sx={{ flex: 1 }} />
+          {[0, 1, 2, 3].map((i) => (
+            <Box key={i} sx={{ width: 6, height: 10, borderRadius: "2px", bgcolor: i < home ? main : "rgba(255,255,255,0.14)" }} />
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function ClockRing({ clock, turnSeconds, live }: { clock: ValueNotifier<number>; turnSeconds: number; live: boolean }): ReactNode {
+  const seconds = useSyncExternalStore(clock.subscribe, clock.getSnapshot);
+  const shown = live ? seconds : null;
+  const warning = shown !== null && shown >= 1 && shown <= 8;
+  const colour = shown === null ? "#2A3A5E" : warning ? "#E11D48" : BLUE;
+  const fraction = shown === null || turnSeconds < 1 ? 0 : Math.min(1, Math.max(0, shown / turnSeconds));
+  const ref = useCanvas(40, (ctx) => paintClockRing(ctx, 40, colour, fraction, warning), [colour, fraction, warning]);
+  return (
+    <Box role="timer" aria-label="Time left on this turn" data-seconds={shown ?? "-"} sx={{ position: "relative", width: 40, height: 40, flex: "none" }}>
+      <canvas ref={ref} style={{ width: 40, height: 40, display: "block" }} />
+      <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center", fontWeight: 900, color: "#FFFFFF", fontSize: shown !== null && shown < 10 ? 16 : 14.5 }}>
+        {shown === null ? "-" : shown}
+      </Box>
+    </Box>
+  );
+}
+
+function ScoreBar({ c }: { c: LudoController }): ReactNode {
+  const n = c.seatCount;
+  const [width, setWidth] = useState(360);
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    setWidth(el.clientWidth);
+    return () => ro.disconnect();
+  }, []);
+  const tagWidth = (width - 46 - 6 * n) / n;
+  return (
+    <Box ref={ref} sx={{ display: "flex", gap: "6px", alignItems: "center" }}>
+      {Array.from({ length: n }, (_, seat) => (
+        <SeatTag key={seat} c={c} seat={seat} width={tagWidth} />
+      ))}
+      <ClockRing clock={c.clock} turnSeconds={c.turnLength} live={c.isStaked && !!c.roundState?.turnDeadline} />
+    </Box>
+  );
+}
+
+function Shout({ c }: { c: LudoController }): ReactNode {
+  useFrames(c);
+  const text = c.replay.shout;
+  if (!text) return null;
+  const r = c.replay.shoutProgress();
+  return (
+    <Box
+      aria-live="polite"
+      data-testid="shout"
+      sx={{
+        position: "absolute",
+        left: "50%",
+        top: "50%",
+        pointerEvents: "none",
+        transform: `translate(-50%, -50%) scale(${1 + 0.22 * (1 - r)})`,
+        opacity: Math.min(2 * r, 1),
+        px: 2,
+        py: 1,
+        borderRadius: "14px",
+        bgcolor: "rgba(8,12,28,0.86)",
+        border: `2px solid ${GOLD}`,
+        boxShadow: `0 0 18px ${alpha(GOLD, 0.6)}`,
+        color: GOLD,
+        fontSize: 26,
+        fontWeight: 900,
+        letterSpacing: "1px",
+        whiteSpace: "nowrap",
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function Pieces({ c, side }: { c: LudoController; side: number }): ReactNode {
+  const frame = useFrames(c);
+  const board = c.shownBoard;
+  const movable = c.movableTokens;
+  const landings = c.landingsForPicked;
+  const turns = c.boardTurns;
+  const picked = c.pickedMove ? { colour: c.pickedMove.colour, token: c.pickedMove.token } : null;
+  const ref = useCanvas(
+    side,
+    (ctx) => paintPieces(ctx, side, { board, slides: c.replay.slides, now: c.deps_now(), movable, picked, landings, turns }),
+    [frame, board, movable.size, landings.length, picked?.colour, picked?.token, turns, c.getVersion()],
+  );
+  return <canvas ref={ref} style={{ position: "absolute", inset: 0, width: side, height: side }} />;
+}
+
+/** Buttons over the lit tokens and the landings, for screen readers and keyboards; a tap on them is a tap on the board. */
+function TokenButtons({ c, side, board }: { c: LudoController; side: number; board: LudoBoard }): ReactNode {
+  const turns = c.boardTurns;
+  const cell = cellSize(side);
+  // Smaller than a cell and a half, so neighbouring cells' buttons never cover each other's centres.
+  const place = (p: { x: number; y: number }, across: number) => {
+    const at = atOn(p, turns, side);
+    const d = across * cell;
+    return { left: at.x - d / 2, top: at.y - d / 2, width: d, height: d };
+  };
+  const buttons: ReactNode[] = [];
+  for (const key of c.movableTokens) {
+    const [colour, t] = key.split(":") as [LudoBoard["seatColours"][number][number], string];
+    const token = Number(t);
+    const p = ludoCellFor(colour, token, board.tokens[colour]?.[token] ?? -1);
+    buttons.push(
+      <ButtonBase key={key} aria-label={`${colour} token ${token + 1}`} data-testid="movable-token" data-token={tokenKey(colour, token)} onClick={() => c.tapToken(colour, token)} sx={{ position: "absolute", borderRadius: "50%", ...place(p, 1.6) }} />,
+    );
+  }
+  const picked = c.pickedMove;
+  if (picked) {
+    const moves = c.movesForToken(picked.colour, picked.token);
+    c.landingsForPicked.forEach((l, i) => {
+      buttons.push(
+        <ButtonBase key={`land-${i}`} aria-label={`Move the ${picked.colour} token here`} data-testid="landing" onClick={() => c.play(moves[i]!)} sx={{ position: "absolute", borderRadius: "50%", ...place(l, 1.4) }} />,
+      );
+    });
+  }
+  return <>{buttons}</>;
+}
+
+function Board({ c }: { c: LudoController }): ReactNode {
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const [side, setSide] = useState(0);
+  useLayoutEffect(() => {
+    const el = boxRef.current;
+    if (!el) return;
+    const measure = () => setSide(Math.floor(Math.min(el.clientWidth, Math.max(240, window.innerHeight - 320))));
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    measure();
+    return () => ro.disconnect();
+  }, []);
+  const turns = c.boardTurns;
+  const table = useCanvas(
+    side,
+    (ctx) => {
+      paintTable(ctx, side, turns);
+      readyPawns(ctx, side);
+    },
+    [turns],
+  );
+  const board = c.shownBoard;
+  return (
+    <Box ref={boxRef} sx={{ width: "100%", display: "flex", justifyContent: "center" }}>
+      <Box
+        data-testid="ludo-board"
+        data-board={board?.text ?? ""}
+        data-still={c.still ? "true" : "false"}
+        role="img"
+        aria-label="The ludo board"
+        onClick={(e) => {
+          const r = e.currentTarget.getBoundingClientRect();
+          c.tapBoard(e.clientX - r.left, e.clientY - r.top, side);
+        }}
+        sx={{ position: "relative", width: side, height: side, flex: "none" }}
+      >
+        <canvas ref={table} style={{ position: "absolute", inset: 0, width: side, height: side }} />
+        {side > 0 && <Pieces c={c} side={side} />}
+        {side > 0 && board && c.still && (
+          <Box onClick={(e) => e.stopPropagation()} sx={{ position: "absolute", inset: 0, pointerEvents: "none", "& > *": { pointerEvents: "auto" } }}>
+            <TokenButtons c={c} side={side} board={board} />
+          </Box>
+        )}
+        <Shout c={c} />
+      </Box>
+    </Box>
+  );
+}
+
+function Die({ value, used }: { value: number; used: boolean }): ReactNode {
+  const ref = useCanvas(DIE, (ctx) => paintDie(ctx, DIE, value, used), [value, used]);
+  return <canvas ref={ref} aria-hidden style={{ width: DIE, height: DIE, display: "block" }} />;
+}
+
+function DiceTray({ c }: { c: LudoController }): ReactNode {
+  const frame = useFrames(c);
+  const b = c.shownBoard;
+  const tumbling = c.replay.pendingTumble;
+  const dice = b?.dice ?? null;
+  const faces = tumbling || !dice ? [0, 1].map((i) => ((frame + 3 * i) % 6) + 1) : dice;
+  const show = tumbling || (dice !== null && dice.length === 2);
+  return (
+    <Box data-testid="dice" data-dice={show && !tumbling ? faces.join(",") : ""} aria-label={show && !tumbling ? `Dice ${faces.join(" and ")}` : undefined} sx={{ width: 92, height: 42, display: "flex", gap: "8px", flex: "none" }}>
+      {show && faces.map((v, i) => <Die key={i} value={v} used={!tumbling && (b?.usedDice.includes(i) ?? false)} />)}
+    </Box>
+  );
+}
+
+function HintLine({ text, lit }: { text: string; lit: boolean }): ReactNode {
+  return (
+    <Box
+      data-testid="hint"
+      aria-live="polite"
+      sx={{
+        width: "100%",
+        textAlign: "center",
+        px: 1.5,
+        py: 1,
+        borderRadius: "12px",
+        fontSize: 14,
+        lineHeight: 1.35,
+        fontWeight: lit ? 800 : 600,
+        color: lit ? "#FFFFFF" : MUTED,
+        bgcolor: lit ? alpha(BLUE, 0.14) : "rgba(10,23,51,0.7)",
+        border: `1px solid ${lit ? BLUE : "#1E2F55"}`,
+        transition: "all 220ms",
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+async function confirmResign(text: string): Promise<boolean> {
+  return (
+    (await showDialog<boolean>({
+      name: "give-up",
+      title: "Give the match up?",
+      text,
+      actions: [
+        { label: "KEEP PLAYING", value: false },
+        { label: "GIVE UP", value: true, color: "error" },
+      ],
+    })) === true
+  );
+}
+
+function Footer({ c }: { c: LudoController }): ReactNode {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1, alignItems: "stretch" }}>
+      {c.isStaked && c.theirTurn && c.pastDeadline && (
+        <PillButton label={c.nudging ? "MOVING IT ON..." : "THEIR TIME IS UP"} primary compact onTap={c.nudging ? null : () => void c.nudge()} />
+      )}
+      <HintLine text={c.hint} lit={c.myTurn && c.still} />
+      <Box sx={{ display: "flex", gap: 1.5, alignItems: "center" }}>
+        <DiceTray c={c} />
+        <Box sx={{ flex: 1 }}>
+          <PillButton label={c.rollLabel} primary onTap={c.rollEnabled ? () => c.rollTapped() : null} />
+        </Box>
+      </Box>
+      <Button
+        variant="text"
+        disabled={c.busy || c.asking}
+        onClick={() => (c.isStaked ? void c.resign(confirmResign) : c.resignFree())}
+        sx={{ minHeight: 48, fontWeight: 800, fontSize: 13, color: MUTED }}
+      >
+        GIVE UP THIS ROUND
+      </Button>
+    </Box>
+  );
+}
+
+function Playing({ c }: { c: LudoController }): ReactNode {
+  return (
+    <>
+      <ScoreBar c={c} />
+      <Board c={c} />
+      <Footer c={c} />
+    </>
+  );
+}
+
+// ---- result
+
+function FinalBoard({ c, board, color }: { c: LudoController; board: LudoBoard; color: string }): ReactNode {
+  return (
+    <Box sx={{ width: "100%", maxWidth: 420 }}>
+      <GlowCard color={color} padding="12px 14px">
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 0.75 }} data-testid="final-board">
+          {board.seatColours.map((_, seat) => {
+            const winner = board.winnerSeat === seat;
+            const n = Math.min(4, Math.max(0, c.homeCountOf(seat)));
+            return (
+              <Box key={seat} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+                <Box sx={{ width: 12, height: 12, borderRadius: "50%", bgcolor: LUDO_FILL[c.seatColour(seat)], flex: "none" }} />
+                <Box sx={{ flex: 1, minWidth: 0, textAlign: "left", fontSize: 14, fontWeight: winner ? 800 : 600, color: winner ? "#FFFFFF" : MUTED, overflowWrap: "anywhere" }}>{c.seatName(seat)}</Box>
+                <Box sx={{ fontSize: 13.5, fontWeight: 800, color: winner ? GOLD : MUTED }}>{`${n}/4 home`}</Box>
+              </Box>
+            );
+          })}
+        </Box>
+      </GlowCard>
+    </Box>
+  );
+}
+
+const mono = { fontFamily: "ui-monospace, SFMono-Regular, Menlo, monospace", fontSize: 12, color: "#E8F0FF", wordBreak: "break-all", userSelect: "text", bgcolor: "rgba(0,0,0,0.3)", borderRadius: "8px", p: 1 } as const;
+
+function Proof({ c }: { c: LudoController }): ReactNode {
+  const proof = c.proof;
+  if (!proof) return null;
+  const check = proof.check;
+  const verdict =
+    check === null
+      ? null
+      : check.ok
+        ? { ok: true, text: `Checked on this phone: the fingerprint matches the seed, and all ${proof.rolls} rolls of the match came out of it.` }
+        : check.reason === "fingerprint"
+          ? { ok: false, text: "Checked on this phone: this seed does not make that fingerprint." }
+          : { ok: false, text: `Checked on this phone: roll ${(check.rollIndex ?? 0) + 1} of the match did not come out of this seed.` };
+  return (
+    <GlowCard color={BLUE} padding="14px">
+      <Box data-testid="dice-proof" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+        <Box sx={{ fontSize: 13, fontWeight: 900, letterSpacing: "1px", color: BLUE }}>THE DICE, CHECKABLE</Box>
+        <Box sx={{ fontSize: 13, color: "#C8D8EF" }}>This was published before the first token moved:</Box>
+        <Box data-testid="dice-commit" sx={mono}>
+          {proof.commit}
+        </Box>
+        {proof.seed !== null && (
+          <>
+            <Box sx={{ fontSize: 13, color: "#C8D8EF" }}>And this is what it was a fingerprint of. Every roll of the match came out of it:</Box>
+            <Box data-testid="dice-seed" sx={mono}>
+              {proof.seed}
+            </Box>
+          </>
+        )}
+        {verdict && (
+          <Box data-testid="dice-check" data-ok={verdict.ok ? "true" : "false"} sx={{ fontSize: 13, fontWeight: 700, color: verdict.ok ? GREEN : RED, lineHeight: 1.4 }}>
+            {verdict.text}
+          </Box>
+        )}
+      </Box>
+    </GlowCard>
+  );
+}
+
+function LudoRematch({ c }: { c: LudoController }): ReactNode {
+  const r = c.ludoRematch;
+  switch (r.kind) {
+    case "left":
+      return <Notice icon={<PeopleAltRounded />} text="They have left the room." />;
+    case "claim":
+      return <ClaimPanel busy={c.busy} onClaim={() => void c.claimAbandoned()} />;
+    case "retry":
+      return <PillButton label="RETRY" primary onTap={c.busy ? null : () => void c.retryReport()} />;
+    case "playAgain":
+      return r.enabled ? <PillButton label="PLAY AGAIN" primary onTap={c.busy ? null : () => void c.playAgain()} /> : <PillButton label="SETTLING THIS MATCH..." primary />;
+  }
+}
+
+function Result({ c }: { c: LudoController }): ReactNode {
+  const board = c.shownBoard;
+  const color = c.draw ? GOLD : c.won ? GREEN : RED;
+  const others = c.otherSeats;
+  const friend = others.length === 1 ? { uid: others[0]!.id, name: c.people.get(others[0]!.id)?.username ?? null } : null;
+  return (
+    <ResultView
+      controller={c}
+      beforeMessage={board ? <FinalBoard c={c} board={board} color={color} /> : null}
+      cards={c.isStaked ? <Proof c={c} /> : null}
+      rematch={<LudoRematch c={c} />}
+      friend={friend}
+      lostIcon={TrackChangesRounded}
+      soloButtons={
+        <>
+          <PillButton label="PLAY AGAIN" primary onTap={c.asking ? null : () => void c.startFree()} />
+          <PillButton label="CHANGE THE TABLE" onTap={c.asking ? null : () => c.changeTable()} />
+          <Box sx={{ fontSize: 13, color: MUTED, textAlign: "center" }}>{`Free game. Won ${c.freeWon}, lost ${c.freeLost} this sitting.`}</Box>
+        </>
+      }
+    />
+  );
+}
+
+export function LudoScreen({ roomId }: { roomId?: string }): ReactNode {
+  const c = useGameController(() => new LudoController(roomId, gameScreenDeps()));
+  useEffect(() => () => c.stopFree(), [c]);
+  let view: ReactNode;
+  switch (c.phase) {
+    case "choosing":
+      view = <Choosing c={c} />;
+      break;
+    case "lobby":
+      view = (
+        <RoomLobby
+          controller={c}
+          lines={{
+            boardLine: <LevelLine color={BLUE} text="ALL FOUR HOME WINS IT" />,
+            footer:
+              "The server rolls every die here, out of a sealed seed whose fingerprint is published before the first token moves. The seed is published when the round ends, so anybody can check every roll for themselves.",
+            seats: <LobbySeats c={c} />,
+            offer: <StartNowOffer c={c} />,
+          }}
+        />
+      );
+      break;
+    case "playing":
+      view = <Playing c={c} />;
+      break;
+    default:
+      view = <Result c={c} />;
+  }
+  return <GameFrame controller={c}>{view}</GameFrame>;
+}
+
+export default LudoScreen;
