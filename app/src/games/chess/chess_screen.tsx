@@ -93,7 +93,7 @@ function Board({ c }: { c: ChessController }): ReactNode {
         return {
           background: bg,
           label: `${squareName(i)}${kind !== Chessman.none ? `: ${v > 0 ? "white" : "black"} ${CHESSMAN_NAMES[kind].toLowerCase()}` : ""}`,
-          data: { "data-piece": v, "data-target": target ? "true" : undefined, "data-selected": c.selectedSquare === i ? "true" : undefined, "data-last": last ? "true" : undefined, "data-check": king === i ? "true" : undefined },
+          data: { "data-piece": v, "data-liftable": liftable.has(i) ? "true" : undefined, "data-target": target ? "true" : undefined, "data-selected": c.selectedSquare === i ? "true" : undefined, "data-last": last ? "true" : undefined, "data-check": king === i ? "true" : undefined },
           content: (
             <>
               {r === 7 && <Box sx={{ position: "absolute", right: 2, bottom: 0, fontSize: 9, fontWeight: 800, color: other }}>{squareName(i)[0]}</Box>}
