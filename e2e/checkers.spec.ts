@@ -116,6 +116,6 @@ test("free games against the house on each level", async ({ page }) => {
     await page.getByRole("button", { name: "GIVE UP" }).click();
     await page.getByRole("dialog", { name: "Give up the round?" }).getByRole("button", { name: "RESIGN" }).click();
     await expect(title(page)).toHaveText("GAVE UP");
-    await page.getByRole("button", { name: "CHANGE THE LEVEL" }).click();
+    await page.getByRole("button", { name: "CHANGE THE SETTING" }).click();
   }
 });

@@ -130,7 +130,7 @@ test("free games against the house on each level", async ({ page }) => {
   const p = await newPlayer("chfree");
   await signIn(page, p);
   await page.locator('[data-game="chess"]').click();
-  await expect(page.getByText("You have White against the house. Pick how hard it plays.")).toBeVisible();
+  await expect(page.getByText("Ordinary chess. Castling, en passant, promotion, and every way a game can be drawn. Free games are against the house.")).toBeVisible();
   for (const level of ["Easy", "Medium", "Hard"]) {
     await page.getByRole("button", { name: new RegExp(`^${level}\\.`) }).click();
     await expect(page.getByTestId("bar-them")).toContainText(`The house (${level})`);
@@ -142,7 +142,7 @@ test("free games against the house on each level", async ({ page }) => {
     await page.getByRole("dialog", { name: "Resign?" }).getByRole("button", { name: "RESIGN" }).click();
     await expect(title(page)).toHaveText("RESIGNED");
     await expect(message(page)).toHaveText("You gave that one up. Nothing is staked on a free game.");
-    await page.getByRole("button", { name: "CHANGE THE LEVEL" }).click();
+    await page.getByRole("button", { name: "CHANGE THE SETTING" }).click();
   }
   expect(await balanceOf(p)).toBe(START_BALANCE);
 });

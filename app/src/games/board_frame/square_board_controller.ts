@@ -61,6 +61,7 @@ export abstract class SquareBoardController<
   protected override readonly hasTenSecondWarning = false;
   protected override readonly rebuildEveryTicks = 2;
   protected override readonly playsRoundStart = false;
+  protected override readonly waitingCarriesLead = false;
 
   protected abstract readonly calls: SquareGameCalls;
   protected abstract readonly paceSeconds: Readonly<Record<BoardLevel, number>>;
@@ -147,6 +148,7 @@ export abstract class SquareBoardController<
 
   // ---- whose turn
   get myTurn(): boolean {
+    if (this.phase !== "playing") return false;
     if (!this.isStaked) return this.practice.turn === this.freeSide && !this.houseBusy && !this.practice.isOver;
     const s = this.roundState;
     return s !== null && s.phase === "playing" && !s.decided && s.onTurn === this.uid && !this.settling;

@@ -10,8 +10,8 @@ export const CHECKERS_GAME_ID = "checkers";
 
 export class CheckersController extends SquareBoardController<CheckersState, CheckersMove, PracticeBoard> {
   readonly gameId = CHECKERS_GAME_ID;
-  readonly quitTitle = "Leave the game?";
-  readonly quitText = "The clock keeps running and your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
+  readonly quitTitle = "Leave the board?";
+  readonly quitText = "Your stake stays in the pot and your turn clock keeps running. Miss three turns and the round goes to your opponent.";
   readonly waitingText = "Setting the board out...";
   protected readonly calls: SquareGameCalls = { start: "checkersStart", move: "checkersMove", pass: "checkersPass", resign: "checkersResign", practice: "checkersPractice" };
   protected readonly paceSeconds = CHECKERS_PACE_SECONDS;

@@ -4,6 +4,7 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import PlayArrowRounded from "@mui/icons-material/PlayArrowRounded";
+import PsychologyRounded from "@mui/icons-material/PsychologyRounded";
 import { alpha } from "../../theme";
 import { PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
@@ -22,9 +23,9 @@ const AMBER = "#FFB020";
 const MUTED = "#9FB6D9";
 
 const BLURBS: Record<CheckersPace, string> = {
-  easy: "The house takes what it sees and little more.",
-  medium: "The house looks a few moves ahead.",
-  hard: "The house reads long exchanges. Bring your best.",
+  easy: "The house takes what it can see. Beatable.",
+  medium: "The house looks a couple of moves ahead.",
+  hard: "The house looks several moves ahead.",
 };
 
 const PIECE_NAMES: Record<Piece, string> = { [Piece.none]: "", [Piece.lightMan]: "light man", [Piece.lightKing]: "light king", [Piece.darkMan]: "dark man", [Piece.darkKing]: "dark king" };
@@ -195,9 +196,9 @@ function Playing({ c }: { c: CheckersController }): ReactNode {
 
 function Choosing({ c }: { c: CheckersController }): ReactNode {
   return (
-    <BoardChooser rules="You have the light pieces against the house. Jumps are compulsory, and a man that reaches the far row is crowned." closing="Free games are practice. To play someone for money, send an invite or post a game from the Friends screen.">
+    <BoardChooser rules="Men walk and jump forward, kings go both ways. If a jump is there you must take it. Reach the far row and you are crowned." closing="Free games are against the house and nothing is staked. To play someone for money, send an invite or post a game from the Friends screen.">
       {BOARD_LEVELS.map((p) => (
-        <LevelCard key={p} color={LEVEL_COLORS[p]} badge={<PlayArrowRounded />} label={LEVEL_LABELS[p]} blurb={BLURBS[p]} onTap={() => void c.startPractice(p)} />
+        <LevelCard key={p} color={LEVEL_COLORS[p]} badge={<PsychologyRounded />} label={LEVEL_LABELS[p]} blurb={BLURBS[p]} onTap={() => void c.startPractice(p)} />
       ))}
     </BoardChooser>
   );
@@ -217,7 +218,7 @@ export function CheckersScreen({ roomId }: { roomId?: string }): ReactNode {
           controller={c}
           lines={{
             boardLine: <LevelLine color={LEVEL_COLORS[pace]} text={levelLine([LEVEL_LABELS[pace], `${CHECKERS_PACE_SECONDS[pace]} seconds a move`])} />,
-            footer: "The host plays light. Jumps are compulsory. Run out of time and your opponent can skip your turn; miss three in a row and the round is theirs.",
+            footer: "Who plays first is drawn fresh each round.",
           }}
         />
       );
@@ -233,8 +234,8 @@ export function CheckersScreen({ roomId }: { roomId?: string }): ReactNode {
           cards={setOut(c.shownBoard) ? <Board c={c} /> : null}
           soloButtons={
             <>
-              <PillButton label="NEW GAME" primary onTap={() => void c.startPractice(c.freePace)} />
-              <PillButton label="CHANGE THE LEVEL" onTap={() => c.backToChooser()} />
+              <PillButton label="PLAY AGAIN" primary onTap={c.houseBusy ? null : () => void c.startPractice(c.freePace)} />
+              <PillButton label="CHANGE THE SETTING" onTap={() => c.backToChooser()} />
             </>
           }
         />

@@ -182,6 +182,7 @@ describe("staked controls", () => {
     [{ csOutcome: "agreed_draw" }, new ReportResult(ReportOutcome.settled, null, 0), "DRAWN", "You both agreed a draw. Both stakes went back."],
     [{ csOutcome: "resigned", csWinnerId: "them", winnerId: "them" }, new ReportResult(ReportOutcome.settled, "them", 1800), "YOU LOST", "You resigned. Bola took the pot."],
     [{ csOutcome: "mystery" }, new ReportResult(ReportOutcome.settled, null, 0), "DRAWN", " Both stakes went back."],
+    [{ csOutcome: "checkmate", csWinnerId: "me" }, new ReportResult(ReportOutcome.waitingForOpponent, null, 0), "WAITING", "The pot moves once your opponent confirms."],
   ])("a decided round %j reports once and reads its reason", async (over, result, title, message) => {
     const r = rig();
     r.setReport(async () => result);

@@ -23,8 +23,8 @@ const PRACTICE_NOTE = " Free games are practice - there is no money in them.";
 
 export class ChessController extends SquareBoardController<ChessState, ChessMove, ChessPractice, ChessDeps> {
   readonly gameId = CHESS_GAME_ID;
-  readonly quitTitle = "Leave the game?";
-  readonly quitText = "The clock keeps running and your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
+  readonly quitTitle = "Leave the board?";
+  readonly quitText = "Your stake stays in the pot and your clock keeps running. Miss three moves and the round goes to your opponent.";
   readonly waitingText = "Setting the pieces out...";
   protected readonly calls: SquareGameCalls = { start: "chessStart", move: "chessMove", pass: "chessPass", resign: "chessResign", practice: "chessPractice" };
   protected readonly paceSeconds = CHESS_PACE_SECONDS;

@@ -7,6 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import PlayArrowRounded from "@mui/icons-material/PlayArrowRounded";
+import PsychologyRounded from "@mui/icons-material/PsychologyRounded";
 import { alpha } from "../../theme";
 import { DialogFrame, pushOverlay } from "../../widgets/dialogs";
 import { GlowCard, PillButton } from "../../widgets/game_widgets";
@@ -29,9 +30,9 @@ const LIGHT = "#F0D9B5";
 const DARK = "#B58863";
 
 const BLURBS: Record<ChessPace, string> = {
-  easy: "The house looks one move ahead and slips now and then.",
-  medium: "The house looks a few moves ahead. A fair game.",
-  hard: "The house searches deep and punishes loose pieces.",
+  easy: "The house takes what it can see. Beatable.",
+  medium: "The house looks two moves ahead.",
+  hard: "The house looks three moves ahead.",
 };
 
 function mix(base: string, over: string, t: number): string {
@@ -243,9 +244,9 @@ function Playing({ c }: { c: ChessController }): ReactNode {
 
 function Choosing({ c }: { c: ChessController }): ReactNode {
   return (
-    <BoardChooser rules="You have White against the house. Pick how hard it plays." closing="Free games are practice. To play someone for money, send an invite or post a game from the Friends screen.">
+    <BoardChooser rules="Ordinary chess. Castling, en passant, promotion, and every way a game can be drawn. Free games are against the house." closing="Nothing is staked on a free game. To play someone for money, send an invite or post a game from the Friends screen.">
       {BOARD_LEVELS.map((p) => (
-        <LevelCard key={p} color={LEVEL_COLORS[p]} badge={<PlayArrowRounded />} label={LEVEL_LABELS[p]} blurb={BLURBS[p]} onTap={() => void c.startPractice(p)} />
+        <LevelCard key={p} color={LEVEL_COLORS[p]} badge={<PsychologyRounded />} label={LEVEL_LABELS[p]} blurb={BLURBS[p]} onTap={() => void c.startPractice(p)} />
       ))}
     </BoardChooser>
   );
@@ -265,7 +266,7 @@ export function ChessScreen({ roomId }: { roomId?: string }): ReactNode {
           controller={c}
           lines={{
             boardLine: <LevelLine color={LEVEL_COLORS[pace]} text={levelLine([LEVEL_LABELS[pace], `${CHESS_PACE_SECONDS[pace]} seconds a move`])} />,
-            footer: "The host plays White. Run out of time and your opponent can skip your move; miss three in a row and the round is theirs.",
+            footer: "Who plays white is drawn fresh each round.",
           }}
         />
       );
@@ -288,8 +289,8 @@ export function ChessScreen({ roomId }: { roomId?: string }): ReactNode {
           }
           soloButtons={
             <>
-              <PillButton label="NEW GAME" primary onTap={() => void c.startPractice(c.freePace)} />
-              <PillButton label="CHANGE THE LEVEL" onTap={() => c.backToChooser()} />
+              <PillButton label="PLAY AGAIN" primary onTap={c.houseBusy ? null : () => void c.startPractice(c.freePace)} />
+              <PillButton label="CHANGE THE SETTING" onTap={() => c.backToChooser()} />
             </>
           }
         />
