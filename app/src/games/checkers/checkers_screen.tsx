@@ -86,7 +86,7 @@ function Board({ c }: { c: CheckersController }): ReactNode {
         return {
           background: bg,
           label: `${squareName(i)}${piece !== Piece.none ? `: ${PIECE_NAMES[piece]}` : ""}`,
-          data: { "data-piece": v, "data-liftable": liftable.has(i) ? "true" : undefined, "data-landing": landing ? "true" : undefined, "data-at": at === i ? "true" : undefined, "data-taken": taken.has(i) ? "true" : undefined },
+          data: { "data-piece": v, "data-liftable": liftable.has(i) ? "true" : undefined, "data-landing": landing ? "true" : undefined, "data-at": at === i ? "true" : undefined, "data-last": path.has(i) ? "true" : undefined, "data-taken": taken.has(i) ? "true" : undefined },
           content: (
             <>
               {at === i && <Box sx={{ position: "absolute", inset: 0, border: `3px solid ${AMBER}`, boxSizing: "border-box" }} />}
