@@ -21,7 +21,8 @@ function rig(opts: { solo?: boolean; replies?: Record<string, (a: Record<string,
       },
     }),
   });
-  return { ...r, asked, setConfirm: (v: boolean) => (confirm = v) };
+  // Assigned rather than spread, so the rig's clock getter stays live.
+  return Object.assign(r, { asked, setConfirm: (v: boolean) => (confirm = v) });
 }
 
 const state = (over: Record<string, unknown> = {}) => ({
@@ -130,6 +131,31 @@ describe("staked move entry", () => {
     expect([r.c.mySide, r.c.flipped, r.c.lastFrom, r.c.lastTo]).toEqual(["b", true, 52, 36]);
     r.match.next(r.matchDoc(state({ csSeats: ["them", "me"], csTurnNo: 2 })));
     expect([r.c.lastFrom, r.c.lastTo]).toEqual([52, 36]);
+  });
+});
+
+describe("the turn clock", () => {
+  it("warns once at 10 s in each of my own turns, never on theirs", async () => {
+    const r = rig();
+    const ticks = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        r.advance(1000);
+        vi.advanceTimersByTime(1000);
+      }
+    };
+    const warnings = () => r.sounds.filter((s) => s === "ticking").length;
+    // The screen opens late in my turn; each later turn's deadline is set a whole turn (60 s) ahead.
+    await inPlay(r, { csTurnDeadline: new Date(r.now + 11_500) });
+    ticks(2);
+    expect([r.c.clock.value, warnings()]).toEqual([9, 1]);
+    r.match.next(r.matchDoc(state({ csOnTurn: "them", csTurnNo: 2, csTurnDeadline: new Date(r.now + 60_000) })));
+    ticks(50);
+    expect([r.c.clock.value, warnings()]).toEqual([10, 1]);
+    r.match.next(r.matchDoc(state({ csTurnNo: 3, csTurnDeadline: new Date(r.now + 60_000) })));
+    ticks(50);
+    expect([r.c.clock.value, warnings()]).toEqual([10, 2]);
+    ticks(1);
+    expect(warnings()).toBe(2);
   });
 });
 
