@@ -97,7 +97,7 @@ export abstract class SquareBoardController<
   sendingMove = false;
   moveInFlight = false;
 
-  freePace: BoardLevel = "medium";
+  freePace: BoardLevel = "hard";
   practice: P;
   practiceGeneration = 0;
   houseBusy = false;
