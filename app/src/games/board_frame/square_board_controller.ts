@@ -47,7 +47,6 @@ type RawCall = (name: string, args: Record<string, unknown>) => Promise<Readonly
 
 const DEAL_HOLD_MS = 2000;
 const PLAYER_MOVE_SHOWN_MS = 1000;
-export const MISSED_LINE = " One more ends it.";
 const ILLEGAL = "That move did not land. The board has been put back.";
 
 export abstract class SquareBoardController<
