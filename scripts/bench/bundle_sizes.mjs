@@ -40,6 +40,8 @@ export async function bundleSizes() {
     ["number hunt", "number_hunt_screen-"],
     ["digit chase", "digit_chase_screen-"],
     ["ludo", "ludo_screen-"],
+    ["chess", "chess_screen-"],
+    ["checkers", "checkers_screen-"],
   ]) {
     const chunk = rows.filter((r) => r.file.startsWith(`assets/${prefix}`));
     const sum = (k) => chunk.reduce((s, r) => s + r[k], 0);

@@ -100,6 +100,8 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   readonly quitText: string = QUIT_TEXT;
   /** The lead line is joined to the result sentences only when it has words. */
   protected readonly joinsLeadLine: boolean = false;
+  /** Whether the waiting sentence of a report carries the lead line. */
+  protected readonly waitingCarriesLead: boolean = true;
   /** How the sentence of a won claim opens. */
   protected readonly claimLeftLine: string = OPPONENT_LEFT;
   /** The lobby's notice while the room is active. */
@@ -539,7 +541,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
 
   // ---- results
   protected resultContext(): ResultContext {
-    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle, joinLead: this.joinsLeadLine };
+    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle, joinLead: this.joinsLeadLine, waitingAlone: !this.waitingCarriesLead };
   }
 
   protected async settle(winnerId: string | null): Promise<void> {

@@ -13,6 +13,8 @@ const REGISTRATIONS: ReadonlyArray<() => void> = [
   () => GameLauncher.register("endless_tic_tac_toe", lazyGameBuilder(() => import("./endless_tic_tac_toe/ttt_screen"))),
   () => GameLauncher.register("math_sprint", lazyGameBuilder(() => import("./math_sprint/math_sprint_screen"))),
   () => GameLauncher.register("digit_chase", lazyGameBuilder(() => import("./digit_chase/digit_chase_screen"))),
+  () => GameLauncher.register("checkers", lazyGameBuilder(() => import("./checkers/checkers_screen"))),
+  () => GameLauncher.register("chess", lazyGameBuilder(() => import("./chess/chess_screen"))),
   () => GameLauncher.register("ludo", lazyGameBuilder(() => import("./ludo/ludo_screen"))),
 ];
 

@@ -22,6 +22,8 @@ export interface ResultContext {
   drawTitle: string;
   /** Joins the lead line to the sentence with one space only when there is a lead line. */
   joinLead?: boolean;
+  /** The waiting sentence stands alone, without the lead line. */
+  waitingAlone?: boolean;
 }
 
 /** `lead`, one space and `text`; with `join`, `text` alone when `lead` is empty. */
@@ -30,6 +32,8 @@ function led(c: Pick<ResultContext, "lead" | "joinLead">, text: string): string 
 }
 
 export const OPPONENT_FALLBACK = "Your opponent";
+
+const WAITING = "The pot moves once your opponent confirms.";
 
 const DISPUTED: Omit<ResultTexts, "provisional"> = {
   title: "NO RESULT",
@@ -58,7 +62,7 @@ export const ROUND_CANCELLED: ResultTexts = {
 export function reportTexts(result: ReportResult, c: ResultContext): ResultTexts {
   switch (result.outcome) {
     case ReportOutcome.waitingForOpponent:
-      return { title: "WAITING", message: led(c, "The pot moves once your opponent confirms."), draw: true, won: false, provisional: true };
+      return { title: "WAITING", message: c.waitingAlone ? WAITING : led(c, WAITING), draw: true, won: false, provisional: true };
     case ReportOutcome.settled:
       if (result.winnerId === null) return { title: c.drawTitle, message: led(c, "Both stakes went back."), draw: true, won: false, provisional: false };
       if (result.winnerId === c.uid) return { title: "YOU WON", message: led(c, `You took ${naira(result.paid)}.`), draw: false, won: true, provisional: false };
