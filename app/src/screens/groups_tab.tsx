@@ -555,3 +555,26 @@ function GroupBody({ group, busy, run, callbacks, ctx, onClose }: BodyProps): Re
     </Box>
   );
 }
+
+/** The section as a page of its own. */
+export function GroupsPage({ callbacks }: { callbacks: GroupHubCallbacks }): ReactNode {
+  const route = useRoute();
+  return (
+    <Box sx={{ flex: 1, position: "relative", minHeight: 0, bgcolor: "#060C1F" }}>
+      <GameBackground />
+      <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", pt: "env(safe-area-inset-top)", pb: "env(safe-area-inset-bottom)" }}>
+        <Box sx={{ px: 2, pb: 3, width: "100%", maxWidth: 640, mx: "auto" }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 1.5 }}>
+            <IconButton aria-label="Back" onClick={() => route?.pop()}>
+              <ArrowBackRounded />
+            </IconButton>
+            <Typography component="h1" sx={{ fontSize: 21, fontWeight: 900 }}>
+              Groups
+            </Typography>
+          </Box>
+          <GroupsSection callbacks={callbacks} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -41,6 +41,7 @@ import { ZeloService } from "../services/zelo_service";
 import { alpha } from "../theme";
 import { naira } from "../utils/format";
 import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
+import { ProgressCard, RivalCard } from "./home_cards";
 import { showDialog } from "../widgets/dialogs";
 import { useScreenContext } from "../widgets/navigator_host";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
@@ -593,6 +594,7 @@ export function HomeScreen(): ReactNode {
               }}
             />
           </Box>
+          <RivalCard />
           <SectionHeader count={visible.length} />
           <CategoryChips
             categories={categories}
@@ -614,6 +616,7 @@ export function HomeScreen(): ReactNode {
               />
             ))}
           </Box>
+          <ProgressCard profile={profile} />
         </Box>
       </Box>
     </Box>
