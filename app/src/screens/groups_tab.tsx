@@ -519,7 +519,9 @@ function GroupBody({ group, busy, run, callbacks, ctx, onClose }: BodyProps): Re
           <Typography component="h1" noWrap sx={{ fontSize: 21, fontWeight: 900 }}>
             {group.name}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: GREY }}>{n === 1 ? "Just you so far" : `${n} members`}</Typography>
+          <Typography sx={{ fontSize: 13, color: GREY }} data-testid="group-size">
+            {n === 1 ? "Just you so far" : `${n} members`}
+          </Typography>
         </Box>
         {admin && (
           <Tooltip title="Delete group">

@@ -61,7 +61,9 @@ export function standaloneCallbacks(ctx: ScreenContext): GroupHubCallbacks {
     },
     pickGame: () => pickGameAndStake("Game for the group"),
     pickFriends: async (most) => {
-      const friends = await firstValueFrom(SocialHubService.instance.watchFriends());
+      // The first list may come from the device's cache: a block made since then still counts.
+      const [all, blocked] = await Promise.all([firstValueFrom(SocialHubService.instance.watchFriends()), SocialHubService.instance._blockedEitherWay()]);
+      const friends = all.filter((f) => !blocked.has(f.id));
       if (friends.length === 0) {
         say("Add some friends first.", true);
         return null;
@@ -101,7 +103,7 @@ export async function pickGameAndStake(title: string): Promise<PickedGame | null
             <Typography sx={{ px: 2.5, pb: 1, fontWeight: 800 }}>{def.name}: board</Typography>
             {def.difficulties.map((d) => (
               <ButtonBase key={d} sx={rowSx} onClick={() => close(d)}>
-                <Typography sx={{ fontWeight: 700, textTransform: "capitalize" }}>{d}</Typography>
+                <Typography sx={{ fontWeight: 700 }}>{d.charAt(0).toUpperCase() + d.slice(1)}</Typography>
               </ButtonBase>
             ))}
           </Box>
