@@ -297,7 +297,7 @@ function NameDialog({ close, route }: { close: (name?: string) => void; route: P
   );
 }
 
-function askName(): Promise<string | undefined> {
+export function askName(): Promise<string | undefined> {
   return pushOverlay<string>((close, route) => <NameDialog close={close} route={route} />, { name: "group-name" });
 }
 
