@@ -33,7 +33,7 @@ import type { ZeloUser } from "../models/zelo_user";
 import { currentUid, friendlyError } from "../services/firebase_refs";
 import { GroupService } from "../services/group_service";
 import { RoomService } from "../services/room_service";
-import { DialogFrame, pushOverlay } from "../widgets/dialogs";
+import { confirmDialog, DialogFrame, pushOverlay } from "../widgets/dialogs";
 import { GameBackground, PillButton } from "../widgets/game_widgets";
 import type { ScreenContext } from "../widgets/navigator";
 import { useRoute, useScreenContext } from "../widgets/navigator_host";
@@ -241,25 +241,7 @@ export function leaveBody(group: Group, me: string | undefined): string {
 }
 
 function confirm(title: string, body: string, yes: string, danger: boolean): Promise<boolean> {
-  return pushOverlay<boolean>(
-    (close, route) => (
-      <DialogFrame route={route} labelledBy="confirm-title">
-        <DialogTitle id="confirm-title" sx={{ color: "#FFFFFF" }}>
-          {title}
-        </DialogTitle>
-        <DialogContent>
-          <Typography sx={{ color: GREY }}>{body}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>CANCEL</Button>
-          <Button onClick={() => close(true)} sx={{ color: danger ? "#E11D48" : BLUE }}>
-            {yes}
-          </Button>
-        </DialogActions>
-      </DialogFrame>
-    ),
-    { name: "confirm" },
-  ).then((v) => v === true);
+  return confirmDialog({ title, body, yes, yesColor: danger ? "#E11D48" : BLUE });
 }
 
 /** The name as it will be stored, or null while it breaks the rule (either way of submitting). */

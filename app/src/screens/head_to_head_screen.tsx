@@ -5,9 +5,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
@@ -37,7 +34,7 @@ import { SocialHubService } from "../services/social_hub_service";
 import { UserService } from "../services/user_service";
 import { alpha } from "../theme";
 import { naira, timeAgo } from "../utils/format";
-import { DialogFrame, pushOverlay } from "../widgets/dialogs";
+import { confirmDialog } from "../widgets/dialogs";
 import { useRoute, useScreenContext } from "../widgets/navigator_host";
 import { PlayerAvatar } from "../widgets/player_avatar";
 import { showSheet } from "../widgets/sheets";
@@ -283,25 +280,7 @@ function ThemTab({ opponent }: { opponent: ZeloUser | null }): ReactNode {
 }
 
 function confirm(title: string, body: string, yes: string, danger: boolean): Promise<boolean> {
-  return pushOverlay<boolean>(
-    (close, route) => (
-      <DialogFrame route={route} labelledBy="h2h-confirm">
-        <DialogTitle id="h2h-confirm" sx={{ color: "#FFFFFF" }}>
-          {title}
-        </DialogTitle>
-        <DialogContent>
-          <Typography sx={{ color: GREY }}>{body}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>Cancel</Button>
-          <Button onClick={() => close(true)} sx={{ color: danger ? RED : VIOLET }}>
-            {yes}
-          </Button>
-        </DialogActions>
-      </DialogFrame>
-    ),
-    { name: "confirm" },
-  ).then((v) => v === true);
+  return confirmDialog({ title, body, yes, no: "Cancel", yesColor: danger ? RED : VIOLET });
 }
 
 export const REPORT_REASONS: ReadonlyArray<readonly [label: string, code: string]> = [
