@@ -6,6 +6,7 @@ export * from "./group_rules.js";
 export * from "./ids.js";
 export * from "./money.js";
 export * from "./readers.js";
+export * from "./records.js";
 export * from "./settings.js";
 export * from "./games/math_sprint/index.js";
 export * from "./games/endless_tic_tac_toe/index.js";

@@ -10,6 +10,8 @@ import {
   nullableWholeNumber,
   pairIdFor,
   payoutEntryId,
+  recordWinRate,
+  winRatePercent,
   referralShareFor,
   REFERRAL_CODE_PATTERN,
   seatsAwaited,
@@ -109,6 +111,10 @@ describe("document ids", () => {
   it("builds the same pair id whichever player asks, and a round's payout line", () => {
     expect(pairIdFor("b", "a")).toBe("a_b");
     expect(pairIdFor("a", "b")).toBe("a_b");
+    // Code units, not letters: upper case sorts first; one id twice names itself twice.
+    expect(pairIdFor("amy", "Zed")).toBe("Zed_amy");
+    expect(pairIdFor("zed", "amy")).toBe("amy_zed");
+    expect(pairIdFor("u1", "u1")).toBe("u1_u1");
     expect(payoutEntryId("room", 3, "u1")).toBe("room_r3_u1_payout");
   });
 });
@@ -137,5 +143,23 @@ describe("account rules", () => {
   it("takes referral codes of 4 to 12 capitals and digits", () => {
     expect(["ABCD", "AB12CD34EF56"].every((c) => REFERRAL_CODE_PATTERN.test(c))).toBe(true);
     expect(["ABC", "abcd", "AB12CD34EF567", "AB-CD"].some((c) => REFERRAL_CODE_PATTERN.test(c))).toBe(false);
+  });
+});
+
+describe("win rate", () => {
+  it.each([
+    [3, 1, 0, 75],
+    [1, 2, 0, 33],
+    [1, 1, 0, 50],
+    [1, 7, 0, 13],
+    [2, 0, 1, 67],
+    [0, 0, 0, null],
+  ])("wins %i, losses %i, draws %i read %j", (wins, losses, draws, rate) => {
+    expect(recordWinRate({ wins, losses, draws })).toBe(rate);
+  });
+
+  it("has no figure for no rounds", () => {
+    expect(winRatePercent(1, 0)).toBeNull();
+    expect(winRatePercent(1, 8)).toBe(13);
   });
 });

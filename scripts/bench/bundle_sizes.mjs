@@ -33,7 +33,7 @@ export async function bundleSizes() {
   const first = rows.filter((r) => firstLoad.has(r.file));
   const total = (k) => first.reduce((s, r) => s + r[k], 0);
   console.log(`${"first-load total".padEnd(48)}${kb(total("raw"))}${kb(total("gzip"))}`);
-  // Each game is its own chunk, loaded when the game first opens.
+  // Each game is its own chunk, loaded when the game first opens; so is each social page.
   for (const [game, prefix] of [
     ["math sprint", "math_sprint_screen-"],
     ["endless tic-tac-toe", "ttt_screen-"],
@@ -42,6 +42,12 @@ export async function bundleSizes() {
     ["ludo", "ludo_screen-"],
     ["chess", "chess_screen-"],
     ["checkers", "checkers_screen-"],
+    // The rivalry and group pages, fetched on the first visit.
+    ["head-to-head page", "head_to_head_screen-"],
+    ["groups section and group page", "groups_tab-"],
+    ["group chat", "group_chat_screen-"],
+    ["social pickers", "social_links-"],
+    ["home rival and record cards", "home_cards-"],
   ]) {
     const chunk = rows.filter((r) => r.file.startsWith(`assets/${prefix}`));
     const sum = (k) => chunk.reduce((s, r) => s + r[k], 0);

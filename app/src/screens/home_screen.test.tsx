@@ -47,6 +47,7 @@ import { GameLauncher } from "../games/game_launcher";
 import { GamesConfigService } from "../services/games_config_service";
 import { ProtectionService } from "../services/protection_service";
 import { ReferralService } from "../services/referral_service";
+import { RivalryService } from "../services/rivalry_service";
 import { UpdateService } from "../services/update_service";
 import { UserService } from "../services/user_service";
 import { Navigator } from "../widgets/navigator";
@@ -100,6 +101,8 @@ beforeEach(() => {
   vi.spyOn(GamesConfigService.instance, "watch").mockImplementation(() => switches);
   vi.spyOn(ProtectionService.instance, "watchReminderMinutes").mockImplementation(() => reminder);
   vi.spyOn(ReferralService.instance, "claimSavedIfAny").mockResolvedValue();
+  // The rival card's own listener is its test's business.
+  vi.spyOn(RivalryService.instance, "watchMyRivals").mockImplementation(() => of([]));
   vi.spyOn(UpdateService.instance, "checkAndPrompt").mockResolvedValue();
   vi.spyOn(GameLauncher.instance, "open").mockResolvedValue(undefined);
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefCallback } from "react";
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefCallback } from "react";
 import { catalogueGame, type GameId } from "@kovaro/core";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -48,6 +48,10 @@ import { Navigator } from "../widgets/navigator";
 import { useScreenContext } from "../widgets/navigator_host";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
+
+// The rival and record cards come a moment after the first screen, in a chunk of their own.
+const RivalCard = lazy(() => import("./home_cards").then((m) => ({ default: m.RivalCard })));
+const ProgressCard = lazy(() => import("./home_cards").then((m) => ({ default: m.ProgressCard })));
 
 const ACCENT = "#7457FF";
 const GOLD = "#FFC857";
@@ -632,6 +636,9 @@ export function HomeScreen(): ReactNode {
               }}
             />
           </Box>
+          <Suspense fallback={null}>
+            <RivalCard />
+          </Suspense>
           <SectionHeader count={visible.length} />
           <CategoryChips
             categories={categories}
@@ -653,6 +660,9 @@ export function HomeScreen(): ReactNode {
               />
             ))}
           </Box>
+          <Suspense fallback={null}>
+            <ProgressCard profile={profile} />
+          </Suspense>
         </Box>
       </Box>
     </Box>

@@ -53,6 +53,13 @@ export const payoutAccountDoc = (uid: string): DocumentReference => doc(firestor
 export const friendshipsCol = (): CollectionReference => collection(firestore(), "friendships");
 export const friendRequestsCol = (): CollectionReference => collection(firestore(), "friendRequests");
 export const blocksCol = (): CollectionReference => collection(firestore(), "blocks");
+export const groupsCol = (): CollectionReference => collection(firestore(), "groups");
+export const groupDoc = (groupId: string): DocumentReference => doc(firestore(), "groups", groupId);
+export const groupMessagesCol = (groupId: string): CollectionReference => collection(firestore(), "groups", groupId, "messages");
+export const groupInvitesCol = (): CollectionReference => collection(firestore(), "groupInvites");
+export const rivalriesCol = (): CollectionReference => collection(firestore(), "rivalries");
+export const rivalryDoc = (pairId: string): DocumentReference => doc(firestore(), "rivalries", pairId);
+export const gameInvitesCol = (): CollectionReference => collection(firestore(), "gameInvites");
 
 type Listen<S> = (next: (snap: S) => void, error: (err: unknown) => void) => () => void;
 

@@ -2,11 +2,11 @@
 // search. Every change goes to a Cloud Function; the backend decides and writes.
 import { getDocs, query, where } from "firebase/firestore";
 import { Observable, concatMap, from, of } from "rxjs";
-import { BlockedPlayer, FriendRequest, Friendship } from "../models/social";
+import { BlockedPlayer, FriendRequest, Friendship, GameInvite } from "../models/social";
 import type { ZeloUser } from "../models/zelo_user";
 import { firestore } from "./firebase_app";
 import type { CallableName, TolerantReply } from "@kovaro/core/contract";
-import { blocksCol, callFunction, currentUid, friendRequestsCol, friendshipsCol, liveQuery, type CallArgs, type Reply } from "./firebase_refs";
+import { blocksCol, callFunction, currentUid, friendRequestsCol, friendshipsCol, gameInvitesCol, liveQuery, type CallArgs, type Reply } from "./firebase_refs";
 import { UserService } from "./user_service";
 
 /** What the service asks of the backend; the real one by default, a fake in tests. */
@@ -165,6 +165,19 @@ export class SocialHubService {
     if (textOf(reply["status"]) !== "accepted") return null;
     const roomId = textOf(reply["roomId"]);
     return roomId === "" ? null : roomId;
+  }
+
+  /** My invitations the receiver accepted, each with its room. */
+  watchAcceptedSentInvites(): Observable<GameInvite[]> {
+    const me = this.backend.uid();
+    if (!me) return of([]);
+    return liveQuery(query(gameInvitesCol(), where("senderId", "==", me), where("status", "==", "accepted")), (snap) =>
+      snap.docs.map((d) => GameInvite.fromDoc(d)).filter((i) => i.roomId !== ""),
+    );
+  }
+
+  async nudge(to: string): Promise<void> {
+    await this.backend.call("sendNudge", { to });
   }
 
   async inviteSeveral(receiverIds: readonly string[], gameId: string, stake: number, options: Readonly<Record<string, string>>): Promise<InviteSeveralResult> {

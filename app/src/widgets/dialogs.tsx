@@ -32,6 +32,8 @@ export interface DialogAction<T> {
   onPress?: (close: (value?: T) => void) => void;
   variant?: "text" | "contained";
   color?: "primary" | "error";
+  /** A colour of its own ("#RRGGBB"), over `color`. */
+  textColor?: string;
 }
 
 export interface DialogSpec<T> extends OverlayOptions {
@@ -78,7 +80,7 @@ export function showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
         )}
         <DialogActions sx={{ px: 2.5, pb: 2 }}>
           {spec.actions.map((a) => (
-            <Button key={a.label} variant={a.variant ?? "text"} color={a.color ?? "primary"} onClick={() => (a.onPress ? a.onPress(close) : close(a.value))} sx={{ fontWeight: 800 }}>
+            <Button key={a.label} variant={a.variant ?? "text"} color={a.color ?? "primary"} onClick={() => (a.onPress ? a.onPress(close) : close(a.value))} sx={{ fontWeight: 800, ...(a.textColor ? { color: a.textColor } : {}) }}>
               {a.label}
             </Button>
           ))}
@@ -87,4 +89,18 @@ export function showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
     ),
     spec,
   );
+}
+
+/** A yes-or-no question: only the yes button confirms; a dismissed dialog does not. */
+export async function confirmDialog(spec: { title: string; body: string; yes: string; no?: string; yesColor: string }): Promise<boolean> {
+  const answer = await showDialog<boolean>({
+    name: "confirm",
+    title: spec.title,
+    text: spec.body,
+    actions: [
+      { label: spec.no ?? "CANCEL", value: false },
+      { label: spec.yes, value: true, textColor: spec.yesColor },
+    ],
+  });
+  return answer === true;
 }

@@ -135,6 +135,11 @@ describe("money records", () => {
     await assertSucceeds(getDoc(doc(as(GUEST), `rivalries/${pair(HOST, GUEST)}`)));
     await assertFails(getDoc(doc(as(STRANGER), `rivalries/${pair(HOST, GUEST)}`)));
     await assertFails(setDoc(doc(as(GUEST), `rivalries/${pair(HOST, GUEST)}`), { games: 99 }));
+    // A pair that has not played yet: its own two players see it missing; nobody else reads it.
+    const unplayed = `rivalries/${pair(HOST, FRIEND)}`;
+    expect((await assertSucceeds(getDoc(doc(as(FRIEND), unplayed)))).exists()).toBe(false);
+    await assertFails(getDoc(doc(as(STRANGER), unplayed)));
+    await assertFails(getDoc(doc(as(STRANGER), `rivalries/${STRANGER}x_${HOST}`)));
     await assertFails(getDoc(doc(as(HOST), paths.houseShard(0))));
     await assertFails(getDoc(doc(as(HOST), paths.houseEntry(0, "r1_r1_commission"))));
     await assertFails(setDoc(doc(as(HOST), paths.houseShard(0)), { balance: 0 }));

@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { of } from "rxjs";
+
+vi.mock("../services/firebase_refs", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../services/firebase_refs")>()),
+  currentUid: () => "me",
+}));
+
+import { HeadToHead } from "../models/rivalry";
+import { ZeloUser } from "../models/zelo_user";
+import { RivalryService } from "../services/rivalry_service";
+import { SocialHubService } from "../services/social_hub_service";
+import { UserService } from "../services/user_service";
+import { Navigator } from "../widgets/navigator";
+import { NavigatorHost } from "../widgets/navigator_host";
+import { hideSnack, SnackHost } from "../widgets/snack_bar";
+import { friendRequestOutcome, HeadToHeadScreen, rateText, verdict } from "./head_to_head_screen";
+
+const rec = (m: Record<string, unknown>) => HeadToHead.fromMap({ members: ["me", "bo"], ...m });
+
+describe("head-to-head texts", () => {
+  it.each([
+    [{}, "You have never played Bo."],
+    [{ games: 7, wins: { me: 5, bo: 2 } }, "You are ahead by 3."],
+    [{ games: 7, wins: { me: 2, bo: 5 } }, "Bo is ahead by 3."],
+    [{ games: 9, wins: { me: 2, bo: 5 }, streak: 1, streakHolder: "me" }, "You have won the last one."],
+    [{ games: 9, wins: { me: 6, bo: 2 }, streak: 3, streakHolder: "bo" }, "Bo has won the last 3 in a row."],
+    [{ games: 9, wins: { me: 4, bo: 4 } }, "Dead level after 9 games."],
+    [{ games: 1, draws: 1 }, "Dead level after 1 game."],
+  ])("%j reads %s", (m, text) => {
+    expect(verdict(rec(m), "me", "bo", "Bo")[0]).toBe(text);
+  });
+
+  it.each([
+    [2, 3, "67%"],
+    [1, 8, "13%"],
+    [0, 0, "-"],
+  ])("%i out of %i is %s", (w, n, text) => {
+    expect(rateText(w, n)).toBe(text);
+  });
+
+  // Becoming friends is said as such, and the friend row comes at once.
+  it.each([
+    ["became_friends", "You are now friends with Bo.", true],
+    ["already_friends", "You are already friends with Bo.", true],
+    ["sent", "Request sent to Bo.", false],
+    ["already_sent", "Request sent to Bo.", false],
+  ])("a friend request answered %s", (status, text, friends) => {
+    expect(friendRequestOutcome(status, "Bo")).toEqual([text, friends]);
+  });
+});
+
+describe("the head-to-head page", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("a request answered became_friends brings the friend row at once", async () => {
+    hideSnack();
+    vi.spyOn(RivalryService.instance, "watch").mockReturnValue(of(HeadToHead.none("me", "bo")));
+    vi.spyOn(RivalryService.instance, "watchMatchesAgainst").mockReturnValue(of([]));
+    vi.spyOn(SocialHubService.instance, "watchAcceptedSentInvites").mockReturnValue(of([]));
+    vi.spyOn(SocialHubService.instance, "watchFriendIds").mockReturnValue(of([]));
+    vi.spyOn(UserService.instance, "load").mockResolvedValue(ZeloUser.fromMap("bo", { username: "Bo" }));
+    const send = vi.spyOn(SocialHubService.instance, "sendFriendRequest").mockResolvedValue("became_friends");
+    Navigator.root.setHome(() => <HeadToHeadScreen uid="bo" name="Bo" />);
+    render(
+      <>
+        <NavigatorHost />
+        <SnackHost />
+      </>,
+    );
+    expect(await screen.findByText("You have never played Bo.")).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "ADD FRIEND" })));
+    expect(send).toHaveBeenCalledWith("bo");
+    expect(screen.getByRole("status").textContent).toBe("You are now friends with Bo.");
+    expect(screen.queryByRole("button", { name: "ADD FRIEND" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Nudge" })).toBeTruthy();
+    // A friend's sheet offers the removal too.
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "More" })));
+    expect(await screen.findByText("Remove friend")).toBeTruthy();
+    expect(screen.getByText("Report this player")).toBeTruthy();
+  });
+});
