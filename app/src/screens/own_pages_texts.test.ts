@@ -136,8 +136,9 @@ describe("profile texts and the password check", () => {
 
   it.each([
     [7, 2, 1, 70],
-    [23, 17, 0, 57],
-    [57, 143, 0, 28],
+    // Exact halves round up, as on the home card (57.5 %, not the 57.4999… of wins / rounds * 100).
+    [23, 17, 0, 58],
+    [57, 143, 0, 29],
     [1, 7, 0, 13],
     [0, 0, 0, 0],
   ])("%i wins, %i losses, %i draws give %i %%", (w, l, d, rate) => {

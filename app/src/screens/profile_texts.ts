@@ -1,4 +1,5 @@
 // The profile page's readings and the password dialog's checks, apart from the pages.
+import { recordWinRate } from "@kovaro/core";
 
 /** Up to two initials, in capitals; an emoji counts as one character. "?" for an empty name. */
 export function initialsOf(username: string): string {
@@ -13,12 +14,9 @@ export function initialsOf(username: string): string {
     .toUpperCase();
 }
 
-/** Wins of all finished games, in whole per cent (halves away from zero); 0 with no games. */
+/** Wins of all finished games in whole per cent, by the one rule the home card uses too; 0 with no games. */
 export function winRate(wins: number, losses: number, draws: number): number {
-  const games = wins + losses + draws;
-  if (games === 0) return 0;
-  const rate = (wins / games) * 100;
-  return Math.sign(rate) * Math.round(Math.abs(rate));
+  return recordWinRate({ wins, losses, draws }) ?? 0;
 }
 
 /** The first problem of the change-password form, in the order the dialog checks them, or null. */
