@@ -229,12 +229,9 @@ export class CallService extends ChangeNotifier {
     this.notify();
     try {
       await this.backend.answerCall(call.callId);
+      // The call is live once answered; voice that cannot connect shows its own sentence on the
+      // live bar and leaves the call standing, so either side can still end it as a hang-up.
       await this.joinVoice(call.callId);
-      const voiceError = this.backend.voice.error;
-      if (voiceError !== null) {
-        this.error = voiceError;
-        this.endWith("failed");
-      }
     } catch (err) {
       this.error = friendlyError(err).message;
       this.endWith("failed");

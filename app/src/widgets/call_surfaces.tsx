@@ -147,7 +147,10 @@ function LiveBar({ calls }: { calls: CallService }): ReactNode {
   return (
     <Bar border={GREEN} label="Call">
       <PlayerAvatar name={name} photoUrl={calls.otherAvatar} color={GREEN} size={32} />
-      <NameLines name={name} color={GREEN} line={`On a call  ${clock(calls.elapsed)}`} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <NameLines name={name} color={GREEN} line={`On a call  ${clock(calls.elapsed)}`} />
+        {voice.error !== null && <Typography sx={{ color: RED, fontSize: 12 }}>{voice.error}</Typography>}
+      </Box>
       <IconButton aria-label={on ? "Mute" : "Unmute"} title={on ? "Mute" : "Unmute"} onClick={() => void calls.toggleMicrophone()} sx={{ width: 48, height: 48 }}>
         {on ? <Mic sx={{ color: "#fff" }} /> : <MicOff sx={{ color: RED }} />}
       </IconButton>
