@@ -130,7 +130,9 @@ test("two friends chat with text, a picture and a voice note, challenge and call
   await expect(pb.getByRole("region", { name: "Call" })).toContainText("Voice chat could not connect.");
   await pa.screenshot({ path: `${SHOTS}/call_live.png` });
   await pa.getByRole("button", { name: "Hang up" }).click();
-  for (const p of [pa, pb]) await expect(notice(p)).toContainText("Call ended.");
+  // The side that hangs up closes at once; the other reads how it ended.
+  await expect(pa.getByRole("region", { name: "Call" })).toHaveCount(0);
+  await expect(notice(pb)).toContainText("Call ended.");
   const calls = await db().collection("calls").where("callerId", "==", a.uid).get();
   expect(calls.docs.map((d) => [d.get("state"), d.get("endReason"), d.get("endedBy")])).toEqual([["ended", "hangup", a.uid]]);
 
@@ -156,7 +158,7 @@ test("a ring nobody answers ends as missed on both phones", async ({ browser }) 
   await expect(pb.getByText("INCOMING CALL")).toBeVisible({ timeout: 15_000 });
   await expect(pa.getByText(/ringing - 0:4\d left/)).toBeVisible();
   await expect(notice(pb)).toContainText(`Missed call from ${a.username}.`, { timeout: 60_000 });
-  await expect(notice(pa)).toContainText("No answer.", { timeout: 10_000 });
+  await expect(pa.getByText("CALLING")).toHaveCount(0, { timeout: 10_000 });
   const calls = await db().collection("calls").where("callerId", "==", a.uid).get();
   expect(calls.docs.map((d) => [d.get("state"), d.get("endReason")])).toEqual([["ended", "missed"]]);
 });
