@@ -33,12 +33,16 @@ export async function bundleSizes() {
   const first = rows.filter((r) => firstLoad.has(r.file));
   const total = (k) => first.reduce((s, r) => s + r[k], 0);
   console.log(`${"first-load total".padEnd(48)}${kb(total("raw"))}${kb(total("gzip"))}`);
-  // Each game is its own chunk, loaded when the game first opens.
+  // Each game is its own chunk, loaded when the game first opens; so are the chat screen, the
+  // call layer's surfaces (on the first call) and the help sheet.
   for (const [game, prefix] of [
     ["math sprint", "math_sprint_screen-"],
     ["endless tic-tac-toe", "ttt_screen-"],
     ["number hunt", "number_hunt_screen-"],
     ["digit chase", "digit_chase_screen-"],
+    ["chat screen", "chat_screen-"],
+    ["call layer body", "call_layer_body-"],
+    ["help sheet", "help_sheet-"],
   ]) {
     const chunk = rows.filter((r) => r.file.startsWith(`assets/${prefix}`));
     const sum = (k) => chunk.reduce((s, r) => s + r[k], 0);

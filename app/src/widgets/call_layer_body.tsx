@@ -1,7 +1,7 @@
 // What the call layer draws: the ringing panel (or a slim bar while the player is in a game room,
 // so the game stays visible), the live bar and the notice of how the last call ended. Loaded
-// when the first call or notice shows, so the first screen does not carry it.
-import type { ReactNode } from "react";
+// after the first screen, with the call service, so the first download does not carry them.
+import { useEffect, useReducer, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
@@ -11,7 +11,9 @@ import CallRounded from "@mui/icons-material/CallRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import Mic from "@mui/icons-material/Mic";
 import MicOff from "@mui/icons-material/MicOff";
-import type { CallService } from "../services/call_service";
+import { CallState } from "../models/call_doc";
+import { CallService } from "../services/call_service";
+import { PresenceService } from "../services/presence_service";
 import { VoiceChatService } from "../services/voice_chat_service";
 import { clock } from "../utils/format";
 import { PlayerAvatar } from "./player_avatar";
@@ -22,6 +24,7 @@ const VIOLET = "#7457FF";
 const RED = "#E2584D";
 // Above MUI's dialogs and snack bar, so a call shows over whatever is open.
 const Z = 2000;
+const NOTICE_MS = 4000;
 
 function RoundButton({ label, color, icon, onClick, disabled }: { label: string; color: string; icon: ReactNode; onClick: () => void; disabled: boolean }): ReactNode {
   return (
@@ -173,11 +176,44 @@ function NoticeBar({ text, onClose }: { text: string; onClose: () => void }): Re
   );
 }
 
-export type CallSurfaceKind = "panel" | "bar" | "live" | "notice";
+/** The call layer's surfaces over the page, following the call service. */
+export function CallLayerBody({ calls = CallService.instance }: { calls?: CallService }): ReactNode {
+  useNotifier(calls);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const ringTicker = useRef<ReturnType<typeof setInterval> | null>(null);
+  const ringing = calls.isRinging;
+  const notice = calls.notice;
 
-export function CallSurface({ kind, calls }: { kind: CallSurfaceKind; calls: CallService }): ReactNode {
-  if (kind === "panel") return <RingingPanel calls={calls} />;
-  if (kind === "bar") return <RingingBar calls={calls} />;
-  if (kind === "live") return <LiveBar calls={calls} />;
-  return <NoticeBar text={calls.notice ?? ""} onClose={() => calls.clearNotice()} />;
+  useEffect(() => {
+    if (notice !== null && noticeTimer.current === null) {
+      noticeTimer.current = setTimeout(() => {
+        noticeTimer.current = null;
+        calls.clearNotice();
+      }, NOTICE_MS);
+    }
+  }, [notice, calls]);
+
+  useEffect(() => {
+    if (ringing && ringTicker.current === null) ringTicker.current = setInterval(redraw, 1000);
+    if (!ringing && ringTicker.current !== null) {
+      clearInterval(ringTicker.current);
+      ringTicker.current = null;
+    }
+  }, [ringing]);
+
+  useEffect(
+    () => () => {
+      if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
+      if (ringTicker.current !== null) clearInterval(ringTicker.current);
+    },
+    [],
+  );
+
+  const call = calls.call;
+  const inGame = PresenceService.instance.roomId !== undefined;
+  if (call && call.state !== CallState.live) return inGame ? <RingingBar calls={calls} /> : <RingingPanel calls={calls} />;
+  if (call) return <LiveBar calls={calls} />;
+  if (notice !== null) return <NoticeBar text={notice} onClose={() => calls.clearNotice()} />;
+  return null;
 }
