@@ -44,7 +44,7 @@ import { PlayerAvatar } from "../../widgets/player_avatar";
 import { showSheet } from "../../widgets/sheets";
 import { hideSnack, showSnack } from "../../widgets/snack_bar";
 import { useNotifier } from "../../widgets/use_notifier";
-import { clockTime, dayLabel, newOutgoing, threadRows, together, type Outgoing, type Row } from "./chat_thread";
+import { clockTime, dayLabel, newOutgoing, retireSeen, settleReply, threadRows, together, type Outgoing, type Row } from "./chat_thread";
 
 const BG = "#070A11";
 const VIOLET = "#7457FF";
@@ -220,7 +220,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
   const [input, setInput] = useState("");
   const [messages, setMessages] = useState<ChatMessage[] | null>(null);
   const [error, setError] = useState<unknown>(null);
-  const [outgoing, setOutgoing] = useState<Outgoing[]>([]);
+  const [outgoing, setOutgoing] = useState<readonly Outgoing[]>([]);
   const [them, setThem] = useState<ZeloUser | null>(null);
   const [presence, setPresence] = useState<Presence>("offline");
   const [isFriend, setIsFriend] = useState<boolean | null>(null);
@@ -242,10 +242,9 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
     const sub = ChatService.instance.watchMessages(uid).subscribe({
       next: (list) => {
         messagesRef.current = list;
-        const ids = new Set(list.map((m) => m.id));
         setMessages(list);
         setError(null);
-        setOutgoing((o) => (o.some((x) => x.serverId !== null && ids.has(x.serverId)) ? o.filter((x) => x.serverId === null || !ids.has(x.serverId)) : o));
+        setOutgoing((o) => retireSeen(o, list));
         const newest = list[0];
         if (newest && !newest.isMine(currentUid()) && newest.id !== lastMarked.current) {
           lastMarked.current = newest.id;
@@ -283,9 +282,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
     try {
       const id = await ChatService.instance.send(uid, item.text);
       if (!ctx.mounted) return;
-      // The stream may have brought the message before the reply: then it is retired now.
-      if (id === null || messagesRef.current?.some((m) => m.id === id)) patch(item.localKey, null);
-      else patch(item.localKey, { serverId: id });
+      setOutgoing((o) => settleReply(o, item.localKey, id, messagesRef.current));
     } catch (err) {
       if (ctx.mounted) patch(item.localKey, { failed: true, error: friendly(err) });
     }

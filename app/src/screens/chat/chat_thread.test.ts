@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ChatMessage } from "../../models/chat_message";
-import { clockTime, dayLabel, newOutgoing, threadRows, together, type Row } from "./chat_thread";
+import { clockTime, dayLabel, newOutgoing, retireSeen, settleReply, threadRows, together, type Row } from "./chat_thread";
 
 const ME = "me";
 const YOU = "you";
@@ -63,5 +63,30 @@ describe("times and day labels", () => {
     expect(dayLabel(new Date(2026, 2, 9, 23, 59), now)).toBe("YESTERDAY");
     expect(dayLabel(new Date(2026, 2, 3, 12, 0), now)).toBe("Tue 3 Mar");
     expect(dayLabel(new Date(2025, 2, 5, 12, 0), now)).toBe("5 Mar 2025");
+  });
+});
+
+describe("pending texts and the stream", () => {
+  it("a message the stream brought before the reply shows once when the reply comes", () => {
+    const item = newOutgoing("hi");
+    let pending: readonly ReturnType<typeof newOutgoing>[] = [item];
+    const stream = [msg("srv1", ME, at(9, 0))];
+    // The snapshot cannot retire it yet: its id is still unknown.
+    pending = retireSeen(pending, stream);
+    expect(kinds(threadRows(stream, pending))).toEqual(["out:hi", "srv1", "day"]);
+    pending = settleReply(pending, item.localKey, "srv1", stream);
+    expect(kinds(threadRows(stream, pending))).toEqual(["srv1", "day"]);
+  });
+
+  it("a reply first keeps the text as sending until the snapshot holding its id; no id drops it at once", () => {
+    const a = newOutgoing("a");
+    const b = newOutgoing("b");
+    let pending = settleReply([a, b], a.localKey, "srv-a", []);
+    expect(pending.map((o) => o.serverId)).toEqual(["srv-a", null]);
+    pending = retireSeen(pending, [msg("other", YOU, at(9, 0))]);
+    expect(pending).toHaveLength(2);
+    pending = retireSeen(pending, [msg("srv-a", ME, at(9, 1))]);
+    expect(pending.map((o) => o.text)).toEqual(["b"]);
+    expect(settleReply(pending, b.localKey, null, [])).toEqual([]);
   });
 });

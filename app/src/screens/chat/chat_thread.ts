@@ -83,3 +83,19 @@ export function dayLabel(t: Date, now: Date): string {
   if (t.getFullYear() === now.getFullYear()) return `${WEEKDAYS[t.getDay()]} ${t.getDate()} ${MONTHS[t.getMonth()]}`;
   return `${t.getDate()} ${MONTHS[t.getMonth()]} ${t.getFullYear()}`;
 }
+
+/** A snapshot retires every pending text whose message it holds. */
+export function retireSeen(outgoing: readonly Outgoing[], messages: readonly ChatMessage[]): readonly Outgoing[] {
+  const ids = new Set(messages.map((m) => m.id));
+  return outgoing.some((o) => o.serverId !== null && ids.has(o.serverId)) ? outgoing.filter((o) => o.serverId === null || !ids.has(o.serverId)) : outgoing;
+}
+
+/**
+ * The backend's reply to one pending text. The stream may have brought the message before the
+ * reply (its id was unknown then): it is retired now, so it never shows twice. A reply without an
+ * id retires it too; the stream carries the message or nothing.
+ */
+export function settleReply(outgoing: readonly Outgoing[], localKey: string, id: string | null, messages: readonly ChatMessage[] | null): readonly Outgoing[] {
+  if (id === null || (messages ?? []).some((m) => m.id === id)) return outgoing.filter((o) => o.localKey !== localKey);
+  return outgoing.map((o) => (o.localKey === localKey ? { ...o, serverId: id } : o));
+}
