@@ -1,6 +1,7 @@
-// Pictures from the camera or the gallery, and turning them into small JPEGs. On the web both
-// sources are a file input (the camera one asks for capture); a phone build puts its camera
-// plugin behind the same interface.
+// Pictures from the camera or the gallery, and turning them into small JPEGs. On the phone the
+// Capacitor Camera plugin; on the web both sources are a file input (the camera one asks for
+// capture), behind the same interface.
+import { Capacitor } from "@capacitor/core";
 
 export type PictureSource = "camera" | "gallery";
 
@@ -59,6 +60,30 @@ class FileInputPicker implements ImagePicker {
   }
 }
 
+/** The plugin, loaded on first use; it bounds the picture and turns it upright itself. */
+class CameraPluginPicker implements ImagePicker {
+  async pick(source: PictureSource, maxSide: number): Promise<PickedPicture | null> {
+    const { Camera, CameraResultType, CameraSource } = await import("@capacitor/camera");
+    try {
+      const photo = await Camera.getPhoto({
+        source: source === "camera" ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        width: maxSide,
+        height: maxSide,
+        correctOrientation: true,
+        quality: 90,
+      });
+      const path = photo.webPath;
+      if (!path) return null;
+      return { name: path.split("/").pop() ?? "photo", bytes: async () => new Uint8Array(await (await fetch(path)).arrayBuffer()) };
+    } catch (err) {
+      // The plugin reports a cancelled pick as a failure.
+      if (/cancel/i.test(err instanceof Error ? err.message : String(err))) return null;
+      throw err;
+    }
+  }
+}
+
 interface BitmapPicture extends DecodedPicture {
   readonly bitmap: ImageBitmap;
 }
@@ -89,5 +114,5 @@ const canvasCodec: PictureCodec<BitmapPicture> = {
   },
 };
 
-export const createImagePicker = (): ImagePicker => new FileInputPicker();
+export const createImagePicker = (): ImagePicker => (Capacitor.isNativePlatform() ? new CameraPluginPicker() : new FileInputPicker());
 export const createPictureCodec = (): PictureCodec => canvasCodec as PictureCodec;
