@@ -1,9 +1,23 @@
 // Uploads to Cloud Storage and the download addresses of stored objects. The storage client is
 // loaded on first use, so the first screen never carries it.
 import { FirebaseError } from "firebase/app";
-import { storage } from "./firebase_app";
+import type { FirebaseStorage } from "firebase/storage";
+import { settings } from "../settings";
+import { firebaseApp } from "./firebase_app";
 import { currentUid, friendlyError } from "./firebase_refs";
 import { ZeloException } from "./zelo_exception";
+
+let storageClient: Promise<FirebaseStorage> | undefined;
+
+/** The storage client, loaded on first use: only uploads and stored media need it, never the first screen. */
+function storage(): Promise<FirebaseStorage> {
+  storageClient ??= import("firebase/storage").then(({ connectStorageEmulator, getStorage }) => {
+    const client = getStorage(firebaseApp());
+    if (settings.useEmulators) connectStorageEmulator(client, settings.emulatorHost, settings.storagePort);
+    return client;
+  });
+  return storageClient;
+}
 
 /** Private chat objects: a week in the phone's cache. */
 export const CHAT_CACHE_CONTROL = "private, max-age=604800";
