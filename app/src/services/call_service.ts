@@ -2,11 +2,11 @@
 // the calls ringing for the signed-in player, takes or turns away each one, and follows the one
 // call it holds. The voice runs through the voice service under "call:" + the call id.
 import { onAuthStateChanged } from "firebase/auth";
-import { collection, doc, limit, onSnapshot, orderBy, query, where } from "firebase/firestore";
+import { limit, onSnapshot, orderBy, query, where } from "firebase/firestore";
 import { CallDoc, CallState } from "../models/call_doc";
 import { ChangeNotifier } from "../utils/change_notifier";
-import { auth, firestore } from "./firebase_app";
-import { callFunction, friendlyError } from "./firebase_refs";
+import { auth } from "./firebase_app";
+import { callDoc, callFunction, callsCol, friendlyError } from "./firebase_refs";
 import { PresenceService } from "./presence_service";
 import { UserService } from "./user_service";
 import { VoiceChatService } from "./voice_chat_service";
@@ -45,13 +45,13 @@ const realBackend = (): CallBackend => ({
   onUser: (listener) => onAuthStateChanged(auth(), (u) => listener(u?.uid ?? null)),
   watchRinging: (uid, next, error) =>
     onSnapshot(
-      query(collection(firestore(), "calls"), where("members", "array-contains", uid), where("state", "==", "ringing"), orderBy("startedAt", "desc"), limit(5)),
+      query(callsCol(), where("members", "array-contains", uid), where("state", "==", "ringing"), orderBy("startedAt", "desc"), limit(5)),
       (snap) => next(snap.docs.map((d) => CallDoc.fromDoc(d))),
       error,
     ),
   watchCall: (callId, next) =>
     onSnapshot(
-      doc(firestore(), "calls", callId),
+      callDoc(callId),
       (snap) => next(snap.exists() ? CallDoc.fromDoc(snap) : null),
       () => undefined,
     ),

@@ -1,11 +1,10 @@
 // One-to-one chat: the thread's latest messages, the reader's own unread counter, and sending
 // through the backend (the app never writes a message itself).
-import { collection, doc, limit, orderBy, query, updateDoc } from "firebase/firestore";
+import { limit, orderBy, query, updateDoc } from "firebase/firestore";
 import { Observable, of } from "rxjs";
 import { pairIdFor } from "@kovaro/core";
 import { ChatMessage } from "../models/chat_message";
-import { firestore } from "./firebase_app";
-import { callFunction, currentUid, liveQuery } from "./firebase_refs";
+import { callFunction, conversationDoc, currentUid, liveQuery, messagesCol } from "./firebase_refs";
 
 const THREAD_LIMIT = 60;
 
@@ -30,9 +29,9 @@ const realBackend: ChatBackend = {
   nudge: async (to) => {
     await callFunction("sendNudge", { to });
   },
-  resetUnread: (pairId, uid) => updateDoc(doc(firestore(), "conversations", pairId), `unread.${uid}`, 0),
+  resetUnread: (pairId, uid) => updateDoc(conversationDoc(pairId), `unread.${uid}`, 0),
   thread: (pairId) =>
-    liveQuery(query(collection(firestore(), "conversations", pairId, "messages"), orderBy("createdAt", "desc"), limit(THREAD_LIMIT)), (snap) =>
+    liveQuery(query(messagesCol(pairId), orderBy("createdAt", "desc"), limit(THREAD_LIMIT)), (snap) =>
       snap.docs.map((d) => ChatMessage.fromDoc(d)),
     ),
 };

@@ -53,6 +53,10 @@ export const payoutAccountDoc = (uid: string): DocumentReference => doc(firestor
 export const friendshipsCol = (): CollectionReference => collection(firestore(), "friendships");
 export const friendRequestsCol = (): CollectionReference => collection(firestore(), "friendRequests");
 export const blocksCol = (): CollectionReference => collection(firestore(), "blocks");
+export const conversationDoc = (pairId: string): DocumentReference => doc(firestore(), "conversations", pairId);
+export const messagesCol = (pairId: string): CollectionReference => collection(firestore(), "conversations", pairId, "messages");
+export const callsCol = (): CollectionReference => collection(firestore(), "calls");
+export const callDoc = (callId: string): DocumentReference => doc(firestore(), "calls", callId);
 
 type Listen<S> = (next: (snap: S) => void, error: (err: unknown) => void) => () => void;
 
