@@ -2,16 +2,26 @@ import type { ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { theme } from "./theme";
+import { CallLayer } from "./widgets/call_layer";
 import { NavigatorHost } from "./widgets/navigator_host";
 import { SnackHost } from "./widgets/snack_bar";
 
-/** The root: one dark theme, the page stack (whose first page is the sign-in gate) and the snack bar. */
+/**
+ * The root: one dark theme, the page stack (whose first page is the sign-in gate) and the snack
+ * bar, all under the one call layer.
+ */
 export function KovaroApp(): ReactNode {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorHost />
-      <SnackHost />
+      <CallLayer
+        child={
+          <>
+            <NavigatorHost />
+            <SnackHost />
+          </>
+        }
+      />
     </ThemeProvider>
   );
 }

@@ -33,7 +33,8 @@ export async function bundleSizes() {
   const first = rows.filter((r) => firstLoad.has(r.file));
   const total = (k) => first.reduce((s, r) => s + r[k], 0);
   console.log(`${"first-load total".padEnd(48)}${kb(total("raw"))}${kb(total("gzip"))}`);
-  // Each game is its own chunk, loaded when the game first opens; so is each social page.
+  // Each game is its own chunk, loaded when the game first opens; so are each social page, the
+  // chat screen, the call layer's surfaces (on the first call) and the help sheet.
   for (const [game, prefix] of [
     ["math sprint", "math_sprint_screen-"],
     ["endless tic-tac-toe", "ttt_screen-"],
@@ -48,6 +49,9 @@ export async function bundleSizes() {
     ["group chat", "group_chat_screen-"],
     ["social pickers", "social_links-"],
     ["home rival and record cards", "home_cards-"],
+    ["chat screen", "chat_screen-"],
+    ["call layer body", "call_layer_body-"],
+    ["help sheet", "help_sheet-"],
   ]) {
     const chunk = rows.filter((r) => r.file.startsWith(`assets/${prefix}`));
     const sum = (k) => chunk.reduce((s, r) => s + r[k], 0);

@@ -1,7 +1,8 @@
 // Emulator builds only: lets the end-to-end runs walk into a room the way an accepted invitation
-// does, through the launcher, and open the rivalry and group pages the way the social hub links
-// to them, until the hub that does it is in the app.
+// does, through the launcher, and open the rivalry, group and chat pages the way the social hub
+// links to them.
 import { openGroup, openGroups, openHeadToHead } from "../screens/social_routes";
+import { openChat } from "../screens/chat/open_chat";
 import { Navigator } from "../widgets/navigator";
 import { GameLauncher } from "./game_launcher";
 
@@ -15,4 +16,5 @@ export function exposeRoomEntry(): void {
     else if (screen === "groups") void openGroups(root);
     else if (screen === "group") void openGroup(root, id);
   };
+  w["kovaroOpenChat"] = (uid: string, name: string) => void openChat(Navigator.root, uid, name);
 }

@@ -67,3 +67,32 @@ class ElementAudioPlayer implements AudioPlayer {
 }
 
 export const createAudioPlayer: AudioPlayerFactory = () => new ElementAudioPlayer();
+
+/** A player of one address (a voice note): playback, its position and its end. */
+export interface StreamPlayer {
+  play(): Promise<void>;
+  pause(): void;
+  onComplete(listener: () => void): () => void;
+  /** Position reports in milliseconds. */
+  onPosition(listener: (ms: number) => void): () => void;
+  dispose(): void;
+}
+
+export function createStreamPlayer(url: string): StreamPlayer {
+  const el = new Audio(url);
+  const listen = (type: string, fn: () => void) => {
+    el.addEventListener(type, fn);
+    return () => el.removeEventListener(type, fn);
+  };
+  return {
+    play: () => el.play(),
+    pause: () => el.pause(),
+    onComplete: (listener) => listen("ended", listener),
+    onPosition: (listener) => listen("timeupdate", () => listener(el.currentTime * 1000)),
+    dispose: () => {
+      el.pause();
+      el.removeAttribute("src");
+      el.load();
+    },
+  };
+}

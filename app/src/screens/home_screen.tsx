@@ -20,6 +20,7 @@ import FlightTakeoffRounded from "@mui/icons-material/FlightTakeoffRounded";
 import Gesture from "@mui/icons-material/Gesture";
 import Grid3x3Rounded from "@mui/icons-material/Grid3x3Rounded";
 import GridOnRounded from "@mui/icons-material/GridOnRounded";
+import HelpOutlineRounded from "@mui/icons-material/HelpOutlineRounded";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
 import CardGiftcardRounded from "@mui/icons-material/CardGiftcardRounded";
@@ -189,6 +190,9 @@ function TopBar({ profile, loggingOut, onLogout, onProfile }: { profile: ZeloUse
         <BrandMark size={38} />
         <BrandWordmark size={19} />
       </Box>
+      <IconButton aria-label="Help" title="Help" onClick={() => void import("./help_sheet").then((m) => m.showHelpSheet())} sx={{ width: 48, height: 48, mr: 0.5 }}>
+        <HelpOutlineRounded />
+      </IconButton>
       {loggingOut ? (
         <Box sx={{ width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CircularProgress size={22} aria-label="Logging out" />

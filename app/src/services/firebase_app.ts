@@ -2,14 +2,12 @@ import { initializeApp, getApps, type FirebaseApp } from "firebase/app";
 import { connectAuthEmulator, getAuth, type Auth } from "firebase/auth";
 import { connectFirestoreEmulator, getFirestore, type Firestore } from "firebase/firestore";
 import { connectFunctionsEmulator, getFunctions, type Functions } from "firebase/functions";
-import type { FirebaseStorage } from "firebase/storage";
 import { settings } from "../settings";
 
 export const REGION = "europe-west1";
 
 let app: FirebaseApp | undefined;
 let functionsClient: Functions | undefined;
-let storageClient: Promise<FirebaseStorage> | undefined;
 let wired = false;
 
 /** The default backend app; wired to the local emulators when built for local use. */
@@ -40,14 +38,4 @@ export function functions(): Functions {
     if (settings.useEmulators) connectFunctionsEmulator(functionsClient, settings.emulatorHost, settings.functionsPort);
   }
   return functionsClient;
-}
-
-/** The storage client, loaded on first use: only uploads need it, never the first screen. */
-export function storage(): Promise<FirebaseStorage> {
-  storageClient ??= import("firebase/storage").then(({ connectStorageEmulator, getStorage }) => {
-    const client = getStorage(firebaseApp());
-    if (settings.useEmulators) connectStorageEmulator(client, settings.emulatorHost, settings.storagePort);
-    return client;
-  });
-  return storageClient;
 }

@@ -60,6 +60,10 @@ export const groupInvitesCol = (): CollectionReference => collection(firestore()
 export const rivalriesCol = (): CollectionReference => collection(firestore(), "rivalries");
 export const rivalryDoc = (pairId: string): DocumentReference => doc(firestore(), "rivalries", pairId);
 export const gameInvitesCol = (): CollectionReference => collection(firestore(), "gameInvites");
+export const conversationDoc = (pairId: string): DocumentReference => doc(firestore(), "conversations", pairId);
+export const messagesCol = (pairId: string): CollectionReference => collection(firestore(), "conversations", pairId, "messages");
+export const callsCol = (): CollectionReference => collection(firestore(), "calls");
+export const callDoc = (callId: string): DocumentReference => doc(firestore(), "calls", callId);
 
 type Listen<S> = (next: (snap: S) => void, error: (err: unknown) => void) => () => void;
 

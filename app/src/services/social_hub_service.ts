@@ -180,6 +180,11 @@ export class SocialHubService {
     await this.backend.call("sendNudge", { to });
   }
 
+  /** Invites one friend to a staked game; the backend opens the room. */
+  async sendGameInvite(receiverId: string, gameId: string, stake: number, options: Readonly<Record<string, string>>): Promise<void> {
+    await this.backend.call("sendGameInvite", { receiverId, gameId, stake, options: { ...options } });
+  }
+
   async inviteSeveral(receiverIds: readonly string[], gameId: string, stake: number, options: Readonly<Record<string, string>>): Promise<InviteSeveralResult> {
     const reply = await this.backend.call("sendGameInvite", { receiverIds: [...receiverIds], gameId, stake, options: { ...options } });
     const seats = reply["seats"];

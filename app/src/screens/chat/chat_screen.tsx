@@ -1,0 +1,598 @@
+// One-to-one chat with a friend: header (presence, call, challenge), the live thread with
+// optimistic text sends, and the composer with pictures and voice notes.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { firstValueFrom } from "rxjs";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import Typography from "@mui/material/Typography";
+import AddPhotoAlternateRounded from "@mui/icons-material/AddPhotoAlternateRounded";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import BoltRounded from "@mui/icons-material/BoltRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import DeleteRounded from "@mui/icons-material/DeleteRounded";
+import ErrorRounded from "@mui/icons-material/ErrorRounded";
+import LockRounded from "@mui/icons-material/LockRounded";
+import Mic from "@mui/icons-material/Mic";
+import PhoneRounded from "@mui/icons-material/PhoneRounded";
+import PhotoCameraRounded from "@mui/icons-material/PhotoCameraRounded";
+import PhotoLibraryRounded from "@mui/icons-material/PhotoLibraryRounded";
+import SendRounded from "@mui/icons-material/SendRounded";
+import type { ChatMessage } from "../../models/chat_message";
+import type { ZeloUser } from "../../models/zelo_user";
+import type { PictureSource } from "../../platform/image_picker";
+import { CallService } from "../../services/call_service";
+import { ChatImageService } from "../../services/chat_image_service";
+import { ChatService } from "../../services/chat_service";
+import { currentUid, friendlyError } from "../../services/firebase_refs";
+import { isOnlineAt } from "../../services/presence_service";
+import { SocialHubService } from "../../services/social_hub_service";
+import { UserService } from "../../services/user_service";
+import { MAX_NOTE_SECONDS, VoiceNoteService } from "../../services/voice_note_service";
+import { GameLauncher } from "../../games/game_launcher";
+import { naira, stakeLadder } from "../../utils/format";
+import { ChatImage, RecordingDot, VoiceNoteBubble } from "../../widgets/chat_media";
+import { useRoute, useScreenContext } from "../../widgets/navigator_host";
+import { PlayerAvatar } from "../../widgets/player_avatar";
+import { showSheet } from "../../widgets/sheets";
+import { hideSnack, showSnack } from "../../widgets/snack_bar";
+import { useNotifier } from "../../widgets/use_notifier";
+import { clockTime, dayLabel, newOutgoing, retireSeen, settleReply, threadRows, together, type Outgoing, type Row } from "./chat_thread";
+
+const BG = "#070A11";
+const VIOLET = "#7457FF";
+const GREEN = "#58D68D";
+const GREY = "#8A94A8";
+const RED = "#FF5F56";
+const LINE = "#2D3850";
+const MAX_TEXT = 1000;
+const MIN_STAKE = 500;
+
+type Presence = "online" | "offline";
+
+const PRESENCE: Record<Presence, { text: string; color: string }> = {
+  online: { text: "Online", color: GREEN },
+  offline: { text: "Offline", color: GREY },
+};
+
+function say(mounted: boolean, text: string): void {
+  if (!mounted) return;
+  hideSnack();
+  void showSnack(text);
+}
+
+const friendly = (err: unknown) => friendlyError(err).message;
+
+interface GameAndStake {
+  gameId: string;
+  stake: number;
+}
+
+/** A game among the playable ones, then a stake. */
+async function pickGameAndStake(title: string): Promise<GameAndStake | undefined> {
+  const gameId = await showSheet<string>(
+    (close) => (
+      <Box sx={{ p: 2, pb: 3 }}>
+        <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18, mb: 1 }}>
+          {title}
+        </Typography>
+        <List>
+          {GameLauncher.instance.stakeable.map((g) => (
+            <ListItemButton key={g.id} onClick={() => close(g.id)} sx={{ minHeight: 48, borderRadius: 2 }}>
+              <ListItemIcon>
+                <g.icon />
+              </ListItemIcon>
+              <ListItemText primary={g.name} secondary={g.tagline} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    ),
+    { name: "challenge-game" },
+  );
+  if (!gameId) return undefined;
+  const stake = await showSheet<number>(
+    (close) => (
+      <Box sx={{ p: 2, pb: 3 }}>
+        <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18, mb: 1.5 }}>
+          {`Stake for ${GameLauncher.instance.nameFor(gameId)}`}
+        </Typography>
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+          {stakeLadder(MIN_STAKE).map((s) => (
+            <Button key={s} variant="outlined" onClick={() => close(s)} sx={{ minHeight: 48 }}>
+              {naira(s)}
+            </Button>
+          ))}
+        </Box>
+      </Box>
+    ),
+    { name: "challenge-stake" },
+  );
+  return stake === undefined ? undefined : { gameId, stake };
+}
+
+function BarButton({ icon, color, tooltip, onClick }: { icon: ReactNode; color: string; tooltip: string; onClick: (() => void) | null }): ReactNode {
+  const on = onClick !== null;
+  return (
+    <IconButton
+      aria-label={tooltip}
+      title={tooltip}
+      disabled={!on}
+      onClick={onClick ?? undefined}
+      sx={{
+        width: 48,
+        height: 48,
+        "& .ring": {
+          width: 38,
+          height: 38,
+          borderRadius: "50%",
+          display: "grid",
+          placeItems: "center",
+          bgcolor: on ? `${color}29` : "#111827",
+          border: `1px solid ${on ? `${color}80` : LINE}`,
+          color: on ? color : `${GREY}80`,
+        },
+      }}
+    >
+      <span className="ring">{icon}</span>
+    </IconButton>
+  );
+}
+
+function DayDivider({ at }: { at: Date }): ReactNode {
+  return (
+    <Box role="separator" sx={{ display: "flex", alignItems: "center", gap: 1.5, my: 1.5, px: 2 }}>
+      <Box sx={{ flex: 1, height: "1px", bgcolor: LINE }} />
+      <Typography sx={{ fontSize: 10.5, letterSpacing: 1.5, textTransform: "uppercase", color: GREY, fontWeight: 700 }}>{dayLabel(at, new Date())}</Typography>
+      <Box sx={{ flex: 1, height: "1px", bgcolor: LINE }} />
+    </Box>
+  );
+}
+
+function Shell({
+  mine,
+  pending,
+  joinedAbove,
+  lastOfRun,
+  message,
+  text,
+  footer,
+  onTap,
+}: {
+  mine: boolean;
+  pending: boolean;
+  joinedAbove: boolean;
+  lastOfRun: boolean;
+  message: ChatMessage | null;
+  text: string;
+  footer: ReactNode;
+  onTap?: () => void;
+}): ReactNode {
+  const top = joinedAbove ? 6 : 16;
+  const radius = mine ? `16px ${top}px 5px 16px` : `${top}px 16px 16px 5px`;
+  const body = (
+    <>
+      {message?.imagePath && <ChatImage imagePath={message.imagePath} />}
+      {message?.audioPath && <VoiceNoteBubble audioPath={message.audioPath} audioSeconds={message.audioSeconds} color={mine ? "#FFFFFF" : VIOLET} />}
+      {text !== "" && <Typography sx={{ fontSize: 14, color: "#fff", whiteSpace: "pre-wrap", wordBreak: "break-word" }}>{text}</Typography>}
+      {footer && <Box sx={{ mt: "3px" }}>{footer}</Box>}
+    </>
+  );
+  const sx = {
+    maxWidth: 320,
+    display: "flex",
+    flexDirection: "column" as const,
+    alignItems: "stretch",
+    textAlign: "left" as const,
+    gap: 0.75,
+    px: 1.5,
+    py: 1,
+    borderRadius: radius,
+    bgcolor: mine ? `rgba(116, 87, 255, ${pending ? 0.55 : 0.9})` : "#111827",
+    border: mine ? "none" : `1px solid ${LINE}`,
+  };
+  return (
+    <Box data-testid="bubble" data-mine={mine ? "true" : "false"} sx={{ display: "flex", justifyContent: mine ? "flex-end" : "flex-start", px: 1.5, mb: lastOfRun ? "9px" : "3px" }}>
+      {onTap ? (
+        <ButtonBase onClick={onTap} sx={sx}>
+          {body}
+        </ButtonBase>
+      ) : (
+        <Box sx={sx}>{body}</Box>
+      )}
+    </Box>
+  );
+}
+
+function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
+  const route = useRoute();
+  const ctx = useScreenContext();
+  const calls = CallService.instance;
+  useNotifier(calls);
+  const me = currentUid() ?? "";
+  const [input, setInput] = useState("");
+  const [messages, setMessages] = useState<ChatMessage[] | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [outgoing, setOutgoing] = useState<readonly Outgoing[]>([]);
+  const [them, setThem] = useState<ZeloUser | null>(null);
+  const [presence, setPresence] = useState<Presence>("offline");
+  const [isFriend, setIsFriend] = useState<boolean | null>(null);
+  const [challenging, setChallenging] = useState(false);
+  const [sendingMedia, setSendingMedia] = useState(false);
+  const [recording, setRecording] = useState(false);
+  const [recordSeconds, setRecordSeconds] = useState(0);
+  const finishing = useRef(false);
+  const recordingRef = useRef(false);
+  const lastMarked = useRef("");
+  const messagesRef = useRef<ChatMessage[] | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const theirName = them?.username ?? name;
+
+  const jumpToLatest = useCallback(() => listRef.current?.scrollTo({ top: 0, behavior: "smooth" }), []);
+
+  useEffect(() => {
+    void ChatService.instance.markRead(uid);
+    const sub = ChatService.instance.watchMessages(uid).subscribe({
+      next: (list) => {
+        messagesRef.current = list;
+        setMessages(list);
+        setError(null);
+        setOutgoing((o) => retireSeen(o, list));
+        const newest = list[0];
+        if (newest && !newest.isMine(currentUid()) && newest.id !== lastMarked.current) {
+          lastMarked.current = newest.id;
+          void ChatService.instance.markRead(uid);
+        }
+      },
+      error: (err: unknown) => setError(err),
+    });
+    let live = true;
+    void (async () => {
+      try {
+        const profile = await UserService.instance.load(uid);
+        const friends = await firstValueFrom(SocialHubService.instance.watchFriendIds());
+        if (!live) return;
+        setThem(profile);
+        setPresence(isOnlineAt(profile?.lastActiveAt, new Date()) ? "online" : "offline");
+        setIsFriend(friends.includes(uid));
+      } catch {
+        // the header keeps the given name; the composer stays open
+      }
+    })();
+    return () => {
+      live = false;
+      sub.unsubscribe();
+      if (recordingRef.current) void VoiceNoteService.instance.cancel();
+    };
+  }, [uid]);
+
+  const patch = (key: string, change: Partial<Outgoing> | null) =>
+    setOutgoing((o) => (change === null ? o.filter((x) => x.localKey !== key) : o.map((x) => (x.localKey === key ? { ...x, ...change } : x))));
+
+  const deliver = async (item: Outgoing) => {
+    if (!ctx.mounted) return;
+    patch(item.localKey, { failed: false, error: "" });
+    try {
+      const id = await ChatService.instance.send(uid, item.text);
+      if (!ctx.mounted) return;
+      setOutgoing((o) => settleReply(o, item.localKey, id, messagesRef.current));
+    } catch (err) {
+      if (ctx.mounted) patch(item.localKey, { failed: true, error: friendly(err) });
+    }
+  };
+
+  const send = () => {
+    const text = input.trim();
+    if (text === "") return;
+    const item = newOutgoing(text);
+    setOutgoing((o) => [...o, item]);
+    setInput("");
+    jumpToLatest();
+    void deliver(item);
+  };
+
+  const call = async () => {
+    const ok = await calls.start(uid, them?.avatar ?? null, theirName);
+    if (!ok && calls.error !== null) {
+      say(ctx.mounted, calls.error);
+      calls.clearError();
+    }
+  };
+
+  const challenge = async () => {
+    const chosen = await pickGameAndStake(`Challenge ${theirName}`);
+    if (!chosen || !ctx.mounted) return;
+    setChallenging(true);
+    try {
+      await SocialHubService.instance.sendGameInvite(uid, chosen.gameId, chosen.stake, {});
+      say(ctx.mounted, `Challenge sent to ${theirName} for ${naira(chosen.stake)}.`);
+    } catch (err) {
+      say(ctx.mounted, friendly(err));
+    } finally {
+      if (ctx.mounted) setChallenging(false);
+    }
+  };
+
+  const finishRecording = async (sending: boolean) => {
+    if (!recordingRef.current || finishing.current) return;
+    finishing.current = true;
+    try {
+      if (!sending) {
+        await VoiceNoteService.instance.cancel();
+        return;
+      }
+      const note = await VoiceNoteService.instance.stop();
+      if (!ctx.mounted) return;
+      recordingRef.current = false;
+      setRecording(false);
+      setSendingMedia(true);
+      if (!note) {
+        say(ctx.mounted, "That was too short to send.");
+        return;
+      }
+      try {
+        const audioName = await VoiceNoteService.instance.uploadToChat(note, ChatService.instance.threadWith(uid));
+        await ChatService.instance.send(uid, "", { audioName, audioSeconds: note.seconds });
+        if (ctx.mounted) jumpToLatest();
+      } catch (err) {
+        say(ctx.mounted, friendly(err));
+      }
+    } finally {
+      finishing.current = false;
+      recordingRef.current = false;
+      if (ctx.mounted) {
+        setRecording(false);
+        setSendingMedia(false);
+      }
+    }
+  };
+
+  const startRecording = async () => {
+    if (sendingMedia || recordingRef.current) return;
+    try {
+      await VoiceNoteService.instance.start(
+        () => void finishRecording(true),
+        (s) => ctx.mounted && setRecordSeconds(s),
+      );
+    } catch (err) {
+      say(ctx.mounted, friendly(err));
+      return;
+    }
+    if (!ctx.mounted) return;
+    recordingRef.current = true;
+    setRecording(true);
+    setRecordSeconds(0);
+  };
+
+  const attach = async () => {
+    if (sendingMedia) return;
+    const source = await showSheet<PictureSource>(
+      (close) => (
+        <Box sx={{ pt: 1, pb: 2 }}>
+          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: LINE, mx: "auto", mb: 1 }} />
+          <List>
+            <ListItemButton onClick={() => close("camera")} sx={{ minHeight: 48 }}>
+              <ListItemIcon>
+                <PhotoCameraRounded />
+              </ListItemIcon>
+              <ListItemText primary="Take a picture" />
+            </ListItemButton>
+            <ListItemButton onClick={() => close("gallery")} sx={{ minHeight: 48 }}>
+              <ListItemIcon>
+                <PhotoLibraryRounded />
+              </ListItemIcon>
+              <ListItemText primary="Choose a picture" />
+            </ListItemButton>
+          </List>
+        </Box>
+      ),
+      { name: "picture-source" },
+    );
+    if (!source || !ctx.mounted) return;
+    let file;
+    try {
+      file = await ChatImageService.instance.pick(source);
+    } catch (err) {
+      say(ctx.mounted, friendly(err));
+      return;
+    }
+    if (!file || !ctx.mounted) return;
+    setSendingMedia(true);
+    try {
+      const imageName = await ChatImageService.instance.uploadToChat(ChatService.instance.threadWith(uid), file);
+      const caption = inputRef.current.trim();
+      await ChatService.instance.send(uid, caption, { imageName });
+      if (ctx.mounted) {
+        setInput("");
+        jumpToLatest();
+      }
+    } catch (err) {
+      say(ctx.mounted, friendly(err));
+    } finally {
+      if (ctx.mounted) setSendingMedia(false);
+    }
+  };
+  // The caption is the text at the moment the upload ends.
+  const inputRef = useRef(input);
+  inputRef.current = input;
+
+  const rows = useMemo(() => threadRows(messages ?? [], outgoing), [messages, outgoing]);
+  const now = new Date();
+
+  const row = (r: Row, i: number): ReactNode => {
+    if (r.kind === "day") return <DayDivider key={`day-${i}`} at={r.at} />;
+    const joinedAbove = together(rows, i, i + 1, me, now);
+    const lastOfRun = !together(rows, i, i - 1, me, now);
+    if (r.kind === "outgoing") {
+      const o = r.item;
+      const footer = o.failed ? (
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color: RED }}>
+          <ErrorRounded sx={{ fontSize: 14 }} />
+          <Typography sx={{ fontSize: 11, flex: 1 }}>{`${o.error} Tap to try again.`}</Typography>
+          <IconButton
+            aria-label="Discard"
+            size="small"
+            onClick={(e) => {
+              e.stopPropagation();
+              patch(o.localKey, null);
+            }}
+            sx={{ color: RED, p: 0.25 }}
+          >
+            <CloseRounded sx={{ fontSize: 16 }} />
+          </IconButton>
+        </Box>
+      ) : (
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color: "rgba(255,255,255,0.75)" }}>
+          <CircularProgress size={9} sx={{ color: "inherit" }} />
+          <Typography sx={{ fontSize: 10 }}>Sending</Typography>
+        </Box>
+      );
+      return (
+        <Shell
+          key={o.localKey}
+          mine
+          pending
+          joinedAbove={joinedAbove}
+          lastOfRun={lastOfRun}
+          message={null}
+          text={o.text}
+          footer={footer}
+          onTap={o.failed ? () => void deliver(o) : undefined}
+        />
+      );
+    }
+    const m = r.item;
+    const mine = m.isMine(me);
+    const footer = lastOfRun ? (
+      <Typography sx={{ fontSize: 10, color: mine ? "rgba(255,255,255,0.7)" : GREY, textAlign: mine ? "right" : "left" }}>
+        {m.createdAt ? clockTime(m.createdAt) : "Sent"}
+      </Typography>
+    ) : null;
+    return <Shell key={m.id} mine={mine} pending={false} joinedAbove={joinedAbove} lastOfRun={lastOfRun} message={m} text={m.text} footer={footer} />;
+  };
+
+  let thread: ReactNode;
+  if (error !== null)
+    thread = (
+      <Box sx={{ flex: 1, display: "grid", placeItems: "center", p: 3 }}>
+        <Typography sx={{ textAlign: "center", color: GREY }}>{friendly(error)}</Typography>
+      </Box>
+    );
+  else if (messages === null && outgoing.length === 0)
+    thread = (
+      <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
+        <CircularProgress aria-label="Loading the messages" />
+      </Box>
+    );
+  else if ((messages ?? []).length === 0 && outgoing.length === 0)
+    thread = (
+      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1.5, p: 3, textAlign: "center" }}>
+        <PlayerAvatar name={theirName} photoUrl={them?.avatar} color={VIOLET} size={68} />
+        <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{`No messages with ${theirName} yet.`}</Typography>
+        <Typography sx={{ color: GREY }}>Say hello, or go straight to challenging them.</Typography>
+        <Button variant="outlined" startIcon={<BoltRounded />} disabled={challenging} onClick={() => void challenge()} sx={{ minHeight: 48 }}>
+          CHALLENGE THEM
+        </Button>
+      </Box>
+    );
+  else
+    thread = (
+      <Box ref={listRef} role="log" aria-label="Messages" sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column-reverse", pt: 1 }}>
+        {rows.map(row)}
+      </Box>
+    );
+
+  const callOpen = calls.hasOpenCall;
+  const p = PRESENCE[presence];
+  const header = (
+    <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 1, px: 0.5, py: 0.75, borderBottom: `1px solid ${LINE}`, bgcolor: BG, pt: "calc(env(safe-area-inset-top, 0px) + 6px)" }}>
+      <IconButton aria-label="Back" title="Back" onClick={() => route?.pop()} sx={{ width: 48, height: 48 }}>
+        <ArrowBack />
+      </IconButton>
+      <Box sx={{ position: "relative", flex: "none" }}>
+        <PlayerAvatar name={theirName} photoUrl={them?.avatar} color={VIOLET} size={38} />
+        <Box sx={{ position: "absolute", right: -1, bottom: -1, width: 11, height: 11, borderRadius: "50%", bgcolor: p.color, border: `2px solid ${BG}` }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 16 }}>
+          {theirName}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: p.color }}>{p.text}</Typography>
+      </Box>
+      <BarButton icon={<PhoneRounded fontSize="small" />} color={GREEN} tooltip="Call" onClick={isFriend === false || callOpen || challenging ? null : () => void call()} />
+      <BarButton icon={<BoltRounded fontSize="small" />} color={VIOLET} tooltip="Challenge" onClick={challenging ? null : () => void challenge()} />
+    </Box>
+  );
+
+  let composer: ReactNode;
+  if (isFriend === false)
+    composer = (
+      <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start", color: GREY, p: 1 }}>
+        <LockRounded fontSize="small" />
+        <Typography sx={{ fontSize: 13 }}>{`You are not friends with ${theirName} any more, so you cannot send messages. The conversation is still here.`}</Typography>
+      </Box>
+    );
+  else if (recording)
+    composer = (
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
+        <IconButton aria-label="Throw away" title="Throw away" onClick={() => void finishRecording(false)} sx={{ color: RED, width: 48, height: 48 }}>
+          <DeleteRounded />
+        </IconButton>
+        <RecordingDot color={RED} />
+        <Typography role="status" sx={{ flex: 1, whiteSpace: "pre" }}>{`Recording  ${recordSeconds}s / ${MAX_NOTE_SECONDS}s`}</Typography>
+        <IconButton aria-label="Send" title="Send" onClick={() => void finishRecording(true)} sx={{ color: GREEN, width: 48, height: 48 }}>
+          <SendRounded />
+        </IconButton>
+      </Box>
+    );
+  else {
+    const canSend = input.trim() !== "";
+    composer = (
+      <Box sx={{ display: "flex", alignItems: "flex-end", gap: 0.5 }}>
+        <IconButton aria-label="Send a picture" title="Send a picture" disabled={sendingMedia} onClick={() => void attach()} sx={{ width: 48, height: 48 }}>
+          {sendingMedia ? <CircularProgress size={18} /> : <AddPhotoAlternateRounded />}
+        </IconButton>
+        <IconButton aria-label="Record a voice note" title="Record a voice note" disabled={sendingMedia} onClick={() => void startRecording()} sx={{ width: 48, height: 48 }}>
+          <Mic />
+        </IconButton>
+        <InputBase
+          value={input}
+          onChange={(e) => setInput(e.target.value.slice(0, MAX_TEXT))}
+          placeholder={sendingMedia ? "Sending picture..." : `Message ${theirName}`}
+          disabled={sendingMedia}
+          multiline
+          minRows={1}
+          maxRows={4}
+          inputProps={{ maxLength: MAX_TEXT, "aria-label": "Message", enterKeyHint: "send" }}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && !e.shiftKey) {
+              e.preventDefault();
+              send();
+            }
+          }}
+          sx={{ flex: 1, bgcolor: "#111827", border: `1px solid ${LINE}`, borderRadius: 3, px: 1.5, py: 1, minHeight: 48, fontSize: 15 }}
+        />
+        <IconButton aria-label="Send" title="Send" disabled={!canSend} onClick={send} sx={{ width: 48, height: 48, color: canSend ? VIOLET : GREY }}>
+          <SendRounded />
+        </IconButton>
+      </Box>
+    );
+  }
+
+  return (
+    <Box data-testid="chat-screen" sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: BG, minHeight: 0 }}>
+      {header}
+      {thread}
+      <Box sx={{ borderTop: `1px solid ${LINE}`, p: 0.75, pb: "calc(env(safe-area-inset-bottom, 0px) + 6px)", bgcolor: BG }}>{composer}</Box>
+    </Box>
+  );
+}
+
+export default ChatScreen;
