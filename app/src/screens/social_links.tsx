@@ -32,7 +32,7 @@ export interface GroupHubCallbacks {
   say(text: string, isError: boolean): void;
 }
 
-/** One-to-one chat and calls live with the chat screens; they register here when they load. */
+/** One-to-one chat and calls; the hub may hand its own. */
 export interface DirectLinks {
   openChat?(ctx: ScreenContext, uid: string, name: string): Promise<void>;
   /** Answers false when the call could not start, with the sentence why. */
@@ -40,7 +40,21 @@ export interface DirectLinks {
   nudge?(uid: string): Promise<void>;
 }
 
-export const directLinks: DirectLinks = {};
+// Each loads its screen or service on first use, so neither rides along with the pages that link here.
+export const directLinks: DirectLinks = {
+  openChat: async (ctx, uid, name) => {
+    const { openChat } = await import("./chat/open_chat");
+    if (ctx.mounted) await openChat(ctx.navigator, uid, name);
+  },
+  startCall: async (uid, photo, name) => {
+    const { CallService } = await import("../services/call_service");
+    const calls = CallService.instance;
+    if (await calls.start(uid, photo, name)) return { started: true, error: null };
+    const error = calls.error;
+    calls.clearError();
+    return { started: false, error };
+  },
+};
 
 export function registerDirectLinks(links: DirectLinks): void {
   Object.assign(directLinks, links);
