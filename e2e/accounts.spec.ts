@@ -98,7 +98,7 @@ test("a new player signs up, lands on the game list, meets a switched-off game a
   await expect(sprint).toContainText("OFF");
   await expect(sprint).toHaveAttribute("aria-label", `Math Sprint. Switched off. ${NOTE}`);
   await sprint.click();
-  await expect(page.getByRole("status")).toHaveText(`That game is switched off at the moment: ${NOTE}`);
+  await expect(page.getByTestId("live-polite")).toHaveText(`That game is switched off at the moment: ${NOTE}`);
 
   // Switching it back on reaches the open screen live.
   await adminDb().doc("config/games").set({ games: { math_sprint: { enabled: true } } }, { merge: true });

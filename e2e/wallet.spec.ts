@@ -5,7 +5,7 @@ import { adminDb, callAs, signIn, signUpViaApi, waitForDoc, type TestUser } from
 
 async function openWallet(page: Page): Promise<void> {
   // The home screen's wallet tile.
-  const tile = page.getByRole("button", { name: "Wallet", exact: true });
+  const tile = page.getByRole("button", { name: "My Wallet", exact: true });
   await expect(tile).toBeVisible();
   await tile.click();
   await expect(page.getByRole("heading", { name: "WALLET" })).toBeVisible();

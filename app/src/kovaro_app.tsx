@@ -2,16 +2,23 @@ import type { ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { theme } from "./theme";
+import { LiveRegions } from "./widgets/live_region";
 import { NavigatorHost } from "./widgets/navigator_host";
+import { OfflineBanner } from "./widgets/offline_banner";
 import { SnackHost } from "./widgets/snack_bar";
 
-/** The root: one dark theme, the page stack (whose first page is the sign-in gate) and the snack bar. */
+/**
+ * The root: one dark theme, the page stack (whose first page is the sign-in gate), the snack bar, the
+ * offline banner and the live regions every announcement goes through.
+ */
 export function KovaroApp(): ReactNode {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <NavigatorHost />
       <SnackHost />
+      <OfflineBanner />
+      <LiveRegions />
     </ThemeProvider>
   );
 }

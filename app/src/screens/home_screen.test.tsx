@@ -71,7 +71,7 @@ function show() {
   );
 }
 
-const snack = () => screen.queryByRole("status")?.textContent ?? null;
+const snack = () => document.querySelector(".MuiSnackbarContent-message")?.textContent ?? null;
 const cards = () => Array.from(document.querySelectorAll("[data-game]")).map((e) => e.getAttribute("data-game"));
 const count = () => screen.getByTestId("game-count").textContent;
 const chips = () => screen.getAllByRole("tab").map((t) => t.textContent);

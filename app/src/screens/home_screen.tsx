@@ -38,10 +38,11 @@ import { UpdateService } from "../services/update_service";
 import { UserService } from "../services/user_service";
 import { OrvelleVibration, VibrationService } from "../services/vibration_service";
 import { ZeloService } from "../services/zelo_service";
-import { alpha } from "../theme";
+import { alpha, colors } from "../theme";
 import { naira } from "../utils/format";
 import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
 import { showDialog } from "../widgets/dialogs";
+import { LazyView } from "../widgets/lazy_page";
 import { useScreenContext } from "../widgets/navigator_host";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
@@ -213,7 +214,7 @@ function SectionHeader({ count }: { count: number }): ReactNode {
 
 function CategoryChips({ categories, selected, onSelect }: { categories: string[]; selected: string; onSelect: (c: string) => void }): ReactNode {
   return (
-    <Box role="tablist" aria-label="Categories" sx={{ display: "flex", gap: "10px", overflowX: "auto", height: 44, alignItems: "center", px: 2, mt: 1.5, scrollbarWidth: "none" }}>
+    <Box role="tablist" aria-label="Categories" sx={{ display: "flex", gap: "10px", overflowX: "auto", minHeight: 52, alignItems: "center", px: 2, py: 0.25, mt: 1.5, scrollbarWidth: "none" }}>
       {categories.map((c) => {
         const on = c === selected;
         return (
@@ -224,7 +225,7 @@ function CategoryChips({ categories, selected, onSelect }: { categories: string[
             onClick={() => onSelect(c)}
             sx={{
               flex: "none",
-              height: 34,
+              minHeight: 48,
               px: 1.75,
               borderRadius: "10px",
               fontSize: 14,
@@ -354,7 +355,7 @@ function PlayButton({ playable, off }: { playable: boolean; off: boolean }): Rea
     <Box
       aria-hidden
       sx={{
-        height: 38,
+        minHeight: 38,
         borderRadius: 99,
         display: "flex",
         alignItems: "center",
@@ -362,7 +363,7 @@ function PlayButton({ playable, off }: { playable: boolean; off: boolean }): Rea
         fontWeight: 900,
         fontSize: 14,
         letterSpacing: "0.6px",
-        color: playable ? ACCENT : off ? GOLD : "rgba(255, 255, 255, 0.45)",
+        color: playable ? colors.accent : off ? GOLD : "rgba(255, 255, 255, 0.62)",
         bgcolor: playable ? alpha(ACCENT, 0.12) : "#0B0F18",
         border: `1px solid ${playable ? alpha(ACCENT, 0.7) : "#3A4050"}`,
       }}
@@ -374,7 +375,8 @@ function PlayButton({ playable, off }: { playable: boolean; off: boolean }): Rea
 
 function GameCard({ item, position, off, note, onOpen }: { item: GameItem; position: number; off: boolean; note: string | null; onOpen: () => void }): ReactNode {
   const playable = isPlayable(item) && !off;
-  const label = off ? `${item.title}. Switched off. ${note ?? ""}`.trimEnd() : `${item.title}. ${item.tagline}`;
+  // The name says what the card shows, and that a game without a screen yet cannot be played.
+  const label = off ? `${item.title}. Switched off. ${note ?? ""}`.trimEnd() : `${item.title}. ${item.tagline}${playable ? "" : ". SOON: not playable yet."}`;
   return (
     <ButtonBase
       aria-label={label}
@@ -384,7 +386,6 @@ function GameCard({ item, position, off, note, onOpen }: { item: GameItem; posit
         display: "flex",
         flexDirection: "column",
         alignItems: "stretch",
-        aspectRatio: "0.74",
         width: "100%",
         borderRadius: "24px",
         overflow: "hidden",
@@ -395,7 +396,8 @@ function GameCard({ item, position, off, note, onOpen }: { item: GameItem; posit
         animation: `cardIn ${320 + 45 * position}ms cubic-bezier(0.33, 1, 0.68, 1) both`,
       }}
     >
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
+      {/* The picture keeps its shape; the words under it take the room they need, so large text grows the card. */}
+      <Box sx={{ position: "relative", aspectRatio: "1.2", flex: "none" }}>
         <Box sx={{ position: "absolute", inset: 0, opacity: off ? 0.32 : 1 }}>
           <GameArt item={item} />
         </Box>
@@ -408,11 +410,8 @@ function GameCard({ item, position, off, note, onOpen }: { item: GameItem; posit
           fontSize: 12.5,
           lineHeight: 1.3,
           minHeight: "2.6em",
+          flex: 1,
           color: off ? GOLD : "rgba(255, 255, 255, 0.78)",
-          overflow: "hidden",
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
         }}
       >
         {off ? (note ?? "Off for now") : item.tagline}
@@ -453,7 +452,7 @@ function useWidth(): [RefCallback<HTMLElement>, number] {
 function WalletTile({ onOpen }: { onOpen: () => void }): ReactNode {
   const color = "#9D7CFF";
   return (
-    <ButtonBase aria-label="Wallet" onClick={onOpen} sx={{ borderRadius: "16px", flexDirection: "column", px: 1.5, py: 1 }}>
+    <ButtonBase onClick={onOpen} sx={{ borderRadius: "16px", flexDirection: "column", px: 1.5, py: 1 }}>
       <Box sx={{ width: 42, height: 42, borderRadius: "14px", bgcolor: alpha(color, 0.14), display: "flex", alignItems: "center", justifyContent: "center" }}>
         <AccountBalanceWallet sx={{ fontSize: 22, color }} />
       </Box>
@@ -589,7 +588,10 @@ export function HomeScreen(): ReactNode {
               onOpen={() => {
                 tapFeedback();
                 // Its own chunk: the wallet is a tap away, not part of the first screen.
-                void import("./wallet/wallet_screen").then(({ WalletScreen }) => ctx.navigator.push(() => <WalletScreen />, { name: "wallet" }));
+                void ctx.navigator.push(
+                  () => <LazyView load={() => import("./wallet/wallet_screen")} label="Loading the wallet" render={({ WalletScreen }) => <WalletScreen />} />,
+                  { name: "wallet" },
+                );
               }}
             />
           </Box>
