@@ -24,17 +24,17 @@ interface GateState {
   noConnection: boolean;
 }
 
+const PROBE_AFTER_MS = 3_000;
+
 const START: GateState = { user: null, error: undefined, waiting: true, profileReady: false, profileMissing: false, noConnection: false };
 
 function Waiting({ label }: { label?: string }): ReactNode {
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2 }}>
       <CircularProgress aria-label={label ?? "Loading"} />
-      {label && (
-        <Typography role="status" sx={{ color: "text.secondary" }}>
-          {label}
-        </Typography>
-      )}
+      <Typography role="status" sx={{ color: "text.secondary" }}>
+        {label ?? "Loading Kovaro…"}
+      </Typography>
     </Box>
   );
 }
@@ -79,7 +79,10 @@ export function AuthGate(): ReactNode {
         if (stale()) return;
         setState((s) => ({ ...s, noConnection: false }));
       }
+      // A profile that takes a while may be a connection that is gone: ask the backend meanwhile.
+      const probe = setTimeout(() => void connection.check(), PROBE_AFTER_MS);
       const ready = await Promise.race([AuthService.instance.waitForProfile(), connection.whenOffline().then(() => null)]);
+      clearTimeout(probe);
       if (stale()) return;
       if (ready === true) break;
       if (ready === null || !(await connection.check())) continue;
