@@ -375,8 +375,9 @@ function PlayButton({ playable, off }: { playable: boolean; off: boolean }): Rea
 
 function GameCard({ item, position, off, note, onOpen }: { item: GameItem; position: number; off: boolean; note: string | null; onOpen: () => void }): ReactNode {
   const playable = isPlayable(item) && !off;
-  // The name says what the card shows, and that a game without a screen yet cannot be played.
-  const label = off ? `${item.title}. Switched off. ${note ?? ""}`.trimEnd() : `${item.title}. ${item.tagline}${playable ? "" : ". SOON: not playable yet."}`;
+  // The name holds every word the card shows, in order, and says when a game cannot be played yet.
+  const badge = playable ? "PLAY" : off ? "OFF" : "SOON: not playable yet";
+  const label = [item.title, off ? "Switched off" : null, off ? (note ?? "Off for now") : item.tagline, badge].filter((p) => p !== null).join(". ");
   return (
     <ButtonBase
       aria-label={label}
