@@ -11,7 +11,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   await page.waitForTimeout(700);
   const result = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   const found = result.violations.map(
-    (v) => `${v.id} (${v.impact ?? "?"}): ${v.help}\n    ${v.nodes.map((n) => `${n.target.join(" ")} ${n.failureSummary?.split("\n")[1]?.trim() ?? ""}`).slice(0, 6).join("\n    ")}`,
+    (v) => `${v.id} (${v.impact ?? "?"}): ${v.help}\n    ${v.nodes.map((n) => `${n.html.slice(0, 160)}: ${n.failureSummary?.split("\n")[1]?.trim() ?? ""}`).slice(0, 6).join("\n    ")}`,
   );
   expect(found, `axe on ${screen}`).toEqual([]);
 }
@@ -39,19 +39,10 @@ export async function clippedText(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       if (style.visibility === "hidden" || style.clip === "rect(0px, 0px, 0px, 0px)" || el.closest("[aria-hidden=true]")) continue;
       const scrolls = /(auto|scroll)/.test(style.overflowX + style.overflowY);
-      const cutX = el.scrollWidth > el.clientWidth + 1 && style.overflowX !== "visible";
-      const cutY = el.scrollHeight > el.clientHeight + 1 && style.overflowY !== "visible";
-      const ellipsis = style.textOverflow === "ellipsis" && el.scrollWidth > el.clientWidth + 1;
-      if (!scrolls && (cutX || cutY || ellipsis)) out.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? "").trim().slice(0, 40)}"`);
-      // Text that spills out of a box with a fixed size shows over whatever is next to it.
-      const parent = el.parentElement;
-      if (parent && style.overflowX === "visible") {
-        const r = el.getBoundingClientRect();
-        const p = parent.getBoundingClientRect();
-        const pStyle = getComputedStyle(parent);
-        if (pStyle.overflowX === "visible" && (r.right > p.right + 2 || r.bottom > p.bottom + 2) && parent.scrollHeight > parent.clientHeight + 1)
-          out.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? "").trim().slice(0, 40)}" spills out`);
-      }
+      if (scrolls || style.display === "inline" || el.tagName === "INPUT" || el.tagName === "TEXTAREA") continue;
+      // Words wider or taller than their box are cut (overflow hidden) or spill over what is next to it.
+      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      if (cut) out.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? "").trim().slice(0, 40)}" ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`);
     }
     return out;
   });

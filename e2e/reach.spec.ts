@@ -100,7 +100,7 @@ test("a first visit at 400 kbit/s shows the dark page and the brand mark before 
     if (r.resourceType() === "script") scripts.push(r.url());
   });
   await page.goto("/", { waitUntil: "commit" });
-  await expect(page.locator("#boot img")).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator("#boot svg")).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText("Loading Kovaro…")).toBeVisible();
   // Seen while the app's code is still on its way.
   expect(scripts).toEqual([]);

@@ -161,11 +161,12 @@ export function WalletScreen() {
               <Typography sx={{ color: GREEN, fontSize: 13.5 }}>You can join any match.</Typography>
             )}
           </Box>
-          <Box sx={{ display: "flex", gap: 1.5, mt: 1.5 }}>
-            <Button sx={{ flex: 1 }} variant="contained" color="success" size="large" startIcon={<Add />} onClick={openDeposit}>
+          {/* Side by side while they fit; with large text each takes its own row. */}
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5, mt: 1.5 }}>
+            <Button sx={{ flex: "1 1 9rem" }} variant="contained" color="success" size="large" startIcon={<Add />} onClick={openDeposit}>
               DEPOSIT
             </Button>
-            <Button sx={{ flex: 1 }} variant="outlined" size="large" startIcon={<NorthEast />} onClick={openWithdraw}>
+            <Button sx={{ flex: "1 1 9rem" }} variant="outlined" size="large" startIcon={<NorthEast />} onClick={openWithdraw}>
               WITHDRAW
             </Button>
           </Box>
