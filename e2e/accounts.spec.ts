@@ -96,7 +96,7 @@ test("a new player signs up, lands on the game list, meets a switched-off game a
   const sprint = page.locator('[data-game="math_sprint"]');
   await expect(sprint).toContainText(NOTE);
   await expect(sprint).toContainText("OFF");
-  await expect(sprint).toHaveAttribute("aria-label", `Math Sprint. Switched off. ${NOTE}. OFF`);
+  await expect(sprint).toHaveAccessibleName(`Math Sprint. Switched off. ${NOTE} OFF`);
   await sprint.click();
   await expect(page.getByTestId("live-polite")).toHaveText(`That game is switched off at the moment: ${NOTE}`);
 

@@ -130,7 +130,7 @@ describe("HomeScreen game list", () => {
   it("a tap on a playable card opens it alone through the launcher", async () => {
     registered(["chess"]);
     show();
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Chess. Plan ahead and outplay your rival. PLAY" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /^Chess\. Plan ahead and outplay your rival\s*PLAY$/ })));
     expect(GameLauncher.instance.open).toHaveBeenCalledWith(expect.objectContaining({ navigator: Navigator.root }), "chess");
   });
 
@@ -138,10 +138,10 @@ describe("HomeScreen game list", () => {
     registered(["chess", "ludo"]);
     show();
     await act(async () => switches.next(GameSwitches.fromDoc({ games: { ludo: { enabled: false, note: "  Back on Friday " }, chess: { enabled: false } } })));
-    const ludo = screen.getByRole("button", { name: "Ludo. Switched off. Back on Friday. OFF" });
+    const ludo = screen.getByRole("button", { name: /^Ludo\. Switched off\. Back on Friday\s*OFF$/ });
     expect(within(ludo).getByText("Back on Friday")).toBeTruthy();
     expect(within(ludo).getByText("OFF")).toBeTruthy();
-    const chess = screen.getByRole("button", { name: "Chess. Switched off. Off for now. OFF" });
+    const chess = screen.getByRole("button", { name: /^Chess\. Switched off\. Off for now\s*OFF$/ });
     expect(within(chess).getByText("Off for now")).toBeTruthy();
 
     await act(async () => fireEvent.click(ludo));
@@ -155,7 +155,7 @@ describe("HomeScreen game list", () => {
     registered("none");
     GamesConfigService.instance.latest = GameSwitches.fromDoc({ games: { whot: { enabled: false } } });
     show();
-    expect(within(screen.getByRole("button", { name: "Whot. Switched off. Off for now. OFF" })).getByText("OFF")).toBeTruthy();
+    expect(within(screen.getByRole("button", { name: /^Whot\. Switched off\. Off for now\s*OFF$/ })).getByText("OFF")).toBeTruthy();
   });
 
   it("falls back to the icon and title plate when a card's art is missing", async () => {

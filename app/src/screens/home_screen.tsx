@@ -43,6 +43,7 @@ import { naira } from "../utils/format";
 import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
 import { showDialog } from "../widgets/dialogs";
 import { LazyView } from "../widgets/lazy_page";
+import { visuallyHidden } from "../widgets/live_region";
 import { useScreenContext } from "../widgets/navigator_host";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
@@ -353,7 +354,6 @@ function PlayButton({ playable, off }: { playable: boolean; off: boolean }): Rea
   const label = playable ? "PLAY" : off ? "OFF" : "SOON";
   return (
     <Box
-      aria-hidden
       sx={{
         minHeight: 38,
         borderRadius: 99,
@@ -369,18 +369,17 @@ function PlayButton({ playable, off }: { playable: boolean; off: boolean }): Rea
       }}
     >
       {label}
+      {!playable && !off ? <span style={visuallyHidden}>: not playable yet</span> : null}
     </Box>
   );
 }
 
 function GameCard({ item, position, off, note, onOpen }: { item: GameItem; position: number; off: boolean; note: string | null; onOpen: () => void }): ReactNode {
   const playable = isPlayable(item) && !off;
-  // The name holds every word the card shows, in order, and says when a game cannot be played yet.
-  const badge = playable ? "PLAY" : off ? "OFF" : "SOON: not playable yet";
-  const label = [item.title, off ? "Switched off" : null, off ? (note ?? "Off for now") : item.tagline, badge].filter((p) => p !== null).join(". ");
+  // Named by what it shows (the title is in the picture, so it is spoken from a hidden line), and
+  // saying when a game cannot be played yet.
   return (
     <ButtonBase
-      aria-label={label}
       data-game={item.id}
       onClick={onOpen}
       sx={{
@@ -397,8 +396,9 @@ function GameCard({ item, position, off, note, onOpen }: { item: GameItem; posit
         animation: `cardIn ${320 + 45 * position}ms cubic-bezier(0.33, 1, 0.68, 1) both`,
       }}
     >
+      <span style={visuallyHidden}>{off ? `${item.title}. Switched off. ` : `${item.title}. `}</span>
       {/* The picture keeps its shape; the words under it take the room they need, so large text grows the card. */}
-      <Box sx={{ position: "relative", aspectRatio: "1.2", flex: "none" }}>
+      <Box aria-hidden sx={{ position: "relative", aspectRatio: "1.2", flex: "none" }}>
         <Box sx={{ position: "absolute", inset: 0, opacity: off ? 0.32 : 1 }}>
           <GameArt item={item} />
         </Box>
