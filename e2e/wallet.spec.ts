@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./a11y";
 import { adminDb, callAs, signIn, signUpViaApi, waitForDoc, type TestUser } from "./support";
 
 // A deposit through the local Paystack checkout page, then a payout account and a withdrawal.
@@ -137,6 +138,11 @@ test("a manual check before paying, then a cancelled payment and TRY AGAIN", asy
   await expect(notice).toBeVisible();
   await notice.getByRole("button", { name: "OK" }).click();
   await expect(notice).toHaveCount(0);
+  // After the check the wait is a choice, not a spinner: check again, open the page again, or start over.
+  await expect(deposit.getByText("WAITING FOR PAYSTACK")).toBeVisible();
+  await expect(deposit.getByRole("progressbar")).toHaveCount(0);
+  await expect(deposit.getByRole("button", { name: "TRY AGAIN" })).toBeVisible();
+  await expectAccessible(page, "the deposit sheet, waiting");
 
   await checkout.waitForLoadState();
   await checkout.getByRole("button", { name: "Cancel", exact: true }).click();

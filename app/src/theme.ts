@@ -81,9 +81,6 @@ export const theme = createTheme({
       styleOverrides: {
         body: { backgroundColor: colors.page, overscrollBehavior: "none" },
         ":focus-visible": focusRing,
-        "@media (prefers-reduced-motion: reduce)": {
-          "*, *::before, *::after": { animationDuration: "0.01ms !important", transitionDuration: "0.01ms !important" },
-        },
       },
     },
     MuiButtonBase: {
@@ -107,10 +104,7 @@ export const theme = createTheme({
     MuiListItemButton: {
       styleOverrides: { root: { minHeight: TOUCH_TARGET } },
     },
-    MuiLink: {
-      // A link that stands alone is a row of its own; one inside a sentence takes the line's full height.
-      styleOverrides: { root: { "&.MuiLink-button": { minHeight: TOUCH_TARGET, display: "inline-flex", alignItems: "center" } } },
-    },
+
     MuiAppBar: {
       defaultProps: { elevation: 0, color: "transparent" },
       styleOverrides: { root: { backgroundColor: "transparent", backgroundImage: "none", boxShadow: "none" } },
