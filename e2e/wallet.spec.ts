@@ -82,6 +82,7 @@ test("deposit through the checkout page, then save a bank and withdraw", async (
   const picker = page.getByRole("dialog").filter({ has: page.getByLabel("Search banks") });
   await picker.getByLabel("Search banks").fill("  ACCESS ");
   await expect(picker.getByRole("listitem")).toHaveCount(1);
+  await expectAccessible(page, "the bank picker");
   await picker.getByRole("listitem").filter({ hasText: "Access Bank" }).click();
   await expect(picker).toHaveCount(0);
   const number = withdraw.getByLabel("Account number");
@@ -96,6 +97,7 @@ test("deposit through the checkout page, then save a bank and withdraw", async (
   // --- withdrawal
   await expect(withdraw.getByRole("heading", { name: "WITHDRAW", exact: true })).toBeVisible();
   await expect(withdraw.getByText("Access Bank  ****6789")).toBeVisible();
+  await expectAccessible(page, "the withdraw sheet");
   await expect(withdraw.getByText("You have ₦2,000. From ₦1,000 to ₦200,000.")).toBeVisible();
   const withdrawAmount = withdraw.getByLabel("Amount");
   await withdrawAmount.fill("2500");

@@ -186,8 +186,7 @@ export function LegalLink({ doc, children, onOpen }: { doc: LegalDoc; children: 
         e.stopPropagation();
         onOpen(doc);
       }}
-      // 14 px above and below widen the target to 48 px; the negative margins keep the sentence's lines as they were.
-      sx={{ fontWeight: 800, color: colors.link, verticalAlign: "baseline", fontSize: "inherit", cursor: "pointer", px: 0, py: "14px", my: "-14px", display: "inline-block", textAlign: "inherit" }}
+      sx={{ fontWeight: 800, color: colors.link, verticalAlign: "baseline", fontSize: "inherit", cursor: "pointer", p: 0 }}
     >
       {children}
     </Link>
