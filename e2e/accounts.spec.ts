@@ -53,7 +53,8 @@ test("a taken username is refused with the backend's reason, but the account is 
 
   const email = freshEmail("second");
   await signUpInApp(page, taken, email, "secret-pass-2");
-  await expect(page.getByRole("status")).toHaveText(
+  // A failure is said as an alert, through the region that was there from the start.
+  await expect(page.getByTestId("live-alert")).toHaveText(
     "Your account is ready, but that username was not available: That username is taken. Try another one.",
   );
   await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible();
@@ -96,9 +97,9 @@ test("a new player signs up, lands on the game list, meets a switched-off game a
   const sprint = page.locator('[data-game="math_sprint"]');
   await expect(sprint).toContainText(NOTE);
   await expect(sprint).toContainText("OFF");
-  await expect(sprint).toHaveAttribute("aria-label", `Math Sprint. Switched off. ${NOTE}`);
+  await expect(sprint).toHaveAccessibleName(`Math Sprint. Switched off. ${NOTE} OFF`);
   await sprint.click();
-  await expect(page.getByRole("status")).toHaveText(`That game is switched off at the moment: ${NOTE}`);
+  await expect(page.getByTestId("live-polite")).toHaveText(`That game is switched off at the moment: ${NOTE}`);
 
   // Switching it back on reaches the open screen live.
   await adminDb().doc("config/games").set({ games: { math_sprint: { enabled: true } } }, { merge: true });
@@ -131,8 +132,9 @@ test("a refusal to confirm the terms does not follow the player onto the home sc
   await password.fill("secret-pass-4");
   // The keyboard's done action before the box is ticked: the screen asks for it.
   await password.press("Enter");
-  const snack = page.getByRole("status");
+  const snack = page.locator(".MuiSnackbarContent-message");
   await expect(snack).toHaveText("Please confirm you are 18 or over and accept the terms.");
+  await expect(page.getByTestId("live-alert")).toHaveText("Please confirm you are 18 or over and accept the terms.");
   await page.getByRole("checkbox", { name: "I am 18 or over and accept the terms" }).click();
   await page.getByRole("button", { name: "Create account" }).click();
   // Well inside the 4 s the old message would stay for.

@@ -68,7 +68,7 @@ test("a Google sign-up goes through the age-and-terms box and records the accept
   expect(id).not.toBe("");
   await expect.poll(async () => (await adminDb().doc(`users/${id}`).get()).get("ageConfirmed")).toBe(true);
   expect(String(data["username"])).toMatch(/^Player\d+$/);
-  await expect(page.getByRole("status")).toBeHidden();
+  await expect(page.locator(".MuiSnackbarContent-message")).toBeHidden();
   expect(offMachine(urls)).toEqual([]);
 });
 
@@ -83,6 +83,7 @@ test("closing the chooser cancels the sign-in and leaves the welcome screen usab
   await expect(chooser.getByText("Enter a valid email address.")).toBeVisible();
   await chooser.getByRole("button", { name: "CANCEL" }).click();
   await expect(chooser).toBeHidden();
-  await expect(page.getByRole("status")).toHaveText("Sign-in was cancelled.");
+  await expect(page.locator(".MuiSnackbarContent-message")).toHaveText("Sign-in was cancelled.");
+  await expect(page.getByTestId("live-alert")).toHaveText("Sign-in was cancelled.");
   await expect(google).toBeEnabled();
 });

@@ -17,8 +17,10 @@ test("before any script runs the page has the theme's background, the brand mark
   await expect(page.getByText("Loading Kovaro…")).toBeVisible();
   await expect(page.getByRole("progressbar", { name: "Loading Kovaro" })).toBeVisible();
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(16, 18, 26)");
-  const mark = page.locator("#boot img");
-  await expect.poll(() => mark.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // The mark is drawn inline: it needs no request of its own.
+  const mark = page.locator("#boot svg");
+  await expect(mark).toBeVisible();
+  expect(await mark.evaluate((svg) => svg.querySelectorAll("rect, polygon, circle").length)).toBeGreaterThan(0);
   // The icon the page names is the brand mark, and it is there.
   const icon = await page.locator('link[rel="icon"]').getAttribute("href");
   expect(icon).toBe("/favicon.svg");

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./a11y";
 import { adminDb, callAs, signIn, signUpViaApi, waitForDoc, type TestUser } from "./support";
 
 // A deposit through the local Paystack checkout page, then a payout account and a withdrawal.
 
 async function openWallet(page: Page): Promise<void> {
   // The home screen's wallet tile.
-  const tile = page.getByRole("button", { name: "Wallet", exact: true });
+  const tile = page.getByRole("button", { name: "My Wallet", exact: true });
   await expect(tile).toBeVisible();
   await tile.click();
   await expect(page.getByRole("heading", { name: "WALLET" })).toBeVisible();
@@ -81,6 +82,7 @@ test("deposit through the checkout page, then save a bank and withdraw", async (
   const picker = page.getByRole("dialog").filter({ has: page.getByLabel("Search banks") });
   await picker.getByLabel("Search banks").fill("  ACCESS ");
   await expect(picker.getByRole("listitem")).toHaveCount(1);
+  await expectAccessible(page, "the bank picker");
   await picker.getByRole("listitem").filter({ hasText: "Access Bank" }).click();
   await expect(picker).toHaveCount(0);
   const number = withdraw.getByLabel("Account number");
@@ -95,6 +97,7 @@ test("deposit through the checkout page, then save a bank and withdraw", async (
   // --- withdrawal
   await expect(withdraw.getByRole("heading", { name: "WITHDRAW", exact: true })).toBeVisible();
   await expect(withdraw.getByText("Access Bank  ****6789")).toBeVisible();
+  await expectAccessible(page, "the withdraw sheet");
   await expect(withdraw.getByText("You have ₦2,000. From ₦1,000 to ₦200,000.")).toBeVisible();
   const withdrawAmount = withdraw.getByLabel("Amount");
   await withdrawAmount.fill("2500");
@@ -137,6 +140,11 @@ test("a manual check before paying, then a cancelled payment and TRY AGAIN", asy
   await expect(notice).toBeVisible();
   await notice.getByRole("button", { name: "OK" }).click();
   await expect(notice).toHaveCount(0);
+  // After the check the wait is a choice, not a spinner: check again, open the page again, or start over.
+  await expect(deposit.getByText("WAITING FOR PAYSTACK")).toBeVisible();
+  await expect(deposit.getByRole("progressbar")).toHaveCount(0);
+  await expect(deposit.getByRole("button", { name: "TRY AGAIN" })).toBeVisible();
+  await expectAccessible(page, "the deposit sheet, waiting");
 
   await checkout.waitForLoadState();
   await checkout.getByRole("button", { name: "Cancel", exact: true }).click();

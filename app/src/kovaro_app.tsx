@@ -3,12 +3,15 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { theme } from "./theme";
 import { CallLayer } from "./widgets/call_layer";
+import { LiveRegions } from "./widgets/live_region";
 import { NavigatorHost } from "./widgets/navigator_host";
+import { OfflineBanner } from "./widgets/offline_banner";
 import { SnackHost } from "./widgets/snack_bar";
 
 /**
  * The root: one dark theme, the page stack (whose first page is the sign-in gate) and the snack
- * bar, all under the one call layer.
+ * bar under the one call layer, the offline banner and the live regions every announcement goes
+ * through.
  */
 export function KovaroApp(): ReactNode {
   return (
@@ -22,6 +25,8 @@ export function KovaroApp(): ReactNode {
           </>
         }
       />
+      <OfflineBanner />
+      <LiveRegions />
     </ThemeProvider>
   );
 }

@@ -44,7 +44,17 @@ export const colors = {
   dim: "rgba(255, 255, 255, 0.62)",
   gold: "#FFC857",
   link: scheme.primary,
+  /** The one focus outline of every control, clear of any surface it sits on. */
+  focus: scheme.primary,
 };
+
+/** Every control's smallest side, for fingers. */
+export const TOUCH_TARGET = 48;
+
+/** The type size in rem for a size in px at the default text size: text follows the device's text scale. */
+export const rem = (px: number): string => `${px / 16}rem`;
+
+const focusRing = { outline: `3px solid ${colors.focus}`, outlineOffset: 2 } as const;
 
 export const theme = createTheme({
   palette: {
@@ -62,12 +72,39 @@ export const theme = createTheme({
     button: { textTransform: "none", fontWeight: 700 },
   },
   transitions: { duration: { standard: 200 } },
+  // Numeric font sizes in `sx` are px at the default text size, given in rem so large text enlarges them.
+  unstable_sxConfig: {
+    fontSize: { themeKey: "typography", transform: (value: unknown) => (typeof value === "number" ? rem(value) : (value as string)) },
+  },
   components: {
     MuiCssBaseline: {
       styleOverrides: {
         body: { backgroundColor: colors.page, overscrollBehavior: "none" },
+        ":focus-visible": focusRing,
       },
     },
+    MuiButtonBase: {
+      styleOverrides: { root: { "&.Mui-focusVisible": focusRing } },
+    },
+    MuiButton: {
+      styleOverrides: { root: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET } },
+    },
+    MuiIconButton: {
+      styleOverrides: { root: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET } },
+    },
+    MuiTab: {
+      styleOverrides: { root: { minHeight: TOUCH_TARGET } },
+    },
+    MuiChip: {
+      styleOverrides: { root: { minHeight: TOUCH_TARGET, height: "auto", "& .MuiChip-label": { whiteSpace: "normal" } } },
+    },
+    MuiMenuItem: {
+      styleOverrides: { root: { minHeight: TOUCH_TARGET } },
+    },
+    MuiListItemButton: {
+      styleOverrides: { root: { minHeight: TOUCH_TARGET } },
+    },
+
     MuiAppBar: {
       defaultProps: { elevation: 0, color: "transparent" },
       styleOverrides: { root: { backgroundColor: "transparent", backgroundImage: "none", boxShadow: "none" } },

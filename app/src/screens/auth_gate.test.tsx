@@ -22,13 +22,18 @@ vi.mock("./home_screen", () => ({ HomeScreen: () => <p>home screen</p> }));
 vi.mock("./welcome_screen", () => ({ WelcomeScreen: () => <p>welcome screen</p> }));
 
 import { AuthService } from "../services/auth_service";
+import { ConnectionService } from "../services/connection_service";
+import { scriptedConnection } from "../services/connection_service.testing";
 import { AuthGate } from "./auth_gate";
 
 const user = { uid: "u1" } as User;
 let auth: Subject<User | null>;
+let connection: ReturnType<typeof scriptedConnection>;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  connection = scriptedConnection();
+  vi.spyOn(ConnectionService, "instance", "get").mockImplementation(() => connection.service);
   reads.count = 0;
   reads.exists = false;
   zelo.returnToHome.mockClear();
@@ -127,5 +132,24 @@ describe("AuthGate", () => {
     await advance(15_200);
     fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
     expect(zelo.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["offline from the start", () => connection.setOnLine(false)],
+    ["the backend out of reach while the browser says online", () => (connection.net.reachable = false)],
+  ])("says there is no connection, not a missing profile, and goes on by itself: %s", async (_, cut) => {
+    cut();
+    render(<AuthGate />);
+    await act(async () => auth.next(user));
+    await advance(20_000);
+    expect(screen.getByRole("alert").textContent).toContain("No connection. Check your data or Wi-Fi and try again.");
+    expect(screen.queryByText("Your account is not ready yet")).toBeNull();
+    expect(screen.getByRole("button", { name: "Sign out" })).toBeTruthy();
+
+    reads.exists = true;
+    connection.net.reachable = true;
+    connection.setOnLine(true);
+    await advance(6_000);
+    expect(screen.getByText("home screen")).toBeTruthy();
   });
 });

@@ -7,7 +7,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { AuthService } from "../services/auth_service";
-import { friendlyError } from "../services/firebase_refs";
+import { ConnectionService } from "../services/connection_service";
+import { friendlyError, NO_CONNECTION_TEXT } from "../services/firebase_refs";
 import { ZeloService } from "../services/zelo_service";
 import { showSnack } from "../widgets/snack_bar";
 import { HomeScreen } from "./home_screen";
@@ -19,22 +20,28 @@ interface GateState {
   waiting: boolean;
   profileReady: boolean;
   profileMissing: boolean;
+  /** Signed in, but the profile cannot be read for want of a connection. */
+  noConnection: boolean;
 }
 
-const START: GateState = { user: null, error: undefined, waiting: true, profileReady: false, profileMissing: false };
+const PROBE_AFTER_MS = 3_000;
+
+const START: GateState = { user: null, error: undefined, waiting: true, profileReady: false, profileMissing: false, noConnection: false };
 
 function Waiting({ label }: { label?: string }): ReactNode {
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2 }}>
       <CircularProgress aria-label={label ?? "Loading"} />
-      {label && <Typography sx={{ color: "text.secondary" }}>{label}</Typography>}
+      <Typography role="status" sx={{ color: "text.secondary" }}>
+        {label ?? "Loading Kovaro…"}
+      </Typography>
     </Box>
   );
 }
 
 function Problem({ title, message, onRetry, onSignOut }: { title: string; message: string; onRetry: () => void; onSignOut?: () => void }): ReactNode {
   return (
-    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 4, textAlign: "center" }}>
+    <Box role="alert" sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 4, textAlign: "center" }}>
       <ErrorOutlineRounded sx={{ fontSize: 64, color: "error.main" }} />
       <Typography component="h1" sx={{ fontSize: 22, fontWeight: 900 }}>
         {title}
@@ -62,9 +69,28 @@ export function AuthGate(): ReactNode {
   const sub = useRef<Subscription | null>(null);
 
   const awaitProfile = useCallback(async (gen: number) => {
-    const ready = await AuthService.instance.waitForProfile();
-    if (!shown.current || gen !== generation.current) return;
-    setState((s) => ({ ...s, profileReady: ready, profileMissing: !ready }));
+    const connection = ConnectionService.instance;
+    const stale = () => !shown.current || gen !== generation.current;
+    // A missing connection is not a missing profile: say so, and carry on when it is back.
+    for (;;) {
+      if (!connection.online) {
+        setState((s) => ({ ...s, noConnection: true, profileMissing: false }));
+        await connection.whenOnline();
+        if (stale()) return;
+        setState((s) => ({ ...s, noConnection: false }));
+      }
+      // A profile that takes a while may be a connection that is gone: ask the backend meanwhile.
+      const probe = setTimeout(() => void connection.check(), PROBE_AFTER_MS);
+      const ready = await Promise.race([AuthService.instance.waitForProfile(), connection.whenOffline().then(() => null)]);
+      clearTimeout(probe);
+      if (stale()) return;
+      if (ready === true) break;
+      if (ready === null || !(await connection.check())) continue;
+      if (stale()) return;
+      setState((s) => ({ ...s, profileReady: false, profileMissing: true }));
+      return;
+    }
+    setState((s) => ({ ...s, profileReady: true, profileMissing: false, noConnection: false }));
   }, []);
 
   const subscribe = useCallback(() => {
@@ -74,7 +100,7 @@ export function AuthGate(): ReactNode {
         if (!shown.current) return;
         const gen = ++generation.current;
         userRef.current = user;
-        setState({ user, error: undefined, waiting: false, profileReady: false, profileMissing: false });
+        setState({ user, error: undefined, waiting: false, profileReady: false, profileMissing: false, noConnection: false });
         if (!user) {
           ZeloService.instance.returnToHome().catch(() => undefined);
         } else {
@@ -105,8 +131,8 @@ export function AuthGate(): ReactNode {
 
   const retryProfile = () => {
     const gen = ++generation.current;
-    setState((s) => ({ ...s, profileMissing: false }));
-    void awaitProfile(gen);
+    setState((s) => ({ ...s, profileMissing: false, noConnection: false }));
+    void ConnectionService.instance.check().finally(() => void awaitProfile(gen));
   };
 
   const signOut = () => {
@@ -119,6 +145,9 @@ export function AuthGate(): ReactNode {
   if (state.error !== undefined)
     return <Problem title="Kovaro could not start" message={friendlyError(state.error).message} onRetry={retryStart} />;
   if (!state.user) return <WelcomeScreen />;
+  if (state.profileReady) return <HomeScreen key={state.user.uid} />;
+  if (state.noConnection)
+    return <Problem title="No connection" message={`${NO_CONNECTION_TEXT} Kovaro carries on by itself when it is back.`} onRetry={retryProfile} onSignOut={signOut} />;
   if (state.profileMissing)
     return (
       <Problem
@@ -128,6 +157,5 @@ export function AuthGate(): ReactNode {
         onSignOut={signOut}
       />
     );
-  if (state.profileReady) return <HomeScreen key={state.user.uid} />;
   return <Waiting label="Setting up your account" />;
 }

@@ -33,7 +33,7 @@ function fill(f: { username?: string; email?: string; password?: string }) {
 }
 
 const tick = () => fireEvent.click(screen.getByRole("checkbox"));
-const snack = () => screen.queryByRole("status")?.textContent ?? null;
+const snack = () => document.querySelector(".MuiSnackbarContent-message")?.textContent ?? null;
 const settle = () => act(async () => undefined);
 
 beforeEach(() => {

@@ -23,6 +23,7 @@ import { UserService } from "../services/user_service";
 import { colors } from "../theme";
 import { BrandMark } from "../widgets/brand_mark";
 import { DialogFrame, pushOverlay } from "../widgets/dialogs";
+import { focusFirstInvalid } from "../widgets/form_errors";
 import { useRoute, useScreenContext } from "../widgets/navigator_host";
 import { currentSnack, hideSnack, showSnack } from "../widgets/snack_bar";
 import { LegalDoc, LegalLink, showLegalDoc } from "./legal_screen";
@@ -61,7 +62,7 @@ function ModeButton({ label, selected, disabled, onTap }: { label: string; selec
       onClick={onTap}
       sx={{
         flex: 1,
-        height: 42,
+        minHeight: 48,
         borderRadius: "12px",
         fontWeight: 800,
         fontSize: 15,
@@ -272,6 +273,8 @@ export function AuthScreen({ startInLogin, openReset }: { startInLogin: boolean;
     setPassword("");
   };
 
+  const formRef = useRef<HTMLFormElement | null>(null);
+
   const validate = (): boolean => {
     const next: Errors = {
       username: isLogin ? null : usernameRule(username),
@@ -298,7 +301,10 @@ export function AuthScreen({ startInLogin, openReset }: { startInLogin: boolean;
   const submit = async () => {
     dropFocus();
     if (busyRef.current) return;
-    if (!validate()) return;
+    if (!validate()) {
+      focusFirstInvalid(formRef.current);
+      return;
+    }
     if (!isLogin && !confirmed) {
       say(CONFIRM_FIRST, true);
       return;
@@ -373,6 +379,7 @@ export function AuthScreen({ startInLogin, openReset }: { startInLogin: boolean;
       <Box sx={{ flex: 1, overflowY: "auto", pb: "env(safe-area-inset-bottom)" }}>
         <Box
           component="form"
+          ref={formRef}
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
@@ -454,12 +461,12 @@ export function AuthScreen({ startInLogin, openReset }: { startInLogin: boolean;
             type="submit"
             variant="contained"
             disabled={busy || blocked}
-            sx={{ height: 54, borderRadius: "14px", bgcolor: ACCENT, fontWeight: 800, fontSize: 16 }}
+            sx={{ minHeight: 54, borderRadius: "14px", bgcolor: ACCENT, fontWeight: 800, fontSize: 16 }}
           >
             {busy ? <CircularProgress size={22} sx={{ color: "#FFFFFF" }} aria-label="Working" /> : isLogin ? "Log in" : "Create account"}
           </Button>
           <OrDivider />
-          <Button variant="outlined" disabled={busy || blocked} onClick={() => void google()} sx={{ height: 54, borderRadius: "14px", fontWeight: 800 }}>
+          <Button variant="outlined" disabled={busy || blocked} onClick={() => void google()} sx={{ minHeight: 54, borderRadius: "14px", fontWeight: 800 }}>
             Continue with Google
           </Button>
         </Box>

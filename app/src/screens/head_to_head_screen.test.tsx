@@ -13,7 +13,7 @@ import { SocialHubService } from "../services/social_hub_service";
 import { UserService } from "../services/user_service";
 import { Navigator } from "../widgets/navigator";
 import { NavigatorHost } from "../widgets/navigator_host";
-import { hideSnack, SnackHost } from "../widgets/snack_bar";
+import { currentSnack, hideSnack, SnackHost } from "../widgets/snack_bar";
 import { friendRequestOutcome, HeadToHeadScreen, rateText, verdict } from "./head_to_head_screen";
 
 const rec = (m: Record<string, unknown>) => HeadToHead.fromMap({ members: ["me", "bo"], ...m });
@@ -71,7 +71,7 @@ describe("the head-to-head page", () => {
     expect(await screen.findByText("You have never played Bo.")).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "ADD FRIEND" })));
     expect(send).toHaveBeenCalledWith("bo");
-    expect(screen.getByRole("status").textContent).toBe("You are now friends with Bo.");
+    expect(currentSnack()).toBe("You are now friends with Bo.");
     expect(screen.queryByRole("button", { name: "ADD FRIEND" })).toBeNull();
     expect(screen.getByRole("button", { name: "Nudge" })).toBeTruthy();
     // A friend's sheet offers the removal too.

@@ -79,7 +79,7 @@ function show() {
   );
 }
 
-const snack = () => screen.queryByRole("status")?.textContent ?? null;
+const snack = () => document.querySelector(".MuiSnackbarContent-message")?.textContent ?? null;
 const cards = () => Array.from(document.querySelectorAll("[data-game]")).map((e) => e.getAttribute("data-game"));
 const count = () => screen.getByTestId("game-count").textContent;
 const chips = () => screen.getAllByRole("tab").map((t) => t.textContent);
@@ -141,7 +141,7 @@ describe("HomeScreen game list", () => {
   it("a tap on a playable card opens it alone through the launcher", async () => {
     registered(["chess"]);
     show();
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Chess. Plan ahead and outplay your rival" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /^Chess\. Plan ahead and outplay your rival\s*PLAY$/ })));
     expect(GameLauncher.instance.open).toHaveBeenCalledWith(expect.objectContaining({ navigator: Navigator.root }), "chess");
   });
 
@@ -149,10 +149,10 @@ describe("HomeScreen game list", () => {
     registered(["chess", "ludo"]);
     show();
     await act(async () => switches.next(GameSwitches.fromDoc({ games: { ludo: { enabled: false, note: "  Back on Friday " }, chess: { enabled: false } } })));
-    const ludo = screen.getByRole("button", { name: "Ludo. Switched off. Back on Friday" });
+    const ludo = screen.getByRole("button", { name: /^Ludo\. Switched off\. Back on Friday\s*OFF$/ });
     expect(within(ludo).getByText("Back on Friday")).toBeTruthy();
     expect(within(ludo).getByText("OFF")).toBeTruthy();
-    const chess = screen.getByRole("button", { name: "Chess. Switched off." });
+    const chess = screen.getByRole("button", { name: /^Chess\. Switched off\. Off for now\s*OFF$/ });
     expect(within(chess).getByText("Off for now")).toBeTruthy();
 
     await act(async () => fireEvent.click(ludo));
@@ -166,7 +166,7 @@ describe("HomeScreen game list", () => {
     registered("none");
     GamesConfigService.instance.latest = GameSwitches.fromDoc({ games: { whot: { enabled: false } } });
     show();
-    expect(within(screen.getByRole("button", { name: "Whot. Switched off." })).getByText("OFF")).toBeTruthy();
+    expect(within(screen.getByRole("button", { name: /^Whot\. Switched off\. Off for now\s*OFF$/ })).getByText("OFF")).toBeTruthy();
   });
 
   it("falls back to the icon and title plate when a card's art is missing", async () => {
@@ -291,9 +291,9 @@ describe("HomeScreen links to the player's own pages", () => {
   it("the account menu's Profile and the wallet and refer tiles open their pages", async () => {
     registered("none");
     show();
-    fireEvent.click(screen.getByRole("button", { name: "Wallet" }));
+    fireEvent.click(screen.getByRole("button", { name: /^My\s+Wallet$/ }));
     await vi.waitFor(() => expect(opened).toEqual(["wallet"]));
-    fireEvent.click(screen.getByRole("button", { name: "Refer and earn" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Refer\s+& Earn$/ }));
     await vi.waitFor(() => expect(opened).toEqual(["wallet", "refer"]));
     fireEvent.click(screen.getByRole("button", { name: "Account" }));
     fireEvent.click(await screen.findByRole("menuitem", { name: "Profile" }));

@@ -41,10 +41,12 @@ import { UpdateService } from "../services/update_service";
 import { UserService } from "../services/user_service";
 import { OrvelleVibration, VibrationService } from "../services/vibration_service";
 import { ZeloService } from "../services/zelo_service";
-import { alpha } from "../theme";
+import { alpha, colors } from "../theme";
 import { naira } from "../utils/format";
 import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
 import { showDialog } from "../widgets/dialogs";
+import { visuallyHidden } from "../widgets/live_region";
+import * as ownPages from "./own_pages";
 import { Navigator } from "../widgets/navigator";
 import { useScreenContext } from "../widgets/navigator_host";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
@@ -109,10 +111,10 @@ function categoriesOf(items: readonly GameItem[]): string[] {
   return out;
 }
 
-// The pages a tap opens from here are loaded on that tap, as one chunk that holds the way to each.
+// The pages a tap opens from here; each loads its code on that tap.
 type OwnPage = "openProfile" | "openProtection" | "openRefer" | "openWallet";
 function openPage(page: OwnPage, nav: Navigator): void {
-  void import("./own_pages").then((pages) => pages[page](nav));
+  void ownPages[page](nav);
 }
 
 function tapFeedback(): void {
@@ -231,7 +233,7 @@ function SectionHeader({ count }: { count: number }): ReactNode {
 
 function CategoryChips({ categories, selected, onSelect }: { categories: string[]; selected: string; onSelect: (c: string) => void }): ReactNode {
   return (
-    <Box role="tablist" aria-label="Categories" sx={{ display: "flex", gap: "10px", overflowX: "auto", height: 44, alignItems: "center", px: 2, mt: 1.5, scrollbarWidth: "none" }}>
+    <Box role="tablist" aria-label="Categories" sx={{ display: "flex", gap: "10px", overflowX: "auto", minHeight: 52, alignItems: "center", px: 2, py: 0.25, mt: 1.5, scrollbarWidth: "none" }}>
       {categories.map((c) => {
         const on = c === selected;
         return (
@@ -242,7 +244,7 @@ function CategoryChips({ categories, selected, onSelect }: { categories: string[
             onClick={() => onSelect(c)}
             sx={{
               flex: "none",
-              height: 34,
+              minHeight: 48,
               px: 1.75,
               borderRadius: "10px",
               fontSize: 14,
@@ -370,9 +372,8 @@ function PlayButton({ playable, off }: { playable: boolean; off: boolean }): Rea
   const label = playable ? "PLAY" : off ? "OFF" : "SOON";
   return (
     <Box
-      aria-hidden
       sx={{
-        height: 38,
+        minHeight: 38,
         borderRadius: 99,
         display: "flex",
         alignItems: "center",
@@ -380,29 +381,29 @@ function PlayButton({ playable, off }: { playable: boolean; off: boolean }): Rea
         fontWeight: 900,
         fontSize: 14,
         letterSpacing: "0.6px",
-        color: playable ? ACCENT : off ? GOLD : "rgba(255, 255, 255, 0.45)",
+        color: playable ? colors.accent : off ? GOLD : "rgba(255, 255, 255, 0.62)",
         bgcolor: playable ? alpha(ACCENT, 0.12) : "#0B0F18",
         border: `1px solid ${playable ? alpha(ACCENT, 0.7) : "#3A4050"}`,
       }}
     >
       {label}
+      {!playable && !off ? <span style={visuallyHidden}>: not playable yet</span> : null}
     </Box>
   );
 }
 
 function GameCard({ item, position, off, note, onOpen }: { item: GameItem; position: number; off: boolean; note: string | null; onOpen: () => void }): ReactNode {
   const playable = isPlayable(item) && !off;
-  const label = off ? `${item.title}. Switched off. ${note ?? ""}`.trimEnd() : `${item.title}. ${item.tagline}`;
+  // Named by what it shows (the title is in the picture, so it is spoken from a hidden line), and
+  // saying when a game cannot be played yet.
   return (
     <ButtonBase
-      aria-label={label}
       data-game={item.id}
       onClick={onOpen}
       sx={{
         display: "flex",
         flexDirection: "column",
         alignItems: "stretch",
-        aspectRatio: "0.74",
         width: "100%",
         borderRadius: "24px",
         overflow: "hidden",
@@ -413,7 +414,9 @@ function GameCard({ item, position, off, note, onOpen }: { item: GameItem; posit
         animation: `cardIn ${320 + 45 * position}ms cubic-bezier(0.33, 1, 0.68, 1) both`,
       }}
     >
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
+      <span style={visuallyHidden}>{off ? `${item.title}. Switched off. ` : `${item.title}. `}</span>
+      {/* The picture keeps its shape; the words under it take the room they need, so large text grows the card. */}
+      <Box aria-hidden sx={{ position: "relative", aspectRatio: "1.2", flex: "none" }}>
         <Box sx={{ position: "absolute", inset: 0, opacity: off ? 0.32 : 1 }}>
           <GameArt item={item} />
         </Box>
@@ -426,11 +429,8 @@ function GameCard({ item, position, off, note, onOpen }: { item: GameItem; posit
           fontSize: 12.5,
           lineHeight: 1.3,
           minHeight: "2.6em",
+          flex: 1,
           color: off ? GOLD : "rgba(255, 255, 255, 0.78)",
-          overflow: "hidden",
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
         }}
       >
         {off ? (note ?? "Off for now") : item.tagline}
@@ -468,9 +468,9 @@ function useWidth(): [RefCallback<HTMLElement>, number] {
 
 /** The signed-in player's main screen; it stays under every other page while signed in. */
 /** A tile of the quick strip: its icon in a tinted square over a two-line label. */
-function QuickTile({ icon: Icon, color, label, ariaLabel, onOpen }: { icon: SvgIconComponent; color: string; label: string; ariaLabel: string; onOpen: () => void }): ReactNode {
+function QuickTile({ icon: Icon, color, label, onOpen }: { icon: SvgIconComponent; color: string; label: string; onOpen: () => void }): ReactNode {
   return (
-    <ButtonBase aria-label={ariaLabel} onClick={onOpen} sx={{ borderRadius: "16px", flexDirection: "column", px: 1.5, py: 1 }}>
+    <ButtonBase onClick={onOpen} sx={{ borderRadius: "16px", flexDirection: "column", px: 1.5, py: 1 }}>
       <Box sx={{ width: 42, height: 42, borderRadius: "14px", bgcolor: alpha(color, 0.14), display: "flex", alignItems: "center", justifyContent: "center" }}>
         <Icon sx={{ fontSize: 22, color }} />
       </Box>
@@ -623,7 +623,6 @@ export function HomeScreen(): ReactNode {
               icon={AccountBalanceWallet}
               color="#9D7CFF"
               label={"My\nWallet"}
-              ariaLabel="Wallet"
               onOpen={() => {
                 tapFeedback();
                 openPage("openWallet", ctx.navigator);
@@ -633,7 +632,6 @@ export function HomeScreen(): ReactNode {
               icon={CardGiftcardRounded}
               color="#58D68D"
               label={"Refer\n& Earn"}
-              ariaLabel="Refer and earn"
               onOpen={() => {
                 tapFeedback();
                 openPage("openRefer", ctx.navigator);

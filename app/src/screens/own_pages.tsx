@@ -1,13 +1,15 @@
-// The player's own pages, each its own chunk: loaded on the tap that opens it.
+// The player's own pages, each its own chunk: the page opens on the tap and says so while its code
+// arrives, or that it did not arrive, with TRY AGAIN.
 import type { ReactNode } from "react";
+import { LazyView } from "../widgets/lazy_page";
 import type { Navigator } from "../widgets/navigator";
 
-async function pushLoaded(nav: Navigator, name: string, load: () => Promise<() => ReactNode>): Promise<void> {
-  const Page = await load();
-  await nav.push(() => <Page />, { name });
+async function pushLazy<M>(nav: Navigator, name: string, label: string, load: () => Promise<M>, render: (module: M) => ReactNode): Promise<void> {
+  await nav.push(() => <LazyView load={load} label={label} render={render} />, { name });
 }
 
-export const openProfile = (nav: Navigator) => pushLoaded(nav, "profile", async () => (await import("./profile_screen")).ProfileScreen);
-export const openProtection = (nav: Navigator) => pushLoaded(nav, "protection", async () => (await import("./protection_screen")).ProtectionScreen);
-export const openRefer = (nav: Navigator) => pushLoaded(nav, "refer", async () => (await import("./refer_screen")).ReferScreen);
-export const openWallet = (nav: Navigator) => pushLoaded(nav, "wallet", async () => (await import("./wallet/wallet_screen")).WalletScreen);
+export const openProfile = (nav: Navigator) => pushLazy(nav, "profile", "Loading your profile", () => import("./profile_screen"), ({ ProfileScreen }) => <ProfileScreen />);
+export const openProtection = (nav: Navigator) =>
+  pushLazy(nav, "protection", "Loading your limits", () => import("./protection_screen"), ({ ProtectionScreen }) => <ProtectionScreen />);
+export const openRefer = (nav: Navigator) => pushLazy(nav, "refer", "Loading refer and earn", () => import("./refer_screen"), ({ ReferScreen }) => <ReferScreen />);
+export const openWallet = (nav: Navigator) => pushLazy(nav, "wallet", "Loading the wallet", () => import("./wallet/wallet_screen"), ({ WalletScreen }) => <WalletScreen />);

@@ -48,7 +48,7 @@ describe("WelcomeScreen", () => {
     vi.spyOn(AuthService.instance, "signInWithGoogle").mockRejectedValue(new ZeloException("Sign-in was cancelled."));
     show();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Continue with Google" })));
-    expect(screen.getByRole("status").textContent).toBe("Sign-in was cancelled.");
+    expect(document.querySelector(".MuiSnackbarContent-message")?.textContent).toBe("Sign-in was cancelled.");
     expect(UserService.instance.recordTermsAccepted).not.toHaveBeenCalled();
     expect((screen.getByRole("button", { name: "Continue with Google" }) as HTMLButtonElement).disabled).toBe(false);
   });

@@ -53,11 +53,11 @@ export function WelcomeScreen(): ReactNode {
           variant="contained"
           disabled={busy}
           onClick={() => void google()}
-          sx={{ height: 54, bgcolor: "#FFFFFF", color: "#1B1E29", fontWeight: 800, borderRadius: "14px", "&:hover": { bgcolor: "#F1F1F4" } }}
+          sx={{ minHeight: 54, bgcolor: "#FFFFFF", color: "#1B1E29", fontWeight: 800, borderRadius: "14px", "&:hover": { bgcolor: "#F1F1F4" } }}
         >
           {busy ? <CircularProgress size={22} aria-label="Signing in" /> : "Continue with Google"}
         </Button>
-        <Button fullWidth variant="outlined" disabled={busy} onClick={() => email(false, false)} sx={{ height: 54, fontWeight: 800, borderRadius: "14px" }}>
+        <Button fullWidth variant="outlined" disabled={busy} onClick={() => email(false, false)} sx={{ minHeight: 54, fontWeight: 800, borderRadius: "14px" }}>
           Continue with email
         </Button>
         <Button variant="text" disabled={busy} onClick={() => email(true, true)}>

@@ -12,7 +12,7 @@ describe("authentication errors", () => {
     ["auth/wrong-password", "Wrong email or password."],
     ["auth/invalid-credential", "Wrong email or password."],
     ["auth/too-many-requests", "Too many attempts. Wait a minute and try again."],
-    ["auth/network-request-failed", "No connection. Check your network."],
+    ["auth/network-request-failed", "No connection. Check your data or Wi-Fi and try again."],
     ["auth/popup-closed-by-user", "Sign-in was cancelled."],
     ["auth/cancelled-popup-request", "Sign-in was cancelled."],
   ])("%s reads %s with no code", (code, message) => {

@@ -15,7 +15,7 @@ import { Observable } from "rxjs";
 import { createGoogleSignIn, GoogleSignInError, type GoogleSignIn } from "../platform/google_sign_in";
 import { settings } from "../settings";
 import { auth } from "./firebase_app";
-import { currentUid, userDoc } from "./firebase_refs";
+import { currentUid, NO_CONNECTION_TEXT, userDoc } from "./firebase_refs";
 import { ZeloException } from "./zelo_exception";
 
 const AUTH_SENTENCES: Record<string, string> = {
@@ -28,7 +28,7 @@ const AUTH_SENTENCES: Record<string, string> = {
   "invalid-credential": "Wrong email or password.",
   "too-many-requests": "Too many attempts. Wait a minute and try again.",
   "operation-not-allowed": "That sign-in method is switched off for this app.",
-  "network-request-failed": "No connection. Check your network.",
+  "network-request-failed": NO_CONNECTION_TEXT,
   "popup-closed-by-user": "Sign-in was cancelled.",
   "cancelled-popup-request": "Sign-in was cancelled.",
 };

@@ -88,7 +88,7 @@ describe("friendlyError: other backend-client errors", () => {
     ["permission-denied", "You are not allowed to do that.", undefined],
     ["storage/unauthorized", "You are not allowed to do that.", undefined],
     ["auth/unauthenticated", "Sign in and try again.", undefined],
-    ["unavailable", "No connection. Check your network.", undefined],
+    ["unavailable", "No connection. Check your data or Wi-Fi and try again.", undefined],
     ["not-found", "That is not there any more.", undefined],
     ["storage/object-not-found", "That is not there any more.", undefined],
     ["storage/canceled", "That was cancelled.", undefined],
@@ -108,7 +108,7 @@ describe("friendlyError: other backend-client errors", () => {
 
   it("tells a dropped function call from a database without connection", () => {
     expect(friendlyError(new FunctionsError("unavailable", "")).message).toBe("The connection dropped. Try again.");
-    expect(friendlyError(new FirebaseError("unavailable", "")).message).toBe("No connection. Check your network.");
+    expect(friendlyError(new FirebaseError("unavailable", "")).message).toBe("No connection. Check your data or Wi-Fi and try again.");
   });
 });
 

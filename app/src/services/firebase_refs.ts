@@ -14,6 +14,7 @@ import { FunctionsError, httpsCallable } from "firebase/functions";
 import { Observable } from "rxjs";
 import type { ArgsOf, CallableName, TolerantReply } from "@kovaro/core/contract";
 import { settings } from "../settings";
+import { ConnectionService } from "./connection_service";
 import { auth, firestore, functions } from "./firebase_app";
 import { ZeloException } from "./zelo_exception";
 
@@ -112,9 +113,15 @@ export async function callFunction<N extends CallableName>(name: N, ...[args]: C
     if (data !== null && typeof data === "object" && !Array.isArray(data)) return { ...(data as Reply) } as TolerantReply<N>;
     return { result: data ?? null } as TolerantReply<N>;
   } catch (err) {
+    // No answer at all is either no connection or a crash the SDK cannot see; a probe tells which.
+    if (isUnanswered(err) && !(await ConnectionService.instance.check())) throw NO_CONNECTION;
     throw friendlyError(err);
   }
 }
+
+/** What a player reads whenever the backend cannot be reached. */
+export const NO_CONNECTION_TEXT = "No connection. Check your data or Wi-Fi and try again.";
+const NO_CONNECTION = new ZeloException(NO_CONNECTION_TEXT);
 
 const FUNCTION_SENTENCES: Record<string, ZeloException> = {
   unauthenticated: new ZeloException("Sign in and try again."),
@@ -132,7 +139,8 @@ const CLIENT_SENTENCES: Record<string, ZeloException> = {
   "permission-denied": NOT_ALLOWED,
   unauthorized: NOT_ALLOWED,
   unauthenticated: new ZeloException("Sign in and try again."),
-  unavailable: new ZeloException("No connection. Check your network."),
+  unavailable: NO_CONNECTION,
+  "network-request-failed": NO_CONNECTION,
   "not-found": GONE,
   "object-not-found": GONE,
   canceled: new ZeloException("That was cancelled."),
@@ -167,6 +175,13 @@ function isFunctionError(err: unknown): err is FirebaseError {
   return err instanceof FunctionsError || (err instanceof FirebaseError && err.code.startsWith("functions/"));
 }
 
+/** The web SDK's error for a call that got no answer (a failed fetch): "internal" and nothing else. */
+function isUnanswered(err: unknown): boolean {
+  if (!isFunctionError(err)) return false;
+  const code = bareCode(err.code);
+  return code === "internal" && functionMessage(err, code) === "" && !/^(Response|Unknown|Backend)/.test(err.message);
+}
+
 function typeName(err: unknown): string {
   if (err === null) return "Null";
   if (err === undefined) return "Undefined";
@@ -178,6 +193,7 @@ function typeName(err: unknown): string {
 /** Turns any thrown value into the sentence a player reads. Never throws. */
 export function friendlyError(err: unknown): ZeloException {
   if (err instanceof ZeloException) return err;
+  if (isUnanswered(err) && !ConnectionService.instance.online) return NO_CONNECTION;
   if (isFunctionError(err)) {
     const code = bareCode(err.code);
     const message = functionMessage(err, code);

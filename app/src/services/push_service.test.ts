@@ -145,3 +145,37 @@ describe("PushService", () => {
     await expect(failing.turnOn()).resolves.toBe(false);
   });
 });
+
+describe("PushService: signing out", () => {
+  const hanging = (st: ReturnType<typeof store>, removals: string[]) => ({
+    ...st.s,
+    remove: (uid: string, token: string) => {
+      removals.push(`${uid}/${token}`);
+      return new Promise<void>(() => undefined);
+    },
+  });
+
+  it.each([
+    ["offline, at once", false, 0],
+    ["online, after at most 3 s", true, 3_000],
+  ])("hands the token's deletion on and does not wait for the server: %s", async (_, online, waitsMs) => {
+    vi.useFakeTimers();
+    try {
+      const d = device({ askAnswer: "authorized" });
+      const st = store();
+      const removals: string[] = [];
+      const p = new PushService(d.messaging, hanging(st, removals), () => "u1", () => online);
+      await p.turnOn();
+      let done = false;
+      void p.forgetThisAccount().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(Math.max(0, waitsMs - 1));
+      expect(removals).toEqual(["u1/tok-1"]);
+      expect(done).toBe(waitsMs === 0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(p.listening).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

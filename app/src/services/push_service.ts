@@ -1,5 +1,6 @@
 import { deleteDoc, getDoc, serverTimestamp, setDoc } from "firebase/firestore";
 import { createPushMessaging, isAllowed, type AuthorizationStatus, type PushMessaging } from "../platform/push_messaging";
+import { ConnectionService } from "./connection_service";
 import { firebaseApp } from "./firebase_app";
 import { currentUid, pushTokenDoc } from "./firebase_refs";
 
@@ -17,6 +18,9 @@ const firestoreStore: PushStore = {
   remove: (uid, token) => deleteDoc(pushTokenDoc(uid, token)),
   exists: async (uid, token) => (await getDoc(pushTokenDoc(uid, token))).exists(),
 };
+
+// Online, sign-out gives the token's deletion this long to reach the server.
+const SIGN_OUT_WAIT_MS = 3_000;
 
 const log = (prefix: string, err: unknown) => console.debug(prefix + String(err instanceof Error ? err.message : err));
 
@@ -36,6 +40,7 @@ export class PushService {
     private readonly messaging: PushMessaging = createPushMessaging(firebaseApp),
     private readonly store: PushStore = firestoreStore,
     private readonly uid: () => string | undefined = currentUid,
+    private readonly connected: () => boolean = () => ConnectionService.instance.online,
   ) {}
 
   get listening(): boolean {
@@ -57,16 +62,27 @@ export class PushService {
   }
 
   async turnOff(): Promise<void> {
+    await (await this.removeToken()).done;
+  }
+
+  /**
+   * Stops listening and deletes this device's token, answering once the deletion is sent: its
+   * answer, which never fails, follows when the server has it.
+   */
+  private async removeToken(): Promise<{ done: Promise<void> }> {
+    const quiet = (err: unknown) => log("push: could not turn off: ", err);
     try {
       this.stopListening();
       // Reading the token asks for permission while the player has not decided; only turning on may ask.
       this.status = await this.messaging.getNotificationSettings();
-      if (!isAllowed(this.status)) return;
+      if (!isAllowed(this.status)) return { done: Promise.resolve() };
       const token = await this.messaging.getToken();
       const uid = this.uid();
-      if (uid && token) await this.store.remove(uid, token);
+      if (!uid || !token) return { done: Promise.resolve() };
+      return { done: this.store.remove(uid, token).catch(quiet) };
     } catch (err) {
-      log("push: could not turn off: ", err);
+      quiet(err);
+      return { done: Promise.resolve() };
     }
   }
 
@@ -107,8 +123,13 @@ export class PushService {
 
   /** At sign-out, while the old account is still signed in. */
   async forgetThisAccount(): Promise<void> {
-    await this.turnOff();
+    const { done } = await this.removeToken();
     this.status = null;
+    // Offline the deletion would wait for the network: signing out never does.
+    if (!this.connected()) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([done, new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_OUT_WAIT_MS)))]);
+    clearTimeout(timer);
   }
 
   private async saveToken(token?: string): Promise<boolean> {

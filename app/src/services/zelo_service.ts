@@ -23,7 +23,10 @@ type GameVoice = ZeloDeps["voice"];
 const voiceModules = import.meta.glob<{ VoiceChatService: { instance: GameVoice } }>("./voice_chat_service.ts");
 const loadVoice = Object.values(voiceModules)[0];
 const voiceDo = (step: (v: GameVoice) => Promise<void>) => async () => {
-  if (loadVoice) await step((await loadVoice()).VoiceChatService.instance);
+  if (!loadVoice) return;
+  // A module that was ever loaded comes from the browser's memory; one that cannot load (offline) never ran.
+  const voice = await loadVoice().catch(() => null);
+  if (voice) await step(voice.VoiceChatService.instance);
 };
 const gameVoice = (): GameVoice => ({ leaveGameVoice: voiceDo((v) => v.leaveGameVoice()), shutdown: voiceDo((v) => v.shutdown()) });
 

@@ -205,7 +205,8 @@ export function BrandWordmark({ size }: { size: number }): ReactNode {
     <Box
       component="span"
       aria-label={PRODUCT}
-      sx={{ display: "inline-block", fontSize: size, fontWeight: 900, letterSpacing: `${0.16 * size}px`, lineHeight: 1, whiteSpace: "nowrap" }}
+      // A logotype: its size is the mark's own, not the text size's.
+      sx={{ display: "inline-block", fontSize: `${size}px`, fontWeight: 900, letterSpacing: `${0.16 * size}px`, lineHeight: 1, whiteSpace: "nowrap" }}
     >
       <span style={{ color: "#8FDBFF" }}>{name.slice(0, 3)}</span>
       <span style={{ color: "#FFC857" }}>{name.slice(-3)}</span>

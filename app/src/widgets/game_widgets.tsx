@@ -38,7 +38,7 @@ export function RoundButton({ onTap, label = "Back" }: { onTap: () => void; labe
     <ButtonBase
       aria-label={label}
       onClick={onTap}
-      sx={{ width: 42, height: 42, flex: "none", borderRadius: "50%", bgcolor: "#102142", border: "1.2px solid #1E2F55", color: "#9FB6D9" }}
+      sx={{ width: 48, height: 48, flex: "none", borderRadius: "50%", bgcolor: "#102142", border: "1.2px solid #1E2F55", color: "#9FB6D9" }}
     >
       <ArrowBackRounded sx={{ fontSize: 19 }} />
     </ButtonBase>

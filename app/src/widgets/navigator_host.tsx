@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { Navigator, type BackGuard, type Route, type ScreenContext } from "./navigator";
 
@@ -45,11 +45,60 @@ export function useBackGuard(guard: BackGuard | null): void {
   }, [route, active]);
 }
 
+const HEADING_WAIT_MS = 3_000;
+
+/** Puts the focus on the page's first heading once it is there (a page may still be loading its code). */
+function focusHeading(page: HTMLElement, isShown: () => boolean): () => void {
+  const end = Date.now() + HEADING_WAIT_MS;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const attempt = () => {
+    if (!isShown()) return;
+    // Something inside the page took the focus already (a field that asks for it): leave it there.
+    if (page.contains(document.activeElement) && document.activeElement !== page) return;
+    const heading = page.querySelector<HTMLElement>("h1, h2");
+    if (heading) {
+      if (!heading.hasAttribute("tabindex")) heading.setAttribute("tabindex", "-1");
+      heading.focus({ preventScroll: true });
+    } else if (Date.now() < end) timer = setTimeout(attempt, 100);
+  };
+  attempt();
+  return () => clearTimeout(timer);
+}
+
+/**
+ * A pushed page takes the focus to its heading; when it closes, the focus goes back to what opened
+ * it, so a keyboard or screen reader user carries on where they were.
+ */
+function usePageFocus(route: Route<unknown>, page: React.RefObject<HTMLElement | null>, visible: boolean): void {
+  const opener = useRef<Element | null>(null);
+  const visibleRef = useRef(visible);
+  visibleRef.current = visible;
+  const pushed = route.navigator.routes[0] !== route;
+  useLayoutEffect(() => {
+    if (!pushed) return;
+    opener.current = document.activeElement;
+    const el = page.current;
+    const stop = el ? focusHeading(el, () => visibleRef.current) : () => undefined;
+    return () => {
+      stop();
+      const back = opener.current;
+      // Only when the focus was lost with the page, never taken from where something else put it.
+      setTimeout(() => {
+        const lost = !document.activeElement || document.activeElement === document.body;
+        if (lost && back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+      }, 0);
+    };
+  }, [pushed, page]);
+}
+
 function RouteView({ route, visible }: { route: Route<unknown>; visible: boolean }): ReactNode {
+  const ref = useRef<HTMLDivElement | null>(null);
+  usePageFocus(route, ref, visible && route.kind === "page");
   const content = <RouteContext.Provider value={route}>{route.build(route)}</RouteContext.Provider>;
   if (route.kind === "overlay") return visible ? content : null;
   return (
     <Box
+      ref={ref}
       data-route={route.name || undefined}
       aria-hidden={visible ? undefined : true}
       inert={!visible}

@@ -3,6 +3,7 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { colors } from "../theme";
+import { announce } from "./live_region";
 
 export interface SnackOptions {
   /** Red, for failures. */
@@ -37,6 +38,7 @@ function set(next: Snack | null): void {
 
 /** Shows a message; resolves when it is hidden (timed out, dismissed or replaced). */
 export function showSnack(message: string, options: SnackOptions = {}): Promise<void> {
+  announce(message, { alert: options.error === true });
   return new Promise<void>((resolve) => {
     set({
       id: nextId++,
@@ -82,7 +84,8 @@ export function SnackHost(): ReactNode {
       sx={{ bottom: { xs: 16 }, left: 12, right: 12 }}
     >
       <SnackbarContent
-        role="status"
+        // Read out through the live regions, which stay mounted; this box only shows it.
+        role="none"
         message={snack.message}
         sx={{
           width: "100%",

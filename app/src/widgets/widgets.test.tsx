@@ -1,3 +1,4 @@
+import { LiveRegions } from "./live_region";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { brandMarkLayout, crownGeometry, letterKOutline } from "./brand_mark";
 import { blend, ClaimPanel, LobbyRow, PillButton } from "./game_widgets";
@@ -112,19 +113,40 @@ describe("game widgets", () => {
 });
 
 describe("snack bar", () => {
-  it("a new message replaces the one on show, which resolves", async () => {
-    render(<SnackHost />);
-    let firstDone = false;
-    await act(async () => {
-      void showSnack("first").then(() => (firstDone = true));
-    });
-    expect(screen.getByRole("status").textContent).toBe("first");
-    await act(async () => {
-      void showSnack("second", { error: true });
-    });
-    expect(firstDone).toBe(true);
-    expect(screen.getAllByRole("status").map((s) => s.textContent)).toEqual(["second"]);
-    act(() => hideSnack());
-    expect(currentSnack()).toBeNull();
+  const shown = () => [...document.querySelectorAll(".MuiSnackbarContent-message")].map((s) => s.textContent);
+
+  it("a new message replaces the one on show, which resolves; the live regions, mounted before, say each", async () => {
+    vi.useFakeTimers();
+    try {
+      render(
+        <>
+          <SnackHost />
+          <LiveRegions />
+        </>,
+      );
+      const polite = screen.getByRole("status");
+      const alert = screen.getByRole("alert");
+      let firstDone = false;
+      await act(async () => {
+        void showSnack("first").then(() => (firstDone = true));
+        await vi.advanceTimersByTimeAsync(60);
+      });
+      expect(shown()).toEqual(["first"]);
+      expect(screen.getByRole("status")).toBe(polite);
+      expect(polite.textContent).toBe("first");
+      await act(async () => {
+        void showSnack("second", { error: true });
+        await vi.advanceTimersByTimeAsync(60);
+      });
+      expect(firstDone).toBe(true);
+      expect(shown()).toEqual(["second"]);
+      // Failures are alerts, and the region that said them is the one mounted at the start.
+      expect(screen.getByRole("alert")).toBe(alert);
+      expect(alert.textContent).toBe("second");
+      act(() => hideSnack());
+      expect(currentSnack()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -100,15 +100,23 @@ function BankPicker({ route }: { route: Route<Bank> }) {
 
   let body: ReactNode;
   if (list.error !== undefined) body = <Centered>{list.error}</Centered>;
-  else if (!list.banks) body = <Centered><CircularProgress /></Centered>;
+  else if (!list.banks)
+    body = (
+      <Centered>
+        <CircularProgress aria-label="Loading the banks" />
+      </Centered>
+    );
   else if (matches.length === 0) body = <Centered>No bank by that name.</Centered>;
   else
     body = (
       <Box role="list" sx={{ overflowY: "auto", flex: 1 }}>
         {matches.map((b) => (
-          <ButtonBase key={b.code} role="listitem" onClick={() => route.pop(b)} sx={{ display: "block", width: "100%", textAlign: "left", px: 2, py: 1.5 }}>
-            <Typography>{b.name}</Typography>
-          </ButtonBase>
+          // A list of buttons: each row stays a button inside its list item.
+          <Box key={b.code} role="listitem">
+            <ButtonBase onClick={() => route.pop(b)} sx={{ display: "block", width: "100%", minHeight: 48, textAlign: "left", px: 2, py: 1.5 }}>
+              <Typography>{b.name}</Typography>
+            </ButtonBase>
+          </Box>
         ))}
       </Box>
     );
@@ -117,7 +125,7 @@ function BankPicker({ route }: { route: Route<Bank> }) {
     <Dialog
       open
       onClose={(_, reason) => (reason === "escapeKeyDown" ? void route.navigator.back() : route.pop())}
-      slotProps={{ paper: { sx: { width: 460, height: 560, maxWidth: "calc(100% - 32px)", maxHeight: "calc(100% - 32px)", bgcolor: PANEL, display: "flex", flexDirection: "column" } } }}
+      slotProps={{ paper: { "aria-label": "Choose your bank", sx: { width: 460, height: 560, maxWidth: "calc(100% - 32px)", maxHeight: "calc(100% - 32px)", bgcolor: PANEL, display: "flex", flexDirection: "column" } } }}
     >
       <Box sx={{ p: 2, pb: 1 }}>
         <TextField

@@ -22,6 +22,8 @@ export interface DepositState {
   busy: boolean;
   opened: boolean;
   checking: boolean;
+  /** The payment page was just opened and the player has not come back from it yet. */
+  away: boolean;
   /** The payment under way, once the backend has made it. */
   start: { reference: string; checkoutUrl: string } | null;
 }
@@ -38,6 +40,7 @@ export class DepositFlow extends Controller<DepositState> {
       busy: false,
       opened: false,
       checking: false,
+      away: false,
       start: null,
     });
   }
@@ -79,14 +82,14 @@ export class DepositFlow extends Controller<DepositState> {
     if (!start) return;
     const ok = await this.deps.openPaymentPage(start.checkoutUrl);
     if (this.isClosed) return;
-    this.set({ opened: true });
+    this.set({ opened: true, away: ok });
     if (!ok) this.deps.showError(PAGE_DID_NOT_OPEN);
   }
 
   async checkNow(): Promise<void> {
     const start = this.state.start;
     if (!start) return;
-    this.set({ checking: true });
+    this.set({ checking: true, away: false });
     try {
       const status = await this.deps.checkDeposit(start.reference);
       if (!this.isClosed && status === "pending") this.deps.showError(NOT_CONFIRMED_YET);
@@ -97,7 +100,12 @@ export class DepositFlow extends Controller<DepositState> {
     }
   }
 
+  /** The player is back in the app (or has waited long enough): waiting turns into a choice. */
+  returned(): void {
+    if (this.state.away) this.set({ away: false });
+  }
+
   tryAgain(): void {
-    this.set({ start: null, opened: false });
+    this.set({ start: null, opened: false, away: false });
   }
 }

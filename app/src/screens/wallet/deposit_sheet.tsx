@@ -1,6 +1,7 @@
 // The deposit sheet: an amount, then Paystack's page, followed live until the money lands.
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import ErrorIcon from "@mui/icons-material/Error";
+import HourglassTop from "@mui/icons-material/HourglassTop";
 import Lock from "@mui/icons-material/Lock";
 import OpenInNew from "@mui/icons-material/OpenInNew";
 import Button from "@mui/material/Button";
@@ -16,6 +17,8 @@ import { withTermsAgreed } from "../terms_gate";
 
 // ---------------------------------------------------------------- deposit
 
+const AWAY_SPINNER_MS = 20_000;
+
 export function DepositSheet({ close }: { close: () => void }) {
   const [flow, state] = useController(
     () =>
@@ -27,12 +30,28 @@ export function DepositSheet({ close }: { close: () => void }) {
         showError: (error) => void showError(error),
       }),
   );
-  const { amountText, limits, busy, opened, checking, start } = state;
+  const { amountText, limits, busy, opened, checking, away, start } = state;
   const payment = useLatest<PaymentRecord | null>(() => (start ? WalletService.instance.watchPayment(start.reference) : null), [start?.reference]);
 
   useEffect(() => {
     flow.loadLimits().catch(() => undefined);
   }, [flow]);
+
+  // Back from the payment page, or long enough after opening it: no spinner stays on for ever.
+  useEffect(() => {
+    if (!away) return;
+    const back = () => {
+      if (document.visibilityState === "visible") flow.returned();
+    };
+    const timer = setTimeout(() => flow.returned(), AWAY_SPINNER_MS);
+    document.addEventListener("visibilitychange", back);
+    window.addEventListener("focus", back);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener("visibilitychange", back);
+      window.removeEventListener("focus", back);
+    };
+  }, [away, flow]);
 
   const amount = readAmount(amountText);
   const valid = flow.valid;
@@ -92,11 +111,15 @@ export function DepositSheet({ close }: { close: () => void }) {
       <>
         {opened ? (
           <StatusPanel
-            icon={null}
-            busy
+            icon={<HourglassTop />}
+            busy={away}
             color={AMBER}
             title="WAITING FOR PAYSTACK"
-            text="Finish paying on the Paystack page. Your wallet updates here by itself when it is done."
+            text={
+              away
+                ? "Finish paying on the Paystack page. Your wallet updates here by itself when it is done."
+                : "Your wallet updates here by itself when Paystack confirms. Paid already? Tap I HAVE PAID - CHECK NOW. Cancelled? Tap TRY AGAIN to start over."
+            }
           />
         ) : (
           <StatusPanel
@@ -111,7 +134,12 @@ export function DepositSheet({ close }: { close: () => void }) {
         </Button>
         {opened ? (
           <Button variant="outlined" size="large" disabled={checking} onClick={() => void checkNow()}>
-            {checking ? <SmallSpinner /> : "I HAVE PAID - CHECK NOW"}
+            {checking ? <SmallSpinner label="Checking with Paystack" /> : "I HAVE PAID - CHECK NOW"}
+          </Button>
+        ) : null}
+        {opened && !away ? (
+          <Button variant="text" size="large" disabled={checking} onClick={tryAgain}>
+            TRY AGAIN
           </Button>
         ) : null}
       </>

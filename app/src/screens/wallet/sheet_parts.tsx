@@ -10,7 +10,7 @@ import type { Observable } from "rxjs";
 import { ZeloException } from "../../services/zelo_exception";
 import { groupDigits } from "../../utils/format";
 import { showDialog } from "../../widgets/dialogs";
-import { showSheet } from "../../widgets/sheets";
+import { showSheet, useSheetTitleId } from "../../widgets/sheets";
 import { useObservable } from "../../widgets/use_observable";
 import type { Controller } from "./controller";
 
@@ -72,6 +72,7 @@ export function openSheet(name: string, build: (close: () => void) => ReactNode)
 // ---------------------------------------------------------------- shared sheet blocks
 
 export function SheetFrame({ title, children }: { title: string; children: ReactNode }) {
+  const titleId = useSheetTitleId();
   return (
     <Box
       sx={{
@@ -85,7 +86,7 @@ export function SheetFrame({ title, children }: { title: string; children: React
       }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "rgba(255,255,255,0.28)", alignSelf: "center" }} />
-      <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18, letterSpacing: 0.6 }}>
+      <Typography component="h2" id={titleId} sx={{ fontWeight: 900, fontSize: 18, letterSpacing: 0.6 }}>
         {title}
       </Typography>
       {children}
@@ -122,7 +123,7 @@ export function StatusPanel({ icon, color, title, text, busy }: { icon: ReactNod
       role="status"
       sx={{ display: "flex", gap: 1.5, alignItems: "center", p: 1.75, borderRadius: "16px", bgcolor: `${color}1F`, border: `1px solid ${color}55` }}
     >
-      <Box sx={{ color, display: "flex", flexShrink: 0 }}>{busy ? <CircularProgress size={22} sx={{ color }} /> : icon}</Box>
+      <Box sx={{ color, display: "flex", flexShrink: 0 }}>{busy ? <CircularProgress size={22} aria-label={title} sx={{ color }} /> : icon}</Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ color, fontWeight: 800, fontSize: 14.5 }}>{title}</Typography>
         {text ? <Typography sx={{ fontSize: 13, color: "rgba(255,255,255,0.8)", mt: 0.25 }}>{text}</Typography> : null}
@@ -131,8 +132,9 @@ export function StatusPanel({ icon, color, title, text, busy }: { icon: ReactNod
   );
 }
 
-export function SmallSpinner() {
-  return <CircularProgress size={20} sx={{ color: "inherit" }} />;
+/** A button's wait: named, so a screen reader says what is going on. */
+export function SmallSpinner({ label = "Please wait" }: { label?: string }) {
+  return <CircularProgress size={20} aria-label={label} sx={{ color: "inherit" }} />;
 }
 
 /** A sheet's controller, made once, rendered through its state; late answers after closing change nothing. */

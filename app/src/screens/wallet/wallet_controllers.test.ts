@@ -52,6 +52,31 @@ describe("DepositFlow", () => {
     expect([f.state.start, f.state.opened]).toEqual([null, false]);
   });
 
+  it("waits while the payment page is in front, then offers a way out: no wait is left spinning", async () => {
+    const { f } = flow();
+    f.setAmountText("1000");
+    await f.startPayment();
+    await f.openCheckout();
+    expect([f.state.opened, f.state.away]).toEqual([true, true]);
+    f.returned();
+    expect([f.state.opened, f.state.away]).toEqual([true, false]);
+    await f.openCheckout();
+    expect(f.state.away).toBe(true);
+    // A check says what it found: the wait is over either way.
+    await f.checkNow();
+    expect([f.state.away, f.state.checking]).toEqual([false, false]);
+    f.tryAgain();
+    expect([f.state.start, f.state.opened, f.state.away]).toEqual([null, false, false]);
+  });
+
+  it("a page that did not open is no wait", async () => {
+    const { f, errors } = flow({ openPaymentPage: async () => false });
+    f.setAmountText("1000");
+    await f.startPayment();
+    await f.openCheckout();
+    expect([f.state.opened, f.state.away, errors]).toEqual([true, false, [PAGE_DID_NOT_OPEN]]);
+  });
+
   it("shows a failed start and stays usable", async () => {
     const boom = new Error("offline");
     const { f, errors } = flow({ startDeposit: async () => Promise.reject(boom) });

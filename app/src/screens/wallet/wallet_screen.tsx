@@ -140,7 +140,7 @@ export function WalletScreen() {
         <Box sx={{ flex: 1, overflowY: "auto", px: 2, pb: 4, display: "flex", flexDirection: "column" }}>
           <Box sx={{ p: 2.5, borderRadius: "22px", background: "linear-gradient(160deg, #2A1F66, #171A24)", border: "1px solid rgba(116,87,255,0.35)" }}>
             <Typography sx={{ fontSize: 12.5, fontWeight: 800, letterSpacing: 1.2, color: colors.dim }}>AVAILABLE BALANCE</Typography>
-            <Typography data-testid="wallet-balance" noWrap sx={{ fontSize: "clamp(24px, 11vw, 44px)", fontWeight: 900, lineHeight: 1.2 }}>
+            <Typography data-testid="wallet-balance" sx={{ fontSize: "clamp(1.5rem, 11vw, 2.75rem)", fontWeight: 900, lineHeight: 1.2, overflowWrap: "anywhere" }}>
               {`₦${player.balance}`}
             </Typography>
             {player.balance < 500 ? (
@@ -149,11 +149,12 @@ export function WalletScreen() {
               <Typography sx={{ color: GREEN, fontSize: 13.5 }}>You can join any match.</Typography>
             )}
           </Box>
-          <Box sx={{ display: "flex", gap: 1.5, mt: 1.5 }}>
-            <Button sx={{ flex: 1 }} variant="contained" color="success" size="large" startIcon={<Add />} onClick={openDeposit}>
+          {/* Side by side while they fit; with large text each takes its own row. */}
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5, mt: 1.5 }}>
+            <Button sx={{ flex: "1 1 9rem" }} variant="contained" color="success" size="large" startIcon={<Add />} onClick={openDeposit}>
               DEPOSIT
             </Button>
-            <Button sx={{ flex: 1 }} variant="outlined" size="large" startIcon={<NorthEast />} onClick={openWithdraw}>
+            <Button sx={{ flex: "1 1 9rem" }} variant="outlined" size="large" startIcon={<NorthEast />} onClick={openWithdraw}>
               WITHDRAW
             </Button>
           </Box>

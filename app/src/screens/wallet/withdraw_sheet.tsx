@@ -114,10 +114,10 @@ function WithdrawForm({ account, onChangeBank, close }: { account: PayoutAccount
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, borderRadius: "16px", bgcolor: CARD }}>
       <AccountBalance sx={{ color: BLUE }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800 }} noWrap>
+        <Typography sx={{ fontWeight: 800, overflowWrap: "anywhere" }}>
           {account.accountName}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: colors.dim }} noWrap>
+        <Typography sx={{ fontSize: 13, color: colors.dim, overflowWrap: "anywhere" }}>
           {`${account.bankName}  ****${account.last4}`}
         </Typography>
       </Box>

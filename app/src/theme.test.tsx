@@ -1,4 +1,7 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, argbFromHex, hexFromArgb } from "@material/material-color-utilities";
+import Box from "@mui/material/Box";
+import { ThemeProvider } from "@mui/material/styles";
+import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { alpha, colors, scheme, SEED, theme } from "./theme";
 
@@ -71,5 +74,21 @@ describe("theme colours", () => {
   it("the contrast formula gives the known WCAG figures", () => {
     expect(contrast("#FFFFFF", "#000000")).toBeCloseTo(21, 5);
     expect(contrast("#777777", "#FFFFFF")).toBeCloseTo(4.48, 2);
+  });
+});
+
+describe("theme sizes", () => {
+  it("gives numeric font sizes in sx in rem, so the device's text size scales them; strings stay as written", () => {
+    // Twice the default text size, as a phone's large-text setting gives it.
+    document.documentElement.style.fontSize = "32px";
+    const { getByText } = render(
+      <ThemeProvider theme={theme}>
+        <Box sx={{ fontSize: 14 }}>scaled</Box>
+        <Box sx={{ fontSize: "20px" }}>fixed</Box>
+      </ThemeProvider>,
+    );
+    expect(getComputedStyle(getByText("scaled")).fontSize).toBe("28px");
+    expect(getComputedStyle(getByText("fixed")).fontSize).toBe("20px");
+    document.documentElement.style.fontSize = "";
   });
 });

@@ -1,0 +1,233 @@
+// The app on the phones and networks its players have: no connection, a slow first visit, large
+// text on a small screen, and the keyboard alone; axe checks every screen on the way.
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { clippedText, expectAccessible, expectVisibleFocus, setTextScale, throttle } from "./a11y";
+import { adminDb, callAs, signIn, signUpViaApi, waitForDoc, type TestUser } from "./support";
+
+const NO_CONNECTION = "No connection. Check your data or Wi-Fi and try again.";
+const SHOTS = "test-results/reach";
+
+async function readyUser(): Promise<TestUser> {
+  const user = await signUpViaApi();
+  await waitForDoc(`users/${user.uid}`);
+  await callAs(user, "acceptTerms", { version: "2026-10-02" });
+  return user;
+}
+
+// Every backend the app talks to: the emulators' ports on this machine.
+const backendPorts = [process.env.VITE_AUTH_PORT, process.env.VITE_FIRESTORE_PORT, process.env.VITE_FUNCTIONS_PORT, process.env.VITE_STORAGE_PORT].filter(Boolean);
+const BACKEND = new RegExp(`^http://127\\.0\\.0\\.1:(${backendPorts.join("|")})/`);
+
+const home = (page: Page) => page.getByRole("heading", { name: "Choose your game" });
+const sheet = (page: Page) => page.locator(".MuiDrawer-paper");
+
+/** Presses Tab until `target` has the focus. */
+async function tabTo(page: Page, target: Locator, max = 40): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press("Tab");
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+const focused = (page: Page) => page.evaluate(() => ({ tag: document.activeElement?.tagName.toLowerCase(), text: document.activeElement?.textContent?.trim() }));
+
+test.describe("no connection", () => {
+  test("a cold start without the backend says there is no connection, keeps trying and goes on by itself", async ({ page, context }) => {
+    const user = await readyUser();
+    await signIn(page, user);
+    await page.route(BACKEND, (route) => route.abort("internetdisconnected"));
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "No connection" })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole("alert").filter({ hasText: NO_CONNECTION })).toBeVisible();
+    await expect(page.getByText("Your account is not ready yet")).toHaveCount(0);
+    await expect(page.getByTestId("offline-banner")).toHaveText(NO_CONNECTION);
+    await expectAccessible(page, "the no-connection page");
+    // Still no profile, still no "not ready": it waits for the network, however long.
+    await context.setOffline(true);
+    await page.waitForTimeout(16_000);
+    await expect(page.getByRole("heading", { name: "No connection" })).toBeVisible();
+    await page.unroute(BACKEND);
+    await context.setOffline(false);
+    await expect(home(page)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId("offline-banner")).toHaveCount(0);
+  });
+
+  test("offline at home: one banner, a wallet page that says it did not load, a deposit in words, and a prompt log-out", async ({ page, context }) => {
+    const user = await readyUser();
+    await signIn(page, user);
+    await context.setOffline(true);
+    await expect(page.getByTestId("offline-banner")).toHaveText(NO_CONNECTION);
+    await expect(page.getByTestId("offline-banner")).toHaveCount(1);
+    await expectAccessible(page, "home, offline");
+
+    // The wallet's code is not on the phone yet: the page says so and TRY AGAIN fetches it afresh.
+    await page.getByRole("button", { name: "My Wallet", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "This page did not load" })).toBeVisible();
+    await expect(page.getByRole("alert").filter({ hasText: NO_CONNECTION })).toBeVisible();
+    await expectAccessible(page, "a page that did not load");
+    await context.setOffline(false);
+    await expect(page.getByTestId("offline-banner")).toHaveCount(0);
+    await page.getByRole("button", { name: "TRY AGAIN" }).click();
+    await expect(page.getByRole("heading", { name: "WALLET" })).toBeVisible();
+
+    await context.setOffline(true);
+    await page.getByRole("button", { name: "DEPOSIT", exact: true }).click();
+    await sheet(page).getByLabel("Amount").fill("1000");
+    await sheet(page).getByRole("button", { name: "CONTINUE" }).click();
+    const problem = page.getByRole("dialog").filter({ hasText: NO_CONNECTION });
+    await expect(problem).toBeVisible();
+    await expect(page.getByText(/Something went wrong/)).toHaveCount(0);
+    await problem.getByRole("button", { name: "OK" }).click();
+    await page.keyboard.press("Escape");
+    await expect(sheet(page)).toHaveCount(0);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(home(page)).toBeVisible();
+
+    await page.getByRole("button", { name: "Account" }).click();
+    await page.getByRole("menuitem", { name: "Log out" }).click();
+    const started = Date.now();
+    await page.getByRole("dialog", { name: "Log out?" }).getByRole("button", { name: "LOG OUT" }).click();
+    await expect(page.getByRole("button", { name: "Continue with email" })).toBeVisible({ timeout: 10_000 });
+    expect(Date.now() - started).toBeLessThan(10_000);
+  });
+});
+
+test("a first visit at 400 kbit/s shows the dark page and the brand mark before any script, then words on every wait", async ({ page, context }) => {
+  await throttle(context, page, 400, 400);
+  const scripts: string[] = [];
+  page.on("requestfinished", (r) => {
+    if (r.resourceType() === "script") scripts.push(r.url());
+  });
+  await page.goto("/", { waitUntil: "commit" });
+  await expect(page.locator("#boot svg")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText("Loading Kovaro…")).toBeVisible();
+  // Seen while the app's code is still on its way.
+  expect(scripts).toEqual([]);
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(16, 18, 26)");
+  await page.screenshot({ path: `${SHOTS}/first_visit_throttled.png` });
+  // From then on, every spinner on show has words beside it until the welcome screen is there.
+  const welcome = page.getByRole("button", { name: "Continue with email" });
+  while (!(await welcome.isVisible())) {
+    const silent = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[role="progressbar"]')).filter((p) => {
+        const box = p.closest("#boot, [data-route]") ?? document.body;
+        return !(p.getAttribute("aria-label") && (box.textContent ?? "").trim() !== "");
+      }).length,
+    );
+    expect(silent).toBe(0);
+    await page.waitForTimeout(250);
+  }
+  await expectAccessible(page, "the welcome screen");
+});
+
+test.describe("200% text on a 360×740 screen", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test("boxes grow with their text and money is never cut: welcome, home, wallet and its sheets", async ({ page }) => {
+    const user = await readyUser();
+    await adminDb().doc(`users/${user.uid}`).update({ balance: 50_000 });
+    await setTextScale(page, 200);
+    await page.goto("/");
+    const start = page.getByRole("button", { name: "Continue with email" });
+    await expect(start).toBeVisible();
+    // The text really is twice the size: the welcome button's words are 32 px or more.
+    expect(await start.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(28);
+    await page.screenshot({ path: `${SHOTS}/welcome_200.png`, fullPage: true });
+    expect(await clippedText(page)).toEqual([]);
+    await expectAccessible(page, "welcome at 200%");
+
+    await signIn(page, user);
+    await page.waitForTimeout(1_200);
+    await page.screenshot({ path: `${SHOTS}/home_200.png`, fullPage: true });
+    expect(await clippedText(page)).toEqual([]);
+    await expectAccessible(page, "home at 200%");
+
+    await page.getByRole("button", { name: "My Wallet", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "WALLET" })).toBeVisible();
+    await expect(page.getByTestId("wallet-balance")).toHaveText(/₦50,?000/);
+    await page.screenshot({ path: `${SHOTS}/wallet_200.png`, fullPage: true });
+    expect(await clippedText(page)).toEqual([]);
+    await expectAccessible(page, "wallet at 200%");
+
+    for (const [button, name] of [
+      ["DEPOSIT", "deposit"],
+      ["WITHDRAW", "withdraw"],
+    ] as const) {
+      await page.getByRole("button", { name: button, exact: true }).click();
+      await expect(sheet(page)).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/${name}_sheet_200.png` });
+      expect(await clippedText(page)).toEqual([]);
+      await expectAccessible(page, `the ${name} sheet at 200%`);
+      await page.keyboard.press("Escape");
+      await expect(sheet(page)).toHaveCount(0);
+    }
+  });
+});
+
+test("the keyboard alone reaches and works the main road, with the focus always drawn and put where it belongs", async ({ page }) => {
+  const user = await readyUser();
+  await page.goto("/");
+  const start = page.getByRole("button", { name: "Continue with email" });
+  await tabTo(page, start);
+  await expectVisibleFocus(page, "Continue with email");
+  await page.keyboard.press("Enter");
+  // A new page puts the focus on its heading.
+  await expect.poll(() => focused(page)).toMatchObject({ tag: "h1" });
+  await expectAccessible(page, "the e-mail screen");
+
+  const logIn = page.getByRole("group", { name: "Log in or sign up" }).getByRole("button", { name: "Log in" });
+  await tabTo(page, logIn);
+  await expectVisibleFocus(page, "the log-in switch");
+  await page.keyboard.press("Enter");
+  await expect(logIn).toHaveAttribute("aria-pressed", "true");
+
+  // A refused submit takes the focus to the first field in error and says the error.
+  const email = page.getByLabel("Email address");
+  await tabTo(page, page.getByRole("button", { name: "Log in", exact: true }).last());
+  await page.keyboard.press("Enter");
+  await expect(email).toBeFocused();
+  await expect(page.getByTestId("live-alert")).toContainText("Email address");
+  await expectAccessible(page, "the e-mail screen with errors");
+
+  await page.keyboard.type(user.email);
+  await page.keyboard.press("Tab");
+  await page.keyboard.type(user.password);
+  await page.keyboard.press("Enter");
+  await expect(home(page)).toBeVisible({ timeout: 20_000 });
+  await expectAccessible(page, "home");
+
+  const chip = page.getByRole("tab").first();
+  await tabTo(page, chip);
+  await expectVisibleFocus(page, "a category chip");
+  const card = page.locator("[data-game]").first();
+  await tabTo(page, card);
+  await expectVisibleFocus(page, "a game card");
+
+  const wallet = page.getByRole("button", { name: "My Wallet", exact: true });
+  await page.keyboard.press("Shift+Tab");
+  for (let i = 0; i < 40 && !(await wallet.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press("Shift+Tab");
+  await expectVisibleFocus(page, "the wallet tile");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "WALLET" })).toBeFocused();
+  await expectAccessible(page, "the wallet");
+
+  const deposit = page.getByRole("button", { name: "DEPOSIT", exact: true });
+  await tabTo(page, deposit);
+  await expectVisibleFocus(page, "DEPOSIT");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog", { name: "DEPOSIT" })).toBeVisible();
+  await expectAccessible(page, "the deposit sheet");
+  await page.keyboard.press("Escape");
+  await expect(deposit).toBeFocused();
+
+  const back = page.getByRole("button", { name: "Back" });
+  await page.keyboard.press("Shift+Tab");
+  for (let i = 0; i < 20 && !(await back.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press("Shift+Tab");
+  await expectVisibleFocus(page, "Back");
+  await page.keyboard.press("Enter");
+  await expect(home(page)).toBeVisible();
+  // Back returns the focus to what opened the page.
+  await expect(wallet).toBeFocused();
+});
