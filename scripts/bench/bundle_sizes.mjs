@@ -39,6 +39,8 @@ export async function bundleSizes() {
     ["endless tic-tac-toe", "ttt_screen-"],
     ["number hunt", "number_hunt_screen-"],
     ["digit chase", "digit_chase_screen-"],
+    ["social hub", "social_hub_screen-"],
+    ["notifications", "notifications_screen-"],
   ]) {
     const chunk = rows.filter((r) => r.file.startsWith(`assets/${prefix}`));
     const sum = (k) => chunk.reduce((s, r) => s + r[k], 0);

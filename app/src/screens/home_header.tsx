@@ -1,28 +1,24 @@
 // The top of the home screen: brand, notifications bell, account menu, and the quick strip.
-import { useMemo, useState, type ReactNode } from "react";
+import { Suspense, lazy, useEffect, useState, type ReactNode } from "react";
+import { from, switchMap, type Observable } from "rxjs";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
 import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
 import EmojiEvents from "@mui/icons-material/EmojiEvents";
 import Groups from "@mui/icons-material/Groups";
-import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import Notifications from "@mui/icons-material/Notifications";
 import type { ZeloUser } from "../models/zelo_user";
-import { NotificationService } from "../services/notification_service";
-import { SocialHubService } from "../services/social_hub_service";
 import { alpha } from "../theme";
 import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
 import { useObservable, valueOf } from "../widgets/use_observable";
 
 const CARD = "#111827";
+// The menu's pop-over is loaded on the first tap on the avatar.
+const AccountMenu = lazy(() => import("./account_menu"));
 const CYAN = "#25C8FF";
 
 /** "9+" from ten; the badges of the bell and the challenge tile. */
@@ -56,9 +52,21 @@ function Badge({ text, color, top, right }: { text: string; color: string; top: 
   );
 }
 
+type Counts = typeof import("./home_counts");
+
+/** A count from the lazily loaded counts module; 0 until it has a value. */
+function useCount(pick: (c: Counts) => Observable<number>): number {
+  const [stream, setStream] = useState<Observable<number> | null>(null);
+  useEffect(() => {
+    setStream(from(import("./home_counts")).pipe(switchMap(pick)));
+    // the pickers are fixed per call site
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return valueOf(useObservable(stream, { keepLast: true })) ?? 0;
+}
+
 function NotificationsButton({ onOpen }: { onOpen: () => void }): ReactNode {
-  const stream = useMemo(() => NotificationService.instance.watchUnreadCount(), []);
-  const count = valueOf(useObservable(stream, { keepLast: true })) ?? 0;
+  const count = useCount((c) => c.unreadCount());
   const tip = count === 0 ? "Notifications" : `Notifications - ${count} unread`;
   return (
     <Box sx={{ position: "relative", ml: "10px" }}>
@@ -102,26 +110,11 @@ export function TopBar({ profile, loggingOut, onNotifications, onSocialHub, onLo
           </IconButton>
         )}
       </Box>
-      <Menu
-        anchorEl={anchor}
-        open={!!anchor && !loggingOut}
-        onClose={() => setAnchor(null)}
-        slotProps={{ paper: { sx: { borderRadius: "16px", border: "1px solid #2A3040", bgcolor: CARD, backgroundImage: "none" } } }}
-      >
-        <MenuItem onClick={choose(onSocialHub)} sx={{ fontWeight: 700, fontSize: 14 }}>
-          <ListItemIcon>
-            <Groups sx={{ fontSize: 18 }} />
-          </ListItemIcon>
-          Friends
-        </MenuItem>
-        <Divider />
-        <MenuItem onClick={choose(onLogout)} sx={{ fontWeight: 700, fontSize: 14 }}>
-          <ListItemIcon>
-            <LogoutRounded sx={{ fontSize: 18 }} />
-          </ListItemIcon>
-          Log out
-        </MenuItem>
-      </Menu>
+      {anchor && (
+        <Suspense fallback={null}>
+          <AccountMenu anchor={anchor} open={!loggingOut} onClose={() => setAnchor(null)} onSocialHub={choose(onSocialHub)} onLogout={choose(onLogout)} />
+        </Suspense>
+      )}
     </Box>
   );
 }
@@ -161,8 +154,8 @@ for (let i = 0; i <= STEPS; i++) {
 const still = { "@media (prefers-reduced-motion: reduce)": { animation: "none", background: "none" } };
 
 function ChallengeTile({ onOpen }: { onOpen: () => void }): ReactNode {
-  const requests = valueOf(useObservable(useMemo(() => SocialHubService.instance.watchIncomingRequests(), []), { keepLast: true }))?.length ?? 0;
-  const invites = valueOf(useObservable(useMemo(() => SocialHubService.instance.watchIncomingInvites(), []), { keepLast: true }))?.length ?? 0;
+  const requests = useCount((c) => c.pendingRequests());
+  const invites = useCount((c) => c.pendingInvites());
   const count = requests + invites;
   return (
     <ButtonBase aria-label={count > 0 ? `Challenge friends, ${count} waiting` : "Challenge friends"} onClick={onOpen} sx={{ position: "relative", borderRadius: "16px", flexDirection: "column", px: 1.5, py: 1, flex: 1 }}>
