@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { db } from "../functions/src/common/db";
-import { SHOTS, STAKE, START_BALANCE, ageRound, ageSeat, balanceOf, enterRoom, ledgerOf, newPlayer, openRoom, phonePage, signIn } from "./math_sprint.fixture";
+import { SHOTS, STAKE, START_BALANCE, ageRound, ageSeat, answer, balanceOf, enterRoom, evaluate, ledgerOf, newPlayer, openRoom, options, phonePage, question, readyUp, signIn } from "./math_sprint.fixture";
 
 // Math sprint: alone from the home screen, and for a stake by two players in one room.
 
@@ -8,33 +8,6 @@ const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
 
 const title = (p: Page) => p.getByTestId("result-title");
 const message = (p: Page) => p.getByTestId("result-message");
-const question = (p: Page) => p.getByTestId("question");
-const options = (p: Page) => p.locator('[data-phase="playing"] [data-testid="question"] + div button');
-
-/** Taps `count` answers, each the right one or a wrong one. */
-async function answer(page: Page, count: number, right: boolean): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    await expect(question(page)).toBeVisible();
-    const before = (await question(page).textContent()) ?? "";
-    const expected = String(evaluate(before));
-    const labels = await options(page).allTextContents();
-    await options(page).nth(right ? labels.indexOf(expected) : labels.findIndex((l) => l !== expected)).click();
-    // The next question is on screen before the next tap (it may read the same).
-    await expect(question(page)).toHaveAttribute("data-n", String(i + 1));
-  }
-}
-
-function evaluate(sum: string): number {
-  const [b, op, d] = sum.trim().split(" ");
-  const x = Number(b);
-  const y = Number(d);
-  return op === "+" ? x + y : op === "-" ? x - y : op === "x" ? x * y : x / y;
-}
-
-async function readyUp(host: Page, guest: Page): Promise<void> {
-  for (const p of [guest, host]) await p.getByRole("button", { name: "I AM READY" }).click();
-}
-
 test("a staked room from ready to a settled pot on both screens, then a second round", async ({ browser }) => {
   test.setTimeout(300_000);
   const [a, b] = [await newPlayer("ada"), await newPlayer("bola")];
