@@ -66,6 +66,7 @@ test("a friend request, a challenge from the hub, both walked into the room, and
   await expect(sheet.getByText("The smallest stake is ₦500.")).toBeVisible();
   await expect(sheet.getByRole("button", { name: "CONTINUE" })).toBeDisabled();
   await sheet.getByLabel("Amount").fill("500");
+  await expect(sheet.getByRole("button", { name: "CONTINUE" })).toBeEnabled();
   await ada.screenshot({ path: `${SHOTS}/social_picker.png` });
   await sheet.getByRole("button", { name: "CONTINUE" }).click();
   await expect(ada.getByText(`Invite sent to ${b.username}.`)).toBeVisible();

@@ -45,7 +45,7 @@ function GameCardPick({ def, chosen, onTap }: { def: GameDefinition; chosen: boo
       ) : (
         <img src={`assets/images/${def.id}.webp`} alt="" onError={() => setFailed(true)} style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }} />
       )}
-      <Box sx={{ position: "absolute", inset: 0, background: "linear-gradient(180deg, transparent 30%, rgba(0,0,0,0.85))" }} />
+      <Box sx={{ position: "absolute", inset: 0, background: "linear-gradient(180deg, transparent 25%, rgba(5,8,15,0.92) 68%, rgba(5,8,15,0.98))" }} />
       <Typography sx={{ position: "absolute", left: 8, right: 8, bottom: 6, fontSize: 12.5, fontWeight: 800, lineHeight: 1.2, overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}>{def.name}</Typography>
       {chosen && <CheckCircle sx={{ position: "absolute", top: 6, right: 6, fontSize: 18, color: ACCENT }} />}
     </Box>
