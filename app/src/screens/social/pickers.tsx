@@ -81,19 +81,18 @@ function useFigures(): { figures: Figures | null; failure: string | null; retry:
   return { figures, failure, retry: () => setAttempt((a) => a + 1) };
 }
 
-function PickSheet({ title, minSeats, close }: { title: string; minSeats: number; close: (v?: GameAndStake) => void }): ReactNode {
+export function PickSheet({ title, minSeats, close }: { title: string; minSeats: number; close: (v?: GameAndStake) => void }): ReactNode {
   const games = GameLauncher.instance.stakeable.filter((g) => g.maxPlayers >= minSeats);
   const { figures, failure, retry } = useFigures();
   const [gameId, setGameId] = useState<string | null>(null);
   const [board, setBoard] = useState<string | null>(null);
-  const [ladderStake, setLadderStake] = useState<number | null>(null);
+  const [pickedStake, setLadderStake] = useState<number | null>(null);
   const [custom, setCustom] = useState(false);
   const [customText, setCustomText] = useState("");
   const minimum = figures?.minimum ?? 500;
   const ladder = stakeLadder(minimum);
-  useEffect(() => {
-    if (figures) setLadderStake(stakeLadder(figures.minimum)[0] ?? figures.minimum);
-  }, [figures]);
+  // Once the figures are in, the first rung is chosen until the player picks another.
+  const ladderStake = pickedStake ?? (figures ? (ladder[0] ?? minimum) : null);
   const boards = (gameId && GameLauncher.instance.definitionFor(gameId)?.difficulties) || [];
   const choice: StakeChoice = { custom, customText, ladderStake, minimum, balance: figures?.balance ?? 0 };
   const stake = stakeOf(choice);
