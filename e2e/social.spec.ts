@@ -69,7 +69,7 @@ test("a friend request, a challenge from the hub, both walked into the room, and
   await expect(sheet.getByRole("button", { name: "CONTINUE" })).toBeEnabled();
   await ada.screenshot({ path: `${SHOTS}/social_picker.png` });
   await sheet.getByRole("button", { name: "CONTINUE" }).click();
-  await expect(ada.getByText(`Invite sent to ${b.username}.`)).toBeVisible();
+  await expect(ada.getByText(`Invitation sent to ${b.username} for ₦500.`)).toBeVisible();
 
   // B sees the invitation on the tile and in the hub, and plays; A is walked in.
   await expect(bola.getByRole("button", { name: "Challenge friends, 1 waiting" })).toBeVisible();

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { GameInvite } from "../../models/social";
 import { combinePresence } from "../../services/social_hub_service";
 import { stakeLadder } from "../../utils/format";
-import { GameAndStake, affordable, badgeText, challengeLabel, customStake, friendRequestSaid, hardestOf, lobbyChips, pickReady, stakeOf, walkInChoice } from "./hub_logic";
+import { GameAndStake, reportReason, affordable, badgeText, challengeLabel, customStake, friendRequestSaid, hardestOf, lobbyChips, pickReady, stakeOf, walkInChoice } from "./hub_logic";
 
 const NOW = new Date("2026-12-26T12:00:00Z");
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -84,6 +84,11 @@ describe("badges, chips and replies", () => {
       { gameId: "ludo", count: 2 },
     ]);
     expect(lobbyChips(["whot", "ludo"]).map((c) => c.gameId)).toEqual(["whot", "ludo"]);
+  });
+
+  it("a report's note joins its reason only when it holds text", () => {
+    expect(reportReason("abuse", "   ")).toBe("abuse");
+    expect(reportReason("other", " kept quitting ")).toBe("other: kept quitting");
   });
 
   it("a became_friends reply is not 'Request sent'", () => {

@@ -113,3 +113,9 @@ export function friendRequestSaid(status: string, name: string): { text: string;
   if (status === "became_friends") return { text: `You are now friends with ${name}.`, isError: false };
   return { text: `Request sent to ${name}.`, isError: false };
 }
+
+/** The reason as sent: the code alone, or the code and the note. */
+export function reportReason(code: string, note: string): string {
+  const n = note.trim();
+  return n === "" ? code : `${code}: ${n}`;
+}

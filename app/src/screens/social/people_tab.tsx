@@ -10,6 +10,17 @@ import GroupAdd from "@mui/icons-material/GroupAdd";
 import PersonSearch from "@mui/icons-material/PersonSearch";
 import Search from "@mui/icons-material/Search";
 import ButtonBase from "@mui/material/ButtonBase";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Radio from "@mui/material/Radio";
+import RadioGroup from "@mui/material/RadioGroup";
+import Typography from "@mui/material/Typography";
+import type { SvgIconComponent } from "@mui/icons-material";
+import Block from "@mui/icons-material/Block";
+import Flag from "@mui/icons-material/Flag";
+import MoreVert from "@mui/icons-material/MoreVert";
+import PersonRemove from "@mui/icons-material/PersonRemove";
+import { showDialog } from "../../widgets/dialogs";
+import { showSheet } from "../../widgets/sheets";
 import type { FriendPresence, GameInvite } from "../../models/social";
 import type { ZeloUser } from "../../models/zelo_user";
 import { friendlyError } from "../../services/firebase_refs";
@@ -17,7 +28,7 @@ import { SocialHubService } from "../../services/social_hub_service";
 import { ZeloException } from "../../services/zelo_exception";
 import { GameLauncher } from "../../games/game_launcher";
 import { useObservable, type StreamState } from "../../widgets/use_observable";
-import { friendRequestSaid, walkInChoice } from "./hub_logic";
+import { friendRequestSaid, reportReason, walkInChoice } from "./hub_logic";
 import { ACCENT, Empty, GREEN, Heading, NamedList, Pill, PlayerTile, Problem } from "./hub_widgets";
 import { gameLabel, pickFriendsToInvite, pickGameAndStake } from "./pickers";
 import type { Hub } from "./social_hub_screen";
@@ -93,7 +104,7 @@ export function PeopleTab({ hub }: { hub: Hub }): ReactNode {
   const invite = async (uid: string, name: string) => {
     const pick = await pickGameAndStake(`Invite ${name}`);
     if (!pick || !live.current) return;
-    await guard(uid, () => svc().sendGameInvite(uid, pick.gameId, pick.stake, pick.options), `Invite sent to ${name}.`);
+    await guard(uid, () => svc().sendGameInvite(uid, pick.gameId, pick.stake, pick.options), `Invitation sent to ${name} for ₦${pick.stake}.`);
   };
 
   const inviteMultiple = async (all: readonly ZeloUser[]) => {
@@ -110,12 +121,47 @@ export function PeopleTab({ hub }: { hub: Hub }): ReactNode {
         pick.stake,
         pick.options,
       );
-      hub.say(`${chosen.length === 1 ? "1 invite" : `${chosen.length} invites`} sent.`);
+      if (!live.current) return;
+      hub.say(`${chosen.length} ${chosen.length === 1 ? "invite" : "invites"} sent. Room is open for ${r.seats}.`);
       setBusyKey("");
       await hub.openMatch(pick.gameId, r.roomId);
     } catch (e) {
-      hub.say(e instanceof ZeloException ? e.message : "That did not work. Please try again.", true);
+      hub.say(friendlyError(e).message, true);
       setBusyKey("");
+    }
+  };
+
+  const confirm = async (action: string, body: string, title: string): Promise<boolean> =>
+    (await showDialog<boolean>({
+      name: "confirm",
+      title: <b>{title}</b>,
+      text: body,
+      actions: [
+        { label: "CANCEL", value: false },
+        { label: action, value: true, variant: "contained", color: "error" },
+      ],
+    })) === true;
+
+  const more = async (uid: string, name: string, isFriend: boolean) => {
+    const answer = await showSheet<string>(
+      (close) => (
+        <Box sx={{ p: 2.5 }} data-testid="player-sheet">
+          <Typography sx={{ fontWeight: 900, mb: 1 }}>{name.toUpperCase()}</Typography>
+          {isFriend && <SheetOption icon={PersonRemove} label="Remove friend" onTap={() => close("remove")} />}
+          <SheetOption icon={Block} color="#FF6B6B" label="Block" line="Ends the friendship and hides you from each other." onTap={() => close("block")} />
+          <SheetOption icon={Flag} label="Report" onTap={() => close("report")} />
+        </Box>
+      ),
+      { name: "player-sheet" },
+    );
+    if (!answer || !live.current) return;
+    if (answer === "remove") {
+      if (await confirm("REMOVE", `Remove ${name} from your friends? You can send a new request later.`, "REMOVE FRIEND")) await guard(uid, () => svc().removeFriend(uid), `${name} removed.`);
+    } else if (answer === "block") {
+      if (await confirm("BLOCK", `Block ${name}? You will not see each other, and any friendship between you ends.`, "BLOCK PLAYER")) await guard(uid, () => svc().blockUser(uid), `${name} blocked.`);
+    } else {
+      const said = await reportDialog(name);
+      if (said && live.current) await guard(uid, () => svc().reportPlayer(uid, said), "Report sent. Thank you.");
     }
   };
 
@@ -176,6 +222,7 @@ export function PeopleTab({ hub }: { hub: Hub }): ReactNode {
             results.map((u) => (
               <PlayerTile key={u.id} name={nameOf(u)} photo={u.avatar} subtitle={`${u.wins} wins from ${u.gamesPlayed} played`}>
                 <Pill label="ADD" color={ACCENT} filled busy={busy === u.id} onTap={() => add(u)} />
+                <MoreButton onTap={() => void more(u.id, nameOf(u), false)} />
               </PlayerTile>
             ))
           )}
@@ -239,7 +286,7 @@ export function PeopleTab({ hub }: { hub: Hub }): ReactNode {
                   </ButtonBase>
                 </>
               )}
-              <FriendsList friends={friends.value} busy={busy} onInvite={(id, name) => void invite(id, name)} hub={hub} />
+              <FriendsList friends={friends.value} busy={busy} onInvite={(id, name) => void invite(id, name)} onMore={(id, name) => void more(id, name, true)} hub={hub} />
             </Box>
           )}
           <Section
@@ -278,6 +325,82 @@ export function PeopleTab({ hub }: { hub: Hub }): ReactNode {
   );
 }
 
+function MoreButton({ onTap }: { onTap: () => void }): ReactNode {
+  return (
+    <IconButton aria-label="More" onClick={onTap} size="small">
+      <MoreVert />
+    </IconButton>
+  );
+}
+
+function SheetOption({ icon: Icon, color, label, line, onTap }: { icon: SvgIconComponent; color?: string; label: string; line?: string; onTap: () => void }): ReactNode {
+  return (
+    <ButtonBase onClick={onTap} sx={{ width: "100%", justifyContent: "flex-start", gap: 1.5, py: 1.25, borderRadius: "12px", textAlign: "left" }}>
+      <Icon sx={{ color: color ?? "grey.300" }} />
+      <Box>
+        <Typography sx={{ fontWeight: 800 }}>{label}</Typography>
+        {line && <Typography sx={{ fontSize: 12.5, color: "grey.500" }}>{line}</Typography>}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const REPORT_REASONS: ReadonlyArray<readonly [string, string]> = [
+  ["cheating", "Cheating"],
+  ["abuse", "Abusive language"],
+  ["stalling", "Deliberately stalling"],
+  ["false_result", "Reported a false result"],
+  ["other", "Something else"],
+];
+
+function ReportBody({ onChange }: { onChange: (code: string, note: string) => void }): ReactNode {
+  const [code, setCode] = useState("cheating");
+  const [note, setNote] = useState("");
+  return (
+    <Box>
+      <RadioGroup
+        value={code}
+        onChange={(_, v) => {
+          setCode(v);
+          onChange(v, note);
+        }}
+      >
+        {REPORT_REASONS.map(([c, label]) => (
+          <FormControlLabel key={c} value={c} control={<Radio size="small" />} label={label} />
+        ))}
+      </RadioGroup>
+      <TextField
+        fullWidth
+        multiline
+        maxRows={2}
+        size="small"
+        placeholder="Anything else? (optional)"
+        value={note}
+        slotProps={{ htmlInput: { maxLength: 200, "aria-label": "Anything else? (optional)" } }}
+        onChange={(e) => {
+          setNote(e.target.value);
+          onChange(code, e.target.value);
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The reason to send, or null when the player cancels. */
+async function reportDialog(name: string): Promise<string | null> {
+  let picked = { code: "cheating", note: "" };
+  const yes = await showDialog<boolean>({
+    name: "report",
+    title: <b>{`REPORT ${name.toUpperCase()}`}</b>,
+    text: <ReportBody onChange={(code, note) => (picked = { code, note })} />,
+    actions: [
+      { label: "CANCEL", value: false },
+      { label: "SEND REPORT", value: true, variant: "contained" },
+    ],
+  });
+  return yes === true ? reportReason(picked.code, picked.note) : null;
+}
+
 /** One friend per row, the rooms waiting for us first by invitation: the friend's OPEN. */
 function byFriend(list: readonly GameInvite[], friendOf: (i: GameInvite) => string, into: Map<string, GameInvite>): void {
   for (const inv of list) {
@@ -288,7 +411,7 @@ function byFriend(list: readonly GameInvite[], friendOf: (i: GameInvite) => stri
 
 const PRESENCE_EVERY_MS = 30_000;
 
-function FriendsList({ friends, busy, onInvite, hub }: { friends: readonly ZeloUser[]; busy: string; onInvite: (id: string, name: string) => void; hub: Hub }): ReactNode {
+function FriendsList({ friends, busy, onInvite, onMore, hub }: { friends: readonly ZeloUser[]; busy: string; onInvite: (id: string, name: string) => void; onMore: (id: string, name: string) => void; hub: Hub }): ReactNode {
   const sentState = useObservable(useMemo(() => svc().watchAcceptedSentInvites(), []));
   const gotState = useObservable(useMemo(() => svc().watchAcceptedReceivedInvites(), []));
   const [presence, setPresence] = useState<ReadonlyMap<string, FriendPresence>>(new Map());
@@ -341,6 +464,7 @@ function FriendsList({ friends, busy, onInvite, hub }: { friends: readonly ZeloU
             ) : (
               <Pill label="INVITE" color={ACCENT} filled busy={busy === f.id} onTap={() => onInvite(f.id, nameOf(f))} />
             )}
+            <MoreButton onTap={() => onMore(f.id, nameOf(f))} />
           </PlayerTile>
         );
       })}
