@@ -71,14 +71,21 @@ test("a friend request, a challenge from the hub, both walked into the room, and
   await sheet.getByRole("button", { name: "CONTINUE" }).click();
   await expect(ada.getByText(`Invitation sent to ${b.username} for ₦500.`)).toBeVisible();
 
-  // B sees the invitation on the tile and in the hub, and plays; A is walked in.
+  // B sees the invitation on the tile, the bell and the hub's badge, accepts it from the inbox, and
+  // the hub then walks both players into the room.
   await expect(bola.getByRole("button", { name: "Challenge friends, 1 waiting" })).toBeVisible();
   await expect(bola.getByRole("button", { name: "Notifications - 1 unread" })).toBeVisible();
   await openHub(bola);
-  const invite = bola.getByTestId("player-tile").filter({ hasText: "Math Sprint (Easy)  -  ₦500" });
-  await expect(invite).toBeVisible();
+  await expect(bola.getByTestId("player-tile").filter({ hasText: "Math Sprint (Easy)  -  ₦500" })).toBeVisible();
   await bola.getByRole("tab", { name: /FRIENDS/ }).screenshot({ path: `${SHOTS}/social_friends_badge.png` });
-  await invite.getByRole("button", { name: "PLAY" }).click();
+  await bola.getByRole("button", { name: "Back" }).click();
+  await bola.getByRole("button", { name: "Notifications - 1 unread" }).click();
+  await bola.getByRole("button", { name: "Game invite" }).click();
+  await bola.getByRole("dialog").getByRole("button", { name: "ACCEPT" }).click();
+  await expect(bola.getByText("You are in. The lobby comes with the games.")).toBeVisible();
+  await bola.getByRole("button", { name: "Back" }).click();
+  await expect(bola.getByRole("button", { name: "Challenge friends", exact: true })).toBeVisible();
+  await openHub(bola);
   for (const p of [ada, bola]) await expect(ready(p)).toBeVisible({ timeout: 30_000 });
 
   await readyUp(ada, bola);
