@@ -58,9 +58,8 @@ type Counts = typeof import("./home_counts");
 function useCount(pick: (c: Counts) => Observable<number>): number {
   const [stream, setStream] = useState<Observable<number> | null>(null);
   useEffect(() => {
+    // Each call site passes one fixed picker, so the stream is made once.
     setStream(from(import("./home_counts")).pipe(switchMap(pick)));
-    // the pickers are fixed per call site
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return valueOf(useObservable(stream, { keepLast: true })) ?? 0;
 }
