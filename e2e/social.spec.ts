@@ -75,6 +75,7 @@ test("a friend request, a challenge from the hub, both walked into the room, and
   // the hub then walks both players into the room.
   await expect(bola.getByRole("button", { name: "Challenge friends, 1 waiting" })).toBeVisible();
   await expect(bola.getByRole("button", { name: "Notifications - 1 unread" })).toBeVisible();
+  await bola.screenshot({ path: `${SHOTS}/social_home_header.png` });
   await openHub(bola);
   await expect(bola.getByTestId("player-tile").filter({ hasText: "Math Sprint (Easy)  -  ₦500" })).toBeVisible();
   await bola.getByRole("tab", { name: /FRIENDS/ }).screenshot({ path: `${SHOTS}/social_friends_badge.png` });
