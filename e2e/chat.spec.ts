@@ -166,7 +166,7 @@ test("a ring nobody answers ends as missed on both phones", async ({ browser }) 
 test("a help message with a screenshot is stored for the operator", async ({ browser }) => {
   const a = await newPlayer("chh");
   const page = await phonePage(browser, a);
-  await page.getByRole("button", { name: "Help" }).click();
+  await page.getByRole("button", { name: "Get help" }).click();
   await expect(page.getByText("GET HELP")).toBeVisible();
   const send = page.getByRole("button", { name: "SEND" });
   await page.getByRole("textbox", { name: "Message" }).fill("  abcd  ");

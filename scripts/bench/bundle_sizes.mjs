@@ -52,6 +52,8 @@ export async function bundleSizes() {
     ["chat screen", "chat_screen-"],
     ["call layer body", "call_layer_body-"],
     ["help sheet", "help_sheet-"],
+    ["social hub", "social_hub_screen-"],
+    ["notifications", "notifications_screen-"],
   ]) {
     const chunk = rows.filter((r) => r.file.startsWith(`assets/${prefix}`));
     const sum = (k) => chunk.reduce((s, r) => s + r[k], 0);

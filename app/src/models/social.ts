@@ -128,3 +128,54 @@ export class BlockedPlayer {
     return new BlockedPlayer(id, _text(map["blockedId"]));
   }
 }
+
+export const FriendPresence = { inGame: "inGame", online: "online", offline: "offline" } as const;
+export type FriendPresence = (typeof FriendPresence)[keyof typeof FriendPresence];
+
+const OFFER_STALE_MS = 600_000;
+
+/** A public game offer, `publicGameRequests/{id}`. */
+export class PublicGameRequest {
+  constructor(
+    readonly id: string,
+    readonly hostId: string,
+    readonly gameId: string,
+    readonly stake: number,
+    readonly roomId: string,
+    readonly status: string,
+    readonly options: Readonly<Record<string, string>>,
+    readonly createdAt: Date | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromDoc(snapshot: DocumentSnapshot): PublicGameRequest {
+    return PublicGameRequest.fromMap(snapshot.id, body(snapshot));
+  }
+
+  static fromMap(id: string, m: DataMap): PublicGameRequest {
+    return new PublicGameRequest(
+      id,
+      _text(m["hostId"]),
+      _text(m["gameId"]),
+      _int(m["stake"]),
+      _text(m["roomId"]),
+      _text(m["status"], "open"),
+      socialOptions(m["options"]),
+      _time(m["createdAt"]),
+    );
+  }
+
+  get isOpen(): boolean {
+    return this.status === "open";
+  }
+
+  get isMatched(): boolean {
+    return this.status === "matched";
+  }
+
+  /** Posted more than ten minutes ago; an offer without a time never is. */
+  isExpiredAt(now: Date): boolean {
+    return this.createdAt !== null && now.getTime() - this.createdAt.getTime() > OFFER_STALE_MS;
+  }
+}

@@ -45,6 +45,8 @@ vi.mock("./own_pages", () => ({
 
 import { GameLauncher } from "../games/game_launcher";
 import { GamesConfigService } from "../services/games_config_service";
+import { NotificationService } from "../services/notification_service";
+import { SocialHubService } from "../services/social_hub_service";
 import { ProtectionService } from "../services/protection_service";
 import { ReferralService } from "../services/referral_service";
 import { RivalryService } from "../services/rivalry_service";
@@ -98,6 +100,10 @@ beforeEach(() => {
   profile = of(me);
   GamesConfigService.instance.latest = GameSwitches.empty;
   vi.spyOn(UserService.instance, "watchMe").mockImplementation(() => profile);
+  // The header's counts have tests of their own; here they stay at zero.
+  vi.spyOn(NotificationService.instance, "watchUnreadCount").mockImplementation(() => of(0));
+  vi.spyOn(SocialHubService.instance, "watchIncomingRequests").mockImplementation(() => of([]));
+  vi.spyOn(SocialHubService.instance, "watchIncomingInvites").mockImplementation(() => of([]));
   vi.spyOn(GamesConfigService.instance, "watch").mockImplementation(() => switches);
   vi.spyOn(ProtectionService.instance, "watchReminderMinutes").mockImplementation(() => reminder);
   vi.spyOn(ReferralService.instance, "claimSavedIfAny").mockResolvedValue();

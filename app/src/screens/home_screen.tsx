@@ -3,13 +3,8 @@ import { catalogueGame, type GameId } from "@kovaro/core";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
-import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
 import AppsRounded from "@mui/icons-material/AppsRounded";
 import CalculateRounded from "@mui/icons-material/CalculateRounded";
 import CasinoRounded from "@mui/icons-material/CasinoRounded";
@@ -20,10 +15,6 @@ import FlightTakeoffRounded from "@mui/icons-material/FlightTakeoffRounded";
 import Gesture from "@mui/icons-material/Gesture";
 import Grid3x3Rounded from "@mui/icons-material/Grid3x3Rounded";
 import GridOnRounded from "@mui/icons-material/GridOnRounded";
-import HelpOutlineRounded from "@mui/icons-material/HelpOutlineRounded";
-import LogoutRounded from "@mui/icons-material/LogoutRounded";
-import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
-import CardGiftcardRounded from "@mui/icons-material/CardGiftcardRounded";
 import ManageSearchRounded from "@mui/icons-material/ManageSearchRounded";
 import ScienceRounded from "@mui/icons-material/ScienceRounded";
 import SportsEsportsRounded from "@mui/icons-material/SportsEsportsRounded";
@@ -43,12 +34,12 @@ import { OrvelleVibration, VibrationService } from "../services/vibration_servic
 import { ZeloService } from "../services/zelo_service";
 import { alpha, colors } from "../theme";
 import { naira } from "../utils/format";
-import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
 import { showDialog } from "../widgets/dialogs";
 import { visuallyHidden } from "../widgets/live_region";
 import * as ownPages from "./own_pages";
 import { Navigator } from "../widgets/navigator";
 import { useScreenContext } from "../widgets/navigator_host";
+import { QuickStrip, TopBar } from "./home_header";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
 
@@ -152,68 +143,6 @@ function HomeBackground(): ReactNode {
         ].join(", "),
       }}
     />
-  );
-}
-
-function Avatar({ profile }: { profile: ZeloUser }): ReactNode {
-  const photo = profile.avatar ?? "";
-  const letter = profile.username.trim() === "" ? "K" : profile.username.trim().charAt(0).toUpperCase();
-  return (
-    <Box sx={{ width: 44, height: 44, borderRadius: "50%", p: "2px", background: "linear-gradient(135deg, #9D7CFF, #25C8FF)" }}>
-      <Box sx={{ width: "100%", height: "100%", borderRadius: "50%", bgcolor: CARD, overflow: "hidden", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        {photo !== "" ? (
-          <img src={photo} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
-        ) : (
-          <Box component="span" sx={{ color: "#FFFFFF", fontWeight: 900, fontSize: 18 }}>
-            {letter}
-          </Box>
-        )}
-      </Box>
-    </Box>
-  );
-}
-
-function MenuRow({ icon: Icon, label, onPick }: { icon: SvgIconComponent; label: string; onPick: () => void }): ReactNode {
-  return (
-    <MenuItem onClick={onPick} sx={{ fontWeight: 700, fontSize: 14 }}>
-      <ListItemIcon>
-        <Icon sx={{ fontSize: 18 }} />
-      </ListItemIcon>
-      {label}
-    </MenuItem>
-  );
-}
-
-function TopBar({ profile, loggingOut, onLogout, onProfile }: { profile: ZeloUser; loggingOut: boolean; onLogout: () => void; onProfile: () => void }): ReactNode {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <Box sx={{ display: "flex", alignItems: "center", px: 2, pt: 2, pb: 1 }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "10px", minWidth: 0, flex: 1 }}>
-        <BrandMark size={38} />
-        <BrandWordmark size={19} />
-      </Box>
-      <IconButton aria-label="Help" title="Help" onClick={() => void import("./help_sheet").then((m) => m.showHelpSheet())} sx={{ width: 48, height: 48, mr: 0.5 }}>
-        <HelpOutlineRounded />
-      </IconButton>
-      {loggingOut ? (
-        <Box sx={{ width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress size={22} aria-label="Logging out" />
-        </Box>
-      ) : (
-        <IconButton aria-label="Account" title="Account" onClick={(e) => setAnchor(e.currentTarget)} sx={{ p: 0 }}>
-          <Avatar profile={profile} />
-        </IconButton>
-      )}
-      <Menu
-        anchorEl={anchor}
-        open={!!anchor && !loggingOut}
-        onClose={() => setAnchor(null)}
-        slotProps={{ paper: { sx: { borderRadius: "16px", border: "1px solid #2A3040", bgcolor: CARD, backgroundImage: "none" } } }}
-      >
-        <MenuRow icon={PersonOutlineRounded} label="Profile" onPick={() => (setAnchor(null), onProfile())} />
-        <MenuRow icon={LogoutRounded} label="Log out" onPick={() => (setAnchor(null), onLogout())} />
-      </Menu>
-    </Box>
   );
 }
 
@@ -467,20 +396,6 @@ function useWidth(): [RefCallback<HTMLElement>, number] {
 }
 
 /** The signed-in player's main screen; it stays under every other page while signed in. */
-/** A tile of the quick strip: its icon in a tinted square over a two-line label. */
-function QuickTile({ icon: Icon, color, label, onOpen }: { icon: SvgIconComponent; color: string; label: string; onOpen: () => void }): ReactNode {
-  return (
-    <ButtonBase onClick={onOpen} sx={{ borderRadius: "16px", flexDirection: "column", px: 1.5, py: 1 }}>
-      <Box sx={{ width: 42, height: 42, borderRadius: "14px", bgcolor: alpha(color, 0.14), display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Icon sx={{ fontSize: 22, color }} />
-      </Box>
-      <Typography sx={{ mt: 1, fontSize: 12, fontWeight: 800, lineHeight: 1.25, color: "rgba(255,255,255,0.88)", textAlign: "center", whiteSpace: "pre-line" }}>
-        {label}
-      </Typography>
-    </ButtonBase>
-  );
-}
-
 export function HomeScreen(): ReactNode {
   const ctx = useScreenContext();
   const profileStream = useMemo(() => UserService.instance.watchMe(), []);
@@ -579,6 +494,16 @@ export function HomeScreen(): ReactNode {
     }
   };
 
+  // The hub and the inbox are chunks of their own, loaded on the first tap.
+  const openSocialHub = async () => {
+    const { SocialHubScreen } = await import("./social/social_hub_screen");
+    if (ctx.mounted) await ctx.navigator.push(() => <SocialHubScreen initialTab={0} />, { name: "social-hub" });
+  };
+  const openNotifications = async () => {
+    const { NotificationsScreen } = await import("./notifications_screen");
+    if (ctx.mounted) await ctx.navigator.push(() => <NotificationsScreen />, { name: "notifications" });
+  };
+
   const openGame = async (item: GameItem) => {
     tapFeedback();
     if (switches.isOff(item.id)) {
@@ -613,31 +538,24 @@ export function HomeScreen(): ReactNode {
             profile={profile}
             loggingOut={loggingOut}
             onLogout={() => void logout()}
+            onNotifications={() => void openNotifications()}
+            onSocialHub={() => void openSocialHub()}
             onProfile={() => {
               tapFeedback();
               openPage("openProfile", ctx.navigator);
             }}
           />
-          <Box sx={{ display: "flex", justifyContent: "center", mx: 2, mt: 1, py: 1, borderRadius: "22px", bgcolor: "rgba(10, 16, 32, 0.55)", border: "1px solid rgba(120, 140, 180, 0.18)" }}>
-            <QuickTile
-              icon={AccountBalanceWallet}
-              color="#9D7CFF"
-              label={"My\nWallet"}
-              onOpen={() => {
-                tapFeedback();
-                openPage("openWallet", ctx.navigator);
-              }}
-            />
-            <QuickTile
-              icon={CardGiftcardRounded}
-              color="#58D68D"
-              label={"Refer\n& Earn"}
-              onOpen={() => {
-                tapFeedback();
-                openPage("openRefer", ctx.navigator);
-              }}
-            />
-          </Box>
+          <QuickStrip
+            onSocialHub={() => void openSocialHub()}
+            onWallet={() => {
+              tapFeedback();
+              openPage("openWallet", ctx.navigator);
+            }}
+            onRefer={() => {
+              tapFeedback();
+              openPage("openRefer", ctx.navigator);
+            }}
+          />
           <Suspense fallback={null}>
             <RivalCard />
           </Suspense>

@@ -1,12 +1,14 @@
 // The social layer's reads and calls: friends, friend requests, blocks, reports and the player
 // search. Every change goes to a Cloud Function; the backend decides and writes.
-import { getDocs, query, where } from "firebase/firestore";
-import { Observable, concatMap, from, of } from "rxjs";
-import { BlockedPlayer, FriendRequest, Friendship, GameInvite } from "../models/social";
-import type { ZeloUser } from "../models/zelo_user";
+import { collection, collectionGroup, documentId, getDoc, getDocs, limit, orderBy, query, where } from "firebase/firestore";
+import { Observable, combineLatest, concatMap, from, map, of, switchMap } from "rxjs";
+import { RoomPlayer } from "../models/room_player";
+import { BlockedPlayer, FriendPresence, FriendRequest, Friendship, GameInvite, PublicGameRequest } from "../models/social";
+import { ZeloUser } from "../models/zelo_user";
 import { firestore } from "./firebase_app";
 import type { CallableName, TolerantReply } from "@kovaro/core/contract";
-import { blocksCol, callFunction, currentUid, friendRequestsCol, friendshipsCol, gameInvitesCol, liveQuery, type CallArgs, type Reply } from "./firebase_refs";
+import { blocksCol, callFunction, currentUid, friendRequestsCol, friendshipsCol, gameInvitesCol, liveDoc, liveQuery, roomDoc, ZeloException, type CallArgs, type Reply } from "./firebase_refs";
+import { isOnlineAt } from "./presence_service";
 import { UserService } from "./user_service";
 
 /** What the service asks of the backend; the real one by default, a fake in tests. */
@@ -38,6 +40,78 @@ export interface InviteSeveralResult {
 }
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+
+export interface SentInvite {
+  inviteId: string;
+  roomId: string;
+  roomCode: string;
+}
+
+export interface PostedOffer {
+  requestId: string;
+  roomId: string;
+  roomCode: string;
+}
+
+/** A seat's heartbeat as presence reads it. */
+export interface SeatBeat {
+  uid: string;
+  lastSeenAt: Date | null;
+  staked: boolean;
+}
+
+const SEAT_FRESH_MS = 60_000;
+// A seat without a beat counts as seen a day ago.
+const NO_BEAT_MS = 86_400_000;
+// The backend's rules check a friendship per id, and allow that for at most 10 ids a query.
+const PRESENCE_GROUP = 10;
+const LIVE_ROOM = new Set(["waiting", "active"]);
+
+export function distinctIds(ids: readonly string[]): string[] {
+  return [...new Set(ids.filter((id) => id !== ""))];
+}
+
+function seatValue(seat: SeatBeat, now: Date): FriendPresence | null {
+  const seen = seat.lastSeenAt ? now.getTime() - seat.lastSeenAt.getTime() : NO_BEAT_MS;
+  if (seen > SEAT_FRESH_MS) return null;
+  return seat.staked ? FriendPresence.inGame : FriendPresence.online;
+}
+
+/**
+ * Presence from seats and app beats: a fresh seat with a held stake is in a match (whichever
+ * room), a fresh seat or an app beat under 120 s is online, everything else offline.
+ */
+export function combinePresence(ids: readonly string[], seats: readonly SeatBeat[], appBeats: ReadonlyMap<string, Date | null>, now: Date): Map<string, FriendPresence> {
+  const out = new Map<string, FriendPresence>(distinctIds(ids).map((id) => [id, FriendPresence.offline]));
+  for (const seat of seats) {
+    const v = seatValue(seat, now);
+    if (v === null || !out.has(seat.uid) || out.get(seat.uid) === FriendPresence.inGame) continue;
+    out.set(seat.uid, v);
+  }
+  for (const [id, beat] of appBeats) {
+    if (out.has(id) && out.get(id) !== FriendPresence.inGame && isOnlineAt(beat, now)) out.set(id, FriendPresence.online);
+  }
+  return out;
+}
+
+function seatOf(doc: { id: string; data(): Record<string, unknown> | undefined }): SeatBeat {
+  const seat = RoomPlayer.fromMap(doc.id, doc.data() ?? {});
+  return { uid: textOf(doc.data()?.["uid"]) || doc.id, lastSeenAt: seat.lastSeenAt, staked: seat.stakedRound !== null };
+}
+
+function liveStatus(status: unknown): boolean {
+  return LIVE_ROOM.has(textOf(status));
+}
+
+/** A room's liveness, live; a room that cannot be read counts as live. */
+function watchRoomLive(roomId: string): Observable<boolean> {
+  return new Observable<boolean>((sub) =>
+    liveDoc(roomDoc(roomId), (snap) => snap.exists() && liveStatus(snap.get("status"))).subscribe({
+      next: (v) => sub.next(v),
+      error: () => sub.next(true),
+    }),
+  );
+}
 
 export class SocialHubService {
   private static _instance: SocialHubService | undefined;
@@ -167,22 +241,8 @@ export class SocialHubService {
     return roomId === "" ? null : roomId;
   }
 
-  /** My invitations the receiver accepted, each with its room. */
-  watchAcceptedSentInvites(): Observable<GameInvite[]> {
-    const me = this.backend.uid();
-    if (!me) return of([]);
-    return liveQuery(query(gameInvitesCol(), where("senderId", "==", me), where("status", "==", "accepted")), (snap) =>
-      snap.docs.map((d) => GameInvite.fromDoc(d)).filter((i) => i.roomId !== ""),
-    );
-  }
-
   async nudge(to: string): Promise<void> {
     await this.backend.call("sendNudge", { to });
-  }
-
-  /** Invites one friend to a staked game; the backend opens the room. */
-  async sendGameInvite(receiverId: string, gameId: string, stake: number, options: Readonly<Record<string, string>>): Promise<void> {
-    await this.backend.call("sendGameInvite", { receiverId, gameId, stake, options: { ...options } });
   }
 
   async inviteSeveral(receiverIds: readonly string[], gameId: string, stake: number, options: Readonly<Record<string, string>>): Promise<InviteSeveralResult> {
@@ -193,5 +253,152 @@ export class SocialHubService {
       roomId: textOf(reply["roomId"]),
       seats: typeof seats === "number" && Number.isInteger(seats) ? seats : receiverIds.length + 1,
     };
+  }
+
+  async sendGameInvite(receiverId: string, gameId: string, stake: number, options: Readonly<Record<string, string>>): Promise<SentInvite> {
+    const reply = await this.backend.call("sendGameInvite", { receiverId, gameId, stake, options: { ...options } });
+    return { inviteId: textOf(reply["inviteId"]), roomId: textOf(reply["roomId"]), roomCode: textOf(reply["roomCode"]) };
+  }
+
+  /** Open invitations to me, newest first; stale ones left out, undated ones last. */
+  watchIncomingInvites(): Observable<GameInvite[]> {
+    const me = this.backend.uid();
+    if (!me) return of([]);
+    const q = query(gameInvitesCol(), where("receiverId", "==", me), where("status", "==", "pending"));
+    return liveQuery(q, (snap) => {
+      const now = new Date();
+      return snap.docs
+        .map((d) => GameInvite.fromDoc(d))
+        .filter((i) => !i.isStaleAt(now))
+        .sort((a, b) => (b.createdAt?.getTime() ?? -Infinity) - (a.createdAt?.getTime() ?? -Infinity));
+    });
+  }
+
+  /**
+   * Invitations I sent that were accepted, are fresh and whose room still waits or plays. A room
+   * that cannot be read lets its invitation through.
+   */
+  watchAcceptedSentInvites(): Observable<GameInvite[]> {
+    return this.acceptedInvites("senderId");
+  }
+
+  /** The same for invitations I accepted: the way back into a room an answer from the inbox opened. */
+  watchAcceptedReceivedInvites(): Observable<GameInvite[]> {
+    return this.acceptedInvites("receiverId");
+  }
+
+  private acceptedInvites(side: "senderId" | "receiverId"): Observable<GameInvite[]> {
+    const me = this.backend.uid();
+    if (!me) return of([]);
+    const q = query(gameInvitesCol(), where(side, "==", me), where("status", "==", "accepted"));
+    const invites = liveQuery(q, (snap) => snap.docs.map((d) => GameInvite.fromDoc(d)));
+    let key = "";
+    let rooms: Observable<Set<string>> = of(new Set<string>());
+    return invites.pipe(
+      switchMap((list) => {
+        const ids = distinctIds(list.filter((i) => !i.isStale).map((i) => i.roomId));
+        const next = [...ids].sort().join(",");
+        if (next !== key) {
+          key = next;
+          rooms = ids.length === 0 ? of(new Set<string>()) : combineLatest(ids.map((id) => watchRoomLive(id))).pipe(map((flags) => new Set<string>(ids.filter((_, i) => flags[i]))));
+        }
+        return rooms.pipe(map((live) => list.filter((i) => !i.isStale && live.has(i.roomId))));
+      }),
+    );
+  }
+
+  // ---- presence
+  /** One player's newest seat: in a match, online or offline; never fails. */
+  async presenceOf(uid: string): Promise<FriendPresence> {
+    try {
+      const snap = await getDocs(query(collectionGroup(firestore(), "players"), where("uid", "==", uid), orderBy("lastSeenAt", "desc"), limit(1)));
+      const doc = snap.docs[0];
+      if (!doc) return FriendPresence.offline;
+      return seatValue(seatOf(doc), new Date()) ?? FriendPresence.offline;
+    } catch {
+      return FriendPresence.offline;
+    }
+  }
+
+  /** Every distinct id's presence; a read that fails leaves its players as they were. */
+  async presenceFor(ids: readonly string[]): Promise<Map<string, FriendPresence>> {
+    const wanted = distinctIds(ids);
+    const seats: SeatBeat[] = [];
+    const beats = new Map<string, Date | null>();
+    for (let i = 0; i < wanted.length; i += PRESENCE_GROUP) {
+      const group = wanted.slice(i, i + PRESENCE_GROUP);
+      try {
+        const snap = await getDocs(query(collectionGroup(firestore(), "players"), where("uid", "in", group)));
+        seats.push(...snap.docs.map(seatOf));
+      } catch {
+        // seats unknown: the app beats still count
+      }
+      try {
+        const snap = await getDocs(query(collection(firestore(), "profiles"), where(documentId(), "in", group)));
+        for (const d of snap.docs) beats.set(d.id, ZeloUser.fromMap(d.id, d.data()).lastActiveAt);
+      } catch {
+        // left offline
+      }
+    }
+    return combinePresence(wanted, seats, beats, new Date());
+  }
+
+  // ---- public game offers
+  watchOpenGames(gameId?: string): Observable<PublicGameRequest[]> {
+    const col = collection(firestore(), "publicGameRequests");
+    const filters = [where("status", "==", "open"), ...(gameId ? [where("gameId", "==", gameId)] : [])];
+    const q = query(col, ...filters, orderBy("createdAt", "desc"), limit(50));
+    return liveQuery(q, (snap) => {
+      const me = this.backend.uid();
+      const now = new Date();
+      return snap.docs.map((d) => PublicGameRequest.fromDoc(d)).filter((r) => r.hostId !== me && !r.isExpiredAt(now));
+    });
+  }
+
+  async createPublicGame(gameId: string, options: Readonly<Record<string, string>>, stake: number): Promise<PostedOffer> {
+    const reply = await this.backend.call("createPublicGameRequest", { gameId, stake, options: { ...options } });
+    return { requestId: textOf(reply["requestId"]), roomId: textOf(reply["roomId"]), roomCode: textOf(reply["roomCode"]) };
+  }
+
+  async acceptPublicGame(requestId: string): Promise<string> {
+    const reply = await this.backend.call("acceptPublicGameRequest", { requestId });
+    const roomId = textOf(reply["roomId"]);
+    if (roomId === "") throw new ZeloException("That game is no longer available.");
+    return roomId;
+  }
+
+  async cancelPublicGame(requestId: string): Promise<void> {
+    await this.backend.call("cancelPublicGameRequest", { requestId });
+  }
+
+  /** My newest offer while it is open and fresh, or matched with its room still live; else null. */
+  watchMyOpenGame(): Observable<PublicGameRequest | null> {
+    const me = this.backend.uid();
+    if (!me) return of(null);
+    const q = query(collection(firestore(), "publicGameRequests"), where("hostId", "==", me), where("status", "in", ["open", "matched"]), orderBy("createdAt", "desc"), limit(1));
+    return liveQuery(q, (snap) => (snap.docs[0] ? PublicGameRequest.fromDoc(snap.docs[0]) : null)).pipe(
+      concatMap(async (offer) => {
+        if (!offer) return null;
+        if (offer.isOpen && offer.isExpiredAt(new Date())) return null;
+        if (offer.isMatched && !(await this.liveRooms([offer.roomId])).has(offer.roomId)) return null;
+        return offer;
+      }),
+    );
+  }
+
+  /** The rooms among `roomIds` that wait or play; one that cannot be read counts as live. */
+  async liveRooms(roomIds: readonly string[]): Promise<Set<string>> {
+    const out = new Set<string>();
+    await Promise.all(
+      distinctIds(roomIds).map(async (id) => {
+        try {
+          const snap = await getDoc(roomDoc(id));
+          if (snap.exists() && liveStatus(snap.get("status"))) out.add(id);
+        } catch {
+          out.add(id);
+        }
+      }),
+    );
+    return out;
   }
 }

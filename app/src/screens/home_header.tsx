@@ -1,0 +1,101 @@
+// The top of the home screen: brand, notifications bell, account menu, and the quick strip. The
+// bell, the strip and the menu's pop-over are chunks of their own, so the first download stays as small.
+import { Suspense, lazy, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import SupportAgentRounded from "@mui/icons-material/SupportAgentRounded";
+import { alpha } from "../theme";
+import type { ZeloUser } from "../models/zelo_user";
+import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
+
+const CARD = "#111827";
+const AccountMenu = lazy(() => import("./account_menu"));
+const NotificationsButton = lazy(() => import("./home_tiles").then((m) => ({ default: m.NotificationsButton })));
+const Strip = lazy(() => import("./home_tiles").then((m) => ({ default: m.QuickStrip })));
+
+/** Opens the help sheet, whose code loads on the tap. */
+function HelpButton(): ReactNode {
+  return (
+    <IconButton
+      aria-label="Get help"
+      title="Get help"
+      onClick={() => void import("./help_sheet").then((m) => m.showHelpSheet())}
+      sx={{ width: 38, height: 38, bgcolor: "rgba(10,16,32,0.6)", border: "1px solid rgba(120,140,180,0.3)" }}
+    >
+      <SupportAgentRounded sx={{ fontSize: 19, color: alpha("#58D68D", 0.86) }} />
+    </IconButton>
+  );
+}
+
+function Avatar({ profile }: { profile: ZeloUser }): ReactNode {
+  const photo = profile.avatar ?? "";
+  const letter = profile.username.trim() === "" ? "K" : profile.username.trim().charAt(0).toUpperCase();
+  return (
+    <Box sx={{ width: 44, height: 44, borderRadius: "50%", p: "2px", background: "linear-gradient(135deg, #9D7CFF, #25C8FF)" }}>
+      <Box sx={{ width: "100%", height: "100%", borderRadius: "50%", bgcolor: CARD, overflow: "hidden", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        {photo !== "" ? (
+          <img src={photo} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
+        ) : (
+          <Box component="span" sx={{ color: "#FFFFFF", fontWeight: 900, fontSize: 18 }}>
+            {letter}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export interface TopBarProps {
+  profile: ZeloUser;
+  loggingOut: boolean;
+  onNotifications: () => void;
+  onSocialHub: () => void;
+  onProfile: () => void;
+  onLogout: () => void;
+}
+
+export function TopBar({ profile, loggingOut, onNotifications, onSocialHub, onProfile, onLogout }: TopBarProps): ReactNode {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (run: () => void) => () => {
+    setAnchor(null);
+    run();
+  };
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", px: 2, pt: 2, pb: 1 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "10px", minWidth: 0, flex: 1 }}>
+        <BrandMark size={38} />
+        <BrandWordmark size={19} />
+      </Box>
+      <HelpButton />
+      <Suspense fallback={<Box sx={{ width: 38, height: 38, ml: "10px" }} />}>
+        <NotificationsButton onOpen={onNotifications} />
+      </Suspense>
+      <Box sx={{ ml: "10px" }}>
+        {loggingOut ? (
+          <Box sx={{ width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <CircularProgress size={22} aria-label="Logging out" />
+          </Box>
+        ) : (
+          <IconButton aria-label="Account" title="Account" onClick={(e) => setAnchor(e.currentTarget)} sx={{ p: 0 }}>
+            <Avatar profile={profile} />
+          </IconButton>
+        )}
+      </Box>
+      {anchor && (
+        <Suspense fallback={null}>
+          <AccountMenu anchor={anchor} open={!loggingOut} onClose={() => setAnchor(null)} onProfile={choose(onProfile)} onSocialHub={choose(onSocialHub)} onLogout={choose(onLogout)} />
+        </Suspense>
+      )}
+    </Box>
+  );
+}
+
+export function QuickStrip(props: { onSocialHub: () => void; onWallet: () => void; onRefer: () => void }): ReactNode {
+  // The placeholder keeps the strip's room, so nothing below moves when it arrives.
+  return (
+    <Suspense fallback={<Box sx={{ mx: 2, mt: 1, height: 104, borderRadius: "22px", bgcolor: "rgba(10, 16, 32, 0.55)", border: "1px solid rgba(120, 140, 180, 0.18)" }} />}>
+      <Strip {...props} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,123 @@
+// The hub's small shared views: headings, pills, player rows, empty and problem cards, name lists.
+import { useEffect, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import type { SvgIconComponent } from "@mui/icons-material";
+import ErrorOutline from "@mui/icons-material/ErrorOutlineRounded";
+import { FriendPresence } from "../../models/social";
+import type { ZeloUser } from "../../models/zelo_user";
+import { UserService } from "../../services/user_service";
+import { PlayerAvatar } from "../../widgets/player_avatar";
+import { badgeText } from "./hub_logic";
+
+export const ACCENT = "#7457FF";
+export const GREEN = "#1F9D55";
+const CARD = "#111827";
+
+export function Heading({ text, count = 0 }: { text: string; count?: number }): ReactNode {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 2, mb: 1 }}>
+      <Typography component="h3" sx={{ fontSize: 12, fontWeight: 900, letterSpacing: "1.2px", color: "grey.400" }}>
+        {text}
+      </Typography>
+      {count >= 1 && (
+        <Box sx={{ px: 0.9, borderRadius: 99, bgcolor: ACCENT, fontSize: 11, fontWeight: 900, lineHeight: "18px" }}>{badgeText(count)}</Box>
+      )}
+    </Box>
+  );
+}
+
+export function Pill({ label, color, filled, busy = false, onTap }: { label: string; color: string; filled: boolean; busy?: boolean; onTap: () => void }): ReactNode {
+  return (
+    <ButtonBase
+      onClick={busy ? undefined : onTap}
+      aria-busy={busy}
+      sx={{ flex: "none", minWidth: 72, height: 34, px: 1.5, borderRadius: 99, fontSize: 12.5, fontWeight: 900, color: filled ? "#FFFFFF" : color, bgcolor: filled ? color : "transparent", border: `1px solid ${color}` }}
+    >
+      {busy ? <CircularProgress size={16} sx={{ color: "inherit" }} aria-label="Working" /> : label}
+    </ButtonBase>
+  );
+}
+
+const DOT: Record<FriendPresence, [string, string]> = {
+  inGame: ["#FFC857", "In a match"],
+  online: ["#3DDC84", "Online"],
+  offline: ["#5A6478", "Offline"],
+};
+
+export function PlayerTile({ name, photo, subtitle, presence, children, onTap }: { name: string; photo?: string | null; subtitle?: string; presence?: FriendPresence; children?: ReactNode; onTap?: () => void }): ReactNode {
+  const dot = presence ? DOT[presence] : null;
+  return (
+    <Box data-testid="player-tile" sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.25, mb: 1, borderRadius: "16px", bgcolor: CARD, border: "1px solid #1F2636" }}>
+      <Box onClick={onTap} sx={{ position: "relative", cursor: onTap ? "pointer" : "default" }}>
+        <PlayerAvatar name={name} photoUrl={photo} color={ACCENT} size={42} />
+        {dot && <Box sx={{ position: "absolute", right: 0, bottom: 0, width: 12, height: 12, borderRadius: "50%", bgcolor: dot[0], border: "2px solid #111827" }} />}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }} onClick={onTap}>
+        <Typography sx={{ fontWeight: 800, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{name}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: "grey.500" }}>{subtitle ?? dot?.[1] ?? ""}</Typography>
+      </Box>
+      <Box sx={{ display: "flex", gap: 1 }}>{children}</Box>
+    </Box>
+  );
+}
+
+export function Empty({ icon: Icon, text }: { icon: SvgIconComponent; text: string }): ReactNode {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 2, borderRadius: "16px", bgcolor: CARD, border: "1px dashed #2A3040", color: "grey.400" }}>
+      <Icon sx={{ fontSize: 26 }} />
+      <Typography sx={{ fontSize: 13.5 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+export function Problem({ text }: { text: string }): ReactNode {
+  return (
+    <Box role="alert" sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 2, my: 1, borderRadius: "16px", bgcolor: "#1A0F12", border: "1px solid #5A2A2A" }}>
+      <ErrorOutline sx={{ color: "#FF6B6B" }} />
+      <Typography sx={{ fontSize: 13.5 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+export function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }): ReactNode {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{ flex: "none", height: 32, px: "14px", mr: 1, borderRadius: "11px", fontSize: 12.5, fontWeight: 700, whiteSpace: "pre", color: selected ? "#FFFFFF" : "grey.400", bgcolor: selected ? ACCENT : "#0B0F18", border: `1px solid ${selected ? ACCENT : "#2A3040"}` }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** Loads the players' names once per id list; rows show "Player" until a name arrives. */
+export function useNames(ids: readonly string[]): ReadonlyMap<string, ZeloUser> {
+  const key = ids.join(",");
+  const [names, setNames] = useState<ReadonlyMap<string, ZeloUser>>(new Map());
+  useEffect(() => {
+    let live = true;
+    if (key === "") return;
+    UserService.instance
+      .loadMany(key.split(","))
+      .then((m) => live && setNames(m))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [key]);
+  return names;
+}
+
+export function NamedList<T>({ title, items, idOf, row }: { title: string; items: readonly T[]; idOf: (t: T) => string; row: (t: T, user: ZeloUser | undefined) => ReactNode }): ReactNode {
+  const names = useNames(items.map(idOf));
+  return (
+    <Box>
+      <Heading text={title} count={items.length} />
+      {items.map((t) => row(t, names.get(idOf(t))))}
+    </Box>
+  );
+}

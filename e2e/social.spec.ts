@@ -1,0 +1,137 @@
+import { expect, test, type Page } from "@playwright/test";
+import { SHOTS, START_BALANCE, answer, balanceOf, ledgerOf, newPlayer, phonePage, question, readyUp } from "./math_sprint.fixture";
+
+// The social road: friends, a challenge from the hub, the room, the settled pot; and an open game.
+
+const STAKE = 500;
+const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
+
+async function openHub(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /^Challenge friends/ }).click();
+  await expect(page.getByTestId("social-hub")).toBeVisible();
+}
+
+const ready = (p: Page) => p.getByRole("button", { name: "I AM READY" });
+
+test("a friend request, a challenge from the hub, both walked into the room, and a settled pot", async ({ browser }) => {
+  test.setTimeout(300_000);
+  const [a, b] = [await newPlayer("ada"), await newPlayer("bola")];
+  const ada = await phonePage(browser, a);
+  const bola = await phonePage(browser, b);
+  await expect(bola.getByRole("button", { name: "Challenge friends", exact: true })).toBeVisible();
+  await expect(bola.getByRole("button", { name: "Notifications", exact: true })).toBeVisible();
+
+  // A finds B and asks.
+  await openHub(ada);
+  await expect(ada.getByText("No friends yet. Search for a username above and send a request.")).toBeVisible();
+  await ada.getByLabel("Find a player by username").fill(b.username);
+  await ada.getByLabel("Find a player by username").press("Enter");
+  await expect(ada.getByRole("heading", { name: "RESULTS" })).toBeVisible();
+  await ada.getByRole("button", { name: "ADD" }).click();
+  await expect(ada.getByText(`Request sent to ${b.username}.`)).toBeVisible();
+
+  // B sees it on the bell and the tile, and accepts from the inbox.
+  await expect(bola.getByRole("button", { name: "Notifications - 1 unread" })).toBeVisible();
+  await expect(bola.getByRole("button", { name: "Challenge friends, 1 waiting" })).toBeVisible();
+  await bola.getByRole("button", { name: "Notifications - 1 unread" }).click();
+  await expect(bola.getByTestId("notifications-screen")).toBeVisible();
+  await expect(bola.getByText(`${a.username} wants to be friends.`)).toBeVisible();
+  await bola.screenshot({ path: `${SHOTS}/social_inbox.png` });
+  await bola.getByRole("button", { name: "Friend request" }).click();
+  await bola.getByRole("dialog").getByRole("button", { name: "ACCEPT" }).click();
+  await expect(bola.getByText("You are now friends.")).toBeVisible();
+  await bola.getByRole("button", { name: "Back" }).click();
+  await expect(bola.getByRole("button", { name: "Challenge friends", exact: true })).toBeVisible();
+  await expect(bola.getByRole("button", { name: "Notifications", exact: true })).toBeVisible();
+
+  // A challenges B to math sprint on the easy board for 500.
+  await ada.getByRole("button", { name: "Clear search" }).click();
+  const row = ada.getByTestId("friends-list").getByTestId("player-tile").filter({ hasText: b.username });
+  await expect(row).toBeVisible();
+  // A's bell counts B's answer.
+  await ada.getByRole("button", { name: "Back" }).click();
+  await expect(ada.getByRole("button", { name: "Notifications - 1 unread" })).toBeVisible();
+  await openHub(ada);
+  await expect(row).toBeVisible();
+  await ada.screenshot({ path: `${SHOTS}/social_friends_tab.png` });
+  await row.getByRole("button", { name: "INVITE" }).click();
+  const sheet = ada.getByTestId("pick-sheet");
+  await expect(sheet.getByText(`INVITE ${b.username.toUpperCase()}`)).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "CONTINUE" })).toBeDisabled();
+  await sheet.getByRole("button", { name: "Math Sprint" }).click();
+  await sheet.getByRole("button", { name: "Easy" }).click();
+  await sheet.getByRole("button", { name: "₦500", exact: true }).click();
+  await sheet.getByRole("button", { name: "Custom" }).click();
+  await sheet.getByLabel("Amount").fill("100");
+  await expect(sheet.getByText("The smallest stake is ₦500.")).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "CONTINUE" })).toBeDisabled();
+  await sheet.getByLabel("Amount").fill("500");
+  await expect(sheet.getByRole("button", { name: "CONTINUE" })).toBeEnabled();
+  await ada.screenshot({ path: `${SHOTS}/social_picker.png` });
+  await sheet.getByRole("button", { name: "CONTINUE" }).click();
+  await expect(ada.getByText(`Invitation sent to ${b.username} for ₦500.`)).toBeVisible();
+
+  // B sees the invitation on the tile, the bell and the hub's badge, accepts it from the inbox, and
+  // the hub then walks both players into the room.
+  await expect(bola.getByRole("button", { name: "Challenge friends, 1 waiting" })).toBeVisible();
+  await expect(bola.getByRole("button", { name: "Notifications - 1 unread" })).toBeVisible();
+  await bola.screenshot({ path: `${SHOTS}/social_home_header.png` });
+  await openHub(bola);
+  await expect(bola.getByTestId("player-tile").filter({ hasText: "Math Sprint (Easy)  -  ₦500" })).toBeVisible();
+  await bola.getByRole("tab", { name: /FRIENDS/ }).screenshot({ path: `${SHOTS}/social_friends_badge.png` });
+  await bola.getByRole("button", { name: "Back" }).click();
+  await bola.getByRole("button", { name: "Notifications - 1 unread" }).click();
+  await bola.getByRole("button", { name: "Game invite" }).click();
+  await bola.getByRole("dialog").getByRole("button", { name: "ACCEPT" }).click();
+  await expect(bola.getByText("You are in. The lobby comes with the games.")).toBeVisible();
+  await bola.getByRole("button", { name: "Back" }).click();
+  await expect(bola.getByRole("button", { name: "Challenge friends", exact: true })).toBeVisible();
+  await openHub(bola);
+  for (const p of [ada, bola]) await expect(ready(p)).toBeVisible({ timeout: 30_000 });
+
+  await readyUp(ada, bola);
+  for (const p of [ada, bola]) await expect(question(p)).toBeVisible({ timeout: 20_000 });
+  await answer(ada, 3, true);
+  await answer(bola, 2, false);
+  await expect(ada.getByTestId("result-title")).toHaveText("YOU WON", { timeout: 90_000 });
+  await expect(bola.getByTestId("result-title")).toHaveText("YOU LOST", { timeout: 30_000 });
+
+  expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
+  expect(await balanceOf(b)).toBe(START_BALANCE - STAKE);
+  expect((await ledgerOf(a)).map((l) => [l.amount, l.balanceAfter])).toEqual([
+    [-STAKE, START_BALANCE - STAKE],
+    [WIN, START_BALANCE - STAKE + WIN],
+  ]);
+  expect((await ledgerOf(b)).map((l) => [l.amount, l.balanceAfter])).toEqual([[-STAKE, START_BALANCE - STAKE]]);
+
+});
+
+test("an open game posted on the play-online tab is joined by another player", async ({ browser }) => {
+  test.setTimeout(180_000);
+  const [c, d] = [await newPlayer("cleo"), await newPlayer("dayo")];
+  const cleo = await phonePage(browser, c);
+  const dayo = await phonePage(browser, d);
+
+  await openHub(cleo);
+  await cleo.getByRole("tab", { name: "PLAY ONLINE" }).click();
+  await cleo.getByRole("button", { name: "POST A PUBLIC GAME" }).click();
+  const sheet = cleo.getByTestId("pick-sheet");
+  await sheet.getByRole("button", { name: "Math Sprint" }).click();
+  await sheet.getByRole("button", { name: "Easy" }).click();
+  await sheet.getByRole("button", { name: "CONTINUE" }).click();
+  await expect(cleo.getByText("Posted. You will see it below while you wait.")).toBeVisible();
+  await expect(cleo.getByTestId("my-offer")).toContainText("Waiting for an opponent  -  ₦500");
+
+  await openHub(dayo);
+  await dayo.getByRole("tab", { name: "PLAY ONLINE" }).click();
+  const offer = dayo.getByTestId("player-tile").filter({ hasText: c.username });
+  await expect(offer).toContainText("Math Sprint (Easy)  -  ₦500");
+  await dayo.screenshot({ path: `${SHOTS}/social_play_online.png` });
+  await offer.getByRole("button", { name: "JOIN" }).click();
+  await expect(ready(dayo)).toBeVisible({ timeout: 30_000 });
+
+  await expect(cleo.getByTestId("my-offer")).toContainText("Somebody joined. Go in.");
+  await cleo.getByRole("button", { name: "ENTER" }).click();
+  await expect(ready(cleo)).toBeVisible({ timeout: 30_000 });
+  for (const p of [cleo, dayo]) await expect(p.getByText("₦500", { exact: true })).toBeVisible();
+});
