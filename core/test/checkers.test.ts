@@ -23,12 +23,23 @@ describe("checkers moves", () => {
     expect(mustCapture(b, "l")).toBe(false);
   });
 
-  test("a capture on the board is compulsory, backwards too for a man", () => {
+  test("a capture on the board is compulsory", () => {
     const b = board("c3:1 g3:1 d4:-1 a7:-1");
     expect(texts(b, "l")).toEqual(["c3e5"]);
     expect(mustCapture(b, "l")).toBe(true);
     expect(findCheckersMove(b, "l", "g3h4")).toBeNull();
-    expect(texts(board("e5:1 d4:-1 a7:-1"), "l")).toEqual(["e5c3"]);
+  });
+
+  test.each([
+    ["a light man with a piece behind it", "e5:1 d4:-1 a7:-1", "l", ["e5d6", "e5f6"], 0],
+    ["a dark man with a piece behind it", "d4:-1 e5:1 h2:1", "d", ["d4c3", "d4e3"], 0],
+    ["a light man mid-jump", "c3:1 d4:-1 f4:-1 a7:-1", "l", ["c3e5"], 1],
+    ["a dark man mid-jump", "f6:-1 e5:1 c5:1 h2:1", "d", ["f6d4"], 1],
+    ["a king mid-jump, which may", "c3:2 d4:-1 f4:-1 h8:-1", "l", ["c3e5g3", "c3e5h2"], 2],
+  ] as const)("men take forward only: %s", (_, placements, side, moves, takes) => {
+    const b = board(placements);
+    expect(texts(b, side)).toEqual(moves);
+    for (const m of checkersLegalMoves(b, side)) expect(m.taken).toHaveLength(takes);
   });
 
   test("a multiple jump is one move and must be carried on; each branch is its own move", () => {

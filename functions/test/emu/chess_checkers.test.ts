@@ -301,5 +301,9 @@ describe("free checkers against the house", () => {
     ];
     for (const b of bad) expect((await refusal(p.call<Loose>("checkersPractice", { difficulty: "medium", board: b, move: "c3d4" }))).code).toMatch(/invalid-argument|failed-precondition/);
     expect((await refusal(p.call<Loose>("checkersPractice", { difficulty: "medium", board, move: "c3c5" }))).message).toBe("That move is not allowed on this board.");
+    // A man takes forward only: e5 may not jump d4 back to c3.
+    const behind = new Array<number>(64).fill(0);
+    [behind[28], behind[35], behind[8]] = [1, -1, -1];
+    expect((await refusal(p.call<Loose>("checkersPractice", { difficulty: "medium", board: behind, move: "e5c3" }))).message).toBe("That move is not allowed on this board.");
   });
 });

@@ -1,4 +1,4 @@
-// Checkers on the 8 x 8 board: men step forward and capture both ways, kings fly along the
+// Checkers on the 8 x 8 board: men step and capture forward only, kings fly along the
 // diagonals and take at a distance, captures are compulsory and a multiple jump is one move
 // that must be carried on while it can. A man that reaches the far rank is crowned and its
 // move ends there. Taken pieces leave the board when the move ends, so a piece is never jumped
@@ -34,6 +34,12 @@ const at = (r: number, c: number) => (r >= 0 && r < 8 && c >= 0 && c < 8 ? r * 8
 const sign = (side: CheckersSide) => (side === "l" ? 1 : -1);
 export const otherSide = (side: CheckersSide): CheckersSide => (side === "l" ? "d" : "l");
 const crownRow = (side: CheckersSide) => (side === "l" ? 0 : 7);
+const FORWARD_DIRS: Record<CheckersSide, [number, number][]> = {
+  l: DIRS.filter(([dr]) => dr === -1),
+  d: DIRS.filter(([dr]) => dr === 1),
+};
+/** The diagonals a piece may move and take along: a man only forward, a king all four. */
+const dirsOf = (side: CheckersSide, king: boolean) => (king ? DIRS : FORWARD_DIRS[side]);
 
 export function initialCheckersBoard(): number[] {
   const b = new Array<number>(64).fill(0);
@@ -102,9 +108,10 @@ function captures(board: number[], from: number, side: CheckersSide): CheckersMo
   const b = board.slice();
   b[from] = 0;
   const taken = new Set<number>();
-  const canGoOn = (l: number) => (king || row(l) !== crownRow(side)) && DIRS.some((d) => captureAlong(b, l, d, side, king, taken) !== null);
+  const dirs = dirsOf(side, king);
+  const canGoOn = (l: number) => (king || row(l) !== crownRow(side)) && dirs.some((d) => captureAlong(b, l, d, side, king, taken) !== null);
   const walk = (sq: number, path: number[], takenList: number[]) => {
-    for (const d of DIRS) {
+    for (const d of dirs) {
       const jump = captureAlong(b, sq, d, side, king, taken);
       if (!jump) continue;
       taken.add(jump.victim);
@@ -125,10 +132,8 @@ function captures(board: number[], from: number, side: CheckersSide): CheckersMo
 
 function steps(board: number[], from: number, side: CheckersSide): CheckersMove[] {
   const king = Math.abs(board[from]!) === 2;
-  const forward = side === "l" ? -1 : 1;
   const out: CheckersMove[] = [];
-  for (const [dr, dc] of DIRS) {
-    if (!king && dr !== forward) continue;
+  for (const [dr, dc] of dirsOf(side, king)) {
     let r = row(from) + dr;
     let c = col(from) + dc;
     while (at(r, c) >= 0 && board[at(r, c)] === 0) {
