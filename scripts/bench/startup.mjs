@@ -1,6 +1,7 @@
 // Time from opening the app to the home screen for a signed-in player: Chromium at phone
 // size with 4x CPU slowdown, the built app served by `vite preview`; median of several runs.
 import { spawn, spawnSync } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 import { chromium } from "@playwright/test";
 import { ROOT, ports } from "../emulator/stack.mjs";
@@ -40,6 +41,8 @@ export async function run() {
   const appDir = path.join(ROOT, "app");
   const env = { ...process.env, ...appEnv(p) };
   spawnSync(path.join(ROOT, "node_modules/.bin/vite"), ["build", "--logLevel", "warn"], { cwd: appDir, env, stdio: "inherit" });
+  // The floor: an empty page from the same server, loaded the same way.
+  fs.writeFileSync(path.join(appDir, "dist", "bench-blank.html"), "<!doctype html><title>blank</title><p>blank</p>");
   const preview = spawn(path.join(ROOT, "node_modules/.bin/vite"), ["preview", "--port", String(p.app)], { cwd: appDir, env, stdio: "ignore" });
   const url = `http://127.0.0.1:${p.app}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-sync"] });
@@ -61,17 +64,57 @@ export async function run() {
     await page.locator("form button[type=submit], button:has-text('Log in')").last().click();
     await home.waitFor({ timeout: 30_000 });
 
+    // Tasks over 50 ms, and the moment the home heading enters the page, as the page sees them.
+    await context.addInitScript(() => {
+      const w = window;
+      w.__longTasks = [];
+      try {
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+        }).observe({ type: "longtask", buffered: true });
+      } catch {
+        // no long task timing in this browser
+      }
+      const seen = () => [...document.querySelectorAll("h2")].some((h) => h.textContent === "Choose your game");
+      const mo = new MutationObserver(() => {
+        if (w.__homeAt === undefined && seen()) {
+          w.__homeAt = performance.now();
+          mo.disconnect();
+        }
+      });
+      document.addEventListener("DOMContentLoaded", () => mo.observe(document.body, { childList: true, subtree: true }));
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const times = [];
+    const blanks = [];
+    const counts = [];
+    const longest = [];
+    const after = [];
     for (let i = 0; i < RUNS; i++) {
       await page.goto("about:blank");
-      const t0 = Date.now();
+      let t0 = Date.now();
+      await page.goto(`${url}bench-blank.html`);
+      blanks.push(Date.now() - t0);
+      await page.goto("about:blank");
+      t0 = Date.now();
       await page.goto(url);
       await home.waitFor({ timeout: 60_000 });
       times.push(Date.now() - t0);
+      // Long task entries arrive a moment after the task ends.
+      await page.waitForTimeout(1500);
+      const { tasks, homeAt } = await page.evaluate(() => ({ tasks: window.__longTasks, homeAt: window.__homeAt }));
+      const before = tasks.filter((t) => t.start < homeAt);
+      counts.push(before.length);
+      longest.push(Math.max(0, ...before.map((t) => t.duration)));
+      after.push(Math.max(0, ...tasks.filter((t) => t.start >= homeAt).map((t) => t.duration)));
     }
-    console.log(`open to home screen, signed in (4x CPU slowdown, ${RUNS} runs): median ${median(times)} ms, min ${Math.min(...times)} ms, max ${Math.max(...times)} ms`);
+    const m = median(times);
+    const b = median(blanks);
+    console.log(`open to home screen, signed in (4x CPU slowdown, ${RUNS} runs): median ${m} ms, min ${Math.min(...times)} ms, max ${Math.max(...times)} ms`);
+    console.log(`blank page of the same server: median ${b} ms; home / blank = ${(m / b).toFixed(1)}x (goal: at most 3x)`);
+    console.log(`tasks over 50 ms before home, per run: ${counts.join(" ")} (median ${median(counts)}); longest per run (ms): ${longest.map((x) => Math.round(x)).join(" ")} (median ${Math.round(median(longest))})`);
+    console.log(`longest task in the 1.5 s after home, per run (ms): ${after.map((x) => Math.round(x)).join(" ")}`);
   } finally {
     await browser.close();
     preview.kill("SIGTERM");

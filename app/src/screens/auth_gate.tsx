@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { User } from "firebase/auth";
 import type { Subscription } from "rxjs";
 import Box from "@mui/material/Box";
@@ -11,7 +11,9 @@ import { friendlyError } from "../services/firebase_refs";
 import { ZeloService } from "../services/zelo_service";
 import { showSnack } from "../widgets/snack_bar";
 import { HomeScreen } from "./home_screen";
-import { WelcomeScreen } from "./welcome_screen";
+
+// The welcome, sign-in and legal screens are their own chunk: a signed-in player never loads them.
+const WelcomeScreen = lazy(() => import("./welcome_screen").then((m) => ({ default: m.WelcomeScreen })));
 
 interface GateState {
   user: User | null;
@@ -118,7 +120,12 @@ export function AuthGate(): ReactNode {
   if (state.waiting) return <Waiting />;
   if (state.error !== undefined)
     return <Problem title="Kovaro could not start" message={friendlyError(state.error).message} onRetry={retryStart} />;
-  if (!state.user) return <WelcomeScreen />;
+  if (!state.user)
+    return (
+      <Suspense fallback={<Waiting />}>
+        <WelcomeScreen />
+      </Suspense>
+    );
   if (state.profileMissing)
     return (
       <Problem
