@@ -2,32 +2,37 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { User } from "firebase/auth";
 import { Subject } from "rxjs";
 
-const reads = vi.hoisted(() => ({ count: 0, exists: false }));
+const reads = vi.hoisted(() => ({ count: 0, exists: false, push: null as null | ((exists: boolean) => void) }));
 const zelo = vi.hoisted(() => ({ returnToHome: vi.fn(async () => undefined), signOut: vi.fn(async () => undefined) }));
 
 vi.mock("firebase/firestore", async (importOriginal) => ({
   ...(await importOriginal<typeof import("firebase/firestore")>()),
-  getDoc: vi.fn(async () => {
+  // Each look at the profile opens the shared live listener; its first snapshot answers.
+  onSnapshot: vi.fn((_ref: unknown, next: (snap: unknown) => void) => {
     reads.count++;
-    return { exists: () => reads.exists };
+    reads.push = (exists) => next({ id: "u1", exists: () => exists, data: () => (exists ? { username: "ada" } : undefined) });
+    reads.push(reads.exists);
+    return () => (reads.push = null);
   }),
 }));
 vi.mock("../services/firebase_refs", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../services/firebase_refs")>()),
   currentUid: () => "u1",
-  userDoc: (uid: string) => ({ path: `users/${uid}` }),
+  anyProfileDoc: (uid: string) => ({ path: `users/${uid}` }),
 }));
 vi.mock("../services/zelo_service", () => ({ ZeloService: { instance: zelo } }));
 vi.mock("./home_screen", () => ({ HomeScreen: () => <p>home screen</p> }));
 vi.mock("./welcome_screen", () => ({ WelcomeScreen: () => <p>welcome screen</p> }));
 
 import { AuthService } from "../services/auth_service";
+import { LiveStreams } from "../services/live_streams";
 import { AuthGate } from "./auth_gate";
 
 const user = { uid: "u1" } as User;
 let auth: Subject<User | null>;
 
 beforeEach(() => {
+  LiveStreams.dropAll();
   vi.useFakeTimers();
   reads.count = 0;
   reads.exists = false;
@@ -45,7 +50,7 @@ afterEach(() => {
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 describe("AuthGate", () => {
-  it("polls the profile every 800 ms for 15 s, then says the account is not ready; TRY AGAIN waits afresh", async () => {
+  it("waits 15 s for the profile on one live listener, then says the account is not ready; TRY AGAIN waits on", async () => {
     render(<AuthGate />);
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
     expect(screen.queryByText("Setting up your account")).toBeNull();
@@ -55,23 +60,20 @@ describe("AuthGate", () => {
     expect(reads.count).toBe(1);
 
     await advance(14_999);
-    // Reads at 0, 800, ... 14400: the one due at 15200 is past the deadline.
-    expect(reads.count).toBe(19);
     expect(screen.getByText("Setting up your account")).toBeTruthy();
 
-    await advance(201);
+    await advance(1);
     expect(screen.getByText("Your account is not ready yet")).toBeTruthy();
     expect(screen.getByText(/has not appeared/)).toBeTruthy();
-    expect(reads.count).toBe(19);
 
     fireEvent.click(screen.getByRole("button", { name: "TRY AGAIN" }));
     await advance(0);
     expect(screen.getByText("Setting up your account")).toBeTruthy();
-    expect(reads.count).toBe(20);
-
-    reads.exists = true;
-    await advance(800);
+    // The document appears on the listener that is still open: home at once, nothing read again.
+    await act(async () => reads.push!(true));
+    await advance(0);
     expect(screen.getByText("home screen")).toBeTruthy();
+    expect(reads.count).toBe(1);
   });
 
   it("shows the home screen after one read when the profile already exists", async () => {
@@ -81,6 +83,8 @@ describe("AuthGate", () => {
     await advance(0);
     expect(screen.getByText("home screen")).toBeTruthy();
     expect(reads.count).toBe(1);
+    // Held open for the home screen's own profile stream.
+    expect(LiveStreams.keys).toContain("user.me");
   });
 
   it("shows the welcome screen when nobody is signed in and ends any room left behind", async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefCallback } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { catalogueGame, type GameId } from "@kovaro/core";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -45,6 +45,7 @@ import { showDialog } from "../widgets/dialogs";
 import { useScreenContext } from "../widgets/navigator_host";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
+import "./home_screen.css";
 
 const ACCENT = "#7457FF";
 const GOLD = "#FFC857";
@@ -331,44 +332,30 @@ function GameArt({ item }: { item: GameItem }): ReactNode {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
   return (
-    <Box sx={{ position: "absolute", inset: 0 }}>
+    <div className="home-fill">
       {failed ? (
         <ArtFallback item={item} />
       ) : (
         <img
+          className="home-card-img"
+          data-loaded={loaded ? "" : undefined}
           src={`assets/images/${item.id}.webp`}
           alt=""
           decoding="async"
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}
-          style={{ width: "100%", height: "100%", objectFit: "cover", opacity: loaded ? 1 : 0, transition: "opacity 200ms", imageRendering: "auto" }}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
 function PlayButton({ playable, off }: { playable: boolean; off: boolean }): ReactNode {
-  const label = playable ? "PLAY" : off ? "OFF" : "SOON";
+  const state = playable ? "play" : off ? "off" : "soon";
   return (
-    <Box
-      aria-hidden
-      sx={{
-        height: 38,
-        borderRadius: 99,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        fontWeight: 900,
-        fontSize: 14,
-        letterSpacing: "0.6px",
-        color: playable ? ACCENT : off ? GOLD : "rgba(255, 255, 255, 0.45)",
-        bgcolor: playable ? alpha(ACCENT, 0.12) : "#0B0F18",
-        border: `1px solid ${playable ? alpha(ACCENT, 0.7) : "#3A4050"}`,
-      }}
-    >
-      {label}
-    </Box>
+    <div aria-hidden className="home-play" data-state={state}>
+      {playable ? "PLAY" : off ? "OFF" : "SOON"}
+    </div>
   );
 }
 
@@ -376,76 +363,42 @@ function GameCard({ item, position, off, note, onOpen }: { item: GameItem; posit
   const playable = isPlayable(item) && !off;
   const label = off ? `${item.title}. Switched off. ${note ?? ""}`.trimEnd() : `${item.title}. ${item.tagline}`;
   return (
-    <ButtonBase
-      aria-label={label}
-      data-game={item.id}
-      onClick={onOpen}
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        aspectRatio: "0.74",
-        width: "100%",
-        borderRadius: "24px",
-        overflow: "hidden",
-        bgcolor: CARD,
-        border: "1px solid #222A3A",
-        textAlign: "center",
-        "@keyframes cardIn": { from: { opacity: 0, transform: "translateY(18px)" }, to: { opacity: 1, transform: "none" } },
-        animation: `cardIn ${320 + 45 * position}ms cubic-bezier(0.33, 1, 0.68, 1) both`,
-      }}
-    >
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
-        <Box sx={{ position: "absolute", inset: 0, opacity: off ? 0.32 : 1 }}>
+    <ButtonBase aria-label={label} data-game={item.id} onClick={onOpen} className="home-card" style={{ animationDuration: `${320 + 45 * position}ms` }}>
+      <div className="home-card-art">
+        <div className="home-fill" data-off={off ? "" : undefined}>
           <GameArt item={item} />
-        </Box>
-        <Box aria-hidden sx={{ position: "absolute", left: 0, right: 0, top: 0, height: "20%", background: "linear-gradient(180deg, rgba(0, 0, 0, 0.3), transparent)" }} />
-      </Box>
-      <Box
-        sx={{
-          px: 1.25,
-          pt: 1,
-          fontSize: 12.5,
-          lineHeight: 1.3,
-          minHeight: "2.6em",
-          color: off ? GOLD : "rgba(255, 255, 255, 0.78)",
-          overflow: "hidden",
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-        }}
-      >
+        </div>
+        <div aria-hidden className="home-card-shade" />
+      </div>
+      <div className="home-card-line" data-off={off ? "" : undefined}>
         {off ? (note ?? "Off for now") : item.tagline}
-      </Box>
-      <Box sx={{ p: 1.25 }}>
+      </div>
+      <div className="home-card-foot">
         <PlayButton playable={playable} off={off} />
-      </Box>
+      </div>
     </ButtonBase>
   );
 }
 
-/** Columns for cards at most 300 wide, 16 apart. */
-function columnsFor(width: number): number {
-  return Math.max(1, Math.ceil(width / (300 + 16)));
-}
+/** Cards drawn in the first frame, a phone's first screenful; the rest follow once it is painted. */
+const FIRST_STEP = 6;
 
-function useWidth(): [RefCallback<HTMLElement>, number] {
-  const [width, setWidth] = useState(380);
-  const observer = useRef<ResizeObserver | null>(null);
-  const ref = useCallback((el: HTMLElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!el) return;
-    // The grid's own side padding (16 each side) is not card room.
-    const measure = () => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth - 32);
+/** False until the frame after `ready` turned true has been painted. */
+function usePaintedOnce(ready: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!ready || painted) return;
+    // A task queued from the frame callback runs after that frame's paint.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    observer.current = new ResizeObserver(measure);
-    observer.current.observe(el);
-  }, []);
-  return [ref, width];
+  }, [ready, painted]);
+  return painted;
 }
 
 /** The signed-in player's main screen; it stays under every other page while signed in. */
@@ -479,10 +432,10 @@ export function HomeScreen(): ReactNode {
   const reminderMinutes = useRef<number | null>(null);
   const openedAt = useRef(Date.now());
   const remindersShown = useRef(0);
-  const [gridRef, gridWidth] = useWidth();
 
   if (profileState.status === "value" && profileState.value) lastProfile.current = profileState.value;
   reminderMinutes.current = reminder;
+  const painted = usePaintedOnce(lastProfile.current !== null);
 
   useEffect(() => {
     // Recent results: announce only matches that finish while this screen lives.
@@ -576,7 +529,7 @@ export function HomeScreen(): ReactNode {
   const available = availableGames();
   const categories = categoriesOf(available);
   const visible = selected === ALL ? available : available.filter((g) => g.category === selected);
-  const columns = columnsFor(gridWidth);
+  const shown = painted ? visible : visible.slice(0, FIRST_STEP);
 
   return (
     <Box sx={{ flex: 1, position: "relative", minHeight: 0, bgcolor: "#070A11" }}>
@@ -602,18 +555,20 @@ export function HomeScreen(): ReactNode {
               setSelected(c);
             }}
           />
-          <Box ref={gridRef} data-testid="game-grid" sx={{ display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 300px))`, justifyContent: "center", gap: "16px", px: 2, mt: 1.5 }}>
-            {visible.map((item, i) => (
-              <GameCard
-                key={`${selected}-${item.id}`}
-                item={item}
-                position={i}
-                off={switches.isOff(item.id)}
-                note={switches.noteFor(item.id)}
-                onOpen={() => void openGame(item)}
-              />
-            ))}
-          </Box>
+          <div className="home-grid-box">
+            <div data-testid="game-grid" className="home-grid">
+              {shown.map((item, i) => (
+                <GameCard
+                  key={`${selected}-${item.id}`}
+                  item={item}
+                  position={i}
+                  off={switches.isOff(item.id)}
+                  note={switches.noteFor(item.id)}
+                  onOpen={() => void openGame(item)}
+                />
+              ))}
+            </div>
+          </div>
         </Box>
       </Box>
     </Box>
