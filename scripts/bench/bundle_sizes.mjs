@@ -65,6 +65,12 @@ const GROUPS = [
   ["the app (and the bundler's glue)", /^/],
 ];
 
+/** The part of the first load a source file of the bundle's map belongs to. */
+export function groupOf(source) {
+  const clean = (source ?? "").replace(/^.*?node_modules\//, "node_modules/").replace(/^(\.\.\/)+/, "");
+  return { source: clean, group: GROUPS.find(([, re]) => re.test(clean))[0] };
+}
+
 /** Which source each byte of the first-load chunks came from, by the build's source maps. */
 function firstLoadSplit(dist, files) {
   const parts = new Map(GROUPS.map(([name]) => [name, []]));
@@ -87,8 +93,7 @@ function firstLoadSplit(dist, files) {
       const line = lines[m.generatedLine - 1] ?? "";
       const end = next && next.generatedLine === m.generatedLine ? next.generatedColumn : line.length;
       const text = line.slice(m.generatedColumn, end);
-      const source = (m.source ?? "").replace(/^.*?node_modules\//, "node_modules/").replace(/^(\.\.\/)+/, "");
-      const group = GROUPS.find(([, re]) => re.test(source))[0];
+      const { source, group } = groupOf(m.source);
       parts.get(group).push(text);
       modules.set(source, (modules.get(source) ?? 0) + text.length);
     }

@@ -2,14 +2,20 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { User } from "firebase/auth";
 import { Subject } from "rxjs";
 
-const reads = vi.hoisted(() => ({ count: 0, exists: false, push: null as null | ((exists: boolean) => void) }));
+const reads = vi.hoisted(() => ({ count: 0, exists: false, failNext: false, push: null as null | ((exists: boolean) => void) }));
 const zelo = vi.hoisted(() => ({ returnToHome: vi.fn(async () => undefined), signOut: vi.fn(async () => undefined) }));
 
 vi.mock("firebase/firestore", async (importOriginal) => ({
   ...(await importOriginal<typeof import("firebase/firestore")>()),
   // Each look at the profile opens the shared live listener; its first snapshot answers.
-  onSnapshot: vi.fn((_ref: unknown, next: (snap: unknown) => void) => {
+  onSnapshot: vi.fn((_ref: unknown, next: (snap: unknown) => void, error: (err: unknown) => void) => {
     reads.count++;
+    if (reads.failNext) {
+      reads.failNext = false;
+      // As the SDK does: a listener's failure arrives after it was opened.
+      queueMicrotask(() => error(new Error("permission-denied")));
+      return () => undefined;
+    }
     reads.push = (exists) => next({ id: "u1", exists: () => exists, data: () => (exists ? { username: "ada" } : undefined) });
     reads.push(reads.exists);
     return () => (reads.push = null);
@@ -85,6 +91,17 @@ describe("AuthGate", () => {
     expect(reads.count).toBe(1);
     // Held open for the home screen's own profile stream.
     expect(LiveStreams.keys).toContain("user.me");
+  });
+
+  it("a listener that fails is closed; the next look 800 ms on opens a fresh one", async () => {
+    reads.failNext = true;
+    reads.exists = true;
+    render(<AuthGate />);
+    await act(async () => auth.next(user));
+    expect(screen.getByText("Setting up your account")).toBeTruthy();
+    await advance(800);
+    expect(screen.getByText("home screen")).toBeTruthy();
+    expect(reads.count).toBe(2);
   });
 
   it("shows the welcome screen when nobody is signed in and ends any room left behind", async () => {
