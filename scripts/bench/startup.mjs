@@ -51,7 +51,10 @@ async function traceLongTasks(browser, page, url, home, dist) {
   const homeMark = traceEvents.find((e) => e.name === "kovaro-home");
   if (!homeMark) return;
   const onMain = traceEvents.filter((e) => e.pid === homeMark.pid && e.tid === homeMark.tid);
-  const tasks = onMain.filter((e) => e.ph === "X" && e.name === "RunTask" && e.dur > 50_000 && e.ts < homeMark.ts).sort((a, b) => a.ts - b.ts);
+  // From the app's own navigation on: the blank page's leaving is not the app's.
+  const nav = traceEvents.filter((e) => e.name === "navigationStart" && String(e.args?.data?.documentLoaderURL ?? "").startsWith(url)).at(-1);
+  const from = nav?.ts ?? 0;
+  const tasks = onMain.filter((e) => e.ph === "X" && e.name === "RunTask" && e.dur > 50_000 && e.ts >= from && e.ts < homeMark.ts).sort((a, b) => a.ts - b.ts);
   // The sampler's chunks: call tree nodes and samples, timed on the trace's own clock.
   const nodes = new Map();
   const samples = [];
@@ -77,10 +80,13 @@ async function traceLongTasks(browser, page, url, home, dist) {
   };
   // A sample counts for the innermost frame of the app's own files; engine work has none.
   const whose = (id) => {
+    const leaf = nodes.get(id)?.callFrame;
+    // The sampler's own leaves: (idle), (program), (garbage collector).
+    if (leaf && !leaf.url && leaf.functionName?.startsWith("(")) return leaf.functionName;
     for (let n = nodes.get(id); n; n = nodes.get(n.parent)) {
       const { url: u, lineNumber, columnNumber, functionName } = n.callFrame ?? {};
       if (!u || !u.includes("/assets/")) {
-        if (!n.parent && functionName) return `(${functionName})`;
+        if (!n.parent) return `(engine${functionName ? `: ${functionName}` : ""})`;
         continue;
       }
       const pos = mapFor(u.replace(/^.*\//, ""))?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
@@ -104,7 +110,10 @@ async function traceLongTasks(browser, page, url, home, dist) {
     const pct = (n) => `${Math.round((100 * n) / Math.max(1, inTask.length))}%`;
     const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([k, n]) => `${k} ${pct(n)}`);
     const gs = [...groups].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${pct(n)}`);
-    console.log(`  ${Math.round(task.dur / 1000)} ms: ${gs.join(", ")}; files: ${top.join(", ")}`);
+    const within = (name) => onMain.some((e) => e.name === name && e.ts >= task.ts && e.ts <= task.ts + task.dur);
+    const kinds = ["ParseHTML", "EvaluateScript", "Layout"].filter(within);
+    const before = Math.round((homeMark.ts - task.ts) / 1000);
+    console.log(`  ${Math.round(task.dur / 1000)} ms, ${before} ms before home${kinds.length ? ` (${kinds.join(", ")})` : ""}: ${gs.join(", ")}; files: ${top.join(", ")}`);
   }
 }
 

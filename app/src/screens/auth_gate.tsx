@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { User } from "firebase/auth";
 import type { Subscription } from "rxjs";
 import Box from "@mui/material/Box";
@@ -66,7 +66,8 @@ export function AuthGate(): ReactNode {
   const awaitProfile = useCallback(async (gen: number) => {
     const ready = await AuthService.instance.waitForProfile();
     if (!shown.current || gen !== generation.current) return;
-    setState((s) => ({ ...s, profileReady: ready, profileMissing: !ready }));
+    // A transition: React renders the home screen in slices and keeps the page answering meanwhile.
+    startTransition(() => setState((s) => ({ ...s, profileReady: ready, profileMissing: !ready })));
   }, []);
 
   const subscribe = useCallback(() => {

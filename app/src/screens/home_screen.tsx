@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { catalogueGame, type GameId } from "@kovaro/core";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -391,7 +391,7 @@ function usePaintedOnce(ready: boolean): boolean {
     // A task queued from the frame callback runs after that frame's paint.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
+      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -420,7 +420,7 @@ function WalletTile({ onOpen }: { onOpen: () => void }): ReactNode {
 export function HomeScreen(): ReactNode {
   const ctx = useScreenContext();
   const profileStream = useMemo(() => UserService.instance.watchMe(), []);
-  const profileState = useObservable(profileStream);
+  const profileState = useObservable(profileStream, { transition: true });
   const lastProfile = useRef<ZeloUser | null>(null);
   const switchesStream = useMemo(() => GamesConfigService.instance.watch(), []);
   const switches: GameSwitches = valueOf(useObservable(switchesStream, { keepLast: true })) ?? GamesConfigService.instance.latest;
