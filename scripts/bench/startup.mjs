@@ -52,8 +52,8 @@ async function traceLongTasks(browser, page, url, home, dist) {
   if (!homeMark) return;
   const onMain = traceEvents.filter((e) => e.pid === homeMark.pid && e.tid === homeMark.tid);
   // From the app's own navigation on: the blank page's leaving is not the app's.
-  const nav = traceEvents.filter((e) => e.name === "navigationStart" && String(e.args?.data?.documentLoaderURL ?? "").startsWith(url)).at(-1);
-  const from = nav?.ts ?? 0;
+  const parse = onMain.filter((e) => e.name === "ParseHTML" && String(e.args?.beginData?.url ?? "").startsWith(url)).sort((a, b) => a.ts - b.ts)[0];
+  const from = parse?.ts ?? 0;
   const tasks = onMain.filter((e) => e.ph === "X" && e.name === "RunTask" && e.dur > 50_000 && e.ts >= from && e.ts < homeMark.ts).sort((a, b) => a.ts - b.ts);
   // The sampler's chunks: call tree nodes and samples, timed on the trace's own clock.
   const nodes = new Map();
