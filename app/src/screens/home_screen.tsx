@@ -48,7 +48,6 @@ import { useObservable, valueOf } from "../widgets/use_observable";
 import "./home_screen.css";
 
 const ACCENT = "#7457FF";
-const GOLD = "#FFC857";
 const CARD = "#111827";
 
 interface GameItem {
