@@ -29,11 +29,16 @@ export default defineConfig(({ command, mode }) => {
   return {
     // esbuild/oxc handles TSX with the automatic runtime; no React plugin needed.
     oxc: { jsx: { runtime: "automatic", importSource: "react" } },
+    resolve: {
+      // The database SDK's regular-expression library serves only query features the app never uses.
+      alias: { re2js: fileURLToPath(new URL("./src/utils/re2js_unused.ts", import.meta.url)) },
+    },
     server: { host: "127.0.0.1", strictPort: true },
     preview: { host: "127.0.0.1", strictPort: true },
     build: {
       target: "es2022",
-      sourcemap: false,
+      // The bench's bundle split reads a map that the served files do not point to.
+      sourcemap: process.env.KOVARO_SOURCEMAP === "1" ? "hidden" : false,
       chunkSizeWarningLimit: 1500,
       rollupOptions: {
         // MUI marks its modules "use client" for server rendering, which this app has none of.

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { startTransition, useState, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -74,8 +74,9 @@ async function main(): Promise<void> {
       attachHistory(Navigator.root);
     }
   }
-  // 6. The root app.
-  root.render(<KovaroApp />);
+  // 6. The root app, as a transition: React renders it in slices while the boot view stays on show.
+  const app = root;
+  startTransition(() => app.render(<KovaroApp />));
 }
 
 void main();

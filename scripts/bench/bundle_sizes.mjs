@@ -4,6 +4,7 @@ import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
+import { SourceMapConsumer } from "source-map-js";
 import { ROOT, ports } from "../emulator/stack.mjs";
 import { appEnv } from "../emulator/app_env.mjs";
 
@@ -11,7 +12,7 @@ export async function bundleSizes() {
   const appDir = path.join(ROOT, "app");
   const res = spawnSync(path.join(ROOT, "node_modules/.bin/vite"), ["build", "--logLevel", "warn"], {
     cwd: appDir,
-    env: { ...process.env, ...appEnv(ports()) },
+    env: { ...process.env, ...appEnv(ports()), KOVARO_SOURCEMAP: "1" },
     stdio: "inherit",
   });
   if (res.status !== 0) throw new Error("app build failed");
@@ -33,6 +34,11 @@ export async function bundleSizes() {
   const first = rows.filter((r) => firstLoad.has(r.file));
   const total = (k) => first.reduce((s, r) => s + r[k], 0);
   console.log(`${"first-load total".padEnd(48)}${kb(total("raw"))}${kb(total("gzip"))}`);
+  const split = firstLoadSplit(dist, first.map((r) => r.file));
+  for (const [group, g] of split.groups) console.log(`${`  ${group}`.padEnd(48)}${kb(g.raw)}${kb(g.gzip)}`);
+  console.log("  (each part gzipped on its own, so the parts add up to a little more than the total)");
+  console.log("largest first-load modules (raw KiB):");
+  for (const [source, raw] of split.modules.slice(0, Number(process.env.KOVARO_BUNDLE_TOP ?? 12))) console.log(`  ${source.padEnd(70)}${kb(raw)}`);
   // Each game is its own chunk, loaded when the game first opens; so are each social page, the
   // chat screen, the call layer's surfaces (on the first call) and the help sheet.
   for (const [game, prefix] of [
@@ -64,6 +70,54 @@ export async function bundleSizes() {
   // until then it rides in the one board game's chunk. Its own code, minified on its own:
   console.log(`${"board frame (its own code, in the board game chunks)".padEnd(48)}${kb(frame.raw)}${kb(frame.gzip)}`);
   return { firstLoadGzip: total("gzip") };
+}
+
+const GROUPS = [
+  ["Firebase", /node_modules\/(@firebase|firebase|idb|tslib|re2js)\//],
+  ["React", /node_modules\/(react|react-dom|scheduler)\//],
+  ["MUI and Emotion", /node_modules\/(@mui|@emotion|@popperjs|react-transition-group|stylis|clsx|prop-types|react-is|hoist-non-react-statics|@babel\/runtime)\//],
+  ["other libraries", /node_modules\//],
+  ["the app (and the bundler's glue)", /^/],
+];
+
+/** The part of the first load a source file of the bundle's map belongs to. */
+export function groupOf(source) {
+  const clean = (source ?? "").replace(/^.*?node_modules\//, "node_modules/").replace(/^(\.\.\/)+/, "");
+  return { source: clean, group: GROUPS.find(([, re]) => re.test(clean))[0] };
+}
+
+/** Which source each byte of the first-load chunks came from, by the build's source maps. */
+function firstLoadSplit(dist, files) {
+  const parts = new Map(GROUPS.map(([name]) => [name, []]));
+  const modules = new Map();
+  for (const file of files) {
+    const code = fs.readFileSync(path.join(dist, file), "utf8");
+    const mapFile = path.join(dist, `${file}.map`);
+    // The bundler's own runtime chunk has no map.
+    if (!fs.existsSync(mapFile)) {
+      parts.get(GROUPS.at(-1)[0]).push(code);
+      continue;
+    }
+    const map = new SourceMapConsumer(JSON.parse(fs.readFileSync(mapFile, "utf8")));
+    const lines = code.split("\n");
+    const marks = [];
+    map.eachMapping((m) => marks.push(m), null, SourceMapConsumer.GENERATED_ORDER);
+    for (let i = 0; i < marks.length; i++) {
+      const m = marks[i];
+      const next = marks[i + 1];
+      const line = lines[m.generatedLine - 1] ?? "";
+      const end = next && next.generatedLine === m.generatedLine ? next.generatedColumn : line.length;
+      const text = line.slice(m.generatedColumn, end);
+      const { source, group } = groupOf(m.source);
+      parts.get(group).push(text);
+      modules.set(source, (modules.get(source) ?? 0) + text.length);
+    }
+  }
+  const groups = [...parts].map(([name, texts]) => {
+    const buf = Buffer.from(texts.join(""));
+    return [name, { raw: buf.length, gzip: zlib.gzipSync(buf, { level: 9 }).length }];
+  });
+  return { groups, modules: [...modules].sort((a, b) => b[1] - a[1]) };
 }
 
 /** The board frame's modules alone, minified as the app build does, everything they import left out. */

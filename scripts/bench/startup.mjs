@@ -1,8 +1,11 @@
 // Time from opening the app to the home screen for a signed-in player: Chromium at phone
 // size with 4x CPU slowdown, the built app served by `vite preview`; median of several runs.
 import { spawn, spawnSync } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 import { chromium } from "@playwright/test";
+import { SourceMapConsumer } from "source-map-js";
+import { groupOf } from "./bundle_sizes.mjs";
 import { ROOT, ports } from "../emulator/stack.mjs";
 import { appEnv } from "../emulator/app_env.mjs";
 
@@ -33,13 +36,97 @@ async function restUser(p) {
   return { email, password };
 }
 
+/**
+ * One more load under a browser trace with the CPU sampler: for each task over 50 ms before home on
+ * the page's main thread, whose code its samples were in (by the build's source maps).
+ */
+async function traceLongTasks(browser, page, url, home, dist) {
+  await page.goto("about:blank");
+  const categories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing", "disabled-by-default-v8.cpu_profiler"];
+  await browser.startTracing(page, { categories });
+  await page.goto(url);
+  await home.waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(500);
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString("utf8"));
+  const homeMark = traceEvents.find((e) => e.name === "kovaro-home");
+  if (!homeMark) return;
+  const onMain = traceEvents.filter((e) => e.pid === homeMark.pid && e.tid === homeMark.tid);
+  // From the app's own navigation on: the blank page's leaving is not the app's.
+  const parse = onMain.filter((e) => e.name === "ParseHTML" && String(e.args?.beginData?.url ?? "").startsWith(url)).sort((a, b) => a.ts - b.ts)[0];
+  const from = parse?.ts ?? 0;
+  const tasks = onMain.filter((e) => e.ph === "X" && e.name === "RunTask" && e.dur > 50_000 && e.ts >= from && e.ts < homeMark.ts).sort((a, b) => a.ts - b.ts);
+  // The sampler's chunks: call tree nodes and samples, timed on the trace's own clock.
+  const nodes = new Map();
+  const samples = [];
+  const profile = traceEvents.find((e) => e.name === "Profile" && e.pid === homeMark.pid);
+  let t = profile?.args?.data?.startTime ?? 0;
+  for (const e of traceEvents) {
+    if (e.name !== "ProfileChunk" || e.id !== profile?.id) continue;
+    const cpu = e.args?.data?.cpuProfile ?? {};
+    for (const n of cpu.nodes ?? []) nodes.set(n.id, n);
+    const deltas = e.args?.data?.timeDeltas ?? [];
+    (cpu.samples ?? []).forEach((id, i) => {
+      t += deltas[i] ?? 0;
+      samples.push({ t, id });
+    });
+  }
+  const maps = new Map();
+  const mapFor = (file) => {
+    if (!maps.has(file)) {
+      const f = path.join(dist, "assets", `${file}.map`);
+      maps.set(file, fs.existsSync(f) ? new SourceMapConsumer(JSON.parse(fs.readFileSync(f, "utf8"))) : null);
+    }
+    return maps.get(file);
+  };
+  // A sample counts for the innermost frame of the app's own files; engine work has none.
+  const whose = (id) => {
+    const leaf = nodes.get(id)?.callFrame;
+    // The sampler's own leaves: (idle), (program), (garbage collector).
+    if (leaf && !leaf.url && leaf.functionName?.startsWith("(")) return leaf.functionName;
+    for (let n = nodes.get(id); n; n = nodes.get(n.parent)) {
+      const { url: u, lineNumber, columnNumber, functionName } = n.callFrame ?? {};
+      if (!u || !u.includes("/assets/")) {
+        if (!n.parent) return `(engine${functionName ? `: ${functionName}` : ""})`;
+        continue;
+      }
+      const pos = mapFor(u.replace(/^.*\//, ""))?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+      return pos?.source ? groupOf(pos.source).source : u.replace(/^.*\//, "");
+    }
+    return "(engine)";
+  };
+  console.log("tasks over 50 ms before home in one traced load: ms, then where the CPU samples were (share):");
+  for (const task of tasks) {
+    const inTask = samples.filter((x) => x.t >= task.ts && x.t <= task.ts + task.dur);
+    const by = new Map();
+    for (const x of inTask) {
+      const src = whose(x.id);
+      by.set(src, (by.get(src) ?? 0) + 1);
+    }
+    const groups = new Map();
+    for (const [src, n] of by) {
+      const g = src.startsWith("(") ? src : groupOf(src).group;
+      groups.set(g, (groups.get(g) ?? 0) + n);
+    }
+    const pct = (n) => `${Math.round((100 * n) / Math.max(1, inTask.length))}%`;
+    const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([k, n]) => `${k} ${pct(n)}`);
+    const gs = [...groups].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${pct(n)}`);
+    const within = (name) => onMain.some((e) => e.name === name && e.ts >= task.ts && e.ts <= task.ts + task.dur);
+    const kinds = ["ParseHTML", "EvaluateScript", "Layout"].filter(within);
+    const before = Math.round((homeMark.ts - task.ts) / 1000);
+    console.log(`  ${Math.round(task.dur / 1000)} ms, ${before} ms before home${kinds.length ? ` (${kinds.join(", ")})` : ""}: ${gs.join(", ")}; files: ${top.join(", ")}`);
+  }
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function run() {
   const p = ports();
   const appDir = path.join(ROOT, "app");
   const env = { ...process.env, ...appEnv(p) };
-  spawnSync(path.join(ROOT, "node_modules/.bin/vite"), ["build", "--logLevel", "warn"], { cwd: appDir, env, stdio: "inherit" });
+  // Maps the served files do not name, for telling whose code the long tasks run.
+  spawnSync(path.join(ROOT, "node_modules/.bin/vite"), ["build", "--logLevel", "warn"], { cwd: appDir, env: { ...env, KOVARO_SOURCEMAP: "1" }, stdio: "inherit" });
+  // The floor: an empty page from the same server, loaded the same way.
+  fs.writeFileSync(path.join(appDir, "dist", "bench-blank.html"), "<!doctype html><title>blank</title><p>blank</p>");
   const preview = spawn(path.join(ROOT, "node_modules/.bin/vite"), ["preview", "--port", String(p.app)], { cwd: appDir, env, stdio: "ignore" });
   const url = `http://127.0.0.1:${p.app}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-sync"] });
@@ -61,17 +148,59 @@ export async function run() {
     await page.locator("form button[type=submit], button:has-text('Log in')").last().click();
     await home.waitFor({ timeout: 30_000 });
 
+    // Tasks over 50 ms, and the moment the home heading enters the page, as the page sees them.
+    await context.addInitScript(() => {
+      const w = window;
+      w.__longTasks = [];
+      try {
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+        }).observe({ type: "longtask", buffered: true });
+      } catch {
+        // no long task timing in this browser
+      }
+      const seen = () => [...document.querySelectorAll("h2")].some((h) => h.textContent === "Choose your game");
+      const mo = new MutationObserver(() => {
+        if (w.__homeAt === undefined && seen()) {
+          w.__homeAt = performance.now();
+          performance.mark("kovaro-home");
+          mo.disconnect();
+        }
+      });
+      document.addEventListener("DOMContentLoaded", () => mo.observe(document.body, { childList: true, subtree: true }));
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const times = [];
+    const blanks = [];
+    const counts = [];
+    const longest = [];
+    const after = [];
     for (let i = 0; i < RUNS; i++) {
       await page.goto("about:blank");
-      const t0 = Date.now();
+      let t0 = Date.now();
+      await page.goto(`${url}bench-blank.html`);
+      blanks.push(Date.now() - t0);
+      await page.goto("about:blank");
+      t0 = Date.now();
       await page.goto(url);
       await home.waitFor({ timeout: 60_000 });
       times.push(Date.now() - t0);
+      // Long task entries arrive a moment after the task ends.
+      await page.waitForTimeout(1500);
+      const { tasks, homeAt } = await page.evaluate(() => ({ tasks: window.__longTasks, homeAt: window.__homeAt }));
+      const before = tasks.filter((t) => t.start < homeAt);
+      counts.push(before.length);
+      longest.push(Math.max(0, ...before.map((t) => t.duration)));
+      after.push(Math.max(0, ...tasks.filter((t) => t.start >= homeAt).map((t) => t.duration)));
     }
-    console.log(`open to home screen, signed in (4x CPU slowdown, ${RUNS} runs): median ${median(times)} ms, min ${Math.min(...times)} ms, max ${Math.max(...times)} ms`);
+    const m = median(times);
+    const b = median(blanks);
+    console.log(`open to home screen, signed in (4x CPU slowdown, ${RUNS} runs): median ${m} ms, min ${Math.min(...times)} ms, max ${Math.max(...times)} ms`);
+    console.log(`blank page of the same server: median ${b} ms; home / blank = ${(m / b).toFixed(1)}x (goal: at most 3x)`);
+    console.log(`tasks over 50 ms before home, per run: ${counts.join(" ")} (median ${median(counts)}); longest per run (ms): ${longest.map((x) => Math.round(x)).join(" ")} (median ${Math.round(median(longest))})`);
+    console.log(`longest task in the 1.5 s after home, per run (ms): ${after.map((x) => Math.round(x)).join(" ")}`);
+    await traceLongTasks(browser, page, url, home, path.join(appDir, "dist"));
   } finally {
     await browser.close();
     preview.kill("SIGTERM");

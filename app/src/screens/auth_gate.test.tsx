@@ -2,20 +2,29 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { User } from "firebase/auth";
 import { Subject } from "rxjs";
 
-const reads = vi.hoisted(() => ({ count: 0, exists: false }));
+const reads = vi.hoisted(() => ({ count: 0, exists: false, failNext: false, push: null as null | ((exists: boolean) => void) }));
 const zelo = vi.hoisted(() => ({ returnToHome: vi.fn(async () => undefined), signOut: vi.fn(async () => undefined) }));
 
 vi.mock("firebase/firestore", async (importOriginal) => ({
   ...(await importOriginal<typeof import("firebase/firestore")>()),
-  getDoc: vi.fn(async () => {
+  // Each look at the profile opens the shared live listener; its first snapshot answers.
+  onSnapshot: vi.fn((_ref: unknown, next: (snap: unknown) => void, error: (err: unknown) => void) => {
     reads.count++;
-    return { exists: () => reads.exists };
+    if (reads.failNext) {
+      reads.failNext = false;
+      // As the SDK does: a listener's failure arrives after it was opened.
+      queueMicrotask(() => error(new Error("permission-denied")));
+      return () => undefined;
+    }
+    reads.push = (exists) => next({ id: "u1", exists: () => exists, data: () => (exists ? { username: "ada" } : undefined) });
+    reads.push(reads.exists);
+    return () => (reads.push = null);
   }),
 }));
 vi.mock("../services/firebase_refs", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../services/firebase_refs")>()),
   currentUid: () => "u1",
-  userDoc: (uid: string) => ({ path: `users/${uid}` }),
+  anyProfileDoc: (uid: string) => ({ path: `users/${uid}` }),
 }));
 vi.mock("../services/zelo_service", () => ({ ZeloService: { instance: zelo } }));
 vi.mock("./home_screen", () => ({ HomeScreen: () => <p>home screen</p> }));
@@ -24,6 +33,7 @@ vi.mock("./welcome_screen", () => ({ WelcomeScreen: () => <p>welcome screen</p> 
 import { AuthService } from "../services/auth_service";
 import { ConnectionService } from "../services/connection_service";
 import { scriptedConnection } from "../services/connection_service.testing";
+import { LiveStreams } from "../services/live_streams";
 import { AuthGate } from "./auth_gate";
 
 const user = { uid: "u1" } as User;
@@ -31,6 +41,7 @@ let auth: Subject<User | null>;
 let connection: ReturnType<typeof scriptedConnection>;
 
 beforeEach(() => {
+  LiveStreams.dropAll();
   vi.useFakeTimers();
   connection = scriptedConnection();
   vi.spyOn(ConnectionService, "instance", "get").mockImplementation(() => connection.service);
@@ -50,7 +61,7 @@ afterEach(() => {
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 describe("AuthGate", () => {
-  it("polls the profile every 800 ms for 15 s, then says the account is not ready; TRY AGAIN waits afresh", async () => {
+  it("waits 15 s for the profile on one live listener, then says the account is not ready; TRY AGAIN waits on", async () => {
     render(<AuthGate />);
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
     expect(screen.queryByText("Setting up your account")).toBeNull();
@@ -60,23 +71,20 @@ describe("AuthGate", () => {
     expect(reads.count).toBe(1);
 
     await advance(14_999);
-    // Reads at 0, 800, ... 14400: the one due at 15200 is past the deadline.
-    expect(reads.count).toBe(19);
     expect(screen.getByText("Setting up your account")).toBeTruthy();
 
-    await advance(201);
+    await advance(1);
     expect(screen.getByText("Your account is not ready yet")).toBeTruthy();
     expect(screen.getByText(/has not appeared/)).toBeTruthy();
-    expect(reads.count).toBe(19);
 
     fireEvent.click(screen.getByRole("button", { name: "TRY AGAIN" }));
     await advance(0);
     expect(screen.getByText("Setting up your account")).toBeTruthy();
-    expect(reads.count).toBe(20);
-
-    reads.exists = true;
-    await advance(800);
+    // The document appears on the listener that is still open: home at once, nothing read again.
+    await act(async () => reads.push!(true));
+    await advance(0);
     expect(screen.getByText("home screen")).toBeTruthy();
+    expect(reads.count).toBe(1);
   });
 
   it("shows the home screen after one read when the profile already exists", async () => {
@@ -86,6 +94,19 @@ describe("AuthGate", () => {
     await advance(0);
     expect(screen.getByText("home screen")).toBeTruthy();
     expect(reads.count).toBe(1);
+    // Held open for the home screen's own profile stream.
+    expect(LiveStreams.keys).toContain("user.me");
+  });
+
+  it("a listener that fails is closed; the next look 800 ms on opens a fresh one", async () => {
+    reads.failNext = true;
+    reads.exists = true;
+    render(<AuthGate />);
+    await act(async () => auth.next(user));
+    expect(screen.getByText("Setting up your account")).toBeTruthy();
+    await advance(800);
+    expect(screen.getByText("home screen")).toBeTruthy();
+    expect(reads.count).toBe(2);
   });
 
   it("shows the welcome screen when nobody is signed in and ends any room left behind", async () => {
@@ -149,6 +170,8 @@ describe("AuthGate", () => {
     reads.exists = true;
     connection.net.reachable = true;
     connection.setOnLine(true);
+    // Back in reach, the profile listener gets the document (a listener opened since reads it too).
+    await act(async () => reads.push?.(true));
     await advance(6_000);
     expect(screen.getByText("home screen")).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { User } from "firebase/auth";
 import type { Subscription } from "rxjs";
 import Box from "@mui/material/Box";
@@ -10,9 +10,10 @@ import { AuthService } from "../services/auth_service";
 import { ConnectionService } from "../services/connection_service";
 import { friendlyError, NO_CONNECTION_TEXT } from "../services/firebase_refs";
 import { ZeloService } from "../services/zelo_service";
+import { LazyView } from "../widgets/lazy_page";
 import { showSnack } from "../widgets/snack_bar";
 import { HomeScreen } from "./home_screen";
-import { WelcomeScreen } from "./welcome_screen";
+
 
 interface GateState {
   user: User | null;
@@ -90,7 +91,8 @@ export function AuthGate(): ReactNode {
       setState((s) => ({ ...s, profileReady: false, profileMissing: true }));
       return;
     }
-    setState((s) => ({ ...s, profileReady: true, profileMissing: false, noConnection: false }));
+    // A transition: React renders the home screen in slices and keeps the page answering meanwhile.
+    startTransition(() => setState((s) => ({ ...s, profileReady: true, profileMissing: false, noConnection: false })));
   }, []);
 
   const subscribe = useCallback(() => {
@@ -144,7 +146,9 @@ export function AuthGate(): ReactNode {
   if (state.waiting) return <Waiting />;
   if (state.error !== undefined)
     return <Problem title="Kovaro could not start" message={friendlyError(state.error).message} onRetry={retryStart} />;
-  if (!state.user) return <WelcomeScreen />;
+  // The welcome, sign-in and legal screens are their own chunk: a signed-in player never loads them.
+  if (!state.user)
+    return <LazyView load={() => import("./welcome_screen")} label="Loading" render={({ WelcomeScreen }) => <WelcomeScreen />} />;
   if (state.profileReady) return <HomeScreen key={state.user.uid} />;
   if (state.noConnection)
     return <Problem title="No connection" message={`${NO_CONNECTION_TEXT} Kovaro carries on by itself when it is back.`} onRetry={retryProfile} onSignOut={signOut} />;

@@ -81,6 +81,8 @@ function show() {
   );
 }
 
+/** The frame after the first one: the rest of the list is drawn once the first screenful is painted. */
+const afterFirstPaint = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 const snack = () => document.querySelector(".MuiSnackbarContent-message")?.textContent ?? null;
 const cards = () => Array.from(document.querySelectorAll("[data-game]")).map((e) => e.getAttribute("data-game"));
 const count = () => screen.getByTestId("game-count").textContent;
@@ -119,9 +121,12 @@ afterEach(() => {
 });
 
 describe("HomeScreen game list", () => {
-  it("with no game registered shows all sixteen with SOON, by category", () => {
+  it("with no game registered shows all sixteen with SOON, by category: the first screenful first", async () => {
     registered("none");
     show();
+    expect(cards()).toEqual(["math_sprint", "chess", "checkers", "number_hunt", "poison_arena", "snake_arena"]);
+    expect(count()).toBe("16 games");
+    await afterFirstPaint();
     expect(cards()).toHaveLength(16);
     expect(count()).toBe("16 games");
     expect(chips()).toEqual(["All", "Maths", "Strategy", "Focus", "Words", "Luck", "Logic", "Cards", "Nerve", "Table"]);
@@ -172,6 +177,7 @@ describe("HomeScreen game list", () => {
     registered("none");
     GamesConfigService.instance.latest = GameSwitches.fromDoc({ games: { whot: { enabled: false } } });
     show();
+    await afterFirstPaint();
     expect(within(screen.getByRole("button", { name: /^Whot\. Switched off\. Off for now\s*OFF$/ })).getByText("OFF")).toBeTruthy();
   });
 

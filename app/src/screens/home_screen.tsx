@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefCallback } from "react";
+import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { catalogueGame, type GameId } from "@kovaro/core";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -42,13 +42,13 @@ import { useScreenContext } from "../widgets/navigator_host";
 import { QuickStrip, TopBar } from "./home_header";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
+import "./home_screen.css";
 
 // The rival and record cards come a moment after the first screen, in a chunk of their own.
 const RivalCard = lazy(() => import("./home_cards").then((m) => ({ default: m.RivalCard })));
 const ProgressCard = lazy(() => import("./home_cards").then((m) => ({ default: m.ProgressCard })));
 
 const ACCENT = "#7457FF";
-const GOLD = "#FFC857";
 const CARD = "#111827";
 
 interface GameItem {
@@ -280,44 +280,31 @@ function GameArt({ item }: { item: GameItem }): ReactNode {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
   return (
-    <Box sx={{ position: "absolute", inset: 0 }}>
+    <div className="home-fill">
       {failed ? (
         <ArtFallback item={item} />
       ) : (
         <img
+          className="home-card-img"
+          data-loaded={loaded ? "" : undefined}
           src={`assets/images/${item.id}.webp`}
           alt=""
           decoding="async"
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}
-          style={{ width: "100%", height: "100%", objectFit: "cover", opacity: loaded ? 1 : 0, transition: "opacity 200ms", imageRendering: "auto" }}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
 function PlayButton({ playable, off }: { playable: boolean; off: boolean }): ReactNode {
-  const label = playable ? "PLAY" : off ? "OFF" : "SOON";
+  const state = playable ? "play" : off ? "off" : "soon";
   return (
-    <Box
-      sx={{
-        minHeight: 38,
-        borderRadius: 99,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        fontWeight: 900,
-        fontSize: 14,
-        letterSpacing: "0.6px",
-        color: playable ? colors.accent : off ? GOLD : "rgba(255, 255, 255, 0.62)",
-        bgcolor: playable ? alpha(ACCENT, 0.12) : "#0B0F18",
-        border: `1px solid ${playable ? alpha(ACCENT, 0.7) : "#3A4050"}`,
-      }}
-    >
-      {label}
+    <div className="home-play" data-state={state}>
+      {playable ? "PLAY" : off ? "OFF" : "SOON"}
       {!playable && !off ? <span style={visuallyHidden}>: not playable yet</span> : null}
-    </Box>
+    </div>
   );
 }
 
@@ -326,80 +313,51 @@ function GameCard({ item, position, off, note, onOpen }: { item: GameItem; posit
   // Named by what it shows (the title is in the picture, so it is spoken from a hidden line), and
   // saying when a game cannot be played yet.
   return (
-    <ButtonBase
-      data-game={item.id}
-      onClick={onOpen}
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        width: "100%",
-        borderRadius: "24px",
-        overflow: "hidden",
-        bgcolor: CARD,
-        border: "1px solid #222A3A",
-        textAlign: "center",
-        "@keyframes cardIn": { from: { opacity: 0, transform: "translateY(18px)" }, to: { opacity: 1, transform: "none" } },
-        animation: `cardIn ${320 + 45 * position}ms cubic-bezier(0.33, 1, 0.68, 1) both`,
-      }}
-    >
+    <ButtonBase data-game={item.id} onClick={onOpen} className="home-card" style={{ animationDuration: `${320 + 45 * position}ms` }}>
       <span style={visuallyHidden}>{off ? `${item.title}. Switched off. ` : `${item.title}. `}</span>
       {/* The picture keeps its shape; the words under it take the room they need, so large text grows the card. */}
-      <Box aria-hidden sx={{ position: "relative", aspectRatio: "1.2", flex: "none" }}>
-        <Box sx={{ position: "absolute", inset: 0, opacity: off ? 0.32 : 1 }}>
+      <div aria-hidden className="home-card-art">
+        <div className="home-fill" data-off={off ? "" : undefined}>
           <GameArt item={item} />
-        </Box>
-        <Box aria-hidden sx={{ position: "absolute", left: 0, right: 0, top: 0, height: "20%", background: "linear-gradient(180deg, rgba(0, 0, 0, 0.3), transparent)" }} />
-      </Box>
-      <Box
-        sx={{
-          px: 1.25,
-          pt: 1,
-          fontSize: 12.5,
-          lineHeight: 1.3,
-          minHeight: "2.6em",
-          flex: 1,
-          color: off ? GOLD : "rgba(255, 255, 255, 0.78)",
-        }}
-      >
+        </div>
+        <div className="home-card-shade" />
+      </div>
+      <div className="home-card-line" data-off={off ? "" : undefined}>
         {off ? (note ?? "Off for now") : item.tagline}
-      </Box>
-      <Box sx={{ p: 1.25 }}>
+      </div>
+      <div className="home-card-foot">
         <PlayButton playable={playable} off={off} />
-      </Box>
+      </div>
     </ButtonBase>
   );
 }
 
-/** Columns for cards at most 300 wide, 16 apart. */
-function columnsFor(width: number): number {
-  return Math.max(1, Math.ceil(width / (300 + 16)));
-}
+/** Cards drawn in the first frame, a phone's first screenful; the rest follow once it is painted. */
+const FIRST_STEP = 6;
 
-function useWidth(): [RefCallback<HTMLElement>, number] {
-  const [width, setWidth] = useState(380);
-  const observer = useRef<ResizeObserver | null>(null);
-  const ref = useCallback((el: HTMLElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!el) return;
-    // The grid's own side padding (16 each side) is not card room.
-    const measure = () => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth - 32);
+/** False until the frame after `ready` turned true has been painted. */
+function usePaintedOnce(ready: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!ready || painted) return;
+    // A task queued from the frame callback runs after that frame's paint.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    observer.current = new ResizeObserver(measure);
-    observer.current.observe(el);
-  }, []);
-  return [ref, width];
+  }, [ready, painted]);
+  return painted;
 }
 
 /** The signed-in player's main screen; it stays under every other page while signed in. */
 export function HomeScreen(): ReactNode {
   const ctx = useScreenContext();
   const profileStream = useMemo(() => UserService.instance.watchMe(), []);
-  const profileState = useObservable(profileStream);
+  const profileState = useObservable(profileStream, { transition: true });
   const lastProfile = useRef<ZeloUser | null>(null);
   const switchesStream = useMemo(() => GamesConfigService.instance.watch(), []);
   const switches: GameSwitches = valueOf(useObservable(switchesStream, { keepLast: true })) ?? GamesConfigService.instance.latest;
@@ -411,10 +369,10 @@ export function HomeScreen(): ReactNode {
   const reminderMinutes = useRef<number | null>(null);
   const openedAt = useRef(Date.now());
   const remindersShown = useRef(0);
-  const [gridRef, gridWidth] = useWidth();
 
   if (profileState.status === "value" && profileState.value) lastProfile.current = profileState.value;
   reminderMinutes.current = reminder;
+  const painted = usePaintedOnce(lastProfile.current !== null);
 
   useEffect(() => {
     // Recent results: announce only matches that finish while this screen lives.
@@ -527,7 +485,7 @@ export function HomeScreen(): ReactNode {
   const available = availableGames();
   const categories = categoriesOf(available);
   const visible = selected === ALL ? available : available.filter((g) => g.category === selected);
-  const columns = columnsFor(gridWidth);
+  const shown = painted ? visible : visible.slice(0, FIRST_STEP);
 
   return (
     <Box sx={{ flex: 1, position: "relative", minHeight: 0, bgcolor: "#070A11" }}>
@@ -568,18 +526,20 @@ export function HomeScreen(): ReactNode {
               setSelected(c);
             }}
           />
-          <Box ref={gridRef} data-testid="game-grid" sx={{ display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 300px))`, justifyContent: "center", gap: "16px", px: 2, mt: 1.5 }}>
-            {visible.map((item, i) => (
-              <GameCard
-                key={`${selected}-${item.id}`}
-                item={item}
-                position={i}
-                off={switches.isOff(item.id)}
-                note={switches.noteFor(item.id)}
-                onOpen={() => void openGame(item)}
-              />
-            ))}
-          </Box>
+          <div className="home-grid-box">
+            <div data-testid="game-grid" className="home-grid">
+              {shown.map((item, i) => (
+                <GameCard
+                  key={`${selected}-${item.id}`}
+                  item={item}
+                  position={i}
+                  off={switches.isOff(item.id)}
+                  note={switches.noteFor(item.id)}
+                  onOpen={() => void openGame(item)}
+                />
+              ))}
+            </div>
+          </div>
           <Suspense fallback={null}>
             <ProgressCard profile={profile} />
           </Suspense>

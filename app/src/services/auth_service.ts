@@ -10,12 +10,12 @@ import {
   updatePassword,
   type User,
 } from "firebase/auth";
-import { getDoc } from "firebase/firestore";
 import { Observable } from "rxjs";
 import { createGoogleSignIn, GoogleSignInError, type GoogleSignIn } from "../platform/google_sign_in";
 import { settings } from "../settings";
 import { auth } from "./firebase_app";
 import { currentUid, NO_CONNECTION_TEXT, userDoc } from "./firebase_refs";
+import { UserService } from "./user_service";
 import { ZeloException } from "./zelo_exception";
 
 const AUTH_SENTENCES: Record<string, string> = {
@@ -86,8 +86,8 @@ const realClock: AuthClock = {
 export interface AuthDeps {
   google: GoogleSignIn;
   clock: AuthClock;
-  /** Whether users/{uid} exists. */
-  profileExists: (uid: string) => Promise<boolean>;
+  /** Whether users/{uid} exists (the signed-in player's own document); may wait up to `withinMs` for it. */
+  profileExists: (uid: string, withinMs: number) => Promise<boolean>;
   uid: () => string | undefined;
 }
 
@@ -103,13 +103,14 @@ export class AuthService {
 
   private readonly google: GoogleSignIn;
   private readonly clock: AuthClock;
-  private readonly profileExists: (uid: string) => Promise<boolean>;
+  private readonly profileExists: (uid: string, withinMs: number) => Promise<boolean>;
   private readonly uid: () => string | undefined;
 
   constructor(deps: Partial<AuthDeps> = {}) {
     this.google = deps.google ?? createGoogleSignIn();
     this.clock = deps.clock ?? realClock;
-    this.profileExists = deps.profileExists ?? (async (uid) => (await getDoc(userDoc(uid))).exists());
+    // The home screen's live profile answers, so the document is read once for gate and home.
+    this.profileExists = deps.profileExists ?? ((_uid, withinMs) => UserService.instance.meExists(withinMs));
     this.uid = deps.uid ?? currentUid;
   }
 
@@ -124,7 +125,7 @@ export class AuthService {
     );
   }
 
-  /** True once users/{uid} exists; false when signed out or after 15 s of reads 800 ms apart. */
+  /** True once users/{uid} exists; false when signed out or after 15 s. A failed look is tried again 800 ms on. */
   async waitForProfile(): Promise<boolean> {
     const uid = this.uid();
     if (!uid) return false;
@@ -133,11 +134,12 @@ export class AuthService {
       if (this.clock.now() >= deadline) return false;
       let exists = false;
       try {
-        exists = await this.profileExists(uid);
+        exists = await this.profileExists(uid, deadline - this.clock.now());
       } catch {
         // an unreadable document counts as not there yet
       }
       if (exists) return true;
+      if (this.clock.now() >= deadline) return false;
       await this.clock.sleep(800);
     }
   }

@@ -1,13 +1,13 @@
 import { initializeApp, getApps, type FirebaseApp } from "firebase/app";
 import { connectAuthEmulator, getAuth, type Auth } from "firebase/auth";
 import { connectFirestoreEmulator, getFirestore, type Firestore } from "firebase/firestore";
-import { connectFunctionsEmulator, getFunctions, type Functions } from "firebase/functions";
+import type { Functions } from "firebase/functions";
 import { settings } from "../settings";
 
 export const REGION = "europe-west1";
 
 let app: FirebaseApp | undefined;
-let functionsClient: Functions | undefined;
+let functionsClient: Promise<Functions> | undefined;
 let wired = false;
 
 /** The default backend app; wired to the local emulators when built for local use. */
@@ -31,11 +31,12 @@ export function firestore(): Firestore {
   return getFirestore(firebaseApp());
 }
 
-/** One functions client per app and region, made on first use. */
-export function functions(): Functions {
-  if (!functionsClient) {
-    functionsClient = getFunctions(firebaseApp(), REGION);
-    if (settings.useEmulators) connectFunctionsEmulator(functionsClient, settings.emulatorHost, settings.functionsPort);
-  }
+/** One functions client per app and region, loaded on the first call: the first screen makes none. */
+export function functions(): Promise<Functions> {
+  functionsClient ??= import("firebase/functions").then(({ connectFunctionsEmulator, getFunctions }) => {
+    const client = getFunctions(firebaseApp(), REGION);
+    if (settings.useEmulators) connectFunctionsEmulator(client, settings.emulatorHost, settings.functionsPort);
+    return client;
+  });
   return functionsClient;
 }

@@ -10,7 +10,6 @@ import {
   type Query,
   type QuerySnapshot,
 } from "firebase/firestore";
-import { FunctionsError, httpsCallable } from "firebase/functions";
 import { Observable } from "rxjs";
 import type { ArgsOf, CallableName, TolerantReply } from "@kovaro/core/contract";
 import { settings } from "../settings";
@@ -107,7 +106,8 @@ const CALL_TIMEOUT_MS = 60_000;
 export async function callFunction<N extends CallableName>(name: N, ...[args]: CallArgs<N>): Promise<TolerantReply<N>> {
   try {
     // 60 s, not the web client's own default of 70 s.
-    const fn = httpsCallable(functions(), name, { timeout: CALL_TIMEOUT_MS });
+    const [{ httpsCallable }, client] = await Promise.all([import("firebase/functions"), functions()]);
+    const fn = httpsCallable(client, name, { timeout: CALL_TIMEOUT_MS });
     const res = await fn(args ?? {});
     const data = res.data;
     if (data !== null && typeof data === "object" && !Array.isArray(data)) return { ...(data as Reply) } as TolerantReply<N>;
@@ -171,8 +171,9 @@ function bareCode(code: string): string {
   return slash >= 0 ? code.slice(slash + 1) : code;
 }
 
+// The functions SDK's own errors are FirebaseErrors with this prefix; the SDK itself loads late.
 function isFunctionError(err: unknown): err is FirebaseError {
-  return err instanceof FunctionsError || (err instanceof FirebaseError && err.code.startsWith("functions/"));
+  return err instanceof FirebaseError && err.code.startsWith("functions/");
 }
 
 /** The web SDK's error for a call that got no answer (a failed fetch): "internal" and nothing else. */

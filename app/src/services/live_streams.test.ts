@@ -100,6 +100,22 @@ describe("LiveStreams", () => {
     expect(LiveStreams.keys).toEqual([]);
   });
 
+  it("drop closes one key's listener and ends its streams; the next call opens a fresh one", () => {
+    const bal = source<number>();
+    const me = source<string>();
+    const a = record(LiveStreams.of("wallet.balance", bal.factory));
+    record(LiveStreams.of("user.me", me.factory));
+    LiveStreams.drop("wallet.balance");
+    LiveStreams.drop("nothing.here");
+    expect([bal.closed, me.closed]).toEqual([1, 0]);
+    expect(a.events).toEqual(["end"]);
+    expect(LiveStreams.keys).toEqual(["user.me"]);
+    const again = record(LiveStreams.of("wallet.balance", bal.factory));
+    bal.subject.next(5);
+    expect(bal.opened).toBe(2);
+    expect(again.events).toEqual([5]);
+  });
+
   it("drops the old user's listeners on the first call after another user signed in", () => {
     const first = source<number>();
     const a = record(LiveStreams.of("wallet.balance", first.factory));

@@ -76,6 +76,13 @@ export class LiveStreams {
     return holder.stream;
   }
 
+  /** Closes one key's holder; the next `of` opens a fresh one. */
+  static drop(key: string): void {
+    const entry = LiveStreams._held.get(key);
+    LiveStreams._held.delete(key);
+    entry?.close();
+  }
+
   static dropAll(): void {
     const entries = [...LiveStreams._held.values()];
     LiveStreams._held.clear();

@@ -49,6 +49,9 @@ beforeAll(async () => {
   uid = user.uid;
   expect(user.email).toBe(email.toLowerCase());
   expect(await authService.waitForProfile()).toBe(true);
+  // The wait leaves the shared profile listener open, and the sign-outs below are AuthService's
+  // own, which leave closing the streams to the facade.
+  LiveStreams.dropAll();
 });
 
 afterAll(async () => {

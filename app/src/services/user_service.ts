@@ -1,6 +1,6 @@
 import { TERMS_VERSION } from "@kovaro/core";
 import { documentId, endAt, getDoc, getDocs, limit, orderBy, query, serverTimestamp, startAt, updateDoc, where } from "firebase/firestore";
-import { Observable, of } from "rxjs";
+import { filter, firstValueFrom, Observable, of, timeout, TimeoutError } from "rxjs";
 import { ZeloUser } from "../models/zelo_user";
 import { firestore } from "./firebase_app";
 import { anyProfileDoc, callFunction, currentUid, friendlyError, liveDoc, profilesCol, requireUid, userDoc } from "./firebase_refs";
@@ -8,6 +8,10 @@ import { LiveStreams } from "./live_streams";
 
 /** The terms version the app shows. */
 export { TERMS_VERSION };
+
+const ME = "user.me";
+/** How long a look at the player's own profile waits for it by default. */
+const FIRST_ANSWER_MS = 10_000;
 
 /** The database's limit on values in one `in` query on the document id. */
 const BATCH = 30;
@@ -70,7 +74,24 @@ export class UserService {
   watchMe(): Observable<ZeloUser | null> {
     const uid = currentUid();
     if (!uid) return of(null);
-    return LiveStreams.of("user.me", () => this.watch(uid));
+    return LiveStreams.of(ME, () => this.watch(uid));
+  }
+
+  /**
+   * True once the signed-in player's document exists, within `withinMs`. The shared live profile
+   * answers, so the home screen's stream starts from this very read and a new account's document
+   * shows the moment it is made. A failed listener is closed so that the next look opens afresh.
+   */
+  async meExists(withinMs = FIRST_ANSWER_MS): Promise<boolean> {
+    if (!currentUid()) return false;
+    try {
+      await firstValueFrom(this.watchMe().pipe(filter((u) => u !== null), timeout({ first: Math.max(0, withinMs) })));
+      return true;
+    } catch (err) {
+      if (err instanceof TimeoutError) return false;
+      LiveStreams.drop(ME);
+      throw err;
+    }
   }
 
   async search(text: string): Promise<ZeloUser[]> {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import type { Observable } from "rxjs";
 
 export type StreamState<T> =
@@ -9,6 +9,8 @@ export type StreamState<T> =
 export interface ObservableOptions {
   /** A failure keeps the last value on show (with `error` beside it) instead of replacing it. */
   keepLast?: boolean;
+  /** Its events render as a transition: React renders a large screen in slices, the page answering meanwhile. */
+  transition?: boolean;
 }
 
 /**
@@ -16,9 +18,11 @@ export interface ObservableOptions {
  * shown; a new stream object resubscribes (and waits afresh), so make streams with useMemo.
  */
 export function useObservable<T>(stream: Observable<T> | null | undefined, options: ObservableOptions = {}): StreamState<T> {
-  const [state, setState] = useState<StreamState<T>>({ status: "waiting" });
+  const [state, setNow] = useState<StreamState<T>>({ status: "waiting" });
   const keepLast = options.keepLast === true;
+  const transition = options.transition === true;
   useEffect(() => {
+    const setState: typeof setNow = transition ? (next) => startTransition(() => setNow(next)) : setNow;
     setState({ status: "waiting" });
     if (!stream) return;
     const sub = stream.subscribe({
@@ -27,7 +31,7 @@ export function useObservable<T>(stream: Observable<T> | null | undefined, optio
         setState((s) => (keepLast && s.status === "value" ? { status: "value", value: s.value, error } : { status: "error", error })),
     });
     return () => sub.unsubscribe();
-  }, [stream, keepLast]);
+  }, [stream, keepLast, transition]);
   return state;
 }
 
