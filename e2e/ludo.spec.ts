@@ -131,7 +131,9 @@ test("a staked room of three: rolls and moves in step, a silent player nudged ou
       }
       await landing.click();
     } else if (await token.isVisible()) {
-      await token.click();
+      // Two of the player's tokens can share a cell, the one on top taking a real tap: tap the one
+      // picked here.
+      await token.dispatchEvent("click");
       // A token that can go two ways asks where; any other sends its move at once.
       await expect.poll(async () => (await landing.isVisible()) || (await turnMoved()), { timeout: 15_000 }).toBe(true);
       if (await landing.isVisible()) return;
