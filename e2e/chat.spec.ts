@@ -113,8 +113,12 @@ test("two friends chat with text, a picture and a voice note, challenge and call
 
   // A challenge from the header.
   await pa.getByRole("button", { name: "Challenge", exact: true }).click();
-  await pa.getByRole("presentation").getByRole("button").first().click();
-  await pa.getByRole("button", { name: "₦500" }).click();
+  const sheet = pa.getByTestId("pick-sheet");
+  await expect(sheet.getByText(`CHALLENGE ${b.username.toUpperCase()}`)).toBeVisible();
+  await sheet.getByRole("button", { name: "Math Sprint" }).click();
+  await sheet.getByRole("button", { name: "₦500", exact: true }).click();
+  await pa.screenshot({ path: `${SHOTS}/chat_challenge_picker.png` });
+  await sheet.getByRole("button", { name: "CONTINUE" }).click();
   await expect(pa.getByText(`Challenge sent to ${b.username} for ₦500.`)).toBeVisible({ timeout: 20_000 });
   const invites = await db().collection("gameInvites").where("senderId", "==", a.uid).where("receiverId", "==", b.uid).get();
   expect(invites.size).toBe(1);

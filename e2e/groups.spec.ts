@@ -87,9 +87,11 @@ test("a group's chat and game table, then the rivalry it leaves", async ({ brows
 
   // A opens a group game; B joins it from the group page.
   await pa.getByRole("button", { name: "CREATE GROUP GAME" }).click();
-  await pa.getByRole("button", { name: "Math Sprint" }).click();
-  await pa.getByRole("button", { name: "Easy" }).click();
-  await pa.getByRole("button", { name: "₦500" }).click();
+  const sheet = pa.getByTestId("pick-sheet");
+  await sheet.getByRole("button", { name: "Math Sprint" }).click();
+  await sheet.getByRole("button", { name: "Easy" }).click();
+  await sheet.getByRole("button", { name: "₦500", exact: true }).click();
+  await sheet.getByRole("button", { name: "CONTINUE" }).click();
   await expect(pa.getByRole("button", { name: "WAITING FOR YOUR OPPONENT" })).toBeVisible({ timeout: 20_000 });
   await expect(pb.getByTestId("latest-game")).toBeVisible();
   await pb.screenshot({ path: `${SHOTS}/group_screen.png` });

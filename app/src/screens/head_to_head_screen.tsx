@@ -40,7 +40,8 @@ import { PlayerAvatar } from "../widgets/player_avatar";
 import { showSheet } from "../widgets/sheets";
 import { hideSnack, showSnack } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
-import { directLinks, pickGameAndStake } from "./social_links";
+import { friendRequestSaid } from "./social/hub_logic";
+import { directLinks } from "./social_links";
 
 const VIOLET = "#7457FF";
 const GREEN = "#58D68D";
@@ -80,13 +81,6 @@ export const rateText = (wins: number, rounds: number): string => {
 };
 
 const outcomeLook = (m: MatchHistoryEntry): [string, string] => (m.outcome === "win" ? ["W", GREEN] : m.outcome === "draw" ? ["D", GREY] : ["L", RED]);
-
-/** The friend request's answer: the sentence, and whether the two are friends now. */
-export function friendRequestOutcome(status: string, name: string): [string, boolean] {
-  if (status === "already_friends") return [`You are already friends with ${name}.`, true];
-  if (status === "became_friends") return [`You are now friends with ${name}.`, true];
-  return [`Request sent to ${name}.`, false];
-}
 
 function FormStrip({ matches }: { matches: readonly MatchHistoryEntry[] }): ReactNode {
   if (matches.length === 0) return null;
@@ -362,10 +356,12 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
   const open = accepted.find((i) => i.receiverId === uid && i.roomId !== "");
 
   const challenge = async () => {
+    // The hub's own sheet, fetched on first use.
+    const { pickGameAndStake } = await import("./social/pickers");
     const picked = await pickGameAndStake(`Challenge ${name}`);
     if (!picked || !ctx.mounted) return;
     await guarded(async () => {
-      await SocialHubService.instance.inviteSeveral([uid], picked.gameId, picked.stake, picked.board ? { difficulty: picked.board } : {});
+      await SocialHubService.instance.inviteSeveral([uid], picked.gameId, picked.stake, picked.options);
       say(`Challenge sent to ${name} for ${naira(picked.stake)}.`);
     });
   };
@@ -390,9 +386,9 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
   const addFriend = () =>
     guarded(async () => {
       const status = await SocialHubService.instance.sendFriendRequest(uid);
-      const [text, friends] = friendRequestOutcome(status, name);
-      if (friends && ctx.mounted) setFriend(true);
-      say(text);
+      const said = friendRequestSaid(status, name);
+      if (said.friends && ctx.mounted) setFriend(true);
+      say(said.text);
     });
 
   const removeFriend = async () => {

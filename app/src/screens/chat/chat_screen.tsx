@@ -36,8 +36,7 @@ import { isOnlineAt } from "../../services/presence_service";
 import { SocialHubService } from "../../services/social_hub_service";
 import { UserService } from "../../services/user_service";
 import { MAX_NOTE_SECONDS, VoiceNoteService } from "../../services/voice_note_service";
-import { GameLauncher } from "../../games/game_launcher";
-import { naira, stakeLadder } from "../../utils/format";
+import { naira } from "../../utils/format";
 import { ChatImage, RecordingDot, VoiceNoteBubble } from "../../widgets/chat_media";
 import { useRoute, useScreenContext } from "../../widgets/navigator_host";
 import { PlayerAvatar } from "../../widgets/player_avatar";
@@ -53,7 +52,6 @@ const GREY = "#8A94A8";
 const RED = "#FF5F56";
 const LINE = "#2D3850";
 const MAX_TEXT = 1000;
-const MIN_STAKE = 500;
 
 type Presence = "online" | "offline";
 
@@ -69,54 +67,6 @@ function say(mounted: boolean, text: string): void {
 }
 
 const friendly = (err: unknown) => friendlyError(err).message;
-
-interface GameAndStake {
-  gameId: string;
-  stake: number;
-}
-
-/** A game among the playable ones, then a stake. */
-async function pickGameAndStake(title: string): Promise<GameAndStake | undefined> {
-  const gameId = await showSheet<string>(
-    (close) => (
-      <Box sx={{ p: 2, pb: 3 }}>
-        <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18, mb: 1 }}>
-          {title}
-        </Typography>
-        <List>
-          {GameLauncher.instance.stakeable.map((g) => (
-            <ListItemButton key={g.id} onClick={() => close(g.id)} sx={{ minHeight: 48, borderRadius: 2 }}>
-              <ListItemIcon>
-                <g.icon />
-              </ListItemIcon>
-              <ListItemText primary={g.name} secondary={g.tagline} />
-            </ListItemButton>
-          ))}
-        </List>
-      </Box>
-    ),
-    { name: "challenge-game" },
-  );
-  if (!gameId) return undefined;
-  const stake = await showSheet<number>(
-    (close) => (
-      <Box sx={{ p: 2, pb: 3 }}>
-        <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18, mb: 1.5 }}>
-          {`Stake for ${GameLauncher.instance.nameFor(gameId)}`}
-        </Typography>
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-          {stakeLadder(MIN_STAKE).map((s) => (
-            <Button key={s} variant="outlined" onClick={() => close(s)} sx={{ minHeight: 48 }}>
-              {naira(s)}
-            </Button>
-          ))}
-        </Box>
-      </Box>
-    ),
-    { name: "challenge-stake" },
-  );
-  return stake === undefined ? undefined : { gameId, stake };
-}
 
 function BarButton({ icon, color, tooltip, onClick }: { icon: ReactNode; color: string; tooltip: string; onClick: (() => void) | null }): ReactNode {
   const on = onClick !== null;
@@ -307,11 +257,13 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
   };
 
   const challenge = async () => {
+    // The hub's own sheet, fetched on first use.
+    const { pickGameAndStake } = await import("../social/pickers");
     const chosen = await pickGameAndStake(`Challenge ${theirName}`);
     if (!chosen || !ctx.mounted) return;
     setChallenging(true);
     try {
-      await SocialHubService.instance.sendGameInvite(uid, chosen.gameId, chosen.stake, {});
+      await SocialHubService.instance.sendGameInvite(uid, chosen.gameId, chosen.stake, chosen.options);
       say(ctx.mounted, `Challenge sent to ${theirName} for ${naira(chosen.stake)}.`);
     } catch (err) {
       say(ctx.mounted, friendly(err));
