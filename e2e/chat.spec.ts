@@ -2,6 +2,7 @@
 // calls through the call layer (answered, unanswered, refused while in a game), and a help message.
 import { expect, test as base, type Page } from "@playwright/test";
 import { db } from "../functions/src/common/db";
+import { snackBar } from "./support";
 import { SHOTS, enterGameRoom, newPlayer, openGameRoom, phonePage, type Player } from "./rooms.fixture";
 
 // Chromium's own fake microphone (a steady tone) and no permission prompt, for the voice note.
@@ -119,7 +120,7 @@ test("two friends chat with text, a picture and a voice note, challenge and call
   await sheet.getByRole("button", { name: "₦500", exact: true }).click();
   await pa.screenshot({ path: `${SHOTS}/chat_challenge_picker.png` });
   await sheet.getByRole("button", { name: "CONTINUE" }).click();
-  await expect(pa.getByText(`Challenge sent to ${b.username} for ₦500.`)).toBeVisible({ timeout: 20_000 });
+  await expect(snackBar(pa)).toHaveText(`Challenge sent to ${b.username} for ₦500.`, { timeout: 20_000 });
   const invites = await db().collection("gameInvites").where("senderId", "==", a.uid).where("receiverId", "==", b.uid).get();
   expect(invites.size).toBe(1);
 
@@ -163,8 +164,9 @@ test("a ring nobody answers ends as missed on both phones", async ({ browser }) 
   await expect(pa.getByText(/ringing - 0:4\d left/)).toBeVisible();
   await expect(notice(pb)).toContainText(`Missed call from ${a.username}.`, { timeout: 60_000 });
   await expect(pa.getByText("CALLING")).toHaveCount(0, { timeout: 10_000 });
-  const calls = await db().collection("calls").where("callerId", "==", a.uid).get();
-  expect(calls.docs.map((d) => [d.get("state"), d.get("endReason")])).toEqual([["ended", "missed"]]);
+  // The caller's phone closes the call first and tells the backend after.
+  const calls = async () => (await db().collection("calls").where("callerId", "==", a.uid).get()).docs.map((d) => [d.get("state"), d.get("endReason")]);
+  await expect.poll(calls, { timeout: 10_000 }).toEqual([["ended", "missed"]]);
 });
 
 test("a help message with a screenshot is stored for the operator", async ({ browser }) => {

@@ -1,6 +1,6 @@
 // The page of one rivalry: the scoreboard, the verdict and form, what the player can do about it
 // (challenge, open, message, call, nudge, add, and the player sheet) and three tabs of facts.
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -21,24 +21,22 @@ import PersonRounded from "@mui/icons-material/PersonRounded";
 import PlayArrowRounded from "@mui/icons-material/PlayArrowRounded";
 import SportsEsportsRounded from "@mui/icons-material/SportsEsportsRounded";
 import WavingHandRounded from "@mui/icons-material/WavingHandRounded";
-import { firstValueFrom } from "rxjs";
 import { recordWinRate, winRatePercent } from "@kovaro/core";
 import type { MatchHistoryEntry } from "../models/match_history_entry";
 import { HeadToHead } from "../models/rivalry";
 import type { ZeloUser } from "../models/zelo_user";
 import { GameLauncher } from "../games/game_launcher";
 import { currentUid, friendlyError } from "../services/firebase_refs";
-import { isOnlineAt } from "../services/presence_service";
 import { RivalryService } from "../services/rivalry_service";
 import { SocialHubService } from "../services/social_hub_service";
-import { UserService } from "../services/user_service";
 import { alpha } from "../theme";
 import { naira, timeAgo } from "../utils/format";
 import { confirmDialog } from "../widgets/dialogs";
 import { useRoute, useScreenContext } from "../widgets/navigator_host";
+import { usePeer } from "../widgets/use_peer";
 import { PlayerAvatar } from "../widgets/player_avatar";
 import { showSheet } from "../widgets/sheets";
-import { hideSnack, showSnack } from "../widgets/snack_bar";
+import { say } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
 import { friendRequestSaid } from "./social/hub_logic";
 import { directLinks } from "./social_links";
@@ -309,37 +307,17 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
   const record = valueOf(useObservable(recordStream)) ?? HeadToHead.none(me, uid);
   const matches = valueOf(useObservable(matchesStream));
   const accepted = valueOf(useObservable(acceptedStream)) ?? [];
-  const [opponent, setOpponent] = useState<ZeloUser | null>(null);
-  const [presence, setPresence] = useState<Presence>("offline");
-  const [friend, setFriend] = useState(false);
+  const peer = usePeer(uid);
+  const opponent = peer.profile;
+  const presence: Presence = peer.online ? "online" : "offline";
+  const friend = peer.friend === true;
+  const setFriend = peer.setFriend;
   const [busy, setBusy] = useState(false);
   const [tab, setTab] = useState<Tab>("record");
   const name = opponent?.username ?? givenName;
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const profile = await UserService.instance.load(uid);
-        const friends = await firstValueFrom(SocialHubService.instance.watchFriendIds());
-        if (!live) return;
-        setOpponent(profile);
-        setPresence(isOnlineAt(profile?.lastActiveAt, new Date()) ? "online" : "offline");
-        setFriend(friends.includes(uid));
-      } catch {
-        // the defaults stand
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [uid]);
 
-  const say = (text: string) => {
-    if (!ctx.mounted) return;
-    hideSnack();
-    void showSnack(text);
-  };
+  const tell = (text: string) => ctx.mounted && say(text);
 
   const guarded = async (action: () => Promise<void>) => {
     if (busy) return;
@@ -347,7 +325,7 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
     try {
       await action();
     } catch (e) {
-      say(friendlyError(e).message);
+      tell(friendlyError(e).message);
     } finally {
       if (ctx.mounted) setBusy(false);
     }
@@ -362,7 +340,7 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
     if (!picked || !ctx.mounted) return;
     await guarded(async () => {
       await SocialHubService.instance.inviteSeveral([uid], picked.gameId, picked.stake, picked.options);
-      say(`Challenge sent to ${name} for ${naira(picked.stake)}.`);
+      tell(`Challenge sent to ${name} for ${naira(picked.stake)}.`);
     });
   };
 
@@ -380,7 +358,7 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
 
   const call = async () => {
     const result = await directLinks.startCall?.(uid, opponent?.avatar ?? null, name);
-    if (result && !result.started && result.error) say(result.error);
+    if (result && !result.started && result.error) tell(result.error);
   };
 
   const addFriend = () =>
@@ -388,7 +366,7 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
       const status = await SocialHubService.instance.sendFriendRequest(uid);
       const said = friendRequestSaid(status, name);
       if (said.friends && ctx.mounted) setFriend(true);
-      say(said.text);
+      tell(said.text);
     });
 
   const removeFriend = async () => {
@@ -397,7 +375,7 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
     await guarded(async () => {
       await SocialHubService.instance.removeFriend(uid);
       if (ctx.mounted) setFriend(false);
-      say(`${name} is no longer your friend.`);
+      tell(`${name} is no longer your friend.`);
     });
   };
 
@@ -417,7 +395,7 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
     if (!code || !ctx.mounted) return;
     await guarded(async () => {
       await SocialHubService.instance.reportPlayer(uid, code);
-      say("Reported. Somebody on the team will look at it.");
+      tell("Reported. Somebody on the team will look at it.");
     });
   };
 
@@ -427,12 +405,10 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
     setBusy(true);
     try {
       await SocialHubService.instance.blockUser(uid);
-      hideSnack();
-      void showSnack(`Blocked ${name}.`);
+      say(`Blocked ${name}.`);
       route?.pop();
     } catch (e) {
-      hideSnack();
-      void showSnack(friendlyError(e).message);
+      say(friendlyError(e).message);
       if (ctx.mounted) setBusy(false);
     }
   };
@@ -481,7 +457,7 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
               onTap={() =>
                 void guarded(async () => {
                   await (directLinks.nudge ?? ((to: string) => SocialHubService.instance.nudge(to)))(uid);
-                  say(`Nudged ${name}. They will see it next time they open Kovaro.`);
+                  tell(`Nudged ${name}. They will see it next time they open Kovaro.`);
                 })
               }
             />

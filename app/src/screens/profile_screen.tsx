@@ -31,7 +31,8 @@ import { showChangePasswordDialog } from "./change_password_dialog";
 import { LegalList } from "./legal_document";
 import { openProtection, openWallet } from "./own_pages";
 import { initialsOf, winRate } from "./profile_texts";
-import { askText, say } from "../widgets/ask_dialogs";
+import { askText } from "../widgets/ask_dialogs";
+import { say } from "../widgets/snack_bar";
 
 const CARD = "#111827";
 const GREY = "#8C97AC";

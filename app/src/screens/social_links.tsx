@@ -13,7 +13,7 @@ import { GameLauncher } from "../games/game_launcher";
 import { SocialHubService } from "../services/social_hub_service";
 import type { ScreenContext } from "../widgets/navigator";
 import { showSheet } from "../widgets/sheets";
-import { hideSnack, showSnack } from "../widgets/snack_bar";
+import { say } from "../widgets/snack_bar";
 import { PillButton } from "../widgets/game_widgets";
 import { PlayerAvatar } from "../widgets/player_avatar";
 
@@ -51,11 +51,6 @@ export const directLinks: DirectLinks = {
 
 export function registerDirectLinks(links: DirectLinks): void {
   Object.assign(directLinks, links);
-}
-
-function say(text: string, isError: boolean): void {
-  hideSnack();
-  void showSnack(text, { error: isError });
 }
 
 /** The callbacks of a screen opened without the hub. */
