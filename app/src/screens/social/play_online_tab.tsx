@@ -24,7 +24,7 @@ import { showSheet } from "../../widgets/sheets";
 import { say } from "../../widgets/snack_bar";
 import { useObservable, valueOf } from "../../widgets/use_observable";
 import { friendRequestSaid, lobbyChips } from "./hub_logic";
-import { ACCENT, Empty, FilterChip, GREEN, Heading, NamedList, Pill, PlayerTile, Problem } from "./hub_widgets";
+import { ACCENT, Empty, FilterChip, GREEN, Heading, NamedList, Pill, PlayerTile, Problem, useBusyKey } from "./hub_widgets";
 import { gameLabel, pickGameAndStake } from "./pickers";
 import type { Hub } from "./social_hub_screen";
 
@@ -190,23 +190,9 @@ function pickOneGame(current: string): Promise<string | undefined> {
 
 export function PlayOnlineTab({ hub }: { hub: Hub }): ReactNode {
   const [filter, setFilter] = useState("");
-  const [busy, setBusy] = useState("");
-  const busyRef = useRef("");
-  const live = useRef(true);
-  useEffect(() => () => void (live.current = false), []);
+  const { busy, live, setBusyKey: setKey, guard } = useBusyKey(hub);
   const mine = useObservable(useMemo(() => svc().watchMyOpenGame(), []));
   const open = useObservable(useMemo(() => svc().watchOpenGames(filter), [filter]));
-  const setKey = (k: string) => {
-    busyRef.current = k;
-    if (live.current) setBusy(k);
-  };
-
-  const guard = async (key: string, action: () => Promise<unknown>, success: string) => {
-    if (busyRef.current !== "") return;
-    setKey(key);
-    await hub.run(action, success);
-    setKey("");
-  };
 
   const post = async () => {
     const pick = await pickGameAndStake("Post a public game");
