@@ -35,7 +35,7 @@ import { confirmDialog } from "../widgets/dialogs";
 import { useRoute, useScreenContext } from "../widgets/navigator_host";
 import { usePeer } from "../widgets/use_peer";
 import { PlayerAvatar } from "../widgets/player_avatar";
-import { showSheet } from "../widgets/sheets";
+import { showSheet, SheetHandle } from "../widgets/sheets";
 import { say } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
 import { friendRequestSaid } from "./social/hub_logic";
@@ -295,7 +295,7 @@ function SheetRow({ icon, title, note, color, onTap }: { icon: ReactNode; title:
   );
 }
 
-const Handle = () => <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "rgba(255,255,255,0.2)", mx: "auto", mt: 1, mb: 1.5 }} />;
+const Handle = () => <SheetHandle color="rgba(255,255,255,0.2)" sx={{ mt: 1, mb: 1.5 }} />;
 
 export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: string }): ReactNode {
   const ctx = useScreenContext();

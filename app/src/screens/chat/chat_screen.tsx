@@ -37,7 +37,7 @@ import { ChatImage, RecordingDot, VoiceNoteBubble } from "../../widgets/chat_med
 import { useRoute, useScreenContext } from "../../widgets/navigator_host";
 import { usePeer } from "../../widgets/use_peer";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { showSheet } from "../../widgets/sheets";
+import { showSheet, SheetHandle } from "../../widgets/sheets";
 import { say } from "../../widgets/snack_bar";
 import { useNotifier } from "../../widgets/use_notifier";
 import { clockTime, dayLabel, newOutgoing, retireSeen, settleReply, threadRows, together, type Outgoing, type Row } from "./chat_thread";
@@ -307,7 +307,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
     const source = await showSheet<PictureSource>(
       (close) => (
         <Box sx={{ pt: 1, pb: 2 }}>
-          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: LINE, mx: "auto", mb: 1 }} />
+          <SheetHandle color={LINE} sx={{ mb: 1 }} />
           <List>
             <ListItemButton onClick={() => close("camera")} sx={{ minHeight: 48 }}>
               <ListItemIcon>
