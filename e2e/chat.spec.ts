@@ -122,7 +122,8 @@ test("two friends chat with text, a picture and a voice note, challenge and call
   await sheet.getByRole("button", { name: "CONTINUE" }).click();
   await expect(snackBar(pa)).toHaveText(`Challenge sent to ${b.username} for ₦500.`, { timeout: 20_000 });
   const invites = await db().collection("gameInvites").where("senderId", "==", a.uid).where("receiverId", "==", b.uid).get();
-  expect(invites.size).toBe(1);
+  // The picker's own board choice (the hardest) goes with the challenge.
+  expect(invites.docs.map((d) => [d.get("gameId"), d.get("stake"), d.get("options")])).toEqual([["math_sprint", 500, { difficulty: "hard" }]]);
 
   // A call: ringing on both, answered by B, live on both, ended by A.
   await pa.getByRole("button", { name: "Call", exact: true }).click();
