@@ -2,6 +2,7 @@
 // calls through the call layer (answered, unanswered, refused while in a game), and a help message.
 import { expect, test as base, type Page } from "@playwright/test";
 import { db } from "../functions/src/common/db";
+import { snackBar } from "./support";
 import { SHOTS, enterGameRoom, newPlayer, openGameRoom, phonePage, type Player } from "./rooms.fixture";
 
 // Chromium's own fake microphone (a steady tone) and no permission prompt, for the voice note.
@@ -113,11 +114,16 @@ test("two friends chat with text, a picture and a voice note, challenge and call
 
   // A challenge from the header.
   await pa.getByRole("button", { name: "Challenge", exact: true }).click();
-  await pa.getByRole("presentation").getByRole("button").first().click();
-  await pa.getByRole("button", { name: "₦500" }).click();
-  await expect(pa.getByText(`Challenge sent to ${b.username} for ₦500.`)).toBeVisible({ timeout: 20_000 });
+  const sheet = pa.getByTestId("pick-sheet");
+  await expect(sheet.getByText(`CHALLENGE ${b.username.toUpperCase()}`)).toBeVisible();
+  await sheet.getByRole("button", { name: "Math Sprint" }).click();
+  await sheet.getByRole("button", { name: "₦500", exact: true }).click();
+  await pa.screenshot({ path: `${SHOTS}/chat_challenge_picker.png` });
+  await sheet.getByRole("button", { name: "CONTINUE" }).click();
+  await expect(snackBar(pa)).toHaveText(`Challenge sent to ${b.username} for ₦500.`, { timeout: 20_000 });
   const invites = await db().collection("gameInvites").where("senderId", "==", a.uid).where("receiverId", "==", b.uid).get();
-  expect(invites.size).toBe(1);
+  // The picker's own board choice (the hardest) goes with the challenge.
+  expect(invites.docs.map((d) => [d.get("gameId"), d.get("stake"), d.get("options")])).toEqual([["math_sprint", 500, { difficulty: "hard" }]]);
 
   // A call: ringing on both, answered by B, live on both, ended by A.
   await pa.getByRole("button", { name: "Call", exact: true }).click();
@@ -159,8 +165,9 @@ test("a ring nobody answers ends as missed on both phones", async ({ browser }) 
   await expect(pa.getByText(/ringing - 0:4\d left/)).toBeVisible();
   await expect(notice(pb)).toContainText(`Missed call from ${a.username}.`, { timeout: 60_000 });
   await expect(pa.getByText("CALLING")).toHaveCount(0, { timeout: 10_000 });
-  const calls = await db().collection("calls").where("callerId", "==", a.uid).get();
-  expect(calls.docs.map((d) => [d.get("state"), d.get("endReason")])).toEqual([["ended", "missed"]]);
+  // The caller's phone closes the call first and tells the backend after.
+  const calls = async () => (await db().collection("calls").where("callerId", "==", a.uid).get()).docs.map((d) => [d.get("state"), d.get("endReason")]);
+  await expect.poll(calls, { timeout: 10_000 }).toEqual([["ended", "missed"]]);
 });
 
 test("a help message with a screenshot is stored for the operator", async ({ browser }) => {

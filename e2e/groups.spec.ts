@@ -87,9 +87,11 @@ test("a group's chat and game table, then the rivalry it leaves", async ({ brows
 
   // A opens a group game; B joins it from the group page.
   await pa.getByRole("button", { name: "CREATE GROUP GAME" }).click();
-  await pa.getByRole("button", { name: "Math Sprint" }).click();
-  await pa.getByRole("button", { name: "Easy" }).click();
-  await pa.getByRole("button", { name: "₦500" }).click();
+  const sheet = pa.getByTestId("pick-sheet");
+  await sheet.getByRole("button", { name: "Math Sprint" }).click();
+  await sheet.getByRole("button", { name: "Easy" }).click();
+  await sheet.getByRole("button", { name: "₦500", exact: true }).click();
+  await sheet.getByRole("button", { name: "CONTINUE" }).click();
   await expect(pa.getByRole("button", { name: "WAITING FOR YOUR OPPONENT" })).toBeVisible({ timeout: 20_000 });
   await expect(pb.getByTestId("latest-game")).toBeVisible();
   await pb.screenshot({ path: `${SHOTS}/group_screen.png` });
@@ -131,6 +133,15 @@ test("a group's chat and game table, then the rivalry it leaves", async ({ brows
   // A reports and blocks C from the player sheet; C is gone from A's friends.
   await openScreen(pa, "head-to-head", c.uid, c.username);
   await expect(pa.getByTestId("verdict")).toHaveText(`You have never played ${c.username}.`);
+  // The rivalry page challenges through the hub's picker, board and all.
+  await pa.getByRole("button", { name: "CHALLENGE" }).click();
+  const challenge = pa.getByTestId("pick-sheet");
+  await challenge.getByRole("button", { name: "Math Sprint" }).click();
+  await challenge.getByRole("button", { name: "Easy" }).click();
+  await challenge.getByRole("button", { name: "CONTINUE" }).click();
+  await expect(snack(pa)).toHaveText(`Challenge sent to ${c.username} for ₦500.`);
+  const sent = await db().collection("gameInvites").where("senderId", "==", a.uid).where("receiverId", "==", c.uid).get();
+  expect(sent.docs.map((d) => [d.get("gameId"), d.get("stake"), d.get("options")])).toEqual([["math_sprint", 500, { difficulty: "easy" }]]);
   await pa.getByRole("button", { name: "More" }).click();
   await expect(pa.getByText("Remove friend")).toBeVisible();
   await pa.getByText("Report this player").click();

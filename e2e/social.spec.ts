@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { snackBar } from "./support";
 import { SHOTS, START_BALANCE, answer, balanceOf, ledgerOf, newPlayer, phonePage, question, readyUp } from "./math_sprint.fixture";
 
 // The social road: friends, a challenge from the hub, the room, the settled pot; and an open game.
@@ -28,7 +29,7 @@ test("a friend request, a challenge from the hub, both walked into the room, and
   await ada.getByLabel("Find a player by username").press("Enter");
   await expect(ada.getByRole("heading", { name: "RESULTS" })).toBeVisible();
   await ada.getByRole("button", { name: "ADD" }).click();
-  await expect(ada.getByText(`Request sent to ${b.username}.`)).toBeVisible();
+  await expect(snackBar(ada)).toHaveText(`Request sent to ${b.username}.`);
 
   // B sees it on the bell and the tile, and accepts from the inbox.
   await expect(bola.getByRole("button", { name: "Notifications - 1 unread" })).toBeVisible();
@@ -39,7 +40,7 @@ test("a friend request, a challenge from the hub, both walked into the room, and
   await bola.screenshot({ path: `${SHOTS}/social_inbox.png` });
   await bola.getByRole("button", { name: "Friend request" }).click();
   await bola.getByRole("dialog").getByRole("button", { name: "ACCEPT" }).click();
-  await expect(bola.getByText("You are now friends.")).toBeVisible();
+  await expect(snackBar(bola)).toHaveText("You are now friends.");
   await bola.getByRole("button", { name: "Back" }).click();
   await expect(bola.getByRole("button", { name: "Challenge friends", exact: true })).toBeVisible();
   await expect(bola.getByRole("button", { name: "Notifications", exact: true })).toBeVisible();
@@ -69,7 +70,7 @@ test("a friend request, a challenge from the hub, both walked into the room, and
   await expect(sheet.getByRole("button", { name: "CONTINUE" })).toBeEnabled();
   await ada.screenshot({ path: `${SHOTS}/social_picker.png` });
   await sheet.getByRole("button", { name: "CONTINUE" }).click();
-  await expect(ada.getByText(`Invitation sent to ${b.username} for ₦500.`)).toBeVisible();
+  await expect(snackBar(ada)).toHaveText(`Invitation sent to ${b.username} for ₦500.`);
 
   // B sees the invitation on the tile, the bell and the hub's badge, accepts it from the inbox, and
   // the hub then walks both players into the room.
@@ -83,7 +84,7 @@ test("a friend request, a challenge from the hub, both walked into the room, and
   await bola.getByRole("button", { name: "Notifications - 1 unread" }).click();
   await bola.getByRole("button", { name: "Game invite" }).click();
   await bola.getByRole("dialog").getByRole("button", { name: "ACCEPT" }).click();
-  await expect(bola.getByText("You are in. The lobby comes with the games.")).toBeVisible();
+  await expect(snackBar(bola)).toHaveText("You are in. The lobby comes with the games.");
   await bola.getByRole("button", { name: "Back" }).click();
   await expect(bola.getByRole("button", { name: "Challenge friends", exact: true })).toBeVisible();
   await openHub(bola);
@@ -119,7 +120,7 @@ test("an open game posted on the play-online tab is joined by another player", a
   await sheet.getByRole("button", { name: "Math Sprint" }).click();
   await sheet.getByRole("button", { name: "Easy" }).click();
   await sheet.getByRole("button", { name: "CONTINUE" }).click();
-  await expect(cleo.getByText("Posted. You will see it below while you wait.")).toBeVisible();
+  await expect(snackBar(cleo)).toHaveText("Posted. You will see it below while you wait.");
   await expect(cleo.getByTestId("my-offer")).toContainText("Waiting for an opponent  -  ₦500");
 
   await openHub(dayo);

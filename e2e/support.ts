@@ -70,3 +70,6 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
   await page.getByRole("button", { name: "Log in", exact: true }).last().click();
   await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible({ timeout: 20_000 });
 }
+
+/** The snack bar's message: the live region repeats its text for screen readers, so text alone finds two. */
+export const snackBar = (page: Page) => page.locator(".MuiSnackbarContent-message");

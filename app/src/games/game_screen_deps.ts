@@ -9,7 +9,7 @@ import { VibrationService } from "../services/vibration_service";
 import { VoiceChatService } from "../services/voice_chat_service";
 import { withTermsAgreed } from "../screens/terms_gate";
 import { showDialog } from "../widgets/dialogs";
-import { hideSnack, showSnack } from "../widgets/snack_bar";
+import { say } from "../widgets/snack_bar";
 import type { GameScreenDeps } from "./game_screen_controller";
 
 export function gameScreenDeps(): GameScreenDeps {
@@ -38,8 +38,7 @@ export function gameScreenDeps(): GameScreenDeps {
       void VibrationService.instance.play(vibration);
     },
     say: (text, isError) => {
-      hideSnack();
-      void showSnack(text, { color: isError ? "#B3261E" : "#246B3F" });
+      say(text, { color: isError ? "#B3261E" : "#246B3F" });
     },
     friendly: friendlyError,
     askToQuit: async (title, text) =>

@@ -25,7 +25,7 @@ import { BrandMark } from "../widgets/brand_mark";
 import { DialogFrame, pushOverlay } from "../widgets/dialogs";
 import { focusFirstInvalid } from "../widgets/form_errors";
 import { useRoute, useScreenContext } from "../widgets/navigator_host";
-import { currentSnack, hideSnack, showSnack } from "../widgets/snack_bar";
+import { currentSnack, hideSnack, say } from "../widgets/snack_bar";
 import { LegalDoc, LegalLink, showLegalDoc } from "./legal_screen";
 
 const ACCENT = colors.seed;
@@ -47,11 +47,6 @@ function passwordRule(value: string): string | null {
 function dropFocus(): void {
   const el = document.activeElement;
   if (el instanceof HTMLElement) el.blur();
-}
-
-function say(message: string, error: boolean): void {
-  hideSnack();
-  void showSnack(message, { error });
 }
 
 function ModeButton({ label, selected, disabled, onTap }: { label: string; selected: boolean; disabled: boolean; onTap: () => void }): ReactNode {

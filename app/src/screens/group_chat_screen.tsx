@@ -16,7 +16,7 @@ import { currentUid, friendlyError } from "../services/firebase_refs";
 import { GroupService } from "../services/group_service";
 import { useRoute, useScreenContext } from "../widgets/navigator_host";
 import { PlayerAvatar } from "../widgets/player_avatar";
-import { hideSnack, showSnack } from "../widgets/snack_bar";
+import { say } from "../widgets/snack_bar";
 import { useObservable } from "../widgets/use_observable";
 import { alpha } from "../theme";
 
@@ -69,11 +69,7 @@ export function GroupChatScreen({ groupId, name }: { groupId: string; name: stri
   const [sending, setSending] = useState(false);
   const me = currentUid();
 
-  const say = (text: string) => {
-    if (!ctx.mounted) return;
-    hideSnack();
-    void showSnack(text, { color: "#E11D48" });
-  };
+  const tell = (text: string) => ctx.mounted && say(text, { color: "#E11D48" });
 
   // Nothing is shown before the backend has it: the text stays in the field until then.
   const send = async () => {
@@ -84,7 +80,7 @@ export function GroupChatScreen({ groupId, name }: { groupId: string; name: stri
       await GroupService.instance.sendMessage(groupId, { text });
       if (ctx.mounted) setInput("");
     } catch (e) {
-      say(friendlyError(e).message);
+      tell(friendlyError(e).message);
     } finally {
       if (ctx.mounted) setSending(false);
     }

@@ -441,7 +441,7 @@ function GroupBody({ group, busy, run, callbacks, ctx, onClose }: BodyProps): Re
     const picked = await callbacks.pickGame();
     if (!picked || !ctx.mounted) return;
     await run("game", async () => {
-      const reply = await GroupService.instance.createGame(group.id, picked.gameId, picked.stake, picked.board);
+      const reply = await GroupService.instance.createGame(group.id, picked.gameId, picked.stake, picked.difficulty);
       if (ctx.mounted) await sitDown(picked.gameId, reply.roomId);
     });
   };

@@ -14,7 +14,7 @@ import { UserService } from "../services/user_service";
 import { Navigator } from "../widgets/navigator";
 import { NavigatorHost } from "../widgets/navigator_host";
 import { currentSnack, hideSnack, SnackHost } from "../widgets/snack_bar";
-import { friendRequestOutcome, HeadToHeadScreen, rateText, verdict } from "./head_to_head_screen";
+import { HeadToHeadScreen, rateText, verdict } from "./head_to_head_screen";
 
 const rec = (m: Record<string, unknown>) => HeadToHead.fromMap({ members: ["me", "bo"], ...m });
 
@@ -37,16 +37,6 @@ describe("head-to-head texts", () => {
     [0, 0, "-"],
   ])("%i out of %i is %s", (w, n, text) => {
     expect(rateText(w, n)).toBe(text);
-  });
-
-  // Becoming friends is said as such, and the friend row comes at once.
-  it.each([
-    ["became_friends", "You are now friends with Bo.", true],
-    ["already_friends", "You are already friends with Bo.", true],
-    ["sent", "Request sent to Bo.", false],
-    ["already_sent", "Request sent to Bo.", false],
-  ])("a friend request answered %s", (status, text, friends) => {
-    expect(friendRequestOutcome(status, "Bo")).toEqual([text, friends]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The page of one rivalry: the scoreboard, the verdict and form, what the player can do about it
 // (challenge, open, message, call, nudge, add, and the player sheet) and three tabs of facts.
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -21,26 +21,25 @@ import PersonRounded from "@mui/icons-material/PersonRounded";
 import PlayArrowRounded from "@mui/icons-material/PlayArrowRounded";
 import SportsEsportsRounded from "@mui/icons-material/SportsEsportsRounded";
 import WavingHandRounded from "@mui/icons-material/WavingHandRounded";
-import { firstValueFrom } from "rxjs";
 import { recordWinRate, winRatePercent } from "@kovaro/core";
 import type { MatchHistoryEntry } from "../models/match_history_entry";
 import { HeadToHead } from "../models/rivalry";
 import type { ZeloUser } from "../models/zelo_user";
 import { GameLauncher } from "../games/game_launcher";
 import { currentUid, friendlyError } from "../services/firebase_refs";
-import { isOnlineAt } from "../services/presence_service";
 import { RivalryService } from "../services/rivalry_service";
 import { SocialHubService } from "../services/social_hub_service";
-import { UserService } from "../services/user_service";
 import { alpha } from "../theme";
 import { naira, timeAgo } from "../utils/format";
 import { confirmDialog } from "../widgets/dialogs";
 import { useRoute, useScreenContext } from "../widgets/navigator_host";
+import { usePeer } from "../widgets/use_peer";
 import { PlayerAvatar } from "../widgets/player_avatar";
-import { showSheet } from "../widgets/sheets";
-import { hideSnack, showSnack } from "../widgets/snack_bar";
+import { showSheet, SheetHandle } from "../widgets/sheets";
+import { say } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
-import { directLinks, pickGameAndStake } from "./social_links";
+import { friendRequestSaid } from "./social/hub_logic";
+import { directLinks } from "./social_links";
 
 const VIOLET = "#7457FF";
 const GREEN = "#58D68D";
@@ -80,13 +79,6 @@ export const rateText = (wins: number, rounds: number): string => {
 };
 
 const outcomeLook = (m: MatchHistoryEntry): [string, string] => (m.outcome === "win" ? ["W", GREEN] : m.outcome === "draw" ? ["D", GREY] : ["L", RED]);
-
-/** The friend request's answer: the sentence, and whether the two are friends now. */
-export function friendRequestOutcome(status: string, name: string): [string, boolean] {
-  if (status === "already_friends") return [`You are already friends with ${name}.`, true];
-  if (status === "became_friends") return [`You are now friends with ${name}.`, true];
-  return [`Request sent to ${name}.`, false];
-}
 
 function FormStrip({ matches }: { matches: readonly MatchHistoryEntry[] }): ReactNode {
   if (matches.length === 0) return null;
@@ -303,7 +295,7 @@ function SheetRow({ icon, title, note, color, onTap }: { icon: ReactNode; title:
   );
 }
 
-const Handle = () => <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "rgba(255,255,255,0.2)", mx: "auto", mt: 1, mb: 1.5 }} />;
+const Handle = () => <SheetHandle color="rgba(255,255,255,0.2)" sx={{ mt: 1, mb: 1.5 }} />;
 
 export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: string }): ReactNode {
   const ctx = useScreenContext();
@@ -315,37 +307,17 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
   const record = valueOf(useObservable(recordStream)) ?? HeadToHead.none(me, uid);
   const matches = valueOf(useObservable(matchesStream));
   const accepted = valueOf(useObservable(acceptedStream)) ?? [];
-  const [opponent, setOpponent] = useState<ZeloUser | null>(null);
-  const [presence, setPresence] = useState<Presence>("offline");
-  const [friend, setFriend] = useState(false);
+  const peer = usePeer(uid);
+  const opponent = peer.profile;
+  const presence: Presence = peer.online ? "online" : "offline";
+  const friend = peer.friend === true;
+  const setFriend = peer.setFriend;
   const [busy, setBusy] = useState(false);
   const [tab, setTab] = useState<Tab>("record");
   const name = opponent?.username ?? givenName;
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const profile = await UserService.instance.load(uid);
-        const friends = await firstValueFrom(SocialHubService.instance.watchFriendIds());
-        if (!live) return;
-        setOpponent(profile);
-        setPresence(isOnlineAt(profile?.lastActiveAt, new Date()) ? "online" : "offline");
-        setFriend(friends.includes(uid));
-      } catch {
-        // the defaults stand
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [uid]);
 
-  const say = (text: string) => {
-    if (!ctx.mounted) return;
-    hideSnack();
-    void showSnack(text);
-  };
+  const tell = (text: string) => ctx.mounted && say(text);
 
   const guarded = async (action: () => Promise<void>) => {
     if (busy) return;
@@ -353,7 +325,7 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
     try {
       await action();
     } catch (e) {
-      say(friendlyError(e).message);
+      tell(friendlyError(e).message);
     } finally {
       if (ctx.mounted) setBusy(false);
     }
@@ -362,11 +334,13 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
   const open = accepted.find((i) => i.receiverId === uid && i.roomId !== "");
 
   const challenge = async () => {
+    // The hub's own sheet, fetched on first use.
+    const { pickGameAndStake } = await import("./social/pickers");
     const picked = await pickGameAndStake(`Challenge ${name}`);
     if (!picked || !ctx.mounted) return;
     await guarded(async () => {
-      await SocialHubService.instance.inviteSeveral([uid], picked.gameId, picked.stake, picked.board ? { difficulty: picked.board } : {});
-      say(`Challenge sent to ${name} for ${naira(picked.stake)}.`);
+      await SocialHubService.instance.inviteSeveral([uid], picked.gameId, picked.stake, picked.options);
+      tell(`Challenge sent to ${name} for ${naira(picked.stake)}.`);
     });
   };
 
@@ -384,15 +358,15 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
 
   const call = async () => {
     const result = await directLinks.startCall?.(uid, opponent?.avatar ?? null, name);
-    if (result && !result.started && result.error) say(result.error);
+    if (result && !result.started && result.error) tell(result.error);
   };
 
   const addFriend = () =>
     guarded(async () => {
       const status = await SocialHubService.instance.sendFriendRequest(uid);
-      const [text, friends] = friendRequestOutcome(status, name);
-      if (friends && ctx.mounted) setFriend(true);
-      say(text);
+      const said = friendRequestSaid(status, name);
+      if (said.friends && ctx.mounted) setFriend(true);
+      tell(said.text);
     });
 
   const removeFriend = async () => {
@@ -401,7 +375,7 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
     await guarded(async () => {
       await SocialHubService.instance.removeFriend(uid);
       if (ctx.mounted) setFriend(false);
-      say(`${name} is no longer your friend.`);
+      tell(`${name} is no longer your friend.`);
     });
   };
 
@@ -421,7 +395,7 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
     if (!code || !ctx.mounted) return;
     await guarded(async () => {
       await SocialHubService.instance.reportPlayer(uid, code);
-      say("Reported. Somebody on the team will look at it.");
+      tell("Reported. Somebody on the team will look at it.");
     });
   };
 
@@ -431,12 +405,10 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
     setBusy(true);
     try {
       await SocialHubService.instance.blockUser(uid);
-      hideSnack();
-      void showSnack(`Blocked ${name}.`);
+      say(`Blocked ${name}.`);
       route?.pop();
     } catch (e) {
-      hideSnack();
-      void showSnack(friendlyError(e).message);
+      say(friendlyError(e).message);
       if (ctx.mounted) setBusy(false);
     }
   };
@@ -485,7 +457,7 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
               onTap={() =>
                 void guarded(async () => {
                   await (directLinks.nudge ?? ((to: string) => SocialHubService.instance.nudge(to)))(uid);
-                  say(`Nudged ${name}. They will see it next time they open Kovaro.`);
+                  tell(`Nudged ${name}. They will see it next time they open Kovaro.`);
                 })
               }
             />

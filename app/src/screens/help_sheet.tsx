@@ -16,7 +16,7 @@ import { ChatImageService } from "../services/chat_image_service";
 import { auth } from "../services/firebase_app";
 import { callFunction, friendlyError } from "../services/firebase_refs";
 import { OrvelleVibration, VibrationService } from "../services/vibration_service";
-import { showSheet } from "../widgets/sheets";
+import { showSheet, SheetHandle } from "../widgets/sheets";
 
 const MAX_MESSAGE = 2000;
 const MIN_MESSAGE = 5;
@@ -98,7 +98,7 @@ function HelpSheet({ close }: { close: () => void }): ReactNode {
   const reply = replyTo.trim();
   return (
     <Box sx={{ p: 2.5, pt: 1.25, display: "flex", flexDirection: "column", gap: 1.5 }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "#2D3850", mx: "auto" }} />
+      <SheetHandle color="#2D3850" />
       <Typography component="h2" sx={{ fontWeight: 900, letterSpacing: 1.5 }}>
         GET HELP
       </Typography>

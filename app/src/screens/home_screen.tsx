@@ -40,7 +40,7 @@ import * as ownPages from "./own_pages";
 import { Navigator } from "../widgets/navigator";
 import { useScreenContext } from "../widgets/navigator_host";
 import { QuickStrip, TopBar } from "./home_header";
-import { hideSnack, showSnack } from "../widgets/snack_bar";
+import { say } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
 import "./home_screen.css";
 
@@ -380,8 +380,7 @@ export function HomeScreen(): ReactNode {
       next: (result) => {
         void resultAnnouncement(result).then((a) => {
           if (!a || !ctx.mounted) return;
-          hideSnack();
-          void showSnack(a.message, { color: a.color, emphasis: true, durationMs: 5000 });
+          say(a.message, { color: a.color, emphasis: true, durationMs: 5000 });
         });
       },
       error: () => undefined,
@@ -445,8 +444,7 @@ export function HomeScreen(): ReactNode {
       await ZeloService.instance.signOut();
     } catch (e) {
       if (!ctx.mounted) return;
-      hideSnack();
-      void showSnack(friendlyError(e).message, { error: true });
+      say(friendlyError(e).message, true);
       loggingOutRef.current = false;
       setLoggingOut(false);
     }
@@ -466,8 +464,7 @@ export function HomeScreen(): ReactNode {
     tapFeedback();
     if (switches.isOff(item.id)) {
       if (!ctx.mounted) return;
-      hideSnack();
-      void showSnack(switches.messageFor(item.id));
+      say(switches.messageFor(item.id));
       return;
     }
     await GameLauncher.instance.open(ctx, item.id);

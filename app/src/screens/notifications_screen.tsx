@@ -31,7 +31,7 @@ import { settings } from "../settings";
 import { timeAgo } from "../utils/format";
 import { showDialog } from "../widgets/dialogs";
 import { useScreenContext } from "../widgets/navigator_host";
-import { hideSnack, showSnack } from "../widgets/snack_bar";
+import { say } from "../widgets/snack_bar";
 import { useObservable } from "../widgets/use_observable";
 
 const CYAN = "#25C8FF";
@@ -96,13 +96,11 @@ function NotificationCard({ n }: { n: AppNotification }): ReactNode {
     try {
       await a.respond(yes);
       if (!ctx.mounted) return;
-      hideSnack();
-      void showSnack(yes ? a.accepted : a.declined, { color: "#1F7A4D" });
+      say(yes ? a.accepted : a.declined, { color: "#1F7A4D" });
     } catch (e) {
       if (!(e instanceof ZeloException)) throw e;
       if (!ctx.mounted) return;
-      hideSnack();
-      void showSnack(e.message, { color: "#B3261E" });
+      say(e.message, { color: "#B3261E" });
     }
   };
 

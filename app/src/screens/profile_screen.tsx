@@ -25,13 +25,14 @@ import { ZeloException } from "../services/zelo_exception";
 import { settings } from "../settings";
 import { PageFrame, PageLoading, PageMiddle } from "../widgets/page_frame";
 import { useScreenContext } from "../widgets/navigator_host";
-import { showSheet } from "../widgets/sheets";
+import { showSheet, SheetHandle } from "../widgets/sheets";
 import { useObservable } from "../widgets/use_observable";
 import { showChangePasswordDialog } from "./change_password_dialog";
 import { LegalList } from "./legal_document";
 import { openProtection, openWallet } from "./own_pages";
 import { initialsOf, winRate } from "./profile_texts";
-import { askText, say } from "../widgets/ask_dialogs";
+import { askText } from "../widgets/ask_dialogs";
+import { say } from "../widgets/snack_bar";
 
 const CARD = "#111827";
 const GREY = "#8C97AC";
@@ -48,7 +49,7 @@ function choosePhotoAction(hasPicture: boolean): Promise<PhotoAction | undefined
   return showSheet<PhotoAction>(
     (close) => (
       <Box sx={{ pb: 2 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "rgba(255,255,255,0.3)", mx: "auto", mt: 1.5 }} />
+        <SheetHandle color="rgba(255,255,255,0.3)" sx={{ mt: 1.5 }} />
         <Typography component="h2" sx={{ px: 3, pt: 2, fontWeight: 900, letterSpacing: 1.2 }}>
           PROFILE PICTURE
         </Typography>

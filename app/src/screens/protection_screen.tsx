@@ -16,7 +16,9 @@ import { friendlyError } from "../services/firebase_refs";
 import { ProtectionService, type BreakDays, type ExclusionMonths } from "../services/protection_service";
 import { ZeloService } from "../services/zelo_service";
 import { naira } from "../utils/format";
-import { askText, choose, confirmRed, say } from "../widgets/ask_dialogs";
+import { askText, choose } from "../widgets/ask_dialogs";
+import { confirmDialog } from "../widgets/dialogs";
+import { say } from "../widgets/snack_bar";
 import { PageFailed, PageFrame, PageLoading } from "../widgets/page_frame";
 import { useScreenContext } from "../widgets/navigator_host";
 import { closeMyAccount, leaveClosedAccount } from "./close_account";
@@ -157,12 +159,12 @@ export function ProtectionScreen(): ReactNode {
     const days = await choose("break", "Take a break for", BREAKS);
     if (days === undefined || !ctx.mounted) return;
     const label = BREAKS.find(([d]) => d === days)![1];
-    const yes = await confirmRed(
-      "break-confirm",
-      `Take a ${label} break?`,
-      `For ${label} you will not be able to stake or deposit. You can still play free games and withdraw your money. A break cannot be ended early.`,
-      "START BREAK",
-    );
+    const yes = await confirmDialog({
+      name: "break-confirm",
+      title: `Take a ${label} break?`,
+      body: `For ${label} you will not be able to stake or deposit. You can still play free games and withdraw your money. A break cannot be ended early.`,
+      yes: "START BREAK",
+    });
     if (!yes || !ctx.mounted) return;
     await run(async () => {
       await ProtectionService.instance.takeBreak(days);
@@ -176,12 +178,12 @@ export function ProtectionScreen(): ReactNode {
     if (months === undefined || !ctx.mounted) return;
     const label = EXCLUSIONS.find(([m]) => m === months)![1];
     const forGood = months === 0;
-    const yes = await confirmRed(
-      "self-exclude-confirm",
-      `Self-exclude ${forGood ? "for good" : `for ${label}`}?`,
-      `You will not be able to stake or deposit ${forGood ? "ever again on this account" : `for ${label}`}. This CANNOT be undone early, not even by our support team. You can still withdraw your money.\n\nIf gaming is causing you harm, please also talk to someone you trust.`,
-      "SELF-EXCLUDE",
-    );
+    const yes = await confirmDialog({
+      name: "self-exclude-confirm",
+      title: `Self-exclude ${forGood ? "for good" : `for ${label}`}?`,
+      body: `You will not be able to stake or deposit ${forGood ? "ever again on this account" : `for ${label}`}. This CANNOT be undone early, not even by our support team. You can still withdraw your money.\n\nIf gaming is causing you harm, please also talk to someone you trust.`,
+      yes: "SELF-EXCLUDE",
+    });
     if (!yes || !ctx.mounted) return;
     await run(async () => {
       await ProtectionService.instance.selfExclude(months);
@@ -193,12 +195,12 @@ export function ProtectionScreen(): ReactNode {
   const closeDeps = {
     close: (giveUp: boolean) => ProtectionService.instance.closeAccount(giveUp),
     askGiveUp: (amount: number) =>
-      confirmRed(
-        "give-up-confirm",
-        `Give up ${naira(amount)}?`,
-        `You have ${naira(amount)} in your wallet. That is less than the smallest withdrawal, so it cannot be sent to your bank. If you close your account now, this money is given up.`,
-        "GIVE UP AND CLOSE",
-      ),
+      confirmDialog({
+        name: "give-up-confirm",
+        title: `Give up ${naira(amount)}?`,
+        body: `You have ${naira(amount)} in your wallet. That is less than the smallest withdrawal, so it cannot be sent to your bank. If you close your account now, this money is given up.`,
+        yes: "GIVE UP AND CLOSE",
+      }),
     showError: (text: string) => message(text, true),
     leave: () => leaveClosedAccount(ctx.navigator, ZeloService.instance, AuthService.instance),
     mounted: () => ctx.mounted,

@@ -15,7 +15,7 @@ import { friendlyError } from "../services/firebase_refs";
 import { groupDigits, naira, timeAgo } from "../utils/format";
 import { PageFailed, PageFrame, PageLoading } from "../widgets/page_frame";
 import { useScreenContext } from "../widgets/navigator_host";
-import { hideSnack, showSnack } from "../widgets/snack_bar";
+import { say } from "../widgets/snack_bar";
 import { useObservable } from "../widgets/use_observable";
 import { canApply, codeFieldText, payingMatches, workedExample } from "./refer_texts";
 
@@ -124,11 +124,7 @@ export function ReferScreen(): ReactNode {
     };
   }, [round]);
 
-  const say = (text: string) => {
-    if (!ctx.mounted) return;
-    hideSnack();
-    void showSnack(text, { color: NAVY });
-  };
+  const tell = (text: string) => ctx.mounted && say(text, { color: NAVY });
 
   const claim = async () => {
     const text = code.trim();
@@ -138,7 +134,7 @@ export function ReferScreen(): ReactNode {
     try {
       const name = await ReferralService.instance.claim(text);
       if (!ctx.mounted) return;
-      say(name === null ? "Code applied." : `Done - ${name} invited you.`);
+      tell(name === null ? "Code applied." : `Done - ${name} invited you.`);
       setRound((r) => r + 1);
     } catch (err) {
       if (ctx.mounted) setClaimError(friendlyError(err).message);
@@ -152,9 +148,9 @@ export function ReferScreen(): ReactNode {
     setWithdrawing(true);
     try {
       const moved = await ReferralService.instance.withdraw();
-      say(`${naira(moved)} moved to your main balance.`);
+      tell(`${naira(moved)} moved to your main balance.`);
     } catch (err) {
-      say(friendlyError(err).message);
+      tell(friendlyError(err).message);
     } finally {
       if (ctx.mounted) setWithdrawing(false);
     }
@@ -166,7 +162,7 @@ export function ReferScreen(): ReactNode {
     } catch {
       // the link stays selectable on the page
     }
-    say("Link copied. Paste it anywhere.");
+    tell("Link copied. Paste it anywhere.");
   };
 
   let body: ReactNode;

@@ -8,26 +8,19 @@ import Checkbox from "@mui/material/Checkbox";
 import Typography from "@mui/material/Typography";
 import { firstValueFrom } from "rxjs";
 import type { ZeloUser } from "../models/zelo_user";
+import type { GameAndStake } from "./social/hub_logic";
 import { GameLauncher } from "../games/game_launcher";
 import { SocialHubService } from "../services/social_hub_service";
-import { WalletService } from "../services/wallet_service";
-import { naira, stakeLadder } from "../utils/format";
 import type { ScreenContext } from "../widgets/navigator";
 import { showSheet } from "../widgets/sheets";
-import { hideSnack, showSnack } from "../widgets/snack_bar";
+import { say } from "../widgets/snack_bar";
 import { PillButton } from "../widgets/game_widgets";
 import { PlayerAvatar } from "../widgets/player_avatar";
-
-export interface PickedGame {
-  board: string | null;
-  gameId: string;
-  stake: number;
-}
 
 /** The four callbacks the groups section and group screen get from the hub. */
 export interface GroupHubCallbacks {
   openMatch(gameId: string, roomId: string): Promise<void>;
-  pickGame(): Promise<PickedGame | null>;
+  pickGame(): Promise<GameAndStake | null>;
   pickFriends(most: number): Promise<ZeloUser[] | null>;
   say(text: string, isError: boolean): void;
 }
@@ -60,11 +53,6 @@ export function registerDirectLinks(links: DirectLinks): void {
   Object.assign(directLinks, links);
 }
 
-function say(text: string, isError: boolean): void {
-  hideSnack();
-  void showSnack(text, { error: isError });
-}
-
 /** The callbacks of a screen opened without the hub. */
 export function standaloneCallbacks(ctx: ScreenContext): GroupHubCallbacks {
   return {
@@ -73,7 +61,11 @@ export function standaloneCallbacks(ctx: ScreenContext): GroupHubCallbacks {
       say("Connecting...", false);
       await GameLauncher.instance.open(ctx, gameId, roomId);
     },
-    pickGame: () => pickGameAndStake("Game for the group"),
+    pickGame: async () => {
+      // The hub's own sheet, fetched on first use.
+      const { pickGameAndStake } = await import("./social/pickers");
+      return (await pickGameAndStake("Game for the group")) ?? null;
+    },
     pickFriends: async (most) => {
       // The first list may come from the device's cache: a block made since then still counts.
       const [all, blocked] = await Promise.all([firstValueFrom(SocialHubService.instance.watchFriends()), SocialHubService.instance._blockedEitherWay()]);
@@ -89,61 +81,6 @@ export function standaloneCallbacks(ctx: ScreenContext): GroupHubCallbacks {
 }
 
 const rowSx = { display: "flex", alignItems: "center", gap: 1.5, width: "100%", px: 2.5, py: 1.4, justifyContent: "flex-start", textAlign: "left" } as const;
-
-/** Game, then board (when it has boards), then stake. */
-export async function pickGameAndStake(title: string): Promise<PickedGame | null> {
-  const games = GameLauncher.instance.stakeable;
-  const game = await showSheet<string>(
-    (close) => (
-      <Box sx={{ py: 1.5 }} role="list" aria-label={title}>
-        <Typography sx={{ px: 2.5, pb: 1, fontWeight: 800 }}>{title}</Typography>
-        {games.map((g) => (
-          <ButtonBase key={g.id} sx={rowSx} onClick={() => close(g.id)}>
-            <Typography sx={{ fontWeight: 700 }}>{g.name}</Typography>
-          </ButtonBase>
-        ))}
-      </Box>
-    ),
-    { name: "pick-game" },
-  );
-  const def = game ? GameLauncher.instance.definitionFor(game) : null;
-  if (!def) return null;
-  let board: string | null = null;
-  if (def.difficulties.length > 0) {
-    board =
-      (await showSheet<string>(
-        (close) => (
-          <Box sx={{ py: 1.5 }}>
-            <Typography sx={{ px: 2.5, pb: 1, fontWeight: 800 }}>{def.name}: board</Typography>
-            {def.difficulties.map((d) => (
-              <ButtonBase key={d} sx={rowSx} onClick={() => close(d)}>
-                <Typography sx={{ fontWeight: 700 }}>{d.charAt(0).toUpperCase() + d.slice(1)}</Typography>
-              </ButtonBase>
-            ))}
-          </Box>
-        ),
-        { name: "pick-board" },
-      )) ?? null;
-    if (board === null) return null;
-  }
-  const settings = await WalletService.instance.appConfig().catch(() => null);
-  const stakes = stakeLadder(settings?.minimumStake ?? 500);
-  const stake = await showSheet<number>(
-    (close) => (
-      <Box sx={{ py: 1.5 }}>
-        <Typography sx={{ px: 2.5, pb: 1, fontWeight: 800 }}>{def.name}: stake</Typography>
-        {stakes.map((s) => (
-          <ButtonBase key={s} sx={rowSx} onClick={() => close(s)}>
-            <Typography sx={{ fontWeight: 700 }}>{naira(s)}</Typography>
-          </ButtonBase>
-        ))}
-      </Box>
-    ),
-    { name: "pick-stake" },
-  );
-  if (stake === undefined) return null;
-  return { board, gameId: def.id, stake };
-}
 
 function FriendsPicker({ friends, most, onDone }: { friends: readonly ZeloUser[]; most: number; onDone: (picked: ZeloUser[]) => void }): ReactNode {
   const [picked, setPicked] = useState<string[]>([]);

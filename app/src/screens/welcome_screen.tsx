@@ -8,7 +8,7 @@ import { friendlyError } from "../services/firebase_refs";
 import { UserService } from "../services/user_service";
 import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
 import { useScreenContext } from "../widgets/navigator_host";
-import { hideSnack, showSnack } from "../widgets/snack_bar";
+import { say } from "../widgets/snack_bar";
 import { AuthScreen } from "./auth_screen";
 import { LegalDoc, LegalLink, showLegalDoc } from "./legal_screen";
 
@@ -30,8 +30,7 @@ export function WelcomeScreen(): ReactNode {
       await UserService.instance.recordTermsAccepted().catch(() => undefined);
     } catch (e) {
       if (!ctx.mounted) return;
-      hideSnack();
-      void showSnack(friendlyError(e).message, { error: true });
+      say(friendlyError(e).message, true);
     }
     if (ctx.mounted) setBusy(false);
   };

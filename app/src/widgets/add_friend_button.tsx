@@ -8,7 +8,7 @@ import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import type { FriendRequest } from "../models/social";
 import { friendlyError } from "../services/firebase_refs";
 import { SocialHubService } from "../services/social_hub_service";
-import { hideSnack, showSnack } from "./snack_bar";
+import { say } from "./snack_bar";
 import { useObservable, valueOf } from "./use_observable";
 
 export type Standing = "unknown" | "none" | "theyAsked" | "youAsked" | "friends";
@@ -82,20 +82,16 @@ export function AddFriendButton({ uid, name, service = SocialHubService.instance
     };
   }, []);
 
-  const say = (text: string, error = false) => {
-    if (!shown.current) return;
-    hideSnack();
-    void showSnack(text, { color: error ? "#B3261E" : "#246B3F" });
-  };
+  const tell = (text: string, error = false) => shown.current && say(text, { color: error ? "#B3261E" : "#246B3F" });
 
   const run = async (action: () => Promise<string>) => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     try {
-      say(await action());
+      tell(await action());
     } catch (err) {
-      say(friendlyError(err).message, true);
+      tell(friendlyError(err).message, true);
     } finally {
       busyRef.current = false;
       if (shown.current) setBusy(false);

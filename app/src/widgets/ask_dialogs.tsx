@@ -1,5 +1,5 @@
-// Small asking dialogs shared by the player's own pages: a red confirmation, a list of choices,
-// and one text field with buttons that answer from it.
+// Small asking dialogs shared by the player's own pages: a list of choices, and one text field
+// with buttons that answer from it.
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -10,28 +10,6 @@ import ListItemButton from "@mui/material/ListItemButton";
 import TextField from "@mui/material/TextField";
 import { useState, type ReactNode } from "react";
 import { DialogFrame, pushOverlay, showDialog } from "./dialogs";
-import { hideSnack, showSnack } from "./snack_bar";
-
-/** Hides the message on show, then shows this one. */
-export function say(text: string, error = false): void {
-  hideSnack();
-  void showSnack(text, { error });
-}
-
-/** "CANCEL" and a red confirm button; dismissing answers no. */
-export async function confirmRed(name: string, title: string, body: string, confirm: string): Promise<boolean> {
-  return (
-    (await showDialog<boolean>({
-      name,
-      title,
-      text: body,
-      actions: [
-        { label: "CANCEL", value: false },
-        { label: confirm, value: true, variant: "contained", color: "error" },
-      ],
-    })) === true
-  );
-}
 
 export async function choose<T>(name: string, title: string, options: ReadonlyArray<readonly [T, string]>): Promise<T | undefined> {
   return pushOverlay<T>(

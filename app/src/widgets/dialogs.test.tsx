@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { showDialog } from "./dialogs";
+import { confirmDialog, showDialog } from "./dialogs";
 import { Navigator } from "./navigator";
 import { NavigatorHost } from "./navigator_host";
 import { showSheet } from "./sheets";
@@ -53,6 +53,35 @@ describe("showDialog", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     await act(async () => void Navigator.root.pop());
     expect(screen.getByRole("dialog", { name: "Time check" })).toBeTruthy();
+  });
+});
+
+describe("confirmDialog", () => {
+  it("only its yes button answers yes; no, an outside tap and back answer no", async () => {
+    host();
+    const spec = { title: "Block Bo?", body: "They go.", yes: "BLOCK" };
+    const ask = async (answer: () => unknown) => {
+      const asked = confirmDialog(spec);
+      await act(async () => undefined);
+      await act(async () => void answer());
+      return asked;
+    };
+    const dialog = () => within(screen.getByRole("dialog", { name: "Block Bo?" }));
+    await expect(ask(() => fireEvent.click(dialog().getByRole("button", { name: "BLOCK" })))).resolves.toBe(true);
+    await expect(ask(() => fireEvent.click(dialog().getByRole("button", { name: "CANCEL" })))).resolves.toBe(false);
+    await expect(ask(() => fireEvent.click(backdrop()))).resolves.toBe(false);
+    await expect(ask(() => Navigator.root.back())).resolves.toBe(false);
+  });
+
+  it("the yes button is text of the given colour, or else a filled red one", async () => {
+    host();
+    void confirmDialog({ title: "Leave?", body: "", yes: "LEAVE", yesColor: "#4FA8F7" });
+    await act(async () => undefined);
+    expect(screen.getByRole("button", { name: "LEAVE" }).className).toMatch(/MuiButton-text\b/);
+    await act(() => Navigator.root.back());
+    void confirmDialog({ name: "break-confirm", title: "Take a break?", body: "", yes: "START BREAK" });
+    await act(async () => undefined);
+    expect(screen.getByRole("button", { name: "START BREAK" }).className).toMatch(/MuiButton-contained\b.*MuiButton-colorError/);
   });
 });
 

@@ -91,16 +91,17 @@ export function showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
   );
 }
 
-/** A yes-or-no question: only the yes button confirms; a dismissed dialog does not. */
-export async function confirmDialog(spec: { title: string; body: string; yes: string; no?: string; yesColor: string }): Promise<boolean> {
+/**
+ * A yes-or-no question: only the yes button confirms; a dismissed dialog does not. The yes button
+ * is text of `yesColor`, or without one a filled red button.
+ */
+export async function confirmDialog(spec: { name?: string; title: string; body: string; yes: string; no?: string; yesColor?: string }): Promise<boolean> {
+  const yes: DialogAction<boolean> = spec.yesColor ? { label: spec.yes, value: true, textColor: spec.yesColor } : { label: spec.yes, value: true, variant: "contained", color: "error" };
   const answer = await showDialog<boolean>({
-    name: "confirm",
+    name: spec.name ?? "confirm",
     title: spec.title,
     text: spec.body,
-    actions: [
-      { label: spec.no ?? "CANCEL", value: false },
-      { label: spec.yes, value: true, textColor: spec.yesColor },
-    ],
+    actions: [{ label: spec.no ?? "CANCEL", value: false }, yes],
   });
   return answer === true;
 }

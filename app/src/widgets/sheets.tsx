@@ -1,5 +1,6 @@
 // Bottom sheets: overlay routes like dialogs, sliding up from the bottom edge.
 import { createContext, useContext, type ReactNode } from "react";
+import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { pushOverlay, type OverlayOptions } from "./dialogs";
@@ -13,6 +14,11 @@ const SheetTitle = createContext<string | undefined>(undefined);
 /** The id a sheet's heading takes, so the sheet is a dialog named by it. */
 export function useSheetTitleId(): string | undefined {
   return useContext(SheetTitle);
+}
+
+/** The grab bar on top of a sheet, in the page's own colour. */
+export function SheetHandle({ color, sx }: { color: string; sx?: SxProps<Theme> }): ReactNode {
+  return <Box sx={[{ width: 40, height: 4, borderRadius: 2, bgcolor: color, mx: "auto" }, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])]} />;
 }
 
 /** Opens a modal sheet from the bottom; resolves with the value it is closed with. */

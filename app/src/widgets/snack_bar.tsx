@@ -51,6 +51,12 @@ export function showSnack(message: string, options: SnackOptions = {}): Promise<
   });
 }
 
+/** Puts this message up in place of the one on show: `true` for a failure, or the options. */
+export function say(text: string, options: boolean | SnackOptions = false): void {
+  hideSnack();
+  void showSnack(text, typeof options === "boolean" ? { error: options } : options);
+}
+
 /** Hides the message on show, if any. */
 export function hideSnack(): void {
   if (current) set(null);

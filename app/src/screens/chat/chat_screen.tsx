@@ -1,7 +1,6 @@
 // One-to-one chat with a friend: header (presence, call, challenge), the live thread with
 // optimistic text sends, and the composer with pictures and voice notes.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { firstValueFrom } from "rxjs";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -26,23 +25,20 @@ import PhotoCameraRounded from "@mui/icons-material/PhotoCameraRounded";
 import PhotoLibraryRounded from "@mui/icons-material/PhotoLibraryRounded";
 import SendRounded from "@mui/icons-material/SendRounded";
 import type { ChatMessage } from "../../models/chat_message";
-import type { ZeloUser } from "../../models/zelo_user";
 import type { PictureSource } from "../../platform/image_picker";
 import { CallService } from "../../services/call_service";
 import { ChatImageService } from "../../services/chat_image_service";
 import { ChatService } from "../../services/chat_service";
 import { currentUid, friendlyError } from "../../services/firebase_refs";
-import { isOnlineAt } from "../../services/presence_service";
 import { SocialHubService } from "../../services/social_hub_service";
-import { UserService } from "../../services/user_service";
 import { MAX_NOTE_SECONDS, VoiceNoteService } from "../../services/voice_note_service";
-import { GameLauncher } from "../../games/game_launcher";
-import { naira, stakeLadder } from "../../utils/format";
+import { naira } from "../../utils/format";
 import { ChatImage, RecordingDot, VoiceNoteBubble } from "../../widgets/chat_media";
 import { useRoute, useScreenContext } from "../../widgets/navigator_host";
+import { usePeer } from "../../widgets/use_peer";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { showSheet } from "../../widgets/sheets";
-import { hideSnack, showSnack } from "../../widgets/snack_bar";
+import { showSheet, SheetHandle } from "../../widgets/sheets";
+import { say } from "../../widgets/snack_bar";
 import { useNotifier } from "../../widgets/use_notifier";
 import { clockTime, dayLabel, newOutgoing, retireSeen, settleReply, threadRows, together, type Outgoing, type Row } from "./chat_thread";
 
@@ -53,7 +49,6 @@ const GREY = "#8A94A8";
 const RED = "#FF5F56";
 const LINE = "#2D3850";
 const MAX_TEXT = 1000;
-const MIN_STAKE = 500;
 
 type Presence = "online" | "offline";
 
@@ -62,61 +57,7 @@ const PRESENCE: Record<Presence, { text: string; color: string }> = {
   offline: { text: "Offline", color: GREY },
 };
 
-function say(mounted: boolean, text: string): void {
-  if (!mounted) return;
-  hideSnack();
-  void showSnack(text);
-}
-
 const friendly = (err: unknown) => friendlyError(err).message;
-
-interface GameAndStake {
-  gameId: string;
-  stake: number;
-}
-
-/** A game among the playable ones, then a stake. */
-async function pickGameAndStake(title: string): Promise<GameAndStake | undefined> {
-  const gameId = await showSheet<string>(
-    (close) => (
-      <Box sx={{ p: 2, pb: 3 }}>
-        <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18, mb: 1 }}>
-          {title}
-        </Typography>
-        <List>
-          {GameLauncher.instance.stakeable.map((g) => (
-            <ListItemButton key={g.id} onClick={() => close(g.id)} sx={{ minHeight: 48, borderRadius: 2 }}>
-              <ListItemIcon>
-                <g.icon />
-              </ListItemIcon>
-              <ListItemText primary={g.name} secondary={g.tagline} />
-            </ListItemButton>
-          ))}
-        </List>
-      </Box>
-    ),
-    { name: "challenge-game" },
-  );
-  if (!gameId) return undefined;
-  const stake = await showSheet<number>(
-    (close) => (
-      <Box sx={{ p: 2, pb: 3 }}>
-        <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18, mb: 1.5 }}>
-          {`Stake for ${GameLauncher.instance.nameFor(gameId)}`}
-        </Typography>
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-          {stakeLadder(MIN_STAKE).map((s) => (
-            <Button key={s} variant="outlined" onClick={() => close(s)} sx={{ minHeight: 48 }}>
-              {naira(s)}
-            </Button>
-          ))}
-        </Box>
-      </Box>
-    ),
-    { name: "challenge-stake" },
-  );
-  return stake === undefined ? undefined : { gameId, stake };
-}
 
 function BarButton({ icon, color, tooltip, onClick }: { icon: ReactNode; color: string; tooltip: string; onClick: (() => void) | null }): ReactNode {
   const on = onClick !== null;
@@ -221,9 +162,10 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
   const [messages, setMessages] = useState<ChatMessage[] | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [outgoing, setOutgoing] = useState<readonly Outgoing[]>([]);
-  const [them, setThem] = useState<ZeloUser | null>(null);
-  const [presence, setPresence] = useState<Presence>("offline");
-  const [isFriend, setIsFriend] = useState<boolean | null>(null);
+  const peer = usePeer(uid);
+  const them = peer.profile;
+  const presence: Presence = peer.online ? "online" : "offline";
+  const isFriend = peer.friend;
   const [challenging, setChallenging] = useState(false);
   const [sendingMedia, setSendingMedia] = useState(false);
   const [recording, setRecording] = useState(false);
@@ -234,6 +176,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
   const messagesRef = useRef<ChatMessage[] | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
   const theirName = them?.username ?? name;
+  const tell = (text: string) => ctx.mounted && say(text);
 
   const jumpToLatest = useCallback(() => listRef.current?.scrollTo({ top: 0, behavior: "smooth" }), []);
 
@@ -253,21 +196,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
       },
       error: (err: unknown) => setError(err),
     });
-    let live = true;
-    void (async () => {
-      try {
-        const profile = await UserService.instance.load(uid);
-        const friends = await firstValueFrom(SocialHubService.instance.watchFriendIds());
-        if (!live) return;
-        setThem(profile);
-        setPresence(isOnlineAt(profile?.lastActiveAt, new Date()) ? "online" : "offline");
-        setIsFriend(friends.includes(uid));
-      } catch {
-        // the header keeps the given name; the composer stays open
-      }
-    })();
     return () => {
-      live = false;
       sub.unsubscribe();
       if (recordingRef.current) void VoiceNoteService.instance.cancel();
     };
@@ -301,20 +230,22 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
   const call = async () => {
     const ok = await calls.start(uid, them?.avatar ?? null, theirName);
     if (!ok && calls.error !== null) {
-      say(ctx.mounted, calls.error);
+      tell(calls.error);
       calls.clearError();
     }
   };
 
   const challenge = async () => {
+    // The hub's own sheet, fetched on first use.
+    const { pickGameAndStake } = await import("../social/pickers");
     const chosen = await pickGameAndStake(`Challenge ${theirName}`);
     if (!chosen || !ctx.mounted) return;
     setChallenging(true);
     try {
-      await SocialHubService.instance.sendGameInvite(uid, chosen.gameId, chosen.stake, {});
-      say(ctx.mounted, `Challenge sent to ${theirName} for ${naira(chosen.stake)}.`);
+      await SocialHubService.instance.sendGameInvite(uid, chosen.gameId, chosen.stake, chosen.options);
+      tell(`Challenge sent to ${theirName} for ${naira(chosen.stake)}.`);
     } catch (err) {
-      say(ctx.mounted, friendly(err));
+      tell(friendly(err));
     } finally {
       if (ctx.mounted) setChallenging(false);
     }
@@ -334,7 +265,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
       setRecording(false);
       setSendingMedia(true);
       if (!note) {
-        say(ctx.mounted, "That was too short to send.");
+        tell("That was too short to send.");
         return;
       }
       try {
@@ -342,7 +273,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
         await ChatService.instance.send(uid, "", { audioName, audioSeconds: note.seconds });
         if (ctx.mounted) jumpToLatest();
       } catch (err) {
-        say(ctx.mounted, friendly(err));
+        tell(friendly(err));
       }
     } finally {
       finishing.current = false;
@@ -362,7 +293,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
         (s) => ctx.mounted && setRecordSeconds(s),
       );
     } catch (err) {
-      say(ctx.mounted, friendly(err));
+      tell(friendly(err));
       return;
     }
     if (!ctx.mounted) return;
@@ -376,7 +307,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
     const source = await showSheet<PictureSource>(
       (close) => (
         <Box sx={{ pt: 1, pb: 2 }}>
-          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: LINE, mx: "auto", mb: 1 }} />
+          <SheetHandle color={LINE} sx={{ mb: 1 }} />
           <List>
             <ListItemButton onClick={() => close("camera")} sx={{ minHeight: 48 }}>
               <ListItemIcon>
@@ -400,7 +331,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
     try {
       file = await ChatImageService.instance.pick(source);
     } catch (err) {
-      say(ctx.mounted, friendly(err));
+      tell(friendly(err));
       return;
     }
     if (!file || !ctx.mounted) return;
@@ -414,7 +345,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
         jumpToLatest();
       }
     } catch (err) {
-      say(ctx.mounted, friendly(err));
+      tell(friendly(err));
     } finally {
       if (ctx.mounted) setSendingMedia(false);
     }

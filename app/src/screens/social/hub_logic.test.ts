@@ -91,11 +91,14 @@ describe("badges, chips and replies", () => {
     expect(reportReason("other", " kept quitting ")).toBe("other: kept quitting");
   });
 
-  it("a became_friends reply is not 'Request sent'", () => {
-    expect(friendRequestSaid("became_friends", "Bo")).toEqual({ text: "You are now friends with Bo.", isError: false });
-    expect(friendRequestSaid("already_friends", "Bo")).toEqual({ text: "You are already friends with Bo.", isError: true });
-    expect(friendRequestSaid("sent", "Bo").text).toBe("Request sent to Bo.");
-    expect(friendRequestSaid("already_sent", "Bo").text).toBe("Request sent to Bo.");
+  // Becoming friends is said as such (not "Request sent"), and the friend row comes at once.
+  it.each([
+    ["became_friends", "You are now friends with Bo.", false, true],
+    ["already_friends", "You are already friends with Bo.", true, true],
+    ["sent", "Request sent to Bo.", false, false],
+    ["already_sent", "Request sent to Bo.", false, false],
+  ])("a friend request answered %s", (status, text, isError, friends) => {
+    expect(friendRequestSaid(status, "Bo")).toEqual({ text, isError, friends });
   });
 });
 

@@ -107,11 +107,11 @@ export function walkInChoice(invites: readonly GameInvite[], seen: Set<string>, 
   return null;
 }
 
-/** The friend request's reply as the player reads it. */
-export function friendRequestSaid(status: string, name: string): { text: string; isError: boolean } {
-  if (status === "already_friends") return { text: `You are already friends with ${name}.`, isError: true };
-  if (status === "became_friends") return { text: `You are now friends with ${name}.`, isError: false };
-  return { text: `Request sent to ${name}.`, isError: false };
+/** The friend request's reply as the player reads it, and whether the two are friends now. */
+export function friendRequestSaid(status: string, name: string): { text: string; isError: boolean; friends: boolean } {
+  if (status === "already_friends") return { text: `You are already friends with ${name}.`, isError: true, friends: true };
+  if (status === "became_friends") return { text: `You are now friends with ${name}.`, isError: false, friends: true };
+  return { text: `Request sent to ${name}.`, isError: false, friends: false };
 }
 
 /** The reason as sent: the code alone, or the code and the note. */

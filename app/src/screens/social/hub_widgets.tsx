@@ -1,5 +1,5 @@
 // The hub's small shared views: headings, pills, player rows, empty and problem cards, name lists.
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -11,10 +11,33 @@ import type { ZeloUser } from "../../models/zelo_user";
 import { UserService } from "../../services/user_service";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { badgeText } from "./hub_logic";
+import type { Hub } from "./social_hub_screen";
 
 export const ACCENT = "#7457FF";
 export const GREEN = "#1F9D55";
 const CARD = "#111827";
+
+/**
+ * One action at a time across a tab: `busy` names the one running ("" for none), and `live` turns
+ * false when the tab goes. `guard` runs an action through the hub under its key.
+ */
+export function useBusyKey(hub: Hub) {
+  const [busy, setBusy] = useState("");
+  const busyRef = useRef("");
+  const live = useRef(true);
+  useEffect(() => () => void (live.current = false), []);
+  const setBusyKey = (k: string) => {
+    busyRef.current = k;
+    if (live.current) setBusy(k);
+  };
+  const guard = async (key: string, action: () => Promise<unknown>, success: string) => {
+    if (busyRef.current !== "") return;
+    setBusyKey(key);
+    await hub.run(action, success);
+    setBusyKey("");
+  };
+  return { busy, busyRef, live, setBusyKey, guard };
+}
 
 export function Heading({ text, count = 0 }: { text: string; count?: number }): ReactNode {
   return (

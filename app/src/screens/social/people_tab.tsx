@@ -29,7 +29,7 @@ import { ZeloException } from "../../services/zelo_exception";
 import { GameLauncher } from "../../games/game_launcher";
 import { useObservable, type StreamState } from "../../widgets/use_observable";
 import { friendRequestSaid, reportReason, walkInChoice } from "./hub_logic";
-import { ACCENT, Empty, GREEN, Heading, NamedList, Pill, PlayerTile, Problem } from "./hub_widgets";
+import { ACCENT, Empty, GREEN, Heading, NamedList, Pill, PlayerTile, Problem, useBusyKey } from "./hub_widgets";
 import { gameLabel, pickFriendsToInvite, pickGameAndStake } from "./pickers";
 import type { Hub } from "./social_hub_screen";
 
@@ -54,21 +54,7 @@ export function PeopleTab({ hub }: { hub: Hub }): ReactNode {
   const [results, setResults] = useState<ZeloUser[]>([]);
   const [searching, setSearching] = useState(false);
   const [showing, setShowing] = useState(false);
-  const [busy, setBusy] = useState("");
-  const busyRef = useRef("");
-  const live = useRef(true);
-  useEffect(() => () => void (live.current = false), []);
-  const setBusyKey = (k: string) => {
-    busyRef.current = k;
-    if (live.current) setBusy(k);
-  };
-
-  const guard = async (key: string, action: () => Promise<unknown>, success: string) => {
-    if (busyRef.current !== "") return;
-    setBusyKey(key);
-    await hub.run(action, success);
-    setBusyKey("");
-  };
+  const { busy, busyRef, live, setBusyKey, guard } = useBusyKey(hub);
 
   const runSearch = async () => {
     const t = text.trim();

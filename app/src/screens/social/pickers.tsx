@@ -14,11 +14,11 @@ import type { ZeloUser } from "../../models/zelo_user";
 import { friendlyError } from "../../services/firebase_refs";
 import { WalletService } from "../../services/wallet_service";
 import { stakeLadder } from "../../utils/format";
-import { showSheet } from "../../widgets/sheets";
+import { showSheet, SheetHandle } from "../../widgets/sheets";
 import { GameAndStake, boardLabel, customStake, hardestOf, pickReady, stakeOf, type StakeChoice } from "./hub_logic";
 import { ACCENT, Heading } from "./hub_widgets";
 
-const Handle = () => <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "#3A4660", mx: "auto", mt: 1.25, mb: 1.5 }} />;
+const Handle = () => <SheetHandle color="#3A4660" sx={{ mt: 1.25, mb: 1.5 }} />;
 
 /** A game with its board, for lists: "Chess (Hard)". */
 export function gameLabel(gameId: string, options: Readonly<Record<string, string>>): string {

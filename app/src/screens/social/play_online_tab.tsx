@@ -21,19 +21,15 @@ import { ZeloException } from "../../services/zelo_exception";
 import { naira } from "../../utils/format";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { showSheet } from "../../widgets/sheets";
-import { hideSnack, showSnack } from "../../widgets/snack_bar";
+import { say } from "../../widgets/snack_bar";
 import { useObservable, valueOf } from "../../widgets/use_observable";
 import { friendRequestSaid, lobbyChips } from "./hub_logic";
-import { ACCENT, Empty, FilterChip, GREEN, Heading, NamedList, Pill, PlayerTile, Problem } from "./hub_widgets";
+import { ACCENT, Empty, FilterChip, GREEN, Heading, NamedList, Pill, PlayerTile, Problem, useBusyKey } from "./hub_widgets";
 import { gameLabel, pickGameAndStake } from "./pickers";
 import type { Hub } from "./social_hub_screen";
 
 const svc = () => SocialHubService.instance;
 const nameOfGame = (id: string) => GameLauncher.instance.nameFor(id);
-const plain = (msg: string) => {
-  hideSnack();
-  void showSnack(msg);
-};
 
 function LobbyStrip(): ReactNode {
   const lobbyStream = useMemo(() => LookingService.instance.watchLobby(), []);
@@ -54,7 +50,7 @@ function LobbyStrip(): ReactNode {
     try {
       await LookingService.instance.setLooking(flag, gameId === "" ? null : gameId);
     } catch (e) {
-      if (live.current) plain(friendlyError(e).message);
+      if (live.current) say(friendlyError(e).message);
     }
     if (live.current) setBusy(false);
   };
@@ -65,9 +61,9 @@ function LobbyStrip(): ReactNode {
     setBusy(true);
     try {
       await svc().sendGameInvite(p.id, pick.gameId, pick.stake, pick.options);
-      plain(`Challenge sent to ${name} for ${naira(pick.stake)}.`);
+      say(`Challenge sent to ${name} for ${naira(pick.stake)}.`);
     } catch (e) {
-      plain(friendlyError(e).message);
+      say(friendlyError(e).message);
     }
     if (live.current) setBusy(false);
   };
@@ -75,9 +71,9 @@ function LobbyStrip(): ReactNode {
   const addFriend = async (p: LobbyPlayer, name: string) => {
     setBusy(true);
     try {
-      plain(friendRequestSaid(await svc().sendFriendRequest(p.id), name).text);
+      say(friendRequestSaid(await svc().sendFriendRequest(p.id), name).text);
     } catch (e) {
-      plain(friendlyError(e).message);
+      say(friendlyError(e).message);
     }
     if (live.current) setBusy(false);
   };
@@ -194,23 +190,9 @@ function pickOneGame(current: string): Promise<string | undefined> {
 
 export function PlayOnlineTab({ hub }: { hub: Hub }): ReactNode {
   const [filter, setFilter] = useState("");
-  const [busy, setBusy] = useState("");
-  const busyRef = useRef("");
-  const live = useRef(true);
-  useEffect(() => () => void (live.current = false), []);
+  const { busy, live, setBusyKey: setKey, guard } = useBusyKey(hub);
   const mine = useObservable(useMemo(() => svc().watchMyOpenGame(), []));
   const open = useObservable(useMemo(() => svc().watchOpenGames(filter), [filter]));
-  const setKey = (k: string) => {
-    busyRef.current = k;
-    if (live.current) setBusy(k);
-  };
-
-  const guard = async (key: string, action: () => Promise<unknown>, success: string) => {
-    if (busyRef.current !== "") return;
-    setKey(key);
-    await hub.run(action, success);
-    setKey("");
-  };
 
   const post = async () => {
     const pick = await pickGameAndStake("Post a public game");

@@ -15,7 +15,7 @@ import { UserService } from "../../services/user_service";
 import { ZeloException } from "../../services/zelo_exception";
 import { naira } from "../../utils/format";
 import { useRoute, useScreenContext } from "../../widgets/navigator_host";
-import { hideSnack, showSnack } from "../../widgets/snack_bar";
+import { say as putUp } from "../../widgets/snack_bar";
 import { useObservable, valueOf } from "../../widgets/use_observable";
 import { badgeText } from "./hub_logic";
 import { PeopleTab } from "./people_tab";
@@ -58,9 +58,7 @@ export function SocialHubScreen({ initialTab = 0 }: { initialTab?: number }): Re
 
   const say = useCallback(
     (text: string, isError = false) => {
-      if (!ctx.mounted) return;
-      hideSnack();
-      void showSnack(text, { error: isError, color: isError ? undefined : "#1F7A4D" });
+      if (ctx.mounted) putUp(text, { error: isError, color: isError ? undefined : "#1F7A4D" });
     },
     [ctx],
   );

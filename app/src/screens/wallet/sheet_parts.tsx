@@ -10,7 +10,7 @@ import type { Observable } from "rxjs";
 import { ZeloException } from "../../services/zelo_exception";
 import { groupDigits } from "../../utils/format";
 import { showDialog } from "../../widgets/dialogs";
-import { showSheet, useSheetTitleId } from "../../widgets/sheets";
+import { showSheet, useSheetTitleId, SheetHandle } from "../../widgets/sheets";
 import { useObservable } from "../../widgets/use_observable";
 import type { Controller } from "./controller";
 
@@ -85,7 +85,7 @@ export function SheetFrame({ title, children }: { title: string; children: React
         gap: 2,
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "rgba(255,255,255,0.28)", alignSelf: "center" }} />
+      <SheetHandle color="rgba(255,255,255,0.28)" sx={{ alignSelf: "center" }} />
       <Typography component="h2" id={titleId} sx={{ fontWeight: 900, fontSize: 18, letterSpacing: 0.6 }}>
         {title}
       </Typography>
