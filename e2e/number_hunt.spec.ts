@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
 import { SHOTS, STAKE, START_BALANCE, balanceOf, enterGameRoom, ledgerOf, newPlayer, openGameRoom, phonePage, signIn, type Player } from "./rooms.fixture";
+import { snackBar } from "./support";
 
 // Number hunt: alone against the house from the home screen, and for a stake in a room.
 
@@ -108,7 +109,7 @@ test("cancel and refund in the setting phase gives both stakes back", async ({ b
   await readyUp(host, guest);
   await lock(guest, 33);
   await host.getByRole("button", { name: "CANCEL AND REFUND BOTH STAKES" }).click();
-  await expect(host.getByText("Round cancelled. Both stakes went back.")).toBeVisible();
+  await expect(snackBar(host)).toHaveText("Round cancelled. Both stakes went back.");
   await expect(host.getByRole("heading", { name: "Choose your game" })).toBeVisible();
   await expect(title(guest)).toHaveText("ROUND CANCELLED");
   await expect(message(guest)).toHaveText("The round was called off. Your stake went back into your wallet.");

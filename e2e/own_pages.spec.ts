@@ -3,7 +3,7 @@
 import { deflateSync } from "node:zlib";
 import { expect, test, type Page } from "@playwright/test";
 import { enterGameRoom, newPlayer, openGameRoom, SHOTS, signIn, type Player } from "./rooms.fixture";
-import { adminDb, callAs, freshEmail } from "./support";
+import { adminDb, callAs, freshEmail, snackBar } from "./support";
 
 /** A small PNG of `w` × `h` in two colours, made here so the decoder reads a real picture. */
 function png(w: number, h: number): Buffer {
@@ -35,7 +35,6 @@ function png(w: number, h: number): Buffer {
 }
 const PNG = png(90, 60);
 
-const snack = (page: Page) => page.getByRole("status");
 
 /** A phone-sized picture once the dialogs' and buttons' transitions are over. */
 async function shot(page: Page, name: string, fullPage = false): Promise<void> {
@@ -88,7 +87,7 @@ test("profile: a new picture, username and password, then signing in with the ne
   await expect(sheet(page).getByText("Remove picture")).toHaveCount(0);
   const [chooser] = await Promise.all([page.waitForEvent("filechooser"), sheet(page).getByText("Choose from your photos").click()]);
   await chooser.setFiles({ name: "me.png", mimeType: "image/png", buffer: PNG });
-  await expect(snack(page)).toHaveText("Your picture has been updated.");
+  await expect(snackBar(page)).toHaveText("Your picture has been updated.");
   await expect(page.getByTestId("profile-picture")).toBeVisible();
   const avatar = String((await adminDb().doc(`users/${p.uid}`).get()).get("avatar"));
   expect(avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*avatars%2F/);
@@ -101,7 +100,7 @@ test("profile: a new picture, username and password, then signing in with the ne
   const nameDialog = page.getByRole("dialog", { name: "CHANGE USERNAME" });
   await nameDialog.getByLabel("Username").fill(name);
   await nameDialog.getByRole("button", { name: "SAVE" }).click();
-  await expect(snack(page)).toHaveText(`Your username is now ${name}.`);
+  await expect(snackBar(page)).toHaveText(`Your username is now ${name}.`);
   await expect(page.getByTestId("profile-username")).toHaveText(name);
   await shot(page, "profile");
 
@@ -120,7 +119,7 @@ test("profile: a new picture, username and password, then signing in with the ne
   await pw.getByLabel("Current password").fill(p.password);
   await pw.getByRole("button", { name: "SAVE" }).click();
   await expect(pw).toBeHidden();
-  await expect(snack(page)).toHaveText("Password changed.");
+  await expect(snackBar(page)).toHaveText("Password changed.");
 
   await back(page);
   await logOut(page);
@@ -134,12 +133,12 @@ test("protection: a deposit limit refuses on the wallet sheet, raising it waits 
   await shot(page, "protection");
 
   await setLimit(page, "Deposit limit - per day", "1000");
-  await expect(snack(page)).toHaveText("Done. Your new limit is working now.");
+  await expect(snackBar(page)).toHaveText("Done. Your new limit is working now.");
   await expect(page.getByRole("button", { name: /^Deposit limit - per day/ })).toContainText("₦1,000");
 
   // Home, then the wallet's deposit sheet.
   await back(page, 2);
-  await page.getByRole("button", { name: "Wallet", exact: true }).click();
+  await page.getByRole("button", { name: "My Wallet", exact: true }).click();
   await page.getByRole("button", { name: "DEPOSIT", exact: true }).click();
   await sheet(page).getByLabel("Amount").fill("2000");
   await sheet(page).getByRole("button", { name: "CONTINUE" }).click();
@@ -154,8 +153,8 @@ test("protection: a deposit limit refuses on the wallet sheet, raising it waits 
   // Raising waits a day; the current limit stays meanwhile.
   await openProtection(page);
   await setLimit(page, "Deposit limit - per day", "5000");
-  await expect(snack(page)).toContainText("Saved. The change starts on ");
-  await expect(snack(page)).toContainText("Your current limit stays until then.");
+  await expect(snackBar(page)).toContainText("Saved. The change starts on ");
+  await expect(snackBar(page)).toContainText("Your current limit stays until then.");
   const tile = page.getByRole("button", { name: /^Deposit limit - per day/ });
   await expect(tile).toContainText("₦1,000");
   await expect(tile).toContainText(/Changing to ₦5,000 on \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}/);
@@ -168,7 +167,7 @@ test("protection: a deposit limit refuses on the wallet sheet, raising it waits 
   const confirm = page.getByRole("dialog", { name: "Take a 1 day break?" });
   await expect(confirm).toContainText("A break cannot be ended early.");
   await confirm.getByRole("button", { name: "START BREAK" }).click();
-  await expect(snack(page)).toHaveText("Your break has started.");
+  await expect(snackBar(page)).toHaveText("Your break has started.");
   await expect(page.getByRole("alert")).toContainText("You are on a break until ");
   await shot(page, "protection_on_break");
 
@@ -211,7 +210,7 @@ test("closing with a small balance: the give-up question, then the login is gone
   await page.getByLabel("Email address").fill(p.email);
   await page.getByLabel("Password", { exact: true }).fill(p.password);
   await page.getByRole("button", { name: "Log in", exact: true }).last().click();
-  await expect(snack(page)).toHaveText("That account has been disabled.");
+  await expect(snackBar(page)).toHaveText("That account has been disabled.");
 });
 
 test("a Google account made from the log-in mode agrees to the terms before its first deposit", async ({ page, context }) => {
@@ -226,7 +225,7 @@ test("a Google account made from the log-in mode agrees to the terms before its 
   await chooser.getByRole("button", { name: "CONTINUE" }).click();
   await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible({ timeout: 20_000 });
 
-  await page.getByRole("button", { name: "Wallet", exact: true }).click();
+  await page.getByRole("button", { name: "My Wallet", exact: true }).click();
   await page.getByRole("button", { name: "DEPOSIT", exact: true }).click();
   await sheet(page).getByLabel("Amount").fill("2000");
   await sheet(page).getByRole("button", { name: "CONTINUE" }).click();
@@ -255,7 +254,7 @@ test("a Google account made from the log-in mode agrees to the terms before its 
 test("the refer page shows the code, the link and the worked example", async ({ page }) => {
   const p = await newPlayer("refer");
   await signIn(page, p);
-  await page.getByRole("button", { name: "Refer and earn" }).click();
+  await page.getByRole("button", { name: "Refer & Earn", exact: true }).click();
   await expect(page.getByRole("heading", { name: "REFER & EARN" })).toBeVisible();
   const info = (await callAs(p, "referralInfo", {})) as { code: string; link: string; sharePercent: number };
   expect(info.code).toMatch(/^[A-Z0-9]{4,12}$/);
@@ -267,5 +266,5 @@ test("the refer page shows the code, the link and the worked example", async ({ 
   await expect(page.getByText("Nobody yet. Share your link")).toBeVisible();
   await shot(page, "refer", true);
   await page.getByRole("button", { name: "COPY LINK" }).click();
-  await expect(snack(page)).toHaveText("Link copied. Paste it anywhere.");
+  await expect(snackBar(page)).toHaveText("Link copied. Paste it anywhere.");
 });
