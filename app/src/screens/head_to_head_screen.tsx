@@ -28,7 +28,6 @@ import { HeadToHead } from "../models/rivalry";
 import type { ZeloUser } from "../models/zelo_user";
 import { GameLauncher } from "../games/game_launcher";
 import { currentUid, friendlyError } from "../services/firebase_refs";
-import { isOnlineAt } from "../services/presence_service";
 import { RivalryService } from "../services/rivalry_service";
 import { SocialHubService } from "../services/social_hub_service";
 import { UserService } from "../services/user_service";
@@ -327,10 +326,11 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
     void (async () => {
       try {
         const profile = await UserService.instance.load(uid);
+        const seen = await SocialHubService.instance.presenceOf(uid);
         const friends = await firstValueFrom(SocialHubService.instance.watchFriendIds());
         if (!live) return;
         setOpponent(profile);
-        setPresence(isOnlineAt(profile?.lastActiveAt, new Date()) ? "online" : "offline");
+        setPresence(seen);
         setFriend(friends.includes(uid));
       } catch {
         // the defaults stand

@@ -26,13 +26,13 @@ import PhotoCameraRounded from "@mui/icons-material/PhotoCameraRounded";
 import PhotoLibraryRounded from "@mui/icons-material/PhotoLibraryRounded";
 import SendRounded from "@mui/icons-material/SendRounded";
 import type { ChatMessage } from "../../models/chat_message";
+import type { FriendPresence } from "../../models/social";
 import type { ZeloUser } from "../../models/zelo_user";
 import type { PictureSource } from "../../platform/image_picker";
 import { CallService } from "../../services/call_service";
 import { ChatImageService } from "../../services/chat_image_service";
 import { ChatService } from "../../services/chat_service";
 import { currentUid, friendlyError } from "../../services/firebase_refs";
-import { isOnlineAt } from "../../services/presence_service";
 import { SocialHubService } from "../../services/social_hub_service";
 import { UserService } from "../../services/user_service";
 import { MAX_NOTE_SECONDS, VoiceNoteService } from "../../services/voice_note_service";
@@ -55,9 +55,8 @@ const LINE = "#2D3850";
 const MAX_TEXT = 1000;
 const MIN_STAKE = 500;
 
-type Presence = "online" | "offline";
-
-const PRESENCE: Record<Presence, { text: string; color: string }> = {
+const PRESENCE: Record<FriendPresence, { text: string; color: string }> = {
+  inGame: { text: "In a match right now", color: "#FFC857" },
   online: { text: "Online", color: GREEN },
   offline: { text: "Offline", color: GREY },
 };
@@ -222,7 +221,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
   const [error, setError] = useState<unknown>(null);
   const [outgoing, setOutgoing] = useState<readonly Outgoing[]>([]);
   const [them, setThem] = useState<ZeloUser | null>(null);
-  const [presence, setPresence] = useState<Presence>("offline");
+  const [presence, setPresence] = useState<FriendPresence>("offline");
   const [isFriend, setIsFriend] = useState<boolean | null>(null);
   const [challenging, setChallenging] = useState(false);
   const [sendingMedia, setSendingMedia] = useState(false);
@@ -257,10 +256,11 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
     void (async () => {
       try {
         const profile = await UserService.instance.load(uid);
+        const seen = await SocialHubService.instance.presenceOf(uid);
         const friends = await firstValueFrom(SocialHubService.instance.watchFriendIds());
         if (!live) return;
         setThem(profile);
-        setPresence(isOnlineAt(profile?.lastActiveAt, new Date()) ? "online" : "offline");
+        setPresence(seen);
         setIsFriend(friends.includes(uid));
       } catch {
         // the header keeps the given name; the composer stays open
