@@ -127,6 +127,8 @@ test("a group's chat and game table, then the rivalry it leaves", async ({ brows
   // A reports and blocks C from the player sheet; C is gone from A's friends.
   await openScreen(pa, "head-to-head", c.uid, c.username);
   await expect(pa.getByTestId("verdict")).toHaveText(`You have never played ${c.username}.`);
+  // The friend's actions come once their profile, presence and friendship are read.
+  await expect(pa.getByRole("button", { name: "Message" })).toBeVisible();
   await pa.getByRole("button", { name: "More" }).click();
   await expect(pa.getByText("Remove friend")).toBeVisible();
   await pa.getByText("Report this player").click();
