@@ -3,7 +3,7 @@
 import { expect, test as base, type Page } from "@playwright/test";
 import { db } from "../functions/src/common/db";
 import { snackBar } from "./support";
-import { SHOTS, enterGameRoom, newPlayer, openGameRoom, phonePage, type Player } from "./rooms.fixture";
+import { SHOTS, befriend, enterGameRoom, newPlayer, openGameRoom, phonePage, type Player } from "./rooms.fixture";
 
 // Chromium's own fake microphone (a steady tone) and no permission prompt, for the voice note.
 const test = base.extend<object, object>({
@@ -15,10 +15,6 @@ const test = base.extend<object, object>({
 });
 
 const pairOf = (a: Player, b: Player) => [a.uid, b.uid].sort().join("_");
-
-async function befriend(a: Player, b: Player): Promise<void> {
-  await db().doc(`friendships/${pairOf(a, b)}`).set({ members: [a.uid, b.uid].sort(), createdAt: new Date() });
-}
 
 async function openChat(page: Page, friend: Player): Promise<void> {
   await page.waitForFunction(() => typeof (window as unknown as { kovaroOpenChat?: unknown }).kovaroOpenChat === "function");

@@ -1,16 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
-import { SHOTS, answer, newPlayer, phonePage, question, readyUp, type Player } from "./math_sprint.fixture";
+import { SHOTS, answer, befriend, newPlayer, phonePage, question, readyUp } from "./math_sprint.fixture";
 
 // Groups and rivals: three friends in a group, its chat and its game table, then the rivalry the
 // round left behind, on the head-to-head page and the home's rival card.
 
 const pair = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
-
-async function befriend(a: Player, b: Player): Promise<void> {
-  await db().doc(`friendships/${pair(a.uid, b.uid)}`).set({ members: [a.uid, b.uid].sort(), createdAt: Timestamp.now() });
-}
 
 /** Opens one of the pages the social hub links to. */
 async function openScreen(page: Page, screen: string, id = "", name = ""): Promise<void> {
@@ -133,6 +129,8 @@ test("a group's chat and game table, then the rivalry it leaves", async ({ brows
   // A reports and blocks C from the player sheet; C is gone from A's friends.
   await openScreen(pa, "head-to-head", c.uid, c.username);
   await expect(pa.getByTestId("verdict")).toHaveText(`You have never played ${c.username}.`);
+  // The friend's actions come once their profile, presence and friendship are read.
+  await expect(pa.getByRole("button", { name: "Message" })).toBeVisible();
   // The rivalry page challenges through the hub's picker, board and all.
   await pa.getByRole("button", { name: "CHALLENGE" }).click();
   const challenge = pa.getByTestId("pick-sheet");

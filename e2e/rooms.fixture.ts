@@ -35,6 +35,12 @@ export async function newPlayer(prefix: string): Promise<Player> {
   return { ...user, username };
 }
 
+/** Friends as an accepted request leaves them. */
+export async function befriend(a: Player, b: Player): Promise<void> {
+  const members = [a.uid, b.uid].sort();
+  await db().doc(`friendships/${members.join("_")}`).set({ members, createdAt: Timestamp.now() });
+}
+
 /** A two-seat room of `gameId` on `board` with both players seated. */
 export async function openGameRoom(gameId: string, board: string, host: Player, guest: Player): Promise<string> {
   const { roomId } = await createRoom({ gameId, board, stake: STAKE, hostId: host.uid, maxPlayers: 2, invitedIds: [guest.uid] });

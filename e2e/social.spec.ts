@@ -1,6 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
+import { Timestamp } from "firebase-admin/firestore";
+import { db } from "../functions/src/common/db";
+import { SHOTS, START_BALANCE, answer, balanceOf, befriend, ledgerOf, newPlayer, phonePage, question, readyUp } from "./math_sprint.fixture";
 import { snackBar } from "./support";
-import { SHOTS, START_BALANCE, answer, balanceOf, ledgerOf, newPlayer, phonePage, question, readyUp } from "./math_sprint.fixture";
 
 // The social road: friends, a challenge from the hub, the room, the settled pot; and an open game.
 
@@ -135,4 +137,55 @@ test("an open game posted on the play-online tab is joined by another player", a
   await cleo.getByRole("button", { name: "ENTER" }).click();
   await expect(ready(cleo)).toBeVisible({ timeout: 30_000 });
   for (const p of [cleo, dayo]) await expect(p.getByText("₦500", { exact: true })).toBeVisible();
+});
+
+test("the FRIENDS tab leads to a friend's head-to-head page, their chat, and the groups side", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const [e, f] = [await newPlayer("eze"), await newPlayer("femi")];
+  await befriend(e, f);
+  // F's group has invited E, as inviteToGroup leaves it.
+  const group = db().collection("groups").doc();
+  await group.set({ name: "Yaba Four", ownerId: f.uid, memberIds: [f.uid], lastText: "", lastFromName: "", createdAt: Timestamp.now(), updatedAt: Timestamp.now() });
+  await db().doc(`groupInvites/${group.id}_${e.uid}`).set({ groupId: group.id, groupName: "Yaba Four", fromUid: f.uid, toUid: e.uid, status: "pending", createdAt: Timestamp.now(), updatedAt: Timestamp.now() });
+  const eze = await phonePage(browser, e);
+
+  await openHub(eze);
+  const row = eze.getByTestId("friends-list").getByTestId("player-tile").filter({ hasText: f.username });
+  // A tap on the row opens the head-to-head page; its Message opens the chat.
+  await row.getByText(f.username).click();
+  await expect(eze.getByTestId("verdict")).toHaveText(`You have never played ${f.username}.`);
+  await eze.getByRole("button", { name: "Message" }).click();
+  await expect(eze.getByTestId("chat-screen").getByRole("heading", { name: f.username })).toBeVisible();
+  await eze.getByRole("button", { name: "Back" }).click();
+  await expect(eze.getByTestId("verdict")).toBeVisible();
+  await eze.getByRole("button", { name: "Back" }).click();
+  // The player sheet's first option is the same page.
+  await row.getByRole("button", { name: "More" }).click();
+  await eze.getByTestId("player-sheet").getByText("Head to head").click();
+  await expect(eze.getByTestId("verdict")).toHaveText(`You have never played ${f.username}.`);
+  await eze.getByRole("button", { name: "Back" }).click();
+
+  // GROUPS counts the invitation; accepting it lists the group.
+  const groups = eze.getByRole("button", { name: /^GROUPS/ });
+  await expect(groups).toHaveText("GROUPS1");
+  await groups.click();
+  const section = eze.getByTestId("groups-section");
+  await expect(section.getByText("GROUP INVITES1")).toBeVisible();
+  await eze.screenshot({ path: `${SHOTS}/social_hub_group_invite.png` });
+  await section.getByRole("button", { name: "Accept" }).click();
+  await expect(snackBar(eze)).toHaveText("You joined Yaba Four.");
+  await expect(section.getByTestId("group-row").filter({ hasText: "Yaba Four" })).toContainText("2 members");
+  await expect(groups).toHaveText("GROUPS");
+  await eze.screenshot({ path: `${SHOTS}/social_hub_groups.png` });
+  // The group page adds friends through the hub's own picker.
+  await section.getByTestId("group-row").click();
+  await eze.getByRole("button", { name: "ADD FRIENDS" }).click();
+  await expect(eze.getByTestId("multi-invite-sheet")).toContainText(f.username);
+  await eze.keyboard.press("Escape");
+  await expect(eze.getByTestId("multi-invite-sheet")).toBeHidden();
+  await eze.getByRole("button", { name: "Back" }).click();
+
+  // Back on FRIENDS the sections load afresh.
+  await eze.getByRole("button", { name: "FRIENDS", exact: true }).click();
+  await expect(row).toBeVisible();
 });

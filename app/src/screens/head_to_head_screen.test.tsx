@@ -50,6 +50,7 @@ describe("the head-to-head page", () => {
     vi.spyOn(SocialHubService.instance, "watchAcceptedSentInvites").mockReturnValue(of([]));
     vi.spyOn(SocialHubService.instance, "watchFriendIds").mockReturnValue(of([]));
     vi.spyOn(UserService.instance, "load").mockResolvedValue(ZeloUser.fromMap("bo", { username: "Bo" }));
+    vi.spyOn(SocialHubService.instance, "presenceOf").mockResolvedValue("inGame");
     const send = vi.spyOn(SocialHubService.instance, "sendFriendRequest").mockResolvedValue("became_friends");
     Navigator.root.setHome(() => <HeadToHeadScreen uid="bo" name="Bo" />);
     render(
@@ -59,6 +60,8 @@ describe("the head-to-head page", () => {
       </>,
     );
     expect(await screen.findByText("You have never played Bo.")).toBeTruthy();
+    // Seated with a stake held: the seat beat says so, not only the app's.
+    expect(await screen.findByText("In a match")).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "ADD FRIEND" })));
     expect(send).toHaveBeenCalledWith("bo");
     expect(currentSnack()).toBe("You are now friends with Bo.");

@@ -309,7 +309,7 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
   const accepted = valueOf(useObservable(acceptedStream)) ?? [];
   const peer = usePeer(uid);
   const opponent = peer.profile;
-  const presence: Presence = peer.online ? "online" : "offline";
+  const presence: Presence = peer.presence;
   const friend = peer.friend === true;
   const setFriend = peer.setFriend;
   const [busy, setBusy] = useState(false);

@@ -1,14 +1,14 @@
 import { useEffect, useState } from "react";
 import { firstValueFrom } from "rxjs";
+import type { FriendPresence } from "../models/social";
 import type { ZeloUser } from "../models/zelo_user";
-import { isOnlineAt } from "../services/presence_service";
 import { SocialHubService } from "../services/social_hub_service";
 import { UserService } from "../services/user_service";
 
 export interface Peer {
   profile: ZeloUser | null;
-  /** Seen lately, as of the load. */
-  online: boolean;
+  /** As the friends' presence reads it at the load: in a match, online or offline. */
+  presence: FriendPresence;
   /** Null until known. */
   friend: boolean | null;
   setFriend: (friend: boolean) => void;
@@ -17,17 +17,18 @@ export interface Peer {
 /** The other player of a one-to-one page, loaded once per uid; a failed load leaves the defaults. */
 export function usePeer(uid: string): Peer {
   const [profile, setProfile] = useState<ZeloUser | null>(null);
-  const [online, setOnline] = useState(false);
+  const [presence, setPresence] = useState<FriendPresence>("offline");
   const [friend, setFriend] = useState<boolean | null>(null);
   useEffect(() => {
     let live = true;
     void (async () => {
       try {
         const loaded = await UserService.instance.load(uid);
+        const seen = await SocialHubService.instance.presenceOf(uid);
         const friends = await firstValueFrom(SocialHubService.instance.watchFriendIds());
         if (!live) return;
         setProfile(loaded);
-        setOnline(isOnlineAt(loaded?.lastActiveAt, new Date()));
+        setPresence(seen);
         setFriend(friends.includes(uid));
       } catch {
         // the page keeps the name it was given
@@ -37,5 +38,5 @@ export function usePeer(uid: string): Peer {
       live = false;
     };
   }, [uid]);
-  return { profile, online, friend, setFriend };
+  return { profile, presence, friend, setFriend };
 }

@@ -25,6 +25,7 @@ import PhotoCameraRounded from "@mui/icons-material/PhotoCameraRounded";
 import PhotoLibraryRounded from "@mui/icons-material/PhotoLibraryRounded";
 import SendRounded from "@mui/icons-material/SendRounded";
 import type { ChatMessage } from "../../models/chat_message";
+import type { FriendPresence } from "../../models/social";
 import type { PictureSource } from "../../platform/image_picker";
 import { CallService } from "../../services/call_service";
 import { ChatImageService } from "../../services/chat_image_service";
@@ -50,9 +51,8 @@ const RED = "#FF5F56";
 const LINE = "#2D3850";
 const MAX_TEXT = 1000;
 
-type Presence = "online" | "offline";
-
-const PRESENCE: Record<Presence, { text: string; color: string }> = {
+const PRESENCE: Record<FriendPresence, { text: string; color: string }> = {
+  inGame: { text: "In a match right now", color: "#FFC857" },
   online: { text: "Online", color: GREEN },
   offline: { text: "Offline", color: GREY },
 };
@@ -164,7 +164,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
   const [outgoing, setOutgoing] = useState<readonly Outgoing[]>([]);
   const peer = usePeer(uid);
   const them = peer.profile;
-  const presence: Presence = peer.online ? "online" : "offline";
+  const presence = peer.presence;
   const isFriend = peer.friend;
   const [challenging, setChallenging] = useState(false);
   const [sendingMedia, setSendingMedia] = useState(false);

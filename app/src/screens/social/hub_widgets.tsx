@@ -1,14 +1,17 @@
 // The hub's small shared views: headings, pills, player rows, empty and problem cards, name lists.
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import type { Observable } from "rxjs";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineRounded";
+import type { GroupInvite } from "../../models/group";
 import { FriendPresence } from "../../models/social";
 import type { ZeloUser } from "../../models/zelo_user";
 import { UserService } from "../../services/user_service";
+import { useObservable } from "../../widgets/use_observable";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { badgeText } from "./hub_logic";
 import type { Hub } from "./social_hub_screen";
@@ -141,6 +144,31 @@ export function NamedList<T>({ title, items, idOf, row }: { title: string; items
     <Box>
       <Heading text={title} count={items.length} />
       {items.map((t) => row(t, names.get(idOf(t))))}
+    </Box>
+  );
+}
+
+function Segment({ label, selected, count = 0, onTap }: { label: string; selected: boolean; count?: number; onTap: () => void }): ReactNode {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{ flex: 1, height: 38, gap: 1, borderRadius: "12px", fontSize: 12.5, fontWeight: 900, letterSpacing: "1.2px", color: selected ? "#4FA8F7" : "#A9B6CF", bgcolor: selected ? "rgba(79,168,247,0.14)" : "transparent" }}
+    >
+      {label}
+      {count > 0 && <Box sx={{ px: 0.8, borderRadius: 99, bgcolor: "#E5484D", color: "#FFFFFF", fontSize: 11, lineHeight: "18px" }}>{badgeText(count)}</Box>}
+    </ButtonBase>
+  );
+}
+
+/** FRIENDS or GROUPS; GROUPS counts the group invitations waiting for an answer. */
+export function FriendsOrGroups({ showGroups, invites, onChanged }: { showGroups: boolean; invites: Observable<GroupInvite[]>; onChanged: (groups: boolean) => void }): ReactNode {
+  const state = useObservable(invites);
+  const count = state.status === "value" ? state.value.length : 0;
+  return (
+    <Box role="group" aria-label="Friends or groups" sx={{ display: "flex", gap: 0.5, p: 0.5, borderRadius: "16px", bgcolor: CARD, border: "1px solid #1F2636" }}>
+      <Segment label="FRIENDS" selected={!showGroups} onTap={() => onChanged(false)} />
+      <Segment label="GROUPS" selected={showGroups} count={count} onTap={() => onChanged(true)} />
     </Box>
   );
 }

@@ -1,5 +1,6 @@
-// The FRIENDS tab: search, invitations, requests, friends with presence and walk-in, sent, blocked.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+// The FRIENDS tab: search, invitations, requests, friends with presence and walk-in, sent, blocked;
+// or, switched to GROUPS, the groups section with the hub's own callbacks.
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
@@ -8,6 +9,7 @@ import TextField from "@mui/material/TextField";
 import Close from "@mui/icons-material/Close";
 import GroupAdd from "@mui/icons-material/GroupAdd";
 import PersonSearch from "@mui/icons-material/PersonSearch";
+import History from "@mui/icons-material/History";
 import Search from "@mui/icons-material/Search";
 import ButtonBase from "@mui/material/ButtonBase";
 import FormControlLabel from "@mui/material/FormControlLabel";
@@ -24,17 +26,23 @@ import { showSheet } from "../../widgets/sheets";
 import type { FriendPresence, GameInvite } from "../../models/social";
 import type { ZeloUser } from "../../models/zelo_user";
 import { friendlyError } from "../../services/firebase_refs";
+import { GroupService } from "../../services/group_service";
 import { SocialHubService } from "../../services/social_hub_service";
 import { ZeloException } from "../../services/zelo_exception";
 import { GameLauncher } from "../../games/game_launcher";
+import { useScreenContext } from "../../widgets/navigator_host";
 import { useObservable, type StreamState } from "../../widgets/use_observable";
+import { openHeadToHead } from "../social_routes";
+import { groupCallbacks } from "./group_links";
 import { friendRequestSaid, reportReason, walkInChoice } from "./hub_logic";
-import { ACCENT, Empty, GREEN, Heading, NamedList, Pill, PlayerTile, Problem, useBusyKey } from "./hub_widgets";
+import { ACCENT, Empty, FriendsOrGroups, GREEN, Heading, NamedList, Pill, PlayerTile, Problem, useBusyKey } from "./hub_widgets";
 import { gameLabel, pickFriendsToInvite, pickGameAndStake } from "./pickers";
 import type { Hub } from "./social_hub_screen";
 
 const GREY = "#8A93A6";
 const svc = () => SocialHubService.instance;
+// Its own chunk: the hub's first paint does not wait for the groups screens.
+const GroupsSection = lazy(() => import("../groups_tab").then((m) => ({ default: m.GroupsSection })));
 const nameOf = (u: ZeloUser | undefined) => (u && u.username !== "" ? u.username : "Player");
 
 /** A section that shows nothing while loading or empty, and the friendly message on an error. */
@@ -45,16 +53,38 @@ function Section<T>({ state, render }: { state: StreamState<T[]>; render: (items
 }
 
 export function PeopleTab({ hub }: { hub: Hub }): ReactNode {
-  const invites = useObservable(useMemo(() => svc().watchIncomingInvites(), []));
-  const requests = useObservable(useMemo(() => svc().watchIncomingRequests(), []));
-  const friends = useObservable(useMemo(() => svc().watchFriends(), []));
-  const sent = useObservable(useMemo(() => svc().watchOutgoingRequests(), []));
-  const blocked = useObservable(useMemo(() => svc().watchBlocked(), []));
+  const ctx = useScreenContext();
+  // Every return to FRIENDS listens afresh, so the sections load again.
+  const [streams, setStreams] = useState(0);
+  const invites = useObservable(useMemo(() => svc().watchIncomingInvites(), [streams]));
+  const requests = useObservable(useMemo(() => svc().watchIncomingRequests(), [streams]));
+  const friends = useObservable(useMemo(() => svc().watchFriends(), [streams]));
+  const sent = useObservable(useMemo(() => svc().watchOutgoingRequests(), [streams]));
+  const blocked = useObservable(useMemo(() => svc().watchBlocked(), [streams]));
+  const groupInvites = useMemo(() => GroupService.instance.watchIncomingInvites(), []);
+  const [showGroups, setShowGroups] = useState(false);
   const [text, setText] = useState("");
   const [results, setResults] = useState<ZeloUser[]>([]);
   const [searching, setSearching] = useState(false);
   const [showing, setShowing] = useState(false);
   const { busy, busyRef, live, setBusyKey, guard } = useBusyKey(hub);
+  const groupLinks = useMemo(
+    () =>
+      groupCallbacks({
+        openMatch: (gameId, roomId) => hub.openMatch(gameId, roomId),
+        say: (text, isError) => hub.say(text, isError),
+        live: () => live.current,
+        friends: () => svc().watchFriends(),
+        pickGame: (title) => pickGameAndStake(title),
+        pickFriends: pickFriendsToInvite,
+      }),
+    [hub],
+  );
+  const switchTo = (groups: boolean) => {
+    if (!groups) setStreams((n) => n + 1);
+    setShowGroups(groups);
+  };
+  const openPlayer = (uid: string, name: string) => openHeadToHead(ctx, uid, name);
 
   const runSearch = async () => {
     const t = text.trim();
@@ -133,6 +163,7 @@ export function PeopleTab({ hub }: { hub: Hub }): ReactNode {
       (close) => (
         <Box sx={{ p: 2.5 }} data-testid="player-sheet">
           <Typography sx={{ fontWeight: 900, mb: 1 }}>{name.toUpperCase()}</Typography>
+          <SheetOption icon={History} label="Head to head" line="Your record against them, and a challenge." onTap={() => close("history")} />
           {isFriend && <SheetOption icon={PersonRemove} label="Remove friend" onTap={() => close("remove")} />}
           <SheetOption icon={Block} color="#FF6B6B" label="Block" line="Ends the friendship and hides you from each other." onTap={() => close("block")} />
           <SheetOption icon={Flag} label="Report" onTap={() => close("report")} />
@@ -141,7 +172,9 @@ export function PeopleTab({ hub }: { hub: Hub }): ReactNode {
       { name: "player-sheet" },
     );
     if (!answer || !live.current) return;
-    if (answer === "remove") {
+    if (answer === "history") {
+      await openPlayer(uid, name);
+    } else if (answer === "remove") {
       if (await confirm("REMOVE", `Remove ${name} from your friends? You can send a new request later.`, "REMOVE FRIEND")) await guard(uid, () => svc().removeFriend(uid), `${name} removed.`);
     } else if (answer === "block") {
       if (await confirm("BLOCK", `Block ${name}? You will not see each other, and any friendship between you ends.`, "BLOCK PLAYER")) await guard(uid, () => svc().blockUser(uid), `${name} blocked.`);
@@ -163,8 +196,22 @@ export function PeopleTab({ hub }: { hub: Hub }): ReactNode {
     }
   };
 
+  if (showGroups)
+    return (
+      <Box data-testid="people-tab">
+        <FriendsOrGroups showGroups invites={groupInvites} onChanged={switchTo} />
+        <Box sx={{ mt: 2 }}>
+          <Suspense fallback={<CircularProgress size={22} sx={{ display: "block", mx: "auto", my: 2 }} aria-label="Loading groups" />}>
+            <GroupsSection callbacks={groupLinks} />
+          </Suspense>
+        </Box>
+      </Box>
+    );
+
   return (
     <Box data-testid="people-tab">
+      <FriendsOrGroups showGroups={false} invites={groupInvites} onChanged={switchTo} />
+      <Box sx={{ mt: 2 }} />
       <TextField
         fullWidth
         size="small"
@@ -206,7 +253,7 @@ export function PeopleTab({ hub }: { hub: Hub }): ReactNode {
             <Empty icon={PersonSearch} text="Nobody by that name. Usernames are exact, so check the spelling." />
           ) : (
             results.map((u) => (
-              <PlayerTile key={u.id} name={nameOf(u)} photo={u.avatar} subtitle={`${u.wins} wins from ${u.gamesPlayed} played`}>
+              <PlayerTile key={u.id} name={nameOf(u)} photo={u.avatar} subtitle={`${u.wins} wins from ${u.gamesPlayed} played`} onTap={() => void openPlayer(u.id, nameOf(u))}>
                 <Pill label="ADD" color={ACCENT} filled busy={busy === u.id} onTap={() => add(u)} />
                 <MoreButton onTap={() => void more(u.id, nameOf(u), false)} />
               </PlayerTile>
@@ -272,7 +319,7 @@ export function PeopleTab({ hub }: { hub: Hub }): ReactNode {
                   </ButtonBase>
                 </>
               )}
-              <FriendsList friends={friends.value} busy={busy} onInvite={(id, name) => void invite(id, name)} onMore={(id, name) => void more(id, name, true)} hub={hub} />
+              <FriendsList friends={friends.value} busy={busy} onInvite={(id, name) => void invite(id, name)} onMore={(id, name) => void more(id, name, true)} onOpen={(id, name) => void openPlayer(id, name)} hub={hub} />
             </Box>
           )}
           <Section
@@ -397,7 +444,15 @@ function byFriend(list: readonly GameInvite[], friendOf: (i: GameInvite) => stri
 
 const PRESENCE_EVERY_MS = 30_000;
 
-function FriendsList({ friends, busy, onInvite, onMore, hub }: { friends: readonly ZeloUser[]; busy: string; onInvite: (id: string, name: string) => void; onMore: (id: string, name: string) => void; hub: Hub }): ReactNode {
+function FriendsList(props: {
+  friends: readonly ZeloUser[];
+  busy: string;
+  onInvite: (id: string, name: string) => void;
+  onMore: (id: string, name: string) => void;
+  onOpen: (id: string, name: string) => void;
+  hub: Hub;
+}): ReactNode {
+  const { friends, busy, onInvite, onMore, onOpen, hub } = props;
   const sentState = useObservable(useMemo(() => svc().watchAcceptedSentInvites(), []));
   const gotState = useObservable(useMemo(() => svc().watchAcceptedReceivedInvites(), []));
   const [presence, setPresence] = useState<ReadonlyMap<string, FriendPresence>>(new Map());
@@ -444,7 +499,7 @@ function FriendsList({ friends, busy, onInvite, onMore, hub }: { friends: readon
       {friends.map((f) => {
         const inv = open.get(f.id);
         return (
-          <PlayerTile key={f.id} name={nameOf(f)} photo={f.avatar} presence={presence.get(f.id) ?? "offline"} subtitle={inv ? "Accepted - room is open" : undefined}>
+          <PlayerTile key={f.id} name={nameOf(f)} photo={f.avatar} presence={presence.get(f.id) ?? "offline"} subtitle={inv ? "Accepted - room is open" : undefined} onTap={() => onOpen(f.id, nameOf(f))}>
             {inv ? (
               <Pill label="OPEN" color={GREEN} filled onTap={() => void hub.openMatch(inv.gameId, inv.roomId)} />
             ) : (
