@@ -39,7 +39,8 @@ export function ProgressCard({ profile }: { profile: ZeloUser }): ReactNode {
         <Typography sx={{ ...eyebrow, flex: 1 }}>YOUR RECORD</Typography>
         <AutoGraphRounded sx={{ color: "#25C8FF" }} />
       </Box>
-      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", mt: "18px" }}>
+      {/* Four across; with large text, two rows of two, so no label is cut. */}
+      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(auto-fit, minmax(4rem, 1fr))", rowGap: 1.5, mt: "18px" }}>
         {columns.map(([label, value, color]) => (
           <Box key={label} sx={{ textAlign: "center", minWidth: 0 }}>
             <Typography noWrap sx={{ fontSize: "clamp(18px, 6vw, 28px)", fontWeight: 900, color }}>

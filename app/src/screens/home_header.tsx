@@ -1,6 +1,6 @@
 // The top of the home screen: brand, notifications bell, account menu, and the quick strip. The
 // bell, the strip and the menu's pop-over are chunks of their own, so the first download stays as small.
-import { Suspense, lazy, useState, type ReactNode } from "react";
+import { Suspense, lazy, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
@@ -57,6 +57,8 @@ export interface TopBarProps {
 
 export function TopBar({ profile, loggingOut, onNotifications, onSocialHub, onProfile, onLogout }: TopBarProps): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu's code comes after the first screen, not on the tap: Log out must open offline too.
+  useEffect(() => void import("./account_menu"), []);
   const choose = (run: () => void) => () => {
     setAnchor(null);
     run();
