@@ -168,7 +168,7 @@ test("protection: a deposit limit refuses on the wallet sheet, raising it waits 
   await expect(confirm).toContainText("A break cannot be ended early.");
   await confirm.getByRole("button", { name: "START BREAK" }).click();
   await expect(snackBar(page)).toHaveText("Your break has started.");
-  await expect(page.getByRole("alert")).toContainText("You are on a break until ");
+  await expect(page.getByRole("alert").filter({ hasText: "You are on a break until " })).toBeVisible();
   await shot(page, "protection_on_break");
 
   // The host's own start of a staked room, from the room's screen.
