@@ -75,16 +75,29 @@ const DOT: Record<FriendPresence, [string, string]> = {
 
 export function PlayerTile({ name, photo, subtitle, presence, children, onTap }: { name: string; photo?: string | null; subtitle?: string; presence?: FriendPresence; children?: ReactNode; onTap?: () => void }): ReactNode {
   const dot = presence ? DOT[presence] : null;
-  return (
-    <Box data-testid="player-tile" sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.25, mb: 1, borderRadius: "16px", bgcolor: CARD, border: "1px solid #1F2636" }}>
-      <Box onClick={onTap} sx={{ position: "relative", cursor: onTap ? "pointer" : "default" }}>
+  const face = (
+    <>
+      <Box sx={{ position: "relative", flex: "none" }}>
         <PlayerAvatar name={name} photoUrl={photo} color={ACCENT} size={42} />
         {dot && <Box sx={{ position: "absolute", right: 0, bottom: 0, width: 12, height: 12, borderRadius: "50%", bgcolor: dot[0], border: "2px solid #111827" }} />}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }} onClick={onTap}>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
         <Typography sx={{ fontWeight: 800, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{name}</Typography>
         <Typography sx={{ fontSize: 12.5, color: "grey.500" }}>{subtitle ?? dot?.[1] ?? ""}</Typography>
       </Box>
+    </>
+  );
+  const faceSx = { display: "flex", alignItems: "center", gap: 1.5, flex: 1, minWidth: 0 } as const;
+  return (
+    <Box data-testid="player-tile" sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.25, mb: 1, borderRadius: "16px", bgcolor: CARD, border: "1px solid #1F2636" }}>
+      {/* A tappable face is a button, so the keyboard and screen readers reach it too. */}
+      {onTap ? (
+        <ButtonBase onClick={onTap} sx={{ ...faceSx, justifyContent: "flex-start", borderRadius: "12px" }}>
+          {face}
+        </ButtonBase>
+      ) : (
+        <Box sx={faceSx}>{face}</Box>
+      )}
       <Box sx={{ display: "flex", gap: 1 }}>{children}</Box>
     </Box>
   );
