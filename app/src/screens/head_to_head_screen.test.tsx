@@ -72,4 +72,23 @@ describe("the head-to-head page", () => {
     expect(await screen.findByText("Remove friend")).toBeTruthy();
     expect(screen.getByText("Report this player")).toBeTruthy();
   });
+
+  it("a friendship the answer brought stands when the page's first load ends after it", async () => {
+    hideSnack();
+    vi.spyOn(RivalryService.instance, "watch").mockReturnValue(of(HeadToHead.none("me", "bo")));
+    vi.spyOn(RivalryService.instance, "watchMatchesAgainst").mockReturnValue(of([]));
+    vi.spyOn(SocialHubService.instance, "watchAcceptedSentInvites").mockReturnValue(of([]));
+    // The friend ids as they were when the page opened: not friends yet.
+    vi.spyOn(SocialHubService.instance, "watchFriendIds").mockReturnValue(of([]));
+    let loaded!: (u: ZeloUser) => void;
+    vi.spyOn(UserService.instance, "load").mockReturnValue(new Promise<ZeloUser>((resolve) => (loaded = resolve)));
+    vi.spyOn(SocialHubService.instance, "presenceOf").mockResolvedValue("offline");
+    vi.spyOn(SocialHubService.instance, "sendFriendRequest").mockResolvedValue("became_friends");
+    Navigator.root.setHome(() => <HeadToHeadScreen uid="bo" name="Bo" />);
+    render(<NavigatorHost />);
+    await act(async () => fireEvent.click(await screen.findByRole("button", { name: "ADD FRIEND" })));
+    expect(screen.queryByRole("button", { name: "ADD FRIEND" })).toBeNull();
+    await act(async () => loaded(ZeloUser.fromMap("bo", { username: "Bo" })));
+    expect(screen.queryByRole("button", { name: "ADD FRIEND" })).toBeNull();
+  });
 });

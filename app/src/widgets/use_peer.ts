@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { firstValueFrom } from "rxjs";
 import type { FriendPresence } from "../models/social";
 import type { ZeloUser } from "../models/zelo_user";
@@ -18,9 +18,17 @@ export interface Peer {
 export function usePeer(uid: string): Peer {
   const [profile, setProfile] = useState<ZeloUser | null>(null);
   const [presence, setPresence] = useState<FriendPresence>("offline");
-  const [friend, setFriend] = useState<boolean | null>(null);
+  const [friend, setFriendState] = useState<boolean | null>(null);
+  // A friendship the page learnt from an answer (a request that made them friends) outranks a load
+  // that started before it.
+  const answered = useRef(false);
+  const setFriend = useCallback((f: boolean) => {
+    answered.current = true;
+    setFriendState(f);
+  }, []);
   useEffect(() => {
     let live = true;
+    answered.current = false;
     void (async () => {
       try {
         const loaded = await UserService.instance.load(uid);
@@ -29,7 +37,7 @@ export function usePeer(uid: string): Peer {
         if (!live) return;
         setProfile(loaded);
         setPresence(seen);
-        setFriend(friends.includes(uid));
+        if (!answered.current) setFriendState(friends.includes(uid));
       } catch {
         // the page keeps the name it was given
       }
