@@ -28,7 +28,7 @@ vi.mock("firebase/firestore", async (importOriginal) => ({
     return { exists: () => data !== undefined, data: () => data };
   },
 }));
-vi.mock("../services/firebase_app", () => ({ firestore: () => ({}) }));
+vi.mock("../services/firebase_app", () => ({ firestore: () => ({}), warmFunctions: () => undefined }));
 vi.mock("../services/firebase_refs", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../services/firebase_refs")>()),
   currentUid: () => uid.value,

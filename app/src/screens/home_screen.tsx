@@ -22,6 +22,7 @@ import StyleRounded from "@mui/icons-material/StyleRounded";
 import TravelExploreRounded from "@mui/icons-material/TravelExploreRounded";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
 import type { ZeloUser } from "../models/zelo_user";
+import { warmFunctions } from "../services/firebase_app";
 import { friendlyError } from "../services/firebase_refs";
 import { GameResultService, type FinishedResult } from "../services/game_result_service";
 import { GameLauncher } from "../games/game_launcher";
@@ -413,9 +414,11 @@ export function HomeScreen(): ReactNode {
 
     ReferralService.instance.claimSavedIfAny().catch(() => undefined);
 
-    // After the first frame.
+    // After the first frame; the functions client comes then too, so money calls still say
+    // something sensible if the network goes before the first of them.
     const frame = requestAnimationFrame(() => {
       if (ctx.mounted) void UpdateService.instance.checkAndPrompt(ctx);
+      warmFunctions();
     });
 
     return () => {

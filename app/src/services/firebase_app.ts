@@ -33,10 +33,22 @@ export function firestore(): Firestore {
 
 /** One functions client per app and region, loaded on the first call: the first screen makes none. */
 export function functions(): Promise<Functions> {
-  functionsClient ??= import("firebase/functions").then(({ connectFunctionsEmulator, getFunctions }) => {
-    const client = getFunctions(firebaseApp(), REGION);
-    if (settings.useEmulators) connectFunctionsEmulator(client, settings.emulatorHost, settings.functionsPort);
-    return client;
-  });
+  functionsClient ??= import("firebase/functions").then(
+    ({ connectFunctionsEmulator, getFunctions }) => {
+      const client = getFunctions(firebaseApp(), REGION);
+      if (settings.useEmulators) connectFunctionsEmulator(client, settings.emulatorHost, settings.functionsPort);
+      return client;
+    },
+    (err: unknown) => {
+      // A download that failed (offline) must not stand for every later call.
+      functionsClient = undefined;
+      throw err;
+    },
+  );
   return functionsClient;
+}
+
+/** Fetches the functions client once the first screen is up, so calls work after the network goes. */
+export function warmFunctions(): void {
+  functions().catch(() => undefined);
 }

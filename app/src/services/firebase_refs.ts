@@ -106,7 +106,8 @@ const CALL_TIMEOUT_MS = 60_000;
 export async function callFunction<N extends CallableName>(name: N, ...[args]: CallArgs<N>): Promise<TolerantReply<N>> {
   try {
     // 60 s, not the web client's own default of 70 s.
-    const [{ httpsCallable }, client] = await Promise.all([import("firebase/functions"), functions()]);
+    const client = await functions();
+    const { httpsCallable } = await import("firebase/functions");
     const fn = httpsCallable(client, name, { timeout: CALL_TIMEOUT_MS });
     const res = await fn(args ?? {});
     const data = res.data;
@@ -177,7 +178,11 @@ function isFunctionError(err: unknown): err is FirebaseError {
 }
 
 /** The web SDK's error for a call that got no answer (a failed fetch): "internal" and nothing else. */
+/** The browser's own words for a code download that failed. */
+const FAILED_DOWNLOAD = /dynamically imported module|Importing a module script failed|error loading dynamically imported module/i;
+
 function isUnanswered(err: unknown): boolean {
+  if (err instanceof TypeError && FAILED_DOWNLOAD.test(err.message)) return true;
   if (!isFunctionError(err)) return false;
   const code = bareCode(err.code);
   return code === "internal" && functionMessage(err, code) === "" && !/^(Response|Unknown|Backend)/.test(err.message);
