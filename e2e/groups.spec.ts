@@ -77,7 +77,7 @@ test("a group's chat and game table, then the rivalry it leaves", async ({ brows
   await pa.getByRole("button", { name: "GROUP CHAT" }).click();
   await pb.getByRole("button", { name: "GROUP CHAT" }).click();
   await pa.getByRole("textbox", { name: "Message the group" }).fill("Who is up for a sprint?");
-  await pa.getByRole("button", { name: "Send" }).click();
+  await pa.getByRole("button", { name: "Send", exact: true }).click();
   await expect(pb.getByTestId("group-message").filter({ hasText: "Who is up for a sprint?" })).toContainText(a.username);
   await pb.getByRole("textbox", { name: "Message the group" }).fill("Me. 500?");
   await pb.getByRole("textbox", { name: "Message the group" }).press("Enter");
