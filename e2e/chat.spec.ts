@@ -2,7 +2,7 @@
 // calls through the call layer (answered, unanswered, refused while in a game), and a help message.
 import { expect, test as base, type Page } from "@playwright/test";
 import { db } from "../functions/src/common/db";
-import { snackBar } from "./support";
+import { pickPicture, snackBar } from "./support";
 import { SHOTS, befriend, enterGameRoom, newPlayer, openGameRoom, phonePage, type Player } from "./rooms.fixture";
 
 // Chromium's own fake microphone (a steady tone) and no permission prompt, for the voice note.
@@ -20,32 +20,6 @@ async function openChat(page: Page, friend: Player): Promise<void> {
   await page.waitForFunction(() => typeof (window as unknown as { kovaroOpenChat?: unknown }).kovaroOpenChat === "function");
   await page.evaluate(([uid, name]) => (window as unknown as { kovaroOpenChat: (u: string, n: string) => void }).kovaroOpenChat(uid!, name!), [friend.uid, friend.username]);
   await expect(page.getByRole("heading", { name: friend.username })).toBeVisible();
-}
-
-/** A photo-sized PNG drawn by the page itself. */
-async function photo(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const c = document.createElement("canvas");
-    c.width = 1600;
-    c.height = 1200;
-    const g = c.getContext("2d")!;
-    const grad = g.createLinearGradient(0, 0, 1600, 1200);
-    grad.addColorStop(0, "#7457FF");
-    grad.addColorStop(1, "#58D68D");
-    g.fillStyle = grad;
-    g.fillRect(0, 0, 1600, 1200);
-    g.fillStyle = "#fff";
-    g.font = "bold 160px sans-serif";
-    g.fillText("Kovaro", 420, 660);
-    return c.toDataURL("image/png").split(",")[1]!;
-  });
-  return Buffer.from(data, "base64");
-}
-
-async function pickPicture(page: Page, open: () => Promise<void>): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
-  await open();
-  await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: await photo(page) });
 }
 
 const unreadOf = async (pair: string, uid: string) => ((await db().doc(`conversations/${pair}`).get()).get(`unread.${uid}`) as number | undefined) ?? -1;

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
+import { pickPicture } from "./support";
 import { SHOTS, answer, befriend, newPlayer, phonePage, question, readyUp } from "./math_sprint.fixture";
 
 // Groups and rivals: three friends in a group, its chat and its game table, then the rivalry the
@@ -72,12 +73,26 @@ test("a group's chat and game table, then the rivalry it leaves", async ({ brows
   await pa.getByRole("button", { name: "GROUP CHAT" }).click();
   await pb.getByRole("button", { name: "GROUP CHAT" }).click();
   await pa.getByRole("textbox", { name: "Message the group" }).fill("Who is up for a sprint?");
-  await pa.getByRole("button", { name: "Send" }).click();
+  await pa.getByRole("button", { name: "Send", exact: true }).click();
   await expect(pb.getByTestId("group-message").filter({ hasText: "Who is up for a sprint?" })).toContainText(a.username);
   await pb.getByRole("textbox", { name: "Message the group" }).fill("Me. 500?");
   await pb.getByRole("textbox", { name: "Message the group" }).press("Enter");
   await expect(pa.getByTestId("group-message").filter({ hasText: "Me. 500?" })).toContainText(b.username);
   await expect(pa.getByRole("textbox", { name: "Message the group" })).toHaveValue("");
+  // A picture with a caption, stored under A's own folder of the group; B sees it.
+  await pa.getByRole("textbox", { name: "Message the group" }).fill("Our table tonight");
+  await pickPicture(pa, async () => {
+    await pa.getByRole("button", { name: "Send a picture" }).click();
+    await pa.getByRole("button", { name: "Choose a picture" }).click();
+  });
+  const picture = pb.getByTestId("group-message").filter({ hasText: "Our table tonight" }).getByRole("button", { name: "Open the picture" });
+  await expect(picture).toBeEnabled({ timeout: 20_000 });
+  expect(await picture.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(pa.getByRole("textbox", { name: "Message the group" })).toHaveValue("");
+  const groupId = (await db().collection("groups").where("memberIds", "array-contains", a.uid).get()).docs[0]!.id;
+  const stored = (await db().collection(`groups/${groupId}/messages`).where("senderId", "==", a.uid).get()).docs.map((d) => d.data());
+  expect(stored.find((m) => m.imagePath)?.imagePath).toMatch(new RegExp(`^groupChats/${groupId}/${a.uid}/\\d+_\\d+\\.jpg$`));
+  await pb.screenshot({ path: `${SHOTS}/group_chat_picture.png` });
   await pa.screenshot({ path: `${SHOTS}/group_chat.png` });
   for (const p of [pa, pb]) await p.getByRole("button", { name: "Back" }).click();
 

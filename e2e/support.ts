@@ -73,3 +73,30 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
 
 /** The snack bar's message: the live region repeats its text for screen readers, so text alone finds two. */
 export const snackBar = (page: Page) => page.locator(".MuiSnackbarContent-message");
+
+/** A photo-sized PNG drawn by the page itself. */
+export async function photo(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement("canvas");
+    c.width = 1600;
+    c.height = 1200;
+    const g = c.getContext("2d")!;
+    const grad = g.createLinearGradient(0, 0, 1600, 1200);
+    grad.addColorStop(0, "#7457FF");
+    grad.addColorStop(1, "#58D68D");
+    g.fillStyle = grad;
+    g.fillRect(0, 0, 1600, 1200);
+    g.fillStyle = "#fff";
+    g.font = "bold 160px sans-serif";
+    g.fillText("Kovaro", 420, 660);
+    return c.toDataURL("image/png").split(",")[1]!;
+  });
+  return Buffer.from(data, "base64");
+}
+
+/** Picks a generated photo from the file chooser that `open` brings up. */
+export async function pickPicture(page: Page, open: () => Promise<void>): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await open();
+  await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: await photo(page) });
+}

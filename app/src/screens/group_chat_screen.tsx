@@ -11,6 +11,10 @@ import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import ForumRounded from "@mui/icons-material/ForumRounded";
 import SendRounded from "@mui/icons-material/SendRounded";
 import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
+import { ChatImageService } from "../services/chat_image_service";
+import { VoiceNoteService } from "../services/voice_note_service";
+import { ChatImage, VoiceNoteBubble } from "../widgets/chat_media";
+import { MediaButtons, RecordingBar, useMediaComposer } from "./chat/media_composer";
 import { startsRun, type GroupMessage } from "../models/group";
 import { currentUid, friendlyError } from "../services/firebase_refs";
 import { GroupService } from "../services/group_service";
@@ -23,6 +27,7 @@ import { alpha } from "../theme";
 const MINE = "#38E0F5";
 const THEIRS = "#B07BFF";
 const MAX_TEXT = 1000;
+const RED = "#E11D48";
 
 function Middle({ icon, title, text }: { icon: ReactNode; title: string; text: string }): ReactNode {
   return (
@@ -53,6 +58,8 @@ function Bubble({ message, mine, first }: { message: GroupMessage; mine: boolean
             border: `1px solid ${mine ? alpha(MINE, 0.35) : "#1E2F55"}`,
           }}
         >
+          {message.imagePath && <ChatImage imagePath={message.imagePath} />}
+          {message.audioPath && <VoiceNoteBubble audioPath={message.audioPath} audioSeconds={message.audioSeconds} color={mine ? MINE : THEIRS} />}
           {message.text !== "" && <Typography sx={{ whiteSpace: "pre-wrap", wordBreak: "break-word" }}>{message.text}</Typography>}
         </Box>
       </Box>
@@ -69,12 +76,30 @@ export function GroupChatScreen({ groupId, name }: { groupId: string; name: stri
   const [sending, setSending] = useState(false);
   const me = currentUid();
 
-  const tell = (text: string) => ctx.mounted && say(text, { color: "#E11D48" });
+  const tell = (text: string) => ctx.mounted && say(text, { color: RED });
+  const media = useMediaComposer(ctx, {
+    sendPicture: async (file, caption) => {
+      const imageName = await ChatImageService.instance.uploadToGroup(groupId, file);
+      await GroupService.instance.sendMessage(groupId, { text: caption, imageName });
+    },
+    sendNote: async (note) => {
+      const audioName = await VoiceNoteService.instance.uploadToGroup(groupId, note);
+      await GroupService.instance.sendMessage(groupId, { text: "", audioName, audioSeconds: note.seconds });
+    },
+    caption: () => input,
+    pictureSent: () => setInput(""),
+    busy: sending,
+    sheetColor: "#1E2F55",
+    tell,
+    onPictureFailed: (e) => console.debug(`Group picture failed: ${String(e)}`, e instanceof Error ? e.stack : ""),
+  });
+  const { sendingMedia } = media;
+  const busy = sending || sendingMedia;
 
   // Nothing is shown before the backend has it: the text stays in the field until then.
   const send = async () => {
     const text = input.trim();
-    if (text === "" || sending) return;
+    if (text === "" || busy) return;
     setSending(true);
     try {
       await GroupService.instance.sendMessage(groupId, { text });
@@ -119,30 +144,37 @@ export function GroupChatScreen({ groupId, name }: { groupId: string; name: stri
         </Box>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{thread}</Box>
-      <Box sx={{ display: "flex", alignItems: "flex-end", gap: 1, px: 1.5, py: 1, borderTop: "1px solid rgba(120, 140, 180, 0.18)" }}>
-        <InputBase
-          value={input}
-          onChange={(e) => setInput(e.target.value.slice(0, MAX_TEXT))}
-          onKeyDown={(e) => {
-            if (e.key === "Enter" && !e.shiftKey) {
-              e.preventDefault();
-              void send();
-            }
-          }}
-          disabled={sending}
-          placeholder="Message the group"
-          multiline
-          maxRows={4}
-          inputProps={{ maxLength: MAX_TEXT, "aria-label": "Message the group" }}
-          sx={{ flex: 1, px: 1.5, py: 1, borderRadius: "18px", bgcolor: "rgba(16, 27, 54, 0.8)" }}
-        />
-        <Tooltip title="Send">
-          <span>
-            <IconButton aria-label="Send" disabled={sending} onClick={() => void send()} sx={{ color: MINE }}>
-              {sending ? <CircularProgress size={18} /> : <SendRounded />}
-            </IconButton>
-          </span>
-        </Tooltip>
+      <Box sx={{ px: 1, py: 1, borderTop: "1px solid rgba(120, 140, 180, 0.18)" }}>
+        {media.recording ? (
+          <RecordingBar seconds={media.recordSeconds} onFinish={(send) => void media.finishRecording(send)} red={RED} green="#22C55E" />
+        ) : (
+          <Box sx={{ display: "flex", alignItems: "flex-end", gap: 0.5 }}>
+            <MediaButtons media={media} disabled={sending} />
+            <InputBase
+              value={input}
+              onChange={(e) => setInput(e.target.value.slice(0, MAX_TEXT))}
+              onKeyDown={(e) => {
+                if (e.key === "Enter" && !e.shiftKey) {
+                  e.preventDefault();
+                  void send();
+                }
+              }}
+              disabled={busy}
+              placeholder={sendingMedia ? "Sending picture..." : "Message the group"}
+              multiline
+              maxRows={4}
+              inputProps={{ maxLength: MAX_TEXT, "aria-label": "Message the group" }}
+              sx={{ flex: 1, px: 1.5, py: 1, borderRadius: "18px", bgcolor: "rgba(16, 27, 54, 0.8)" }}
+            />
+            <Tooltip title="Send">
+              <span>
+                <IconButton aria-label="Send" disabled={busy} onClick={() => void send()} sx={{ color: MINE }}>
+                  {sending ? <CircularProgress size={18} /> : <SendRounded />}
+                </IconButton>
+              </span>
+            </Tooltip>
+          </Box>
+        )}
       </Box>
     </Box>
   );

@@ -46,7 +46,7 @@ function rig(encoded = 1000, decodes = true) {
 }
 
 describe("ChatImageService", () => {
-  it("stores the shrunk JPEG under the sender's own folder and answers the name", async () => {
+  it("stores the shrunk JPEG under the sender's own folder of a chat, a group or help and answers the name", async () => {
     const r = rig();
     const service = new ChatImageService(r.picker, r.codec, r.store, () => 0.25, () => 1700000000123, () => "me");
     const name = await service.uploadToChat("a_me", r.file);
@@ -55,6 +55,8 @@ describe("ChatImageService", () => {
     expect(r.drawn[0]).toEqual({ crop: { x: 0, y: 0, width: 4000, height: 3000 }, width: 1280, height: 960, quality: 0.8 });
     await service._upload("help", r.file);
     expect(r.put.mock.calls[1]![0]).toMatch(/^help\/me\/\d+_\d+\.jpg$/);
+    const inGroup = await service.uploadToGroup("g1", r.file);
+    expect(r.put.mock.calls[2]![0]).toBe(`groupChats/g1/me/${inGroup}`);
   });
 
   it("refuses a picture it cannot read or that stays 600 KiB or more, storing nothing; and one signed out", async () => {

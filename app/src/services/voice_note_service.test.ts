@@ -129,6 +129,8 @@ describe("recording", () => {
     const [path, bytes, type, cache] = put.mock.calls[0]!;
     expect([path, bytes === note.bytes, type, cache]).toEqual([`chats/a_b/me/${name}`, true, "audio/wav", "private, max-age=604800"]);
     expect(name).toMatch(/^1700000000000_\d+\.wav$/);
+    const inGroup = await service.uploadToGroup("g1", note);
+    expect(put.mock.calls[1]![0]).toBe(`groupChats/g1/me/${inGroup}`);
   });
 
   it("refuses to upload a file of 4 MiB or more; asks for the microphone first", async () => {

@@ -7,40 +7,30 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
-import AddPhotoAlternateRounded from "@mui/icons-material/AddPhotoAlternateRounded";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import BoltRounded from "@mui/icons-material/BoltRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
-import DeleteRounded from "@mui/icons-material/DeleteRounded";
 import ErrorRounded from "@mui/icons-material/ErrorRounded";
 import LockRounded from "@mui/icons-material/LockRounded";
-import Mic from "@mui/icons-material/Mic";
 import PhoneRounded from "@mui/icons-material/PhoneRounded";
-import PhotoCameraRounded from "@mui/icons-material/PhotoCameraRounded";
-import PhotoLibraryRounded from "@mui/icons-material/PhotoLibraryRounded";
 import SendRounded from "@mui/icons-material/SendRounded";
 import type { ChatMessage } from "../../models/chat_message";
 import type { FriendPresence } from "../../models/social";
-import type { PictureSource } from "../../platform/image_picker";
 import { CallService } from "../../services/call_service";
 import { ChatImageService } from "../../services/chat_image_service";
 import { ChatService } from "../../services/chat_service";
 import { currentUid, friendlyError } from "../../services/firebase_refs";
 import { SocialHubService } from "../../services/social_hub_service";
-import { MAX_NOTE_SECONDS, VoiceNoteService } from "../../services/voice_note_service";
+import { VoiceNoteService } from "../../services/voice_note_service";
 import { naira } from "../../utils/format";
-import { ChatImage, RecordingDot, VoiceNoteBubble } from "../../widgets/chat_media";
+import { ChatImage, VoiceNoteBubble } from "../../widgets/chat_media";
 import { useRoute, useScreenContext } from "../../widgets/navigator_host";
 import { usePeer } from "../../widgets/use_peer";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { showSheet, SheetHandle } from "../../widgets/sheets";
 import { say } from "../../widgets/snack_bar";
 import { useNotifier } from "../../widgets/use_notifier";
+import { MediaButtons, RecordingBar, useMediaComposer } from "./media_composer";
 import { clockTime, dayLabel, newOutgoing, retireSeen, settleReply, threadRows, together, type Outgoing, type Row } from "./chat_thread";
 
 const BG = "#070A11";
@@ -167,11 +157,6 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
   const presence = peer.presence;
   const isFriend = peer.friend;
   const [challenging, setChallenging] = useState(false);
-  const [sendingMedia, setSendingMedia] = useState(false);
-  const [recording, setRecording] = useState(false);
-  const [recordSeconds, setRecordSeconds] = useState(0);
-  const finishing = useRef(false);
-  const recordingRef = useRef(false);
   const lastMarked = useRef("");
   const messagesRef = useRef<ChatMessage[] | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -196,10 +181,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
       },
       error: (err: unknown) => setError(err),
     });
-    return () => {
-      sub.unsubscribe();
-      if (recordingRef.current) void VoiceNoteService.instance.cancel();
-    };
+    return () => sub.unsubscribe();
   }, [uid]);
 
   const patch = (key: string, change: Partial<Outgoing> | null) =>
@@ -251,108 +233,26 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
     }
   };
 
-  const finishRecording = async (sending: boolean) => {
-    if (!recordingRef.current || finishing.current) return;
-    finishing.current = true;
-    try {
-      if (!sending) {
-        await VoiceNoteService.instance.cancel();
-        return;
-      }
-      const note = await VoiceNoteService.instance.stop();
-      if (!ctx.mounted) return;
-      recordingRef.current = false;
-      setRecording(false);
-      setSendingMedia(true);
-      if (!note) {
-        tell("That was too short to send.");
-        return;
-      }
-      try {
-        const audioName = await VoiceNoteService.instance.uploadToChat(note, ChatService.instance.threadWith(uid));
-        await ChatService.instance.send(uid, "", { audioName, audioSeconds: note.seconds });
-        if (ctx.mounted) jumpToLatest();
-      } catch (err) {
-        tell(friendly(err));
-      }
-    } finally {
-      finishing.current = false;
-      recordingRef.current = false;
-      if (ctx.mounted) {
-        setRecording(false);
-        setSendingMedia(false);
-      }
-    }
-  };
-
-  const startRecording = async () => {
-    if (sendingMedia || recordingRef.current) return;
-    try {
-      await VoiceNoteService.instance.start(
-        () => void finishRecording(true),
-        (s) => ctx.mounted && setRecordSeconds(s),
-      );
-    } catch (err) {
-      tell(friendly(err));
-      return;
-    }
-    if (!ctx.mounted) return;
-    recordingRef.current = true;
-    setRecording(true);
-    setRecordSeconds(0);
-  };
-
-  const attach = async () => {
-    if (sendingMedia) return;
-    const source = await showSheet<PictureSource>(
-      (close) => (
-        <Box sx={{ pt: 1, pb: 2 }}>
-          <SheetHandle color={LINE} sx={{ mb: 1 }} />
-          <List>
-            <ListItemButton onClick={() => close("camera")} sx={{ minHeight: 48 }}>
-              <ListItemIcon>
-                <PhotoCameraRounded />
-              </ListItemIcon>
-              <ListItemText primary="Take a picture" />
-            </ListItemButton>
-            <ListItemButton onClick={() => close("gallery")} sx={{ minHeight: 48 }}>
-              <ListItemIcon>
-                <PhotoLibraryRounded />
-              </ListItemIcon>
-              <ListItemText primary="Choose a picture" />
-            </ListItemButton>
-          </List>
-        </Box>
-      ),
-      { name: "picture-source" },
-    );
-    if (!source || !ctx.mounted) return;
-    let file;
-    try {
-      file = await ChatImageService.instance.pick(source);
-    } catch (err) {
-      tell(friendly(err));
-      return;
-    }
-    if (!file || !ctx.mounted) return;
-    setSendingMedia(true);
-    try {
+  const media = useMediaComposer(ctx, {
+    sendPicture: async (file, caption) => {
       const imageName = await ChatImageService.instance.uploadToChat(ChatService.instance.threadWith(uid), file);
-      const caption = inputRef.current.trim();
       await ChatService.instance.send(uid, caption, { imageName });
-      if (ctx.mounted) {
-        setInput("");
-        jumpToLatest();
-      }
-    } catch (err) {
-      tell(friendly(err));
-    } finally {
-      if (ctx.mounted) setSendingMedia(false);
-    }
-  };
-  // The caption is the text at the moment the upload ends.
-  const inputRef = useRef(input);
-  inputRef.current = input;
+    },
+    sendNote: async (note) => {
+      const audioName = await VoiceNoteService.instance.uploadToChat(note, ChatService.instance.threadWith(uid));
+      await ChatService.instance.send(uid, "", { audioName, audioSeconds: note.seconds });
+    },
+    caption: () => input,
+    pictureSent: () => {
+      setInput("");
+      jumpToLatest();
+    },
+    noteSent: jumpToLatest,
+    busy: false,
+    sheetColor: LINE,
+    tell,
+  });
+  const { sendingMedia, recording } = media;
 
   const rows = useMemo(() => threadRows(messages ?? [], outgoing), [messages, outgoing]);
   const now = new Date();
@@ -470,29 +370,12 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
         <Typography sx={{ fontSize: 13 }}>{`You are not friends with ${theirName} any more, so you cannot send messages. The conversation is still here.`}</Typography>
       </Box>
     );
-  else if (recording)
-    composer = (
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
-        <IconButton aria-label="Throw away" title="Throw away" onClick={() => void finishRecording(false)} sx={{ color: RED, width: 48, height: 48 }}>
-          <DeleteRounded />
-        </IconButton>
-        <RecordingDot color={RED} />
-        <Typography role="status" sx={{ flex: 1, whiteSpace: "pre" }}>{`Recording  ${recordSeconds}s / ${MAX_NOTE_SECONDS}s`}</Typography>
-        <IconButton aria-label="Send" title="Send" onClick={() => void finishRecording(true)} sx={{ color: GREEN, width: 48, height: 48 }}>
-          <SendRounded />
-        </IconButton>
-      </Box>
-    );
+  else if (recording) composer = <RecordingBar seconds={media.recordSeconds} onFinish={(send) => void media.finishRecording(send)} red={RED} green={GREEN} />;
   else {
     const canSend = input.trim() !== "";
     composer = (
       <Box sx={{ display: "flex", alignItems: "flex-end", gap: 0.5 }}>
-        <IconButton aria-label="Send a picture" title="Send a picture" disabled={sendingMedia} onClick={() => void attach()} sx={{ width: 48, height: 48 }}>
-          {sendingMedia ? <CircularProgress size={18} /> : <AddPhotoAlternateRounded />}
-        </IconButton>
-        <IconButton aria-label="Record a voice note" title="Record a voice note" disabled={sendingMedia} onClick={() => void startRecording()} sx={{ width: 48, height: 48 }}>
-          <Mic />
-        </IconButton>
+        <MediaButtons media={media} disabled={false} />
         <InputBase
           value={input}
           onChange={(e) => setInput(e.target.value.slice(0, MAX_TEXT))}
