@@ -7,6 +7,8 @@ vi.mock("../services/firebase_refs", async (importOriginal) => ({
 }));
 
 import { HeadToHead } from "../models/rivalry";
+import { CallService } from "../services/call_service";
+import { ChangeNotifier } from "../utils/change_notifier";
 import { ZeloUser } from "../models/zelo_user";
 import { RivalryService } from "../services/rivalry_service";
 import { SocialHubService } from "../services/social_hub_service";
@@ -15,6 +17,15 @@ import { Navigator } from "../widgets/navigator";
 import { NavigatorHost } from "../widgets/navigator_host";
 import { currentSnack, hideSnack, SnackHost } from "../widgets/snack_bar";
 import { HeadToHeadScreen, rateText, verdict } from "./head_to_head_screen";
+
+class FakeCalls extends ChangeNotifier {
+  hasOpenCall = false;
+  listenError: string | null = null;
+  tell(): void {
+    this.notifyListeners();
+  }
+}
+let calls: FakeCalls;
 
 const rec = (m: Record<string, unknown>) => HeadToHead.fromMap({ members: ["me", "bo"], ...m });
 
@@ -41,6 +52,10 @@ describe("head-to-head texts", () => {
 });
 
 describe("the head-to-head page", () => {
+  beforeEach(() => {
+    calls = new FakeCalls();
+    vi.spyOn(CallService, "instance", "get").mockReturnValue(calls as unknown as CallService);
+  });
   afterEach(() => vi.restoreAllMocks());
 
   it("a request answered became_friends brings the friend row at once", async () => {
@@ -90,5 +105,28 @@ describe("the head-to-head page", () => {
     expect(screen.queryByRole("button", { name: "ADD FRIEND" })).toBeNull();
     await act(async () => loaded(ZeloUser.fromMap("bo", { username: "Bo" })));
     expect(screen.queryByRole("button", { name: "ADD FRIEND" })).toBeNull();
+  });
+
+  it("Call waits while a call is open, and a failed ring listener is said", async () => {
+    vi.spyOn(RivalryService.instance, "watch").mockReturnValue(of(HeadToHead.none("me", "bo")));
+    vi.spyOn(RivalryService.instance, "watchMatchesAgainst").mockReturnValue(of([]));
+    vi.spyOn(SocialHubService.instance, "watchAcceptedSentInvites").mockReturnValue(of([]));
+    vi.spyOn(SocialHubService.instance, "watchFriendIds").mockReturnValue(of(["bo"]));
+    vi.spyOn(UserService.instance, "load").mockResolvedValue(ZeloUser.fromMap("bo", { username: "Bo" }));
+    vi.spyOn(SocialHubService.instance, "presenceOf").mockResolvedValue("online");
+    calls.hasOpenCall = true;
+    calls.listenError = "No connection. Check your data or Wi-Fi and try again.";
+    Navigator.root.setHome(() => <HeadToHeadScreen uid="bo" name="Bo" />);
+    render(<NavigatorHost />);
+    const call = await screen.findByRole("button", { name: "Call" });
+    expect(call.hasAttribute("disabled") || call.getAttribute("aria-disabled") === "true").toBe(true);
+    expect(screen.getByText("You may not receive calls right now: No connection. Check your data or Wi-Fi and try again.")).toBeTruthy();
+    await act(async () => {
+      calls.hasOpenCall = false;
+      calls.listenError = null;
+      calls.tell();
+    });
+    expect(screen.getByRole("button", { name: "Call" }).hasAttribute("disabled")).toBe(false);
+    expect(screen.queryByText(/You may not receive calls right now/)).toBeNull();
   });
 });

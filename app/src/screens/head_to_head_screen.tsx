@@ -26,6 +26,7 @@ import type { MatchHistoryEntry } from "../models/match_history_entry";
 import { HeadToHead } from "../models/rivalry";
 import type { ZeloUser } from "../models/zelo_user";
 import { GameLauncher } from "../games/game_launcher";
+import { CallService } from "../services/call_service";
 import { currentUid, friendlyError } from "../services/firebase_refs";
 import { RivalryService } from "../services/rivalry_service";
 import { SocialHubService } from "../services/social_hub_service";
@@ -33,6 +34,7 @@ import { alpha } from "../theme";
 import { naira, timeAgo } from "../utils/format";
 import { confirmDialog } from "../widgets/dialogs";
 import { useRoute, useScreenContext } from "../widgets/navigator_host";
+import { useNotifier } from "../widgets/use_notifier";
 import { usePeer } from "../widgets/use_peer";
 import { PlayerAvatar } from "../widgets/player_avatar";
 import { showSheet, SheetHandle } from "../widgets/sheets";
@@ -313,6 +315,8 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
   const friend = peer.friend === true;
   const setFriend = peer.setFriend;
   const [busy, setBusy] = useState(false);
+  const calls = CallService.instance;
+  useNotifier(calls);
   const [tab, setTab] = useState<Tab>("record");
   const name = opponent?.username ?? givenName;
 
@@ -448,7 +452,7 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
         {friend ? (
           <Box sx={{ display: "flex", mt: 1.5 }}>
             <ActionButton label="Message" icon={<ForumRounded />} tone={VIOLET} enabled={!busy && !!directLinks.openChat} onTap={() => void directLinks.openChat?.(ctx, uid, name)} />
-            <ActionButton label="Call" icon={<CallRounded />} tone={GREEN} enabled={!busy && !!directLinks.startCall} onTap={() => void call()} />
+            <ActionButton label="Call" icon={<CallRounded />} tone={GREEN} enabled={!busy && !!directLinks.startCall && !calls.hasOpenCall} onTap={() => void call()} />
             <ActionButton
               label="Nudge"
               icon={<WavingHandRounded />}
@@ -475,6 +479,9 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
             </Box>
             <Typography sx={{ mt: 0.5, textAlign: "center", fontSize: 12.5, color: GREY }}>Add them as a friend to message or call.</Typography>
           </>
+        )}
+        {calls.listenError !== null && (
+          <Typography sx={{ mt: 1, textAlign: "center", fontSize: 12.5, color: "#E2584D" }}>{`You may not receive calls right now: ${calls.listenError}`}</Typography>
         )}
         <Box role="tablist" sx={{ display: "flex", mt: 2.5, mb: 1.5, p: 0.5, borderRadius: "14px", bgcolor: CARD }}>
           {(
