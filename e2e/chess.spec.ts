@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
-import { callAs } from "./support";
+import { callAs, snackBar } from "./support";
 import { at, bySide, inStep, matchData, message, openTable, readyUp, sq, tapPath, title, type Table } from "./board_games.fixture";
 
 // Chess: staked rooms between two phones, and free games against the house.
@@ -70,7 +70,7 @@ test("a draw offered and accepted gives both stakes back", async ({ browser }) =
   const [white, black] = [t.pages[w], t.pages[b]];
   await playAll(t, ["d2d4"]);
   await white.getByRole("button", { name: "OFFER A DRAW" }).click();
-  await expect(white.getByText("Draw offered. It stands until their next move.")).toBeVisible();
+  await expect(snackBar(white)).toHaveText("Draw offered. It stands until their next move.");
   await expect(white.getByRole("button", { name: "DRAW OFFERED" })).toBeVisible();
   await expect(black.getByTestId("draw-offer")).toHaveText(`${t.players[w].username} offers a draw. Both stakes go back.`);
   await black.screenshot({ path: `${SHOTS}/chess_draw_offer.png` });

@@ -4,6 +4,7 @@ import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
 import { createRoom, seatPlayer } from "../functions/src/rooms/room_store";
 import { SHOTS, STAKE, START_BALANCE, balanceOf, enterGameRoom, ledgerOf, newPlayer, phonePage, signIn } from "./rooms.fixture";
+import { snackBar } from "./support";
 
 // Ludo: free against the house from the home screen, and for a stake by three players in one room.
 
@@ -156,7 +157,7 @@ test("a staked room of three: rolls and moves in step, a silent player nudged ou
       nudges += 1;
       const text =
         nudges < 3 ? `${c.username} ran out of time. That is ${nudges} of 3 missed turns.` : `${c.username} ran out of time once too often and is out of the round.`;
-      await expect(A.getByText(text)).toBeVisible();
+      await expect(snackBar(A)).toHaveText(text);
       await expect.poll(async () => (await doc())["luOnTurn"], { timeout: 15_000 }).not.toBe(c.uid);
       await inStep();
       continue;
