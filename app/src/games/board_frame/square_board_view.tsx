@@ -10,8 +10,11 @@ import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
 import { alpha } from "../../theme";
 import { showDialog } from "../../widgets/dialogs";
 import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
+import PsychologyRounded from "@mui/icons-material/PsychologyRounded";
 import { gameScreenDeps } from "../game_screen_deps";
-import { GOLD } from "../game_frame";
+import { GameFrame, GOLD, ResultView, RoomLobby } from "../game_frame";
+import { BOARD_LEVELS, LEVEL_COLORS, LEVEL_LABELS, levelLine, type BoardLevel } from "./board_levels";
+import { BoardChooser, LevelCard, LevelLine } from "./board_views";
 import { displayIndex, type SquareMove } from "./square_board";
 import type { FreePosition, SquareBoardController, SquareBoardDeps, SquareRoundState } from "./square_board_controller";
 
@@ -175,4 +178,63 @@ export function QuietButton({ label, disabled, onTap }: { label: string; disable
       {label}
     </Button>
   );
+}
+
+export interface SquareBoardPage {
+  /** The free game's chooser: its rules line, closing line and each level's blurb. */
+  rules: string;
+  closing: string;
+  blurbs: Record<BoardLevel, string>;
+  /** The lobby's pace line and footer. */
+  paceSeconds: Record<BoardLevel, number>;
+  lobbyFooter: string;
+  playing: ReactNode;
+  /** What the result shows under its texts. */
+  resultCards: ReactNode;
+}
+
+/** A square-board game's page in the shared frame: chooser, lobby, play and result. */
+export function SquareBoardScreen({ c, page }: { c: AnySquareController; page: SquareBoardPage }): ReactNode {
+  let view: ReactNode;
+  switch (c.phase) {
+    case "choosing":
+      view = (
+        <BoardChooser rules={page.rules} closing={page.closing}>
+          {BOARD_LEVELS.map((p) => (
+            <LevelCard key={p} color={LEVEL_COLORS[p]} badge={<PsychologyRounded />} label={LEVEL_LABELS[p]} blurb={page.blurbs[p]} onTap={() => void c.startPractice(p)} />
+          ))}
+        </BoardChooser>
+      );
+      break;
+    case "lobby": {
+      const pace = c.stakedBoard;
+      view = (
+        <RoomLobby
+          controller={c}
+          lines={{
+            boardLine: <LevelLine color={LEVEL_COLORS[pace]} text={levelLine([LEVEL_LABELS[pace], `${page.paceSeconds[pace]} seconds a move`])} />,
+            footer: page.lobbyFooter,
+          }}
+        />
+      );
+      break;
+    }
+    case "playing":
+      view = page.playing;
+      break;
+    default:
+      view = (
+        <ResultView
+          controller={c}
+          cards={page.resultCards}
+          soloButtons={
+            <>
+              <PillButton label="PLAY AGAIN" primary onTap={c.houseBusy ? null : () => void c.startPractice(c.freePace)} />
+              <PillButton label="CHANGE THE SETTING" onTap={() => c.backToChooser()} />
+            </>
+          }
+        />
+      );
+  }
+  return <GameFrame controller={c}>{view}</GameFrame>;
 }

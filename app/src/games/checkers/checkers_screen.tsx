@@ -4,16 +4,14 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import PlayArrowRounded from "@mui/icons-material/PlayArrowRounded";
-import PsychologyRounded from "@mui/icons-material/PsychologyRounded";
 import { alpha } from "../../theme";
 import { PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { BOARD_LEVELS, LEVEL_COLORS, LEVEL_LABELS, levelLine } from "../board_frame/board_levels";
-import { BoardChooser, LevelCard, LevelLine } from "../board_frame/board_views";
+import { LEVEL_LABELS } from "../board_frame/board_levels";
 import { squareName } from "../board_frame/square_board";
-import { LiftDot, PracticeControls, QuietButton, SettingOut, SquareGrid, StakedControls, TargetMark, squareBoardDeps, type AnySquareController } from "../board_frame/square_board_view";
+import { LiftDot, PracticeControls, QuietButton, SettingOut, SquareBoardScreen, SquareGrid, StakedControls, TargetMark, squareBoardDeps, type AnySquareController } from "../board_frame/square_board_view";
 import { clockText } from "../board_frame/turn_clock";
-import { GameFrame, ResultView, RoomLobby, useGameController } from "../game_frame";
+import { useGameController } from "../game_frame";
 import { CheckersController } from "./checkers_controller";
 import { CHECKERS_PACE_SECONDS, Piece, isPlaySquare, pieceFrom, type CheckersPace } from "./checkers_models";
 
@@ -194,54 +192,22 @@ function Playing({ c }: { c: CheckersController }): ReactNode {
   );
 }
 
-function Choosing({ c }: { c: CheckersController }): ReactNode {
-  return (
-    <BoardChooser rules="Men walk and jump forward, kings go both ways. If a jump is there you must take it. Reach the far row and you are crowned." closing="Free games are against the house and nothing is staked. To play someone for money, send an invite or post a game from the Friends screen.">
-      {BOARD_LEVELS.map((p) => (
-        <LevelCard key={p} color={LEVEL_COLORS[p]} badge={<PsychologyRounded />} label={LEVEL_LABELS[p]} blurb={BLURBS[p]} onTap={() => void c.startPractice(p)} />
-      ))}
-    </BoardChooser>
-  );
-}
-
 export function CheckersScreen({ roomId }: { roomId?: string }): ReactNode {
   const c = useGameController(() => new CheckersController(roomId, squareBoardDeps()));
-  let view: ReactNode;
-  switch (c.phase) {
-    case "choosing":
-      view = <Choosing c={c} />;
-      break;
-    case "lobby": {
-      const pace = c.stakedBoard;
-      view = (
-        <RoomLobby
-          controller={c}
-          lines={{
-            boardLine: <LevelLine color={LEVEL_COLORS[pace]} text={levelLine([LEVEL_LABELS[pace], `${CHECKERS_PACE_SECONDS[pace]} seconds a move`])} />,
-            footer: "Who plays first is drawn fresh each round.",
-          }}
-        />
-      );
-      break;
-    }
-    case "playing":
-      view = <Playing c={c} />;
-      break;
-    default:
-      view = (
-        <ResultView
-          controller={c}
-          cards={setOut(c.shownBoard) ? <Board c={c} /> : null}
-          soloButtons={
-            <>
-              <PillButton label="PLAY AGAIN" primary onTap={c.houseBusy ? null : () => void c.startPractice(c.freePace)} />
-              <PillButton label="CHANGE THE SETTING" onTap={() => c.backToChooser()} />
-            </>
-          }
-        />
-      );
-  }
-  return <GameFrame controller={c}>{view}</GameFrame>;
+  return (
+    <SquareBoardScreen
+      c={c}
+      page={{
+        rules: "Men walk and jump forward, kings go both ways. If a jump is there you must take it. Reach the far row and you are crowned.",
+        closing: "Free games are against the house and nothing is staked. To play someone for money, send an invite or post a game from the Friends screen.",
+        blurbs: BLURBS,
+        paceSeconds: CHECKERS_PACE_SECONDS,
+        lobbyFooter: "Who plays first is drawn fresh each round.",
+        playing: <Playing c={c} />,
+        resultCards: setOut(c.shownBoard) ? <Board c={c} /> : null,
+      }}
+    />
+  );
 }
 
 export default CheckersScreen;

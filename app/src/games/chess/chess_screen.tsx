@@ -7,17 +7,15 @@ import CircularProgress from "@mui/material/CircularProgress";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import PlayArrowRounded from "@mui/icons-material/PlayArrowRounded";
-import PsychologyRounded from "@mui/icons-material/PsychologyRounded";
 import { alpha } from "../../theme";
 import { DialogFrame, pushOverlay } from "../../widgets/dialogs";
 import { GlowCard, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { BOARD_LEVELS, LEVEL_COLORS, LEVEL_LABELS, levelLine } from "../board_frame/board_levels";
-import { BoardChooser, LevelCard, LevelLine } from "../board_frame/board_views";
+import { LEVEL_LABELS } from "../board_frame/board_levels";
 import { squareName } from "../board_frame/square_board";
-import { LiftDot, PracticeControls, SettingOut, SquareGrid, StakedControls, TargetMark, squareBoardDeps, type AnySquareController } from "../board_frame/square_board_view";
+import { LiftDot, PracticeControls, SettingOut, SquareBoardScreen, SquareGrid, StakedControls, TargetMark, squareBoardDeps, type AnySquareController } from "../board_frame/square_board_view";
 import { clockText } from "../board_frame/turn_clock";
-import { GameFrame, ResultView, RoomLobby, useGameController } from "../game_frame";
+import { useGameController } from "../game_frame";
 import { ChessController, type ChessDeps } from "./chess_controller";
 import { CHESSMAN_NAMES, CHESS_PACE_SECONDS, CapturedTally, Chessman, chessmanFrom, moveStripEntries, type ChessMove, type ChessPace } from "./chess_models";
 import { ChessPiece } from "./chess_pieces";
@@ -242,61 +240,27 @@ function Playing({ c }: { c: ChessController }): ReactNode {
   );
 }
 
-function Choosing({ c }: { c: ChessController }): ReactNode {
-  return (
-    <BoardChooser rules="Ordinary chess. Castling, en passant, promotion, and every way a game can be drawn. Free games are against the house." closing="Nothing is staked on a free game. To play someone for money, send an invite or post a game from the Friends screen.">
-      {BOARD_LEVELS.map((p) => (
-        <LevelCard key={p} color={LEVEL_COLORS[p]} badge={<PsychologyRounded />} label={LEVEL_LABELS[p]} blurb={BLURBS[p]} onTap={() => void c.startPractice(p)} />
-      ))}
-    </BoardChooser>
-  );
-}
-
 export function ChessScreen({ roomId }: { roomId?: string }): ReactNode {
   const c = useGameController(() => new ChessController(roomId, chessDeps()));
-  let view: ReactNode;
-  switch (c.phase) {
-    case "choosing":
-      view = <Choosing c={c} />;
-      break;
-    case "lobby": {
-      const pace = c.stakedBoard;
-      view = (
-        <RoomLobby
-          controller={c}
-          lines={{
-            boardLine: <LevelLine color={LEVEL_COLORS[pace]} text={levelLine([LEVEL_LABELS[pace], `${CHESS_PACE_SECONDS[pace]} seconds a move`])} />,
-            footer: "Who plays white is drawn fresh each round.",
-          }}
-        />
-      );
-      break;
-    }
-    case "playing":
-      view = <Playing c={c} />;
-      break;
-    default:
-      view = (
-        <ResultView
-          controller={c}
-          cards={
-            setOut(c.shownBoard) ? (
-              <>
-                <Board c={c} />
-                {c.history.length > 0 && <MoveStrip history={c.history} />}
-              </>
-            ) : null
-          }
-          soloButtons={
-            <>
-              <PillButton label="PLAY AGAIN" primary onTap={c.houseBusy ? null : () => void c.startPractice(c.freePace)} />
-              <PillButton label="CHANGE THE SETTING" onTap={() => c.backToChooser()} />
-            </>
-          }
-        />
-      );
-  }
-  return <GameFrame controller={c}>{view}</GameFrame>;
+  return (
+    <SquareBoardScreen
+      c={c}
+      page={{
+        rules: "Ordinary chess. Castling, en passant, promotion, and every way a game can be drawn. Free games are against the house.",
+        closing: "Nothing is staked on a free game. To play someone for money, send an invite or post a game from the Friends screen.",
+        blurbs: BLURBS,
+        paceSeconds: CHESS_PACE_SECONDS,
+        lobbyFooter: "Who plays white is drawn fresh each round.",
+        playing: <Playing c={c} />,
+        resultCards: setOut(c.shownBoard) ? (
+          <>
+            <Board c={c} />
+            {c.history.length > 0 && <MoveStrip history={c.history} />}
+          </>
+        ) : null,
+      }}
+    />
+  );
 }
 
 export default ChessScreen;
