@@ -60,7 +60,7 @@ test("a friend request, a challenge from the hub, both walked into the room, and
   await row.getByRole("button", { name: "INVITE" }).click();
   const sheet = ada.getByTestId("pick-sheet");
   await expect(sheet.getByText(`INVITE ${b.username.toUpperCase()}`)).toBeVisible();
-  await expect(sheet.getByRole("button", { name: "CONTINUE" })).toBeDisabled();
+  await expect(sheet.getByRole("button", { name: "PICK A GAME" })).toBeDisabled();
   await sheet.getByRole("button", { name: "Math Sprint" }).click();
   await sheet.getByRole("button", { name: "Easy" }).click();
   await sheet.getByRole("button", { name: "₦500", exact: true }).click();
