@@ -56,7 +56,7 @@ describe("the hub's balance bar", () => {
 
   it("opens the wallet when tapped", async () => {
     showBar(player(5000), Promise.resolve({ minimumStake: 500, commissionPercent: 10 }));
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: /^BALANCE ₦5,000, MIN STAKE ₦500/ })));
+    await act(async () => fireEvent.click(screen.getByTestId("hub-balance")));
     expect(Navigator.root.top?.name).toBe("wallet");
   });
 });

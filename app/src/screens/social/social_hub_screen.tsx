@@ -61,7 +61,6 @@ export function BalanceBar(): ReactNode {
     <ButtonBase
       data-testid="hub-balance"
       data-low={low}
-      aria-label={`BALANCE ${me ? naira(me.balance) : "₦--"}, MIN STAKE ${naira(minimumStake)}, open the wallet`}
       onClick={() => void openWallet(ctx.navigator)}
       sx={{ display: "flex", alignItems: "center", gap: 1.5, width: "100%", minHeight: 56, px: 1.75, py: 1, borderRadius: "16px", bgcolor: "#111827", justifyContent: "flex-start", textAlign: "left", border: `1px solid ${low ? GOLD : "#1F2636"}` }}
     >
