@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { db } from "../functions/src/common/db";
-import { expectAccessible } from "./a11y";
+import { expectAccessible, setTextScale } from "./a11y";
 import { SHOTS, befriend, newPlayer, phonePage } from "./math_sprint.fixture";
 import { snackBar } from "./support";
 
@@ -75,6 +75,18 @@ test("the hub's balance card, the picker's blurbs, the play-online tab and the o
   await one.getByRole("button", { name: "Ludo" }).click();
   await expect(one).toBeHidden();
   await expect(tab.getByRole("button", { name: /CHANGE/ })).toContainText("Ludo");
+
+  // At 200% text on a 360 px screen the balance card keeps its figures whole and on the screen.
+  await pa.setViewportSize({ width: 360, height: 780 });
+  await setTextScale(pa, 200);
+  await expect(bar).toContainText("MIN STAKE₦500");
+  const cut = await bar.evaluate((card) =>
+    [card, ...Array.from(card.querySelectorAll<HTMLElement>("*"))]
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > window.innerWidth)
+      .map((el) => `${el.tagName} "${el.textContent ?? ""}"`),
+  );
+  expect(cut).toEqual([]);
+  await pa.screenshot({ path: `${SHOTS}/hub_balance_large_text.png` });
 });
 
 test("a stranger looking for a game is challenged from their head-to-head page", async ({ browser }) => {

@@ -36,12 +36,12 @@ function GameCardPick({ def, chosen, onTap }: { def: GameDefinition; chosen: boo
   const [failed, setFailed] = useState(false);
   const Icon = def.icon;
   return (
-    <Box
-      role="button"
+    // A real button: the keyboard reaches every card of the strip.
+    <ButtonBase
       aria-pressed={chosen}
       aria-label={def.name}
       onClick={onTap}
-      sx={{ position: "relative", flex: "none", width: 104, height: 108, borderRadius: "16px", overflow: "hidden", cursor: "pointer", bgcolor: chosen ? "rgba(116,87,255,0.22)" : "#0B0F18", border: chosen ? `2px solid ${ACCENT}` : "1px solid #2A3040" }}
+      sx={{ position: "relative", display: "block", flex: "none", width: 104, height: 108, borderRadius: "16px", overflow: "hidden", cursor: "pointer", bgcolor: chosen ? "rgba(116,87,255,0.22)" : "#0B0F18", border: chosen ? `2px solid ${ACCENT}` : "1px solid #2A3040" }}
     >
       {failed ? (
         <Box sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -53,7 +53,7 @@ function GameCardPick({ def, chosen, onTap }: { def: GameDefinition; chosen: boo
       <Box sx={{ position: "absolute", inset: 0, background: "linear-gradient(180deg, transparent 25%, rgba(5,8,15,0.92) 68%, rgba(5,8,15,0.98))" }} />
       <Typography sx={{ position: "absolute", left: 8, right: 8, bottom: 6, fontSize: 12.5, fontWeight: 800, lineHeight: 1.2, overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}>{def.name}</Typography>
       {chosen && <CheckCircle sx={{ position: "absolute", top: 6, right: 6, fontSize: 18, color: ACCENT }} />}
-    </Box>
+    </ButtonBase>
   );
 }
 

@@ -130,7 +130,7 @@ function LobbyStrip(): ReactNode {
         >
           <SportsEsports sx={{ fontSize: 18 }} />
           <Typography sx={{ flex: 1, textAlign: "left", fontSize: 13.5 }}>{shownGame === "" ? "Any game" : nameOfGame(shownGame)}</Typography>
-          <Typography sx={{ fontSize: 12, fontWeight: 900, color: ACCENT }}>CHANGE</Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 900, color: "#A08CFF" }}>CHANGE</Typography>
         </ButtonBase>
       </Box>
       <Heading text="WAITING FOR AN OPPONENT" count={shown.length} />

@@ -4,7 +4,6 @@ import AppBar from "@mui/material/AppBar";
 import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
@@ -56,23 +55,28 @@ export function BalanceBar(): ReactNode {
   }, []);
   // No profile (loading, signed out or a failed stream) warns like a balance too small to stake.
   const low = !me || me.balance < minimumStake;
-  const caption = { fontSize: 10.5, fontWeight: 900, letterSpacing: "1.2px", color: "grey.400" } as const;
+  // Large text puts MIN STAKE under BALANCE rather than breaking words or leaving the screen.
+  const caption = { fontSize: 10.5, fontWeight: 900, letterSpacing: "1.2px", color: "grey.400", overflowWrap: "break-word" } as const;
+  const figure = { fontWeight: 900, fontSize: 16, overflowWrap: "break-word" } as const;
+  const column = { flex: "0 1 auto", minWidth: 0 } as const;
   return (
     <ButtonBase
       data-testid="hub-balance"
       data-low={low}
       onClick={() => void openWallet(ctx.navigator)}
-      sx={{ display: "flex", alignItems: "center", gap: 1.5, width: "100%", minHeight: 56, px: 1.75, py: 1, borderRadius: "16px", bgcolor: "#111827", justifyContent: "flex-start", textAlign: "left", border: `1px solid ${low ? GOLD : "#1F2636"}` }}
+      sx={{ display: "flex", alignItems: "center", gap: 1.5, width: "100%", minWidth: 0, minHeight: 56, px: 1.75, py: 1, borderRadius: "16px", bgcolor: "#111827", justifyContent: "flex-start", textAlign: "left", border: `1px solid ${low ? GOLD : "#1F2636"}` }}
     >
       <AccountBalanceWallet sx={{ color: GOLD }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={caption}>BALANCE</Typography>
-        <Typography sx={{ fontWeight: 900, fontSize: 16 }}>{me ? naira(me.balance) : "₦--"}</Typography>
-      </Box>
-      <Divider orientation="vertical" flexItem sx={{ borderColor: "#2A3040" }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={caption}>MIN STAKE</Typography>
-        <Typography sx={{ fontWeight: 900, fontSize: 16, color: GOLD }}>{naira(minimumStake)}</Typography>
+      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 1.5, rowGap: 0.75 }}>
+        <Box sx={column}>
+          <Typography sx={caption}>BALANCE</Typography>
+          <Typography sx={figure}>{me ? naira(me.balance) : "₦--"}</Typography>
+        </Box>
+        {/* The thin divider, as the second figure's left edge so it moves with it. */}
+        <Box sx={{ ...column, borderLeft: "1px solid #2A3040", pl: 1.5 }}>
+          <Typography sx={caption}>MIN STAKE</Typography>
+          <Typography sx={{ ...figure, color: GOLD }}>{naira(minimumStake)}</Typography>
+        </Box>
       </Box>
       <ChevronRight sx={{ color: "grey.500" }} />
     </ButtonBase>
