@@ -289,6 +289,29 @@ describe("free checkers against the house", () => {
     expect(reply.after.legal).toContain(reply.replyPath.map((i: number) => String.fromCharCode(97 + (i % 8)) + (8 - Math.floor(i / 8))).join(""));
   });
 
+  it("carries the draw counts back and forth, and a kings ending ends on the staked game's draw rules", async () => {
+    const p = await newPlayer("Ifeoma", 0);
+    const open = await p.call<Loose>("checkersPractice", { difficulty: "easy" });
+    expect(open).toMatchObject({ quiet: 0, moves: 0 });
+    const reply = await p.call<Loose>("checkersPractice", { difficulty: "easy", board: open.board, move: "c3d4", quiet: 0, moves: 0 });
+    // Two men moved: nothing quiet, two moves played.
+    expect([reply.after.quiet, reply.after.moves, reply.quiet, reply.moves]).toEqual([0, 1, 0, 2]);
+
+    // A light king on d4 against dark kings on b8 and g1: nothing to take, no lone-king draw.
+    const kings = new Array<number>(64).fill(0);
+    [kings[35], kings[1], kings[62]] = [2, -2, -2];
+    // [quiet before, moves before]: the 50th quiet move, and the move that reaches the cap
+    for (const [quiet, moves] of [[49, 120], [0, 299]]) {
+      const ended = await p.call<Loose>("checkersPractice", { difficulty: "easy", board: kings, move: "d4c3", quiet, moves });
+      expect(ended).toMatchObject({ result: "draw", replyPath: [], after: { result: "draw" } });
+    }
+    const goesOn = await p.call<Loose>("checkersPractice", { difficulty: "easy", board: kings, move: "d4c3", quiet: 40, moves: 120 });
+    expect(goesOn).toMatchObject({ result: "none", quiet: 42, moves: 122 });
+    for (const [quiet, moves] of [[50, 0], [0, 300]]) {
+      expect((await refusal(p.call<Loose>("checkersPractice", { difficulty: "easy", board: kings, move: "d4c3", quiet, moves }))).message).toBe("That game is over. Start a new one.");
+    }
+  });
+
   it("refuses malformed and impossible boards and moves that are not allowed", async () => {
     const p = await newPlayer("Halima", 0);
     const { board } = await p.call<Loose>("checkersPractice", { difficulty: "medium" });
