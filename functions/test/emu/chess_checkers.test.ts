@@ -1,5 +1,6 @@
 import { Timestamp } from "firebase-admin/firestore";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import * as chess from "@kovaro/core/chess";
 import { db } from "../../src/common/db.js";
 import { refusal } from "../support/callables.mjs";
 import { assertInvariant } from "../support/invariant.js";
@@ -190,6 +191,31 @@ describe("free chess against the house", () => {
     expect(reply.reply).toMatch(/^[a-h][1-8][a-h][1-8]$/);
     expect(reply.after.legal).toContain(reply.reply);
     expect(typeof reply.replySan).toBe("string");
+  });
+
+  it("hands out the positions since the last pawn move or capture, and tells a third repetition from them", async () => {
+    const p = await newPlayer("Gozie", 0);
+    const open = await p.call<Loose>("chessPractice", { difficulty: "easy" });
+    const reply = await p.call<Loose>("chessPractice", { difficulty: "easy", fen: open.fen, move: "g1f3", positions: open.positions });
+    // A knight move adds to the trail; the house's pawn move or capture would start it again.
+    expect(reply.after.positions).toEqual([...open.positions, reply.after.fen.split(" ").slice(0, 4).join(" ")]);
+    expect(reply.positions.length === 1 || reply.positions.length === 3).toBe(true);
+
+    // 1.e4 Nf6 2.Nf3 Ng8 3.Ng1 Nf6 4.Nf3 Ng8: 5.Ng1 stands the position after 1.e4 a third time.
+    const pos = chess.startPosition();
+    const trail: string[] = [];
+    for (const m of ["e2e4", "g8f6", "g1f3", "f6g8", "f3g1", "g8f6", "g1f3", "f6g8"]) {
+      chess.playUci(pos, m);
+      trail.push(chess.repetitionKey(pos));
+    }
+    const fen = chess.fenOf(pos);
+    const third = await p.call<Loose>("chessPractice", { difficulty: "easy", fen, move: "f3g1", positions: trail });
+    expect(third).toMatchObject({ played: "Ng1", result: "repetition", after: { result: "repetition" } });
+    expect(third.reply).toBeUndefined();
+    // Without its trail, or with one that is not this position's, the same move is no repetition.
+    for (const positions of [undefined, trail.slice(0, -1)]) {
+      expect((await p.call<Loose>("chessPractice", { difficulty: "easy", fen, move: "f3g1", positions })).after.result).toBe("none");
+    }
   });
 
   it("a mate by the player ends the game without a reply", async () => {
