@@ -31,6 +31,26 @@ export async function importAgain<M>(load: () => Promise<M>, error: unknown, att
 
 type Stage<M> = { kind: "loading" } | { kind: "ready"; module: M } | { kind: "failed"; error: unknown; online: boolean };
 
+/** What TRY AGAIN does after a failure: import again, or start the app afresh. */
+export type RetryStep = "import" | "reload";
+
+/**
+ * An import that ran and failed leaves its failure in the browser's module cache for every chunk
+ * that did not arrive, shared ones included, and a fresh URL reaches only the page's own chunk. So
+ * a retry first imports the page's chunk afresh, and when that fails too with the network up, the
+ * only way to fetch the shared chunks again is to start the app afresh.
+ */
+export function retryStep(importFailures: number, online: boolean): RetryStep {
+  return importFailures >= 2 && online ? "reload" : "import";
+}
+
+/** Said by a load that did not start because the browser is offline. */
+export class NotStartedOffline extends Error {
+  constructor() {
+    super("offline: the import was not started");
+  }
+}
+
 export interface LazyViewProps<M> {
   load: () => Promise<M>;
   render: (module: M) => ReactNode;
@@ -38,40 +58,60 @@ export interface LazyViewProps<M> {
   label: string;
   /** The page's background while loading or failed. */
   background?: string;
+  /** Starts the app afresh; the page's reload unless a test gives another. */
+  reload?: () => void;
 }
 
-export function LazyView<M>({ load, render, label, background = "background.default" }: LazyViewProps<M>): ReactNode {
+const reloadPage = () => window.location.reload();
+
+export function LazyView<M>({ load, render, label, background = "background.default", reload = reloadPage }: LazyViewProps<M>): ReactNode {
   const [stage, setStage] = useState<Stage<M>>({ kind: "loading" });
   const route = useRoute();
   const shown = useRef(true);
-  const attempts = useRef(0);
+  // Imports that ran and failed; loads that were not started offline do not count.
+  const failures = useRef(0);
   const lastError = useRef<unknown>(null);
   // The first loader given is the one used: a new function each render must not load afresh.
   const loader = useRef(load);
+  const reloader = useRef(reload);
 
   const run = useCallback(() => {
-    const attempt = attempts.current++;
+    const connection = ConnectionService.instance;
+    if (stage.kind === "failed" && retryStep(failures.current, stage.online) === "reload") {
+      reloader.current();
+      return;
+    }
     setStage({ kind: "loading" });
-    const next = attempt === 0 ? loader.current() : importAgain(loader.current, lastError.current, attempt);
+    // Offline, an import can only fail, and its failure would stay with the chunks for the whole
+    // session: it is not started at all, and the next try fetches everything fresh.
+    const next = !connection.browserOnline
+      ? Promise.reject(new NotStartedOffline())
+      : failures.current === 0
+        ? loader.current()
+        : importAgain(loader.current, lastError.current, failures.current);
     next.then(
       (module) => {
         if (shown.current) setStage({ kind: "ready", module });
       },
       async (error: unknown) => {
-        lastError.current = error;
-        const online = await ConnectionService.instance.check();
+        if (!(error instanceof NotStartedOffline)) {
+          failures.current++;
+          lastError.current = error;
+        }
+        const online = await connection.check();
         if (shown.current) setStage({ kind: "failed", error, online });
       },
     );
-  }, []);
+  }, [stage]);
 
+  const first = useRef(run);
   useEffect(() => {
     shown.current = true;
-    run();
+    first.current();
     return () => {
       shown.current = false;
     };
-  }, [run]);
+  }, []);
 
   if (stage.kind === "ready") return render(stage.module);
   return (
