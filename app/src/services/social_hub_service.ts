@@ -96,7 +96,9 @@ export function combinePresence(ids: readonly string[], seats: readonly SeatBeat
 
 function seatOf(doc: { id: string; data(): Record<string, unknown> | undefined }): SeatBeat {
   const seat = RoomPlayer.fromMap(doc.id, doc.data() ?? {});
-  return { uid: textOf(doc.data()?.["uid"]) || doc.id, lastSeenAt: seat.lastSeenAt, staked: seat.stakedRound !== null };
+  // A stake counts as held until its round is settled: a settled seat is no longer in a match.
+  const held = seat.stakedRound !== null && seat.stakedRound > (seat.settledRound ?? 0);
+  return { uid: textOf(doc.data()?.["uid"]) || doc.id, lastSeenAt: seat.lastSeenAt, staked: held };
 }
 
 function liveStatus(status: unknown): boolean {
@@ -308,16 +310,12 @@ export class SocialHubService {
   }
 
   // ---- presence
-  /** One player's newest seat: in a match, online or offline; never fails. */
+  /**
+   * One player's presence, reckoned as the friends list reckons it (seats and the app beat), so
+   * every screen says the same of the same player; never fails.
+   */
   async presenceOf(uid: string): Promise<FriendPresence> {
-    try {
-      const snap = await getDocs(query(collectionGroup(firestore(), "players"), where("uid", "==", uid), orderBy("lastSeenAt", "desc"), limit(1)));
-      const doc = snap.docs[0];
-      if (!doc) return FriendPresence.offline;
-      return seatValue(seatOf(doc), new Date()) ?? FriendPresence.offline;
-    } catch {
-      return FriendPresence.offline;
-    }
+    return (await this.presenceFor([uid])).get(uid) ?? FriendPresence.offline;
   }
 
   /** Every distinct id's presence; a read that fails leaves its players as they were. */

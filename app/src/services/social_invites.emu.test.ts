@@ -124,6 +124,17 @@ describe("presence", () => {
     expect(Object.fromEntries(await social.presenceFor([cleo.uid]))).toEqual({ [cleo.uid]: "online" });
     expect(await social.presenceOf(bola.uid)).toBe("inGame");
   });
+
+  it("says the same of a player on every screen: in the app but in no room, and just after a settled round", async () => {
+    const fresh = Timestamp.now();
+    await admin().doc(`profiles/${bola.uid}`).set({ lastActiveAt: fresh }, { merge: true });
+    await admin().doc(`gameRooms/p${tag}`).set({ status: "finished", memberIds: [bola.uid] });
+    await admin().doc(`gameRooms/p${tag}/players/${bola.uid}`).set({ uid: bola.uid, lastSeenAt: fresh, stakedRound: 1, settledRound: 1 });
+    await as(ada);
+    expect([(await social.presenceFor([bola.uid])).get(bola.uid), await social.presenceOf(bola.uid)]).toEqual(["online", "online"]);
+    await admin().doc(`gameRooms/p${tag}/players/${bola.uid}`).delete();
+    expect([(await social.presenceFor([bola.uid])).get(bola.uid), await social.presenceOf(bola.uid)]).toEqual(["online", "online"]);
+  });
 });
 
 describe("public offers", () => {

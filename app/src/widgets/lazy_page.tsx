@@ -8,6 +8,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
+import { Capacitor } from "@capacitor/core";
 import { ConnectionService } from "../services/connection_service";
 import { NO_CONNECTION_TEXT } from "../services/firebase_refs";
 import { useRoute } from "./navigator_host";
@@ -31,25 +32,33 @@ export async function importAgain<M>(load: () => Promise<M>, error: unknown, att
 
 type Stage<M> = { kind: "loading" } | { kind: "ready"; module: M } | { kind: "failed"; error: unknown; online: boolean };
 
-/** What TRY AGAIN does after a failure: import again, or start the app afresh. */
-export type RetryStep = "import" | "reload";
+/** What a load does: import, use what an earlier import gave, start nothing, or start the app afresh. */
+export type LoadStep = "import" | "known" | "wait" | "reload";
 
 /**
  * An import that ran and failed leaves its failure in the browser's module cache for every chunk
- * that did not arrive, shared ones included, and a fresh URL reaches only the page's own chunk. So
- * a retry first imports the page's chunk afresh, and when that fails too with the network up, the
- * only way to fetch the shared chunks again is to start the app afresh.
+ * that did not arrive, shared ones included, and a fresh URL reaches only the page's own chunk.
+ * So: a page loaded before in this session is used as it is; offline, a page whose files come over
+ * the network is not imported at all (it could only fail, and for good); a retry imports the page's
+ * chunk afresh; and when that failed too with the network up, only a fresh start of the app fetches
+ * the shared chunks again.
  */
-export function retryStep(importFailures: number, online: boolean): RetryStep {
-  return importFailures >= 2 && online ? "reload" : "import";
+export function loadStep(o: { known: boolean; filesLocal: boolean; browserOnline: boolean; failures: number; online: boolean }): LoadStep {
+  if (o.known) return "known";
+  if (!o.filesLocal && !o.browserOnline) return "wait";
+  if (o.failures >= 2 && o.online) return "reload";
+  return "import";
 }
 
 /** Said by a load that did not start because the browser is offline. */
-export class NotStartedOffline extends Error {
+class NotStartedOffline extends Error {
   constructor() {
     super("offline: the import was not started");
   }
 }
+
+// What each loader gave, by its code: the same page opened again needs no network.
+const loaded = new Map<string, unknown>();
 
 export interface LazyViewProps<M> {
   load: () => Promise<M>;
@@ -65,11 +74,13 @@ export interface LazyViewProps<M> {
 const reloadPage = () => window.location.reload();
 
 export function LazyView<M>({ load, render, label, background = "background.default", reload = reloadPage }: LazyViewProps<M>): ReactNode {
-  const [stage, setStage] = useState<Stage<M>>({ kind: "loading" });
+  const key = load.toString();
+  const [stage, setStage] = useState<Stage<M>>(() => (loaded.has(key) ? { kind: "ready", module: loaded.get(key) as M } : { kind: "loading" }));
   const route = useRoute();
   const shown = useRef(true);
-  // Imports that ran and failed; loads that were not started offline do not count.
+  // Imports that ran and failed; loads that did not start offline do not count.
   const failures = useRef(0);
+  const online = useRef(true);
   const lastError = useRef<unknown>(null);
   // The first loader given is the one used: a new function each render must not load afresh.
   const loader = useRef(load);
@@ -77,20 +88,21 @@ export function LazyView<M>({ load, render, label, background = "background.defa
 
   const run = useCallback(() => {
     const connection = ConnectionService.instance;
-    if (stage.kind === "failed" && retryStep(failures.current, stage.online) === "reload") {
+    const step = loadStep({ known: loaded.has(key), filesLocal: Capacitor.isNativePlatform(), browserOnline: connection.browserOnline, failures: failures.current, online: online.current });
+    if (step === "known") {
+      setStage({ kind: "ready", module: loaded.get(key) as M });
+      return;
+    }
+    if (step === "reload") {
       reloader.current();
       return;
     }
     setStage({ kind: "loading" });
-    // Offline, an import can only fail, and its failure would stay with the chunks for the whole
-    // session: it is not started at all, and the next try fetches everything fresh.
-    const next = !connection.browserOnline
-      ? Promise.reject(new NotStartedOffline())
-      : failures.current === 0
-        ? loader.current()
-        : importAgain(loader.current, lastError.current, failures.current);
+    const next =
+      step === "wait" ? Promise.reject(new NotStartedOffline()) : failures.current === 0 ? loader.current() : importAgain(loader.current, lastError.current, failures.current);
     next.then(
       (module) => {
+        loaded.set(key, module);
         if (shown.current) setStage({ kind: "ready", module });
       },
       async (error: unknown) => {
@@ -98,16 +110,16 @@ export function LazyView<M>({ load, render, label, background = "background.defa
           failures.current++;
           lastError.current = error;
         }
-        const online = await connection.check();
-        if (shown.current) setStage({ kind: "failed", error, online });
+        online.current = await connection.check();
+        if (shown.current) setStage({ kind: "failed", error, online: online.current });
       },
     );
-  }, [stage]);
+  }, [key]);
 
   const first = useRef(run);
   useEffect(() => {
     shown.current = true;
-    first.current();
+    if (stage.kind !== "ready") first.current();
     return () => {
       shown.current = false;
     };
