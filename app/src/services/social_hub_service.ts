@@ -105,12 +105,15 @@ function liveStatus(status: unknown): boolean {
   return LIVE_ROOM.has(textOf(status));
 }
 
-/** A room's liveness, live; a room that cannot be read counts as live. */
+/**
+ * A room's liveness for me, live. A room I may no longer read (I left it, so the rules refuse it)
+ * is not open to me: walking into it would only meet refusals.
+ */
 function watchRoomLive(roomId: string): Observable<boolean> {
   return new Observable<boolean>((sub) =>
     liveDoc(roomDoc(roomId), (snap) => snap.exists() && liveStatus(snap.get("status"))).subscribe({
       next: (v) => sub.next(v),
-      error: () => sub.next(true),
+      error: () => sub.next(false),
     }),
   );
 }
@@ -277,8 +280,8 @@ export class SocialHubService {
   }
 
   /**
-   * Invitations I sent that were accepted, are fresh and whose room still waits or plays. A room
-   * that cannot be read lets its invitation through.
+   * Invitations I sent that were accepted, are fresh and whose room still waits or plays for me. A
+   * room I may no longer read holds its invitation back.
    */
   watchAcceptedSentInvites(): Observable<GameInvite[]> {
     return this.acceptedInvites("senderId");

@@ -108,6 +108,11 @@ describe("an invitation through the app's reads", () => {
     await admin().doc(`gameRooms/${sent.roomId}`).update({ status: "waiting" });
     await eventually(() => (accepted.values.at(-1)?.length === 1 ? true : undefined));
     accepted.stop();
+    // A room I left is one I may no longer read: it is not open to me, whatever its status.
+    await admin().doc(`gameRooms/${sent.roomId}`).update({ memberIds: [] });
+    const afterLeaving = follow(social.watchAcceptedSentInvites());
+    await eventually(() => (afterLeaving.values.at(-1)?.length === 0 ? true : undefined));
+    afterLeaving.stop();
   });
 });
 
