@@ -1,7 +1,8 @@
-// Google sign-in. The web build signs in to Firebase through Google's popup; the Android build can
-// put a native chooser behind the same interface. Built for the emulators, the popup cannot work
+// Google sign-in. The web build signs in to Firebase through Google's popup; the Android build uses
+// the system's account chooser (google_sign_in_native.ts, loaded only there). Built for the emulators, the popup cannot work
 // (it loads Google's scripts from off this machine): a local chooser picks an address and the Auth
 // emulator takes an unsigned Google credential for it.
+import { Capacitor } from "@capacitor/core";
 import { GoogleAuthProvider, signInWithCredential, signInWithPopup, type Auth, type UserCredential } from "firebase/auth";
 import { settings } from "../settings";
 
@@ -85,7 +86,22 @@ export class EmulatorGoogleSignIn implements GoogleSignIn {
 /** The local chooser is its own chunk: a production build never loads it. */
 const localChooser: LocalAccountChooser = async (accounts) => (await import("./local_account_chooser")).chooseLocalAccount(accounts);
 
+/** The native chooser, fetched with the first Google sign-in so the web build never downloads it. */
+class LazyNativeGoogleSignIn implements GoogleSignIn {
+  private loaded: Promise<GoogleSignIn> | undefined;
+
+  private native(): Promise<GoogleSignIn> {
+    this.loaded ??= import("./google_sign_in_native").then((m) => new m.NativeGoogleSignIn());
+    return this.loaded;
+  }
+
+  initialise = async (serverClientId: string) => (await this.native()).initialise(serverClientId);
+  signOut = async () => (await this.native()).signOut();
+  signIn = async (auth: Auth) => (await this.native()).signIn(auth);
+}
+
 export function createGoogleSignIn(): GoogleSignIn {
   if (settings.useEmulators) return new EmulatorGoogleSignIn(settings.demoAccounts, localChooser);
+  if (Capacitor.isNativePlatform()) return new LazyNativeGoogleSignIn();
   return new PopupGoogleSignIn();
 }
