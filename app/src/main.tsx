@@ -9,7 +9,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { registerGames } from "./games/games";
 import { KovaroApp } from "./kovaro_app";
-import { attachBackButton } from "./platform/app_shell";
+import { loadNative } from "./platform/native_later";
 import { AuthGate } from "./screens/auth_gate";
 import { firebaseApp } from "./services/firebase_app";
 import { friendlyError } from "./services/firebase_refs";
@@ -74,7 +74,9 @@ async function main(): Promise<void> {
     if (!historyAttached) {
       historyAttached = true;
       // The phone's back button comes from the system; in a browser it is the history's back.
-      if (Capacitor.isNativePlatform()) void attachBackButton(Navigator.root).catch(() => attachHistory(Navigator.root));
+      if (Capacitor.isNativePlatform()) {
+        void loadNative().then((m) => m.attachBackButton(Navigator.root)).catch(() => attachHistory(Navigator.root));
+      }
       else attachHistory(Navigator.root);
     }
   }

@@ -5,6 +5,7 @@
 import { Capacitor } from "@capacitor/core";
 import { GoogleAuthProvider, signInWithCredential, signInWithPopup, type Auth, type UserCredential } from "firebase/auth";
 import { settings } from "../settings";
+import { nativeLater } from "./native_later";
 
 /** Kinds of failure a Google chooser reports (the native plugin's error kinds). */
 export type GoogleSignInErrorKind =
@@ -86,22 +87,8 @@ export class EmulatorGoogleSignIn implements GoogleSignIn {
 /** The local chooser is its own chunk: a production build never loads it. */
 const localChooser: LocalAccountChooser = async (accounts) => (await import("./local_account_chooser")).chooseLocalAccount(accounts);
 
-/** The native chooser, fetched with the first Google sign-in so the web build never downloads it. */
-class LazyNativeGoogleSignIn implements GoogleSignIn {
-  private loaded: Promise<GoogleSignIn> | undefined;
-
-  private native(): Promise<GoogleSignIn> {
-    this.loaded ??= import("./google_sign_in_native").then((m) => new m.NativeGoogleSignIn());
-    return this.loaded;
-  }
-
-  initialise = async (serverClientId: string) => (await this.native()).initialise(serverClientId);
-  signOut = async () => (await this.native()).signOut();
-  signIn = async (auth: Auth) => (await this.native()).signIn(auth);
-}
-
 export function createGoogleSignIn(): GoogleSignIn {
   if (settings.useEmulators) return new EmulatorGoogleSignIn(settings.demoAccounts, localChooser);
-  if (Capacitor.isNativePlatform()) return new LazyNativeGoogleSignIn();
+  if (Capacitor.isNativePlatform()) return nativeLater((m) => new m.NativeGoogleSignIn());
   return new PopupGoogleSignIn();
 }

@@ -3,6 +3,7 @@
 // app took the audio, the tab went to the background) is reported as a pause.
 import { Capacitor, type PermissionState } from "@capacitor/core";
 import { Observable } from "rxjs";
+import { loadNative } from "./native_later";
 
 export interface PcmRequest {
   sampleRate: number;
@@ -62,7 +63,7 @@ class WebPcmRecorder implements PcmRecorder {
 
   async hasPermission(): Promise<boolean> {
     // The web view can record only once the app holds the system's permission.
-    if (Capacitor.isNativePlatform()) return microphoneAllowed((await import("./kovaro_device")).KovaroDevice);
+    if (Capacitor.isNativePlatform()) return microphoneAllowed((await loadNative()).KovaroDevice);
     if (!navigator.mediaDevices?.getUserMedia) return false;
     try {
       const state = await navigator.permissions?.query({ name: "microphone" as PermissionName });

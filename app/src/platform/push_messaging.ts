@@ -5,6 +5,7 @@ import { Capacitor } from "@capacitor/core";
 import type { FirebaseApp } from "firebase/app";
 import type { Messaging } from "firebase/messaging";
 import { settings } from "../settings";
+import { nativeLater } from "./native_later";
 
 export type AuthorizationStatus = "authorized" | "provisional" | "denied" | "notDetermined";
 
@@ -99,41 +100,7 @@ class WebPushMessaging implements PushMessaging {
   }
 }
 
-/** The native half, fetched on first use so the web build never downloads it. */
-class LazyNativePushMessaging implements PushMessaging {
-  private loaded: Promise<PushMessaging> | undefined;
-
-  private native(): Promise<PushMessaging> {
-    this.loaded ??= import("./push_messaging_native").then((m) => new m.NativePushMessaging());
-    return this.loaded;
-  }
-
-  requestPermission = async () => (await this.native()).requestPermission();
-  getNotificationSettings = async () => (await this.native()).getNotificationSettings();
-  getToken = async () => (await this.native()).getToken();
-
-  onTokenRefresh(next: (token: string) => void, error: (err: unknown) => void): () => void {
-    return this.later((m) => m.onTokenRefresh(next, error));
-  }
-
-  onMessage(next: (message: unknown) => void): () => void {
-    return this.later((m) => m.onMessage(next));
-  }
-
-  private later(subscribe: (m: PushMessaging) => () => void): () => void {
-    let stop: (() => void) | null = null;
-    let cancelled = false;
-    void this.native().then((m) => {
-      if (!cancelled) stop = subscribe(m);
-    });
-    return () => {
-      cancelled = true;
-      stop?.();
-    };
-  }
-}
-
 /** Push over the given Firebase app (web) or the phone's own messaging, asked for only when first used. */
 export function createPushMessaging(app: () => FirebaseApp): PushMessaging {
-  return Capacitor.isNativePlatform() ? new LazyNativePushMessaging() : new WebPushMessaging(app);
+  return Capacitor.isNativePlatform() ? nativeLater((m) => new m.NativePushMessaging()) : new WebPushMessaging(app);
 }

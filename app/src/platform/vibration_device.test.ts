@@ -102,10 +102,7 @@ describe("phone vibration", () => {
     vi.mocked(KovaroDevice.hasVibrator).mockResolvedValue({ value: true });
     vi.mocked(KovaroDevice.hasAmplitudeControl).mockResolvedValue({ value: true });
     vi.mocked(Haptics.impact).mockResolvedValue();
-    vi.useFakeTimers();
-    const played = new VibrationService(createVibrationDevice()).play(OrvelleVibration.countdownWarning);
-    await vi.runAllTimersAsync();
-    await played;
+    await new VibrationService(createVibrationDevice()).play(OrvelleVibration.countdownWarning);
     expect(Haptics.impact).toHaveBeenCalledWith({ style: "HEAVY" });
     expect(KovaroDevice.vibrate).toHaveBeenCalledWith({ timings: [0, 90], amplitudes: [0, 180] });
   });

@@ -2,6 +2,7 @@
 // (vibration_device_native.ts, loaded only there), which asks the motor what it can do; in a browser
 // navigator.vibrate, which has no amplitude control, so patterns play at the default strength.
 import { Capacitor } from "@capacitor/core";
+import { nativeLater } from "./native_later";
 
 export type HapticTick = "selectionClick" | "lightImpact" | "mediumImpact" | "heavyImpact";
 
@@ -53,22 +54,8 @@ class WebVibrationDevice implements VibrationDevice {
   }
 }
 
-/** The native device, fetched with the first vibration so the web build never downloads it. */
-class LazyNativeDevice implements VibrationDevice {
-  private loaded: Promise<VibrationDevice> | undefined;
-
-  private device(): Promise<VibrationDevice> {
-    this.loaded ??= import("./vibration_device_native").then((m) => new m.NativeVibrationDevice());
-    return this.loaded;
-  }
-
-  hasVibrator = async () => (await this.device()).hasVibrator();
-  hasAmplitudeControl = async () => (await this.device()).hasAmplitudeControl();
-  haptic = async (tick: HapticTick) => (await this.device()).haptic(tick);
-  oneShot = async (durationMs: number, amplitude?: number) => (await this.device()).oneShot(durationMs, amplitude);
-  waveform = async (timings: readonly number[], amplitudes?: readonly number[]) => (await this.device()).waveform(timings, amplitudes);
-}
-
 export function createVibrationDevice(): VibrationDevice {
-  return Capacitor.isNativePlatform() ? new LazyNativeDevice() : new WebVibrationDevice();
+  return Capacitor.isNativePlatform()
+    ? nativeLater((m) => new m.NativeVibrationDevice())
+    : new WebVibrationDevice();
 }

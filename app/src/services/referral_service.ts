@@ -51,22 +51,13 @@ export class ReferralService {
     this.deps = { ...realDeps, ...deps };
   }
 
-  /** Never fails; on the phone the code is kept once the launch link has been read. */
-  captureFromLink(): void | Promise<void> {
-    const keep = (address: string) => {
-      try {
-        const code = codeFromAddress(address);
-        if (code !== null) this.savedCode = code;
-      } catch {
-        // no usable address: nothing captured
-      }
-    };
+  /** Never fails; an address that cannot be read or parsed captures nothing. */
+  async captureFromLink(): Promise<void> {
     try {
-      const address = this.deps.launchAddress();
-      if (typeof address === "string") keep(address);
-      else return address.then(keep, () => undefined);
+      const code = codeFromAddress(await this.deps.launchAddress());
+      if (code !== null) this.savedCode = code;
     } catch {
-      // no address at all: nothing captured
+      // no usable address: nothing captured
     }
   }
 

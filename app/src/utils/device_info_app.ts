@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { openInOtherApp } from "../platform/app_shell";
+import { loadNative } from "../platform/native_later";
 
 /**
  * Hands an address to the phone to open outside the app (the browser, or the app that claims it).
@@ -10,7 +10,7 @@ export async function goTo(address: string): Promise<boolean> {
   if (!url) return false;
   try {
     // On the phone the system opens it in the app that claims it, and says whether one did.
-    if (Capacitor.isNativePlatform()) return await openInOtherApp(url.href);
+    if (Capacitor.isNativePlatform()) return await (await loadNative()).openInOtherApp(url.href);
     // Not opened with "noopener": that always answers null, so a blocked pop-up would pass as opened.
     const opened = window.open(url.href, "_blank");
     if (!opened) return false;

@@ -2,7 +2,8 @@ import type { PluginListenerHandle } from "@capacitor/core";
 import { describe, expect, it, vi } from "vitest";
 import { ReferralService } from "../services/referral_service";
 import { Navigator } from "../widgets/navigator";
-import { attachBackButton, launchAddress, nativeBuildNumber, openInOtherApp, type AppPlugin } from "./app_shell";
+import { launchAddress } from "./app_shell";
+import { attachBackButton, buildNumber, launchUrl, openInOtherApp, type AppPlugin } from "./app_shell_native";
 
 /** The App plugin faked behind its interface: the back button is pressed by hand. */
 function fakeApp(launchUrl?: string) {
@@ -54,10 +55,10 @@ describe("the phone's back button", () => {
 describe("the launch link", () => {
   it("is the phone's launch address, and a referral code on it is kept", async () => {
     const app = fakeApp("https://kovaro.app/?ref=ab12cd");
-    expect(await launchAddress(true, app.load)).toBe("https://kovaro.app/?ref=ab12cd");
-    expect(await launchAddress(true, fakeApp().load)).toBe("");
+    expect(await launchUrl(app.load)).toBe("https://kovaro.app/?ref=ab12cd");
+    expect(await launchUrl(fakeApp().load)).toBe("");
 
-    const s = new ReferralService({ launchAddress: () => launchAddress(true, app.load) });
+    const s = new ReferralService({ launchAddress: () => launchUrl(app.load) });
     await s.captureFromLink();
     expect(s.savedCode).toBe("AB12CD");
     const failing = new ReferralService({ launchAddress: () => Promise.reject(new Error("no link")) });
@@ -66,14 +67,13 @@ describe("the launch link", () => {
   });
 
   it("is the page's own address off the phone", async () => {
-    expect(await launchAddress(false)).toBe(window.location.href);
+    expect(await launchAddress()).toBe(window.location.href);
   });
 });
 
 describe("package facts and other apps", () => {
-  it("reads the installed version code only on the phone", async () => {
-    expect(await nativeBuildNumber(true, fakeApp().load)).toBe("12");
-    expect(await nativeBuildNumber(false, fakeApp().load)).toBeNull();
+  it("reads the installed version code", async () => {
+    expect(await buildNumber(fakeApp().load)).toBe("12");
   });
 
   it("answers whether another app took the address", async () => {
