@@ -101,7 +101,8 @@ public class KovaroDevicePlugin extends Plugin {
             return;
         }
         Vibrator v = vibrator();
-        if (!hasMotor(v)) {
+        // Android refuses a waveform with nothing in it; there is nothing to play either.
+        if (!hasMotor(v) || total == 0) {
             call.resolve();
             return;
         }
