@@ -21,6 +21,4 @@ const REGISTRATIONS: ReadonlyArray<() => void> = [
 /** Called once at start-up, before the root app runs. */
 export function registerGames(): void {
   for (const register of REGISTRATIONS) register();
-  // Emulator builds only; a release build leaves the module out.
-  if (import.meta.env.VITE_USE_EMULATORS === "true") void import("./emulator_entry").then((m) => m.exposeRoomEntry());
 }
