@@ -13,7 +13,13 @@ export class CheckersController extends SquareBoardController<CheckersState, Che
   readonly quitTitle = "Leave the board?";
   readonly quitText = "Your stake stays in the pot and your turn clock keeps running. Miss three turns and the round goes to your opponent.";
   readonly waitingText = "Setting the board out...";
-  protected readonly calls: SquareGameCalls = { start: "checkersStart", move: "checkersMove", pass: "checkersPass", resign: "checkersResign", practice: "checkersPractice" };
+  protected readonly calls: SquareGameCalls = {
+    start: (roomId) => this.deps.call("checkersStart", { roomId }),
+    move: (roomId, move, turnNo) => this.deps.call("checkersMove", { roomId, move, turnNo }),
+    pass: (roomId) => this.deps.call("checkersPass", { roomId }),
+    resign: (roomId) => this.deps.call("checkersResign", { roomId }),
+    practice: (difficulty, move) => this.deps.call("checkersPractice", move === undefined ? { difficulty } : { difficulty, board: [...this.practice.board], move }),
+  };
   protected readonly paceSeconds = CHECKERS_PACE_SECONDS;
   protected readonly freeSide = "l";
   protected readonly emptyPractice = PracticeBoard.empty;
@@ -159,10 +165,6 @@ export class CheckersController extends SquareBoardController<CheckersState, Che
   }
 
   // ---- the free game
-  protected practiceArgs(): Record<string, unknown> {
-    return { board: [...this.practice.board] };
-  }
-
   protected houseMoved(reply: Readonly<Record<string, unknown>>): boolean {
     return replyPathOf(reply).length > 0;
   }

@@ -26,7 +26,13 @@ export class ChessController extends SquareBoardController<ChessState, ChessMove
   readonly quitTitle = "Leave the board?";
   readonly quitText = "Your stake stays in the pot and your clock keeps running. Miss three moves and the round goes to your opponent.";
   readonly waitingText = "Setting the pieces out...";
-  protected readonly calls: SquareGameCalls = { start: "chessStart", move: "chessMove", pass: "chessPass", resign: "chessResign", practice: "chessPractice" };
+  protected readonly calls: SquareGameCalls = {
+    start: (roomId) => this.deps.call("chessStart", { roomId }),
+    move: (roomId, move, turnNo) => this.deps.call("chessMove", { roomId, move, turnNo }),
+    pass: (roomId) => this.deps.call("chessPass", { roomId }),
+    resign: (roomId) => this.deps.call("chessResign", { roomId }),
+    practice: (difficulty, move) => this.deps.call("chessPractice", move === undefined ? { difficulty } : { difficulty, fen: this.practice.fen, move }),
+  };
   protected readonly paceSeconds = CHESS_PACE_SECONDS;
   protected readonly freeSide = "w";
   protected readonly emptyPractice = ChessPractice.empty;
@@ -179,10 +185,6 @@ export class ChessController extends SquareBoardController<ChessState, ChessMove
   // ---- the free game
   protected override onPracticeOpened(): void {
     this.practiceHistory = [];
-  }
-
-  protected practiceArgs(): Record<string, unknown> {
-    return { fen: this.practice.fen };
   }
 
   protected houseMoved(reply: Readonly<Record<string, unknown>>): boolean {
