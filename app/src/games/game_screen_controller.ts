@@ -26,6 +26,7 @@ import {
   type ResultContext,
   type ResultTexts,
 } from "./staked_result";
+import { ServerClock } from "./server_clock";
 
 export type GamePhase = "choosing" | "lobby" | "setting" | "playing" | "over";
 
@@ -160,6 +161,8 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   phase: GamePhase;
   board: B;
   readonly clock: ValueNotifier<number>;
+  /** The server's time, set by every game reply that carries it. */
+  readonly serverClock = new ServerClock();
   room: GameRoom | null = null;
   seats: readonly RoomPlayer[] = [];
   match: MatchSnapshot | null = null;
@@ -211,6 +214,14 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
 
   get isOpen(): boolean {
     return this.mounted;
+  }
+
+  /** One of the game's own callables; a reply carrying the server's time sets the server clock. */
+  protected async call<N extends CallableName>(name: N, ...args: CallArgs<N>): Promise<TolerantReply<N>> {
+    const sent = this.deps.now();
+    const reply = await this.deps.call(name, ...args);
+    this.serverClock.observeReply(reply, sent, this.deps.now());
+    return reply;
   }
 
   // ---- shared small steps

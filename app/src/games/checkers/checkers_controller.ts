@@ -14,11 +14,11 @@ export class CheckersController extends SquareBoardController<CheckersState, Che
   readonly quitText = "Your stake stays in the pot and your turn clock keeps running. Miss three turns and the round goes to your opponent.";
   readonly waitingText = "Setting the board out...";
   protected readonly calls: SquareGameCalls = {
-    start: (roomId) => this.deps.call("checkersStart", { roomId }),
-    move: (roomId, move, turnNo) => this.deps.call("checkersMove", { roomId, move, turnNo }),
-    pass: (roomId) => this.deps.call("checkersPass", { roomId }),
-    resign: (roomId) => this.deps.call("checkersResign", { roomId }),
-    practice: (difficulty, move) => this.deps.call("checkersPractice", move === undefined ? { difficulty } : { difficulty, board: [...this.practice.board], move }),
+    start: (roomId) => this.call("checkersStart", { roomId }),
+    move: (roomId, move, turnNo) => this.call("checkersMove", { roomId, move, turnNo }),
+    pass: (roomId) => this.call("checkersPass", { roomId }),
+    resign: (roomId) => this.call("checkersResign", { roomId }),
+    practice: (difficulty, move) => this.call("checkersPractice", move === undefined ? { difficulty } : { difficulty, board: [...this.practice.board], move }),
   };
   protected readonly paceSeconds = CHECKERS_PACE_SECONDS;
   protected readonly freeSide = "l";

@@ -27,11 +27,11 @@ export class ChessController extends SquareBoardController<ChessState, ChessMove
   readonly quitText = "Your stake stays in the pot and your clock keeps running. Miss three moves and the round goes to your opponent.";
   readonly waitingText = "Setting the pieces out...";
   protected readonly calls: SquareGameCalls = {
-    start: (roomId) => this.deps.call("chessStart", { roomId }),
-    move: (roomId, move, turnNo) => this.deps.call("chessMove", { roomId, move, turnNo }),
-    pass: (roomId) => this.deps.call("chessPass", { roomId }),
-    resign: (roomId) => this.deps.call("chessResign", { roomId }),
-    practice: (difficulty, move) => this.deps.call("chessPractice", move === undefined ? { difficulty } : { difficulty, fen: this.practice.fen, move }),
+    start: (roomId) => this.call("chessStart", { roomId }),
+    move: (roomId, move, turnNo) => this.call("chessMove", { roomId, move, turnNo }),
+    pass: (roomId) => this.call("chessPass", { roomId }),
+    resign: (roomId) => this.call("chessResign", { roomId }),
+    practice: (difficulty, move) => this.call("chessPractice", move === undefined ? { difficulty } : { difficulty, fen: this.practice.fen, move }),
   };
   protected readonly paceSeconds = CHESS_PACE_SECONDS;
   protected readonly freeSide = "w";
@@ -172,7 +172,7 @@ export class ChessController extends SquareBoardController<ChessState, ChessMove
     this.tap();
     await this.whileBusy(async () => {
       try {
-        const reply = await this.deps.call("chessDraw", { roomId, intent });
+        const reply = await this.call("chessDraw", { roomId, intent });
         if (!this.isOpen) return;
         if (reply.state === "offered") this.say("Draw offered. It stands until their next move.");
         else if (reply.state === "declined") this.say("Draw declined.");

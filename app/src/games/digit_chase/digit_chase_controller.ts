@@ -255,7 +255,7 @@ export class DigitChaseController extends GameScreenController<ChaseState, Chase
     const round = this.roundDealt;
     let reply;
     try {
-      reply = await this.deps.call("digitChaseStart", { roomId });
+      reply = await this.call("digitChaseStart", { roomId });
     } catch (e) {
       if (!this.isOpen || round !== this.roundDealt) return;
       this.dealFailures += 1;
@@ -290,7 +290,7 @@ export class DigitChaseController extends GameScreenController<ChaseState, Chase
     const round = this.roundDealt;
     let reply;
     try {
-      reply = await this.deps.call("digitChaseSubmit", { roomId, from, taps: batch });
+      reply = await this.call("digitChaseSubmit", { roomId, from, taps: batch });
     } catch {
       if (!this.isOpen || round !== this.roundDealt) {
         if (round === this.roundDealt) this.sending = false;
@@ -356,7 +356,7 @@ export class DigitChaseController extends GameScreenController<ChaseState, Chase
       return;
     }
     try {
-      await this.deps.call("digitChaseFinish", { roomId });
+      await this.call("digitChaseFinish", { roomId });
       // the decision arrives with the match document
     } catch {
       this.finishing = false;

@@ -185,13 +185,13 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
     if (!roomId || this.settling) return;
     // The round is dealt already when the document carries its state.
     if (match && TttState.fromMatch(match).round === match.round) return;
-    void this.dealing.run(() => this.deps.call("ticTacToeStart", { roomId }));
+    void this.dealing.run(() => this.call("ticTacToeStart", { roomId }));
   }
 
   pass(): void {
     const roomId = this.roomId;
     if (!roomId || this.settling || this.passing.closed) return;
-    void this.passing.run(() => this.deps.call("ticTacToePass", { roomId })).then(() => {
+    void this.passing.run(() => this.call("ticTacToePass", { roomId })).then(() => {
       if (this.isOpen) this.changed();
     });
     this.changed();
@@ -228,7 +228,7 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
     this.changed();
     let result: string;
     try {
-      const reply = await this.deps.call("ticTacToeMove", { roomId, cell, turnNo: this.roundState?.turnNo ?? null });
+      const reply = await this.call("ticTacToeMove", { roomId, cell, turnNo: this.roundState?.turnNo ?? null });
       result = _text(reply["result"]);
     } catch (e) {
       if (!this.isOpen) return;

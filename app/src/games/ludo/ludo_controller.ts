@@ -249,7 +249,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     const roomId = this.roomId;
     if (!roomId || this.opening || this.holdsUsableState) return;
     void this.openGate.run(async () => {
-      const reply = await this.deps.call("ludoStart", { roomId });
+      const reply = await this.call("ludoStart", { roomId });
       const t = reply["turnSeconds"];
       if (this.isOpen && typeof t === "number" && Number.isFinite(t) && t > 0) this.turnLength = Math.max(1, Math.trunc(t));
     });
@@ -681,7 +681,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
 
   async roll(): Promise<void> {
     if (!this.roomId || this.rolling || !this.canRoll || !this.roundState) return;
-    await this.turnCall("rolling", (roomId, turnNo) => this.deps.call("ludoRoll", { roomId, turnNo }), true, (reply) => {
+    await this.turnCall("rolling", (roomId, turnNo) => this.call("ludoRoll", { roomId, turnNo }), true, (reply) => {
       if (reply["stuck"] !== true) return;
       this.replay.shoutOut("NO MOVE");
       this.replay.startFrames();
@@ -691,7 +691,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
 
   async move(move: LudoMove): Promise<void> {
     if (!this.roomId || this.moving || !this.roundState || !this.myTurn) return;
-    await this.turnCall("moving", (roomId, turnNo) => this.deps.call("ludoMove", { roomId, turnNo, ...ludoMovePayload(move) }), false, (reply) => {
+    await this.turnCall("moving", (roomId, turnNo) => this.call("ludoMove", { roomId, turnNo, ...ludoMovePayload(move) }), false, (reply) => {
       if (reply["rollAgain"] !== true) return;
       this.replay.shoutOut("ROLL AGAIN");
       this.replay.startFrames();
@@ -707,7 +707,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     this.nudging = true;
     this.changed();
     try {
-      const reply = await this.deps.call("ludoNudge", { roomId });
+      const reply = await this.call("ludoNudge", { roomId });
       if (!this.isOpen) return;
       const nudged = reply["nudged"];
       const name = this.nameOf(typeof nudged === "string" ? nudged : late);
@@ -743,7 +743,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     if (!yes || !this.isOpen) return;
     await this.whileBusy(async () => {
       try {
-        await this.deps.call("ludoResign", { roomId });
+        await this.call("ludoResign", { roomId });
       } catch (e) {
         this.oops(e);
       }
@@ -772,7 +772,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     this.phase = "playing";
     this.changed();
     try {
-      const reply = await this.deps.call("ludoPractice", { seats: this.freeSeats, difficulty: this.freePace });
+      const reply = await this.call("ludoPractice", { seats: this.freeSeats, difficulty: this.freePace });
       if (!this.isOpen || g !== this.freeGeneration) return;
       this.freeTable = LudoTable.fromReply(reply);
       this.replay.showNow(this.freeTable.board);
@@ -814,7 +814,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     this.asking = true;
     this.changed();
     try {
-      const reply = await this.deps.call("ludoPractice", { board: table.boardText, seed: table.seed, difficulty: this.freePace, ...action });
+      const reply = await this.call("ludoPractice", { board: table.boardText, seed: table.seed, difficulty: this.freePace, ...action });
       if (!this.isOpen || g !== this.freeGeneration) return;
       const next = LudoTable.fromReply(reply);
       this.freeTable = next;

@@ -43,7 +43,6 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
   pending: number[] = [];
   pendingVerdicts: boolean[] = [];
   from = 0;
-  skewMs = 0;
   skewMeasured = false;
   private note: SecondsNote | null = null;
   dealing = false;
@@ -125,18 +124,18 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
 
   private measureSkew(deadline: Date): void {
     if (this.skewMeasured || !this.note) return;
-    this.skewMs = skewFrom(deadline.getTime(), this.note);
+    this.serverClock.estimate(skewFrom(deadline.getTime(), this.note));
     this.skewMeasured = true;
   }
 
   private forgetSkew(): void {
-    this.skewMs = 0;
+    this.serverClock.forgetEstimate();
     this.skewMeasured = false;
     this.note = null;
   }
 
   serverNow(): number {
-    return this.deps.now() + this.skewMs;
+    return this.serverClock.now(this.deps.now());
   }
 
   protected secondsLeft(): number {
@@ -288,7 +287,7 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
     const round = this.roundDealt;
     let reply;
     try {
-      reply = await this.deps.call("mathSprintStart", { roomId });
+      reply = await this.call("mathSprintStart", { roomId });
     } catch {
       if (!this.isOpen) return;
       if (this.dealRetry !== null) clearTimeout(this.dealRetry);
@@ -319,7 +318,7 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
     const round = this.roundDealt;
     let reply;
     try {
-      reply = await this.deps.call("mathSprintSubmit", { roomId, from: sentFrom, answers: batch });
+      reply = await this.call("mathSprintSubmit", { roomId, from: sentFrom, answers: batch });
     } catch (e) {
       // A reply of an older round leaves the new round's flags alone.
       if (round !== this.roundDealt) return;
@@ -377,7 +376,7 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
     this.finishing = true;
     if (this.pending.length > 0) await this.send();
     try {
-      await this.deps.call("mathSprintFinish", { roomId });
+      await this.call("mathSprintFinish", { roomId });
       // the decision arrives with the match document
     } catch {
       this.finishing = false;

@@ -385,7 +385,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     this.busy = true;
     this.changed();
     try {
-      const reply = await this.deps.call("numberHuntSetSecret", { roomId, secret });
+      const reply = await this.call("numberHuntSetSecret", { roomId, secret });
       if (!this.isOpen) return true;
       this.mySecret = numberOrNull(reply["secret"]) ?? secret;
       this.feedback(OrvelleSound.correct, OrvelleVibration.bonus);
@@ -416,7 +416,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     if (!roomId || this.beginSent) return;
     this.beginSent = true;
     try {
-      await this.deps.call("numberHuntBegin", { roomId });
+      await this.call("numberHuntBegin", { roomId });
     } catch {
       if (this.beginRetry !== null) clearTimeout(this.beginRetry);
       this.beginRetry = setTimeout(() => {
@@ -432,7 +432,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     this.recalling = true;
     const round = this.roundDealt;
     try {
-      const reply = await this.deps.call("numberHuntSetSecret", { roomId });
+      const reply = await this.call("numberHuntSetSecret", { roomId });
       const n = numberOrNull(reply["secret"]);
       if (this.isOpen && round === this.roundDealt && n !== null) {
         this.mySecret = n;
@@ -464,7 +464,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     this.busy = true;
     this.changed();
     try {
-      const reply = await this.deps.call("numberHuntGuess", { roomId, guess, turnNo: this.roundState?.turnNo ?? null });
+      const reply = await this.call("numberHuntGuess", { roomId, guess, turnNo: this.roundState?.turnNo ?? null });
       if (!this.isOpen) return;
       const verdict = huntVerdictFromWire(reply["verdict"]);
       if (verdict === "over") this.say("That round is over.");
@@ -508,7 +508,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     this.passing = true;
     this.changed();
     try {
-      await this.deps.call("numberHuntPass", { roomId });
+      await this.call("numberHuntPass", { roomId });
     } catch {
       // the cooldown paces the next try
     }
