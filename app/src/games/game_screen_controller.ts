@@ -7,6 +7,7 @@ import type { MatchSnapshot } from "../models/match_snapshot";
 import { readClaimReply, type ReportResult } from "../models/report_result";
 import type { RoomPlayer } from "../models/room_player";
 import type { ZeloUser } from "../models/zelo_user";
+import { catalogueGame } from "@kovaro/core";
 import type { CallableName, TolerantReply } from "@kovaro/core/contract";
 import type { CallArgs, Reply } from "../services/firebase_refs";
 import { OrvelleSound } from "../services/orvelle_sound";
@@ -26,6 +27,7 @@ import {
   type ResultContext,
   type ResultTexts,
 } from "./staked_result";
+import { SeatTable, type ReadyButton } from "./seat_table";
 import { ServerClock } from "./server_clock";
 
 export type GamePhase = "choosing" | "lobby" | "setting" | "playing" | "over";
@@ -137,12 +139,6 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   }
   /** The snack bar after asking for a rematch that the others have not agreed to yet. */
   protected readonly rematchAskedText: string = "Asked for another round. Waiting for your opponent.";
-  /** Seats that must be filled and ready before the host starts. */
-  protected seatsNeeded(): number {
-    return 2;
-  }
-  /** The game's own work with new seats (names of the people at the table). */
-  protected onSeatsChanged(_seats: readonly RoomPlayer[]): void {}
   /** Runs before a result is reported or claimed (a game drops its pending animation). */
   protected beforeResult(): void {}
   protected reportTextsFor(result: ReportResult): ResultTexts {
@@ -164,12 +160,10 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   /** The server's time, set by every game reply that carries it. */
   readonly serverClock = new ServerClock();
   room: GameRoom | null = null;
-  seats: readonly RoomPlayer[] = [];
   match: MatchSnapshot | null = null;
   roundState: S | null = null;
   roundDealt = 0;
   me: ZeloUser | null = null;
-  opponent: ZeloUser | null = null;
   startRequested = false;
   roundStarted = false;
   startError: string | null = null;
@@ -186,7 +180,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   private pulse: ReturnType<typeof setInterval> | null = null;
   private ticks = 0;
   private subs: Subscription[] = [];
-  private opponentRequested = false;
+  private seatTable: SeatTable | null = null;
   private mounted = false;
   private closeScreen: () => void = () => {};
 
@@ -224,6 +218,18 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     return reply;
   }
 
+  /** Who sits at the room's table; a game of more than two seats may start short. */
+  get table(): SeatTable {
+    return (this.seatTable ??= new SeatTable(this.deps, (catalogueGame(this.gameId)?.seats ?? 2) > 2, () => this.changed(), () => this.isOpen));
+  }
+  get seats(): readonly RoomPlayer[] {
+    return this.table.seats;
+  }
+  /** A two-seat game's other player, once loaded. */
+  get opponent(): ZeloUser | null {
+    return this.table.opponent;
+  }
+
   // ---- shared small steps
   get isStaked(): boolean {
     return !!this.roomId;
@@ -236,12 +242,10 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     return this.isStaked ? this.uid : "you";
   }
   get mySeat(): RoomPlayer | null {
-    const uid = this.uid;
-    return this.seats.find((s) => s.id === uid) ?? null;
+    return this.table.mine;
   }
   get opponentSeat(): RoomPlayer | null {
-    const uid = this.uid;
-    return this.seats.find((s) => s.id !== uid) ?? null;
+    return this.table.others[0] ?? null;
   }
   get isHost(): boolean {
     return this.room !== null && this.room.hostId === this.uid;
@@ -313,18 +317,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
       const me = await this.deps.loadMe();
       if (this.isOpen) {
         this.me = me;
-        this.changed();
-      }
-    } catch {
-      // names fall back
-    }
-  }
-
-  private async loadOpponent(uid: string): Promise<void> {
-    try {
-      const found = (await this.deps.loadMany([uid])).get(uid) ?? null;
-      if (this.isOpen && found) {
-        this.opponent = found;
+        this.table.know(me);
         this.changed();
       }
     } catch {
@@ -358,14 +351,8 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
 
   protected onSeats(seats: readonly RoomPlayer[]): void {
     if (!this.isOpen) return;
-    this.seats = seats;
+    this.table.update(seats);
     this.changed();
-    const them = this.opponentSeat;
-    if (them && !this.opponent && !this.opponentRequested) {
-      this.opponentRequested = true;
-      void this.loadOpponent(them.id);
-    }
-    this.onSeatsChanged(seats);
     const shown = this.showFinishedResult();
     this.nudgeRematchIfBothAgreed();
     if (!shown) void this.maybeStartRound();
@@ -426,7 +413,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   async maybeStartRound(): Promise<void> {
     const room = this.room;
     if (!this.roomId || this.startRequested || this.phase !== "lobby" || !room || room.status !== RoomStatus.waiting) return;
-    if (!this.isHost || this.seats.length < Math.max(2, this.seatsNeeded()) || !this.seats.every((s) => s.isReady)) return;
+    if (!this.isHost || !this.table.readyToStart(room)) return;
     this.startRequested = true;
     this.roundStarted = false;
     if (this.isOpen) {
@@ -468,11 +455,8 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   }
 
   /** The lobby's ready button: its label, whether it is primary and enabled. */
-  get readyButton(): { label: string; primary: boolean; enabled: boolean; ready: boolean } {
-    const mine = this.mySeat?.isReady ?? false;
-    const them = this.opponentSeat;
-    const label = !them ? "WAITING FOR YOUR OPPONENT" : mine ? "READY - TAP TO WAIT" : "I AM READY";
-    return { label, primary: !mine, enabled: !this.busy && !!them && this.room?.status === RoomStatus.waiting, ready: mine };
+  get readyButton(): ReadyButton {
+    return this.table.readyButton(this.room, this.busy);
   }
 
   async leaveRoom(): Promise<void> {
@@ -625,7 +609,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
 
   /** Whether the backend would take a claim against this seat now: silent a minute since the round began. */
   isSeatClaimable(seat: RoomPlayer | null): boolean {
-    return seat !== null && this.deps.isClaimable(seat, this.match?.roundStartedAt ?? null);
+    return this.table.claimable(seat, this.match?.roundStartedAt ?? null);
   }
 
   /** The playing view's claim panel: the opponent has gone silent and the round is not settling. */

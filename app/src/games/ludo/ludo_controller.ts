@@ -75,11 +75,8 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
   // staked
   /** Seconds a turn, from the start reply. */
   turnLength = 20;
-  startNow = false;
   private readonly openGate = this.gate({ success: 0, failure: OPEN_RETRY_MS });
   protected readonly secondsWithoutDeadline = 0;
-  people = new Map<string, ZeloUser>();
-  private peopleAsked = new Set<string>();
   /** The highest turn whose board went onto the table (from the document or a reply). */
   boardTurnNo = 0;
   /** The highest turn number learned from the document or a reply. */
@@ -144,65 +141,38 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     return "";
   }
 
-  protected override seatsNeeded(): number {
-    return this.startNow || !this.room ? 2 : this.room.seatsAwaited;
-  }
-
-  override get readyButton(): { label: string; primary: boolean; enabled: boolean; ready: boolean } {
-    const mine = this.mySeat?.isReady ?? false;
-    const enough = this.seats.length >= 2;
-    const label = !enough ? "WAITING FOR ANOTHER PLAYER" : mine ? "READY - TAP TO WAIT" : "I AM READY";
-    return { label, primary: !mine, enabled: !this.busy && enough && this.room?.status === RoomStatus.waiting, ready: mine };
-  }
-
   /** Seats still to fill before the host may start without pressing start now. */
   get startNowOffer(): { n: number; k: number } | null {
-    const room = this.room;
-    if (!room || !this.isHost || this.seats.length < 2 || room.status !== RoomStatus.waiting) return null;
-    const k = this.seatsNeeded() - this.seats.length;
-    return k > 0 ? { n: this.seats.length, k } : null;
+    return this.table.startNowOffer(this.room, this.isHost);
+  }
+
+  get startNow(): boolean {
+    return this.table.startNow;
   }
 
   startWithSeatsPresent(): void {
     if (this.busy) return;
     this.tap();
-    this.startNow = true;
+    this.table.startNow = true;
     this.changed();
     void this.maybeStartRound();
   }
 
   get otherSeats(): RoomPlayer[] {
-    const uid = this.uid;
-    return this.seats.filter((s) => s.id !== uid);
+    return this.table.others;
   }
 
   /** Every other seat has been silent a minute or more. */
   get canClaim(): boolean {
-    const others = this.otherSeats;
-    return others.length > 0 && others.every((s) => this.isSeatClaimable(s));
+    return this.table.allOthersClaimable(this.match?.roundStartedAt ?? null);
   }
 
   nameOf(uid: string | null): string {
-    if (uid !== null && uid === this.uid) return "You";
-    return (uid !== null ? this.people.get(uid)?.username : undefined) ?? "Your opponent";
+    return this.table.nameOf(uid);
   }
 
-  protected override onSeatsChanged(seats: readonly RoomPlayer[]): void {
-    void this.loadPeople(seats.map((s) => s.id));
-  }
-
-  private async loadPeople(ids: readonly string[]): Promise<void> {
-    const wanted = ids.filter((id) => id !== "" && !this.people.has(id) && !this.peopleAsked.has(id));
-    if (wanted.length === 0) return;
-    for (const id of wanted) this.peopleAsked.add(id);
-    try {
-      const found = await this.deps.loadMany(wanted);
-      if (!this.isOpen || found.size === 0) return;
-      for (const [id, user] of found) this.people.set(id, user);
-      this.changed();
-    } catch {
-      for (const id of wanted) this.peopleAsked.delete(id);
-    }
+  get people(): ReadonlyMap<string, ZeloUser> {
+    return this.table.people;
   }
 
   // ---- round fields
@@ -283,7 +253,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
   // ---- match documents
   protected onBoardState(state: LudoState): void {
     this.knownTurnNo = Math.max(this.knownTurnNo, state.turnNo);
-    void this.loadPeople(state.seats);
+    void this.table.load(state.seats);
     if (state.onTurn !== this.lastOnTurn || state.turnNo !== this.movesTurnNo) this.pickedMove = null;
     this.lastOnTurn = state.onTurn;
     this.syncBoard(state);
@@ -452,7 +422,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
   seatAvatar(seat: number): string | null {
     if (!this.isStaked) return null;
     const uid = this.roundState?.seats[seat];
-    return (uid !== undefined ? this.people.get(uid)?.avatar : null) ?? null;
+    return this.table.avatarOf(uid);
   }
 
   seatIsOnTurn(seat: number): boolean {
