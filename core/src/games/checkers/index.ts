@@ -1,2 +1,3 @@
 export * from "./checkers_rules.js";
 export * from "./checkers_house.js";
+export * from "./checkers_table.js";

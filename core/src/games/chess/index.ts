@@ -1,3 +1,4 @@
 export * from "./chess_rules.js";
 export * from "./chess_game.js";
 export * from "./chess_house.js";
+export * from "./chess_table.js";
