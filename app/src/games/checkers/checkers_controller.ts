@@ -1,10 +1,11 @@
 // Checkers' half of the square-board screen: the path entered hop by hop (a multiple jump is one
 // move), the optimistic board with its captures and crowning, and the free game's texts. Which
 // paths are legal is the backend's word alone.
+import { CHECKERS_PACE } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { _int } from "../../models/readers";
 import { SquareBoardController, type SquareBoardDeps, type SquareGameCalls } from "../board_frame/square_board_controller";
-import { CHECKERS_PACE_SECONDS, CheckersMove, CheckersState, PracticeBoard, boardAfter, checkersReasonLine, countOn, previewBoard } from "./checkers_models";
+import { CheckersMove, CheckersState, PracticeBoard, boardAfter, checkersReasonLine, countOn, previewBoard } from "./checkers_models";
 
 export const CHECKERS_GAME_ID = "checkers";
 
@@ -20,7 +21,7 @@ export class CheckersController extends SquareBoardController<CheckersState, Che
     resign: (roomId) => this.call("checkersResign", { roomId }),
     practice: (difficulty, move) => this.call("checkersPractice", move === undefined ? { difficulty } : { difficulty, board: [...this.practice.board], move }),
   };
-  protected readonly paceSeconds = CHECKERS_PACE_SECONDS;
+  protected readonly paceSeconds = CHECKERS_PACE;
   protected readonly freeSide = "l";
   protected readonly emptyPractice = PracticeBoard.empty;
   protected readonly resignTitle = "Give up the round?";

@@ -1,10 +1,11 @@
 // Chess's half of the square-board screen: two-tap entry with the promotion choice, the draw
 // offer, the moves' SAN record, and the free game's texts. Every rule is the backend's.
+import { CHESS_PACE } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { SquareBoardController, type SquareBoardDeps, type SquareGameCalls } from "../board_frame/square_board_controller";
-import { CHESS_PACE_SECONDS, ChessMove, ChessPractice, ChessState, chessReasonLine } from "./chess_models";
+import { ChessMove, ChessPractice, ChessState, chessReasonLine } from "./chess_models";
 
 export const CHESS_GAME_ID = "chess";
 
@@ -33,7 +34,7 @@ export class ChessController extends SquareBoardController<ChessState, ChessMove
     resign: (roomId) => this.call("chessResign", { roomId }),
     practice: (difficulty, move) => this.call("chessPractice", move === undefined ? { difficulty } : { difficulty, fen: this.practice.fen, move }),
   };
-  protected readonly paceSeconds = CHESS_PACE_SECONDS;
+  protected readonly paceSeconds = CHESS_PACE;
   protected readonly freeSide = "w";
   protected readonly emptyPractice = ChessPractice.empty;
   protected readonly resignTitle = "Resign?";

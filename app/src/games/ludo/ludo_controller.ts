@@ -4,6 +4,7 @@
 // rules: every move it offers is one the backend listed.
 import {
   LUDO_COLOURS,
+  LUDO_MISSES_OUT,
   checkLudoDice,
   ludoCellFor,
   ludoHomeCountOf,
@@ -40,7 +41,6 @@ const HOUSE_ROLL_HOLD_MS = 700;
 const OWN_ROLL_HOLD_MS = 850;
 const LANDING_REACH = 0.7;
 const TOKEN_REACH = 1.1;
-export const LUDO_MISSES_OUT = 3;
 
 /** What a free-game call asks of the referee, beside the table it is played on. */
 type FreeAction = { move: "roll" | "resign" } | ({ move: "move" } & ReturnType<typeof ludoMovePayload>);
