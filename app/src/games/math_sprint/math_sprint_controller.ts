@@ -4,21 +4,18 @@ import { nullableWholeNumber, SPRINT_ROUND_SECONDS, SprintDealer, sprintBoardFro
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import { GameScreenController, type GameScreenDeps } from "../game_screen_controller";
+import type { GameScreenDeps } from "../game_screen_controller";
+import { RaceScreenController } from "../race_frame";
 import { SprintState, applySubmitReply, secondsTo, skewFrom, sprintQuestionsFrom, type SecondsNote } from "./sprint_models";
 
 const SOLO_QUEUE = 8;
 const FLASH_MS = 260;
 const SEND_AT_PENDING = 3;
 const MAX_BATCH = 5;
-const DEAL_RETRY_MS = 2000;
-const FINISH_RETRY_MS = 2000;
-const FINISH_SLOW_RETRY_MS = 10_000;
-const FINISH_FAST_TRIES = 4;
 
 const numberOrNull = nullableWholeNumber;
 
-export class MathSprintController extends GameScreenController<SprintState, SprintBoard> {
+export class MathSprintController extends RaceScreenController<SprintState, SprintBoard> {
   readonly gameId = "math_sprint";
   readonly roundLength = SPRINT_ROUND_SECONDS;
   readonly drawTitle = "DEAD HEAT";
@@ -30,14 +27,12 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
   questions: SprintQuestion[] = [];
   counter = 0;
   score = 0;
-  best = 0;
   flash: "right" | "wrong" | null = null;
   private flashTimer: ReturnType<typeof setTimeout> | null = null;
 
   // solo
   private dealer: SprintDealer | null = null;
   private answerBook = new Map<number, number>();
-  private soloTimer: ReturnType<typeof setInterval> | null = null;
 
   // staked
   pending: number[] = [];
@@ -48,8 +43,6 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
   dealing = false;
   sending = false;
   finishing = false;
-  private dealRetry: ReturnType<typeof setTimeout> | null = null;
-  private finishRetry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(roomId: string | undefined, deps: GameScreenDeps) {
     super(roomId, deps, SPRINT_ROUND_SECONDS, "easy");
@@ -107,12 +100,9 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
   }
 
   protected stopGameTimers(): void {
-    for (const t of [this.dealRetry, this.finishRetry, this.flashTimer]) if (t !== null) clearTimeout(t);
-    this.dealRetry = null;
-    this.finishRetry = null;
+    if (this.flashTimer !== null) clearTimeout(this.flashTimer);
     this.flashTimer = null;
-    if (this.soloTimer !== null) clearInterval(this.soloTimer);
-    this.soloTimer = null;
+    this.stopRaceTimers();
   }
 
   // ---- clock offset
@@ -205,7 +195,7 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
     this.phase = "playing";
     this.changed();
     this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
-    this.startClock();
+    this.startSoloClock();
   }
 
   private dealSolo(dealer: SprintDealer, n: number): SprintQuestion {
@@ -227,46 +217,12 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
     this.showVerdict(right);
   }
 
-  private startClock(): void {
-    if (this.soloTimer !== null) clearInterval(this.soloTimer);
-    this.warned = false;
-    this.clock.value = SPRINT_ROUND_SECONDS;
-    this.soloTimer = setInterval(() => {
-      if (!this.isOpen || this.phase !== "playing") {
-        if (this.soloTimer !== null) clearInterval(this.soloTimer);
-        this.soloTimer = null;
-        return;
-      }
-      if (this.clock.value > 1) {
-        this.clock.value -= 1;
-        if (this.clock.value === 10 && !this.warned) {
-          this.warned = true;
-          this.feedback(OrvelleSound.ticking, OrvelleVibration.countdownWarning);
-        }
-        return;
-      }
-      if (this.soloTimer !== null) clearInterval(this.soloTimer);
-      this.soloTimer = null;
-      this.clock.value = 0;
-      this.finishSolo();
-    }, 1000);
+  protected soloScore(): number {
+    return this.score;
   }
 
-  private finishSolo(): void {
-    if (this.soloTimer !== null) clearInterval(this.soloTimer);
-    this.soloTimer = null;
-    const newBest = this.score > this.best;
-    this.phase = "over";
-    this.won = newBest;
-    this.draw = false;
-    if (newBest) this.best = this.score;
-    this.title = newBest ? "NEW BEST" : "TIME UP";
-    this.message = newBest
-      ? `You got ${this.score} right. That is your best so far.`
-      : `You got ${this.score} right. Your best is ${this.best}.`;
-    this.changed();
-    if (newBest) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
-    else this.feedback(OrvelleSound.gameStart, OrvelleVibration.buttonTap);
+  protected soloScoreLine(score: number): string {
+    return `You got ${score} right.`;
   }
 
   changeSums(): void {
@@ -290,11 +246,9 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
       reply = await this.call("mathSprintStart", { roomId });
     } catch {
       if (!this.isOpen) return;
-      if (this.dealRetry !== null) clearTimeout(this.dealRetry);
-      this.dealRetry = setTimeout(() => {
-        this.dealRetry = null;
+      this.holdDeal(() => {
         this.dealing = false;
-      }, DEAL_RETRY_MS);
+      });
       return;
     }
     if (!this.isOpen || round !== this.roundDealt) return;
@@ -367,7 +321,7 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
       if (this.pending.length > 0) void this.send();
       else this.deal();
     }
-    if (seconds === 0 && this.roundState?.deadline && this.finishRetry === null) void this.finish();
+    if (seconds === 0 && this.roundState?.deadline && !this.finishWaiting) void this.finish();
   }
 
   private async finish(attempt = 0): Promise<void> {
@@ -381,14 +335,7 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
     } catch {
       this.finishing = false;
       if (!this.isOpen) return;
-      if (this.finishRetry !== null) clearTimeout(this.finishRetry);
-      this.finishRetry = setTimeout(
-        () => {
-          this.finishRetry = null;
-          void this.finish(attempt + 1);
-        },
-        attempt < FINISH_FAST_TRIES ? FINISH_RETRY_MS : FINISH_SLOW_RETRY_MS,
-      );
+      this.retryFinish(attempt, (next) => void this.finish(next));
     }
   }
 }
