@@ -25,7 +25,7 @@ export abstract class GameResults<S extends RoundStateLike, B extends string = s
     } catch (e) {
       if (!this.isOpen) return;
       this.oops(e);
-      this.showStakedResult(this.reportFailedTexts);
+      this.showStakedResult(this.words.reportFailed);
     }
   }
 
@@ -109,7 +109,7 @@ export abstract class GameResults<S extends RoundStateLike, B extends string = s
         const both = await this.deps.requestRematch(roomId);
         if (!this.isOpen) return;
         if (both) this.resetForNewRound();
-        else this.say(this.rematchAskedText);
+        else this.say(this.words.rematchAsked);
       } catch (e) {
         this.oops(e);
       }

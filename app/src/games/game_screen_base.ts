@@ -14,17 +14,7 @@ import { OrvelleSound } from "../services/orvelle_sound";
 import { OrvelleVibration } from "../services/orvelle_vibration";
 import type { ZeloException } from "../services/zelo_exception";
 import { ChangeNotifier } from "../utils/change_notifier";
-import {
-  OPPONENT_FALLBACK,
-  OPPONENT_LEFT,
-  REPORT_FAILED,
-  ROUND_CANCELLED,
-  claimTexts,
-  finishedTexts,
-  reportTexts,
-  type ResultContext,
-  type ResultTexts,
-} from "./staked_result";
+import { OPPONENT_FALLBACK, PLAIN_WORDING, claimTexts, finishedTexts, reportTexts, type ResultContext, type ResultTexts, type ResultWording } from "./staked_result";
 import type { GamePhase } from "./room_cycle";
 import { SeatTable } from "./seat_table";
 import { ServerClock } from "./server_clock";
@@ -87,6 +77,20 @@ export class ValueNotifier<T> {
 
 const PULSE_MS = 1000;
 
+/** How a game's rounds run on screen. */
+export interface RoundRhythm {
+  /** The ticking sound at ten seconds left. */
+  tenSecondWarning: boolean;
+  /** Every how many pulse ticks the time-driven views are redrawn. */
+  rebuildEveryTicks: number;
+  /** The start sound when a round opens. */
+  playsRoundStart: boolean;
+  /** The phase a new round of an active match opens in: a game with a setup step opens in "setting". */
+  opensIn: "setting" | "playing";
+}
+
+export const PLAIN_RHYTHM: RoundRhythm = Object.freeze({ tenSecondWarning: true, rebuildEveryTicks: 5, playsRoundStart: true, opensIn: "playing" });
+
 export const QUIT_TEXT = "The clock keeps running and your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
 
 export abstract class GameScreenBase<S extends RoundStateLike, B extends string = string> extends ChangeNotifier {
@@ -98,12 +102,8 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
   abstract readonly quitTitle: string;
   /** The body of the leave dialog. */
   readonly quitText: string = QUIT_TEXT;
-  /** The lead line is joined to the result sentences only when it has words. */
-  protected readonly joinsLeadLine: boolean = false;
-  /** Whether the waiting sentence of a report carries the lead line. */
-  protected readonly waitingCarriesLead: boolean = true;
-  /** How the sentence of a won claim opens. */
-  protected readonly claimLeftLine: string = OPPONENT_LEFT;
+  /** What differs from the plain wording of the staked results. */
+  protected readonly wording: Partial<ResultWording> = {};
   /** The lobby's notice while the room is active. */
   abstract readonly waitingText: string;
   protected abstract readonly defaultBoard: B;
@@ -124,18 +124,15 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
   protected adoptFinishedState(_match: MatchSnapshot): void {}
   /** The game's pulse duties, with the seconds just stored in the clock. */
   protected pulseDuties(_seconds: number): void {}
-  protected readonly hasTenSecondWarning: boolean = true;
-  /** Every how many pulse ticks the time-driven views are redrawn. */
-  protected readonly rebuildEveryTicks: number = 5;
-  protected readonly playsRoundStart: boolean = true;
-  /** The phase a new round of an active match opens in: a game with a setup step opens in "setting". */
-  protected readonly roundOpensIn: "setting" | "playing" = "playing";
+  /** How the game's rounds run, where it differs from `PLAIN_RHYTHM`. */
+  protected readonly rhythm: Partial<RoundRhythm> = {};
+  protected get roundRhythm(): RoundRhythm {
+    return { ...PLAIN_RHYTHM, ...this.rhythm };
+  }
   /** Work that must be done before the round's result is reported (a last progress write). */
   protected beforeReport(): Promise<void> {
     return Promise.resolve();
   }
-  /** The snack bar after asking for a rematch that the others have not agreed to yet. */
-  protected readonly rematchAskedText: string = "Asked for another round. Waiting for your opponent.";
   /** Runs before a result is reported or claimed (a game drops its pending animation). */
   protected beforeResult(): void {}
   protected reportTextsFor(result: ReportResult): ResultTexts {
@@ -145,10 +142,12 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
     return finishedTexts(match, this.resultContext());
   }
   protected claimTextsFor(reply: Reply): ResultTexts {
-    return claimTexts(readClaimReply(reply), this.uid, this.opponentName, this.claimLeftLine);
+    return claimTexts(readClaimReply(reply), this.uid, this.opponentName, this.words.claimLeft);
   }
-  protected readonly reportFailedTexts: ResultTexts = REPORT_FAILED;
-  protected readonly cancelledTexts: ResultTexts = ROUND_CANCELLED;
+  /** The game's wording of its staked results. */
+  protected get words(): ResultWording {
+    return { ...PLAIN_WORDING, ...this.wording };
+  }
 
   // ---- the common state
   phase: GamePhase;
@@ -313,16 +312,16 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
     this.ticks++;
     const seconds = this.secondsLeft();
     this.clock.value = seconds;
-    if (this.hasTenSecondWarning && seconds === 10 && !this.warned) {
+    if (this.roundRhythm.tenSecondWarning && seconds === 10 && !this.warned) {
       this.warned = true;
       this.feedback(OrvelleSound.ticking, OrvelleVibration.countdownWarning);
     }
     this.pulseDuties(seconds);
-    if (this.ticks % this.rebuildEveryTicks === 0) this.changed();
+    if (this.ticks % this.roundRhythm.rebuildEveryTicks === 0) this.changed();
   }
 
   protected resultContext(): ResultContext {
-    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle, joinLead: this.joinsLeadLine, waitingAlone: !this.waitingCarriesLead };
+    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle, joinLead: this.words.joinLead, waitingAlone: this.words.waitingAlone };
   }
 
   // ---- new round

@@ -101,7 +101,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     const state = this.readRoundState(match);
     const step = matchStep({
       ...this.finishedFacts(match),
-      opensIn: this.roundOpensIn,
+      opensIn: this.roundRhythm.opensIn,
       roundStarted: this.roundStarted,
       state: { round: state.round, decided: state.decided },
     });
@@ -121,7 +121,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
         this.beforeResult();
         this.stopPulse();
         this.settling = false;
-        this.showStakedResult(this.cancelledTexts);
+        this.showStakedResult(this.words.cancelled);
         return;
       case "openRound":
         this.roundDealt = match.round;
@@ -133,10 +133,10 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
         this.settling = false;
         this.provisional = false;
         this.startError = null;
-        this.phase = this.roundOpensIn;
+        this.phase = this.roundRhythm.opensIn;
         this.changed();
         this.clock.value = this.roundLength;
-        if (this.playsRoundStart) this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
+        if (this.roundRhythm.playsRoundStart) this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
         this.deal();
         this.startPulse();
         return;

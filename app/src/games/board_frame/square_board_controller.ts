@@ -59,10 +59,8 @@ export abstract class SquareBoardController<
 > extends BoardScreenController<S, BoardLevel> {
   readonly drawTitle = "DRAWN";
   protected readonly defaultBoard: BoardLevel = "medium";
-  protected override readonly hasTenSecondWarning = false;
-  protected override readonly rebuildEveryTicks = 2;
-  protected override readonly playsRoundStart = false;
-  protected override readonly waitingCarriesLead = false;
+  protected override readonly rhythm = { tenSecondWarning: false, rebuildEveryTicks: 2, playsRoundStart: false };
+  protected override readonly wording = { waitingAlone: true };
 
   protected abstract readonly calls: SquareGameCalls;
   protected abstract readonly paceSeconds: Readonly<Record<BoardLevel, number>>;

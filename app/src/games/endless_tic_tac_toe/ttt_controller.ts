@@ -31,9 +31,8 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
   readonly waitingText = "Dealing the board...";
   protected readonly defaultBoard: TttBoard = "easy";
   protected readonly secondsWithoutDeadline = TTT_TURN_SECONDS;
-  protected override readonly hasTenSecondWarning = false;
-  protected override readonly joinsLeadLine = true;
-  protected override readonly claimLeftLine = "Your opponent left the table.";
+  protected override readonly rhythm = { tenSecondWarning: false };
+  protected override readonly wording = { joinLead: true, claimLeft: "Your opponent left the table." };
 
   /** 0 empty, 1 the viewer's mark, 2 the opponent's. */
   position: number[] = [];

@@ -63,12 +63,12 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
   override readonly quitText = "Your stake stays in the pot and your clock keeps running. Three turns missed in a row and your tokens go back to the yard.";
   readonly waitingText = "Setting the board out...";
   protected readonly defaultBoard: LudoPace = "hard";
-  protected override readonly hasTenSecondWarning = false;
-  protected override readonly rebuildEveryTicks = 1;
-  protected override readonly playsRoundStart = false;
-  protected override readonly rematchAskedText = "Asked for another match. Waiting for the others.";
-  protected override readonly reportFailedTexts = final("MATCH OVER", "Your result could not be sent. Tap RETRY to send it again.", true, false, true);
-  protected override readonly cancelledTexts = final("MATCH CANCELLED", "The match was called off. Your stake went back into your wallet.", true, false);
+  protected override readonly rhythm = { tenSecondWarning: false, rebuildEveryTicks: 1, playsRoundStart: false };
+  protected override readonly wording = {
+    rematchAsked: "Asked for another match. Waiting for the others.",
+    reportFailed: final("MATCH OVER", "Your result could not be sent. Tap RETRY to send it again.", true, false, true),
+    cancelled: final("MATCH CANCELLED", "The match was called off. Your stake went back into your wallet.", true, false),
+  };
 
   readonly replay: LudoReplay;
 

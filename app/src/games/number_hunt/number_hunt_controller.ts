@@ -35,11 +35,9 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
   readonly quitTitle = "Leave the table?";
   readonly waitingText = "Dealing you in...";
   protected readonly defaultBoard: HuntBoard = "easy";
-  protected override readonly hasTenSecondWarning = false;
-  protected override readonly roundOpensIn = "setting";
+  protected override readonly rhythm = { tenSecondWarning: false, opensIn: "setting" as const };
   override readonly quitText = "Your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
-  protected override readonly claimLeftLine = "Your opponent left the table.";
-  protected override readonly joinsLeadLine = true;
+  protected override readonly wording = { joinLead: true, claimLeft: "Your opponent left the table." };
 
   bot: HuntBot | null = null;
   botThinking = false;
