@@ -42,6 +42,12 @@ export function requireAuth(request: CallableRequest<unknown>): string {
   return uid;
 }
 
+/** A game's reply with the server's time beside it, for the phone's clock offset. */
+function withServerTime<R>(reply: R): R & { serverNow: number } {
+  const base = reply !== null && typeof reply === "object" && !Array.isArray(reply) ? reply : {};
+  return { ...base, serverNow: Date.now() } as R & { serverNow: number };
+}
+
 export interface Call<A> {
   uid: string;
   args: A;
@@ -59,13 +65,15 @@ export function callable<N extends CallableName, R>(
   opts: { secrets?: NonNullable<CallableOptions["secrets"]> } = {},
 ) {
   const schema = contract[name].args as unknown as z.ZodType<ParsedArgsOf<N>>;
+  const stampsTime = (contract[name] as { serverTime?: true }).serverTime === true;
   const options: CallableOptions = { region: REGION };
   if (opts.secrets?.length) options.secrets = opts.secrets;
   return onCall(options, async (request) => {
     const uid = requireAuth(request);
     const args = parseArgs(schema, request.data);
     try {
-      return await handler({ uid, args, request });
+      const reply = await handler({ uid, args, request });
+      return stampsTime ? withServerTime(reply) : reply;
     } catch (err) {
       if (err instanceof HttpsError) throw err;
       console.error("unexpected failure", err);

@@ -1,14 +1,14 @@
 // Checkers' callables.
 import { z } from "zod";
-import { served } from "../entry.js";
+import { gameServed } from "../entry.js";
 import { gameRoomIdSchema, replyOf } from "../schemas.js";
 
 const RoomArgs = z.object({ roomId: gameRoomIdSchema });
 const TurnReply = replyOf({ result: z.string(), outcome: z.unknown().optional() });
 
 export const checkersCalls = {
-  checkersStart: served({ args: RoomArgs, reply: replyOf({ round: z.number(), dealt: z.boolean() }) }),
-  checkersMove: served({
+  checkersStart: gameServed({ args: RoomArgs, reply: replyOf({ round: z.number(), dealt: z.boolean() }) }),
+  checkersMove: gameServed({
     args: z.object({
       roomId: gameRoomIdSchema,
       move: z.string().max(48).transform((s) => s.trim().toLowerCase()),
@@ -16,9 +16,9 @@ export const checkersCalls = {
     }),
     reply: TurnReply,
   }),
-  checkersPass: served({ args: RoomArgs, reply: TurnReply }),
-  checkersResign: served({ args: RoomArgs, reply: TurnReply }),
-  checkersPractice: served({
+  checkersPass: gameServed({ args: RoomArgs, reply: TurnReply }),
+  checkersResign: gameServed({ args: RoomArgs, reply: TurnReply }),
+  checkersPractice: gameServed({
     args: z
       .object({
         difficulty: z.string().max(16).optional(),

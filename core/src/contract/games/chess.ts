@@ -1,14 +1,14 @@
 // Chess's callables.
 import { z } from "zod";
-import { served } from "../entry.js";
+import { gameServed } from "../entry.js";
 import { gameRoomIdSchema, replyOf } from "../schemas.js";
 
 const RoomArgs = z.object({ roomId: gameRoomIdSchema });
 const TurnReply = replyOf({ result: z.string(), san: z.string().optional(), outcome: z.unknown().optional() });
 
 export const chessCalls = {
-  chessStart: served({ args: RoomArgs, reply: replyOf({ round: z.number(), dealt: z.boolean() }) }),
-  chessMove: served({
+  chessStart: gameServed({ args: RoomArgs, reply: replyOf({ round: z.number(), dealt: z.boolean() }) }),
+  chessMove: gameServed({
     args: z.object({
       roomId: gameRoomIdSchema,
       move: z.string().max(16).transform((s) => s.trim().toLowerCase()),
@@ -16,13 +16,13 @@ export const chessCalls = {
     }),
     reply: TurnReply,
   }),
-  chessPass: served({ args: RoomArgs, reply: TurnReply }),
-  chessDraw: served({
+  chessPass: gameServed({ args: RoomArgs, reply: TurnReply }),
+  chessDraw: gameServed({
     args: z.object({ roomId: gameRoomIdSchema, intent: z.enum(["offer", "accept", "decline"]) }),
     reply: replyOf({ state: z.string() }),
   }),
-  chessResign: served({ args: RoomArgs, reply: TurnReply }),
-  chessPractice: served({
+  chessResign: gameServed({ args: RoomArgs, reply: TurnReply }),
+  chessPractice: gameServed({
     args: z
       .object({
         difficulty: z.string().max(16).optional(),

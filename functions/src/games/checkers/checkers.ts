@@ -3,6 +3,7 @@
 // a decided round is paid in the same one.
 import { FieldValue, type Transaction } from "firebase-admin/firestore";
 import * as checkers from "@kovaro/core/checkers";
+import { CHECKERS_PACE, CHECKERS_TABLE } from "@kovaro/core";
 import { callable, internal, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { transact } from "../../wallet/ledger.js";
@@ -22,8 +23,6 @@ import {
 } from "../common/turns.js";
 
 const GAME = { id: "checkers", name: "checkers" };
-/** Seconds a move may take, by the room's board. */
-export const CHECKERS_PACE = { easy: 60, medium: 45, hard: 30 };
 
 
 interface CheckersRound extends GameRound {
@@ -167,7 +166,7 @@ export const checkersMove = callable("checkersMove", async ({ uid, args }) =>
 export const checkersPass = callable("checkersPass", async ({ uid, args }) =>
   transact(async (tx) => {
     const c = await readPlaying(tx, args.roomId, uid);
-    const verdict = judgePass(c, c.onTurn, millisOf(c.matchSnap.get("ckTurnDeadline")), c.missed);
+    const verdict = judgePass(c, c.onTurn, millisOf(c.matchSnap.get("ckTurnDeadline")), c.missed, CHECKERS_TABLE.missesOut);
     if (verdict.kind !== "skip") return passReply(verdict);
     if (verdict.walkedAway) {
       await decide(tx, c, uid, "walked_away", { ckMissed: verdict.missed });

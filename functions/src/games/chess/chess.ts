@@ -4,6 +4,7 @@
 // Every move is judged in a transaction; a decided round is paid in the same one.
 import { FieldValue, type Transaction } from "firebase-admin/firestore";
 import * as chess from "@kovaro/core/chess";
+import { CHESS_PACE, CHESS_TABLE } from "@kovaro/core";
 import { callable, internal, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { transact } from "../../wallet/ledger.js";
@@ -23,8 +24,6 @@ import {
 } from "../common/turns.js";
 
 const GAME = { id: "chess", name: "chess" };
-/** Seconds a move may take, by the room's board. */
-export const CHESS_PACE = { easy: 90, medium: 60, hard: 30 };
 
 
 interface ChessRound extends GameRound {
@@ -144,7 +143,7 @@ export const chessMove = callable("chessMove", async ({ uid, args }) =>
 export const chessPass = callable("chessPass", async ({ uid, args }) =>
   transact(async (tx) => {
     const c = await readPlaying(tx, args.roomId, uid);
-    const verdict = judgePass(c, c.onTurn, millisOf(c.matchSnap.get("csTurnDeadline")), c.missed);
+    const verdict = judgePass(c, c.onTurn, millisOf(c.matchSnap.get("csTurnDeadline")), c.missed, CHESS_TABLE.missesOut);
     if (verdict.kind !== "skip") return passReply(verdict);
     if (verdict.walkedAway) {
       await decide(tx, c, uid, "walked_away", { csMissed: verdict.missed });

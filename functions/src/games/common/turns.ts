@@ -3,15 +3,12 @@
 // decided keys and paid in the transaction that reached it.
 import { randomInt } from "node:crypto";
 import { FieldValue, Timestamp, type Transaction } from "firebase-admin/firestore";
-import { wholeNumber as whole } from "@kovaro/core";
+import { countsOf, millisOf as millis, paceOf, rulePass, textOrNull, textsOf, wholeNumber as whole, type Pace } from "@kovaro/core";
 import { internal, refuse } from "../../common/https.js";
 import { matchRef } from "../../rooms/room_store.js";
 import { prepareGameDecision, type GameRound } from "./round.js";
 
-/** Turns missed in a row that lose the round. */
-export const MISSED_TURNS_LIMIT = 3;
-
-export type Pace = Record<"easy" | "medium" | "hard", number>;
+export { countsOf, textOrNull, textsOf, whole, type Pace };
 
 /** The round's two players in a fresh random order: who goes first is drawn each round. */
 export function drawSeats(r: GameRound): [string, string] {
@@ -22,46 +19,38 @@ export function drawSeats(r: GameRound): [string, string] {
 
 /** Seconds a move may take on a room's board; an unknown board is the default one. */
 export function paceSeconds(difficulty: unknown, pace: Pace): number {
-  return difficulty === "easy" || difficulty === "medium" || difficulty === "hard" ? pace[difficulty] : pace.medium;
+  return paceOf({ pace }, difficulty);
 }
 
 export function deadlineAfter(r: GameRound, seconds: number): Timestamp {
   return Timestamp.fromMillis(r.nowMs + seconds * 1000);
 }
 
+/** A stored turn deadline in milliseconds, or null. */
 export function millisOf(v: unknown): number | null {
-  return v instanceof Timestamp ? v.toMillis() : null;
-}
-
-export { whole };
-export function textOrNull(v: unknown): string | null {
-  return typeof v === "string" && v !== "" ? v : null;
-}
-
-export function countsOf(v: unknown): Record<string, number> {
-  const out: Record<string, number> = {};
-  if (v && typeof v === "object") for (const [k, n] of Object.entries(v)) out[k] = whole(n);
-  return out;
-}
-
-export function textsOf(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((s): s is string => typeof s === "string") : [];
+  return v instanceof Timestamp ? millis(v) : null;
 }
 
 export type PassVerdict =
   | { kind: "own_turn" }
   | { kind: "still_thinking"; secondsLeft: number }
-  | { kind: "skip"; skipped: string; missed: Record<string, number>; walkedAway: boolean };
+  | { kind: "skip"; skipped: string; missed: Record<string, number>; walkedAway: boolean; strikesLeft: number };
 
 /**
  * Whether the caller may skip the player on turn: only another player, and only once the
- * deadline has passed by the server's clock. A skip adds a strike; the limit ends the round.
+ * deadline has passed by the server's clock. A skip adds a strike; `missesOut` of them end the round.
  */
-export function judgePass(r: GameRound, onTurn: string | null, deadlineMs: number | null, missed: Record<string, number>): PassVerdict {
-  if (onTurn === null || onTurn === r.uid) return { kind: "own_turn" };
-  if (deadlineMs !== null && r.nowMs < deadlineMs) return { kind: "still_thinking", secondsLeft: Math.ceil((deadlineMs - r.nowMs) / 1000) };
-  const next = { ...missed, [onTurn]: (missed[onTurn] ?? 0) + 1 };
-  return { kind: "skip", skipped: onTurn, missed: next, walkedAway: next[onTurn]! >= MISSED_TURNS_LIMIT };
+export function judgePass(r: GameRound, onTurn: string | null, deadlineMs: number | null, missed: Record<string, number>, missesOut: number): PassVerdict {
+  const ruling = rulePass({ seats: r.seatIds, turn: onTurn, turnNo: 0, turnDeadlineMs: deadlineMs, missed }, r.uid, r.nowMs, missesOut);
+  switch (ruling.kind) {
+    case "nobody_on_turn":
+    case "own_turn":
+      return { kind: "own_turn" };
+    case "still_thinking":
+      return ruling;
+    case "skip":
+      return { ...ruling, strikesLeft: missesOut - ruling.missed[ruling.skipped]! };
+  }
 }
 
 /** The answers of a pass call as the app reads them. */
@@ -69,7 +58,7 @@ export function passReply(v: PassVerdict) {
   if (v.kind === "own_turn") return { passed: false, reason: "your_turn" };
   if (v.kind === "still_thinking") return { passed: false, reason: "still_thinking", secondsLeft: v.secondsLeft };
   if (v.walkedAway) return { passed: true, walkedAway: true };
-  return { passed: true, walkedAway: false, strikesLeft: MISSED_TURNS_LIMIT - v.missed[v.skipped]! };
+  return { passed: true, walkedAway: false, strikesLeft: v.strikesLeft };
 }
 
 /**

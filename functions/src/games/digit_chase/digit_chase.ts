@@ -19,7 +19,8 @@ import { callable, refuse } from "../../common/https.js";
 import { transact } from "../../common/transact.js";
 import { matchRef, roomRef } from "../../rooms/room_store.js";
 import { DealCache } from "../common/deal_cache.js";
-import { prepareGameDecision, readGameRound, sealedDoc, type GameRound } from "../common/round.js";
+import { prepareGameDecision, readGameRound, type GameRound } from "../common/round.js";
+import { sealedRef as sealedDoc } from "../common/sealed.js";
 
 const GAME = { id: "digit_chase", name: "digit chase" };
 

@@ -4,10 +4,13 @@
 // Every roll is derived from that seed in core, so each phone can recompute the whole match.
 // Each action is one transaction over the match document and the sealed one; the turn number
 // it carries must be the current one, so a late or repeated call changes nothing.
-import { randomBytes } from "node:crypto";
 import { FieldValue, Timestamp, type DocumentData, type Transaction } from "firebase-admin/firestore";
 import {
   LUDO_COLOURS,
+  LUDO_MISSES_OUT,
+  LUDO_TABLE,
+  boardFrom,
+  paceOf,
   LUDO_SEED_PATTERN,
   LudoRuleError,
   ludoApplyMove,
@@ -35,19 +38,13 @@ import { callable, internal, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { transact } from "../../wallet/ledger.js";
 import { prepareGameDecision, readGameRound, type GameRound } from "../common/round.js";
+import { newSeed } from "../common/sealed.js";
 import { ludoSealedRef } from "./ludo_sealed.js";
 
 const GAME = { id: "ludo", name: "ludo" };
-/** Missed turns that put a player out of the match. */
-export const LUDO_MISSES_OUT = 3;
 /** Seconds a turn by the room's pace; a room without one plays the standard pace. */
-const PACE_SECONDS: Record<string, number> = { easy: 30, medium: 20, hard: 12 };
-/** The house's pause before its first turn in a free game, by pace. */
-const THINK_MS: Record<string, number> = { easy: 1000, medium: 750, hard: 500 };
-
-
 function turnSecondsFor(difficulty: unknown): number {
-  return (typeof difficulty === "string" && PACE_SECONDS[difficulty]) || PACE_SECONDS.medium!;
+  return paceOf(LUDO_TABLE, difficulty);
 }
 
 const movePayload = (m: LudoMove) => ({ colour: m.colour, token: m.token, dice: [...m.dice] });
@@ -100,7 +97,7 @@ interface Turn {
 }
 
 function sealedTurnSeconds(sealed: DocumentData | undefined): number {
-  return Number.isInteger(sealed?.turnSeconds) ? (sealed!.turnSeconds as number) : PACE_SECONDS.medium!;
+  return Number.isInteger(sealed?.turnSeconds) ? (sealed!.turnSeconds as number) : LUDO_TABLE.pace.medium;
 }
 
 /** Read phase of every turn action: the match and the sealed seed in one round trip. */
@@ -191,8 +188,8 @@ export const ludoStart = callable("ludoStart", async ({ uid, args }) =>
     const { room } = await loadRoom(tx, args.roomId);
     const turnSeconds = turnSecondsFor(room.metadata.difficulty);
 
-    // 256 bits from the CSPRNG, fixed before anybody rolls.
-    const seed = randomBytes(32).toString("hex");
+    // Fixed before anybody rolls.
+    const seed = newSeed();
     const board = ludoNewBoard(seats.length, ludoFirstSeat(seed, seats.length));
     const colours: Record<string, string[]> = {};
     seats.forEach((id, s) => (colours[id] = [...board.seatColours[s]!]));
@@ -299,7 +296,7 @@ const PLAYER = 0;
 
 function practiceReply(board: LudoBoard, seed: string, difficulty: string, extra: Record<string, unknown> = {}) {
   const moves = !board.over && board.turnSeat === PLAYER ? ludoLegalMoves(board).map(movePayload) : [];
-  return { board: board.text, seed, moves, thinkMs: THINK_MS[difficulty] ?? 750, houseTurns: [] as unknown[], stuck: false, ...extra };
+  return { board: board.text, seed, moves, thinkMs: LUDO_TABLE.extra.thinkMs[boardFrom(difficulty)], houseTurns: [] as unknown[], stuck: false, ...extra };
 }
 
 /**
@@ -309,7 +306,7 @@ function practiceReply(board: LudoBoard, seed: string, difficulty: string, extra
  */
 export const ludoPractice = callable("ludoPractice", async ({ args }) => {
   if ("seats" in args) {
-    const seed = randomBytes(32).toString("hex");
+    const seed = newSeed();
     return practiceReply(ludoNewBoard(args.seats, PLAYER), seed, args.difficulty);
   }
   const problem = ludoBoardProblem(args.board);

@@ -25,7 +25,8 @@ import {
 import { callable, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { DealCache } from "../common/deal_cache.js";
-import { prepareGameDecision, readGameRound, sealedDoc, type GameRound } from "../common/round.js";
+import { prepareGameDecision, readGameRound, type GameRound } from "../common/round.js";
+import { sealedRef as sealedDoc } from "../common/sealed.js";
 import { transact } from "../../wallet/ledger.js";
 
 const GAME_ID = "math_sprint";

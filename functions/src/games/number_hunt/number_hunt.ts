@@ -21,7 +21,8 @@ import {
 import { callable, refuse } from "../../common/https.js";
 import { transact } from "../../common/transact.js";
 import { matchRef, roomRef } from "../../rooms/room_store.js";
-import { prepareGameDecision, readGameRound, sealedDoc, type GameRound } from "../common/round.js";
+import { prepareGameDecision, readGameRound, type GameRound } from "../common/round.js";
+import { sealedRef as sealedDoc } from "../common/sealed.js";
 
 const GAME = { id: "number_hunt", name: "number hunt" };
 
