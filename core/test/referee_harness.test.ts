@@ -1,40 +1,84 @@
 // Laws every turn game's referee keeps, run in memory over each game that has one.
 import { describe, expect, test } from "vitest";
-import { tttGame, type GameModule, type TttMatch, type TurnFields } from "../src/index.js";
-import { RefereeHarness } from "./support/referee_harness.js";
+import { CHECKERS_REFEREE, CHECKERS_TABLE, checkersCodec } from "../src/games/checkers/index.js";
+import { CHESS_REFEREE, CHESS_TABLE, chessCodec } from "../src/games/chess/index.js";
+import { tttGame, type GameModule } from "../src/index.js";
+import { RefereeHarness, type HarnessState } from "./support/referee_harness.js";
 
-interface TurnGameCase<S extends TurnFields & { decided: boolean; winnerId: string | null }, Setup, Input> {
-  game: GameModule<S, Setup, Input>;
-  setup: (seats: [string, string]) => Setup;
-  /** A legal, non-winning input for the seat on turn, and an illegal one. */
-  legal: (s: S) => Input;
-  /** The seconds a turn takes in this setup. */
+interface LawState extends HarnessState {
+  readonly missed: Readonly<Record<string, number>>;
+  readonly winnerId: string | null;
+}
+
+interface TurnGameCase {
+  game: GameModule<LawState, unknown, unknown>;
+  setup: (seats: [string, string]) => unknown;
+  /** The player on turn. */
+  onTurn: (s: LawState) => string | null;
+  /** A legal input for the seat on turn that does not end the round. */
+  legal: (s: LawState) => unknown;
   turnSeconds: number;
 }
 
-const ttt: TurnGameCase<TttMatch, Parameters<NonNullable<typeof tttGame.referee>["deal"]>[0], number> = {
-  game: tttGame,
-  setup: (seats) => ({ round: 2, seats, board: "medium", firstSeat: 0 }),
-  legal: (s) => s.cells.findIndex((c, i) => c === 0 && i !== 4 && i % 2 === (s.turn === s.seats[0] ? 0 : 1)),
-  turnSeconds: tttGame.table.pace.medium,
-};
+const asCase = <S extends LawState, Setup, Input>(c: {
+  game: GameModule<S, Setup, Input>;
+  setup: (seats: [string, string]) => Setup;
+  onTurn: (s: S) => string | null;
+  legal: (s: S) => Input;
+  turnSeconds: number;
+}) => c as unknown as TurnGameCase;
 
-describe.each([["endless tic-tac-toe", ttt]])("%s", (_, c) => {
+const CASES: [string, TurnGameCase][] = [
+  [
+    "endless tic-tac-toe",
+    asCase({
+      game: tttGame,
+      setup: (seats) => ({ round: 2, seats, board: "medium" as const, firstSeat: 0 as const }),
+      onTurn: (s) => s.turn,
+      // Each side on cells of its own parity, never the centre: no line in the few moves played.
+      legal: (s) => s.cells.findIndex((c, i) => c === 0 && i !== 4 && i % 2 === (s.turn === s.seats[0] ? 0 : 1)),
+      turnSeconds: tttGame.table.pace.medium,
+    }),
+  ],
+  [
+    "chess",
+    asCase({
+      game: { id: "chess", table: CHESS_TABLE, codec: chessCodec, referee: CHESS_REFEREE },
+      setup: (seats) => ({ round: 2, seats, turnSeconds: 60 }),
+      onTurn: (s) => s.onTurn,
+      legal: (s) => s.legal[0]!,
+      turnSeconds: 60,
+    }),
+  ],
+  [
+    "checkers",
+    asCase({
+      game: { id: "checkers", table: CHECKERS_TABLE, codec: checkersCodec, referee: CHECKERS_REFEREE },
+      setup: (seats) => ({ round: 2, seats, turnSeconds: 45 }),
+      onTurn: (s) => s.onTurn,
+      legal: (s) => s.legal[0]!,
+      turnSeconds: 45,
+    }),
+  ],
+];
+
+describe.each(CASES)("%s", (_, c) => {
   const table = () => new RefereeHarness(c.game, 2, c.setup(["a", "b"]));
 
   test("turns alternate, and the waiting seat or a late replay changes nothing", () => {
     const t = table();
-    expect(t.state.turn).toBe("a");
+    expect(c.onTurn(t.state)).toBe("a");
     const first = c.legal(t.state);
-    expect(t.move("b", first)).not.toMatch(/^(played|won)$/);
-    expect(t.state.turnNo).toBe(1);
-    expect(t.move("a", first)).toBe("played");
-    expect([t.state.turn, t.state.turnNo]).toEqual(["b", 2]);
     const before = JSON.stringify(t.doc);
-    expect(t.move("b", c.legal(t.state), 1)).not.toBe("played");
+    expect(t.move("b", first)).toBe("not_your_turn");
     expect(JSON.stringify(t.doc)).toBe(before);
+    expect(t.move("a", first)).toBe("played");
+    expect([c.onTurn(t.state), t.state.turnNo]).toEqual(["b", 2]);
+    const after = JSON.stringify(t.doc);
+    expect(t.move("b", c.legal(t.state), 1)).toBe("not_your_turn");
+    expect(JSON.stringify(t.doc)).toBe(after);
     expect(t.move("b", c.legal(t.state))).toBe("played");
-    expect(t.state.turn).toBe("a");
+    expect(c.onTurn(t.state)).toBe("a");
   });
 
   test("a pass only past the deadline, by the waiting seat; the strikes walk the late seat away", () => {
@@ -49,13 +93,23 @@ describe.each([["endless tic-tac-toe", ttt]])("%s", (_, c) => {
       expect(t.state.missed.a).toBe(miss);
       if (miss < missesOut) {
         expect(result).toBe("passed");
+        expect(c.onTurn(t.state)).toBe("b");
         // b plays its turn, handing it back to a, who lets it run out again.
         expect(t.move("b", c.legal(t.state))).toBe("played");
       } else {
         expect(result).toBe("walked_away");
-        expect([t.state.decided, t.state.winnerId, t.state.turn]).toEqual([true, "b", null]);
+        expect([t.state.decided, t.state.winnerId, c.onTurn(t.state)]).toEqual([true, "b", null]);
       }
     }
     expect(t.pass("a")).toBe("over");
+  });
+
+  test.runIf(c.game.referee?.resign)("resigning with two players gives the round to the other, whoever is on turn", () => {
+    for (const leaver of ["a", "b"]) {
+      const t = table();
+      expect(t.resign(leaver)).toBe("resigned");
+      expect([t.state.decided, t.state.winnerId, c.onTurn(t.state)]).toEqual([true, leaver === "a" ? "b" : "a", null]);
+      expect(t.move("a", c.legal(t.state))).toBe("over");
+    }
   });
 });

@@ -5,3 +5,4 @@ export * from "./game_module.js";
 export * from "./turn_cycle.js";
 export * from "./lock_step.js";
 export * from "./race.js";
+export * from "./turn_keys.js";

@@ -1,6 +1,13 @@
 // An in-memory table for any game's referee: seats, a fake server clock, and the match document
 // kept only as the game's codec writes it, so every step is read back the way both sides read it.
-import type { GameModule, Step, TurnFields } from "../../src/index.js";
+import type { GameModule, Step } from "../../src/index.js";
+
+/** What the harness reads of any turn game's state. */
+export interface HarnessState {
+  readonly turnNo: number;
+  readonly turnDeadlineMs: number | null;
+  readonly decided: boolean;
+}
 
 export interface HarnessOptions<S> {
   startMs?: number;
@@ -8,7 +15,7 @@ export interface HarnessOptions<S> {
   secrets?: (state: S) => readonly string[];
 }
 
-export class RefereeHarness<S extends TurnFields & { decided: boolean }, Setup, Input> {
+export class RefereeHarness<S extends HarnessState, Setup, Input> {
   nowMs: number;
   doc: Record<string, unknown> = {};
   readonly log: string[] = [];

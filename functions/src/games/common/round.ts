@@ -64,14 +64,22 @@ export interface CodecRound<S> {
   nowMs: number;
 }
 
-/** A state read through its codec; keys only the backend writes that no longer make one are a fault. */
-export function readState<S>(codec: StateCodec<S>, data: Record<string, unknown>, round: number): S | null {
+/** How the store keeps a time the core writes as milliseconds. */
+export const storeStamp = (ms: number): Timestamp => Timestamp.fromMillis(ms);
+
+/** Runs a codec read or a referee step: keys only the backend writes that no longer make a state are a fault. */
+export function refereeStep<T>(run: () => T): T {
   try {
-    return codec.read(data, round);
+    return run();
   } catch (err) {
     if (err instanceof DamagedState) throw internal(err.message);
     throw err;
   }
+}
+
+/** A state read through its codec. */
+export function readState<S>(codec: StateCodec<S>, data: Record<string, unknown>, round: number): S | null {
+  return refereeStep(() => codec.read(data, round));
 }
 
 /**
@@ -103,9 +111,10 @@ export async function readCodecRound<S extends { seats: readonly string[]; decid
   return { roomId, match, round: match.round, state, live, nowMs: Date.now() };
 }
 
-/** The match-document keys of a state, times as timestamps, with the document's version moved on. */
-export function stateWrites<S>(codec: StateCodec<S>, state: S): Record<string, unknown> {
-  return { ...codec.write(state, (ms) => Timestamp.fromMillis(ms)), version: FieldValue.increment(1), updatedAt: FieldValue.serverTimestamp() };
+/** The match-document keys of a state, times as timestamps; `version` moves the document's version on too. */
+export function stateWrites<S>(codec: StateCodec<S>, state: S, opts: { version?: boolean } = { version: true }): Record<string, unknown> {
+  const keys = { ...codec.write(state, storeStamp), updatedAt: FieldValue.serverTimestamp() };
+  return opts.version ? { ...keys, version: FieldValue.increment(1) } : keys;
 }
 
 /**
@@ -113,8 +122,15 @@ export function stateWrites<S>(codec: StateCodec<S>, state: S): Record<string, u
  * settlement in the same transaction. False (nothing written) when the round's money has moved
  * already.
  */
-export async function commitCodecStep<S>(tx: Transaction, r: CodecRound<S>, codec: StateCodec<S>, next: S, decision: Decision | null): Promise<boolean> {
-  const write = () => tx.update(matchRef(r.roomId), stateWrites(codec, next));
+export async function commitCodecStep<S>(
+  tx: Transaction,
+  r: Pick<GameRound, "roomId" | "match" | "round">,
+  codec: StateCodec<S>,
+  next: S,
+  decision: Decision | null,
+  opts: { version?: boolean } = { version: true },
+): Promise<boolean> {
+  const write = () => tx.update(matchRef(r.roomId), stateWrites(codec, next, opts));
   if (!decision) {
     write();
     return true;

@@ -31,3 +31,11 @@ export function writePrivateDocs(tx: Transaction, roomId: string, name: string, 
 export function newSeed(): string {
   return randomBytes(SEED_BYTES).toString("hex");
 }
+
+/**
+ * A race's two sealed documents: its progress (the clock and each player's count, small, read by
+ * every call) and its deal (written once a round, never changed, so it can be kept in memory).
+ */
+export function raceSealed(progress: string, deal: string) {
+  return { progressRef: (roomId: string) => sealedRef(roomId, progress), dealRef: (roomId: string) => sealedRef(roomId, deal) };
+}
