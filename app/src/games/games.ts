@@ -15,6 +15,7 @@ const REGISTRATIONS: ReadonlyArray<() => void> = [
   () => GameLauncher.register("digit_chase", lazyGameBuilder(() => import("./digit_chase/digit_chase_screen"))),
   () => GameLauncher.register("checkers", lazyGameBuilder(() => import("./checkers/checkers_screen"))),
   () => GameLauncher.register("chess", lazyGameBuilder(() => import("./chess/chess_screen"))),
+  () => GameLauncher.register("poison_arena", lazyGameBuilder(() => import("./poison_arena/poison_arena_screen"))),
   () => GameLauncher.register("ludo", lazyGameBuilder(() => import("./ludo/ludo_screen"))),
 ];
 

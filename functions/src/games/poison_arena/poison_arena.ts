@@ -6,13 +6,14 @@
 // are applied one after the other, and a step that ends the round settles the pot there too.
 import { randomInt } from "node:crypto";
 import { FieldValue, type DocumentData, type Transaction } from "firebase-admin/firestore";
-import { paBegin, paCodec, paDeal, paHide, paPass, paPick, paResign, PA_MISSES_OUT, PA_TURN_SECONDS, PoisonBoardX, type PaMatch } from "@kovaro/core";
+import { paBegin, paCodec, paDeal, paHide, paPass, paPick, paResign, PA_MISSES_OUT, PA_TURN_SECONDS, PoisonBoardX, secondsLeft, type PaMatch } from "@kovaro/core";
 import { callable, refuse } from "../../common/https.js";
 import { transact } from "../../common/transact.js";
 import type { RoundReveal } from "../../match/game_hooks.js";
 import { matchRef, roomRef } from "../../rooms/room_store.js";
 import { prepareGameDecision, readGameRound, readState, stateWrites, type GameRound } from "../common/round.js";
 import { ofRound, sealedRef } from "../common/sealed.js";
+import { passReply } from "../common/turns.js";
 
 const GAME = { id: "poison_arena", name: "poison arena" };
 const OVER = "That round is over.";
@@ -147,16 +148,16 @@ export const poisonArenaPass = callable("poisonArenaPass", async ({ uid, args })
     const state = r.state;
     const step = paPass(state, uid, r.nowMs);
     switch (step.result) {
+      case "your_turn":
+        return passReply({ kind: "own_turn" });
       case "still_thinking":
-        return { passed: false, reason: "still_thinking", secondsLeft: Math.max(0, Math.ceil(((state.turnDeadlineMs ?? r.nowMs) - r.nowMs) / 1000)) };
-      case "passed": {
+        return passReply({ kind: "still_thinking", secondsLeft: secondsLeft(state.turnDeadlineMs, r.nowMs) });
+      case "passed":
         writeState(tx, r, step.next!, false);
-        const late = state.turn!;
-        return { passed: true, walkedAway: false, strikesLeft: PA_MISSES_OUT - (step.next!.missed[late] ?? 0) };
-      }
+        return passReply({ kind: "skip", walkedAway: false, strikesLeft: PA_MISSES_OUT - (step.next!.missed[state.turn!] ?? 0) });
       case "walked_away":
         if (!(await decide(tx, r, step.next!))) return { passed: false, reason: "over" };
-        return { passed: true, walkedAway: true };
+        return passReply({ kind: "skip", walkedAway: true, strikesLeft: 0 });
       default:
         return { passed: false, reason: step.result };
     }
