@@ -13,7 +13,7 @@ import { clockText } from "./card_screen_controller";
 /** A chooser's card for one level: a badge tile, the title and the blurb; the whole card is the button. */
 export function LevelCard({ badge, title, blurb, color, onTap }: { badge: string; title: string; blurb: string; color: string; onTap: () => void }): ReactNode {
   return (
-    <ButtonBase onClick={onTap} aria-label={`${title}. ${blurb}`} sx={{ borderRadius: "16px", textAlign: "left", display: "block", width: "100%" }}>
+    <ButtonBase onClick={onTap} sx={{ borderRadius: "16px", textAlign: "left", display: "block", width: "100%" }}>
       <GlowCard color={color} padding="14px">
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
           <Box sx={{ minWidth: 46, minHeight: 46, flex: "none", borderRadius: "12px", display: "grid", placeItems: "center", bgcolor: alpha(color, 0.16), color, fontWeight: 900, fontSize: 15 }}>

@@ -123,9 +123,9 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
   get theirMisses(): number {
     return this.roundState?.missedOf(this.theirId) ?? 0;
   }
-  /** The round's state on show, or the decided one of the last match document. */
+  /** The decided state of the last match document, else the round's state on show. */
   private get state(): PoisonState | null {
-    return this.roundState ?? this.verdict;
+    return this.verdict ?? this.roundState;
   }
   /** What the result view reveals: poisons, opened boxes and the fatal box on each board. */
   get reveal(): { mine: number; theirs: number; myOpened: Set<number>; theirOpened: Set<number>; fatalMine: number; fatalTheirs: number } | null {

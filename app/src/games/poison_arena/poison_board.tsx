@@ -107,9 +107,9 @@ export function PoisonBoardView({ label, size, opened, marked = NONE, poisons = 
 /** The row above a board: a dot lit while its boxes are being opened, the title, a note on the right. */
 export function BoardLabel({ title, note, color, active }: { title: string; note: string; color: string; active: boolean }): ReactNode {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+    <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 1 }}>
       <Box sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: color, opacity: active ? 1 : 0.3, flex: "none" }} />
-      <Box component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 13, fontWeight: 900, color, letterSpacing: "0.5px" }}>
+      <Box component="h2" sx={{ m: 0, flex: "1 1 auto", fontSize: 13, fontWeight: 900, color, letterSpacing: "0.5px" }}>
         {title}
       </Box>
       <Box sx={{ fontSize: 12, color: "#B4C2D8" }}>{note}</Box>
