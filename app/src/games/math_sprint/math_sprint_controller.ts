@@ -311,7 +311,9 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
     if (correct !== null) this.score = correct;
     this.changed();
     this.sending = false;
-    if (this.questions.length === 0 && this.pending.length > 0 && this.isOpen && this.phase === "playing") await this.send();
+    // Answers given while this batch was out go next, before the clock can run out on them.
+    const due = this.pending.length >= SEND_AT_PENDING || (this.questions.length === 0 && this.pending.length > 0);
+    if (due && this.isOpen && this.phase === "playing") await this.send();
   }
 
   protected override pulseDuties(seconds: number): void {
