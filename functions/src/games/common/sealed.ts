@@ -3,7 +3,6 @@
 // see (a hand) is that player's private document, readable by that player only. A secret reaches
 // the match document only when the game or its settlement reveals it.
 import { randomBytes } from "node:crypto";
-import type { DocumentData, Transaction } from "firebase-admin/firestore";
 import { SEED_BYTES } from "@kovaro/core";
 import { refs } from "../../common/refs.js";
 
@@ -15,16 +14,6 @@ export function sealedRef(roomId: string, name: string) {
 /** Player `uid`'s private document `name` in a room. */
 export function privateRef(roomId: string, uid: string, name: string) {
   return refs.privateDoc(roomId, uid, name);
-}
-
-/** A sealed or private document's data when it belongs to `round` (its `round` key), else null. */
-export function ofRound(data: DocumentData | undefined, round: number): DocumentData | null {
-  return data !== undefined && data.round === round ? data : null;
-}
-
-/** Writes each player's private document `name` for `round`, replacing what an earlier round left. */
-export function writePrivateDocs(tx: Transaction, roomId: string, name: string, round: number, byPlayer: Readonly<Record<string, DocumentData>>): void {
-  for (const [uid, data] of Object.entries(byPlayer)) tx.set(privateRef(roomId, uid, name), { ...data, round });
 }
 
 /** A fresh seed for checkable draws: 32 bytes from the CSPRNG, as 64 hex digits (`SEED_PATTERN`). */
