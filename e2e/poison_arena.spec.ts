@@ -17,6 +17,16 @@ const board = (p: Page, name: string) => p.getByRole("group", { name, exact: tru
 /** Box `i` (numbered from 0) of a board. */
 const box = (b: Locator, i: number) => b.getByRole("button", { name: new RegExp(`^Box ${i + 1},`) });
 
+/** Nothing on the screen is cut at 200% text on a 360 px phone; the page goes back to normal after. */
+async function largeText(page: Page, screen: string): Promise<void> {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await setTextScale(page, 200);
+  expect(await clippedText(page), `poison arena ${screen} at 200% on 360 px`).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/poison_arena_${screen}_200.png`, fullPage: true });
+  await setTextScale(page, 100);
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
 async function open(openTable: TableFixtures["openTable"], prefix: string) {
   const {
     players: [a, b],
@@ -158,6 +168,7 @@ test("free games against the house on every board, readable at 200% text on a 36
   await expect(page.getByText(/^Hide your poison in one box\./)).toBeVisible();
   await expectAccessible(page, "poison arena choosing");
   await page.screenshot({ path: `${SHOTS}/poison_arena_solo_choosing.png` });
+  await largeText(page, "choosing");
   for (const [name, side] of [["Easy", 4], ["Medium", 5], ["Hard", 6]] as const) {
     await page.getByRole("button", { name: new RegExp(name) }).click();
     await expect(board(page, "Your board").getByRole("button")).toHaveCount(side * side);
@@ -167,12 +178,7 @@ test("free games against the house on every board, readable at 200% text on a 36
     await expect(page.getByTestId("turn-banner")).toContainText("YOUR TURN");
     if (side === 4) {
       await expectAccessible(page, "poison arena solo playing");
-      await page.setViewportSize({ width: 360, height: 780 });
-      await setTextScale(page, 200);
-      expect(await clippedText(page), "poison arena playing at 200% on 360 px").toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/poison_arena_solo_playing_200.png`, fullPage: true });
-      await setTextScale(page, 100);
-      await page.setViewportSize({ width: 412, height: 915 });
+      await largeText(page, "playing");
     }
     // Open the house's boxes in order until a poison is opened on either board.
     const yourTurn = page.getByTestId("turn-banner").filter({ hasText: "YOUR TURN" });
@@ -189,6 +195,7 @@ test("free games against the house on every board, readable at 200% text on a 36
     if (side === 4) {
       await expectAccessible(page, "poison arena solo result");
       await page.screenshot({ path: `${SHOTS}/poison_arena_solo_result.png` });
+      await largeText(page, "result");
     }
     await page.getByRole("button", { name: "CHANGE THE BOARD" }).click();
   }
