@@ -1,16 +1,14 @@
 // Set-up shared by the chess and checkers runs: a staked room with both players in its lobby,
 // the round dealt, the player on turn, and both boards compared with the stored position.
-import { expect, type Browser, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { db } from "../functions/src/common/db";
-import { enterGameRoom, newPlayer, openGameRoom, phonePage, type Player } from "./rooms.fixture";
+import type { GameTable, TableFixtures } from "./table.fixture";
 
-export interface Table {
-  game: string;
+export { test } from "./table.fixture";
+
+export interface Table extends GameTable<[string, string]> {
   /** "cs" or "ck". */
   prefix: string;
-  roomId: string;
-  players: [Player, Player];
-  pages: [Page, Page];
 }
 
 export const matchData = async (roomId: string): Promise<Record<string, unknown>> => (await db().doc(`gameRooms/${roomId}/match/current`).get()).data() ?? {};
@@ -21,12 +19,9 @@ export const message = (p: Page) => p.getByTestId("result-message");
 /** Square index of a name like "e2". */
 export const at = (name: string): number => name.charCodeAt(0) - 97 + (8 - Number(name[1])) * 8;
 
-export async function openTable(browser: Browser, game: string, prefix: string, names: [string, string], board = "easy"): Promise<Table> {
-  const players: [Player, Player] = [await newPlayer(names[0]), await newPlayer(names[1])];
-  const roomId = await openGameRoom(game, board, players[0], players[1]);
-  const pages: [Page, Page] = [await phonePage(browser, players[0]), await phonePage(browser, players[1])];
-  for (const p of pages) await enterGameRoom(p, game, roomId);
-  return { game, prefix, roomId, players, pages };
+/** Two players in a staked room of `game`, both screens in its lobby. */
+export async function boardTable(openTable: TableFixtures["openTable"], game: string, prefix: string, names: [string, string], board = "easy"): Promise<Table> {
+  return { ...(await openTable(game, board, names)), prefix };
 }
 
 /** Both ready (the guest first); the host's screen starts the round and the round is dealt. */

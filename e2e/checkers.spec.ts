@@ -1,8 +1,8 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { checkersLegalMoves, pathText, pieceCounts } from "@kovaro/core/checkers";
 import { db } from "../functions/src/common/db";
 import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
-import { at, bySide, inStep, matchData, message, openTable, readyUp, sq, tapPath, title } from "./board_games.fixture";
+import { at, bySide, inStep, matchData, message, boardTable, readyUp, test, sq, tapPath, title } from "./board_games.fixture";
 
 // Checkers: a staked room between two phones played to a win, and free games against the house.
 
@@ -20,9 +20,9 @@ function endgame(): number[] {
   return b;
 }
 
-test("a staked room: the host starts, a forced line with a double jump wins the pot on both boards", async ({ browser }) => {
+test("a staked room: the host starts, a forced line with a double jump wins the pot on both boards", async ({ openTable }) => {
   test.setTimeout(150_000);
-  const t = await openTable(browser, "checkers", "ck", ["gbem", "hadi"]);
+  const t = await boardTable(openTable, "checkers", "ck", ["gbem", "hadi"]);
   for (const p of t.pages) await expect(p.getByText("EASY  -  60 SECONDS A MOVE")).toBeVisible();
   await readyUp(t);
   const { first: l, second: d } = await bySide(t);
@@ -79,9 +79,9 @@ test("a staked room: the host starts, a forced line with a double jump wins the 
   expect((await ledgerOf(t.players[l])).map((e) => [e.amount, e.balanceAfter])).toEqual([[-STAKE, START_BALANCE - STAKE], [WIN, START_BALANCE - STAKE + WIN]]);
 });
 
-test("giving up a staked round", async ({ browser }) => {
+test("giving up a staked round", async ({ openTable }) => {
   test.setTimeout(120_000);
-  const t = await openTable(browser, "checkers", "ck", ["ife", "jide"]);
+  const t = await boardTable(openTable, "checkers", "ck", ["ife", "jide"]);
   await readyUp(t);
   const { first: l, second: d } = await bySide(t);
   await t.pages[d].getByRole("button", { name: "RESIGN" }).click();

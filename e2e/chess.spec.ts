@@ -1,7 +1,7 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
 import { callAs, snackBar } from "./support";
-import { at, bySide, inStep, matchData, message, openTable, readyUp, sq, tapPath, title, type Table } from "./board_games.fixture";
+import { at, bySide, inStep, matchData, message, boardTable, readyUp, test, sq, tapPath, title, type Table } from "./board_games.fixture";
 
 // Chess: staked rooms between two phones, and free games against the house.
 
@@ -24,9 +24,9 @@ async function playByCall(t: Table, moves: readonly string[]): Promise<void> {
   }
 }
 
-test("a staked room: both ready, the host starts, a scholar's mate on both boards wins the pot", async ({ browser }) => {
+test("a staked room: both ready, the host starts, a scholar's mate on both boards wins the pot", async ({ openTable }) => {
   test.setTimeout(150_000);
-  const t = await openTable(browser, "chess", "cs", ["anan", "bisi"]);
+  const t = await boardTable(openTable, "chess", "cs", ["anan", "bisi"]);
   for (const p of t.pages) await expect(p.getByText("EASY  -  90 SECONDS A MOVE")).toBeVisible();
   await readyUp(t);
   const { first: w, second: b } = await bySide(t);
@@ -62,9 +62,9 @@ test("a staked room: both ready, the host starts, a scholar's mate on both board
   expect((await ledgerOf(t.players[b])).map((e) => [e.amount, e.balanceAfter])).toEqual([[-STAKE, START_BALANCE - STAKE]]);
 });
 
-test("a draw offered and accepted gives both stakes back", async ({ browser }) => {
+test("a draw offered and accepted gives both stakes back", async ({ openTable }) => {
   test.setTimeout(120_000);
-  const t = await openTable(browser, "chess", "cs", ["cade", "dayo"]);
+  const t = await boardTable(openTable, "chess", "cs", ["cade", "dayo"]);
   await readyUp(t);
   const { first: w, second: b } = await bySide(t);
   const [white, black] = [t.pages[w], t.pages[b]];
@@ -85,9 +85,9 @@ test("a draw offered and accepted gives both stakes back", async ({ browser }) =
   }
 });
 
-test("a pawn promoted by choice, then a resignation", async ({ browser }) => {
+test("a pawn promoted by choice, then a resignation", async ({ openTable }) => {
   test.setTimeout(120_000);
-  const t = await openTable(browser, "chess", "cs", ["ebun", "femi"]);
+  const t = await boardTable(openTable, "chess", "cs", ["ebun", "femi"]);
   await readyUp(t);
   const { first: w, second: b } = await bySide(t);
   const [white, black] = [t.pages[w], t.pages[b]];

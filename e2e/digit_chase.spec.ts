@@ -1,5 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, enterGameRoom, ledgerOf, newPlayer, openGameRoom, phonePage, signIn } from "./rooms.fixture";
+import { expect, type Page } from "@playwright/test";
+import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { test } from "./table.fixture";
 
 // Digit chase: alone from the home screen, and for a stake by two players on the same boards.
 
@@ -27,14 +28,12 @@ async function miss(page: Page): Promise<void> {
   await expect(page.getByTestId("target-banner")).toHaveText("WRONG - WAIT 1 SECOND");
 }
 
-test("a staked chase from ready to a settled pot on both screens", async ({ browser }) => {
+test("a staked chase from ready to a settled pot on both screens", async ({ openTable }) => {
   test.setTimeout(240_000);
-  const [a, b] = [await newPlayer("dca"), await newPlayer("dcb")];
-  const roomId = await openGameRoom("digit_chase", "medium", a, b);
-  const host = await phonePage(browser, a);
-  const guest = await phonePage(browser, b);
-  await enterGameRoom(host, "digit_chase", roomId);
-  await enterGameRoom(guest, "digit_chase", roomId);
+  const {
+    players: [a, b],
+    pages: [host, guest],
+  } = await openTable("digit_chase", "medium", ["dca", "dcb"]);
   for (const p of [host, guest]) {
     await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
     await expect(p.getByText("MEDIUM  -  5x5 GRID  -  60 SECONDS")).toBeVisible();

@@ -1,7 +1,8 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
-import { SHOTS, STAKE, START_BALANCE, ageRound, ageSeat, balanceOf, enterGameRoom, ledgerOf, newPlayer, openGameRoom, phonePage, signIn, type Player } from "./rooms.fixture";
+import { SHOTS, STAKE, START_BALANCE, ageRound, ageSeat, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { test, type GameTable, type TableFixtures } from "./table.fixture";
 
 // Endless tic-tac-toe: alone against the house from the home screen, and for a stake by two
 // players in one room.
@@ -15,20 +16,10 @@ const cell = (p: Page, i: number) => p.getByTestId(`ttt-cell-${i}`);
 const matchDoc = (roomId: string) => db().doc(`gameRooms/${roomId}/match/current`);
 const matchData = async (roomId: string) => (await matchDoc(roomId).get()).data() ?? {};
 
-interface Table {
-  roomId: string;
-  players: [Player, Player];
-  pages: [Page, Page];
-}
+type Table = GameTable<[string, string]>;
 
 /** Two players in a staked easy room, both screens in its lobby. */
-async function openTable(browser: Browser, names: [string, string]): Promise<Table> {
-  const players: [Player, Player] = [await newPlayer(names[0]), await newPlayer(names[1])];
-  const roomId = await openGameRoom(GAME, "easy", players[0], players[1]);
-  const pages: [Page, Page] = [await phonePage(browser, players[0]), await phonePage(browser, players[1])];
-  for (const p of pages) await enterGameRoom(p, GAME, roomId);
-  return { roomId, players, pages };
-}
+const openRoom = (openTable: TableFixtures["openTable"], names: [string, string]): Promise<Table> => openTable(GAME, "easy", names);
 
 async function readyUp(t: Table, round = 1): Promise<void> {
   for (const p of [t.pages[1], t.pages[0]]) await p.getByRole("button", { name: "I AM READY" }).click();
@@ -74,9 +65,9 @@ async function runOutTurn(roomId: string): Promise<void> {
   await matchDoc(roomId).update({ tttTurnDeadline: Timestamp.fromMillis(Date.now() - 1000) });
 }
 
-test("a staked room: ready, alternate moves on both boards, a line wins the pot, then another round", async ({ browser }) => {
+test("a staked room: ready, alternate moves on both boards, a line wins the pot, then another round", async ({ openTable }) => {
   test.setTimeout(240_000);
-  const t = await openTable(browser, ["tola", "uche"]);
+  const t = await openRoom(openTable, ["tola", "uche"]);
   for (const p of t.pages) {
     await expect(p.getByText("₦1,000", { exact: true })).toBeVisible();
     await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
@@ -136,9 +127,9 @@ test("a staked room: ready, alternate moves on both boards, a line wins the pot,
   await inStep(t);
 });
 
-test("a player who stops moving: the other's passes after each run-out turn end the round for the other", async ({ browser }) => {
+test("a player who stops moving: the other's passes after each run-out turn end the round for the other", async ({ openTable }) => {
   test.setTimeout(240_000);
-  const t = await openTable(browser, ["vic", "wale"]);
+  const t = await openRoom(openTable, ["vic", "wale"]);
   await readyUp(t);
   // The host stops playing; the guest keeps on.
   const [idle, active] = [0, 1] as const;
@@ -171,9 +162,9 @@ test("a player who stops moving: the other's passes after each run-out turn end 
   expect(await balanceOf(t.players[idle])).toBe(START_BALANCE - STAKE);
 });
 
-test("the claim shows once the opponent is silent a minute since the round began, and takes the pot", async ({ browser }) => {
+test("the claim shows once the opponent is silent a minute since the round began, and takes the pot", async ({ openTable }) => {
   test.setTimeout(180_000);
-  const t = await openTable(browser, ["xena", "yemi"]);
+  const t = await openRoom(openTable, ["xena", "yemi"]);
   await readyUp(t);
   const [host, guest] = t.pages;
 

@@ -1,9 +1,9 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { ludoBoard, ludoCommitFor, parseLudoBoard } from "../core/src/games/ludo/index";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
-import { createRoom, seatPlayer } from "../functions/src/rooms/room_store";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, enterGameRoom, ledgerOf, newPlayer, phonePage, signIn } from "./rooms.fixture";
+import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { test } from "./table.fixture";
 import { snackBar } from "./support";
 
 // Ludo: free against the house from the home screen, and for a stake by three players in one room.
@@ -70,19 +70,13 @@ test("a free game against three house seats: the house's turns are replayed, the
 
 const WIN = 3 * STAKE - (3 * STAKE * 10) / 100;
 
-test("a staked room of three: rolls and moves in step, a silent player nudged out, one gives up, the pot and the dice card", async ({ browser }) => {
+test("a staked room of three: rolls and moves in step, a silent player nudged out, one gives up, the pot and the dice card", async ({ openTable }) => {
   test.setTimeout(180_000);
-  const [a, b, c] = [await newPlayer("ada"), await newPlayer("bola"), await newPlayer("chi")];
-  const { roomId } = await createRoom({ gameId: "ludo", board: "hard", stake: STAKE, hostId: a.uid, maxPlayers: 3, invitedIds: [b.uid, c.uid] });
-  await seatPlayer(roomId, b.uid);
-  await seatPlayer(roomId, c.uid);
-  const pages = new Map<string, Page>();
-  for (const p of [a, b, c]) {
-    const page = await phonePage(browser, p);
-    await enterGameRoom(page, "ludo", roomId);
-    pages.set(p.uid, page);
-  }
-  const [A, B, C] = [a, b, c].map((p) => pages.get(p.uid)!) as [Page, Page, Page];
+  const {
+    players: [a, b, c],
+    pages: [A, B, C],
+    roomId,
+  } = await openTable("ludo", "hard", ["ada", "bola", "chi"]);
   await expect(A.getByText("each. Winner takes ₦2,700 after the 10% house cut.")).toBeVisible();
   await expect(A.getByText("ALL FOUR HOME WINS IT")).toBeVisible();
   for (const p of [B, C, A]) await p.getByRole("button", { name: "I AM READY" }).click();

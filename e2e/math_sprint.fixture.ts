@@ -1,11 +1,12 @@
 // Math sprint's rooms: the shared room set-up with the game and board filled in.
 import { expect, type Page } from "@playwright/test";
-import { enterGameRoom, openGameRoom, type Player } from "./rooms.fixture";
+import type { GameTable, TableFixtures } from "./table.fixture";
 
 export * from "./rooms.fixture";
+export { test } from "./table.fixture";
 
-export const openRoom = (host: Player, guest: Player): Promise<string> => openGameRoom("math_sprint", "easy", host, guest);
-export const enterRoom = (page: Page, roomId: string): Promise<void> => enterGameRoom(page, "math_sprint", roomId);
+/** Two players in a staked easy room, both screens in its lobby. */
+export const openRoom = (openTable: TableFixtures["openTable"], names: [string, string]): Promise<GameTable<[string, string]>> => openTable("math_sprint", "easy", names);
 
 // Playing a round: the question on show, its answer buttons, and both players getting ready.
 export const question = (p: Page) => p.getByTestId("question");

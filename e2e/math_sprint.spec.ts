@@ -1,6 +1,7 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { db } from "../functions/src/common/db";
-import { SHOTS, STAKE, START_BALANCE, ageRound, ageSeat, answer, balanceOf, enterRoom, evaluate, ledgerOf, newPlayer, openRoom, options, phonePage, question, readyUp, signIn } from "./math_sprint.fixture";
+import { snackBar } from "./support";
+import { SHOTS, STAKE, START_BALANCE, ageRound, ageSeat, answer, balanceOf, evaluate, ledgerOf, newPlayer, openRoom, options, question, readyUp, signIn, test } from "./math_sprint.fixture";
 
 // Math sprint: alone from the home screen, and for a stake by two players in one room.
 
@@ -8,14 +9,13 @@ const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
 
 const title = (p: Page) => p.getByTestId("result-title");
 const message = (p: Page) => p.getByTestId("result-message");
-test("a staked room from ready to a settled pot on both screens, then a second round", async ({ browser }) => {
+test("a staked room from ready to a settled pot on both screens, then a second round", async ({ openTable }) => {
   test.setTimeout(300_000);
-  const [a, b] = [await newPlayer("ada"), await newPlayer("bola")];
-  const roomId = await openRoom(a, b);
-  const host = await phonePage(browser, a);
-  const guest = await phonePage(browser, b);
-  await enterRoom(host, roomId);
-  await enterRoom(guest, roomId);
+  const {
+    players: [a, b],
+    pages: [host, guest],
+    roomId,
+  } = await openRoom(openTable, ["ada", "bola"]);
 
   for (const p of [host, guest]) {
     await expect(p.getByText("₦1,000", { exact: true })).toBeVisible();
@@ -31,7 +31,7 @@ test("a staked room from ready to a settled pot on both screens, then a second r
 
   // Voice has no server here: the service says so and the round goes on.
   await host.getByRole("button", { name: "Turn voice on" }).click();
-  await expect(host.getByText("Voice chat could not connect.")).toBeVisible();
+  await expect(snackBar(host)).toHaveText("Voice chat could not connect.");
 
   await answer(host, 6, true);
   await answer(guest, 4, false);
@@ -68,14 +68,13 @@ test("a staked room from ready to a settled pot on both screens, then a second r
   expect([match.get("round"), match.get("status"), match.get("msRound")]).toEqual([2, "active", 2]);
 });
 
-test("a player who vanished loses the pot to a claim after a minute", async ({ browser }) => {
+test("a player who vanished loses the pot to a claim after a minute", async ({ openTable }) => {
   test.setTimeout(180_000);
-  const [a, b] = [await newPlayer("cleo"), await newPlayer("dayo")];
-  const roomId = await openRoom(a, b);
-  const host = await phonePage(browser, a);
-  const guest = await phonePage(browser, b);
-  await enterRoom(host, roomId);
-  await enterRoom(guest, roomId);
+  const {
+    players: [a, b],
+    pages: [host, guest],
+    roomId,
+  } = await openRoom(openTable, ["cleo", "dayo"]);
   await readyUp(host, guest);
   for (const p of [host, guest]) await expect(question(p)).toBeVisible({ timeout: 20_000 });
 

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, befriend, enterGameRoom, ledgerOf, newPlayer, openGameRoom, phonePage, signIn, type Player } from "./rooms.fixture";
+import { SHOTS, STAKE, START_BALANCE, balanceOf, befriend, enterGameRoom, ledgerOf, newPlayer, phonePage, signIn, type Player } from "./rooms.fixture";
+import { test, type TableFixtures } from "./table.fixture";
 import { callAs, snackBar } from "./support";
 
 // Number hunt: alone against the house from the home screen, and for a stake in a room.
@@ -36,19 +37,18 @@ async function guess(page: Page, n: number, answer: "HIGHER" | "LOWER" | "CORREC
   if (answer) await expect(page.getByTestId("last-answer")).toContainText(`You said ${n}${answer}`);
 }
 
-async function open(browser: import("@playwright/test").Browser, prefix: string) {
-  const [a, b] = [await newPlayer(`${prefix}a`), await newPlayer(`${prefix}b`)];
-  const roomId = await openGameRoom("number_hunt", "easy", a, b);
-  const host = await phonePage(browser, a);
-  const guest = await phonePage(browser, b);
-  await enterGameRoom(host, "number_hunt", roomId);
-  await enterGameRoom(guest, "number_hunt", roomId);
+async function open(openTable: TableFixtures["openTable"], prefix: string) {
+  const {
+    players: [a, b],
+    pages: [host, guest],
+    roomId,
+  } = await openTable("number_hunt", "easy", [`${prefix}a`, `${prefix}b`]);
   return { a, b, roomId, host, guest };
 }
 
-test("a staked hunt: both lock, guess with higher and lower, a find, the last turn, and a settled pot", async ({ browser }) => {
+test("a staked hunt: both lock, guess with higher and lower, a find, the last turn, and a settled pot", async ({ openTable }) => {
   test.setTimeout(240_000);
-  const { a, b, roomId, host, guest } = await open(browser, "hunt");
+  const { a, b, roomId, host, guest } = await open(openTable, "hunt");
   for (const p of [host, guest]) {
     await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
     await expect(p.getByText("EASY  -  1 TO 50  -  ABOUT 6 TURNS EACH")).toBeVisible();
@@ -161,9 +161,9 @@ test("a settled hunt between friends stays settled: its result keeps its numbers
   await expect(snackBar(guest)).toHaveCount(0);
 });
 
-test("cancel and refund in the setting phase gives both stakes back", async ({ browser }) => {
+test("cancel and refund in the setting phase gives both stakes back", async ({ openTable }) => {
   test.setTimeout(120_000);
-  const { a, b, host, guest } = await open(browser, "hcan");
+  const { a, b, host, guest } = await open(openTable, "hcan");
   await readyUp(host, guest);
   await lock(guest, 33);
   await host.getByRole("button", { name: "CANCEL AND REFUND BOTH STAKES" }).click();
@@ -178,9 +178,9 @@ test("cancel and refund in the setting phase gives both stakes back", async ({ b
   }
 });
 
-test("a player who stops guessing loses the pot on three missed turns", async ({ browser }) => {
+test("a player who stops guessing loses the pot on three missed turns", async ({ openTable }) => {
   test.setTimeout(240_000);
-  const { a, b, roomId, host, guest } = await open(browser, "hmis");
+  const { a, b, roomId, host, guest } = await open(openTable, "hmis");
   await readyUp(host, guest);
   await lock(host, 5);
   await lock(guest, 45);

@@ -41,10 +41,10 @@ export async function befriend(a: Player, b: Player): Promise<void> {
   await db().doc(`friendships/${members.join("_")}`).set({ members, createdAt: Timestamp.now() });
 }
 
-/** A two-seat room of `gameId` on `board` with both players seated. */
-export async function openGameRoom(gameId: string, board: string, host: Player, guest: Player): Promise<string> {
-  const { roomId } = await createRoom({ gameId, board, stake: STAKE, hostId: host.uid, maxPlayers: 2, invitedIds: [guest.uid] });
-  await seatPlayer(roomId, guest.uid);
+/** A room of `gameId` on `board` with a seat for the host and each guest, every guest seated. */
+export async function openGameRoom(gameId: string, board: string, host: Player, ...guests: Player[]): Promise<string> {
+  const { roomId } = await createRoom({ gameId, board, stake: STAKE, hostId: host.uid, maxPlayers: 1 + guests.length, invitedIds: guests.map((g) => g.uid) });
+  for (const guest of guests) await seatPlayer(roomId, guest.uid);
   return roomId;
 }
 

@@ -14,6 +14,7 @@ import { AuthGate } from "./screens/auth_gate";
 import { firebaseApp } from "./services/firebase_app";
 import { friendlyError } from "./services/firebase_refs";
 import { ReferralService } from "./services/referral_service";
+import { setTermsAsker } from "./services/terms_service";
 import { ZeloService } from "./services/zelo_service";
 import { theme } from "./theme";
 import { attachHistory, Navigator } from "./widgets/navigator";
@@ -66,6 +67,10 @@ async function main(): Promise<void> {
     started = true;
     // 4. Every game screen registers its builder with the launcher.
     registerGames();
+    // The terms box, loaded the first time a refusal asks for it.
+    setTermsAsker(() => import("./screens/terms_gate").then((m) => m.askForTerms()));
+    // Emulator builds only; a release build leaves the module out.
+    if (import.meta.env.VITE_USE_EMULATORS === "true") void import("./emulator_entry").then((m) => m.exposeRoomEntry());
     // 5. A referral code from the launch link, not waited for.
     void Promise.resolve()
       .then(() => ReferralService.instance.captureFromLink())

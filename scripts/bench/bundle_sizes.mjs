@@ -49,6 +49,7 @@ export async function bundleSizes() {
     ["ludo", "ludo_screen-"],
     ["chess", "chess_screen-"],
     ["checkers", "checkers_screen-"],
+    ["poison arena", "poison_arena_screen-"],
     // The rivalry and group pages, fetched on the first visit.
     ["head-to-head page", "head_to_head_screen-"],
     ["groups section and group page", "groups_tab-"],

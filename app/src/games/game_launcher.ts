@@ -1,21 +1,7 @@
 import type { SvgIconComponent } from "@mui/icons-material";
-import Abc from "@mui/icons-material/Abc";
-import AppsRounded from "@mui/icons-material/AppsRounded";
-import Calculate from "@mui/icons-material/Calculate";
-import Casino from "@mui/icons-material/Casino";
-import Castle from "@mui/icons-material/Castle";
-import Circle from "@mui/icons-material/Circle";
-import Close from "@mui/icons-material/Close";
-import CompareArrows from "@mui/icons-material/CompareArrows";
-import FlightTakeoff from "@mui/icons-material/FlightTakeoff";
-import Gesture from "@mui/icons-material/Gesture";
-import Pin from "@mui/icons-material/Pin";
-import Science from "@mui/icons-material/Science";
-import Search from "@mui/icons-material/Search";
-import Sort from "@mui/icons-material/Sort";
-import Style from "@mui/icons-material/Style";
 import type { ReactNode } from "react";
-import { CATALOGUE, type GameId } from "@kovaro/core";
+import { CATALOGUE } from "@kovaro/core";
+import { GAME_LOOKS } from "./game_looks";
 import { LookingService } from "../services/looking_service";
 import { ZeloService } from "../services/zelo_service";
 import type { Route, ScreenContext } from "../widgets/navigator";
@@ -44,28 +30,8 @@ export class GameDefinition {
   }
 }
 
-// What the launcher shows of each game beside the shared catalogue's id, name, seats and boards.
-const LOOKS: Readonly<Record<GameId, readonly [tagline: string, icon: SvgIconComponent]>> = {
-  math_sprint: ["Answer faster than they can.", Calculate],
-  chess: ["The old one. Every rule, refereed.", Castle],
-  checkers: ["Jump everything. Crowns and all.", Circle],
-  number_hunt: ["Find the number before they do.", Search],
-  poison_arena: ["Hide yours. Open theirs. Do not slip.", Science],
-  snake_arena: ["Same prey. Most eaten wins. Mind your tail.", Gesture],
-  word_puzzle: ["Claim the word first.", Abc],
-  sliding_puzzle: ["Same scramble. First one home.", AppsRounded],
-  ball_sort: ["Sort them before they do.", Sort],
-  marble_race: ["Pick a marble. Pure luck.", Casino],
-  digit_chase: ["Always tap the smallest. Miss and you freeze.", Pin],
-  whot: ["Shapes and numbers. Lay your last card.", Style],
-  sky_rush: ["Bank before it comes down.", FlightTakeoff],
-  ludo: ["Roll, run the board, get all four home.", Casino],
-  showdown: ["Secret chips. Highest takes the prize.", CompareArrows],
-  endless_tic_tac_toe: ["Three in a row, but it never fills up.", Close],
-};
-
 function catalogue(): Map<string, GameDefinition> {
-  const games = CATALOGUE.map((g) => new GameDefinition(g.id, g.name, ...LOOKS[g.id], g.seats, g.boards));
+  const games = CATALOGUE.map((g) => new GameDefinition(g.id, g.name, GAME_LOOKS[g.id].tagline, GAME_LOOKS[g.id].icon, g.seats, g.boards));
   return new Map(games.map((g) => [g.id, g]));
 }
 

@@ -7,7 +7,7 @@ import { RoomService } from "../services/room_service";
 import { UserService } from "../services/user_service";
 import { VibrationService } from "../services/vibration_service";
 import { VoiceChatService } from "../services/voice_chat_service";
-import { withTermsAgreed } from "../screens/terms_gate";
+import { withTermsAgreed } from "../services/terms_service";
 import { showDialog } from "../widgets/dialogs";
 import { say } from "../widgets/snack_bar";
 import type { GameScreenDeps } from "./game_screen_controller";

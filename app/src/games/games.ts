@@ -15,12 +15,11 @@ const REGISTRATIONS: ReadonlyArray<() => void> = [
   () => GameLauncher.register("digit_chase", lazyGameBuilder(() => import("./digit_chase/digit_chase_screen"))),
   () => GameLauncher.register("checkers", lazyGameBuilder(() => import("./checkers/checkers_screen"))),
   () => GameLauncher.register("chess", lazyGameBuilder(() => import("./chess/chess_screen"))),
+  () => GameLauncher.register("poison_arena", lazyGameBuilder(() => import("./poison_arena/poison_arena_screen"))),
   () => GameLauncher.register("ludo", lazyGameBuilder(() => import("./ludo/ludo_screen"))),
 ];
 
 /** Called once at start-up, before the root app runs. */
 export function registerGames(): void {
   for (const register of REGISTRATIONS) register();
-  // Emulator builds only; a release build leaves the module out.
-  if (import.meta.env.VITE_USE_EMULATORS === "true") void import("./emulator_entry").then((m) => m.exposeRoomEntry());
 }

@@ -1,16 +1,9 @@
 // The round state of a timed race for the higher count (math sprint, digit chase): the match
 // document's top-level keys under the game's prefix — round, scores, deadline and the decision.
 import type { MatchSnapshot } from "../models/match_snapshot";
+import { countsOf } from "@kovaro/core";
 import { _int, _nullableText, _time } from "../models/readers";
 import type { RoundStateLike } from "./game_screen_controller";
-
-/** Counts per player, keys as text, values as whole numbers; anything but a map is empty. */
-export function countsOf(value: unknown): Record<string, number> {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return {};
-  const out: Record<string, number> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[String(k)] = _int(v);
-  return out;
-}
 
 export class RaceState implements RoundStateLike {
   constructor(

@@ -14,6 +14,20 @@ export interface ResultTexts {
 }
 
 /** What the sentences need to know about the round and the people in it. */
+/** How a game words its staked results; a game gives only what differs from `PLAIN_WORDING`. */
+export interface ResultWording {
+  /** The lead line is joined to the result sentences only when it has words. */
+  joinLead: boolean;
+  /** The waiting sentence of a report stands alone, without the lead line. */
+  waitingAlone: boolean;
+  /** How the sentence of a won claim opens. */
+  claimLeft: string;
+  /** The snack bar after asking for a rematch the others have not agreed to yet. */
+  rematchAsked: string;
+  reportFailed: ResultTexts;
+  cancelled: ResultTexts;
+}
+
 export interface ResultContext {
   uid: string;
   /** The game's lead line (a score line, a reason line); "" when unknown. */
@@ -146,3 +160,12 @@ export function rematchBlock(i: RematchInput): RematchBlock {
   }
   return { kind: "waiting", text: `Waiting for ${i.opponentName} to accept another round.` };
 }
+
+export const PLAIN_WORDING: ResultWording = Object.freeze({
+  joinLead: false,
+  waitingAlone: false,
+  claimLeft: OPPONENT_LEFT,
+  rematchAsked: "Asked for another round. Waiting for your opponent.",
+  reportFailed: REPORT_FAILED,
+  cancelled: ROUND_CANCELLED,
+});

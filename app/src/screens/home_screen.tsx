@@ -5,27 +5,13 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
-import AppsRounded from "@mui/icons-material/AppsRounded";
-import CalculateRounded from "@mui/icons-material/CalculateRounded";
-import CasinoRounded from "@mui/icons-material/CasinoRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
-import CircleOutlined from "@mui/icons-material/CircleOutlined";
-import CompareArrowsRounded from "@mui/icons-material/CompareArrowsRounded";
-import FlightTakeoffRounded from "@mui/icons-material/FlightTakeoffRounded";
-import Gesture from "@mui/icons-material/Gesture";
-import Grid3x3Rounded from "@mui/icons-material/Grid3x3Rounded";
-import GridOnRounded from "@mui/icons-material/GridOnRounded";
-import ManageSearchRounded from "@mui/icons-material/ManageSearchRounded";
-import ScienceRounded from "@mui/icons-material/ScienceRounded";
-import SportsEsportsRounded from "@mui/icons-material/SportsEsportsRounded";
-import StyleRounded from "@mui/icons-material/StyleRounded";
-import TravelExploreRounded from "@mui/icons-material/TravelExploreRounded";
-import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
 import type { ZeloUser } from "../models/zelo_user";
 import { warmFunctions } from "../services/firebase_app";
 import { friendlyError } from "../services/firebase_refs";
 import { GameResultService, type FinishedResult } from "../services/game_result_service";
 import { GameLauncher } from "../games/game_launcher";
+import { GAME_LOOKS } from "../games/game_looks";
 import { GamesConfigService, type GameSwitches } from "../services/games_config_service";
 import { ProtectionService } from "../services/protection_service";
 import { ReferralService } from "../services/referral_service";
@@ -36,6 +22,7 @@ import { ZeloService } from "../services/zelo_service";
 import { alpha, colors } from "../theme";
 import { naira } from "../utils/format";
 import { showDialog } from "../widgets/dialogs";
+import { showUpdateDialog } from "../widgets/update_dialog";
 import { visuallyHidden } from "../widgets/live_region";
 import * as ownPages from "./own_pages";
 import { Navigator } from "../widgets/navigator";
@@ -61,30 +48,33 @@ interface GameItem {
   accent: string;
 }
 
-// The home list's own order and looks; each game's title and category come from the catalogue.
-function card(id: GameId, tagline: string, icon: SvgIconComponent, accent: string): GameItem {
+// The home list's own order; each game's title and category come from the catalogue, its looks
+// from the one looks table.
+const HOME_ORDER: readonly GameId[] = [
+  "math_sprint",
+  "chess",
+  "checkers",
+  "number_hunt",
+  "poison_arena",
+  "snake_arena",
+  "sliding_puzzle",
+  "word_puzzle",
+  "marble_race",
+  "ball_sort",
+  "digit_chase",
+  "endless_tic_tac_toe",
+  "whot",
+  "sky_rush",
+  "ludo",
+  "showdown",
+];
+
+function card(id: GameId): GameItem {
   const game = catalogueGame(id)!;
-  return { id, title: game.name, tagline, category: game.category, icon, accent };
+  return { id, title: game.name, category: game.category, ...GAME_LOOKS[id] };
 }
 
-const GAME_ITEMS: readonly GameItem[] = [
-  card("math_sprint", "Race the clock and build combos", CalculateRounded, "#7C5CFC"),
-  card("chess", "Plan ahead and outplay your rival", SportsEsportsRounded, "#E0A84E"),
-  card("checkers", "Jump, capture and crown your pieces", CircleOutlined, "#EC5F7A"),
-  card("number_hunt", "Use clues to find the hidden number", TravelExploreRounded, "#4EA1FF"),
-  card("poison_arena", "Hide yours, open theirs, do not slip", WarningAmberRounded, "#FF5C70"),
-  card("snake_arena", "Same prey, most eaten - a crash costs two", Gesture, "#3DDC84"),
-  card("sliding_puzzle", "Same scramble, first one back in order", AppsRounded, "#FF9F1C"),
-  card("word_puzzle", "Search the grid and claim hidden words", GridOnRounded, "#24A4D8"),
-  card("marble_race", "Pick a marble and watch it run", CasinoRounded, "#FF8A00"),
-  card("ball_sort", "Sort every colour into its own tube", ScienceRounded, "#1CB5E0"),
-  card("digit_chase", "Tap the smallest - a miss freezes you", ManageSearchRounded, "#22D3EE"),
-  card("endless_tic_tac_toe", "Three marks each, no draws ever", Grid3x3Rounded, "#25C8FF"),
-  card("whot", "Shapes and numbers, lay your last card", StyleRounded, "#FFC857"),
-  card("sky_rush", "Bank it before the plane comes down", FlightTakeoffRounded, "#4FA8F7"),
-  card("ludo", "Roll, run the board, get all four home", CasinoRounded, "#E23C3C"),
-  card("showdown", "Lock a chip in secret, highest takes the prize", CompareArrowsRounded, "#FFC857"),
-];
+const GAME_ITEMS: readonly GameItem[] = HOME_ORDER.map(card);
 
 const ALL = "All";
 
@@ -417,7 +407,7 @@ export function HomeScreen(): ReactNode {
     // After the first frame; the functions client comes then too, so money calls still say
     // something sensible if the network goes before the first of them.
     const frame = requestAnimationFrame(() => {
-      if (ctx.mounted) void UpdateService.instance.checkAndPrompt(ctx);
+      if (ctx.mounted) void UpdateService.instance.checkAndPrompt(ctx, showUpdateDialog);
       warmFunctions();
     });
 

@@ -6,7 +6,7 @@ import { closeMyAccount, leaveClosedAccount, type CloseAccountDeps } from "./clo
 import { initialsOf, passwordProblem, winRate } from "./profile_texts";
 import { closeWordOk, exclusionBanner, limitLines, protectionDate, readLimitAmount, smallBalanceOf } from "./protection_texts";
 import { canApply, codeFieldText, exampleShare, payingMatches, workedExample } from "./refer_texts";
-import { withTermsAgreed } from "./terms_gate";
+import { withTermsAgreed } from "../services/terms_service";
 
 describe("protection page texts", () => {
   it("writes dates as day, short month, year and 24-hour time", () => {

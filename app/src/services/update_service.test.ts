@@ -83,7 +83,7 @@ describe("checkAndPrompt", () => {
 
 describe("update dialog", () => {
   it("a forced dialog refuses the back action; an optional one closes", async () => {
-    const { showUpdateDialog } = await import("./update_service");
+    const { showUpdateDialog } = await import("../widgets/update_dialog");
     const forcedNav = new Navigator();
     forcedNav.setHome(() => null);
     void showUpdateDialog({ navigator: forcedNav, mounted: true }, decideUpdate({ installed: 1, latest: 3, minimum: 2, note: "" })!);

@@ -2,9 +2,6 @@ import { getDoc } from "firebase/firestore";
 import { _int } from "../models/readers";
 import { nativeBuildNumber } from "../platform/app_shell";
 import { settings } from "../settings";
-import { goTo } from "../utils/device_info_app";
-import { showDialog } from "../widgets/dialogs";
-import type { ScreenContext } from "../widgets/navigator";
 import { configDoc } from "./firebase_refs";
 
 /** What the update dialog says; absent when no update is due. */
@@ -54,26 +51,13 @@ export function updateFactsFrom(installed: number, data: Record<string, unknown>
   };
 }
 
-export type UpdatePresenter = (context: ScreenContext, prompt: UpdatePrompt) => Promise<void>;
+/** The page the dialog opens over, as far as the check needs it. */
+export interface UpdateContext {
+  readonly mounted: boolean;
+}
 
-/** The dialog: LATER closes the optional one; UPDATE opens the download and closes only the optional one. */
-export const showUpdateDialog: UpdatePresenter = async (context, prompt) => {
-  const update = (close: (v?: void) => void) => {
-    void goTo(settings.downloadUrl).finally(() => {
-      if (!prompt.forced) close();
-    });
-  };
-  await showDialog<void>({
-    navigator: context.navigator,
-    name: "update",
-    dismissible: !prompt.forced,
-    title: prompt.title,
-    text: prompt.text,
-    actions: prompt.forced
-      ? [{ label: "UPDATE", variant: "contained", onPress: update }]
-      : [{ label: "LATER" }, { label: "UPDATE", variant: "contained", onPress: update }],
-  });
-};
+/** Shows the dialog; the widgets layer owns it (`widgets/update_dialog.tsx`). */
+export type UpdatePresenter<C extends UpdateContext = UpdateContext> = (context: C, prompt: UpdatePrompt) => Promise<void>;
 
 export interface UpdateSources {
   installedBuild(): Promise<unknown>;
@@ -98,11 +82,12 @@ export class UpdateService {
 
   constructor(
     private readonly sources: UpdateSources = realSources,
-    private readonly present: UpdatePresenter = showUpdateDialog,
+    private readonly present: UpdatePresenter | null = null,
   ) {}
 
   /** Never fails; completes when the dialog closes, or at once when nothing is shown. */
-  async checkAndPrompt(context: ScreenContext): Promise<void> {
+  async checkAndPrompt<C extends UpdateContext>(context: C, present?: UpdatePresenter<C>): Promise<void> {
+    const show = present ?? this.present;
     if (this.checked) return;
     // Set first: a failed or declined check is not repeated until the app starts again.
     this.checked = true;
@@ -111,12 +96,12 @@ export class UpdateService {
       const installed = readInstalledBuild(await this.sources.installedBuild());
       const facts = updateFactsFrom(installed, await this.sources.readGlobal());
       prompt = decideUpdate(facts);
-      if (!prompt || !context.mounted) return;
+      if (!prompt || !context.mounted || !show) return;
     } catch {
       return;
     }
     try {
-      await this.present(context, prompt);
+      await show(context, prompt);
     } catch {
       // the dialog could not be shown; nothing to report
     }

@@ -128,9 +128,11 @@ export function PillButton({ label, onTap, primary = false, compact = false, ico
       data-pressed={down ? "true" : undefined}
       sx={{
         position: "relative",
-        height,
+        // Grows with large text rather than cutting the label.
+        minHeight: height,
         width: "100%",
         px: "16px",
+        py: "6px",
         borderRadius: `${height / 2}px`,
         opacity: enabled ? 1 : 0.38,
         transform: down ? "translateY(1.5px)" : "none",
@@ -154,7 +156,7 @@ export function PillButton({ label, onTap, primary = false, compact = false, ico
       {icon && <Box sx={{ display: "flex", "& svg": { fontSize: compact ? 16 : 18 } }}>{icon}</Box>}
       <Box
         component="span"
-        sx={{ fontWeight: 800, letterSpacing: "0.2px", fontSize: compact ? 13 : 15.5, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+        sx={{ fontWeight: 800, letterSpacing: "0.2px", fontSize: compact ? 13 : 15.5, textAlign: "center", overflowWrap: "anywhere" }}
       >
         {label}
       </Box>

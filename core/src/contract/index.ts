@@ -36,6 +36,7 @@ import { digitChaseCalls } from "./games/digit_chase.js";
 import { chessCalls } from "./games/chess.js";
 import { checkersCalls } from "./games/checkers.js";
 import { ludoCalls } from "./games/ludo.js";
+import { poisonArenaCalls } from "./games/poison_arena.js";
 import { socialCalls } from "./areas/social.js";
 import { chatCalls } from "./areas/chat.js";
 import { groupCalls } from "./areas/groups.js";
@@ -111,6 +112,7 @@ export const contract = {
   ...chessCalls,
   ...checkersCalls,
   ...ludoCalls,
+  ...poisonArenaCalls,
 
   // player protection
   protectionGet: served({

@@ -21,7 +21,7 @@ export abstract class BoardScreenController<S extends RoundStateLike, B extends 
   /** Empties the game's per-round fields. */
   protected abstract clearBoardFields(): void;
 
-  readonly turnClock = new TurnClock();
+  readonly turnClock = new TurnClock(this.serverClock);
   private readonly gates: CallGate[] = [];
 
   constructor(roomId: string | undefined, deps: GameScreenDeps, initialClock: number, defaultBoard: B) {

@@ -37,17 +37,6 @@ export function boardOf(value: unknown, fallback: () => number[]): number[] {
   return b.length === 64 ? b : fallback();
 }
 
-export function textsOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.map((v) => String(v)) : [];
-}
-
-/** Each key's text form mapped to its value as a whole number; not a map gives an empty map. */
-export function countsOf(value: unknown): Record<string, number> {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return {};
-  const out: Record<string, number> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = _int(v);
-  return out;
-}
 
 /** Each element of a list by its text form through `parse`; unreadable ones are left out. */
 export function movesFrom<M>(value: unknown, parse: (text: string) => M | null): M[] {

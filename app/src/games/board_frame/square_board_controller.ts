@@ -35,15 +35,17 @@ export interface SquareBoardDeps extends GameScreenDeps {
   confirm(title: string, text: string, yes: string): Promise<boolean>;
 }
 
-export interface SquareGameCalls {
-  start: "chessStart" | "checkersStart";
-  move: "chessMove" | "checkersMove";
-  pass: "chessPass" | "checkersPass";
-  resign: "chessResign" | "checkersResign";
-  practice: "chessPractice" | "checkersPractice";
-}
+type SquareReply = Readonly<Record<string, unknown>>;
 
-type RawCall = (name: string, args: Record<string, unknown>) => Promise<Readonly<Record<string, unknown>>>;
+/** The game's own callables, each made through the call contract by the game. */
+export interface SquareGameCalls {
+  start(roomId: string): Promise<unknown>;
+  move(roomId: string, move: string, turnNo: number): Promise<SquareReply>;
+  pass(roomId: string): Promise<SquareReply>;
+  resign(roomId: string): Promise<unknown>;
+  /** A new free game on `difficulty`; with `move`, the player's move from the free game's position. */
+  practice(difficulty: BoardLevel, move?: string): Promise<SquareReply>;
+}
 
 const DEAL_HOLD_MS = 2000;
 const PLAYER_MOVE_SHOWN_MS = 1000;
@@ -57,10 +59,8 @@ export abstract class SquareBoardController<
 > extends BoardScreenController<S, BoardLevel> {
   readonly drawTitle = "DRAWN";
   protected readonly defaultBoard: BoardLevel = "medium";
-  protected override readonly hasTenSecondWarning = false;
-  protected override readonly rebuildEveryTicks = 2;
-  protected override readonly playsRoundStart = false;
-  protected override readonly waitingCarriesLead = false;
+  protected override readonly rhythm = { tenSecondWarning: false, rebuildEveryTicks: 2, playsRoundStart: false };
+  protected override readonly wording = { waitingAlone: true };
 
   protected abstract readonly calls: SquareGameCalls;
   protected abstract readonly paceSeconds: Readonly<Record<BoardLevel, number>>;
@@ -68,8 +68,6 @@ export abstract class SquareBoardController<
   protected abstract readonly freeSide: string;
   protected abstract readonly emptyPractice: P;
   protected abstract readPractice(reply: Readonly<Record<string, unknown>>): P;
-  /** What the free game's move call sends beside the level and the move: the position. */
-  protected abstract practiceArgs(): Record<string, unknown>;
   /** Whether the house moved after the player's move in a free game's reply. */
   protected abstract houseMoved(reply: Readonly<Record<string, unknown>>): boolean;
   /** The game's marks after a confirmed state (last move, taken pieces). */
@@ -115,10 +113,6 @@ export abstract class SquareBoardController<
   ) {
     super(roomId, deps, 0, "hard");
     this.practice = initialPractice;
-  }
-
-  protected get callRaw(): RawCall {
-    return this.deps.call as unknown as RawCall;
   }
 
   get roundLength(): number {
@@ -244,7 +238,7 @@ export abstract class SquareBoardController<
     const match = this.match;
     if (!roomId || this.settling) return;
     if (match && this.readRoundState(match).round === match.round) return;
-    void this.dealing.run(() => this.callRaw(this.calls.start, { roomId }));
+    void this.dealing.run(() => this.calls.start(roomId));
   }
 
   protected override pulseDuties(seconds: number): void {
@@ -266,7 +260,7 @@ export abstract class SquareBoardController<
     this.tap();
     await this.whileBusy(async () => {
       try {
-        const reply = await this.callRaw(this.calls.pass, { roomId });
+        const reply = await this.calls.pass(roomId);
         if (!this.isOpen) return;
         if (reply["passed"] !== true) {
           if (reply["reason"] === "still_thinking") this.say(`They still have ${_int(reply["secondsLeft"])} seconds.`);
@@ -292,7 +286,7 @@ export abstract class SquareBoardController<
     const roomId = this.roomId!;
     await this.whileBusy(async () => {
       try {
-        await this.callRaw(this.calls.resign, { roomId });
+        await this.calls.resign(roomId);
       } catch (e) {
         this.oops(e);
       }
@@ -340,7 +334,7 @@ export abstract class SquareBoardController<
   }
 
   private async sendStakedMove(move: M): Promise<void> {
-    const reply = await this.callRaw(this.calls.move, { roomId: this.roomId!, move: move.move, turnNo: this.roundState?.turnNo ?? 0 });
+    const reply = await this.calls.move(this.roomId!, move.move, this.roundState?.turnNo ?? 0);
     if (!this.isOpen) return;
     const result = _text(reply["result"]);
     if (result === "illegal") {
@@ -368,7 +362,7 @@ export abstract class SquareBoardController<
     this.onPracticeOpened();
     this.changed();
     try {
-      const reply = await this.callRaw(this.calls.practice, { difficulty: pace });
+      const reply = await this.calls.practice(pace);
       if (!this.isOpen || generation !== this.practiceGeneration) return;
       this.practice = this.readPractice(reply);
       this.shownBoard = [...this.practice.board];
@@ -392,7 +386,7 @@ export abstract class SquareBoardController<
     const generation = this.practiceGeneration;
     const current = () => this.isOpen && generation === this.practiceGeneration;
     this.houseBusy = true;
-    const reply = await this.callRaw(this.calls.practice, { difficulty: this.freePace, ...this.practiceArgs(), move: move.move });
+    const reply = await this.calls.practice(this.freePace, move.move);
     if (!current()) return;
     const afterRaw = reply["after"];
     let playerShown = false;

@@ -12,7 +12,8 @@ import { showDialog } from "../../widgets/dialogs";
 import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import PsychologyRounded from "@mui/icons-material/PsychologyRounded";
 import { gameScreenDeps } from "../game_screen_deps";
-import { GameFrame, GOLD, ResultView, RoomLobby } from "../game_frame";
+import { GOLD, ResultView } from "../game_frame";
+import { PhaseView } from "../phase_view";
 import { BOARD_LEVELS, LEVEL_COLORS, LEVEL_LABELS, levelLine, type BoardLevel } from "./board_levels";
 import { BoardChooser, LevelCard, LevelLine } from "./board_views";
 import { displayIndex, type SquareMove } from "./square_board";
@@ -195,46 +196,38 @@ export interface SquareBoardPage {
 
 /** A square-board game's page in the shared frame: chooser, lobby, play and result. */
 export function SquareBoardScreen({ c, page }: { c: AnySquareController; page: SquareBoardPage }): ReactNode {
-  let view: ReactNode;
-  switch (c.phase) {
-    case "choosing":
-      view = (
-        <BoardChooser rules={page.rules} closing={page.closing}>
-          {BOARD_LEVELS.map((p) => (
-            <LevelCard key={p} color={LEVEL_COLORS[p]} badge={<PsychologyRounded />} label={LEVEL_LABELS[p]} blurb={page.blurbs[p]} onTap={() => void c.startPractice(p)} />
-          ))}
-        </BoardChooser>
-      );
-      break;
-    case "lobby": {
-      const pace = c.stakedBoard;
-      view = (
-        <RoomLobby
-          controller={c}
-          lines={{
+  return (
+    <PhaseView
+      controller={c}
+      views={{
+        choosing: () => (
+          <BoardChooser rules={page.rules} closing={page.closing}>
+            {BOARD_LEVELS.map((p) => (
+              <LevelCard key={p} color={LEVEL_COLORS[p]} badge={<PsychologyRounded />} label={LEVEL_LABELS[p]} blurb={page.blurbs[p]} onTap={() => void c.startPractice(p)} />
+            ))}
+          </BoardChooser>
+        ),
+        lobby: () => {
+          const pace = c.stakedBoard;
+          return {
             boardLine: <LevelLine color={LEVEL_COLORS[pace]} text={levelLine([LEVEL_LABELS[pace], `${page.paceSeconds[pace]} seconds a move`])} />,
             footer: page.lobbyFooter,
-          }}
-        />
-      );
-      break;
-    }
-    case "playing":
-      view = page.playing;
-      break;
-    default:
-      view = (
-        <ResultView
-          controller={c}
-          cards={page.resultCards}
-          soloButtons={
-            <>
-              <PillButton label="PLAY AGAIN" primary onTap={c.houseBusy ? null : () => void c.startPractice(c.freePace)} />
-              <PillButton label="CHANGE THE SETTING" onTap={() => c.backToChooser()} />
-            </>
-          }
-        />
-      );
-  }
-  return <GameFrame controller={c}>{view}</GameFrame>;
+          };
+        },
+        playing: () => page.playing,
+        over: () => (
+          <ResultView
+            controller={c}
+            cards={page.resultCards}
+            soloButtons={
+              <>
+                <PillButton label="PLAY AGAIN" primary onTap={c.houseBusy ? null : () => void c.startPractice(c.freePace)} />
+                <PillButton label="CHANGE THE SETTING" onTap={() => c.backToChooser()} />
+              </>
+            }
+          />
+        ),
+      }}
+    />
+  );
 }

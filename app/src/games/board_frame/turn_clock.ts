@@ -2,14 +2,16 @@
 // turn begins, a fixed turn length after its own clock, so the deadline of a new turn arriving says
 // how far the phone's clock is from the server's. The first deadline after a reset may belong to a
 // turn that began long ago (the screen opened mid-turn), so it is only remembered; a deadline that
-// changes within one turn was not set at a turn's start and measures nothing.
+// changes within one turn was not set at a turn's start and measures nothing. What it measures
+// goes to the screen's server clock, which a reply carrying the server's time outranks.
+import { ServerClock } from "../server_clock";
 
 export class TurnClock {
   private lastDeadline: number | null = null;
   private lastTurn: number | null = null;
   private deadline: number | null = null;
-  private offsetMs = 0;
-  private measured = false;
+
+  constructor(private readonly server: ServerClock = new ServerClock()) {}
 
   /** The deadline of turn number `turn` just read, at phone time `nowMs`, for turns of `turnMs`. */
   observe(deadline: Date | null, nowMs: number, turnMs: number, turn: number): void {
@@ -20,10 +22,7 @@ export class TurnClock {
     const at = deadline.getTime();
     const fresh = this.lastDeadline !== null && at !== this.lastDeadline && this.lastTurn !== null && turn !== this.lastTurn;
     this.lastTurn = turn;
-    if (fresh) {
-      this.offsetMs = at - (nowMs + turnMs);
-      this.measured = true;
-    }
+    if (fresh) this.server.estimate(at - (nowMs + turnMs));
     this.lastDeadline = at;
     this.deadline = at;
   }
@@ -32,25 +31,24 @@ export class TurnClock {
     this.lastDeadline = null;
     this.lastTurn = null;
     this.deadline = null;
-    this.offsetMs = 0;
-    this.measured = false;
+    this.server.forgetEstimate();
   }
 
   get hasDeadline(): boolean {
     return this.deadline !== null;
   }
 
-  /** Server time less phone time, in ms; 0 until a fresh deadline was seen. */
+  /** Server time less phone time, in ms; 0 until a fresh deadline or a reply's server time was seen. */
   get offset(): number {
-    return this.offsetMs;
+    return this.server.offset;
   }
 
   get offsetKnown(): boolean {
-    return this.measured;
+    return this.server.known;
   }
 
   serverNow(nowMs: number): number {
-    return nowMs + this.offsetMs;
+    return this.server.now(nowMs);
   }
 
   /** Whole seconds left, truncated, never below 0; null without a deadline. */

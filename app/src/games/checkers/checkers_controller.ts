@@ -1,10 +1,11 @@
 // Checkers' half of the square-board screen: the path entered hop by hop (a multiple jump is one
 // move), the optimistic board with its captures and crowning, and the free game's texts. Which
 // paths are legal is the backend's word alone.
+import { CHECKERS_PACE } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { _int } from "../../models/readers";
 import { SquareBoardController, type SquareBoardDeps, type SquareGameCalls } from "../board_frame/square_board_controller";
-import { CHECKERS_PACE_SECONDS, CheckersMove, CheckersState, PracticeBoard, boardAfter, checkersReasonLine, countOn, previewBoard } from "./checkers_models";
+import { CheckersMove, CheckersState, PracticeBoard, boardAfter, checkersReasonLine, countOn, previewBoard } from "./checkers_models";
 
 export const CHECKERS_GAME_ID = "checkers";
 
@@ -13,8 +14,14 @@ export class CheckersController extends SquareBoardController<CheckersState, Che
   readonly quitTitle = "Leave the board?";
   readonly quitText = "Your stake stays in the pot and your turn clock keeps running. Miss three turns and the round goes to your opponent.";
   readonly waitingText = "Setting the board out...";
-  protected readonly calls: SquareGameCalls = { start: "checkersStart", move: "checkersMove", pass: "checkersPass", resign: "checkersResign", practice: "checkersPractice" };
-  protected readonly paceSeconds = CHECKERS_PACE_SECONDS;
+  protected readonly calls: SquareGameCalls = {
+    start: (roomId) => this.call("checkersStart", { roomId }),
+    move: (roomId, move, turnNo) => this.call("checkersMove", { roomId, move, turnNo }),
+    pass: (roomId) => this.call("checkersPass", { roomId }),
+    resign: (roomId) => this.call("checkersResign", { roomId }),
+    practice: (difficulty, move) => this.call("checkersPractice", move === undefined ? { difficulty } : { difficulty, board: [...this.practice.board], quiet: this.practice.quiet, moves: this.practice.moves, move }),
+  };
+  protected readonly paceSeconds = CHECKERS_PACE;
   protected readonly freeSide = "l";
   protected readonly emptyPractice = PracticeBoard.empty;
   protected readonly resignTitle = "Give up the round?";
@@ -159,10 +166,6 @@ export class CheckersController extends SquareBoardController<CheckersState, Che
   }
 
   // ---- the free game
-  protected practiceArgs(): Record<string, unknown> {
-    return { board: [...this.practice.board], quiet: this.practice.quiet, moves: this.practice.moves };
-  }
-
   protected houseMoved(reply: Readonly<Record<string, unknown>>): boolean {
     return replyPathOf(reply).length > 0;
   }

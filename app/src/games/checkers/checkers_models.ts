@@ -4,7 +4,8 @@
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { _flag, _int, _nullableText, _text, _time } from "../../models/readers";
 import type { BoardLevel } from "../board_frame/board_levels";
-import { boardOf, countsOf, emptySquares, intsOf, movesFrom, phaseOf, squareIndex, textsOf, type SquareMove, type SquarePhase } from "../board_frame/square_board";
+import { countsOf, textsOf } from "@kovaro/core";
+import { boardOf, emptySquares, intsOf, movesFrom, phaseOf, squareIndex, type SquareMove, type SquarePhase } from "../board_frame/square_board";
 import type { RoundStateLike } from "../game_screen_controller";
 
 export enum Piece {
@@ -36,7 +37,6 @@ export function isPlaySquare(index: number): boolean {
 }
 
 export type CheckersPace = BoardLevel;
-export const CHECKERS_PACE_SECONDS: Readonly<Record<CheckersPace, number>> = { easy: 60, medium: 45, hard: 30 };
 
 export const CheckersPaceX = {
   fromName(name: unknown): CheckersPace {

@@ -1,5 +1,6 @@
 // Checkers: free against the house on three levels, or for a stake in a room. A capture may run
 // over several hops; the path is entered one landing at a time and sent as one move.
+import { CHECKERS_PACE } from "@kovaro/core";
 import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -13,7 +14,7 @@ import { LiftDot, PracticeControls, QuietButton, SettingOut, SquareBoardScreen, 
 import { clockText } from "../board_frame/turn_clock";
 import { useGameController } from "../game_frame";
 import { CheckersController } from "./checkers_controller";
-import { CHECKERS_PACE_SECONDS, Piece, isPlaySquare, pieceFrom, type CheckersPace } from "./checkers_models";
+import { Piece, isPlaySquare, pieceFrom, type CheckersPace } from "./checkers_models";
 
 const CYAN = "#38E0F5";
 const VIOLET = "#B07BFF";
@@ -201,7 +202,7 @@ export function CheckersScreen({ roomId }: { roomId?: string }): ReactNode {
         rules: "Men walk and jump forward, kings go both ways. If a jump is there you must take it. Reach the far row and you are crowned.",
         closing: "Free games are against the house and nothing is staked. To play someone for money, send an invite or post a game from the Friends screen.",
         blurbs: BLURBS,
-        paceSeconds: CHECKERS_PACE_SECONDS,
+        paceSeconds: CHECKERS_PACE,
         lobbyFooter: "Who plays first is drawn fresh each round.",
         playing: <Playing c={c} />,
         resultCards: setOut(c.shownBoard) ? <Board c={c} /> : null,

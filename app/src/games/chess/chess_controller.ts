@@ -1,10 +1,11 @@
 // Chess's half of the square-board screen: two-tap entry with the promotion choice, the draw
 // offer, the moves' SAN record, and the free game's texts. Every rule is the backend's.
+import { CHESS_PACE } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { SquareBoardController, type SquareBoardDeps, type SquareGameCalls } from "../board_frame/square_board_controller";
-import { CHESS_PACE_SECONDS, ChessMove, ChessPractice, ChessState, chessReasonLine } from "./chess_models";
+import { ChessMove, ChessPractice, ChessState, chessReasonLine } from "./chess_models";
 
 export const CHESS_GAME_ID = "chess";
 
@@ -26,8 +27,14 @@ export class ChessController extends SquareBoardController<ChessState, ChessMove
   readonly quitTitle = "Leave the board?";
   readonly quitText = "Your stake stays in the pot and your clock keeps running. Miss three moves and the round goes to your opponent.";
   readonly waitingText = "Setting the pieces out...";
-  protected readonly calls: SquareGameCalls = { start: "chessStart", move: "chessMove", pass: "chessPass", resign: "chessResign", practice: "chessPractice" };
-  protected readonly paceSeconds = CHESS_PACE_SECONDS;
+  protected readonly calls: SquareGameCalls = {
+    start: (roomId) => this.call("chessStart", { roomId }),
+    move: (roomId, move, turnNo) => this.call("chessMove", { roomId, move, turnNo }),
+    pass: (roomId) => this.call("chessPass", { roomId }),
+    resign: (roomId) => this.call("chessResign", { roomId }),
+    practice: (difficulty, move) => this.call("chessPractice", move === undefined ? { difficulty } : { difficulty, fen: this.practice.fen, positions: [...this.practice.positions], move }),
+  };
+  protected readonly paceSeconds = CHESS_PACE;
   protected readonly freeSide = "w";
   protected readonly emptyPractice = ChessPractice.empty;
   protected readonly resignTitle = "Resign?";
@@ -166,7 +173,7 @@ export class ChessController extends SquareBoardController<ChessState, ChessMove
     this.tap();
     await this.whileBusy(async () => {
       try {
-        const reply = await this.deps.call("chessDraw", { roomId, intent });
+        const reply = await this.call("chessDraw", { roomId, intent });
         if (!this.isOpen) return;
         if (reply.state === "offered") this.say("Draw offered. It stands until their next move.");
         else if (reply.state === "declined") this.say("Draw declined.");
@@ -179,10 +186,6 @@ export class ChessController extends SquareBoardController<ChessState, ChessMove
   // ---- the free game
   protected override onPracticeOpened(): void {
     this.practiceHistory = [];
-  }
-
-  protected practiceArgs(): Record<string, unknown> {
-    return { fen: this.practice.fen, positions: [...this.practice.positions] };
   }
 
   protected houseMoved(reply: Readonly<Record<string, unknown>>): boolean {

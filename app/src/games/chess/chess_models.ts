@@ -4,7 +4,8 @@
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { _flag, _int, _nullableText, _text, _time } from "../../models/readers";
 import type { BoardLevel } from "../board_frame/board_levels";
-import { boardOf, countsOf, emptySquares, movesFrom, phaseOf, squareIndex, textsOf, type SquareMove, type SquarePhase } from "../board_frame/square_board";
+import { countsOf, textsOf } from "@kovaro/core";
+import { boardOf, emptySquares, movesFrom, phaseOf, squareIndex, type SquareMove, type SquarePhase } from "../board_frame/square_board";
 import type { RoundStateLike } from "../game_screen_controller";
 
 export { squareName } from "../board_frame/square_board";
@@ -53,7 +54,6 @@ export const ChessmanX = {
 };
 
 export type ChessPace = BoardLevel;
-export const CHESS_PACE_SECONDS: Readonly<Record<ChessPace, number>> = { easy: 90, medium: 60, hard: 30 };
 
 export const ChessPaceX = {
   fromName(name: unknown): ChessPace {

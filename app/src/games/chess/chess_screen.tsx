@@ -1,5 +1,6 @@
 // Chess: free against the house on three levels, or for a stake in a room. The board shows what
 // the backend sends and offers only the moves it lists.
+import { CHESS_PACE } from "@kovaro/core";
 import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -17,7 +18,7 @@ import { LiftDot, PracticeControls, SettingOut, SquareBoardScreen, SquareGrid, S
 import { clockText } from "../board_frame/turn_clock";
 import { useGameController } from "../game_frame";
 import { ChessController, type ChessDeps } from "./chess_controller";
-import { CHESSMAN_NAMES, CHESS_PACE_SECONDS, CapturedTally, Chessman, chessmanFrom, moveStripEntries, type ChessMove, type ChessPace } from "./chess_models";
+import { CHESSMAN_NAMES, CapturedTally, Chessman, chessmanFrom, moveStripEntries, type ChessMove, type ChessPace } from "./chess_models";
 import { ChessPiece } from "./chess_pieces";
 
 const CYAN = "#38E0F5";
@@ -251,7 +252,7 @@ export function ChessScreen({ roomId }: { roomId?: string }): ReactNode {
         rules: "Ordinary chess. Castling, en passant, promotion, and every way a game can be drawn. Free games are against the house.",
         closing: "Nothing is staked on a free game. To play someone for money, send an invite or post a game from the Friends screen.",
         blurbs: BLURBS,
-        paceSeconds: CHESS_PACE_SECONDS,
+        paceSeconds: CHESS_PACE,
         lobbyFooter: "Who plays white is drawn fresh each round.",
         playing: <Playing c={c} />,
         resultCards: setOut(c.shownBoard) ? (

@@ -16,23 +16,20 @@ import {
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import { GameScreenController, type GameScreenDeps } from "../game_screen_controller";
+import { type GameScreenDeps } from "../game_screen_controller";
+import { RaceScreenController } from "../race_frame";
 import type { ResultTexts } from "../staked_result";
 import { ChaseState } from "./chase_models";
 
 const FREEZE_MS = 1000;
-const DEAL_RETRY_MS = 2000;
 const SEND_RETRY_MS = 700;
-const FINISH_RETRY_MS = 2000;
-const FINISH_SLOW_RETRY_MS = 10_000;
-const FINISH_FAST_TRIES = 4;
 const DEAL_FAILURES_SHOWN = 5;
 const FLUSH_WAIT_MS = 1200;
 
 const numberOrNull = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null);
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-export class DigitChaseController extends GameScreenController<ChaseState, ChaseBoard> {
+export class DigitChaseController extends RaceScreenController<ChaseState, ChaseBoard> {
   readonly gameId = "digit_chase";
   readonly roundLength = CHASE_ROUND_SECONDS;
   readonly drawTitle = "DEAD HEAT";
@@ -45,7 +42,6 @@ export class DigitChaseController extends GameScreenController<ChaseState, Chase
   pending: number[] = [];
   missTile: number | null = null;
   frozen = false;
-  best = 0;
 
   dealing = false;
   dealFailures = 0;
@@ -54,10 +50,7 @@ export class DigitChaseController extends GameScreenController<ChaseState, Chase
   runOver = false;
   finishing = false;
   private missTimer: ReturnType<typeof setTimeout> | null = null;
-  private soloTimer: ReturnType<typeof setInterval> | null = null;
-  private dealRetry: ReturnType<typeof setTimeout> | null = null;
   private sendRetry: ReturnType<typeof setTimeout> | null = null;
-  private finishRetry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(roomId: string | undefined, deps: GameScreenDeps) {
     super(roomId, deps, CHASE_ROUND_SECONDS, "easy");
@@ -123,15 +116,13 @@ export class DigitChaseController extends GameScreenController<ChaseState, Chase
   }
 
   protected stopGameTimers(): void {
-    for (const t of [this.missTimer, this.dealRetry, this.sendRetry, this.finishRetry]) if (t !== null) clearTimeout(t);
-    this.missTimer = this.dealRetry = this.sendRetry = this.finishRetry = null;
-    if (this.soloTimer !== null) clearInterval(this.soloTimer);
-    this.soloTimer = null;
+    for (const t of [this.missTimer, this.sendRetry]) if (t !== null) clearTimeout(t);
+    this.missTimer = this.sendRetry = null;
+    this.stopRaceTimers();
   }
 
   protected override showStakedResult(t: ResultTexts): void {
-    if (this.finishRetry !== null) clearTimeout(this.finishRetry);
-    this.finishRetry = null;
+    this.stopFinishRetry();
     super.showStakedResult(t);
   }
 
@@ -194,47 +185,15 @@ export class DigitChaseController extends GameScreenController<ChaseState, Chase
     this.phase = "playing";
     this.changed();
     this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
-    this.startClock();
+    this.startSoloClock();
   }
 
-  private startClock(): void {
-    if (this.soloTimer !== null) clearInterval(this.soloTimer);
-    this.warned = false;
-    this.clock.value = CHASE_ROUND_SECONDS;
-    this.soloTimer = setInterval(() => {
-      if (!this.isOpen || this.phase !== "playing") {
-        if (this.soloTimer !== null) clearInterval(this.soloTimer);
-        this.soloTimer = null;
-        return;
-      }
-      if (this.clock.value > 1) {
-        this.clock.value -= 1;
-        if (this.clock.value === 10 && !this.warned) {
-          this.warned = true;
-          this.feedback(OrvelleSound.ticking, OrvelleVibration.countdownWarning);
-        }
-        return;
-      }
-      this.clock.value = 0;
-      this.finishSolo();
-    }, 1000);
+  protected soloScore(): number {
+    return this.done;
   }
 
-  private finishSolo(): void {
-    if (this.soloTimer !== null) clearInterval(this.soloTimer);
-    this.soloTimer = null;
-    const score = this.done;
-    const newBest = score > this.best;
-    this.phase = "over";
-    this.won = newBest;
-    this.draw = false;
-    if (newBest) this.best = score;
-    const shout = newBest && score > 0;
-    this.title = shout ? "NEW BEST" : "TIME UP";
-    this.message = shout ? `You caught ${score}. That is your best so far.` : `You caught ${score}. Your best is ${this.best}.`;
-    this.changed();
-    if (newBest) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
-    else this.feedback(OrvelleSound.gameStart, OrvelleVibration.buttonTap);
+  protected soloScoreLine(score: number): string {
+    return `You caught ${score}.`;
   }
 
   changeGrid(): void {
@@ -255,17 +214,15 @@ export class DigitChaseController extends GameScreenController<ChaseState, Chase
     const round = this.roundDealt;
     let reply;
     try {
-      reply = await this.deps.call("digitChaseStart", { roomId });
+      reply = await this.call("digitChaseStart", { roomId });
     } catch (e) {
       if (!this.isOpen || round !== this.roundDealt) return;
       this.dealFailures += 1;
       if (this.dealFailures >= DEAL_FAILURES_SHOWN) this.dealError = this.deps.friendly(e).message;
       this.changed();
-      if (this.dealRetry !== null) clearTimeout(this.dealRetry);
-      this.dealRetry = setTimeout(() => {
-        this.dealRetry = null;
+      this.holdDeal(() => {
         this.dealing = false;
-      }, DEAL_RETRY_MS);
+      });
       return;
     }
     if (!this.isOpen || round !== this.roundDealt) return;
@@ -290,7 +247,7 @@ export class DigitChaseController extends GameScreenController<ChaseState, Chase
     const round = this.roundDealt;
     let reply;
     try {
-      reply = await this.deps.call("digitChaseSubmit", { roomId, from, taps: batch });
+      reply = await this.call("digitChaseSubmit", { roomId, from, taps: batch });
     } catch {
       if (!this.isOpen || round !== this.roundDealt) {
         if (round === this.roundDealt) this.sending = false;
@@ -328,7 +285,7 @@ export class DigitChaseController extends GameScreenController<ChaseState, Chase
       if (this.run.isEmpty && !this.dealing && !this.settling) this.deal();
       if (this.pending.length > 0 && !this.sending && !this.settling && this.sendRetry === null) void this.send();
     }
-    if (seconds === 0 && this.roundState?.deadline && this.finishRetry === null) void this.finish();
+    if (seconds === 0 && this.roundState?.deadline && !this.finishWaiting) void this.finish();
   }
 
   private async finish(attempt = 0): Promise<void> {
@@ -356,19 +313,12 @@ export class DigitChaseController extends GameScreenController<ChaseState, Chase
       return;
     }
     try {
-      await this.deps.call("digitChaseFinish", { roomId });
+      await this.call("digitChaseFinish", { roomId });
       // the decision arrives with the match document
     } catch {
       this.finishing = false;
       if (!this.isOpen) return;
-      if (this.finishRetry !== null) clearTimeout(this.finishRetry);
-      this.finishRetry = setTimeout(
-        () => {
-          this.finishRetry = null;
-          void this.finish(attempt + 1);
-        },
-        attempt < FINISH_FAST_TRIES ? FINISH_RETRY_MS : FINISH_SLOW_RETRY_MS,
-      );
+      this.retryFinish(attempt, (next) => void this.finish(next));
     }
   }
 }

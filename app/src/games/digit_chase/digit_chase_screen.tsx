@@ -7,7 +7,8 @@ import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
 import { CHASE_BOARDS, CHASE_BOARD_NAMES, CHASE_ROUND_SECONDS, chaseGrid, type ChaseBoard } from "@kovaro/core";
 import { alpha } from "../../theme";
 import { ClaimPanel, GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
-import { GOLD, GREEN, GameFrame, RED, ResultView, RoomLobby, useGameController } from "../game_frame";
+import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
+import { PhaseView } from "../phase_view";
 import { gameScreenDeps } from "../game_screen_deps";
 import { ClockBar, ScoreCard } from "../race_views";
 import { DigitChaseController } from "./digit_chase_controller";
@@ -175,39 +176,31 @@ function BoardLine({ board }: { board: ChaseBoard }): ReactNode {
 
 export function DigitChaseScreen({ roomId }: { roomId?: string }): ReactNode {
   const c = useGameController(() => new DigitChaseController(roomId, gameScreenDeps()));
-  let view: ReactNode;
-  switch (c.phase) {
-    case "choosing":
-      view = <Choosing c={c} />;
-      break;
-    case "lobby":
-      view = (
-        <RoomLobby
-          controller={c}
-          lines={{ boardLine: <BoardLine board={c.stakedBoard} />, footer: "You both get the same boards in the same order. The clock starts for both of you at once." }}
-        />
-      );
-      break;
-    case "playing":
-      view = <Playing c={c} />;
-      break;
-    default: {
-      const s = c.resultScores;
-      view = (
-        <ResultView
-          controller={c}
-          cards={<Cards c={c} mine={s.mine} theirs={s.theirs} />}
-          soloButtons={
-            <>
-              <PillButton label="GO AGAIN" primary onTap={() => c.startSolo(c.board)} />
-              <PillButton label="CHANGE THE GRID" onTap={() => c.changeGrid()} />
-            </>
-          }
-        />
-      );
-    }
-  }
-  return <GameFrame controller={c}>{view}</GameFrame>;
+  return (
+    <PhaseView
+      controller={c}
+      views={{
+        choosing: () => <Choosing c={c} />,
+        lobby: () => ({ boardLine: <BoardLine board={c.stakedBoard} />, footer: "You both get the same boards in the same order. The clock starts for both of you at once." }),
+        playing: () => <Playing c={c} />,
+        over: () => {
+          const s = c.resultScores;
+          return (
+            <ResultView
+              controller={c}
+              cards={<Cards c={c} mine={s.mine} theirs={s.theirs} />}
+              soloButtons={
+                <>
+                  <PillButton label="GO AGAIN" primary onTap={() => c.startSolo(c.board)} />
+                  <PillButton label="CHANGE THE GRID" onTap={() => c.changeGrid()} />
+                </>
+              }
+            />
+          );
+        },
+      }}
+    />
+  );
 }
 
 export default DigitChaseScreen;

@@ -31,9 +31,8 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
   readonly waitingText = "Dealing the board...";
   protected readonly defaultBoard: TttBoard = "easy";
   protected readonly secondsWithoutDeadline = TTT_TURN_SECONDS;
-  protected override readonly hasTenSecondWarning = false;
-  protected override readonly joinsLeadLine = true;
-  protected override readonly claimLeftLine = "Your opponent left the table.";
+  protected override readonly rhythm = { tenSecondWarning: false };
+  protected override readonly wording = { joinLead: true, claimLeft: "Your opponent left the table." };
 
   /** 0 empty, 1 the viewer's mark, 2 the opponent's. */
   position: number[] = [];
@@ -185,13 +184,13 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
     if (!roomId || this.settling) return;
     // The round is dealt already when the document carries its state.
     if (match && TttState.fromMatch(match).round === match.round) return;
-    void this.dealing.run(() => this.deps.call("ticTacToeStart", { roomId }));
+    void this.dealing.run(() => this.call("ticTacToeStart", { roomId }));
   }
 
   pass(): void {
     const roomId = this.roomId;
     if (!roomId || this.settling || this.passing.closed) return;
-    void this.passing.run(() => this.deps.call("ticTacToePass", { roomId })).then(() => {
+    void this.passing.run(() => this.call("ticTacToePass", { roomId })).then(() => {
       if (this.isOpen) this.changed();
     });
     this.changed();
@@ -228,7 +227,7 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
     this.changed();
     let result: string;
     try {
-      const reply = await this.deps.call("ticTacToeMove", { roomId, cell, turnNo: this.roundState?.turnNo ?? null });
+      const reply = await this.call("ticTacToeMove", { roomId, cell, turnNo: this.roundState?.turnNo ?? null });
       result = _text(reply["result"]);
     } catch (e) {
       if (!this.isOpen) return;

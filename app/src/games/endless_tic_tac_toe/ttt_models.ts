@@ -1,5 +1,6 @@
 // Endless tic-tac-toe's staked round as the phone reads it from the match document's top-level
 // "ttt" keys, and the texts that follow from its outcome.
+import { byPlayer } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { _flag, _int, _nullableText, _time } from "../../models/readers";
 import type { RoundStateLike } from "../game_screen_controller";
@@ -8,12 +9,6 @@ function ints(value: unknown): number[] {
   return Array.isArray(value) ? value.map((v) => _int(v)) : [];
 }
 
-function byPlayer<T>(value: unknown, read: (v: unknown) => T): Record<string, T> {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return {};
-  const out: Record<string, T> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[String(k)] = read(v);
-  return out;
-}
 
 export class TttState implements RoundStateLike {
   constructor(

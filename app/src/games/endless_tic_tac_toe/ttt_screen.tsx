@@ -15,7 +15,8 @@ import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_wid
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { LEVEL_COLORS, LEVEL_LABELS, levelLine } from "../board_frame/board_levels";
 import { BoardChooser, LevelCard, LevelLine, TurnBanner } from "../board_frame/board_views";
-import { GameFrame, ResultView, RoomLobby, useGameController } from "../game_frame";
+import { ResultView, useGameController } from "../game_frame";
+import { PhaseView } from "../phase_view";
 import { gameScreenDeps } from "../game_screen_deps";
 import { EndlessTicTacToeController } from "./ttt_controller";
 import { CYAN, FRAME_INSET, FRAME_RIM, GOLD, GREEN, VIOLET, boardSide, cellRect, innerSide, paintTttBoard, pulseAt, type BoardPicture } from "./ttt_board_painter";
@@ -282,43 +283,35 @@ function Choosing({ c }: { c: EndlessTicTacToeController }): ReactNode {
 
 export function EndlessTicTacToeScreen({ roomId }: { roomId?: string }): ReactNode {
   const c = useGameController(() => new EndlessTicTacToeController(roomId, gameScreenDeps()));
-  let view: ReactNode;
-  switch (c.phase) {
-    case "choosing":
-      view = <Choosing c={c} />;
-      break;
-    case "lobby": {
-      const board = c.stakedBoard;
-      const keep = TttBoardX.keep(board);
-      view = (
-        <RoomLobby
-          controller={c}
-          lines={{
+  return (
+    <PhaseView
+      controller={c}
+      views={{
+        choosing: () => <Choosing c={c} />,
+        lobby: () => {
+          const board = c.stakedBoard;
+          const keep = TttBoardX.keep(board);
+          return {
             boardLine: <LevelLine color={LEVEL_COLORS[board]} text={boardLineText(board)} />,
             footer: `You each hold ${keep} marks. Place one more and your oldest vanishes, so the board never fills and there is no draw to hide behind.`,
-          }}
-        />
-      );
-      break;
-    }
-    case "playing":
-      view = <Playing c={c} />;
-      break;
-    default:
-      view = (
-        <ResultView
-          controller={c}
-          cards={c.position.length > 0 ? <BoardView c={c} /> : null}
-          soloButtons={
-            <>
-              <PillButton label="PLAY AGAIN" primary onTap={() => c.startSolo(c.board)} />
-              <PillButton label="CHANGE THE BOARD" onTap={() => c.backToChooser()} />
-            </>
-          }
-        />
-      );
-  }
-  return <GameFrame controller={c}>{view}</GameFrame>;
+          };
+        },
+        playing: () => <Playing c={c} />,
+        over: () => (
+          <ResultView
+            controller={c}
+            cards={c.position.length > 0 ? <BoardView c={c} /> : null}
+            soloButtons={
+              <>
+                <PillButton label="PLAY AGAIN" primary onTap={() => c.startSolo(c.board)} />
+                <PillButton label="CHANGE THE BOARD" onTap={() => c.backToChooser()} />
+              </>
+            }
+          />
+        ),
+      }}
+    />
+  );
 }
 
 export default EndlessTicTacToeScreen;

@@ -4,6 +4,7 @@
 // rules: every move it offers is one the backend listed.
 import {
   LUDO_COLOURS,
+  LUDO_MISSES_OUT,
   checkLudoDice,
   ludoCellFor,
   ludoHomeCountOf,
@@ -41,7 +42,6 @@ const HOUSE_ROLL_HOLD_MS = 700;
 const OWN_ROLL_HOLD_MS = 850;
 const LANDING_REACH = 0.7;
 const TOKEN_REACH = 1.1;
-export const LUDO_MISSES_OUT = 3;
 
 /** What a free-game call asks of the referee, beside the table it is played on. */
 type FreeAction = { move: "roll" | "resign" } | ({ move: "move" } & ReturnType<typeof ludoMovePayload>);
@@ -64,23 +64,20 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
   override readonly quitText = "Your stake stays in the pot and your clock keeps running. Three turns missed in a row and your tokens go back to the yard.";
   readonly waitingText = "Setting the board out...";
   protected readonly defaultBoard: LudoPace = "hard";
-  protected override readonly hasTenSecondWarning = false;
-  protected override readonly rebuildEveryTicks = 1;
-  protected override readonly playsRoundStart = false;
-  protected override readonly rematchAskedText = "Asked for another match. Waiting for the others.";
-  protected override readonly reportFailedTexts = final("MATCH OVER", "Your result could not be sent. Tap RETRY to send it again.", true, false, true);
-  protected override readonly cancelledTexts = final("MATCH CANCELLED", "The match was called off. Your stake went back into your wallet.", true, false);
+  protected override readonly rhythm = { tenSecondWarning: false, rebuildEveryTicks: 1, playsRoundStart: false };
+  protected override readonly wording = {
+    rematchAsked: "Asked for another match. Waiting for the others.",
+    reportFailed: final("MATCH OVER", "Your result could not be sent. Tap RETRY to send it again.", true, false, true),
+    cancelled: final("MATCH CANCELLED", "The match was called off. Your stake went back into your wallet.", true, false),
+  };
 
   readonly replay: LudoReplay;
 
   // staked
   /** Seconds a turn, from the start reply. */
   turnLength = 20;
-  startNow = false;
   private readonly openGate = this.gate({ success: 0, failure: OPEN_RETRY_MS });
   protected readonly secondsWithoutDeadline = 0;
-  people = new Map<string, ZeloUser>();
-  private peopleAsked = new Set<string>();
   /** The highest turn whose board went onto the table (from the document or a reply). */
   boardTurnNo = 0;
   /** The highest turn number learned from the document or a reply. */
@@ -145,65 +142,38 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     return "";
   }
 
-  protected override seatsNeeded(): number {
-    return this.startNow || !this.room ? 2 : this.room.seatsAwaited;
-  }
-
-  override get readyButton(): { label: string; primary: boolean; enabled: boolean; ready: boolean } {
-    const mine = this.mySeat?.isReady ?? false;
-    const enough = this.seats.length >= 2;
-    const label = !enough ? "WAITING FOR ANOTHER PLAYER" : mine ? "READY - TAP TO WAIT" : "I AM READY";
-    return { label, primary: !mine, enabled: !this.busy && enough && this.room?.status === RoomStatus.waiting, ready: mine };
-  }
-
   /** Seats still to fill before the host may start without pressing start now. */
   get startNowOffer(): { n: number; k: number } | null {
-    const room = this.room;
-    if (!room || !this.isHost || this.seats.length < 2 || room.status !== RoomStatus.waiting) return null;
-    const k = this.seatsNeeded() - this.seats.length;
-    return k > 0 ? { n: this.seats.length, k } : null;
+    return this.table.startNowOffer(this.room, this.isHost);
+  }
+
+  get startNow(): boolean {
+    return this.table.startNow;
   }
 
   startWithSeatsPresent(): void {
     if (this.busy) return;
     this.tap();
-    this.startNow = true;
+    this.table.startNow = true;
     this.changed();
     void this.maybeStartRound();
   }
 
   get otherSeats(): RoomPlayer[] {
-    const uid = this.uid;
-    return this.seats.filter((s) => s.id !== uid);
+    return this.table.others;
   }
 
   /** Every other seat has been silent a minute or more. */
   get canClaim(): boolean {
-    const others = this.otherSeats;
-    return others.length > 0 && others.every((s) => this.isSeatClaimable(s));
+    return this.table.allOthersClaimable(this.match?.roundStartedAt ?? null);
   }
 
   nameOf(uid: string | null): string {
-    if (uid !== null && uid === this.uid) return "You";
-    return (uid !== null ? this.people.get(uid)?.username : undefined) ?? "Your opponent";
+    return this.table.nameOf(uid);
   }
 
-  protected override onSeatsChanged(seats: readonly RoomPlayer[]): void {
-    void this.loadPeople(seats.map((s) => s.id));
-  }
-
-  private async loadPeople(ids: readonly string[]): Promise<void> {
-    const wanted = ids.filter((id) => id !== "" && !this.people.has(id) && !this.peopleAsked.has(id));
-    if (wanted.length === 0) return;
-    for (const id of wanted) this.peopleAsked.add(id);
-    try {
-      const found = await this.deps.loadMany(wanted);
-      if (!this.isOpen || found.size === 0) return;
-      for (const [id, user] of found) this.people.set(id, user);
-      this.changed();
-    } catch {
-      for (const id of wanted) this.peopleAsked.delete(id);
-    }
+  get people(): ReadonlyMap<string, ZeloUser> {
+    return this.table.people;
   }
 
   // ---- round fields
@@ -250,7 +220,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     const roomId = this.roomId;
     if (!roomId || this.opening || this.holdsUsableState) return;
     void this.openGate.run(async () => {
-      const reply = await this.deps.call("ludoStart", { roomId });
+      const reply = await this.call("ludoStart", { roomId });
       const t = reply["turnSeconds"];
       if (this.isOpen && typeof t === "number" && Number.isFinite(t) && t > 0) this.turnLength = Math.max(1, Math.trunc(t));
     });
@@ -284,7 +254,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
   // ---- match documents
   protected onBoardState(state: LudoState): void {
     this.knownTurnNo = Math.max(this.knownTurnNo, state.turnNo);
-    void this.loadPeople(state.seats);
+    void this.table.load(state.seats);
     if (state.onTurn !== this.lastOnTurn || state.turnNo !== this.movesTurnNo) this.pickedMove = null;
     this.lastOnTurn = state.onTurn;
     this.syncBoard(state);
@@ -476,7 +446,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
   seatAvatar(seat: number): string | null {
     if (!this.isStaked) return null;
     const uid = this.tableSeats[seat];
-    return (uid !== undefined ? this.people.get(uid)?.avatar : null) ?? null;
+    return this.table.avatarOf(uid);
   }
 
   seatIsOnTurn(seat: number): boolean {
@@ -705,7 +675,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
 
   async roll(): Promise<void> {
     if (!this.roomId || this.rolling || !this.canRoll || !this.roundState) return;
-    await this.turnCall("rolling", (roomId, turnNo) => this.deps.call("ludoRoll", { roomId, turnNo }), true, (reply) => {
+    await this.turnCall("rolling", (roomId, turnNo) => this.call("ludoRoll", { roomId, turnNo }), true, (reply) => {
       if (reply["stuck"] !== true) return;
       this.replay.shoutOut("NO MOVE");
       this.replay.startFrames();
@@ -715,7 +685,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
 
   async move(move: LudoMove): Promise<void> {
     if (!this.roomId || this.moving || !this.roundState || !this.myTurn) return;
-    await this.turnCall("moving", (roomId, turnNo) => this.deps.call("ludoMove", { roomId, turnNo, ...ludoMovePayload(move) }), false, (reply) => {
+    await this.turnCall("moving", (roomId, turnNo) => this.call("ludoMove", { roomId, turnNo, ...ludoMovePayload(move) }), false, (reply) => {
       if (reply["rollAgain"] !== true) return;
       this.replay.shoutOut("ROLL AGAIN");
       this.replay.startFrames();
@@ -731,7 +701,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     this.nudging = true;
     this.changed();
     try {
-      const reply = await this.deps.call("ludoNudge", { roomId });
+      const reply = await this.call("ludoNudge", { roomId });
       if (!this.isOpen) return;
       const nudged = reply["nudged"];
       const name = this.nameOf(typeof nudged === "string" ? nudged : late);
@@ -767,7 +737,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     if (!yes || !this.isOpen) return;
     await this.whileBusy(async () => {
       try {
-        await this.deps.call("ludoResign", { roomId });
+        await this.call("ludoResign", { roomId });
       } catch (e) {
         this.oops(e);
       }
@@ -796,7 +766,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     this.phase = "playing";
     this.changed();
     try {
-      const reply = await this.deps.call("ludoPractice", { seats: this.freeSeats, difficulty: this.freePace });
+      const reply = await this.call("ludoPractice", { seats: this.freeSeats, difficulty: this.freePace });
       if (!this.isOpen || g !== this.freeGeneration) return;
       this.freeTable = LudoTable.fromReply(reply);
       this.replay.showNow(this.freeTable.board);
@@ -838,7 +808,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     this.asking = true;
     this.changed();
     try {
-      const reply = await this.deps.call("ludoPractice", { board: table.boardText, seed: table.seed, difficulty: this.freePace, ...action });
+      const reply = await this.call("ludoPractice", { board: table.boardText, seed: table.seed, difficulty: this.freePace, ...action });
       if (!this.isOpen || g !== this.freeGeneration) return;
       const next = LudoTable.fromReply(reply);
       this.freeTable = next;

@@ -13,7 +13,8 @@ import { showDialog } from "../../widgets/dialogs";
 import { ClaimPanel, GlowCard, LobbyRow, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { BoardChooser, LevelCard, LevelLine } from "../board_frame/board_views";
-import { GOLD, GREEN, RED, GameFrame, ResultView, RoomLobby, useGameController } from "../game_frame";
+import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
+import { PhaseView } from "../phase_view";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
 import { LudoController } from "./ludo_controller";
@@ -546,32 +547,23 @@ function Result({ c }: { c: LudoController }): ReactNode {
 export function LudoScreen({ roomId }: { roomId?: string }): ReactNode {
   const c = useGameController(() => new LudoController(roomId, gameScreenDeps()));
   useEffect(() => () => c.stopFree(), [c]);
-  let view: ReactNode;
-  switch (c.phase) {
-    case "choosing":
-      view = <Choosing c={c} />;
-      break;
-    case "lobby":
-      view = (
-        <RoomLobby
-          controller={c}
-          lines={{
-            boardLine: <LevelLine color={BLUE} text="ALL FOUR HOME WINS IT" />,
-            footer:
-              "The server rolls every die here, out of a sealed seed whose fingerprint is published before the first token moves. The seed is published when the round ends, so anybody can check every roll for themselves.",
-            seats: <LobbySeats c={c} />,
-            offer: <StartNowOffer c={c} />,
-          }}
-        />
-      );
-      break;
-    case "playing":
-      view = <Playing c={c} />;
-      break;
-    default:
-      view = <Result c={c} />;
-  }
-  return <GameFrame controller={c}>{view}</GameFrame>;
+  return (
+    <PhaseView
+      controller={c}
+      views={{
+        choosing: () => <Choosing c={c} />,
+        lobby: () => ({
+          boardLine: <LevelLine color={BLUE} text="ALL FOUR HOME WINS IT" />,
+          footer:
+            "The server rolls every die here, out of a sealed seed whose fingerprint is published before the first token moves. The seed is published when the round ends, so anybody can check every roll for themselves.",
+          seats: <LobbySeats c={c} />,
+          offer: <StartNowOffer c={c} />,
+        }),
+        playing: () => <Playing c={c} />,
+        over: () => <Result c={c} />,
+      }}
+    />
+  );
 }
 
 export default LudoScreen;

@@ -222,3 +222,39 @@ describe("the solo run", () => {
     expect(c.phase).toBe("choosing");
   });
 });
+
+describe("answers given while a batch is out", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("go as the next batch the moment the first is answered, not at the finish", async () => {
+    let answerFirst: (reply: Record<string, unknown>) => void = () => undefined;
+    let batches = 0;
+    const r = rig({
+      replies: {
+        mathSprintStart: () => ({ secondsLeft: 60, phase: "playing", from: 0, questions: [0, 1, 2, 3, 4, 5, 6, 7].map((n) => q(n)) }),
+        mathSprintSubmit: (a) => {
+          batches += 1;
+          const from = (a["from"] as number) + (a["answers"] as number[]).length;
+          if (batches > 1) return { secondsLeft: 50, phase: "playing", from, questions: [] };
+          return new Promise((resolve) => (answerFirst = () => resolve({ secondsLeft: 55, phase: "playing", from, questions: [3, 4, 5, 6, 7, 8, 9, 10].map((n) => q(n)) })));
+        },
+      },
+    });
+    r.room.next(r.roomDoc("active"));
+    r.match.next(r.matchDoc({ round: 1, status: "active" }));
+    await flush();
+    for (const v of [1, 2, 3]) r.c.answer(v);
+    await flush();
+    for (const v of [4, 5, 6]) r.c.answer(v);
+    await flush();
+    answerFirst({});
+    await flush();
+    const sent = r.calls.filter(([n]) => n === "mathSprintSubmit").map(([, a]) => a);
+    expect(sent).toEqual([
+      { roomId: "r1", from: 0, answers: [1, 2, 3] },
+      { roomId: "r1", from: 3, answers: [4, 5, 6] },
+    ]);
+    expect(r.calls.some(([n]) => n === "mathSprintFinish")).toBe(false);
+  });
+});

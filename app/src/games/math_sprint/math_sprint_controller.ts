@@ -1,24 +1,20 @@
 // Math sprint's half of the game screen: the free solo run against the clock, and the staked
 // round whose questions, judging and clock come from the backend.
-import { nullableWholeNumber, SPRINT_ROUND_SECONDS, SprintDealer, sprintBoardFromName, type SprintBoard, type SprintQuestion } from "@kovaro/core";
+import { nullableWholeNumber, SPRINT_MAX_BATCH, SPRINT_ROUND_SECONDS, SprintDealer, sprintBoardFromName, type SprintBoard, type SprintQuestion } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import { GameScreenController, type GameScreenDeps } from "../game_screen_controller";
+import type { GameScreenDeps } from "../game_screen_controller";
+import { RaceScreenController } from "../race_frame";
 import { SprintState, applySubmitReply, secondsTo, skewFrom, sprintQuestionsFrom, type SecondsNote } from "./sprint_models";
 
 const SOLO_QUEUE = 8;
 const FLASH_MS = 260;
 const SEND_AT_PENDING = 3;
-const MAX_BATCH = 5;
-const DEAL_RETRY_MS = 2000;
-const FINISH_RETRY_MS = 2000;
-const FINISH_SLOW_RETRY_MS = 10_000;
-const FINISH_FAST_TRIES = 4;
 
 const numberOrNull = nullableWholeNumber;
 
-export class MathSprintController extends GameScreenController<SprintState, SprintBoard> {
+export class MathSprintController extends RaceScreenController<SprintState, SprintBoard> {
   readonly gameId = "math_sprint";
   readonly roundLength = SPRINT_ROUND_SECONDS;
   readonly drawTitle = "DEAD HEAT";
@@ -30,27 +26,22 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
   questions: SprintQuestion[] = [];
   counter = 0;
   score = 0;
-  best = 0;
   flash: "right" | "wrong" | null = null;
   private flashTimer: ReturnType<typeof setTimeout> | null = null;
 
   // solo
   private dealer: SprintDealer | null = null;
   private answerBook = new Map<number, number>();
-  private soloTimer: ReturnType<typeof setInterval> | null = null;
 
   // staked
   pending: number[] = [];
   pendingVerdicts: boolean[] = [];
   from = 0;
-  skewMs = 0;
   skewMeasured = false;
   private note: SecondsNote | null = null;
   dealing = false;
   sending = false;
   finishing = false;
-  private dealRetry: ReturnType<typeof setTimeout> | null = null;
-  private finishRetry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(roomId: string | undefined, deps: GameScreenDeps) {
     super(roomId, deps, SPRINT_ROUND_SECONDS, "easy");
@@ -108,12 +99,9 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
   }
 
   protected stopGameTimers(): void {
-    for (const t of [this.dealRetry, this.finishRetry, this.flashTimer]) if (t !== null) clearTimeout(t);
-    this.dealRetry = null;
-    this.finishRetry = null;
+    if (this.flashTimer !== null) clearTimeout(this.flashTimer);
     this.flashTimer = null;
-    if (this.soloTimer !== null) clearInterval(this.soloTimer);
-    this.soloTimer = null;
+    this.stopRaceTimers();
   }
 
   // ---- clock offset
@@ -125,18 +113,18 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
 
   private measureSkew(deadline: Date): void {
     if (this.skewMeasured || !this.note) return;
-    this.skewMs = skewFrom(deadline.getTime(), this.note);
+    this.serverClock.estimate(skewFrom(deadline.getTime(), this.note));
     this.skewMeasured = true;
   }
 
   private forgetSkew(): void {
-    this.skewMs = 0;
+    this.serverClock.forgetEstimate();
     this.skewMeasured = false;
     this.note = null;
   }
 
   serverNow(): number {
-    return this.deps.now() + this.skewMs;
+    return this.serverClock.now(this.deps.now());
   }
 
   protected secondsLeft(): number {
@@ -206,7 +194,7 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
     this.phase = "playing";
     this.changed();
     this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
-    this.startClock();
+    this.startSoloClock();
   }
 
   private dealSolo(dealer: SprintDealer, n: number): SprintQuestion {
@@ -228,46 +216,12 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
     this.showVerdict(right);
   }
 
-  private startClock(): void {
-    if (this.soloTimer !== null) clearInterval(this.soloTimer);
-    this.warned = false;
-    this.clock.value = SPRINT_ROUND_SECONDS;
-    this.soloTimer = setInterval(() => {
-      if (!this.isOpen || this.phase !== "playing") {
-        if (this.soloTimer !== null) clearInterval(this.soloTimer);
-        this.soloTimer = null;
-        return;
-      }
-      if (this.clock.value > 1) {
-        this.clock.value -= 1;
-        if (this.clock.value === 10 && !this.warned) {
-          this.warned = true;
-          this.feedback(OrvelleSound.ticking, OrvelleVibration.countdownWarning);
-        }
-        return;
-      }
-      if (this.soloTimer !== null) clearInterval(this.soloTimer);
-      this.soloTimer = null;
-      this.clock.value = 0;
-      this.finishSolo();
-    }, 1000);
+  protected soloScore(): number {
+    return this.score;
   }
 
-  private finishSolo(): void {
-    if (this.soloTimer !== null) clearInterval(this.soloTimer);
-    this.soloTimer = null;
-    const newBest = this.score > this.best;
-    this.phase = "over";
-    this.won = newBest;
-    this.draw = false;
-    if (newBest) this.best = this.score;
-    this.title = newBest ? "NEW BEST" : "TIME UP";
-    this.message = newBest
-      ? `You got ${this.score} right. That is your best so far.`
-      : `You got ${this.score} right. Your best is ${this.best}.`;
-    this.changed();
-    if (newBest) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
-    else this.feedback(OrvelleSound.gameStart, OrvelleVibration.buttonTap);
+  protected soloScoreLine(score: number): string {
+    return `You got ${score} right.`;
   }
 
   changeSums(): void {
@@ -288,14 +242,12 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
     const round = this.roundDealt;
     let reply;
     try {
-      reply = await this.deps.call("mathSprintStart", { roomId });
+      reply = await this.call("mathSprintStart", { roomId });
     } catch {
       if (!this.isOpen) return;
-      if (this.dealRetry !== null) clearTimeout(this.dealRetry);
-      this.dealRetry = setTimeout(() => {
-        this.dealRetry = null;
+      this.holdDeal(() => {
         this.dealing = false;
-      }, DEAL_RETRY_MS);
+      });
       return;
     }
     if (!this.isOpen || round !== this.roundDealt) return;
@@ -314,12 +266,12 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
     const roomId = this.roomId;
     if (!roomId || this.sending || this.settling || this.pending.length === 0) return;
     this.sending = true;
-    const batch = this.pending.slice(0, MAX_BATCH);
+    const batch = this.pending.slice(0, SPRINT_MAX_BATCH);
     const sentFrom = this.from;
     const round = this.roundDealt;
     let reply;
     try {
-      reply = await this.deps.call("mathSprintSubmit", { roomId, from: sentFrom, answers: batch });
+      reply = await this.call("mathSprintSubmit", { roomId, from: sentFrom, answers: batch });
     } catch (e) {
       // A reply of an older round leaves the new round's flags alone.
       if (round !== this.roundDealt) return;
@@ -358,7 +310,9 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
     if (correct !== null) this.score = correct;
     this.changed();
     this.sending = false;
-    if (this.questions.length === 0 && this.pending.length > 0 && this.isOpen && this.phase === "playing") await this.send();
+    // Answers given while this batch was out go next, before the clock can run out on them.
+    const due = this.pending.length >= SEND_AT_PENDING || (this.questions.length === 0 && this.pending.length > 0);
+    if (due && this.isOpen && this.phase === "playing") await this.send();
   }
 
   protected override pulseDuties(seconds: number): void {
@@ -368,7 +322,7 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
       if (this.pending.length > 0) void this.send();
       else this.deal();
     }
-    if (seconds === 0 && this.roundState?.deadline && this.finishRetry === null) void this.finish();
+    if (seconds === 0 && this.roundState?.deadline && !this.finishWaiting) void this.finish();
   }
 
   private async finish(attempt = 0): Promise<void> {
@@ -377,19 +331,12 @@ export class MathSprintController extends GameScreenController<SprintState, Spri
     this.finishing = true;
     if (this.pending.length > 0) await this.send();
     try {
-      await this.deps.call("mathSprintFinish", { roomId });
+      await this.call("mathSprintFinish", { roomId });
       // the decision arrives with the match document
     } catch {
       this.finishing = false;
       if (!this.isOpen) return;
-      if (this.finishRetry !== null) clearTimeout(this.finishRetry);
-      this.finishRetry = setTimeout(
-        () => {
-          this.finishRetry = null;
-          void this.finish(attempt + 1);
-        },
-        attempt < FINISH_FAST_TRIES ? FINISH_RETRY_MS : FINISH_SLOW_RETRY_MS,
-      );
+      this.retryFinish(attempt, (next) => void this.finish(next));
     }
   }
 }

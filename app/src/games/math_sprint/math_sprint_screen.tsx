@@ -9,7 +9,8 @@ import { SPRINT_BOARDS, SPRINT_BOARD_NAMES, SPRINT_ROUND_SECONDS, sprintBoardFro
 import { alpha } from "../../theme";
 import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { GREEN, RED, GameFrame, ResultView, RoomLobby, useGameController } from "../game_frame";
+import { GREEN, RED, ResultView, useGameController } from "../game_frame";
+import { PhaseView } from "../phase_view";
 import { ClockBar, ScoreCard } from "../race_views";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
@@ -152,37 +153,28 @@ function BoardLine({ board }: { board: SprintBoard }): ReactNode {
 export function MathSprintScreen({ roomId }: { roomId?: string }): ReactNode {
   const c = useGameController(() => new MathSprintController(roomId, gameScreenDeps()));
   const lobbyBoard = c.room ? sprintBoardFromName(c.room.metadata["difficulty"]) : c.board;
-  let view: ReactNode;
-  switch (c.phase) {
-    case "choosing":
-      view = <Choosing c={c} />;
-      break;
-    case "lobby":
-      view = (
-        <RoomLobby
-          controller={c}
-          lines={{ boardLine: <BoardLine board={lobbyBoard} />, footer: "You both get the same questions in the same order. The clock starts for both of you at once." }}
-        />
-      );
-      break;
-    case "playing":
-      view = <Playing c={c} />;
-      break;
-    default:
-      view = (
-        <ResultView
-          controller={c}
-          cards={<ResultCards c={c} />}
-          soloButtons={
-            <>
-              <PillButton label="GO AGAIN" primary onTap={() => c.startSolo(c.board)} />
-              <PillButton label="CHANGE THE SUMS" onTap={() => c.changeSums()} />
-            </>
-          }
-        />
-      );
-  }
-  return <GameFrame controller={c}>{view}</GameFrame>;
+  return (
+    <PhaseView
+      controller={c}
+      views={{
+        choosing: () => <Choosing c={c} />,
+        lobby: () => ({ boardLine: <BoardLine board={lobbyBoard} />, footer: "You both get the same questions in the same order. The clock starts for both of you at once." }),
+        playing: () => <Playing c={c} />,
+        over: () => (
+          <ResultView
+            controller={c}
+            cards={<ResultCards c={c} />}
+            soloButtons={
+              <>
+                <PillButton label="GO AGAIN" primary onTap={() => c.startSolo(c.board)} />
+                <PillButton label="CHANGE THE SUMS" onTap={() => c.changeSums()} />
+              </>
+            }
+          />
+        ),
+      }}
+    />
+  );
 }
 
 export default MathSprintScreen;

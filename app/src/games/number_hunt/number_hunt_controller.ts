@@ -35,11 +35,9 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
   readonly quitTitle = "Leave the table?";
   readonly waitingText = "Dealing you in...";
   protected readonly defaultBoard: HuntBoard = "easy";
-  protected override readonly hasTenSecondWarning = false;
-  protected override readonly roundOpensIn = "setting";
+  protected override readonly rhythm = { tenSecondWarning: false, opensIn: "setting" as const };
   override readonly quitText = "Your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
-  protected override readonly claimLeftLine = "Your opponent left the table.";
-  protected override readonly joinsLeadLine = true;
+  protected override readonly wording = { joinLead: true, claimLeft: "Your opponent left the table." };
 
   bot: HuntBot | null = null;
   botThinking = false;
@@ -86,7 +84,11 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
   }
   get themId(): string {
     if (!this.isStaked) return "bot";
-    return this.opponentSeat?.id ?? "opponent";
+    const seated = this.opponentSeat?.id;
+    if (seated) return seated;
+    // A seat emptied after the round: the round's own record still names the other player.
+    const uid = this.uid;
+    return [...Object.keys(this.secrets), ...(this.roundState?.locked ?? [])].find((id) => id !== uid) ?? "opponent";
   }
   get theirName(): string {
     return this.isStaked ? this.opponentName : "The machine";
@@ -385,7 +387,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     this.busy = true;
     this.changed();
     try {
-      const reply = await this.deps.call("numberHuntSetSecret", { roomId, secret });
+      const reply = await this.call("numberHuntSetSecret", { roomId, secret });
       if (!this.isOpen) return true;
       this.mySecret = numberOrNull(reply["secret"]) ?? secret;
       this.feedback(OrvelleSound.correct, OrvelleVibration.bonus);
@@ -416,7 +418,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     if (!roomId || this.beginSent) return;
     this.beginSent = true;
     try {
-      await this.deps.call("numberHuntBegin", { roomId });
+      await this.call("numberHuntBegin", { roomId });
     } catch {
       if (this.beginRetry !== null) clearTimeout(this.beginRetry);
       this.beginRetry = setTimeout(() => {
@@ -432,7 +434,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     this.recalling = true;
     const round = this.roundDealt;
     try {
-      const reply = await this.deps.call("numberHuntSetSecret", { roomId });
+      const reply = await this.call("numberHuntSetSecret", { roomId });
       const n = numberOrNull(reply["secret"]);
       if (this.isOpen && round === this.roundDealt && n !== null) {
         this.mySecret = n;
@@ -464,7 +466,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     this.busy = true;
     this.changed();
     try {
-      const reply = await this.deps.call("numberHuntGuess", { roomId, guess, turnNo: this.roundState?.turnNo ?? null });
+      const reply = await this.call("numberHuntGuess", { roomId, guess, turnNo: this.roundState?.turnNo ?? null });
       if (!this.isOpen) return;
       const verdict = huntVerdictFromWire(reply["verdict"]);
       if (verdict === "over") this.say("That round is over.");
@@ -508,7 +510,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     this.passing = true;
     this.changed();
     try {
-      await this.deps.call("numberHuntPass", { roomId });
+      await this.call("numberHuntPass", { roomId });
     } catch {
       // the cooldown paces the next try
     }

@@ -25,7 +25,8 @@ import { RoomService } from "../../services/room_service";
 import { alpha } from "../../theme";
 import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { GOLD, GREEN, GameFrame, RED, ResultView, RoomLobby, useGameController } from "../game_frame";
+import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
+import { PhaseView } from "../phase_view";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
 import { formatClock, guessWord } from "./hunt_models";
@@ -411,51 +412,37 @@ export function NumberHuntScreen({ roomId }: { roomId?: string }): ReactNode {
         abandonMatch: (id) => MatchService.instance.abandonMatch(id),
       }),
   );
-  let view: ReactNode;
-  switch (c.phase) {
-    case "choosing":
-      view = <Choosing c={c} />;
-      break;
-    case "lobby":
-      view = (
-        <RoomLobby
-          controller={c}
-          lines={{
-            boardLine: <BoardLine board={c.room ? c.boardFromRoom : c.board} />,
-            footer: HUNT_LOBBY_RULES,
-            activeAction: (
-              <Button variant="outlined" color="error" disabled={c.busy} onClick={() => void c.cancelAndRefund()} sx={{ minHeight: 48, fontWeight: 800, borderRadius: 99 }}>
-                CANCEL AND REFUND
-              </Button>
-            ),
-          }}
-        />
-      );
-      break;
-    case "setting":
-      view = <Setting c={c} />;
-      break;
-    case "playing":
-      view = <Playing c={c} />;
-      break;
-    default:
-      view = (
-        <ResultView
-          controller={c}
-          cards={<RevealCards c={c} />}
-          soloButtons={
-            <>
-              <PillButton label="PLAY AGAIN" primary onTap={() => c.startSolo(c.board)} />
-              <PillButton label="CHANGE THE RANGE" onTap={() => c.changeRange()} />
-            </>
-          }
-        />
-      );
-  }
   return (
-    <GameFrame controller={c} title="NUMBER HUNT">
-      {view}
-    </GameFrame>
+    <PhaseView
+      controller={c}
+      title="NUMBER HUNT"
+      views={{
+        choosing: () => <Choosing c={c} />,
+        lobby: () => ({
+          boardLine: <BoardLine board={c.room ? c.boardFromRoom : c.board} />,
+          footer: HUNT_LOBBY_RULES,
+          activeAction: (
+            <Button variant="outlined" color="error" disabled={c.busy} onClick={() => void c.cancelAndRefund()} sx={{ minHeight: 48, fontWeight: 800, borderRadius: 99 }}>
+              CANCEL AND REFUND
+            </Button>
+          ),
+        }),
+        setting: () => <Setting c={c} />,
+        playing: () => <Playing c={c} />,
+        over: () => (
+          <ResultView
+            controller={c}
+            cards={<RevealCards c={c} />}
+            soloButtons={
+              <>
+                <PillButton label="PLAY AGAIN" primary onTap={() => c.startSolo(c.board)} />
+                <PillButton label="CHANGE THE RANGE" onTap={() => c.changeRange()} />
+              </>
+            }
+          />
+        ),
+      }}
+    />
   );
 }
 

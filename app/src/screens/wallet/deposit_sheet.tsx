@@ -13,7 +13,7 @@ import { naira } from "../../utils/format";
 import { openPaymentPage } from "../../utils/open_payment_page_app";
 import { AMBER, AmountField, BLUE, GREEN, RED, SheetFrame, showError, SmallSpinner, StatusPanel, useController, useLatest } from "./sheet_parts";
 import { DepositFlow, readAmount } from "./deposit_flow";
-import { withTermsAgreed } from "../terms_gate";
+import { withTermsAgreed } from "../../services/terms_service";
 
 // ---------------------------------------------------------------- deposit
 

@@ -13,7 +13,7 @@ import { UserService } from "../../services/user_service";
 import { WalletService } from "../../services/wallet_service";
 import { colors } from "../../theme";
 import { naira } from "../../utils/format";
-import { withTermsAgreed } from "../terms_gate";
+import { withTermsAgreed } from "../../services/terms_service";
 import { AMBER, AmountField, BLUE, CARD, GREEN, RED, SheetFrame, showError, SmallSpinner, StatusPanel, useLatest, useShown, withdrawalAmounts } from "./sheet_parts";
 import { BankForm } from "./bank_form";
 import { readAmount } from "./deposit_flow";

@@ -3,6 +3,7 @@
 // see (a hand) is that player's private document, readable by that player only. A secret reaches
 // the match document only when the game or its settlement reveals it.
 import { randomBytes } from "node:crypto";
+import type { DocumentData } from "firebase-admin/firestore";
 import { SEED_BYTES } from "@kovaro/core";
 import { refs } from "../../common/refs.js";
 
@@ -14,6 +15,11 @@ export function sealedRef(roomId: string, name: string) {
 /** Player `uid`'s private document `name` in a room. */
 export function privateRef(roomId: string, uid: string, name: string) {
   return refs.privateDoc(roomId, uid, name);
+}
+
+/** A sealed or private document's data when it belongs to `round` (its `round` key), else null. */
+export function ofRound(data: DocumentData | undefined, round: number): DocumentData | null {
+  return data !== undefined && data.round === round ? data : null;
 }
 
 /** A fresh seed for checkable draws: 32 bytes from the CSPRNG, as 64 hex digits (`SEED_PATTERN`). */

@@ -1,10 +1,10 @@
 // Emulator builds only: lets the end-to-end runs walk into a room the way an accepted invitation
 // does, through the launcher, and open the rivalry, group and chat pages the way the social hub
 // links to them.
-import { openGroup, openGroups, openHeadToHead } from "../screens/social_routes";
-import { openChat } from "../screens/chat/open_chat";
-import { Navigator } from "../widgets/navigator";
-import { GameLauncher } from "./game_launcher";
+import { openGroup, openGroups, openHeadToHead } from "./screens/social_routes";
+import { openChat } from "./screens/chat/open_chat";
+import { Navigator } from "./widgets/navigator";
+import { GameLauncher } from "./games/game_launcher";
 
 const root = { navigator: Navigator.root, mounted: true };
 

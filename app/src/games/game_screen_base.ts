@@ -1,0 +1,346 @@
+// What every game screen holds and shares: the hooks a game supplies, the common state, the
+// seat table and server clock, the small steps and the clock's pulse. The room's life cycle
+// (game_screen_controller.ts) and the result flow (game_results.ts) build on it.
+import type { Observable } from "rxjs";
+import type { GameRoom } from "../models/game_room";
+import type { MatchSnapshot } from "../models/match_snapshot";
+import { readClaimReply, type ReportResult } from "../models/report_result";
+import type { RoomPlayer } from "../models/room_player";
+import type { ZeloUser } from "../models/zelo_user";
+import { catalogueGame } from "@kovaro/core";
+import type { CallableName, TolerantReply } from "@kovaro/core/contract";
+import type { CallArgs, Reply } from "../services/firebase_refs";
+import { OrvelleSound } from "../services/orvelle_sound";
+import { OrvelleVibration } from "../services/orvelle_vibration";
+import type { ZeloException } from "../services/zelo_exception";
+import { ChangeNotifier } from "../utils/change_notifier";
+import { OPPONENT_FALLBACK, PLAIN_WORDING, claimTexts, finishedTexts, reportTexts, type ResultContext, type ResultTexts, type ResultWording } from "./staked_result";
+import type { GamePhase } from "./room_cycle";
+import { SeatTable } from "./seat_table";
+import { ServerClock } from "./server_clock";
+
+/** What a screen needs from the rest of the app; `gameScreenDeps()` gives the real services. */
+export interface GameScreenDeps {
+  watchRoom(roomId: string): Observable<GameRoom | null>;
+  watchPlayers(roomId: string): Observable<RoomPlayer[]>;
+  watchMatch(roomId: string): Observable<MatchSnapshot | null>;
+  setReady(roomId: string, ready: boolean): Promise<void>;
+  leaveRoom(roomId: string): Promise<unknown>;
+  startMatch(roomId: string): Promise<unknown>;
+  reportResult(roomId: string, winnerId: string | null): Promise<ReportResult>;
+  requestRematch(roomId: string): Promise<boolean>;
+  claimAbandonedMatch(roomId: string): Promise<Reply>;
+  /** The game's own Cloud Functions. */
+  call<N extends CallableName>(name: N, ...args: CallArgs<N>): Promise<TolerantReply<N>>;
+  loadMe(): Promise<ZeloUser | null>;
+  loadMany(ids: readonly string[]): Promise<Map<string, ZeloUser>>;
+  /** The backend takes a claim once the seat is silent a minute, counted from no earlier than the round's start. */
+  isClaimable(seat: RoomPlayer, roundStartedAt: Date | null): boolean;
+  leaveGameVoice(): Promise<void>;
+  uid(): string;
+  feedback(sound: OrvelleSound, vibration: OrvelleVibration): void;
+  say(text: string, isError: boolean): void;
+  friendly(error: unknown): ZeloException;
+  askToQuit(title: string, text: string): Promise<boolean>;
+  /** Phone time in ms. */
+  now(): number;
+  /** Uniform in [0, 1). */
+  random(): number;
+}
+
+/** What every game's round state tells the frame. */
+export interface RoundStateLike {
+  /** The match round this state belongs to. */
+  readonly round: number;
+  readonly decided: boolean;
+  readonly winnerId: string | null;
+}
+
+/** A whole number that one view follows on its own (the clock), without redrawing the screen. */
+export class ValueNotifier<T> {
+  private readonly listeners = new Set<() => void>();
+  constructor(private current: T) {}
+  get value(): T {
+    return this.current;
+  }
+  set value(v: T) {
+    if (Object.is(v, this.current)) return;
+    this.current = v;
+    for (const l of [...this.listeners]) l();
+  }
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  getSnapshot = (): T => this.current;
+}
+
+const PULSE_MS = 1000;
+
+/** How a game's rounds run on screen. */
+export interface RoundRhythm {
+  /** The ticking sound at ten seconds left. */
+  tenSecondWarning: boolean;
+  /** Every how many pulse ticks the time-driven views are redrawn. */
+  rebuildEveryTicks: number;
+  /** The start sound when a round opens. */
+  playsRoundStart: boolean;
+  /** The phase a new round of an active match opens in: a game with a setup step opens in "setting". */
+  opensIn: "setting" | "playing";
+}
+
+export const PLAIN_RHYTHM: RoundRhythm = Object.freeze({ tenSecondWarning: true, rebuildEveryTicks: 5, playsRoundStart: true, opensIn: "playing" });
+
+export const QUIT_TEXT = "The clock keeps running and your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
+
+export abstract class GameScreenBase<S extends RoundStateLike, B extends string = string> extends ChangeNotifier {
+  // ---- what each game supplies
+  abstract readonly gameId: string;
+  /** Seconds set on the clock when a round begins. */
+  abstract readonly roundLength: number;
+  abstract readonly drawTitle: string;
+  abstract readonly quitTitle: string;
+  /** The body of the leave dialog. */
+  readonly quitText: string = QUIT_TEXT;
+  /** What differs from the plain wording of the staked results. */
+  protected readonly wording: Partial<ResultWording> = {};
+  /** The lobby's notice while the room is active. */
+  abstract readonly waitingText: string;
+  protected abstract readonly defaultBoard: B;
+  protected abstract boardFromName(name: unknown): B;
+  /** The round state read from the whole match document. */
+  protected abstract readRoundState(match: MatchSnapshot): S;
+  /** Empties the game's per-round fields and in-flight flags. */
+  protected abstract clearRoundFields(): void;
+  protected abstract stopGameTimers(): void;
+  protected abstract deal(): void;
+  /** The lead line of the result sentences. */
+  abstract leadLine(): string;
+  /** Seconds left on the round's clock, by the game's own reckoning. */
+  protected abstract secondsLeft(): number;
+  /** The game's own work with a round state of the round on screen. */
+  protected onCurrentRoundState(_state: S): void {}
+  /** A finished match document of the player's round was read; the game may adopt its scores. */
+  protected adoptFinishedState(_match: MatchSnapshot): void {}
+  /** The game's pulse duties, with the seconds just stored in the clock. */
+  protected pulseDuties(_seconds: number): void {}
+  /** How the game's rounds run, where it differs from `PLAIN_RHYTHM`. */
+  protected readonly rhythm: Partial<RoundRhythm> = {};
+  protected get roundRhythm(): RoundRhythm {
+    return { ...PLAIN_RHYTHM, ...this.rhythm };
+  }
+  /** Work that must be done before the round's result is reported (a last progress write). */
+  protected beforeReport(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Runs before a result is reported or claimed (a game drops its pending animation). */
+  protected beforeResult(): void {}
+  protected reportTextsFor(result: ReportResult): ResultTexts {
+    return reportTexts(result, this.resultContext());
+  }
+  protected finishedTextsFor(match: MatchSnapshot): ResultTexts {
+    return finishedTexts(match, this.resultContext());
+  }
+  protected claimTextsFor(reply: Reply): ResultTexts {
+    return claimTexts(readClaimReply(reply), this.uid, this.opponentName, this.words.claimLeft);
+  }
+  /** The game's wording of its staked results. */
+  protected get words(): ResultWording {
+    return { ...PLAIN_WORDING, ...this.wording };
+  }
+
+  // ---- the common state
+  phase: GamePhase;
+  board: B;
+  readonly clock: ValueNotifier<number>;
+  /** The server's time, set by every game reply that carries it. */
+  readonly serverClock = new ServerClock();
+  room: GameRoom | null = null;
+  match: MatchSnapshot | null = null;
+  roundState: S | null = null;
+  roundDealt = 0;
+  me: ZeloUser | null = null;
+  startRequested = false;
+  roundStarted = false;
+  startError: string | null = null;
+  settling = false;
+  provisional = false;
+  rematchNudged = false;
+  busy = false;
+  warned = false;
+  title = "";
+  message = "";
+  won = false;
+  draw = false;
+
+  protected pulse: ReturnType<typeof setInterval> | null = null;
+  protected ticks = 0;
+  protected seatTable: SeatTable | null = null;
+  protected mounted = false;
+  protected closeScreen: () => void = () => {};
+
+  constructor(
+    readonly roomId: string | undefined,
+    protected readonly deps: GameScreenDeps,
+    initialClock: number,
+    defaultBoard: B,
+  ) {
+    super();
+    this.phase = roomId ? "lobby" : "choosing";
+    this.board = defaultBoard;
+    this.clock = new ValueNotifier(initialClock);
+  }
+
+  /** A rebuild: every view of the screen reads the state afresh. */
+  protected changed(): void {
+    this.notifyListeners();
+  }
+
+  /** Closes the screen's page. */
+  protected closeNow(): void {
+    this.closeScreen();
+  }
+
+  get isOpen(): boolean {
+    return this.mounted;
+  }
+
+  /** One of the game's own callables; a reply carrying the server's time sets the server clock. */
+  protected async call<N extends CallableName>(name: N, ...args: CallArgs<N>): Promise<TolerantReply<N>> {
+    const sent = this.deps.now();
+    const reply = await this.deps.call(name, ...args);
+    this.serverClock.observeReply(reply, sent, this.deps.now());
+    return reply;
+  }
+
+  /** Who sits at the room's table; a game of more than two seats may start short. */
+  get table(): SeatTable {
+    return (this.seatTable ??= new SeatTable(this.deps, (catalogueGame(this.gameId)?.seats ?? 2) > 2, () => this.changed(), () => this.isOpen));
+  }
+  get seats(): readonly RoomPlayer[] {
+    return this.table.seats;
+  }
+  /** A two-seat game's other player, once loaded. */
+  get opponent(): ZeloUser | null {
+    return this.table.opponent;
+  }
+
+  // ---- shared small steps
+  get isStaked(): boolean {
+    return !!this.roomId;
+  }
+  get uid(): string {
+    return this.deps.uid();
+  }
+  /** The key of the player's own score: "you" alone, the user id in a room. */
+  get meId(): string {
+    return this.isStaked ? this.uid : "you";
+  }
+  get mySeat(): RoomPlayer | null {
+    return this.table.mine;
+  }
+  get opponentSeat(): RoomPlayer | null {
+    return this.table.others[0] ?? null;
+  }
+  get isHost(): boolean {
+    return this.room !== null && this.room.hostId === this.uid;
+  }
+  /** The pot of the seats present (at least two) less the house's cut. */
+  get winnerTake(): number {
+    return this.room ? this.room.winnerTakeFor(Math.max(2, this.seats.length)) : 0;
+  }
+  get opponentName(): string {
+    return this.opponent?.username ?? OPPONENT_FALLBACK;
+  }
+  /** The back action asks first while a staked round is in play. */
+  get guardsBack(): boolean {
+    return this.isStaked && this.inRound;
+  }
+
+  /** A round is under way on screen: its setup step or its play. */
+  get inRound(): boolean {
+    return this.phase === "setting" || this.phase === "playing";
+  }
+
+  protected feedback(sound: OrvelleSound, vibration: OrvelleVibration): void {
+    this.deps.feedback(sound, vibration);
+  }
+  tap(): void {
+    this.feedback(OrvelleSound.buttonTap, OrvelleVibration.buttonTap);
+  }
+  say(text: string, isError = false): void {
+    if (!this.isOpen) return;
+    this.deps.say(text, isError);
+  }
+  protected oops(error: unknown): void {
+    this.say(this.deps.friendly(error).message, true);
+  }
+
+  /** Runs a player's action with busy set, redrawing before and after. */
+  protected async whileBusy(action: () => Promise<void>): Promise<void> {
+    this.busy = true;
+    this.changed();
+    try {
+      await action();
+    } finally {
+      this.busy = false;
+      if (this.isOpen) this.changed();
+    }
+  }
+
+  // ---- pulse
+  protected startPulse(): void {
+    if (!this.roomId || this.pulse !== null) return;
+    this.ticks = 0;
+    this.pulse = setInterval(() => this.tick(), PULSE_MS);
+  }
+
+  protected stopPulse(): void {
+    if (this.pulse !== null) clearInterval(this.pulse);
+    this.pulse = null;
+  }
+
+  get pulseRunning(): boolean {
+    return this.pulse !== null;
+  }
+
+  protected tick(): void {
+    if (!this.isOpen || !(this.inRound || (this.phase === "over" && this.provisional))) {
+      this.stopPulse();
+      return;
+    }
+    this.ticks++;
+    const seconds = this.secondsLeft();
+    this.clock.value = seconds;
+    if (this.roundRhythm.tenSecondWarning && seconds === 10 && !this.warned) {
+      this.warned = true;
+      this.feedback(OrvelleSound.ticking, OrvelleVibration.countdownWarning);
+    }
+    this.pulseDuties(seconds);
+    if (this.ticks % this.roundRhythm.rebuildEveryTicks === 0) this.changed();
+  }
+
+  protected resultContext(): ResultContext {
+    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle, joinLead: this.words.joinLead, waitingAlone: this.words.waitingAlone };
+  }
+
+  // ---- new round
+  protected resetForNewRound(): void {
+    this.stopPulse();
+    this.stopGameTimers();
+    this.startRequested = false;
+    this.phase = "lobby";
+    this.roundState = null;
+    this.clearRoundFields();
+    this.warned = false;
+    this.settling = false;
+    this.roundStarted = false;
+    this.provisional = false;
+    this.rematchNudged = false;
+    this.startError = null;
+    this.title = "";
+    this.message = "";
+    this.changed();
+  }
+
+}

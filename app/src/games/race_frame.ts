@@ -1,0 +1,118 @@
+// What the timed races (math sprint, digit chase) share beside the game frame: the solo run's
+// clock with its ten-second warning and its "NEW BEST" / "TIME UP" ending against the best of
+// this sitting, the staked deal held back a moment after a failure, and the finish call retried
+// until the backend takes it, quickly at first.
+import { OrvelleSound } from "../services/orvelle_sound";
+import { OrvelleVibration } from "../services/orvelle_vibration";
+import { GameScreenController, type RoundStateLike } from "./game_screen_controller";
+
+const DEAL_RETRY_MS = 2000;
+const FINISH_RETRY_MS = 2000;
+const FINISH_SLOW_RETRY_MS = 10_000;
+const FINISH_FAST_TRIES = 4;
+
+/** The solo ending: a new best (above the best so far) or the time up, and the best after it. */
+export function soloEnding(score: number, best: number, scoreLine: string): { title: string; message: string; newBest: boolean; best: number } {
+  const newBest = score > best;
+  return newBest
+    ? { title: "NEW BEST", message: `${scoreLine} That is your best so far.`, newBest, best: score }
+    : { title: "TIME UP", message: `${scoreLine} Your best is ${best}.`, newBest, best };
+}
+
+export abstract class RaceScreenController<S extends RoundStateLike, B extends string = string> extends GameScreenController<S, B> {
+  /** The best solo score of this sitting. */
+  best = 0;
+  private soloTimer: ReturnType<typeof setInterval> | null = null;
+  private dealHold: ReturnType<typeof setTimeout> | null = null;
+  private finishRetry: ReturnType<typeof setTimeout> | null = null;
+
+  /** The solo run's score as it stands. */
+  protected abstract soloScore(): number;
+  /** The result's first sentence for a solo score: "You got 7 right." */
+  protected abstract soloScoreLine(score: number): string;
+
+  // ---- solo
+  /** Starts the solo run's clock at the round's length; at zero the run ends. */
+  protected startSoloClock(): void {
+    this.stopSoloClock();
+    this.warned = false;
+    this.clock.value = this.roundLength;
+    this.soloTimer = setInterval(() => {
+      if (!this.isOpen || this.phase !== "playing") {
+        this.stopSoloClock();
+        return;
+      }
+      if (this.clock.value > 1) {
+        this.clock.value -= 1;
+        if (this.clock.value === 10 && !this.warned) {
+          this.warned = true;
+          this.feedback(OrvelleSound.ticking, OrvelleVibration.countdownWarning);
+        }
+        return;
+      }
+      this.stopSoloClock();
+      this.clock.value = 0;
+      this.finishSolo();
+    }, 1000);
+  }
+
+  private stopSoloClock(): void {
+    if (this.soloTimer !== null) clearInterval(this.soloTimer);
+    this.soloTimer = null;
+  }
+
+  protected finishSolo(): void {
+    this.stopSoloClock();
+    const score = this.soloScore();
+    const end = soloEnding(score, this.best, this.soloScoreLine(score));
+    this.phase = "over";
+    this.won = end.newBest;
+    this.draw = false;
+    this.best = end.best;
+    this.title = end.title;
+    this.message = end.message;
+    this.changed();
+    if (end.newBest) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
+    else this.feedback(OrvelleSound.gameStart, OrvelleVibration.buttonTap);
+  }
+
+  // ---- staked
+  /** After a failed deal: `release` (letting the next pulse deal again) runs a moment later. */
+  protected holdDeal(release: () => void): void {
+    if (this.dealHold !== null) clearTimeout(this.dealHold);
+    this.dealHold = setTimeout(() => {
+      this.dealHold = null;
+      release();
+    }, DEAL_RETRY_MS);
+  }
+
+  /** A finish call failed for the `attempt`th time: `again` runs with the next attempt. */
+  protected retryFinish(attempt: number, again: (attempt: number) => void): void {
+    this.stopFinishRetry();
+    this.finishRetry = setTimeout(
+      () => {
+        this.finishRetry = null;
+        again(attempt + 1);
+      },
+      attempt < FINISH_FAST_TRIES ? FINISH_RETRY_MS : FINISH_SLOW_RETRY_MS,
+    );
+  }
+
+  /** A finish retry is waiting. */
+  protected get finishWaiting(): boolean {
+    return this.finishRetry !== null;
+  }
+
+  protected stopFinishRetry(): void {
+    if (this.finishRetry !== null) clearTimeout(this.finishRetry);
+    this.finishRetry = null;
+  }
+
+  /** Stops the race's own timers; the game stops its others beside. */
+  protected stopRaceTimers(): void {
+    this.stopSoloClock();
+    if (this.dealHold !== null) clearTimeout(this.dealHold);
+    this.dealHold = null;
+    this.stopFinishRetry();
+  }
+}
