@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
+import { playOut } from "./endless_tic_tac_toe.fixture";
 import { SHOTS, STAKE, START_BALANCE, ageRound, ageSeat, balanceOf, enterGameRoom, ledgerOf, newPlayer, openGameRoom, phonePage, signIn, type Player } from "./rooms.fixture";
 
 // Endless tic-tac-toe: alone against the house from the home screen, and for a stake by two
@@ -199,23 +200,6 @@ test("the claim shows once the opponent is silent a minute since the round began
   expect(await balanceOf(t.players[0])).toBe(START_BALANCE - STAKE + WIN);
   expect(await balanceOf(t.players[1])).toBe(START_BALANCE - STAKE);
 });
-
-/** Plays first free squares against the house until the game ends, or for `turns` of mine. */
-async function playOut(page: Page, turns = 80): Promise<boolean> {
-  for (let turn = 0; turn < turns; turn++) {
-    const over = page.getByTestId("result-title");
-    const mine = page.locator('[data-testid^="ttt-cell-"][aria-disabled="false"]');
-    await expect(over.or(mine.first())).toBeVisible({ timeout: 5_000 });
-    if (await over.isVisible()) return true;
-    const count = await page.getByTestId("player-me").getByTestId("mark-count").textContent();
-    const [held, keep] = (count ?? "").split(" of ").map((s) => parseInt(s, 10));
-    if (held === keep) await expect(page.getByTestId("turn-banner")).toContainText("Your faded mark goes when you place this one.");
-    await mine.first().click();
-    // The house answers, not sooner than its pause.
-    await expect(page.getByText("Thinking...").or(over)).toBeVisible();
-  }
-  return false;
-}
 
 test("solo games on every board from the home screen", async ({ page }) => {
   test.setTimeout(240_000);

@@ -3,6 +3,7 @@ import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
 import { SHOTS, STAKE, START_BALANCE, balanceOf, enterGameRoom, ledgerOf, newPlayer, openGameRoom, phonePage, signIn, type Player } from "./rooms.fixture";
 import { snackBar } from "./support";
+import { huntOut } from "./number_hunt.fixture";
 
 // Number hunt: alone against the house from the home screen, and for a stake in a room.
 
@@ -161,26 +162,9 @@ test("a solo hunt from the home screen against the house", async ({ page }) => {
   await page.getByRole("button", { name: "LOCK IT IN" }).click();
   await expect(page.getByTestId("turn-label")).toBeVisible();
   // Halve the range on every own turn until the round ends.
-  let low = 1;
-  let high = 50;
-  while (!(await title(page).isVisible())) {
-    const label = (await page.getByTestId("turn-label").textContent()) ?? "";
-    if (!/^YOUR (LAST )?TURN$/.test(label)) {
-      await page.waitForTimeout(200);
-      continue;
-    }
-    const n = Math.floor((low + high) / 2);
-    await page.getByRole("textbox", { name: "Your guess" }).fill(String(n));
-    await page.getByRole("button", { name: "GUESS" }).click();
-    // Either the answer shows, or the guess ended the round.
-    const said = page.getByTestId("last-answer").filter({ hasText: `You said ${n}` });
-    await expect(said.or(title(page))).toBeVisible();
-    if (await title(page).isVisible()) break;
-    const text = (await said.textContent()) ?? "";
-    if (text.endsWith("HIGHER")) low = n + 1;
-    else if (text.endsWith("LOWER")) high = n - 1;
+  await huntOut(page, 50, async (low, high) => {
     if (low === 1 && high === 50) await page.screenshot({ path: `${SHOTS}/number_hunt_solo_playing.png` });
-  }
+  });
   await expect(title(page)).toHaveText(/^(YOU WON|YOU LOST|DEAD HEAT)$/);
   await expect(page.getByTestId("reveal-you-hid").getByTestId("reveal-number")).toHaveText(/^\d+$/);
   await expect(page.getByTestId("reveal-they-hid").getByTestId("reveal-number")).toHaveText(/^\d+$/);
