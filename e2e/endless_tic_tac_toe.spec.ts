@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expectAccessible } from "./a11y";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
 import { playOut } from "./endless_tic_tac_toe.fixture";
@@ -86,6 +87,7 @@ test("a staked room: ready, alternate moves on both boards, a line wins the pot,
   }
   await expect(t.pages[0].getByText(t.players[1].username)).toBeVisible();
   await t.pages[0].screenshot({ path: `${SHOTS}/ttt_lobby.png` });
+  await expectAccessible(t.pages[0], "ttt lobby");
 
   await readyUp(t);
   const { mover: first } = await onTurn(t);
@@ -99,6 +101,7 @@ test("a staked room: ready, alternate moves on both boards, a line wins the pot,
     await inStep(t);
   }
   await t.pages[first].screenshot({ path: `${SHOTS}/ttt_turn.png` });
+  await expectAccessible(t.pages[first], "ttt turn");
   // A tap out of turn is answered, and changes nothing.
   await cell(t.pages[second], 8).click({ force: true });
   await expect(cell(t.pages[second], 8)).toHaveAttribute("data-value", "0");
@@ -113,6 +116,7 @@ test("a staked room: ready, alternate moves on both boards, a line wins the pot,
   expect(line).toEqual([0, 1, 2]);
   await winner.screenshot({ path: `${SHOTS}/ttt_result_winner.png` });
   await loser.screenshot({ path: `${SHOTS}/ttt_result_loser.png` });
+  await expectAccessible(loser, "ttt result loser");
   await expect(loser.getByRole("button", { name: "ADD FRIEND" })).toBeVisible();
 
   const [w, l] = [t.players[first], t.players[second]];
@@ -208,6 +212,7 @@ test("solo games on every board from the home screen", async ({ page }) => {
   await page.locator(`[data-game="${GAME}"]`).click();
   await expect(page.getByText("Every mark you place pushes your oldest one off the board. Nobody ever runs out of squares, so somebody has to actually build a line.")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/ttt_chooser.png` });
+  await expectAccessible(page, "ttt chooser");
 
   for (const [label, cells] of [["Easy", 9], ["Medium", 9], ["Hard", 16]] as const) {
     await page.getByRole("button", { name: new RegExp(`^${label}\\.`) }).click();
@@ -230,6 +235,7 @@ test("solo games on every board from the home screen", async ({ page }) => {
     else await expect(message(page)).toHaveText(/^(The machine got there first\.|Neither of you could build a line\.)$/);
     if (label === "Medium") {
       await page.screenshot({ path: `${SHOTS}/ttt_solo_result.png` });
+      await expectAccessible(page, "ttt solo result");
       await page.getByRole("button", { name: "PLAY AGAIN" }).click();
       await expect(page.getByTestId("turn-banner")).toBeVisible();
       expect(await playOut(page)).toBe(true);

@@ -241,10 +241,21 @@ test("every control a finger meets on the sign-up form, the hub, a friend's row 
   await expect(page.getByRole("checkbox", { name: "I am 18 or over and accept the terms" })).toBeVisible();
   expect(await smallTargets(page), "sign-up").toEqual([]);
   await expectAccessible(page, "the sign-up form");
+  // The log-in button as it stands once it can be pressed.
+  await page.getByRole("group", { name: "Log in or sign up" }).getByRole("button", { name: "Log in" }).click();
+  await page.getByLabel("Email address").fill("someone@example.com");
+  await page.getByLabel("Password", { exact: true }).fill("secret-pass-1");
+  await expect(page.getByRole("button", { name: "Log in", exact: true }).last()).toBeEnabled();
+  await expectAccessible(page, "the log-in form, filled in");
 
   const [a, b] = [await newPlayer("reacha"), await newPlayer("reachb")];
   await befriend(a, b);
   await signIn(page, a);
+  await page.getByRole("button", { name: "Get help" }).click();
+  await expect(page.getByRole("dialog", { name: "GET HELP" })).toBeVisible();
+  await expectAccessible(page, "the help sheet");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   await page.getByRole("button", { name: /^Challenge friends/ }).click();
   const row = page.getByTestId("friends-list").getByTestId("player-tile").filter({ hasText: b.username });
   await expect(row).toBeVisible();
@@ -278,5 +289,15 @@ test.describe("200% text on a 360×740 screen, further pages", () => {
     await page.waitForTimeout(700);
     await page.screenshot({ path: `${SHOTS}/head_to_head_200.png`, fullPage: true });
     expect.soft(await reachIssues(page), "head to head at 200%").toEqual([]);
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Account" }).click();
+    await page.getByRole("menuitem", { name: "Profile" }).click();
+    await page.getByRole("button", { name: "PLAYER PROTECTION" }).click();
+    await expect(page.getByText("Deposit limit - per day")).toBeVisible();
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${SHOTS}/protection_200.png`, fullPage: true });
+    expect.soft(await reachIssues(page), "protection at 200%").toEqual([]);
   });
 });
