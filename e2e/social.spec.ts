@@ -60,7 +60,7 @@ test("a friend request, a challenge from the hub, both walked into the room, and
   await row.getByRole("button", { name: "INVITE" }).click();
   const sheet = ada.getByTestId("pick-sheet");
   await expect(sheet.getByText(`INVITE ${b.username.toUpperCase()}`)).toBeVisible();
-  await expect(sheet.getByRole("button", { name: "CONTINUE" })).toBeDisabled();
+  await expect(sheet.getByRole("button", { name: "PICK A GAME" })).toBeDisabled();
   await sheet.getByRole("button", { name: "Math Sprint" }).click();
   await sheet.getByRole("button", { name: "Easy" }).click();
   await sheet.getByRole("button", { name: "₦500", exact: true }).click();
@@ -136,7 +136,7 @@ test("an open game posted on the play-online tab is joined by another player", a
   await expect(cleo.getByTestId("my-offer")).toContainText("Somebody joined. Go in.");
   await cleo.getByRole("button", { name: "ENTER" }).click();
   await expect(ready(cleo)).toBeVisible({ timeout: 30_000 });
-  for (const p of [cleo, dayo]) await expect(p.getByText("₦500", { exact: true })).toBeVisible();
+  for (const p of [cleo, dayo]) await expect(p.getByRole("heading", { name: "₦500", exact: true })).toBeVisible();
 });
 
 test("the FRIENDS tab leads to a friend's head-to-head page, their chat, and the groups side", async ({ browser }) => {

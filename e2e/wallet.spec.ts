@@ -102,8 +102,10 @@ test("deposit through the checkout page, then save a bank and withdraw", async (
   const withdrawAmount = withdraw.getByLabel("Amount");
   await withdrawAmount.fill("2500");
   await expect(withdraw.getByRole("button", { name: "WITHDRAW ₦2,500" })).toBeDisabled();
-  await withdraw.getByRole("button", { name: "₦500", exact: true }).click();
-  await expect(withdraw.getByRole("button", { name: "WITHDRAW ₦500" })).toBeDisabled();
+  // The chips start at the smallest withdrawal.
+  await expect(withdraw.getByRole("button", { name: "₦500", exact: true })).toHaveCount(0);
+  await withdraw.getByRole("button", { name: "₦1,000", exact: true }).click();
+  await expect(withdraw.getByRole("button", { name: "WITHDRAW ₦1,000" })).toBeEnabled();
   await withdrawAmount.fill("1500");
   await withdraw.getByRole("button", { name: "WITHDRAW ₦1,500" }).click();
   await expect(withdraw.getByText("WITHDRAWAL SUCCESSFUL")).toBeVisible();

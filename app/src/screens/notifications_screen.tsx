@@ -151,15 +151,16 @@ function AlertsBanner(): ReactNode {
   }, []);
   if (loading) return null;
   const toggle = async () => {
+    const wantOn = !on;
     setBusy(true);
     try {
-      if (on) {
-        await PushService.instance.turnOff();
-        if (live.current) setOn(false);
-      } else {
-        const yes = await PushService.instance.turnOn();
-        if (live.current) setOn(yes);
-      }
+      if (wantOn) await PushService.instance.turnOn();
+      else await PushService.instance.turnOff();
+      // Ask again: what the device holds now is the answer, not what the switch hoped for.
+      const now = await PushService.instance.isOnForMe();
+      if (!live.current) return;
+      setOn(now);
+      if (wantOn && !now) say(`Alerts were not turned on. Your browser has to allow notifications for ${settings.webDomain}.`, { durationMs: 4000 });
     } finally {
       if (live.current) setBusy(false);
     }

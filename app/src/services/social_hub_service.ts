@@ -1,7 +1,7 @@
 // The social layer's reads and calls: friends, friend requests, blocks, reports and the player
 // search. Every change goes to a Cloud Function; the backend decides and writes.
 import { collection, collectionGroup, documentId, getDoc, getDocs, limit, orderBy, query, where } from "firebase/firestore";
-import { Observable, combineLatest, concatMap, from, map, of, switchMap } from "rxjs";
+import { Observable, Subscription, combineLatest, concatMap, from, of } from "rxjs";
 import { RoomPlayer } from "../models/room_player";
 import { BlockedPlayer, FriendPresence, FriendRequest, Friendship, GameInvite, PublicGameRequest } from "../models/social";
 import { ZeloUser } from "../models/zelo_user";
@@ -287,24 +287,58 @@ export class SocialHubService {
     return this.acceptedInvites("receiverId");
   }
 
+  /**
+   * One listener on the accepted invitations and one set of room listeners, opened again only when
+   * the set of rooms changes. Until the rooms have answered the list is empty. A failed
+   * invitation listener leaves the stream open on the last list (the rooms still move it), since a
+   * failure would end it for every screen following it.
+   */
   private acceptedInvites(side: "senderId" | "receiverId"): Observable<GameInvite[]> {
     const me = this.backend.uid();
     if (!me) return of([]);
     const q = query(gameInvitesCol(), where(side, "==", me), where("status", "==", "accepted"));
-    const invites = liveQuery(q, (snap) => snap.docs.map((d) => GameInvite.fromDoc(d)));
-    let key = "";
-    let rooms: Observable<Set<string>> = of(new Set<string>());
-    return invites.pipe(
-      switchMap((list) => {
-        const ids = distinctIds(list.filter((i) => !i.isStale).map((i) => i.roomId));
-        const next = [...ids].sort().join(",");
-        if (next !== key) {
-          key = next;
-          rooms = ids.length === 0 ? of(new Set<string>()) : combineLatest(ids.map((id) => watchRoomLive(id))).pipe(map((flags) => new Set<string>(ids.filter((_, i) => flags[i]))));
+    return new Observable<GameInvite[]>((sub) => {
+      let accepted: GameInvite[] = [];
+      let roomKey: string | null = null;
+      // null: the rooms of this key have not all answered yet.
+      let liveRooms: Set<string> | null = null;
+      let rooms: Subscription | null = null;
+      const emit = () => {
+        if (sub.closed) return;
+        const now = new Date();
+        const fresh = accepted.filter((i) => !i.isStaleAt(now));
+        sub.next(fresh.length === 0 || liveRooms === null ? [] : fresh.filter((i) => liveRooms!.has(i.roomId)));
+      };
+      const watchRooms = (ids: string[]) => {
+        const key = [...ids].sort().join(",");
+        if (key === roomKey) return;
+        roomKey = key;
+        rooms?.unsubscribe();
+        rooms = null;
+        liveRooms = null;
+        if (ids.length === 0) {
+          liveRooms = new Set();
+          return;
         }
-        return rooms.pipe(map((live) => list.filter((i) => !i.isStale && live.has(i.roomId))));
-      }),
-    );
+        rooms = combineLatest(ids.map((id) => watchRoomLive(id))).subscribe((flags) => {
+          liveRooms = new Set(ids.filter((_, i) => flags[i]));
+          emit();
+        });
+      };
+      const invites = liveQuery(q, (snap) => snap.docs.map((d) => GameInvite.fromDoc(d))).subscribe({
+        next: (list) => {
+          accepted = list;
+          const now = new Date();
+          watchRooms(distinctIds(list.filter((i) => !i.isStaleAt(now)).map((i) => i.roomId)));
+          emit();
+        },
+        error: () => undefined,
+      });
+      return () => {
+        invites.unsubscribe();
+        rooms?.unsubscribe();
+      };
+    });
   }
 
   // ---- presence

@@ -67,6 +67,11 @@ export function currentSnack(): string | null {
   return current?.message ?? null;
 }
 
+/** How long the message on show stays up, in ms; null with none on show. */
+export function currentSnackDuration(): number | null {
+  return current?.durationMs ?? null;
+}
+
 function subscribe(l: () => void): () => void {
   listeners.add(l);
   return () => listeners.delete(l);
