@@ -262,6 +262,7 @@ test("every control a finger meets on the sign-up form, the hub, a friend's row 
   expect.soft(await smallTargets(page), "the hub's friends").toEqual([]);
   await page.getByRole("tab", { name: "PLAY ONLINE" }).click();
   await expect(page.getByRole("switch", { name: "Looking for a game" })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/hub_play_online.png` });
   expect.soft(await smallTargets(page), "the hub's play-online tab").toEqual([]);
   await page.getByRole("tab", { name: /FRIENDS/ }).click();
   await row.getByText(b.username).click();
