@@ -144,6 +144,11 @@ test("two friends chat with text, a picture and a voice note, challenge and call
   await pb.getByRole("button", { name: "Answer" }).click();
   for (const p of [pa, pb]) await expect(p.getByRole("region", { name: "Call" })).toContainText("On a call", { timeout: 15_000 });
   await expect(pb.getByRole("region", { name: "Call" })).toContainText("Voice chat could not connect.");
+  // The bar takes its own room: the page's header under it stays whole and tappable.
+  const bar = (await pa.getByRole("region", { name: "Call" }).boundingBox())!;
+  const back = pa.getByRole("button", { name: "Back" });
+  expect((await back.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  await back.click({ trial: true });
   await pa.screenshot({ path: `${SHOTS}/call_live.png` });
   await pa.getByRole("button", { name: "Hang up" }).click();
   // The side that hangs up closes at once; the other reads how it ended.

@@ -74,8 +74,8 @@ test("a friend request, a challenge from the hub, both walked into the room, and
   await sheet.getByRole("button", { name: "CONTINUE" }).click();
   await expect(snackBar(ada)).toHaveText(`Invitation sent to ${b.username} for ₦500.`);
 
-  // B sees the invitation on the tile, the bell and the hub's badge, accepts it from the inbox, and
-  // the hub then walks both players into the room.
+  // B sees the invitation on the tile, the bell and the hub's badge and accepts it from the inbox,
+  // which takes B into the room; the hub walks A in.
   await expect(bola.getByRole("button", { name: "Challenge friends, 1 waiting" })).toBeVisible();
   await expect(bola.getByRole("button", { name: "Notifications - 1 unread" })).toBeVisible();
   await bola.screenshot({ path: `${SHOTS}/social_home_header.png` });
@@ -86,10 +86,8 @@ test("a friend request, a challenge from the hub, both walked into the room, and
   await bola.getByRole("button", { name: "Notifications - 1 unread" }).click();
   await bola.getByRole("button", { name: "Game invite" }).click();
   await bola.getByRole("dialog").getByRole("button", { name: "ACCEPT" }).click();
-  await expect(snackBar(bola)).toHaveText("You are in. The lobby comes with the games.");
-  await bola.getByRole("button", { name: "Back" }).click();
-  await expect(bola.getByRole("button", { name: "Challenge friends", exact: true })).toBeVisible();
-  await openHub(bola);
+  await expect(ready(bola)).toBeVisible({ timeout: 30_000 });
+  await expect(bola.getByText("The lobby comes with the games.")).toHaveCount(0);
   for (const p of [ada, bola]) await expect(ready(p)).toBeVisible({ timeout: 30_000 });
 
   await readyUp(ada, bola);

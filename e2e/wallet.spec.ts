@@ -53,6 +53,9 @@ test("deposit through the checkout page, then save a bank and withdraw", async (
   await expect(checkout.getByRole("heading", { name: /Pay ₦2,000/ })).toBeVisible();
   await checkout.getByRole("button", { name: "Pay", exact: true }).click();
   await checkout.waitForLoadState();
+  // The checkout tab ends on its own page, not on a second copy of the app.
+  await expect(checkout.getByRole("heading", { name: "Payment successful." })).toBeVisible();
+  await expect(checkout.getByRole("heading", { name: "Choose your game" })).toHaveCount(0);
   await checkout.close();
 
   // The payment document brings the outcome; nothing is tapped in the app.
@@ -151,6 +154,7 @@ test("a manual check before paying, then a cancelled payment and TRY AGAIN", asy
   await checkout.waitForLoadState();
   await checkout.getByRole("button", { name: "Cancel", exact: true }).click();
   await checkout.waitForLoadState();
+  await expect(checkout.getByRole("heading", { name: "Payment cancelled." })).toBeVisible();
   await checkout.close();
   // Paystack sends no event for a failed charge; the manual check brings the outcome.
   await deposit.getByRole("button", { name: "I HAVE PAID - CHECK NOW" }).click();

@@ -6,6 +6,7 @@ import { NotificationService } from "../services/notification_service";
 import { PushService } from "../services/push_service";
 import { SocialHubService } from "../services/social_hub_service";
 import { ZeloException } from "../services/zelo_exception";
+import { GameLauncher } from "../games/game_launcher";
 import { Navigator } from "../widgets/navigator";
 import { NavigatorHost } from "../widgets/navigator_host";
 import { settings } from "../settings";
@@ -13,7 +14,7 @@ import { currentSnack, currentSnackDuration, hideSnack } from "../widgets/snack_
 import { NotificationsScreen } from "./notifications_screen";
 
 const request = AppNotification.fromMap("n1", { kind: "friend_request", title: "Friend request", body: "Ada wants to be friends.", read: false, data: { requestId: "r1" } });
-const invite = AppNotification.fromMap("n2", { kind: "game_invite", title: "Game invite", body: "Ada invites you to Math Sprint for ₦500.", read: true, data: { inviteId: "i1" } });
+const invite = AppNotification.fromMap("n2", { kind: "game_invite", title: "Game invite", body: "Ada invites you to Math Sprint for ₦500.", read: true, data: { inviteId: "i1", gameId: "math_sprint", roomId: "room9" } });
 
 function show(list: AppNotification[]) {
   vi.spyOn(NotificationService.instance, "watch").mockReturnValue(of(list));
@@ -57,6 +58,15 @@ describe("NotificationsScreen", () => {
     await answer("Game invite", "ACCEPT");
     expect(markRead).not.toHaveBeenCalled();
     expect(currentSnack()).toBe("That invitation no longer exists.");
+  });
+
+  it("accepting an invitation walks into the room the answer names", async () => {
+    show([invite]);
+    vi.spyOn(SocialHubService.instance, "respondToGameInvite").mockResolvedValue("room9");
+    const open = vi.spyOn(GameLauncher.instance, "open").mockResolvedValue(undefined);
+    await answer("Game invite", "ACCEPT");
+    expect(open).toHaveBeenCalledWith(expect.anything(), "math_sprint", "room9");
+    expect(currentSnack()).toBe("Connecting...");
   });
 
   it("declining an invitation says so", async () => {

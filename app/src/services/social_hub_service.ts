@@ -96,19 +96,24 @@ export function combinePresence(ids: readonly string[], seats: readonly SeatBeat
 
 function seatOf(doc: { id: string; data(): Record<string, unknown> | undefined }): SeatBeat {
   const seat = RoomPlayer.fromMap(doc.id, doc.data() ?? {});
-  return { uid: textOf(doc.data()?.["uid"]) || doc.id, lastSeenAt: seat.lastSeenAt, staked: seat.stakedRound !== null };
+  // A stake counts as held until its round is settled: a settled seat is no longer in a match.
+  const held = seat.stakedRound !== null && seat.stakedRound > (seat.settledRound ?? 0);
+  return { uid: textOf(doc.data()?.["uid"]) || doc.id, lastSeenAt: seat.lastSeenAt, staked: held };
 }
 
 function liveStatus(status: unknown): boolean {
   return LIVE_ROOM.has(textOf(status));
 }
 
-/** A room's liveness, live; a room that cannot be read counts as live. */
+/**
+ * A room's liveness for me, live. A room I may no longer read (I left it, so the rules refuse it)
+ * is not open to me: walking into it would only meet refusals.
+ */
 function watchRoomLive(roomId: string): Observable<boolean> {
   return new Observable<boolean>((sub) =>
     liveDoc(roomDoc(roomId), (snap) => snap.exists() && liveStatus(snap.get("status"))).subscribe({
       next: (v) => sub.next(v),
-      error: () => sub.next(true),
+      error: () => sub.next(false),
     }),
   );
 }
@@ -275,8 +280,8 @@ export class SocialHubService {
   }
 
   /**
-   * Invitations I sent that were accepted, are fresh and whose room still waits or plays. A room
-   * that cannot be read lets its invitation through.
+   * Invitations I sent that were accepted, are fresh and whose room still waits or plays for me. A
+   * room I may no longer read holds its invitation back.
    */
   watchAcceptedSentInvites(): Observable<GameInvite[]> {
     return this.acceptedInvites("senderId");
@@ -342,16 +347,12 @@ export class SocialHubService {
   }
 
   // ---- presence
-  /** One player's newest seat: in a match, online or offline; never fails. */
+  /**
+   * One player's presence, reckoned as the friends list reckons it (seats and the app beat), so
+   * every screen says the same of the same player; never fails.
+   */
   async presenceOf(uid: string): Promise<FriendPresence> {
-    try {
-      const snap = await getDocs(query(collectionGroup(firestore(), "players"), where("uid", "==", uid), orderBy("lastSeenAt", "desc"), limit(1)));
-      const doc = snap.docs[0];
-      if (!doc) return FriendPresence.offline;
-      return seatValue(seatOf(doc), new Date()) ?? FriendPresence.offline;
-    } catch {
-      return FriendPresence.offline;
-    }
+    return (await this.presenceFor([uid])).get(uid) ?? FriendPresence.offline;
   }
 
   /** Every distinct id's presence; a read that fails leaves its players as they were. */
