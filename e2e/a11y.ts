@@ -5,24 +5,125 @@ import { expect, type BrowserContext, type Page } from "@playwright/test";
 
 const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 
-/** Fails on any WCAG 2.1 AA violation axe finds on the page as it is now, naming rule and elements. */
+/** axe's WCAG 2.1 AA findings on the page as it is now, naming rule and elements. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  return result.violations.map(
+    (v) => `${v.id} (${v.impact ?? "?"}): ${v.help}\n    ${v.nodes.map((n) => `${n.html.slice(0, 160)}: ${n.failureSummary?.split("\n")[1]?.trim() ?? ""}`).slice(0, 6).join("\n    ")}`,
+  );
+}
+
+/** Fails on any WCAG 2.1 AA violation axe finds on the page as it is now. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Entrance animations fade content in; axe reads colours as they are at this moment.
   await page.waitForTimeout(700);
-  const result = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
-  const found = result.violations.map(
-    (v) => `${v.id} (${v.impact ?? "?"}): ${v.help}\n    ${v.nodes.map((n) => `${n.html.slice(0, 160)}: ${n.failureSummary?.split("\n")[1]?.trim() ?? ""}`).slice(0, 6).join("\n    ")}`,
-  );
-  expect(found, `axe on ${screen}`).toEqual([]);
+  expect(await axeFindings(page), `axe on ${screen}`).toEqual([]);
+}
+
+/** Everything that keeps a player out of the screen as it is now: cut text, small targets, axe's findings. */
+export async function reachIssues(page: Page): Promise<string[]> {
+  return [...(await clippedText(page)).map((t) => `cut: ${t}`), ...(await smallTargets(page)).map((t) => `small: ${t}`), ...(await axeFindings(page))];
 }
 
 /**
- * Large text the way a phone's setting gives it: the default font size the page's rem sizes grow
- * from (16 px at 100 %), not a zoom of the whole page.
+ * Large text the way an Android phone's font-size setting gives it to the app's web view: every text
+ * size grows, px sizes as much as rem ones. The default font size (what rem grows from) is raised,
+ * and every px font size in the page's style sheets and inline styles is multiplied, now and as new
+ * rules and styles arrive. Call it before the page loads; it holds for every later load too.
  */
 export async function setTextScale(page: Page, percent: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Page.setFontSizes", { fontSizes: { standard: Math.round((16 * percent) / 100), fixed: Math.round((13 * percent) / 100) } });
+  await page.addInitScript(scalePxFonts, percent / 100);
+  await page.evaluate(scalePxFonts, percent / 100).catch(() => undefined);
+}
+
+/** Runs in the page: multiplies px font sizes by `factor` wherever CSS or script sets one. */
+function scalePxFonts(factor: number): void {
+  const w = window as unknown as { __kvTextScale?: number };
+  if (w.__kvTextScale !== undefined) return;
+  w.__kvTextScale = factor;
+  const px = /^(-?[\d.]+)px$/;
+  const grow = (value: string): string => {
+    const m = px.exec(value.trim());
+    return m ? `${parseFloat(m[1]!) * factor}px` : value;
+  };
+  // Each style declaration remembers the size it was last given, so none is grown twice.
+  const given = new WeakMap<CSSStyleDeclaration, string>();
+  const fix = (style: CSSStyleDeclaration) => {
+    const now = style.getPropertyValue("font-size");
+    if (!now || given.get(style) === now) return;
+    const next = grow(now);
+    given.set(style, next);
+    if (next !== now) style.setProperty("font-size", next, style.getPropertyPriority("font-size"));
+  };
+  const fixRules = (rules: ArrayLike<CSSRule>) => {
+    for (const rule of Array.from(rules)) {
+      if (rule instanceof CSSStyleRule) fix(rule.style);
+      if ("cssRules" in rule && (rule as CSSGroupingRule).cssRules) fixRules((rule as CSSGroupingRule).cssRules);
+    }
+  };
+  const fixSheets = () => {
+    for (const sheet of Array.from(document.styleSheets)) {
+      try {
+        fixRules(sheet.cssRules);
+      } catch {
+        // a sheet from another origin cannot be read
+      }
+    }
+  };
+  const fixInline = (root: ParentNode) => {
+    if (root instanceof HTMLElement || root instanceof SVGElement) fix(root.style);
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>("[style]"))) fix(el.style);
+  };
+  const insert = CSSStyleSheet.prototype.insertRule;
+  CSSStyleSheet.prototype.insertRule = function (this: CSSStyleSheet, rule: string, index?: number) {
+    const at = insert.call(this, rule, index);
+    const added = this.cssRules[at];
+    if (added) fixRules([added]);
+    return at;
+  };
+  const start = () => {
+    fixSheets();
+    fixInline(document);
+    new MutationObserver((changes) => {
+      let sheets = false;
+      for (const ch of changes) {
+        if (ch.type === "attributes") fixInline(ch.target as HTMLElement);
+        else if (ch.type === "characterData" || (ch.target as Element).closest?.("style") || Array.from(ch.addedNodes).some((n) => n.nodeName === "STYLE" || n.nodeName === "LINK")) sheets = true;
+        for (const n of Array.from(ch.addedNodes)) if (n instanceof Element) fixInline(n);
+      }
+      if (sheets) fixSheets();
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["style"] });
+    // A linked sheet's rules arrive after its element does.
+    document.addEventListener("load", fixSheets, true);
+  };
+  if (document.documentElement) start();
+  else document.addEventListener("DOMContentLoaded", start);
+}
+
+/** Controls smaller than a finger (48 px either way), as "name WxH"; board squares are left out. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const controls = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=menuitem], [role=option], [role=link], [role=radio], [tabindex="0"]';
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(controls))) {
+      if (el.closest("[aria-hidden=true], [data-board-square], [inert]") || (el as HTMLButtonElement).disabled) continue;
+      const style = getComputedStyle(el);
+      // A link inside a sentence is exempt, as WCAG's target-size rule has it: it flows in a line of words.
+      const inSentence = style.display.startsWith("inline") && Array.from(el.parentElement?.childNodes ?? []).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "");
+      if (style.visibility === "hidden" || style.pointerEvents === "none" || inSentence) continue;
+      // A hidden native box inside a larger label or switch: the label is what the finger meets.
+      const box = (el.tagName === "INPUT" && style.opacity === "0" ? el.parentElement : el) ?? el;
+      const r = box.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.width + 0.5 < 48 || r.height + 0.5 < 48) {
+        const name = el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 30) ?? el.tagName;
+        out.push(`${el.tagName.toLowerCase()} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`);
+      }
+    }
+    return out;
+  });
 }
 
 /**
@@ -43,6 +144,13 @@ export async function clippedText(page: Page): Promise<string[]> {
       // Words wider or taller than their box are cut (overflow hidden) or spill over what is next to it.
       const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
       if (cut) out.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? "").trim().slice(0, 40)}" ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`);
+      // Words pushed past the screen's edge, where no strip scrolls them back.
+      const r = el.getBoundingClientRect();
+      if (r.right > window.innerWidth + 1 || r.left < -1) {
+        let scroller = false;
+        for (let a = el.parentElement; a && !scroller; a = a.parentElement) scroller = /(auto|scroll)/.test(getComputedStyle(a).overflowX);
+        if (!scroller) out.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? "").trim().slice(0, 40)}" off screen at ${Math.round(r.left)}..${Math.round(r.right)}`);
+      }
     }
     return out;
   });

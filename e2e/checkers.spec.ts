@@ -1,4 +1,5 @@
 import { expect } from "@playwright/test";
+import { expectAccessible } from "./a11y";
 import { checkersLegalMoves, pathText, pieceCounts } from "@kovaro/core/checkers";
 import { db } from "../functions/src/common/db";
 import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
@@ -30,6 +31,7 @@ test("a staked room: the host starts, a forced line with a double jump wins the 
   await expect(dark.getByTestId("checkers-board")).toHaveAttribute("data-flipped", "true");
   await inStep(t);
   await light.screenshot({ path: `${SHOTS}/checkers_light_board.png` });
+  await expectAccessible(light, "checkers light board");
   await dark.screenshot({ path: `${SHOTS}/checkers_dark_board.png` });
 
   // An opening move on both boards, then the position moves on to an ending (written as the
@@ -73,6 +75,7 @@ test("a staked room: the host starts, a forced line with a double jump wins the 
   const m = await matchData(t.roomId);
   expect([m["ckOutcome"], m["ckLastPath"], m["ckTaken"]]).toEqual(["no_moves", [at("b2"), at("d4"), at("b6")], [at("c3"), at("c5")]]);
   await dark.screenshot({ path: `${SHOTS}/checkers_result_loser.png` });
+  await expectAccessible(dark, "checkers result loser");
 
   expect(await balanceOf(t.players[l])).toBe(START_BALANCE - STAKE + WIN);
   expect(await balanceOf(t.players[d])).toBe(START_BALANCE - STAKE);

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { expectAccessible } from "./a11y";
 import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
 import { callAs, snackBar } from "./support";
 import { at, bySide, inStep, matchData, message, boardTable, readyUp, test, sq, tapPath, title, type Table } from "./board_games.fixture";
@@ -43,6 +44,7 @@ test("a staked room: both ready, the host starts, a scholar's mate on both board
 
   await playAll(t, ["e2e4", "e7e5", "d1h5", "b8c6", "f1c4"]);
   await white.screenshot({ path: `${SHOTS}/chess_white_board.png` });
+  await expectAccessible(white, "chess white board");
   await black.screenshot({ path: `${SHOTS}/chess_black_board.png` });
   await playAll(t, ["g8f6"]);
   await expect(white.getByTestId("move-strip")).toContainText("3. Bc4 Nf6");
@@ -55,6 +57,7 @@ test("a staked room: both ready, the host starts, a scholar's mate on both board
   const m = await matchData(t.roomId);
   expect([m["csOutcome"], m["csWinnerId"], (m["csHistory"] as string[]).at(-1)]).toEqual(["checkmate", t.players[w].uid, "Qxf7#"]);
   await black.screenshot({ path: `${SHOTS}/chess_result_loser.png` });
+  await expectAccessible(black, "chess result loser");
 
   expect(await balanceOf(t.players[w])).toBe(START_BALANCE - STAKE + WIN);
   expect(await balanceOf(t.players[b])).toBe(START_BALANCE - STAKE);
@@ -74,6 +77,7 @@ test("a draw offered and accepted gives both stakes back", async ({ openTable })
   await expect(white.getByRole("button", { name: "DRAW OFFERED" })).toBeVisible();
   await expect(black.getByTestId("draw-offer")).toHaveText(`${t.players[w].username} offers a draw. Both stakes go back.`);
   await black.screenshot({ path: `${SHOTS}/chess_draw_offer.png` });
+  await expectAccessible(black, "chess draw offer");
   await black.getByRole("button", { name: "ACCEPT" }).click();
   for (const p of t.pages) {
     await expect(title(p)).toHaveText("DRAWN", { timeout: 30_000 });
@@ -98,6 +102,7 @@ test("a pawn promoted by choice, then a resignation", async ({ openTable }) => {
   const dialog = white.getByRole("dialog", { name: "Promote to" });
   await expect(dialog.getByRole("button")).toHaveText(["Queen", "Rook", "Bishop", "Knight"]);
   await white.screenshot({ path: `${SHOTS}/chess_promotion.png` });
+  await expectAccessible(white, "chess promotion");
   await dialog.getByRole("button", { name: "Queen" }).click();
   await expect(sq(black, at("a8"))).toHaveAttribute("data-piece", "5");
   await inStep(t);

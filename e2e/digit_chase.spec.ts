@@ -1,6 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
 import { test } from "./table.fixture";
+import { expectAccessible } from "./a11y";
 
 // Digit chase: alone from the home screen, and for a stake by two players on the same boards.
 
@@ -39,6 +40,7 @@ test("a staked chase from ready to a settled pot on both screens", async ({ open
     await expect(p.getByText("MEDIUM  -  5x5 GRID  -  60 SECONDS")).toBeVisible();
   }
   await host.screenshot({ path: `${SHOTS}/digit_chase_lobby.png` });
+  await expectAccessible(host, "digit chase lobby");
   for (const p of [guest, host]) await p.getByRole("button", { name: "I AM READY" }).click();
   for (const p of [host, guest]) await expect(board(p)).toBeVisible({ timeout: 20_000 });
   await expect(host.getByTestId("target-banner")).toHaveText("TAP THE SMALLEST NUMBER");
@@ -51,6 +53,7 @@ test("a staked chase from ready to a settled pot on both screens", async ({ open
   await chase(guest, 3);
   await expect(host.getByTestId("score-you").getByTestId("score")).toHaveText("7");
   await guest.screenshot({ path: `${SHOTS}/digit_chase_playing.png` });
+  await expectAccessible(guest, "digit chase playing");
 
   await expect(title(host)).toHaveText("YOU WON", { timeout: 90_000 });
   await expect(title(guest)).toHaveText("YOU LOST", { timeout: 30_000 });
@@ -59,6 +62,7 @@ test("a staked chase from ready to a settled pot on both screens", async ({ open
   await expect(guest.getByTestId("score-opponent").getByTestId("score")).toHaveText("7");
   await host.screenshot({ path: `${SHOTS}/digit_chase_result_winner.png` });
   await guest.screenshot({ path: `${SHOTS}/digit_chase_result_loser.png` });
+  await expectAccessible(guest, "digit chase result loser");
 
   expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
   expect(await balanceOf(b)).toBe(START_BALANCE - STAKE);
@@ -79,6 +83,7 @@ test("a solo chase from the home screen: the picker, a run, a miss and a best", 
     await expect(page.getByText(line)).toBeVisible();
   }
   await page.screenshot({ path: `${SHOTS}/digit_chase_solo_choosing.png` });
+  await expectAccessible(page, "digit chase solo choosing");
   await page.getByRole("button", { name: /^Easy\./ }).click();
   await expect(page.getByRole("timer")).toHaveText("0:60");
   // Easy boards hold 16 squares and name the target.
@@ -89,9 +94,11 @@ test("a solo chase from the home screen: the picker, a run, a miss and a best", 
   await chase(page, 4);
   await miss(page);
   await page.screenshot({ path: `${SHOTS}/digit_chase_solo_playing.png` });
+  await expectAccessible(page, "digit chase solo playing");
   await expect(title(page)).toHaveText("NEW BEST", { timeout: 70_000 });
   await expect(message(page)).toHaveText("You caught 4. That is your best so far.");
   await page.screenshot({ path: `${SHOTS}/digit_chase_solo_result.png` });
+  await expectAccessible(page, "digit chase solo result");
   await page.getByRole("button", { name: "GO AGAIN" }).click();
   await expect(page.getByRole("timer")).toHaveText("0:60");
   await expect(page.getByTestId("score-your-best").getByTestId("score")).toHaveText("4");

@@ -3,6 +3,8 @@ import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
 import { SHOTS, STAKE, START_BALANCE, ageRound, ageSeat, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
 import { test, type GameTable, type TableFixtures } from "./table.fixture";
+import { expectAccessible } from "./a11y";
+import { playOut } from "./endless_tic_tac_toe.fixture";
 
 // Endless tic-tac-toe: alone against the house from the home screen, and for a stake by two
 // players in one room.
@@ -76,6 +78,7 @@ test("a staked room: ready, alternate moves on both boards, a line wins the pot,
   }
   await expect(t.pages[0].getByText(t.players[1].username)).toBeVisible();
   await t.pages[0].screenshot({ path: `${SHOTS}/ttt_lobby.png` });
+  await expectAccessible(t.pages[0], "ttt lobby");
 
   await readyUp(t);
   const { mover: first } = await onTurn(t);
@@ -89,6 +92,7 @@ test("a staked room: ready, alternate moves on both boards, a line wins the pot,
     await inStep(t);
   }
   await t.pages[first].screenshot({ path: `${SHOTS}/ttt_turn.png` });
+  await expectAccessible(t.pages[first], "ttt turn");
   // A tap out of turn is answered, and changes nothing.
   await cell(t.pages[second], 8).click({ force: true });
   await expect(cell(t.pages[second], 8)).toHaveAttribute("data-value", "0");
@@ -103,6 +107,7 @@ test("a staked room: ready, alternate moves on both boards, a line wins the pot,
   expect(line).toEqual([0, 1, 2]);
   await winner.screenshot({ path: `${SHOTS}/ttt_result_winner.png` });
   await loser.screenshot({ path: `${SHOTS}/ttt_result_loser.png` });
+  await expectAccessible(loser, "ttt result loser");
   await expect(loser.getByRole("button", { name: "ADD FRIEND" })).toBeVisible();
 
   const [w, l] = [t.players[first], t.players[second]];
@@ -191,23 +196,6 @@ test("the claim shows once the opponent is silent a minute since the round began
   expect(await balanceOf(t.players[1])).toBe(START_BALANCE - STAKE);
 });
 
-/** Plays first free squares against the house until the game ends, or for `turns` of mine. */
-async function playOut(page: Page, turns = 80): Promise<boolean> {
-  for (let turn = 0; turn < turns; turn++) {
-    const over = page.getByTestId("result-title");
-    const mine = page.locator('[data-testid^="ttt-cell-"][aria-disabled="false"]');
-    await expect(over.or(mine.first())).toBeVisible({ timeout: 5_000 });
-    if (await over.isVisible()) return true;
-    const count = await page.getByTestId("player-me").getByTestId("mark-count").textContent();
-    const [held, keep] = (count ?? "").split(" of ").map((s) => parseInt(s, 10));
-    if (held === keep) await expect(page.getByTestId("turn-banner")).toContainText("Your faded mark goes when you place this one.");
-    await mine.first().click();
-    // The house answers, not sooner than its pause.
-    await expect(page.getByText("Thinking...").or(over)).toBeVisible();
-  }
-  return false;
-}
-
 test("solo games on every board from the home screen", async ({ page }) => {
   test.setTimeout(240_000);
   const p = await newPlayer("solo");
@@ -215,6 +203,7 @@ test("solo games on every board from the home screen", async ({ page }) => {
   await page.locator(`[data-game="${GAME}"]`).click();
   await expect(page.getByText("Every mark you place pushes your oldest one off the board. Nobody ever runs out of squares, so somebody has to actually build a line.")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/ttt_chooser.png` });
+  await expectAccessible(page, "ttt chooser");
 
   for (const [label, cells] of [["Easy", 9], ["Medium", 9], ["Hard", 16]] as const) {
     await page.getByRole("button", { name: new RegExp(`^${label}\\.`) }).click();
@@ -237,6 +226,7 @@ test("solo games on every board from the home screen", async ({ page }) => {
     else await expect(message(page)).toHaveText(/^(The machine got there first\.|Neither of you could build a line\.)$/);
     if (label === "Medium") {
       await page.screenshot({ path: `${SHOTS}/ttt_solo_result.png` });
+      await expectAccessible(page, "ttt solo result");
       await page.getByRole("button", { name: "PLAY AGAIN" }).click();
       await expect(page.getByTestId("turn-banner")).toBeVisible();
       expect(await playOut(page)).toBe(true);

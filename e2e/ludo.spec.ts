@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { expectAccessible } from "./a11y";
 import { ludoBoard, ludoCommitFor, parseLudoBoard } from "../core/src/games/ludo/index";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
@@ -39,6 +40,7 @@ test("a free game against three house seats: the house's turns are replayed, the
   await expect(page.getByText("HOW MANY AT THE BOARD")).toBeVisible();
   await page.getByRole("button", { name: "4 players" }).click();
   await page.screenshot({ path: `${SHOTS}/ludo_chooser.png` });
+  await expectAccessible(page, "ludo chooser");
   await page.getByRole("button", { name: /^Fast\./ }).click();
   await expect(page.getByTestId("seat-tag")).toHaveCount(4);
   await expect(page.getByTestId("seat-tag").nth(1)).toContainText("HOUSE 2");
@@ -56,6 +58,7 @@ test("a free game against three house seats: the house's turns are replayed, the
   }
   expect(watched).toBeGreaterThanOrEqual(3);
   await page.screenshot({ path: `${SHOTS}/ludo_free_table.png` });
+  await expectAccessible(page, "ludo free table");
 
   await expect(hint(page)).toHaveText(/^(Your turn\. Roll the dice\.|Tap a token that is lit up\.|That one can go two ways\. Tap where you want it\.)$/, { timeout: 30_000 });
   await page.getByRole("button", { name: "GIVE UP THIS ROUND" }).click();
@@ -64,6 +67,7 @@ test("a free game against three house seats: the house's turns are replayed, the
   await expect(page.getByText("Free game. Won 0, lost 1 this sitting.")).toBeVisible();
   await expect(page.getByTestId("final-board")).toContainText("House 4");
   await page.screenshot({ path: `${SHOTS}/ludo_free_result.png` });
+  await expectAccessible(page, "ludo free result");
   await page.getByRole("button", { name: "CHANGE THE TABLE" }).click();
   await expect(page.getByText("HOW LONG A TURN GETS")).toBeVisible();
 });
@@ -192,6 +196,7 @@ test("a staked room of three: rolls and moves in step, a silent player nudged ou
   }
   await A.getByTestId("dice-proof").scrollIntoViewIfNeeded();
   await A.screenshot({ path: `${SHOTS}/ludo_dice_card.png` });
+  await expectAccessible(A, "ludo dice card");
 
   await expect.poll(() => balanceOf(a), { timeout: 20_000 }).toBe(START_BALANCE - STAKE + WIN);
   expect(await balanceOf(b)).toBe(START_BALANCE - STAKE);

@@ -2,6 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import { db } from "../functions/src/common/db";
 import { snackBar } from "./support";
 import { SHOTS, STAKE, START_BALANCE, ageRound, ageSeat, answer, balanceOf, evaluate, ledgerOf, newPlayer, openRoom, options, question, readyUp, signIn, test } from "./math_sprint.fixture";
+import { expectAccessible } from "./a11y";
 
 // Math sprint: alone from the home screen, and for a stake by two players in one room.
 
@@ -24,6 +25,7 @@ test("a staked room from ready to a settled pot on both screens, then a second r
   }
   await expect(host.getByText(b.username)).toBeVisible();
   await host.screenshot({ path: `${SHOTS}/math_sprint_lobby.png` });
+  await expectAccessible(host, "math sprint lobby");
 
   await readyUp(host, guest);
   for (const p of [host, guest]) await expect(question(p)).toBeVisible({ timeout: 20_000 });
@@ -36,6 +38,7 @@ test("a staked room from ready to a settled pot on both screens, then a second r
   await answer(host, 6, true);
   await answer(guest, 4, false);
   await host.screenshot({ path: `${SHOTS}/math_sprint_playing.png` });
+  await expectAccessible(host, "math sprint playing");
 
   // The clock runs out; both apps finish, report and land on the settled result.
   await expect(title(host)).toHaveText("YOU WON", { timeout: 90_000 });
@@ -44,6 +47,7 @@ test("a staked room from ready to a settled pot on both screens, then a second r
   await expect(message(guest)).toHaveText(`0 to 6. ${a.username} took the pot.`);
   await host.screenshot({ path: `${SHOTS}/math_sprint_result_winner.png` });
   await guest.screenshot({ path: `${SHOTS}/math_sprint_result_loser.png` });
+  await expectAccessible(guest, "math sprint result loser");
   await expect(guest.getByRole("button", { name: "ADD FRIEND" })).toBeVisible();
 
   expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);

@@ -1,9 +1,11 @@
 import { expect, type Page } from "@playwright/test";
+import { expectAccessible } from "./a11y";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
 import { SHOTS, STAKE, START_BALANCE, balanceOf, befriend, enterGameRoom, ledgerOf, newPlayer, phonePage, signIn, type Player } from "./rooms.fixture";
 import { test, type TableFixtures } from "./table.fixture";
 import { callAs, snackBar } from "./support";
+import { huntOut } from "./number_hunt.fixture";
 
 // Number hunt: alone against the house from the home screen, and for a stake in a room.
 
@@ -56,9 +58,11 @@ test("a staked hunt: both lock, guess with higher and lower, a find, the last tu
     await expect(p.getByText(/45 seconds to hide yours and 30 seconds for every guess/)).toBeVisible();
   }
   await host.screenshot({ path: `${SHOTS}/number_hunt_lobby.png` });
+  await expectAccessible(host, "number hunt lobby");
   await readyUp(host, guest);
   await expect(host.getByRole("timer", { name: "Time to choose" })).toHaveText(/^CHOOSE {2}0:(4\d|3\d)$/);
   await host.screenshot({ path: `${SHOTS}/number_hunt_setting.png` });
+  await expectAccessible(host, "number hunt setting");
 
   const secrets = new Map<string, number>([[a.uid, 10], [b.uid, 40]]);
   await lock(host, 10);
@@ -75,6 +79,7 @@ test("a staked hunt: both lock, guess with higher and lower, a find, the last tu
   await guess(F, their(fp) - 1, "HIGHER");
   await expect(S.getByTestId("history-row")).toHaveCount(1);
   await F.screenshot({ path: `${SHOTS}/number_hunt_playing.png` });
+  await expectAccessible(F, "number hunt playing");
   await guess(S, their(sp) + 1, "LOWER");
   await expect(S.getByTestId("hunt-heading")).toHaveText(`${fp.username}'s number is between 1 and ${their(sp)}`);
   await guess(F, their(fp), null);
@@ -93,6 +98,7 @@ test("a staked hunt: both lock, guess with higher and lower, a find, the last tu
   await expect(S.getByTestId("reveal-they-hid")).toContainText("2 guesses spent on it");
   await F.screenshot({ path: `${SHOTS}/number_hunt_result_winner.png` });
   await S.screenshot({ path: `${SHOTS}/number_hunt_result_loser.png` });
+  await expectAccessible(S, "number hunt result loser");
 
   expect(await balanceOf(fp)).toBe(START_BALANCE - STAKE + WIN);
   expect(await balanceOf(sp)).toBe(START_BALANCE - STAKE);
@@ -212,6 +218,7 @@ test("a solo hunt from the home screen against the house", async ({ page }) => {
   await page.locator('[data-game="number_hunt"]').click();
   await expect(page.getByText(/^You hide a number\. I hide a number\./)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/number_hunt_solo_choosing.png` });
+  await expectAccessible(page, "number hunt solo choosing");
   await page.getByRole("button", { name: /^Easy\./ }).click();
   await expect(page.getByText("Pick anything from 1 to 50. The machine has to find it before you find theirs.")).toBeVisible();
   await expect(page.getByRole("timer")).toHaveCount(0);
@@ -219,30 +226,14 @@ test("a solo hunt from the home screen against the house", async ({ page }) => {
   await page.getByRole("button", { name: "LOCK IT IN" }).click();
   await expect(page.getByTestId("turn-label")).toBeVisible();
   // Halve the range on every own turn until the round ends.
-  let low = 1;
-  let high = 50;
-  while (!(await title(page).isVisible())) {
-    const label = (await page.getByTestId("turn-label").textContent()) ?? "";
-    if (!/^YOUR (LAST )?TURN$/.test(label)) {
-      await page.waitForTimeout(200);
-      continue;
-    }
-    const n = Math.floor((low + high) / 2);
-    await page.getByRole("textbox", { name: "Your guess" }).fill(String(n));
-    await page.getByRole("button", { name: "GUESS" }).click();
-    // Either the answer shows, or the guess ended the round.
-    const said = page.getByTestId("last-answer").filter({ hasText: `You said ${n}` });
-    await expect(said.or(title(page))).toBeVisible();
-    if (await title(page).isVisible()) break;
-    const text = (await said.textContent()) ?? "";
-    if (text.endsWith("HIGHER")) low = n + 1;
-    else if (text.endsWith("LOWER")) high = n - 1;
+  await huntOut(page, 50, async (low, high) => {
     if (low === 1 && high === 50) await page.screenshot({ path: `${SHOTS}/number_hunt_solo_playing.png` });
-  }
+  });
   await expect(title(page)).toHaveText(/^(YOU WON|YOU LOST|DEAD HEAT)$/);
   await expect(page.getByTestId("reveal-you-hid").getByTestId("reveal-number")).toHaveText(/^\d+$/);
   await expect(page.getByTestId("reveal-they-hid").getByTestId("reveal-number")).toHaveText(/^\d+$/);
   await page.screenshot({ path: `${SHOTS}/number_hunt_solo_result.png` });
+  await expectAccessible(page, "number hunt solo result");
   await page.getByRole("button", { name: "PLAY AGAIN" }).click();
   await expect(page.getByRole("heading", { name: "Hide a number" })).toBeVisible();
 });

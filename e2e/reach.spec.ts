@@ -1,7 +1,8 @@
 // The app on the phones and networks its players have: no connection, a slow first visit, large
 // text on a small screen, and the keyboard alone; axe checks every screen on the way.
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { clippedText, expectAccessible, expectVisibleFocus, setTextScale, throttle } from "./a11y";
+import { clippedText, expectAccessible, expectVisibleFocus, reachIssues, setTextScale, smallTargets, throttle } from "./a11y";
+import { befriend, newPlayer } from "./rooms.fixture";
 import { adminDb, callAs, signIn, signUpViaApi, waitForDoc, type TestUser } from "./support";
 
 const NO_CONNECTION = "No connection. Check your data or Wi-Fi and try again.";
@@ -230,4 +231,74 @@ test("the keyboard alone reaches and works the main road, with the focus always 
   await expect(home(page)).toBeVisible();
   // Back returns the focus to what opened the page.
   await expect(wallet).toBeFocused();
+});
+
+test("every control a finger meets on the sign-up form, the hub, a friend's row and the head-to-head page is 48 px or more", async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Continue with email" }).click();
+  await page.getByRole("group", { name: "Log in or sign up" }).getByRole("button", { name: "Sign up" }).click();
+  await expect(page.getByRole("checkbox", { name: "I am 18 or over and accept the terms" })).toBeVisible();
+  expect(await smallTargets(page), "sign-up").toEqual([]);
+  await expectAccessible(page, "the sign-up form");
+  // The log-in button as it stands once it can be pressed.
+  await page.getByRole("group", { name: "Log in or sign up" }).getByRole("button", { name: "Log in" }).click();
+  await page.getByLabel("Email address").fill("someone@example.com");
+  await page.getByLabel("Password", { exact: true }).fill("secret-pass-1");
+  await expect(page.getByRole("button", { name: "Log in", exact: true }).last()).toBeEnabled();
+  await expectAccessible(page, "the log-in form, filled in");
+
+  const [a, b] = [await newPlayer("reacha"), await newPlayer("reachb")];
+  await befriend(a, b);
+  await signIn(page, a);
+  await page.getByRole("button", { name: "Get help" }).click();
+  await expect(page.getByRole("dialog", { name: "GET HELP" })).toBeVisible();
+  await expectAccessible(page, "the help sheet");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await page.getByRole("button", { name: /^Challenge friends/ }).click();
+  const row = page.getByTestId("friends-list").getByTestId("player-tile").filter({ hasText: b.username });
+  await expect(row).toBeVisible();
+  expect.soft(await smallTargets(page), "the hub's friends").toEqual([]);
+  await page.getByRole("tab", { name: "PLAY ONLINE" }).click();
+  await expect(page.getByRole("switch", { name: "Looking for a game" })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/hub_play_online.png` });
+  expect.soft(await smallTargets(page), "the hub's play-online tab").toEqual([]);
+  await page.getByRole("tab", { name: /FRIENDS/ }).click();
+  await row.getByText(b.username).click();
+  await expect(page.getByTestId("verdict")).toBeVisible();
+  expect.soft(await smallTargets(page), "head to head").toEqual([]);
+});
+
+test.describe("200% text on a 360×740 screen, further pages", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test("the hub with a long-named friend, the head-to-head page and the protection page keep every word whole", async ({ page }) => {
+    test.setTimeout(90_000);
+    const [a, b] = [await newPlayer("reachlonga"), await newPlayer("reachlongernameb")];
+    await befriend(a, b);
+    await setTextScale(page, 200);
+    await signIn(page, a);
+    await page.getByRole("button", { name: /^Challenge friends/ }).click();
+    const row = page.getByTestId("friends-list").getByTestId("player-tile").filter({ hasText: b.username });
+    await expect(row).toBeVisible();
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${SHOTS}/hub_200.png`, fullPage: true });
+    expect.soft(await reachIssues(page), "the hub at 200%").toEqual([]);
+    await row.getByText(b.username).click();
+    await expect(page.getByTestId("verdict")).toBeVisible();
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${SHOTS}/head_to_head_200.png`, fullPage: true });
+    expect.soft(await reachIssues(page), "head to head at 200%").toEqual([]);
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Account" }).click();
+    await page.getByRole("menuitem", { name: "Profile" }).click();
+    await page.getByRole("button", { name: "PLAYER PROTECTION" }).click();
+    await expect(page.getByText("Deposit limit - per day")).toBeVisible();
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${SHOTS}/protection_200.png`, fullPage: true });
+    expect.soft(await reachIssues(page), "protection at 200%").toEqual([]);
+  });
 });

@@ -79,7 +79,8 @@ export const theme = createTheme({
   components: {
     MuiCssBaseline: {
       styleOverrides: {
-        body: { backgroundColor: colors.page, overscrollBehavior: "none" },
+        // A name or word longer than its line breaks rather than running out of its box.
+        body: { backgroundColor: colors.page, overscrollBehavior: "none", overflowWrap: "break-word" },
         ":focus-visible": focusRing,
       },
     },
@@ -97,6 +98,13 @@ export const theme = createTheme({
     },
     MuiChip: {
       styleOverrides: { root: { minHeight: TOUCH_TARGET, height: "auto", "& .MuiChip-label": { whiteSpace: "normal" } } },
+    },
+    // A finger-sized thumb: the switch's touch area is 48 px square, its track drawn as before.
+    MuiSwitch: {
+      styleOverrides: {
+        root: { width: 62, height: 48, padding: "17px 14px" },
+        switchBase: { padding: 14, "&.Mui-checked": { transform: "translateX(14px)" } },
+      },
     },
     MuiMenuItem: {
       styleOverrides: { root: { minHeight: TOUCH_TARGET } },

@@ -28,6 +28,7 @@ export function controllerRig<C extends { open(close: () => void): void }, D ext
   const match = new Subject<MatchSnapshot | null>();
   const calls: Array<[string, Record<string, unknown>]> = [];
   const said: Array<[string, boolean]> = [];
+  const spoken: string[] = [];
   const sounds: string[] = [];
   let now = 1_000_000;
   const reports: Array<string | null> = [];
@@ -62,6 +63,7 @@ export function controllerRig<C extends { open(close: () => void): void }, D ext
     uid: () => opts.uid ?? "me",
     feedback: (s) => sounds.push(s.name),
     say: (t, e) => said.push([t, e]),
+    announce: (t) => spoken.push(t),
     friendly: (e) => (e instanceof ZeloException ? e : new ZeloException("Something went wrong.")),
     askToQuit: async () => true,
     now: opts.now ?? (() => now),
@@ -77,7 +79,7 @@ export function controllerRig<C extends { open(close: () => void): void }, D ext
   const seat = (id: string, isReady: boolean, extra: Record<string, unknown> = {}) => RoomPlayer.fromMap(id, { isReady, seat: id === "me" ? 0 : 1, ...extra });
   const matchDoc = (m: Record<string, unknown>) => MatchSnapshot.fromMap("r1", m);
   return {
-    c, room, seats, match, calls, said, sounds, reports, roomDoc, seat, matchDoc,
+    c, room, seats, match, calls, said, spoken, sounds, reports, roomDoc, seat, matchDoc,
     advance: (ms: number) => { now += ms; },
     get now() { return now; },
     get closed() { return closed; },

@@ -80,7 +80,7 @@ function GameHeader({ controller, title }: { controller: AnyController; title?: 
   const route = useRoute();
   const roomId = controller.roomId;
   return (
-    <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, pt: "calc(10px + env(safe-area-inset-top, 0px))", pb: 1, position: "relative" }}>
+    <Box component="header" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1, px: 1.5, pt: "calc(10px + env(safe-area-inset-top, 0px))", pb: 1, position: "relative" }}>
       <RoundButton onTap={() => void route?.navigator.back()} />
       <Box sx={{ flex: 1, display: "flex", justifyContent: "center" }}>
         {title ? (
@@ -92,7 +92,7 @@ function GameHeader({ controller, title }: { controller: AnyController; title?: 
         )}
       </Box>
       {roomId ? (
-        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, ml: "auto" }}>
           <MicButton controller={controller} roomId={roomId} />
           <BalancePill />
         </Box>
@@ -158,7 +158,7 @@ export function RoomLobby({ controller: c, lines }: { controller: AnyController;
     <>
       <GlowCard color={GOLD} padding="16px">
         <Box sx={{ textAlign: "center", display: "flex", flexDirection: "column", gap: 0.75 }}>
-          <Box component="h1" sx={{ m: 0, fontSize: 38, fontWeight: 900, color: GOLD, lineHeight: 1.1 }}>
+          <Box component="h1" sx={{ m: 0, fontSize: 38, fontWeight: 900, color: GOLD, lineHeight: 1.25, overflowWrap: "anywhere" }}>
             {naira(room.stake)}
           </Box>
           <Box sx={{ color: "#C8D8EF", fontSize: 14 }}>{`each. Winner takes ${naira(c.winnerTake)} after the ${room.commissionPercent}% house cut.`}</Box>

@@ -40,6 +40,8 @@ export interface GameScreenDeps {
   uid(): string;
   feedback(sound: OrvelleSound, vibration: OrvelleVibration): void;
   say(text: string, isError: boolean): void;
+  /** Says `text` to a screen reader only, politely. */
+  announce(text: string): void;
   friendly(error: unknown): ZeloException;
   askToQuit(title: string, text: string): Promise<boolean>;
   /** Phone time in ms. */
@@ -193,7 +195,17 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
 
   /** A rebuild: every view of the screen reads the state afresh. */
   protected changed(): void {
+    this.sayResult();
     this.notifyListeners();
+  }
+
+  private resultSaid = "";
+  /** A result on show is said once, and again when its words change (a provisional one settling). */
+  private sayResult(): void {
+    const words = this.phase === "over" && this.title !== "" ? [this.title, this.message].filter((t) => t !== "").join(". ") : "";
+    if (words === this.resultSaid) return;
+    this.resultSaid = words;
+    this.announce(words);
   }
 
   /** Closes the screen's page. */
@@ -271,6 +283,11 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
   say(text: string, isError = false): void {
     if (!this.isOpen) return;
     this.deps.say(text, isError);
+  }
+  /** Words for a screen reader about what just changed on the board, while the screen is open. */
+  announce(text: string): void {
+    if (!this.isOpen || text === "") return;
+    this.deps.announce(text);
   }
   protected oops(error: unknown): void {
     this.say(this.deps.friendly(error).message, true);

@@ -9,6 +9,7 @@ import { VibrationService } from "../services/vibration_service";
 import { VoiceChatService } from "../services/voice_chat_service";
 import { withTermsAgreed } from "../services/terms_service";
 import { showDialog } from "../widgets/dialogs";
+import { announce } from "../widgets/live_region";
 import { say } from "../widgets/snack_bar";
 import type { GameScreenDeps } from "./game_screen_controller";
 
@@ -40,6 +41,7 @@ export function gameScreenDeps(): GameScreenDeps {
     say: (text, isError) => {
       say(text, { color: isError ? "#B3261E" : "#246B3F" });
     },
+    announce: (text) => announce(text),
     friendly: friendlyError,
     askToQuit: async (title, text) =>
       (await showDialog<boolean>({

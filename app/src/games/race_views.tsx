@@ -27,7 +27,7 @@ export function ScoreCard({ label, name, photo, score, color, pending = 0 }: { l
             <Box sx={{ fontSize: 13.5, fontWeight: 700, color: "#FFFFFF", overflowWrap: "anywhere", minWidth: 0 }}>{name}</Box>
           </Box>
           <Box sx={{ display: "flex", alignItems: "baseline", gap: 0.75 }}>
-            <Box data-testid="score" sx={{ fontSize: 34, fontWeight: 900, color: "#FFFFFF", lineHeight: 1 }}>
+            <Box data-testid="score" sx={{ fontSize: 34, fontWeight: 900, color: "#FFFFFF", lineHeight: 1.2 }}>
               {score}
             </Box>
             {pending > 0 && <Box sx={{ fontSize: 15, fontWeight: 800, color: GREEN }}>{`+${pending}`}</Box>}

@@ -102,23 +102,39 @@ export function AgeAndTermsBox({ value, onChange, onOpen }: { value: boolean; on
           e.stopPropagation();
           onChange?.(!value);
         }}
+        // A finger-sized button around the drawn 22 px box, reaching into the padding around it.
         sx={{
-          width: 22,
-          height: 22,
+          width: 48,
+          height: 48,
           flex: "none",
-          mt: "1px",
+          m: "-12px",
           p: 0,
-          borderRadius: "6px",
+          border: 0,
+          borderRadius: "12px",
+          bgcolor: "transparent",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
           cursor: "inherit",
-          bgcolor: value ? ACCENT : "transparent",
-          border: value ? `1.6px solid ${ACCENT}` : "1.6px solid rgba(255, 255, 255, 0.55)",
-          color: "#FFFFFF",
         }}
       >
-        {value && <CheckRounded sx={{ fontSize: 18 }} />}
+        <Box
+          component="span"
+          sx={{
+            width: 22,
+            height: 22,
+            borderRadius: "6px",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            bgcolor: value ? ACCENT : "transparent",
+            border: value ? `1.6px solid ${ACCENT}` : "1.6px solid rgba(255, 255, 255, 0.55)",
+            boxSizing: "border-box",
+            color: "#FFFFFF",
+          }}
+        >
+          {value && <CheckRounded sx={{ fontSize: 18 }} />}
+        </Box>
       </Box>
       <Typography sx={{ fontSize: 13, lineHeight: 1.55, color: "text.secondary" }}>
         I am 18 years of age or over, and I accept the{" "}
@@ -456,7 +472,7 @@ export function AuthScreen({ startInLogin, openReset }: { startInLogin: boolean;
             type="submit"
             variant="contained"
             disabled={busy || blocked}
-            sx={{ minHeight: 54, borderRadius: "14px", bgcolor: ACCENT, fontWeight: 800, fontSize: 16 }}
+            sx={{ minHeight: 54, borderRadius: "14px", bgcolor: ACCENT, color: "#FFFFFF", fontWeight: 800, fontSize: 16, "&:hover": { bgcolor: ACCENT } }}
           >
             {busy ? <CircularProgress size={22} sx={{ color: "#FFFFFF" }} aria-label="Working" /> : isLogin ? "Log in" : "Create account"}
           </Button>

@@ -107,10 +107,10 @@ function Face({ label, count, lead, tone, children }: { label: string; count: nu
     <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 0.5 }}>
       <Box sx={{ height: 22, color: tone }}>{lead && <EmojiEventsRounded />}</Box>
       {children}
-      <Typography noWrap sx={{ maxWidth: "100%", fontWeight: 700, color: lead ? "#FFFFFF" : GREY }}>
+      <Typography sx={{ maxWidth: "100%", fontWeight: 700, overflowWrap: "anywhere", color: lead ? "#FFFFFF" : GREY }}>
         {label}
       </Typography>
-      <Typography sx={{ fontSize: 46, fontWeight: 900, lineHeight: 1, color: lead ? tone : "#FFFFFF" }} data-testid="score-count">
+      <Typography sx={{ fontSize: 46, fontWeight: 900, lineHeight: 1.2, color: lead ? tone : "#FFFFFF" }} data-testid="score-count">
         {count}
       </Typography>
     </Box>
@@ -244,10 +244,10 @@ function MatchesTab({ matches }: { matches: readonly MatchHistoryEntry[] | undef
           <Box key={`${m.roomId}-${m.round}-${i}`} sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, borderRadius: "14px", bgcolor: CARD }} data-testid="match-card">
             <Box sx={{ width: 34, height: 34, borderRadius: "8px", bgcolor: alpha(color, 0.2), color, fontWeight: 900, display: "flex", alignItems: "center", justifyContent: "center" }}>{letter}</Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 700 }}>
+              <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
                 {GameLauncher.instance.nameFor(m.gameId)}
               </Typography>
-              <Typography noWrap sx={{ fontSize: 12.5, color: GREY }}>
+              <Typography sx={{ fontSize: 12.5, color: GREY, overflowWrap: "anywhere" }}>
                 {`${m.label}  -  ${timeAgo(m.finishedAt)}`}
               </Typography>
             </Box>
@@ -442,11 +442,11 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
       <Header record={record} me={me} uid={uid} name={name} photo={opponent?.avatar ?? null} presence={presence} matches={matches ?? []} onBack={() => route?.pop()} />
       <Box sx={{ px: 2, pt: 2, pb: 4, maxWidth: 640, mx: "auto" }}>
         {open ? (
-          <Button fullWidth variant="contained" startIcon={<PlayArrowRounded />} disabled={busy} onClick={() => void openRoom()} sx={{ height: 50, borderRadius: "25px", bgcolor: GREEN, color: "#06210F", fontWeight: 900 }}>
+          <Button fullWidth variant="contained" startIcon={<PlayArrowRounded />} disabled={busy} onClick={() => void openRoom()} sx={{ minHeight: 50, borderRadius: "25px", bgcolor: GREEN, color: "#06210F", fontWeight: 900 }}>
             {busy ? "OPENING..." : "OPEN"}
           </Button>
         ) : (
-          <Button fullWidth variant="contained" startIcon={<BoltRounded />} disabled={busy} onClick={() => void challenge()} sx={{ height: 50, borderRadius: "25px", bgcolor: VIOLET, fontWeight: 900 }}>
+          <Button fullWidth variant="contained" startIcon={<BoltRounded />} disabled={busy} onClick={() => void challenge()} sx={{ minHeight: 50, borderRadius: "25px", bgcolor: VIOLET, color: "#FFFFFF", fontWeight: 900, "&:hover": { bgcolor: VIOLET } }}>
             {busy ? "SENDING..." : "CHALLENGE"}
           </Button>
         )}
@@ -497,7 +497,7 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
               role="tab"
               aria-selected={tab === t}
               onClick={() => setTab(t)}
-              sx={{ flex: 1, py: 1, borderRadius: "10px", bgcolor: tab === t ? VIOLET : "transparent", color: tab === t ? "#FFFFFF" : GREY, fontWeight: 800 }}
+              sx={{ flex: 1, py: 1, minHeight: 48, borderRadius: "10px", bgcolor: tab === t ? VIOLET : "transparent", color: tab === t ? "#FFFFFF" : GREY, fontWeight: 800 }}
             >
               {label}
             </ButtonBase>

@@ -16,7 +16,7 @@ import { ChatImageService } from "../services/chat_image_service";
 import { auth } from "../services/firebase_app";
 import { callFunction, friendlyError } from "../services/firebase_refs";
 import { OrvelleVibration, VibrationService } from "../services/vibration_service";
-import { showSheet, SheetHandle } from "../widgets/sheets";
+import { showSheet, SheetHandle, useSheetTitleId } from "../widgets/sheets";
 
 const MAX_MESSAGE = 2000;
 const MIN_MESSAGE = 5;
@@ -96,10 +96,11 @@ function HelpSheet({ close }: { close: () => void }): ReactNode {
   };
 
   const reply = replyTo.trim();
+  const titleId = useSheetTitleId();
   return (
     <Box sx={{ p: 2.5, pt: 1.25, display: "flex", flexDirection: "column", gap: 1.5 }}>
       <SheetHandle color="#2D3850" />
-      <Typography component="h2" sx={{ fontWeight: 900, letterSpacing: 1.5 }}>
+      <Typography component="h2" id={titleId} sx={{ fontWeight: 900, letterSpacing: 1.5 }}>
         GET HELP
       </Typography>
       {sent ? (

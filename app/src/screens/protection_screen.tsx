@@ -65,13 +65,16 @@ function Heading({ text }: { text: string }): ReactNode {
 
 function Tile({ title, subtitle, icon, trailing, red, onTap }: { title: string; subtitle: string; icon?: ReactNode; trailing?: ReactNode; red?: boolean; onTap: () => void }): ReactNode {
   return (
-    <ButtonBase onClick={onTap} sx={{ width: "100%", textAlign: "left", display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1.25 }}>
-      {icon}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: red ? RED : undefined }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: GREY, whiteSpace: "pre-line" }}>{subtitle}</Typography>
+    <ButtonBase onClick={onTap} sx={{ width: "100%", textAlign: "left", display: "flex", flexWrap: "wrap", justifyContent: "flex-start", alignItems: "center", gap: 1.5, px: 2, py: 1.25 }}>
+      {/* The amount drops under the name when large text leaves no room beside it. */}
+      <Box sx={{ flex: "1 1 10rem", minWidth: 0, display: "flex", alignItems: "center", gap: 1.5 }}>
+        {icon}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: red ? RED : undefined }}>{title}</Typography>
+          <Typography sx={{ fontSize: 13, color: GREY, whiteSpace: "pre-line" }}>{subtitle}</Typography>
+        </Box>
       </Box>
-      {trailing ?? <ChevronRightRounded sx={{ color: GREY }} />}
+      <Box sx={{ ml: "auto", display: "flex" }}>{trailing ?? <ChevronRightRounded sx={{ color: GREY }} />}</Box>
     </ButtonBase>
   );
 }

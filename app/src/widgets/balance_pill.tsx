@@ -30,8 +30,9 @@ export function BalancePill() {
         color: GOLD,
         fontSize: 14,
         fontWeight: 800,
-        lineHeight: 1,
+        lineHeight: 1.25,
         whiteSpace: "nowrap",
+        flex: "none",
       }}
     >
       <AccountBalanceWallet sx={{ fontSize: 16 }} />

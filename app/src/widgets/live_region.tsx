@@ -22,20 +22,31 @@ interface Spoken {
 
 let spoken: Spoken = { polite: "", alert: "" };
 const listeners = new Set<() => void>();
-let clearTimer: ReturnType<typeof setTimeout> | undefined;
+// Per region: the texts waiting to be said and the timer that says them.
+const waiting: Record<keyof Spoken, string[]> = { polite: [], alert: [] };
+const timers: Partial<Record<keyof Spoken, ReturnType<typeof setTimeout>>> = {};
 
 function set(next: Spoken): void {
   spoken = next;
   for (const l of [...listeners]) l();
 }
 
-/** Says a text once: politely, or as an alert (failures). The same text twice is said twice. */
+/**
+ * Says a text once: politely, or as an alert (failures). The same text twice is said twice; texts
+ * given in the same moment (a move and the result it brought) are said together, none lost.
+ */
 export function announce(text: string, options: { alert?: boolean } = {}): void {
   const key = options.alert ? "alert" : "polite";
+  waiting[key].push(text);
+  if (timers[key] !== undefined) return;
   // Emptied first, so a repeated sentence is a change the reader hears.
   set({ ...spoken, [key]: "" });
-  clearTimeout(clearTimer);
-  clearTimer = setTimeout(() => set({ ...spoken, [key]: text }), 50);
+  timers[key] = setTimeout(() => {
+    timers[key] = undefined;
+    const words = waiting[key].join(" ");
+    waiting[key] = [];
+    set({ ...spoken, [key]: words });
+  }, 50);
 }
 
 /** What the regions hold now (for tests). */

@@ -45,9 +45,12 @@ export function PlayerAvatar({ name, photoUrl, color, size, dimmed = false }: Pl
       {url ? (
         !failed && <img src={url} alt={name} onError={() => setFailed(true)} style={{ width: "100%", height: "100%", objectFit: "cover" }} />
       ) : (
-        <Box component="span" sx={{ color: tint, fontSize: 0.44 * size, fontWeight: 900, lineHeight: 1 }}>
-          {avatarInitial(name)}
-        </Box>
+        // Drawn to the circle's scale like a picture, so large text never spills it; the name stands beside it.
+        <svg viewBox="0 0 100 100" width="100%" height="100%" aria-hidden="true" style={{ display: "block" }}>
+          <text x="50" y="50" dy="0.35em" textAnchor="middle" fontSize="46" fontWeight="900" fill={tint} fontFamily="inherit">
+            {avatarInitial(name)}
+          </text>
+        </svg>
       )}
     </Box>
   );

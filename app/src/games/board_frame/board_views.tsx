@@ -24,16 +24,22 @@ export function BoardChooser({ rules, closing, children }: { rules: string; clos
   );
 }
 
-/** A level card: a tinted badge, the label with its blurb, a chevron; the whole card is the button. */
-export function LevelCard({ color, badge, label, blurb, onTap }: { color: string; badge: ReactNode; label: string; blurb: string; onTap: () => void }): ReactNode {
+/**
+ * A level card: a tinted badge, the label with its blurb, a chevron; the whole card is the button,
+ * named by its words as they read ("Easy. The house ..."), so the name holds what is seen.
+ */
+export function LevelCard({ color, badge, label, blurb, onTap, labelColor = "#FFFFFF" }: { color: string; badge: ReactNode; label: string; blurb: string; onTap: () => void; labelColor?: string }): ReactNode {
   return (
-    <ButtonBase onClick={onTap} aria-label={`${label}. ${blurb}`} sx={{ borderRadius: "16px", textAlign: "left", display: "block", width: "100%", "&.Mui-focusVisible": { outline: "3px solid #FFFFFF", outlineOffset: "2px" } }}>
+    <ButtonBase onClick={onTap} sx={{ borderRadius: "16px", textAlign: "left", display: "block", width: "100%", "&.Mui-focusVisible": { outline: "3px solid #FFFFFF", outlineOffset: "2px" } }}>
       <GlowCard color={color} padding="14px">
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
           <Box
+            aria-hidden
             sx={{
-              width: 46,
-              height: 46,
+              minWidth: 46,
+              minHeight: 46,
+              px: 0.5,
+              boxSizing: "border-box",
               flex: "none",
               borderRadius: "12px",
               display: "grid",
@@ -48,7 +54,11 @@ export function LevelCard({ color, badge, label, blurb, onTap }: { color: string
             {badge}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontSize: 17, fontWeight: 800, color: "#FFFFFF" }}>{label}</Box>
+            <Box sx={{ fontSize: 17, fontWeight: 800, color: labelColor }}>
+              {label}
+              {/* Read, not seen: the pause between the name and the blurb. */}
+              <span style={{ fontSize: 0 }}>.</span>
+            </Box>
             <Box sx={{ fontSize: 13, color: "#C8D8EF", lineHeight: 1.4 }}>{blurb}</Box>
           </Box>
           <ChevronRightRounded sx={{ color: MUTED }} />

@@ -9,6 +9,7 @@ import { OrvelleVibration } from "../../services/orvelle_vibration";
 import type { GameScreenDeps, RoundStateLike } from "../game_screen_controller";
 import type { BoardLevel } from "./board_levels";
 import { BoardScreenController } from "./board_screen_controller";
+import { moveSentence, type MoveInWords } from "./move_words";
 import { emptySquares, type SquareMove, type SquarePhase } from "./square_board";
 
 export interface SquareRoundState<M extends SquareMove> extends RoundStateLike {
@@ -87,6 +88,10 @@ export abstract class SquareBoardController<
   protected abstract readonly resignTitle: string;
   protected abstract readonly freeResignTitle: string;
   protected abstract passLine(strikesLeft: number): string;
+  /** The last move marked on the board, as `before` became `after`, for a screen reader; null when none is marked. */
+  protected abstract lastMoveWords(before: readonly number[], after: readonly number[], who: string): MoveInWords | null;
+  /** Said when a staked round's board first shows: the player's side and who moves first. */
+  protected abstract openingWords(state: S): string;
 
   shownBoard: readonly number[] = emptySquares();
   myMoves: readonly M[] = [];
@@ -200,9 +205,25 @@ export abstract class SquareBoardController<
 
   protected onBoardState(state: S): void {
     const before = this.heldTurnNo;
+    const boardBefore = this.shownBoard;
     this.heldTurnNo = state.turnNo;
     this.syncFromState();
-    if (before !== null && before < state.turnNo && state.onTurn === this.uid && !state.decided) this.opponentMoved(state);
+    if (before === null && state.phase === "playing" && !state.decided) this.announce(this.openingWords(state));
+    if (before !== null && before < state.turnNo && state.onTurn === this.uid && !state.decided) {
+      this.opponentMoved(state);
+      this.sayMove(boardBefore, state.board, this.opponentName, this.checkWords(state));
+    }
+  }
+
+  /** "Check." where the game has it, for the words after a move that leaves the player on turn. */
+  protected checkWords(_state: S | P): string[] {
+    return [];
+  }
+
+  /** Announces the marked last move with the words after it and "Your move.". */
+  private sayMove(before: readonly number[], after: readonly number[], who: string, extra: readonly string[]): void {
+    const words = this.lastMoveWords(before, after, who);
+    if (words) this.announce(moveSentence({ ...words, after: [...(words.after ?? []), ...extra, "Your move."] }));
   }
 
   /** The sound of the opponent's move arriving. */
@@ -406,12 +427,18 @@ export abstract class SquareBoardController<
       }
     }
     const pos = this.readPractice(reply);
+    const beforeHouse = this.shownBoard;
     this.practice = pos;
     this.shownBoard = [...pos.board];
     this.myMoves = pos.legal;
     this.sendingMove = false;
     this.houseBusy = false;
     this.showHouseReply(pos, reply, playerShown);
+    if (this.houseMoved(reply)) {
+      const words = this.lastMoveWords(beforeHouse, pos.board, "The house");
+      // At the end the result says the rest.
+      if (words) this.announce(moveSentence({ ...words, after: [...(words.after ?? []), ...(pos.isOver ? [] : [...this.checkWords(pos), "Your move."])] }));
+    }
     this.changed();
     if (pos.isOver) this.endPractice(pos);
   }

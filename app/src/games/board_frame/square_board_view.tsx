@@ -16,6 +16,7 @@ import { GOLD, ResultView } from "../game_frame";
 import { PhaseView } from "../phase_view";
 import { BOARD_LEVELS, LEVEL_COLORS, LEVEL_LABELS, levelLine, type BoardLevel } from "./board_levels";
 import { BoardChooser, LevelCard, LevelLine } from "./board_views";
+import { useRovingGrid } from "./roving_grid";
 import { displayIndex, type SquareMove } from "./square_board";
 import type { FreePosition, SquareBoardController, SquareBoardDeps, SquareRoundState } from "./square_board_controller";
 
@@ -44,38 +45,60 @@ export interface SquareLook {
   label: string;
 }
 
-/** An 8 by 8 grid inside `frame`; square (r, c) shows board index r*8+c, or 63 minus it when flipped. */
-export function SquareGrid({ testId, flipped, frame, look, tappable, onTap }: {
+/**
+ * An 8 by 8 grid inside `frame`; square (r, c) shows board index r*8+c, or 63 minus it when flipped.
+ * The board is one tab stop: the arrow keys move the focus over the squares as they are drawn.
+ */
+export function SquareGrid({ testId, name, flipped, frame, look, tappable, onTap, marks }: {
   testId: string;
+  /** The board's name for a screen reader: "Chess board". */
+  name: string;
   flipped: boolean;
   frame: Record<string, unknown>;
   look: (index: number, row: number, col: number) => SquareLook;
   tappable: (index: number) => boolean;
   onTap: (index: number) => void;
+  /** Drawn over display square (r, c) for the eye alone, outside the square's button (coordinates). */
+  marks?: (row: number, col: number) => ReactNode;
 }): ReactNode {
+  const roving = useRovingGrid(64, 8);
   return (
     <Box data-testid={testId} data-flipped={flipped ? "true" : "false"} sx={{ width: "100%", maxWidth: 460, mx: "auto", aspectRatio: "1", ...frame }}>
-      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(8, 1fr)", gridTemplateRows: "repeat(8, 1fr)", width: "100%", height: "100%", borderRadius: "6px", overflow: "hidden" }}>
-        {Array.from({ length: 64 }, (_, k) => {
-          const r = Math.floor(k / 8);
-          const c = k % 8;
-          const i = displayIndex(r, c, flipped);
-          const l = look(i, r, c);
-          const on = tappable(i);
-          return (
-            <ButtonBase
-              key={i}
-              data-testid={`sq-${i}`}
-              {...l.data}
-              aria-label={l.label}
-              disabled={!on}
-              onClick={() => onTap(i)}
-              sx={{ position: "relative", background: l.background, minWidth: 0, minHeight: 0, borderRadius: 0, "&.Mui-focusVisible": { outline: "3px solid #FFFFFF", outlineOffset: "-3px" } }}
-            >
-              {l.content}
-            </ButtonBase>
-          );
-        })}
+      <Box sx={{ position: "relative", width: "100%", height: "100%" }}>
+        <Box role="group" aria-label={name} sx={{ display: "grid", gridTemplateColumns: "repeat(8, 1fr)", gridTemplateRows: "repeat(8, 1fr)", width: "100%", height: "100%", borderRadius: "6px", overflow: "hidden" }}>
+          {Array.from({ length: 64 }, (_, k) => {
+            const r = Math.floor(k / 8);
+            const c = k % 8;
+            const i = displayIndex(r, c, flipped);
+            const l = look(i, r, c);
+            const on = tappable(i);
+            return (
+              <ButtonBase
+                key={i}
+                data-testid={`sq-${i}`}
+                data-board-square="true"
+                {...l.data}
+                {...roving.itemProps(k)}
+                aria-label={l.label}
+                // Squares that take no tap stay in the arrow keys' reach, and say they are off.
+                aria-disabled={on ? undefined : true}
+                onClick={() => on && onTap(i)}
+                sx={{ position: "relative", background: l.background, minWidth: 0, minHeight: 0, borderRadius: 0, "&.Mui-focusVisible": { outline: "3px solid #FFFFFF", outlineOffset: "-3px" } }}
+              >
+                {l.content}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+        {marks && (
+          <Box aria-hidden sx={{ position: "absolute", inset: 0, display: "grid", gridTemplateColumns: "repeat(8, 1fr)", gridTemplateRows: "repeat(8, 1fr)", pointerEvents: "none" }}>
+            {Array.from({ length: 64 }, (_, k) => (
+              <Box key={k} sx={{ position: "relative" }}>
+                {marks(Math.floor(k / 8), k % 8)}
+              </Box>
+            ))}
+          </Box>
+        )}
       </Box>
     </Box>
   );

@@ -1,7 +1,8 @@
 import type { Reply } from "../../services/firebase_refs";
 import type { SquareBoardDeps } from "../board_frame/square_board_controller";
 import { controllerRig, flushPromises } from "../controller_rig";
-import { CheckersController } from "./checkers_controller";
+import { CheckersController, checkersMoveWords } from "./checkers_controller";
+import { moveSentence } from "../board_frame/move_words";
 
 const board = (pieces: Record<number, number>) => {
   const b = new Array<number>(64).fill(0);
@@ -142,5 +143,15 @@ describe("the free game", () => {
     await r.c.onSquare(28);
     await r.c.onSquare(14);
     expect([r.c.phase, r.c.title, r.c.message, [r.c.practiceWins, r.c.practiceLosses]]).toEqual(["over", title, line, tally]);
+  });
+});
+
+describe("what a screen reader hears", () => {
+  it.each([
+    ["a step", board({ 21: -1 }), board({ 28: -1 }), [21, 28], "Bola moved the man from f6 to e5."],
+    ["a double jump onto the far row, crowned", board({ 32: 1, 25: -1, 11: -2 }), board({ 4: 2 }), [32, 18, 4], "Bola moved the man from a4 to e8, taking your man and your king. Crowned."],
+    ["a king's two jumps", board({ 42: -2, 35: 1, 21: 2 }), board({ 14: -2 }), [42, 28, 14], "Bola moved the king from c3 to g7, taking your man and your king."],
+  ])("%s", (_, before, after, path, words) => {
+    expect(moveSentence(checkersMoveWords(before, after, path, "Bola")!)).toBe(words);
   });
 });

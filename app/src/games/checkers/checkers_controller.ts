@@ -5,6 +5,7 @@ import { CHECKERS_PACE } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { _int } from "../../models/readers";
 import { SquareBoardController, type SquareBoardDeps, type SquareGameCalls } from "../board_frame/square_board_controller";
+import type { MoveInWords } from "../board_frame/move_words";
 import { CheckersMove, CheckersState, PracticeBoard, boardAfter, checkersReasonLine, countOn, previewBoard } from "./checkers_models";
 
 export const CHECKERS_GAME_ID = "checkers";
@@ -165,6 +166,17 @@ export class CheckersController extends SquareBoardController<CheckersState, Che
     return taken.length > 0;
   }
 
+  protected lastMoveWords(before: readonly number[], after: readonly number[], who: string): MoveInWords | null {
+    return checkersMoveWords(before, after, this.lastPath, who);
+  }
+
+  protected openingWords(state: CheckersState): string {
+    const side = state.sideOf(this.uid);
+    if (side === null) return "";
+    const pieces = side === "l" ? "You play the light pieces." : "You play the dark pieces.";
+    return state.onTurn === this.uid ? `${pieces} Your move.` : `${pieces} ${this.opponentName} moves first.`;
+  }
+
   // ---- the free game
   protected houseMoved(reply: Readonly<Record<string, unknown>>): boolean {
     return replyPathOf(reply).length > 0;
@@ -187,6 +199,19 @@ export class CheckersController extends SquareBoardController<CheckersState, Che
     else if (pos.result === "light") this.finishPractice(true, false, "YOU WON", "You cleared the board. Free games are practice - there is no money in them.");
     else this.finishPractice(false, false, "THE HOUSE WON", "The house had nothing left to stop. Try an easier setting, or take it again.");
   }
+}
+
+const pieceName = (value: number): string => (Math.abs(value) === 2 ? "king" : "man");
+
+/** The path that turned `before` into `after`, in words: the piece, every piece it jumped, a crowning. */
+export function checkersMoveWords(before: readonly number[], after: readonly number[], path: readonly number[], who: string): MoveInWords | null {
+  if (before.length !== 64 || after.length !== 64 || path.length < 2) return null;
+  const moved = before[path[0]!] ?? 0;
+  if (moved === 0) return null;
+  const to = path[path.length - 1]!;
+  const taken = new CheckersMove("", path).jumpedOn(before).map((i) => `your ${pieceName(before[i]!)}`);
+  const crowned = Math.abs(moved) === 1 && Math.abs(after[to] ?? 0) === 2;
+  return { who, piece: pieceName(moved), from: path[0]!, to, taken, after: crowned ? ["Crowned."] : [] };
 }
 
 function replyPathOf(reply: Readonly<Record<string, unknown>>): number[] {

@@ -9,6 +9,7 @@ import { alpha } from "../../theme";
 import { PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { LEVEL_LABELS } from "../board_frame/board_levels";
+import { squareWords } from "../board_frame/move_words";
 import { squareName } from "../board_frame/square_board";
 import { LiftDot, PracticeControls, QuietButton, SettingOut, SquareBoardScreen, SquareGrid, StakedControls, TargetMark, squareBoardDeps, type AnySquareController } from "../board_frame/square_board_view";
 import { clockText } from "../board_frame/turn_clock";
@@ -71,6 +72,7 @@ function Board({ c }: { c: CheckersController }): ReactNode {
   return (
     <SquareGrid
       testId="checkers-board"
+      name="Checkers board"
       flipped={c.flipped}
       frame={{ p: "10px", borderRadius: "14px", background: "linear-gradient(145deg, #6B3E1F, #3B1F0E 60%, #5A3217)", boxShadow: "0 10px 24px rgba(0, 7, 22, 0.55), inset 0 0 0 2px #24120A", borderTop: "4px solid #D9B45A", borderBottom: "4px solid #D9B45A" }}
       tappable={(i) => isPlaySquare(i) && c.phase === "playing"}
@@ -84,7 +86,14 @@ function Board({ c }: { c: CheckersController }): ReactNode {
         const landing = landings.has(i);
         return {
           background: bg,
-          label: `${squareName(i)}${piece !== Piece.none ? `: ${PIECE_NAMES[piece]}` : ""}`,
+          label: squareWords({
+            base: `${squareName(i)}${piece !== Piece.none ? `: ${PIECE_NAMES[piece]}` : ""}${taken.has(i) && v === 0 ? ", just taken" : ""}`,
+            picked: at === i,
+            canMove: liftable.has(i),
+            target: landing,
+            takes: false,
+            targets: at === i ? [...landings] : undefined,
+          }),
           data: { "data-piece": v, "data-liftable": liftable.has(i) ? "true" : undefined, "data-landing": landing ? "true" : undefined, "data-at": at === i ? "true" : undefined, "data-last": path.has(i) ? "true" : undefined, "data-taken": taken.has(i) ? "true" : undefined },
           content: (
             <>
@@ -105,7 +114,7 @@ function TurnClock({ c }: { c: CheckersController }): ReactNode {
   const seconds = useSyncExternalStore(c.clock.subscribe, c.clock.getSnapshot);
   const color = seconds > 20 ? "#22C55E" : seconds > 10 ? AMBER : "#E11D48";
   return (
-    <Box role="timer" sx={{ width: 74, flex: "none", textAlign: "center" }}>
+    <Box role="timer" sx={{ minWidth: 74, flex: "none", textAlign: "center", whiteSpace: "nowrap" }}>
       <Box sx={{ fontWeight: 900, fontSize: 18, color, fontVariantNumeric: "tabular-nums" }}>{clockText(seconds)}</Box>
       <Box sx={{ fontSize: 10.5, fontWeight: 800, color: MUTED }}>{c.myTurn ? "YOUR GO" : "THEIR GO"}</Box>
     </Box>
@@ -114,7 +123,7 @@ function TurnClock({ c }: { c: CheckersController }): ReactNode {
 
 function HouseThinking({ busy }: { busy: boolean }): ReactNode {
   return (
-    <Box data-testid="house-thinking" data-busy={busy ? "true" : "false"} sx={{ width: 74, flex: "none", display: "flex", flexDirection: "column", alignItems: "center", color: CYAN }}>
+    <Box data-testid="house-thinking" data-busy={busy ? "true" : "false"} sx={{ minWidth: 74, flex: "none", display: "flex", flexDirection: "column", alignItems: "center", color: CYAN, whiteSpace: "nowrap" }}>
       {busy ? <CircularProgress size={20} aria-label="The house is thinking" /> : <PlayArrowRounded />}
       <Box sx={{ fontSize: 10.5, fontWeight: 800, color: MUTED }}>{busy ? "THINKING" : "YOUR GO"}</Box>
     </Box>
@@ -128,10 +137,10 @@ function SideCard({ label, name, avatar, left, light, accent, active, testId }: 
       data-on-turn={active ? "true" : "false"}
       sx={{ flex: 1, minWidth: 0, p: "8px 10px", borderRadius: "14px", background: "linear-gradient(180deg, #12254A, #0A1733)", border: active ? `2px solid ${accent}` : `1px solid ${alpha(accent, 0.3)}`, boxShadow: active ? `0 0 16px ${alpha(accent, 0.45)}` : "none" }}
     >
-      <Box sx={{ color: accent, fontSize: 11, fontWeight: 800, letterSpacing: "1px" }}>{label}</Box>
+      <Box sx={{ color: accent, fontSize: 11, fontWeight: 800, letterSpacing: "1px", overflowWrap: "anywhere" }}>{label}</Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, minWidth: 0 }}>
         {avatar !== false && <PlayerAvatar name={name} photoUrl={avatar ?? undefined} color={accent} size={18} />}
-        <Box sx={{ fontSize: 13, fontWeight: 700, color: "#FFFFFF", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{name}</Box>
+        <Box sx={{ minWidth: 0, fontSize: 13, fontWeight: 700, color: "#FFFFFF", overflowWrap: "anywhere" }}>{name}</Box>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.5 }}>
         <Box sx={{ width: 14, height: 14, borderRadius: "50%", bgcolor: light ? "#F4EBDA" : "#5B3FA0", border: `1.5px solid ${light ? "#D4A437" : "#C9A8FF"}` }} />

@@ -288,3 +288,63 @@ describe("the free game", () => {
     expect([r.c.phase, r.c.houseBusy, r.said]).toEqual(["choosing", false, [["Something went wrong.", true]]]);
   });
 });
+
+describe("what a screen reader hears", () => {
+  const at = (sq: string) => sq.charCodeAt(0) - 97 + (8 - Number(sq[1])) * 8;
+  const board = (pieces: Record<string, number>) => {
+    const b = new Array<number>(64).fill(0);
+    for (const [sq, v] of Object.entries(pieces)) b[at(sq)] = v;
+    return b;
+  };
+
+  it.each([
+    ["a quiet move", board({ g8: -2 }), board({ f6: -2 }), "g8", "f6", "Tunde moved the knight from g8 to f6."],
+    ["a capture", board({ d8: -5, h4: 1 }), board({ h4: -5 }), "d8", "h4", "Tunde moved the queen from d8 to h4, taking your pawn."],
+    ["en passant", board({ d4: -1, e4: 1 }), board({ e3: -1 }), "d4", "e3", "Tunde moved the pawn from d4 to e3, taking your pawn."],
+    ["castling", board({ e8: -6, h8: -4 }), board({ g8: -6, f8: -4 }), "e8", "g8", "Tunde moved the king from e8 to g8. Castled king's side."],
+    ["a promotion that takes", board({ b2: -1, a1: 4 }), board({ a1: -5 }), "b2", "a1", "Tunde moved the pawn from b2 to a1, taking your rook. Promoted to a queen."],
+  ])("%s", async (_, before, after, from, to, words) => {
+    const { chessMoveWords } = await import("./chess_controller");
+    const { moveSentence } = await import("../board_frame/move_words");
+    expect(moveSentence(chessMoveWords(before, after, at(from), at(to), "Tunde")!)).toBe(words);
+  });
+
+  it("says the player's colour and who starts, then each move of the opponent with check and the turn", async () => {
+    const r = rig();
+    r.room.next(r.roomDoc("active"));
+    r.seats.next([r.seat("me", true), r.seat("them", true)]);
+    await flushPromises();
+    r.match.next(r.matchDoc(state({ csSeats: ["them", "me"], csOnTurn: "them", csTurn: "w", csLegal: [] })));
+    expect(r.spoken).toEqual(["You play black. Bola moves first."]);
+    const after = [...START];
+    after[36] = 1;
+    after[52] = 0;
+    r.match.next(r.matchDoc(state({ csSeats: ["them", "me"], csOnTurn: "me", csTurn: "b", csTurnNo: 2, csLast: "e2e4", csBoard: after, csCheck: true, csLegal: ["e7e5"] })));
+    expect(r.spoken.at(-1)).toBe("Bola moved the pawn from e2 to e4. Check. Your move.");
+  });
+
+  it("says the house's reply in a free game, and a result once, again only when its words change", async () => {
+    const after = [...START];
+    after[36] = 1;
+    after[52] = 0;
+    const replied = [...after];
+    replied[28] = -1;
+    replied[12] = 0;
+    const r = rig({
+      solo: true,
+      replies: { chessPractice: (a) => (a["move"] === undefined ? { fen: "s", board: START, turn: "w", legal: OPENING, result: "none" } : { fen: "r", board: replied, turn: "w", legal: ["g1f3"], result: "none", reply: "e7e5", replySan: "e5", played: "e4" }) },
+    });
+    await r.c.startPractice("easy");
+    await r.c.onSquare(52);
+    await r.c.onSquare(36);
+    await flushPromises();
+    expect(r.spoken).toEqual(["The house moved the pawn from e7 to e5. Your move."]);
+    await r.c.resign();
+    await flushPromises();
+    expect(r.spoken.at(-1)).toBe("RESIGNED. You gave that one up. Nothing is staked on a free game.");
+    const count = r.spoken.length;
+    r.c.tap();
+    (r.c as unknown as { changed(): void }).changed();
+    expect(r.spoken).toHaveLength(count);
+  });
+});

@@ -5,7 +5,8 @@ import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { SquareBoardController, type SquareBoardDeps, type SquareGameCalls } from "../board_frame/square_board_controller";
-import { ChessMove, ChessPractice, ChessState, chessReasonLine } from "./chess_models";
+import type { MoveInWords } from "../board_frame/move_words";
+import { CHESSMAN_NAMES, ChessMove, ChessPractice, ChessState, Chessman, chessReasonLine, chessmanFrom } from "./chess_models";
 
 export const CHESS_GAME_ID = "chess";
 
@@ -115,6 +116,21 @@ export class ChessController extends SquareBoardController<ChessState, ChessMove
     }
   }
 
+  protected lastMoveWords(before: readonly number[], after: readonly number[], who: string): MoveInWords | null {
+    return chessMoveWords(before, after, this.lastFrom, this.lastTo, who);
+  }
+
+  protected openingWords(state: ChessState): string {
+    const side = state.sideOf(this.uid);
+    if (side === null) return "";
+    const colour = side === "w" ? "white" : "black";
+    return state.onTurn === this.uid ? `You play ${colour}. Your move.` : `You play ${colour}. ${this.opponentName} moves first.`;
+  }
+
+  protected override checkWords(state: ChessState | ChessPractice): string[] {
+    return state.check ? ["Check."] : [];
+  }
+
   protected override opponentMoved(state: ChessState): void {
     if (state.check) this.feedback(OrvelleSound.wrong, OrvelleVibration.wrongAnswer);
     else super.opponentMoved(state);
@@ -218,6 +234,27 @@ export class ChessController extends SquareBoardController<ChessState, ChessMove
     else if (won) this.finishPractice(true, false, "CHECKMATE", `You mated the house.${PRACTICE_NOTE}`);
     else this.finishPractice(false, false, "THE HOUSE WON", "The house mated you. Try an easier setting, or take it again.");
   }
+}
+
+const pieceName = (value: number): string => CHESSMAN_NAMES[chessmanFrom(value)].toLowerCase();
+
+/**
+ * The move from `from` to `to` that turned `before` into `after`, in words: the piece, what it took
+ * (en passant included), a promotion or a castling.
+ */
+export function chessMoveWords(before: readonly number[], after: readonly number[], from: number, to: number, who: string): MoveInWords | null {
+  if (before.length !== 64 || after.length !== 64 || from < 0 || to < 0) return null;
+  const moved = before[from] ?? 0;
+  if (moved === 0) return null;
+  const kind = chessmanFrom(moved);
+  let took = before[to] ?? 0;
+  // A pawn that goes aside onto an empty square took the pawn it passed.
+  if (took === 0 && kind === Chessman.pawn && from % 8 !== to % 8) took = -moved;
+  const after_: string[] = [];
+  if (kind === Chessman.king && Math.abs((from % 8) - (to % 8)) === 2) after_.push(to % 8 > from % 8 ? "Castled king's side." : "Castled queen's side.");
+  const now = after[to] ?? 0;
+  if (kind === Chessman.pawn && chessmanFrom(now) !== Chessman.pawn && now !== 0) after_.push(`Promoted to a ${pieceName(now)}.`);
+  return { who, piece: pieceName(moved), from, to, taken: took !== 0 ? [`your ${pieceName(took)}`] : [], after: after_ };
 }
 
 /** The board shown while a move is out: the piece alone moves (no castling rook, no promotion). */

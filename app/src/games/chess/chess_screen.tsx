@@ -13,7 +13,8 @@ import { DialogFrame, pushOverlay } from "../../widgets/dialogs";
 import { GlowCard, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { LEVEL_LABELS } from "../board_frame/board_levels";
-import { squareName } from "../board_frame/square_board";
+import { squareWords } from "../board_frame/move_words";
+import { displayIndex, squareName } from "../board_frame/square_board";
 import { LiftDot, PracticeControls, SettingOut, SquareBoardScreen, SquareGrid, StakedControls, TargetMark, squareBoardDeps, type AnySquareController } from "../board_frame/square_board_view";
 import { clockText } from "../board_frame/turn_clock";
 import { useGameController } from "../game_frame";
@@ -75,10 +76,22 @@ function Board({ c }: { c: ChessController }): ReactNode {
   return (
     <SquareGrid
       testId="chess-board"
+      name="Chess board"
       flipped={c.flipped}
       frame={{ p: "8px", borderRadius: "14px", background: "linear-gradient(145deg, #FFE08A, #C98A1B 55%, #FFC857)", boxShadow: "0 10px 24px rgba(0, 7, 22, 0.55)" }}
       tappable={() => c.phase === "playing"}
       onTap={(i) => void c.onSquare(i)}
+      marks={(r, col) => {
+        // Files along the bottom rank, ranks down the left file, in the other square colour.
+        const i = displayIndex(r, col, c.flipped);
+        const other = alpha((r + col) % 2 === 0 ? DARK : LIGHT, 0.55);
+        return (
+          <>
+            {r === 7 && <Box sx={{ position: "absolute", right: 2, bottom: 0, fontSize: 9, fontWeight: 800, color: other }}>{squareName(i)[0]}</Box>}
+            {col === 0 && <Box sx={{ position: "absolute", left: 2, top: 0, fontSize: 9, fontWeight: 800, color: other }}>{squareName(i)[1]}</Box>}
+          </>
+        );
+      }}
       look={(i, r, col) => {
         const light = (r + col) % 2 === 0;
         let bg = light ? LIGHT : DARK;
@@ -88,16 +101,20 @@ function Board({ c }: { c: ChessController }): ReactNode {
         else if (last) bg = mix(bg, AMBER, 0.42);
         const v = board[i] ?? 0;
         const kind = chessmanFrom(v);
-        const other = alpha(light ? DARK : LIGHT, 0.55);
         const target = targets.has(i);
         return {
           background: bg,
-          label: `${squareName(i)}${kind !== Chessman.none ? `: ${v > 0 ? "white" : "black"} ${CHESSMAN_NAMES[kind].toLowerCase()}` : ""}`,
+          label: squareWords({
+            base: `${squareName(i)}${kind !== Chessman.none ? `: ${v > 0 ? "white" : "black"} ${CHESSMAN_NAMES[kind].toLowerCase()}` : ""}`,
+            picked: c.selectedSquare === i,
+            canMove: liftable.has(i),
+            target,
+            takes: v !== 0,
+            targets: c.selectedSquare === i ? [...targets] : undefined,
+          }),
           data: { "data-piece": v, "data-liftable": liftable.has(i) ? "true" : undefined, "data-target": target ? "true" : undefined, "data-selected": c.selectedSquare === i ? "true" : undefined, "data-last": last ? "true" : undefined, "data-check": king === i ? "true" : undefined },
           content: (
             <>
-              {r === 7 && <Box sx={{ position: "absolute", right: 2, bottom: 0, fontSize: 9, fontWeight: 800, color: other }}>{squareName(i)[0]}</Box>}
-              {col === 0 && <Box sx={{ position: "absolute", left: 2, top: 0, fontSize: 9, fontWeight: 800, color: other }}>{squareName(i)[1]}</Box>}
               <Box key={`${kind}${v > 0}`} sx={{ width: "100%", height: "100%", animation: "kvPieceIn 220ms ease-out", "@keyframes kvPieceIn": { from: { opacity: 0, transform: "scale(0.8)" }, to: { opacity: 1, transform: "scale(1)" } } }}>
                 <ChessPiece kind={kind} white={v > 0} />
               </Box>
@@ -115,7 +132,7 @@ function TurnClock({ c, running }: { c: ChessController; running: boolean }): Re
   const seconds = useSyncExternalStore(c.clock.subscribe, c.clock.getSnapshot);
   const color = seconds > 25 ? "#22C55E" : seconds > 10 ? AMBER : "#E11D48";
   return (
-    <Box role="timer" data-testid={running ? "clock-running" : "clock-idle"} sx={{ width: 64, flex: "none", textAlign: "center", fontWeight: 900, fontSize: 16, fontVariantNumeric: "tabular-nums", color: running ? color : MUTED }}>
+    <Box role="timer" data-testid={running ? "clock-running" : "clock-idle"} sx={{ minWidth: 64, flex: "none", whiteSpace: "nowrap", textAlign: "center", fontWeight: 900, fontSize: 16, fontVariantNumeric: "tabular-nums", color: running ? color : MUTED }}>
       {running ? clockText(seconds) : "--"}
     </Box>
   );
@@ -148,7 +165,7 @@ function SideBar({ c, tally, theirs }: { c: ChessController; tally: CapturedTall
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
           <Box sx={{ width: 12, height: 12, borderRadius: "50%", flex: "none", bgcolor: side === "w" ? "#F4EBDA" : "#111018", border: "1px solid #5A6B8C" }} />
           {profile !== null && <PlayerAvatar name={name} photoUrl={profile?.avatar} color={accent} size={20} />}
-          <Box sx={{ fontSize: 13.5, fontWeight: 700, color: "#FFFFFF", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{name}</Box>
+          <Box sx={{ minWidth: 0, fontSize: 13.5, fontWeight: 700, color: "#FFFFFF", overflowWrap: "anywhere" }}>{name}</Box>
         </Box>
         {taken.length > 0 && (
           <Box data-testid="taken" data-count={taken.length} sx={{ display: "flex", alignItems: "center", mt: 0.5, minHeight: 18 }}>

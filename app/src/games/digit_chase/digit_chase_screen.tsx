@@ -2,13 +2,13 @@
 import { type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
 import { CHASE_BOARDS, CHASE_BOARD_NAMES, CHASE_ROUND_SECONDS, chaseGrid, type ChaseBoard } from "@kovaro/core";
 import { alpha } from "../../theme";
 import { ClaimPanel, GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
+import { LevelCard } from "../board_frame/board_views";
 import { gameScreenDeps } from "../game_screen_deps";
 import { ClockBar, ScoreCard } from "../race_views";
 import { DigitChaseController } from "./digit_chase_controller";
@@ -28,23 +28,7 @@ export const CHASE_CHOOSING_TEXT =
 
 function BoardCard({ board, onTap }: { board: ChaseBoard; onTap: () => void }): ReactNode {
   const look = BOARD_LOOK[board];
-  const name = CHASE_BOARDS[board].label;
-  return (
-    <ButtonBase onClick={onTap} aria-label={`${name}. ${look.line}`} sx={{ borderRadius: "16px", textAlign: "left", display: "block", width: "100%" }}>
-      <GlowCard padding="14px">
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-          <Box sx={{ width: 48, height: 48, flex: "none", borderRadius: "12px", display: "grid", placeItems: "center", bgcolor: alpha(look.color, 0.18), border: `1px solid ${alpha(look.color, 0.6)}`, color: look.color, fontWeight: 900 }}>
-            {chaseGrid(board)}
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontSize: 17, fontWeight: 800 }}>{name}</Box>
-            <Box sx={{ fontSize: 13, color: "#C8D8EF", lineHeight: 1.4 }}>{look.line}</Box>
-          </Box>
-          <ChevronRightRounded sx={{ color: "#9FB6D9" }} />
-        </Box>
-      </GlowCard>
-    </ButtonBase>
-  );
+  return <LevelCard color={look.color} badge={chaseGrid(board)} label={CHASE_BOARDS[board].label} blurb={look.line} onTap={onTap} />;
 }
 
 function Choosing({ c }: { c: DigitChaseController }): ReactNode {

@@ -8,7 +8,7 @@ import type { Reply } from "../../services/firebase_refs";
 import { PresenceService } from "../../services/presence_service";
 import { ZeloException } from "../../services/zelo_exception";
 import type { GameScreenDeps } from "../game_screen_controller";
-import { EndlessTicTacToeController } from "./ttt_controller";
+import { cellWords, tttMoveWords, EndlessTicTacToeController } from "./ttt_controller";
 
 type Replies = Record<string, (args: Record<string, unknown>) => Reply | Promise<Reply>>;
 
@@ -18,6 +18,7 @@ function rig(opts: { roomId?: string; random?: () => number; replies?: Replies }
   const match = new Subject<MatchSnapshot | null>();
   const calls: Array<[string, Record<string, unknown>]> = [];
   const said: Array<[string, boolean]> = [];
+  const spoken: string[] = [];
   const sounds: string[] = [];
   let now = 10_000_000;
   const reports: Array<string | null> = [];
@@ -50,6 +51,7 @@ function rig(opts: { roomId?: string; random?: () => number; replies?: Replies }
     uid: () => "me",
     feedback: (s) => sounds.push(s.name),
     say: (t, e) => said.push([t, e]),
+    announce: (t) => spoken.push(t),
     friendly: (e) => (e instanceof ZeloException ? e : new ZeloException("Something went wrong.")),
     askToQuit: async () => true,
     now: () => now,
@@ -58,7 +60,7 @@ function rig(opts: { roomId?: string; random?: () => number; replies?: Replies }
   const c = new EndlessTicTacToeController("roomId" in opts ? opts.roomId : "r1", deps);
   c.open(() => {});
   return {
-    c, room, seats, match, calls, said, sounds, reports,
+    c, room, seats, match, calls, said, spoken, sounds, reports,
     advance: (ms: number) => {
       now += ms;
       vi.advanceTimersByTime(ms);
@@ -290,5 +292,34 @@ describe("the staked round", () => {
     r.setClaim(async () => ({ claimed: 1800, winnerId: "me", settledByReferee: false }));
     await r.c.claimAbandoned();
     expect([r.c.title, r.c.message, r.c.provisional]).toEqual(["YOU WON", "Your opponent left the table. You took ₦1,800.", false]);
+  });
+});
+
+describe("what a screen reader hears", () => {
+  it("where the machine played, and its mark that fell off", () => {
+    const r = rig({ roomId: undefined, random: () => 0.1 });
+    r.c.startSolo("medium");
+    // Three marks each on medium: the machine's oldest, on 8, goes with its next one.
+    r.c.position = [1, 0, 0, 2, 1, 0, 2, 0, 2];
+    r.c.marks = { you: [0, 4], bot: [8, 3, 6] };
+    r.c.play(1);
+    r.advance(2000);
+    const placed = r.c.marks["bot"]!.at(-1)!;
+    expect(r.spoken.at(-1)).toBe(`The machine played ${cellWords(placed, 3)}. Their mark on row 3, column 3 fell off. Your turn.`);
+  });
+
+  it("the opponent's move in a room, once, when it brings the player's turn", async () => {
+    const r = rig();
+    await inPlay(r, state({ tttTurn: "them", tttCells: [1, 0, 0, 0, 0, 0, 0, 0, 0], tttMarks: { me: [0], them: [] } }));
+    r.match.next(state({ tttTurn: "me", tttTurnNo: 4 }));
+    r.match.next(state({ tttTurn: "me", tttTurnNo: 4 }));
+    expect(r.spoken).toEqual(["Bola played row 2, column 2. Your turn."]);
+  });
+
+  it.each([
+    [[], [4], 3, "X played row 2, column 2. Your turn."],
+    [[0, 1, 2], [1, 2, 15], 4, "X played row 4, column 4. Their mark on row 1, column 1 fell off. Your turn."],
+  ])("marks %j becoming %j on a board %i wide", (before, after, size, words) => {
+    expect(tttMoveWords("X", before, after, size, "Your turn.")).toBe(words);
   });
 });

@@ -158,7 +158,14 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
   }
 
   protected onBoardState(state: TttState): void {
+    const theirsBefore = this.theirMarks;
+    const heldBefore = this.marks;
     this.takeState(state);
+    const theirsNow = state.marksOf(this.themId);
+    // Their new mark, once they have moved and the turn is the player's.
+    if (Object.keys(heldBefore).length > 0 && state.turn === this.meId && !state.decided && theirsNow.length > 0 && !theirsBefore.includes(theirsNow[theirsNow.length - 1]!)) {
+      this.announce(tttMoveWords(this.theirName, theirsBefore, theirsNow, this.size, "Your turn."));
+    }
     this.missed = { ...state.missed };
     this.turn = state.turn;
     this.line = state.line;
@@ -306,6 +313,7 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
         this.finishSolo([], null);
         return;
       }
+      const before = this.marks["bot"] ?? [];
       this.applySolo("bot", cell);
       this.thinking = false;
       const line = TttRules.winningLine(this.marks["bot"]!, this.size, this.size);
@@ -315,6 +323,7 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
       }
       this.feedback(OrvelleSound.wrong, OrvelleVibration.buttonTap);
       this.turn = "you";
+      this.announce(tttMoveWords("The machine", before, this.marks["bot"] ?? [], this.size, "Your turn."));
       this.changed();
     }, bot.pause);
   }
@@ -340,4 +349,20 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
     else if (drawn) this.feedback(OrvelleSound.draw, OrvelleVibration.draw);
     else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
   }
+}
+
+/** "Row 2, column 3" for a cell of a board `size` wide. */
+export function cellWords(cell: number, size: number): string {
+  return `row ${Math.floor(cell / size) + 1}, column ${(cell % size) + 1}`;
+}
+
+/** Where `who` just played, as their marks went from `before` to `after` (oldest first), and the mark that fell off. */
+export function tttMoveWords(who: string, before: readonly number[], after: readonly number[], size: number, then: string): string {
+  const placed = after[after.length - 1];
+  if (placed === undefined) return "";
+  const fell = before.filter((m) => !after.includes(m));
+  const parts = [`${who} played ${cellWords(placed, size)}.`];
+  for (const f of fell) parts.push(`Their mark on ${cellWords(f, size)} fell off.`);
+  parts.push(then);
+  return parts.join(" ");
 }

@@ -3,7 +3,7 @@ import { LUDO_COLOURS, ludoBoard, ludoCommitFor, ludoDice, type LudoBoard, type 
 import type { Reply } from "../../services/firebase_refs";
 import { ZeloException } from "../../services/zelo_exception";
 import { controllerRig, type RigOptions } from "../controller_rig";
-import { LudoController } from "./ludo_controller";
+import { LudoController, ludoLandingWords } from "./ludo_controller";
 import { LudoTable } from "./ludo_models";
 
 type Replies = NonNullable<RigOptions["replies"]>;
@@ -256,5 +256,16 @@ describe("the free game's replay", () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(r.c.freeTable).toBeNull();
+  });
+});
+
+describe("landings in words", () => {
+  it.each([
+    ["red", 0, -1, 6, "Red token 1 out of the yard onto its start square"],
+    ["green", 2, 10, 1, "Green token 3 to square 12, 1 step"],
+    ["blue", 3, 48, 5, "Blue token 4 to home column square 3, 5 steps"],
+    ["yellow", 1, 50, 6, "Yellow token 2 to home, 6 steps"],
+  ] as const)("%s token %i from %i by %i", (colour, token, from, steps, words) => {
+    expect(ludoLandingWords(colour, token, from, steps)).toBe(words);
   });
 });

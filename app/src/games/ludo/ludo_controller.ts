@@ -5,6 +5,7 @@
 import {
   LUDO_COLOURS,
   LUDO_MISSES_OUT,
+  LUDO_HOME,
   checkLudoDice,
   ludoCellFor,
   ludoHomeCountOf,
@@ -549,15 +550,21 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     return this.available.filter((m) => m.colour === colour && m.token === token);
   }
 
-  get landingsForPicked(): GridPoint[] {
+  /** The picked token's moves with where it stands and how far each takes it. */
+  private pickedSteps(): Array<{ m: LudoMove; from: number; steps: number }> {
     const p = this.pickedMove;
     const b = this.shownBoard;
     if (!p || !b) return [];
-    return this.movesForToken(p.colour, p.token).map((m) => {
-      const s = m.dice.reduce((sum, i) => sum + (b.dice?.[i] ?? 0), 0);
-      const from = b.tokens[m.colour]?.[m.token] ?? -1;
-      return ludoCellFor(m.colour, m.token, from === -1 ? 0 : from + s);
-    });
+    return this.movesForToken(p.colour, p.token).map((m) => ({ m, from: b.tokens[m.colour]?.[m.token] ?? -1, steps: m.dice.reduce((sum, i) => sum + (b.dice?.[i] ?? 0), 0) }));
+  }
+
+  get landingsForPicked(): GridPoint[] {
+    return this.pickedSteps().map(({ m, from, steps }) => ludoCellFor(m.colour, m.token, from === -1 ? 0 : from + steps));
+  }
+
+  /** The picked token's landings in words, in the order of `landingsForPicked`. */
+  get landingWordsForPicked(): string[] {
+    return this.pickedSteps().map(({ m, from, steps }) => ludoLandingWords(m.colour, m.token, from, steps));
   }
 
   /** A tap at (x, y) on the board square of side `side`. */
@@ -596,6 +603,26 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
       this.pickedMove = null;
       this.changed();
     }
+  }
+
+  /** A tap at (x, y) on a token's touch area, which may reach over a neighbour's: a nearer lit token takes it. */
+  tapTokenArea(colour: LudoColour, token: number, x: number, y: number, side: number): void {
+    const b = this.shownBoard;
+    if (!b) return;
+    const g = gridAt(x, y, this.boardTurns, side);
+    const dist = (c: LudoColour, t: number) => {
+      const p = ludoCellFor(c, t, b.tokens[c]?.[t] ?? -1);
+      return Math.hypot(p.x - g.x, p.y - g.y);
+    };
+    const own = dist(colour, token);
+    for (const key of this.movableTokens) {
+      const [c, t] = key.split(":") as [LudoColour, string];
+      if (dist(c, Number(t)) < own - 1e-9) {
+        this.tapBoard(x, y, side);
+        return;
+      }
+    }
+    this.tapToken(colour, token);
   }
 
   tapToken(colour: LudoColour, token: number): void {
@@ -902,4 +929,18 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     else if (draw) this.feedback(OrvelleSound.draw, OrvelleVibration.draw);
     else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
   }
+}
+
+const capital = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
+
+/**
+ * Where a token lands, for a screen reader: "Red token 2 to square 14, 5 steps". Squares count
+ * along the token's own way from its start square (1); the home column and home are named.
+ */
+export function ludoLandingWords(colour: LudoColour, token: number, from: number, steps: number): string {
+  const to = from < 0 ? 0 : from + steps;
+  const name = `${capital(colour)} token ${token + 1}`;
+  if (from < 0) return `${name} out of the yard onto its start square`;
+  const where = to >= LUDO_HOME ? "home" : to > 50 ? `home column square ${to - 50}` : `square ${to + 1}`;
+  return `${name} to ${where}, ${steps} ${steps === 1 ? "step" : "steps"}`;
 }

@@ -8,7 +8,7 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import PeopleAltRounded from "@mui/icons-material/PeopleAltRounded";
 import TrackChangesRounded from "@mui/icons-material/TrackChangesRounded";
 import { ludoCellFor, type LudoBoard } from "@kovaro/core";
-import { alpha } from "../../theme";
+import { TOUCH_TARGET, alpha } from "../../theme";
 import { showDialog } from "../../widgets/dialogs";
 import { ClaimPanel, GlowCard, LobbyRow, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
@@ -56,7 +56,6 @@ function SeatChip({ n, lit, onTap }: { n: number; lit: boolean; onTap: () => voi
     <ButtonBase
       onClick={onTap}
       aria-pressed={lit}
-      aria-label={`${n} players`}
       sx={{
         flex: 1,
         minHeight: 72,
@@ -67,7 +66,7 @@ function SeatChip({ n, lit, onTap }: { n: number; lit: boolean; onTap: () => voi
         color: lit ? "#FFFFFF" : MUTED,
       }}
     >
-      <Box sx={{ fontSize: 26, fontWeight: 900, lineHeight: 1 }}>{n}</Box>
+      <Box sx={{ fontSize: 26, fontWeight: 900, lineHeight: 1.2 }}>{n}</Box>
       <Box sx={{ fontSize: 11, fontWeight: 800, letterSpacing: "1px", mt: 0.5 }}>PLAYERS</Box>
     </ButtonBase>
   );
@@ -161,12 +160,12 @@ function SeatTag({ c, seat, width }: { c: LudoController; seat: number; width: n
       <Box sx={{ px: 0.75, py: 0.5, display: "flex", flexDirection: "column", gap: 0.4 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
           {width >= 86 && <PlayerAvatar name={name} photoUrl={c.seatAvatar(seat)} color={main} size={22} />}
-          <Box sx={{ flex: 1, minWidth: 0, fontSize: 11.5, fontWeight: 800, color: onTurn || own ? "#FFFFFF" : MUTED, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          <Box sx={{ flex: 1, minWidth: 0, fontSize: 11.5, fontWeight: 800, color: onTurn || own ? "#FFFFFF" : MUTED, overflowWrap: "anywhere" }}>
             {name.toUpperCase()}
           </Box>
           {out && <Box sx={{ fontSize: 10.5, fontWeight: 900, color: RED }}>OUT</Box>}
         </Box>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 0.4 }} aria-label={`${home} of 4 home`}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.4 }} role="img" aria-label={`${home} of 4 home`}>
           {colours.map((col) => (
             <Box key={col} sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: LUDO_FILL[col] }} />
           ))}
@@ -188,9 +187,9 @@ function ClockRing({ clock, turnSeconds, live }: { clock: ValueNotifier<number>;
   const fraction = shown === null || turnSeconds < 1 ? 0 : Math.min(1, Math.max(0, shown / turnSeconds));
   const ref = useCanvas(40, (ctx) => paintClockRing(ctx, 40, colour, fraction, warning), [colour, fraction, warning]);
   return (
-    <Box role="timer" aria-label="Time left on this turn" data-seconds={shown ?? "-"} sx={{ position: "relative", width: 40, height: 40, flex: "none" }}>
+    <Box role="timer" aria-label="Time left on this turn" data-seconds={shown ?? "-"} sx={{ position: "relative", minWidth: 40, minHeight: 40, flex: "none" }}>
       <canvas ref={ref} style={{ width: 40, height: 40, display: "block" }} />
-      <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center", fontWeight: 900, color: "#FFFFFF", fontSize: shown !== null && shown < 10 ? 16 : 14.5 }}>
+      <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center", fontWeight: 900, lineHeight: 1, color: "#FFFFFF", fontSize: shown !== null && shown < 10 ? 16 : 14.5 }}>
         {shown === null ? "-" : shown}
       </Box>
     </Box>
@@ -273,10 +272,10 @@ function Pieces({ c, side }: { c: LudoController; side: number }): ReactNode {
 function TokenButtons({ c, side, board }: { c: LudoController; side: number; board: LudoBoard }): ReactNode {
   const turns = c.boardTurns;
   const cell = cellSize(side);
-  // Smaller than a cell and a half, so neighbouring cells' buttons never cover each other's centres.
+  // A finger's width at least; where a token's area reaches over a neighbour's, the nearer token takes the tap.
   const place = (p: { x: number; y: number }, across: number) => {
     const at = atOn(p, turns, side);
-    const d = across * cell;
+    const d = Math.max(TOUCH_TARGET, across * cell);
     return { left: at.x - d / 2, top: at.y - d / 2, width: d, height: d };
   };
   const buttons: ReactNode[] = [];
@@ -285,15 +284,21 @@ function TokenButtons({ c, side, board }: { c: LudoController; side: number; boa
     const token = Number(t);
     const p = ludoCellFor(colour, token, board.tokens[colour]?.[token] ?? -1);
     buttons.push(
-      <ButtonBase key={key} aria-label={`${colour} token ${token + 1}`} data-testid="movable-token" data-token={tokenKey(colour, token)} onClick={() => c.tapToken(colour, token)} sx={{ position: "absolute", borderRadius: "50%", ...place(p, 1.6) }} />,
+      <ButtonBase key={key} aria-label={`${colour} token ${token + 1}`} data-testid="movable-token" data-token={tokenKey(colour, token)} onClick={(e) => {
+          // A key press has no point: it means this token.
+          if (e.detail === 0) return c.tapToken(colour, token);
+          const r = e.currentTarget.parentElement!.getBoundingClientRect();
+          c.tapTokenArea(colour, token, e.clientX - r.left, e.clientY - r.top, side);
+        }} sx={{ position: "absolute", borderRadius: "50%", ...place(p, 1.6) }} />,
     );
   }
   const picked = c.pickedMove;
   if (picked) {
     const moves = c.movesForToken(picked.colour, picked.token);
+    const words = c.landingWordsForPicked;
     c.landingsForPicked.forEach((l, i) => {
       buttons.push(
-        <ButtonBase key={`land-${i}`} aria-label={`Move the ${picked.colour} token here`} data-testid="landing" onClick={() => c.play(moves[i]!)} sx={{ position: "absolute", borderRadius: "50%", ...place(l, 1.4) }} />,
+        <ButtonBase key={`land-${i}`} aria-label={words[i]} data-testid="landing" onClick={() => c.play(moves[i]!)} sx={{ position: "absolute", borderRadius: "50%", ...place(l, 1.4) }} />,
       );
     });
   }
@@ -328,7 +333,7 @@ function Board({ c }: { c: LudoController }): ReactNode {
         data-testid="ludo-board"
         data-board={board?.text ?? ""}
         data-still={c.still ? "true" : "false"}
-        role="img"
+        role="group"
         aria-label="The ludo board"
         onClick={(e) => {
           const r = e.currentTarget.getBoundingClientRect();
@@ -362,7 +367,7 @@ function DiceTray({ c }: { c: LudoController }): ReactNode {
   const faces = tumbling || !dice ? [0, 1].map((i) => ((frame + 3 * i) % 6) + 1) : dice;
   const show = tumbling || (dice !== null && dice.length === 2);
   return (
-    <Box data-testid="dice" data-dice={show && !tumbling ? faces.join(",") : ""} aria-label={show && !tumbling ? `Dice ${faces.join(" and ")}` : undefined} sx={{ width: 92, height: 42, display: "flex", gap: "8px", flex: "none" }}>
+    <Box data-testid="dice" data-dice={show && !tumbling ? faces.join(",") : ""} role="img" aria-label={show && !tumbling ? `Dice ${faces.join(" and ")}` : tumbling ? "Dice rolling" : "No dice rolled"} sx={{ width: 92, height: 42, display: "flex", gap: "8px", flex: "none" }}>
       {show && faces.map((v, i) => <Die key={i} value={v} used={!tumbling && (b?.usedDice.includes(i) ?? false)} />)}
     </Box>
   );

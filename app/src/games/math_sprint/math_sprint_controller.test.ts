@@ -2,7 +2,7 @@ import { ReportOutcome, ReportResult } from "../../models/report_result";
 import { ZeloException } from "../../services/zelo_exception";
 import type { GameScreenDeps } from "../game_screen_controller";
 import { controllerRig, flushPromises, type RigOptions } from "../controller_rig";
-import { MathSprintController } from "./math_sprint_controller";
+import { MathSprintController, sumWords } from "./math_sprint_controller";
 import { applySubmitReply, secondsTo, skewFrom } from "./sprint_models";
 
 const q = (n: number, a = 0) => ({ n, text: `${n} + 1`, options: [n + 1, n + 2, n + 3, n + 4], a });
@@ -197,8 +197,28 @@ describe("the solo run", () => {
     const r = rig();
     const c = new MathSprintController(undefined, { ...(r.c as unknown as { deps: GameScreenDeps }).deps, random: () => 0.5 });
     c.open(() => {});
-    return { c, sounds: r.sounds };
+    return { c, sounds: r.sounds, spoken: r.spoken };
   }
+
+  it("says each new sum in words, after whether the last answer was right", () => {
+    const { c, spoken } = solo();
+    c.startSolo("hard");
+    const first = c.current!;
+    c.answer(first.a);
+    const second = c.current!;
+    c.answer(second.a + 1);
+    expect(spoken).toEqual([sumWords(first.text), `Right. ${sumWords(second.text)}`, `Wrong. ${sumWords(c.current!.text)}`]);
+    expect(spoken.every((t) => !/ [x/] /.test(t))).toBe(true);
+  });
+
+  it.each([
+    ["12 x 7", "12 times 7"],
+    ["84 / 7", "84 divided by 7"],
+    ["3 - -4", "3 minus -4"],
+    ["9 + 10", "9 plus 10"],
+  ])("reads %s as %s", (sum, words) => {
+    expect(sumWords(sum)).toBe(words);
+  });
 
   it("ends after sixty seconds with a new best, then TIME UP on an equal score", () => {
     const { c, sounds } = solo();

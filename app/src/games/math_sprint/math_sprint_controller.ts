@@ -165,6 +165,8 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
   private showVerdict(right: boolean): void {
     if (this.flashTimer !== null) clearTimeout(this.flashTimer);
     this.flash = right ? "right" : "wrong";
+    const next = this.current;
+    this.announce(next ? `${right ? "Right." : "Wrong."} ${sumWords(next.text)}` : right ? "Right." : "Wrong.");
     this.changed();
     if (right) this.feedback(OrvelleSound.correct, OrvelleVibration.correctAnswer);
     else this.feedback(OrvelleSound.wrong, OrvelleVibration.wrongAnswer);
@@ -192,6 +194,7 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
     this.pendingVerdicts = [];
     this.flash = null;
     this.phase = "playing";
+    this.announce(sumWords(queue[0]!.text));
     this.changed();
     this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
     this.startSoloClock();
@@ -255,6 +258,7 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
     if (reply["phase"] === "done") return; // no further deal this round
     this.questions = sprintQuestionsFrom(reply["questions"]);
     this.counter = numberOrNull(reply["from"]) ?? 0;
+    if (this.counter === 0 && this.current) this.announce(sumWords(this.current.text));
     this.pending = [];
     this.pendingVerdicts = [];
     this.from = this.counter;
@@ -339,4 +343,15 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
       this.retryFinish(attempt, (next) => void this.finish(next));
     }
   }
+}
+
+const SPOKEN_SIGNS: Readonly<Record<string, string>> = { "+": "plus", "-": "minus", x: "times", "/": "divided by" };
+
+/** A sum as a screen reader should say it: "12 x 7" is "12 times 7". */
+export function sumWords(text: string): string {
+  return text
+    .trim()
+    .split(/\s+/)
+    .map((t) => SPOKEN_SIGNS[t] ?? t)
+    .join(" ");
 }

@@ -3,14 +3,14 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CalculateRounded from "@mui/icons-material/CalculateRounded";
-import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
 import { SPRINT_BOARDS, SPRINT_BOARD_NAMES, SPRINT_ROUND_SECONDS, sprintBoardFromName, type SprintBoard } from "@kovaro/core";
 import { alpha } from "../../theme";
-import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
+import { ClaimPanel, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { GREEN, RED, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
+import { LevelCard } from "../board_frame/board_views";
 import { ClockBar, ScoreCard } from "../race_views";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
@@ -28,22 +28,7 @@ const BOARD_LOOK: Record<SprintBoard, { color: string; blurb: string; descriptio
 
 function BoardCard({ board, onTap }: { board: SprintBoard; onTap: () => void }): ReactNode {
   const look = BOARD_LOOK[board];
-  return (
-    <ButtonBase onClick={onTap} aria-label={`${SPRINT_BOARDS[board].label}. ${look.blurb}`} sx={{ borderRadius: "16px", textAlign: "left", display: "block", width: "100%" }}>
-      <GlowCard padding="14px">
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-          <Box sx={{ width: 48, height: 48, flex: "none", borderRadius: "12px", display: "grid", placeItems: "center", bgcolor: alpha(look.color, 0.18), border: `1px solid ${alpha(look.color, 0.6)}` }}>
-            <CalculateRounded sx={{ color: look.color, fontSize: 26 }} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontSize: 17, fontWeight: 800, color: "#FFFFFF" }}>{SPRINT_BOARDS[board].label}</Box>
-            <Box sx={{ fontSize: 13, color: "#C8D8EF", lineHeight: 1.4 }}>{look.blurb}</Box>
-          </Box>
-          <ChevronRightRounded sx={{ color: "#9FB6D9" }} />
-        </Box>
-      </GlowCard>
-    </ButtonBase>
-  );
+  return <LevelCard color={look.color} badge={<CalculateRounded sx={{ fontSize: 26 }} />} label={SPRINT_BOARDS[board].label} blurb={look.blurb} onTap={onTap} />;
 }
 
 function Question({ c }: { c: MathSprintController }): ReactNode {

@@ -2,7 +2,6 @@
 import { useState, useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
@@ -11,7 +10,6 @@ import ArrowDownwardRounded from "@mui/icons-material/ArrowDownwardRounded";
 import ArrowUpwardRounded from "@mui/icons-material/ArrowUpwardRounded";
 import CasinoRounded from "@mui/icons-material/CasinoRounded";
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
-import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import EmojiEventsRounded from "@mui/icons-material/EmojiEventsRounded";
 import HistoryRounded from "@mui/icons-material/HistoryRounded";
 import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
@@ -27,6 +25,7 @@ import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_wid
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
+import { LevelCard } from "../board_frame/board_views";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
 import { formatClock, guessWord } from "./hunt_models";
@@ -61,23 +60,7 @@ function TurnPill({ c }: { c: NumberHuntController }): ReactNode {
 
 function BoardCard({ board, onTap }: { board: HuntBoard; onTap: () => void }): ReactNode {
   const rules = HUNT_BOARDS[board];
-  const color = boardColor(board);
-  return (
-    <ButtonBase onClick={onTap} aria-label={`${rules.label}. ${rules.blurb}`} sx={{ borderRadius: "16px", textAlign: "left", display: "block", width: "100%" }}>
-      <GlowCard padding="14px">
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-          <Box sx={{ width: 46, height: 46, flex: "none", borderRadius: "12px", display: "grid", placeItems: "center", bgcolor: alpha(color, 0.18), border: `1px solid ${alpha(color, 0.6)}`, color, fontWeight: 900, fontSize: 15 }}>
-            {rules.top}
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontSize: 17, fontWeight: 800 }}>{rules.label}</Box>
-            <Box sx={{ fontSize: 13, color: "#C8D8EF", lineHeight: 1.4 }}>{rules.blurb}</Box>
-          </Box>
-          <ChevronRightRounded sx={{ color: "#9FB6D9" }} />
-        </Box>
-      </GlowCard>
-    </ButtonBase>
-  );
+  return <LevelCard color={boardColor(board)} badge={rules.top} label={rules.label} blurb={rules.blurb} onTap={onTap} />;
 }
 
 /** The game's picture, darkened towards its foot; a plain gradient with an icon when it cannot load. */
@@ -234,8 +217,8 @@ function PlayerChip({ c, mine }: { c: NumberHuntController; mine: boolean }): Re
         <PlayerAvatar name={name} photoUrl={mine ? c.me?.avatar : c.opponent?.avatar} color={color} size={30} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ fontSize: 13.5, fontWeight: 800, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{name}</Box>
-        <Box sx={{ fontSize: 12, color: "#9FB6D9", whiteSpace: "pre" }}>{`${count} ${guessWord(count)}  -  ${left} left`}</Box>
+        <Box sx={{ fontSize: 13.5, fontWeight: 800, overflowWrap: "anywhere" }}>{name}</Box>
+        <Box sx={{ fontSize: 12, color: "#9FB6D9", whiteSpace: "pre-wrap" }}>{`${count} ${guessWord(count)}  -  ${left} left`}</Box>
       </Box>
     </Box>
   );
@@ -320,7 +303,7 @@ function HistoryRow({ c, g }: { c: NumberHuntController; g: Guess }): ReactNode 
         : { icon: <ArrowDownwardRounded fontSize="small" />, word: "Lower", color: RED };
   return (
     <Box data-testid="history-row" sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.75, pl: 1, borderLeft: `3px solid ${mine ? SKY : VIOLET}` }}>
-      <Box sx={{ width: 62, flex: "none", fontSize: 13, color: "#C8D8EF", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{mine ? "You" : c.theirName}</Box>
+      <Box sx={{ width: "30%", flex: "none", fontSize: 13, color: "#C8D8EF", overflowWrap: "anywhere" }}>{mine ? "You" : c.theirName}</Box>
       <Box sx={{ flex: 1, fontWeight: 900, fontSize: 17 }}>{g.number}</Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color: look.color, fontWeight: 800, fontSize: 13 }}>
         {look.icon}

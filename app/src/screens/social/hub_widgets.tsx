@@ -51,7 +51,7 @@ export function Heading({ text, count = 0 }: { text: string; count?: number }): 
         {text}
       </Typography>
       {count >= 1 && (
-        <Box sx={{ px: 0.9, borderRadius: 99, bgcolor: ACCENT, fontSize: 11, fontWeight: 900, lineHeight: "18px" }}>{badgeText(count)}</Box>
+        <Box sx={{ px: 0.9, borderRadius: 99, bgcolor: ACCENT, fontSize: 11, fontWeight: 900, lineHeight: 1.6 }}>{badgeText(count)}</Box>
       )}
     </Box>
   );
@@ -62,7 +62,7 @@ export function Pill({ label, color, filled, busy = false, onTap }: { label: str
     <ButtonBase
       onClick={busy ? undefined : onTap}
       aria-busy={busy}
-      sx={{ flex: "none", minWidth: 72, height: 34, px: 1.5, borderRadius: 99, fontSize: 12.5, fontWeight: 900, color: filled ? "#FFFFFF" : color, bgcolor: filled ? color : "transparent", border: `1px solid ${color}` }}
+      sx={{ flex: "none", minWidth: 72, minHeight: 48, px: 1.5, borderRadius: 99, fontSize: 12.5, fontWeight: 900, color: filled ? "#FFFFFF" : color, bgcolor: filled ? color : "transparent", border: `1px solid ${color}` }}
     >
       {busy ? <CircularProgress size={16} sx={{ color: "inherit" }} aria-label="Working" /> : label}
     </ButtonBase>
@@ -84,14 +84,14 @@ export function PlayerTile({ name, photo, subtitle, presence, children, onTap }:
         {dot && <Box sx={{ position: "absolute", right: 0, bottom: 0, width: 12, height: 12, borderRadius: "50%", bgcolor: dot[0], border: "2px solid #111827" }} />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-        <Typography sx={{ fontWeight: 800, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{name}</Typography>
+        <Typography sx={{ fontWeight: 800, overflowWrap: "anywhere" }}>{name}</Typography>
         <Typography sx={{ fontSize: 12.5, color: "grey.500" }}>{subtitle ?? dot?.[1] ?? ""}</Typography>
       </Box>
     </>
   );
-  const faceSx = { display: "flex", alignItems: "center", gap: 1.5, flex: 1, minWidth: 0 } as const;
+  const faceSx = { display: "flex", alignItems: "center", gap: 1.5, flex: "1 1 11rem", minWidth: 0, minHeight: 48 } as const;
   return (
-    <Box data-testid="player-tile" sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.25, mb: 1, borderRadius: "16px", bgcolor: CARD, border: "1px solid #1F2636" }}>
+    <Box data-testid="player-tile" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1.5, p: 1.25, mb: 1, borderRadius: "16px", bgcolor: CARD, border: "1px solid #1F2636" }}>
       {/* A tappable face is a button, so the keyboard and screen readers reach it too. */}
       {onTap ? (
         <ButtonBase onClick={onTap} sx={{ ...faceSx, justifyContent: "flex-start", borderRadius: "12px" }}>
@@ -100,7 +100,7 @@ export function PlayerTile({ name, photo, subtitle, presence, children, onTap }:
       ) : (
         <Box sx={faceSx}>{face}</Box>
       )}
-      <Box sx={{ display: "flex", gap: 1 }}>{children}</Box>
+      <Box sx={{ display: "flex", gap: 1, ml: "auto" }}>{children}</Box>
     </Box>
   );
 }
@@ -128,7 +128,7 @@ export function FilterChip({ label, selected, onTap }: { label: string; selected
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      sx={{ flex: "none", height: 32, px: "14px", mr: 1, borderRadius: "11px", fontSize: 12.5, fontWeight: 700, whiteSpace: "pre", color: selected ? "#FFFFFF" : "grey.400", bgcolor: selected ? ACCENT : "#0B0F18", border: `1px solid ${selected ? ACCENT : "#2A3040"}` }}
+      sx={{ flex: "none", minHeight: 48, px: "14px", mr: 1, borderRadius: "11px", fontSize: 12.5, fontWeight: 700, whiteSpace: "pre", color: selected ? "#FFFFFF" : "grey.400", bgcolor: selected ? ACCENT : "#0B0F18", border: `1px solid ${selected ? ACCENT : "#2A3040"}` }}
     >
       {label}
     </ButtonBase>
@@ -186,10 +186,10 @@ function Segment({ label, selected, count = 0, onTap }: { label: string; selecte
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      sx={{ flex: 1, height: 38, gap: 1, borderRadius: "12px", fontSize: 12.5, fontWeight: 900, letterSpacing: "1.2px", color: selected ? "#4FA8F7" : "#A9B6CF", bgcolor: selected ? "rgba(79,168,247,0.14)" : "transparent" }}
+      sx={{ flex: 1, minHeight: 48, gap: 1, borderRadius: "12px", fontSize: 12.5, fontWeight: 900, letterSpacing: "1.2px", color: selected ? "#4FA8F7" : "#A9B6CF", bgcolor: selected ? "rgba(79,168,247,0.14)" : "transparent" }}
     >
       {label}
-      {count > 0 && <Box sx={{ px: 0.8, borderRadius: 99, bgcolor: "#E5484D", color: "#FFFFFF", fontSize: 11, lineHeight: "18px" }}>{badgeText(count)}</Box>}
+      {count > 0 && <Box sx={{ px: 0.8, borderRadius: 99, bgcolor: "#E5484D", color: "#FFFFFF", fontSize: 11, lineHeight: 1.6 }}>{badgeText(count)}</Box>}
     </ButtonBase>
   );
 }

@@ -214,7 +214,6 @@ export function PeopleTab({ hub }: { hub: Hub }): ReactNode {
       <Box sx={{ mt: 2 }} />
       <TextField
         fullWidth
-        size="small"
         placeholder="Find a player by username"
         value={text}
         onChange={(e) => setText(e.target.value)}

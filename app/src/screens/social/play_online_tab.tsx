@@ -126,7 +126,7 @@ function LobbyStrip(): ReactNode {
             setMyGame(picked);
             if (looking) await write(true, picked);
           }}
-          sx={{ mt: 1, width: "100%", justifyContent: "flex-start", gap: 1, p: 1, borderRadius: "12px", bgcolor: "#0B0F18" }}
+          sx={{ mt: 1, width: "100%", minHeight: 48, justifyContent: "flex-start", gap: 1, p: 1, borderRadius: "12px", bgcolor: "#0B0F18" }}
         >
           <SportsEsports sx={{ fontSize: 18 }} />
           <Typography sx={{ flex: 1, textAlign: "left", fontSize: 13.5 }}>{shownGame === "" ? "Any game" : nameOfGame(shownGame)}</Typography>
