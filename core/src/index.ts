@@ -12,6 +12,7 @@ export * from "./games/math_sprint/index.js";
 export * from "./games/endless_tic_tac_toe/index.js";
 export * from "./games/number_hunt/index.js";
 export * from "./games/digit_chase/index.js";
+export * from "./games/ball_sort/index.js";
 export * from "./kit/index.js";
 export * from "./games/ludo/index.js";
 // Their tables hold no rules, so they are here too.
