@@ -36,6 +36,7 @@ import { digitChaseCalls } from "./games/digit_chase.js";
 import { chessCalls } from "./games/chess.js";
 import { checkersCalls } from "./games/checkers.js";
 import { ludoCalls } from "./games/ludo.js";
+import { ballSortCalls } from "./games/ball_sort.js";
 import { socialCalls } from "./areas/social.js";
 import { chatCalls } from "./areas/chat.js";
 import { groupCalls } from "./areas/groups.js";
@@ -111,6 +112,7 @@ export const contract = {
   ...chessCalls,
   ...checkersCalls,
   ...ludoCalls,
+  ...ballSortCalls,
 
   // player protection
   protectionGet: served({
