@@ -15,8 +15,10 @@ export * from "./games/digit_chase/index.js";
 export * from "./games/ball_sort/index.js";
 export * from "./kit/index.js";
 export * from "./games/ludo/index.js";
-// Their tables hold no rules, so they are here too.
+// Their tables and codecs hold no rules, so they are here too.
 export * from "./games/chess/chess_table.js";
 export * from "./games/checkers/checkers_table.js";
+export * from "./games/chess/chess_codec.js";
+export * from "./games/checkers/checkers_codec.js";
 // Chess and checkers are imported from "@kovaro/core/chess" and "@kovaro/core/checkers", so
 // nothing else that reads core loads the chess library.

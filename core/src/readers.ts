@@ -33,6 +33,14 @@ export function textsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((s): s is string => typeof s === "string") : [];
 }
 
+/**
+ * Every element of a list as text, none left out: for a record replayed move by move, where a
+ * damaged entry must fail the replay rather than vanish from it. Not a list is empty.
+ */
+export function allTexts(value: unknown): string[] {
+  return Array.isArray(value) ? value.map((v) => String(v)) : [];
+}
+
 /** Each element of a list as a whole number (0 when unreadable); not a list is empty. */
 export function wholesOf(value: unknown): number[] {
   return Array.isArray(value) ? value.map((v) => wholeNumber(v)) : [];

@@ -12,6 +12,8 @@ import {
   millisOf,
   openWindow,
   reveal,
+  ruleFinish,
+  ruleReport,
   ruleLeave,
   rulePass,
   seatAfter,
@@ -145,5 +147,26 @@ describe("lock step", () => {
     lock("b", "scissors", 3_000);
     lock("c", "paper", 3_000);
     expect(reveal(w, seats, 3_000, () => "none")).toEqual({ ready: true, choices: { a: "rock", b: "scissors", c: "paper" }, defaulted: [] });
+  });
+});
+
+describe("race reports", () => {
+  const same = (a: number, b: number) => a === b;
+  test.each([
+    ["the first report", [], [3, 1], 5_000, { kind: "extended", actions: [3, 1], added: 2 }],
+    ["a longer list", [3, 1], [3, 1, 4], 5_000, { kind: "extended", actions: [3, 1, 4], added: 1 }],
+    ["the same list again", [3, 1], [3, 1], 5_000, { kind: "unchanged", late: false }],
+    ["an older report arriving late", [3, 1, 4], [3, 1], 5_000, { kind: "unchanged", late: false }],
+    ["a list that rewrites a kept action", [3, 1], [3, 2, 4], 5_000, { kind: "not_extending" }],
+    ["a shorter list that disagrees", [3, 1, 4], [2], 5_000, { kind: "not_extending" }],
+    ["new actions after the deadline", [3, 1], [3, 1, 4], 10_001, { kind: "unchanged", late: true }],
+    ["new actions at the deadline", [3, 1], [3, 1, 4], 10_000, { kind: "extended", actions: [3, 1, 4], added: 1 }],
+  ] as const)("%s", (_, kept, reported, now, want) => {
+    expect(ruleReport<number>(kept, reported, same, now, 10_000)).toEqual(want);
+  });
+
+  test("a finish is taken only from the deadline on", () => {
+    expect(ruleFinish(10_000, 9_200)).toEqual({ kind: "too_early", msLeft: 800 });
+    expect(ruleFinish(10_000, 10_000)).toEqual({ kind: "finish" });
   });
 });

@@ -4,3 +4,5 @@ export * from "./checkable.js";
 export * from "./game_module.js";
 export * from "./turn_cycle.js";
 export * from "./lock_step.js";
+export * from "./race.js";
+export * from "./turn_keys.js";

@@ -19,7 +19,7 @@ export class CheckersController extends SquareBoardController<CheckersState, Che
     move: (roomId, move, turnNo) => this.call("checkersMove", { roomId, move, turnNo }),
     pass: (roomId) => this.call("checkersPass", { roomId }),
     resign: (roomId) => this.call("checkersResign", { roomId }),
-    practice: (difficulty, move) => this.call("checkersPractice", move === undefined ? { difficulty } : { difficulty, board: [...this.practice.board], move }),
+    practice: (difficulty, move) => this.call("checkersPractice", move === undefined ? { difficulty } : { difficulty, board: [...this.practice.board], quiet: this.practice.quiet, moves: this.practice.moves, move }),
   };
   protected readonly paceSeconds = CHECKERS_PACE;
   protected readonly freeSide = "l";

@@ -32,7 +32,7 @@ export class ChessController extends SquareBoardController<ChessState, ChessMove
     move: (roomId, move, turnNo) => this.call("chessMove", { roomId, move, turnNo }),
     pass: (roomId) => this.call("chessPass", { roomId }),
     resign: (roomId) => this.call("chessResign", { roomId }),
-    practice: (difficulty, move) => this.call("chessPractice", move === undefined ? { difficulty } : { difficulty, fen: this.practice.fen, move }),
+    practice: (difficulty, move) => this.call("chessPractice", move === undefined ? { difficulty } : { difficulty, fen: this.practice.fen, positions: [...this.practice.positions], move }),
   };
   protected readonly paceSeconds = CHESS_PACE;
   protected readonly freeSide = "w";

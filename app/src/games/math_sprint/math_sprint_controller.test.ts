@@ -237,7 +237,7 @@ describe("answers given while a batch is out", () => {
           batches += 1;
           const from = (a["from"] as number) + (a["answers"] as number[]).length;
           if (batches > 1) return { secondsLeft: 50, phase: "playing", from, questions: [] };
-          return new Promise((resolve) => (answerFirst = () => resolve({ secondsLeft: 55, phase: "playing", from, questions: [] })));
+          return new Promise((resolve) => (answerFirst = () => resolve({ secondsLeft: 55, phase: "playing", from, questions: [3, 4, 5, 6, 7, 8, 9, 10].map((n) => q(n)) })));
         },
       },
     });

@@ -1,6 +1,6 @@
 // Math sprint's half of the game screen: the free solo run against the clock, and the staked
 // round whose questions, judging and clock come from the backend.
-import { nullableWholeNumber, SPRINT_ROUND_SECONDS, SprintDealer, sprintBoardFromName, type SprintBoard, type SprintQuestion } from "@kovaro/core";
+import { nullableWholeNumber, SPRINT_MAX_BATCH, SPRINT_ROUND_SECONDS, SprintDealer, sprintBoardFromName, type SprintBoard, type SprintQuestion } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
@@ -11,7 +11,6 @@ import { SprintState, applySubmitReply, secondsTo, skewFrom, sprintQuestionsFrom
 const SOLO_QUEUE = 8;
 const FLASH_MS = 260;
 const SEND_AT_PENDING = 3;
-const MAX_BATCH = 5;
 
 const numberOrNull = nullableWholeNumber;
 
@@ -267,7 +266,7 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
     const roomId = this.roomId;
     if (!roomId || this.sending || this.settling || this.pending.length === 0) return;
     this.sending = true;
-    const batch = this.pending.slice(0, MAX_BATCH);
+    const batch = this.pending.slice(0, SPRINT_MAX_BATCH);
     const sentFrom = this.from;
     const round = this.roundDealt;
     let reply;

@@ -1,6 +1,7 @@
 // Math sprint: boards, the dealer of sums and the arithmetic of a staked round's answer
 // batches. The random source is injected: the app deals solo runs from Math.random, the
 // backend deals staked rounds from node:crypto.
+import { raceWinner } from "../../kit/race.js";
 import type { RandomBelow } from "../../kit/random.js";
 import { SPRINT_TABLE } from "./sprint_table.js";
 
@@ -182,16 +183,4 @@ export function sprintSecondsLeft(deadlineMs: number, nowMs: number): number {
 }
 
 /** The winner of a round by right answers: the one top score, or null on a tie for the top. */
-export function sprintWinner(scores: Readonly<Record<string, number>>): string | null {
-  let best = -1;
-  let winner: string | null = null;
-  for (const [uid, score] of Object.entries(scores)) {
-    if (score > best) {
-      best = score;
-      winner = uid;
-    } else if (score === best) {
-      winner = null;
-    }
-  }
-  return winner;
-}
+export const sprintWinner = raceWinner;
