@@ -3,8 +3,7 @@
 // list, which is replayed on the dealt board with the phone's rules. The round's clock is the
 // backend's: a list that arrives after the deadline (and a short grace for transit) is not taken,
 // and the round is decided only once the deadline passed or both players sent their final list.
-import { randomBytes } from "node:crypto";
-import { FieldPath, FieldValue, Timestamp, type DocumentData, type Transaction } from "firebase-admin/firestore";
+import { FieldPath, FieldValue, type DocumentData, type Transaction } from "firebase-admin/firestore";
 import {
   ballSortWinner,
   clockSeconds,
@@ -13,7 +12,8 @@ import {
   puzzleFromState,
   puzzleToState,
   replayActions,
-  SEED_BYTES,
+  ruleFinish,
+  ruleReport,
   seededBelow,
   wholeNumber as whole,
   type BallSortPuzzle,
@@ -21,10 +21,13 @@ import {
 } from "@kovaro/core";
 import { callable, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
-import { prepareGameDecision, readGameRound, sealedDoc, type GameRound } from "../common/round.js";
+import { prepareRaceDecision, raceOpenWrites } from "../common/race.js";
+import { readGameRound, type GameRound } from "../common/round.js";
+import { newSeed, sealedRef as sealedDoc } from "../common/sealed.js";
 import { transact } from "../../wallet/ledger.js";
 
 const GAME = { id: "ball_sort", name: "ball sort" };
+const PREFIX = "bs";
 /** Moves made before the clock ran out may still be in transit this long after it. */
 export const BALL_SORT_GRACE_MS = 3000;
 /** Longest a finish call is told to wait before asking again. */
@@ -88,19 +91,14 @@ export const ballSortStart = callable("ballSortStart", async ({ uid, args }) =>
     if (r.status !== "active") throw refuse("failed-precondition", "This round is over.");
     const { room } = await loadRoom(tx, args.roomId);
     const difficulty = difficultyFromName(room.metadata.difficulty);
-    const seed = randomBytes(SEED_BYTES).toString("hex");
+    const seed = newSeed();
     const puzzle = generateBoard(difficulty, seededBelow(seed, "board"));
     const deadlineMs = r.nowMs + clockSeconds(difficulty) * 1000;
-    const zeros = Object.fromEntries(r.seatIds.map((id) => [id, 0]));
     tx.set(sealedRef(args.roomId), { round: r.round, seed, deadlineMs, players: {}, dealtAt: FieldValue.serverTimestamp() });
     tx.update(matchRef(args.roomId), {
       state: puzzleToState(puzzle),
-      bsRound: r.round,
-      bsDeadline: Timestamp.fromMillis(deadlineMs),
-      bsScore: zeros,
-      bsMoves: zeros,
-      bsDecided: false,
-      bsWinnerId: null,
+      ...raceOpenWrites(PREFIX, r, deadlineMs),
+      bsMoves: Object.fromEntries(r.seatIds.map((id) => [id, 0])),
       updatedAt: FieldValue.serverTimestamp(),
     });
     return { dealt: true, serverNow: r.nowMs };
@@ -114,22 +112,18 @@ export const ballSortReport = callable("ballSortReport", async ({ uid, args }) =
     const kept = progressOf(sealed, uid);
     const reply = (p: Progress, late: boolean) => ({ taken: p.actions.length, sorted: p.completed, moves: p.moves, late, serverNow: r.nowMs });
     const reported = args.actions;
-    const late = r.status !== "active" || r.nowMs > closesAt(sealed);
-    const extends_ = reported.length >= kept.actions.length && kept.actions.every((a, i) => a === reported[i]);
-    if (!extends_) {
-      // An older report overtaken by a newer one: a shorter list that agrees changes nothing.
-      if (reported.every((a, i) => a === kept.actions[i])) return reply(kept, late);
-      throw refuse("invalid-argument", "That list of moves does not follow the one sent before.");
-    }
-    if (late) return reply(kept, true);
-    const added = reported.length > kept.actions.length;
+    const ruling = r.status === "active" ? ruleReport(kept.actions, reported, (x, y) => x === y, r.nowMs, closesAt(sealed)) : null;
+    if (ruling?.kind === "not_extending") throw refuse("invalid-argument", "That list of moves does not follow the one sent before.");
+    // A round over, a report after the deadline, or an older copy: the kept list stands.
+    if (!ruling || (ruling.kind === "unchanged" && (ruling.late || reported.length < kept.actions.length))) return reply(kept, !ruling || ruling.late);
+    const added = ruling.kind === "extended";
     if (added && kept.finished) throw refuse("failed-precondition", "Your final moves are in already.");
     const played = replayActions(puzzle, reported);
     if (!played.ok) throw refuse("invalid-argument", `Move ${played.at + 1} of that list breaks the rules.`);
     const next: Progress = { actions: [...reported], completed: played.completed, moves: played.moves, finished: kept.finished || args.finished };
     if (added || next.finished !== kept.finished) {
       tx.update(sealedRef(args.roomId), new FieldPath("players", uid), next);
-      if (added) tx.update(matchRef(args.roomId), new FieldPath("bsScore", uid), next.completed, new FieldPath("bsMoves", uid), next.moves);
+      if (added) tx.update(matchRef(args.roomId), new FieldPath("bsScores", uid), next.completed, new FieldPath("bsMoves", uid), next.moves);
     }
     return reply(next, false);
   }),
@@ -141,18 +135,17 @@ export const ballSortFinish = callable("ballSortFinish", async ({ uid, args }) =
     if (r.status === "finished") return { decided: true, winnerId: r.match.winnerId, waitMs: 0, serverNow: r.nowMs };
     const { sealed } = dealtRound(r);
     const allIn = r.seatIds.every((id) => progressOf(sealed, id).finished);
-    const msLeft = closesAt(sealed) - r.nowMs;
-    if (msLeft >= 0 && !allIn) return { decided: false, winnerId: null, waitMs: Math.min(Math.max(msLeft, 500), MAX_WAIT_MS), serverNow: r.nowMs };
+    const clock = ruleFinish(closesAt(sealed), r.nowMs);
+    if (clock.kind === "too_early" && !allIn) return { decided: false, winnerId: null, waitMs: Math.min(Math.max(clock.msLeft, 500), MAX_WAIT_MS), serverNow: r.nowMs };
     const scores: Record<string, BallSortScore> = {};
     for (const id of r.seatIds) {
       const p = progressOf(sealed, id);
       scores[id] = { completed: p.completed, moves: p.moves };
     }
+    const sorted = Object.fromEntries(r.seatIds.map((id) => [id, scores[id]!.completed]));
+    const moves = Object.fromEntries(r.seatIds.map((id) => [id, scores[id]!.moves]));
     const winnerId = ballSortWinner(scores);
-    const reason = winnerId ? "score" : "draw";
-    const writes = await prepareGameDecision(tx, r, { winnerId, reason, outcome: { scores } }, () =>
-      tx.update(matchRef(args.roomId), { bsDecided: true, bsRound: r.round, bsWinnerId: winnerId, updatedAt: FieldValue.serverTimestamp() }),
-    );
+    const writes = await prepareRaceDecision(tx, r, PREFIX, sealed.deadlineMs, sorted, { keys: { bsMoves: moves }, outcome: { moves }, winnerId });
     writes?.();
     return { decided: true, winnerId: writes ? winnerId : r.match.winnerId, waitMs: 0, serverNow: r.nowMs };
   }),
