@@ -23,6 +23,8 @@ interface Spoken {
 let spoken: Spoken = { polite: "", alert: "" };
 const listeners = new Set<() => void>();
 let clearTimer: ReturnType<typeof setTimeout> | undefined;
+/** Texts waiting for the region's short pause, so two said at once are both heard. */
+let pending: { key: keyof Spoken; texts: string[] } | null = null;
 
 function set(next: Spoken): void {
   spoken = next;
@@ -35,7 +37,13 @@ export function announce(text: string, options: { alert?: boolean } = {}): void 
   // Emptied first, so a repeated sentence is a change the reader hears.
   set({ ...spoken, [key]: "" });
   clearTimeout(clearTimer);
-  clearTimer = setTimeout(() => set({ ...spoken, [key]: text }), 50);
+  if (pending && pending.key !== key) set({ ...spoken, [pending.key]: pending.texts.join(" ") });
+  pending = pending?.key === key ? { key, texts: [...pending.texts, text] } : { key, texts: [text] };
+  clearTimer = setTimeout(() => {
+    const said = pending;
+    pending = null;
+    if (said) set({ ...spoken, [said.key]: said.texts.join(" ") });
+  }, 50);
 }
 
 /** What the regions hold now (for tests). */

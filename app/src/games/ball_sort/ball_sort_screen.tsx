@@ -47,7 +47,7 @@ function ArtBanner({ height }: { height: number }): ReactNode {
 function DifficultyCard({ difficulty, disabled, onTap }: { difficulty: BallSortDifficulty; disabled: boolean; onTap: () => void }): ReactNode {
   const look = LEVEL[difficulty];
   return (
-    <ButtonBase disabled={disabled} onClick={onTap} aria-label={`${look.title}. ${look.line}`} sx={{ display: "block", width: "100%", textAlign: "left", borderRadius: "16px", opacity: disabled ? 0.55 : 1 }}>
+    <ButtonBase disabled={disabled} onClick={onTap} sx={{ display: "block", width: "100%", textAlign: "left", borderRadius: "16px", opacity: disabled ? 0.55 : 1 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, p: "14px", borderRadius: "16px", border: `1.5px solid ${look.color}`, bgcolor: "#111A2E" }}>
         <Box sx={{ width: 40, height: 40, flex: "none", borderRadius: "12px", display: "grid", placeItems: "center", bgcolor: `${look.color}33` }}>
           <Box sx={{ width: 14, height: 14, borderRadius: "50%", bgcolor: "#FFFFFF", boxShadow: `0 0 0 3px ${look.color}` }} />
@@ -83,8 +83,9 @@ function Choosing({ c }: { c: BallSortController }): ReactNode {
 function Stat({ label, value, color, icon }: { label: string; value: ReactNode; color: string; icon?: ReactNode }): ReactNode {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
-      <Box sx={{ fontSize: 11, fontWeight: 800, letterSpacing: "1.2px", color: "#9FB6D9" }}>{label}</Box>
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 0.5, color, fontSize: 22, fontWeight: 900, fontVariantNumeric: "tabular-nums" }}>
+      <Box sx={{ fontSize: 11, fontWeight: 800, letterSpacing: "0.6px", color: "#9FB6D9", overflowWrap: "anywhere" }}>{label}</Box>
+      {/* The figure shrinks to fit its column; with large text the icon goes above it. */}
+      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", justifyContent: "center", columnGap: 0.5, color, fontSize: "min(1.375rem, 8vw)", fontWeight: 900, fontVariantNumeric: "tabular-nums" }}>
         {icon}
         {value}
       </Box>
