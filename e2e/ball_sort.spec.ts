@@ -142,6 +142,9 @@ test("solo on each level: the clock and passes of the level, keyboard play, and 
   await expectAccessible(page, "ball sort solo play");
   await setTextScale(page, 200);
   expect(await clippedText(page)).toEqual([]);
+  const restart = page.getByRole("button", { name: "RESTART" });
+  await restart.scrollIntoViewIfNeeded();
+  await expect(restart).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: `${SHOTS}/ball_sort_solo_200.png`, fullPage: true });
   await setTextScale(page, 100);
 

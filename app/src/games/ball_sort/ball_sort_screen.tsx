@@ -231,13 +231,13 @@ function Playing({ c }: { c: BallSortController }): ReactNode {
       <Box ref={room.ref}>
         <BallSortBoard tubes={c.tubes} capacity={p.capacity} selected={c.selected} width={room.width} height={room.height} onTap={(i) => c.tapTube(i)} />
       </Box>
-      <Box sx={{ display: "flex", gap: 1.25 }}>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.25 }}>
         {!c.isStaked && (
-          <Box sx={{ flex: 1 }}>
+          <Box sx={{ flex: "1 1 9rem", minWidth: 0 }}>
             <PillButton label={`UNDO ${c.history.length}`} icon={<UndoRounded />} onTap={c.history.length > 0 ? () => c.undo() : null} />
           </Box>
         )}
-        <Box sx={{ flex: 1 }}>
+        <Box sx={{ flex: "1 1 9rem", minWidth: 0 }}>
           <PillButton label="RESTART" primary icon={<RestartAltRounded />} onTap={c.settling ? null : () => c.restart()} />
         </Box>
       </Box>
