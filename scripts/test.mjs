@@ -1,5 +1,5 @@
 // npm test: type-check, unit tests, then emulator tests and end-to-end tests under one emulator suite.
-// KOVARO_TEST_STAGES=types,unit,emu,e2e picks stages; arguments after -- filter the emulator test files,
+// KOVARO_TEST_STAGES=types,unit,android,emu,e2e picks stages; arguments after -- filter the emulator test files,
 // KOVARO_E2E_FILTER the end-to-end ones.
 import { spawn, spawnSync } from "node:child_process";
 import readline from "node:readline";
@@ -7,7 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { ROOT, prepareStack, buildFunctions } from "./emulator/stack.mjs";
 
-const stages = new Set((process.env.KOVARO_TEST_STAGES ?? "types,unit,emu,e2e").split(","));
+const stages = new Set((process.env.KOVARO_TEST_STAGES ?? "types,unit,android,emu,e2e").split(","));
 const bin = (name) => path.join(ROOT, "node_modules/.bin", name);
 
 function run(label, cmd, args, env = process.env) {
@@ -21,6 +21,9 @@ function run(label, cmd, args, env = process.env) {
 
 if (stages.has("types")) run("type-check", bin("tsc"), ["-b", "core", "functions", "app", "e2e"]);
 if (stages.has("unit")) run("unit tests", bin("vitest"), ["run"]);
+
+// The Android project: build the web app into it with `cap sync android`, offline.
+if (stages.has("android")) run("android sync", process.execPath, [path.join(ROOT, "scripts/android/sync.mjs")]);
 
 if (stages.has("emu") || stages.has("e2e")) {
   buildFunctions();

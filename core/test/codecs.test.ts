@@ -50,8 +50,19 @@ describe("oddly typed keys", () => {
     expect(checkers).toMatchObject({ counts: { light: 0, dark: 0 }, turnSeconds: 30, turn: "l", phase: "playing" });
   });
 
-  test("tic-tac-toe keys that no longer make a board are damaged, not dealt over", () => {
-    expect(() => tttCodec.read({ tttRound: 1, tttSeats: ["a"], tttSize: 3, tttCells: new Array(9).fill(0) }, 1)).toThrow(/damaged/);
+  test.each([
+    ["one seat", { tttSeats: ["a"] }],
+    ["a board smaller than 3", { tttSize: 2, tttCells: new Array(4).fill(0) }],
+    ["cells that do not fill the board", { tttCells: new Array(8).fill(0) }],
+  ])("tic-tac-toe keys with %s read, and are named damaged (never played on)", (_, broken) => {
+    const keys = { tttRound: 1, tttSeats: ["a", "b"], tttSize: 3, tttCells: new Array(9).fill(0), ...broken };
+    const s = tttCodec.read(keys, 1)!;
+    expect(s.round).toBe(1);
+    expect(tttCodec.damage(s)).toMatch(/damaged/);
+  });
+
+  test("a whole tic-tac-toe state is not damaged", () => {
+    expect(tttCodec.damage(tttDeal(1, ["a", "b"], "hard", 0, T0))).toBeNull();
   });
 });
 

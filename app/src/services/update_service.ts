@@ -1,5 +1,6 @@
 import { getDoc } from "firebase/firestore";
 import { _int } from "../models/readers";
+import { nativeBuildNumber } from "../platform/app_shell";
 import { settings } from "../settings";
 import { configDoc } from "./firebase_refs";
 
@@ -64,7 +65,8 @@ export interface UpdateSources {
 }
 
 const realSources: UpdateSources = {
-  installedBuild: async () => settings.buildNumber,
+  // The phone's package says its own version code; the web build carries the build setting.
+  installedBuild: async () => (await nativeBuildNumber()) ?? settings.buildNumber,
   readGlobal: async () => (await getDoc(configDoc())).data(),
 };
 

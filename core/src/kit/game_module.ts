@@ -38,7 +38,7 @@ export function paceOf(table: Pick<BoardTable, "pace">, board: unknown): number 
   return table.pace[boardFrom(board)];
 }
 
-/** Thrown by a codec for keys only the backend writes that no longer make a state. */
+/** Thrown by a referee for a state only the backend writes that no longer makes a game (a record that does not replay). */
 export class DamagedState extends Error {}
 
 /** Turns stored milliseconds into what the store keeps for a time (the backend: a timestamp). */
@@ -47,17 +47,25 @@ const asMillis: Stamp = (ms) => ms;
 
 /**
  * One reader and one writer of a game's keys in the match document, so the app and the backend
- * read them one way. `read` answers null while `round` is not dealt; `write` gives every key of
- * the state, times through `stamp`.
+ * read them one way. `read` answers null while `round` is not dealt and otherwise never fails, each
+ * key falling back to its default; `damage` names what makes a state so read unfit to be played on
+ * (the backend refuses to step on it, the app shows it as it is); `write` gives every key of the
+ * state, times through `stamp`.
  */
 export interface StateCodec<S> {
   readonly prefix: string;
   read(match: Readonly<Record<string, unknown>>, round: number): S | null;
   write(state: S, stamp?: Stamp): Record<string, unknown>;
+  damage(state: S): string | null;
 }
 
-export function stateCodec<S>(c: { prefix: string; read: StateCodec<S>["read"]; write: (state: S, stamp: Stamp) => Record<string, unknown> }): StateCodec<S> {
-  return { prefix: c.prefix, read: c.read, write: (state, stamp = asMillis) => c.write(state, stamp) };
+export function stateCodec<S>(c: {
+  prefix: string;
+  read: StateCodec<S>["read"];
+  write: (state: S, stamp: Stamp) => Record<string, unknown>;
+  damage?: (state: S) => string | null;
+}): StateCodec<S> {
+  return { prefix: c.prefix, read: c.read, write: (state, stamp = asMillis) => c.write(state, stamp), damage: c.damage ?? (() => null) };
 }
 
 /**

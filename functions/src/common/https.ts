@@ -43,10 +43,13 @@ export function requireAuth(request: CallableRequest<unknown>): string {
   return uid;
 }
 
-/** A game's reply with the server's time beside it, for the phone's clock offset. */
-function withServerTime<R>(reply: R): R & { serverNow: number } {
-  const base = reply !== null && typeof reply === "object" && !Array.isArray(reply) ? reply : {};
-  return { ...base, serverNow: Date.now() } as R & { serverNow: number };
+/**
+ * A game's reply with the server's time beside it, for the phone's clock offset. Every game reply
+ * is a map; anything else goes out as it is (its call has done its work already).
+ */
+function withServerTime<R>(reply: R): R {
+  if (reply === null || typeof reply !== "object" || Array.isArray(reply)) return reply;
+  return { ...reply, serverNow: Date.now() };
 }
 
 /** What a closed account is told by every callable. */

@@ -9,6 +9,7 @@ describe("the match state", () => {
     expect([s.round, s.turnNo, s.decided, s.turn, s.turnDeadline, s.winnerId]).toEqual([-1, 0, false, null, null, null]);
     expect([s.marksOf("a"), s.marksOf("b"), s.missedBy("a"), s.missedBy("c")]).toEqual([[0, 4], [], 1, 0]);
     expect(read({ tttTurnNo: 7.0, tttRound: 2 }).turnNo).toBe(7);
+    expect([read({ tttRound: Number.NaN, tttTurnNo: 3 }).round, read({ tttRound: Number.NaN, tttTurnNo: 3 }).turnNo]).toEqual([-1, 3]);
   });
 
   it("turns the cells to the viewer's side by seat", () => {

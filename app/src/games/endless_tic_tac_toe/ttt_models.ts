@@ -1,14 +1,8 @@
 // Endless tic-tac-toe's staked round as the phone reads it from the match document's top-level
 // "ttt" keys, and the texts that follow from its outcome.
-import { byPlayer } from "@kovaro/core";
+import { tttCodec, wholeNumber } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
-import { _flag, _int, _nullableText, _time } from "../../models/readers";
 import type { RoundStateLike } from "../game_screen_controller";
-
-function ints(value: unknown): number[] {
-  return Array.isArray(value) ? value.map((v) => _int(v)) : [];
-}
-
 
 export class TttState implements RoundStateLike {
   constructor(
@@ -31,22 +25,28 @@ export class TttState implements RoundStateLike {
     Object.freeze(this);
   }
 
-  /** From the whole match document; never fails, every key falling back to its default. */
+  /**
+   * From the whole match document, through the game's codec: the keys of whichever round they hold
+   * (the frame compares that round with the match's); never fails, every key falling back to its
+   * default.
+   */
   static fromMatch(match: Pick<MatchSnapshot, "raw">): TttState {
     const m = match.raw;
+    // A round number that equals nothing (NaN) still reads, as no round.
+    const s = tttCodec.read(m, m["tttRound"] as number) ?? tttCodec.read({ ...m, tttRound: -1 }, -1)!;
     return new TttState(
-      _int(m["tttRound"], -1),
-      Array.isArray(m["tttSeats"]) ? m["tttSeats"].map((s) => String(s)) : [],
-      ints(m["tttCells"]),
-      byPlayer(m["tttMarks"], ints),
-      byPlayer(m["tttMissed"], (v) => _int(v)),
-      _nullableText(m["tttTurn"]),
-      _time(m["tttTurnDeadline"]),
-      _int(m["tttTurnNo"]),
-      _flag(m["tttDecided"]),
-      _nullableText(m["tttWinnerId"]),
-      _nullableText(m["tttOutcome"]),
-      ints(m["tttLine"]),
+      wholeNumber(m["tttRound"], -1),
+      s.seats.filter((id) => id !== ""),
+      s.cells,
+      s.marks,
+      s.missed,
+      s.turn,
+      s.turnDeadlineMs === null ? null : new Date(s.turnDeadlineMs),
+      s.turnNo,
+      s.decided,
+      s.winnerId,
+      s.outcome,
+      s.line,
     );
   }
 

@@ -216,6 +216,15 @@ describe("the staked round", () => {
     expect([r.c.title, r.c.message, r.c.guessesOf("me")]).toEqual(["YOU WON", "Three turns went by with nobody guessing. The pot is in your wallet.", 2]);
   });
 
+  it("opened again after the other player left the settled room, still shows both numbers", async () => {
+    const r = rig();
+    r.room.next(r.roomDoc("finished", 1));
+    r.seats.next([r.seat("me", false, { settledRound: 1 })]);
+    r.match.next(r.matchDoc(playing({ status: "finished", winnerId: "them", huntDecided: true, huntWinnerId: "them", huntOutcome: "found", huntSecrets: { me: 40, them: 10 }, huntGuesses: { me: 2, them: 1 } })));
+    await flush();
+    expect([r.c.title, r.c.reveal, r.c.guessesOf(r.c.themId)]).toEqual(["YOU LOST", { mine: 40, theirs: 10 }, 1]);
+  });
+
   it("cancels with a refund once, and closes the screen", async () => {
     const r = await started();
     await Promise.all([r.c.cancelAndRefund(), r.c.cancelAndRefund()]);

@@ -84,7 +84,11 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
   }
   get themId(): string {
     if (!this.isStaked) return "bot";
-    return this.opponentSeat?.id ?? "opponent";
+    const seated = this.opponentSeat?.id;
+    if (seated) return seated;
+    // A seat emptied after the round: the round's own record still names the other player.
+    const uid = this.uid;
+    return [...Object.keys(this.secrets), ...(this.roundState?.locked ?? [])].find((id) => id !== uid) ?? "opponent";
   }
   get theirName(): string {
     return this.isStaked ? this.opponentName : "The machine";

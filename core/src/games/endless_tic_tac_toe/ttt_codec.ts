@@ -1,25 +1,21 @@
 // The "ttt" keys of the match document: the one reader and writer of a round's state.
-import { DamagedState, stateCodec } from "../../kit/game_module.js";
+import { stateCodec } from "../../kit/game_module.js";
 import { byPlayer, millisOf, textOrNull, textsOf, wholeNumber as whole, wholesOf } from "../../readers.js";
 import type { TttMatch, TttOutcome } from "./ttt_match.js";
 
 export const tttCodec = /* @__PURE__ */ stateCodec<TttMatch>({
   prefix: "ttt",
-  /** Null until `round` is dealt; keys that no longer make a board are damaged. */
   read(d, round) {
     if (d.tttRound !== round) return null;
     const seats = textsOf(d.tttSeats);
     const size = whole(d.tttSize);
-    const cells = wholesOf(d.tttCells);
-    // Only the backend writes these keys: a damaged state must never be dealt over or played on.
-    if (seats.length !== 2 || size < 3 || cells.length !== size * size) throw new DamagedState(`tic-tac-toe state of round ${round} is damaged`);
     return {
       round,
-      seats: [seats[0]!, seats[1]!],
+      seats: [seats[0] ?? "", seats[1] ?? ""],
       size,
       need: whole(d.tttNeed, size),
       keep: whole(d.tttKeep),
-      cells,
+      cells: wholesOf(d.tttCells),
       marks: byPlayer(d.tttMarks, wholesOf),
       missed: byPlayer(d.tttMissed, (x) => whole(x)),
       turn: textOrNull(d.tttTurn),
@@ -27,12 +23,17 @@ export const tttCodec = /* @__PURE__ */ stateCodec<TttMatch>({
       turnNo: whole(d.tttTurnNo),
       moves: whole(d.tttMoves),
       phase: d.tttPhase === "done" ? "done" : "playing",
-      first: textOrNull(d.tttFirst) ?? seats[0]!,
+      first: textOrNull(d.tttFirst) ?? seats[0] ?? "",
       decided: d.tttDecided === true,
       winnerId: textOrNull(d.tttWinnerId),
       outcome: textOrNull(d.tttOutcome) as TttOutcome | null,
       line: wholesOf(d.tttLine),
     };
+  },
+  // Only the backend writes these keys: a damaged state must never be dealt over or played on.
+  damage(s) {
+    const ok = s.seats.every((p) => p !== "") && s.size >= 3 && s.cells.length === s.size * s.size;
+    return ok ? null : `tic-tac-toe state of round ${s.round} is damaged`;
   },
   write(s, stamp) {
     return {

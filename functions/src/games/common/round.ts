@@ -77,9 +77,12 @@ export function refereeStep<T>(run: () => T): T {
   }
 }
 
-/** A state read through its codec. */
+/** A state read through its codec; one its codec finds damaged is a fault, never played on. */
 export function readState<S>(codec: StateCodec<S>, data: Record<string, unknown>, round: number): S | null {
-  return refereeStep(() => codec.read(data, round));
+  const state = codec.read(data, round);
+  const damage = state === null ? null : codec.damage(state);
+  if (damage) throw internal(damage);
+  return state;
 }
 
 /**
