@@ -11,6 +11,8 @@ await bundleSizes();
 await (await import("./bench/ttt_house.mjs")).run();
 console.log("\n=== house_boards.mjs ===");
 await (await import("./bench/house_boards.mjs")).run();
+console.log("\n=== ball_sort.mjs (pure) ===");
+await (await import("./bench/ball_sort.mjs")).runPure();
 console.log("\n=== ludo_frames.mjs ===");
 await (await import("./bench/ludo_frames.mjs")).run();
 

@@ -9,6 +9,7 @@ import { lazyGameBuilder } from "./lazy_game";
  * until then it stays in the catalogue unregistered, and opening it says it is not built yet.
  */
 const REGISTRATIONS: ReadonlyArray<() => void> = [
+  () => GameLauncher.register("ball_sort", lazyGameBuilder(() => import("./ball_sort/ball_sort_screen"))),
   () => GameLauncher.register("number_hunt", lazyGameBuilder(() => import("./number_hunt/number_hunt_screen"))),
   () => GameLauncher.register("endless_tic_tac_toe", lazyGameBuilder(() => import("./endless_tic_tac_toe/ttt_screen"))),
   () => GameLauncher.register("math_sprint", lazyGameBuilder(() => import("./math_sprint/math_sprint_screen"))),

@@ -56,7 +56,7 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
     }, 1000);
   }
 
-  private stopSoloClock(): void {
+  protected stopSoloClock(): void {
     if (this.soloTimer !== null) clearInterval(this.soloTimer);
     this.soloTimer = null;
   }

@@ -37,6 +37,7 @@ import { chessCalls } from "./games/chess.js";
 import { checkersCalls } from "./games/checkers.js";
 import { ludoCalls } from "./games/ludo.js";
 import { poisonArenaCalls } from "./games/poison_arena.js";
+import { ballSortCalls } from "./games/ball_sort.js";
 import { socialCalls } from "./areas/social.js";
 import { chatCalls } from "./areas/chat.js";
 import { groupCalls } from "./areas/groups.js";
@@ -113,6 +114,7 @@ export const contract = {
   ...checkersCalls,
   ...ludoCalls,
   ...poisonArenaCalls,
+  ...ballSortCalls,
 
   // player protection
   protectionGet: served({

@@ -92,8 +92,10 @@ export function openRaceKeys(round: number, seats: readonly string[], deadlineMs
   return { round, phase: "playing", scores: Object.fromEntries(seats.map((s) => [s, 0])), deadlineMs, decided: false, winnerId: null, outcome: null };
 }
 
-/** The race keys of a decided round: the best score wins, a shared best is a draw. */
-export function decidedRaceKeys(open: Pick<RaceKeys, "round" | "deadlineMs">, scores: Readonly<Record<string, number>>): RaceKeys {
-  const winnerId = raceWinner(scores);
+/**
+ * The race keys of a decided round: the best score wins, a shared best is a draw; a race whose
+ * ties break on a second count passes its own `winnerId`.
+ */
+export function decidedRaceKeys(open: Pick<RaceKeys, "round" | "deadlineMs">, scores: Readonly<Record<string, number>>, winnerId: string | null = raceWinner(scores)): RaceKeys {
   return { ...open, phase: "done", scores: { ...scores }, decided: true, winnerId, outcome: winnerId ? "score" : "draw" };
 }

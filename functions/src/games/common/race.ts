@@ -13,7 +13,8 @@ export function raceOpenWrites(prefix: string, r: GameRound, deadlineMs: number)
 }
 
 /**
- * Read phase of a race's decision by `scores` (the best wins, a shared best draws): the writes,
+ * Read phase of a race's decision by `scores` (the best wins, a shared best draws, unless
+ * `more.winnerId` names the winner of a race with a tie-break): the writes,
  * the settlement first and then the game's keys with `keys` beside them, or null when the round's
  * money has moved already.
  */
@@ -23,9 +24,9 @@ export function prepareRaceDecision(
   prefix: string,
   deadlineMs: number,
   scores: Record<string, number>,
-  more: { keys?: Record<string, unknown>; outcome?: Record<string, unknown> } = {},
+  more: { keys?: Record<string, unknown>; outcome?: Record<string, unknown>; winnerId?: string | null } = {},
 ): Promise<(() => void) | null> {
-  const decided = decidedRaceKeys({ round: r.round, deadlineMs }, scores);
+  const decided = decidedRaceKeys({ round: r.round, deadlineMs }, scores, more.winnerId);
   return prepareGameDecision(tx, r, { winnerId: decided.winnerId, reason: decided.outcome!, outcome: { scores, ...more.outcome } }, () =>
     tx.update(matchRef(r.roomId), { ...writeRaceKeys(prefix, decided, stamp), ...more.keys }),
   );

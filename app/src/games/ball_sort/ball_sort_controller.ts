@@ -1,0 +1,426 @@
+// Ball sort's half of the game screen: a solo board dealt on the phone against the clock, and the
+// staked round whose board, clock and winner come from the backend. The generator's search and
+// the stuck check run in slices between frames, never as one long task.
+import {
+  canMove,
+  clockSeconds,
+  colourCount,
+  copyTubes,
+  countCompleted,
+  difficultyFromName,
+  formatClock,
+  generateInSlices,
+  hasAnyMove,
+  isSolved,
+  passesFor,
+  puzzleFromState,
+  SolvabilitySearch,
+  type BallSortDifficulty,
+  type BallSortMove,
+  type BallSortPuzzle,
+  type Tube,
+} from "@kovaro/core";
+import type { MatchSnapshot } from "../../models/match_snapshot";
+import { OrvelleSound } from "../../services/orvelle_sound";
+import { OrvelleVibration } from "../../services/orvelle_vibration";
+import type { GameScreenDeps, RoundStateLike } from "../game_screen_controller";
+import { PuzzleRoomController, TIME_ENDED } from "../puzzle_room_frame";
+import { RaceState } from "../race_state";
+
+/** Search steps run between two frames. */
+const SLICE_STEPS = 1500;
+/** The debounce of a staked board's report after a move. */
+export const SYNC_MS = 1200;
+/** Moves between two solvability checks of a hard board. */
+const STUCK_SPACING = 5;
+
+/** A staked board's round: the race keys under "bs", and the board, which travels in the match's `state`. */
+export class BallSortState implements RoundStateLike {
+  constructor(
+    readonly race: RaceState,
+    readonly puzzle: BallSortPuzzle | null,
+  ) {}
+
+  get round(): number {
+    return this.race.round;
+  }
+  get decided(): boolean {
+    return this.race.decided;
+  }
+  get winnerId(): string | null {
+    return this.race.winnerId;
+  }
+
+  static fromMatch(m: MatchSnapshot): BallSortState {
+    return new BallSortState(RaceState.read(m, "bs"), puzzleFromState(m.state));
+  }
+}
+
+export type StuckChoice = "pass" | "restart" | "keep";
+
+export class BallSortController extends PuzzleRoomController<BallSortState, BallSortDifficulty> {
+  readonly gameId = "ball_sort";
+  readonly drawTitle = "DRAW";
+  readonly quitTitle = "Leave the board?";
+  readonly waitingText = "Dealing the board...";
+  protected readonly drawLead = "Level on tubes and moves.";
+  protected readonly defaultBoard: BallSortDifficulty = "hard";
+  protected override readonly wording = { waitingAlone: true };
+
+  puzzle: BallSortPuzzle | null = null;
+  tubes: Tube[] = [];
+  history: BallSortMove[] = [];
+  actions: number[] = [];
+  selected: number | null = null;
+  moves = 0;
+  passesLeft = 0;
+  passArmed = false;
+  stuckQuiet = false;
+  checkingStuck = false;
+  lastStuckCheck = -99;
+  /** The stuck dialog on show: whether no move at all is left. */
+  stuck: { noMoves: boolean } | null = null;
+  /** Fewest moves of a solved solo board, by difficulty, this sitting. */
+  readonly bestMoves: Partial<Record<BallSortDifficulty, number>> = {};
+  private syncTimer: ReturnType<typeof setTimeout> | null = null;
+  private soloGeneration = 0;
+
+  constructor(roomId: string | undefined, deps: GameScreenDeps) {
+    super(roomId, deps, clockSeconds("hard"), "hard");
+  }
+
+  get roundLength(): number {
+    return clockSeconds(this.board);
+  }
+
+  protected boardFromName(name: unknown): BallSortDifficulty {
+    return difficultyFromName(name);
+  }
+
+  protected readRoundState(match: MatchSnapshot): BallSortState {
+    return BallSortState.fromMatch(match);
+  }
+
+  /** The lobby's board before one is dealt: the room's difficulty. */
+  get stakedDifficulty(): BallSortDifficulty {
+    return difficultyFromName(this.room?.metadata["difficulty"]);
+  }
+
+  protected get hasBoard(): boolean {
+    return this.puzzle !== null;
+  }
+
+  get colours(): number {
+    return colourCount(this.board);
+  }
+
+  get completed(): number {
+    return this.puzzle ? countCompleted(this.tubes, this.puzzle.capacity) : 0;
+  }
+
+  get solved(): boolean {
+    return this.puzzle !== null && this.tubes.length > 0 && isSolved(this.tubes, this.puzzle.capacity);
+  }
+
+  /** The opponent's sorted tubes as the backend knows them. */
+  get theirSorted(): number {
+    const them = this.opponentSeat;
+    return them && this.roundState ? this.roundState.race.scoreOf(them.id) : 0;
+  }
+
+  leadLine(): string {
+    return this.endReason;
+  }
+
+  // ---- a board starts
+  private takeBoard(p: BallSortPuzzle): void {
+    this.puzzle = p;
+    this.board = p.difficulty;
+    this.tubes = copyTubes(p.tubes);
+    this.history = [];
+    this.actions = [];
+    this.selected = null;
+    this.moves = 0;
+    this.passesLeft = passesFor(p.difficulty);
+    this.passArmed = false;
+    this.stuckQuiet = false;
+    this.checkingStuck = false;
+    this.lastStuckCheck = -99;
+    this.stuck = null;
+  }
+
+  protected clearRoundFields(): void {
+    this.clearFrameFields();
+    this.puzzle = null;
+    this.tubes = [];
+    this.history = [];
+    this.actions = [];
+    this.selected = null;
+    this.moves = 0;
+    this.stuck = null;
+  }
+
+  protected stopGameTimers(): void {
+    if (this.syncTimer !== null) clearTimeout(this.syncTimer);
+    this.syncTimer = null;
+    this.stopFrameTimers();
+  }
+
+  // ---- solo
+  /** Deals a solo board of `difficulty` in slices, the cards disabled meanwhile. */
+  async startSolo(difficulty: BallSortDifficulty): Promise<void> {
+    if (this.busy) return;
+    this.tap();
+    this.busy = true;
+    this.board = difficulty;
+    const generation = ++this.soloGeneration;
+    this.changed();
+    // One frame, so the disabled cards paint before the deal starts.
+    await this.wait(16);
+    if (!this.isOpen || generation !== this.soloGeneration) return;
+    const run = generateInSlices(difficulty, (limit) => Math.floor(this.deps.random() * limit), SLICE_STEPS);
+    let step = run.next();
+    while (!step.done) {
+      await this.wait(0);
+      if (!this.isOpen || generation !== this.soloGeneration) return;
+      step = run.next();
+    }
+    this.busy = false;
+    this.takeBoard(step.value);
+    this.phase = "playing";
+    this.changed();
+    this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
+    this.startSoloClock();
+  }
+
+  changeBoardSize(): void {
+    this.tap();
+    this.phase = "choosing";
+    this.changed();
+  }
+
+  protected soloScore(): number {
+    return this.completed;
+  }
+
+  protected soloScoreLine(score: number): string {
+    return `You finished ${score} of ${this.colours} tubes.`;
+  }
+
+  /** The solo ending: SOLVED with the moves and time left, or TIME UP with the tubes done. */
+  protected override finishSolo(): void {
+    this.stopSoloClock();
+    const solved = this.solved;
+    this.phase = "over";
+    this.won = solved;
+    this.draw = false;
+    if (solved) {
+      const best = this.bestMoves[this.board];
+      const newBest = best === undefined || this.moves < best;
+      if (newBest) this.bestMoves[this.board] = this.moves;
+      this.title = "SOLVED";
+      this.message = `Sorted in ${this.moves} moves with ${formatClock(this.clock.value)} left.${newBest ? " Your best on this level." : ` Your best is ${best} moves.`}`;
+    } else {
+      this.title = "TIME UP";
+      this.message = `You finished ${this.completed} of ${this.colours} tubes.`;
+    }
+    this.changed();
+    if (solved) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
+    else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
+  }
+
+  // ---- taps and moves
+  canMove(from: number, to: number): boolean {
+    return this.puzzle !== null && canMove(this.tubes, this.puzzle.capacity, from, to, this.passArmed);
+  }
+
+  tapTube(index: number): void {
+    if (this.busy || this.phase !== "playing" || this.settling || index < 0 || index >= this.tubes.length) return;
+    const lifted = this.selected;
+    if (lifted === null) {
+      if (this.tubes[index]!.length === 0) return;
+      this.selected = index;
+      this.tap();
+    } else if (lifted === index) {
+      this.selected = null;
+      this.tap();
+    } else if (this.canMove(lifted, index)) {
+      this.move(lifted, index);
+      return;
+    } else {
+      this.feedback(OrvelleSound.wrong, OrvelleVibration.wrongAnswer);
+      this.selected = this.tubes[index]!.length > 0 ? index : null;
+    }
+    this.changed();
+  }
+
+  private move(from: number, to: number): void {
+    const before = this.completed;
+    const pass = this.passArmed;
+    const ball = this.tubes[from]!.pop()!;
+    this.tubes[to]!.push(ball);
+    this.moves += 1;
+    this.selected = null;
+    if (pass) {
+      this.passArmed = false;
+      this.passesLeft = Math.max(this.passesLeft - 1, 0);
+      this.stuckQuiet = true;
+    }
+    if (this.isStaked) this.actions.push(from, to, pass ? 1 : 0);
+    else this.history.push({ from, to, ball });
+    const after = this.completed;
+    if (after !== before) this.stuckQuiet = false;
+    this.changed();
+    if (after > before) this.feedback(OrvelleSound.correct, OrvelleVibration.correctAnswer);
+    else this.tap();
+    if (this.solved) {
+      if (this.isStaked) void this.endStakedRound("You sorted every tube.");
+      else this.finishSolo();
+      return;
+    }
+    if (this.isStaked) this.scheduleSync();
+    void this.checkStuck();
+  }
+
+  undo(): void {
+    if (this.isStaked || this.phase !== "playing" || this.history.length === 0) return;
+    const last = this.history.pop()!;
+    const target = this.tubes[last.to];
+    if (!target || target.length === 0) {
+      this.changed();
+      return;
+    }
+    this.passArmed = false;
+    target.pop();
+    this.tubes[last.from]!.push(last.ball);
+    this.moves = Math.max(this.moves - 1, 0);
+    this.selected = null;
+    this.stuckQuiet = false;
+    this.changed();
+    this.tap();
+  }
+
+  restart(): void {
+    const p = this.puzzle;
+    if (!p || this.phase !== "playing" || this.settling) return;
+    this.tubes = copyTubes(p.tubes);
+    this.history = [];
+    this.selected = null;
+    this.passArmed = false;
+    this.stuckQuiet = false;
+    if (this.isStaked) this.actions.push(-1, -1, 0);
+    else this.moves = 0;
+    this.changed();
+    this.tap();
+    if (this.isStaked) this.scheduleSync();
+  }
+
+  armPass(): void {
+    if (this.passesLeft <= 0 || this.phase !== "playing") return;
+    this.passArmed = true;
+    this.selected = null;
+    this.changed();
+    this.feedback(OrvelleSound.bonus, OrvelleVibration.bonus);
+  }
+
+  cancelPass(): void {
+    this.passArmed = false;
+    this.changed();
+    this.tap();
+  }
+
+  // ---- the stuck check
+  private async checkStuck(): Promise<void> {
+    const p = this.puzzle;
+    if (!this.isOpen || this.phase !== "playing" || this.checkingStuck || this.passArmed || this.stuckQuiet || !p) return;
+    if (!hasAnyMove(this.tubes, p.capacity)) {
+      this.showStuck(true);
+      return;
+    }
+    if (this.board !== "hard" || this.completed < 1 || this.moves - this.lastStuckCheck <= STUCK_SPACING) return;
+    this.lastStuckCheck = this.moves;
+    this.checkingStuck = true;
+    const search = new SolvabilitySearch(this.tubes, p.capacity);
+    const at = this.moves;
+    while (search.step(SLICE_STEPS) === "running") {
+      await this.wait(0);
+      if (!this.isOpen || this.puzzle !== p) break;
+    }
+    this.checkingStuck = false;
+    // The answer is about the position it was asked of.
+    if (search.state === "unsolvable" && this.isOpen && this.phase === "playing" && this.puzzle === p && this.moves === at) this.showStuck(false);
+  }
+
+  private showStuck(noMoves: boolean): void {
+    if (!this.isOpen || this.phase !== "playing") return;
+    this.stuck = { noMoves };
+    this.changed();
+  }
+
+  answerStuck(choice: StuckChoice): void {
+    this.stuck = null;
+    if (!this.isOpen) return;
+    if (choice === "pass") this.armPass();
+    else if (choice === "restart") this.restart();
+    else {
+      this.stuckQuiet = true;
+      this.changed();
+    }
+  }
+
+  // ---- the staked round
+  protected startDeal(roomId: string): Promise<unknown> {
+    return this.call("ballSortStart", { roomId });
+  }
+
+  protected override onCurrentRoundState(state: BallSortState): void {
+    if (this.phase !== "playing" || this.settling) return;
+    if (!this.puzzle && state.puzzle) {
+      this.takeBoard(state.puzzle);
+      this.refundOffered = false;
+      this.startError = null;
+      this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
+      this.clock.value = this.secondsLeft();
+      return;
+    }
+    const them = this.opponentSeat;
+    if (this.puzzle && them && this.theirSorted >= colourCount(this.puzzle.difficulty)) void this.endStakedRound("Opponent sorted every tube.");
+  }
+
+  protected secondsLeft(): number {
+    const deadline = this.roundState?.race.deadline;
+    if (!deadline) return this.roundLength;
+    return Math.max(0, Math.ceil((deadline.getTime() - this.serverClock.now(this.deps.now())) / 1000));
+  }
+
+  protected override pulseDuties(seconds: number): void {
+    if (this.phase === "playing" && this.puzzle && seconds === 0 && !this.settling) void this.endStakedRound(TIME_ENDED);
+  }
+
+  private scheduleSync(): void {
+    if (this.syncTimer !== null) clearTimeout(this.syncTimer);
+    this.syncTimer = setTimeout(() => {
+      this.syncTimer = null;
+      void this.sendReport(false);
+    }, SYNC_MS);
+  }
+
+  protected async sendReport(finished: boolean): Promise<boolean> {
+    const roomId = this.roomId;
+    if (!roomId) return false;
+    if (finished && this.syncTimer !== null) {
+      clearTimeout(this.syncTimer);
+      this.syncTimer = null;
+    }
+    try {
+      await this.call("ballSortReport", { roomId, actions: [...this.actions], finished });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  protected askFinish(): Promise<Record<string, unknown>> {
+    return this.call("ballSortFinish", { roomId: this.roomId! });
+  }
+}

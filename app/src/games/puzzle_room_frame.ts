@@ -1,0 +1,193 @@
+// What the puzzle and arcade rooms share beside the race frame: a round opened before its deal
+// arrives (the deal asked three times, then TRY AGAIN; after a while with no board, the offer to
+// call the round off with every stake back), and the ending of a round whose player reports a
+// whole action list and then asks the backend who won, which it decides on its own clock.
+import { ReportOutcome, type ReportResult } from "../models/report_result";
+import { reportTexts, type ResultTexts } from "./staked_result";
+import type { RoundStateLike } from "./game_screen_controller";
+import { RaceScreenController } from "./race_frame";
+
+/** Waits after the 1st, 2nd and 3rd failure of a deal or of a final report: 400, 800, 1200 ms. */
+export const STEP_BACK_MS = 400;
+const DEAL_TRIES = 3;
+const FINAL_REPORT_TRIES = 4;
+/** Seconds an open round may go without a board before the refund is offered. */
+export const REFUND_OFFER_MS = 12_000;
+/** How long the phone keeps asking for the winner. */
+export const ASK_WINNER_MS = 75_000;
+
+/** The wait a finish reply asks for, held between half a second and three. */
+export function finishWaitMs(value: unknown): number {
+  const ms = typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 1000;
+  return Math.min(3000, Math.max(500, ms));
+}
+
+export const FINAL_NOT_SENT: ResultTexts = { title: "ROUND OVER", message: "Your final moves could not be sent. Tap RETRY.", draw: true, won: false, provisional: true };
+export const RESULT_NOT_IN: ResultTexts = { title: "ROUND OVER", message: "The result is not in yet. Tap RETRY.", draw: true, won: false, provisional: true };
+export const TIME_ENDED = "Best progress when time ended.";
+
+export abstract class PuzzleRoomController<S extends RoundStateLike, B extends string = string> extends RaceScreenController<S, B> {
+  /** The round is open without its board for a while: the lobby offers to call it off. */
+  refundOffered = false;
+  dealing = false;
+  /** Why the round ended, as the result's first sentence says it. */
+  endReason = "";
+  private refundTimer: ReturnType<typeof setTimeout> | null = null;
+  private roundEnd = 0;
+
+  /** Asks the backend for the round's board (it answers the same board to every call of a round). */
+  protected abstract startDeal(roomId: string): Promise<unknown>;
+  /** Whether the board of the round on screen is in. */
+  protected abstract get hasBoard(): boolean;
+  /** Sends the whole list so far; answers whether the backend took it. */
+  protected abstract sendReport(finished: boolean): Promise<boolean>;
+  /** Asks the backend whether the round is decided. */
+  protected abstract askFinish(): Promise<Record<string, unknown>>;
+  /** Sentence opening a draw. */
+  protected abstract readonly drawLead: string;
+
+  // ---- the deal
+  protected deal(): void {
+    if (!this.refundTimer && !this.hasBoard) this.refundTimer = setTimeout(() => this.offerRefund(), REFUND_OFFER_MS);
+    void this.dealBoard();
+  }
+
+  private offerRefund(): void {
+    this.refundTimer = null;
+    if (!this.isOpen || this.phase !== "playing" || this.hasBoard || this.settling) return;
+    this.refundOffered = true;
+    this.changed();
+  }
+
+  /** Asks for the board up to three times, stepping back between tries; the last failure is shown. */
+  async dealBoard(): Promise<void> {
+    const roomId = this.roomId;
+    if (!roomId || this.dealing || this.hasBoard) return;
+    this.dealing = true;
+    const round = this.roundDealt;
+    let failure: unknown = null;
+    for (let tries = 1; tries <= DEAL_TRIES; tries++) {
+      try {
+        await this.startDeal(roomId);
+        failure = null;
+        break;
+      } catch (e) {
+        failure = e;
+        await this.wait(STEP_BACK_MS * tries);
+        if (!this.isOpen || round !== this.roundDealt) return;
+      }
+    }
+    this.dealing = false;
+    if (failure !== null && this.isOpen) {
+      this.startError = this.deps.friendly(failure).message;
+      this.changed();
+    }
+  }
+
+  /** TRY AGAIN once the round is open: the deal again. */
+  async retryDeal(): Promise<void> {
+    if (this.busy) return;
+    this.tap();
+    this.startError = null;
+    await this.whileBusy(() => this.dealBoard());
+  }
+
+  /** CANCEL AND REFUND: the round is called off before its board arrived, every stake back. */
+  async cancelAndRefund(): Promise<void> {
+    const roomId = this.roomId;
+    if (!roomId || this.busy || this.hasBoard) return;
+    this.tap();
+    await this.whileBusy(async () => {
+      try {
+        await this.call("abandonMatch", { roomId });
+        // the called-off round arrives with the match document
+      } catch (e) {
+        this.oops(e);
+      }
+    });
+  }
+
+  protected stopFrameTimers(): void {
+    if (this.refundTimer !== null) clearTimeout(this.refundTimer);
+    this.refundTimer = null;
+    this.stopRaceTimers();
+  }
+
+  protected clearFrameFields(): void {
+    this.refundOffered = false;
+    this.dealing = false;
+    this.endReason = "";
+  }
+
+  protected wait(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  // ---- the end of a round
+  /**
+   * Ends the round once: the final list (four tries), then the backend's decision (asked for up
+   * to 75 s), then the result report. A step that fails leaves a provisional result with RETRY.
+   */
+  async endStakedRound(reason: string): Promise<void> {
+    if (!this.roomId || this.settling) return;
+    this.settling = true;
+    this.endReason = reason;
+    const end = ++this.roundEnd;
+    this.stopPulse();
+    this.changed();
+    let sent = false;
+    for (let tries = 1; tries <= FINAL_REPORT_TRIES && !sent; tries++) {
+      sent = await this.sendReport(true);
+      if (!sent && tries < FINAL_REPORT_TRIES) await this.wait(STEP_BACK_MS * tries);
+      if (!this.isOpen || end !== this.roundEnd) return;
+    }
+    if (!sent) {
+      this.showStakedResult(FINAL_NOT_SENT);
+      return;
+    }
+    const verdict = await this.askForWinner(end);
+    if (!this.isOpen || end !== this.roundEnd || !this.settling) return;
+    if (!verdict.decided) {
+      this.showStakedResult(RESULT_NOT_IN);
+      return;
+    }
+    // The report is the frame's own: it takes the round from a clear settling flag.
+    this.settling = false;
+    await this.settle(verdict.winnerId);
+  }
+
+  private async askForWinner(end: number): Promise<{ decided: boolean; winnerId: string | null }> {
+    const deadline = this.deps.now() + ASK_WINNER_MS;
+    for (;;) {
+      if (this.deps.now() >= deadline) return { decided: false, winnerId: null };
+      let waitMs = 1000;
+      try {
+        const reply = await this.askFinish();
+        if (reply["decided"] === true) return { decided: true, winnerId: typeof reply["winnerId"] === "string" ? reply["winnerId"] : null };
+        waitMs = finishWaitMs(reply["waitMs"]);
+      } catch {
+        // asked again after a second
+      }
+      await this.wait(waitMs);
+      if (!this.isOpen || end !== this.roundEnd) return { decided: false, winnerId: null };
+    }
+  }
+
+  /** RETRY repeats the whole ending. */
+  override async retryReport(): Promise<void> {
+    if (this.busy) return;
+    this.tap();
+    this.settling = false;
+    await this.endStakedRound(TIME_ENDED);
+  }
+
+  protected override reportTextsFor(result: ReportResult): ResultTexts {
+    const draw = result.outcome === ReportOutcome.settled && result.winnerId === null;
+    return reportTexts(result, { ...this.resultContext(), lead: draw ? this.drawLead : this.endReason });
+  }
+
+  protected override resetForNewRound(): void {
+    this.roundEnd++;
+    super.resetForNewRound();
+  }
+}

@@ -1,0 +1,3 @@
+export * from "./ball_sort_rules.js";
+export * from "./ball_sort_table.js";
+export * from "./ball_sort_generator.js";

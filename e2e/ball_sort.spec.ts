@@ -1,0 +1,158 @@
+import { expect, type Page } from "@playwright/test";
+import { db } from "../functions/src/common/db";
+import { clippedText, expectAccessible, setTextScale } from "./a11y";
+import { SHOTS, STAKE, START_BALANCE, ageRound, announcements, keepAnnouncements, ageSeat, balanceOf, ledgerOf, newPlayer, openRoom, play, readBoard, readyUp, signIn, solve, test, tubes } from "./ball_sort.fixture";
+
+// Ball sort: alone on each level from the home screen, and for a stake by two players in one room.
+
+const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
+const title = (p: Page) => p.getByTestId("result-title");
+const message = (p: Page) => p.getByTestId("result-message");
+
+test("a staked round where one sorts every tube: pot and ledger, both results, then a rematch", async ({ openTable }) => {
+  test.setTimeout(300_000);
+  const {
+    players: [a, b],
+    pages: [host, guest],
+    roomId,
+  } = await openRoom(openTable, ["ada", "bola"]);
+  for (const p of [host, guest]) {
+    await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
+    await expect(p.getByText("EASY  -  6 COLOURS  -  2 MIN")).toBeVisible();
+  }
+  await expectAccessible(host, "ball sort lobby");
+  await host.screenshot({ path: `${SHOTS}/ball_sort_lobby.png` });
+
+  await keepAnnouncements(host);
+  await readyUp(host, guest);
+  const board = await readBoard(host);
+  expect(await readBoard(guest)).toEqual(board);
+  expect(board).toHaveLength(8);
+  await expect(host.getByRole("timer")).toHaveAttribute("aria-label", /^Time left [12]:\d\d$/);
+
+  // The guest sorts nothing and makes one move; the host sorts the whole board.
+  const path = solve(board);
+  expect(path).not.toBeNull();
+  await play(guest, path!.slice(0, 1));
+  await expectAccessible(host, "ball sort play");
+  await host.screenshot({ path: `${SHOTS}/ball_sort_playing.png` });
+  await play(host, path!);
+
+  await expect(title(host)).toHaveText("YOU WON", { timeout: 60_000 });
+  await expect(title(guest)).toHaveText("YOU LOST", { timeout: 60_000 });
+  await expect(message(host)).toHaveText(/^You sorted every tube\. (You took ₦1,800\.|The pot is in your wallet\.)$/);
+  await expect(message(guest)).toHaveText(new RegExp(`${a.username} took the pot\\.$`));
+  await expect.poll(async () => (await announcements(host)).some((t) => t.includes("YOU WON. You sorted every tube."))).toBe(true);
+  await expectAccessible(guest, "ball sort result");
+  await host.screenshot({ path: `${SHOTS}/ball_sort_result_winner.png` });
+  await guest.screenshot({ path: `${SHOTS}/ball_sort_result_loser.png` });
+
+  expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
+  expect(await balanceOf(b)).toBe(START_BALANCE - STAKE);
+  expect((await ledgerOf(a)).map((l) => [l.amount, l.balanceBefore, l.balanceAfter, l.round])).toEqual([
+    [-STAKE, START_BALANCE, START_BALANCE - STAKE, 1],
+    [WIN, START_BALANCE - STAKE, START_BALANCE - STAKE + WIN, 1],
+  ]);
+  expect((await ledgerOf(b)).map((l) => l.amount)).toEqual([-STAKE]);
+  const decided = (await db().doc(`gameRooms/${roomId}/match/current`).get()).data()!;
+  expect(decided).toMatchObject({ bsDecided: true, bsWinnerId: a.uid, bsScores: { [a.uid]: 6, [b.uid]: 0 } });
+
+  await host.getByRole("button", { name: "PLAY AGAIN" }).click();
+  await expect(guest.getByText(`${a.username} wants another round for the same stake.`)).toBeVisible();
+  await guest.getByRole("button", { name: "ACCEPT" }).click();
+  for (const p of [host, guest]) await expect(tubes(p)).toHaveCount(8, { timeout: 20_000 });
+  const next = await db().doc(`gameRooms/${roomId}/match/current`).get();
+  expect([next.get("round"), next.get("status"), next.get("bsRound")]).toEqual([2, "active", 2]);
+});
+
+test("a round whose board never comes is called off with both stakes back", async ({ openTable }) => {
+  test.setTimeout(120_000);
+  const {
+    players: [a, b],
+    pages: [host, guest],
+  } = await openRoom(openTable, ["cleo", "dayo"]);
+  // The deal call never reaches the backend from either phone.
+  for (const p of [host, guest]) await p.route(/ballSortStart/, (route) => route.abort("internetdisconnected"));
+  await readyUp(host, guest);
+  const refund = guest.getByRole("button", { name: "CANCEL AND REFUND" });
+  await expect(refund).toBeVisible({ timeout: 30_000 });
+  await expect(guest.getByText("This round has not dealt. Nobody has played, so the stakes can go straight back.")).toBeVisible();
+  await refund.click();
+  for (const p of [host, guest]) await expect(title(p)).toHaveText("ROUND CANCELLED", { timeout: 20_000 });
+  expect(await balanceOf(a)).toBe(START_BALANCE);
+  expect(await balanceOf(b)).toBe(START_BALANCE);
+});
+
+test("a player who vanished loses the pot to a claim after a minute", async ({ openTable }) => {
+  test.setTimeout(180_000);
+  const {
+    players: [a, b],
+    pages: [host, guest],
+    roomId,
+  } = await openRoom(openTable, ["efe", "femi"]);
+  await readyUp(host, guest);
+  await readBoard(host);
+  await readBoard(guest);
+  await guest.context().close();
+  await ageRound(roomId, 61_000);
+  await ageSeat(roomId, b.uid, 61_000);
+  const claim = host.getByRole("button", { name: "Collect winnings" });
+  await expect(claim).toBeVisible({ timeout: 15_000 });
+  await claim.click();
+  await expect(title(host)).toHaveText("YOU WON");
+  expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
+});
+
+test("solo on each level: the clock and passes of the level, keyboard play, and a solved board", async ({ page }) => {
+  test.setTimeout(180_000);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const p = await newPlayer("solo");
+  await signIn(page, p);
+  await page.locator('[data-game="ball_sort"]').click();
+  await expect(page.getByText("Sort every colour into its own tube. A ball can only sit on an empty tube or on its own colour.")).toBeVisible();
+  await expectAccessible(page, "ball sort choice");
+
+  const levels: Array<[RegExp, number, string, number | null]> = [
+    [/^Hard/, 11, "5:00", 2],
+    [/^Medium/, 9, "3:00", 1],
+    [/^Easy/, 8, "2:00", null],
+  ];
+  for (const [card, count, clock, passes] of levels) {
+    await page.getByRole("button", { name: card }).click();
+    await expect(tubes(page)).toHaveCount(count, { timeout: 20_000 });
+    await expect(page.getByRole("timer")).toHaveAttribute("aria-label", `Time left ${clock}`);
+    if (passes === null) await expect(page.getByText(/Free passes left/)).toHaveCount(0);
+    else await expect(page.getByText(`Free passes left: ${passes}`)).toBeVisible();
+    if (count !== 8) {
+      await page.getByRole("button", { name: "Back" }).click();
+      await page.locator('[data-game="ball_sort"]').click();
+    }
+  }
+
+  // The easy board, by keyboard: focus a tube, Enter lifts it, another Enter puts the ball down.
+  const board = await readBoard(page);
+  const path = solve(board)!;
+  const [from, to] = path[0]!;
+  await page.getByTestId(`tube-${from}`).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId(`tube-${from}`)).toHaveAttribute("aria-pressed", "true");
+  await page.getByTestId(`tube-${to}`).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("button", { name: "UNDO 1" })).toBeVisible();
+  await expectAccessible(page, "ball sort solo play");
+  await setTextScale(page, 200);
+  expect(await clippedText(page)).toEqual([]);
+  const restart = page.getByRole("button", { name: "RESTART" });
+  await restart.scrollIntoViewIfNeeded();
+  await expect(restart).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: `${SHOTS}/ball_sort_solo_200.png`, fullPage: true });
+  await setTextScale(page, 100);
+
+  await play(page, path.slice(1));
+  await expect(title(page)).toHaveText("SOLVED");
+  await expect(message(page)).toHaveText(new RegExp(`^Sorted in ${path.length} moves with \\d:\\d\\d left\\. Your best on this level\\.$`));
+  await expectAccessible(page, "ball sort solo result");
+  await page.screenshot({ path: `${SHOTS}/ball_sort_solo_result.png` });
+  await page.getByRole("button", { name: "ANOTHER BOARD" }).click();
+  await expect(tubes(page)).toHaveCount(8, { timeout: 20_000 });
+});

@@ -1,0 +1,1 @@
+export * from "./ball_sort.js";
