@@ -7,8 +7,12 @@ const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 
 /** Fails on any WCAG 2.1 AA violation axe finds on the page as it is now, naming rule and elements. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Entrance animations fade content in; axe reads colours as they are at this moment.
-  await page.waitForTimeout(700);
+  // Entrance animations fade content in; axe reads colours as they are at this moment, so every
+  // animation or transition that ends is let end first (the endless ones are left running).
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
   const result = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   const found = result.violations.map(
     (v) => `${v.id} (${v.impact ?? "?"}): ${v.help}\n    ${v.nodes.map((n) => `${n.html.slice(0, 160)}: ${n.failureSummary?.split("\n")[1]?.trim() ?? ""}`).slice(0, 6).join("\n    ")}`,

@@ -1,15 +1,15 @@
 // `npm start` stops everything it started, and saves the data, when it is told to stop or when its
-// parent goes away. Each case starts a real stack at a port offset 50 above this run's own, so it
-// collides neither with this run's emulator suite nor with stacks at round offsets.
+// parent goes away. Each case starts a real stack at an offset of its own above this run's (see
+// sideOffsets), so it collides neither with this run's emulator suites nor with stacks at round offsets.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT, ports } from "./emulator/stack.mjs";
+import { ROOT, ports, sideOffsets } from "./emulator/stack.mjs";
 
-const OFFSET = (Number(process.env.KOVARO_PORT_OFFSET ?? 0) || 0) + 50;
+const OFFSET = sideOffsets().start;
 
 function portOpen(port) {
   return new Promise((resolve) => {

@@ -1,0 +1,104 @@
+// The firebase-tools command line with the Functions emulator's worker pool bounded.
+//
+// Left alone, the Functions emulator keeps one worker process per function it has served, and one
+// more for every call that found the function's workers busy; none of them ever ends. Each holds the
+// functions bundle, so a stack that has served every callable a few times at once grows to
+// hundreds of processes and many gigabytes. Here at most KOVARO_FUNCTION_WORKERS calls run at once
+// (the emulator's own work queue holds the rest), and before a new worker starts, the idle worker
+// used longest ago is ended so that no more than that many are alive; the next call to its
+// function starts a fresh one.
+import fs from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
+
+const require = createRequire(import.meta.url);
+const TOOLS = path.dirname(require.resolve("firebase-tools/package.json"));
+// Written against this release's emulator internals; a different one must be checked first.
+const KNOWN_VERSION = "14.27.0";
+
+export const DEFAULT_WORKERS = 20;
+
+export function workerBound(env = process.env) {
+  const n = Number(env.KOVARO_FUNCTION_WORKERS ?? DEFAULT_WORKERS);
+  return Number.isInteger(n) && n >= 1 ? n : DEFAULT_WORKERS;
+}
+
+function patchWorkerPool(bound) {
+  const version = JSON.parse(fs.readFileSync(path.join(TOOLS, "package.json"), "utf8")).version;
+  if (version !== KNOWN_VERSION) {
+    throw new Error(`firebase-tools ${version} is installed; scripts/emulator/firebase.mjs bounds the workers of ${KNOWN_VERSION} only. Check its emulator internals and update KNOWN_VERSION.`);
+  }
+  const { RuntimeWorker, RuntimeWorkerPool, RuntimeWorkerState: State } = require(path.join(TOOLS, "lib/emulator/functionsRuntimeWorker.js"));
+  const { FunctionsEmulator } = require(path.join(TOOLS, "lib/emulator/functionsEmulator.js"));
+  const { EmulatorLogger } = require(path.join(TOOLS, "lib/emulator/emulatorLogger.js"));
+  const { Emulators } = require(path.join(TOOLS, "lib/emulator/types.js"));
+  const log = (msg) => EmulatorLogger.forEmulator(Emulators.FUNCTIONS).log("DEBUG", `[worker-bound] ${msg}`);
+
+  const live = (w) => w.state !== State.FINISHING && w.state !== State.FINISHED;
+  const allWorkers = (pool) => [...pool.workers.values()].flat();
+
+  // Most recent use, for choosing which idle worker to end.
+  const request = RuntimeWorker.prototype.request;
+  RuntimeWorker.prototype.request = function (...args) {
+    this.kovaroLastUsed = Date.now();
+    return request.apply(this, args);
+  };
+
+  // Ends idle workers, least recently used first, until a new one fits under the bound.
+  RuntimeWorkerPool.prototype.kovaroMakeRoom = function () {
+    const starting = this.kovaroStarting ?? 0;
+    const workers = allWorkers(this).filter(live);
+    const idle = workers.filter((w) => w.state === State.IDLE).sort((a, b) => (a.kovaroLastUsed ?? 0) - (b.kovaroLastUsed ?? 0));
+    let count = workers.length + starting;
+    while (count >= bound && idle.length) {
+      const w = idle.shift();
+      log(`ending idle worker ${w.triggerKey} (${count} alive, bound ${bound})`);
+      w.state = State.FINISHING;
+      w.runtime.process.kill();
+      count -= 1;
+    }
+  };
+
+  // A call that checked for an idle worker can lose it to another call in the same moment; it
+  // waits for one of its function's workers to come free instead of failing with an internal error.
+  const submitRequest = RuntimeWorkerPool.prototype.submitRequest;
+  RuntimeWorkerPool.prototype.submitRequest = async function (triggerId, ...rest) {
+    for (let waited = 0; !this.readyForWork(triggerId); waited += 50) {
+      if (waited > 60_000) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return submitRequest.call(this, triggerId, ...rest);
+  };
+
+  // The release's own start-up of a worker, with room made first and the start counted until the
+  // worker joins the pool.
+  FunctionsEmulator.prototype.startRuntime = async function (backend, trigger) {
+    const pool = this.workerPools[backend.codebase];
+    pool.kovaroMakeRoom();
+    pool.kovaroStarting = (pool.kovaroStarting ?? 0) + 1;
+    let counted = true;
+    try {
+      const runtimeEnv = this.getRuntimeEnvs(backend, trigger);
+      const secretEnvs = await this.resolveSecretEnvs(backend, trigger);
+      // A small young generation: a worker serves one short call at a time, and this keeps about
+      // a fifth of its resident memory off.
+      const nodeOptions = [process.env.NODE_OPTIONS, runtimeEnv.NODE_OPTIONS, "--max-semi-space-size=1"].filter(Boolean).join(" ");
+      const envs = { ...runtimeEnv, ...secretEnvs, NODE_OPTIONS: nodeOptions };
+      const runtime = backend.runtime.startsWith("python") ? await this.startPython(backend, envs) : await this.startNode(backend, envs);
+      const extensionLogInfo = { instanceId: backend.extensionInstanceId, ref: backend.extensionVersion?.ref };
+      pool.kovaroStarting -= 1;
+      counted = false;
+      const worker = pool.addWorker(trigger, runtime, extensionLogInfo);
+      await worker.waitForSocketReady();
+      return worker;
+    } finally {
+      if (counted) pool.kovaroStarting -= 1;
+    }
+  };
+}
+
+const bound = workerBound();
+// The emulator's work queue runs this many calls at once; each busy call holds one worker.
+process.env.FUNCTIONS_EMULATOR_PARALLEL = String(bound);
+patchWorkerPool(bound);
+require(path.join(TOOLS, "lib/bin/firebase.js"));
