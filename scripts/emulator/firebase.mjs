@@ -71,8 +71,18 @@ function patchWorkerPool(bound) {
   };
 
   // The release's own start-up of a worker, with room made first and the start counted until the
-  // worker joins the pool.
+  // worker joins the pool. A worker that does not come up in time (a machine under load) is ended
+  // and one more is tried, rather than leaving the call unanswered.
   FunctionsEmulator.prototype.startRuntime = async function (backend, trigger) {
+    try {
+      return await startOnce.call(this, backend, trigger);
+    } catch (err) {
+      log(`a worker for ${trigger?.id ?? "discovery"} did not start (${err}); trying once more`);
+      return await startOnce.call(this, backend, trigger);
+    }
+  };
+
+  async function startOnce(backend, trigger) {
     const pool = this.workerPools[backend.codebase];
     pool.kovaroMakeRoom();
     pool.kovaroStarting = (pool.kovaroStarting ?? 0) + 1;
@@ -89,16 +99,24 @@ function patchWorkerPool(bound) {
       pool.kovaroStarting -= 1;
       counted = false;
       const worker = pool.addWorker(trigger, runtime, extensionLogInfo);
-      await worker.waitForSocketReady();
+      try {
+        await worker.waitForSocketReady();
+      } catch (err) {
+        worker.state = State.FINISHING;
+        worker.runtime.process.kill();
+        throw err;
+      }
       return worker;
     } finally {
       if (counted) pool.kovaroStarting -= 1;
     }
-  };
+  }
 }
 
 const bound = workerBound();
 // The emulator's work queue runs this many calls at once; each busy call holds one worker.
 process.env.FUNCTIONS_EMULATOR_PARALLEL = String(bound);
+// How long a worker may take to load (seconds); the release's 30 is short on a loaded machine.
+process.env.FUNCTIONS_DISCOVERY_TIMEOUT ??= "60";
 patchWorkerPool(bound);
 require(path.join(TOOLS, "lib/bin/firebase.js"));
