@@ -8,6 +8,7 @@
 import { spawn } from "node:child_process";
 import readline from "node:readline";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { ROOT, LOCAL, prepareStack, baseOffset, sideOffsets } from "./emulator/stack.mjs";
 import { appBuildArgs, appBuildMarker } from "./emulator/e2e_stack.mjs";
@@ -93,7 +94,9 @@ if (stages.has("emu")) {
   runs.push(emulatorSuite("emu", stack, "emu", { KOVARO_EMU_REPORT: report("emu"), KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "10" }));
 }
 if (stages.has("types")) runs.push(stage("types", bin("tsc"), ["-b", "core", "functions", "app", "e2e"]));
-if (stages.has("unit")) runs.push(stage("unit", bin("vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report("unit")}`]));
+// A third of the cores: the browsers and the emulators need the rest.
+const unitWorkers = Math.max(2, Math.floor(os.availableParallelism() / 3));
+if (stages.has("unit")) runs.push(stage("unit", bin("vitest"), ["run", `--maxWorkers=${unitWorkers}`, "--reporter=default", "--reporter=json", `--outputFile.json=${report("unit")}`]));
 await Promise.all(runs);
 
 console.log("\n=== stage times ===");
