@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { db } from "../functions/src/common/db";
+import { snackBar } from "./support";
 import { SHOTS, STAKE, START_BALANCE, ageRound, ageSeat, answer, balanceOf, enterRoom, evaluate, ledgerOf, newPlayer, openRoom, options, phonePage, question, readyUp, signIn } from "./math_sprint.fixture";
 
 // Math sprint: alone from the home screen, and for a stake by two players in one room.
@@ -31,7 +32,7 @@ test("a staked room from ready to a settled pot on both screens, then a second r
 
   // Voice has no server here: the service says so and the round goes on.
   await host.getByRole("button", { name: "Turn voice on" }).click();
-  await expect(host.getByText("Voice chat could not connect.")).toBeVisible();
+  await expect(snackBar(host)).toHaveText("Voice chat could not connect.");
 
   await answer(host, 6, true);
   await answer(guest, 4, false);

@@ -22,7 +22,7 @@ const { startLocalServices } = await import("./emulator/e2e_stack.mjs");
 const EMULATOR_STOP_MS = 60_000;
 // The data is saved this often (KOVARO_SAVE_EVERY_S), so a crash loses at most this much play.
 const SAVE_EVERY_MS = (Number(process.env.KOVARO_SAVE_EVERY_S) || 60) * 1000;
-// Each emulator is asked this often whether it still answers; two misses in a row stop the stack.
+// Each emulator is asked this often whether it still answers.
 const WATCH_EVERY_MS = 2_000;
 
 // Demo sign-ins: the password is a local setting (KOVARO_DEMO_PASSWORD), else one made on first run.
@@ -124,29 +124,44 @@ async function saveData() {
 const lastSaveWords = () =>
   lastSave ? `the data saved at ${clock(lastSave)} is kept in ${shown(dataDir)}` : fs.existsSync(path.join(dataDir, "firebase-export-metadata.json")) ? `the data from before this run is kept in ${shown(dataDir)}` : "nothing had been saved yet";
 
-async function answers(port) {
+// "up", "refused" (nothing listens: the process is gone) or "slow" (no answer in time: busy, or hung).
+async function probe(port) {
   try {
     await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(3_000) });
-    return true;
-  } catch {
-    return false;
+    return "up";
+  } catch (err) {
+    return err?.cause?.code === "ECONNREFUSED" ? "refused" : "slow";
   }
 }
 
-// Says at once, in plain words, when an emulator no longer answers, and stops the stack: running on
-// without it would only show "No connection" in the app and lose what is played meanwhile.
+// Says at once, in plain words, when an emulator is gone, and stops the stack: running on without it
+// would only show "No connection" in the app and lose what is played meanwhile. A refused connection
+// twice in a row is a dead emulator; one that accepts but does not answer for half a minute is hung.
 function watchEmulators() {
   const watched = { Firestore: stackPorts.firestore, Auth: stackPorts.auth, Functions: stackPorts.functions, Storage: stackPorts.storage };
-  const misses = new Map();
+  const refused = new Map();
+  const slowSince = new Map();
+  let checking = false;
   watchTimer = setInterval(async () => {
-    for (const [name, port] of Object.entries(watched)) {
-      const n = (await answers(port)) ? 0 : (misses.get(name) ?? 0) + 1;
-      misses.set(name, n);
-      if (n >= 2 && !stopping) {
-        console.error(`\nThe ${name} emulator has stopped: nothing answers on port ${port} (see ${shown(emulatorLog)}).`);
+    if (checking || stopping) return;
+    checking = true;
+    try {
+      const states = await Promise.all(Object.values(watched).map(probe));
+      Object.keys(watched).forEach((name, i) => {
+        refused.set(name, states[i] === "refused" ? (refused.get(name) ?? 0) + 1 : 0);
+        if (states[i] !== "slow") slowSince.delete(name);
+        else if (!slowSince.has(name)) slowSince.set(name, Date.now());
+      });
+      const dead = Object.keys(watched).find((name) => refused.get(name) >= 2);
+      const hung = Object.keys(watched).find((name) => Date.now() - (slowSince.get(name) ?? Date.now()) >= 30_000);
+      const name = dead ?? hung;
+      if (name && !stopping) {
+        const why = dead ? "nothing answers on port" : "it has not answered for half a minute on port";
+        console.error(`\nThe ${name} emulator has stopped: ${why} ${watched[name]} (see ${shown(emulatorLog)}).`);
         void shutdown(`The ${name} emulator is gone`, 1, { save: false });
-        return;
       }
+    } finally {
+      checking = false;
     }
   }, WATCH_EVERY_MS);
   saveTimer = setInterval(async () => {

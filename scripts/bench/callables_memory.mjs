@@ -7,7 +7,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { LOCAL, ROOT } from "../emulator/stack.mjs";
 import { signUp } from "../../functions/test/support/callables.mjs";
-import { descendants, mb, processTable } from "./rss.mjs";
+import { descendants, mb, processTable, pssOf } from "./rss.mjs";
 
 const CONCURRENT = 10;
 const GOAL = 4 * 1024 ** 3;
@@ -43,16 +43,18 @@ function stackMemory() {
   const client = new Set([process.pid, process.ppid]);
   const pids = descendants(suiteRoot(table), table).filter((pid) => !client.has(pid));
   let total = 0;
+  let pss = 0;
   let workers = 0;
   for (const pid of pids) {
     total += table.get(pid).rss;
+    pss += pssOf(pid);
     try {
       if (fs.readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("functionsEmulatorRuntime")) workers += 1;
     } catch {
       // gone while being read
     }
   }
-  return { total, processes: pids.length, workers };
+  return { total, pss, processes: pids.length, workers };
 }
 
 async function callRaw(name, token) {
@@ -94,8 +96,10 @@ export async function run() {
   const after = stackMemory();
   if (after.total > peak.total) peak = after;
   console.log(`${names.length} callables x ${CONCURRENT} concurrent calls = ${names.length * CONCURRENT} calls in ${secs.toFixed(1)} s (HTTP status: ${[...statuses].map(([s, n]) => `${s} x${n}`).join(", ")})`);
-  console.log(`stack resident memory before the calls: ${mb(before.total)} in ${before.processes} processes (${before.workers} function workers)`);
-  console.log(`stack resident memory at its peak:      ${mb(peak.total)} in ${peak.processes} processes (${peak.workers} function workers)`);
-  console.log(`stack resident memory after the calls:  ${mb(after.total)} in ${after.processes} processes (${after.workers} function workers)`);
-  console.log(`goal: under ${mb(GOAL)} at the peak: ${peak.total < GOAL ? "met" : "NOT met"}`);
+  const line = (label, m) => console.log(`${label} ${mb(m.total)} summed resident (RSS), ${mb(m.pss)} proportional (PSS), in ${m.processes} processes (${m.workers} function workers)`);
+  line("stack memory before the calls:", before);
+  line("stack memory at its peak:     ", peak);
+  line("stack memory after the calls: ", after);
+  // The stricter of the two figures is held to the goal.
+  console.log(`goal: under ${mb(GOAL)} summed resident at the peak: ${peak.total < GOAL ? "met" : "NOT met"}`);
 }

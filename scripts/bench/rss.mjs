@@ -1,11 +1,13 @@
-// Resident memory of a process tree, read from /proc (Linux). As a command,
-// `node scripts/bench/rss.mjs -- <command...>` runs the command and prints the peak resident memory
-// of it and everything it started, sampled every second.
+// Resident memory of a process tree, read from /proc (Linux): the sum of each process's resident
+// set (RSS, which counts a page shared by several processes in each of them) and the sum of their
+// proportional sets (PSS, which shares such a page out among them: what the tree holds together).
+// As a command, `node scripts/bench/rss.mjs -- <command...>` runs the command and prints the peak
+// of both for it and everything it started, sampled every second.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import { fileURLToPath } from "node:url";
 
-/** Every live process: pid -> { ppid, rss (bytes), name }. */
+/** Every live process: pid -> { ppid, rss (bytes), name }; `pss` is read on demand (see `pssOf`). */
 export function processTable() {
   const table = new Map();
   for (const entry of fs.readdirSync("/proc")) {
@@ -25,6 +27,15 @@ export function processTable() {
     }
   }
   return table;
+}
+
+/** A process's proportional resident memory in bytes (0 when it is gone or unreadable). */
+export function pssOf(pid) {
+  try {
+    return Number(/^Pss:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/smaps_rollup`, "utf8"))?.[1] ?? 0) * 1024;
+  } catch {
+    return 0;
+  }
 }
 
 /** The pids of `root` and all its descendants. */
@@ -51,13 +62,15 @@ export function treeRss(root) {
   const pids = descendants(root, table);
   const byName = new Map();
   let total = 0;
+  let pss = 0;
   for (const pid of pids) {
     const p = table.get(pid);
     total += p.rss;
+    pss += pssOf(pid);
     const cur = byName.get(p.name) ?? { count: 0, rss: 0 };
     byName.set(p.name, { count: cur.count + 1, rss: cur.rss + p.rss });
   }
-  return { total, processes: pids.length, byName };
+  return { total, pss, processes: pids.length, byName };
 }
 
 export const mb = (bytes) => `${Math.round(bytes / 1048576)} MB`;
@@ -71,13 +84,15 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   }
   const child = spawn(cmd[0], cmd.slice(1), { stdio: "inherit" });
   let peak = { total: 0, processes: 0 };
+  let peakPss = 0;
   const timer = setInterval(() => {
     const now = treeRss(child.pid);
     if (now.total > peak.total) peak = now;
+    peakPss = Math.max(peakPss, now.pss);
   }, 1000);
   child.on("exit", (code, signal) => {
     clearInterval(timer);
-    console.log(`\nPeak resident memory of the run: ${mb(peak.total)} in ${peak.processes} processes.`);
+    console.log(`\nPeak memory of the run: ${mb(peakPss)} proportional (PSS); ${mb(peak.total)} summed resident (RSS) in ${peak.processes} processes.`);
     process.exit(code ?? (signal ? 1 : 0));
   });
 }
