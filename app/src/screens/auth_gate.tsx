@@ -9,10 +9,15 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { AuthService } from "../services/auth_service";
 import { ConnectionService } from "../services/connection_service";
 import { friendlyError, NO_CONNECTION_TEXT } from "../services/firebase_refs";
+import { UserService } from "../services/user_service";
 import { ZeloService } from "../services/zelo_service";
 import { LazyView } from "../widgets/lazy_page";
+import { Navigator } from "../widgets/navigator";
 import { showSnack } from "../widgets/snack_bar";
+import { leaveClosedAccount } from "./close_account";
 import { HomeScreen } from "./home_screen";
+
+const ACCOUNT_CLOSED = "This account has been closed.";
 
 
 interface GateState {
@@ -125,6 +130,23 @@ export function AuthGate(): ReactNode {
       sub.current = null;
     };
   }, [subscribe]);
+
+  // An account closed on another device signs out here too, without waiting for its sign-in to lapse.
+  const signedInUid = state.profileReady ? (state.user?.uid ?? null) : null;
+  useEffect(() => {
+    if (!signedInUid) return;
+    let leaving = false;
+    const watch = UserService.instance.watchMe().subscribe({
+      next: (me) => {
+        if (leaving || !me?.closed) return;
+        leaving = true;
+        void showSnack(ACCOUNT_CLOSED);
+        void leaveClosedAccount(Navigator.root, ZeloService.instance, AuthService.instance);
+      },
+      error: () => undefined,
+    });
+    return () => watch.unsubscribe();
+  }, [signedInUid]);
 
   const retryStart = () => {
     setState((s) => ({ ...s, waiting: true, error: undefined, profileMissing: false }));

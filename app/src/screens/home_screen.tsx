@@ -304,7 +304,7 @@ function PlayButton({ playable, off }: { playable: boolean; off: boolean }): Rea
   return (
     <div className="home-play" data-state={state}>
       {playable ? "PLAY" : off ? "OFF" : "SOON"}
-      {!playable && !off ? <span style={visuallyHidden}>: not playable yet</span> : null}
+      {!playable && !off ? <span style={visuallyHidden}>: not built yet</span> : null}
     </div>
   );
 }
