@@ -6,7 +6,8 @@
 // hundreds of processes and many gigabytes. Here at most KOVARO_FUNCTION_WORKERS calls run at once
 // (the emulator's own work queue holds the rest), and before a new worker starts, the idle worker
 // used longest ago is ended so that no more than that many are alive; the next call to its
-// function starts a fresh one.
+// function starts a fresh one. A function gets at most KOVARO_WORKERS_PER_FUNCTION workers (3);
+// a further call to it waits for one of them.
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
@@ -17,13 +18,14 @@ const TOOLS = path.dirname(require.resolve("firebase-tools/package.json"));
 const KNOWN_VERSION = "14.27.0";
 
 export const DEFAULT_WORKERS = 20;
+export const DEFAULT_PER_FUNCTION = 3;
 
-export function workerBound(env = process.env) {
-  const n = Number(env.KOVARO_FUNCTION_WORKERS ?? DEFAULT_WORKERS);
-  return Number.isInteger(n) && n >= 1 ? n : DEFAULT_WORKERS;
+function setting(name, fallback, env = process.env) {
+  const n = Number(env[name] ?? fallback);
+  return Number.isInteger(n) && n >= 1 ? n : fallback;
 }
 
-function patchWorkerPool(bound) {
+function patchWorkerPool(bound, perFunction) {
   const version = JSON.parse(fs.readFileSync(path.join(TOOLS, "package.json"), "utf8")).version;
   if (version !== KNOWN_VERSION) {
     throw new Error(`firebase-tools ${version} is installed; scripts/emulator/firebase.mjs bounds the workers of ${KNOWN_VERSION} only. Check its emulator internals and update KNOWN_VERSION.`);
@@ -74,6 +76,15 @@ function patchWorkerPool(bound) {
   // worker joins the pool. A worker that does not come up in time (a machine under load) is ended
   // and one more is tried, rather than leaving the call unanswered.
   FunctionsEmulator.prototype.startRuntime = async function (backend, trigger) {
+    // A call finishes in milliseconds and a worker takes a second or more to start: a call that
+    // finds all of its function's workers busy waits for one of them once the function has
+    // `perFunction` of them, rather than starting yet another.
+    const pool = this.workerPools[backend.codebase];
+    const id = trigger?.id;
+    if (id) {
+      while (ownWorkers(pool, id) >= perFunction && !pool.readyForWork(id)) await new Promise((r) => setTimeout(r, 20));
+      if (pool.readyForWork(id)) return undefined;
+    }
     try {
       return await startOnce.call(this, backend, trigger);
     } catch (err) {
@@ -82,10 +93,19 @@ function patchWorkerPool(bound) {
     }
   };
 
+  // A function's live workers, those still starting included.
+  function ownWorkers(pool, id) {
+    return pool.getTriggerWorkers(id).filter(live).length + (pool.kovaroStartingFor?.get(id) ?? 0);
+  }
+
   async function startOnce(backend, trigger) {
     const pool = this.workerPools[backend.codebase];
     pool.kovaroMakeRoom();
     pool.kovaroStarting = (pool.kovaroStarting ?? 0) + 1;
+    pool.kovaroStartingFor ??= new Map();
+    const id = trigger?.id;
+    const startingFor = (d) => id && pool.kovaroStartingFor.set(id, (pool.kovaroStartingFor.get(id) ?? 0) + d);
+    startingFor(1);
     let counted = true;
     try {
       const runtimeEnv = this.getRuntimeEnvs(backend, trigger);
@@ -97,6 +117,7 @@ function patchWorkerPool(bound) {
       const runtime = backend.runtime.startsWith("python") ? await this.startPython(backend, envs) : await this.startNode(backend, envs);
       const extensionLogInfo = { instanceId: backend.extensionInstanceId, ref: backend.extensionVersion?.ref };
       pool.kovaroStarting -= 1;
+      startingFor(-1);
       counted = false;
       const worker = pool.addWorker(trigger, runtime, extensionLogInfo);
       try {
@@ -108,15 +129,19 @@ function patchWorkerPool(bound) {
       }
       return worker;
     } finally {
-      if (counted) pool.kovaroStarting -= 1;
+      if (counted) {
+        pool.kovaroStarting -= 1;
+        startingFor(-1);
+      }
     }
   }
 }
 
-const bound = workerBound();
+const bound = setting("KOVARO_FUNCTION_WORKERS", DEFAULT_WORKERS);
+const perFunction = Math.min(bound, setting("KOVARO_WORKERS_PER_FUNCTION", DEFAULT_PER_FUNCTION));
 // The emulator's work queue runs this many calls at once; each busy call holds one worker.
 process.env.FUNCTIONS_EMULATOR_PARALLEL = String(bound);
 // How long a worker may take to load (seconds); the release's 30 is short on a loaded machine.
 process.env.FUNCTIONS_DISCOVERY_TIMEOUT ??= "60";
-patchWorkerPool(bound);
+patchWorkerPool(bound, perFunction);
 require(path.join(TOOLS, "lib/bin/firebase.js"));
