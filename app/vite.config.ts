@@ -1,5 +1,7 @@
+import fs from "node:fs";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 
 // The backend options a build for the real services cannot do without.
 const FIREBASE_SETTINGS = [
@@ -24,11 +26,71 @@ function checkSettings(mode: string) {
   }
 }
 
+// Fails the app's build when something only the backend may hold would ship in the app (and so in
+// the APK): the GPL-licensed chess library that only the backend runs, the backend's own code, or
+// a function secret, by name or, where this machine has them, by value.
+/** Module paths that must never be bundled. */
+export const FORBIDDEN_MODULES: readonly RegExp[] = [/[\\/]node_modules[\\/]chessops[\\/]/, /[\\/]functions[\\/]src[\\/]/];
+
+/** The functions' secret names, and the shape of a payment provider's secret key. */
+export const FORBIDDEN_TEXT: readonly RegExp[] = [/PAYSTACK_SECRET_KEY/, /LIVEKIT_API_KEY/, /LIVEKIT_API_SECRET/, /\bsk_(?:live|test)_[A-Za-z0-9]{8,}/];
+
+/** The secret values kept on this machine for the local backend (functions/.secret.local), if any. */
+export function localSecretValues(functionsDir: string): string[] {
+  const file = path.join(functionsDir, ".secret.local");
+  if (!fs.existsSync(file)) return [];
+  return fs
+    .readFileSync(file, "utf8")
+    .split(/\r?\n/)
+    .map((line) => /^\s*[A-Z0-9_]+\s*=\s*(.*?)\s*$/.exec(line)?.[1]?.replace(/^(["'])(.*)\1$/, "$2") ?? "")
+    .filter((value) => value.length >= 8);
+}
+
+export interface BundleItem {
+  fileName: string;
+  /** The modules bundled into a chunk (absent for assets). */
+  modules: readonly string[];
+  text: string;
+}
+
+/** Every breach of the rules above, as sentences naming the file and what was found. */
+export function bundleBreaches(items: readonly BundleItem[], secretValues: readonly string[] = []): string[] {
+  const found: string[] = [];
+  for (const item of items) {
+    for (const id of item.modules) {
+      if (FORBIDDEN_MODULES.some((re) => re.test(id))) found.push(`${item.fileName} bundles ${id}`);
+    }
+    for (const re of FORBIDDEN_TEXT) {
+      const m = re.exec(item.text);
+      if (m) found.push(`${item.fileName} contains ${m[0].startsWith("sk_") ? "a payment secret key" : m[0]}`);
+    }
+    if (secretValues.some((v) => item.text.includes(v))) found.push(`${item.fileName} contains a value of functions/.secret.local`);
+  }
+  return found;
+}
+
+export function bundleGuard(functionsDir: string): Plugin {
+  return {
+    name: "kovaro-bundle-guard",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const items: BundleItem[] = Object.values(bundle).map((out) =>
+        out.type === "chunk"
+          ? { fileName: out.fileName, modules: Object.keys(out.modules), text: out.code }
+          : { fileName: out.fileName, modules: [], text: typeof out.source === "string" ? out.source : Buffer.from(out.source).toString("latin1") },
+      );
+      const breaches = bundleBreaches(items, localSecretValues(functionsDir));
+      if (breaches.length) this.error(`The app must not ship what only the backend may hold:\n  ${breaches.join("\n  ")}`);
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === "build") checkSettings(mode);
   return {
     // esbuild/oxc handles TSX with the automatic runtime; no React plugin needed.
     oxc: { jsx: { runtime: "automatic", importSource: "react" } },
+    plugins: [bundleGuard(fileURLToPath(new URL("../functions", import.meta.url)))],
     resolve: {
       // The database SDK's regular-expression library serves only query features the app never uses.
       alias: { re2js: fileURLToPath(new URL("./src/utils/re2js_unused.ts", import.meta.url)) },

@@ -2,7 +2,7 @@
 // The emulator tests clear the whole database between files, so they get an emulator suite of their
 // own (at KOVARO_PORT_OFFSET + 50, or + 25 where that is unusable); the end-to-end tests share
 // another (at KOVARO_PORT_OFFSET) among parallel browser workers. Type-check, unit tests and the app build run while the emulators start.
-// KOVARO_TEST_STAGES=types,unit,emu,e2e picks stages; arguments after -- filter the emulator test
+// KOVARO_TEST_STAGES=types,unit,android,emu,e2e picks stages; arguments after -- filter the emulator test
 // files, KOVARO_E2E_FILTER the end-to-end ones. Each stage's output lines carry its name; the whole
 // of each is also in .local/test-logs/. At the end: each stage's time and the ten slowest tests.
 import { spawn } from "node:child_process";
@@ -15,7 +15,7 @@ import { appBuildArgs, appBuildMarker } from "./emulator/e2e_stack.mjs";
 import { appEnv } from "./emulator/app_env.mjs";
 import { slowestTests } from "./test_report.mjs";
 
-const stages = new Set((process.env.KOVARO_TEST_STAGES ?? "types,unit,emu,e2e").split(","));
+const stages = new Set((process.env.KOVARO_TEST_STAGES ?? "types,unit,android,emu,e2e").split(","));
 const bin = (name) => path.join(ROOT, "node_modules/.bin", name);
 const LOGS = path.join(LOCAL, "test-logs");
 fs.rmSync(LOGS, { recursive: true, force: true });
@@ -97,6 +97,8 @@ if (stages.has("types")) runs.push(stage("types", bin("tsc"), ["-b", "core", "fu
 // A third of the cores: the browsers and the emulators need the rest.
 const unitWorkers = Math.max(2, Math.floor(os.availableParallelism() / 3));
 if (stages.has("unit")) runs.push(stage("unit", bin("vitest"), ["run", `--maxWorkers=${unitWorkers}`, "--reporter=default", "--reporter=json", `--outputFile.json=${report("unit")}`]));
+// The Android project: the web app built into it with `cap sync android`, offline.
+if (stages.has("android")) runs.push(stage("android", process.execPath, [path.join(ROOT, "scripts/android/sync.mjs")]));
 await Promise.all(runs);
 
 console.log("\n=== stage times ===");

@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { startTransition, useState, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import Box from "@mui/material/Box";
@@ -8,6 +9,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { registerGames } from "./games/games";
 import { KovaroApp } from "./kovaro_app";
+import { loadNative } from "./platform/native_later";
 import { AuthGate } from "./screens/auth_gate";
 import { firebaseApp } from "./services/firebase_app";
 import { friendlyError } from "./services/firebase_refs";
@@ -71,7 +73,11 @@ async function main(): Promise<void> {
     Navigator.root.setHome(() => <AuthGate />);
     if (!historyAttached) {
       historyAttached = true;
-      attachHistory(Navigator.root);
+      // The phone's back button comes from the system; in a browser it is the history's back.
+      if (Capacitor.isNativePlatform()) {
+        void loadNative().then((m) => m.attachBackButton(Navigator.root)).catch(() => attachHistory(Navigator.root));
+      }
+      else attachHistory(Navigator.root);
     }
   }
   // 6. The root app, as a transition: React renders it in slices while the boot view stays on show.

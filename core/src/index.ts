@@ -12,7 +12,12 @@ export * from "./games/math_sprint/index.js";
 export * from "./games/endless_tic_tac_toe/index.js";
 export * from "./games/number_hunt/index.js";
 export * from "./games/digit_chase/index.js";
-export * from "./checkable/sha256.js";
+export * from "./kit/index.js";
 export * from "./games/ludo/index.js";
+// Their tables and codecs hold no rules, so they are here too.
+export * from "./games/chess/chess_table.js";
+export * from "./games/checkers/checkers_table.js";
+export * from "./games/chess/chess_codec.js";
+export * from "./games/checkers/checkers_codec.js";
 // Chess and checkers are imported from "@kovaro/core/chess" and "@kovaro/core/checkers", so
 // nothing else that reads core loads the chess library.

@@ -22,3 +22,48 @@ export function timeOf(value: unknown): Date | null {
   if (value instanceof Date) return value;
   return null;
 }
+
+/** A non-empty text, or null. */
+export function textOrNull(value: unknown): string | null {
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
+/** The texts of a list, in order; anything else in it is left out, and not a list is empty. */
+export function textsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((s): s is string => typeof s === "string") : [];
+}
+
+/**
+ * Every element of a list as text, none left out: for a record replayed move by move, where a
+ * damaged entry must fail the replay rather than vanish from it. Not a list is empty.
+ */
+export function allTexts(value: unknown): string[] {
+  return Array.isArray(value) ? value.map((v) => String(v)) : [];
+}
+
+/** Each element of a list as a whole number (0 when unreadable); not a list is empty. */
+export function wholesOf(value: unknown): number[] {
+  return Array.isArray(value) ? value.map((v) => wholeNumber(v)) : [];
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value) && !isStamp(value) && !(value instanceof Date);
+}
+
+/** A map keyed by player id, each value through `read`; anything but a map is empty. */
+export function byPlayer<T>(value: unknown, read: (v: unknown) => T): Record<string, T> {
+  const out: Record<string, T> = {};
+  if (isMap(value)) for (const [k, v] of Object.entries(value)) out[k] = read(v);
+  return out;
+}
+
+/** Whole-number counts per player (strikes, scores); anything but a map is empty. */
+export function countsOf(value: unknown): Record<string, number> {
+  return byPlayer(value, (v) => wholeNumber(v));
+}
+
+/** A stored time as milliseconds since the epoch (a timestamp, a date-time, or a number of them), else null. */
+export function millisOf(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
+  return timeOf(value)?.getTime() ?? null;
+}

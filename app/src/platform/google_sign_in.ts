@@ -1,9 +1,11 @@
-// Google sign-in. The web build signs in to Firebase through Google's popup; the Android build can
-// put a native chooser behind the same interface. Built for the emulators, the popup cannot work
+// Google sign-in. The web build signs in to Firebase through Google's popup; the Android build uses
+// the system's account chooser (google_sign_in_native.ts, loaded only there). Built for the emulators, the popup cannot work
 // (it loads Google's scripts from off this machine): a local chooser picks an address and the Auth
 // emulator takes an unsigned Google credential for it.
+import { Capacitor } from "@capacitor/core";
 import { GoogleAuthProvider, signInWithCredential, signInWithPopup, type Auth, type UserCredential } from "firebase/auth";
 import { settings } from "../settings";
+import { nativeLater } from "./native_later";
 
 /** Kinds of failure a Google chooser reports (the native plugin's error kinds). */
 export type GoogleSignInErrorKind =
@@ -87,5 +89,6 @@ const localChooser: LocalAccountChooser = async (accounts) => (await import("./l
 
 export function createGoogleSignIn(): GoogleSignIn {
   if (settings.useEmulators) return new EmulatorGoogleSignIn(settings.demoAccounts, localChooser);
+  if (Capacitor.isNativePlatform()) return nativeLater((m) => new m.NativeGoogleSignIn());
   return new PopupGoogleSignIn();
 }

@@ -1,7 +1,9 @@
 // The microphone as a stream of raw 16-bit little-endian mono samples: getUserMedia feeds an
 // AudioWorklet that converts each block and posts it here. A suspended audio context (another
 // app took the audio, the tab went to the background) is reported as a pause.
+import { Capacitor, type PermissionState } from "@capacitor/core";
 import { Observable } from "rxjs";
+import { loadNative } from "./native_later";
 
 export interface PcmRequest {
   sampleRate: number;
@@ -40,12 +42,28 @@ class PcmTap extends AudioWorkletProcessor {
 registerProcessor("pcm-tap", PcmTap);
 `;
 
+/** The phone's microphone permission (the app's KovaroDevice plugin). */
+export interface MicrophonePermission {
+  checkPermissions(): Promise<{ microphone: PermissionState }>;
+  requestPermissions(options: { permissions: "microphone"[] }): Promise<{ microphone: PermissionState }>;
+}
+
+/** Granted, or asked for now when the player has not refused it for good. */
+export async function microphoneAllowed(plugin: MicrophonePermission): Promise<boolean> {
+  const now = (await plugin.checkPermissions()).microphone;
+  if (now === "granted") return true;
+  if (now === "denied") return false;
+  return (await plugin.requestPermissions({ permissions: ["microphone"] })).microphone === "granted";
+}
+
 class WebPcmRecorder implements PcmRecorder {
   private context: AudioContext | null = null;
   private media: MediaStream | null = null;
   private end: (() => void) | null = null;
 
   async hasPermission(): Promise<boolean> {
+    // The web view can record only once the app holds the system's permission.
+    if (Capacitor.isNativePlatform()) return microphoneAllowed((await loadNative()).KovaroDevice);
     if (!navigator.mediaDevices?.getUserMedia) return false;
     try {
       const state = await navigator.permissions?.query({ name: "microphone" as PermissionName });

@@ -1,8 +1,11 @@
 // The device side of push: permission, this device's token, token refreshes and foreground messages.
 // Web: Firebase Cloud Messaging where the browser supports it; elsewhere there is simply no token.
+// Phone: the Push Notifications plugin (push_messaging_native.ts, loaded only there).
+import { Capacitor } from "@capacitor/core";
 import type { FirebaseApp } from "firebase/app";
 import type { Messaging } from "firebase/messaging";
 import { settings } from "../settings";
+import { nativeLater } from "./native_later";
 
 export type AuthorizationStatus = "authorized" | "provisional" | "denied" | "notDetermined";
 
@@ -97,7 +100,7 @@ class WebPushMessaging implements PushMessaging {
   }
 }
 
-/** Push over the given Firebase app, asked for only when messaging is first used. */
+/** Push over the given Firebase app (web) or the phone's own messaging, asked for only when first used. */
 export function createPushMessaging(app: () => FirebaseApp): PushMessaging {
-  return new WebPushMessaging(app);
+  return Capacitor.isNativePlatform() ? nativeLater((m) => new m.NativePushMessaging()) : new WebPushMessaging(app);
 }

@@ -2,9 +2,12 @@ import { Capacitor } from "@capacitor/core";
 import { Haptics } from "@capacitor/haptics";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OrvelleVibration, VibrationService } from "../services/vibration_service";
+import { KovaroDevice } from "./kovaro_device";
 import { createVibrationDevice } from "./vibration_device";
+import { NativeVibrationDevice } from "./vibration_device_native";
 
-// The Haptics plugin's native half cannot run here; like the Android one, it answers at once.
+// The plugins' native halves cannot run here; like the Android ones, they answer at once.
+vi.mock("./kovaro_device", () => ({ KovaroDevice: { hasVibrator: vi.fn(), hasAmplitudeControl: vi.fn(), vibrate: vi.fn() } }));
 vi.mock("@capacitor/haptics", async (real) => ({
   ...(await real<typeof import("@capacitor/haptics")>()),
   Haptics: { impact: vi.fn(), vibrate: vi.fn(), selectionStart: vi.fn(), selectionChanged: vi.fn(), selectionEnd: vi.fn() },
@@ -51,17 +54,56 @@ describe("web vibration", () => {
   });
 });
 
+/** The Haptics plugin and the app's device plugin faked behind their interfaces, logging in order. */
+function fakePhone(motor: boolean, amplitude: boolean) {
+  const log: string[] = [];
+  const asked = { motor: 0, amplitude: 0 };
+  const haptics = {
+    impact: async (o: { style: string }) => void log.push(`impact ${o.style}`),
+    selectionStart: async () => void log.push("selection start"),
+    selectionChanged: async () => void log.push("selection changed"),
+    selectionEnd: async () => void log.push("selection end"),
+  };
+  const device = {
+    hasVibrator: async () => (asked.motor++, { value: motor }),
+    hasAmplitudeControl: async () => (asked.amplitude++, { value: amplitude }),
+    vibrate: async (o: { timings: number[]; amplitudes?: number[] }) => void log.push(`vibrate ${JSON.stringify(o)}`),
+  };
+  const wait = async (ms: number) => void log.push(`wait ${ms}`);
+  return { log, asked, device: new NativeVibrationDevice(haptics as never, device, wait) };
+}
+
 describe("phone vibration", () => {
-  it("waits out the impact, which the plugin plays on the motor, before the pattern's first buzz", async () => {
-    vi.useFakeTimers();
+  it.each([
+    // the motor's own answers decide whether the amplitudes go along
+    [true, true, OrvelleVibration.combo, ["impact MEDIUM", "wait 43", 'vibrate {"timings":[0,40,35,55,35,75],"amplitudes":[0,90,0,130,0,180]}']],
+    [true, false, OrvelleVibration.combo, ["impact MEDIUM", "wait 43", 'vibrate {"timings":[0,40,35,55,35,75]}']],
+    [true, true, OrvelleVibration.wrongAnswer, ["impact MEDIUM", "wait 43", 'vibrate {"timings":[0,110],"amplitudes":[0,150]}']],
+    [true, false, OrvelleVibration.correctAnswer, ["impact LIGHT", "wait 50", 'vibrate {"timings":[0,35]}']],
+    [false, false, OrvelleVibration.victory, ["impact HEAVY", "wait 60"]],
+    [false, false, OrvelleVibration.correctAnswer, ["impact LIGHT", "wait 50"]],
+    [true, true, OrvelleVibration.buttonTap, ["selection start", "selection changed", "selection end", "wait 100"]],
+  ])("motor %s, amplitude %s: %s", async (motor, amplitude, event, expected) => {
+    const phone = fakePhone(motor, amplitude);
+    await new VibrationService(phone.device).play(event);
+    expect(phone.log).toEqual(expected);
+  });
+
+  it("asks the device once per run", async () => {
+    const phone = fakePhone(true, true);
+    const service = new VibrationService(phone.device);
+    await service.play(OrvelleVibration.bonus);
+    await service.play(OrvelleVibration.draw);
+    expect(phone.asked).toEqual({ motor: 1, amplitude: 1 });
+  });
+
+  it("reaches the plugins only when running natively, loading them on the first vibration", async () => {
     vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
-    const start = Date.now();
-    const calls: string[] = [];
-    vi.mocked(Haptics.impact).mockImplementation(async (o) => void calls.push(`${Date.now() - start} impact ${o?.style}`));
-    vi.mocked(Haptics.vibrate).mockImplementation(async (o) => void calls.push(`${Date.now() - start} vibrate ${o?.duration}`));
-    const played = new VibrationService(createVibrationDevice()).play(OrvelleVibration.wrongAnswer);
-    await vi.runAllTimersAsync();
-    await played;
-    expect(calls).toEqual(["0 impact MEDIUM", "43 vibrate 110"]);
+    vi.mocked(KovaroDevice.hasVibrator).mockResolvedValue({ value: true });
+    vi.mocked(KovaroDevice.hasAmplitudeControl).mockResolvedValue({ value: true });
+    vi.mocked(Haptics.impact).mockResolvedValue();
+    await new VibrationService(createVibrationDevice()).play(OrvelleVibration.countdownWarning);
+    expect(Haptics.impact).toHaveBeenCalledWith({ style: "HEAVY" });
+    expect(KovaroDevice.vibrate).toHaveBeenCalledWith({ timings: [0, 90], amplitudes: [0, 180] });
   });
 });

@@ -1,7 +1,8 @@
-// Haptics and the vibration motor. On the phone through the Capacitor Haptics plugin, in a browser
-// through navigator.vibrate. Neither offers amplitude control, so patterns play at the default strength.
+// Haptics and the vibration motor. On the phone the Haptics plugin and the app's own device plugin
+// (vibration_device_native.ts, loaded only there), which asks the motor what it can do; in a browser
+// navigator.vibrate, which has no amplitude control, so patterns play at the default strength.
 import { Capacitor } from "@capacitor/core";
-import { Haptics, ImpactStyle } from "@capacitor/haptics";
+import { nativeLater } from "./native_later";
 
 export type HapticTick = "selectionClick" | "lightImpact" | "mediumImpact" | "heavyImpact";
 
@@ -17,56 +18,6 @@ export interface VibrationDevice {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-// How long each tick buzzes on Android, where the Haptics plugin plays it on the motor and returns at once.
-const NATIVE_TICKS: Record<HapticTick, number> = { selectionClick: 100, lightImpact: 50, mediumImpact: 43, heavyImpact: 60 };
-
-/** The Haptics plugin's single vibrations, strung together to follow a waveform. */
-class NativeVibrationDevice implements VibrationDevice {
-  async hasVibrator(): Promise<boolean> {
-    return true;
-  }
-
-  async hasAmplitudeControl(): Promise<boolean> {
-    return false;
-  }
-
-  async haptic(tick: HapticTick): Promise<void> {
-    switch (tick) {
-      case "selectionClick":
-        await Haptics.selectionStart();
-        await Haptics.selectionChanged();
-        await Haptics.selectionEnd();
-        break;
-      case "lightImpact":
-        await Haptics.impact({ style: ImpactStyle.Light });
-        break;
-      case "mediumImpact":
-        await Haptics.impact({ style: ImpactStyle.Medium });
-        break;
-      case "heavyImpact":
-        await Haptics.impact({ style: ImpactStyle.Heavy });
-        break;
-    }
-    await sleep(NATIVE_TICKS[tick]);
-  }
-
-  async oneShot(durationMs: number): Promise<void> {
-    await Haptics.vibrate({ duration: durationMs });
-  }
-
-  async waveform(timings: readonly number[]): Promise<void> {
-    for (let i = 0; i < timings.length; i += 2) {
-      const pause = timings[i] ?? 0;
-      const on = timings[i + 1] ?? 0;
-      if (pause > 0) await sleep(pause);
-      if (on > 0) {
-        await Haptics.vibrate({ duration: on });
-        await sleep(on);
-      }
-    }
-  }
-}
 
 // Short pulses standing in for the platform's haptic ticks where only a motor is available.
 const WEB_TICKS: Record<HapticTick, number> = { selectionClick: 10, lightImpact: 20, mediumImpact: 43, heavyImpact: 61 };
@@ -104,5 +55,7 @@ class WebVibrationDevice implements VibrationDevice {
 }
 
 export function createVibrationDevice(): VibrationDevice {
-  return Capacitor.isNativePlatform() ? new NativeVibrationDevice() : new WebVibrationDevice();
+  return Capacitor.isNativePlatform()
+    ? nativeLater((m) => new m.NativeVibrationDevice())
+    : new WebVibrationDevice();
 }

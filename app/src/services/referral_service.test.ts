@@ -19,19 +19,19 @@ describe("captureFromLink", () => {
     expect(codeFromAddress(address)).toBe(code);
   });
 
-  it("keeps an earlier code when the link carries none, and ignores an unreadable address", () => {
+  it("keeps an earlier code when the link carries none, and ignores an unreadable address", async () => {
     let address = "https://kovaro.app/?ref=KOV123";
     const s = new ReferralService({ launchAddress: () => address });
-    s.captureFromLink();
+    await s.captureFromLink();
     address = "https://kovaro.app/?ref=no";
-    s.captureFromLink();
+    await s.captureFromLink();
     expect(s.savedCode).toBe("KOV123");
     const broken = new ReferralService({
       launchAddress: () => {
         throw new Error("no address");
       },
     });
-    expect(() => broken.captureFromLink()).not.toThrow();
+    await expect(broken.captureFromLink()).resolves.toBeUndefined();
     expect(broken.savedCode).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { Observable, of } from "rxjs";
 import { ReferralInfo } from "../models/referral_info";
 import { ReferralTotals } from "../models/referral_totals";
 import { ReferredPlayer } from "../models/referred_player";
+import { launchAddress } from "../platform/app_shell";
 import { firestore } from "./firebase_app";
 import { callFunction, currentUid, liveDoc, liveQuery, referralsCol, referralStatsDoc } from "./firebase_refs";
 
@@ -22,15 +23,15 @@ export function codeFromAddress(address: string): string | null {
 export interface ReferralDeps {
   call: typeof callFunction;
   uid: () => string | undefined;
-  /** The address the app was started from. */
-  launchAddress: () => string;
+  /** The address the app was started from (on the phone it is asked for). */
+  launchAddress: () => string | Promise<string>;
   sleep: (ms: number) => Promise<void>;
 }
 
 const realDeps: ReferralDeps = {
   call: callFunction,
   uid: currentUid,
-  launchAddress: () => window.location.href,
+  launchAddress: () => launchAddress(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
@@ -50,9 +51,10 @@ export class ReferralService {
     this.deps = { ...realDeps, ...deps };
   }
 
-  captureFromLink(): void {
+  /** Never fails; an address that cannot be read or parsed captures nothing. */
+  async captureFromLink(): Promise<void> {
     try {
-      const code = codeFromAddress(this.deps.launchAddress());
+      const code = codeFromAddress(await this.deps.launchAddress());
       if (code !== null) this.savedCode = code;
     } catch {
       // no usable address: nothing captured

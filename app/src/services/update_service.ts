@@ -1,5 +1,6 @@
 import { getDoc } from "firebase/firestore";
 import { _int } from "../models/readers";
+import { nativeBuildNumber } from "../platform/app_shell";
 import { settings } from "../settings";
 import { goTo } from "../utils/device_info_app";
 import { showDialog } from "../widgets/dialogs";
@@ -80,7 +81,8 @@ export interface UpdateSources {
 }
 
 const realSources: UpdateSources = {
-  installedBuild: async () => settings.buildNumber,
+  // The phone's package says its own version code; the web build carries the build setting.
+  installedBuild: async () => (await nativeBuildNumber()) ?? settings.buildNumber,
   readGlobal: async () => (await getDoc(configDoc())).data(),
 };
 

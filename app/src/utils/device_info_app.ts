@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { loadNative } from "../platform/native_later";
 
 /**
  * Hands an address to the phone to open outside the app (the browser, or the app that claims it).
@@ -8,11 +9,8 @@ export async function goTo(address: string): Promise<boolean> {
   const url = parse(address);
   if (!url) return false;
   try {
-    if (Capacitor.isNativePlatform()) {
-      // The native web view hands addresses outside the app to the system and reports nothing back.
-      window.open(url.href, "_blank");
-      return true;
-    }
+    // On the phone the system opens it in the app that claims it, and says whether one did.
+    if (Capacitor.isNativePlatform()) return await (await loadNative()).openInOtherApp(url.href);
     // Not opened with "noopener": that always answers null, so a blocked pop-up would pass as opened.
     const opened = window.open(url.href, "_blank");
     if (!opened) return false;

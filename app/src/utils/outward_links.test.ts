@@ -1,6 +1,10 @@
+import { AppLauncher } from "@capacitor/app-launcher";
 import { Capacitor } from "@capacitor/core";
 import { goTo } from "./device_info_app";
 import { openPaymentPage } from "./open_payment_page_app";
+
+// The launcher's native half cannot run here; faked behind the plugin's own interface.
+vi.mock("@capacitor/app-launcher", () => ({ AppLauncher: { openUrl: vi.fn() } }));
 
 // The platform's window opener is the one part that cannot run here: it would leave the machine.
 function stubOpen(result: () => Window | null) {
@@ -38,11 +42,13 @@ describe.each([
     expect(opened.opener).toBeNull();
   });
 
-  it("hands the address on when running in the native app", async () => {
+  it.each([true, false])("on the phone hands the address to the system, which says whether an app took it (%s)", async (completed) => {
     vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    vi.mocked(AppLauncher.openUrl).mockResolvedValue({ completed });
     const spy = stubOpen(() => null);
-    expect(await open("https://kovaro.example/download")).toBe(true);
-    expect(spy).toHaveBeenCalledWith("https://kovaro.example/download", "_blank");
+    expect(await open("https://kovaro.example/download")).toBe(completed);
+    expect(AppLauncher.openUrl).toHaveBeenCalledWith({ url: "https://kovaro.example/download" });
+    expect(spy).not.toHaveBeenCalled();
   });
 });
 

@@ -43,6 +43,15 @@ export function requireAuth(request: CallableRequest<unknown>): string {
   return uid;
 }
 
+/**
+ * A game's reply with the server's time beside it, for the phone's clock offset. Every game reply
+ * is a map; anything else goes out as it is (its call has done its work already).
+ */
+function withServerTime<R>(reply: R): R {
+  if (reply === null || typeof reply !== "object" || Array.isArray(reply)) return reply;
+  return { ...reply, serverNow: Date.now() };
+}
+
 /** What a closed account is told by every callable. */
 export const ACCOUNT_CLOSED = "This account has been closed.";
 
@@ -72,6 +81,7 @@ export function callable<N extends CallableName, R>(
   opts: { secrets?: NonNullable<CallableOptions["secrets"]>; openToClosed?: boolean } = {},
 ) {
   const schema = contract[name].args as unknown as z.ZodType<ParsedArgsOf<N>>;
+  const stampsTime = (contract[name] as { serverTime?: true }).serverTime === true;
   const options: CallableOptions = { region: REGION };
   if (opts.secrets?.length) options.secrets = opts.secrets;
   return onCall(options, async (request) => {
@@ -80,7 +90,8 @@ export function callable<N extends CallableName, R>(
     try {
       // Closing itself stays callable, so a close cut short can be run again to its end.
       if (!opts.openToClosed) await refuseClosed(uid);
-      return await handler({ uid, args, request });
+      const reply = await handler({ uid, args, request });
+      return stampsTime ? withServerTime(reply) : reply;
     } catch (err) {
       if (err instanceof HttpsError) throw err;
       console.error("unexpected failure", err);

@@ -5,7 +5,7 @@ import { recordResult, recordStake, stakeRefusal } from "../protection/guard.js"
 import { postEntry } from "../wallet/ledger.js";
 import { refundEntryId, stakeEntryId } from "@kovaro/core";
 import { holdsStake, matchRef, MIN_SEATS, requireSeat, seatRef } from "../rooms/room_store.js";
-import { abandonVeto } from "./abandon_vetoes.js";
+import { abandonVeto } from "./game_hooks.js";
 import {
   accountOf,
   alreadySettled,

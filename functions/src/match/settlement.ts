@@ -14,7 +14,7 @@ import { refs } from "../common/refs.js";
 import { transact } from "../common/transact.js";
 import { guardFrom, storeGuard, type Guard } from "../protection/guard.js";
 import { accountFrom, postHouse, writeLine, type Account } from "../wallet/ledger.js";
-import { readRoundReveal } from "./round_reveals.js";
+import { readRoundReveal } from "./game_hooks.js";
 import { matchRef, roomFrom, seatRef, seatsFrom, type LoadedRoom, type RoomData, type SeatData } from "../rooms/room_store.js";
 import { pairIdFor, payoutEntryId, refundEntryId } from "@kovaro/core";
 import {

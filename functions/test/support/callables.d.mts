@@ -5,3 +5,4 @@ export class CallError extends Error {
 }
 export function refusal(p: Promise<unknown>): Promise<CallError>;
 export function call<T = Record<string, unknown>>(name: string, idToken: string | null, data: unknown, timeoutMs?: number): Promise<T>;
+export function callWithServerTime<T = Record<string, unknown>>(name: string, idToken: string | null, data: unknown, timeoutMs?: number): Promise<T>;

@@ -37,8 +37,27 @@ export async function refusal(p) {
   throw new Error("expected a refusal");
 }
 
-/** POSTs {data} to the callable and answers its result; a refusal throws CallError(code, message). */
+/**
+ * POSTs {data} to the callable and answers its result; a refusal throws CallError(code, message).
+ * A reply's `serverNow` (every game call carries one) must be the server's time during the call,
+ * checked here against this machine's clock, and is then left out of the answer.
+ */
 export async function call(name, idToken, data, timeoutMs = 120000) {
+  const sentAt = Date.now();
+  const result = await callWithServerTime(name, idToken, data, timeoutMs);
+  if (result && typeof result === "object" && "serverNow" in result) {
+    const { serverNow, ...rest } = result;
+    // The emulator runs on this machine: its clock is this one, give or take a moment.
+    if (typeof serverNow !== "number" || serverNow < sentAt - 2000 || serverNow > Date.now() + 2000) {
+      throw new Error(`${name} answered serverNow ${JSON.stringify(serverNow)} outside the call's time`);
+    }
+    return rest;
+  }
+  return result;
+}
+
+/** Like `call`, but the reply whole, `serverNow` included. */
+export async function callWithServerTime(name, idToken, data, timeoutMs = 120000) {
   const port = process.env.KOVARO_FUNCTIONS_PORT;
   if (!port || !/^\d+$/.test(port)) throw new Error("KOVARO_FUNCTIONS_PORT is not set");
   const project = process.env.GCLOUD_PROJECT ?? "demo-kovaro";

@@ -39,6 +39,16 @@ describe("the call contract and the backend's exports", () => {
     expect(servedHere.length).toBeGreaterThan(30);
   });
 
+  it("marks every game's call as answering the server's time, and no other", async () => {
+    const games = await import("@kovaro/core/contract");
+    const stamped = Object.entries(games.contract).filter(([, e]) => (e as { serverTime?: true }).serverTime === true).map(([n]) => n);
+    for (const name of ["ticTacToeMove", "chessMove", "checkersPass", "ludoRoll", "mathSprintSubmit", "digitChaseStart", "numberHuntGuess", "ludoPractice"]) {
+      expect(stamped).toContain(name);
+      expect(games.contract[name as CallableName].reply.safeParse({ serverNow: "soon" }).success).toBe(false);
+    }
+    for (const name of ["joinRoom", "startMatch"]) expect(stamped).not.toContain(name);
+  });
+
   it("lists the calls that wait for a later capability with that capability", () => {
     const waiting = Object.fromEntries(
       Object.entries(contract).flatMap(([n, e]) => (typeof e.servedBy === "object" ? [[n, e.servedBy.notYet]] : [])),

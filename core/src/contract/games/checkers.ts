@@ -1,24 +1,17 @@
 // Checkers' callables.
 import { z } from "zod";
-import { served } from "../entry.js";
-import { gameRoomIdSchema, replyOf } from "../schemas.js";
+import { gameServed } from "../entry.js";
+import { replyOf } from "../schemas.js";
+import { turnGameCalls } from "../turn_calls.js";
 
-const RoomArgs = z.object({ roomId: gameRoomIdSchema });
-const TurnReply = replyOf({ result: z.string(), outcome: z.unknown().optional() });
+const turn = turnGameCalls(48, {});
 
 export const checkersCalls = {
-  checkersStart: served({ args: RoomArgs, reply: replyOf({ round: z.number(), dealt: z.boolean() }) }),
-  checkersMove: served({
-    args: z.object({
-      roomId: gameRoomIdSchema,
-      move: z.string().max(48).transform((s) => s.trim().toLowerCase()),
-      turnNo: z.number().int().min(0).max(1_000_000),
-    }),
-    reply: TurnReply,
-  }),
-  checkersPass: served({ args: RoomArgs, reply: TurnReply }),
-  checkersResign: served({ args: RoomArgs, reply: TurnReply }),
-  checkersPractice: served({
+  checkersStart: turn.start,
+  checkersMove: turn.move,
+  checkersPass: turn.pass,
+  checkersResign: turn.resign,
+  checkersPractice: gameServed({
     args: z
       .object({
         difficulty: z.string().max(16).optional(),

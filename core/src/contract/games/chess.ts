@@ -1,28 +1,21 @@
 // Chess's callables.
 import { z } from "zod";
-import { served } from "../entry.js";
+import { gameServed } from "../entry.js";
 import { gameRoomIdSchema, replyOf } from "../schemas.js";
+import { turnGameCalls } from "../turn_calls.js";
 
-const RoomArgs = z.object({ roomId: gameRoomIdSchema });
-const TurnReply = replyOf({ result: z.string(), san: z.string().optional(), outcome: z.unknown().optional() });
+const turn = turnGameCalls(16, { san: z.string().optional() });
 
 export const chessCalls = {
-  chessStart: served({ args: RoomArgs, reply: replyOf({ round: z.number(), dealt: z.boolean() }) }),
-  chessMove: served({
-    args: z.object({
-      roomId: gameRoomIdSchema,
-      move: z.string().max(16).transform((s) => s.trim().toLowerCase()),
-      turnNo: z.number().int().min(0).max(1_000_000),
-    }),
-    reply: TurnReply,
-  }),
-  chessPass: served({ args: RoomArgs, reply: TurnReply }),
-  chessDraw: served({
+  chessStart: turn.start,
+  chessMove: turn.move,
+  chessPass: turn.pass,
+  chessDraw: gameServed({
     args: z.object({ roomId: gameRoomIdSchema, intent: z.enum(["offer", "accept", "decline"]) }),
     reply: replyOf({ state: z.string() }),
   }),
-  chessResign: served({ args: RoomArgs, reply: TurnReply }),
-  chessPractice: served({
+  chessResign: turn.resign,
+  chessPractice: gameServed({
     args: z
       .object({
         difficulty: z.string().max(16).optional(),

@@ -1,7 +1,7 @@
 // Digit chase's callables.
 import { z } from "zod";
 import { CHASE_FLUSH_BATCH } from "../../games/digit_chase/index.js";
-import { served } from "../entry.js";
+import { gameServed } from "../entry.js";
 import { gameRoomIdSchema, replyOf } from "../schemas.js";
 
 const RoomArgs = z.object({ roomId: gameRoomIdSchema });
@@ -15,8 +15,8 @@ const ChaseReply = replyOf({
 });
 
 export const digitChaseCalls = {
-  digitChaseStart: served({ args: RoomArgs, reply: ChaseReply }),
-  digitChaseSubmit: served({
+  digitChaseStart: gameServed({ args: RoomArgs, reply: ChaseReply }),
+  digitChaseSubmit: gameServed({
     args: z.object({
       roomId: gameRoomIdSchema,
       from: z.number().int().min(0).max(100_000),
@@ -24,5 +24,5 @@ export const digitChaseCalls = {
     }),
     reply: ChaseReply,
   }),
-  digitChaseFinish: served({ args: RoomArgs, reply: ChaseReply }),
+  digitChaseFinish: gameServed({ args: RoomArgs, reply: ChaseReply }),
 };

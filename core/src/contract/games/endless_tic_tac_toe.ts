@@ -1,13 +1,13 @@
 // Endless tic-tac-toe's callables.
 import { z } from "zod";
-import { served } from "../entry.js";
+import { gameServed } from "../entry.js";
 import { replyOf, roomIdSchema, RoomArgs } from "../schemas.js";
 
 export const TTT_OFF_BOARD = "That square is not on the board.";
 
 export const ticTacToeCalls = {
-  ticTacToeStart: served({ args: RoomArgs, reply: replyOf({ round: z.number() }) }),
-  ticTacToeMove: served({
+  ticTacToeStart: gameServed({ args: RoomArgs, reply: replyOf({ round: z.number() }) }),
+  ticTacToeMove: gameServed({
     args: z.object({
       roomId: roomIdSchema,
       cell: z.custom<number>((v) => Number.isInteger(v), { message: TTT_OFF_BOARD }),
@@ -17,5 +17,5 @@ export const ticTacToeCalls = {
     /** "played", "won", "drawn", "not_your_turn", "taken" or "over". */
     reply: replyOf({ result: z.string() }),
   }),
-  ticTacToePass: served({ args: RoomArgs, reply: replyOf({ passed: z.boolean(), walkedAway: z.boolean() }) }),
+  ticTacToePass: gameServed({ args: RoomArgs, reply: replyOf({ passed: z.boolean(), walkedAway: z.boolean() }) }),
 };

@@ -1,7 +1,7 @@
 // Ludo's callables.
 import { z } from "zod";
 import { LUDO_COLOURS, LUDO_SEED_PATTERN } from "../../games/ludo/index.js";
-import { served } from "../entry.js";
+import { gameServed } from "../entry.js";
 import { replyOf, RoomArgs, roomIdSchema } from "../schemas.js";
 
 const Colour = z.enum(LUDO_COLOURS as [string, ...string[]]);
@@ -13,15 +13,15 @@ const BoardReply = replyOf({ board: z.string(), moves: z.array(z.unknown()), tur
 const RollReply = BoardReply.extend({ dice: z.array(z.number().int().min(1).max(6)).length(2) });
 
 export const ludoCalls = {
-  ludoStart: served({ args: RoomArgs, reply: replyOf({ turnSeconds: z.number(), dealt: z.boolean() }) }),
-  ludoRoll: served({ args: TurnArgs, reply: RollReply }),
-  ludoMove: served({ args: TurnArgs.extend({ colour: Colour, token: z.number().int().min(0).max(3), dice: Dice }), reply: BoardReply }),
-  ludoNudge: served({
+  ludoStart: gameServed({ args: RoomArgs, reply: replyOf({ turnSeconds: z.number(), dealt: z.boolean() }) }),
+  ludoRoll: gameServed({ args: TurnArgs, reply: RollReply }),
+  ludoMove: gameServed({ args: TurnArgs.extend({ colour: Colour, token: z.number().int().min(0).max(3), dice: Dice }), reply: BoardReply }),
+  ludoNudge: gameServed({
     args: RoomArgs,
     reply: replyOf({ nudged: z.boolean(), board: z.string(), missed: z.number(), forfeited: z.boolean(), finished: z.boolean() }),
   }),
-  ludoResign: served({ args: RoomArgs, reply: replyOf({ out: z.boolean() }) }),
-  ludoPractice: served({
+  ludoResign: gameServed({ args: RoomArgs, reply: replyOf({ out: z.boolean() }) }),
+  ludoPractice: gameServed({
     args: z.union([
       z.object({ seats: z.number().int().min(2).max(4), difficulty: Difficulty }).strict(),
       z.object({

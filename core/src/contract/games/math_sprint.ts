@@ -1,7 +1,7 @@
 // Math sprint's callables.
 import { z } from "zod";
 import { SPRINT_MAX_BATCH } from "../../games/math_sprint/index.js";
-import { served } from "../entry.js";
+import { gameServed } from "../entry.js";
 import { gameRoomIdSchema, replyOf } from "../schemas.js";
 
 const SprintReply = replyOf({
@@ -13,8 +13,8 @@ const SprintReply = replyOf({
 });
 
 export const mathSprintCalls = {
-  mathSprintStart: served({ args: z.object({ roomId: gameRoomIdSchema }), reply: SprintReply }),
-  mathSprintSubmit: served({
+  mathSprintStart: gameServed({ args: z.object({ roomId: gameRoomIdSchema }), reply: SprintReply }),
+  mathSprintSubmit: gameServed({
     args: z.object({
       roomId: gameRoomIdSchema,
       from: z.number().int().min(0).max(100_000),
@@ -24,5 +24,5 @@ export const mathSprintCalls = {
     }),
     reply: SprintReply,
   }),
-  mathSprintFinish: served({ args: z.object({ roomId: gameRoomIdSchema }), reply: SprintReply }),
+  mathSprintFinish: gameServed({ args: z.object({ roomId: gameRoomIdSchema }), reply: SprintReply }),
 };

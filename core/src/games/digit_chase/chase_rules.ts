@@ -2,7 +2,8 @@
 // staked round's tap queue (which hits a reply confirms, when the flush at the deadline stops).
 // The random source is injected: solo runs deal from Math.random, staked rounds from node:crypto.
 import { wholeNumber } from "../../readers.js";
-import type { RandomBelow } from "../math_sprint/sprint_rules.js";
+import type { RandomBelow } from "../../kit/random.js";
+import { CHASE_TABLE } from "./chase_table.js";
 
 export const CHASE_BOARD_NAMES = ["easy", "medium", "hard"] as const;
 export type ChaseBoard = (typeof CHASE_BOARD_NAMES)[number];
@@ -30,9 +31,9 @@ export function chaseBoardFromName(name: unknown): ChaseBoard {
 }
 
 /** Boards in a run: more than anybody clears in a minute. */
-export const CHASE_RUN_BOARDS = 200;
+export const CHASE_RUN_BOARDS = CHASE_TABLE.extra.runBoards;
 /** Seconds of a run, solo and staked. */
-export const CHASE_ROUND_SECONDS = 60;
+export const CHASE_ROUND_SECONDS = CHASE_TABLE.pace.medium;
 
 /** An immutable run of boards of side `size`, every board's numbers one after the other. */
 export class ChaseRun {

@@ -1,1 +1,2 @@
 export * from "./chase_rules.js";
+export * from "./chase_table.js";

@@ -1,13 +1,11 @@
+import type { UnitRandom } from "../../kit/random.js";
 import { TttBoardX, TttRules, type TttBoard } from "./ttt_rules.js";
-
-/** A uniform real in [0, 1). */
-export type TttRandom = () => number;
 
 /** The house in a solo game. Every random draw comes from its own generator, in a fixed order. */
 export class TttBot {
   constructor(
     readonly board: TttBoard,
-    private readonly random: TttRandom = Math.random,
+    private readonly random: UnitRandom = Math.random,
   ) {}
 
   /** Thinking time: 520 to 1039 ms, drawn anew at every read. */

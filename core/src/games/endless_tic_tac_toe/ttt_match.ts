@@ -1,13 +1,16 @@
 // The referee of a staked round, over plain state: the backend reads the state from the match
 // document, runs one of these steps and writes the answer back in the same transaction.
+import type { Referee, Step } from "../../kit/game_module.js";
+import { deadlineAfter, handTurn, rulePass, seatAfter } from "../../kit/turn_cycle.js";
 import { TttBoardX, TttRules, type TttBoard } from "./ttt_rules.js";
+import { TTT_TABLE } from "./ttt_table.js";
 
 /** Seconds a player has for a turn. */
-export const TTT_TURN_SECONDS = 30;
+export const TTT_TURN_SECONDS = TTT_TABLE.pace.medium;
 /** Marks placed in a round without a line before it ends with no winner. */
-export const TTT_MOVE_CAP = 60;
+export const TTT_MOVE_CAP = TTT_TABLE.extra.moveCap;
 /** Turns a player may let run out; the last of them loses the round. */
-export const TTT_MISSES_TO_LOSE = 3;
+export const TTT_MISSES_TO_LOSE = TTT_TABLE.missesOut;
 
 /** How a round ended. */
 export type TttOutcome = "line" | "walked_away" | "move_cap" | "board_full";
@@ -54,7 +57,7 @@ export function tttDeal(round: number, seats: [string, string], board: TttBoard,
     marks: { [seats[0]]: [], [seats[1]]: [] },
     missed: { [seats[0]]: 0, [seats[1]]: 0 },
     turn: first,
-    turnDeadlineMs: nowMs + TTT_TURN_SECONDS * 1000,
+    turnDeadlineMs: deadlineAfter(nowMs, TTT_TURN_SECONDS),
     turnNo: 1,
     moves: 0,
     phase: "playing",
@@ -68,15 +71,7 @@ export function tttDeal(round: number, seats: [string, string], board: TttBoard,
 
 export type TttMoveResult = "played" | "won" | "drawn" | "not_your_turn" | "taken" | "over" | "off_board";
 
-export interface TttStep<R> {
-  result: R;
-  /** The state after the step; absent when nothing changed. */
-  next?: TttMatch;
-}
-
-function otherOf(s: TttMatch, uid: string): string {
-  return s.seats[0] === uid ? s.seats[1] : s.seats[0];
-}
+export type TttStep<R extends string> = Step<TttMatch, R>;
 
 function ended(s: TttMatch, winnerId: string | null, outcome: TttOutcome, line: number[] = []): TttMatch {
   return { ...s, phase: "done", decided: true, winnerId, outcome, line, turn: null, turnDeadlineMs: null };
@@ -99,26 +94,42 @@ export function tttMove(s: TttMatch, uid: string, cell: number, turnNo: number |
   if (line) return { result: "won", next: ended(after, uid, "line", line) };
   if (after.moves >= TTT_MOVE_CAP) return { result: "drawn", next: ended(after, null, "move_cap") };
   if (!after.cells.includes(0)) return { result: "drawn", next: ended(after, null, "board_full") };
-  const next = otherOf(s, uid);
-  return {
-    result: "played",
-    next: { ...after, turn: next, turnNo: s.turnNo + 1, turnDeadlineMs: nowMs + TTT_TURN_SECONDS * 1000 },
-  };
+  return { result: "played", next: handTurn(after, seatAfter(s.seats, [], uid), nowMs, TTT_TURN_SECONDS) };
 }
 
 export type TttPassResult = "passed" | "walked_away" | "over" | "your_turn" | "still_thinking";
 
 /** The waiting player skips the turn of the player on move once that turn has run out. */
 export function tttPass(s: TttMatch, uid: string, nowMs: number): TttStep<TttPassResult> {
-  if (s.decided || s.phase !== "playing" || s.turn === null) return { result: "over" };
-  if (s.turn === uid) return { result: "your_turn" };
-  if (s.turnDeadlineMs === null || nowMs < s.turnDeadlineMs) return { result: "still_thinking" };
-  const late = s.turn;
-  const missed = { ...s.missed, [late]: (s.missed[late] ?? 0) + 1 };
-  const after: TttMatch = { ...s, missed };
-  if (missed[late]! >= TTT_MISSES_TO_LOSE) return { result: "walked_away", next: ended(after, uid, "walked_away") };
-  return {
-    result: "passed",
-    next: { ...after, turn: uid, turnNo: s.turnNo + 1, turnDeadlineMs: nowMs + TTT_TURN_SECONDS * 1000 },
-  };
+  if (s.decided || s.phase !== "playing") return { result: "over" };
+  // A turn with no deadline never runs out.
+  if (s.turn !== null && s.turn !== uid && s.turnDeadlineMs === null) return { result: "still_thinking" };
+  const ruling = rulePass(s, uid, nowMs, TTT_MISSES_TO_LOSE);
+  switch (ruling.kind) {
+    case "nobody_on_turn":
+      return { result: "over" };
+    case "own_turn":
+      return { result: "your_turn" };
+    case "still_thinking":
+      return { result: "still_thinking" };
+    case "skip": {
+      const after: TttMatch = { ...s, missed: ruling.missed };
+      if (ruling.walkedAway) return { result: "walked_away", next: ended(after, uid, "walked_away") };
+      return { result: "passed", next: handTurn(after, uid, nowMs, TTT_TURN_SECONDS) };
+    }
+  }
 }
+
+export interface TttSetup {
+  round: number;
+  seats: [string, string];
+  board: TttBoard;
+  firstSeat: 0 | 1;
+}
+
+/** Endless tic-tac-toe's referee; its players cannot resign a round. */
+export const TTT_REFEREE: Referee<TttMatch, TttSetup, number, TttMoveResult, TttPassResult> = {
+  deal: (d, nowMs) => tttDeal(d.round, d.seats, d.board, d.firstSeat, nowMs),
+  move: tttMove,
+  pass: tttPass,
+};

@@ -1,6 +1,7 @@
 // Endless tic-tac-toe: a player holds at most `keep` marks, so each placement past that spends
 // the player's oldest mark and the board never fills. Both the phone's solo game and the
 // backend's referee use these rules.
+import { TTT_TABLE } from "./ttt_table.js";
 
 export type TttBoard = "easy" | "medium" | "hard";
 
@@ -12,7 +13,7 @@ export const TttBoardX = {
     return TTT_BOARDS.find((b) => b === name) ?? "easy";
   },
   size(board: TttBoard): number {
-    return board === "hard" ? 4 : 3;
+    return TTT_TABLE.extra.size[board];
   },
   /** Marks in a row that win: always the side length. */
   need(board: TttBoard): number {
@@ -20,7 +21,7 @@ export const TttBoardX = {
   },
   /** Most marks a player holds at once. */
   keep(board: TttBoard): number {
-    return board === "medium" ? 3 : 4;
+    return TTT_TABLE.extra.keep[board];
   },
 };
 

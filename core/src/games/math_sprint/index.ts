@@ -1,1 +1,2 @@
 export * from "./sprint_rules.js";
+export * from "./sprint_table.js";

@@ -1,9 +1,9 @@
 // Math sprint: boards, the dealer of sums and the arithmetic of a staked round's answer
 // batches. The random source is injected: the app deals solo runs from Math.random, the
 // backend deals staked rounds from node:crypto.
-
-/** A uniform whole number from 0 to limit - 1. */
-export type RandomBelow = (limit: number) => number;
+import { raceWinner } from "../../kit/race.js";
+import type { RandomBelow } from "../../kit/random.js";
+import { SPRINT_TABLE } from "./sprint_table.js";
 
 export const SPRINT_BOARD_NAMES = ["easy", "medium", "hard"] as const;
 export type SprintBoard = (typeof SPRINT_BOARD_NAMES)[number];
@@ -30,7 +30,7 @@ export function sprintBoardFromName(name: unknown): SprintBoard {
 }
 
 /** Seconds on the clock of a round and of a solo run. */
-export const SPRINT_ROUND_SECONDS = 60;
+export const SPRINT_ROUND_SECONDS = SPRINT_TABLE.pace.medium;
 /** Stands for "right answer not given" in a staked round's questions. */
 export const SPRINT_ANSWER_HIDDEN = 0;
 
@@ -122,7 +122,7 @@ export class SprintDealer {
 // ---- staked round: the answer queue and its batches ----
 
 /** The most answers one submit may carry. */
-export const SPRINT_MAX_BATCH = 5;
+export const SPRINT_MAX_BATCH = SPRINT_TABLE.extra.maxBatch;
 
 /** Where one player stands in a staked round, as the backend keeps it. */
 export interface SprintProgress {
@@ -183,16 +183,4 @@ export function sprintSecondsLeft(deadlineMs: number, nowMs: number): number {
 }
 
 /** The winner of a round by right answers: the one top score, or null on a tie for the top. */
-export function sprintWinner(scores: Readonly<Record<string, number>>): string | null {
-  let best = -1;
-  let winner: string | null = null;
-  for (const [uid, score] of Object.entries(scores)) {
-    if (score > best) {
-      best = score;
-      winner = uid;
-    } else if (score === best) {
-      winner = null;
-    }
-  }
-  return winner;
-}
+export const sprintWinner = raceWinner;

@@ -2,7 +2,8 @@
 // round, shared by the solo game on the phone and the backend that referees staked rounds. Random
 // sources are injected: the phone plays the house from Math.random, the backend draws staked
 // numbers and the first turn from node:crypto.
-import type { RandomBelow } from "../math_sprint/sprint_rules.js";
+import type { RandomBelow } from "../../kit/random.js";
+import { HUNT_TABLE } from "./hunt_table.js";
 
 export const HUNT_BOARD_NAMES = ["easy", "medium", "hard"] as const;
 export type HuntBoard = (typeof HUNT_BOARD_NAMES)[number];
@@ -164,10 +165,10 @@ export class HuntBot {
 // --- the round's turns, solo and staked alike ---
 
 /** Seconds to choose and lock a number, and seconds of each turn, in a staked round. */
-export const HUNT_SETUP_SECONDS = 45;
-export const HUNT_TURN_SECONDS = 30;
+export const HUNT_SETUP_SECONDS = HUNT_TABLE.extra.setupSeconds;
+export const HUNT_TURN_SECONDS = HUNT_TABLE.pace.medium;
 /** Turns a player may let run out in a staked round; the next one loses it. */
-export const HUNT_MISSED_TURNS_LOSE = 3;
+export const HUNT_MISSED_TURNS_LOSE = HUNT_TABLE.missesOut;
 
 export type HuntOutcome = "found" | "tied" | "walked_away" | "last_turn_missed";
 

@@ -1,1 +1,2 @@
 export * from "./hunt_rules.js";
+export * from "./hunt_table.js";

@@ -1,75 +1,37 @@
-// What the two-player turn games add to the shared round steps: who moves first, the turn clock
-// by the server's time, skipped turns with their strikes, and a verdict written with the game's
-// decided keys and paid in the transaction that reached it.
+// What the two-seat turn games add to the shared round steps: the deal (who moves first, the
+// room's pace, the shared turn keys), the caller's dealt round with those keys read, the answers of
+// a pass, and a verdict written with the game's decided keys and paid in the transaction that
+// reached it. The rules of a step are the game's core referee.
 import { randomInt } from "node:crypto";
-import { FieldValue, Timestamp, type Transaction } from "firebase-admin/firestore";
-import { wholeNumber as whole } from "@kovaro/core";
+import { FieldValue, Timestamp, type DocumentData, type Transaction } from "firebase-admin/firestore";
+import { firstTurnKeys, paceOf, readTurnKeys, writeTurnKeys, type Pace } from "@kovaro/core";
 import { internal, refuse } from "../../common/https.js";
-import { matchRef } from "../../rooms/room_store.js";
-import { prepareGameDecision, type GameRound } from "./round.js";
-
-/** Turns missed in a row that lose the round. */
-export const MISSED_TURNS_LIMIT = 3;
-
-export type Pace = Record<"easy" | "medium" | "hard", number>;
+import { loadRoom, matchRef } from "../../rooms/room_store.js";
+import { prepareGameDecision, readGameRound, type GameRound } from "./round.js";
 
 /** The round's two players in a fresh random order: who goes first is drawn each round. */
-export function drawSeats(r: GameRound): [string, string] {
+function drawSeats(r: GameRound): [string, string] {
   if (r.seatIds.length !== 2) throw internal(`round ${r.round} of ${r.roomId} has ${r.seatIds.length} seats`);
   const [a, b] = r.seatIds as [string, string];
   return randomInt(2) === 0 ? [a, b] : [b, a];
 }
 
 /** Seconds a move may take on a room's board; an unknown board is the default one. */
-export function paceSeconds(difficulty: unknown, pace: Pace): number {
-  return difficulty === "easy" || difficulty === "medium" || difficulty === "hard" ? pace[difficulty] : pace.medium;
-}
-
-export function deadlineAfter(r: GameRound, seconds: number): Timestamp {
-  return Timestamp.fromMillis(r.nowMs + seconds * 1000);
-}
-
-export function millisOf(v: unknown): number | null {
-  return v instanceof Timestamp ? v.toMillis() : null;
-}
-
-export { whole };
-export function textOrNull(v: unknown): string | null {
-  return typeof v === "string" && v !== "" ? v : null;
-}
-
-export function countsOf(v: unknown): Record<string, number> {
-  const out: Record<string, number> = {};
-  if (v && typeof v === "object") for (const [k, n] of Object.entries(v)) out[k] = whole(n);
-  return out;
-}
-
-export function textsOf(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((s): s is string => typeof s === "string") : [];
+function paceSeconds(difficulty: unknown, pace: Pace): number {
+  return paceOf({ pace }, difficulty);
 }
 
 export type PassVerdict =
   | { kind: "own_turn" }
   | { kind: "still_thinking"; secondsLeft: number }
-  | { kind: "skip"; skipped: string; missed: Record<string, number>; walkedAway: boolean };
-
-/**
- * Whether the caller may skip the player on turn: only another player, and only once the
- * deadline has passed by the server's clock. A skip adds a strike; the limit ends the round.
- */
-export function judgePass(r: GameRound, onTurn: string | null, deadlineMs: number | null, missed: Record<string, number>): PassVerdict {
-  if (onTurn === null || onTurn === r.uid) return { kind: "own_turn" };
-  if (deadlineMs !== null && r.nowMs < deadlineMs) return { kind: "still_thinking", secondsLeft: Math.ceil((deadlineMs - r.nowMs) / 1000) };
-  const next = { ...missed, [onTurn]: (missed[onTurn] ?? 0) + 1 };
-  return { kind: "skip", skipped: onTurn, missed: next, walkedAway: next[onTurn]! >= MISSED_TURNS_LIMIT };
-}
+  | { kind: "skip"; walkedAway: boolean; strikesLeft: number };
 
 /** The answers of a pass call as the app reads them. */
 export function passReply(v: PassVerdict) {
   if (v.kind === "own_turn") return { passed: false, reason: "your_turn" };
   if (v.kind === "still_thinking") return { passed: false, reason: "still_thinking", secondsLeft: v.secondsLeft };
   if (v.walkedAway) return { passed: true, walkedAway: true };
-  return { passed: true, walkedAway: false, strikesLeft: MISSED_TURNS_LIMIT - v.missed[v.skipped]! };
+  return { passed: true, walkedAway: false, strikesLeft: v.strikesLeft };
 }
 
 /**
@@ -103,4 +65,73 @@ export async function settleTurnRound(
   );
   if (!writes) throw refuse("failed-precondition", "This round is over.");
   writes();
+}
+
+/** A two-seat turn game as the shared turn steps need it: its keys' prefix and its board table. */
+export interface TurnGame {
+  id: string;
+  name: string;
+  prefix: string;
+  table: { pace: Pace; missesOut: number };
+  /** The refusal while the round is not dealt yet. */
+  notSetOut: string;
+}
+
+/** The keys every two-seat turn game keeps, read from a dealt, undecided round. */
+export interface PlayingTurn extends GameRound {
+  /** The match document's data. */
+  data: DocumentData;
+  seats: [string, string];
+  /** Seconds a move may take, fixed when the round is dealt. */
+  seconds: number;
+  turnNo: number;
+  onTurn: string | null;
+  deadlineMs: number | null;
+  missed: Record<string, number>;
+}
+
+/** The caller's dealt, undecided round of `g`, with its turn keys read. */
+export async function readPlayingTurn(tx: Transaction, roomId: string, uid: string, g: TurnGame): Promise<PlayingTurn> {
+  const r = await readGameRound(tx, roomId, uid, g);
+  const d = r.matchSnap.data() ?? {};
+  const t = readTurnKeys(g.prefix, d, r.round, g.table.pace.medium);
+  if (!t) throw refuse("failed-precondition", g.notSetOut);
+  if (t.decided || r.status !== "active") throw refuse("failed-precondition", "This round is over.");
+  if (t.seats.length !== 2) throw internal(`${g.name} state of ${roomId} round ${r.round} has ${t.seats.length} seats`);
+  return {
+    ...r,
+    data: d,
+    seats: [t.seats[0]!, t.seats[1]!],
+    seconds: t.turnSeconds,
+    turnNo: t.turnNo,
+    onTurn: t.onTurn,
+    deadlineMs: t.turnDeadlineMs,
+    missed: t.missed,
+  };
+}
+
+/**
+ * Deals the round once: both phones ask, the first call deals and the rest find it dealt. Seats in
+ * a fresh random order, the room's pace, and the shared turn keys beside the game's first position.
+ */
+export async function startTurnRound(
+  tx: Transaction,
+  roomId: string,
+  uid: string,
+  g: TurnGame,
+  firstKeys: (r: GameRound, seats: [string, string], seconds: number) => Record<string, unknown>,
+): Promise<{ round: number; dealt: boolean }> {
+  const r = await readGameRound(tx, roomId, uid, g);
+  const p = g.prefix;
+  if (r.matchSnap.get(`${p}Round`) === r.round) return { round: r.round, dealt: false };
+  if (r.status !== "active") throw refuse("failed-precondition", "This round is over.");
+  const { room } = await loadRoom(tx, roomId);
+  const seats = drawSeats(r);
+  const seconds = paceSeconds(room.metadata.difficulty, g.table.pace);
+  tx.update(matchRef(roomId), {
+    ...firstKeys(r, seats, seconds),
+    ...writeTurnKeys(p, firstTurnKeys(r.round, seats, seconds, r.nowMs), (ms) => Timestamp.fromMillis(ms)),
+    updatedAt: FieldValue.serverTimestamp(),
+  });
+  return { round: r.round, dealt: true };
 }

@@ -4,7 +4,7 @@
 // decided once the deadline (and the grace for taps in transit) has passed, by whichever call
 // notices first, and paid in the same transaction through the settlement module.
 import { randomInt } from "node:crypto";
-import { FieldPath, FieldValue, Timestamp, type DocumentData, type Transaction } from "firebase-admin/firestore";
+import { FieldPath, FieldValue, type DocumentData, type Transaction } from "firebase-admin/firestore";
 import {
   CHASE_BOARDS,
   CHASE_FLUSH_BATCH,
@@ -13,24 +13,19 @@ import {
   chaseBoardFromName,
   ChaseRun,
   judgeTaps,
-  sprintWinner,
 } from "@kovaro/core";
 import { callable, refuse } from "../../common/https.js";
 import { transact } from "../../common/transact.js";
 import { matchRef, roomRef } from "../../rooms/room_store.js";
 import { DealCache } from "../common/deal_cache.js";
-import { prepareGameDecision, readGameRound, sealedDoc, type GameRound } from "../common/round.js";
+import { readGameRound, type GameRound } from "../common/round.js";
+import { prepareRaceDecision, raceOpenWrites } from "../common/race.js";
+import { raceSealed } from "../common/sealed.js";
 
 const GAME = { id: "digit_chase", name: "digit chase" };
 
-/** The round's clock and each player's confirmed boards: small, read by every call. */
-export function progressRef(roomId: string) {
-  return sealedDoc(roomId, "digitChase");
-}
-/** The round's boards: written once per round, never changed. */
-export function dealRef(roomId: string) {
-  return sealedDoc(roomId, "digitChaseDeal");
-}
+/** The round's clock and each player's confirmed boards; the round's boards. */
+const { progressRef, dealRef } = raceSealed("digitChase", "digitChaseDeal");
 
 interface Deal {
   round: number;
@@ -70,12 +65,7 @@ const closesAt = (p: Progress) => p.deadlineMs + CHASE_GRACE_MS;
 async function decideIfDue(tx: Transaction, r: Reads, progress: Progress): Promise<{ over: boolean; writes: (() => void) | null }> {
   if (r.status !== "active") return { over: true, writes: null };
   if (r.nowMs <= closesAt(progress)) return { over: false, writes: null };
-  const scores = { ...progress.done };
-  const winnerId = sprintWinner(scores);
-  const reason = winnerId ? "score" : "draw";
-  const writes = await prepareGameDecision(tx, r, { winnerId, reason, outcome: { scores } }, () =>
-    tx.update(matchRef(r.roomId), { dcScores: scores, dcPhase: "done", dcDecided: true, dcWinnerId: winnerId, dcOutcome: reason }),
-  );
+  const writes = await prepareRaceDecision(tx, r, "dc", progress.deadlineMs, { ...progress.done });
   return { over: true, writes };
 }
 
@@ -93,17 +83,7 @@ export const digitChaseStart = callable("digitChaseStart", async ({ uid, args })
       // Not cached here: this transaction may yet lose to another instance's deal.
       tx.set(dealRef(args.roomId), { round: r.round, board, size: side, cells: run.cells, dealtAt: FieldValue.serverTimestamp() });
       tx.set(progressRef(args.roomId), { round: r.round, deadlineMs, done: zeros });
-      tx.update(matchRef(args.roomId), {
-        dcRound: r.round,
-        dcPhase: "playing",
-        dcSize: side,
-        dcScores: zeros,
-        dcDeadline: Timestamp.fromMillis(deadlineMs),
-        dcDecided: false,
-        dcWinnerId: null,
-        dcOutcome: null,
-        updatedAt: FieldValue.serverTimestamp(),
-      });
+      tx.update(matchRef(args.roomId), { ...raceOpenWrites("dc", r, deadlineMs), dcSize: side, updatedAt: FieldValue.serverTimestamp() });
       return { phase: "playing", cells: run.cells, size: side, done: 0 };
     }
     const { run } = r.deal;

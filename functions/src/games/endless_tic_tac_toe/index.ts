@@ -1,1 +1,1 @@
-export { ticTacToeStart, ticTacToeMove, ticTacToePass } from "./tic_tac_toe.js";
+export { ticTacToeStart, ticTacToeMove, ticTacToePass } from "./endless_tic_tac_toe.js";

@@ -4,10 +4,13 @@
 // Every roll is derived from that seed in core, so each phone can recompute the whole match.
 // Each action is one transaction over the match document and the sealed one; the turn number
 // it carries must be the current one, so a late or repeated call changes nothing.
-import { randomBytes } from "node:crypto";
 import { FieldValue, Timestamp, type DocumentData, type Transaction } from "firebase-admin/firestore";
 import {
   LUDO_COLOURS,
+  LUDO_MISSES_OUT,
+  LUDO_TABLE,
+  boardFrom,
+  paceOf,
   LUDO_SEED_PATTERN,
   LudoRuleError,
   ludoApplyMove,
@@ -28,70 +31,31 @@ import {
   ludoSkipTurn,
   ludoTurnsTaken,
   parseLudoBoard,
+  ludoCodec,
   type LudoBoard,
+  type LudoKeys,
   type LudoMove,
 } from "@kovaro/core";
 import { callable, internal, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { transact } from "../../wallet/ledger.js";
 import { prepareGameDecision, readGameRound, type GameRound } from "../common/round.js";
+import { newSeed } from "../common/sealed.js";
 import { ludoSealedRef } from "./ludo_sealed.js";
 
 const GAME = { id: "ludo", name: "ludo" };
-/** Missed turns that put a player out of the match. */
-export const LUDO_MISSES_OUT = 3;
 /** Seconds a turn by the room's pace; a room without one plays the standard pace. */
-const PACE_SECONDS: Record<string, number> = { easy: 30, medium: 20, hard: 12 };
-/** The house's pause before its first turn in a free game, by pace. */
-const THINK_MS: Record<string, number> = { easy: 1000, medium: 750, hard: 500 };
-
-
 function turnSecondsFor(difficulty: unknown): number {
-  return (typeof difficulty === "string" && PACE_SECONDS[difficulty]) || PACE_SECONDS.medium!;
+  return paceOf(LUDO_TABLE, difficulty);
 }
 
 const movePayload = (m: LudoMove) => ({ colour: m.colour, token: m.token, dice: [...m.dice] });
-
-interface Lu {
-  round: number;
-  phase: string;
-  seats: string[];
-  turnNo: number;
-  out: string[];
-  decided: boolean;
-  board: LudoBoard | null;
-  onTurn: string | null;
-  deadlineMs: number | null;
-  missed: Record<string, number>;
-  rolls: number[];
-}
-
-function readLu(d: DocumentData): Lu {
-  const texts = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : []);
-  const missed: Record<string, number> = {};
-  if (d.luMissed && typeof d.luMissed === "object") {
-    for (const [k, v] of Object.entries(d.luMissed as Record<string, unknown>)) if (Number.isInteger(v)) missed[k] = v as number;
-  }
-  return {
-    round: Number.isInteger(d.luRound) ? d.luRound : -1,
-    phase: typeof d.luPhase === "string" ? d.luPhase : "",
-    seats: texts(d.luSeats),
-    turnNo: Number.isInteger(d.luTurnNo) ? d.luTurnNo : 0,
-    out: texts(d.luOut),
-    decided: d.luDecided === true,
-    board: parseLudoBoard(d.luBoard),
-    onTurn: typeof d.luOnTurn === "string" ? d.luOnTurn : null,
-    deadlineMs: d.luTurnDeadline instanceof Timestamp ? d.luTurnDeadline.toMillis() : null,
-    missed,
-    rolls: Array.isArray(d.luRolls) ? (d.luRolls as unknown[]).filter((x): x is number => Number.isInteger(x)) : [],
-  };
-}
 
 interface Turn {
   r: GameRound;
   roomId: string;
   uid: string;
-  lu: Lu;
+  lu: LudoKeys;
   board: LudoBoard;
   seat: number;
   seed: string;
@@ -100,16 +64,18 @@ interface Turn {
 }
 
 function sealedTurnSeconds(sealed: DocumentData | undefined): number {
-  return Number.isInteger(sealed?.turnSeconds) ? (sealed!.turnSeconds as number) : PACE_SECONDS.medium!;
+  return Number.isInteger(sealed?.turnSeconds) ? (sealed!.turnSeconds as number) : LUDO_TABLE.pace.medium;
 }
 
 /** Read phase of every turn action: the match and the sealed seed in one round trip. */
 async function readTurn(tx: Transaction, roomId: string, uid: string): Promise<Turn> {
   const r = await readGameRound(tx, roomId, uid, GAME, [ludoSealedRef(roomId)]);
-  const lu = readLu(r.matchSnap.data()!);
-  if (r.status !== "active" || lu.decided) throw refuse("failed-precondition", "This match is over.");
+  const data = r.matchSnap.data()!;
+  const lu = ludoCodec.read(data, r.round);
+  // A round not dealt yet still shows the last one's verdict until it is.
+  if (r.status !== "active" || (lu ?? { decided: data.luDecided === true }).decided) throw refuse("failed-precondition", "This match is over.");
   const sealed = r.extra[0]!.data();
-  if (lu.round !== r.round || !lu.board || sealed?.round !== r.round || typeof sealed.seed !== "string") {
+  if (!lu || !lu.board || sealed?.round !== r.round || typeof sealed.seed !== "string") {
     throw refuse("failed-precondition", "The board is not set out yet.");
   }
   return {
@@ -181,9 +147,8 @@ async function writeBoard(tx: Transaction, t: Turn, board: LudoBoard, extra: Rec
 export const ludoStart = callable("ludoStart", async ({ uid, args }) =>
   transact(async (tx) => {
     const r = await readGameRound(tx, args.roomId, uid, GAME, [ludoSealedRef(args.roomId)]);
-    const lu = readLu(r.matchSnap.data()!);
     const sealed = r.extra[0]!.data();
-    if (lu.round === r.round) return { turnSeconds: sealedTurnSeconds(sealed), dealt: true };
+    if (ludoCodec.read(r.matchSnap.data()!, r.round)) return { turnSeconds: sealedTurnSeconds(sealed), dealt: true };
     if (r.status !== "active") throw refuse("failed-precondition", "This match is over.");
     const seats = r.seatIds;
     if (seats.length < 2 || seats.length > 4) throw internal(`ludo round ${r.round} of ${args.roomId} has ${seats.length} seats`);
@@ -191,8 +156,8 @@ export const ludoStart = callable("ludoStart", async ({ uid, args }) =>
     const { room } = await loadRoom(tx, args.roomId);
     const turnSeconds = turnSecondsFor(room.metadata.difficulty);
 
-    // 256 bits from the CSPRNG, fixed before anybody rolls.
-    const seed = randomBytes(32).toString("hex");
+    // Fixed before anybody rolls.
+    const seed = newSeed();
     const board = ludoNewBoard(seats.length, ludoFirstSeat(seed, seats.length));
     const colours: Record<string, string[]> = {};
     seats.forEach((id, s) => (colours[id] = [...board.seatColours[s]!]));
@@ -273,8 +238,8 @@ export const ludoNudge = callable("ludoNudge", async ({ uid, args }) =>
     const late = t.lu.onTurn;
     if (!late) throw refuse("failed-precondition", "Nobody is on turn.");
     if (late === uid) throw refuse("failed-precondition", "It is your own turn. Roll or move.");
-    if (t.lu.deadlineMs === null || t.nowMs <= t.lu.deadlineMs) {
-      const left = t.lu.deadlineMs === null ? t.turnSeconds : Math.max(1, Math.ceil((t.lu.deadlineMs - t.nowMs) / 1000));
+    if (t.lu.turnDeadlineMs === null || t.nowMs <= t.lu.turnDeadlineMs) {
+      const left = t.lu.turnDeadlineMs === null ? t.turnSeconds : Math.max(1, Math.ceil((t.lu.turnDeadlineMs - t.nowMs) / 1000));
       throw refuse("failed-precondition", left === 1 ? "They still have 1 second." : `They still have ${left} seconds.`);
     }
     const missed = (t.lu.missed[late] ?? 0) + 1;
@@ -299,7 +264,7 @@ const PLAYER = 0;
 
 function practiceReply(board: LudoBoard, seed: string, difficulty: string, extra: Record<string, unknown> = {}) {
   const moves = !board.over && board.turnSeat === PLAYER ? ludoLegalMoves(board).map(movePayload) : [];
-  return { board: board.text, seed, moves, thinkMs: THINK_MS[difficulty] ?? 750, houseTurns: [] as unknown[], stuck: false, ...extra };
+  return { board: board.text, seed, moves, thinkMs: LUDO_TABLE.extra.thinkMs[boardFrom(difficulty)], houseTurns: [] as unknown[], stuck: false, ...extra };
 }
 
 /**
@@ -309,7 +274,7 @@ function practiceReply(board: LudoBoard, seed: string, difficulty: string, extra
  */
 export const ludoPractice = callable("ludoPractice", async ({ args }) => {
   if ("seats" in args) {
-    const seed = randomBytes(32).toString("hex");
+    const seed = newSeed();
     return practiceReply(ludoNewBoard(args.seats, PLAYER), seed, args.difficulty);
   }
   const problem = ludoBoardProblem(args.board);

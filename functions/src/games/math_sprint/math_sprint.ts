@@ -4,7 +4,7 @@
 // is decided when every player has finished or the time is up, whichever call notices first,
 // and paid in the same transaction through the settlement module.
 import { randomInt } from "node:crypto";
-import { FieldPath, FieldValue, Timestamp, type DocumentData, type Transaction } from "firebase-admin/firestore";
+import { FieldPath, FieldValue, type DocumentData, type Transaction } from "firebase-admin/firestore";
 import {
   judgeBatch,
   SPRINT_ANSWER_HIDDEN,
@@ -14,7 +14,6 @@ import {
   sprintBoardFromName,
   sprintPhase,
   sprintSecondsLeft,
-  sprintWinner,
   takeBatch,
   type SprintBoard,
   type SprintPhase,
@@ -25,7 +24,9 @@ import {
 import { callable, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { DealCache } from "../common/deal_cache.js";
-import { prepareGameDecision, readGameRound, sealedDoc, type GameRound } from "../common/round.js";
+import { readGameRound, type GameRound } from "../common/round.js";
+import { prepareRaceDecision, raceOpenWrites } from "../common/race.js";
+import { raceSealed } from "../common/sealed.js";
 import { transact } from "../../wallet/ledger.js";
 
 const GAME_ID = "math_sprint";
@@ -36,14 +37,8 @@ export const SPRINT_WINDOW = 10;
 /** Answers tapped before the clock ran out may still be in transit this long after it. */
 export const SPRINT_GRACE_MS = 1500;
 
-/** The round's clock and each player's progress: small, read by every call. */
-export function sealedRef(roomId: string) {
-  return sealedDoc(roomId, "mathSprint");
-}
-/** The round's sums and their answers: written once per round, never changed. */
-export function dealRef(roomId: string) {
-  return sealedDoc(roomId, "mathSprintDeal");
-}
+/** The round's clock and each player's progress; the round's sums and their answers. */
+const { progressRef: sealedRef, dealRef } = raceSealed("mathSprint", "mathSprintDeal");
 
 interface Deal {
   round: number;
@@ -133,18 +128,7 @@ async function prepareDecision(tx: Transaction, r: RoundReads, sealed: Sealed): 
     scores[uid] = sealed.players[uid]?.correct ?? 0;
     answered[uid] = sealed.players[uid]?.from ?? 0;
   }
-  const winnerId = sprintWinner(scores);
-  const reason = winnerId ? "score" : "draw";
-  return prepareGameDecision(tx, r, { winnerId, reason, outcome: { scores, answered } }, () =>
-    tx.update(matchRef(r.roomId), {
-      msScores: scores,
-      msAnswered: answered,
-      msPhase: "done",
-      msDecided: true,
-      msWinnerId: winnerId,
-      msOutcome: reason,
-    }),
-  );
+  return prepareRaceDecision(tx, r, "ms", sealed.deadlineMs, scores, { keys: { msAnswered: answered }, outcome: { answered } });
 }
 
 function progressOf(r: RoundReads, sealed: Sealed): SprintProgress {
@@ -201,15 +185,9 @@ export const mathSprintStart = callable("mathSprintStart", async ({ uid, args })
       tx.set(dealRef(args.roomId), { round: r.round, board, questions, answers, dealtAt: FieldValue.serverTimestamp() });
       tx.set(sealedRef(args.roomId), clock);
       tx.update(matchRef(args.roomId), {
-        msRound: r.round,
-        msDeadline: Timestamp.fromMillis(sealed.deadlineMs),
-        msScores: zeros,
+        ...raceOpenWrites("ms", r, sealed.deadlineMs),
         msAnswered: zeros,
         msTotal: SPRINT_TOTAL,
-        msPhase: "playing",
-        msDecided: false,
-        msWinnerId: null,
-        msOutcome: null,
         updatedAt: FieldValue.serverTimestamp(),
       });
       return { phase: "playing", secondsLeft: SPRINT_ROUND_SECONDS, from: 0, correct: 0, questions: windowFrom(sealed, 0) };

@@ -21,12 +21,14 @@ import {
 import { callable, refuse } from "../../common/https.js";
 import { transact } from "../../common/transact.js";
 import { matchRef, roomRef } from "../../rooms/room_store.js";
-import { prepareGameDecision, readGameRound, sealedDoc, type GameRound } from "../common/round.js";
+import { prepareGameDecision, readGameRound, type GameRound } from "../common/round.js";
+import { sealedRef } from "../common/sealed.js";
 
 const GAME = { id: "number_hunt", name: "number hunt" };
 
+/** Both players' hidden numbers: sealed until the round is decided. */
 export function secretsRef(roomId: string) {
-  return sealedDoc(roomId, "numberHunt");
+  return sealedRef(roomId, "numberHunt");
 }
 
 type Phase = "setting" | "playing" | "done";

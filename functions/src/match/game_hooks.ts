@@ -1,0 +1,36 @@
+// What a game adds to the match layer, registered by the game itself, so this layer imports no
+// game: the secret its settlement reveals, and the veto on calling a dealt round off.
+import type { DocumentData, DocumentReference, Transaction } from "firebase-admin/firestore";
+
+/** A round's secret, sealed until the round ends, copied into the match document by its settlement. */
+export interface RoundReveal {
+  ref(roomId: string): DocumentReference;
+  /** The match keys that reveal the secret of `round`; none for a round never dealt. */
+  keys(round: number, sealed: DocumentData | undefined): Record<string, unknown>;
+}
+
+export interface GameHooks {
+  /** Whatever closes the round (a verdict, the players' reports or a claim) reveals this in the same transaction. */
+  readonly reveal?: RoundReveal;
+  /** For a game that lets a dealt round be called off: the refusal for a round past that point, or null. */
+  readonly abandonVeto?: (match: DocumentData) => string | null;
+}
+
+const HOOKS = new Map<string, GameHooks>();
+
+/** Called once by each game that has hooks, when its module loads. */
+export function registerGameHooks(gameId: string, hooks: GameHooks): void {
+  if (HOOKS.has(gameId)) throw new Error(`game hooks of ${gameId} registered twice`);
+  HOOKS.set(gameId, Object.freeze({ ...hooks }));
+}
+
+export function abandonVeto(gameId: string, match: DocumentData): string | null {
+  return HOOKS.get(gameId)?.abandonVeto?.(match) ?? null;
+}
+
+/** Read phase of a settlement: the keys its match write adds (none for most games). */
+export async function readRoundReveal(tx: Transaction, gameId: string, roomId: string, round: number): Promise<Record<string, unknown>> {
+  const reveal = HOOKS.get(gameId)?.reveal;
+  if (!reveal) return {};
+  return reveal.keys(round, (await tx.get(reveal.ref(roomId))).data());
+}
