@@ -14,15 +14,25 @@ function chromiumPath(): string {
   throw new Error("Chromium was not found on the PATH; install the Debian package chromium.");
 }
 
+// Specs that switch games on and off in the shared config/games document.
+const CATALOGUE_SPECS = ["**/accounts.spec.ts"];
+
 export default defineConfig({
   testDir: "e2e",
   timeout: 90_000,
   expect: { timeout: 15_000 },
-  fullyParallel: false,
-  workers: 1,
+  // One shared stack: every test makes its own players, so tests run in parallel workers (the
+  // test command picks how many). The specs that change the shared game catalogue are a project of
+  // their own, which the test command runs alone after the rest.
+  fullyParallel: true,
+  workers: Number(process.env.KOVARO_E2E_WORKERS) || 1,
   retries: 0,
   reporter: [["list"]],
   outputDir: "test-results/e2e",
+  projects: [
+    { name: "shared", testIgnore: CATALOGUE_SPECS },
+    { name: "catalogue", testMatch: CATALOGUE_SPECS, fullyParallel: false },
+  ],
   use: {
     baseURL: process.env.KOVARO_APP_URL ?? "http://127.0.0.1:5173",
     viewport: { width: 412, height: 915 },

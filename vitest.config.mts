@@ -1,16 +1,21 @@
 import { defineConfig } from "vitest/config";
 
-// Unit tests: no emulators needed (the scripts project starts stacks of its own).
+// Unit tests: no emulators needed (the scripts project starts stacks of its own). `npm test` runs
+// them while two emulator suites start and run, so a test gets 30 s rather than 5 before it counts
+// as hung; speed is measured by `npm run bench`, never by these limits.
 export default defineConfig({
   test: {
+    testTimeout: 30_000,
     projects: [
-      { test: { name: "core", include: ["core/**/*.test.ts"], environment: "node" } },
-      { test: { name: "functions", include: ["functions/test/unit/**/*.test.ts"], environment: "node" } },
+      { extends: true, test: { name: "core", include: ["core/**/*.test.ts"], environment: "node" } },
+      { extends: true, test: { name: "functions", include: ["functions/test/unit/**/*.test.ts"], environment: "node" } },
       // Starts and stops a whole local stack at a port offset of its own; slow, so on its own.
       { test: { name: "scripts", include: ["scripts/**/*.test.mjs"], environment: "node", testTimeout: 240_000 } },
       {
+        extends: true,
         test: {
           name: "app",
+          setupFiles: ["./vitest.app.setup.ts"],
           include: ["app/src/**/*.test.{ts,tsx}"],
           exclude: ["app/src/**/*.emu.test.{ts,tsx}"],
           environment: "happy-dom",

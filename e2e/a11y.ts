@@ -15,8 +15,12 @@ export async function axeFindings(page: Page): Promise<string[]> {
 
 /** Fails on any WCAG 2.1 AA violation axe finds on the page as it is now. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Entrance animations fade content in; axe reads colours as they are at this moment.
-  await page.waitForTimeout(700);
+  // Entrance animations fade content in; axe reads colours as they are at this moment, so every
+  // animation or transition that ends is let end first (the endless ones are left running).
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
   expect(await axeFindings(page), `axe on ${screen}`).toEqual([]);
 }
 

@@ -2,12 +2,12 @@
 // screen's game list and switches, and signing out again.
 import { catalogueGame } from "@kovaro/core";
 import { expect, test, type Page } from "@playwright/test";
-import { adminDb, callAs, freshEmail, signUpViaApi, waitForDoc } from "./support";
+import { adminDb, callAs, freshEmail, signUpViaApi, uniqueTag, waitForDoc } from "./support";
 
 const NOTE = "Back after the weekend update";
 
 function uniqueName(prefix: string): string {
-  return `${prefix}${Date.now().toString(36).slice(-6)}${Math.floor(Math.random() * 1000)}`.slice(0, 16);
+  return `${prefix}${uniqueTag()}`.slice(0, 16);
 }
 
 async function signUpInApp(page: Page, username: string, email: string, password: string): Promise<void> {

@@ -3,6 +3,14 @@ import { expect, test, type Page } from "@playwright/test";
 import { GAME_IDS } from "../core/src/catalogue";
 import { callAs, signIn, signUpViaApi, waitForDoc } from "./support";
 
+// The list paints its first six cards, then the rest a frame later; more than six games play, so
+// a list past six cards is the whole list.
+async function wholeList(page: Page) {
+  const cards = page.locator("[data-game]");
+  await expect.poll(() => cards.count()).toBeGreaterThan(6);
+  return cards;
+}
+
 async function signedIn(page: Page): Promise<void> {
   const user = await signUpViaApi();
   await waitForDoc(`users/${user.uid}`);
@@ -37,8 +45,7 @@ test("every card's picture is shipped: no request fails and no card falls back",
   });
   await signedIn(page);
   // The list shows the games whose screens are built; each of them must show its picture.
-  const cards = page.locator("[data-game]");
-  await expect(cards.first()).toBeVisible();
+  const cards = await wholeList(page);
   const pictures = page.locator("[data-game] img");
   await expect(pictures).toHaveCount(await cards.count());
   for (const img of await pictures.all()) {
@@ -92,8 +99,7 @@ function plateFacts(page: Page) {
 test("a card without its picture shows the title in at most two lines, words whole, shrunk to fit", async ({ page }) => {
   await page.route("**/assets/images/**", (route) => route.abort());
   await signedIn(page);
-  const cards = page.locator("[data-game]");
-  await expect(cards.first()).toBeVisible();
+  const cards = await wholeList(page);
   const shown = await cards.count();
   await expect(page.getByTestId("art-fallback")).toHaveCount(shown);
   for (const width of [412, 320]) {

@@ -3,7 +3,7 @@
 import { deflateSync } from "node:zlib";
 import { expect, test, type Page } from "@playwright/test";
 import { enterGameRoom, newPlayer, openGameRoom, phonePage, SHOTS, signIn, type Player } from "./rooms.fixture";
-import { adminDb, callAs, freshEmail, snackBar } from "./support";
+import { adminDb, callAs, freshEmail, snackBar, uniqueTag } from "./support";
 
 /** A small PNG of `w` × `h` in two colours, made here so the decoder reads a real picture. */
 function png(w: number, h: number): Buffer {
@@ -95,7 +95,7 @@ test("profile: a new picture, username and password, then signing in with the ne
   expect(stored.headers.get("content-type")).toBe("image/jpeg");
 
   // The username.
-  const name = `renamed${Date.now().toString(36).slice(-5)}`;
+  const name = `renamed${uniqueTag()}`;
   await page.getByRole("button", { name: "EDIT USERNAME" }).click();
   const nameDialog = page.getByRole("dialog", { name: "CHANGE USERNAME" });
   await nameDialog.getByLabel("Username").fill(name);

@@ -38,6 +38,8 @@ test.describe("no connection", () => {
     const user = await readyUser();
     await signIn(page, user);
     await page.route(BACKEND, (route) => route.abort("internetdisconnected"));
+    // The page's own clock, so its waits can be run forward instead of sat through.
+    await page.clock.install();
     await page.reload();
     await expect(page.getByRole("heading", { name: "No connection" })).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole("alert").filter({ hasText: NO_CONNECTION })).toBeVisible();
@@ -46,7 +48,7 @@ test.describe("no connection", () => {
     await expectAccessible(page, "the no-connection page");
     // Still no profile, still no "not ready": it waits for the network, however long.
     await context.setOffline(true);
-    await page.waitForTimeout(16_000);
+    await page.clock.fastForward(16_000);
     await expect(page.getByRole("heading", { name: "No connection" })).toBeVisible();
     await page.unroute(BACKEND);
     await context.setOffline(false);

@@ -4,7 +4,7 @@ import type { Browser, Page } from "@playwright/test";
 import { FieldValue, Timestamp } from "firebase-admin/firestore";
 import { createRoom, seatPlayer } from "../functions/src/rooms/room_store";
 import { db } from "../functions/src/common/db";
-import { callAs, signIn, signUpViaApi, waitForDoc, type TestUser } from "./support";
+import { callAs, signIn, signUpViaApi, uniqueTag, waitForDoc, type TestUser } from "./support";
 
 export { signIn };
 
@@ -24,13 +24,11 @@ export interface Player extends TestUser {
   username: string;
 }
 
-let names = 0;
 export async function newPlayer(prefix: string): Promise<Player> {
   const user = await signUpViaApi();
   await waitForDoc(`users/${user.uid}`);
   await callAs(user, "acceptTerms", { version: "2026-10-02" });
-  names += 1;
-  const username = `${prefix}${Date.now().toString(36).slice(-4)}${names}`;
+  const username = `${prefix}${uniqueTag()}`;
   await db().doc(`users/${user.uid}`).set({ username, usernameLower: username.toLowerCase(), balance: START_BALANCE }, { merge: true });
   return { ...user, username };
 }

@@ -11,10 +11,19 @@ export function adminDb() {
 }
 
 let counter = 0;
+/**
+ * A short tag no other test of the run gets, in any worker: the time, the worker's slot and a count
+ * within the worker (a slot is held by one worker at a time).
+ */
+export function uniqueTag(): string {
+  counter += 1;
+  const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0).toString(36);
+  return `${Date.now().toString(36).slice(-4)}${slot}${counter.toString(36)}`;
+}
+
 /** A fresh e-mail address that no other test uses. */
 export function freshEmail(prefix = "player"): string {
-  counter += 1;
-  return `${prefix}.${Date.now().toString(36)}${counter}@e2e.kovaro.test`;
+  return `${prefix}.${Date.now().toString(36)}${uniqueTag()}@e2e.kovaro.test`;
 }
 
 export interface TestUser {

@@ -1,17 +1,68 @@
-// Bundles the functions (with core/) into lib/index.js; the SDKs stay external.
+// Bundles the functions (with core/) into lib/, or into `--outdir <dir>`; the SDKs stay external.
+// Each area that src/index.ts exports from becomes a bundle of its own (lib/areas/<area>.js), and
+// lib/index.js loads an area only when one of its functions is first used. A function's process
+// (FUNCTION_TARGET names its function, locally and when deployed) so holds its own area's code
+// alone; listing the functions (a deploy, the emulator's start) still sees every one of them.
 import { build } from "esbuild";
+import fs from "node:fs";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-await build({
-  entryPoints: [path.join(here, "src/index.ts")],
-  outfile: path.join(here, "lib/index.js"),
+const at = process.argv.indexOf("--outdir");
+const outDir = at > 0 ? path.resolve(process.argv[at + 1]) : path.join(here, "lib");
+
+// src/index.ts is the registry: comments and `export * from "./<area>/index.js";` lines only.
+function areas() {
+  const out = {};
+  for (const raw of fs.readFileSync(path.join(here, "src/index.ts"), "utf8").split("\n")) {
+    const line = raw.trim();
+    if (!line || line.startsWith("//")) continue;
+    const m = /^export \* from "\.\/([a-z0-9_/]+)\.js";$/.exec(line);
+    if (!m) throw new Error(`functions/src/index.ts: only \`export * from "./<area>/index.js";\` lines belong here, not: ${line}`);
+    out[m[1].replace(/\/index$/, "").replace(/\//g, "_")] = path.join(here, "src", `${m[1]}.ts`);
+  }
+  return out;
+}
+
+const shared = {
   bundle: true,
   platform: "node",
   target: "node20",
-  format: "cjs",
-  sourcemap: true,
   external: ["firebase-functions", "firebase-functions/*", "firebase-admin", "firebase-admin/*"],
   logLevel: "warning",
-});
+};
+
+const entryPoints = areas();
+fs.rmSync(path.join(outDir, "areas"), { recursive: true, force: true });
+const [, analysis] = await Promise.all([
+  build({ ...shared, entryPoints, outdir: path.join(outDir, "areas"), format: "cjs", sourcemap: true }),
+  // The same bundles as modules, never written: only to learn which names each area exports.
+  build({ ...shared, entryPoints, outdir: path.join(outDir, "areas"), format: "esm", metafile: true, write: false }),
+]);
+
+const owner = {};
+for (const output of Object.values(analysis.metafile.outputs)) {
+  if (!output.entryPoint) continue;
+  const area = Object.keys(entryPoints).find((a) => path.resolve(here, "..", output.entryPoint) === entryPoints[a] || path.resolve(output.entryPoint) === entryPoints[a]);
+  if (!area) throw new Error(`build: no area for ${output.entryPoint}`);
+  for (const name of output.exports) {
+    if (owner[name]) throw new Error(`build: ${name} is exported by both ${owner[name]} and ${area}`);
+    owner[name] = area;
+  }
+}
+if (Object.keys(owner).length === 0) throw new Error("build: the areas export no function");
+
+const index = `"use strict";
+// Written by functions/build.mjs. Each export loads its area's bundle on first use; the process
+// of one function loads that function's area at once, and nothing else.
+const owner = ${JSON.stringify(owner, null, 2)};
+const load = (area) => require(\`./areas/\${area}.js\`);
+for (const [name, area] of Object.entries(owner)) {
+  Object.defineProperty(exports, name, { enumerable: true, get: () => load(area)[name] });
+}
+const target = (process.env.FUNCTION_TARGET || "").split(".")[0];
+if (owner[target]) load(owner[target]);
+`;
+fs.rmSync(path.join(outDir, "index.js.map"), { force: true });
+fs.writeFileSync(path.join(outDir, "index.js"), index);

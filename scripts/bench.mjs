@@ -3,7 +3,7 @@
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { ROOT, LOCAL, prepareStack, buildFunctions } from "./emulator/stack.mjs";
+import { ROOT, LOCAL, prepareStack } from "./emulator/stack.mjs";
 import { bundleSizes } from "./bench/bundle_sizes.mjs";
 
 await bundleSizes();
@@ -18,19 +18,15 @@ await (await import("./bench/ludo_frames.mjs")).run();
 
 const inner = path.join(ROOT, "scripts/bench/inside.mjs");
 if (fs.existsSync(inner)) {
-  buildFunctions();
   const stack = prepareStack();
   // The backend logs its committed writes here while the benchmarks run (the load test reads it).
   const writeLog = path.join(LOCAL, "bench", `writes-${stack.ports.auth}.jsonl`);
   fs.mkdirSync(path.dirname(writeLog), { recursive: true });
   fs.rmSync(writeLog, { force: true });
   stack.env.KOVARO_WRITE_LOG = writeLog;
-  const paystackEnv = path.join(ROOT, "scripts/paystack/env.mjs");
-  if (fs.existsSync(paystackEnv)) (await import(paystackEnv)).writeFunctionsEnv(stack.ports);
-  (await import(path.join(ROOT, "scripts/livekit/env.mjs"))).writeLivekitSecrets();
   const res = spawnSync(
-    stack.firebase,
-    ["emulators:exec", "--config", stack.config, "--project", "demo-kovaro", "--only", "auth,firestore,functions,storage", `"${process.execPath}" "${inner}"`],
+    stack.cli[0],
+    [...stack.cli.slice(1), "emulators:exec", "--config", stack.config, "--project", "demo-kovaro", "--only", "auth,firestore,functions,storage", `"${process.execPath}" "${inner}"`],
     { cwd: ROOT, env: stack.env, stdio: "inherit" },
   );
   process.exit(res.status ?? 1);

@@ -14,12 +14,16 @@ if (!fs.existsSync(path.join(ROOT, "node_modules/.bin/firebase"))) {
   if (res.status !== 0) process.exit(res.status || 1);
 }
 
-const { LOCAL, prepareStack, buildFunctions } = await import("./emulator/stack.mjs");
+const { LOCAL, prepareStack } = await import("./emulator/stack.mjs");
 const { appEnv } = await import("./emulator/app_env.mjs");
 const { startLocalServices } = await import("./emulator/e2e_stack.mjs");
 
-// How long the emulators get to export their data and stop before they are killed.
+// How long the emulators get to stop before they are killed.
 const EMULATOR_STOP_MS = 60_000;
+// The data is saved this often (KOVARO_SAVE_EVERY_S), so a crash loses at most this much play.
+const SAVE_EVERY_MS = (Number(process.env.KOVARO_SAVE_EVERY_S) || 60) * 1000;
+// Each emulator is asked this often whether it still answers.
+const WATCH_EVERY_MS = 2_000;
 
 // Demo sign-ins: the password is a local setting (KOVARO_DEMO_PASSWORD), else one made on first run.
 function demoPassword() {
@@ -62,6 +66,11 @@ let emulators;
 let vite;
 let stopServices = async () => {};
 let stopping;
+let stackPorts;
+let watchTimer;
+let saveTimer;
+let lastSave = null; // when the data was last saved whole
+let saving = null;
 
 function alive(child) {
   return !!child && child.exitCode === null && child.signalCode === null;
@@ -87,17 +96,99 @@ function killGroup(child, signal) {
   }
 }
 
-function shutdown(reason, code = 0) {
+const clock = (d) => d.toTimeString().slice(0, 8);
+
+// The emulator hub exports into a folder of its own and swaps it in only when every emulator's
+// part succeeded, so a failed save leaves the last good one in place.
+async function saveData() {
+  saving ??= (async () => {
+    try {
+      const res = await fetch(`http://127.0.0.1:${stackPorts.hub}/_admin/export`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ path: dataDir, initiatedBy: "kovaro-start" }),
+        signal: AbortSignal.timeout(45_000),
+      });
+      if (!res.ok) throw new Error(`the emulator hub answered ${res.status}: ${(await res.text()).slice(0, 200)}`);
+      lastSave = new Date();
+      return null;
+    } catch (err) {
+      return err instanceof Error ? err.message : String(err);
+    } finally {
+      saving = null;
+    }
+  })();
+  return saving;
+}
+
+const lastSaveWords = () =>
+  lastSave ? `the data saved at ${clock(lastSave)} is kept in ${shown(dataDir)}` : fs.existsSync(path.join(dataDir, "firebase-export-metadata.json")) ? `the data from before this run is kept in ${shown(dataDir)}` : "nothing had been saved yet";
+
+// "up", "refused" (nothing listens: the process is gone) or "slow" (no answer in time: busy, or hung).
+async function probe(port) {
+  try {
+    await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(3_000) });
+    return "up";
+  } catch (err) {
+    return err?.cause?.code === "ECONNREFUSED" ? "refused" : "slow";
+  }
+}
+
+// Says at once, in plain words, when an emulator is gone, and stops the stack: running on without it
+// would only show "No connection" in the app and lose what is played meanwhile. A refused connection
+// twice in a row is a dead emulator; one that accepts but does not answer for half a minute is hung.
+function watchEmulators() {
+  const watched = { Firestore: stackPorts.firestore, Auth: stackPorts.auth, Functions: stackPorts.functions, Storage: stackPorts.storage };
+  const refused = new Map();
+  const slowSince = new Map();
+  let checking = false;
+  watchTimer = setInterval(async () => {
+    if (checking || stopping) return;
+    checking = true;
+    try {
+      const states = await Promise.all(Object.values(watched).map(probe));
+      Object.keys(watched).forEach((name, i) => {
+        refused.set(name, states[i] === "refused" ? (refused.get(name) ?? 0) + 1 : 0);
+        if (states[i] !== "slow") slowSince.delete(name);
+        else if (!slowSince.has(name)) slowSince.set(name, Date.now());
+      });
+      const dead = Object.keys(watched).find((name) => refused.get(name) >= 2);
+      const hung = Object.keys(watched).find((name) => Date.now() - (slowSince.get(name) ?? Date.now()) >= 30_000);
+      const name = dead ?? hung;
+      if (name && !stopping) {
+        const why = dead ? "nothing answers on port" : "it has not answered for half a minute on port";
+        console.error(`\nThe ${name} emulator has stopped: ${why} ${watched[name]} (see ${shown(emulatorLog)}).`);
+        void shutdown(`The ${name} emulator is gone`, 1, { save: false });
+      }
+    } finally {
+      checking = false;
+    }
+  }, WATCH_EVERY_MS);
+  saveTimer = setInterval(async () => {
+    const failed = await saveData();
+    if (failed && !stopping) console.error(`Saving the emulator data failed (${failed}); ${lastSaveWords()}.`);
+  }, SAVE_EVERY_MS);
+}
+
+function shutdown(reason, code = 0, { save = true } = {}) {
   stopping ??= (async () => {
     clearInterval(parentWatch);
-    console.log(`\n${reason}: stopping the app, the payment stand-in and the emulators (saving their data)...`);
+    clearInterval(watchTimer);
+    clearInterval(saveTimer);
+    console.log(`\n${reason}: stopping the app, the payment stand-in and the emulators${save ? " (saving their data)" : ""}...`);
     if (alive(vite)) {
       killGroup(vite, "SIGTERM");
       if (!(await exited(vite, 5_000))) killGroup(vite, "SIGKILL");
     }
     await Promise.race([stopServices().catch(() => {}), new Promise((r) => setTimeout(r, 3_000))]);
+    if (alive(emulators) && stackPorts) {
+      // An emulator that is gone cannot be saved whole; the last good save stays as it is.
+      const failed = save ? await saveData() : "an emulator had stopped";
+      if (failed) console.error(`The data was not saved (${failed}); ${lastSaveWords()}.`);
+      else console.log(`Data saved in ${shown(dataDir)}.`);
+    }
     if (alive(emulators)) {
-      // One SIGINT to the emulator suite itself (not its group): it exports, then stops its children.
+      // One SIGINT to the emulator suite itself (not its group), which stops its children.
       emulators.kill("SIGINT");
       if (!(await exited(emulators, EMULATOR_STOP_MS))) console.log(`The emulators did not stop in time; killing them (see ${shown(emulatorLog)}).`);
     }
@@ -123,17 +214,14 @@ const parentWatch = setInterval(() => {
 
 async function main() {
   console.log(`Starting the local stack (emulator log: ${shown(emulatorLog)})...`);
-  buildFunctions();
   const stack = prepareStack();
   Object.assign(process.env, stack.env);
-  const paystackEnv = path.join(ROOT, "scripts/paystack/env.mjs");
-  if (fs.existsSync(paystackEnv)) (await import(paystackEnv)).writeFunctionsEnv(stack.ports);
-  (await import(path.join(ROOT, "scripts/livekit/env.mjs"))).writeLivekitSecrets();
 
-  const args = ["emulators:start", "--config", stack.config, "--project", "demo-kovaro", "--only", "auth,firestore,functions,storage", "--export-on-exit", dataDir];
+  stackPorts = stack.ports;
+  const args = ["emulators:start", "--config", stack.config, "--project", "demo-kovaro", "--only", "auth,firestore,functions,storage"];
   if (fs.existsSync(path.join(dataDir, "firebase-export-metadata.json"))) args.push("--import", dataDir);
   const log = fs.openSync(emulatorLog, "w");
-  emulators = spawn(stack.firebase, args, { cwd: ROOT, env: stack.env, stdio: ["ignore", "pipe", log], detached: true });
+  emulators = spawn(stack.cli[0], [...stack.cli.slice(1), ...args], { cwd: ROOT, env: stack.env, stdio: ["ignore", "pipe", log], detached: true });
   let ready = false;
   await new Promise((resolve, reject) => {
     emulators.stdout.on("data", (buf) => {
@@ -145,12 +233,13 @@ async function main() {
     });
     emulators.on("exit", (code) => {
       if (!ready) reject(new Error(`the emulators stopped while starting (exit ${code}); see ${shown(emulatorLog)}`));
-      else void shutdown("The emulators stopped", code ?? 1);
+      else void shutdown("The emulators stopped", code ?? 1, { save: false });
     });
   });
 
   const { warmUp } = await import("./emulator/warmup.mjs");
   await warmUp();
+  watchEmulators();
   stopServices = await startLocalServices(stack.ports);
 
   const seed = path.join(ROOT, "scripts/seed.mjs");
@@ -170,7 +259,7 @@ async function main() {
     "",
     ...(players.length ? ["Demo sign-ins (e-mail, or \"Continue with Google\" and pick the address):", ...players.map((p) => `  ${p.email}   password: ${p.password}`), ""] : []),
     `Emulator log: ${shown(emulatorLog)}   App server log: ${shown(viteLog)}`,
-    `Data is kept in ${shown(dataDir)}. Press Ctrl-C to stop everything and save it.`,
+    `Data is kept in ${shown(dataDir)} and saved every ${SAVE_EVERY_MS / 1000} s. Press Ctrl-C to stop everything and save it.`,
   ];
   console.log(lines.join("\n"));
 }

@@ -1,15 +1,16 @@
 // `npm start` stops everything it started, and saves the data, when it is told to stop or when its
-// parent goes away. Each case starts a real stack at a port offset 50 above this run's own, so it
-// collides neither with this run's emulator suite nor with stacks at round offsets.
+// parent goes away. Each case starts a real stack at an offset of its own above this run's (see
+// sideOffsets), so it collides neither with this run's emulator suites nor with stacks at round offsets.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT, ports } from "./emulator/stack.mjs";
+import { ROOT, ports, sideOffsets } from "./emulator/stack.mjs";
+import { descendants } from "./bench/rss.mjs";
 
-const OFFSET = (Number(process.env.KOVARO_PORT_OFFSET ?? 0) || 0) + 50;
+const OFFSET = sideOffsets().start;
 
 function portOpen(port) {
   return new Promise((resolve) => {
@@ -35,8 +36,8 @@ function stackPorts() {
 }
 
 /** Runs `npm start` and resolves once it has printed its address. */
-async function startStack(dataDir) {
-  const env = { ...process.env, KOVARO_PORT_OFFSET: String(OFFSET), KOVARO_DATA_DIR: dataDir, KOVARO_DEMO_PASSWORD: "demo-pass-1" };
+async function startStack(dataDir, extraEnv = {}) {
+  const env = { ...process.env, KOVARO_PORT_OFFSET: String(OFFSET), KOVARO_DATA_DIR: dataDir, KOVARO_DEMO_PASSWORD: "demo-pass-1", ...extraEnv };
   const child = spawn("npm", ["start"], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
   let out = "";
   child.stdout.on("data", (b) => (out += b.toString()));
@@ -111,4 +112,53 @@ describe("npm start", () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  // Through the emulator's REST door, as its owner (no rules in the way).
+  const docUrl = (port, id) => `http://127.0.0.1:${port}/v1/projects/demo-kovaro/databases/(default)/documents/kovaroWatch/${id}`;
+  const owner = { authorization: "Bearer owner", "content-type": "application/json" };
+
+  it("says at once when the Firestore emulator dies, stops, and has what was saved before at the next start", async () => {
+    expect(await allClosed(list), "the test's ports are taken before it starts").toBe(true);
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kovaro-watch-"));
+    const firestorePort = list[1];
+    const metadata = path.join(dataDir, "firebase-export-metadata.json");
+    let child;
+    try {
+      const started = await startStack(dataDir, { KOVARO_SAVE_EVERY_S: "2" });
+      child = started.child;
+      const res = await fetch(docUrl(firestorePort, "probe"), { method: "PATCH", headers: owner, body: JSON.stringify({ fields: { n: { integerValue: "7" } } }) });
+      expect(res.status).toBe(200);
+      const writtenAt = Date.now();
+      // A periodic save after the write.
+      expect(await until(() => fs.existsSync(metadata) && fs.statSync(metadata).mtimeMs > writtenAt, 60_000), started.output()).toBe(true);
+
+      const firestore = descendants(child.pid).find((pid) => {
+        try {
+          const cmd = fs.readFileSync(`/proc/${pid}/cmdline`, "utf8");
+          return cmd.includes("firestore-emulator.jar") && cmd.includes(`${firestorePort}`);
+        } catch {
+          return false;
+        }
+      });
+      expect(firestore, "the Firestore emulator's process").toBeDefined();
+      process.kill(firestore, "SIGKILL");
+
+      expect(await until(() => started.output().includes(`The Firestore emulator has stopped: nothing answers on port ${firestorePort}`), 20_000), started.output()).toBe(true);
+      expect(await until(() => child.exitCode !== null, 90_000), `still running:\n${started.output()}`).toBe(true);
+      expect(child.exitCode).not.toBe(0);
+      expect(started.output()).toMatch(/The data was not saved \(an emulator had stopped\); the data saved at \d\d:\d\d:\d\d is kept/);
+      expect(await until(() => allClosed(list), 60_000), `ports still open:\n${started.output()}`).toBe(true);
+
+      const again = await startStack(dataDir);
+      child = again.child;
+      const back = await fetch(docUrl(firestorePort, "probe"), { headers: owner });
+      expect(back.status).toBe(200);
+      expect((await back.json()).fields).toEqual({ n: { integerValue: "7" } });
+      child.kill("SIGTERM");
+      expect(await until(() => allClosed(list), 90_000), `ports still open after the stop:\n${again.output()}`).toBe(true);
+    } finally {
+      if (child && child.exitCode === null) child.kill("SIGINT");
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 400_000);
 });

@@ -1,51 +1,117 @@
-// npm test: type-check, unit tests, then emulator tests and end-to-end tests under one emulator suite.
-// KOVARO_TEST_STAGES=types,unit,android,emu,e2e picks stages; arguments after -- filter the emulator test files,
-// KOVARO_E2E_FILTER the end-to-end ones.
-import { spawn, spawnSync } from "node:child_process";
+// npm test: type-check, unit tests, emulator tests and end-to-end tests, at once where they can be.
+// The emulator tests clear the whole database between files, so they get an emulator suite of their
+// own (at KOVARO_PORT_OFFSET + 50, or + 25 where that is unusable); the end-to-end tests share
+// another (at KOVARO_PORT_OFFSET) among parallel browser workers. Type-check, unit tests and the app build run while the emulators start.
+// KOVARO_TEST_STAGES=types,unit,android,emu,e2e picks stages; arguments after -- filter the emulator test
+// files, KOVARO_E2E_FILTER the end-to-end ones. Each stage's output lines carry its name; the whole
+// of each is also in .local/test-logs/. At the end: each stage's time and the ten slowest tests.
+import { spawn } from "node:child_process";
 import readline from "node:readline";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
-import { ROOT, prepareStack, buildFunctions } from "./emulator/stack.mjs";
+import { ROOT, LOCAL, prepareStack, baseOffset, sideOffsets } from "./emulator/stack.mjs";
+import { appBuildArgs, appBuildMarker } from "./emulator/e2e_stack.mjs";
+import { appEnv } from "./emulator/app_env.mjs";
+import { slowestTests } from "./test_report.mjs";
 
 const stages = new Set((process.env.KOVARO_TEST_STAGES ?? "types,unit,android,emu,e2e").split(","));
 const bin = (name) => path.join(ROOT, "node_modules/.bin", name);
+const LOGS = path.join(LOCAL, "test-logs");
+fs.rmSync(LOGS, { recursive: true, force: true });
+fs.mkdirSync(LOGS, { recursive: true });
+const report = (name) => path.join(LOGS, `${name}.json`);
 
-function run(label, cmd, args, env = process.env) {
-  console.log(`\n=== ${label} ===`);
-  const res = spawnSync(cmd, args, { stdio: "inherit", cwd: ROOT, env });
-  if (res.status !== 0) {
-    console.error(`\n${label} failed (exit ${res.status ?? res.signal}).`);
-    process.exit(res.status || 1);
+const started = Date.now();
+const results = [];
+const children = new Set();
+
+// The functions emulator echoes every debug log line of every call; those stay in the log file only.
+// Nor is each call's start and end said here.
+const noise = (line) => /^>\s+\{.*"severity":"DEBUG"/.test(line) || /^i  functions: (Beginning execution of|Finished) "/.test(line);
+
+/** Runs one stage; resolves with its exit code once it ends. Output goes to the terminal, each line marked. */
+function stage(label, cmd, args, { env = process.env, cwd = ROOT } = {}) {
+  const t0 = Date.now();
+  const log = fs.createWriteStream(path.join(LOGS, `${label}.log`));
+  const child = spawn(cmd, args, { cwd, env, stdio: ["ignore", "pipe", "pipe"], detached: true });
+  children.add(child);
+  console.log(`[${label}] started: ${path.basename(cmd)} ${args.join(" ").slice(0, 160)}`);
+  for (const stream of [child.stdout, child.stderr]) {
+    readline.createInterface({ input: stream }).on("line", (line) => {
+      log.write(line + "\n");
+      if (!noise(line)) console.log(`[${label}] ${line}`);
+    });
   }
+  return new Promise((resolve) => {
+    child.on("exit", (code, signal) => {
+      children.delete(child);
+      const status = code ?? (signal ? 1 : 0);
+      const secs = (Date.now() - t0) / 1000;
+      results.push({ label, status, secs });
+      console.log(`[${label}] ${status === 0 ? "passed" : `FAILED (exit ${code ?? signal})`} in ${secs.toFixed(0)} s`);
+      log.end();
+      resolve(status);
+    });
+  });
 }
 
-if (stages.has("types")) run("type-check", bin("tsc"), ["-b", "core", "functions", "app", "e2e"]);
-if (stages.has("unit")) run("unit tests", bin("vitest"), ["run"]);
-
-// The Android project: build the web app into it with `cap sync android`, offline.
-if (stages.has("android")) run("android sync", process.execPath, [path.join(ROOT, "scripts/android/sync.mjs")]);
-
-if (stages.has("emu") || stages.has("e2e")) {
-  buildFunctions();
-  const stack = prepareStack();
-  const paystackEnv = path.join(ROOT, "scripts/paystack/env.mjs");
-  if (fs.existsSync(paystackEnv)) (await import(paystackEnv)).writeFunctionsEnv(stack.ports);
-  (await import(path.join(ROOT, "scripts/livekit/env.mjs"))).writeLivekitSecrets();
-  const inner = path.join(ROOT, "scripts/emulator/inside.mjs");
-  const env = { ...stack.env, KOVARO_TEST_STAGES: [...stages].join(","), KOVARO_TEST_FILTER: JSON.stringify(process.argv.slice(2)) };
-  console.log("\n=== emulator suite ===");
-  const child = spawn(
-    stack.firebase,
-    ["emulators:exec", "--config", stack.config, "--project", "demo-kovaro", "--only", "auth,firestore,functions,storage", `"${process.execPath}" "${inner}"`],
-    { cwd: ROOT, env, stdio: ["ignore", "pipe", "inherit"] },
-  );
-  // The functions emulator echoes every debug log line of every call; keep the rest.
-  readline.createInterface({ input: child.stdout }).on("line", (line) => {
-    if (!/^>\s+\{.*"severity":"DEBUG"/.test(line)) console.log(line);
+// Ctrl-C or a CI timeout: every stage's process group goes too, emulators included.
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+  process.on(signal, () => {
+    for (const child of children) {
+      try {
+        process.kill(-child.pid, "SIGTERM");
+      } catch {
+        // gone already
+      }
+    }
+    process.exit(130);
   });
-  const code = await new Promise((resolve) => child.on("exit", (c, signal) => resolve(c ?? (signal ? 1 : 0))));
-  if (code !== 0) {
-    console.error(`\nemulator suite failed (exit ${code}).`);
-    process.exit(code);
-  }
+}
+
+/** An emulator suite running `inside.mjs` with the given stages, at the stack's own offset. */
+function emulatorSuite(label, stack, innerStages, extraEnv = {}) {
+  const inner = path.join(ROOT, "scripts/emulator/inside.mjs");
+  const env = { ...stack.env, ...extraEnv, KOVARO_TEST_STAGES: innerStages, KOVARO_TEST_FILTER: JSON.stringify(process.argv.slice(2)) };
+  const args = [...stack.cli.slice(1), "emulators:exec", "--config", stack.config, "--project", "demo-kovaro", "--only", "auth,firestore,functions,storage", `"${process.execPath}" "${inner}"`];
+  return stage(label, stack.cli[0], args, { env });
+}
+
+const runs = [];
+if (stages.has("e2e")) {
+  const stack = prepareStack(baseOffset());
+  const marker = appBuildMarker(stack.ports);
+  fs.rmSync(marker, { force: true });
+  // The app build needs no emulator: it runs while they start, and the suite waits for its marker.
+  const build = stage("app-build", bin("vite"), appBuildArgs(stack.ports), { cwd: path.join(ROOT, "app"), env: { ...process.env, ...appEnv(stack.ports) } });
+  runs.push(build.then((code) => fs.writeFileSync(marker, String(code))));
+  runs.push(emulatorSuite("e2e", stack, "e2e", { KOVARO_E2E_REPORT: report("e2e"), KOVARO_APP_BUILD_ALONGSIDE: "1", KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "14" }));
+}
+if (stages.has("emu")) {
+  const stack = prepareStack(sideOffsets().emu);
+  // One test file at a time calls few functions at once: fewer workers, less memory.
+  runs.push(emulatorSuite("emu", stack, "emu", { KOVARO_EMU_REPORT: report("emu"), KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "10" }));
+}
+if (stages.has("types")) runs.push(stage("types", bin("tsc"), ["-b", "core", "functions", "app", "e2e"]));
+// A third of the cores: the browsers and the emulators need the rest.
+const unitWorkers = Math.max(2, Math.floor(os.availableParallelism() / 3));
+if (stages.has("unit")) runs.push(stage("unit", bin("vitest"), ["run", `--maxWorkers=${unitWorkers}`, "--reporter=default", "--reporter=json", `--outputFile.json=${report("unit")}`]));
+// The Android project: the web app built into it with `cap sync android`, offline.
+if (stages.has("android")) runs.push(stage("android", process.execPath, [path.join(ROOT, "scripts/android/sync.mjs")]));
+await Promise.all(runs);
+
+console.log("\n=== stage times ===");
+for (const r of results) console.log(`${r.label.padEnd(10)} ${r.status === 0 ? "passed" : "FAILED"}  ${r.secs.toFixed(0).padStart(5)} s`);
+console.log(`${"whole run".padEnd(10)}         ${((Date.now() - started) / 1000).toFixed(0).padStart(5)} s`);
+
+const slow = slowestTests(["unit", "emu", "e2e-shared", "e2e-catalogue"].map(report), 10);
+if (slow.length) {
+  console.log("\n=== ten slowest tests ===");
+  for (const t of slow) console.log(`${(t.ms / 1000).toFixed(1).padStart(6)} s  ${t.name}`);
+}
+const failed = results.filter((r) => r.status !== 0);
+if (failed.length) {
+  console.error(`\nFailed: ${failed.map((r) => r.label).join(", ")} (whole output in ${path.relative(ROOT, LOGS)}/).`);
+  process.exit(1);
 }

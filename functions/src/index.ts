@@ -20,5 +20,4 @@ export * from "./games/chess/index.js";
 export * from "./games/checkers/index.js";
 export * from "./groups/index.js";
 // Test callables of the local emulator only; undefined (so never deployed) everywhere else.
-import { emulatorDiagnostics } from "./diagnostics/index.js";
-export const diagnostics = process.env.FUNCTIONS_EMULATOR === "true" ? emulatorDiagnostics() : undefined;
+export * from "./diagnostics/exported.js";

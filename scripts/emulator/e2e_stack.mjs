@@ -2,8 +2,9 @@
 // Paystack stand-in, then Playwright in Debian's Chromium.
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
-import { ROOT, ports } from "./stack.mjs";
+import { ROOT, ports, stackDir } from "./stack.mjs";
 import { appEnv } from "./app_env.mjs";
 
 const bin = (name) => path.join(ROOT, "node_modules/.bin", name);
@@ -42,22 +43,60 @@ export async function startLocalServices(p = ports()) {
   return () => Promise.all(closers.map((c) => c()));
 }
 
+/** Where a stack's app build goes, and the `vite build` arguments that put it there. */
+export const appDist = (p) => path.join(stackDir(p), "app-dist");
+export const appBuildArgs = (p) => ["build", "--logLevel", "warn", "--outDir", appDist(p), "--emptyOutDir"];
+/** Written by `npm test` with the build's exit code once the app build it runs alongside ends. */
+export const appBuildMarker = (p) => path.join(stackDir(p), "app-build.status");
+
+async function awaitAppBuild(p, env) {
+  if (!process.env.KOVARO_APP_BUILD_ALONGSIDE) {
+    console.log("\n=== app build (emulator settings) ===");
+    const build = spawnSync(bin("vite"), appBuildArgs(p), { cwd: path.join(ROOT, "app"), env, stdio: "inherit" });
+    return build.status ?? 1;
+  }
+  const marker = appBuildMarker(p);
+  while (!fs.existsSync(marker)) await new Promise((r) => setTimeout(r, 250));
+  return Number(fs.readFileSync(marker, "utf8")) || 0;
+}
+
+/** How many browser workers the machine has room for beside the stack: cores and free memory. */
+export function e2eWorkers() {
+  if (process.env.KOVARO_E2E_WORKERS) return Math.max(1, Number(process.env.KOVARO_E2E_WORKERS) || 1);
+  const cores = os.availableParallelism();
+  // A worker with its browser and up to four players' pages holds about 1 GB at its peak.
+  const byMemory = Math.floor(os.freemem() / 1024 ** 3 / 1.5);
+  return Math.max(1, Math.min(Math.floor(cores / 2), byMemory, 6));
+}
+
 export async function runEndToEnd(filter = []) {
   const p = ports();
   const env = { ...process.env, ...appEnv(p) };
-  console.log("\n=== app build (emulator settings) ===");
-  const build = spawnSync(bin("vite"), ["build", "--logLevel", "warn"], { cwd: path.join(ROOT, "app"), env, stdio: "inherit" });
-  if (build.status !== 0) return build.status || 1;
+  const built = await awaitAppBuild(p, env);
+  if (built !== 0) {
+    console.error("The app build failed; no end-to-end test ran.");
+    return built;
+  }
 
   const stop = await startLocalServices(p);
-  const preview = spawn(bin("vite"), ["preview", "--port", String(p.app)], { cwd: path.join(ROOT, "app"), env, stdio: ["ignore", "ignore", "inherit"] });
+  const preview = spawn(bin("vite"), ["preview", "--port", String(p.app), "--strictPort", "--outDir", appDist(p)], { cwd: path.join(ROOT, "app"), env, stdio: ["ignore", "ignore", "inherit"] });
   try {
     const url = `http://127.0.0.1:${p.app}`;
     await waitForHttp(url);
-    console.log("\n=== end-to-end tests ===");
-    // Not spawnSync: the payment stand-in runs in this process and must keep answering.
-    const pw = spawn(bin("playwright"), ["test", ...filter], { cwd: ROOT, env: { ...env, KOVARO_APP_URL: url }, stdio: "inherit" });
-    return await new Promise((resolve) => pw.on("exit", (code) => resolve(code ?? 1)));
+    const workers = e2eWorkers();
+    console.log(`\n=== end-to-end tests (${workers} workers) ===`);
+    // The tests that share the stack's catalogue in parallel, then those that change it, alone.
+    let failed = 0;
+    for (const project of ["shared", "catalogue"]) {
+      const report = process.env.KOVARO_E2E_REPORT?.replace(/\.json$/, `-${project}.json`);
+      const reporters = report ? ["--reporter=list,json"] : [];
+      const pwEnv = { ...env, KOVARO_APP_URL: url, KOVARO_E2E_WORKERS: String(workers), PLAYWRIGHT_JSON_OUTPUT_NAME: report ?? "" };
+      // Not spawnSync: the payment stand-in runs in this process and must keep answering.
+      const pw = spawn(bin("playwright"), ["test", "--project", project, "--pass-with-no-tests", ...reporters, ...filter], { cwd: ROOT, env: pwEnv, stdio: "inherit" });
+      const code = await new Promise((resolve) => pw.on("exit", (c) => resolve(c ?? 1)));
+      failed ||= code;
+    }
+    return failed;
   } finally {
     preview.kill("SIGTERM");
     await stop();

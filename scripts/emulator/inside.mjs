@@ -19,7 +19,8 @@ function run(label, cmd, args) {
   }
 }
 
-if (stages.has("emu")) run("emulator tests", bin("vitest"), ["run", "-c", "vitest.emu.config.mts", ...filter]);
+const emuReport = process.env.KOVARO_EMU_REPORT ? ["--reporter=default", "--reporter=json", `--outputFile.json=${process.env.KOVARO_EMU_REPORT}`] : [];
+if (stages.has("emu")) run("emulator tests", bin("vitest"), ["run", "-c", "vitest.emu.config.mts", ...emuReport, ...filter]);
 if (stages.has("e2e")) {
   const { runEndToEnd } = await import("./e2e_stack.mjs");
   const code = await runEndToEnd((process.env.KOVARO_E2E_FILTER ?? "").split(" ").filter(Boolean));

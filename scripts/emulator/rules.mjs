@@ -15,9 +15,8 @@ export function emulatorFirestoreRules(text = fs.readFileSync(path.join(ROOT, "f
   return parts.join(EMULATOR_HOST);
 }
 
-/** Writes the emulators' rules under .local and answers their path relative to the project. */
-export function writeEmulatorRules() {
-  const rel = ".local/rules/firestore.emulator.rules";
+/** Writes the emulators' rules at `rel` (under the project) and answers that path. */
+export function writeEmulatorRules(rel = ".local/rules/firestore.emulator.rules") {
   fs.mkdirSync(path.join(ROOT, path.dirname(rel)), { recursive: true });
   fs.writeFileSync(path.join(ROOT, rel), emulatorFirestoreRules());
   return rel;

@@ -4,6 +4,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { writeEmulatorRules } from "./rules.mjs";
+import { writeFunctionsEnv, SECRET_FILE } from "../paystack/env.mjs";
+import { writeLivekitSecrets } from "../livekit/env.mjs";
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 export const LOCAL = path.join(ROOT, ".local");
@@ -12,11 +14,33 @@ const BIN = path.join(LOCAL, "bin");
 
 const BASE_PORTS = { auth: 9099, firestore: 8080, firestoreWs: 9150, functions: 5001, storage: 9187, hub: 4400, logging: 4487, eventarc: 9273, tasks: 9461, paystack: 4010, app: 5173 };
 
-// KOVARO_PORT_OFFSET lets two stacks run side by side on one machine. No two base ports are
-// 50 or 100 apart, so stacks at round offsets from each other do not collide.
-export function ports() {
-  const offset = Number(process.env.KOVARO_PORT_OFFSET ?? 0) || 0;
-  return Object.fromEntries(Object.entries(BASE_PORTS).map(([k, v]) => [k, v + offset]));
+// KOVARO_PORT_OFFSET lets two stacks run side by side on one machine. No two base ports are a
+// multiple of 25 apart (below 2,000), so stacks whose offsets differ by 25, 50, 100... never collide.
+// `npm test` uses its offset and two of the three 25, 50 and 75 above it (the emulator tests' own
+// suite, and the `npm start` its unit tests run). Two clones at offsets 100 apart never meet.
+
+// Ports that fetch() refuses to reach, whatever listens there (the Fetch standard's "bad ports").
+const BAD_PORTS = new Set([
+  1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102, 103, 104, 109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465, 512, 513, 514, 515, 526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993, 995, 1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+
+export function baseOffset() {
+  return Number(process.env.KOVARO_PORT_OFFSET ?? 0) || 0;
+}
+
+const shifted = (offset) => Object.fromEntries(Object.entries(BASE_PORTS).map(([k, v]) => [k, v + offset]));
+const usable = (offset) => Object.values(shifted(offset)).every((port) => port > 1024 && port < 65536 && !BAD_PORTS.has(port));
+
+export function ports(offset = baseOffset()) {
+  if (!usable(offset)) throw new Error(`KOVARO_PORT_OFFSET=${offset} puts a port where fetch() cannot reach it (or outside 1025-65535); pick another offset.`);
+  return shifted(offset);
+}
+
+/** The offsets `npm test` gives its emulator-test suite and the stacks its unit tests start. */
+export function sideOffsets(base = baseOffset()) {
+  const [emu, start] = [50, 25, 75].map((d) => base + d).filter(usable);
+  if (start === undefined) throw new Error(`KOVARO_PORT_OFFSET=${base}: too few usable offsets above it; pick another offset.`);
+  return { emu, start };
 }
 
 function findFirestoreJar() {
@@ -55,9 +79,10 @@ function storageRulesStandIn() {
 }
 
 // firebase.json with this stack's ports, written beside the real one so relative paths hold.
-function writeConfig(p) {
+function writeConfig(p, functionsDir) {
   const base = JSON.parse(fs.readFileSync(path.join(ROOT, "firebase.json"), "utf8"));
-  base.firestore = { ...base.firestore, rules: writeEmulatorRules() };
+  base.firestore = { ...base.firestore, rules: writeEmulatorRules(`.local/stacks/${offsetOf(p)}/firestore.emulator.rules`) };
+  base.functions = base.functions.map((f) => ({ ...f, source: path.relative(ROOT, functionsDir) }));
   base.emulators = {
     ...base.emulators,
     auth: { host: "127.0.0.1", port: p.auth },
@@ -77,8 +102,37 @@ function writeConfig(p) {
   return file;
 }
 
-export function buildFunctions() {
-  execFileSync(process.execPath, [path.join(ROOT, "functions/build.mjs")], { stdio: "inherit", cwd: path.join(ROOT, "functions") });
+const offsetOf = (p) => p.auth - BASE_PORTS.auth;
+
+/** The folder a stack's emulators read: its own, so starting one stack never reloads another. */
+export function stackDir(p = ports()) {
+  return path.join(LOCAL, "stacks", String(offsetOf(p)));
+}
+
+/** Bundles the functions into `outDir` (the functions' own lib/ unless given). */
+export function buildFunctions(outDir) {
+  const args = [path.join(ROOT, "functions/build.mjs"), ...(outDir ? ["--outdir", outDir] : [])];
+  execFileSync(process.execPath, args, { stdio: "inherit", cwd: path.join(ROOT, "functions") });
+}
+
+// The functions as this stack's emulator loads them: the package file, the bundle, the plain
+// settings (with this stack's ports) and the local secrets, copied out of functions/.
+function stageFunctions(p) {
+  const dir = path.join(stackDir(p), "functions");
+  fs.mkdirSync(dir, { recursive: true });
+  const src = path.join(ROOT, "functions");
+  for (const name of fs.readdirSync(src)) {
+    if (name === "package.json" || (name.startsWith(".env") && name !== ".env.local")) fs.copyFileSync(path.join(src, name), path.join(dir, name));
+  }
+  const envLocal = path.join(dir, ".env.local");
+  if (fs.existsSync(path.join(src, ".env.local"))) fs.copyFileSync(path.join(src, ".env.local"), envLocal);
+  else fs.rmSync(envLocal, { force: true });
+  writeFunctionsEnv(p, { envFile: envLocal });
+  writeLivekitSecrets();
+  fs.copyFileSync(SECRET_FILE, path.join(dir, ".secret.local"));
+  fs.chmodSync(path.join(dir, ".secret.local"), 0o600);
+  buildFunctions(path.join(dir, "lib"));
+  return dir;
 }
 
 // Everything a process that runs firebase-tools or firebase-admin needs.
@@ -109,19 +163,24 @@ function quietCliConfig() {
   return path.join(LOCAL, "config");
 }
 
-export function prepareStack() {
-  const p = ports();
+/** Everything a stack at `offset` needs on disk, its environment and its command line. */
+export function prepareStack(offset = baseOffset()) {
+  const p = ports(offset);
   // The Storage emulator keeps its blobs under the temp folder; one per stack so parallel
   // stacks cannot delete each other's files.
   const tmp = path.join(LOCAL, "tmp", String(p.auth));
   fs.mkdirSync(tmp, { recursive: true });
   const env = {
     ...stackEnv(p),
+    KOVARO_PORT_OFFSET: String(offset),
     TMPDIR: tmp,
     FIRESTORE_EMULATOR_BINARY_PATH: firestoreLauncher(),
     STORAGE_EMULATOR_BINARY_PATH: storageRulesStandIn(),
     NO_UPDATE_NOTIFIER: "1",
     XDG_CONFIG_HOME: quietCliConfig(),
   };
-  return { ports: p, env, config: writeConfig(p), firebase: path.join(ROOT, "node_modules/.bin/firebase") };
+  const config = writeConfig(p, stageFunctions(p));
+  // The firebase-tools command line with the functions' worker pool bounded.
+  const cli = [process.execPath, path.join(ROOT, "scripts/emulator/firebase.mjs")];
+  return { ports: p, env, config, cli };
 }

@@ -21,7 +21,8 @@ export function readDotenv(file) {
 
 export function writeDotenv(file, values, mode) {
   const text = [...values].map(([k, v]) => `${k}=${v}`).join("\n") + "\n";
-  fs.writeFileSync(file, text, { mode });
+  // Unchanged files are left alone: a running emulator reloads on any write it sees.
+  if (!fs.existsSync(file) || fs.readFileSync(file, "utf8") !== text) fs.writeFileSync(file, text, { mode });
   fs.chmodSync(file, mode);
 }
 
@@ -42,15 +43,15 @@ export function readSecretKey() {
  * Points the functions at the local stand-in. The secret is the PAYSTACK_SECRET_KEY setting,
  * else the one already on file, else a fresh random test key; it is never printed.
  */
-export function writeFunctionsEnv(ports) {
+export function writeFunctionsEnv(ports, { envFile = ENV_FILE } = {}) {
   const port = paystackPort(ports);
-  const env = readDotenv(ENV_FILE);
+  const env = readDotenv(envFile);
   env.set("PAYSTACK_BASE_URL", `http://127.0.0.1:${port}`);
   // An empty return address: the checkout tab then ends on its own "you can go back to the app"
   // page. The app's own address would open a second copy of the app in that tab. (Left out, the
   // functions emulator would stop to ask for it.)
   env.set("PAYSTACK_CALLBACK_URL", process.env.PAYSTACK_CALLBACK_URL ?? "");
-  writeDotenv(ENV_FILE, env, 0o644);
+  writeDotenv(envFile, env, 0o644);
 
   const secrets = readDotenv(SECRET_FILE);
   const key = process.env.PAYSTACK_SECRET_KEY || secrets.get("PAYSTACK_SECRET_KEY") || `sk_test_${crypto.randomBytes(20).toString("hex")}`;

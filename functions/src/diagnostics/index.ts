@@ -1,5 +1,5 @@
 // Callables for the app's own tests of its function client. They exist only in the local emulator:
-// functions/src/index.ts builds them when FUNCTIONS_EMULATOR is set, so a deployment never has them.
+// functions/src/diagnostics/exported.ts builds them when FUNCTIONS_EMULATOR is set, so a deployment never has them.
 import { HttpsError } from "firebase-functions/v2/https";
 import { callable } from "../common/https.js";
 
