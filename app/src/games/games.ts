@@ -1,6 +1,7 @@
 // Start-up registration of every game screen with the launcher.
 import { GameLauncher } from "./game_launcher";
 import { lazyGameBuilder } from "./lazy_game";
+import { homePainted } from "../widgets/home_painted";
 
 /**
  * Each game screen's static `register()`, in this order: Ball Sort, Marble Race, Number Hunt,
@@ -21,6 +22,9 @@ const REGISTRATIONS: ReadonlyArray<() => void> = [
 /** Called once at start-up, before the root app runs. */
 export function registerGames(): void {
   for (const register of REGISTRATIONS) register();
-  // Emulator builds only; a release build leaves the module out.
-  if (import.meta.env.VITE_USE_EMULATORS === "true") void import("./emulator_entry").then((m) => m.exposeRoomEntry());
+  // Emulator builds only; a release build leaves the module out. Its way in is from home.
+  if (import.meta.env.VITE_USE_EMULATORS === "true")
+    void homePainted()
+      .then(() => import("./emulator_entry"))
+      .then((m) => m.exposeRoomEntry());
 }

@@ -23,31 +23,40 @@ import TravelExploreRounded from "@mui/icons-material/TravelExploreRounded";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
 import type { ZeloUser } from "../models/zelo_user";
 import { warmFunctions } from "../services/firebase_app";
-import { friendlyError } from "../services/firebase_refs";
+import { currentUid, friendlyError } from "../services/firebase_refs";
 import { GameResultService, type FinishedResult } from "../services/game_result_service";
 import { GameLauncher } from "../games/game_launcher";
 import { GamesConfigService, type GameSwitches } from "../services/games_config_service";
+import { KeptHomeService, type KeptHome } from "../services/kept_home_service";
 import { ProtectionService } from "../services/protection_service";
 import { ReferralService } from "../services/referral_service";
-import { UpdateService } from "../services/update_service";
 import { UserService } from "../services/user_service";
-import { OrvelleVibration, VibrationService } from "../services/vibration_service";
 import { ZeloService } from "../services/zelo_service";
 import { alpha, colors } from "../theme";
 import { naira } from "../utils/format";
 import { showDialog } from "../widgets/dialogs";
+import { markHomePainted } from "../widgets/home_painted";
 import { visuallyHidden } from "../widgets/live_region";
 import * as ownPages from "./own_pages";
 import { Navigator } from "../widgets/navigator";
 import { useScreenContext } from "../widgets/navigator_host";
 import { QuickStrip, TopBar } from "./home_header";
+import { ProgressCard } from "./progress_card";
 import { say } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
-import "./home_screen.css";
+import homeCss from "./home_screen.css?inline";
 
-// The rival and record cards come a moment after the first screen, in a chunk of their own.
+// The rival card comes once home is on show, in a chunk of its own; the record is drawn with home.
 const RivalCard = lazy(() => import("./home_cards").then((m) => ({ default: m.RivalCard })));
-const ProgressCard = lazy(() => import("./home_cards").then((m) => ({ default: m.ProgressCard })));
+
+// The list's looks ride in this script rather than a stylesheet of their own: a stylesheet in the
+// page's head would hold the first paint for a round trip.
+if (typeof document !== "undefined" && !document.getElementById("home-screen-css")) {
+  const style = document.createElement("style");
+  style.id = "home-screen-css";
+  style.textContent = homeCss;
+  document.head.appendChild(style);
+}
 
 const ACCENT = "#7457FF";
 const CARD = "#111827";
@@ -97,6 +106,13 @@ function availableGames(): GameItem[] {
   return playable.length > 0 ? playable : [...GAME_ITEMS];
 }
 
+/** The list in the order it was kept in: kept ids first as they were, games new to this build after them. */
+function inKeptOrder(items: GameItem[], kept: readonly string[] | null): GameItem[] {
+  if (!kept) return items;
+  const rank = new Map(kept.map((id, i) => [id, i]));
+  return [...items].sort((a, b) => (rank.get(a.id) ?? kept.length) - (rank.get(b.id) ?? kept.length));
+}
+
 function categoriesOf(items: readonly GameItem[]): string[] {
   const out = [ALL];
   for (const i of items) if (!out.includes(i.category)) out.push(i.category);
@@ -109,8 +125,13 @@ function openPage(page: OwnPage, nav: Navigator): void {
   void ownPages[page](nav);
 }
 
+// The vibration code (and the device bridge under it) is fetched once home is painted.
+const vibration = () => import("../services/vibration_service");
+
 function tapFeedback(): void {
-  VibrationService.instance.play(OrvelleVibration.buttonTap).catch(() => undefined);
+  vibration()
+    .then(({ OrvelleVibration, VibrationService }) => VibrationService.instance.play(OrvelleVibration.buttonTap))
+    .catch(() => undefined);
 }
 
 const WIN = "#1E8E4E";
@@ -354,15 +375,23 @@ function usePaintedOnce(ready: boolean): boolean {
   return painted;
 }
 
+export interface HomeScreenProps {
+  /** The home kept from the last visit, on show until the live values replace it. */
+  kept?: KeptHome | null;
+  /** False while the session is still being restored: nothing live is asked for until it is. */
+  signedIn?: boolean;
+}
+
 /** The signed-in player's main screen; it stays under every other page while signed in. */
-export function HomeScreen(): ReactNode {
+export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): ReactNode {
   const ctx = useScreenContext();
-  const profileStream = useMemo(() => UserService.instance.watchMe(), []);
+  const profileStream = useMemo(() => (signedIn ? UserService.instance.watchMe() : null), [signedIn]);
   const profileState = useObservable(profileStream, { transition: true });
   const lastProfile = useRef<ZeloUser | null>(null);
-  const switchesStream = useMemo(() => GamesConfigService.instance.watch(), []);
-  const switches: GameSwitches = valueOf(useObservable(switchesStream, { keepLast: true })) ?? GamesConfigService.instance.latest;
-  const reminderStream = useMemo(() => ProtectionService.instance.watchReminderMinutes(), []);
+  const switchesStream = useMemo(() => (signedIn ? GamesConfigService.instance.watch() : null), [signedIn]);
+  const liveSwitches = valueOf(useObservable(switchesStream, { keepLast: true }));
+  const switches: GameSwitches = liveSwitches ?? kept?.switches ?? GamesConfigService.instance.latest;
+  const reminderStream = useMemo(() => (signedIn ? ProtectionService.instance.watchReminderMinutes() : null), [signedIn]);
   const reminder = valueOf(useObservable(reminderStream, { keepLast: true })) ?? null;
   const [selected, setSelected] = useState(ALL);
   const [loggingOut, setLoggingOut] = useState(false);
@@ -371,11 +400,26 @@ export function HomeScreen(): ReactNode {
   const openedAt = useRef(Date.now());
   const remindersShown = useRef(0);
 
-  if (profileState.status === "value" && profileState.value) lastProfile.current = profileState.value;
+  const liveProfile = profileState.status === "value" ? profileState.value : null;
+  if (liveProfile) lastProfile.current = liveProfile;
   reminderMinutes.current = reminder;
-  const painted = usePaintedOnce(lastProfile.current !== null);
+  const profile = lastProfile.current ?? kept?.profile ?? null;
+  const painted = usePaintedOnce(profile !== null);
+  useEffect(() => {
+    if (!painted) return;
+    markHomePainted();
+    vibration().catch(() => undefined);
+  }, [painted]);
+
+  // Every live update is kept for the next start, for the account signed in now only.
+  useEffect(() => {
+    if (!signedIn || !liveProfile) return;
+    const games = availableGames().map((g) => g.id);
+    KeptHomeService.instance.keep(currentUid(), liveProfile, games, switches);
+  }, [signedIn, liveProfile, switches]);
 
   useEffect(() => {
+    if (!signedIn) return;
     // Recent results: announce only matches that finish while this screen lives.
     const resultsSub = GameResultService.instance.watchFinishedResults().subscribe({
       next: (result) => {
@@ -417,7 +461,12 @@ export function HomeScreen(): ReactNode {
     // After the first frame; the functions client comes then too, so money calls still say
     // something sensible if the network goes before the first of them.
     const frame = requestAnimationFrame(() => {
-      if (ctx.mounted) void UpdateService.instance.checkAndPrompt(ctx);
+      void import("../services/update_service").then(
+        ({ UpdateService }) => {
+          if (ctx.mounted) void UpdateService.instance.checkAndPrompt(ctx);
+        },
+        () => undefined,
+      );
       warmFunctions();
     });
 
@@ -426,7 +475,7 @@ export function HomeScreen(): ReactNode {
       clearInterval(timer);
       cancelAnimationFrame(frame);
     };
-  }, [ctx]);
+  }, [ctx, signedIn]);
 
   const logout = async () => {
     if (loggingOutRef.current) return;
@@ -473,7 +522,6 @@ export function HomeScreen(): ReactNode {
     await GameLauncher.instance.open(ctx, item.id);
   };
 
-  const profile = lastProfile.current;
   if (!profile) {
     let body: ReactNode;
     if (profileState.status === "waiting") body = <CircularProgress aria-label="Loading" />;
@@ -482,7 +530,8 @@ export function HomeScreen(): ReactNode {
     return <Box sx={{ flex: 1, bgcolor: "#070A11", display: "flex", alignItems: "center", justifyContent: "center" }}>{body}</Box>;
   }
 
-  const available = availableGames();
+  // Until the live profile is in, the list stands as it was kept.
+  const available = inKeptOrder(availableGames(), lastProfile.current ? null : (kept?.games ?? null));
   const categories = categoriesOf(available);
   const visible = selected === ALL ? available : available.filter((g) => g.category === selected);
   const shown = painted ? visible : visible.slice(0, FIRST_STEP);
@@ -493,6 +542,7 @@ export function HomeScreen(): ReactNode {
       <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain", pt: "env(safe-area-inset-top)", pb: "env(safe-area-inset-bottom)" }}>
         <Box sx={{ mx: "auto", width: "100%", maxWidth: 1180, pb: 4 }}>
           <TopBar
+            live={signedIn}
             profile={profile}
             loggingOut={loggingOut}
             onLogout={() => void logout()}
@@ -504,6 +554,7 @@ export function HomeScreen(): ReactNode {
             }}
           />
           <QuickStrip
+            live={signedIn}
             onSocialHub={() => void openSocialHub()}
             onWallet={() => {
               tapFeedback();
@@ -514,9 +565,11 @@ export function HomeScreen(): ReactNode {
               openPage("openRefer", ctx.navigator);
             }}
           />
-          <Suspense fallback={null}>
-            <RivalCard />
-          </Suspense>
+          {signedIn && painted && (
+            <Suspense fallback={null}>
+              <RivalCard />
+            </Suspense>
+          )}
           <SectionHeader count={visible.length} />
           <CategoryChips
             categories={categories}
@@ -540,9 +593,7 @@ export function HomeScreen(): ReactNode {
               ))}
             </div>
           </div>
-          <Suspense fallback={null}>
-            <ProgressCard profile={profile} />
-          </Suspense>
+          <ProgressCard profile={profile} />
         </Box>
       </Box>
     </Box>
