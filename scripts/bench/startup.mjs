@@ -126,7 +126,11 @@ const ratio = (a, b) => (b > 0 ? (a / b).toFixed(1) : "?");
 // Chromium's own "Slow 3G" preset (DevTools): 2 s round trips, 400 kbit/s each way.
 const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 
-/** Marks, in every page of a context, the moment the home heading is first painted. */
+/**
+ * In every page of a context: long tasks, and when the home heading is first painted, both the
+ * kept page's (drawn before any script) and the app's own (by element timing, since the mark is set
+ * on each heading as it enters the page).
+ */
 function markHome() {
   const w = window;
   w.__longTasks = [];
@@ -137,14 +141,66 @@ function markHome() {
   } catch {
     // no long task timing in this browser
   }
-  const seen = () => [...document.querySelectorAll("h2")].some((h) => h.textContent === "Choose your game");
-  const mo = new MutationObserver(() => {
-    if (w.__homeAt !== undefined || !seen()) return;
-    w.__homeAt = performance.now();
-    performance.mark("kovaro-home");
-    mo.disconnect();
-  });
-  document.addEventListener("DOMContentLoaded", () => mo.observe(document.body, { childList: true, subtree: true }));
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const t = e.renderTime || e.loadTime;
+        if (w.__firstPaint === undefined) w.__firstPaint = t;
+        if (e.identifier === "home-kept") w.__keptPaint ??= t;
+        if (e.identifier === "home-live") w.__livePaint ??= t;
+      }
+    }).observe({ type: "element", buffered: true });
+  } catch {
+    // no element timing in this browser: the times below fall back to the heading's arrival
+  }
+  const tag = () => {
+    for (const h of document.querySelectorAll("h2")) {
+      if (h.textContent !== "Choose your game" || h.hasAttribute("elementtiming")) continue;
+      // The app's own nodes carry React's keys; the kept page's were parsed from markup.
+      const live = Object.keys(h).some((k) => k.startsWith("__react"));
+      h.setAttribute("elementtiming", live ? "home-live" : "home-kept");
+      if (w.__homeAt === undefined) {
+        w.__homeAt = performance.now();
+        performance.mark("kovaro-home");
+      }
+      if (live) w.__liveAt ??= performance.now();
+    }
+  };
+  new MutationObserver(tag).observe(document, { childList: true, subtree: true });
+}
+
+/** Opens the page from a blank tab: when its heading (or the blank page's text) was first painted, from the tap. */
+async function timedOpen(page, target, url) {
+  await page.goto("about:blank");
+  const t0 = Date.now();
+  if (target === "blank") {
+    await page.goto(url);
+    const { origin, fcp } = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          new PerformanceObserver((list) => {
+            const e = list.getEntries().find((x) => x.name === "first-contentful-paint");
+            if (e) resolve({ origin: performance.timeOrigin, fcp: e.startTime });
+          }).observe({ type: "paint", buffered: true });
+        }),
+    );
+    return { painted: origin + fcp - t0 };
+  }
+  await page.goto(url);
+  await page.getByRole("heading", { name: "Choose your game" }).waitFor({ timeout: 60_000 });
+  const handle = await page.waitForFunction(
+    () => {
+      const w = window;
+      if (w.__liveAt === undefined) return null;
+      // The paint entry of the app's heading arrives a frame after it entered.
+      if (w.__livePaint === undefined && performance.now() - w.__liveAt < 1_000) return null;
+      return { origin: performance.timeOrigin, first: w.__firstPaint ?? w.__homeAt, live: w.__livePaint ?? w.__liveAt, kept: w.__keptPaint !== undefined };
+    },
+    null,
+    { timeout: 60_000, polling: 50 },
+  );
+  const v = await handle.jsonValue();
+  return { painted: v.origin + v.first - t0, live: v.origin + v.live - t0, kept: v.kept };
 }
 
 /** Script and style files a page fetches until `until` resolves, with when each was asked for. */
@@ -153,7 +209,7 @@ function recordFetches(page) {
   const t0 = Date.now();
   const on = (req) => {
     const type = req.resourceType();
-    if (type === "script" || type === "stylesheet") files.push({ url: req.url(), type, at: Date.now() - t0 });
+    if (type === "script" || type === "stylesheet") files.push({ url: req.url(), type, at: Date.now() - t0, t0 });
   };
   page.on("request", on);
   return () => {
@@ -209,8 +265,7 @@ export async function run() {
 
     // First visits, interleaved with a blank page of their own: a fresh browser profile each time
     // (cold cache, no kept home), the same stored session.
-    const firstTimes = [];
-    const firstBlanks = [];
+    const first = { app: [], live: [], blank: [] };
     let fetched = [];
     for (let i = 0; i < RUNS; i++) {
       for (const target of ["blank", "app"]) {
@@ -220,43 +275,35 @@ export async function run() {
         const c = await ctx.newCDPSession(pg);
         await c.send("Emulation.setCPUThrottlingRate", { rate: 4 });
         const stop = recordFetches(pg);
-        const t0 = Date.now();
-        if (target === "blank") {
-          await pg.goto(blankUrl);
-          firstBlanks.push(Date.now() - t0);
-        } else {
-          await pg.goto(url);
-          await heading(pg).waitFor({ timeout: 60_000 });
-          firstTimes.push(Date.now() - t0);
-          const homeAt = await pg.evaluate(() => window.__homeAt ?? performance.now());
+        const r = await timedOpen(pg, target, target === "blank" ? blankUrl : url);
+        const files = stop();
+        if (target === "blank") first.blank.push(r.painted);
+        else {
+          first.app.push(r.painted);
+          first.live.push(r.live);
           // Only what was asked for before the heading showed.
-          const files = stop().filter((f) => f.at <= homeAt + 5);
-          if (i === 0) fetched = files;
+          const homeAt = await pg.evaluate(() => window.__homeAt);
+          const navAt = await pg.evaluate(() => performance.timeOrigin);
+          if (i === 0) fetched = files.filter((f) => f.at <= navAt - f.t0 + homeAt);
         }
-        stop();
         await ctx.close();
       }
     }
 
     // Return visits: the same browser profile, its cache warm and its home kept.
-    const times = [];
-    const blanks = [];
+    const back = { app: [], live: [], blank: [], kept: 0 };
     const counts = [];
     const longest = [];
     const after = [];
     for (let i = 0; i < RUNS; i++) {
-      await page.goto("about:blank");
-      let t0 = Date.now();
-      await page.goto(blankUrl);
-      blanks.push(Date.now() - t0);
-      await page.goto("about:blank");
-      t0 = Date.now();
-      await page.goto(url);
-      await home.waitFor({ timeout: 60_000 });
-      times.push(Date.now() - t0);
+      back.blank.push((await timedOpen(page, "blank", blankUrl)).painted);
+      const r = await timedOpen(page, "app", url);
+      back.app.push(r.painted);
+      back.live.push(r.live);
+      if (r.kept) back.kept++;
       // Long task entries arrive a moment after the task ends.
       await page.waitForTimeout(1500);
-      const { tasks, homeAt } = await page.evaluate(() => ({ tasks: window.__longTasks, homeAt: window.__homeAt }));
+      const { tasks, homeAt } = await page.evaluate(() => ({ tasks: window.__longTasks, homeAt: window.__liveAt }));
       const before = tasks.filter((t) => t.start < homeAt);
       counts.push(before.length);
       longest.push(Math.max(0, ...before.map((t) => t.duration)));
@@ -292,16 +339,14 @@ export async function run() {
     const total = sized.reduce((s, f) => s + f.gzip, 0);
     console.log(`files fetched before home, first visit (cold cache), ${sized.length} in all, ${kib(total)} KiB gzip together (goal: at most 280):`);
     for (const f of sized) console.log(`  ${String(f.at).padStart(5)} ms  ${f.type.padEnd(10)} ${kib(f.gzip).padStart(6)} KiB  ${new URL(f.url).pathname}`);
-    const fm = median(firstTimes);
-    const fb = median(firstBlanks);
-    console.log(`first visit, open to home (4x CPU, cold cache, session stored, nothing kept; ${RUNS} runs): median ${fm} ms, min ${Math.min(...firstTimes)} ms, max ${Math.max(...firstTimes)} ms`);
-    console.log(`  blank page, cold cache: median ${fb} ms; home / blank = ${ratio(fm, fb)}x`);
-    const m = median(times);
-    const b = median(blanks);
-    console.log(`return visit, open to home (4x CPU, warm cache, home kept; ${RUNS} runs): median ${m} ms, min ${Math.min(...times)} ms, max ${Math.max(...times)} ms`);
-    console.log(`  blank page of the same server: median ${b} ms; home / blank = ${ratio(m, b)}x (goal: at most 3x)`);
-    console.log(`  tasks over 50 ms before home, per run: ${counts.join(" ")} (median ${median(counts)}); longest per run (ms): ${longest.map((x) => Math.round(x)).join(" ")} (median ${Math.round(median(longest))})`);
-    console.log(`  longest task in the 1.5 s after home, per run (ms): ${after.map((x) => Math.round(x)).join(" ")}`);
+    const ms = (xs) => `median ${Math.round(median(xs))} ms (min ${Math.round(Math.min(...xs))}, max ${Math.round(Math.max(...xs))})`;
+    console.log(`first visit (4x CPU, cold cache, session stored, nothing kept; ${RUNS} runs), from the tap to the first paint of:`);
+    console.log(`  the home heading: ${ms(first.app)}; a blank page: ${ms(first.blank)}; home / blank = ${ratio(median(first.app), median(first.blank))}x`);
+    console.log(`return visit (4x CPU, warm cache, home kept; ${RUNS} runs; the kept page painted first in ${back.kept} of them), from the tap to the first paint of:`);
+    console.log(`  the home heading: ${ms(back.app)}; a blank page: ${ms(back.blank)}; home / blank = ${ratio(median(back.app), median(back.blank))}x (goal: at most 3x)`);
+    console.log(`  the app's own home, drawn over the kept page and taking taps: ${ms(back.live)}; / blank = ${ratio(median(back.live), median(back.blank))}x`);
+    console.log(`  tasks over 50 ms before the app's home, per run: ${counts.join(" ")} (median ${median(counts)}); longest per run (ms): ${longest.map((x) => Math.round(x)).join(" ")} (median ${Math.round(median(longest))})`);
+    console.log(`  longest task in the 1.5 s after it, per run (ms): ${after.map((x) => Math.round(x)).join(" ")}`);
     const pa = median(paints.app);
     const pb = median(paints.blank);
     console.log(`first paint on slow 3G (2 s round trips, 400 kbit/s; cold cache; 3 runs): app median ${Math.round(pa)} ms, blank ${Math.round(pb)} ms; app / blank = ${(pa / pb).toFixed(2)}x (goal: at most 1.3x)`);

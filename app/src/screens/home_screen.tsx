@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { catalogueGame, type GameId } from "@kovaro/core";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -42,6 +42,7 @@ import { Navigator } from "../widgets/navigator";
 import { useScreenContext } from "../widgets/navigator_host";
 import { QuickStrip, TopBar } from "./home_header";
 import { ProgressCard } from "./progress_card";
+import { captureShell, entryScript, shellOnShow } from "./home_shell";
 import { say } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
 import homeCss from "./home_screen.css?inline";
@@ -301,12 +302,19 @@ function ArtFallback({ item }: { item: GameItem }): ReactNode {
 function GameArt({ item }: { item: GameItem }): ReactNode {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
+  const img = useRef<HTMLImageElement>(null);
+  // A picture the browser already holds is shown at once, without the fade of one still coming.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (el?.complete && el.naturalWidth > 0) setLoaded(true);
+  }, []);
   return (
     <div className="home-fill">
       {failed ? (
         <ArtFallback item={item} />
       ) : (
         <img
+          ref={img}
           className="home-card-img"
           data-loaded={loaded ? "" : undefined}
           src={`assets/images/${item.id}.webp`}
@@ -330,12 +338,12 @@ function PlayButton({ playable, off }: { playable: boolean; off: boolean }): Rea
   );
 }
 
-function GameCard({ item, position, off, note, onOpen }: { item: GameItem; position: number; off: boolean; note: string | null; onOpen: () => void }): ReactNode {
+function GameCard({ item, position, off, note, still, onOpen }: { item: GameItem; position: number; off: boolean; note: string | null; still: boolean; onOpen: () => void }): ReactNode {
   const playable = isPlayable(item) && !off;
   // Named by what it shows (the title is in the picture, so it is spoken from a hidden line), and
   // saying when a game cannot be played yet.
   return (
-    <ButtonBase data-game={item.id} onClick={onOpen} className="home-card" style={{ animationDuration: `${320 + 45 * position}ms` }}>
+    <ButtonBase data-game={item.id} data-still={still ? "" : undefined} onClick={onOpen} className="home-card" style={{ animationDuration: `${320 + 45 * position}ms` }}>
       <span style={visuallyHidden}>{off ? `${item.title}. Switched off. ` : `${item.title}. `}</span>
       {/* The picture keeps its shape; the words under it take the room they need, so large text grows the card. */}
       <div aria-hidden className="home-card-art">
@@ -353,6 +361,9 @@ function GameCard({ item, position, off, note, onOpen }: { item: GameItem; posit
     </ButtonBase>
   );
 }
+
+/** How long after the last change the drawn page is kept: the cards' entrance is over by then. */
+const SHELL_AFTER_MS = 1_500;
 
 /** Cards drawn in the first frame, a phone's first screenful; the rest follow once it is painted. */
 const FIRST_STEP = 6;
@@ -394,6 +405,11 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
   const reminderStream = useMemo(() => (signedIn ? ProtectionService.instance.watchReminderMinutes() : null), [signedIn]);
   const reminder = valueOf(useObservable(reminderStream, { keepLast: true })) ?? null;
   const [selected, setSelected] = useState(ALL);
+  // Drawn over the kept page of the last visit: the cards are already in place, so they do not enter again.
+  const [still, setStill] = useState(shellOnShow);
+  const page = useRef<HTMLDivElement>(null);
+  const routes = useSyncExternalStore(ctx.navigator.subscribe, ctx.navigator.getSnapshot);
+  const alone = routes.length === 1;
   const [loggingOut, setLoggingOut] = useState(false);
   const loggingOutRef = useRef(false);
   const reminderMinutes = useRef<number | null>(null);
@@ -417,6 +433,19 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
     const games = availableGames().map((g) => g.id);
     KeptHomeService.instance.keep(currentUid(), liveProfile, games, switches);
   }, [signedIn, liveProfile, switches]);
+
+  // The page as drawn is kept too, once the live values are in, the whole list is drawn and
+  // nothing covers it; a moment later, so the cards have entered.
+  useEffect(() => {
+    if (!signedIn || !painted || !liveProfile || !alone || selected !== ALL) return;
+    const timer = setTimeout(() => {
+      const el = page.current?.parentElement;
+      const entry = entryScript();
+      const shell = el ? captureShell(el) : null;
+      if (shell && entry) KeptHomeService.instance.keepShell(currentUid(), { ...shell, entry });
+    }, SHELL_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [signedIn, painted, liveProfile, switches, alone, selected]);
 
   useEffect(() => {
     if (!signedIn) return;
@@ -458,24 +487,24 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
 
     ReferralService.instance.claimSavedIfAny().catch(() => undefined);
 
-    // After the first frame; the functions client comes then too, so money calls still say
-    // something sensible if the network goes before the first of them.
-    const frame = requestAnimationFrame(() => {
-      void import("../services/update_service").then(
-        ({ UpdateService }) => {
-          if (ctx.mounted) void UpdateService.instance.checkAndPrompt(ctx);
-        },
-        () => undefined,
-      );
-      warmFunctions();
-    });
-
     return () => {
       resultsSub.unsubscribe();
       clearInterval(timer);
-      cancelAnimationFrame(frame);
     };
   }, [ctx, signedIn]);
+
+  // After the first frame of home; the functions client comes then too, so money calls still say
+  // something sensible if the network goes before the first of them.
+  useEffect(() => {
+    if (!signedIn || !painted) return;
+    void import("../services/update_service").then(
+      ({ UpdateService }) => {
+        if (ctx.mounted) void UpdateService.instance.checkAndPrompt(ctx);
+      },
+      () => undefined,
+    );
+    warmFunctions();
+  }, [ctx, signedIn, painted]);
 
   const logout = async () => {
     if (loggingOutRef.current) return;
@@ -537,7 +566,7 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
   const shown = painted ? visible : visible.slice(0, FIRST_STEP);
 
   return (
-    <Box sx={{ flex: 1, position: "relative", minHeight: 0, bgcolor: "#070A11" }}>
+    <Box ref={page} sx={{ flex: 1, position: "relative", minHeight: 0, bgcolor: "#070A11" }}>
       <HomeBackground />
       <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain", pt: "env(safe-area-inset-top)", pb: "env(safe-area-inset-bottom)" }}>
         <Box sx={{ mx: "auto", width: "100%", maxWidth: 1180, pb: 4 }}>
@@ -576,6 +605,7 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
             selected={selected}
             onSelect={(c) => {
               tapFeedback();
+              setStill(false);
               setSelected(c);
             }}
           />
@@ -588,6 +618,7 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
                   position={i}
                   off={switches.isOff(item.id)}
                   note={switches.noteFor(item.id)}
+                  still={still}
                   onOpen={() => void openGame(item)}
                 />
               ))}

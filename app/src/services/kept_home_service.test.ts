@@ -62,6 +62,28 @@ describe("KeptHomeService", () => {
     expect(store.data.size).toBe(0);
   });
 
+  it("keeps the drawn page only beside this account's kept values, and drops it when they change or go", () => {
+    const store = memoryStore();
+    const service = new KeptHomeService(store);
+    const page = { entry: "/assets/index-a.js", markup: "<div>home</div>", css: ".a{}" };
+    service.keepShell("u1", page);
+    expect(service.readShell()).toBeNull();
+
+    service.keep("u1", ada, [], GameSwitches.empty);
+    service.keepShell("u2", page);
+    expect(service.readShell()).toBeNull();
+    service.keepShell("u1", page);
+    expect(service.readShell()).toEqual({ uid: "u1", ...page });
+
+    // New values: the page drawn with the old ones is not painted again.
+    service.keep("u1", ZeloUser.fromMap("u1", { username: "ada", balance: 1 }), [], GameSwitches.empty);
+    expect(service.readShell()).toBeNull();
+    service.keepShell("u1", page);
+    service.keepOnlyFor("u2");
+    expect(service.readShell()).toBeNull();
+    expect(store.data.size).toBe(0);
+  });
+
   it("works on without a usable store", () => {
     const broken: KeptStore = {
       getItem: () => {

@@ -14,10 +14,24 @@ export interface KeptHome {
   readonly switches: GameSwitches;
 }
 
+/**
+ * The kept home as it was drawn: the home page's markup and the style rules it uses, for the page
+ * to paint before any script has run. `entry` names the app build that drew it; another build
+ * does not use it.
+ */
+export interface KeptShell {
+  readonly uid: string;
+  readonly entry: string;
+  readonly markup: string;
+  readonly css: string;
+}
+
 /** The slice of `Storage` used here; a test hands in a map. */
 export type KeptStore = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
+// index.html reads both keys by these names.
 const KEY = "kovaro.keptHome";
+const SHELL_KEY = "kovaro.keptShell";
 const VERSION = 1;
 
 function browserStore(): KeptStore | null {
@@ -74,6 +88,8 @@ export class KeptHomeService {
       games: [...games],
       switches: { games: off },
     };
+    // The drawn page showed the values before these; it is drawn again once they are on show.
+    this.dropShell();
     try {
       this.store?.setItem(KEY, JSON.stringify(data));
     } catch {
@@ -81,7 +97,42 @@ export class KeptHomeService {
     }
   }
 
+  /** Keeps the drawn home beside the kept values, only while those are this account's. */
+  keepShell(signedInUid: string | null | undefined, shell: Omit<KeptShell, "uid">): void {
+    if (!signedInUid || this.read()?.uid !== signedInUid) return;
+    try {
+      this.store?.setItem(SHELL_KEY, JSON.stringify({ uid: signedInUid, entry: shell.entry, markup: shell.markup, css: shell.css }));
+    } catch {
+      // too large or no store: the start draws home from the kept values instead
+      this.dropShell();
+    }
+  }
+
+  /** The drawn home, when it belongs with the kept values. */
+  readShell(): KeptShell | null {
+    const kept = this.read();
+    let data: unknown = null;
+    try {
+      data = JSON.parse(this.store?.getItem(SHELL_KEY) ?? "null");
+    } catch {
+      data = null;
+    }
+    if (!kept || !isMap(data) || data["uid"] !== kept.uid) return null;
+    const { entry, markup, css } = data;
+    if (typeof entry !== "string" || typeof markup !== "string" || typeof css !== "string") return null;
+    return { uid: kept.uid, entry, markup, css };
+  }
+
+  private dropShell(): void {
+    try {
+      this.store?.removeItem(SHELL_KEY);
+    } catch {
+      // nothing to drop
+    }
+  }
+
   clear(): void {
+    this.dropShell();
     try {
       this.store?.removeItem(KEY);
     } catch {
