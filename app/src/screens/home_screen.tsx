@@ -362,8 +362,8 @@ function GameCard({ item, position, off, note, still, onOpen }: { item: GameItem
   );
 }
 
-/** How long after the last change the drawn page is kept: the cards' entrance is over by then. */
-const SHELL_AFTER_MS = 1_500;
+/** How long after the last change the drawn page is kept: a burst of changes is kept once. */
+const SHELL_AFTER_MS = 300;
 
 /** Cards drawn in the first frame, a phone's first screenful; the rest follow once it is painted. */
 const FIRST_STEP = 6;
@@ -435,7 +435,7 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
   }, [signedIn, liveProfile, switches]);
 
   // The page as drawn is kept too, once the live values are in, the whole list is drawn and
-  // nothing covers it; a moment later, so the cards have entered.
+  // nothing covers it.
   useEffect(() => {
     if (!signedIn || !painted || !liveProfile || !alone || selected !== ALL) return;
     const timer = setTimeout(() => {

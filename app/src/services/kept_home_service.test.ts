@@ -75,7 +75,9 @@ describe("KeptHomeService", () => {
     service.keepShell("u1", page);
     expect(service.readShell()).toEqual({ uid: "u1", ...page });
 
-    // New values: the page drawn with the old ones is not painted again.
+    // The same values again leave it; new values mean the page drawn with the old ones goes.
+    service.keep("u1", ada, [], GameSwitches.empty);
+    expect(service.readShell()).not.toBeNull();
     service.keep("u1", ZeloUser.fromMap("u1", { username: "ada", balance: 1 }), [], GameSwitches.empty);
     expect(service.readShell()).toBeNull();
     service.keepShell("u1", page);

@@ -88,10 +88,12 @@ export class KeptHomeService {
       games: [...games],
       switches: { games: off },
     };
-    // The drawn page showed the values before these; it is drawn again once they are on show.
-    this.dropShell();
+    const text = JSON.stringify(data);
     try {
-      this.store?.setItem(KEY, JSON.stringify(data));
+      if (this.store?.getItem(KEY) === text) return;
+      // The drawn page showed the values before these; it is drawn again once they are on show.
+      this.dropShell();
+      this.store?.setItem(KEY, text);
     } catch {
       // a full or switched-off store only costs the next start its head start
     }
