@@ -55,7 +55,7 @@ test.describe("no connection", () => {
     const user = await readyUser();
     await signIn(page, user);
     // A phone that kept no home of this player (one that did shows it instead: below).
-    await page.evaluate(() => localStorage.removeItem(KEPT_HOME));
+    await page.evaluate((key) => localStorage.removeItem(key), KEPT_HOME);
     await page.route(BACKEND, (route) => route.abort("internetdisconnected"));
     await page.reload();
     await expect(page.getByRole("heading", { name: "No connection" })).toBeVisible({ timeout: 20_000 });
@@ -260,10 +260,12 @@ test.describe("the home kept on the phone", () => {
     await expect(record(page)).toContainText("12Played");
     await expect.poll(() => keptFor(page)).toBe(user.uid);
 
-    // Games played on another phone meanwhile; then this phone opens the app without a network.
+    // The app closed; games played on another phone meanwhile; then this phone opens the app
+    // without a network.
+    await page.goto("about:blank");
     await adminDb().doc(`users/${user.uid}`).update({ gamesPlayed: 13, wins: 8 });
     await page.route(BACKEND, (route) => route.abort("internetdisconnected"));
-    await page.reload();
+    await page.goto("/");
     // Without the kept home this start could only say there is no connection.
     await expect(home(page)).toBeVisible();
     await expect(record(page)).toContainText("12Played");

@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { catalogueGame, type GameId } from "@kovaro/core";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -36,6 +36,7 @@ import { alpha, colors } from "../theme";
 import { naira } from "../utils/format";
 import { showDialog } from "../widgets/dialogs";
 import { markHomePainted } from "../widgets/home_painted";
+import { useLaterModule } from "../widgets/use_later_module";
 import { visuallyHidden } from "../widgets/live_region";
 import * as ownPages from "./own_pages";
 import { Navigator } from "../widgets/navigator";
@@ -48,7 +49,7 @@ import { useObservable, valueOf } from "../widgets/use_observable";
 import homeCss from "./home_screen.css?inline";
 
 // The rival card comes once home is on show, in a chunk of its own; the record is drawn with home.
-const RivalCard = lazy(() => import("./home_cards").then((m) => ({ default: m.RivalCard })));
+const rivalCard = () => import("./home_cards");
 
 // The list's looks ride in this script rather than a stylesheet of their own: a stylesheet in the
 // page's head would hold the first paint for a round trip.
@@ -421,6 +422,7 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
   reminderMinutes.current = reminder;
   const profile = lastProfile.current ?? kept?.profile ?? null;
   const painted = usePaintedOnce(profile !== null);
+  const RivalCard = useLaterModule(rivalCard, signedIn && painted)?.RivalCard;
   useEffect(() => {
     if (!painted) return;
     markHomePainted();
@@ -594,11 +596,7 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
               openPage("openRefer", ctx.navigator);
             }}
           />
-          {signedIn && painted && (
-            <Suspense fallback={null}>
-              <RivalCard />
-            </Suspense>
-          )}
+          {RivalCard && <RivalCard />}
           <SectionHeader count={visible.length} />
           <CategoryChips
             categories={categories}

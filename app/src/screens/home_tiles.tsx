@@ -1,7 +1,7 @@
 // The home header's live parts: the bell with its unread badge and the quick strip with the
 // animated challenge tile. Drawn with home; their counts follow once home is on show.
 import type { ReactNode } from "react";
-import { useEffect, useState } from "react";
+import { useMemo } from "react";
 import type { Observable } from "rxjs";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -14,6 +14,7 @@ import EmojiEvents from "@mui/icons-material/EmojiEvents";
 import Groups from "@mui/icons-material/Groups";
 import Notifications from "@mui/icons-material/Notifications";
 import { alpha } from "../theme";
+import { useLaterModule } from "../widgets/use_later_module";
 import { useObservable, valueOf } from "../widgets/use_observable";
 import { badgeText } from "./social/hub_logic";
 
@@ -34,21 +35,13 @@ type Counts = typeof import("./home_counts");
  * listener come after the screen is up, and only once the session is known.
  */
 function useCount(pick: (counts: Counts) => Observable<number>, live: boolean): number {
-  const [stream, setStream] = useState<Observable<number> | null>(null);
-  useEffect(() => {
-    if (!live) return;
-    let on = true;
-    // Each call site passes one fixed picker, so the stream is made once.
-    import("./home_counts").then(
-      (counts) => on && setStream(pick(counts)),
-      () => undefined,
-    );
-    return () => {
-      on = false;
-    };
-  }, [live]);
+  const counts = useLaterModule(homeCounts, live);
+  // Each call site passes one fixed picker, so the stream is made once.
+  const stream = useMemo(() => (counts ? pick(counts) : null), [counts]);
   return valueOf(useObservable(stream, { keepLast: true })) ?? 0;
 }
+
+const homeCounts = () => import("./home_counts");
 
 export function NotificationsButton({ onOpen, live }: { onOpen: () => void; live: boolean }): ReactNode {
   const count = useCount((c) => c.unreadCount(), live);
