@@ -2,6 +2,7 @@
 import { GameLauncher } from "./game_launcher";
 import { lazyGameBuilder } from "./lazy_game";
 import { homePainted } from "../widgets/home_painted";
+import { loadWhenOnline } from "../widgets/use_later_module";
 
 /**
  * Each game screen's static `register()`, in this order: Ball Sort, Marble Race, Number Hunt,
@@ -25,6 +26,6 @@ export function registerGames(): void {
   // Emulator builds only; a release build leaves the module out. Its way in is from home.
   if (import.meta.env.VITE_USE_EMULATORS === "true")
     void homePainted()
-      .then(() => import("./emulator_entry"))
+      .then(() => loadWhenOnline(() => import("./emulator_entry")))
       .then((m) => m.exposeRoomEntry());
 }

@@ -8,6 +8,7 @@ import SupportAgentRounded from "@mui/icons-material/SupportAgentRounded";
 import { alpha } from "../theme";
 import type { ZeloUser } from "../models/zelo_user";
 import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
+import { loadWhenOnline } from "../widgets/use_later_module";
 import { NotificationsButton, QuickStrip as Strip } from "./home_tiles";
 
 const CARD = "#111827";
@@ -59,7 +60,7 @@ export interface TopBarProps {
 export function TopBar({ live, profile, loggingOut, onNotifications, onSocialHub, onProfile, onLogout }: TopBarProps): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The menu's code comes after the first screen, not on the tap: Log out must open offline too.
-  useEffect(() => void import("./account_menu"), []);
+  useEffect(() => void loadWhenOnline(() => import("./account_menu")).catch(() => undefined), []);
   const choose = (run: () => void) => () => {
     setAnchor(null);
     run();

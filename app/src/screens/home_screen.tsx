@@ -36,7 +36,7 @@ import { alpha, colors } from "../theme";
 import { naira } from "../utils/format";
 import { showDialog } from "../widgets/dialogs";
 import { markHomePainted } from "../widgets/home_painted";
-import { useLaterModule } from "../widgets/use_later_module";
+import { loadWhenOnline, useLaterModule } from "../widgets/use_later_module";
 import { visuallyHidden } from "../widgets/live_region";
 import * as ownPages from "./own_pages";
 import { Navigator } from "../widgets/navigator";
@@ -426,7 +426,7 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
   useEffect(() => {
     if (!painted) return;
     markHomePainted();
-    vibration().catch(() => undefined);
+    loadWhenOnline(vibration).catch(() => undefined);
   }, [painted]);
 
   // Every live update is kept for the next start, for the account signed in now only.
@@ -499,7 +499,7 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
   // something sensible if the network goes before the first of them.
   useEffect(() => {
     if (!signedIn || !painted) return;
-    void import("../services/update_service").then(
+    void loadWhenOnline(() => import("../services/update_service")).then(
       ({ UpdateService }) => {
         if (ctx.mounted) void UpdateService.instance.checkAndPrompt(ctx);
       },

@@ -33,6 +33,19 @@ export function entryScript(): string | null {
 export function captureShell(page: HTMLElement): { markup: string; css: string } | null {
   if (page.inert || page.getAttribute("aria-hidden") === "true") return null;
   const copy = page.cloneNode(true) as HTMLElement;
+  // A canvas is copied empty: it goes as the picture it shows.
+  const painted = Array.from(page.querySelectorAll("canvas"));
+  Array.from(copy.querySelectorAll("canvas")).forEach((canvas, i) => {
+    const img = document.createElement("img");
+    try {
+      img.src = painted[i]?.toDataURL() ?? "";
+    } catch {
+      return;
+    }
+    img.alt = "";
+    img.setAttribute("style", canvas.getAttribute("style") ?? "");
+    canvas.replaceWith(img);
+  });
   copy.querySelector('[data-testid="rival-card"]')?.parentElement?.remove();
   copy.querySelectorAll('[data-testid="badge"]').forEach((e) => e.remove());
   // Drawn as they stand: no entrance, pictures at once (they come from the browser's cache).

@@ -8,23 +8,28 @@ function Part({ load, when }: { load: () => Promise<{ text: string }>; when: boo
   return <p>{m ? m.text : "not yet"}</p>;
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe("useLaterModule", () => {
-  it("fetches nothing until asked; a fetch that fails offline is made again once the network is back", async () => {
+  it("asks for nothing before it is wanted or while offline; a fetch that fails is made again, and the part shows once in", async () => {
+    vi.useFakeTimers();
     const connection = scriptedConnection({ onLine: false });
     vi.spyOn(ConnectionService, "instance", "get").mockImplementation(() => connection.service);
     const load = vi.fn().mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module")).mockResolvedValue({ text: "counts" });
     const { rerender } = render(<Part load={load} when={false} />);
+    rerender(<Part load={load} when />);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(load).not.toHaveBeenCalled();
 
-    rerender(<Part load={load} when />);
-    await act(async () => undefined);
-    expect(screen.getByText("not yet")).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(1);
-
     await act(async () => connection.setOnLine(true));
-    await act(async () => undefined);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("not yet")).toBeTruthy();
+
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.getByText("counts")).toBeTruthy();
   });

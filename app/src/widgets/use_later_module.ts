@@ -3,6 +3,15 @@ import { ConnectionService } from "../services/connection_service";
 import { importAgain } from "./lazy_page";
 
 /**
+ * Fetches a chunk once the backend is thought reachable. The browser keeps a failed fetch's answer
+ * for that file, and for every chunk that imports it, so a chunk is not asked for while surely offline.
+ */
+export async function loadWhenOnline<M>(load: () => Promise<M>): Promise<M> {
+  await ConnectionService.instance.whenOnline();
+  return load();
+}
+
+/**
  * A chunk fetched once `when` turns true (home painted, say), for a part of the screen that can
  * wait: null until it is in. A fetch that fails (no network) is asked for again once the connection
  * is back, instead of failing the screen it sits on.
@@ -16,7 +25,7 @@ export function useLaterModule<M>(load: () => Promise<M>, when: boolean): M | nu
     let on = true;
     let attempt = 0;
     const run = (error?: unknown) => {
-      const next = attempt === 0 ? loader.current() : importAgain(loader.current, error, attempt);
+      const next = attempt === 0 ? loadWhenOnline(loader.current) : importAgain(loader.current, error, attempt);
       attempt++;
       next.then(
         (m) => {
