@@ -2,6 +2,7 @@
 // calls through the call layer (answered, unanswered, refused while in a game), and a help message.
 import { expect, test as base, type Page } from "@playwright/test";
 import { db } from "../functions/src/common/db";
+import { expectAccessible } from "./a11y";
 import { pickPicture, snackBar } from "./support";
 import { SHOTS, befriend, enterGameRoom, newPlayer, openGameRoom, phonePage, type Player } from "./rooms.fixture";
 
@@ -25,6 +26,28 @@ async function openChat(page: Page, friend: Player): Promise<void> {
 const unreadOf = async (pair: string, uid: string) => ((await db().doc(`conversations/${pair}`).get()).get(`unread.${uid}`) as number | undefined) ?? -1;
 const bubbles = (page: Page) => page.getByTestId("bubble");
 const notice = (page: Page) => page.getByRole("region", { name: "Call notice" });
+
+/** Fingers on the full picture, as the browser reports them: `moves` lists each finger's x offsets from the centre, step by step. */
+async function touch(page: Page, moves: number[][]): Promise<void> {
+  await page.getByTestId("full-picture").evaluate((box, steps) => {
+    const r = box.getBoundingClientRect();
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+    const fire = (type: string, id: number, dx: number) =>
+      box.dispatchEvent(new PointerEvent(type, { pointerId: id, pointerType: "touch", isPrimary: id === 1, clientX: cx + dx, clientY: cy, bubbles: true }));
+    steps[0]!.forEach((dx, i) => fire("pointerdown", i + 1, dx));
+    for (const step of steps.slice(1)) step.forEach((dx, i) => fire("pointermove", i + 1, dx));
+    steps.at(-1)!.forEach((dx, i) => fire("pointerup", i + 1, dx));
+  }, moves);
+}
+
+/** The picture's zoom and sideways offset, and how far it may go sideways at that zoom. */
+async function zoomOf(page: Page): Promise<{ scale: number; x: number; reach: number }> {
+  return page.getByTestId("full-picture").evaluate((box) => {
+    const img = box.querySelector("img")!;
+    const m = new DOMMatrix(getComputedStyle(img).transform);
+    return { scale: Math.round(m.a * 100) / 100, x: Math.round(m.e), reach: Math.round(Math.max(0, (img.offsetWidth * m.a - box.clientWidth) / 2)) };
+  });
+}
 
 test("two friends chat with text, a picture and a voice note, challenge and call each other", async ({ browser }) => {
   test.setTimeout(240_000);
@@ -62,6 +85,23 @@ test("two friends chat with text, a picture and a voice note, challenge and call
   await expect(shown).toBeEnabled({ timeout: 20_000 });
   await expect(bubbles(pb).filter({ hasText: "Look at this" })).toHaveCount(1);
   expect(await shown.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // The full picture: two fingers zoom it, 4 times at most; one finger pans it no further than its edge.
+  await shown.click();
+  await expect(pb.getByTestId("full-picture").getByRole("img", { name: "Picture" })).toBeVisible();
+  await touch(pb, [[-20, 20], [-40, 40], [-60, 60]]);
+  expect(await zoomOf(pb)).toMatchObject({ scale: 3, x: 0 });
+  await touch(pb, [[-20, 20], [-60, 60], [-200, 200]]);
+  const zoomed = await zoomOf(pb);
+  expect(zoomed).toMatchObject({ scale: 4, x: 0 });
+  expect(zoomed.reach).toBeGreaterThan(0);
+  await touch(pb, [[0], [300], [5000]]);
+  expect((await zoomOf(pb)).x).toBe(zoomed.reach);
+  await pb.screenshot({ path: `${SHOTS}/chat_full_picture_zoomed.png` });
+  await expectAccessible(pb, "full picture");
+  await touch(pb, [[-200, 200], [-20, 20], [-1, 1]]);
+  expect(await zoomOf(pb)).toMatchObject({ scale: 1, x: 0 });
+  await pb.getByRole("button", { name: "Back" }).click();
+  await expect(shown).toBeVisible();
   const stored = (await db().collection(`conversations/${pair}/messages`).where("senderId", "==", a.uid).get()).docs.map((d) => d.data());
   expect(stored.find((m) => m.imagePath)?.imagePath).toMatch(new RegExp(`^chats/${pair}/${a.uid}/\\d+_\\d+\\.jpg$`));
 
@@ -104,6 +144,11 @@ test("two friends chat with text, a picture and a voice note, challenge and call
   await pb.getByRole("button", { name: "Answer" }).click();
   for (const p of [pa, pb]) await expect(p.getByRole("region", { name: "Call" })).toContainText("On a call", { timeout: 15_000 });
   await expect(pb.getByRole("region", { name: "Call" })).toContainText("Voice chat could not connect.");
+  // The bar takes its own room: the page's header under it stays whole and tappable.
+  const bar = (await pa.getByRole("region", { name: "Call" }).boundingBox())!;
+  const back = pa.getByRole("button", { name: "Back" });
+  expect((await back.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  await back.click({ trial: true });
   await pa.screenshot({ path: `${SHOTS}/call_live.png` });
   await pa.getByRole("button", { name: "Hang up" }).click();
   // The side that hangs up closes at once; the other reads how it ended.

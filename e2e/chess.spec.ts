@@ -146,3 +146,25 @@ test("free games against the house on each level", async ({ page }) => {
   }
   expect(await balanceOf(p)).toBe(START_BALANCE);
 });
+
+test("the move strip shows the latest moves whole, never one cut at its edge", async ({ page }) => {
+  test.setTimeout(120_000);
+  const p = await newPlayer("chstrip");
+  await signIn(page, p);
+  await page.locator('[data-game="chess"]').click();
+  await page.getByRole("button", { name: /^Easy\./ }).click();
+  for (let n = 1; n <= 7; n++) await freeMove(page, n);
+  const strip = page.getByTestId("move-strip");
+  const box = (await strip.boundingBox())!;
+  const shown = [];
+  for (const entry of await strip.locator("> *").all()) {
+    const b = (await entry.boundingBox())!;
+    if (b.y >= box.y + box.height || b.x + b.width <= box.x || b.x >= box.x + box.width) continue;
+    shown.push(await entry.textContent());
+    expect(b.x).toBeGreaterThanOrEqual(box.x);
+    expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width);
+  }
+  // More moves than fit: the newest are shown, the oldest not.
+  expect(shown[0]).toMatch(/^7\. /);
+  expect(shown.length).toBeLessThan(7);
+});

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, enterGameRoom, ledgerOf, newPlayer, openGameRoom, phonePage, signIn, type Player } from "./rooms.fixture";
-import { snackBar } from "./support";
+import { SHOTS, STAKE, START_BALANCE, balanceOf, befriend, enterGameRoom, ledgerOf, newPlayer, openGameRoom, phonePage, signIn, type Player } from "./rooms.fixture";
+import { callAs, snackBar } from "./support";
 
 // Number hunt: alone against the house from the home screen, and for a stake in a room.
 
@@ -101,6 +101,64 @@ test("a staked hunt: both lock, guess with higher and lower, a find, the last tu
     ["payout", WIN, START_BALANCE - STAKE, START_BALANCE - STAKE + WIN],
   ]);
   expect((await ledgerOf(sp)).map((l) => [l.reason, l.amount])).toEqual([["stake", -STAKE]]);
+});
+
+test("a settled hunt between friends stays settled: its result keeps its numbers, and the hub neither walks back in nor offers OPEN", async ({ browser }) => {
+  test.setTimeout(240_000);
+  const [a, b] = [await newPlayer("hfa"), await newPlayer("hfb")];
+  await befriend(a, b);
+  const sent = (await callAs(a, "sendGameInvite", { receiverId: b.uid, gameId: "number_hunt", stake: STAKE, options: { difficulty: "easy" } })) as { roomId: string; inviteId: string };
+  await callAs(b, "respondToGameInvite", { inviteId: sent.inviteId, accept: true });
+  const roomId = sent.roomId;
+  const host = await phonePage(browser, a);
+  const guest = await phonePage(browser, b);
+  await enterGameRoom(host, "number_hunt", roomId);
+  await enterGameRoom(guest, "number_hunt", roomId);
+  await readyUp(host, guest);
+  await lock(host, 10);
+  await lock(guest, 40);
+  await endSetup(roomId, [host, guest]);
+  const first = (await matchDoc(roomId).get()).get("huntFirst") as string;
+  const [F, S] = first === a.uid ? [host, guest] : [guest, host];
+  await guess(F, first === a.uid ? 40 : 10, null);
+  await guess(S, first === a.uid ? 11 : 41, null);
+  await expect(title(F)).toHaveText("YOU WON", { timeout: 30_000 });
+  await expect(title(S)).toHaveText("YOU LOST", { timeout: 30_000 });
+  // The pot's announcement keeps its own room: on a short screen too, the friends' note scrolled into
+  // view is not under it.
+  await host.setViewportSize({ width: 412, height: 560 });
+  const snack = host.locator(".MuiSnackbar-root");
+  await expect(snack).toBeVisible({ timeout: 15_000 });
+  const note = host.getByText(`You and ${b.username} are friends.`);
+  await note.scrollIntoViewIfNeeded();
+  expect((await note.boundingBox())!.y + (await note.boundingBox())!.height).toBeLessThanOrEqual((await snack.boundingBox())!.y);
+  await host.screenshot({ path: `${SHOTS}/number_hunt_result_announced.png` });
+  await host.setViewportSize({ width: 412, height: 915 });
+  const theyHid = (p: Page) => p.getByTestId("reveal-they-hid");
+  await expect(theyHid(host).getByTestId("reveal-number")).toHaveText("40");
+  await expect(theyHid(host)).toContainText(/[12] guess(es)? spent on it/);
+
+  // One goes home by Back, the other leaves the room; for both the room is over, and stays so for the hub.
+  await guest.getByRole("button", { name: "Back" }).first().click();
+  await host.getByRole("button", { name: "LEAVE", exact: true }).click();
+  for (const p of [host, guest]) await expect(p.getByRole("heading", { name: "Choose your game" })).toBeVisible();
+  await host.getByRole("button", { name: /^Challenge friends/ }).click();
+  await expect(host.getByTestId("social-hub")).toBeVisible();
+  const row = host.getByTestId("friends-list").getByTestId("player-tile").filter({ hasText: b.username });
+  await expect(row).toBeVisible();
+  // Time for the accepted invitation and its room to be read: nothing walks in, the row offers INVITE.
+  await host.waitForTimeout(3_000);
+  await expect(host.getByTestId("social-hub")).toBeVisible();
+  await expect(title(host)).toHaveCount(0);
+  await expect(row.getByRole("button", { name: "INVITE" })).toBeVisible();
+  await expect(row.getByText("Accepted - room is open")).toHaveCount(0);
+
+  // The one who went home by Back still holds the seat: the settled room shows its result as it was.
+  await enterGameRoom(guest, "number_hunt", roomId);
+  await expect(title(guest)).toHaveText(first === a.uid ? "YOU LOST" : "YOU WON", { timeout: 20_000 });
+  await expect(theyHid(guest).getByTestId("reveal-number")).toHaveText("10");
+  await expect(theyHid(guest)).toContainText(/[12] guess(es)? spent on it/);
+  await expect(snackBar(guest)).toHaveCount(0);
 });
 
 test("cancel and refund in the setting phase gives both stakes back", async ({ browser }) => {

@@ -2,7 +2,7 @@
 // break, closing the account), the refer page, and the age-and-terms box of an account without it.
 import { deflateSync } from "node:zlib";
 import { expect, test, type Page } from "@playwright/test";
-import { enterGameRoom, newPlayer, openGameRoom, SHOTS, signIn, type Player } from "./rooms.fixture";
+import { enterGameRoom, newPlayer, openGameRoom, phonePage, SHOTS, signIn, type Player } from "./rooms.fixture";
 import { adminDb, callAs, freshEmail, snackBar } from "./support";
 
 /** A small PNG of `w` × `h` in two colours, made here so the decoder reads a real picture. */
@@ -181,9 +181,11 @@ test("protection: a deposit limit refuses on the wallet sheet, raising it waits 
   expect((await adminDb().doc(`gameRooms/${roomId}`).get()).get("status")).toBe("waiting");
 });
 
-test("closing with a small balance: the give-up question, then the login is gone", async ({ page }) => {
+test("closing with a small balance: the give-up question, then the login is gone, on the other device too", async ({ page, browser }) => {
   const p: Player = await newPlayer("closer");
   await adminDb().doc(`users/${p.uid}`).update({ balance: 300 });
+  // The same account signed in on a second phone.
+  const otherPage = await phonePage(browser, p);
   await signIn(page, p);
   await openProtection(page);
   await page.getByRole("button", { name: /^Close my account/ }).click();
@@ -204,6 +206,10 @@ test("closing with a small balance: the give-up question, then the login is gone
 
   await expect(page.getByRole("button", { name: "Continue with email" })).toBeVisible({ timeout: 20_000 });
   expect((await adminDb().doc(`users/${p.uid}`).get()).data()).toMatchObject({ closed: true, balance: 0 });
+  await expect(otherPage.getByRole("button", { name: "Continue with email" })).toBeVisible({ timeout: 20_000 });
+  await expect(snackBar(otherPage)).toHaveText("This account has been closed.");
+  await shot(otherPage, "closed_on_another_device");
+  await otherPage.context().close();
   // The app's own sign-out order ran: this device's push registration and streams are gone with it.
   await page.getByRole("button", { name: "Continue with email" }).click();
   await page.getByRole("group", { name: "Log in or sign up" }).getByRole("button", { name: "Log in" }).click();

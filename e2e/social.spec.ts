@@ -60,7 +60,7 @@ test("a friend request, a challenge from the hub, both walked into the room, and
   await row.getByRole("button", { name: "INVITE" }).click();
   const sheet = ada.getByTestId("pick-sheet");
   await expect(sheet.getByText(`INVITE ${b.username.toUpperCase()}`)).toBeVisible();
-  await expect(sheet.getByRole("button", { name: "CONTINUE" })).toBeDisabled();
+  await expect(sheet.getByRole("button", { name: "PICK A GAME" })).toBeDisabled();
   await sheet.getByRole("button", { name: "Math Sprint" }).click();
   await sheet.getByRole("button", { name: "Easy" }).click();
   await sheet.getByRole("button", { name: "₦500", exact: true }).click();
@@ -74,8 +74,8 @@ test("a friend request, a challenge from the hub, both walked into the room, and
   await sheet.getByRole("button", { name: "CONTINUE" }).click();
   await expect(snackBar(ada)).toHaveText(`Invitation sent to ${b.username} for ₦500.`);
 
-  // B sees the invitation on the tile, the bell and the hub's badge, accepts it from the inbox, and
-  // the hub then walks both players into the room.
+  // B sees the invitation on the tile, the bell and the hub's badge and accepts it from the inbox,
+  // which takes B into the room; the hub walks A in.
   await expect(bola.getByRole("button", { name: "Challenge friends, 1 waiting" })).toBeVisible();
   await expect(bola.getByRole("button", { name: "Notifications - 1 unread" })).toBeVisible();
   await bola.screenshot({ path: `${SHOTS}/social_home_header.png` });
@@ -86,10 +86,8 @@ test("a friend request, a challenge from the hub, both walked into the room, and
   await bola.getByRole("button", { name: "Notifications - 1 unread" }).click();
   await bola.getByRole("button", { name: "Game invite" }).click();
   await bola.getByRole("dialog").getByRole("button", { name: "ACCEPT" }).click();
-  await expect(snackBar(bola)).toHaveText("You are in. The lobby comes with the games.");
-  await bola.getByRole("button", { name: "Back" }).click();
-  await expect(bola.getByRole("button", { name: "Challenge friends", exact: true })).toBeVisible();
-  await openHub(bola);
+  await expect(ready(bola)).toBeVisible({ timeout: 30_000 });
+  await expect(bola.getByText("The lobby comes with the games.")).toHaveCount(0);
   for (const p of [ada, bola]) await expect(ready(p)).toBeVisible({ timeout: 30_000 });
 
   await readyUp(ada, bola);
@@ -136,7 +134,7 @@ test("an open game posted on the play-online tab is joined by another player", a
   await expect(cleo.getByTestId("my-offer")).toContainText("Somebody joined. Go in.");
   await cleo.getByRole("button", { name: "ENTER" }).click();
   await expect(ready(cleo)).toBeVisible({ timeout: 30_000 });
-  for (const p of [cleo, dayo]) await expect(p.getByText("₦500", { exact: true })).toBeVisible();
+  for (const p of [cleo, dayo]) await expect(p.getByRole("heading", { name: "₦500", exact: true })).toBeVisible();
 });
 
 test("the FRIENDS tab leads to a friend's head-to-head page, their chat, and the groups side", async ({ browser }) => {

@@ -53,6 +53,9 @@ test("deposit through the checkout page, then save a bank and withdraw", async (
   await expect(checkout.getByRole("heading", { name: /Pay ₦2,000/ })).toBeVisible();
   await checkout.getByRole("button", { name: "Pay", exact: true }).click();
   await checkout.waitForLoadState();
+  // The checkout tab ends on its own page, not on a second copy of the app.
+  await expect(checkout.getByRole("heading", { name: "Payment successful." })).toBeVisible();
+  await expect(checkout.getByRole("heading", { name: "Choose your game" })).toHaveCount(0);
   await checkout.close();
 
   // The payment document brings the outcome; nothing is tapped in the app.
@@ -102,8 +105,10 @@ test("deposit through the checkout page, then save a bank and withdraw", async (
   const withdrawAmount = withdraw.getByLabel("Amount");
   await withdrawAmount.fill("2500");
   await expect(withdraw.getByRole("button", { name: "WITHDRAW ₦2,500" })).toBeDisabled();
-  await withdraw.getByRole("button", { name: "₦500", exact: true }).click();
-  await expect(withdraw.getByRole("button", { name: "WITHDRAW ₦500" })).toBeDisabled();
+  // The chips start at the smallest withdrawal.
+  await expect(withdraw.getByRole("button", { name: "₦500", exact: true })).toHaveCount(0);
+  await withdraw.getByRole("button", { name: "₦1,000", exact: true }).click();
+  await expect(withdraw.getByRole("button", { name: "WITHDRAW ₦1,000" })).toBeEnabled();
   await withdrawAmount.fill("1500");
   await withdraw.getByRole("button", { name: "WITHDRAW ₦1,500" }).click();
   await expect(withdraw.getByText("WITHDRAWAL SUCCESSFUL")).toBeVisible();
@@ -149,6 +154,7 @@ test("a manual check before paying, then a cancelled payment and TRY AGAIN", asy
   await checkout.waitForLoadState();
   await checkout.getByRole("button", { name: "Cancel", exact: true }).click();
   await checkout.waitForLoadState();
+  await expect(checkout.getByRole("heading", { name: "Payment cancelled." })).toBeVisible();
   await checkout.close();
   // Paystack sends no event for a failed charge; the manual check brings the outcome.
   await deposit.getByRole("button", { name: "I HAVE PAID - CHECK NOW" }).click();

@@ -223,6 +223,25 @@ describe("referee", () => {
     expect(ludoOutcomeOf(b)).toBe("walkover");
   });
 
+  test("a lead nobody can catch in the turns left ends the game on distance, counting only steps no knock undoes", () => {
+    // Two seats (400 turns): red and green against yellow and blue. Red is home, green has one
+    // token in its column (56 steps kept) and one on the ring (not kept): 284 steps no knock undoes.
+    const board = (turnsBefore: number) => {
+      const b = ludoNewBoard(2);
+      return ludoBoard({ ...b, tokens: { ...b.tokens, red: [56, 56, 56, 56], green: [55, 40, -1, -1], yellow: [30, -1, -1, -1] }, serverNumbers: [turnsBefore, 0, 0] });
+    };
+    // [turns before this one ends, whether yellow and blue could still catch up]: 31 steps + 12 a turn
+    const cases: [number, boolean][] = [
+      [377, true], // 22 turns left: 31 + 264 = 295, past 284
+      [378, false], // 21 turns left: 31 + 252 = 283
+    ];
+    for (const [turns, catchable] of cases) {
+      const after = ludoSkipTurn(board(turns));
+      expect([turns, after.over, after.winnerSeat]).toEqual([turns, !catchable, catchable ? null : 0]);
+      if (!catchable) expect(ludoOutcomeOf(after)).toBe("ahead");
+    }
+  });
+
   test("boards from outside: a game in play passes, forged ones are named", () => {
     expect(ludoBoardProblem(ludoNewBoard(3).text)).toBeNull();
     const rolled = ludoApplyRoll(ludoNewBoard(2), [6, 1]).board;

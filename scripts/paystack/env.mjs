@@ -46,8 +46,10 @@ export function writeFunctionsEnv(ports) {
   const port = paystackPort(ports);
   const env = readDotenv(ENV_FILE);
   env.set("PAYSTACK_BASE_URL", `http://127.0.0.1:${port}`);
-  const app = ports?.app ? Number(ports.app) : 5173 + (Number(process.env.KOVARO_PORT_OFFSET ?? 0) || 0);
-  env.set("PAYSTACK_CALLBACK_URL", `http://127.0.0.1:${app}/`);
+  // An empty return address: the checkout tab then ends on its own "you can go back to the app"
+  // page. The app's own address would open a second copy of the app in that tab. (Left out, the
+  // functions emulator would stop to ask for it.)
+  env.set("PAYSTACK_CALLBACK_URL", process.env.PAYSTACK_CALLBACK_URL ?? "");
   writeDotenv(ENV_FILE, env, 0o644);
 
   const secrets = readDotenv(SECRET_FILE);

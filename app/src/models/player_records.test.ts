@@ -23,6 +23,7 @@ describe("ZeloUser", () => {
         draws: "1",
         lastActiveAt: Timestamp.fromDate(at),
         createdAt: at,
+        closed: "true",
       }),
     );
     expect({ ...user }).toEqual({
@@ -36,6 +37,7 @@ describe("ZeloUser", () => {
       draws: 0,
       lastActiveAt: at,
       createdAt: at,
+      closed: false,
     });
     expect(String(user)).toBe("ZeloUser(ada, balance 1500)");
 
@@ -51,7 +53,9 @@ describe("ZeloUser", () => {
       draws: 0,
       lastActiveAt: null,
       createdAt: null,
+      closed: false,
     });
+    expect(ZeloUser.fromMap("u3", { closed: true }).closed).toBe(true);
   });
 
   it.each([

@@ -17,6 +17,8 @@ export class ZeloUser {
     /** The app heartbeat. */
     readonly lastActiveAt: Date | null,
     readonly createdAt: Date | null,
+    /** The account was closed (only one's own document says so). */
+    readonly closed: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -39,6 +41,7 @@ export class ZeloUser {
       _int(map["draws"]),
       _time(map["lastActiveAt"]),
       _time(map["createdAt"]),
+      map["closed"] === true,
     );
   }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { User } from "firebase/auth";
 import { Subject } from "rxjs";
 
-const reads = vi.hoisted(() => ({ count: 0, exists: false, failNext: false, push: null as null | ((exists: boolean) => void) }));
+const reads = vi.hoisted(() => ({ count: 0, exists: false, failNext: false, push: null as null | ((exists: boolean, data?: Record<string, unknown>) => void) }));
 const zelo = vi.hoisted(() => ({ returnToHome: vi.fn(async () => undefined), signOut: vi.fn(async () => undefined) }));
 
 vi.mock("firebase/firestore", async (importOriginal) => ({
@@ -16,7 +16,7 @@ vi.mock("firebase/firestore", async (importOriginal) => ({
       queueMicrotask(() => error(new Error("permission-denied")));
       return () => undefined;
     }
-    reads.push = (exists) => next({ id: "u1", exists: () => exists, data: () => (exists ? { username: "ada" } : undefined) });
+    reads.push = (exists, data = { username: "ada" }) => next({ id: "u1", exists: () => exists, data: () => (exists ? data : undefined) });
     reads.push(reads.exists);
     return () => (reads.push = null);
   }),
@@ -108,6 +108,20 @@ describe("AuthGate", () => {
     await advance(0);
     expect(screen.getByText("home screen")).toBeTruthy();
     expect(reads.count).toBe(1);
+  });
+
+  it("signs out once when the account is closed on another device", async () => {
+    reads.exists = true;
+    render(<AuthGate />);
+    await act(async () => auth.next(user));
+    await advance(0);
+    expect(screen.getByText("home screen")).toBeTruthy();
+    await act(async () => reads.push!(true, { username: "ada", balance: 10 }));
+    expect(zelo.signOut).not.toHaveBeenCalled();
+    await act(async () => reads.push!(true, { username: "", closed: true }));
+    await act(async () => reads.push!(true, { username: "", closed: true }));
+    await advance(0);
+    expect(zelo.signOut).toHaveBeenCalledTimes(1);
   });
 
   it("shows the home screen after one read when the profile already exists", async () => {

@@ -13,8 +13,12 @@ import { KeptHomeService, type KeptHome } from "../services/kept_home_service";
 import { UserService } from "../services/user_service";
 import { ZeloService } from "../services/zelo_service";
 import { LazyView } from "../widgets/lazy_page";
+import { Navigator } from "../widgets/navigator";
 import { showSnack } from "../widgets/snack_bar";
+import { leaveClosedAccount } from "./close_account";
 import { HomeScreen } from "./home_screen";
+
+const ACCOUNT_CLOSED = "This account has been closed.";
 
 
 interface GateState {
@@ -151,6 +155,23 @@ export function AuthGate(): ReactNode {
     });
     return () => watch.unsubscribe();
   }, [signedInAsKept]);
+
+  // An account closed on another device signs out here too, without waiting for its sign-in to lapse.
+  const signedInUid = state.profileReady ? (state.user?.uid ?? null) : null;
+  useEffect(() => {
+    if (!signedInUid) return;
+    let leaving = false;
+    const watch = UserService.instance.watchMe().subscribe({
+      next: (me) => {
+        if (leaving || !me?.closed) return;
+        leaving = true;
+        void showSnack(ACCOUNT_CLOSED);
+        void leaveClosedAccount(Navigator.root, ZeloService.instance, AuthService.instance);
+      },
+      error: () => undefined,
+    });
+    return () => watch.unsubscribe();
+  }, [signedInUid]);
 
   const retryStart = () => {
     setState((s) => ({ ...s, waiting: true, error: undefined, profileMissing: false }));

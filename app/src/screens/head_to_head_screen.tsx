@@ -343,7 +343,8 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
     const picked = await pickGameAndStake(`Challenge ${name}`);
     if (!picked || !ctx.mounted) return;
     await guarded(async () => {
-      await SocialHubService.instance.inviteSeveral([uid], picked.gameId, picked.stake, picked.options);
+      // The one-player invitation: a stranger looking for a game may be challenged as from the lobby.
+      await SocialHubService.instance.sendGameInvite(uid, picked.gameId, picked.stake, picked.options);
       tell(`Challenge sent to ${name} for ${naira(picked.stake)}.`);
     });
   };

@@ -133,6 +133,8 @@ describe("HomeScreen game list", () => {
     expect(count()).toBe("16 games");
     expect(chips()).toEqual(["All", "Maths", "Strategy", "Focus", "Words", "Luck", "Logic", "Cards", "Nerve", "Table"]);
     expect(screen.getAllByText("SOON")).toHaveLength(16);
+    // The card's name says it in words too, as the launcher does on a tap.
+    expect(screen.getByRole("button", { name: /^Ball Sort\. .*SOON ?: not built yet$/ })).toBeTruthy();
 
     fireEvent.click(screen.getByRole("tab", { name: "Nerve" }));
     expect(cards()).toEqual(["sky_rush", "showdown"]);

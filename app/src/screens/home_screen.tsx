@@ -334,7 +334,7 @@ function PlayButton({ playable, off }: { playable: boolean; off: boolean }): Rea
   return (
     <div className="home-play" data-state={state}>
       {playable ? "PLAY" : off ? "OFF" : "SOON"}
-      {!playable && !off ? <span style={visuallyHidden}>: not playable yet</span> : null}
+      {!playable && !off ? <span style={visuallyHidden}>: not built yet</span> : null}
     </div>
   );
 }
@@ -368,6 +368,30 @@ const SHELL_AFTER_MS = 300;
 
 /** Cards drawn in the first frame, a phone's first screenful; the rest follow once it is painted. */
 const FIRST_STEP = 6;
+
+/**
+ * The first second after home shows is the player's: what home does not need is fetched and run
+ * only after it, once the page is idle.
+ */
+const SETTLE_MS = 1_000;
+
+/** False until home has been on show for a moment and the page is idle. */
+function useSettled(painted: boolean): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (!painted || settled) return;
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === "function") idle = requestIdleCallback(() => setSettled(true), { timeout: SETTLE_MS });
+      else setSettled(true);
+    }, SETTLE_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [painted, settled]);
+  return settled;
+}
 
 /** False until the frame after `ready` turned true has been painted. */
 function usePaintedOnce(ready: boolean): boolean {
@@ -422,12 +446,13 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
   reminderMinutes.current = reminder;
   const profile = lastProfile.current ?? kept?.profile ?? null;
   const painted = usePaintedOnce(profile !== null);
-  const RivalCard = useLaterModule(rivalCard, signedIn && painted)?.RivalCard;
+  const settled = useSettled(painted);
+  const RivalCard = useLaterModule(rivalCard, signedIn && settled)?.RivalCard;
   useEffect(() => {
-    if (!painted) return;
+    if (!settled) return;
     markHomePainted();
     loadWhenOnline(vibration).catch(() => undefined);
-  }, [painted]);
+  }, [settled]);
 
   // Every live update is kept for the next start, for the account signed in now only.
   useEffect(() => {
@@ -495,10 +520,10 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
     };
   }, [ctx, signedIn]);
 
-  // After the first frame of home; the functions client comes then too, so money calls still say
-  // something sensible if the network goes before the first of them.
+  // After home's first frame, once it has settled; the functions client comes then too, so money
+  // calls still say something sensible if the network goes before the first of them.
   useEffect(() => {
-    if (!signedIn || !painted) return;
+    if (!signedIn || !settled) return;
     void loadWhenOnline(() => import("../services/update_service")).then(
       ({ UpdateService }) => {
         if (ctx.mounted) void UpdateService.instance.checkAndPrompt(ctx);
@@ -506,7 +531,7 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
       () => undefined,
     );
     warmFunctions();
-  }, [ctx, signedIn, painted]);
+  }, [ctx, signedIn, settled]);
 
   const logout = async () => {
     if (loggingOutRef.current) return;
@@ -573,7 +598,7 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
       <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain", pt: "env(safe-area-inset-top)", pb: "env(safe-area-inset-bottom)" }}>
         <Box sx={{ mx: "auto", width: "100%", maxWidth: 1180, pb: 4 }}>
           <TopBar
-            live={signedIn}
+            live={signedIn && settled}
             profile={profile}
             loggingOut={loggingOut}
             onLogout={() => void logout()}
@@ -585,7 +610,7 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
             }}
           />
           <QuickStrip
-            live={signedIn}
+            live={signedIn && settled}
             onSocialHub={() => void openSocialHub()}
             onWallet={() => {
               tapFeedback();

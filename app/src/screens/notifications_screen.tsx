@@ -22,7 +22,9 @@ import NotificationsOff from "@mui/icons-material/NotificationsOff";
 import PersonAdd from "@mui/icons-material/PersonAdd";
 import PlayCircle from "@mui/icons-material/PlayCircle";
 import SportsEsports from "@mui/icons-material/SportsEsports";
+import { GameLauncher } from "../games/game_launcher";
 import { NotificationKind, type AppNotification } from "../models/app_notification";
+import { _text } from "../models/readers";
 import { NotificationService } from "../services/notification_service";
 import { PushService } from "../services/push_service";
 import { SocialHubService } from "../services/social_hub_service";
@@ -49,17 +51,29 @@ const LOOKS: Record<NotificationKind, [SvgIconComponent, string]> = {
 
 interface Answer {
   title: string;
+  /** Said after accepting, unless accepting walks into a room. */
   accepted: string;
   declined: string;
   respond: (accept: boolean) => Promise<unknown>;
+  /** After accepting: the room to walk into, as the hub's OPEN does. */
+  walkIn?: { gameId: string; roomId: () => string | null };
 }
 
 function answerFor(n: AppNotification): Answer | null {
   const social = SocialHubService.instance;
   const invite = n.inviteId;
   if (n.kind === NotificationKind.gameInvite && invite) {
-    // The room waits in the social hub, which walks the invitee in too.
-    return { title: "GAME INVITE", accepted: "You are in. The lobby comes with the games.", declined: "Invite declined.", respond: (yes) => social.respondToGameInvite(invite, yes) };
+    // Accepting opens the room at once: the inviter is walked into it and waits there.
+    let roomId: string | null = null;
+    return {
+      title: "GAME INVITE",
+      accepted: "Invite accepted.",
+      declined: "Invite declined.",
+      respond: async (yes) => {
+        roomId = await social.respondToGameInvite(invite, yes);
+      },
+      walkIn: { gameId: _text(n.data["gameId"]), roomId: () => roomId },
+    };
   }
   const request = n.requestId;
   if (n.kind === NotificationKind.friendRequest && request) {
@@ -96,6 +110,12 @@ function NotificationCard({ n }: { n: AppNotification }): ReactNode {
     try {
       await a.respond(yes);
       if (!ctx.mounted) return;
+      const roomId = yes ? a.walkIn?.roomId() : null;
+      if (yes && a.walkIn && roomId && a.walkIn.gameId !== "") {
+        say("Connecting...", { color: "#1F7A4D" });
+        await GameLauncher.instance.open(ctx, a.walkIn.gameId, roomId);
+        return;
+      }
       say(yes ? a.accepted : a.declined, { color: "#1F7A4D" });
     } catch (e) {
       if (!(e instanceof ZeloException)) throw e;
@@ -151,15 +171,16 @@ function AlertsBanner(): ReactNode {
   }, []);
   if (loading) return null;
   const toggle = async () => {
+    const wantOn = !on;
     setBusy(true);
     try {
-      if (on) {
-        await PushService.instance.turnOff();
-        if (live.current) setOn(false);
-      } else {
-        const yes = await PushService.instance.turnOn();
-        if (live.current) setOn(yes);
-      }
+      if (wantOn) await PushService.instance.turnOn();
+      else await PushService.instance.turnOff();
+      // Ask again: what the device holds now is the answer, not what the switch hoped for.
+      const now = await PushService.instance.isOnForMe();
+      if (!live.current) return;
+      setOn(now);
+      if (wantOn && !now) say(`Alerts were not turned on. Your browser has to allow notifications for ${settings.webDomain}.`, { durationMs: 4000 });
     } finally {
       if (live.current) setBusy(false);
     }

@@ -69,6 +69,11 @@ export class ConnectionService {
     deps.listen(() => this.update(true));
   }
 
+  /** False when the browser itself says there is no network; true says only "maybe". */
+  get browserOnline(): boolean {
+    return this.deps.onLine();
+  }
+
   /** True while the backend is thought reachable. */
   get online(): boolean {
     return this.state.value;

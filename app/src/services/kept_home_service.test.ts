@@ -37,6 +37,9 @@ describe("KeptHomeService", () => {
     service.keep("u1", ada, [], GameSwitches.empty);
     service.keep("u1", ZeloUser.fromMap("u2", { username: "bo" }), [], GameSwitches.empty);
     expect(service.read()?.profile.username).toBe("ada");
+    // Closed on another device: what was kept goes.
+    service.keep("u1", ZeloUser.fromMap("u1", { username: "ada", closed: true }), [], GameSwitches.empty);
+    expect(service.read()).toBeNull();
   });
 
   it.each([

@@ -71,6 +71,11 @@ export class KeptHomeService {
   /** Keeps the live home of the account signed in now; a profile of anyone else is not kept. */
   keep(signedInUid: string | null | undefined, profile: ZeloUser, games: readonly string[], switches: GameSwitches): void {
     if (!signedInUid || profile.id !== signedInUid) return;
+    // A closed account's home is not shown again: it signs out.
+    if (profile.closed) {
+      this.clear();
+      return;
+    }
     const off: Record<string, { enabled: false; note: string | null }> = {};
     for (const [id, note] of switches.offNotes) off[id] = { enabled: false, note };
     const data = {

@@ -44,7 +44,7 @@ describe("rivalry streams", () => {
     expect(fake.opened).toBe(0);
   });
 
-  it("keeps the last record through a failing listener or a malformed document", () => {
+  it("keeps the last record through a malformed document and goes on, and swallows a failing listener", () => {
     const seen: HeadToHead[] = [];
     let errors = 0;
     RivalryService.instance.watch("bo").subscribe({ next: (r) => seen.push(r), error: () => (errors += 1) });
@@ -56,5 +56,10 @@ describe("rivalry streams", () => {
     ]);
     fake.feed!.next({ exists: () => true, data: () => ({ members: "bo,me", games: 9 }) });
     expect([seen.length, errors]).toEqual([2, 0]);
+    // The malformed snapshot is dropped alone: the next good one arrives.
+    fake.feed!.next({ exists: () => true, data: () => ({ members: ["bo", "me"], games: 5 }) });
+    expect(seen.map((r) => r.games)).toEqual([0, 4, 5]);
+    fake.feed!.error(new Error("unavailable"));
+    expect([seen.length, errors]).toEqual([3, 0]);
   });
 });

@@ -1,7 +1,7 @@
 // Head-to-head records, read only: the backend's settlement writes them. Every stream here
 // swallows listener failures, so screens show the empty record instead of an error.
 import { limit, orderBy, query, where } from "firebase/firestore";
-import { EMPTY, Observable, catchError, of } from "rxjs";
+import { EMPTY, Observable, catchError, filter, of } from "rxjs";
 import { MatchHistoryEntry } from "../models/match_history_entry";
 import { HeadToHead, pairIdFor } from "../models/rivalry";
 import { currentUid, liveDoc, liveQuery, matchHistoryCol, rivalriesCol, rivalryDoc } from "./firebase_refs";
@@ -11,6 +11,20 @@ const MIN_GAMES = 3;
 const MATCHES = 20;
 
 const quiet = <T>(stream: Observable<T>): Observable<T> => stream.pipe(catchError(() => EMPTY));
+
+const UNREADABLE = Symbol("unreadable");
+
+/** A snapshot that cannot be read is dropped alone; the listener goes on with the next one. */
+const readOrSkip =
+  <S, T>(read: (snap: S) => T) =>
+  (snap: S): T | typeof UNREADABLE => {
+    try {
+      return read(snap);
+    } catch {
+      return UNREADABLE;
+    }
+  };
+const readable = <T>(stream: Observable<T | typeof UNREADABLE>): Observable<T> => quiet(stream.pipe(filter((v): v is T => v !== UNREADABLE)));
 
 export class RivalryService {
   private static _instance: RivalryService | undefined;
@@ -22,16 +36,17 @@ export class RivalryService {
   watch(uid: string): Observable<HeadToHead> {
     const me = currentUid() ?? "";
     if (me === "" || uid === "" || uid === me) return of(HeadToHead.none(me, uid));
-    return quiet(liveDoc(rivalryDoc(pairIdFor(me, uid)), (snap) => (snap.exists() ? HeadToHead.fromDoc(snap) : HeadToHead.none(me, uid))));
+    return readable(liveDoc(rivalryDoc(pairIdFor(me, uid)), readOrSkip((snap) => (snap.exists() ? HeadToHead.fromDoc(snap) : HeadToHead.none(me, uid)))));
   }
 
   /** Up to ten rivals with three rounds or more together, most rounds first. */
   watchMyRivals(): Observable<HeadToHead[]> {
     const me = currentUid();
     if (!me) return of([]);
-    return quiet(
-      liveQuery(query(rivalriesCol(), where("members", "array-contains", me), orderBy("games", "desc"), limit(RIVALS)), (snap) =>
-        snap.docs.map((d) => HeadToHead.fromDoc(d)).filter((r) => r.games >= MIN_GAMES),
+    return readable(
+      liveQuery(
+        query(rivalriesCol(), where("members", "array-contains", me), orderBy("games", "desc"), limit(RIVALS)),
+        readOrSkip((snap) => snap.docs.map((d) => HeadToHead.fromDoc(d)).filter((r) => r.games >= MIN_GAMES)),
       ),
     );
   }

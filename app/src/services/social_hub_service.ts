@@ -1,7 +1,7 @@
 // The social layer's reads and calls: friends, friend requests, blocks, reports and the player
 // search. Every change goes to a Cloud Function; the backend decides and writes.
 import { collection, collectionGroup, documentId, getDoc, getDocs, limit, orderBy, query, where } from "firebase/firestore";
-import { Observable, combineLatest, concatMap, from, map, of, switchMap } from "rxjs";
+import { Observable, Subscription, combineLatest, concatMap, from, of } from "rxjs";
 import { RoomPlayer } from "../models/room_player";
 import { BlockedPlayer, FriendPresence, FriendRequest, Friendship, GameInvite, PublicGameRequest } from "../models/social";
 import { ZeloUser } from "../models/zelo_user";
@@ -96,19 +96,24 @@ export function combinePresence(ids: readonly string[], seats: readonly SeatBeat
 
 function seatOf(doc: { id: string; data(): Record<string, unknown> | undefined }): SeatBeat {
   const seat = RoomPlayer.fromMap(doc.id, doc.data() ?? {});
-  return { uid: textOf(doc.data()?.["uid"]) || doc.id, lastSeenAt: seat.lastSeenAt, staked: seat.stakedRound !== null };
+  // A stake counts as held until its round is settled: a settled seat is no longer in a match.
+  const held = seat.stakedRound !== null && seat.stakedRound > (seat.settledRound ?? 0);
+  return { uid: textOf(doc.data()?.["uid"]) || doc.id, lastSeenAt: seat.lastSeenAt, staked: held };
 }
 
 function liveStatus(status: unknown): boolean {
   return LIVE_ROOM.has(textOf(status));
 }
 
-/** A room's liveness, live; a room that cannot be read counts as live. */
+/**
+ * A room's liveness for me, live. A room I may no longer read (I left it, so the rules refuse it)
+ * is not open to me: walking into it would only meet refusals.
+ */
 function watchRoomLive(roomId: string): Observable<boolean> {
   return new Observable<boolean>((sub) =>
     liveDoc(roomDoc(roomId), (snap) => snap.exists() && liveStatus(snap.get("status"))).subscribe({
       next: (v) => sub.next(v),
-      error: () => sub.next(true),
+      error: () => sub.next(false),
     }),
   );
 }
@@ -275,8 +280,8 @@ export class SocialHubService {
   }
 
   /**
-   * Invitations I sent that were accepted, are fresh and whose room still waits or plays. A room
-   * that cannot be read lets its invitation through.
+   * Invitations I sent that were accepted, are fresh and whose room still waits or plays for me. A
+   * room I may no longer read holds its invitation back.
    */
   watchAcceptedSentInvites(): Observable<GameInvite[]> {
     return this.acceptedInvites("senderId");
@@ -287,37 +292,67 @@ export class SocialHubService {
     return this.acceptedInvites("receiverId");
   }
 
+  /**
+   * One listener on the accepted invitations and one set of room listeners, opened again only when
+   * the set of rooms changes. Until the rooms have answered the list is empty. A failed
+   * invitation listener leaves the stream open on the last list (the rooms still move it), since a
+   * failure would end it for every screen following it.
+   */
   private acceptedInvites(side: "senderId" | "receiverId"): Observable<GameInvite[]> {
     const me = this.backend.uid();
     if (!me) return of([]);
     const q = query(gameInvitesCol(), where(side, "==", me), where("status", "==", "accepted"));
-    const invites = liveQuery(q, (snap) => snap.docs.map((d) => GameInvite.fromDoc(d)));
-    let key = "";
-    let rooms: Observable<Set<string>> = of(new Set<string>());
-    return invites.pipe(
-      switchMap((list) => {
-        const ids = distinctIds(list.filter((i) => !i.isStale).map((i) => i.roomId));
-        const next = [...ids].sort().join(",");
-        if (next !== key) {
-          key = next;
-          rooms = ids.length === 0 ? of(new Set<string>()) : combineLatest(ids.map((id) => watchRoomLive(id))).pipe(map((flags) => new Set<string>(ids.filter((_, i) => flags[i]))));
+    return new Observable<GameInvite[]>((sub) => {
+      let accepted: GameInvite[] = [];
+      let roomKey: string | null = null;
+      // null: the rooms of this key have not all answered yet.
+      let liveRooms: Set<string> | null = null;
+      let rooms: Subscription | null = null;
+      const emit = () => {
+        if (sub.closed) return;
+        const now = new Date();
+        const fresh = accepted.filter((i) => !i.isStaleAt(now));
+        sub.next(fresh.length === 0 || liveRooms === null ? [] : fresh.filter((i) => liveRooms!.has(i.roomId)));
+      };
+      const watchRooms = (ids: string[]) => {
+        const key = [...ids].sort().join(",");
+        if (key === roomKey) return;
+        roomKey = key;
+        rooms?.unsubscribe();
+        rooms = null;
+        liveRooms = null;
+        if (ids.length === 0) {
+          liveRooms = new Set();
+          return;
         }
-        return rooms.pipe(map((live) => list.filter((i) => !i.isStale && live.has(i.roomId))));
-      }),
-    );
+        rooms = combineLatest(ids.map((id) => watchRoomLive(id))).subscribe((flags) => {
+          liveRooms = new Set(ids.filter((_, i) => flags[i]));
+          emit();
+        });
+      };
+      const invites = liveQuery(q, (snap) => snap.docs.map((d) => GameInvite.fromDoc(d))).subscribe({
+        next: (list) => {
+          accepted = list;
+          const now = new Date();
+          watchRooms(distinctIds(list.filter((i) => !i.isStaleAt(now)).map((i) => i.roomId)));
+          emit();
+        },
+        error: () => undefined,
+      });
+      return () => {
+        invites.unsubscribe();
+        rooms?.unsubscribe();
+      };
+    });
   }
 
   // ---- presence
-  /** One player's newest seat: in a match, online or offline; never fails. */
+  /**
+   * One player's presence, reckoned as the friends list reckons it (seats and the app beat), so
+   * every screen says the same of the same player; never fails.
+   */
   async presenceOf(uid: string): Promise<FriendPresence> {
-    try {
-      const snap = await getDocs(query(collectionGroup(firestore(), "players"), where("uid", "==", uid), orderBy("lastSeenAt", "desc"), limit(1)));
-      const doc = snap.docs[0];
-      if (!doc) return FriendPresence.offline;
-      return seatValue(seatOf(doc), new Date()) ?? FriendPresence.offline;
-    } catch {
-      return FriendPresence.offline;
-    }
+    return (await this.presenceFor([uid])).get(uid) ?? FriendPresence.offline;
   }
 
   /** Every distinct id's presence; a read that fails leaves its players as they were. */

@@ -108,6 +108,11 @@ describe("an invitation through the app's reads", () => {
     await admin().doc(`gameRooms/${sent.roomId}`).update({ status: "waiting" });
     await eventually(() => (accepted.values.at(-1)?.length === 1 ? true : undefined));
     accepted.stop();
+    // A room I left is one I may no longer read: it is not open to me, whatever its status.
+    await admin().doc(`gameRooms/${sent.roomId}`).update({ memberIds: [] });
+    const afterLeaving = follow(social.watchAcceptedSentInvites());
+    await eventually(() => (afterLeaving.values.at(-1)?.length === 0 ? true : undefined));
+    afterLeaving.stop();
   });
 });
 
@@ -123,6 +128,17 @@ describe("presence", () => {
     // A stranger's seats are not readable, so only the app beat counts for them.
     expect(Object.fromEntries(await social.presenceFor([cleo.uid]))).toEqual({ [cleo.uid]: "online" });
     expect(await social.presenceOf(bola.uid)).toBe("inGame");
+  });
+
+  it("says the same of a player on every screen: in the app but in no room, and just after a settled round", async () => {
+    const fresh = Timestamp.now();
+    await admin().doc(`profiles/${bola.uid}`).set({ lastActiveAt: fresh }, { merge: true });
+    await admin().doc(`gameRooms/p${tag}`).set({ status: "finished", memberIds: [bola.uid] });
+    await admin().doc(`gameRooms/p${tag}/players/${bola.uid}`).set({ uid: bola.uid, lastSeenAt: fresh, stakedRound: 1, settledRound: 1 });
+    await as(ada);
+    expect([(await social.presenceFor([bola.uid])).get(bola.uid), await social.presenceOf(bola.uid)]).toEqual(["online", "online"]);
+    await admin().doc(`gameRooms/p${tag}/players/${bola.uid}`).delete();
+    expect([(await social.presenceFor([bola.uid])).get(bola.uid), await social.presenceOf(bola.uid)]).toEqual(["online", "online"]);
   });
 });
 

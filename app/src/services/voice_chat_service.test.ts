@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { VoiceRoom } from "../platform/voice_room";
-import { VOICE_COULD_NOT_CONNECT, VOICE_NO_TOKEN, VOICE_ON_A_CALL, VoiceChatService } from "./voice_chat_service";
+import { VOICE_CONNECT_LIMIT_MS, VOICE_COULD_NOT_CONNECT, VOICE_NO_TOKEN, VOICE_ON_A_CALL, VoiceChatService } from "./voice_chat_service";
 import { ZeloException } from "./zelo_exception";
 
 /** Behaves like livekit-client's Room as far as the service uses it. */
@@ -113,6 +113,42 @@ describe("VoiceChatService", () => {
     expect([service.error, service.room, service.activeKey, service.connecting, service.gameRoomId]).toEqual([error, null, null, false, "r1"]);
     expect(rooms.length).toBe(made);
     for (const r of rooms) expect([r.state, r.disposed]).toEqual(["disconnected", true]);
+  });
+
+  it.each([
+    ["a server that never answers", "connect"],
+    ["a microphone prompt nobody answers", "mic"],
+    ["a token call that never returns", "token"],
+  ] as const)("gives up on %s within the limit, and lets go of the room that arrives later", async (_name, stuck) => {
+    vi.useFakeTimers();
+    try {
+      let finish: () => void = () => undefined;
+      const hang = () => new Promise<void>((resolve) => (finish = resolve));
+      const rooms: FakeRoom[] = [];
+      const service = new VoiceChatService(
+        async () => {
+          const r = new FakeRoom();
+          if (stuck === "connect") r.connect = async (_url, token) => hang().then(() => void ((r.token = token), (r.state = "connected")));
+          if (stuck === "mic") r.localParticipant = { setMicrophoneEnabled: async () => hang() };
+          rooms.push(r);
+          return r;
+        },
+        async () => (stuck === "token" ? hang().then(() => ({ token: "late" })) : { token: "t" }),
+        () => "wss://voice.test",
+      );
+      const joining = service.connect("r1");
+      await vi.advanceTimersByTimeAsync(VOICE_CONNECT_LIMIT_MS - 1);
+      expect(service.connecting).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await joining;
+      expect([service.error, service.connecting, service.room]).toEqual([VOICE_COULD_NOT_CONNECT, false, null]);
+      finish();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.room).toBeNull();
+      for (const r of rooms) expect([r.state, r.disposed]).toEqual(["disconnected", true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("drops a second join while one is under way, and joins with the microphone off when turned off first", async () => {

@@ -10,6 +10,11 @@ export const VOICE_COULD_NOT_CONNECT = "Voice chat could not connect.";
 export const VOICE_NO_TOKEN = "Could not get a voice token.";
 export const VOICE_ON_A_CALL = "You are on a call. Game voice starts when it ends.";
 
+/** A join that has not connected by then gives up: a server out of reach must not keep it waiting. */
+export const VOICE_CONNECT_LIMIT_MS = 15_000;
+
+class JoinTimedOut extends Error {}
+
 type TokenCall = (args: Record<string, unknown>) => Promise<Reply>;
 
 export class VoiceChatService extends ChangeNotifier {
@@ -104,32 +109,53 @@ export class VoiceChatService extends ChangeNotifier {
     this.connecting = true;
     this.error = null;
     this.notify();
-    let made: VoiceRoom | null = null;
+    const attempt = { made: null as VoiceRoom | null, abandoned: false };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new JoinTimedOut()), VOICE_CONNECT_LIMIT_MS);
+    });
     try {
-      await this.dropConnection();
-      const reply = await this.askToken(args);
-      const raw = reply["token"];
-      const token = raw === undefined || raw === null ? "" : String(raw);
-      if (token === "") throw new ZeloException(VOICE_NO_TOKEN);
-      // Without a server address there is nothing to reach; LiveKit would keep trying.
-      const url = this.serverUrl();
-      if (url === "") throw new Error("no voice server address");
-      made = await this.makeRoom();
+      const room = await Promise.race([this.open(args, attempt), limit]);
+      this.room = room;
+      this.activeKey = key;
+      for (const e of VOICE_ROOM_CHANGES) room.on(e, this.onRoomChanged);
+    } catch (err) {
+      attempt.abandoned = true;
+      this.error = err instanceof ZeloException ? err.message : VOICE_COULD_NOT_CONNECT;
+      if (attempt.made && attempt.made !== this.room) await release(attempt.made);
+      await this.teardown();
+    } finally {
+      clearTimeout(timer);
+      this.connecting = false;
+      this.notify();
+    }
+  }
+
+  /** Steps of a join up to a connected room with the microphone set; a room made after the join gave up is let go. */
+  private async open(args: Record<string, unknown>, attempt: { made: VoiceRoom | null; abandoned: boolean }): Promise<VoiceRoom> {
+    await this.dropConnection();
+    const reply = await this.askToken(args);
+    const raw = reply["token"];
+    const token = raw === undefined || raw === null ? "" : String(raw);
+    if (token === "") throw new ZeloException(VOICE_NO_TOKEN);
+    // Without a server address there is nothing to reach; LiveKit would keep trying.
+    const url = this.serverUrl();
+    if (url === "") throw new Error("no voice server address");
+    const made = await this.makeRoom();
+    attempt.made = made;
+    if (attempt.abandoned) {
+      await release(made);
+      throw new JoinTimedOut();
+    }
+    try {
       await made.connect(url, token);
       const local = made.localParticipant;
       if (!local) throw new Error("no local participant");
       await local.setMicrophoneEnabled(this.microphoneOn);
-      this.room = made;
-      this.activeKey = key;
-      for (const e of VOICE_ROOM_CHANGES) made.on(e, this.onRoomChanged);
-    } catch (err) {
-      this.error = err instanceof ZeloException ? err.message : VOICE_COULD_NOT_CONNECT;
-      if (made && made !== this.room) await release(made);
-      await this.teardown();
     } finally {
-      this.connecting = false;
-      this.notify();
+      if (attempt.abandoned) await release(made);
     }
+    return made;
   }
 
   private async dropConnection(): Promise<void> {

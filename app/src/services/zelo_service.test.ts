@@ -88,6 +88,16 @@ describe("ZeloService", () => {
     ]);
   });
 
+  it("a second sign-out while one runs waits for it instead of running the steps again", async () => {
+    const f = fakes();
+    const zelo = new ZeloService(f.deps);
+    await Promise.all([zelo.signOut(), zelo.signOut()]);
+    expect(f.steps.filter((s) => s === "auth signOut")).toHaveLength(1);
+    // Done, a later one runs in full.
+    await zelo.signOut();
+    expect(f.steps.filter((s) => s === "auth signOut")).toHaveLength(2);
+  });
+
   it("a failing step ends the sequence there and reaches the caller", async () => {
     const f = fakes({ failShutdown: true });
     await expect(new ZeloService(f.deps).signOut()).rejects.toThrow("voice stuck");

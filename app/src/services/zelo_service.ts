@@ -95,7 +95,15 @@ export class ZeloService {
     await voice.leaveGameVoice();
   }
 
-  async signOut(): Promise<void> {
+  private leaving: Promise<void> | null = null;
+
+  /** One sign-out at a time: a second request while one runs waits for that one. */
+  signOut(): Promise<void> {
+    this.leaving ??= this.runSignOut().finally(() => (this.leaving = null));
+    return this.leaving;
+  }
+
+  private async runSignOut(): Promise<void> {
     const d = this.deps;
     await this.returnToHome();
     await d.voice.shutdown();

@@ -1,7 +1,7 @@
 // What the call layer draws: the ringing panel (or a slim bar while the player is in a game room,
 // so the game stays visible), the live bar and the notice of how the last call ended. Loaded
 // after the first screen, with the call service, so the first download does not carry them.
-import { useEffect, useReducer, useRef, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
@@ -17,6 +17,7 @@ import { PresenceService } from "../services/presence_service";
 import { VoiceChatService } from "../services/voice_chat_service";
 import { clock } from "../utils/format";
 import { PlayerAvatar } from "./player_avatar";
+import { CALL_BAR_SPACE } from "./navigator_host";
 import { useNotifier } from "./use_notifier";
 
 const GREEN = "#58D68D";
@@ -58,15 +59,37 @@ function SmallRound({ label, color, icon, onClick, disabled = false }: { label: 
   );
 }
 
+const BAR_GAP = 8;
+
+/** While shown, the bar's height and its gaps are kept free above every page. */
+function useReservedSpace(ref: { current: HTMLElement | null }): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const root = document.documentElement.style;
+    const keep = () => root.setProperty(CALL_BAR_SPACE, `${Math.ceil(el.getBoundingClientRect().bottom) + BAR_GAP}px`);
+    keep();
+    const watcher = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(keep);
+    watcher?.observe(el);
+    return () => {
+      watcher?.disconnect();
+      root.removeProperty(CALL_BAR_SPACE);
+    };
+  }, [ref]);
+}
+
 function Bar({ border, children, label }: { border: string; children: ReactNode; label: string }): ReactNode {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useReservedSpace(ref);
   return (
     <Box
+      ref={ref}
       role="region"
       aria-label={label}
       sx={{
         position: "fixed",
         zIndex: Z,
-        top: "calc(env(safe-area-inset-top, 0px) + 8px)",
+        top: `calc(env(safe-area-inset-top, 0px) + ${BAR_GAP}px)`,
         left: 10,
         right: 10,
         display: "flex",

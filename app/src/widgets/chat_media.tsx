@@ -1,6 +1,6 @@
 // What chat bubbles and composers show of stored media: the picture (with its full-screen page),
 // the voice-note player and the pulsing recording dot.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -16,6 +16,7 @@ import { ChatImageService } from "../services/chat_image_service";
 import { VoiceNoteService } from "../services/voice_note_service";
 import { clock } from "../utils/format";
 import { Navigator } from "./navigator";
+import { FITTED, panned, pinched, type Point, type Size, type ZoomView } from "./zoom_pan";
 
 const RED = "#FF5F56";
 const BOX_BG = "#0B1220";
@@ -38,8 +39,69 @@ export function RecordingDot({ color }: { color: string }): ReactNode {
   );
 }
 
+/** The picture's own pinch (1 to 4 times) and pan, with pointer events so touch and pen work alike. */
+function useZoomPan() {
+  const box = useRef<HTMLDivElement | null>(null);
+  const picture = useRef<HTMLImageElement | null>(null);
+  const [view, setView] = useState<ZoomView>(FITTED);
+  const viewNow = useRef<ZoomView>(FITTED);
+  const pointers = useRef(new Map<number, Point>());
+  // The gesture since the last finger went down or up: the view then and the fingers then.
+  const gesture = useRef<{ view: ZoomView; points: Point[] }>({ view: FITTED, points: [] });
+
+  const sizes = (): [Size, Size] | null => {
+    const b = box.current;
+    const p = picture.current;
+    if (!b || !p) return null;
+    return [
+      { w: b.clientWidth, h: b.clientHeight },
+      { w: p.offsetWidth, h: p.offsetHeight },
+    ];
+  };
+  const pointOf = (e: ReactPointerEvent): Point => {
+    const r = box.current!.getBoundingClientRect();
+    return { x: e.clientX - r.left - r.width / 2, y: e.clientY - r.top - r.height / 2 };
+  };
+  const restart = () => (gesture.current = { view: viewNow.current, points: [...pointers.current.values()].slice(0, 2) });
+  const show = (v: ZoomView) => {
+    viewNow.current = v;
+    setView(v);
+  };
+
+  const handlers = {
+    onPointerDown: (e: ReactPointerEvent) => {
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // a pointer the browser no longer tracks: its moves still reach the box
+      }
+      pointers.current.set(e.pointerId, pointOf(e));
+      restart();
+    },
+    onPointerMove: (e: ReactPointerEvent) => {
+      if (!pointers.current.has(e.pointerId)) return;
+      pointers.current.set(e.pointerId, pointOf(e));
+      const s = sizes();
+      if (!s) return;
+      const start = gesture.current;
+      const now = [...pointers.current.values()].slice(0, 2);
+      if (start.points.length === 2 && now.length === 2) {
+        show(pinched(start.view, [start.points[0]!, start.points[1]!], [now[0]!, now[1]!], s[0], s[1]));
+      } else if (start.points.length === 1 && now.length === 1) {
+        show(panned(start.view, now[0]!.x - start.points[0]!.x, now[0]!.y - start.points[0]!.y, s[0], s[1]));
+      }
+    },
+    onPointerUp: (e: ReactPointerEvent) => {
+      pointers.current.delete(e.pointerId);
+      restart();
+    },
+  };
+  return { box, picture, view, handlers: { ...handlers, onPointerCancel: handlers.onPointerUp } };
+}
+
 function FullPicture({ url, onBack }: { url: string; onBack: () => void }): ReactNode {
   const [failed, setFailed] = useState(false);
+  const { box, picture, view, handlers } = useZoomPan();
   return (
     <Box sx={{ position: "fixed", inset: 0, bgcolor: "#000", display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", p: 0.5 }}>
@@ -47,11 +109,19 @@ function FullPicture({ url, onBack }: { url: string; onBack: () => void }): Reac
           <ArrowBack />
         </IconButton>
       </Box>
-      <Box sx={{ flex: 1, display: "grid", placeItems: "center", overflow: "auto", touchAction: "pinch-zoom" }}>
+      <Box ref={box} data-testid="full-picture" {...(failed ? {} : handlers)} sx={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden", touchAction: "none" }}>
         {failed ? (
           <Typography sx={{ color: "rgba(255,255,255,0.7)" }}>That picture could not be loaded.</Typography>
         ) : (
-          <Box component="img" src={url} alt="Picture" onError={() => setFailed(true)} sx={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }} />
+          <Box
+            component="img"
+            ref={picture}
+            src={url}
+            alt="Picture"
+            draggable={false}
+            onError={() => setFailed(true)}
+            sx={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain", userSelect: "none", transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
+          />
         )}
       </Box>
     </Box>

@@ -1,5 +1,5 @@
-// The moment the home screen is first on show. What home does not need (the call layer, test
-// hooks, the update check) waits for it, so none of it is fetched or run before home paints.
+// The moment the home screen has been on show for a moment (it marks it). What home does not need
+// (the call layer, test hooks) waits for it, so none of it is fetched or run before home paints.
 let painted = false;
 let release: () => void = () => undefined;
 const whenPainted = new Promise<void>((resolve) => {
@@ -7,7 +7,7 @@ const whenPainted = new Promise<void>((resolve) => {
 });
 const listeners = new Set<() => void>();
 
-/** Called by the home screen once its first frame is painted; later calls do nothing. */
+/** Called by the home screen once it has settled after its first frame; later calls do nothing. */
 export function markHomePainted(): void {
   if (painted) return;
   painted = true;

@@ -8,6 +8,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
+import { Capacitor } from "@capacitor/core";
 import { ConnectionService } from "../services/connection_service";
 import { NO_CONNECTION_TEXT } from "../services/firebase_refs";
 import { useRoute } from "./navigator_host";
@@ -31,6 +32,34 @@ export async function importAgain<M>(load: () => Promise<M>, error: unknown, att
 
 type Stage<M> = { kind: "loading" } | { kind: "ready"; module: M } | { kind: "failed"; error: unknown; online: boolean };
 
+/** What a load does: import, use what an earlier import gave, start nothing, or start the app afresh. */
+export type LoadStep = "import" | "known" | "wait" | "reload";
+
+/**
+ * An import that ran and failed leaves its failure in the browser's module cache for every chunk
+ * that did not arrive, shared ones included, and a fresh URL reaches only the page's own chunk.
+ * So: a page loaded before in this session is used as it is; offline, a page whose files come over
+ * the network is not imported at all (it could only fail, and for good); a retry imports the page's
+ * chunk afresh; and when that failed too with the network up, only a fresh start of the app fetches
+ * the shared chunks again.
+ */
+export function loadStep(o: { known: boolean; filesLocal: boolean; browserOnline: boolean; failures: number; online: boolean }): LoadStep {
+  if (o.known) return "known";
+  if (!o.filesLocal && !o.browserOnline) return "wait";
+  if (o.failures >= 2 && o.online) return "reload";
+  return "import";
+}
+
+/** Said by a load that did not start because the browser is offline. */
+class NotStartedOffline extends Error {
+  constructor() {
+    super("offline: the import was not started");
+  }
+}
+
+// What each loader gave, by its code: the same page opened again needs no network.
+const loaded = new Map<string, unknown>();
+
 export interface LazyViewProps<M> {
   load: () => Promise<M>;
   render: (module: M) => ReactNode;
@@ -38,40 +67,63 @@ export interface LazyViewProps<M> {
   label: string;
   /** The page's background while loading or failed. */
   background?: string;
+  /** Starts the app afresh; the page's reload unless a test gives another. */
+  reload?: () => void;
 }
 
-export function LazyView<M>({ load, render, label, background = "background.default" }: LazyViewProps<M>): ReactNode {
-  const [stage, setStage] = useState<Stage<M>>({ kind: "loading" });
+const reloadPage = () => window.location.reload();
+
+export function LazyView<M>({ load, render, label, background = "background.default", reload = reloadPage }: LazyViewProps<M>): ReactNode {
+  const key = load.toString();
+  const [stage, setStage] = useState<Stage<M>>(() => (loaded.has(key) ? { kind: "ready", module: loaded.get(key) as M } : { kind: "loading" }));
   const route = useRoute();
   const shown = useRef(true);
-  const attempts = useRef(0);
+  // Imports that ran and failed; loads that did not start offline do not count.
+  const failures = useRef(0);
+  const online = useRef(true);
   const lastError = useRef<unknown>(null);
   // The first loader given is the one used: a new function each render must not load afresh.
   const loader = useRef(load);
+  const reloader = useRef(reload);
 
   const run = useCallback(() => {
-    const attempt = attempts.current++;
+    const connection = ConnectionService.instance;
+    const step = loadStep({ known: loaded.has(key), filesLocal: Capacitor.isNativePlatform(), browserOnline: connection.browserOnline, failures: failures.current, online: online.current });
+    if (step === "known") {
+      setStage({ kind: "ready", module: loaded.get(key) as M });
+      return;
+    }
+    if (step === "reload") {
+      reloader.current();
+      return;
+    }
     setStage({ kind: "loading" });
-    const next = attempt === 0 ? loader.current() : importAgain(loader.current, lastError.current, attempt);
+    const next =
+      step === "wait" ? Promise.reject(new NotStartedOffline()) : failures.current === 0 ? loader.current() : importAgain(loader.current, lastError.current, failures.current);
     next.then(
       (module) => {
+        loaded.set(key, module);
         if (shown.current) setStage({ kind: "ready", module });
       },
       async (error: unknown) => {
-        lastError.current = error;
-        const online = await ConnectionService.instance.check();
-        if (shown.current) setStage({ kind: "failed", error, online });
+        if (!(error instanceof NotStartedOffline)) {
+          failures.current++;
+          lastError.current = error;
+        }
+        online.current = await connection.check();
+        if (shown.current) setStage({ kind: "failed", error, online: online.current });
       },
     );
-  }, []);
+  }, [key]);
 
+  const first = useRef(run);
   useEffect(() => {
     shown.current = true;
-    run();
+    if (stage.kind !== "ready") first.current();
     return () => {
       shown.current = false;
     };
-  }, [run]);
+  }, []);
 
   if (stage.kind === "ready") return render(stage.module);
   return (

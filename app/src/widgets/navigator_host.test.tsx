@@ -53,25 +53,33 @@ describe("a page whose code does not arrive", () => {
   });
 
   it.each([
-    [true, "Something went wrong. Please try again."],
-    [false, "No connection. Check your data or Wi-Fi and try again."],
-  ])("says so with TRY AGAIN, which loads it again (online %s)", async (online, sentence) => {
+    [true, "Something went wrong. Please try again.", 2],
+    // Offline the import is not even started: it could only fail, and the browser would keep that.
+    [false, "No connection. Check your data or Wi-Fi and try again.", 1],
+  ])("says so with TRY AGAIN, which loads it again (online %s)", async (online, sentence, imports) => {
     const connection = scriptedConnection({ onLine: online });
     vi.spyOn(ConnectionService, "instance", "get").mockImplementation(() => connection.service);
     const nav = new Navigator();
     let calls = 0;
-    const load = vi.fn(async () => {
-      calls++;
-      if (calls === 1) throw new TypeError("Failed to fetch dynamically imported module");
-      return { default: () => <h1>The game</h1> };
-    });
+    // A loader of its own code per case: a page loaded once is not loaded again.
+    const load = online
+      ? async () => {
+          calls++;
+          if (calls === 1) throw new TypeError("Failed to fetch dynamically imported module");
+          return { default: () => <h1>The game</h1> };
+        }
+      : async () => {
+          calls++;
+          return { default: () => <h1>The game</h1> };
+        };
     nav.setHome(() => <p>home</p>);
     render(<NavigatorHost navigator={nav} />);
     await act(async () => void nav.push((route) => lazyGameBuilder(load)(route, undefined), { name: "game" }));
     expect(await screen.findByRole("heading", { name: "This page did not load" })).toBeTruthy();
     expect(screen.getByText(sentence)).toBeTruthy();
+    connection.setOnLine(true);
     fireEvent.click(screen.getByRole("button", { name: "TRY AGAIN" }));
     expect(await screen.findByRole("heading", { name: "The game" })).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(calls).toBe(imports);
   });
 });

@@ -91,6 +91,11 @@ function usePageFocus(route: Route<unknown>, page: React.RefObject<HTMLElement |
   }, [pushed, page]);
 }
 
+/** The room a call bar takes at the top, kept free above every page while the bar shows. */
+export const CALL_BAR_SPACE = "--kovaro-call-bar-space";
+/** The same at the bottom for the snack bar's message. */
+export const SNACK_SPACE = "--kovaro-snack-space";
+
 function RouteView({ route, visible }: { route: Route<unknown>; visible: boolean }): ReactNode {
   const ref = useRef<HTMLDivElement | null>(null);
   usePageFocus(route, ref, visible && route.kind === "page");
@@ -102,7 +107,7 @@ function RouteView({ route, visible }: { route: Route<unknown>; visible: boolean
       data-route={route.name || undefined}
       aria-hidden={visible ? undefined : true}
       inert={!visible}
-      sx={{ position: "fixed", inset: 0, display: visible ? "flex" : "none", flexDirection: "column", bgcolor: "background.default", overflow: "hidden" }}
+      sx={{ position: "fixed", inset: 0, top: `var(${CALL_BAR_SPACE}, 0px)`, bottom: `var(${SNACK_SPACE}, 0px)`, display: visible ? "flex" : "none", flexDirection: "column", bgcolor: "background.default", overflow: "hidden" }}
     >
       {content}
     </Box>

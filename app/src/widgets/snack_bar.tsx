@@ -1,9 +1,10 @@
 // The single snack bar: a new message first removes the one on show.
-import { useSyncExternalStore, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { colors } from "../theme";
 import { announce } from "./live_region";
+import { SNACK_SPACE } from "./navigator_host";
 
 export interface SnackOptions {
   /** Red, for failures. */
@@ -67,19 +68,52 @@ export function currentSnack(): string | null {
   return current?.message ?? null;
 }
 
+/** How long the message on show stays up, in ms; null with none on show. */
+export function currentSnackDuration(): number | null {
+  return current?.durationMs ?? null;
+}
+
 function subscribe(l: () => void): () => void {
   listeners.add(l);
   return () => listeners.delete(l);
 }
 
+const SNACK_GAP = 8;
+
+/** While a message shows, its height and gaps are kept free under every page, so it covers nothing. */
+function useReservedSpace(ref: { current: HTMLElement | null }, id: number): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const root = document.documentElement.style;
+    const keep = () => {
+      const bottom = Number.parseFloat(getComputedStyle(el).bottom) || 0;
+      root.setProperty(SNACK_SPACE, `${Math.ceil(el.offsetHeight + bottom + SNACK_GAP)}px`);
+    };
+    keep();
+    const watcher = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(keep);
+    watcher?.observe(el);
+    return () => {
+      watcher?.disconnect();
+      root.removeProperty(SNACK_SPACE);
+    };
+  }, [ref, id]);
+}
+
 export function SnackHost(): ReactNode {
   const snack = useSyncExternalStore(subscribe, () => current);
-  if (!snack) return null;
+  return snack ? <ShownSnack snack={snack} /> : null;
+}
+
+function ShownSnack({ snack }: { snack: Snack }): ReactNode {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useReservedSpace(ref, snack.id);
   const close = () => {
     if (current?.id === snack.id) set(null);
   };
   return (
     <Snackbar
+      ref={ref}
       key={snack.id}
       open
       autoHideDuration={snack.durationMs}

@@ -160,4 +160,4 @@ export const closeAccount = callable("closeAccount", async ({ uid, args }) => {
   }
   await tidyAfterClose(uid);
   return { closed: true };
-});
+}, { openToClosed: true });

@@ -139,14 +139,30 @@ export const startCall = callable("startCall", async ({ uid, args }) => {
   return { callId: ref.id, state };
 });
 
+/**
+ * Read phase: whether a block now stands between the call's members. A call open across a
+ * block ends as the callee's side turning it away (or a hang-up once live), which hides who blocked.
+ */
+async function endIfBlocked(tx: Transaction, { ref, call }: Loaded, uid: string): Promise<boolean> {
+  if (call.state === "ended") return false;
+  const other = call.members.find((m) => m !== uid);
+  if (!other || !(await pairStanding(tx, uid, other)).blocked) return false;
+  const callee = call.members.find((m) => m !== call.callerId) ?? uid;
+  if (call.state === "live") end(tx, ref, "hangup", uid);
+  else end(tx, ref, "declined", callee);
+  return true;
+}
+
 export const answerCall = callable("answerCall", async ({ uid, args }) => {
   const outcome = await transact(async (tx) => {
-    const { ref, call } = await loadOwnCall(tx, args.callId, uid, "That call is not yours to answer.");
+    const loaded = await loadOwnCall(tx, args.callId, uid, "That call is not yours to answer.");
+    const { ref, call } = loaded;
     if (call.callerId === uid) throw refuse("permission-denied", "Only the player being called can answer.");
     if (ringIsOver(call, Date.now())) {
       endAsMissed(tx, ref, call);
       return "ended";
     }
+    if (await endIfBlocked(tx, loaded, uid)) return "ended";
     if (call.state === "ended") return "ended";
     if (call.state === "ringing") tx.update(ref, { state: "live", answeredAt: FieldValue.serverTimestamp() });
     return "live";
@@ -170,14 +186,19 @@ export const endCall = callable("endCall",
     }),
 );
 
-/** For the voice token: a party of the call while it rings or is live; a ring past its time ends here. */
+/**
+ * For the voice token: a party of the call while it rings or is live and no block stands
+ * between the two; a ring past its time, or a call across a block, ends here.
+ */
 export async function requireCallVoice(callId: string, uid: string): Promise<void> {
   const open = await transact(async (tx) => {
-    const { ref, call } = await loadOwnCall(tx, callId, uid, "You can only talk in a call you are part of.");
+    const loaded = await loadOwnCall(tx, callId, uid, "You can only talk in a call you are part of.");
+    const { ref, call } = loaded;
     if (ringIsOver(call, Date.now())) {
       endAsMissed(tx, ref, call);
       return false;
     }
+    if (await endIfBlocked(tx, loaded, uid)) return false;
     return call.state !== "ended";
   });
   if (!open) throw refuse("failed-precondition", CALL_ENDED);

@@ -1,6 +1,7 @@
 import { HttpsError, onCall, type CallableOptions, type CallableRequest, type FunctionsErrorCode } from "firebase-functions/v2/https";
 import { contract, type CallableName, type ParsedArgsOf } from "@kovaro/core/contract";
 import type { z } from "zod";
+import { refs } from "./refs.js";
 
 export const REGION = "europe-west1";
 
@@ -42,6 +43,18 @@ export function requireAuth(request: CallableRequest<unknown>): string {
   return uid;
 }
 
+/** What a closed account is told by every callable. */
+export const ACCOUNT_CLOSED = "This account has been closed.";
+
+/**
+ * A sign-in token outlives the account it names by up to an hour, so each call looks at the
+ * account itself: a closed one does nothing more.
+ */
+async function refuseClosed(uid: string): Promise<void> {
+  const user = await refs.user(uid).get();
+  if (user.get("closed") === true) throw refuse("failed-precondition", ACCOUNT_CLOSED);
+}
+
 export interface Call<A> {
   uid: string;
   args: A;
@@ -56,7 +69,7 @@ export interface Call<A> {
 export function callable<N extends CallableName, R>(
   name: N,
   handler: (call: Call<ParsedArgsOf<N>>) => Promise<R>,
-  opts: { secrets?: NonNullable<CallableOptions["secrets"]> } = {},
+  opts: { secrets?: NonNullable<CallableOptions["secrets"]>; openToClosed?: boolean } = {},
 ) {
   const schema = contract[name].args as unknown as z.ZodType<ParsedArgsOf<N>>;
   const options: CallableOptions = { region: REGION };
@@ -65,6 +78,8 @@ export function callable<N extends CallableName, R>(
     const uid = requireAuth(request);
     const args = parseArgs(schema, request.data);
     try {
+      // Closing itself stays callable, so a close cut short can be run again to its end.
+      if (!opts.openToClosed) await refuseClosed(uid);
       return await handler({ uid, args, request });
     } catch (err) {
       if (err instanceof HttpsError) throw err;

@@ -1,5 +1,6 @@
 import { FieldValue, Timestamp, type Transaction } from "firebase-admin/firestore";
 import { formatNaira as naira, LIMIT_IDS, nullableWholeNumber as wholeOrNull, TERMS_SENTENCE, type LimitId } from "@kovaro/core";
+import { ACCOUNT_CLOSED } from "../common/https.js";
 import { refs } from "../common/refs.js";
 
 /** The seven money limits, in the order the app lists them. */
@@ -234,7 +235,7 @@ export function planExclusion(g: Guard, req: { kind: "break"; days: number } | {
 
 
 export { TERMS_SENTENCE };
-export const ACCOUNT_CLOSED = "This account has been closed.";
+export { ACCOUNT_CLOSED };
 
 /**
  * Whether any money may move for this player at all (stake, deposit, withdrawal): the player's

@@ -319,11 +319,12 @@ export async function freeSeat(roomId: string, uid: string) {
   return transact(async (tx) => freeSeatInTx(tx, await loadRoom(tx, roomId), uid));
 }
 
-/** For the voice token: may this player be in the room's voice channel? */
-export async function isSeatedOrInvited(roomId: string, uid: string): Promise<boolean> {
+/**
+ * For the voice token: is this player in the room now? Only a seat counts: an invitation stays
+ * listed after its player has left, and a closed room has nobody to talk to.
+ */
+export async function isInRoomNow(roomId: string, uid: string): Promise<boolean> {
   if (!isDocumentId(roomId) || !isDocumentId(uid)) return false;
   const [room, seat] = await Promise.all([roomRef(roomId).get(), seatRef(roomId, uid).get()]);
-  if (!room.exists) return false;
-  const data = readRoom(room.data());
-  return seat.exists || data.memberIds.includes(uid) || data.invitedIds.includes(uid);
+  return room.exists && seat.exists && readRoom(room.data()).status !== "abandoned";
 }

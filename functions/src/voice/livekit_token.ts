@@ -1,10 +1,10 @@
 // Voice tokens for LiveKit. A token names the one LiveKit room it opens ("room:" + game room id,
-// or "call:" + call id), so a player only ever reaches the voice of a room they are seated or
-// invited in, or of a call they are a party of while it rings or is live.
+// or "call:" + call id), so a player only ever reaches the voice of a room they are seated in
+// now, or of a call they are a party of while it rings or is live and no block parts them.
 import { defineSecret } from "firebase-functions/params";
 import { callable, internal, refuse } from "../common/https.js";
 import { requireCallVoice } from "../calls/calls.js";
-import { isSeatedOrInvited } from "../rooms/room_store.js";
+import { isInRoomNow } from "../rooms/room_store.js";
 
 export const LIVEKIT_API_KEY = defineSecret("LIVEKIT_API_KEY");
 export const LIVEKIT_API_SECRET = defineSecret("LIVEKIT_API_SECRET");
@@ -29,7 +29,7 @@ export const livekitToken = callable("livekitToken",
       room = `call:${args.callId}`;
     } else {
       const roomId = args.roomId!;
-      if (!(await isSeatedOrInvited(roomId, uid))) throw refuse("permission-denied", "You can only talk in a room you are playing in.");
+      if (!(await isInRoomNow(roomId, uid))) throw refuse("permission-denied", "You can only talk in a room you are playing in.");
       room = `room:${roomId}`;
     }
     const key = LIVEKIT_API_KEY.value();

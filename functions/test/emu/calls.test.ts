@@ -88,6 +88,34 @@ describe("refusals", () => {
   });
 });
 
+describe("a block during a call", () => {
+  // [the call's state when the block comes, who asks for voice after it, the ending recorded]
+  const cases: ["ringing" | "live", "caller" | "callee", { endReason: string; by: "caller" | "callee" }][] = [
+    ["ringing", "caller", { endReason: "declined", by: "callee" }],
+    ["live", "callee", { endReason: "hangup", by: "callee" }],
+  ];
+  it.each(cases)("a %s call ends and the %s gets no voice token", async (state, asker, ending) => {
+    const [caller, callee] = await Promise.all([newPlayer("Gbenga", 0), newPlayer("Halima", 0)]);
+    await befriend(caller, callee);
+    const { callId } = await start(caller, callee);
+    if (state === "live") await callee.call("answerCall", { callId });
+    await callee.call("blockUser", { blockedId: caller.uid });
+    const who = { caller, callee };
+    expect(await refusal(who[asker].call("livekitToken", { callId }))).toMatchObject({ code: "failed-precondition", message: "That call has ended." });
+    expect(await callDoc(callId)).toMatchObject({ state: "ended", endReason: ending.endReason, endedBy: who[ending.by].uid });
+    expect((await refusal(callee.call("answerCall", { callId }))).message).toBe("That call has ended.");
+  });
+
+  it("a ringing call across a block cannot be answered into a live one", async () => {
+    const [caller, callee] = await Promise.all([newPlayer("Ige", 0), newPlayer("Jumoke", 0)]);
+    await befriend(caller, callee);
+    const { callId } = await start(caller, callee);
+    await caller.call("blockUser", { blockedId: callee.uid });
+    expect((await refusal(callee.call("answerCall", { callId }))).message).toBe("That call has ended.");
+    expect(await callDoc(callId)).toMatchObject({ state: "ended", endReason: "declined", endedBy: callee.uid });
+  });
+});
+
 describe("busy", () => {
   it("two calls at once to one player: one rings, the other ends as busy; so does a call while they talk", async () => {
     const { ada, bayo, chidi, dayo } = players;

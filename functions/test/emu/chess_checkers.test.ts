@@ -1,5 +1,6 @@
 import { Timestamp } from "firebase-admin/firestore";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import * as chess from "@kovaro/core/chess";
 import { db } from "../../src/common/db.js";
 import { refusal } from "../support/callables.mjs";
 import { assertInvariant } from "../support/invariant.js";
@@ -192,6 +193,31 @@ describe("free chess against the house", () => {
     expect(typeof reply.replySan).toBe("string");
   });
 
+  it("hands out the positions since the last pawn move or capture, and tells a third repetition from them", async () => {
+    const p = await newPlayer("Gozie", 0);
+    const open = await p.call<Loose>("chessPractice", { difficulty: "easy" });
+    const reply = await p.call<Loose>("chessPractice", { difficulty: "easy", fen: open.fen, move: "g1f3", positions: open.positions });
+    // A knight move adds to the trail; the house's pawn move or capture would start it again.
+    expect(reply.after.positions).toEqual([...open.positions, reply.after.fen.split(" ").slice(0, 4).join(" ")]);
+    expect(reply.positions.length === 1 || reply.positions.length === 3).toBe(true);
+
+    // 1.e4 Nf6 2.Nf3 Ng8 3.Ng1 Nf6 4.Nf3 Ng8: 5.Ng1 stands the position after 1.e4 a third time.
+    const pos = chess.startPosition();
+    const trail: string[] = [];
+    for (const m of ["e2e4", "g8f6", "g1f3", "f6g8", "f3g1", "g8f6", "g1f3", "f6g8"]) {
+      chess.playUci(pos, m);
+      trail.push(chess.repetitionKey(pos));
+    }
+    const fen = chess.fenOf(pos);
+    const third = await p.call<Loose>("chessPractice", { difficulty: "easy", fen, move: "f3g1", positions: trail });
+    expect(third).toMatchObject({ played: "Ng1", result: "repetition", after: { result: "repetition" } });
+    expect(third.reply).toBeUndefined();
+    // Without its trail, or with one that is not this position's, the same move is no repetition.
+    for (const positions of [undefined, trail.slice(0, -1)]) {
+      expect((await p.call<Loose>("chessPractice", { difficulty: "easy", fen, move: "f3g1", positions })).after.result).toBe("none");
+    }
+  });
+
   it("a mate by the player ends the game without a reply", async () => {
     const p = await newPlayer("Efe", 0);
     const reply = await p.call<Loose>("chessPractice", { difficulty: "easy", fen: "6k1/5ppp/8/8/8/8/8/R5K1 w - - 0 1", move: "a1a8" });
@@ -287,6 +313,29 @@ describe("free checkers against the house", () => {
     expect(reply.turn).toBe("l");
     expect(reply.replyPath.length).toBeGreaterThanOrEqual(2);
     expect(reply.after.legal).toContain(reply.replyPath.map((i: number) => String.fromCharCode(97 + (i % 8)) + (8 - Math.floor(i / 8))).join(""));
+  });
+
+  it("carries the draw counts back and forth, and a kings ending ends on the staked game's draw rules", async () => {
+    const p = await newPlayer("Ifeoma", 0);
+    const open = await p.call<Loose>("checkersPractice", { difficulty: "easy" });
+    expect(open).toMatchObject({ quiet: 0, moves: 0 });
+    const reply = await p.call<Loose>("checkersPractice", { difficulty: "easy", board: open.board, move: "c3d4", quiet: 0, moves: 0 });
+    // Two men moved: nothing quiet, two moves played.
+    expect([reply.after.quiet, reply.after.moves, reply.quiet, reply.moves]).toEqual([0, 1, 0, 2]);
+
+    // A light king on d4 against dark kings on b8 and g1: nothing to take, no lone-king draw.
+    const kings = new Array<number>(64).fill(0);
+    [kings[35], kings[1], kings[62]] = [2, -2, -2];
+    // [quiet before, moves before]: the 50th quiet move, and the move that reaches the cap
+    for (const [quiet, moves] of [[49, 120], [0, 299]]) {
+      const ended = await p.call<Loose>("checkersPractice", { difficulty: "easy", board: kings, move: "d4c3", quiet, moves });
+      expect(ended).toMatchObject({ result: "draw", replyPath: [], after: { result: "draw" } });
+    }
+    const goesOn = await p.call<Loose>("checkersPractice", { difficulty: "easy", board: kings, move: "d4c3", quiet: 40, moves: 120 });
+    expect(goesOn).toMatchObject({ result: "none", quiet: 42, moves: 122 });
+    for (const [quiet, moves] of [[50, 0], [0, 300]]) {
+      expect((await refusal(p.call<Loose>("checkersPractice", { difficulty: "easy", board: kings, move: "d4c3", quiet, moves }))).message).toBe("That game is over. Start a new one.");
+    }
   });
 
   it("refuses malformed and impossible boards and moves that are not allowed", async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "firebase-admin/firestore";
-import { db } from "../../src/common/db.js";
-import { createRoom } from "../../src/rooms/room_store.js";
+import { auth, db } from "../../src/common/db.js";
+import { createRoom, seatPlayer } from "../../src/rooms/room_store.js";
 import { readHouse } from "../../src/wallet/ledger.js";
 import { balanceOf, call, entriesOf, eventually, newPlayer, payment, postWebhook, pressCheckout, refusal, paystackSuite, type Player } from "../support/paystack_harness.js";
 
@@ -117,23 +117,48 @@ describe("a closed account", () => {
     expect((await entriesOf(p.uid)).filter((e) => e.reason === "given_up")).toHaveLength(1);
   });
 
-  it("is refused by every money function, and a deposit paid after closing is held, not credited", async () => {
+  it("is refused by every callable with its old sign-in, and its sessions are revoked", async () => {
+    const [p, q] = await Promise.all([newPlayer(), newPlayer()]);
+    const before = (await auth().getUser(p.uid)).tokensValidAfterTime;
+    await new Promise((r) => setTimeout(r, 1100)); // revocation times are kept to the second
+    await expect(close(p)).resolves.toEqual({ closed: true });
+    const after = (await auth().getUser(p.uid)).tokensValidAfterTime;
+    expect(Date.parse(after!)).toBeGreaterThan(Date.parse(before!));
+
+    // A friendship that came about anyway (a request accepted on the other side) opens nothing.
+    await db().doc(`friendships/${pairId(p.uid, q.uid)}`).set({ members: [p.uid, q.uid].sort() });
+    const closed = { code: "failed-precondition", message: "This account has been closed." };
+    const attempts: [string, Record<string, unknown>][] = [
+      ["changeUsername", { username: `Back${p.uid.slice(0, 6)}` }],
+      ["sendFriendRequest", { receiverId: q.uid }],
+      ["createGroup", { name: "Crew" }],
+      ["sendChatMessage", { to: q.uid, text: "still here" }],
+      ["startCall", { to: q.uid }],
+      ["sendNudge", { to: q.uid }],
+      ["paystackStartDeposit", { amount: 1000 }],
+      ["paystackWithdraw", { amount: 1000 }],
+      ["withdrawReferral", {}],
+    ];
+    for (const [name, args] of attempts) expect([name, await refusal(call(name, p.token, args))]).toEqual([name, closed]);
+    const traces = await Promise.all([
+      db().collection("groups").where("ownerId", "==", p.uid).get(),
+      db().collection("friendRequests").where("senderId", "==", p.uid).get(),
+      db().collection("calls").where("callerId", "==", p.uid).get(),
+      db().collection(`conversations/${pairId(p.uid, q.uid)}/messages`).get(),
+    ]);
+    expect(traces.map((t) => t.size)).toEqual([0, 0, 0, 0]);
+    expect((await user(p))?.username).toBe("");
+  });
+
+  it("cannot play for a stake in a room it was seated in, and a deposit paid after closing is held, not credited", async () => {
     const [p, q] = await Promise.all([newPlayer(), newPlayer({ balance: 600 })]);
     await call("paystackSaveBankAccount", p.token, { bankCode: "058", accountNumber: "0123456789" });
     const { authorizationUrl, reference } = await call<{ authorizationUrl: string; reference: string }>("paystackStartDeposit", p.token, { amount: 1000 });
-    await expect(close(p)).resolves.toEqual({ closed: true });
-
-    const closed = { code: "failed-precondition", message: "This account has been closed." };
-    expect(await refusal(call("paystackStartDeposit", p.token, { amount: 1000 }))).toEqual(closed);
-    expect(await refusal(call("paystackWithdraw", p.token, { amount: 1000 }))).toEqual(closed);
-    await db().doc(`referralStats/${p.uid}`).set({ available: 40 });
-    expect(await refusal(call("withdrawReferral", p.token, {}))).toEqual(closed);
-    await db().doc(`referralStats/${p.uid}`).delete();
-    // A room made for it anyway: its own start is refused, and the other host hears only that it cannot play.
-    const own = await readyRoom(p, [q]);
-    expect(await refusal(call("startMatch", p.token, { roomId: own }))).toEqual(closed);
-    await call("leaveRoom", q.token, { roomId: own });
     const theirs = await readyRoom(q, [p]);
+    await expect(close(p)).resolves.toEqual({ closed: true });
+    // Closing frees a waiting seat; one kept anyway hears only that another player cannot play.
+    await seatPlayer(theirs, p.uid);
+    await db().doc(`gameRooms/${theirs}/players/${p.uid}`).update({ isReady: true });
     expect((await refusal(call("startMatch", q.token, { roomId: theirs }))).message).toBe("Another player cannot play for a stake right now.");
     expect(await balanceOf(q.uid)).toBe(600);
 

@@ -8,7 +8,10 @@ let env: RulesTestEnvironment;
 const A = "aliceUid";
 const B = "bobUid";
 const C = "carolUid";
-const PAIR = `${A}_${B}`.split("_").sort().join("_");
+const D = "daveUid";
+const E = "emekaUid";
+const pair = (x: string, y: string) => [x, y].sort().join("_");
+const PAIR = pair(A, B);
 const JPG = "1734800000000_123456.jpg";
 const WAV = "1734800000000_42.wav";
 const KiB = 1024;
@@ -23,6 +26,9 @@ beforeAll(async () => {
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
     await setDoc(doc(db, "groups/g1"), { name: "Crew", ownerId: A, memberIds: [A, B] });
+    // A and B are friends; so are A and D, but D has blocked A; A and C are not friends.
+    for (const [x, y] of [[A, B], [A, D]] as const) await setDoc(doc(db, `friendships/${pair(x, y)}`), { members: [x, y].sort() });
+    await setDoc(doc(db, `blocks/${D}_${A}`), { blockerId: D, blockedId: A });
     for (const p of [`chats/${PAIR}/${B}/${JPG}`, `help/${B}/${JPG}`, `avatars/${B}.jpg`, `groupChats/g1/${B}/${JPG}`]) {
       await setDoc(doc(db, objectDocPath(p)), { size: 10, contentType: "image/jpeg" });
     }
@@ -49,6 +55,10 @@ describe("storage rules: chat folders", () => {
     [A, `chats/${PAIR}/${B}/1_1.jpg`, 10, "image/jpeg"], // the other member's folder
     [C, `chats/${PAIR}/${C}/1_1.jpg`, 10, "image/jpeg"], // not a member of the pair
     [C, `chats/${A}_${C}_${B}/${C}/1_1.jpg`, 10, "image/jpeg"], // a folder that is no pair
+    [C, `chats/${pair(A, C)}/${C}/1_1.jpg`, 10, "image/jpeg"], // a pair that are not friends
+    [A, `chats/${pair(A, D)}/${A}/1_1.jpg`, 10, "image/jpeg"], // friends, but blocked by the other
+    [D, `chats/${pair(A, D)}/${D}/1_1.wav`, 10, "audio/wav"], // friends, blocked by the uploader
+    [E, `chats/${pair(A, E)}/${E}/1_1.jpg`, 10, "image/jpeg"], // a stranger filling a player's folder
     [null, `chats/${PAIR}/${A}/1_2.jpg`, 10, "image/jpeg"],
     [A, `chats/${PAIR}/${A}/1_3.jpg`, 600 * KiB, "image/jpeg"], // too large
     [A, `chats/${PAIR}/${A}/1_4.wav`, 4 * KiB * KiB, "audio/wav"],

@@ -112,10 +112,10 @@ describe("the free game", () => {
   const start = board({ 42: 1, 35: -1, 21: -1, 3: -1 });
   const pos = (over: Record<string, unknown> = {}) => ({ board: start, turn: "l", legal: ["c3e5g7"], mustCapture: true, result: "none", ...over });
 
-  it("sends the board and path, shows the player's move for a second, then the house's path; counts follow the shown board", async () => {
+  it("sends the board, path and draw counts, shows the player's move for a second, then the house's path; counts follow the shown board", async () => {
     const afterBoard = board({ 14: 1, 3: -1 });
     const replyBoard = board({ 14: 1, 12: -1 });
-    const r = rig({ solo: true, replies: { checkersPractice: (a) => (a["move"] === undefined ? pos() : { ...pos({ board: replyBoard, legal: [], mustCapture: false }), replyPath: [3, 12], after: pos({ board: afterBoard, turn: "d", legal: [] }) }) } });
+    const r = rig({ solo: true, replies: { checkersPractice: (a) => (a["move"] === undefined ? pos({ quiet: 7, moves: 30 }) : { ...pos({ board: replyBoard, legal: [], mustCapture: false }), replyPath: [3, 12], after: pos({ board: afterBoard, turn: "d", legal: [] }) }) } });
     await r.c.startPractice("medium");
     expect([r.c.piecesLeft("l"), r.c.piecesLeft("d")]).toEqual([1, 3]);
     await r.c.onSquare(42);
@@ -124,7 +124,7 @@ describe("the free game", () => {
     // The optimistic capture drops the count at once.
     expect(r.c.piecesLeft("d")).toBe(1);
     await flushPromises();
-    expect(r.calls[1]).toEqual(["checkersPractice", { difficulty: "medium", board: start, move: "c3e5g7" }]);
+    expect(r.calls[1]).toEqual(["checkersPractice", { difficulty: "medium", board: start, quiet: 7, moves: 30, move: "c3e5g7" }]);
     expect([r.c.shownBoard, r.c.lastPath]).toEqual([afterBoard, [42, 28, 14]]);
     vi.advanceTimersByTime(1000);
     await played;

@@ -160,7 +160,7 @@ export class CheckersController extends SquareBoardController<CheckersState, Che
 
   // ---- the free game
   protected practiceArgs(): Record<string, unknown> {
-    return { board: [...this.practice.board] };
+    return { board: [...this.practice.board], quiet: this.practice.quiet, moves: this.practice.moves };
   }
 
   protected houseMoved(reply: Readonly<Record<string, unknown>>): boolean {

@@ -193,6 +193,9 @@ export class PracticeBoard {
     readonly legal: readonly CheckersMove[],
     readonly mustCapture: boolean,
     readonly result: string,
+    /** The draw counts the backend hands out and takes back: quiet moves in a row, moves played. */
+    readonly quiet: number = 0,
+    readonly moves: number = 0,
   ) {
     Object.freeze(this);
   }
@@ -200,7 +203,15 @@ export class PracticeBoard {
   static readonly empty = new PracticeBoard([], "l", [], false, "none");
 
   static fromReply(reply: Readonly<Record<string, unknown>>): PracticeBoard {
-    return new PracticeBoard(boardOf(reply["board"], () => []), _text(reply["turn"], "l"), CheckersMove.listFrom(reply["legal"]), _flag(reply["mustCapture"]), _text(reply["result"], "none"));
+    return new PracticeBoard(
+      boardOf(reply["board"], () => []),
+      _text(reply["turn"], "l"),
+      CheckersMove.listFrom(reply["legal"]),
+      _flag(reply["mustCapture"]),
+      _text(reply["result"], "none"),
+      Math.max(0, _int(reply["quiet"], 0)),
+      Math.max(0, _int(reply["moves"], 0)),
+    );
   }
 
   get isOver(): boolean {

@@ -238,26 +238,28 @@ describe("staked controls", () => {
 describe("the free game", () => {
   const pos = (over: Record<string, unknown> = {}) => ({ fen: "start", board: START, turn: "w", legal: OPENING, check: false, result: "none", ...over });
 
-  it("opens at a level, shows the player's move alone for a second, then the house's reply and both SAN moves", async () => {
+  it("opens at a level, sends the position with its trail, shows the player's move alone for a second, then the house's reply and both SAN moves", async () => {
     const after = pos({ fen: "after", turn: "b", legal: ["e7e5"] });
-    const replied = pos({ fen: "replied", legal: ["g1f3"] });
-    const r = rig({ solo: true, replies: { chessPractice: (a) => (a["move"] === undefined ? pos() : { ...replied, played: "e4", replySan: "e5", reply: "e7e5", after }) } });
+    const replied = pos({ fen: "replied", legal: ["g1f3"], positions: ["p0"] });
+    const r = rig({ solo: true, replies: { chessPractice: (a) => (a["move"] === undefined ? pos({ positions: ["s0", "s1"] }) : { ...replied, played: "e4", replySan: "e5", reply: "e7e5", after }) } });
     await r.c.startPractice("hard");
     expect([r.c.phase, r.c.myTurn, r.calls[0]]).toEqual(["playing", true, ["chessPractice", { difficulty: "hard" }]]);
     await r.c.onSquare(52);
     const played = r.c.onSquare(36);
     await flushPromises();
-    expect(r.calls[1]).toEqual(["chessPractice", { difficulty: "hard", fen: "start", move: "e2e4" }]);
+    expect(r.calls[1]).toEqual(["chessPractice", { difficulty: "hard", fen: "start", positions: ["s0", "s1"], move: "e2e4" }]);
     expect([r.c.practice.fen, r.c.practiceHistory, r.c.houseBusy, r.c.myTurn]).toEqual(["after", ["e4"], true, false]);
     vi.advanceTimersByTime(1000);
     await played;
     expect([r.c.practice.fen, r.c.practiceHistory, r.c.houseBusy, r.c.lastFrom, r.c.lastTo, r.c.myTurn]).toEqual(["replied", ["e4", "e5"], false, 12, 28, true]);
+    expect(r.c.practice.positions).toEqual(["p0"]);
   });
 
   it.each([
     [{ result: "checkmate", turn: "b" }, "CHECKMATE", "You mated the house. Free games are practice - there is no money in them.", [1, 0]],
     [{ result: "checkmate", turn: "w" }, "THE HOUSE WON", "The house mated you. Try an easier setting, or take it again.", [0, 1]],
     [{ result: "stalemate", turn: "b" }, "DRAWN", "Stalemate - no legal move, and not in check. Free games are practice - there is no money in them.", [0, 0]],
+    [{ result: "repetition", turn: "b" }, "DRAWN", "The same position three times. Free games are practice - there is no money in them.", [0, 0]],
   ])("a game ending %j", async (end, title, line, tally) => {
     // No house move: the final position shows at once.
     const r = rig({ solo: true, replies: { chessPractice: (a) => (a["move"] === undefined ? pos() : { ...pos(end), played: "e4", after: pos(end) }) } });

@@ -182,7 +182,7 @@ export class ChessController extends SquareBoardController<ChessState, ChessMove
   }
 
   protected practiceArgs(): Record<string, unknown> {
-    return { fen: this.practice.fen };
+    return { fen: this.practice.fen, positions: [...this.practice.positions] };
   }
 
   protected houseMoved(reply: Readonly<Record<string, unknown>>): boolean {

@@ -160,6 +160,8 @@ export class ChessPractice {
     readonly legal: readonly ChessMove[],
     readonly check: boolean,
     readonly result: string,
+    /** The positions since the last capture or pawn move, sent back so the backend can tell a repetition. */
+    readonly positions: readonly string[] = [],
   ) {
     Object.freeze(this);
   }
@@ -174,6 +176,7 @@ export class ChessPractice {
       ChessMove.listFrom(reply["legal"]),
       _flag(reply["check"]),
       _text(reply["result"], "none"),
+      textsOf(reply["positions"]),
     );
   }
 

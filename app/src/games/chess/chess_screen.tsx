@@ -168,9 +168,11 @@ function SideBar({ c, tally, theirs }: { c: ChessController; tally: CapturedTall
 function MoveStrip({ history }: { history: readonly string[] }): ReactNode {
   const entries = moveStripEntries(history);
   return (
-    <Box data-testid="move-strip" sx={{ height: 34, display: "flex", flexDirection: "row-reverse", alignItems: "center", gap: "12px", overflowX: "auto", px: 1 }}>
+    // Newest at the right; an older move that no longer fits whole wraps onto the hidden second line,
+    // so the strip never shows a move cut in half.
+    <Box data-testid="move-strip" sx={{ height: 34, display: "flex", flexDirection: "row-reverse", flexWrap: "wrap", alignContent: "flex-start", columnGap: "12px", overflow: "hidden", px: 1 }}>
       {[...entries].reverse().map((e, k) => (
-        <Box key={e + k} sx={{ flex: "none", fontSize: 13, whiteSpace: "nowrap", fontWeight: k === 0 ? 800 : 500, color: k === 0 ? "#FFFFFF" : MUTED }}>
+        <Box key={e + k} sx={{ flex: "none", fontSize: 13, lineHeight: "34px", whiteSpace: "nowrap", fontWeight: k === 0 ? 800 : 500, color: k === 0 ? "#FFFFFF" : MUTED }}>
           {e}
         </Box>
       ))}

@@ -73,6 +73,24 @@ describe("the staked table", () => {
     expect(r.c.shownBoard?.dice).toBeNull();
   });
 
+  it("names the table and sets every token in its yard before the board is dealt", async () => {
+    const r = rig();
+    r.room.next(r.roomDoc("active", { maxPlayers: 2 }));
+    r.seats.next([r.seat("me"), r.seat("b")]);
+    r.match.next(r.matchDoc({ round: 1, status: "active", seatIds: ["b", "me"] }));
+    await flush();
+    expect(r.c.shownBoard).toBeNull();
+    expect([r.c.seatCount, r.c.seatName(0), r.c.seatName(1)]).toEqual([2, "Bola", "You"]);
+    const yards = r.c.piecesBoard;
+    expect(yards?.seatColours.length).toBe(2);
+    expect(LUDO_COLOURS.every((colour) => yards!.tokens[colour].every((t) => t === -1))).toBe(true);
+    expect(r.c.seatIsOnTurn(0) || r.c.seatIsOnTurn(1)).toBe(false);
+
+    // The deal's own board and seats take over.
+    r.match.next(r.lu({ luSeats: ["b", "me"], luBoard: board({ red: [3, -1, -1, -1] }, { seats: 2 }).text, luOnTurn: "b" }));
+    expect([r.c.seatName(0), r.c.piecesBoard?.tokens.red[0]]).toEqual(["Bola", 3]);
+  });
+
   it("sends one roll per turn number, lets a failed roll be tried again, and reads the moves it offers", async () => {
     let fail = true;
     const r = rig({

@@ -7,6 +7,7 @@ import {
   checkLudoDice,
   ludoCellFor,
   ludoHomeCountOf,
+  ludoNewBoard,
   ludoRolled,
   ludoShowingRoll,
   ludoTurnsFor,
@@ -426,14 +427,37 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     return this.replay.still;
   }
 
+  /**
+   * The table's players in seat order: the dealt round's, else the match's own seat list, which the
+   * deal takes as it is, so names show before the board is dealt.
+   */
+  get tableSeats(): readonly string[] {
+    const dealt = this.roundState?.seats ?? [];
+    if (dealt.length > 0) return dealt;
+    const listed = this.match?.raw["seatIds"];
+    return Array.isArray(listed) ? listed.filter((id): id is string => typeof id === "string" && id !== "") : [];
+  }
+
+  private setOut: LudoBoard | null = null;
+
+  /** What the pieces show: the board, or until it is dealt, every token in its yard. */
+  get piecesBoard(): LudoBoard | null {
+    const b = this.shownBoard;
+    if (b || !this.isStaked) return b;
+    const n = this.tableSeats.length;
+    if (n < 2 || n > 4) return null;
+    if (this.setOut?.seatColours.length !== n) this.setOut = ludoNewBoard(n);
+    return this.setOut;
+  }
+
   get seatCount(): number {
     if (!this.isStaked) return this.freeTable?.board?.seatColours.length ?? this.freeSeats;
-    const n = this.roundState?.seats.length ?? 0;
+    const n = this.tableSeats.length;
     return Math.max(2, n > 0 ? n : this.seats.length);
   }
 
   seatColours(seat: number): LudoColour[] {
-    const listed = this.shownBoard?.seatColours[seat];
+    const listed = this.piecesBoard?.seatColours[seat];
     if (listed && listed.length > 0) return listed;
     if (this.seatCount === 2) return seat === 0 ? ["red", "green"] : ["yellow", "blue"];
     return [LUDO_COLOURS[Math.min(Math.max(seat, 0), 3)]!];
@@ -445,13 +469,13 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
 
   seatName(seat: number): string {
     if (!this.isStaked) return seat === 0 ? "You" : `House ${seat + 1}`;
-    const uid = this.roundState?.seats[seat];
+    const uid = this.tableSeats[seat];
     return uid === undefined ? "Player" : this.nameOf(uid);
   }
 
   seatAvatar(seat: number): string | null {
     if (!this.isStaked) return null;
-    const uid = this.roundState?.seats[seat];
+    const uid = this.tableSeats[seat];
     return (uid !== undefined ? this.people.get(uid)?.avatar : null) ?? null;
   }
 

@@ -255,7 +255,7 @@ function Shout({ c }: { c: LudoController }): ReactNode {
 
 function Pieces({ c, side }: { c: LudoController; side: number }): ReactNode {
   const frame = useFrames(c);
-  const board = c.shownBoard;
+  const board = c.piecesBoard;
   const movable = c.movableTokens;
   const landings = c.landingsForPicked;
   const turns = c.boardTurns;

@@ -6,7 +6,9 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
+import ChevronRight from "@mui/icons-material/ChevronRight";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineRounded";
+import GroupsIcon from "@mui/icons-material/Groups";
 import type { GroupInvite } from "../../models/group";
 import { FriendPresence } from "../../models/social";
 import type { ZeloUser } from "../../models/zelo_user";
@@ -129,6 +131,24 @@ export function FilterChip({ label, selected, onTap }: { label: string; selected
       sx={{ flex: "none", height: 32, px: "14px", mr: 1, borderRadius: "11px", fontSize: 12.5, fontWeight: 700, whiteSpace: "pre", color: selected ? "#FFFFFF" : "grey.400", bgcolor: selected ? ACCENT : "#0B0F18", border: `1px solid ${selected ? ACCENT : "#2A3040"}` }}
     >
       {label}
+    </ButtonBase>
+  );
+}
+
+/** The card that sets up one room for several friends. */
+export function MultiInviteButton({ busy, onTap }: { busy: boolean; onTap: () => void }): ReactNode {
+  return (
+    <ButtonBase
+      onClick={busy ? undefined : onTap}
+      aria-busy={busy}
+      sx={{ display: "flex", alignItems: "center", gap: 1.5, width: "100%", minHeight: 48, p: 1.5, mb: 1, borderRadius: "18px", justifyContent: "flex-start", textAlign: "left", bgcolor: "rgba(116,87,255,0.10)", border: `1px solid ${ACCENT}` }}
+    >
+      <GroupsIcon sx={{ color: ACCENT, flex: "none" }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 900 }}>Invite multiple</Typography>
+        <Typography sx={{ fontSize: 12.5, color: "grey.400" }}>One room, up to three friends at once. Ludo, Whot, Sky Rush and Marble Race.</Typography>
+      </Box>
+      {busy ? <CircularProgress size={18} aria-label="Working" sx={{ flex: "none" }} /> : <ChevronRight sx={{ color: "grey.500", flex: "none" }} />}
     </ButtonBase>
   );
 }

@@ -35,7 +35,7 @@ import { useObservable, type StreamState } from "../../widgets/use_observable";
 import { openHeadToHead } from "../social_routes";
 import { groupCallbacks } from "./group_links";
 import { friendRequestSaid, reportReason, walkInChoice } from "./hub_logic";
-import { ACCENT, Empty, FriendsOrGroups, GREEN, Heading, NamedList, Pill, PlayerTile, Problem, useBusyKey } from "./hub_widgets";
+import { ACCENT, Empty, FriendsOrGroups, GREEN, Heading, MultiInviteButton, NamedList, Pill, PlayerTile, Problem, useBusyKey } from "./hub_widgets";
 import { gameLabel, pickFriendsToInvite, pickGameAndStake } from "./pickers";
 import type { Hub } from "./social_hub_screen";
 
@@ -310,13 +310,7 @@ export function PeopleTab({ hub }: { hub: Hub }): ReactNode {
               {friends.value.length >= 2 && (
                 <>
                   <Heading text="PLAY TOGETHER" />
-                  <ButtonBase
-                    onClick={() => void inviteMultiple(friends.value)}
-                    disabled={busy === "multi"}
-                    sx={{ width: "100%", height: 48, borderRadius: "16px", border: `1px solid ${ACCENT}`, fontWeight: 900, color: "#FFFFFF", bgcolor: "rgba(116,87,255,0.14)" }}
-                  >
-                    {busy === "multi" ? <CircularProgress size={18} aria-label="Working" /> : "INVITE SEVERAL FRIENDS"}
-                  </ButtonBase>
+                  <MultiInviteButton busy={busy === "multi"} onTap={() => void inviteMultiple(friends.value)} />
                 </>
               )}
               <FriendsList friends={friends.value} busy={busy} onInvite={(id, name) => void invite(id, name)} onMore={(id, name) => void more(id, name, true)} onOpen={(id, name) => void openPlayer(id, name)} hub={hub} />

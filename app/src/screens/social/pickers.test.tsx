@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameLauncher } from "../../games/game_launcher";
 import { WalletService } from "../../services/wallet_service";
 import { ZeloException } from "../../services/zelo_exception";
+import { boardBlurb } from "./board_blurbs";
 import { PickSheet } from "./pickers";
 
 function withGames(ids: string[]) {
@@ -30,10 +31,13 @@ describe("the game-and-stake sheet", () => {
     expect(balance).toHaveBeenCalledTimes(2);
 
     // Nothing chosen yet; then a stake above the balance; then one it covers.
-    const go = () => screen.getByRole("button", { name: "CONTINUE" }) as HTMLButtonElement;
-    expect(go().disabled).toBe(true);
+    expect((screen.getByRole("button", { name: "PICK A GAME" }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Math Sprint" }));
+    const go = () => screen.getByRole("button", { name: "CONTINUE" }) as HTMLButtonElement;
     expect(screen.getByRole("button", { name: "Hard" }).getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByTestId("board-blurb").textContent).toBe("Everything, and bigger numbers. Sixty seconds.");
+    fireEvent.click(screen.getByRole("button", { name: "Easy" }));
+    expect(screen.getByTestId("board-blurb").textContent).toBe("Plus and minus, up to 20. Sixty seconds.");
     fireEvent.click(screen.getByRole("button", { name: "₦10000" }));
     expect(go().disabled).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Custom" }));
@@ -41,7 +45,7 @@ describe("the game-and-stake sheet", () => {
     expect(screen.getByText("The smallest stake is ₦3000.")).toBeTruthy();
     fireEvent.change(screen.getByLabelText("Amount"), { target: { value: "4,500" } });
     fireEvent.click(go());
-    expect(close).toHaveBeenCalledWith(expect.objectContaining({ gameId: "math_sprint", stake: 4500, difficulty: "hard" }));
+    expect(close).toHaveBeenCalledWith(expect.objectContaining({ gameId: "math_sprint", stake: 4500, difficulty: "easy" }));
   });
 
   it("lists only the games with enough seats for a table of several", async () => {
@@ -52,5 +56,25 @@ describe("the game-and-stake sheet", () => {
     await screen.findByRole("button", { name: "₦500" });
     expect(screen.queryByRole("button", { name: "Math Sprint" })).toBeNull();
     expect(screen.getByRole("button", { name: "Ludo" })).toBeTruthy();
+    // A game without boards has no board section and no blurb.
+    fireEvent.click(screen.getByRole("button", { name: "Ludo" }));
+    expect(screen.queryByText("BOARD")).toBeNull();
+    expect(screen.queryByTestId("board-blurb")).toBeNull();
+    expect(screen.getByRole("button", { name: "CONTINUE" })).toBeTruthy();
+  });
+});
+
+describe("board blurbs", () => {
+  it.each([
+    ["chess", "hard", "30 seconds a move. Quick chess."],
+    ["number_hunt", "medium", "Somewhere in 1 to 100."],
+    ["word_puzzle", "easy", "Eight by eight, six words, three minutes. Across and down only."],
+    ["whot", "hard", ""],
+    ["chess", "expert", ""],
+    ["toString", "easy", ""],
+    [null, "easy", ""],
+    ["chess", null, ""],
+  ])("%s on %s: %j", (game, board, text) => {
+    expect(boardBlurb(game, board)).toBe(text);
   });
 });

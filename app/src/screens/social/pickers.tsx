@@ -1,22 +1,27 @@
 // The hub's sheets: game and stake, one game alone, and the friends for a table of several.
 import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import type { SvgIconComponent } from "@mui/icons-material";
+import AppsRounded from "@mui/icons-material/AppsRounded";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import { GameLauncher, type GameDefinition } from "../../games/game_launcher";
 import type { ZeloUser } from "../../models/zelo_user";
 import { friendlyError } from "../../services/firebase_refs";
 import { WalletService } from "../../services/wallet_service";
 import { stakeLadder } from "../../utils/format";
-import { showSheet, SheetHandle } from "../../widgets/sheets";
+import { showSheet, SheetHandle, useSheetTitleId } from "../../widgets/sheets";
+import { boardBlurb } from "./board_blurbs";
 import { GameAndStake, boardLabel, customStake, hardestOf, pickReady, stakeOf, type StakeChoice } from "./hub_logic";
-import { ACCENT, Heading } from "./hub_widgets";
+import { ACCENT, GREEN, Heading } from "./hub_widgets";
 
 const Handle = () => <SheetHandle color="#3A4660" sx={{ mt: 1.25, mb: 1.5 }} />;
 
@@ -31,12 +36,12 @@ function GameCardPick({ def, chosen, onTap }: { def: GameDefinition; chosen: boo
   const [failed, setFailed] = useState(false);
   const Icon = def.icon;
   return (
-    <Box
-      role="button"
+    // A real button: the keyboard reaches every card of the strip.
+    <ButtonBase
       aria-pressed={chosen}
       aria-label={def.name}
       onClick={onTap}
-      sx={{ position: "relative", flex: "none", width: 104, height: 108, borderRadius: "16px", overflow: "hidden", cursor: "pointer", bgcolor: chosen ? "rgba(116,87,255,0.22)" : "#0B0F18", border: chosen ? `2px solid ${ACCENT}` : "1px solid #2A3040" }}
+      sx={{ position: "relative", display: "block", flex: "none", width: 104, height: 108, borderRadius: "16px", overflow: "hidden", cursor: "pointer", bgcolor: chosen ? "rgba(116,87,255,0.22)" : "#0B0F18", border: chosen ? `2px solid ${ACCENT}` : "1px solid #2A3040" }}
     >
       {failed ? (
         <Box sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -48,7 +53,7 @@ function GameCardPick({ def, chosen, onTap }: { def: GameDefinition; chosen: boo
       <Box sx={{ position: "absolute", inset: 0, background: "linear-gradient(180deg, transparent 25%, rgba(5,8,15,0.92) 68%, rgba(5,8,15,0.98))" }} />
       <Typography sx={{ position: "absolute", left: 8, right: 8, bottom: 6, fontSize: 12.5, fontWeight: 800, lineHeight: 1.2, overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}>{def.name}</Typography>
       {chosen && <CheckCircle sx={{ position: "absolute", top: 6, right: 6, fontSize: 18, color: ACCENT }} />}
-    </Box>
+    </ButtonBase>
   );
 }
 
@@ -124,6 +129,11 @@ export function PickSheet({ title, minSeats, close }: { title: string; minSeats:
               <Chip key={b} label={boardLabel(b)} clickable color={b === board ? "primary" : "default"} onClick={() => setBoard(b)} aria-pressed={b === board} />
             ))}
           </Box>
+          {boardBlurb(gameId, board) !== "" && (
+            <Typography data-testid="board-blurb" sx={{ mt: 1, fontSize: 12, color: "grey.500" }}>
+              {boardBlurb(gameId, board)}
+            </Typography>
+          )}
         </>
       )}
       <Heading text="STAKE" />
@@ -176,7 +186,7 @@ export function PickSheet({ title, minSeats, close }: { title: string; minSeats:
         </>
       )}
       <Button fullWidth variant="contained" disabled={!ready} sx={{ mt: 2.5, height: 52, fontWeight: 900 }} onClick={() => gameId && close(new GameAndStake(gameId, stake, board))}>
-        CONTINUE
+        {gameId === null ? "PICK A GAME" : "CONTINUE"}
       </Button>
     </Box>
   );
@@ -184,6 +194,38 @@ export function PickSheet({ title, minSeats, close }: { title: string; minSeats:
 
 export function pickGameAndStake(title: string, minSeats = 2): Promise<GameAndStake | undefined> {
   return showSheet<GameAndStake>((close) => <PickSheet title={title} minSeats={minSeats} close={close} />, { name: "pick-game" });
+}
+
+function OneGameRow({ icon: Icon, label, chosen, onTap }: { icon: SvgIconComponent; label: string; chosen: boolean; onTap: () => void }): ReactNode {
+  return (
+    <ButtonBase onClick={onTap} aria-pressed={chosen} sx={{ width: "100%", minHeight: 52, gap: 1.75, px: 0.5, justifyContent: "flex-start", textAlign: "left", borderRadius: "12px" }}>
+      <Icon sx={{ color: "grey.400" }} />
+      <Typography sx={{ flex: 1, fontWeight: 700 }}>{label}</Typography>
+      {chosen && <CheckCircle sx={{ color: GREEN }} aria-hidden />}
+    </ButtonBase>
+  );
+}
+
+function OneGameSheet({ current, close }: { current: string; close: (v?: string) => void }): ReactNode {
+  const titleId = useSheetTitleId();
+  return (
+    <Box sx={{ px: "20px", pb: "18px" }} data-testid="pick-one-game">
+      <Handle />
+      <Typography id={titleId} component="h2" sx={{ fontWeight: 900, fontSize: 18, mb: 1 }}>
+        What do you want to play?
+      </Typography>
+      <OneGameRow icon={AppsRounded} label="Any game" chosen={current === ""} onTap={() => close("")} />
+      <Divider sx={{ my: 0.5, borderColor: "#1F2636" }} />
+      {GameLauncher.instance.stakeable.map((g) => (
+        <OneGameRow key={g.id} icon={g.icon} label={g.name} chosen={current === g.id} onTap={() => close(g.id)} />
+      ))}
+    </Box>
+  );
+}
+
+/** A game alone: its id, "" for any game, undefined when dismissed. */
+export function pickOneGame(current: string): Promise<string | undefined> {
+  return showSheet<string>((close) => <OneGameSheet current={current} close={close} />, { name: "pick-one-game", paperSx: { maxHeight: "72vh" } });
 }
 
 function MultiInviteSheet({ friends, max, label, close }: { friends: readonly ZeloUser[]; max: number; label: string; close: (v?: ZeloUser[]) => void }): ReactNode {

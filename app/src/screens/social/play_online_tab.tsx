@@ -6,6 +6,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
+import Add from "@mui/icons-material/Add";
 import Bolt from "@mui/icons-material/Bolt";
 import Groups from "@mui/icons-material/Groups";
 import HourglassEmpty from "@mui/icons-material/HourglassEmpty";
@@ -25,7 +26,7 @@ import { say } from "../../widgets/snack_bar";
 import { useObservable, valueOf } from "../../widgets/use_observable";
 import { friendRequestSaid, lobbyChips } from "./hub_logic";
 import { ACCENT, Empty, FilterChip, GREEN, Heading, NamedList, Pill, PlayerTile, Problem, useBusyKey } from "./hub_widgets";
-import { gameLabel, pickGameAndStake } from "./pickers";
+import { gameLabel, pickGameAndStake, pickOneGame } from "./pickers";
 import type { Hub } from "./social_hub_screen";
 
 const svc = () => SocialHubService.instance;
@@ -129,7 +130,7 @@ function LobbyStrip(): ReactNode {
         >
           <SportsEsports sx={{ fontSize: 18 }} />
           <Typography sx={{ flex: 1, textAlign: "left", fontSize: 13.5 }}>{shownGame === "" ? "Any game" : nameOfGame(shownGame)}</Typography>
-          <Typography sx={{ fontSize: 12, fontWeight: 900, color: ACCENT }}>CHANGE</Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 900, color: "#A08CFF" }}>CHANGE</Typography>
         </ButtonBase>
       </Box>
       <Heading text="WAITING FOR AN OPPONENT" count={shown.length} />
@@ -172,22 +173,6 @@ function LobbyStrip(): ReactNode {
   );
 }
 
-/** A game alone: its id, "" for any game, undefined when dismissed. */
-function pickOneGame(current: string): Promise<string | undefined> {
-  return showSheet<string>(
-    (close) => (
-      <Box sx={{ p: 2.5 }}>
-        <Typography sx={{ fontWeight: 900, mb: 1 }}>PICK A GAME</Typography>
-        <FilterChip label="Any game" selected={current === ""} onTap={() => close("")} />
-        {GameLauncher.instance.stakeable.map((g) => (
-          <FilterChip key={g.id} label={g.name} selected={current === g.id} onTap={() => close(g.id)} />
-        ))}
-      </Box>
-    ),
-    { name: "pick-one-game" },
-  );
-}
-
 export function PlayOnlineTab({ hub }: { hub: Hub }): ReactNode {
   const [filter, setFilter] = useState("");
   const { busy, live, setBusyKey: setKey, guard } = useBusyKey(hub);
@@ -216,9 +201,7 @@ export function PlayOnlineTab({ hub }: { hub: Hub }): ReactNode {
   return (
     <Box data-testid="play-online-tab">
       <LobbyStrip />
-      <Button fullWidth variant="contained" disabled={busy === "post"} onClick={() => void post()} sx={{ mt: 2.5, height: 50, fontWeight: 900 }}>
-        {busy === "post" ? <CircularProgress size={20} aria-label="Posting" /> : "POST A PUBLIC GAME"}
-      </Button>
+      <Box sx={{ height: 22 }} />
       {mine.status === "error" && <Problem text={friendlyError(mine.error).message} />}
       {offer && (
         <Box>
@@ -237,6 +220,7 @@ export function PlayOnlineTab({ hub }: { hub: Hub }): ReactNode {
           </Box>
         </Box>
       )}
+      <Heading text="OPEN GAMES" />
       {GameLauncher.instance.stakeable.length > 0 && (
         <Box sx={{ display: "flex", overflowX: "auto", height: 38, alignItems: "center", mt: "6px" }}>
           <FilterChip label="All games" selected={filter === ""} onTap={() => setFilter("")} />
@@ -245,6 +229,9 @@ export function PlayOnlineTab({ hub }: { hub: Hub }): ReactNode {
           ))}
         </Box>
       )}
+      <Button fullWidth variant="contained" startIcon={busy === "post" ? undefined : <Add />} disabled={busy === "post"} onClick={() => void post()} sx={{ my: "14px", height: 50, fontWeight: 900 }}>
+        {busy === "post" ? <CircularProgress size={20} aria-label="Posting" /> : "POST A PUBLIC GAME"}
+      </Button>
       {open.status === "waiting" ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: "30px" }}>
           <CircularProgress aria-label="Loading games" />

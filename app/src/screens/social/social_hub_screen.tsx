@@ -1,20 +1,25 @@
 // The social hub: FRIENDS and PLAY ONLINE under the balance bar. Loaded as its own chunk.
-import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
+import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
 import ArrowBack from "@mui/icons-material/ArrowBack";
+import ChevronRight from "@mui/icons-material/ChevronRight";
 import { GameLauncher } from "../../games/game_launcher";
 import { SocialHubService } from "../../services/social_hub_service";
 import { UserService } from "../../services/user_service";
+import { STAKE_DEFAULTS, WalletService } from "../../services/wallet_service";
 import { ZeloException } from "../../services/zelo_exception";
 import { naira } from "../../utils/format";
 import { useRoute, useScreenContext } from "../../widgets/navigator_host";
+import { openWallet } from "../own_pages";
 import { say as putUp } from "../../widgets/snack_bar";
 import { useObservable, valueOf } from "../../widgets/use_observable";
 import { badgeText } from "./hub_logic";
@@ -30,13 +35,51 @@ export interface Hub {
   onTop(): boolean;
 }
 
-function BalanceBar(): ReactNode {
-  const me = valueOf(useObservable(useMemo(() => UserService.instance.watchMe(), []), { keepLast: true }));
-  const balance = me?.balance;
+const GOLD = "#FFC857";
+const DEFAULT_MINIMUM_STAKE = STAKE_DEFAULTS.minimumStake;
+
+/** The balance against the smallest stake; tapping it opens the wallet. */
+export function BalanceBar(): ReactNode {
+  const ctx = useScreenContext();
+  const me = valueOf(useObservable(useMemo(() => UserService.instance.watchMe(), [])));
+  const [minimumStake, setMinimumStake] = useState(DEFAULT_MINIMUM_STAKE);
+  useEffect(() => {
+    let live = true;
+    WalletService.instance
+      .appConfig()
+      .then((c) => live && setMinimumStake(c.minimumStake))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  // No profile (loading, signed out or a failed stream) warns like a balance too small to stake.
+  const low = !me || me.balance < minimumStake;
+  // Large text puts MIN STAKE under BALANCE rather than breaking words or leaving the screen.
+  const caption = { fontSize: 10.5, fontWeight: 900, letterSpacing: "1.2px", color: "grey.400", overflowWrap: "break-word" } as const;
+  const figure = { fontWeight: 900, fontSize: 16, overflowWrap: "break-word" } as const;
+  const column = { flex: "0 1 auto", minWidth: 0 } as const;
   return (
-    <Box data-testid="hub-balance" sx={{ ml: "auto", px: 1.5, py: 0.5, borderRadius: 99, fontWeight: 900, fontSize: 14, color: "#FFC857", border: `1px solid ${balance !== undefined && balance < 500 ? "#B3261E" : "rgba(255,200,87,0.42)"}` }}>
-      {balance === undefined ? "₦--" : naira(balance)}
-    </Box>
+    <ButtonBase
+      data-testid="hub-balance"
+      data-low={low}
+      onClick={() => void openWallet(ctx.navigator)}
+      sx={{ display: "flex", alignItems: "center", gap: 1.5, width: "100%", minWidth: 0, minHeight: 56, px: 1.75, py: 1, borderRadius: "16px", bgcolor: "#111827", justifyContent: "flex-start", textAlign: "left", border: `1px solid ${low ? GOLD : "#1F2636"}` }}
+    >
+      <AccountBalanceWallet sx={{ color: GOLD }} />
+      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 1.5, rowGap: 0.75 }}>
+        <Box sx={column}>
+          <Typography sx={caption}>BALANCE</Typography>
+          <Typography sx={figure}>{me ? naira(me.balance) : "₦--"}</Typography>
+        </Box>
+        {/* The thin divider, as the second figure's left edge so it moves with it. */}
+        <Box sx={{ ...column, borderLeft: "1px solid #2A3040", pl: 1.5 }}>
+          <Typography sx={caption}>MIN STAKE</Typography>
+          <Typography sx={{ ...figure, color: GOLD }}>{naira(minimumStake)}</Typography>
+        </Box>
+      </Box>
+      <ChevronRight sx={{ color: "grey.500" }} />
+    </ButtonBase>
   );
 }
 
@@ -93,13 +136,15 @@ export function SocialHubScreen({ initialTab = 0 }: { initialTab?: number }): Re
             <ArrowBack />
           </IconButton>
           <Typography sx={{ fontWeight: 900, letterSpacing: "1px" }}>SOCIAL</Typography>
-          <BalanceBar />
         </Toolbar>
         <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="fullWidth" textColor="inherit" indicatorColor="secondary">
           <Tab label={<FriendsTabLabel />} sx={{ fontWeight: 900 }} />
           <Tab label="PLAY ONLINE" sx={{ fontWeight: 900 }} />
         </Tabs>
       </AppBar>
+      <Box sx={{ px: 2, pt: 1.5 }}>
+        <BalanceBar />
+      </Box>
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, pt: "14px", pb: "28px" }}>{tab === 0 ? <PeopleTab hub={hub} /> : <PlayOnlineTab hub={hub} />}</Box>
     </Box>
   );

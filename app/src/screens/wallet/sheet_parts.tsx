@@ -24,6 +24,16 @@ export const GREY = "#B8C0D0";
 export const PANEL = "#171A24";
 export const CARD = "#1B1E29";
 export const QUICK_AMOUNTS = [500, 1000, 2000, 5000, 10000];
+const LARGER_AMOUNTS = [20000, 50000];
+
+/**
+ * The withdrawal sheet's chips: the smallest withdrawal first, then the usual amounts above it,
+ * none past the largest, so every chip offers an amount the sheet accepts.
+ */
+export function withdrawalAmounts(min: number, max: number): number[] {
+  const above = [...QUICK_AMOUNTS, ...LARGER_AMOUNTS].filter((a) => a > min);
+  return [min, ...above].filter((a) => a <= max).slice(0, QUICK_AMOUNTS.length);
+}
 
 // ---------------------------------------------------------------- small plumbing
 
@@ -94,7 +104,19 @@ export function SheetFrame({ title, children }: { title: string; children: React
   );
 }
 
-export function AmountField({ value, hint, enabled, onChange }: { value: string; hint: string; enabled: boolean; onChange: (text: string) => void }) {
+export function AmountField({
+  value,
+  hint,
+  enabled,
+  onChange,
+  amounts = QUICK_AMOUNTS,
+}: {
+  value: string;
+  hint: string;
+  enabled: boolean;
+  onChange: (text: string) => void;
+  amounts?: readonly number[];
+}) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
       <TextField
@@ -109,7 +131,7 @@ export function AmountField({ value, hint, enabled, onChange }: { value: string;
         }}
       />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-        {QUICK_AMOUNTS.map((a) => (
+        {amounts.map((a) => (
           <Chip key={a} label={`₦${groupDigits(a)}`} disabled={!enabled} onClick={() => onChange(String(a))} variant="outlined" />
         ))}
       </Box>

@@ -155,7 +155,7 @@ describe("withdrawal sheet", () => {
     expect((button("WITHDRAW ₦2,000") as HTMLButtonElement).disabled).toBe(true);
     act(() => me.next(ZeloUser.fromMap("me", { balance: 2500 })));
     expect((button("WITHDRAW ₦2,000") as HTMLButtonElement).disabled).toBe(false);
-    fireEvent.click(button("₦500"));
+    fireEvent.change(inSheet().getByLabelText("Amount"), { target: { value: "500" } });
     expect((button("WITHDRAW ₦500") as HTMLButtonElement).disabled).toBe(true);
     fireEvent.change(inSheet().getByLabelText("Amount"), { target: { value: "2000" } });
     // No reference back: the form stays in its amount view.
@@ -163,6 +163,20 @@ describe("withdrawal sheet", () => {
     expect(withdraw).toHaveBeenCalledWith(2000);
     expect(inSheet().getByLabelText("Amount")).toBeTruthy();
     expect((button("WITHDRAW ₦2,000") as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it("offers chips from the configured smallest withdrawal up, each one the sheet accepts", async () => {
+    vi.spyOn(wallet, "paymentLimits").mockResolvedValue({ ...LIMIT_DEFAULTS, minWithdrawal: 1500, maxWithdrawal: 20000 });
+    account.next(saved());
+    me.next(ZeloUser.fromMap("me", { balance: 50000 }));
+    fireEvent.click(screen.getByRole("button", { name: "WITHDRAW" }));
+    expect(await inSheet().findByText("You have ₦50,000. From ₦1,500 to ₦20,000.")).toBeTruthy();
+    const chips = inSheet().getAllByRole("button", { name: /^₦/ }).map((b) => b.textContent);
+    expect(chips).toEqual(["₦1,500", "₦2,000", "₦5,000", "₦10,000", "₦20,000"]);
+    for (const chip of chips) {
+      fireEvent.click(button(chip!));
+      expect((button(`WITHDRAW ${chip}`) as HTMLButtonElement).disabled).toBe(false);
+    }
   });
 
   it("shows an open withdrawal until the backend clears it, with CHANGE disabled meanwhile", async () => {

@@ -14,7 +14,7 @@ import { WalletService } from "../../services/wallet_service";
 import { colors } from "../../theme";
 import { naira } from "../../utils/format";
 import { withTermsAgreed } from "../terms_gate";
-import { AMBER, AmountField, BLUE, CARD, GREEN, RED, SheetFrame, showError, SmallSpinner, StatusPanel, useLatest, useShown } from "./sheet_parts";
+import { AMBER, AmountField, BLUE, CARD, GREEN, RED, SheetFrame, showError, SmallSpinner, StatusPanel, useLatest, useShown, withdrawalAmounts } from "./sheet_parts";
 import { BankForm } from "./bank_form";
 import { readAmount } from "./deposit_flow";
 
@@ -146,6 +146,7 @@ function WithdrawForm({ account, onChangeBank, close }: { account: PayoutAccount
         hint={`You have ${naira(balance)}. From ${naira(limits.min)} to ${naira(limits.max)}.`}
         enabled={!busy}
         onChange={setAmountText}
+        amounts={withdrawalAmounts(limits.min, limits.max)}
       />
       <Button
         variant="contained"

@@ -28,6 +28,8 @@ export const chessCalls = {
         difficulty: z.string().max(16).optional(),
         fen: z.string().max(100).optional(),
         move: z.string().max(16).optional(),
+        // The positions since the last capture or pawn move, as the last reply gave them.
+        positions: z.array(z.string().max(100)).max(101).optional(),
       })
       .refine((a) => (a.fen === undefined) === (a.move === undefined), { message: "Send the position together with the move." }),
     reply: replyOf({ fen: z.string(), result: z.string() }),

@@ -3,6 +3,7 @@
 import type { Chess } from "chessops/chess";
 import {
   boardOf,
+  CHESS_FIFTY_HALFMOVES,
   CHESS_MOVE_CAP,
   CHESS_NULL_SAN,
   CHESS_NULL_UCI,
@@ -80,6 +81,42 @@ export function advanceNull(rec: ChessRecord): Advanced | null {
   rec.moves.push(CHESS_NULL_UCI);
   note(rec);
   return { san: CHESS_NULL_SAN, outcome: recordOutcome(rec) };
+}
+
+/**
+ * A free game keeps no record on the backend, so it travels with its trail: the repetition keys
+ * of the positions since the last capture or pawn move (no earlier one can stand again), the
+ * current one last. At most one more than the fifty-move draw allows.
+ */
+export const CHESS_TRAIL_MAX = CHESS_FIFTY_HALFMOVES + 1;
+
+/**
+ * The trail of `pos` as sent from outside: kept when it can belong to the position (ends on it,
+ * no longer than its quiet moves allow), else just the position itself.
+ */
+export function trailOf(sent: readonly unknown[] | undefined, pos: Chess): string[] {
+  const key = repetitionKey(pos);
+  const fits =
+    sent !== undefined &&
+    sent.length > 0 &&
+    sent.length <= Math.min(pos.halfmoves + 1, CHESS_TRAIL_MAX) &&
+    sent.every((k) => typeof k === "string") &&
+    sent[sent.length - 1] === key;
+  return fits ? (sent as string[]).slice() : [key];
+}
+
+/** The trail once a move has been played on `pos`: it starts again after a capture or pawn move. */
+export function extendTrail(trail: readonly string[], pos: Chess): string[] {
+  const key = repetitionKey(pos);
+  return pos.halfmoves === 0 ? [key] : [...trail, key].slice(-CHESS_TRAIL_MAX);
+}
+
+/** How a free game stands: the position's own ends, then a third repetition. */
+export function trailOutcome(trail: readonly string[], pos: Chess): ChessOutcome | null {
+  const own = positionOutcome(pos);
+  if (own) return own;
+  const key = repetitionKey(pos);
+  return trail.filter((k) => k === key).length >= 3 ? "repetition" : null;
 }
 
 /** What both sides may see of a position. */

@@ -3,7 +3,7 @@
 // safe squares sends it back to its yard; a token enters its home column after 50 steps and
 // needs the exact count to reach home. A double six, or knocking a rival off, earns another
 // roll. The first seat with every token home wins; at the turn cap the seat furthest round
-// wins, and a tie there is a draw.
+// wins, and a tie there is a draw; a seat that nobody can catch before the cap wins at once.
 import {
   LUDO_COLOURS,
   LUDO_HOME,
@@ -147,6 +147,28 @@ function furthest(b: LudoBoardFields): number | null {
   return tied ? null : best;
 }
 
+/** The first square of the home column: a token there or beyond can no longer be sent back. */
+const HOME_COLUMN = 51;
+/** The most steps one turn can bring a seat: one roll of two dice. */
+const MOST_PER_TURN = 12;
+
+/**
+ * The seat nobody can catch before the turns run out, or null: its steps in the home column and
+ * home (which no knock undoes) beat what every other seat could reach in every turn left.
+ */
+function outOfReach(f: LudoBoardFields): number | null {
+  const left = ludoActiveSeats(f);
+  const turnsLeft = ludoTurnCap(f.seatColours.length) - f.serverNumbers[TURNS];
+  const secured = (seat: number) =>
+    f.seatColours[seat]!.reduce((n, c) => n + f.tokens[c].reduce((m, p) => m + (p >= HOME_COLUMN ? p + 1 : 0), 0), 0);
+  const most = (seat: number) => Math.min(ludoSeatProgress(f, seat) + MOST_PER_TURN * turnsLeft, f.seatColours[seat]!.length * 4 * (LUDO_HOME + 1));
+  for (const leader of left) {
+    const safe = secured(leader);
+    if (left.every((s) => s === leader || most(s) < safe)) return leader;
+  }
+  return null;
+}
+
 /** Ends the turn of the seat on turn: the same seat again on a roll-again, else the next. */
 function endTurn(f: LudoBoardFields, rollAgain: boolean): void {
   f.serverNumbers[TURNS] += 1;
@@ -156,6 +178,13 @@ function endTurn(f: LudoBoardFields, rollAgain: boolean): void {
   if (f.serverNumbers[TURNS] >= ludoTurnCap(f.seatColours.length)) {
     f.over = true;
     f.winnerSeat = furthest(f);
+    return;
+  }
+  // Decided already: the game ends on distance without playing the rest out.
+  const ahead = outOfReach(f);
+  if (ahead !== null) {
+    f.over = true;
+    f.winnerSeat = ahead;
     return;
   }
   if (!rollAgain || f.outSeats.includes(f.turnSeat)) f.turnSeat = nextSeat(f, f.turnSeat);
@@ -275,7 +304,8 @@ export function ludoOutcomeOf(b: LudoBoard): LudoOutcome {
   if (left.length === 0) return "abandoned";
   if (b.winnerSeat !== null && seatHome(b, b.winnerSeat)) return "home";
   if (left.length === 1) return "walkover";
-  return b.winnerSeat === null ? "drawn" : "capped";
+  if (b.winnerSeat === null) return "drawn";
+  return ludoTurnsTaken(b) >= ludoTurnCap(b.seatColours.length) ? "capped" : "ahead";
 }
 
 /**

@@ -193,24 +193,35 @@ export const checkersResign = callable("checkersResign", async ({ uid, args }) =
 
 type PracticeResult = "none" | "light" | "dark" | "draw";
 
-/** A free game's position with `turn` to move. Free games carry only the board: no move counts. */
-function practiceView(board: number[], turn: checkers.CheckersSide) {
-  const end = checkers.checkersPositionOutcome(board, turn);
-  const result: PracticeResult = end === "drawn" ? "draw" : end === "no_moves" ? (turn === "l" ? "dark" : "light") : "none";
-  return { board, turn, ...view(board, turn), result };
+/**
+ * A free game's position with `turn` to move. The phone carries the quiet-move count and the
+ * moves played back and forth, so the staked game's draws end a free game too.
+ */
+function practiceView(board: number[], turn: checkers.CheckersSide, quiet: number, moves: number) {
+  const end = standing(board, turn, quiet, moves);
+  const result: PracticeResult = end === null ? "none" : end === "no_moves" ? (turn === "l" ? "dark" : "light") : "draw";
+  return { board, turn, ...view(board, turn), quiet, moves, result };
+}
+
+/** The position after `move` from a free game's counts. */
+function practiceAfter(board: number[], move: checkers.CheckersMove, turn: checkers.CheckersSide, quiet: number, moves: number) {
+  const next = checkers.applyCheckersMove(board, move);
+  return practiceView(next, checkers.otherSide(turn), checkers.isProgress(board, move) ? 0 : quiet + 1, moves + 1);
 }
 
 export const checkersPractice = callable("checkersPractice", async ({ args }) => {
   const level = checkers.checkersLevelFrom(args.difficulty);
-  if (args.board === undefined || args.move === undefined) return practiceView(checkers.initialCheckersBoard(), "l");
+  if (args.board === undefined || args.move === undefined) return practiceView(checkers.initialCheckersBoard(), "l", 0, 0);
   const board = checkers.readCheckersBoard(args.board);
   if (!board) throw refuse("invalid-argument", "That board is not one a game of checkers can reach.");
-  if (checkers.pieceCounts(board).dark === 0 || practiceView(board, "l").result !== "none") throw refuse("failed-precondition", "That game is over. Start a new one.");
+  const quiet = args.quiet ?? 0;
+  const moves = args.moves ?? 0;
+  if (checkers.pieceCounts(board).dark === 0 || practiceView(board, "l", quiet, moves).result !== "none") throw refuse("failed-precondition", "That game is over. Start a new one.");
   const move = checkers.findCheckersMove(board, "l", args.move);
   if (!move) throw refuse("invalid-argument", "That move is not allowed on this board.");
-  const after = practiceView(checkers.applyCheckersMove(board, move), "d");
+  const after = practiceAfter(board, move, "l", quiet, moves);
   if (after.result !== "none") return { ...after, replyPath: [], after };
   const choice = checkers.chooseCheckersMove(after.board, "d", level);
   if (!choice) throw internal("the house found no move in a live position");
-  return { ...practiceView(checkers.applyCheckersMove(after.board, choice.move), "l"), replyPath: choice.move.path, after };
+  return { ...practiceAfter(after.board, choice.move, "d", after.quiet, after.moves), replyPath: choice.move.path, after };
 });

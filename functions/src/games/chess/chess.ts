@@ -195,26 +195,31 @@ export const chessResign = callable("chessResign", async ({ uid, args }) =>
   }),
 );
 
-type PracticeResult = "none" | "checkmate" | "stalemate" | "insufficient" | "fifty";
+type PracticeResult = "none" | "checkmate" | "stalemate" | "insufficient" | "fifty" | "repetition";
+type Position = ReturnType<typeof chess.startPosition>;
 
-/** Free games carry only the FEN, so repetitions cannot be told and are never claimed here. */
-function practiceView(pos: ReturnType<typeof chess.startPosition>) {
-  return { ...chess.viewOf(pos), result: (chess.positionOutcome(pos) ?? "none") as PracticeResult };
+/** A free game's position with its trail, which the phone sends back so a repetition can be told. */
+function practiceView(pos: Position, positions: string[]) {
+  return { ...chess.viewOf(pos), positions, result: (chess.trailOutcome(positions, pos) ?? "none") as PracticeResult };
 }
 
 export const chessPractice = callable("chessPractice", async ({ args }) => {
   const level = chess.chessLevelFrom(args.difficulty);
-  if (args.fen === undefined || args.move === undefined) return practiceView(chess.startPosition());
+  if (args.fen === undefined || args.move === undefined) {
+    const start = chess.startPosition();
+    return practiceView(start, chess.trailOf(undefined, start));
+  }
   const pos = chess.parseStrictFen(args.fen);
   if (!pos) throw refuse("invalid-argument", "That position is not one a game of chess can reach.");
   if (pos.turn !== "white") throw refuse("failed-precondition", "It is the house's move in that position.");
-  if (chess.positionOutcome(pos)) throw refuse("failed-precondition", "That game is over. Start a new one.");
+  const trail = chess.trailOf(args.positions, pos);
+  if (chess.trailOutcome(trail, pos)) throw refuse("failed-precondition", "That game is over. Start a new one.");
   const played = chess.playUci(pos, args.move.trim().toLowerCase());
   if (!played) throw refuse("invalid-argument", "That move is not allowed in this position.");
-  const after = practiceView(pos);
+  const after = practiceView(pos, chess.extendTrail(trail, pos));
   if (after.result !== "none") return { ...after, played: played.san, after };
   const choice = chess.chooseChessMove(pos, level);
   const reply = choice ? chess.playUci(pos, choice.uci) : null;
   if (!reply) throw internal("the house found no move in a live position");
-  return { ...practiceView(pos), played: played.san, replySan: reply.san, reply: reply.uci, after };
+  return { ...practiceView(pos, chess.extendTrail(after.positions, pos)), played: played.san, replySan: reply.san, reply: reply.uci, after };
 });
