@@ -90,12 +90,13 @@ describe("accepted invitations with open rooms", () => {
     expect(fake.closed.sort()).toEqual(["invites", "r1", "r1", "r4"]);
   });
 
-  it("leaves out stale invitations and empty rooms; a room that cannot be read lets its invitation through", () => {
+  it("leaves out stale invitations and empty rooms; a room I may no longer read holds its invitation back", () => {
     const s = follow();
-    snapshot(invite("old", "r1", 3_601_000), invite("none", ""), invite("i2", "r2"));
-    expect(fake.opened).toEqual(["invites", "r2"]);
+    snapshot(invite("old", "r1", 3_601_000), invite("none", ""), invite("i2", "r2"), invite("i3", "r3"));
+    expect(fake.opened).toEqual(["invites", "r2", "r3"]);
+    room("r3", "waiting");
     fake.rooms.get("r2")!.error(new Error("denied"));
-    expect(s.seen.at(-1)).toEqual(["i2"]);
+    expect(s.seen.at(-1)).toEqual(["i3"]);
   });
 
   it("goes on after the invitation listener fails: the rooms still move the last list", () => {
