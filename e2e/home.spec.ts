@@ -137,7 +137,9 @@ test("a card without its picture shows the title in at most two lines, words who
   await signedIn(page);
   const cards = page.locator("[data-game]");
   await expect(cards.first()).toBeVisible();
-  const shown = await cards.count();
+  // The first screenful comes first; the count says how many the whole list has.
+  const shown = Number((await page.getByTestId("game-count").textContent())?.match(/\d+/)?.[0]);
+  await expect(cards).toHaveCount(shown);
   await expect(page.getByTestId("art-fallback")).toHaveCount(shown);
   for (const width of [412, 320]) {
     await page.setViewportSize({ width, height: 915 });
