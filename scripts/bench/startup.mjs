@@ -153,10 +153,13 @@ function markHome() {
   } catch {
     // no element timing in this browser: the times below fall back to the heading's arrival
   }
+  const seen = new WeakSet();
   const tag = () => {
     for (const h of document.querySelectorAll("h2")) {
-      if (h.textContent !== "Choose your game" || h.hasAttribute("elementtiming")) continue;
-      // The app's own nodes carry React's keys; the kept page's were parsed from markup.
+      if (h.textContent !== "Choose your game" || seen.has(h)) continue;
+      seen.add(h);
+      // The app's own nodes carry React's keys; the kept page's were parsed from markup (which may
+      // carry the mark of the load that kept it, so it is set afresh).
       const live = Object.keys(h).some((k) => k.startsWith("__react"));
       h.setAttribute("elementtiming", live ? "home-live" : "home-kept");
       if (w.__homeAt === undefined) {

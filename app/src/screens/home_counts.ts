@@ -4,6 +4,8 @@ import { map, type Observable } from "rxjs";
 import { NotificationService } from "../services/notification_service";
 import { SocialHubService } from "../services/social_hub_service";
 
+export { badgeText } from "./social/hub_logic";
+
 export const unreadCount = (): Observable<number> => NotificationService.instance.watchUnreadCount();
 export const requestCount = (): Observable<number> => SocialHubService.instance.watchIncomingRequests().pipe(map((l) => l.length));
 export const inviteCount = (): Observable<number> => SocialHubService.instance.watchIncomingInvites().pipe(map((l) => l.length));

@@ -16,7 +16,6 @@ import Notifications from "@mui/icons-material/Notifications";
 import { alpha } from "../theme";
 import { useLaterModule } from "../widgets/use_later_module";
 import { useObservable, valueOf } from "../widgets/use_observable";
-import { badgeText } from "./social/hub_logic";
 
 const CYAN = "#25C8FF";
 
@@ -34,24 +33,26 @@ type Counts = typeof import("./home_counts");
  * A live count, 0 until it has a value and the last one kept after a failure. Its code and its
  * listener come after the screen is up, and only once the session is known.
  */
-function useCount(pick: (counts: Counts) => Observable<number>, live: boolean): number {
+function useCount(pick: (counts: Counts) => Observable<number>, live: boolean): { count: number; badge: (n: number) => string } {
   const counts = useLaterModule(homeCounts, live);
   // Each call site passes one fixed picker, so the stream is made once.
   const stream = useMemo(() => (counts ? pick(counts) : null), [counts]);
-  return valueOf(useObservable(stream, { keepLast: true })) ?? 0;
+  const count = valueOf(useObservable(stream, { keepLast: true })) ?? 0;
+  // A count above 0 came with the chunk, and its badge's words with it.
+  return { count, badge: counts?.badgeText ?? String };
 }
 
 const homeCounts = () => import("./home_counts");
 
 export function NotificationsButton({ onOpen, live }: { onOpen: () => void; live: boolean }): ReactNode {
-  const count = useCount((c) => c.unreadCount(), live);
+  const { count, badge } = useCount((c) => c.unreadCount(), live);
   const tip = count === 0 ? "Notifications" : `Notifications - ${count} unread`;
   return (
     <Box sx={{ position: "relative", ml: "10px" }}>
       <IconButton aria-label={tip} title={tip} onClick={onOpen} sx={{ width: 38, height: 38, bgcolor: "rgba(10,16,32,0.6)", border: "1px solid rgba(120,140,180,0.3)" }}>
         <Notifications sx={{ fontSize: 19, color: alpha(CYAN, 0.86) }} />
       </IconButton>
-      {count > 0 && <Badge text={badgeText(count)} color={CYAN} top={-2} right={-2} />}
+      {count > 0 && <Badge text={badge(count)} color={CYAN} top={-2} right={-2} />}
     </Box>
   );
 }
@@ -91,8 +92,8 @@ for (let i = 0; i <= STEPS; i++) {
 const still = { "@media (prefers-reduced-motion: reduce)": { animation: "none", background: "none" } };
 
 function ChallengeTile({ onOpen, live }: { onOpen: () => void; live: boolean }): ReactNode {
-  const requests = useCount((c) => c.requestCount(), live);
-  const invites = useCount((c) => c.inviteCount(), live);
+  const { count: requests, badge } = useCount((c) => c.requestCount(), live);
+  const { count: invites } = useCount((c) => c.inviteCount(), live);
   const count = requests + invites;
   return (
     <ButtonBase aria-label={count > 0 ? `Challenge friends, ${count} waiting` : "Challenge friends"} onClick={onOpen} sx={{ position: "relative", borderRadius: "16px", flexDirection: "column", px: 1.5, py: 1, flex: 1 }}>
@@ -100,7 +101,7 @@ function ChallengeTile({ onOpen, live }: { onOpen: () => void; live: boolean }):
         <QuickTile icon={Groups} color={CYAN} label={"Challenge\nFriends"} />
       </Box>
       <Box aria-hidden data-testid="sheen" sx={{ position: "absolute", inset: 0, borderRadius: "16px", pointerEvents: "none", "@keyframes tileSheen": sheenFrames, animation: `tileSheen ${SHINE_MS}ms linear infinite`, ...still }} />
-      {count > 0 && <Badge text={badgeText(count)} color="#FFC857" top={-2} right={12} />}
+      {count > 0 && <Badge text={badge(count)} color="#FFC857" top={-2} right={12} />}
     </ButtonBase>
   );
 }
