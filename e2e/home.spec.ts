@@ -82,8 +82,11 @@ test("every card's picture is shipped: no request fails and no card falls back",
   // The list shows the games whose screens are built; each of them must show its picture.
   const cards = page.locator("[data-game]");
   await expect(cards.first()).toBeVisible();
+  // The first screenful comes first; the count says how many the whole list has.
+  const shown = Number((await page.getByTestId("game-count").textContent())?.match(/\d+/)?.[0]);
+  await expect(cards).toHaveCount(shown);
   const pictures = page.locator("[data-game] img");
-  await expect(pictures).toHaveCount(await cards.count());
+  await expect(pictures).toHaveCount(shown);
   for (const img of await pictures.all()) {
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
   }

@@ -14,10 +14,11 @@ export function shellOnShow(): boolean {
   return typeof document !== "undefined" && document.documentElement.hasAttribute(SHELL_MARK);
 }
 
-/** Drops the kept page's style rules once the app's own are in. */
+/** Drops the kept page's style rules and mark once the app's own page is in (it has read the mark). */
 export function dropShellStyles(): void {
   if (typeof document === "undefined") return;
   document.getElementById(SHELL_STYLE_ID)?.remove();
+  document.documentElement.removeAttribute(SHELL_MARK);
 }
 
 /** The address of this build's entry script, as index.html names it. */

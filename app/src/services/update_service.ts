@@ -1,7 +1,6 @@
 import { getDoc } from "firebase/firestore";
 import { _int } from "../models/readers";
 import { settings } from "../settings";
-import { goTo } from "../utils/device_info_app";
 import { showDialog } from "../widgets/dialogs";
 import type { ScreenContext } from "../widgets/navigator";
 import { configDoc } from "./firebase_refs";
@@ -58,9 +57,12 @@ export type UpdatePresenter = (context: ScreenContext, prompt: UpdatePrompt) => 
 /** The dialog: LATER closes the optional one; UPDATE opens the download and closes only the optional one. */
 export const showUpdateDialog: UpdatePresenter = async (context, prompt) => {
   const update = (close: (v?: void) => void) => {
-    void goTo(settings.downloadUrl).finally(() => {
-      if (!prompt.forced) close();
-    });
+    // The browser bridge is fetched on the tap: the check itself, run after home shows, needs none of it.
+    void import("../utils/device_info_app")
+      .then(({ goTo }) => goTo(settings.downloadUrl))
+      .finally(() => {
+        if (!prompt.forced) close();
+      });
   };
   await showDialog<void>({
     navigator: context.navigator,
