@@ -90,6 +90,11 @@ const cards = () => Array.from(document.querySelectorAll("[data-game]")).map((e)
 const count = () => screen.getByTestId("game-count").textContent;
 const chips = () => screen.getAllByRole("tab").map((t) => t.textContent);
 
+// The account menu is a chunk of its own; here it is at hand before any test opens it.
+beforeAll(async () => {
+  await import("./account_menu");
+});
+
 beforeEach(() => {
   hideSnack();
   uid.value = undefined;

@@ -530,7 +530,7 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
       },
       () => undefined,
     );
-    warmFunctions();
+    void loadWhenOnline(async () => warmFunctions());
   }, [ctx, signedIn, settled]);
 
   const logout = async () => {

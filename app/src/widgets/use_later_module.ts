@@ -7,9 +7,16 @@ import { importAgain } from "./lazy_page";
  * for that file, and for every chunk that imports it, so a chunk is not asked for while surely offline.
  */
 export async function loadWhenOnline<M>(load: () => Promise<M>): Promise<M> {
-  await ConnectionService.instance.whenOnline();
+  const connection = ConnectionService.instance;
+  // The browser's own flag first (it flips at once); then the backend's reach.
+  while (!connection.browserOnline || !connection.online) {
+    if (!connection.online) await connection.whenOnline();
+    else await new Promise((r) => setTimeout(r, BROWSER_RECHECK_MS));
+  }
   return load();
 }
+
+const BROWSER_RECHECK_MS = 1_000;
 
 /**
  * A chunk fetched once `when` turns true (home painted, say), for a part of the screen that can
