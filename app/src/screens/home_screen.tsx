@@ -24,6 +24,7 @@ import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
 import type { ZeloUser } from "../models/zelo_user";
 import { warmFunctions } from "../services/firebase_app";
 import { currentUid, friendlyError } from "../services/firebase_refs";
+import { ConnectionService } from "../services/connection_service";
 import { GameResultService, type FinishedResult } from "../services/game_result_service";
 import { GameLauncher } from "../games/game_launcher";
 import { GamesConfigService, type GameSwitches } from "../services/games_config_service";
@@ -128,12 +129,17 @@ function openPage(page: OwnPage, nav: Navigator): void {
 }
 
 // The vibration code (and the device bridge under it) is fetched once home is painted.
-const vibration = () => import("../services/vibration_service");
+let vibrationCode: Promise<typeof import("../services/vibration_service")> | null = null;
+const vibration = () => (vibrationCode ??= import("../services/vibration_service"));
 
 function tapFeedback(): void {
+  // Not fetched by a tap while offline: a failed fetch would stay failed for the files it shares.
+  if (!vibrationCode && !ConnectionService.instance.browserOnline) return;
   vibration()
     .then(({ OrvelleVibration, VibrationService }) => VibrationService.instance.play(OrvelleVibration.buttonTap))
-    .catch(() => undefined);
+    .catch(() => {
+      vibrationCode = null;
+    });
 }
 
 const WIN = "#1E8E4E";
