@@ -1,13 +1,16 @@
 // The first paint before any script, the card pictures, and the title plates of the cards.
 import { expect, test, type Page } from "@playwright/test";
 import { GAME_IDS } from "../core/src/catalogue";
-import { callAs, signIn, signUpViaApi, waitForDoc } from "./support";
+import { adminDb, callAs, signIn, signUpViaApi, waitForDoc } from "./support";
 
 // The list paints its first six cards, then the rest a frame later; more than six games play, so
 // a list past six cards is the whole list.
+/** The home list once whole: the first screenful comes first, and the count names the whole list. */
 async function wholeList(page: Page) {
   const cards = page.locator("[data-game]");
-  await expect.poll(() => cards.count()).toBeGreaterThan(6);
+  await expect(cards.first()).toBeVisible();
+  const shown = Number((await page.getByTestId("game-count").textContent())?.match(/\d+/)?.[0]);
+  await expect(cards).toHaveCount(shown);
   return cards;
 }
 
@@ -37,6 +40,49 @@ test("before any script runs the page has the theme's background, the brand mark
   expect(res.headers()["content-type"]).toContain("svg");
 });
 
+test("a return visit paints the kept home before any script, and the app takes it over without home ever leaving the screen", async ({ page }) => {
+  const user = await signUpViaApi();
+  await waitForDoc(`users/${user.uid}`);
+  await callAs(user, "acceptTerms", { version: "2026-10-02" });
+  await adminDb().doc(`users/${user.uid}`).update({ gamesPlayed: 21, wins: 9, losses: 3 });
+  await signIn(page, user);
+  const record = page.getByTestId("progress-card");
+  await expect(record).toContainText("21Played");
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("kovaro.keptShell") !== null), { timeout: 10_000 }).toBe(true);
+
+  // No script at all: the page's own first paint is this player's home as last drawn.
+  await page.route(/\.(js|tsx?)(\?.*)?$/, (route) => route.abort());
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible();
+  await expect(record).toContainText("21Played");
+  await expect(record).toContainText("75%Win rate");
+  await expect(page.getByText("Loading Kovaro…")).toHaveCount(0);
+  await page.screenshot({ path: "test-results/home-kept-before-script.png" });
+  await page.unroute(/\.(js|tsx?)(\?.*)?$/);
+
+  // With the scripts: from the first paint on, a home heading is on the page at every change,
+  // until the app's own (React's) heading stands in it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __gaps: number; __live: boolean };
+    w.__gaps = 0;
+    w.__live = false;
+    let seen = false;
+    new MutationObserver(() => {
+      const h = Array.from(document.querySelectorAll("h2")).find((e) => e.textContent === "Choose your game");
+      if (h) seen = true;
+      if (!h) w.__gaps += seen ? 1 : 0;
+      else if (Object.keys(h).some((k) => k.startsWith("__react"))) w.__live = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __live: boolean }).__live)).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { __gaps: number }).__gaps)).toBe(0);
+  await expect(record).toContainText("21Played");
+  // The app's page answers taps: the account menu opens.
+  await page.getByRole("button", { name: "Account" }).click();
+  await expect(page.getByRole("menuitem", { name: "Log out" })).toBeVisible();
+});
+
 test("every card's picture is shipped: no request fails and no card falls back", async ({ page }) => {
   const failed: string[] = [];
   page.on("requestfailed", (r) => failed.push(`${r.url()} (${r.failure()?.errorText})`));
@@ -46,8 +92,9 @@ test("every card's picture is shipped: no request fails and no card falls back",
   await signedIn(page);
   // The list shows the games whose screens are built; each of them must show its picture.
   const cards = await wholeList(page);
+  const shown = await cards.count();
   const pictures = page.locator("[data-game] img");
-  await expect(pictures).toHaveCount(await cards.count());
+  await expect(pictures).toHaveCount(shown);
   for (const img of await pictures.all()) {
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
   }

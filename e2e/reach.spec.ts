@@ -20,6 +20,24 @@ const backendPorts = [process.env.VITE_AUTH_PORT, process.env.VITE_FIRESTORE_POR
 const BACKEND = new RegExp(`^http://127\\.0\\.0\\.1:(${backendPorts.join("|")})/`);
 
 const home = (page: Page) => page.getByRole("heading", { name: "Choose your game" });
+const KEPT_HOME = "kovaro.keptHome";
+const record = (page: Page) => page.getByTestId("progress-card");
+/** The uid the phone keeps a home for, if any. */
+const keptFor = (page: Page) => page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? "null") as { uid?: string } | null)?.uid ?? null, KEPT_HOME);
+
+/** Every text the record card has shown in this page since it loaded. */
+async function watchRecord(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __records: string[] };
+    w.__records = [];
+    const look = () => {
+      const text = document.querySelector('[data-testid="progress-card"]')?.textContent;
+      if (text && w.__records.at(-1) !== text) w.__records.push(text);
+    };
+    document.addEventListener("DOMContentLoaded", () => new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true }));
+  });
+}
+const recordsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __records: string[] }).__records);
 const sheet = (page: Page) => page.locator(".MuiDrawer-paper");
 
 /** Presses Tab until `target` has the focus. */
@@ -37,6 +55,8 @@ test.describe("no connection", () => {
   test("a cold start without the backend says there is no connection, keeps trying and goes on by itself", async ({ page, context }) => {
     const user = await readyUser();
     await signIn(page, user);
+    // A phone that kept no home of this player (one that did shows it instead: below).
+    await page.evaluate((key) => localStorage.removeItem(key), KEPT_HOME);
     await page.route(BACKEND, (route) => route.abort("internetdisconnected"));
     // The page's own clock, so its waits can be run forward instead of sat through.
     await page.clock.install();
@@ -302,5 +322,76 @@ test.describe("200% text on a 360×740 screen, further pages", () => {
     await page.waitForTimeout(700);
     await page.screenshot({ path: `${SHOTS}/protection_200.png`, fullPage: true });
     expect.soft(await reachIssues(page), "protection at 200%").toEqual([]);
+  });
+});
+
+test.describe("the home kept on the phone", () => {
+  test("a return with the network cut shows the last home at once with the banner; the live values replace it when the network is back", async ({ page }) => {
+    const user = await readyUser();
+    await adminDb().doc(`users/${user.uid}`).update({ gamesPlayed: 12, wins: 7, losses: 5 });
+    await signIn(page, user);
+    await expect(record(page)).toContainText("12Played");
+    await expect.poll(() => keptFor(page)).toBe(user.uid);
+
+    // The app closed; games played on another phone meanwhile; then this phone opens the app
+    // without a network.
+    await page.goto("about:blank");
+    await adminDb().doc(`users/${user.uid}`).update({ gamesPlayed: 13, wins: 8 });
+    await page.route(BACKEND, (route) => route.abort("internetdisconnected"));
+    await page.goto("/");
+    // Without the kept home this start could only say there is no connection.
+    await expect(home(page)).toBeVisible();
+    await expect(record(page)).toContainText("12Played");
+    await expect(page.getByTestId("offline-banner")).toHaveText(NO_CONNECTION, { timeout: 20_000 });
+    await expect(page.getByRole("heading", { name: "No connection" })).toHaveCount(0);
+    await expect(record(page)).toContainText("12Played");
+    await page.screenshot({ path: `${SHOTS}/kept-home-offline.png` });
+    await expectAccessible(page, "the kept home, offline");
+    // The same screen stays: the live values land in it.
+    await home(page).evaluate((h) => ((h as unknown as { __kept: boolean }).__kept = true));
+
+    await page.unroute(BACKEND);
+    await expect(record(page)).toContainText("13Played", { timeout: 30_000 });
+    await expect(record(page)).toContainText("62%Win rate");
+    await expect(page.getByTestId("offline-banner")).toHaveCount(0);
+    expect(await home(page).evaluate((h) => (h as unknown as { __kept?: boolean }).__kept === true)).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/kept-home-live.png` });
+  });
+
+  test("signing out drops the kept home; another account signing in never sees the first one's", async ({ page }) => {
+    const first = await readyUser();
+    const second = await readyUser();
+    await adminDb().doc(`users/${first.uid}`).update({ gamesPlayed: 41 });
+    await watchRecord(page);
+    await signIn(page, first);
+    await expect(record(page)).toContainText("41Played");
+    await expect.poll(() => keptFor(page)).toBe(first.uid);
+
+    await page.getByRole("button", { name: "Account" }).click();
+    await page.getByRole("menuitem", { name: "Log out" }).click();
+    await page.getByRole("dialog", { name: "Log out?" }).getByRole("button", { name: "LOG OUT" }).click();
+    await expect(page.getByRole("button", { name: "Continue with email" })).toBeVisible();
+    expect(await keptFor(page)).toBeNull();
+
+    // Opened again signed out: the welcome screen, and no home drawn on the way.
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Continue with email" })).toBeVisible();
+    expect(await recordsSeen(page)).toEqual([]);
+
+    await page.getByRole("button", { name: "Continue with email" }).click();
+    await page.getByRole("group", { name: "Log in or sign up" }).getByRole("button", { name: "Log in" }).click();
+    await page.getByLabel("Email address").fill(second.email);
+    await page.getByLabel("Password", { exact: true }).fill(second.password);
+    await page.getByRole("button", { name: "Log in", exact: true }).last().click();
+    await expect(record(page)).toContainText("0Played", { timeout: 20_000 });
+    await expect.poll(() => keptFor(page)).toBe(second.uid);
+    expect((await recordsSeen(page)).filter((t) => t.includes("41"))).toEqual([]);
+    // And opened once more: the second account's own home, from the first frame on.
+    await page.reload();
+    await expect(record(page)).toContainText("0Played");
+    await page.waitForTimeout(1_500);
+    const seen = await recordsSeen(page);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((t) => t.includes("41"))).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { useLayoutEffect, type ReactNode } from "react";
+import { dropShellStyles } from "./screens/home_shell";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { theme } from "./theme";
@@ -14,6 +15,8 @@ import { SnackHost } from "./widgets/snack_bar";
  * through.
  */
 export function KovaroApp(): ReactNode {
+  // The app's first frame replaces the kept page index.html may have painted; its rules go with it.
+  useLayoutEffect(dropShellStyles, []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

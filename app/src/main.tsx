@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import { startTransition, useState, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import Box from "@mui/material/Box";
@@ -9,6 +8,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { registerGames } from "./games/games";
 import { KovaroApp } from "./kovaro_app";
+import { isNativeApp } from "./platform/native_app";
 import { loadNative } from "./platform/native_later";
 import { AuthGate } from "./screens/auth_gate";
 import { firebaseApp } from "./services/firebase_app";
@@ -79,7 +79,7 @@ async function main(): Promise<void> {
     if (!historyAttached) {
       historyAttached = true;
       // The phone's back button comes from the system; in a browser it is the history's back.
-      if (Capacitor.isNativePlatform()) {
+      if (isNativeApp()) {
         void loadNative().then((m) => m.attachBackButton(Navigator.root)).catch(() => attachHistory(Navigator.root));
       }
       else attachHistory(Navigator.root);

@@ -1,15 +1,18 @@
-// Time from opening the app to the home screen for a signed-in player: Chromium at phone
-// size with 4x CPU slowdown, the built app served by `vite preview`; median of several runs.
+// Start-up of the built app (served by `vite preview`) for a signed-in player, in Chromium at
+// phone size with 4x CPU slowdown, each figure beside a blank page from the same server: every
+// script and style file fetched before home on a first visit, open-to-home for first and return
+// visits (medians of interleaved runs), and the first paint on a slow 3G network.
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 import { chromium } from "@playwright/test";
 import { SourceMapConsumer } from "source-map-js";
 import { groupOf } from "./bundle_sizes.mjs";
 import { ROOT, ports } from "../emulator/stack.mjs";
 import { appEnv } from "../emulator/app_env.mjs";
 
-const RUNS = 7;
+const RUNS = 9;
 
 function chromiumPath() {
   if (process.env.KOVARO_CHROMIUM) return process.env.KOVARO_CHROMIUM;
@@ -118,27 +121,135 @@ async function traceLongTasks(browser, page, url, home, dist) {
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ratio = (a, b) => (b > 0 ? (a / b).toFixed(1) : "?");
+
+// Chromium's own "Slow 3G" preset (DevTools): 2 s round trips, 400 kbit/s each way.
+const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+
+/**
+ * In every page of a context: long tasks, and when the home heading is first painted, both the
+ * kept page's (drawn before any script) and the app's own (by element timing, since the mark is set
+ * on each heading as it enters the page).
+ */
+function markHome() {
+  const w = window;
+  w.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // no long task timing in this browser
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const t = e.renderTime || e.loadTime;
+        if (w.__firstPaint === undefined) w.__firstPaint = t;
+        if (e.identifier === "home-kept") w.__keptPaint ??= t;
+        if (e.identifier === "home-live") w.__livePaint ??= t;
+      }
+    }).observe({ type: "element", buffered: true });
+  } catch {
+    // no element timing in this browser: the times below fall back to the heading's arrival
+  }
+  const seen = new WeakSet();
+  const tag = () => {
+    for (const h of document.querySelectorAll("h2")) {
+      if (h.textContent !== "Choose your game" || seen.has(h)) continue;
+      seen.add(h);
+      // The app's own nodes carry React's keys; the kept page's were parsed from markup (which may
+      // carry the mark of the load that kept it, so it is set afresh).
+      const live = Object.keys(h).some((k) => k.startsWith("__react"));
+      h.setAttribute("elementtiming", live ? "home-live" : "home-kept");
+      if (w.__homeAt === undefined) {
+        w.__homeAt = performance.now();
+        performance.mark("kovaro-home");
+      }
+      if (live) w.__liveAt ??= performance.now();
+    }
+  };
+  new MutationObserver(tag).observe(document, { childList: true, subtree: true });
+}
+
+/** Opens the page from a blank tab: when its heading (or the blank page's text) was first painted, from the tap. */
+async function timedOpen(page, target, url) {
+  await page.goto("about:blank");
+  const t0 = Date.now();
+  if (target === "blank") {
+    await page.goto(url);
+    const { origin, fcp } = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          new PerformanceObserver((list) => {
+            const e = list.getEntries().find((x) => x.name === "first-contentful-paint");
+            if (e) resolve({ origin: performance.timeOrigin, fcp: e.startTime });
+          }).observe({ type: "paint", buffered: true });
+        }),
+    );
+    return { painted: origin + fcp - t0 };
+  }
+  await page.goto(url);
+  await page.getByRole("heading", { name: "Choose your game" }).waitFor({ timeout: 60_000 });
+  const handle = await page.waitForFunction(
+    () => {
+      const w = window;
+      if (w.__liveAt === undefined) return null;
+      // The paint entry of the app's heading arrives a frame after it entered.
+      if (w.__livePaint === undefined && performance.now() - w.__liveAt < 1_000) return null;
+      return { origin: performance.timeOrigin, first: w.__firstPaint ?? w.__homeAt, live: w.__livePaint ?? w.__liveAt, kept: w.__keptPaint !== undefined };
+    },
+    null,
+    { timeout: 60_000, polling: 50 },
+  );
+  const v = await handle.jsonValue();
+  return { painted: v.origin + v.first - t0, live: v.origin + v.live - t0, kept: v.kept };
+}
+
+/** Script and style files a page fetches until `until` resolves, with when each was asked for. */
+function recordFetches(page) {
+  const files = [];
+  const t0 = Date.now();
+  const on = (req) => {
+    const type = req.resourceType();
+    if (type === "script" || type === "stylesheet") files.push({ url: req.url(), type, at: Date.now() - t0, t0 });
+  };
+  page.on("request", on);
+  return () => {
+    page.off("request", on);
+    return files;
+  };
+}
+
+function gzipOf(dist, url) {
+  const file = path.join(dist, new URL(url).pathname.replace(/^\//, ""));
+  return fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length : 0;
+}
 
 export async function run() {
   const p = ports();
   const appDir = path.join(ROOT, "app");
+  const dist = path.join(appDir, "dist");
   const env = { ...process.env, ...appEnv(p) };
   // Maps the served files do not name, for telling whose code the long tasks run.
   spawnSync(path.join(ROOT, "node_modules/.bin/vite"), ["build", "--logLevel", "warn"], { cwd: appDir, env: { ...env, KOVARO_SOURCEMAP: "1" }, stdio: "inherit" });
   // The floor: an empty page from the same server, loaded the same way.
-  fs.writeFileSync(path.join(appDir, "dist", "bench-blank.html"), "<!doctype html><title>blank</title><p>blank</p>");
+  fs.writeFileSync(path.join(dist, "bench-blank.html"), "<!doctype html><title>blank</title><p>blank</p>");
   const preview = spawn(path.join(ROOT, "node_modules/.bin/vite"), ["preview", "--port", String(p.app)], { cwd: appDir, env, stdio: "ignore" });
   const url = `http://127.0.0.1:${p.app}/`;
+  const blankUrl = `${url}bench-blank.html`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-sync"] });
+  const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
+  const heading = (page) => page.getByRole("heading", { name: "Choose your game" });
   try {
     for (let i = 0; i < 50; i++) {
       try { if ((await fetch(url)).ok) break; } catch { /* not up yet */ }
       await new Promise((r) => setTimeout(r, 200));
     }
     const user = await restUser(p);
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+    const context = await browser.newContext(phone);
     const page = await context.newPage();
-    const home = page.getByRole("heading", { name: "Choose your game" });
+    const home = heading(page);
     // Sign in once through the screens; later loads find the session already stored.
     await page.goto(url);
     await page.getByRole("button", { name: "Continue with email" }).click();
@@ -147,60 +258,102 @@ export async function run() {
     await page.getByLabel("Password", { exact: true }).fill(user.password);
     await page.locator("form button[type=submit], button:has-text('Log in')").last().click();
     await home.waitFor({ timeout: 30_000 });
+    // A first visit on another device: the session, but neither the files nor a kept home.
+    const session = await context.storageState({ indexedDB: true });
+    for (const origin of session.origins) origin.localStorage = [];
+    await context.addInitScript(markHome);
 
-    // Tasks over 50 ms, and the moment the home heading enters the page, as the page sees them.
-    await context.addInitScript(() => {
-      const w = window;
-      w.__longTasks = [];
-      try {
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
-        }).observe({ type: "longtask", buffered: true });
-      } catch {
-        // no long task timing in this browser
-      }
-      const seen = () => [...document.querySelectorAll("h2")].some((h) => h.textContent === "Choose your game");
-      const mo = new MutationObserver(() => {
-        if (w.__homeAt === undefined && seen()) {
-          w.__homeAt = performance.now();
-          performance.mark("kovaro-home");
-          mo.disconnect();
-        }
-      });
-      document.addEventListener("DOMContentLoaded", () => mo.observe(document.body, { childList: true, subtree: true }));
-    });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const times = [];
-    const blanks = [];
+
+    // First visits, interleaved with a blank page of their own: a fresh browser profile each time
+    // (cold cache, no kept home), the same stored session.
+    const first = { app: [], live: [], blank: [] };
+    let fetched = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const target of ["blank", "app"]) {
+        const ctx = await browser.newContext({ ...phone, storageState: session });
+        await ctx.addInitScript(markHome);
+        const pg = await ctx.newPage();
+        const c = await ctx.newCDPSession(pg);
+        await c.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+        const stop = recordFetches(pg);
+        const r = await timedOpen(pg, target, target === "blank" ? blankUrl : url);
+        const files = stop();
+        if (target === "blank") first.blank.push(r.painted);
+        else {
+          first.app.push(r.painted);
+          first.live.push(r.live);
+          // Only what was asked for before the heading showed.
+          const homeAt = await pg.evaluate(() => window.__homeAt);
+          const navAt = await pg.evaluate(() => performance.timeOrigin);
+          if (i === 0) fetched = files.filter((f) => f.at <= navAt - f.t0 + homeAt);
+        }
+        await ctx.close();
+      }
+    }
+
+    // Return visits: the same browser profile, its cache warm and its home kept.
+    const back = { app: [], live: [], blank: [], kept: 0 };
     const counts = [];
     const longest = [];
     const after = [];
     for (let i = 0; i < RUNS; i++) {
-      await page.goto("about:blank");
-      let t0 = Date.now();
-      await page.goto(`${url}bench-blank.html`);
-      blanks.push(Date.now() - t0);
-      await page.goto("about:blank");
-      t0 = Date.now();
-      await page.goto(url);
-      await home.waitFor({ timeout: 60_000 });
-      times.push(Date.now() - t0);
+      back.blank.push((await timedOpen(page, "blank", blankUrl)).painted);
+      const r = await timedOpen(page, "app", url);
+      back.app.push(r.painted);
+      back.live.push(r.live);
+      if (r.kept) back.kept++;
       // Long task entries arrive a moment after the task ends.
       await page.waitForTimeout(1500);
-      const { tasks, homeAt } = await page.evaluate(() => ({ tasks: window.__longTasks, homeAt: window.__homeAt }));
+      const { tasks, homeAt } = await page.evaluate(() => ({ tasks: window.__longTasks, homeAt: window.__liveAt }));
       const before = tasks.filter((t) => t.start < homeAt);
       counts.push(before.length);
       longest.push(Math.max(0, ...before.map((t) => t.duration)));
       after.push(Math.max(0, ...tasks.filter((t) => t.start >= homeAt).map((t) => t.duration)));
     }
-    const m = median(times);
-    const b = median(blanks);
-    console.log(`open to home screen, signed in (4x CPU slowdown, ${RUNS} runs): median ${m} ms, min ${Math.min(...times)} ms, max ${Math.max(...times)} ms`);
-    console.log(`blank page of the same server: median ${b} ms; home / blank = ${(m / b).toFixed(1)}x (goal: at most 3x)`);
-    console.log(`tasks over 50 ms before home, per run: ${counts.join(" ")} (median ${median(counts)}); longest per run (ms): ${longest.map((x) => Math.round(x)).join(" ")} (median ${Math.round(median(longest))})`);
-    console.log(`longest task in the 1.5 s after home, per run (ms): ${after.map((x) => Math.round(x)).join(" ")}`);
-    await traceLongTasks(browser, page, url, home, path.join(appDir, "dist"));
+
+    // The first paint on a slow network, cold cache, against the blank page's.
+    const paints = { blank: [], app: [] };
+    for (let i = 0; i < 3; i++) {
+      for (const target of ["blank", "app"]) {
+        const ctx = await browser.newContext({ ...phone, storageState: session });
+        const pg = await ctx.newPage();
+        const c = await ctx.newCDPSession(pg);
+        await c.send("Network.enable");
+        await c.send("Network.emulateNetworkConditions", SLOW_3G);
+        await pg.goto(target === "blank" ? blankUrl : url, { waitUntil: "commit", timeout: 120_000 });
+        const fcp = await pg.evaluate(
+          () =>
+            new Promise((resolve) => {
+              new PerformanceObserver((list) => {
+                const e = list.getEntries().find((x) => x.name === "first-contentful-paint");
+                if (e) resolve(e.startTime);
+              }).observe({ type: "paint", buffered: true });
+            }),
+        );
+        paints[target].push(fcp);
+        await ctx.close();
+      }
+    }
+
+    const kib = (n) => (n / 1024).toFixed(1);
+    const sized = fetched.map((f) => ({ ...f, gzip: gzipOf(dist, f.url) }));
+    const total = sized.reduce((s, f) => s + f.gzip, 0);
+    console.log(`files fetched before home, first visit (cold cache), ${sized.length} in all, ${kib(total)} KiB gzip together (goal: at most 280):`);
+    for (const f of sized) console.log(`  ${String(f.at).padStart(5)} ms  ${f.type.padEnd(10)} ${kib(f.gzip).padStart(6)} KiB  ${new URL(f.url).pathname}`);
+    const ms = (xs) => `median ${Math.round(median(xs))} ms (min ${Math.round(Math.min(...xs))}, max ${Math.round(Math.max(...xs))})`;
+    console.log(`first visit (4x CPU, cold cache, session stored, nothing kept; ${RUNS} runs), from the tap to the first paint of:`);
+    console.log(`  the home heading: ${ms(first.app)}; a blank page: ${ms(first.blank)}; home / blank = ${ratio(median(first.app), median(first.blank))}x`);
+    console.log(`return visit (4x CPU, warm cache, home kept; ${RUNS} runs; the kept page painted first in ${back.kept} of them), from the tap to the first paint of:`);
+    console.log(`  the home heading: ${ms(back.app)}; a blank page: ${ms(back.blank)}; home / blank = ${ratio(median(back.app), median(back.blank))}x (goal: at most 3x)`);
+    console.log(`  the app's own home, drawn over the kept page and taking taps: ${ms(back.live)}; / blank = ${ratio(median(back.live), median(back.blank))}x`);
+    console.log(`  tasks over 50 ms before the app's home, per run: ${counts.join(" ")} (median ${median(counts)}); longest per run (ms): ${longest.map((x) => Math.round(x)).join(" ")} (median ${Math.round(median(longest))})`);
+    console.log(`  longest task in the 1.5 s after it, per run (ms): ${after.map((x) => Math.round(x)).join(" ")}`);
+    const pa = median(paints.app);
+    const pb = median(paints.blank);
+    console.log(`first paint on slow 3G (2 s round trips, 400 kbit/s; cold cache; 3 runs): app median ${Math.round(pa)} ms, blank ${Math.round(pb)} ms; app / blank = ${(pa / pb).toFixed(2)}x (goal: at most 1.3x)`);
+    await traceLongTasks(browser, page, url, home, dist);
   } finally {
     await browser.close();
     preview.kill("SIGTERM");

@@ -27,18 +27,36 @@ vi.mock("../services/firebase_refs", async (importOriginal) => ({
   anyProfileDoc: (uid: string) => ({ path: `users/${uid}` }),
 }));
 vi.mock("../services/zelo_service", () => ({ ZeloService: { instance: zelo } }));
-vi.mock("./home_screen", () => ({ HomeScreen: () => <p>home screen</p> }));
+const homes = vi.hoisted(() => ({ mounts: 0 }));
+vi.mock("./home_screen", async () => {
+  const { useState } = await import("react");
+  return {
+    HomeScreen: ({ kept, signedIn }: { kept: KeptHome | null; signedIn: boolean }) => {
+      useState(() => homes.mounts++);
+      return (
+        <>
+          <p>home screen</p>
+          <p data-testid="home-state">{`${kept ? `kept ${kept.profile.username}` : "live"}${signedIn ? "" : ", session restoring"}`}</p>
+        </>
+      );
+    },
+  };
+});
 vi.mock("./welcome_screen", () => ({ WelcomeScreen: () => <p>welcome screen</p> }));
 
 import { AuthService } from "../services/auth_service";
 import { ConnectionService } from "../services/connection_service";
 import { scriptedConnection } from "../services/connection_service.testing";
+import { GameSwitches } from "../models/game_switches";
+import { ZeloUser } from "../models/zelo_user";
+import { KeptHomeService, type KeptHome, type KeptStore } from "../services/kept_home_service";
 import { LiveStreams } from "../services/live_streams";
 import { AuthGate } from "./auth_gate";
 
 const user = { uid: "u1" } as User;
 let auth: Subject<User | null>;
 let connection: ReturnType<typeof scriptedConnection>;
+let kept: KeptHomeService;
 
 beforeEach(() => {
   LiveStreams.dropAll();
@@ -47,6 +65,11 @@ beforeEach(() => {
   vi.spyOn(ConnectionService, "instance", "get").mockImplementation(() => connection.service);
   reads.count = 0;
   reads.exists = false;
+  homes.mounts = 0;
+  const data = new Map<string, string>();
+  const store: KeptStore = { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
+  kept = new KeptHomeService(store);
+  vi.spyOn(KeptHomeService, "instance", "get").mockImplementation(() => kept);
   zelo.returnToHome.mockClear();
   zelo.signOut.mockClear();
   auth = new Subject<User | null>();
@@ -188,5 +211,68 @@ describe("AuthGate", () => {
     await act(async () => reads.push?.(true));
     await advance(6_000);
     expect(screen.getByText("home screen")).toBeTruthy();
+  });
+});
+
+describe("AuthGate with a home kept from the last visit", () => {
+  const keepAda = () => kept.keep("u1", ZeloUser.fromMap("u1", { username: "ada" }), ["chess"], GameSwitches.empty);
+  const homeState = () => screen.queryByTestId("home-state")?.textContent ?? null;
+
+  beforeEach(() => {
+    keepAda();
+    reads.exists = true;
+  });
+
+  it("paints it at once, keeps the same screen while the session and the profile arrive, and keeps what it kept", async () => {
+    render(<AuthGate />);
+    expect(homeState()).toBe("kept ada, session restoring");
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(reads.count).toBe(0);
+
+    await act(async () => auth.next(user));
+    await advance(0);
+    expect(homeState()).toBe("kept ada");
+    // One screen from the first paint on: the live values land in it, nothing is drawn afresh.
+    expect(homes.mounts).toBe(1);
+    expect(reads.count).toBe(1);
+    expect(kept.read()?.uid).toBe("u1");
+  });
+
+  it.each([
+    ["signed out", null, "welcome screen"],
+    ["another account", { uid: "u2" } as User, "Setting up your account"],
+  ])("%s: drops it and shows what the gate shows without it", async (_what, who, shows) => {
+    reads.exists = false;
+    render(<AuthGate />);
+    await act(async () => auth.next(who));
+    expect(screen.getByText(shows)).toBeTruthy();
+    expect(screen.queryByText("home screen")).toBeNull();
+    expect(kept.read()).toBeNull();
+  });
+
+  it("a profile the backend says is gone drops it: the gate waits for the profile as without one", async () => {
+    reads.exists = false;
+    render(<AuthGate />);
+    await act(async () => auth.next(user));
+    await advance(0);
+    expect(kept.read()).toBeNull();
+    expect(screen.getByText("Setting up your account")).toBeTruthy();
+    await advance(15_000);
+    expect(screen.getByText("Your account is not ready yet")).toBeTruthy();
+  });
+
+  it("offline, the kept home stays on show instead of the connection problem; the profile lands in it when back", async () => {
+    connection.setOnLine(false);
+    render(<AuthGate />);
+    await act(async () => auth.next(user));
+    await advance(20_000);
+    expect(homeState()).toBe("kept ada");
+    expect(screen.queryByRole("alert")).toBeNull();
+
+    connection.setOnLine(true);
+    await act(async () => reads.push?.(true));
+    await advance(1_000);
+    expect(homeState()).toBe("kept ada");
+    expect(homes.mounts).toBe(1);
   });
 });

@@ -9,6 +9,7 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { AuthService } from "../services/auth_service";
 import { ConnectionService } from "../services/connection_service";
 import { friendlyError, NO_CONNECTION_TEXT } from "../services/firebase_refs";
+import { KeptHomeService, type KeptHome } from "../services/kept_home_service";
 import { UserService } from "../services/user_service";
 import { ZeloService } from "../services/zelo_service";
 import { LazyView } from "../widgets/lazy_page";
@@ -68,6 +69,9 @@ function Problem({ title, message, onRetry, onSignOut }: { title: string; messag
 /** The app's home: follows the sign-in state and holds new accounts until their profile exists. */
 export function AuthGate(): ReactNode {
   const [state, setState] = useState<GateState>(START);
+  // The last home of this device's account, painted while the session restores; only live
+  // values replace it, and anything that says it may not be this player's drops it.
+  const [kept, setKept] = useState<KeptHome | null>(() => KeptHomeService.instance.read());
   const shown = useRef(false);
   const userRef = useRef<User | null>(null);
   // Each auth event and each "TRY AGAIN" starts a new wait; answers of older ones are dropped.
@@ -93,6 +97,8 @@ export function AuthGate(): ReactNode {
       if (ready === true) break;
       if (ready === null || !(await connection.check())) continue;
       if (stale()) return;
+      KeptHomeService.instance.clear();
+      setKept(null);
       setState((s) => ({ ...s, profileReady: false, profileMissing: true }));
       return;
     }
@@ -107,6 +113,8 @@ export function AuthGate(): ReactNode {
         if (!shown.current) return;
         const gen = ++generation.current;
         userRef.current = user;
+        KeptHomeService.instance.keepOnlyFor(user?.uid ?? null);
+        setKept((k) => (k && k.uid === user?.uid ? k : null));
         setState({ user, error: undefined, waiting: false, profileReady: false, profileMissing: false, noConnection: false });
         if (!user) {
           ZeloService.instance.returnToHome().catch(() => undefined);
@@ -130,6 +138,23 @@ export function AuthGate(): ReactNode {
       sub.current = null;
     };
   }, [subscribe]);
+
+  // A profile the backend says is gone takes the kept home with it: the gate then shows what it
+  // shows for a missing profile.
+  const keptUid = kept?.uid ?? null;
+  const signedInAsKept = keptUid !== null && state.user?.uid === keptUid;
+  useEffect(() => {
+    if (!signedInAsKept) return;
+    const watch = UserService.instance.watchMe().subscribe({
+      next: (profile) => {
+        if (profile !== null) return;
+        KeptHomeService.instance.clear();
+        setKept(null);
+      },
+      error: () => undefined,
+    });
+    return () => watch.unsubscribe();
+  }, [signedInAsKept]);
 
   // An account closed on another device signs out here too, without waiting for its sign-in to lapse.
   const signedInUid = state.profileReady ? (state.user?.uid ?? null) : null;
@@ -165,13 +190,15 @@ export function AuthGate(): ReactNode {
     });
   };
 
+  if (kept && state.error === undefined && (state.waiting || (signedInAsKept && !state.profileMissing)))
+    return <HomeScreen key={kept.uid} kept={kept} signedIn={signedInAsKept} />;
   if (state.waiting) return <Waiting />;
   if (state.error !== undefined)
     return <Problem title="Kovaro could not start" message={friendlyError(state.error).message} onRetry={retryStart} />;
   // The welcome, sign-in and legal screens are their own chunk: a signed-in player never loads them.
   if (!state.user)
     return <LazyView load={() => import("./welcome_screen")} label="Loading" render={({ WelcomeScreen }) => <WelcomeScreen />} />;
-  if (state.profileReady) return <HomeScreen key={state.user.uid} />;
+  if (state.profileReady) return <HomeScreen key={state.user.uid} kept={null} signedIn />;
   if (state.noConnection)
     return <Problem title="No connection" message={`${NO_CONNECTION_TEXT} Kovaro carries on by itself when it is back.`} onRetry={retryProfile} onSignOut={signOut} />;
   if (state.profileMissing)

@@ -1,7 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import { HeadToHead } from "../models/rivalry";
 import { ZeloUser } from "../models/zelo_user";
-import { chooseRival, ProgressCard, rivalLine } from "./home_cards";
+import { chooseRival, rivalLine } from "./home_cards";
+import { ProgressCard } from "./progress_card";
 
 const ME = "me";
 const rec = (rival: string, games: number, mine: number, theirs: number, streak?: [number, string]) =>

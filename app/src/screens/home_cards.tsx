@@ -1,13 +1,9 @@
-// The home screen's standing: the rival card above the game list and the player's own record
-// at the bottom.
+// The rival card above the home game list: a chunk of its own, fetched once home is on show.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import AutoGraphRounded from "@mui/icons-material/AutoGraphRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
-import InsightsRounded from "@mui/icons-material/InsightsRounded";
-import { recordWinRate } from "@kovaro/core";
 import type { HeadToHead } from "../models/rivalry";
 import type { ZeloUser } from "../models/zelo_user";
 import { currentUid } from "../services/firebase_refs";
@@ -24,35 +20,6 @@ const GREEN = "#58D68D";
 const CARD = "#111827";
 
 const eyebrow = { fontSize: 11.5, fontWeight: 900, letterSpacing: "1.8px" } as const;
-
-export function ProgressCard({ profile }: { profile: ZeloUser }): ReactNode {
-  const columns: Array<[label: string, value: string, color: string]> = [
-    ["Played", String(profile.gamesPlayed), "#25C8FF"],
-    ["Wins", String(profile.wins), GREEN],
-    ["Win rate", `${recordWinRate(profile) ?? 0}%`, GOLD],
-    ["Draws", String(profile.draws), "#9D7CFF"],
-  ];
-  return (
-    <Box sx={{ mx: "20px", mt: 3, p: 2.5, borderRadius: "26px", bgcolor: CARD, border: "1px solid rgba(120, 140, 180, 0.18)" }} data-testid="progress-card">
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: GOLD }}>
-        <InsightsRounded sx={{ fontSize: 16 }} />
-        <Typography sx={{ ...eyebrow, flex: 1 }}>YOUR RECORD</Typography>
-        <AutoGraphRounded sx={{ color: "#25C8FF" }} />
-      </Box>
-      {/* Four across; with large text, two rows of two, so no label is cut. */}
-      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(auto-fit, minmax(4rem, 1fr))", rowGap: 1.5, mt: "18px" }}>
-        {columns.map(([label, value, color]) => (
-          <Box key={label} sx={{ textAlign: "center", minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: "clamp(18px, 6vw, 28px)", fontWeight: 900, color }}>
-              {value}
-            </Typography>
-            <Typography sx={{ fontSize: 12, color: "#8A94A8" }}>{label}</Typography>
-          </Box>
-        ))}
-      </Box>
-    </Box>
-  );
-}
 
 /** The first record the player trails in, else the one with most games. */
 export function chooseRival(list: readonly HeadToHead[], me: string): HeadToHead | null {

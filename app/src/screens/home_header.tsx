@@ -1,5 +1,5 @@
 // The top of the home screen: brand, notifications bell, account menu, and the quick strip. The
-// bell, the strip and the menu's pop-over are chunks of their own, so the first download stays as small.
+// menu's pop-over and the help sheet are chunks of their own, fetched once home is on show.
 import { Suspense, lazy, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -8,11 +8,11 @@ import SupportAgentRounded from "@mui/icons-material/SupportAgentRounded";
 import { alpha } from "../theme";
 import type { ZeloUser } from "../models/zelo_user";
 import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
+import { loadWhenOnline } from "../widgets/use_later_module";
+import { NotificationsButton, QuickStrip as Strip } from "./home_tiles";
 
 const CARD = "#111827";
 const AccountMenu = lazy(() => import("./account_menu"));
-const NotificationsButton = lazy(() => import("./home_tiles").then((m) => ({ default: m.NotificationsButton })));
-const Strip = lazy(() => import("./home_tiles").then((m) => ({ default: m.QuickStrip })));
 
 /** Opens the help sheet, whose code loads on the tap. */
 function HelpButton(): ReactNode {
@@ -47,6 +47,8 @@ function Avatar({ profile }: { profile: ZeloUser }): ReactNode {
 }
 
 export interface TopBarProps {
+  /** The session is known: the live counts may be asked for. */
+  live: boolean;
   profile: ZeloUser;
   loggingOut: boolean;
   onNotifications: () => void;
@@ -55,10 +57,10 @@ export interface TopBarProps {
   onLogout: () => void;
 }
 
-export function TopBar({ profile, loggingOut, onNotifications, onSocialHub, onProfile, onLogout }: TopBarProps): ReactNode {
+export function TopBar({ live, profile, loggingOut, onNotifications, onSocialHub, onProfile, onLogout }: TopBarProps): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The menu's code comes after the first screen, not on the tap: Log out must open offline too.
-  useEffect(() => void import("./account_menu"), []);
+  useEffect(() => void loadWhenOnline(() => import("./account_menu")).catch(() => undefined), []);
   const choose = (run: () => void) => () => {
     setAnchor(null);
     run();
@@ -70,9 +72,7 @@ export function TopBar({ profile, loggingOut, onNotifications, onSocialHub, onPr
         <BrandWordmark size={19} />
       </Box>
       <HelpButton />
-      <Suspense fallback={<Box sx={{ width: 38, height: 38, ml: "10px" }} />}>
-        <NotificationsButton onOpen={onNotifications} />
-      </Suspense>
+      <NotificationsButton onOpen={onNotifications} live={live} />
       <Box sx={{ ml: "10px" }}>
         {loggingOut ? (
           <Box sx={{ width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -93,11 +93,4 @@ export function TopBar({ profile, loggingOut, onNotifications, onSocialHub, onPr
   );
 }
 
-export function QuickStrip(props: { onSocialHub: () => void; onWallet: () => void; onRefer: () => void }): ReactNode {
-  // The placeholder keeps the strip's room, so nothing below moves when it arrives.
-  return (
-    <Suspense fallback={<Box sx={{ mx: 2, mt: 1, height: 104, borderRadius: "22px", bgcolor: "rgba(10, 16, 32, 0.55)", border: "1px solid rgba(120, 140, 180, 0.18)" }} />}>
-      <Strip {...props} />
-    </Suspense>
-  );
-}
+export const QuickStrip = Strip;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { useState } from "react";
 import { of, Subject, type Observable } from "rxjs";
 import { ZeloUser } from "../models/zelo_user";
 import { GameSwitches } from "../models/game_switches";
@@ -45,6 +46,7 @@ vi.mock("./own_pages", () => ({
 
 import { GameLauncher } from "../games/game_launcher";
 import { GamesConfigService } from "../services/games_config_service";
+import { KeptHomeService, type KeptStore } from "../services/kept_home_service";
 import { NotificationService } from "../services/notification_service";
 import { SocialHubService } from "../services/social_hub_service";
 import { ProtectionService } from "../services/protection_service";
@@ -87,6 +89,11 @@ const snack = () => document.querySelector(".MuiSnackbarContent-message")?.textC
 const cards = () => Array.from(document.querySelectorAll("[data-game]")).map((e) => e.getAttribute("data-game"));
 const count = () => screen.getByTestId("game-count").textContent;
 const chips = () => screen.getAllByRole("tab").map((t) => t.textContent);
+
+// The account menu is a chunk of its own; here it is at hand before any test opens it.
+beforeAll(async () => {
+  await import("./account_menu");
+});
 
 beforeEach(() => {
   hideSnack();
@@ -214,6 +221,54 @@ describe("HomeScreen profile states", () => {
     await act(async () => s.next(me));
     await act(async () => s.next(null));
     expect(cards()).toHaveLength(16);
+  });
+});
+
+describe("HomeScreen painted from the kept home", () => {
+  it("shows what was kept without asking for anything live; the live values replace it in the same screen and are kept", async () => {
+    const data = new Map<string, string>();
+    const store: KeptStore = { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
+    const keptHome = new KeptHomeService(store);
+    vi.spyOn(KeptHomeService, "instance", "get").mockImplementation(() => keptHome);
+    keptHome.keep("u1", ZeloUser.fromMap("u1", { username: "ada", gamesPlayed: 7, wins: 4, losses: 3 }), ["ludo", "chess"], GameSwitches.fromDoc({ games: { chess: { enabled: false, note: "Back soon" } } }));
+    const kept = keptHome.read();
+    registered(["chess", "ludo"]);
+    const live = new Subject<ZeloUser | null>();
+    profile = live;
+    let signIn = () => undefined as void;
+    function Host() {
+      const [on, set] = useState(false);
+      signIn = () => set(true);
+      return <HomeScreen kept={kept} signedIn={on} />;
+    }
+    Navigator.root.setHome(() => <Host />);
+    render(<NavigatorHost />);
+    const record = () => within(screen.getByTestId("progress-card"));
+
+    expect(cards()).toEqual(["ludo", "chess"]);
+    expect(screen.getByText("Back soon")).toBeTruthy();
+    expect(record().getByText("7")).toBeTruthy();
+    expect(record().getByText("57%")).toBeTruthy();
+    expect(UserService.instance.watchMe).not.toHaveBeenCalled();
+    expect(GamesConfigService.instance.watch).not.toHaveBeenCalled();
+    expect(ProtectionService.instance.watchReminderMinutes).not.toHaveBeenCalled();
+    const heading = screen.getByRole("heading", { name: "Choose your game" });
+
+    uid.value = "u1";
+    await act(async () => signIn());
+    // Signed in, but until the live profile is in, the kept home stands as it was.
+    expect(cards()).toEqual(["ludo", "chess"]);
+    expect(keptHome.read()?.profile.gamesPlayed).toBe(7);
+
+    await act(async () => live.next(ZeloUser.fromMap("u1", { username: "ada", gamesPlayed: 8, wins: 5, losses: 3 })));
+    await act(async () => switches.next(GameSwitches.empty));
+    expect(cards()).toEqual(["chess", "ludo"]);
+    expect(screen.queryByText("Back soon")).toBeNull();
+    expect(record().getByText("8")).toBeTruthy();
+    expect(record().getByText("63%")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Choose your game" })).toBe(heading);
+    const now = keptHome.read();
+    expect([now?.profile.gamesPlayed, now?.games, now?.switches.isOff("chess")]).toEqual([8, ["chess", "ludo"], false]);
   });
 });
 

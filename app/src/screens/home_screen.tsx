@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { catalogueGame, type GameId } from "@kovaro/core";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -8,33 +8,44 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import type { ZeloUser } from "../models/zelo_user";
 import { warmFunctions } from "../services/firebase_app";
-import { friendlyError } from "../services/firebase_refs";
+import { currentUid, friendlyError } from "../services/firebase_refs";
+import { ConnectionService } from "../services/connection_service";
 import { GameResultService, type FinishedResult } from "../services/game_result_service";
 import { GameLauncher } from "../games/game_launcher";
 import { GAME_LOOKS } from "../games/game_looks";
 import { GamesConfigService, type GameSwitches } from "../services/games_config_service";
+import { KeptHomeService, type KeptHome } from "../services/kept_home_service";
 import { ProtectionService } from "../services/protection_service";
 import { ReferralService } from "../services/referral_service";
-import { UpdateService } from "../services/update_service";
 import { UserService } from "../services/user_service";
-import { OrvelleVibration, VibrationService } from "../services/vibration_service";
 import { ZeloService } from "../services/zelo_service";
 import { alpha, colors } from "../theme";
 import { naira } from "../utils/format";
 import { showDialog } from "../widgets/dialogs";
-import { showUpdateDialog } from "../widgets/update_dialog";
+import { markHomePainted } from "../widgets/home_painted";
+import { loadWhenOnline, useLaterModule } from "../widgets/use_later_module";
 import { visuallyHidden } from "../widgets/live_region";
 import * as ownPages from "./own_pages";
 import { Navigator } from "../widgets/navigator";
 import { useScreenContext } from "../widgets/navigator_host";
 import { QuickStrip, TopBar } from "./home_header";
+import { ProgressCard } from "./progress_card";
+import { captureShell, entryScript, shellOnShow } from "./home_shell";
 import { say } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
-import "./home_screen.css";
+import homeCss from "./home_screen.css?inline";
 
-// The rival and record cards come a moment after the first screen, in a chunk of their own.
-const RivalCard = lazy(() => import("./home_cards").then((m) => ({ default: m.RivalCard })));
-const ProgressCard = lazy(() => import("./home_cards").then((m) => ({ default: m.ProgressCard })));
+// The rival card comes once home is on show, in a chunk of its own; the record is drawn with home.
+const rivalCard = () => import("./home_cards");
+
+// The list's looks ride in this script rather than a stylesheet of their own: a stylesheet in the
+// page's head would hold the first paint for a round trip.
+if (typeof document !== "undefined" && !document.getElementById("home-screen-css")) {
+  const style = document.createElement("style");
+  style.id = "home-screen-css";
+  style.textContent = homeCss;
+  document.head.appendChild(style);
+}
 
 const ACCENT = "#7457FF";
 const CARD = "#111827";
@@ -87,6 +98,13 @@ function availableGames(): GameItem[] {
   return playable.length > 0 ? playable : [...GAME_ITEMS];
 }
 
+/** The list in the order it was kept in: kept ids first as they were, games new to this build after them. */
+function inKeptOrder(items: GameItem[], kept: readonly string[] | null): GameItem[] {
+  if (!kept) return items;
+  const rank = new Map(kept.map((id, i) => [id, i]));
+  return [...items].sort((a, b) => (rank.get(a.id) ?? kept.length) - (rank.get(b.id) ?? kept.length));
+}
+
 function categoriesOf(items: readonly GameItem[]): string[] {
   const out = [ALL];
   for (const i of items) if (!out.includes(i.category)) out.push(i.category);
@@ -99,8 +117,18 @@ function openPage(page: OwnPage, nav: Navigator): void {
   void ownPages[page](nav);
 }
 
+// The vibration code (and the device bridge under it) is fetched once home is painted.
+let vibrationCode: Promise<typeof import("../services/vibration_service")> | null = null;
+const vibration = () => (vibrationCode ??= import("../services/vibration_service"));
+
 function tapFeedback(): void {
-  VibrationService.instance.play(OrvelleVibration.buttonTap).catch(() => undefined);
+  // Not fetched by a tap while offline: a failed fetch would stay failed for the files it shares.
+  if (!vibrationCode && !ConnectionService.instance.browserOnline) return;
+  vibration()
+    .then(({ OrvelleVibration, VibrationService }) => VibrationService.instance.play(OrvelleVibration.buttonTap))
+    .catch(() => {
+      vibrationCode = null;
+    });
 }
 
 const WIN = "#1E8E4E";
@@ -270,12 +298,19 @@ function ArtFallback({ item }: { item: GameItem }): ReactNode {
 function GameArt({ item }: { item: GameItem }): ReactNode {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
+  const img = useRef<HTMLImageElement>(null);
+  // A picture the browser already holds is shown at once, without the fade of one still coming.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (el?.complete && el.naturalWidth > 0) setLoaded(true);
+  }, []);
   return (
     <div className="home-fill">
       {failed ? (
         <ArtFallback item={item} />
       ) : (
         <img
+          ref={img}
           className="home-card-img"
           data-loaded={loaded ? "" : undefined}
           src={`assets/images/${item.id}.webp`}
@@ -299,12 +334,12 @@ function PlayButton({ playable, off }: { playable: boolean; off: boolean }): Rea
   );
 }
 
-function GameCard({ item, position, off, note, onOpen }: { item: GameItem; position: number; off: boolean; note: string | null; onOpen: () => void }): ReactNode {
+function GameCard({ item, position, off, note, still, onOpen }: { item: GameItem; position: number; off: boolean; note: string | null; still: boolean; onOpen: () => void }): ReactNode {
   const playable = isPlayable(item) && !off;
   // Named by what it shows (the title is in the picture, so it is spoken from a hidden line), and
   // saying when a game cannot be played yet.
   return (
-    <ButtonBase data-game={item.id} onClick={onOpen} className="home-card" style={{ animationDuration: `${320 + 45 * position}ms` }}>
+    <ButtonBase data-game={item.id} data-still={still ? "" : undefined} onClick={onOpen} className="home-card" style={{ animationDuration: `${320 + 45 * position}ms` }}>
       <span style={visuallyHidden}>{off ? `${item.title}. Switched off. ` : `${item.title}. `}</span>
       {/* The picture keeps its shape; the words under it take the room they need, so large text grows the card. */}
       <div aria-hidden className="home-card-art">
@@ -323,8 +358,35 @@ function GameCard({ item, position, off, note, onOpen }: { item: GameItem; posit
   );
 }
 
+/** How long after the last change the drawn page is kept: a burst of changes is kept once. */
+const SHELL_AFTER_MS = 300;
+
 /** Cards drawn in the first frame, a phone's first screenful; the rest follow once it is painted. */
 const FIRST_STEP = 6;
+
+/**
+ * The first second after home shows is the player's: what home does not need is fetched and run
+ * only after it, once the page is idle.
+ */
+const SETTLE_MS = 1_000;
+
+/** False until home has been on show for a moment and the page is idle. */
+function useSettled(painted: boolean): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (!painted || settled) return;
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === "function") idle = requestIdleCallback(() => setSettled(true), { timeout: SETTLE_MS });
+      else setSettled(true);
+    }, SETTLE_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [painted, settled]);
+  return settled;
+}
 
 /** False until the frame after `ready` turned true has been painted. */
 function usePaintedOnce(ready: boolean): boolean {
@@ -344,28 +406,71 @@ function usePaintedOnce(ready: boolean): boolean {
   return painted;
 }
 
+export interface HomeScreenProps {
+  /** The home kept from the last visit, on show until the live values replace it. */
+  kept?: KeptHome | null;
+  /** False while the session is still being restored: nothing live is asked for until it is. */
+  signedIn?: boolean;
+}
+
 /** The signed-in player's main screen; it stays under every other page while signed in. */
-export function HomeScreen(): ReactNode {
+export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): ReactNode {
   const ctx = useScreenContext();
-  const profileStream = useMemo(() => UserService.instance.watchMe(), []);
+  const profileStream = useMemo(() => (signedIn ? UserService.instance.watchMe() : null), [signedIn]);
   const profileState = useObservable(profileStream, { transition: true });
   const lastProfile = useRef<ZeloUser | null>(null);
-  const switchesStream = useMemo(() => GamesConfigService.instance.watch(), []);
-  const switches: GameSwitches = valueOf(useObservable(switchesStream, { keepLast: true })) ?? GamesConfigService.instance.latest;
-  const reminderStream = useMemo(() => ProtectionService.instance.watchReminderMinutes(), []);
+  const switchesStream = useMemo(() => (signedIn ? GamesConfigService.instance.watch() : null), [signedIn]);
+  const liveSwitches = valueOf(useObservable(switchesStream, { keepLast: true }));
+  const switches: GameSwitches = liveSwitches ?? kept?.switches ?? GamesConfigService.instance.latest;
+  const reminderStream = useMemo(() => (signedIn ? ProtectionService.instance.watchReminderMinutes() : null), [signedIn]);
   const reminder = valueOf(useObservable(reminderStream, { keepLast: true })) ?? null;
   const [selected, setSelected] = useState(ALL);
+  // Drawn over the kept page of the last visit: the cards are already in place, so they do not enter again.
+  const [still, setStill] = useState(shellOnShow);
+  const page = useRef<HTMLDivElement>(null);
+  const routes = useSyncExternalStore(ctx.navigator.subscribe, ctx.navigator.getSnapshot);
+  const alone = routes.length === 1;
   const [loggingOut, setLoggingOut] = useState(false);
   const loggingOutRef = useRef(false);
   const reminderMinutes = useRef<number | null>(null);
   const openedAt = useRef(Date.now());
   const remindersShown = useRef(0);
 
-  if (profileState.status === "value" && profileState.value) lastProfile.current = profileState.value;
+  const liveProfile = profileState.status === "value" ? profileState.value : null;
+  if (liveProfile) lastProfile.current = liveProfile;
   reminderMinutes.current = reminder;
-  const painted = usePaintedOnce(lastProfile.current !== null);
+  const profile = lastProfile.current ?? kept?.profile ?? null;
+  const painted = usePaintedOnce(profile !== null);
+  const settled = useSettled(painted);
+  const RivalCard = useLaterModule(rivalCard, signedIn && settled)?.RivalCard;
+  useEffect(() => {
+    if (!settled) return;
+    markHomePainted();
+    loadWhenOnline(vibration).catch(() => undefined);
+  }, [settled]);
+
+  // Every live update is kept for the next start, for the account signed in now only.
+  useEffect(() => {
+    if (!signedIn || !liveProfile) return;
+    const games = availableGames().map((g) => g.id);
+    KeptHomeService.instance.keep(currentUid(), liveProfile, games, switches);
+  }, [signedIn, liveProfile, switches]);
+
+  // The page as drawn is kept too, once the live values are in, the whole list is drawn and
+  // nothing covers it.
+  useEffect(() => {
+    if (!signedIn || !painted || !liveProfile || !alone || selected !== ALL) return;
+    const timer = setTimeout(() => {
+      const el = page.current?.parentElement;
+      const entry = entryScript();
+      const shell = el ? captureShell(el) : null;
+      if (shell && entry) KeptHomeService.instance.keepShell(currentUid(), { ...shell, entry });
+    }, SHELL_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [signedIn, painted, liveProfile, switches, alone, selected]);
 
   useEffect(() => {
+    if (!signedIn) return;
     // Recent results: announce only matches that finish while this screen lives.
     const resultsSub = GameResultService.instance.watchFinishedResults().subscribe({
       next: (result) => {
@@ -404,19 +509,24 @@ export function HomeScreen(): ReactNode {
 
     ReferralService.instance.claimSavedIfAny().catch(() => undefined);
 
-    // After the first frame; the functions client comes then too, so money calls still say
-    // something sensible if the network goes before the first of them.
-    const frame = requestAnimationFrame(() => {
-      if (ctx.mounted) void UpdateService.instance.checkAndPrompt(ctx, showUpdateDialog);
-      warmFunctions();
-    });
-
     return () => {
       resultsSub.unsubscribe();
       clearInterval(timer);
-      cancelAnimationFrame(frame);
     };
-  }, [ctx]);
+  }, [ctx, signedIn]);
+
+  // After home's first frame, once it has settled; the functions client comes then too, so money
+  // calls still say something sensible if the network goes before the first of them.
+  useEffect(() => {
+    if (!signedIn || !settled) return;
+    void loadWhenOnline(() => Promise.all([import("../services/update_service"), import("../widgets/update_dialog")])).then(
+      ([{ UpdateService }, { showUpdateDialog }]) => {
+        if (ctx.mounted) void UpdateService.instance.checkAndPrompt(ctx, showUpdateDialog);
+      },
+      () => undefined,
+    );
+    void loadWhenOnline(async () => warmFunctions());
+  }, [ctx, signedIn, settled]);
 
   const logout = async () => {
     if (loggingOutRef.current) return;
@@ -463,7 +573,6 @@ export function HomeScreen(): ReactNode {
     await GameLauncher.instance.open(ctx, item.id);
   };
 
-  const profile = lastProfile.current;
   if (!profile) {
     let body: ReactNode;
     if (profileState.status === "waiting") body = <CircularProgress aria-label="Loading" />;
@@ -472,17 +581,19 @@ export function HomeScreen(): ReactNode {
     return <Box sx={{ flex: 1, bgcolor: "#070A11", display: "flex", alignItems: "center", justifyContent: "center" }}>{body}</Box>;
   }
 
-  const available = availableGames();
+  // Until the live profile is in, the list stands as it was kept.
+  const available = inKeptOrder(availableGames(), lastProfile.current ? null : (kept?.games ?? null));
   const categories = categoriesOf(available);
   const visible = selected === ALL ? available : available.filter((g) => g.category === selected);
   const shown = painted ? visible : visible.slice(0, FIRST_STEP);
 
   return (
-    <Box sx={{ flex: 1, position: "relative", minHeight: 0, bgcolor: "#070A11" }}>
+    <Box ref={page} sx={{ flex: 1, position: "relative", minHeight: 0, bgcolor: "#070A11" }}>
       <HomeBackground />
       <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain", pt: "env(safe-area-inset-top)", pb: "env(safe-area-inset-bottom)" }}>
         <Box sx={{ mx: "auto", width: "100%", maxWidth: 1180, pb: 4 }}>
           <TopBar
+            live={signedIn && settled}
             profile={profile}
             loggingOut={loggingOut}
             onLogout={() => void logout()}
@@ -494,6 +605,7 @@ export function HomeScreen(): ReactNode {
             }}
           />
           <QuickStrip
+            live={signedIn && settled}
             onSocialHub={() => void openSocialHub()}
             onWallet={() => {
               tapFeedback();
@@ -504,15 +616,14 @@ export function HomeScreen(): ReactNode {
               openPage("openRefer", ctx.navigator);
             }}
           />
-          <Suspense fallback={null}>
-            <RivalCard />
-          </Suspense>
+          {RivalCard && <RivalCard />}
           <SectionHeader count={visible.length} />
           <CategoryChips
             categories={categories}
             selected={selected}
             onSelect={(c) => {
               tapFeedback();
+              setStill(false);
               setSelected(c);
             }}
           />
@@ -525,14 +636,13 @@ export function HomeScreen(): ReactNode {
                   position={i}
                   off={switches.isOff(item.id)}
                   note={switches.noteFor(item.id)}
+                  still={still}
                   onOpen={() => void openGame(item)}
                 />
               ))}
             </div>
           </div>
-          <Suspense fallback={null}>
-            <ProgressCard profile={profile} />
-          </Suspense>
+          <ProgressCard profile={profile} />
         </Box>
       </Box>
     </Box>

@@ -1,8 +1,8 @@
 // The home header's live parts: the bell with its unread badge and the quick strip with the
-// animated challenge tile. A chunk of its own, loaded just after the first screen.
+// animated challenge tile. Drawn with home; their counts follow once home is on show.
 import type { ReactNode } from "react";
 import { useMemo } from "react";
-import { map } from "rxjs";
+import type { Observable } from "rxjs";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
@@ -13,11 +13,9 @@ import CardGiftcardRounded from "@mui/icons-material/CardGiftcardRounded";
 import EmojiEvents from "@mui/icons-material/EmojiEvents";
 import Groups from "@mui/icons-material/Groups";
 import Notifications from "@mui/icons-material/Notifications";
-import { NotificationService } from "../services/notification_service";
-import { SocialHubService } from "../services/social_hub_service";
 import { alpha } from "../theme";
+import { useLaterModule } from "../widgets/use_later_module";
 import { useObservable, valueOf } from "../widgets/use_observable";
-import { badgeText } from "./social/hub_logic";
 
 const CYAN = "#25C8FF";
 
@@ -29,22 +27,32 @@ function Badge({ text, color, top, right }: { text: string; color: string; top: 
   );
 }
 
-/** A live count; 0 until it has a value, the last one kept after a failure. */
-function useCount(make: () => import("rxjs").Observable<number>): number {
-  // Each call site passes one fixed maker, so the stream is made once.
-  const stream = useMemo(make, []);
-  return valueOf(useObservable(stream, { keepLast: true })) ?? 0;
+type Counts = typeof import("./home_counts");
+
+/**
+ * A live count, 0 until it has a value and the last one kept after a failure. Its code and its
+ * listener come after the screen is up, and only once the session is known.
+ */
+function useCount(pick: (counts: Counts) => Observable<number>, live: boolean): { count: number; badge: (n: number) => string } {
+  const counts = useLaterModule(homeCounts, live);
+  // Each call site passes one fixed picker, so the stream is made once.
+  const stream = useMemo(() => (counts ? pick(counts) : null), [counts]);
+  const count = valueOf(useObservable(stream, { keepLast: true })) ?? 0;
+  // A count above 0 came with the chunk, and its badge's words with it.
+  return { count, badge: counts?.badgeText ?? String };
 }
 
-export function NotificationsButton({ onOpen }: { onOpen: () => void }): ReactNode {
-  const count = useCount(() => NotificationService.instance.watchUnreadCount());
+const homeCounts = () => import("./home_counts");
+
+export function NotificationsButton({ onOpen, live }: { onOpen: () => void; live: boolean }): ReactNode {
+  const { count, badge } = useCount((c) => c.unreadCount(), live);
   const tip = count === 0 ? "Notifications" : `Notifications - ${count} unread`;
   return (
     <Box sx={{ position: "relative", ml: "10px" }}>
       <IconButton aria-label={tip} title={tip} onClick={onOpen} sx={{ width: 38, height: 38, bgcolor: "rgba(10,16,32,0.6)", border: "1px solid rgba(120,140,180,0.3)" }}>
         <Notifications sx={{ fontSize: 19, color: alpha(CYAN, 0.86) }} />
       </IconButton>
-      {count > 0 && <Badge text={badgeText(count)} color={CYAN} top={-2} right={-2} />}
+      {count > 0 && <Badge text={badge(count)} color={CYAN} top={-2} right={-2} />}
     </Box>
   );
 }
@@ -83,9 +91,9 @@ for (let i = 0; i <= STEPS; i++) {
 }
 const still = { "@media (prefers-reduced-motion: reduce)": { animation: "none", background: "none" } };
 
-function ChallengeTile({ onOpen }: { onOpen: () => void }): ReactNode {
-  const requests = useCount(() => SocialHubService.instance.watchIncomingRequests().pipe(map((l) => l.length)));
-  const invites = useCount(() => SocialHubService.instance.watchIncomingInvites().pipe(map((l) => l.length)));
+function ChallengeTile({ onOpen, live }: { onOpen: () => void; live: boolean }): ReactNode {
+  const { count: requests, badge } = useCount((c) => c.requestCount(), live);
+  const { count: invites } = useCount((c) => c.inviteCount(), live);
   const count = requests + invites;
   return (
     <ButtonBase aria-label={count > 0 ? `Challenge friends, ${count} waiting` : "Challenge friends"} onClick={onOpen} sx={{ position: "relative", borderRadius: "16px", flexDirection: "column", px: 1.5, py: 1, flex: 1 }}>
@@ -93,7 +101,7 @@ function ChallengeTile({ onOpen }: { onOpen: () => void }): ReactNode {
         <QuickTile icon={Groups} color={CYAN} label={"Challenge\nFriends"} />
       </Box>
       <Box aria-hidden data-testid="sheen" sx={{ position: "absolute", inset: 0, borderRadius: "16px", pointerEvents: "none", "@keyframes tileSheen": sheenFrames, animation: `tileSheen ${SHINE_MS}ms linear infinite`, ...still }} />
-      {count > 0 && <Badge text={badgeText(count)} color="#FFC857" top={-2} right={12} />}
+      {count > 0 && <Badge text={badge(count)} color="#FFC857" top={-2} right={12} />}
     </ButtonBase>
   );
 }
@@ -108,14 +116,14 @@ function TapTile({ icon, color, label, onOpen }: { icon: SvgIconComponent; color
   );
 }
 
-export function QuickStrip({ onSocialHub, onWallet, onRefer }: { onSocialHub: () => void; onWallet: () => void; onRefer: () => void }): ReactNode {
+export function QuickStrip({ onSocialHub, onWallet, onRefer, live }: { onSocialHub: () => void; onWallet: () => void; onRefer: () => void; live: boolean }): ReactNode {
   return (
     <Box data-testid="quick-strip" sx={{ display: "flex", alignItems: "center", mx: 2, mt: 1, py: 1, borderRadius: "22px", bgcolor: "rgba(10, 16, 32, 0.55)", border: "1px solid rgba(120, 140, 180, 0.18)" }}>
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", px: 1.5, py: 1 }}>
         <QuickTile icon={EmojiEvents} color="#FFC857" label={"Play\nSkill Games"} />
       </Box>
       <Rule />
-      <ChallengeTile onOpen={onSocialHub} />
+      <ChallengeTile onOpen={onSocialHub} live={live} />
       <Rule />
       <TapTile icon={AccountBalanceWallet} color="#9D7CFF" label={"My\nWallet"} onOpen={onWallet} />
       <Rule />

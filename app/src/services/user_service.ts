@@ -1,5 +1,5 @@
 import { TERMS_VERSION } from "@kovaro/core";
-import { documentId, endAt, getDoc, getDocs, limit, orderBy, query, serverTimestamp, startAt, updateDoc, where } from "firebase/firestore";
+import { documentId, endAt, type DocumentSnapshot, getDoc, getDocs, limit, orderBy, query, serverTimestamp, startAt, updateDoc, where } from "firebase/firestore";
 import { filter, firstValueFrom, Observable, of, timeout, TimeoutError } from "rxjs";
 import { ZeloUser } from "../models/zelo_user";
 import { firestore } from "./firebase_app";
@@ -74,7 +74,10 @@ export class UserService {
   watchMe(): Observable<ZeloUser | null> {
     const uid = currentUid();
     if (!uid) return of(null);
-    return LiveStreams.of(ME, () => this.watch(uid));
+    // Offline, the client answers a document it never saw as missing "from cache": that says
+    // nothing about the backend, so only the backend's own answer reads as no profile.
+    const read = (snap: DocumentSnapshot) => (snap.exists() ? ZeloUser.fromDoc(snap) : snap.metadata?.fromCache === true ? undefined : null);
+    return LiveStreams.of(ME, () => liveDoc(anyProfileDoc(uid), read).pipe(filter((u): u is ZeloUser | null => u !== undefined)));
   }
 
   /**

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useLayoutEffect, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 
 const PRODUCT = "Kovaro";
@@ -170,7 +170,8 @@ export function paintBrandMark(ctx: CanvasRenderingContext2D, size: { width: num
 /** The painted app mark, size × size. */
 export function BrandMark({ size }: { size: number }): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
+  // Painted before the frame is shown: no frame with an empty mark.
+  useLayoutEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext?.("2d");
     if (!canvas || !ctx) return;

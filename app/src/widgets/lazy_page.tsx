@@ -8,7 +8,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
-import { Capacitor } from "@capacitor/core";
+import { isNativeApp } from "../platform/native_app";
 import { ConnectionService } from "../services/connection_service";
 import { NO_CONNECTION_TEXT } from "../services/firebase_refs";
 import { useRoute } from "./navigator_host";
@@ -88,7 +88,7 @@ export function LazyView<M>({ load, render, label, background = "background.defa
 
   const run = useCallback(() => {
     const connection = ConnectionService.instance;
-    const step = loadStep({ known: loaded.has(key), filesLocal: Capacitor.isNativePlatform(), browserOnline: connection.browserOnline, failures: failures.current, online: online.current });
+    const step = loadStep({ known: loaded.has(key), filesLocal: isNativeApp(), browserOnline: connection.browserOnline, failures: failures.current, online: online.current });
     if (step === "known") {
       setStage({ kind: "ready", module: loaded.get(key) as M });
       return;

@@ -1,15 +1,17 @@
 import type { UpdatePrompt } from "../services/update_service";
 import { settings } from "../settings";
-import { goTo } from "../utils/device_info_app";
 import { showDialog } from "./dialogs";
 import type { ScreenContext } from "./navigator";
 
 /** The dialog: LATER closes the optional one; UPDATE opens the download and closes only the optional one. */
 export async function showUpdateDialog(context: ScreenContext, prompt: UpdatePrompt): Promise<void> {
   const update = (close: (v?: void) => void) => {
-    void goTo(settings.downloadUrl).finally(() => {
-      if (!prompt.forced) close();
-    });
+    // The browser bridge is fetched on the tap: the check itself, run after home shows, needs none of it.
+    void import("../utils/device_info_app")
+      .then(({ goTo }) => goTo(settings.downloadUrl))
+      .finally(() => {
+        if (!prompt.forced) close();
+      });
   };
   await showDialog<void>({
     navigator: context.navigator,

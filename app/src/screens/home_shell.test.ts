@@ -1,0 +1,44 @@
+import { captureShell } from "./home_shell";
+
+afterEach(() => {
+  document.head.innerHTML = "";
+  document.body.innerHTML = "";
+});
+
+describe("captureShell", () => {
+  it("keeps the page as drawn, without the parts only live values bring, and only the rules it uses", () => {
+    const page = document.createElement("div");
+    page.innerHTML = `
+      <h2 class="css-head1">Choose your game</h2>
+      <div class="css-wrap1"><button data-testid="rival-card">Ada is 2 ahead of you.</button></div>
+      <button aria-label="Notifications"><span data-testid="badge">3</span></button>
+      <button class="home-card"><img class="home-card-img" src="assets/images/chess.webp"></button>`;
+    document.body.appendChild(page);
+    const style = document.createElement("style");
+    document.head.appendChild(style);
+    for (const rule of [".css-head1{font-weight:900}", ".css-other9{color:red}", ".css-wrap1{margin:20px}", "body{margin:0}"]) style.sheet!.insertRule(rule, style.sheet!.cssRules.length);
+
+    const shell = captureShell(page)!;
+    const kept = document.createElement("div");
+    kept.innerHTML = shell.markup;
+    expect(kept.textContent).toContain("Choose your game");
+    expect(kept.querySelector('[data-testid="rival-card"]')).toBeNull();
+    expect(kept.querySelector(".css-wrap1")).toBeNull();
+    expect(kept.querySelector('[data-testid="badge"]')).toBeNull();
+    expect(kept.querySelector(".home-card")?.hasAttribute("data-still")).toBe(true);
+    expect(kept.querySelector(".home-card-img")?.hasAttribute("data-loaded")).toBe(true);
+    // The page on show is untouched.
+    expect(page.querySelector('[data-testid="badge"]')).not.toBeNull();
+    expect(shell.css).toContain("css-head1");
+    expect(shell.css).toContain("body");
+    expect(shell.css).not.toContain("css-other9");
+    expect(shell.css).not.toContain("css-wrap1");
+  });
+
+  it("keeps nothing while another page covers home", () => {
+    const page = document.createElement("div");
+    page.setAttribute("aria-hidden", "true");
+    page.innerHTML = "<h2>Choose your game</h2>";
+    expect(captureShell(page)).toBeNull();
+  });
+});
