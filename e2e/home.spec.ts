@@ -3,8 +3,6 @@ import { expect, test, type Page } from "@playwright/test";
 import { GAME_IDS } from "../core/src/catalogue";
 import { adminDb, callAs, signIn, signUpViaApi, waitForDoc } from "./support";
 
-// The list paints its first six cards, then the rest a frame later; more than six games play, so
-// a list past six cards is the whole list.
 /** The home list once whole: the first screenful comes first, and the count names the whole list. */
 async function wholeList(page: Page) {
   const cards = page.locator("[data-game]");
