@@ -29,7 +29,7 @@ import { transact } from "../../wallet/ledger.js";
 const GAME = { id: "ball_sort", name: "ball sort" };
 const PREFIX = "bs";
 /** Moves made before the clock ran out may still be in transit this long after it. */
-export const BALL_SORT_GRACE_MS = 3000;
+const BALL_SORT_GRACE_MS = 3000;
 /** Longest a finish call is told to wait before asking again. */
 const MAX_WAIT_MS = 3000;
 
