@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
-import { clippedText, expectAccessible, setTextScale } from "./a11y";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn, type Player } from "./rooms.fixture";
+import { clippedText, expectAccessible, reachIssues, setTextScale } from "./a11y";
+import { SHOTS, STAKE, START_BALANCE, balanceOf, enterGameRoom, ledgerOf, newPlayer, openGameRoom, signIn, type Player } from "./rooms.fixture";
 import { test, type TableFixtures } from "./table.fixture";
 import { snackBar } from "./support";
 
@@ -128,6 +128,29 @@ test("a staked arena: both hide, turns until a poison is opened, the pot paid, b
   await F.getByRole("button", { name: "ACCEPT" }).click();
   for (const p of [host, guest]) await expect(p.getByRole("heading", { name: "HIDE YOUR POISON" })).toBeVisible({ timeout: 30_000 });
   await expect.poll(async () => (await matchDoc(roomId).get()).get("round")).toBe(2);
+});
+
+test("the staked lobby at 200% text on a 360 px phone, with a name as long as a name may be", async ({ browser }) => {
+  test.setTimeout(90_000);
+  const [a, b] = [await newPlayer("pala"), await newPlayer("palb")];
+  // Sixteen of the widest letter: the seat row must show it whole, not shortened.
+  const long = `${b.username}WWWWWWWWWWWWWWWW`.slice(0, 16);
+  await db().doc(`users/${b.uid}`).update({ username: long, usernameLower: long.toLowerCase() });
+  const roomId = await openGameRoom("poison_arena", "easy", a, b);
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  await setTextScale(page, 200);
+  await signIn(page, a);
+  await enterGameRoom(page, "poison_arena", roomId);
+  await expect(page.getByRole("button", { name: "I AM READY" })).toBeVisible();
+  await expect(page.getByText(long, { exact: true })).toBeVisible();
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${SHOTS}/poison_arena_lobby_200.png` });
+  // The lobby scrolls inside the frame: the seats and buttons show once it is scrolled down.
+  await page.locator("main").evaluate((m) => m.scrollTo(0, m.scrollHeight));
+  await page.screenshot({ path: `${SHOTS}/poison_arena_lobby_200_seats.png` });
+  expect(await reachIssues(page), "poison arena lobby at 200% on 360 px").toEqual([]);
+  await context.close();
 });
 
 test("a player who stops picking loses the pot on the third marked miss", async ({ openTable }) => {
