@@ -1,10 +1,10 @@
 // The app shell's facts on either platform. On the phone they come from app_shell_native.ts,
 // fetched only there.
-import { Capacitor } from "@capacitor/core";
+import { isNativeApp } from "./native_app";
 import { loadNative as native } from "./native_later";
 
 /** The address the app was started from: the launch link on the phone, the page's address on the web. */
-export const launchAddress = async (): Promise<string> => (Capacitor.isNativePlatform() ? (await native()).launchUrl() : window.location.href);
+export const launchAddress = async (): Promise<string> => (isNativeApp() ? (await native()).launchUrl() : window.location.href);
 
 /** The installed package's build number on the phone; null in a browser. */
-export const nativeBuildNumber = async (): Promise<string | null> => (Capacitor.isNativePlatform() ? (await native()).buildNumber() : null);
+export const nativeBuildNumber = async (): Promise<string | null> => (isNativeApp() ? (await native()).buildNumber() : null);

@@ -2,7 +2,7 @@
 // the system's account chooser (google_sign_in_native.ts, loaded only there). Built for the emulators, the popup cannot work
 // (it loads Google's scripts from off this machine): a local chooser picks an address and the Auth
 // emulator takes an unsigned Google credential for it.
-import { Capacitor } from "@capacitor/core";
+import { isNativeApp } from "./native_app";
 import { GoogleAuthProvider, signInWithCredential, signInWithPopup, type Auth, type UserCredential } from "firebase/auth";
 import { settings } from "../settings";
 import { nativeLater } from "./native_later";
@@ -89,6 +89,6 @@ const localChooser: LocalAccountChooser = async (accounts) => (await import("./l
 
 export function createGoogleSignIn(): GoogleSignIn {
   if (settings.useEmulators) return new EmulatorGoogleSignIn(settings.demoAccounts, localChooser);
-  if (Capacitor.isNativePlatform()) return nativeLater((m) => new m.NativeGoogleSignIn());
+  if (isNativeApp()) return nativeLater((m) => new m.NativeGoogleSignIn());
   return new PopupGoogleSignIn();
 }

@@ -1,7 +1,7 @@
 // The device side of push: permission, this device's token, token refreshes and foreground messages.
 // Web: Firebase Cloud Messaging where the browser supports it; elsewhere there is simply no token.
 // Phone: the Push Notifications plugin (push_messaging_native.ts, loaded only there).
-import { Capacitor } from "@capacitor/core";
+import { isNativeApp } from "./native_app";
 import type { FirebaseApp } from "firebase/app";
 import type { Messaging } from "firebase/messaging";
 import { settings } from "../settings";
@@ -102,5 +102,5 @@ class WebPushMessaging implements PushMessaging {
 
 /** Push over the given Firebase app (web) or the phone's own messaging, asked for only when first used. */
 export function createPushMessaging(app: () => FirebaseApp): PushMessaging {
-  return Capacitor.isNativePlatform() ? nativeLater((m) => new m.NativePushMessaging()) : new WebPushMessaging(app);
+  return isNativeApp() ? nativeLater((m) => new m.NativePushMessaging()) : new WebPushMessaging(app);
 }
