@@ -296,9 +296,35 @@ function TokenButtons({ c, side, board }: { c: LudoController; side: number; boa
   if (picked) {
     const moves = c.movesForToken(picked.colour, picked.token);
     const words = c.landingWordsForPicked;
-    c.landingsForPicked.forEach((l, i) => {
+    const landings = c.landingsForPicked;
+    const centres = landings.map((l) => atOn(l, turns, side));
+    // Landings a square apart would cover each other's middle at a finger's width: each stays within
+    // half the way to its nearest neighbour, and a tap where two still meet is the nearer one's.
+    const nearestTo = (x: number, y: number) => {
+      let best = 0;
+      centres.forEach((q, j) => {
+        if (Math.hypot(q.x - x, q.y - y) < Math.hypot(centres[best]!.x - x, centres[best]!.y - y)) best = j;
+      });
+      return best;
+    };
+    landings.forEach((l, i) => {
+      const at = centres[i]!;
+      const gap = Math.min(...centres.filter((_, j) => j !== i).map((q) => Math.hypot(q.x - at.x, q.y - at.y)));
+      const d = Math.min(Math.max(TOUCH_TARGET, 1.4 * cell), Number.isFinite(gap) ? gap * 1.8 : Infinity);
       buttons.push(
-        <ButtonBase key={`land-${i}`} aria-label={words[i]} data-testid="landing" onClick={() => c.play(moves[i]!)} sx={{ position: "absolute", borderRadius: "50%", ...place(l, 1.4) }} />,
+        <ButtonBase
+          key={`land-${i}`}
+          aria-label={words[i]}
+          data-testid="landing"
+          // Shrunk only to stay clear of a neighbouring landing: a board square, as large as the board allows.
+          data-board-square={d < TOUCH_TARGET ? "true" : undefined}
+          onClick={(e) => {
+            if (e.detail === 0) return c.play(moves[i]!);
+            const r = e.currentTarget.parentElement!.getBoundingClientRect();
+            c.play(moves[nearestTo(e.clientX - r.left, e.clientY - r.top)]!);
+          }}
+          sx={{ position: "absolute", borderRadius: "50%", left: at.x - d / 2, top: at.y - d / 2, width: d, height: d }}
+        />,
       );
     });
   }
