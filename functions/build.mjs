@@ -34,9 +34,17 @@ const shared = {
 };
 
 const entryPoints = areas();
+// Every game's match hooks (src/games/<id>/hooks.ts), run in every area: a function settling a
+// match in one area must know the hooks of the game it settles, which lives in another.
+const gamesDir = path.join(here, "src/games");
+const hooks = fs
+  .readdirSync(gamesDir)
+  .map((g) => path.join(gamesDir, g, "hooks.ts"))
+  .filter((f) => fs.existsSync(f))
+  .sort();
 fs.rmSync(path.join(outDir, "areas"), { recursive: true, force: true });
 const [, analysis] = await Promise.all([
-  build({ ...shared, entryPoints, outdir: path.join(outDir, "areas"), format: "cjs", sourcemap: true }),
+  build({ ...shared, entryPoints, inject: hooks, outdir: path.join(outDir, "areas"), format: "cjs", sourcemap: true }),
   // The same bundles as modules, never written: only to learn which names each area exports.
   build({ ...shared, entryPoints, outdir: path.join(outDir, "areas"), format: "esm", metafile: true, write: false }),
 ]);

@@ -1,6 +1,3 @@
-import { registerGameHooks } from "../../match/game_hooks.js";
-import { numberHuntAbandonVeto } from "./hunt_abandon.js";
-
-registerGameHooks("number_hunt", { abandonVeto: numberHuntAbandonVeto });
+import "./hooks.js";
 
 export { numberHuntBegin, numberHuntGuess, numberHuntPass, numberHuntSetSecret } from "./number_hunt.js";
