@@ -114,6 +114,8 @@ export function GameFrame({ controller, children, title }: { controller: AnyCont
         key={controller.phase}
         component="main"
         data-phase={controller.phase}
+        // A keyboard can scroll the page even while every control waits (the other side's turn).
+        tabIndex={0}
         sx={{
           position: "relative",
           flex: 1,
