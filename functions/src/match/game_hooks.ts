@@ -16,21 +16,26 @@ export interface GameHooks {
   readonly abandonVeto?: (match: DocumentData) => string | null;
 }
 
-const HOOKS = new Map<string, GameHooks>();
+// Made on first use: the build runs every game's hooks file at the head of each bundle, before
+// this module's own lines, so a plain `const` here would not exist yet when they register.
+let hooksByGame: Map<string, GameHooks> | undefined;
+function hooksMap(): Map<string, GameHooks> {
+  return (hooksByGame ??= new Map());
+}
 
 /** Called once by each game that has hooks, when its module loads. */
 export function registerGameHooks(gameId: string, hooks: GameHooks): void {
-  if (HOOKS.has(gameId)) throw new Error(`game hooks of ${gameId} registered twice`);
-  HOOKS.set(gameId, Object.freeze({ ...hooks }));
+  if (hooksMap().has(gameId)) throw new Error(`game hooks of ${gameId} registered twice`);
+  hooksMap().set(gameId, Object.freeze({ ...hooks }));
 }
 
 export function abandonVeto(gameId: string, match: DocumentData): string | null {
-  return HOOKS.get(gameId)?.abandonVeto?.(match) ?? null;
+  return hooksMap().get(gameId)?.abandonVeto?.(match) ?? null;
 }
 
 /** Read phase of a settlement: the keys its match write adds (none for most games). */
 export async function readRoundReveal(tx: Transaction, gameId: string, roomId: string, round: number): Promise<Record<string, unknown>> {
-  const reveal = HOOKS.get(gameId)?.reveal;
+  const reveal = hooksMap().get(gameId)?.reveal;
   if (!reveal) return {};
   return reveal.keys(round, (await tx.get(reveal.ref(roomId))).data());
 }
