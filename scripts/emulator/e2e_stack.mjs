@@ -66,7 +66,9 @@ export function e2eWorkers() {
   const cores = os.availableParallelism();
   // A worker with its browser and up to four players' pages holds about 1 GB at its peak.
   const byMemory = Math.floor(os.freemem() / 1024 ** 3 / 1.5);
-  return Math.max(1, Math.min(Math.floor(cores / 2), byMemory, 6));
+  // Beyond four, the one Firestore and Functions emulator pair starves: listeners and triggers
+  // answer late enough that a first profile read runs past the app's own 15 s wait.
+  return Math.max(1, Math.min(Math.floor(cores / 2), byMemory, 4));
 }
 
 export async function runEndToEnd(filter = []) {
