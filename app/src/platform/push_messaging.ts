@@ -23,9 +23,9 @@ export interface PushMessaging {
   onMessage(next: (message: unknown) => void): () => void;
 }
 
-function browserStatus(): AuthorizationStatus {
-  if (typeof Notification === "undefined") return "denied";
-  switch (Notification.permission) {
+/** A permission as the browser or the phone's plugin names it ("granted", "denied", else not asked yet). */
+export function statusOf(state: string): AuthorizationStatus {
+  switch (state) {
     case "granted":
       return "authorized";
     case "denied":
@@ -33,6 +33,11 @@ function browserStatus(): AuthorizationStatus {
     default:
       return "notDetermined";
   }
+}
+
+function browserStatus(): AuthorizationStatus {
+  if (typeof Notification === "undefined") return "denied";
+  return statusOf(Notification.permission);
 }
 
 type MessagingModule = typeof import("firebase/messaging");

@@ -1,8 +1,8 @@
 // Push on the phone: Firebase Cloud Messaging through the Push Notifications plugin, whose
 // registration answers this device's FCM token. Loaded only when running natively.
-import type { PluginListenerHandle, PermissionState } from "@capacitor/core";
+import type { PluginListenerHandle } from "@capacitor/core";
 import { PushNotifications, type PushNotificationsPlugin } from "@capacitor/push-notifications";
-import type { AuthorizationStatus, PushMessaging } from "./push_messaging";
+import { statusOf, type AuthorizationStatus, type PushMessaging } from "./push_messaging";
 
 export type PushPlugin = Pick<PushNotificationsPlugin, "register" | "checkPermissions" | "requestPermissions" | "createChannel" | "addListener">;
 
@@ -12,16 +12,6 @@ export const PUSH_CHANNEL = { id: "kovaro_social", name: "Friends and games", de
 // A registration that neither answers nor fails this long leaves the device without a token.
 const REGISTER_TIMEOUT_MS = 20_000;
 
-export function statusOf(state: PermissionState): AuthorizationStatus {
-  switch (state) {
-    case "granted":
-      return "authorized";
-    case "denied":
-      return "denied";
-    default:
-      return "notDetermined";
-  }
-}
 
 /** A listener handle that may still be on its way, cancelled whenever it arrives. */
 function handleOf(pending: Promise<PluginListenerHandle>): () => void {
