@@ -142,6 +142,8 @@ export interface LobbyLines {
   seats?: ReactNode;
   /** Shown under the seats, above a start problem (a host's offer to start early). */
   offer?: ReactNode;
+  /** The game's art above the stake. */
+  banner?: ReactNode;
 }
 
 export function RoomLobby({ controller: c, lines }: { controller: AnyController; lines: LobbyLines }): ReactNode {
@@ -158,6 +160,7 @@ export function RoomLobby({ controller: c, lines }: { controller: AnyController;
   const themName = c.opponent?.username ?? (them ? "Opponent" : "Waiting...");
   return (
     <>
+      {lines.banner}
       <GlowCard color={GOLD} padding="16px">
         <Box sx={{ textAlign: "center", display: "flex", flexDirection: "column", gap: 0.75 }}>
           <Box component="h1" sx={{ m: 0, fontSize: 38, fontWeight: 900, color: GOLD, lineHeight: 1.25, overflowWrap: "anywhere" }}>
@@ -237,9 +240,11 @@ export interface ResultParts {
   friend?: { uid: string; name: string | null } | null;
   /** The icon of a lost round, where a game has its own. */
   lostIcon?: typeof FlagRounded;
+  /** Drawn in place of the result's icon (an animated crest). */
+  crest?: ReactNode;
 }
 
-export function ResultView({ controller: c, cards, soloButtons, beforeMessage, rematch, friend, lostIcon }: { controller: AnyController } & ResultParts): ReactNode {
+export function ResultView({ controller: c, cards, soloButtons, beforeMessage, rematch, friend, lostIcon, crest }: { controller: AnyController } & ResultParts): ReactNode {
   const color = c.draw ? GOLD : c.won ? GREEN : RED;
   const Icon = c.draw ? HandshakeRounded : c.won ? EmojiEventsRounded : (lostIcon ?? FlagRounded);
   const them = c.opponentSeat;
@@ -247,7 +252,7 @@ export function ResultView({ controller: c, cards, soloButtons, beforeMessage, r
   return (
     <>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, pt: 2, textAlign: "center" }}>
-        <Icon sx={{ fontSize: 56, color }} />
+        {crest ?? <Icon sx={{ fontSize: 56, color }} />}
         <Box component="h1" data-testid="result-title" sx={{ m: 0, fontSize: 30, fontWeight: 900, letterSpacing: "1px", color }}>
           {c.title}
         </Box>
