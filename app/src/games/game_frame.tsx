@@ -76,7 +76,7 @@ function MicButton({ controller, roomId }: { controller: AnyController; roomId: 
   );
 }
 
-function GameHeader({ controller, title }: { controller: AnyController; title?: string }): ReactNode {
+function GameHeader({ controller, title, end }: { controller: AnyController; title?: string; end?: ReactNode }): ReactNode {
   const route = useRoute();
   const roomId = controller.roomId;
   return (
@@ -91,7 +91,9 @@ function GameHeader({ controller, title }: { controller: AnyController; title?: 
           <Wordmark />
         )}
       </Box>
-      {roomId ? (
+      {end !== undefined ? (
+        <Box sx={{ display: "flex", alignItems: "center", minWidth: 42, ml: "auto" }}>{end}</Box>
+      ) : roomId ? (
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, ml: "auto" }}>
           <MicButton controller={controller} roomId={roomId} />
           <BalancePill />
@@ -104,12 +106,12 @@ function GameHeader({ controller, title }: { controller: AnyController; title?: 
 }
 
 /** The shared frame: backdrop, header, and the phase's view switched with a short fade. */
-/** `title` puts the game's name in the header in place of the word mark. */
-export function GameFrame({ controller, children, title }: { controller: AnyController; children: ReactNode; title?: string }): ReactNode {
+/** `title` puts the game's name in the header in place of the word mark; `headerEnd` takes the place of the voice button and balance. */
+export function GameFrame({ controller, children, title, headerEnd }: { controller: AnyController; children: ReactNode; title?: string; headerEnd?: ReactNode }): ReactNode {
   return (
     <Box sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#060C1F", color: "#FFFFFF" }}>
       <GameBackground />
-      <GameHeader controller={controller} title={title} />
+      <GameHeader controller={controller} title={title} end={headerEnd} />
       <Box
         key={controller.phase}
         component="main"

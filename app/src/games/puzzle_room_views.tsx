@@ -3,11 +3,15 @@
 // Each game hands in its own art and colours; the behaviour stays the room frame's.
 import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import PeopleAltRounded from "@mui/icons-material/PeopleAltRounded";
 import { alpha } from "@mui/material/styles";
-import { blend, GlowCard, Notice } from "../widgets/game_widgets";
+import { blend, GlowCard, Notice, Warning } from "../widgets/game_widgets";
 import type { GameScreenController, RoundStateLike } from "./game_screen_controller";
+import type { PuzzleRoomController } from "./puzzle_room_frame";
 
 type AnyController = GameScreenController<RoundStateLike, string>;
 
@@ -61,6 +65,33 @@ export function FilledButton({ label, color, onTap, compact = false, dark = fals
     >
       {label}
     </ButtonBase>
+  );
+}
+
+/** An open round waiting for its board: the spinner, a failed deal with TRY AGAIN, the refund offer. */
+export function DealWait({ c, color }: { c: PuzzleRoomController<RoundStateLike, string>; color: string }): ReactNode {
+  return (
+    <>
+      <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
+        <CircularProgress aria-label={c.waitingText} />
+      </Box>
+      {c.startError !== null ? (
+        <>
+          <Warning text={c.startError} />
+          <FilledButton label="TRY AGAIN" color={color} onTap={c.busy ? null : () => void c.retryDeal()} />
+        </>
+      ) : (
+        <Notice icon={<InfoOutlined />} text={c.waitingText} />
+      )}
+      {c.refundOffered && (
+        <>
+          <Warning text="This round has not dealt. Nobody has played, so the stakes can go straight back." />
+          <Button variant="outlined" color="error" disabled={c.busy} onClick={() => void c.cancelAndRefund()} sx={{ minHeight: 48, fontWeight: 800 }}>
+            CANCEL AND REFUND
+          </Button>
+        </>
+      )}
+    </>
   );
 }
 

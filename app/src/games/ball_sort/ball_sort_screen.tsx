@@ -19,11 +19,11 @@ import TimerOutlined from "@mui/icons-material/TimerOutlined";
 import UndoRounded from "@mui/icons-material/UndoRounded";
 import { BALL_SORT_DIFFICULTIES, clockSeconds, colourCount, formatClock, type BallSortDifficulty } from "@kovaro/core";
 import { announce } from "../../widgets/live_region";
-import { GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
+import { GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
-import { ArtBanner, ClaimPotCard, FilledButton, PuzzleRematch, ResultCrest, type GameArt } from "../puzzle_room_views";
+import { ArtBanner, ClaimPotCard, DealWait, FilledButton, PuzzleRematch, ResultCrest, type GameArt } from "../puzzle_room_views";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
 import { BallSortBoard } from "./ball_sort_board";
@@ -178,36 +178,10 @@ function useBoardRoom(): { width: number; height: number; ref: (el: HTMLElement 
   return { ...size, ref };
 }
 
-function WaitingForBoard({ c }: { c: BallSortController }): ReactNode {
-  return (
-    <>
-      <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
-        <CircularProgress aria-label="Dealing the board" />
-      </Box>
-      {c.startError !== null ? (
-        <>
-          <Warning text={c.startError} />
-          <FilledButton label="TRY AGAIN" color={PURPLE} onTap={c.busy ? null : () => void c.retryDeal()} />
-        </>
-      ) : (
-        <Notice icon={<InfoOutlined />} text={c.waitingText} />
-      )}
-      {c.refundOffered && (
-        <>
-          <Warning text="This round has not dealt. Nobody has played, so the stakes can go straight back." />
-          <Button variant="outlined" color="error" disabled={c.busy} onClick={() => void c.cancelAndRefund()} sx={{ minHeight: 48, fontWeight: 800 }}>
-            CANCEL AND REFUND
-          </Button>
-        </>
-      )}
-    </>
-  );
-}
-
 function Playing({ c }: { c: BallSortController }): ReactNode {
   const room = useBoardRoom();
   const p = c.puzzle;
-  if (!p) return c.isStaked ? <WaitingForBoard c={c} /> : <CircularProgress aria-label="Dealing the board" sx={{ alignSelf: "center" }} />;
+  if (!p) return c.isStaked ? <DealWait c={c} color={PURPLE} /> : <CircularProgress aria-label="Dealing the board" sx={{ alignSelf: "center" }} />;
   return (
     <>
       {c.isStaked && (
