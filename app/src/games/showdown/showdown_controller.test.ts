@@ -201,7 +201,7 @@ describe("a staked table", () => {
     await flush();
     expect(r.calls.filter(([n]) => n === "reportProgress")).toEqual([["reportProgress", { n: 14 }]]);
     expect(r.reports).toEqual([null]);
-    expect(r.c.message.startsWith("You banked the same. ")).toBe(true);
+    expect([r.c.title, r.c.message]).toEqual(["DEAD HEAT", "You banked the same. Both stakes went back."]);
   });
 
   it("offers the claim only once the opponent's seat has been silent the minute, not when its connection flag drops", async () => {

@@ -17,6 +17,7 @@ import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
+import { REPORT_FAILED, type ResultWording } from "../staked_result";
 
 const REVEAL_MS = 1300;
 const GUARD_MS = 3000;
@@ -63,6 +64,11 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
   readonly waitingText = "Laying out the prizes...";
   protected readonly defaultBoard: ShowdownBoard = "medium";
   protected override readonly rhythm = { tenSecondWarning: false, rebuildEveryTicks: 1 };
+  protected override readonly wording: Partial<ResultWording> = {
+    joinLead: true,
+    rematchAsked: "Asked for another match. Waiting for your opponent.",
+    reportFailed: { ...REPORT_FAILED, title: "MATCH OVER" },
+  };
 
   // ---- the table, for both forms
   prizes: number[] = [];
@@ -93,6 +99,16 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
     protected override readonly deps: ShowdownDeps,
   ) {
     super(roomId, deps, 0, "medium");
+  }
+
+  /** A level table is a dead heat, staked or free. */
+  protected override resultContext(): ReturnType<CardScreenController<ShowdownState, ShowdownBoard>["resultContext"]> {
+    return { ...super.resultContext(), drawTitle: "DEAD HEAT" };
+  }
+
+  /** Back closes the table at once: a window left to pass plays the smallest chip, nothing worse. */
+  override get guardsBack(): boolean {
+    return false;
   }
 
   get roundLength(): number {

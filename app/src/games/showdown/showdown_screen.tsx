@@ -3,8 +3,10 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import CasinoRounded from "@mui/icons-material/CasinoRounded";
+import CompareArrowsRounded from "@mui/icons-material/CompareArrowsRounded";
 import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
-import { SHOWDOWN_BOARDS, ShowdownBoardX } from "@kovaro/core";
+import { SHOWDOWN_BOARDS, ShowdownBoardX, formatNaira } from "@kovaro/core";
 import { AudioService } from "../../services/audio_service";
 import { MatchService } from "../../services/match_service";
 import { OrvelleSound } from "../../services/orvelle_sound";
@@ -14,7 +16,7 @@ import { AddFriendButton } from "../../widgets/add_friend_button";
 import { Notice, PillButton } from "../../widgets/game_widgets";
 import { say } from "../../widgets/snack_bar";
 import { cardScreenDeps } from "../card_frame/card_frame_deps";
-import { LevelCard, RulesLine, SmallNote, useClock } from "../card_frame/card_views";
+import { LevelCard, RulesLine, useClock } from "../card_frame/card_views";
 import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
 import { ShowdownController, prizeTileWidth } from "./showdown_controller";
@@ -40,22 +42,36 @@ function Choosing({ c }: { c: ShowdownController }): ReactNode {
   return (
     <>
       <ArtBanner height={140} />
-      <RulesLine>Lock a chip for each prize in secret. Both turn over together and the higher chip takes the prize. Every chip plays once.</RulesLine>
+      <RulesLine>
+        We both hold the same chips. The prizes are face up from the start, in the order they will come. One prize at a time, we each lock a chip in secret - then both turn over, and the
+        higher one takes it. Spend a chip and it is gone.
+      </RulesLine>
+      <Notice icon={<CasinoRounded />} text="No dice. No shuffle you cannot see. The only thing you do not know is what the other hand is about to do." />
+      <Box component="h2" sx={{ m: 0, fontSize: 13, fontWeight: 900, letterSpacing: "1px", color: MUTED }}>
+        PICK A TABLE
+      </Box>
       {SHOWDOWN_BOARDS.map((b) => (
         <LevelCard key={b} badge={String(ShowdownBoardX.chips(b))} title={BOARD_TITLES[b].toUpperCase()} blurb={ShowdownBoardX.blurb(b)} color={BOARD_COLORS[b]} onTap={() => c.startSolo(b)} />
       ))}
-      <SmallNote>Free tables are against the house and nothing is staked. To play someone for money, send an invite or post a game from the Friends screen.</SmallNote>
     </>
   );
 }
 
 function LobbyBoard({ c }: { c: ShowdownController }): ReactNode {
   const board = c.room ? ShowdownBoardX.fromName(c.room.metadata["difficulty"]) : c.board;
+  const n = ShowdownBoardX.chips(board);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 0.75 }}>
-      <Box sx={{ color: BOARD_COLORS[board], fontSize: 13, fontWeight: 800, letterSpacing: "0.5px" }}>{`${board.toUpperCase()}  -  ${ShowdownBoardX.blurb(board).toUpperCase()}`}</Box>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: BOARD_COLORS[board], fontSize: 13, fontWeight: 800, letterSpacing: "0.5px" }}>
+        <CompareArrowsRounded sx={{ fontSize: 18 }} />
+        {`${n} SHOWDOWNS - ${ShowdownBoardX.purse(board)} ON THE TABLE`}
+      </Box>
+      <Box sx={{ color: "#C8D8EF", fontSize: 13, lineHeight: 1.45 }}>
+        {`Both of you hold chips 1 to ${n}. Every prize is face up before the first move. ${ShowdownBoardX.seconds(board)} seconds to lock each one.`}
+      </Box>
       {c.room && (
         <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", justifyContent: "center" }}>
+          <Pill text={`STAKE ${formatNaira(c.room.stake)}`} color={GOLD} />
           <Pill text={`WINNER TAKES ${100 - c.room.commissionPercent}%`} color={GREEN} />
         </Box>
       )}

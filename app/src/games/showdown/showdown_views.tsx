@@ -50,7 +50,10 @@ export function PrizeTile({ value, look, width }: { value: number; look: PrizeLo
       role="listitem"
       aria-label={`Prize ${value}, ${PRIZE_WORDS[look]}`}
       sx={{
-        width,
+        // Grows with large text rather than cutting a two-digit prize.
+        minWidth: width,
+        px: "2px",
+        boxSizing: "border-box",
         minHeight: Math.round(width * 1.14),
         borderRadius: `${0.28 * width}px`,
         display: "grid",
@@ -73,8 +76,10 @@ export function PrizeTile({ value, look, width }: { value: number; look: PrizeLo
 export function Chip({ value, color, onTap, chosen = false, faded = false, small = false, label }: { value: number; color: string; onTap?: (() => void) | null; chosen?: boolean; faded?: boolean; small?: boolean; label?: string }): ReactNode {
   const size = small ? 34 : 50;
   const sx = {
-    width: size,
-    height: size,
+    minWidth: size,
+    minHeight: size,
+    px: "2px",
+    boxSizing: "border-box",
     flex: "none",
     borderRadius: "50%",
     display: "grid",
@@ -107,8 +112,10 @@ function RevealSide({ name, chip, color, won }: { name: string; chip: number; co
       <Box sx={{ fontSize: 11, fontWeight: 900, color: "#C8D8EF", maxWidth: 92, overflow: "hidden", textOverflow: "ellipsis", textAlign: "center", overflowWrap: "anywhere" }}>{name.toUpperCase()}</Box>
       <Box
         sx={{
-          width: 62,
-          height: 62,
+          minWidth: 62,
+          minHeight: 62,
+          px: "4px",
+          boxSizing: "border-box",
           borderRadius: "50%",
           display: "grid",
           placeItems: "center",
