@@ -17,6 +17,7 @@ export * from "./games/ball_sort/index.js";
 export * from "./games/showdown/index.js";
 export * from "./kit/index.js";
 export * from "./games/ludo/index.js";
+export * from "./games/whot/index.js";
 // Their tables and codecs hold no rules, so they are here too.
 export * from "./games/chess/chess_table.js";
 export * from "./games/checkers/checkers_table.js";
