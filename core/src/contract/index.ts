@@ -40,6 +40,7 @@ import { poisonArenaCalls } from "./games/poison_arena.js";
 import { ballSortCalls } from "./games/ball_sort.js";
 import { showdownCalls } from "./games/showdown.js";
 import { whotCalls } from "./games/whot.js";
+import { skyRushCalls } from "./games/sky_rush.js";
 import { socialCalls } from "./areas/social.js";
 import { chatCalls } from "./areas/chat.js";
 import { groupCalls } from "./areas/groups.js";
@@ -119,6 +120,7 @@ export const contract = {
   ...ballSortCalls,
   ...showdownCalls,
   ...whotCalls,
+  ...skyRushCalls,
 
   // player protection
   protectionGet: served({
