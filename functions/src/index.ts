@@ -12,6 +12,7 @@ export * from "./calls/index.js";
 export * from "./voice/index.js";
 export * from "./games/math_sprint/index.js";
 export * from "./games/ball_sort/index.js";
+export * from "./games/sliding_puzzle/index.js";
 export * from "./games/number_hunt/index.js";
 export * from "./games/digit_chase/index.js";
 export * from "./games/ludo/index.js";

@@ -41,6 +41,7 @@ import { ballSortCalls } from "./games/ball_sort.js";
 import { showdownCalls } from "./games/showdown.js";
 import { whotCalls } from "./games/whot.js";
 import { skyRushCalls } from "./games/sky_rush.js";
+import { slidingPuzzleCalls } from "./games/sliding_puzzle.js";
 import { socialCalls } from "./areas/social.js";
 import { chatCalls } from "./areas/chat.js";
 import { groupCalls } from "./areas/groups.js";
@@ -121,6 +122,7 @@ export const contract = {
   ...showdownCalls,
   ...whotCalls,
   ...skyRushCalls,
+  ...slidingPuzzleCalls,
 
   // player protection
   protectionGet: served({
