@@ -14,6 +14,7 @@ export * from "./games/number_hunt/index.js";
 export * from "./games/digit_chase/index.js";
 export * from "./games/poison_arena/index.js";
 export * from "./games/ball_sort/index.js";
+export * from "./games/word_puzzle/index.js";
 export * from "./kit/index.js";
 export * from "./games/ludo/index.js";
 // Their tables and codecs hold no rules, so they are here too.
