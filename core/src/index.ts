@@ -17,6 +17,7 @@ export * from "./games/ball_sort/index.js";
 export * from "./games/showdown/index.js";
 export * from "./games/sky_rush/index.js";
 export * from "./games/sliding_puzzle/index.js";
+export * from "./games/word_puzzle/index.js";
 export * from "./kit/index.js";
 export * from "./games/ludo/index.js";
 export * from "./games/whot/index.js";

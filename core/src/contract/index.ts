@@ -42,6 +42,7 @@ import { showdownCalls } from "./games/showdown.js";
 import { whotCalls } from "./games/whot.js";
 import { skyRushCalls } from "./games/sky_rush.js";
 import { slidingPuzzleCalls } from "./games/sliding_puzzle.js";
+import { wordPuzzleCalls } from "./games/word_puzzle.js";
 import { socialCalls } from "./areas/social.js";
 import { chatCalls } from "./areas/chat.js";
 import { groupCalls } from "./areas/groups.js";
@@ -123,6 +124,7 @@ export const contract = {
   ...whotCalls,
   ...skyRushCalls,
   ...slidingPuzzleCalls,
+  ...wordPuzzleCalls,
 
   // player protection
   protectionGet: served({
