@@ -38,6 +38,7 @@ import { checkersCalls } from "./games/checkers.js";
 import { ludoCalls } from "./games/ludo.js";
 import { poisonArenaCalls } from "./games/poison_arena.js";
 import { ballSortCalls } from "./games/ball_sort.js";
+import { snakeArenaCalls } from "./games/snake_arena.js";
 import { socialCalls } from "./areas/social.js";
 import { chatCalls } from "./areas/chat.js";
 import { groupCalls } from "./areas/groups.js";
@@ -115,6 +116,7 @@ export const contract = {
   ...ludoCalls,
   ...poisonArenaCalls,
   ...ballSortCalls,
+  ...snakeArenaCalls,
 
   // player protection
   protectionGet: served({
