@@ -21,6 +21,7 @@ export * from "./games/word_puzzle/index.js";
 export * from "./kit/index.js";
 export * from "./games/ludo/index.js";
 export * from "./games/whot/index.js";
+export * from "./games/snake_arena/index.js";
 // Their tables and codecs hold no rules, so they are here too.
 export * from "./games/chess/chess_table.js";
 export * from "./games/checkers/checkers_table.js";

@@ -43,6 +43,7 @@ import { whotCalls } from "./games/whot.js";
 import { skyRushCalls } from "./games/sky_rush.js";
 import { slidingPuzzleCalls } from "./games/sliding_puzzle.js";
 import { wordPuzzleCalls } from "./games/word_puzzle.js";
+import { snakeArenaCalls } from "./games/snake_arena.js";
 import { socialCalls } from "./areas/social.js";
 import { chatCalls } from "./areas/chat.js";
 import { groupCalls } from "./areas/groups.js";
@@ -125,6 +126,7 @@ export const contract = {
   ...skyRushCalls,
   ...slidingPuzzleCalls,
   ...wordPuzzleCalls,
+  ...snakeArenaCalls,
 
   // player protection
   protectionGet: served({
