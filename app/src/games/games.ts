@@ -20,6 +20,7 @@ const REGISTRATIONS: ReadonlyArray<() => void> = [
   () => GameLauncher.register("word_puzzle", lazyGameBuilder(() => import("./word_puzzle/word_puzzle_screen"))),
   () => GameLauncher.register("ludo", lazyGameBuilder(() => import("./ludo/ludo_screen"))),
   () => GameLauncher.register("showdown", lazyGameBuilder(() => import("./showdown/showdown_screen"))),
+  () => GameLauncher.register("sliding_puzzle", lazyGameBuilder(() => import("./sliding_puzzle/sliding_puzzle_screen"))),
 ];
 
 /** Called once at start-up, before the root app runs. */
