@@ -277,7 +277,8 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
     this.moveCount += 1;
     if (this.isStaked) this.reports.push(cell);
     const solved = tilesSolved(next);
-    this.announce(solved ? "Solved." : `Tile ${tile} moved. ${tilesCorrect(next)} of ${this.tileTotal} home.`);
+    // The solve is said with the result.
+    if (!solved) this.announce(`Tile ${tile} moved. ${tilesCorrect(next)} of ${this.tileTotal} home.`);
     if (solved) this.feedback(OrvelleSound.victory, OrvelleVibration.bonus);
     else this.tap();
     if (!solved) {
