@@ -2,8 +2,8 @@
 import { describe, expect, test } from "vitest";
 import { CHECKERS_REFEREE, CHECKERS_TABLE, checkersCodec } from "../src/games/checkers/index.js";
 import { CHESS_REFEREE, CHESS_TABLE, chessCodec } from "../src/games/chess/index.js";
-import { tttGame, type GameModule } from "../src/index.js";
-import { RefereeHarness, type HarnessState } from "./support/referee_harness.js";
+import { huntGame, tttGame, type GameModule, type HuntRound } from "../src/index.js";
+import { RefereeHarness, type HarnessOptions, type HarnessState } from "./support/referee_harness.js";
 
 interface LawState extends HarnessState {
   readonly missed: Readonly<Record<string, number>>;
@@ -18,6 +18,13 @@ interface TurnGameCase {
   /** A legal input for the seat on turn that does not end the round. */
   legal: (s: LawState) => unknown;
   turnSeconds: number;
+  /** What a legal move answers ("played" unless named). */
+  played?: readonly string[];
+  /** What a replay of an earlier turn answers ("not_your_turn" unless named). */
+  late?: string;
+  /** Steps from the deal to the first turn. */
+  open?: (t: RefereeHarness<LawState, unknown, unknown>) => void;
+  secrets?: HarnessOptions<LawState>["secrets"];
 }
 
 const asCase = <S extends LawState, Setup, Input>(c: {
@@ -26,7 +33,18 @@ const asCase = <S extends LawState, Setup, Input>(c: {
   onTurn: (s: S) => string | null;
   legal: (s: S) => Input;
   turnSeconds: number;
+  played?: readonly string[];
+  late?: string;
+  open?: (t: RefereeHarness<S, Setup, Input>) => void;
+  secrets?: (s: S) => readonly string[];
 }) => c as unknown as TurnGameCase;
+
+const first = () => 0;
+/** A guess that misses the other side's number. */
+const miss = (s: HuntRound) => {
+  const theirs = s.hidden[s.seats.find((id) => id !== s.turn)!]!;
+  return { kind: "guess" as const, guess: theirs === 1 ? 2 : 1, random: first };
+};
 
 const CASES: [string, TurnGameCase][] = [
   [
@@ -60,10 +78,31 @@ const CASES: [string, TurnGameCase][] = [
       turnSeconds: 45,
     }),
   ],
+  [
+    "number hunt",
+    asCase({
+      game: huntGame,
+      setup: (seats) => ({ round: 2, seats, high: 500, startedAtMs: null }),
+      open: (t) => {
+        expect([t.move("a", { kind: "lock", secret: 437 }), t.move("b", { kind: "lock", secret: 389 }), t.move("a", { kind: "begin", random: first })]).toEqual(["locked", "locked", "begun"]);
+      },
+      onTurn: (s) => s.turn,
+      legal: miss,
+      turnSeconds: 30,
+      played: ["higher", "lower"],
+      late: "earlier_turn",
+      secrets: (s) => Object.values(s.hidden).map(String),
+    }),
+  ],
 ];
 
 describe.each(CASES)("%s", (_, c) => {
-  const table = () => new RefereeHarness(c.game, 2, c.setup(["a", "b"]));
+  const table = () => {
+    const t = new RefereeHarness(c.game, 2, c.setup(["a", "b"]), { secrets: c.secrets });
+    c.open?.(t);
+    return t;
+  };
+  const played = c.played ?? ["played"];
 
   test("turns alternate, and the waiting seat or a late replay changes nothing", () => {
     const t = table();
@@ -72,12 +111,12 @@ describe.each(CASES)("%s", (_, c) => {
     const before = JSON.stringify(t.doc);
     expect(t.move("b", first)).toBe("not_your_turn");
     expect(JSON.stringify(t.doc)).toBe(before);
-    expect(t.move("a", first)).toBe("played");
+    expect(played).toContain(t.move("a", first));
     expect([c.onTurn(t.state), t.state.turnNo]).toEqual(["b", 2]);
     const after = JSON.stringify(t.doc);
-    expect(t.move("b", c.legal(t.state), 1)).toBe("not_your_turn");
+    expect(t.move("b", c.legal(t.state), 1)).toBe(c.late ?? "not_your_turn");
     expect(JSON.stringify(t.doc)).toBe(after);
-    expect(t.move("b", c.legal(t.state))).toBe("played");
+    expect(played).toContain(t.move("b", c.legal(t.state)));
     expect(c.onTurn(t.state)).toBe("a");
   });
 
@@ -95,7 +134,7 @@ describe.each(CASES)("%s", (_, c) => {
         expect(result).toBe("passed");
         expect(c.onTurn(t.state)).toBe("b");
         // b plays its turn, handing it back to a, who lets it run out again.
-        expect(t.move("b", c.legal(t.state))).toBe("played");
+        expect(played).toContain(t.move("b", c.legal(t.state)));
       } else {
         expect(result).toBe("walked_away");
         expect([t.state.decided, t.state.winnerId, c.onTurn(t.state)]).toEqual([true, "b", null]);
