@@ -39,6 +39,7 @@ import { ludoCalls } from "./games/ludo.js";
 import { poisonArenaCalls } from "./games/poison_arena.js";
 import { ballSortCalls } from "./games/ball_sort.js";
 import { whotCalls } from "./games/whot.js";
+import { showdownCalls } from "./games/showdown.js";
 import { socialCalls } from "./areas/social.js";
 import { chatCalls } from "./areas/chat.js";
 import { groupCalls } from "./areas/groups.js";
@@ -117,6 +118,7 @@ export const contract = {
   ...poisonArenaCalls,
   ...ballSortCalls,
   ...whotCalls,
+  ...showdownCalls,
 
   // player protection
   protectionGet: served({
