@@ -17,6 +17,7 @@ const REGISTRATIONS: ReadonlyArray<() => void> = [
   () => GameLauncher.register("checkers", lazyGameBuilder(() => import("./checkers/checkers_screen"))),
   () => GameLauncher.register("chess", lazyGameBuilder(() => import("./chess/chess_screen"))),
   () => GameLauncher.register("poison_arena", lazyGameBuilder(() => import("./poison_arena/poison_arena_screen"))),
+  () => GameLauncher.register("whot", lazyGameBuilder(() => import("./whot/whot_screen"))),
   () => GameLauncher.register("ludo", lazyGameBuilder(() => import("./ludo/ludo_screen"))),
   () => GameLauncher.register("showdown", lazyGameBuilder(() => import("./showdown/showdown_screen"))),
 ];
