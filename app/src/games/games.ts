@@ -18,6 +18,7 @@ const REGISTRATIONS: ReadonlyArray<() => void> = [
   () => GameLauncher.register("chess", lazyGameBuilder(() => import("./chess/chess_screen"))),
   () => GameLauncher.register("poison_arena", lazyGameBuilder(() => import("./poison_arena/poison_arena_screen"))),
   () => GameLauncher.register("ludo", lazyGameBuilder(() => import("./ludo/ludo_screen"))),
+  () => GameLauncher.register("sky_rush", lazyGameBuilder(() => import("./sky_rush/sky_rush_screen"))),
 ];
 
 /** Called once at start-up, before the root app runs. */
