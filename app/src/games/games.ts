@@ -21,6 +21,7 @@ const REGISTRATIONS: ReadonlyArray<() => void> = [
   () => GameLauncher.register("whot", lazyGameBuilder(() => import("./whot/whot_screen"))),
   () => GameLauncher.register("ludo", lazyGameBuilder(() => import("./ludo/ludo_screen"))),
   () => GameLauncher.register("showdown", lazyGameBuilder(() => import("./showdown/showdown_screen"))),
+  () => GameLauncher.register("sky_rush", lazyGameBuilder(() => import("./sky_rush/sky_rush_screen"))),
 ];
 
 /** Called once at start-up, before the root app runs. */
