@@ -22,6 +22,7 @@ const REGISTRATIONS: ReadonlyArray<() => void> = [
   () => GameLauncher.register("ludo", lazyGameBuilder(() => import("./ludo/ludo_screen"))),
   () => GameLauncher.register("showdown", lazyGameBuilder(() => import("./showdown/showdown_screen"))),
   () => GameLauncher.register("sky_rush", lazyGameBuilder(() => import("./sky_rush/sky_rush_screen"))),
+  () => GameLauncher.register("sliding_puzzle", lazyGameBuilder(() => import("./sliding_puzzle/sliding_puzzle_screen"))),
 ];
 
 /** Called once at start-up, before the root app runs. */
