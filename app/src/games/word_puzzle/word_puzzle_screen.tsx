@@ -112,7 +112,7 @@ function ScoreCard({ label, name, photo, score, colour, crown }: { label: string
 
 function Versus(): ReactNode {
   return (
-    <Box aria-hidden sx={{ flex: "none", width: 34, height: 34, borderRadius: "50%", border: `1.5px solid ${GOLD}`, color: GOLD, display: "grid", placeItems: "center", fontSize: 12, fontWeight: 900 }}>
+    <Box aria-hidden data-versus sx={{ flex: "none", width: 34, height: 34, borderRadius: "50%", border: `1.5px solid ${GOLD}`, color: GOLD, display: "grid", placeItems: "center", fontSize: 12, fontWeight: 900 }}>
       VS
     </Box>
   );
@@ -120,10 +120,13 @@ function Versus(): ReactNode {
 
 function Scores({ c, crown }: { c: WordPuzzleController; crown: boolean }): ReactNode {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-      <ScoreCard label="YOU" name={c.me?.username ?? "You"} photo={c.me?.avatar} score={c.myScore} colour={CYAN} crown={crown} />
-      <Versus />
-      <ScoreCard label={c.isStaked ? "OPPONENT" : "THE HOUSE"} name={c.theirName} photo={c.isStaked ? c.opponent?.avatar : null} score={c.theirScore} colour={VIOLET} crown={false} />
+    <Box sx={{ containerType: "inline-size" }}>
+      {/* Side by side while two cards of 8.5rem fit; with large text they stack, without the badge. */}
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, "@container (max-width: 20rem)": { flexDirection: "column", alignItems: "stretch", "& > [data-versus]": { display: "none" } } }}>
+        <ScoreCard label="YOU" name={c.me?.username ?? "You"} photo={c.me?.avatar} score={c.myScore} colour={CYAN} crown={crown} />
+        <Versus />
+        <ScoreCard label={c.isStaked ? "OPPONENT" : "THE HOUSE"} name={c.theirName} photo={c.isStaked ? c.opponent?.avatar : null} score={c.theirScore} colour={VIOLET} crown={false} />
+      </Box>
     </Box>
   );
 }
@@ -193,7 +196,7 @@ function WordList({ c }: { c: WordPuzzleController }): ReactNode {
       </Box>
       <Box component="ul" aria-label="Words to find" sx={{ m: 0, p: 0, listStyle: "none", display: "flex", flexWrap: "wrap", gap: 1 }}>
         {c.wordList.map((w) => (
-          <Box component="li" key={w}>
+          <Box component="li" key={w} data-word={w} data-by={byWord.get(w)?.by ?? ""}>
             <WordChip word={w} found={byWord.get(w)} meId={c.meId} theirTag={c.theirTag} />
           </Box>
         ))}
