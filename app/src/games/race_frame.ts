@@ -5,11 +5,15 @@
 import { OrvelleSound } from "../services/orvelle_sound";
 import { OrvelleVibration } from "../services/orvelle_vibration";
 import { GameScreenController, type RoundStateLike } from "./game_screen_controller";
+import type { Backoff } from "./report_loop";
 
 const DEAL_RETRY_MS = 2000;
 const FINISH_RETRY_MS = 2000;
 const FINISH_SLOW_RETRY_MS = 10_000;
 const FINISH_FAST_TRIES = 4;
+
+/** The finish call's backoff: every 2 s four times, then every 10 s, never giving up. */
+export const finishBackoff: Backoff = (failures) => (failures <= FINISH_FAST_TRIES ? FINISH_RETRY_MS : FINISH_SLOW_RETRY_MS);
 
 /** The solo ending: a new best (above the best so far) or the time up, and the best after it. */
 export function soloEnding(score: number, best: number, scoreLine: string): { title: string; message: string; newBest: boolean; best: number } {
@@ -89,13 +93,10 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
   /** A finish call failed for the `attempt`th time: `again` runs with the next attempt. */
   protected retryFinish(attempt: number, again: (attempt: number) => void): void {
     this.stopFinishRetry();
-    this.finishRetry = setTimeout(
-      () => {
-        this.finishRetry = null;
-        again(attempt + 1);
-      },
-      attempt < FINISH_FAST_TRIES ? FINISH_RETRY_MS : FINISH_SLOW_RETRY_MS,
-    );
+    this.finishRetry = setTimeout(() => {
+      this.finishRetry = null;
+      again(attempt + 1);
+    }, finishBackoff(attempt + 1)!);
   }
 
   /** A finish retry is waiting. */
