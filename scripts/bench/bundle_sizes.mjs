@@ -50,6 +50,7 @@ export async function bundleSizes() {
     ["chess", "chess_screen-"],
     ["checkers", "checkers_screen-"],
     ["poison arena", "poison_arena_screen-"],
+    ["showdown", "showdown_screen-"],
     // The rivalry and group pages, fetched on the first visit.
     ["head-to-head page", "head_to_head_screen-"],
     ["groups section and group page", "groups_tab-"],
