@@ -18,6 +18,7 @@ const REGISTRATIONS: ReadonlyArray<() => void> = [
   () => GameLauncher.register("chess", lazyGameBuilder(() => import("./chess/chess_screen"))),
   () => GameLauncher.register("poison_arena", lazyGameBuilder(() => import("./poison_arena/poison_arena_screen"))),
   () => GameLauncher.register("word_puzzle", lazyGameBuilder(() => import("./word_puzzle/word_puzzle_screen"))),
+  () => GameLauncher.register("snake_arena", lazyGameBuilder(() => import("./snake_arena/snake_arena_screen"))),
   () => GameLauncher.register("ludo", lazyGameBuilder(() => import("./ludo/ludo_screen"))),
   () => GameLauncher.register("showdown", lazyGameBuilder(() => import("./showdown/showdown_screen"))),
 ];
