@@ -179,15 +179,3 @@ export async function throttle(context: BrowserContext, page: Page, kbitPerSecon
   const bytes = (kbitPerSecond * 1000) / 8;
   await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: latencyMs, downloadThroughput: bytes, uploadThroughput: bytes });
 }
-
-/** Keeps every text the polite live region says from now on, so one said and replaced is still seen. */
-export async function keepAnnouncements(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const region = document.querySelector('[data-testid="live-polite"]')!;
-    const said: string[] = [];
-    (window as unknown as { kovaroSaid: string[] }).kovaroSaid = said;
-    new MutationObserver(() => said.push(region.textContent ?? "")).observe(region, { childList: true, characterData: true, subtree: true });
-  });
-}
-
-export const announcements = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { kovaroSaid?: string[] }).kovaroSaid ?? []);

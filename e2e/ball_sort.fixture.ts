@@ -6,7 +6,6 @@ import type { GameTable, TableFixtures } from "./table.fixture";
 
 export * from "./rooms.fixture";
 export { test } from "./table.fixture";
-export { announcements, keepAnnouncements } from "./a11y";
 
 export const openRoom = (openTable: TableFixtures["openTable"], names: [string, string]): Promise<GameTable<[string, string]>> => openTable("ball_sort", "easy", names);
 
@@ -45,8 +44,4 @@ export async function play(page: Page, moves: ReadonlyArray<readonly [number, nu
     await page.getByTestId(`tube-${from}`).click();
     await page.getByTestId(`tube-${to}`).click();
   }
-}
-
-export async function readyUp(host: Page, guest: Page): Promise<void> {
-  for (const p of [guest, host]) await p.getByRole("button", { name: "I AM READY" }).click();
 }

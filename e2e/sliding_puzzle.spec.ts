@@ -2,8 +2,8 @@ import { expect, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { slide, tilesCorrect } from "@kovaro/core";
 import { db } from "../functions/src/common/db";
-import { announcements, clippedText, expectAccessible, keepAnnouncements, setTextScale } from "./a11y";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, cells, ledgerOf, newPlayer, openRoom, readTiles, readyUp, signIn, solveTiles, tapCells, test } from "./sliding_puzzle.fixture";
+import { clippedText, expectAccessible, setTextScale } from "./a11y";
+import { SHOTS, STAKE, START_BALANCE, announcements, balanceOf, cells, keepAnnouncements, ledgerOf, newPlayer, openRoom, readTiles, readyUp, signIn, solveTiles, tapCells, test } from "./sliding_puzzle.fixture";
 
 // Sliding puzzle: free games on each size from the home screen, and the staked race by two players.
 
