@@ -10,7 +10,6 @@ import { SHOTS, STAKE, START_BALANCE, announcements, balanceOf, cells, keepAnnou
 const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
 const title = (p: Page) => p.getByTestId("result-title");
 const message = (p: Page) => p.getByTestId("result-message");
-const PAID = "(You took ₦1,800\\.|The pot is in your wallet\\.)";
 const matchOf = async (roomId: string) => (await db().doc(`gameRooms/${roomId}/match/current`).get()).data()!;
 
 test("a staked race won by a solve: pot and ledger, both results, then a rematch that starts", async ({ openTable }) => {
@@ -39,11 +38,11 @@ test("a staked race won by a solve: pot and ledger, both results, then a rematch
   await host.screenshot({ path: `${SHOTS}/sliding_puzzle_playing.png` });
   await tapCells(host, path);
 
-  await expect(title(host)).toHaveText("YOU WON", { timeout: 30_000 });
-  await expect(title(guest)).toHaveText("YOU LOST", { timeout: 30_000 });
-  await expect(message(host)).toHaveText(new RegExp(`^You finished the board first\\. ${PAID}$`));
-  await expect(message(guest)).toHaveText(new RegExp(`^Your opponent finished the board first\\. You had \\d of 8 home\\. ${a.username} took the pot\\.$`));
-  await expect.poll(async () => (await announcements(guest)).some((t) => t.includes("YOU LOST. Your opponent finished the board first."))).toBe(true);
+  await expect(title(host)).toHaveText("YOU WIN", { timeout: 30_000 });
+  await expect(title(guest)).toHaveText("YOU LOSE", { timeout: 30_000 });
+  await expect(message(host)).toHaveText("You finished the board first.");
+  await expect(message(guest)).toHaveText(/^Your opponent finished the board first\. You had \d of 8 home\.$/);
+  await expect.poll(async () => (await announcements(guest)).some((t) => t.includes("YOU LOSE. Your opponent finished the board first."))).toBe(true);
   await expectAccessible(guest, "sliding puzzle result");
   await host.screenshot({ path: `${SHOTS}/sliding_puzzle_result_winner.png` });
   await guest.screenshot({ path: `${SHOTS}/sliding_puzzle_result_loser.png` });
@@ -96,10 +95,10 @@ test("a staked race decided at the deadline by tiles home", async ({ openTable }
   await db().doc(`gameRooms/${roomId}/sealed/slidingPuzzle`).update({ deadlineMs: past });
   await db().doc(`gameRooms/${roomId}/match/current`).update({ spDeadline: Timestamp.fromMillis(past) });
 
-  await expect(title(host)).toHaveText("YOU WON", { timeout: 30_000 });
-  await expect(title(guest)).toHaveText("YOU LOST", { timeout: 30_000 });
-  await expect(message(host)).toHaveText(new RegExp(`^${mine} to ${start} tiles home\\. ${PAID}$`));
-  await expect(message(guest)).toHaveText(`${start} to ${mine} tiles home. ${a.username} took the pot.`);
+  await expect(title(host)).toHaveText("YOU WIN", { timeout: 30_000 });
+  await expect(title(guest)).toHaveText("YOU LOSE", { timeout: 30_000 });
+  await expect(message(host)).toHaveText(`${mine} to ${start} tiles home.`);
+  await expect(message(guest)).toHaveText(`${start} to ${mine} tiles home.`);
   expect(await matchOf(roomId)).toMatchObject({ status: "finished", winnerId: a.uid, spOutcome: "score", spCorrect: { [a.uid]: mine, [b.uid]: start } });
   expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
 });
