@@ -190,9 +190,7 @@ export class DigitChaseController extends RaceScreenController<ChaseState, Chase
   }
 
   changeGrid(): void {
-    this.tap();
-    this.phase = "choosing";
-    this.changed();
+    this.backToChoosing();
   }
 
   // ---- the staked round

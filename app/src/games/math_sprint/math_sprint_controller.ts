@@ -220,9 +220,7 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
   }
 
   changeSums(): void {
-    this.tap();
-    this.phase = "choosing";
-    this.changed();
+    this.backToChoosing();
   }
 
   // ---- staked round
