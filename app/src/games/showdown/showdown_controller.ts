@@ -456,6 +456,18 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
     }, GUARD_MS);
   }
 
+  /**
+   * The table of a match that was settled in the same write that decided it: the last step's
+   * chips and the totals, for the ledger.
+   */
+  protected override adoptFinishedState(match: MatchSnapshot): void {
+    const s = ShowdownState.fromMatch(match.state);
+    if (s.round !== match.round) return;
+    this.roundState = s;
+    this.board = this.boardFromName(this.room?.metadata["difficulty"]);
+    this.onCurrentRoundState(s);
+  }
+
   /** A dealt table of the round on screen. */
   protected override onCurrentRoundState(s: ShowdownState): void {
     const mine = [...s.spentBy(this.uid)];
