@@ -227,7 +227,7 @@ describe("a staked table", () => {
     table(r, { sdStep: 7, sdDecided: true, sdWinnerId: "me", sdOutcome: "banked" });
     await flush();
     r.seats.next([r.seat("me", true, { stakedRound: 1 }), r.seat("them", false, { stakedRound: 1, isConnected: false })]);
-    expect([r.c.provisional, r.c.rematch.kind === "claim"]).toEqual([true, false]);
+    expect([r.c.provisional, r.c.rematch.kind === "claim", r.c.opponentDropped]).toEqual([true, false, true]);
   });
 });
 

@@ -165,6 +165,15 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
     return this.phase === "playing" && !this.locked && this.reveal === null && !this.locking;
   }
 
+  /**
+   * The opponent's connection has dropped while the result waits on them, but the claim is not
+   * open yet: it opens only once their seat has been silent a full minute.
+   */
+  get opponentDropped(): boolean {
+    const them = this.opponentSeat;
+    return this.isStaked && this.phase === "over" && this.provisional && !!them && !them.isConnected && !this.isSeatClaimable(them);
+  }
+
   prizeLookAt(i: number): PrizeLook {
     if (i > this.step) return "ahead";
     if (i === this.step && this.reveal === null) return "now";
