@@ -65,6 +65,11 @@ test("a staked round: one word contested, each word to its first finder, the gri
   await expect.poll(async () => (await announcements(host)).some((t) => t === `${b.username} found ${rest[0]}.`)).toBe(true);
   await expectAccessible(host, "word puzzle play");
   await host.screenshot({ path: `${SHOTS}/word_puzzle_playing.png` });
+  await guest.setViewportSize({ width: 360, height: 740 });
+  await setTextScale(guest, 200);
+  expect(await clippedText(guest)).toEqual([]);
+  expect(await smallTargets(guest)).toEqual([]);
+  await guest.screenshot({ path: `${SHOTS}/word_puzzle_playing_200.png` });
   for (const w of rest.slice(1)) {
     await dragWord(host, findWord(grid, w));
     await expect.poll(() => takenBy(host, w)).toBe(a.uid);
@@ -78,6 +83,7 @@ test("a staked round: one word contested, each word to its first finder, the gri
   await expect(message(guest)).toHaveText(`${theirs} to ${mine}. Every word went. ${a.username} took the pot.`);
   await expect.poll(async () => (await announcements(host)).some((t) => t.startsWith("YOU WON."))).toBe(true);
   await expectAccessible(guest, "word puzzle result");
+  expect(await clippedText(guest)).toEqual([]);
   await host.screenshot({ path: `${SHOTS}/word_puzzle_result_winner.png`, fullPage: true });
   await guest.screenshot({ path: `${SHOTS}/word_puzzle_result_loser.png`, fullPage: true });
 

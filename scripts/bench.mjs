@@ -17,6 +17,8 @@ console.log("\n=== word_puzzle.mjs (pure) ===");
 await (await import("./bench/word_puzzle.mjs")).runPure();
 console.log("\n=== ludo_frames.mjs ===");
 await (await import("./bench/ludo_frames.mjs")).run();
+console.log("\n=== sky_frames.mjs ===");
+await (await import("./bench/sky_frames.mjs")).run();
 
 const inner = path.join(ROOT, "scripts/bench/inside.mjs");
 if (fs.existsSync(inner)) {

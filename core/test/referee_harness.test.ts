@@ -2,7 +2,7 @@
 import { describe, expect, test } from "vitest";
 import { CHECKERS_REFEREE, CHECKERS_TABLE, checkersCodec } from "../src/games/checkers/index.js";
 import { CHESS_REFEREE, CHESS_TABLE, chessCodec } from "../src/games/chess/index.js";
-import { huntGame, tttGame, type GameModule, type HuntRound } from "../src/index.js";
+import { checkLudoDice, huntGame, ludoDice, ludoFirstSeat, ludoGame, ludoOpenMoves, tttGame, type GameModule, type HuntRound } from "../src/index.js";
 import { RefereeHarness, type HarnessOptions, type HarnessState } from "./support/referee_harness.js";
 
 interface LawState extends HarnessState {
@@ -40,6 +40,15 @@ const asCase = <S extends LawState, Setup, Input>(c: {
 }) => c as unknown as TurnGameCase;
 
 const first = () => 0;
+
+/** A seed whose first seat is the first player and whose first rolls bring no six: each roll is a whole turn. */
+const QUIET_SEED = (() => {
+  for (let i = 0; ; i++) {
+    const seed = i.toString(16).padStart(64, "0");
+    if (ludoFirstSeat(seed, 2) !== 0) continue;
+    if (Array.from({ length: 16 }, (_, k) => ludoDice(seed, k)).every((d) => !d.includes(6))) return seed;
+  }
+})();
 /** A guess that misses the other side's number. */
 const miss = (s: HuntRound) => {
   const theirs = s.hidden[s.seats.find((id) => id !== s.turn)!]!;
@@ -94,6 +103,19 @@ const CASES: [string, TurnGameCase][] = [
       secrets: (s) => Object.values(s.hidden).map(String),
     }),
   ],
+  [
+    "ludo",
+    asCase({
+      game: ludoGame,
+      setup: (seats) => ({ round: 2, seats, seed: QUIET_SEED, turnSeconds: 20 }),
+      onTurn: (s) => s.onTurn,
+      legal: () => ({ kind: "roll" as const }),
+      turnSeconds: 20,
+      played: ["stuck"],
+      late: "earlier_turn",
+      secrets: (s) => [s.hiddenSeed],
+    }),
+  ],
 ];
 
 describe.each(CASES)("%s", (_, c) => {
@@ -109,12 +131,13 @@ describe.each(CASES)("%s", (_, c) => {
     expect(c.onTurn(t.state)).toBe("a");
     const first = c.legal(t.state);
     const before = JSON.stringify(t.doc);
+    const turnNo = t.state.turnNo;
     expect(t.move("b", first)).toBe("not_your_turn");
     expect(JSON.stringify(t.doc)).toBe(before);
     expect(played).toContain(t.move("a", first));
-    expect([c.onTurn(t.state), t.state.turnNo]).toEqual(["b", 2]);
+    expect([c.onTurn(t.state), t.state.turnNo]).toEqual(["b", turnNo + 1]);
     const after = JSON.stringify(t.doc);
-    expect(t.move("b", c.legal(t.state), 1)).toBe(c.late ?? "not_your_turn");
+    expect(t.move("b", c.legal(t.state), turnNo)).toBe(c.late ?? "not_your_turn");
     expect(JSON.stringify(t.doc)).toBe(after);
     expect(played).toContain(t.move("b", c.legal(t.state)));
     expect(c.onTurn(t.state)).toBe("a");
@@ -150,5 +173,23 @@ describe.each(CASES)("%s", (_, c) => {
       expect([t.state.decided, t.state.winnerId, c.onTurn(t.state)]).toEqual([true, leaver === "a" ? "b" : "a", null]);
       expect(t.move("a", c.legal(t.state))).toBe("over");
     }
+  });
+});
+
+describe("ludo's dice through the referee", () => {
+  test("are the seed's draws in order, and check against the fingerprint once the match is over", () => {
+    const seed = "ab".repeat(32);
+    const t = new RefereeHarness(ludoGame, 1, { round: 1, seats: ["a", "b", "c"], seed, turnSeconds: 20 }, { secrets: (s) => [s.hiddenSeed] });
+    for (let i = 0; i < 12 && !t.state.decided; i++) {
+      const s = t.state;
+      const open = ludoOpenMoves(s.board!);
+      expect(["rolled", "stuck", "stuck_roll_again", "moved", "moved_roll_again"]).toContain(t.move(s.onTurn!, open.length > 0 ? { kind: "move", move: open[0]! } : { kind: "roll" }));
+    }
+    const rolls = t.state.rolls;
+    expect(rolls.length).toBeGreaterThan(0);
+    expect(rolls).toEqual(Array.from({ length: rolls.length / 2 }, (_, k) => ludoDice(seed, k)).flat());
+    for (const leaver of ["b", "c"]) t.resign(leaver);
+    expect([t.state.decided, t.state.winnerId, t.state.seed]).toEqual([true, "a", seed]);
+    expect(checkLudoDice(t.state.seed!, t.state.commit!, t.state.rolls)).toEqual({ ok: true });
   });
 });

@@ -1,6 +1,7 @@
 // An in-memory table for any game's referee: seats, a fake server clock, and the match document
 // kept only as the game's codec writes it (a hidden part in a sealed document beside it), so every
 // step is read back the way both sides read it.
+import { isDeepStrictEqual } from "node:util";
 import type { GameModule, Step } from "../../src/index.js";
 
 /** What the harness reads of any turn game's state. */
@@ -88,7 +89,7 @@ export class RefereeHarness<S extends HarnessState, Setup, Input> {
     this.doc = { ...this.doc, ...keys };
     if (this.game.sealed) this.sealedDoc = this.game.sealed.write(next);
     const back = this.readBack();
-    if (JSON.stringify(back) !== JSON.stringify(next)) throw new Error(`${this.game.id}'s codec does not read back what it wrote: ${JSON.stringify(back)} vs ${JSON.stringify(next)}`);
+    if (!isDeepStrictEqual(back, next)) throw new Error(`${this.game.id}'s codec does not read back what it wrote: ${JSON.stringify(back)} vs ${JSON.stringify(next)}`);
     if (!next.decided) {
       const text = JSON.stringify(this.doc);
       for (const secret of this.opts.secrets?.(next) ?? []) if (text.includes(secret)) throw new Error(`${this.game.id} shows a secret in its public keys`);

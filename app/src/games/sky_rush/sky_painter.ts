@@ -80,13 +80,17 @@ export function paintSky(ctx: CanvasRenderingContext2D, w: number, h: number, p:
   ctx.stroke(line);
 
   const plane = skyPlane(p.t, p.v, w, h);
-  ctx.save();
-  ctx.filter = "blur(8px)";
-  ctx.fillStyle = rgba(p.color, p.landed ? 0.45 : 0.28);
+  // The glow: a radial fade as wide as a blur of sigma 8 around the circle, without the cost of a
+  // canvas blur filter, which repaints in software on every frame.
+  const r = p.landed ? 16 : 9;
+  const glow = ctx.createRadialGradient(plane.x, plane.y, 0, plane.x, plane.y, r + 16);
+  glow.addColorStop(0, rgba(p.color, p.landed ? 0.45 : 0.28));
+  glow.addColorStop(r / (r + 16), rgba(p.color, (p.landed ? 0.45 : 0.28) / 2));
+  glow.addColorStop(1, rgba(p.color, 0));
+  ctx.fillStyle = glow;
   ctx.beginPath();
-  ctx.arc(plane.x, plane.y, p.landed ? 16 : 9, 0, Math.PI * 2);
+  ctx.arc(plane.x, plane.y, r + 16, 0, Math.PI * 2);
   ctx.fill();
-  ctx.restore();
   ctx.save();
   ctx.translate(plane.x, plane.y);
   ctx.rotate(plane.heading);

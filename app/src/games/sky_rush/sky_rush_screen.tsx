@@ -366,7 +366,7 @@ function Sky({ c }: { c: SkyRushController }): ReactNode {
         <Box data-testid="sky-label" sx={{ fontSize: 12, fontWeight: 900, letterSpacing: "1.6px", color: wentDown ? RED : MUTED }}>
           {skyLabel(c, stage, ms)}
         </Box>
-        <Box data-testid="sky-value" sx={{ fontSize: 62, fontWeight: 900, lineHeight: 1, color, textShadow: `0 0 24px ${alpha(color, 0.5)}`, fontVariantNumeric: "tabular-nums" }}>
+        <Box data-testid="sky-value" sx={{ fontSize: "min(3.875rem, 16vw)", fontWeight: 900, lineHeight: 1.15, color, textShadow: `0 0 24px ${alpha(color, 0.5)}`, fontVariantNumeric: "tabular-nums" }}>
           {x(value)}
         </Box>
         <MyLine c={c} />

@@ -4,15 +4,20 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
+import EmojiEventsRounded from "@mui/icons-material/EmojiEventsRounded";
+import FlagRounded from "@mui/icons-material/FlagRounded";
+import GridOnRounded from "@mui/icons-material/GridOnRounded";
+import HandshakeRounded from "@mui/icons-material/HandshakeRounded";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import TimerOutlined from "@mui/icons-material/TimerOutlined";
 import { formatClock, WORD_BOARDS, wordCount, wordGridLabel, wordPathBetween, wordSeconds, type FoundWord, type WordBoard } from "@kovaro/core";
-import { ClaimPanel, GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
+import { GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
 import { PhaseView } from "../phase_view";
+import { ArtBanner, ClaimPotCard, PuzzleRematch, ResultCrest, type GameArt } from "../puzzle_room_views";
 import { WordGrid, type GridMarks } from "./word_grid_view";
 import { WordPuzzleController } from "./word_puzzle_controller";
 
@@ -23,6 +28,11 @@ const BOARD_LOOK: Record<WordBoard, { colour: string; name: string; blurb: strin
   easy: { colour: "#4ADE80", name: "Easy", blurb: "Six words in a minute and a half. Across and down only." },
   medium: { colour: "#FFB84D", name: "Medium", blurb: "Eight words in three minutes. Diagonals as well." },
   hard: { colour: "#FF6B6B", name: "Hard", blurb: "Ten words in four minutes. Any direction, backwards too." },
+};
+
+const ART: GameArt = {
+  gradient: "linear-gradient(135deg, #24A4D8, #1A3D8F)",
+  icon: <GridOnRounded sx={{ fontSize: 64, color: "rgba(255,255,255,0.85)" }} />,
 };
 
 const NUMBER_WORDS = ["no", "one", "two", "three", "four", "five", "six", "seven", "eight", "nine", "ten"];
@@ -241,7 +251,7 @@ function Playing({ c }: { c: WordPuzzleController }): ReactNode {
       <GridArea c={c} />
       {c.gridUsable && <WordList c={c} />}
       {c.opponentGone ? (
-        <ClaimPanel busy={c.busy} onClaim={() => void c.claimAbandoned()} />
+        <ClaimPotCard busy={c.busy} onClaim={() => void c.claimAbandoned()} text="Your opponent has been gone for over a minute." />
       ) : (
         c.settling && <Notice icon={<InfoOutlined />} text="Time. Working out who won..." />
       )}
@@ -254,6 +264,8 @@ function Result({ c }: { c: WordPuzzleController }): ReactNode {
   return (
     <ResultView
       controller={c}
+      crest={<ResultCrest key={`${c.title}-${c.draw}-${c.won}`} color={c.draw ? GOLD : c.won ? GREEN : RED} celebrate={c.won && !c.draw} icon={c.draw ? <HandshakeRounded /> : c.won ? <EmojiEventsRounded /> : <FlagRounded />} />}
+      rematch={<PuzzleRematch c={c} />}
       cards={
         <>
           <Scores c={c} crown={false} />
@@ -293,6 +305,7 @@ export function WordPuzzleScreen({ roomId }: { roomId?: string }): ReactNode {
       views={{
         choosing: () => <Choosing c={c} />,
         lobby: () => ({
+          banner: <ArtBanner art={ART} height={112} />,
           boardLine: <BoardLine board={c.stakedBoard} />,
           footer: "You both hunt the same grid. A word one of you takes is gone for the other, so speed is the whole game.",
         }),
