@@ -123,9 +123,6 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
   }
 
   // ---- what the views read
-  get meKey(): string {
-    return this.isStaked ? this.uid : "you";
-  }
   get themKey(): string {
     return this.isStaked ? (this.opponentSeat?.id ?? "opponent") : "house";
   }
