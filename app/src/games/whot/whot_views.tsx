@@ -342,7 +342,7 @@ export function CountRow({ name, total, cards, winner, out, me }: { name: string
       {cards.length === 0 ? (
         <Box sx={{ fontSize: 13, color: "#C8D8EF" }}>No cards left.</Box>
       ) : (
-        <Box role="list" aria-label={`${name}'s cards`} sx={{ display: "flex", gap: "6px", overflowX: "auto", pt: 0.75, pb: 0.5 }}>
+        <Box role="list" aria-label={`${name}'s cards`} tabIndex={0} sx={{ display: "flex", gap: "6px", overflowX: "auto", pt: 0.75, pb: 0.5 }}>
           {cards.map((c, i) => (
             <Box role="listitem" key={i}>
               <CardFace card={c} width={44} />
