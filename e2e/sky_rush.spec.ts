@@ -156,11 +156,15 @@ test("a free game against two house seats, by keyboard alone, readable at 200% t
     await expect(takeOff).toBeEnabled();
     await takeOff.focus();
     await page.keyboard.press("Enter");
-    await expect(skyLabel(page)).toHaveText("CLIMBING", { timeout: 10_000 });
-    await stop(page).focus();
-    await page.keyboard.press("Enter");
-    await expect(stop(page)).toHaveText(/^(BANKED \d+\.\d\dx|YOU WENT DOWN|STOPPING\.\.\.)$/);
-    if (leg === 1) {
+    // One flight in ten comes down before 1.10x, sooner than a STOP can be pressed.
+    const down = skyLabel(page).filter({ hasText: /^(IT CAME DOWN AT|CRASHED)$/ });
+    await expect(stop(page).filter({ hasText: /^STOP AT / }).or(down)).toBeVisible({ timeout: 10_000 });
+    if (await stop(page).isEnabled().catch(() => false)) {
+      // The plane may still come down between the look and the key.
+      await stop(page).focus({ timeout: 2000 }).then(() => page.keyboard.press("Enter"), () => undefined);
+    }
+    await expect(stop(page).filter({ hasText: /^(BANKED \d+\.\d\dx|YOU WENT DOWN|STOPPING\.\.\.)$/ }).or(down)).toBeVisible();
+    if (leg === 1 && !(await down.isVisible())) {
       await expectAccessible(page, "sky rush free flying");
       await page.screenshot({ path: `${SHOTS}/sky_rush_free_flying.png` });
     }
