@@ -3,7 +3,7 @@
 // board with the phone's rules. A list that solves the board ends and decides the round at once;
 // otherwise the round is decided by tiles home once the server's deadline (and a short grace for
 // reports in transit) has passed.
-import { FieldPath, FieldValue, type DocumentData, type Transaction } from "firebase-admin/firestore";
+import { FieldPath, FieldValue, type Transaction } from "firebase-admin/firestore";
 import {
   isBoardOf,
   raceWinner,
@@ -20,7 +20,7 @@ import {
 } from "@kovaro/core";
 import { callable, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
-import { prepareRaceDecision, raceOpenWrites } from "../common/race.js";
+import { finishWaitMs, prepareRaceDecision, raceOpenWrites, readRaceSealed, type RaceSealed } from "../common/race.js";
 import { readGameRound, type GameRound } from "../common/round.js";
 import { newSeed, sealedRef as sealedDoc } from "../common/sealed.js";
 import { transact } from "../../wallet/ledger.js";
@@ -29,8 +29,6 @@ const GAME = { id: "sliding_puzzle", name: "sliding puzzle" };
 const PREFIX = "sp";
 /** Slides made before the clock ran out may still be in transit this long after it. */
 const SLIDING_GRACE_MS = 3000;
-/** Longest a finish call is told to wait before asking again. */
-const MAX_WAIT_MS = 3000;
 
 /** The round's seed, deadline and every player's kept list: no client may read it. */
 export function slidingSealedRef(roomId: string) {
@@ -43,11 +41,7 @@ interface Progress {
   solved: boolean;
 }
 
-interface Sealed {
-  round: number;
-  deadlineMs: number;
-  players: Record<string, Progress>;
-}
+type Sealed = RaceSealed<Progress>;
 
 interface Dealt {
   sealed: Sealed;
@@ -65,16 +59,10 @@ function readProgress(v: unknown): Progress {
   return { moves, correct: whole(d.correct), solved: d.solved === true };
 }
 
-function readSealed(data: DocumentData | undefined, round: number): Sealed | null {
-  if (!data || data.round !== round) return null;
-  const players: Record<string, Progress> = {};
-  for (const [uid, p] of Object.entries((data.players ?? {}) as Record<string, unknown>)) players[uid] = readProgress(p);
-  return { round, deadlineMs: whole(data.deadlineMs), players };
-}
 
 async function readRound(tx: Transaction, roomId: string, uid: string): Promise<RoundReads> {
   const r = await readGameRound(tx, roomId, uid, GAME, [slidingSealedRef(roomId)]);
-  return { ...r, sealed: readSealed(r.extra[0]!.data(), r.round) };
+  return { ...r, sealed: readRaceSealed(r.extra[0]!.data(), r.round, readProgress) };
 }
 
 function dealtRound(r: RoundReads): Dealt {
@@ -173,7 +161,7 @@ export const slidingPuzzleFinish = callable("slidingPuzzleFinish", async ({ uid,
     if (r.status === "finished") return { decided: true, winnerId: r.match.winnerId, waitMs: 0, serverNow: r.nowMs };
     const d = dealtRound(r);
     const clock = ruleFinish(closesAt(d.sealed), r.nowMs);
-    if (clock.kind === "too_early") return { decided: false, winnerId: null, waitMs: Math.min(Math.max(clock.msLeft, 500), MAX_WAIT_MS), serverNow: r.nowMs };
+    if (clock.kind === "too_early") return { decided: false, winnerId: null, waitMs: finishWaitMs(clock.msLeft), serverNow: r.nowMs };
     const { correct, moves } = tallies(r, d);
     const winnerId = raceWinner(correct);
     const writes = await prepareRaceDecision(tx, r, PREFIX, d.sealed.deadlineMs, correct, {
