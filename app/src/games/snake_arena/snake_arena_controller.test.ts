@@ -265,4 +265,22 @@ describe("the staked round", () => {
     await flush();
     expect([r.c.phase, r.c.title, r.c.message]).toEqual(["over", "YOU LOST", "0 to 0. Bola took the pot."]);
   });
+
+  it("keeps the final result the settled document put on show when the finish answers after it", async () => {
+    let answer: (v: Record<string, unknown>) => void = () => {};
+    const r = await started({ snakeArenaFinish: () => new Promise((res) => (answer = res)) });
+    const deadline = Date.now() + 500;
+    r.match.next(r.matchDoc({ round: 1, status: "active", saRound: 1, saDeadline: Timestamp.fromMillis(deadline), saStepMs: 100, saScores: { me: 0, them: 0 } }));
+    await flush();
+    await vi.advanceTimersByTimeAsync(deadline + 2800 - Date.now());
+    expect(r.calls.filter(([n]) => n === "snakeArenaFinish")).toHaveLength(1);
+    r.seats.next([r.seat("me", false, { settledRound: 1 }), r.seat("them", false, { settledRound: 1 })]);
+    r.match.next(r.matchDoc({ round: 1, status: "finished", winnerId: "me", reason: "score", saRound: 1, saDecided: true, saWinnerId: "me", saScores: { me: 5, them: 2 } }));
+    await flush();
+    expect([r.c.phase, r.c.title, r.c.provisional]).toEqual(["over", "YOU WON", false]);
+    answer({ alreadyDecided: false, winnerId: "me" });
+    await flush();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([r.c.title, r.c.message, r.c.provisional, r.reports]).toEqual(["YOU WON", "5 to 2. The pot is in your wallet.", false, []]);
+  });
 });

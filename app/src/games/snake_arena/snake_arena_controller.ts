@@ -685,7 +685,9 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
       const reply = await this.call("snakeArenaFinish", { roomId });
       if (round !== this.roundDealt) return;
       this.finishing = false;
-      if (!this.isOpen) return;
+      // The settled match document may have put the final result on show meanwhile: a report now
+      // would only be told the round was settled and replace that result with a provisional one.
+      if (!this.isOpen || this.phase !== "playing") return;
       if (reply["alreadyDecided"] === true) {
         if (this.settleFromDocument()) return;
         this.retryFinish(attempt, (next) => void this.finish(next));
@@ -695,7 +697,7 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
     } catch {
       if (round !== this.roundDealt) return;
       this.finishing = false;
-      if (this.isOpen) this.retryFinish(attempt, (next) => void this.finish(next));
+      if (this.isOpen && this.phase === "playing") this.retryFinish(attempt, (next) => void this.finish(next));
     }
   }
 
