@@ -283,4 +283,26 @@ describe("the staked round", () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect([r.c.title, r.c.message, r.c.provisional, r.reports]).toEqual(["YOU WON", "5 to 2. The pot is in your wallet.", false, []]);
   });
+
+  it("after a refused claim during a crash pause plays on with the snake back in the middle", async () => {
+    const r = rig({
+      replies: { snakeArenaStart: () => ({ phase: "playing", prey: ROW, size: 13, stepMs: 100, done: 0, secondsLeft: 90, serverNow: Date.now() }) },
+      extra: () => ({ claimAbandonedMatch: () => Promise.reject(new Error("not yet")) }),
+    });
+    r.room.next(r.roomDoc("active"));
+    r.seats.next([r.seat("me", true), r.seat("them", true)]);
+    r.match.next(r.matchDoc({ round: 1, status: "active", saRound: 1, saDeadline: deadlineIn(90_000), saStepMs: 100, saScores: {} }));
+    await flush();
+    // A hook of five: the next step down runs into the body.
+    const s = r.c.snake!;
+    s.cells.splice(0, s.cells.length, 70, 71, 84, 83, 82);
+    s.dir = s.lastDir = "left";
+    s.turn("down");
+    vi.advanceTimersByTime(115);
+    expect([r.c.crashing, r.c.crashes]).toEqual([true, 1]);
+    await r.c.claimAbandoned();
+    expect([r.c.settling, r.c.crashing, r.c.snake!.cells, r.c.loopRunning, r.c.crashes]).toEqual([false, false, [84, 83, 82], true, 1]);
+    vi.advanceTimersByTime(1000);
+    expect(r.c.crashes).toBe(1);
+  });
 });

@@ -23,7 +23,7 @@ import { ZeloException } from "../../services/zelo_exception";
 import { displayFrameClock, FrameProbe, TickLoop, type FrameClock } from "../arcade_frame";
 import { ValueNotifier, type GameScreenDeps, type RoundStateLike } from "../game_screen_controller";
 import { RaceScreenController } from "../race_frame";
-import type { ResultTexts } from "../staked_result";
+import { scoreLine, type ResultTexts } from "../staked_result";
 
 /** Eaten prey that set a send off at once. */
 export const SEND_AT = 5;
@@ -224,10 +224,7 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
   }
 
   leadLine(): string {
-    const state = this.roundState ?? this.verdict;
-    const them = this.opponentSeat;
-    if (!state || !them) return "";
-    return `${state.scoreOf(this.uid)} to ${state.scoreOf(them.id)}.`;
+    return scoreLine(this.roundState ?? this.verdict, this.uid, this.opponentSeat?.id ?? null);
   }
 
   // ---- the server's clock
