@@ -3,12 +3,13 @@ import { SnakeBody, SnakeRun, type SnakeDir } from "@kovaro/core";
 import { ReportOutcome, ReportResult } from "../../models/report_result";
 import { timerFrameClock } from "../arcade_frame";
 import { controllerRig, flushPromises as flush, type RigOptions } from "../controller_rig";
+import type { GameScreenDeps } from "../game_screen_controller";
 import { crashLine, SnakeArenaController, swipeHeading, tapHeading } from "./snake_arena_controller";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const rig = (opts: RigOptions & { solo?: boolean } = {}) =>
+const rig = (opts: RigOptions & { solo?: boolean; extra?: () => Partial<GameScreenDeps> } = {}) =>
   controllerRig((id, deps) => new SnakeArenaController(id, deps, timerFrameClock(16, () => Date.now())), { now: () => Date.now(), ...opts });
 
 /** Prey one step apart along the centre row, heading right from the start: every step eats. */
