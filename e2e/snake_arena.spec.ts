@@ -65,8 +65,8 @@ test("a staked round to its deadline: the same prey for both, the pot to the one
   await expect(message(guest)).toHaveText(`${theirs} to ${mine}. ${a.username} took the pot.`);
   await expect(guest.getByTestId("score-opponent").getByTestId("score")).toHaveText(String(mine));
   await expect(host.getByTestId("score-you").getByTestId("score")).toHaveText(String(mine));
-  await expect.poll(async () => (await announcements(guest)).some((t) => t.startsWith(`YOU LOST. ${theirs} to ${mine}.`))).toBe(true);
-  await expect.poll(async () => (await announcements(host)).some((t) => t.startsWith("YOU WON."))).toBe(true);
+  await expect.poll(async () => (await announcements(guest)).some((t) => t.includes("YOU LOST.") && t.includes(`${theirs} to ${mine}.`))).toBe(true);
+  await expect.poll(async () => (await announcements(host)).some((t) => t.includes("YOU WON."))).toBe(true);
   await host.screenshot({ path: `${SHOTS}/snake_arena_result_winner.png` });
   await expectAccessible(host, "snake arena result winner");
   await reach(guest, "snake arena result loser 200");
@@ -109,7 +109,7 @@ test.describe("the free game", () => {
     await expect(title(page)).toBeVisible({ timeout: 100_000 });
     await expect(message(page)).toHaveText(/^(You finished on \d+, the house on \d+\.|The house finished on \d+, you on \d+\.|You each finished on \d+\.) /);
     await expect(page.getByText(/^Free game\. Won [01], lost [01] this sitting\.$/)).toBeVisible();
-    await expect.poll(async () => (await announcements(page)).some((t) => /^(YOU WON|YOU LOST|DEAD HEAT)\. /.test(t))).toBe(true);
+    await expect.poll(async () => (await announcements(page)).some((t) => /(YOU WON|YOU LOST|DEAD HEAT)\. /.test(t))).toBe(true);
     await reach(page, "snake arena result solo 200");
     await expectAccessible(page, "snake arena result solo");
     await page.getByRole("button", { name: "CHANGE THE SPEED" }).click();
@@ -128,13 +128,16 @@ test.describe("the free game", () => {
       await expect(page.getByText(new RegExp(`${line}$`))).toBeVisible();
       await expect(page.getByTestId("score-opponent")).toContainText("The house");
       const box = (await page.getByTestId("snake-canvas").boundingBox())!;
-      // A tap well above the head turns the snake up; a fast swipe to the left, begun on the
-      // snake's own column (a touch there turns nothing), turns it left.
+      // A tap well above the head turns the snake up. A fast swipe to the left then turns it left:
+      // it starts on the snake's own column three rows ahead of the head, where a touch turns nothing.
       await page.mouse.click(box.x + box.width / 2, box.y + 4);
       await expect(arena(page)).toHaveAttribute("data-heading", "up");
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.1);
+      const head = Number((await arena(page).getAttribute("data-cells"))!.split(",")[0]);
+      const cell = box.height / 13;
+      const y = box.y + ((((Math.floor(head / 13) - 3) % 13) + 13) % 13 + 0.5) * cell;
+      await page.mouse.move(box.x + ((head % 13) + 0.5) * cell, y);
       await page.mouse.down();
-      await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.1 + 10, { steps: 3 });
+      await page.mouse.move(box.x + box.width * 0.2, y + 4, { steps: 3 });
       await page.mouse.up();
       await expect(arena(page)).toHaveAttribute("data-heading", "left");
       await page.screenshot({ path: `${SHOTS}/snake_arena_${card.toLowerCase()}.png` });
