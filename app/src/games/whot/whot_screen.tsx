@@ -294,7 +294,7 @@ function Hand({ c }: { c: WhotController }): ReactNode {
       {cards.length === 0 ? (
         <Box sx={{ minHeight: 60, color: MUTED, fontSize: 14, display: "flex", alignItems: "center" }}>No cards.</Box>
       ) : (
-        <Box role="list" aria-label="Your cards" sx={{ display: "flex", gap: 1, overflowX: "auto", minHeight: 148, alignItems: "flex-end", pb: 1, px: 0.5 }}>
+        <Box role="list" aria-label="Your cards" tabIndex={0} sx={{ display: "flex", gap: 1, overflowX: "auto", minHeight: 148, alignItems: "flex-end", pb: 1, px: 0.5 }}>
           {cards.map((card, i) => {
             const lifted = plays.has(i);
             return (

@@ -56,6 +56,8 @@ function CrownMark({ width, height, color }: { width: number; height: number; co
   );
 }
 
+const SR_ONLY = { position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)", whiteSpace: "nowrap" } as const;
+
 export const cardLabel = (c: WhotCard): string => (c.shape === "whot" ? `Whot ${c.number}` : whotCardWords(c));
 
 /** One card face up; a raised card stands 10 higher with its shape's colour round it. */
@@ -87,8 +89,8 @@ export function CardFace({ card, width, raised = false, dimmed = false, onTap, l
         </Box>
       ) : (
         <>
-          <Box sx={{ position: "absolute", left: 0.09 * width, top: 0.07 * width, fontWeight: 900, fontSize: `${0.21 * width}px`, lineHeight: 1 }}>{card.number}</Box>
-          <Box sx={{ position: "absolute", right: 0.09 * width, bottom: 0.07 * width, fontWeight: 900, fontSize: `${0.21 * width}px`, lineHeight: 1, transform: "rotate(180deg)" }}>{card.number}</Box>
+          <Box sx={{ position: "absolute", left: 0.09 * width, top: 0.07 * width, fontWeight: 900, fontSize: `${0.21 * width}px`, lineHeight: 1.2 }}>{card.number}</Box>
+          <Box sx={{ position: "absolute", right: 0.09 * width, bottom: 0.07 * width, fontWeight: 900, fontSize: `${0.21 * width}px`, lineHeight: 1.2, transform: "rotate(180deg)" }}>{card.number}</Box>
           <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
             <ShapeMark shape={card.shape} color={colour} size={0.46 * width} />
           </Box>
@@ -98,14 +100,19 @@ export function CardFace({ card, width, raised = false, dimmed = false, onTap, l
   );
   if (onTap) {
     return (
-      <ButtonBase onClick={onTap} aria-label={label ?? `Play ${cardLabel(card)}`} sx={{ borderRadius: `${0.16 * width}px`, flex: "none", pt: "10px" }}>
-        {face}
+      <ButtonBase onClick={onTap} sx={{ borderRadius: `${0.16 * width}px`, flex: "none", pt: "10px" }}>
+        {/* The face is drawn for the eye; the words say the same for a screen reader. */}
+        <Box aria-hidden>{face}</Box>
+        <Box component="span" sx={SR_ONLY}>
+          {label ?? `Play ${cardLabel(card)}`}
+        </Box>
       </ButtonBase>
     );
   }
   return (
     <Box role="img" aria-label={label ?? cardLabel(card)} sx={{ flex: "none", pt: raised ? "10px" : 0 }}>
-      {face}
+      {/* A picture of a card: its print keeps the card's size. */}
+      <Box aria-hidden>{face}</Box>
     </Box>
   );
 }
@@ -335,7 +342,7 @@ export function CountRow({ name, total, cards, winner, out, me }: { name: string
       {cards.length === 0 ? (
         <Box sx={{ fontSize: 13, color: "#C8D8EF" }}>No cards left.</Box>
       ) : (
-        <Box role="list" aria-label={`${name}'s cards`} sx={{ display: "flex", gap: "6px", overflowX: "auto", pt: 0.75, pb: 0.5 }}>
+        <Box role="list" aria-label={`${name}'s cards`} tabIndex={0} sx={{ display: "flex", gap: "6px", overflowX: "auto", pt: 0.75, pb: 0.5 }}>
           {cards.map((c, i) => (
             <Box role="listitem" key={i}>
               <CardFace card={c} width={44} />
