@@ -297,8 +297,9 @@ export function WhotTurnClock({ clock, turnSeconds, mine }: { clock: ValueNotifi
   const s = useClock(clock);
   const color = turnClockColor(s, turnSeconds);
   return (
-    <Box role="timer" aria-label={`${mine ? "Your" : "Their"} turn clock, ${Math.max(0, s)} seconds`} sx={{ width: 74, flex: "none", borderRadius: "12px", border: `1.5px solid ${color}`, py: 0.5, textAlign: "center" }}>
-      <Box sx={{ fontSize: 20, fontWeight: 900, color, fontVariantNumeric: "tabular-nums" }}>{clockText(s)}</Box>
+    <Box role="timer" aria-label={`${mine ? "Your" : "Their"} turn clock, ${Math.max(0, s)} seconds`} sx={{ minWidth: 74, flex: "none", borderRadius: "12px", border: `1.5px solid ${color}`, py: 0.5, px: 0.5, textAlign: "center" }}>
+      {/* The box grows with large text rather than breaking the time in two. */}
+      <Box sx={{ fontSize: 20, fontWeight: 900, color, fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}>{clockText(s)}</Box>
       <Box sx={{ fontSize: 11, fontWeight: 800, color: "#C8D8EF" }}>{mine ? "YOUR GO" : "THEIR GO"}</Box>
     </Box>
   );
