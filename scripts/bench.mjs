@@ -15,6 +15,8 @@ console.log("\n=== ball_sort.mjs (pure) ===");
 await (await import("./bench/ball_sort.mjs")).runPure();
 console.log("\n=== ludo_frames.mjs ===");
 await (await import("./bench/ludo_frames.mjs")).run();
+console.log("\n=== whot_flight.mjs ===");
+await (await import("./bench/whot_flight.mjs")).run();
 
 const inner = path.join(ROOT, "scripts/bench/inside.mjs");
 if (fs.existsSync(inner)) {
