@@ -210,7 +210,8 @@ describe("free flights", () => {
     ["a stop at the crash time", crashAtMs, 0],
     ["riding it down", -1, 0],
   ])("%s", (_, atMs, score) => {
-    const f = skyPracticeFlight({ seed, leg: 1, atMs, seats: 3, nerve: "easy", cards: [[], [], []] });
+    // The first flight's request carries no banks at all.
+    const f = skyPracticeFlight({ seed, leg: 1, atMs, seats: 3, nerve: "easy", cards: [] });
     expect(f.you.score).toBe(score);
     expect(f.houses.map((h) => h.seat)).toEqual([1, 2]);
     for (const h of f.houses) expect(h.score).toBe(h.atMs < crashAtMs ? skyMultiplierAt(h.atMs) : 0);
@@ -227,6 +228,8 @@ describe("free flights", () => {
 
   test.each([
     [[[], []], 2, 1, null],
+    [[], 3, 1, null],
+    [[], 3, 2, "Those banks are not from this table."],
     [[[]], 2, 1, "Those banks are not from this table."],
     [[[100], []], 2, 2, "Those banks are not from this flight."],
     [[[100], [9999]], 2, 2, "Those banks are not from this table."],

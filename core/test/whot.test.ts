@@ -146,9 +146,10 @@ describe("the game as text", () => {
     expect(whotGameFrom(JSON.parse(JSON.stringify(whotGameRecord(g))))).toEqual(g);
   });
   test.each<[string, (r: Record<string, any>) => void]>([
-    ["a card twice", (r) => r.hands[0].push(r.market[0])],
-    ["a card not in the deck", (r) => (r.hands[1][0] = "c6")],
-    ["a sixth Whot", (r) => r.hands[0].push("w20", "w20", "w20", "w20", "w20", "w20")],
+    ["a card twice", (r) => (r.hands[0] += ` ${r.market[0]}`)],
+    ["a card not in the deck", (r) => (r.hands[1] = `c6 ${r.hands[1]}`)],
+    ["a sixth Whot", (r) => (r.hands[0] += " w20 w20 w20 w20 w20 w20")],
+    ["a hand that is not text", (r) => (r.hands[0] = ["c5"])],
     ["a turn past the seats", (r) => (r.turn = 4)],
     ["an odd pick", (r) => (r.pending = 3)],
     ["a Whot asked for", (r) => (r.requested = "w")],

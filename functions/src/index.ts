@@ -17,6 +17,7 @@ export * from "./games/number_hunt/index.js";
 export * from "./games/digit_chase/index.js";
 export * from "./games/ludo/index.js";
 export * from "./games/poison_arena/index.js";
+export * from "./games/whot/index.js";
 export * from "./games/showdown/index.js";
 export * from "./games/chess/index.js";
 export * from "./games/checkers/index.js";

@@ -1,13 +1,14 @@
-// Claims that are each their own call (a word taken, a cell opened): sent strictly one at a time
-// in the order made, each retried on failure as its backoff allows, so a claim is never sent
-// while an earlier one is out and a reply is always matched to its own claim.
+// The claims variant of the report loop: where a report carries the whole list, a claim is one
+// call of its own (a word taken, a cell opened). Claims go strictly one at a time in the order
+// made, each tried again on failure as its backoff allows, so a claim is never sent while an
+// earlier one is out and every answer is matched to its own claim.
 
-/** How long to wait after a claim's `failures`th failed try; null gives it up. */
-export type ClaimBackoff = (failures: number) => number | null;
+import type { Backoff } from "./report_loop";
 
 export interface ClaimLoopSpec<C, R> {
   send(claim: C): Promise<R>;
-  backoff: ClaimBackoff;
+  /** Waits between the tries of one claim; null gives the claim up. */
+  backoff: Backoff;
   /** A claim's answer, in the order the claims were made. */
   onAnswer(claim: C, reply: R): void;
   /** A claim whose last try failed, with that failure. */

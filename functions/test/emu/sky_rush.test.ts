@@ -172,6 +172,9 @@ describe("free flights", () => {
     const deal = await p.call<{ seed: string; commit: string; crashAtMs: number; rounds: number; leg: number }>("skyRushPractice", { seats: 3, difficulty: "medium", leg: 1 });
     expect(deal.commit).toBe(commitFor(deal.seed));
     expect([deal.leg, deal.rounds, deal.crashAtMs]).toEqual([1, 3, skyCrashAtMs(skyCrashFrom(deal.seed))]);
+    // The first flight's request, as the phone sends it, carries no banks yet.
+    const first = await p.call<Record<string, any>>("skyRushPractice", { seed: deal.seed, leg: 1, atMs: 0, seats: 3, difficulty: "medium", cards: [] });
+    expect([first.crash, first.crashAtMs, first.cards.map((r: number[]) => r.length)]).toEqual([skyCrashFrom(deal.seed), deal.crashAtMs, [1, 1, 1]]);
     const seed = seedCrashing(300, 400);
     const f = await p.call<Record<string, any>>("skyRushPractice", { seed, leg: 3, atMs: 1000, seats: 3, difficulty: "medium", cards: [[1400, 1400], [0, 0], [0, 0]] });
     expect(f).toMatchObject({ leg: 3, you: { score: 123 }, finished: true, winner: 0, crash: skyCrashFrom(seed), seed, commit: commitFor(seed) });

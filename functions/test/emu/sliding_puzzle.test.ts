@@ -2,7 +2,7 @@ import { Timestamp } from "firebase-admin/firestore";
 import { doc, getDoc } from "firebase/firestore";
 import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
 import { describe, expect, it } from "vitest";
-import { tilesSolvable, tilesSolved } from "@kovaro/core";
+import { tilesCorrect, tilesSolvable, tilesSolved } from "@kovaro/core";
 import { db } from "../../src/common/db.js";
 import { refusal } from "../support/callables.mjs";
 import { gameSuite } from "../support/game_suite.js";
@@ -30,7 +30,8 @@ async function scriptedRound(names: [string, string]) {
   const [a, b] = await pair(...names);
   const roomId = await startedRoom([a, b], 1000, { gameId: "sliding_puzzle", board: "easy" });
   await a.call("slidingPuzzleStart", { roomId });
-  await matchDoc(roomId).update({ spStart: START, spSize: 3 });
+  const home = { [a.uid]: 6, [b.uid]: 6 };
+  await matchDoc(roomId).update({ spStart: START, spSize: 3, spCorrect: home, spScores: home });
   return { a, b, roomId };
 }
 
@@ -50,7 +51,9 @@ describe("dealing", () => {
     expect(first.secondsLeft).toBeGreaterThan(230);
     expect(first.secondsLeft).toBeLessThanOrEqual(240);
     const match = await matchOf(roomId);
-    expect(match).toMatchObject({ spRound: 1, spPhase: "playing", spSize: 5, spStart: first.start, spDecided: false, spCorrect: { [a.uid]: 0, [b.uid]: 0 } });
+    expect(match).toMatchObject({ spRound: 1, spPhase: "playing", spSize: 5, spStart: first.start, spDecided: false });
+    // Both start from the tiles the scramble left home.
+    expect(match.spCorrect).toEqual({ [a.uid]: tilesCorrect(first.start as number[]), [b.uid]: tilesCorrect(first.start as number[]) });
     const start = first.start as number[];
     expect(tilesSolved(start)).toBe(false);
     expect(tilesSolvable(start, 5)).toBe(true);
@@ -84,7 +87,7 @@ describe("reports", () => {
     expect((await refusal(a.call("slidingPuzzleReport", { roomId, moves: [3] }))).message).toBe("That list of slides does not follow the one sent before.");
     expect(await a.call("slidingPuzzleReport", { roomId, moves: [] })).toMatchObject({ correct: 7, taken: 1 });
     expect(await a.call("slidingPuzzleReport", { roomId, moves: [5, 4, 5] })).toMatchObject({ correct: 7, taken: 3 });
-    expect((await matchOf(roomId)).spCorrect).toEqual({ [a.uid]: 7, [b.uid]: 0 });
+    expect((await matchOf(roomId)).spCorrect).toEqual({ [a.uid]: 7, [b.uid]: 6 });
     expect((await sealed(roomId).get()).get(`players.${a.uid}.moves`)).toEqual([5, 4, 5]);
   });
 
@@ -101,7 +104,7 @@ describe("reports", () => {
     await pastDeadline(roomId);
     expect(await b.call("slidingPuzzleReport", { roomId, moves: SOLVE })).toMatchObject({ late: true, taken: 0, phase: "done" });
     expect(await b.call("slidingPuzzleFinish", { roomId })).toMatchObject({ decided: true, winnerId: a.uid });
-    expect(await matchOf(roomId)).toMatchObject({ status: "finished", winnerId: a.uid, spDecided: true, spPhase: "done", spCorrect: { [a.uid]: 7, [b.uid]: 0 } });
+    expect(await matchOf(roomId)).toMatchObject({ status: "finished", winnerId: a.uid, spDecided: true, spPhase: "done", spCorrect: { [a.uid]: 7, [b.uid]: 6 } });
     expect(await balancesOf([a, b])).toEqual([5800, 4000]);
     await expect(a.call("reportResult", { roomId, winnerId: a.uid })).resolves.toMatchObject({ status: "already_settled", winnerId: a.uid });
     expect(await a.call("slidingPuzzleFinish", { roomId })).toMatchObject({ decided: true, winnerId: a.uid });
@@ -127,7 +130,7 @@ describe("reports", () => {
     expect([a.uid, b.uid]).toContain(winner);
     const loser = winner === a.uid ? b.uid : a.uid;
     // Only the winner's solving list was taken.
-    expect(match.spCorrect).toEqual({ [winner]: 8, [loser]: 0 });
+    expect(match.spCorrect).toEqual({ [winner]: 8, [loser]: 6 });
     expect((await balancesOf([a, b])).sort()).toEqual([4000, 5800]);
     expect(await a.call("slidingPuzzleReport", { roomId, moves: [...SOLVE] })).toMatchObject({ phase: "done" });
     expect(await b.call("slidingPuzzleFinish", { roomId })).toMatchObject({ decided: true, winnerId: winner });

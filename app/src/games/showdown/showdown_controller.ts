@@ -85,12 +85,12 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
   bot: ShowdownBot | null = null;
   locking = false;
 
-  private dealing = false;
-  private nudging = false;
+  private readonly guards: Record<"deal" | "nudge", { on: boolean; timer: ReturnType<typeof setTimeout> | null }> = {
+    deal: { on: false, timer: null },
+    nudge: { on: false, timer: null },
+  };
   private revealTimer: ReturnType<typeof setTimeout> | null = null;
   private houseTimer: ReturnType<typeof setTimeout> | null = null;
-  private dealRetry: ReturnType<typeof setTimeout> | null = null;
-  private nudgeGuard: ReturnType<typeof setTimeout> | null = null;
   private soloPulse: ReturnType<typeof setInterval> | null = null;
   private readonly random = belowFromUnit(() => this.deps.random());
 
@@ -209,8 +209,7 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
   }
 
   override dispose(): void {
-    this.dealRetry = this.clearTimer(this.dealRetry);
-    this.nudgeGuard = this.clearTimer(this.nudgeGuard);
+    for (const g of Object.values(this.guards)) g.timer = this.clearTimer(g.timer);
     this.stopGameTimers();
     super.dispose();
   }
@@ -228,7 +227,8 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
     this.deadline = null;
     this.reveal = null;
     this.locking = false;
-    this.nudging = false;
+    this.guards.nudge.on = false;
+    this.guards.nudge.timer = this.clearTimer(this.guards.nudge.timer);
     this.revealTimer = this.clearTimer(this.revealTimer);
   }
 
@@ -426,37 +426,33 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
     void this.openTable();
   }
 
-  private async openTable(): Promise<void> {
-    const roomId = this.roomId;
-    if (!roomId || this.dealing) return;
-    this.dealing = true;
-    try {
-      await this.call("showdownStart", { roomId });
-    } catch {
-      // the pulse asks again while no table has come
-    }
-    if (!this.isOpen) return;
-    this.dealRetry = this.clearTimer(this.dealRetry);
-    this.dealRetry = setTimeout(() => {
-      this.dealRetry = null;
-      this.dealing = false;
-    }, GUARD_MS);
+  private openTable(): Promise<void> {
+    return this.guarded("deal", "showdownStart");
   }
 
-  private async nudge(): Promise<void> {
+  private nudge(): Promise<void> {
+    return this.settling ? Promise.resolve() : this.guarded("nudge", "showdownNudge");
+  }
+
+  /**
+   * The deal and the nudge: one call at a time, its reply and failure ignored (the pulse asks
+   * again while the need lasts), and none for 3 s after its answer.
+   */
+  private async guarded(kind: "deal" | "nudge", name: "showdownStart" | "showdownNudge"): Promise<void> {
     const roomId = this.roomId;
-    if (!roomId || this.nudging || this.settling) return;
-    this.nudging = true;
+    const guard = this.guards[kind];
+    if (!roomId || guard.on) return;
+    guard.on = true;
     try {
-      await this.call("showdownNudge", { roomId });
+      await this.call(name, { roomId });
     } catch {
-      // the pulse nudges again while the window stays at 0
+      // asked again by the pulse
     }
     if (!this.isOpen) return;
-    this.nudgeGuard = this.clearTimer(this.nudgeGuard);
-    this.nudgeGuard = setTimeout(() => {
-      this.nudgeGuard = null;
-      this.nudging = false;
+    guard.timer = this.clearTimer(guard.timer);
+    guard.timer = setTimeout(() => {
+      guard.timer = null;
+      guard.on = false;
     }, GUARD_MS);
   }
 

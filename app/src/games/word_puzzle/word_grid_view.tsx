@@ -210,6 +210,7 @@ function WordGridImpl({ size, letters, marks, path, miss, anchor, enabled, onDra
                   aria-selected={cell === anchor || path.has(cell)}
                   tabIndex={enabled && cell === focus ? 0 : -1}
                   data-cell={cell}
+                  data-board-square
                   onFocus={() => setFocus(cell)}
                   sx={{ minWidth: 0, minHeight: 0, borderRadius: "6px", outlineOffset: "1px" }}
                 >

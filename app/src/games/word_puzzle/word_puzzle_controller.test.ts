@@ -235,4 +235,21 @@ describe("the staked round", () => {
     await flushPromises();
     expect([c.roundState, c.gridUsable, calls.filter(([n]) => n === "wordPuzzleStart").length]).toEqual([null, false, asked + 1]);
   });
+
+  it("the host's failed start is tried again at the next seats update", async () => {
+    const r = rig();
+    let fail = true;
+    r.setStart(async () => {
+      if (fail) throw new ZeloException("Both players must be ready first.");
+      return {};
+    });
+    r.room.next(r.roomDoc("waiting"));
+    r.seats.next([r.seat("me", true), r.seat("them", true)]);
+    await flushPromises();
+    expect([r.c.startError, r.c.startRequested]).toEqual(["Both players must be ready first.", false]);
+    fail = false;
+    r.seats.next([r.seat("me", true), r.seat("them", true)]);
+    await flushPromises();
+    expect([r.calls.filter(([n]) => n === "startMatch").length, r.c.startError, r.c.roundStarted]).toEqual([2, null, true]);
+  });
 });

@@ -550,6 +550,12 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
     return this.opponentClaimable && this.opponentSeat !== null && this.roundIsOver;
   }
 
+  /** A start that failed is tried again by the next room or seats update, not only by TRY AGAIN. */
+  override async maybeStartRound(): Promise<void> {
+    await super.maybeStartRound();
+    if (this.startError !== null && this.phase === "lobby" && !this.roundStarted) this.startRequested = false;
+  }
+
   // ---- the round's fields and timers
   private clearGrid(): void {
     this.size = 0;

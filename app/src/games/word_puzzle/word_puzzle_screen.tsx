@@ -4,15 +4,20 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
+import EmojiEventsRounded from "@mui/icons-material/EmojiEventsRounded";
+import FlagRounded from "@mui/icons-material/FlagRounded";
+import GridOnRounded from "@mui/icons-material/GridOnRounded";
+import HandshakeRounded from "@mui/icons-material/HandshakeRounded";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import TimerOutlined from "@mui/icons-material/TimerOutlined";
 import { formatClock, WORD_BOARDS, wordCount, wordGridLabel, wordPathBetween, wordSeconds, type FoundWord, type WordBoard } from "@kovaro/core";
-import { ClaimPanel, GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
+import { GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
 import { PhaseView } from "../phase_view";
+import { ArtBanner, ClaimPotCard, PuzzleRematch, ResultCrest, type GameArt } from "../puzzle_room_views";
 import { WordGrid, type GridMarks } from "./word_grid_view";
 import { WordPuzzleController } from "./word_puzzle_controller";
 
@@ -23,6 +28,11 @@ const BOARD_LOOK: Record<WordBoard, { colour: string; name: string; blurb: strin
   easy: { colour: "#4ADE80", name: "Easy", blurb: "Six words in a minute and a half. Across and down only." },
   medium: { colour: "#FFB84D", name: "Medium", blurb: "Eight words in three minutes. Diagonals as well." },
   hard: { colour: "#FF6B6B", name: "Hard", blurb: "Ten words in four minutes. Any direction, backwards too." },
+};
+
+const ART: GameArt = {
+  gradient: "linear-gradient(135deg, #24A4D8, #1A3D8F)",
+  icon: <GridOnRounded sx={{ fontSize: 64, color: "rgba(255,255,255,0.85)" }} />,
 };
 
 const NUMBER_WORDS = ["no", "one", "two", "three", "four", "five", "six", "seven", "eight", "nine", "ten"];
@@ -112,7 +122,7 @@ function ScoreCard({ label, name, photo, score, colour, crown }: { label: string
 
 function Versus(): ReactNode {
   return (
-    <Box aria-hidden sx={{ flex: "none", width: 34, height: 34, borderRadius: "50%", border: `1.5px solid ${GOLD}`, color: GOLD, display: "grid", placeItems: "center", fontSize: 12, fontWeight: 900 }}>
+    <Box aria-hidden data-versus sx={{ flex: "none", width: 34, height: 34, borderRadius: "50%", border: `1.5px solid ${GOLD}`, color: GOLD, display: "grid", placeItems: "center", fontSize: 12, fontWeight: 900 }}>
       VS
     </Box>
   );
@@ -120,10 +130,13 @@ function Versus(): ReactNode {
 
 function Scores({ c, crown }: { c: WordPuzzleController; crown: boolean }): ReactNode {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-      <ScoreCard label="YOU" name={c.me?.username ?? "You"} photo={c.me?.avatar} score={c.myScore} colour={CYAN} crown={crown} />
-      <Versus />
-      <ScoreCard label={c.isStaked ? "OPPONENT" : "THE HOUSE"} name={c.theirName} photo={c.isStaked ? c.opponent?.avatar : null} score={c.theirScore} colour={VIOLET} crown={false} />
+    <Box sx={{ containerType: "inline-size" }}>
+      {/* Side by side while two cards of 8.5rem fit; with large text they stack, without the badge. */}
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, "@container (max-width: 20rem)": { flexDirection: "column", alignItems: "stretch", "& > [data-versus]": { display: "none" } } }}>
+        <ScoreCard label="YOU" name={c.me?.username ?? "You"} photo={c.me?.avatar} score={c.myScore} colour={CYAN} crown={crown} />
+        <Versus />
+        <ScoreCard label={c.isStaked ? "OPPONENT" : "THE HOUSE"} name={c.theirName} photo={c.isStaked ? c.opponent?.avatar : null} score={c.theirScore} colour={VIOLET} crown={false} />
+      </Box>
     </Box>
   );
 }
@@ -193,7 +206,7 @@ function WordList({ c }: { c: WordPuzzleController }): ReactNode {
       </Box>
       <Box component="ul" aria-label="Words to find" sx={{ m: 0, p: 0, listStyle: "none", display: "flex", flexWrap: "wrap", gap: 1 }}>
         {c.wordList.map((w) => (
-          <Box component="li" key={w}>
+          <Box component="li" key={w} data-word={w} data-by={byWord.get(w)?.by ?? ""}>
             <WordChip word={w} found={byWord.get(w)} meId={c.meId} theirTag={c.theirTag} />
           </Box>
         ))}
@@ -238,7 +251,7 @@ function Playing({ c }: { c: WordPuzzleController }): ReactNode {
       <GridArea c={c} />
       {c.gridUsable && <WordList c={c} />}
       {c.opponentGone ? (
-        <ClaimPanel busy={c.busy} onClaim={() => void c.claimAbandoned()} />
+        <ClaimPotCard busy={c.busy} onClaim={() => void c.claimAbandoned()} text="Your opponent has been gone for over a minute." />
       ) : (
         c.settling && <Notice icon={<InfoOutlined />} text="Time. Working out who won..." />
       )}
@@ -251,6 +264,8 @@ function Result({ c }: { c: WordPuzzleController }): ReactNode {
   return (
     <ResultView
       controller={c}
+      crest={<ResultCrest key={`${c.title}-${c.draw}-${c.won}`} color={c.draw ? GOLD : c.won ? GREEN : RED} celebrate={c.won && !c.draw} icon={c.draw ? <HandshakeRounded /> : c.won ? <EmojiEventsRounded /> : <FlagRounded />} />}
+      rematch={<PuzzleRematch c={c} />}
       cards={
         <>
           <Scores c={c} crown={false} />
@@ -290,6 +305,7 @@ export function WordPuzzleScreen({ roomId }: { roomId?: string }): ReactNode {
       views={{
         choosing: () => <Choosing c={c} />,
         lobby: () => ({
+          banner: <ArtBanner art={ART} height={112} />,
           boardLine: <BoardLine board={c.stakedBoard} />,
           footer: "You both hunt the same grid. A word one of you takes is gone for the other, so speed is the whole game.",
         }),

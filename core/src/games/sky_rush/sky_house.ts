@@ -46,8 +46,9 @@ export interface SkyPracticeFlight {
   winner: number | null;
 }
 
-/** Why the banks sent in do not belong to flight `leg` of a table of `seats`; null when they do. */
+/** Why the banks sent in do not belong to flight `leg` of a table of `seats`; null when they do. No banks at all is the first flight's. */
 export function skyPracticeCardsProblem(cards: unknown, seats: number, leg: number): string | null {
+  if (Array.isArray(cards) && cards.length === 0 && leg === 1) return null;
   if (!Array.isArray(cards) || cards.length !== seats) return "Those banks are not from this table.";
   for (const row of cards) {
     if (!Array.isArray(row) || row.length !== leg - 1) return "Those banks are not from this flight.";
@@ -61,7 +62,8 @@ export function skyPracticeFlight(p: SkyPracticeInput): SkyPracticeFlight {
   const crashAtMs = skyCrashAtMs(crash);
   const mine = p.atMs >= 0 && p.atMs < crashAtMs ? skyShownAt(p.atMs) : 0;
   const houses = Array.from({ length: p.seats - 1 }, (_, i) => skyHouseStop(p.seed, i + 1, p.nerve, crashAtMs));
-  const cards = p.cards.map((row, i) => [...row, i === 0 ? mine : houses[i - 1]!.score]);
+  const before = p.cards.length === 0 ? Array.from({ length: p.seats }, () => [] as number[]) : p.cards;
+  const cards = before.map((row, i) => [...row, i === 0 ? mine : houses[i - 1]!.score]);
   const totals = cards.map((row) => row.reduce((a, b) => a + b, 0));
   const finished = p.leg >= SKY_ROUNDS;
   const winnerKey = finished ? skyWinner(Object.fromEntries(cards.map((row, i) => [String(i), row]))) : null;

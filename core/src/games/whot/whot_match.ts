@@ -105,7 +105,7 @@ function gameOf(m: WhotMatch): WhotGame {
   return m.game;
 }
 
-export type WhotMoveResult = "played" | "drew" | "over" | "not_seated" | "not_your_turn" | "stale" | "not_held" | "cannot_play" | "needs_shape";
+export type WhotMoveResult = "played" | "drew" | "over" | "not_seated" | "not_your_turn" | "stale" | "not_held" | "cannot_play" | "needs_shape" | "no_shape_asked";
 
 /** The player on turn plays a card or goes to the market; a `turnNo` other than the current one changes nothing. */
 export function whotMatchMove(m: WhotMatch, uid: string, input: WhotInput, turnNo: number | null, nowMs: number): Step<WhotMatch, WhotMoveResult> {
@@ -121,6 +121,7 @@ export function whotMatchMove(m: WhotMatch, uid: string, input: WhotInput, turnN
   if (!Number.isInteger(input.play) || !card) return { result: "not_held" };
   if (!whotPlayable(game, seat).includes(input.play)) return { result: "cannot_play" };
   if (card.shape === "whot" && game.hands[seat]!.length > 1 && (input.shape === null || input.shape === "whot")) return { result: "needs_shape" };
+  if (card.shape !== "whot" && input.shape !== null) return { result: "no_shape_asked" };
   try {
     return { result: "played", next: settle(m, whotPlay(game, seat, input.play, input.shape).game, nowMs, missed) };
   } catch (err) {

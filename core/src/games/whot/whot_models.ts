@@ -89,6 +89,17 @@ export class WhotState {
     );
   }
 
+  // What every game's round state tells the frame.
+  get round(): number {
+    return this.whRound;
+  }
+  get decided(): boolean {
+    return this.whDecided;
+  }
+  get winnerId(): string | null {
+    return this.whWinnerId;
+  }
+
   /** The other players in turn order, starting with the one after `uid`. */
   othersFrom(uid: string): string[] {
     const n = this.whSeats.length;

@@ -202,7 +202,8 @@ export function whotPutOut(g: WhotGame, seat: number): WhotGame {
 // --- the game as text, for the sealed document and the free game's board ---
 
 export interface WhotGameRecord {
-  hands: string[][];
+  /** Each hand's codes joined by spaces (the store keeps no list inside a list). */
+  hands: string[];
   market: string[];
   top: string;
   requested: string | null;
@@ -216,7 +217,7 @@ export interface WhotGameRecord {
 
 export function whotGameRecord(g: WhotGame): WhotGameRecord {
   return {
-    hands: g.hands.map((h) => h.map(whotCode)),
+    hands: g.hands.map((h) => h.map(whotCode).join(" ")),
     market: g.market.map(whotCode),
     top: whotCode(g.top),
     requested: g.requested === null ? null : WHOT_LETTERS[g.requested],
@@ -244,7 +245,7 @@ export function whotGameFrom(value: unknown): WhotGame | null {
     return out.every((c) => c !== null) ? (out as WhotCard[]) : null;
   };
   if (!Array.isArray(r.hands) || r.hands.length < 2 || r.hands.length > 4) return null;
-  const hands = r.hands.map(cards);
+  const hands = r.hands.map((h) => (typeof h === "string" ? cards(h === "" ? [] : h.split(" ")) : null));
   const market = cards(r.market);
   const top = typeof r.top === "string" ? parseWhotCard(r.top) : null;
   if (hands.some((h) => h === null) || !market || !top) return null;

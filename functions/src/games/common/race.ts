@@ -1,7 +1,7 @@
 // What the race games share on the backend: the race keys opened when the round is dealt, and a
 // decision by the best score written with them and settled in the caller's transaction.
 import { Timestamp, type DocumentData, type DocumentReference, type Transaction } from "firebase-admin/firestore";
-import { decidedRaceKeys, openRaceKeys, writeRaceKeys } from "@kovaro/core";
+import { decidedRaceKeys, openRaceKeys, wholeNumber, writeRaceKeys } from "@kovaro/core";
 import { matchRef } from "../../rooms/room_store.js";
 import type { DealCache } from "./deal_cache.js";
 import { prepareGameDecision, readGameRound, type GameRound } from "./round.js";
@@ -59,4 +59,24 @@ export async function readSealedRace<D extends { round: number }>(
     deals.remember(roomId, deal);
   }
   return { ...r, deal, progress };
+}
+
+/** A race's sealed progress: the round it belongs to, the server's deadline and each player's kept list. */
+export interface RaceSealed<P> {
+  round: number;
+  deadlineMs: number;
+  players: Record<string, P>;
+}
+
+/** The sealed progress of `round`, each player's entry read by `readPlayer`; null for another round's. */
+export function readRaceSealed<P>(data: DocumentData | undefined, round: number, readPlayer: (v: unknown) => P): RaceSealed<P> | null {
+  if (!data || data.round !== round) return null;
+  const players: Record<string, P> = {};
+  for (const [uid, p] of Object.entries((data.players ?? {}) as Record<string, unknown>)) players[uid] = readPlayer(p);
+  return { round, deadlineMs: wholeNumber(data.deadlineMs), players };
+}
+
+/** How long a finish asked too early is told to wait: the time left, held between half a second and three. */
+export function finishWaitMs(msLeft: number): number {
+  return Math.min(Math.max(msLeft, 500), 3000);
 }

@@ -3,7 +3,7 @@
 // board with the phone's rules. A list that solves the board ends and decides the round at once;
 // otherwise the round is decided by tiles home once the server's deadline (and a short grace for
 // reports in transit) has passed.
-import { FieldPath, FieldValue, type DocumentData, type Transaction } from "firebase-admin/firestore";
+import { FieldPath, FieldValue, type Transaction } from "firebase-admin/firestore";
 import {
   isBoardOf,
   raceWinner,
@@ -15,11 +15,12 @@ import {
   slidingBoardFrom,
   slidingSeconds,
   slidingSide,
+  tilesCorrect,
   wholeNumber as whole,
 } from "@kovaro/core";
 import { callable, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
-import { prepareRaceDecision, raceOpenWrites } from "../common/race.js";
+import { finishWaitMs, prepareRaceDecision, raceOpenWrites, readRaceSealed, type RaceSealed } from "../common/race.js";
 import { readGameRound, type GameRound } from "../common/round.js";
 import { newSeed, sealedRef as sealedDoc } from "../common/sealed.js";
 import { transact } from "../../wallet/ledger.js";
@@ -28,8 +29,6 @@ const GAME = { id: "sliding_puzzle", name: "sliding puzzle" };
 const PREFIX = "sp";
 /** Slides made before the clock ran out may still be in transit this long after it. */
 const SLIDING_GRACE_MS = 3000;
-/** Longest a finish call is told to wait before asking again. */
-const MAX_WAIT_MS = 3000;
 
 /** The round's seed, deadline and every player's kept list: no client may read it. */
 export function slidingSealedRef(roomId: string) {
@@ -42,11 +41,7 @@ interface Progress {
   solved: boolean;
 }
 
-interface Sealed {
-  round: number;
-  deadlineMs: number;
-  players: Record<string, Progress>;
-}
+type Sealed = RaceSealed<Progress>;
 
 interface Dealt {
   sealed: Sealed;
@@ -64,16 +59,10 @@ function readProgress(v: unknown): Progress {
   return { moves, correct: whole(d.correct), solved: d.solved === true };
 }
 
-function readSealed(data: DocumentData | undefined, round: number): Sealed | null {
-  if (!data || data.round !== round) return null;
-  const players: Record<string, Progress> = {};
-  for (const [uid, p] of Object.entries((data.players ?? {}) as Record<string, unknown>)) players[uid] = readProgress(p);
-  return { round, deadlineMs: whole(data.deadlineMs), players };
-}
 
 async function readRound(tx: Transaction, roomId: string, uid: string): Promise<RoundReads> {
   const r = await readGameRound(tx, roomId, uid, GAME, [slidingSealedRef(roomId)]);
-  return { ...r, sealed: readSealed(r.extra[0]!.data(), r.round) };
+  return { ...r, sealed: readRaceSealed(r.extra[0]!.data(), r.round, readProgress) };
 }
 
 function dealtRound(r: RoundReads): Dealt {
@@ -85,15 +74,16 @@ function dealtRound(r: RoundReads): Dealt {
 }
 
 const closesAt = (s: Sealed) => s.deadlineMs + SLIDING_GRACE_MS;
-const progressOf = (s: Sealed, uid: string): Progress => s.players[uid] ?? { moves: [], correct: 0, solved: false };
+/** A player's kept list; one who has slid nothing yet has the dealt board's tiles home. */
+const progressOf = (d: Dealt, uid: string): Progress => d.sealed.players[uid] ?? { moves: [], correct: tilesCorrect(d.start), solved: false };
 const open = (r: RoundReads, s: Sealed) => r.status === "active" && r.nowMs <= closesAt(s);
 
 /** Everyone's tiles home and slide counts, with `uid`'s replaced by `mine`. */
-function tallies(r: RoundReads, s: Sealed, uid?: string, mine?: Progress) {
+function tallies(r: RoundReads, d: Dealt, uid?: string, mine?: Progress) {
   const correct: Record<string, number> = {};
   const moves: Record<string, number> = {};
   for (const id of r.seatIds) {
-    const p = id === uid && mine ? mine : progressOf(s, id);
+    const p = id === uid && mine ? mine : progressOf(d, id);
     correct[id] = p.correct;
     moves[id] = p.moves.length;
   }
@@ -116,13 +106,16 @@ export const slidingPuzzleStart = callable("slidingPuzzleStart", async ({ uid, a
     const start = scrambleTiles(size, seededBelow(seed, "board"));
     const seconds = slidingSeconds(board);
     const deadlineMs = r.nowMs + seconds * 1000;
+    // The scramble may leave some tiles home; every player starts from that count.
+    const home = Object.fromEntries(r.seatIds.map((id) => [id, tilesCorrect(start)]));
     const zero = Object.fromEntries(r.seatIds.map((id) => [id, 0]));
     tx.set(slidingSealedRef(args.roomId), { round: r.round, seed, deadlineMs, players: {}, dealtAt: FieldValue.serverTimestamp() });
     tx.update(matchRef(args.roomId), {
       ...raceOpenWrites(PREFIX, r, deadlineMs),
+      spScores: home,
       spSize: size,
       spStart: start,
-      spCorrect: zero,
+      spCorrect: home,
       spMoves: zero,
       updatedAt: FieldValue.serverTimestamp(),
     });
@@ -134,7 +127,7 @@ export const slidingPuzzleReport = callable("slidingPuzzleReport", async ({ uid,
   transact(async (tx) => {
     const r = await readRound(tx, args.roomId, uid);
     const d = dealtRound(r);
-    const kept = progressOf(d.sealed, uid);
+    const kept = progressOf(d, uid);
     const reply = (p: Progress, late: boolean, phase = open(r, d.sealed) ? "playing" : "done") => ({ phase, correct: p.correct, taken: p.moves.length, late, serverNow: r.nowMs });
     // A round decided (by a solve, the clock or a claim) takes no more slides.
     if (r.status !== "active") return reply(kept, false, "done");
@@ -144,7 +137,7 @@ export const slidingPuzzleReport = callable("slidingPuzzleReport", async ({ uid,
     const played = replaySlides(d.start, d.size, ruling.actions);
     if (!played.ok) throw refuse("invalid-argument", `Slide ${played.at + 1} of that list is not allowed.`);
     const next: Progress = { moves: ruling.actions, correct: played.correct, solved: played.solved };
-    const { correct, moves } = tallies(r, d.sealed, uid, next);
+    const { correct, moves } = tallies(r, d, uid, next);
     if (!played.solved) {
       tx.update(slidingSealedRef(args.roomId), new FieldPath("players", uid), next);
       tx.update(matchRef(args.roomId), new FieldPath("spScores", uid), next.correct, new FieldPath("spCorrect", uid), next.correct, new FieldPath("spMoves", uid), moves[uid]);
@@ -168,8 +161,8 @@ export const slidingPuzzleFinish = callable("slidingPuzzleFinish", async ({ uid,
     if (r.status === "finished") return { decided: true, winnerId: r.match.winnerId, waitMs: 0, serverNow: r.nowMs };
     const d = dealtRound(r);
     const clock = ruleFinish(closesAt(d.sealed), r.nowMs);
-    if (clock.kind === "too_early") return { decided: false, winnerId: null, waitMs: Math.min(Math.max(clock.msLeft, 500), MAX_WAIT_MS), serverNow: r.nowMs };
-    const { correct, moves } = tallies(r, d.sealed);
+    if (clock.kind === "too_early") return { decided: false, winnerId: null, waitMs: finishWaitMs(clock.msLeft), serverNow: r.nowMs };
+    const { correct, moves } = tallies(r, d);
     const winnerId = raceWinner(correct);
     const writes = await prepareRaceDecision(tx, r, PREFIX, d.sealed.deadlineMs, correct, {
       keys: { spCorrect: correct, spMoves: moves, updatedAt: FieldValue.serverTimestamp() },
