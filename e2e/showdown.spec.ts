@@ -38,7 +38,11 @@ test("a staked table: sealed bids turned over together, a window let pass, the p
     pages: [host, guest],
     roomId,
   } = await openTable("showdown", "easy", ["sda", "sdb"]);
-  for (const p of [host, guest]) await expect(p.getByText("EASY  -  7 SHOWDOWNS, 20S EACH, 28 ON THE TABLE")).toBeVisible();
+  for (const p of [host, guest]) {
+    await expect(p.getByText("7 SHOWDOWNS - 28 ON THE TABLE")).toBeVisible();
+    await expect(p.getByText("Both of you hold chips 1 to 7. Every prize is face up before the first move. 20 seconds to lock each one.")).toBeVisible();
+    await expect(p.getByText("WINNER TAKES 90%")).toBeVisible();
+  }
   await expectAccessible(host, "showdown lobby");
   await host.screenshot({ path: `${SHOTS}/showdown_lobby.png` });
   await largeText(host, "lobby");
@@ -50,7 +54,7 @@ test("a staked table: sealed bids turned over together, a window let pass, the p
   await chip(host, 1).focus();
   await host.keyboard.press("Enter");
   await expect(host.getByText(`Locked in. Waiting for ${b.username}.`)).toBeVisible();
-  await expect(guest.getByText("chip in")).toBeVisible();
+  await expect(guest.getByText("chip in", { exact: true })).toBeVisible();
   await expect(spoken(guest)).toHaveText(`${a.username} has locked a chip.`);
   // What the guest can read says who has locked, never the chip.
   expect((await stateOf(roomId)).sdLocked).toEqual([a.uid]);
@@ -74,7 +78,8 @@ test("a staked table: sealed bids turned over together, a window let pass, the p
     await chip(guest, theirs).click();
     const pot = prizes[i]! + (i === 1 ? prizes[0]! : 0);
     const line = mine > theirs ? `You take ${pot}.` : `${b.username} takes ${pot}.`;
-    await expect(spoken(host)).toHaveText(`${a.username} ${mine}, ${b.username} ${theirs}. ${line}`, { timeout: 20_000 });
+    // The last step decides the table in the same write: the result is said over its reveal.
+    if (i < 6) await expect(spoken(host)).toHaveText(`${a.username} ${mine}, ${b.username} ${theirs}. ${line}`, { timeout: 20_000 });
     if (i === 1) {
       await expect(host.getByTestId("reveal")).toBeVisible();
       await host.screenshot({ path: `${SHOTS}/showdown_reveal.png` });
@@ -107,11 +112,11 @@ test("a free table against the house, played with the keyboard, readable at 200%
   const p = await newPlayer("sdsolo");
   await signIn(page, p);
   await page.locator('[data-game="showdown"]').click();
-  await expect(page.getByText(/^Lock a chip for each prize in secret\./)).toBeVisible();
+  await expect(page.getByText(/^We both hold the same chips\./)).toBeVisible();
   await expectAccessible(page, "showdown choosing");
   await page.screenshot({ path: `${SHOTS}/showdown_solo_choosing.png` });
   await largeText(page, "solo_choosing");
-  await page.getByRole("button", { name: /^7EASY/ }).click();
+  await page.getByRole("button", { name: /EASY/ }).click();
   await expect(page.getByRole("heading", { name: "Showdown 1 of 7" })).toBeAttached();
   await expect(page.getByText("The house", { exact: true })).toBeVisible();
   await expectAccessible(page, "showdown solo playing");

@@ -62,7 +62,9 @@ export type StuckChoice = "pass" | "restart" | "keep";
 export class BallSortController extends PuzzleRoomController<BallSortState, BallSortDifficulty> {
   readonly gameId = "ball_sort";
   readonly drawTitle = "DRAW";
-  readonly quitTitle = "Leave the board?";
+  readonly quitTitle = "Leave the match?";
+  override readonly quitText = "Your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
+  override readonly quitLeaveColor = "#FF6B6B";
   readonly waitingText = "Dealing the board...";
   protected readonly drawLead = "Level on tubes and moves.";
   protected readonly defaultBoard: BallSortDifficulty = "hard";
@@ -199,9 +201,7 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
   }
 
   changeBoardSize(): void {
-    this.tap();
-    this.phase = "choosing";
-    this.changed();
+    this.backToChoosing();
   }
 
   protected soloScore(): number {

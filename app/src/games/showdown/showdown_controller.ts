@@ -85,12 +85,12 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
   bot: ShowdownBot | null = null;
   locking = false;
 
-  private dealing = false;
-  private nudging = false;
+  private readonly guards: Record<"deal" | "nudge", { on: boolean; timer: ReturnType<typeof setTimeout> | null }> = {
+    deal: { on: false, timer: null },
+    nudge: { on: false, timer: null },
+  };
   private revealTimer: ReturnType<typeof setTimeout> | null = null;
   private houseTimer: ReturnType<typeof setTimeout> | null = null;
-  private dealRetry: ReturnType<typeof setTimeout> | null = null;
-  private nudgeGuard: ReturnType<typeof setTimeout> | null = null;
   private soloPulse: ReturnType<typeof setInterval> | null = null;
   private readonly random = belowFromUnit(() => this.deps.random());
 
@@ -123,9 +123,6 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
   }
 
   // ---- what the views read
-  get meKey(): string {
-    return this.isStaked ? this.uid : "you";
-  }
   get themKey(): string {
     return this.isStaked ? (this.opponentSeat?.id ?? "opponent") : "house";
   }
@@ -163,6 +160,15 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
   /** The chips can take a tap. */
   get rackOpen(): boolean {
     return this.phase === "playing" && !this.locked && this.reveal === null && !this.locking;
+  }
+
+  /**
+   * The opponent's connection has dropped while the result waits on them, but the claim is not
+   * open yet: it opens only once their seat has been silent a full minute.
+   */
+  get opponentDropped(): boolean {
+    const them = this.opponentSeat;
+    return this.isStaked && this.phase === "over" && this.provisional && !!them && !them.isConnected && !this.isSeatClaimable(them);
   }
 
   prizeLookAt(i: number): PrizeLook {
@@ -209,8 +215,7 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
   }
 
   override dispose(): void {
-    this.dealRetry = this.clearTimer(this.dealRetry);
-    this.nudgeGuard = this.clearTimer(this.nudgeGuard);
+    for (const g of Object.values(this.guards)) g.timer = this.clearTimer(g.timer);
     this.stopGameTimers();
     super.dispose();
   }
@@ -228,7 +233,8 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
     this.deadline = null;
     this.reveal = null;
     this.locking = false;
-    this.nudging = false;
+    this.guards.nudge.on = false;
+    this.guards.nudge.timer = this.clearTimer(this.guards.nudge.timer);
     this.revealTimer = this.clearTimer(this.revealTimer);
   }
 
@@ -426,38 +432,46 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
     void this.openTable();
   }
 
-  private async openTable(): Promise<void> {
+  private openTable(): Promise<void> {
+    return this.guarded("deal", "showdownStart");
+  }
+
+  private nudge(): Promise<void> {
+    return this.settling ? Promise.resolve() : this.guarded("nudge", "showdownNudge");
+  }
+
+  /**
+   * The deal and the nudge: one call at a time, its reply and failure ignored (the pulse asks
+   * again while the need lasts), and none for 3 s after its answer.
+   */
+  private async guarded(kind: "deal" | "nudge", name: "showdownStart" | "showdownNudge"): Promise<void> {
     const roomId = this.roomId;
-    if (!roomId || this.dealing) return;
-    this.dealing = true;
+    const guard = this.guards[kind];
+    if (!roomId || guard.on) return;
+    guard.on = true;
     try {
-      await this.call("showdownStart", { roomId });
+      await this.call(name, { roomId });
     } catch {
-      // the pulse asks again while no table has come
+      // asked again by the pulse
     }
     if (!this.isOpen) return;
-    this.dealRetry = this.clearTimer(this.dealRetry);
-    this.dealRetry = setTimeout(() => {
-      this.dealRetry = null;
-      this.dealing = false;
+    guard.timer = this.clearTimer(guard.timer);
+    guard.timer = setTimeout(() => {
+      guard.timer = null;
+      guard.on = false;
     }, GUARD_MS);
   }
 
-  private async nudge(): Promise<void> {
-    const roomId = this.roomId;
-    if (!roomId || this.nudging || this.settling) return;
-    this.nudging = true;
-    try {
-      await this.call("showdownNudge", { roomId });
-    } catch {
-      // the pulse nudges again while the window stays at 0
-    }
-    if (!this.isOpen) return;
-    this.nudgeGuard = this.clearTimer(this.nudgeGuard);
-    this.nudgeGuard = setTimeout(() => {
-      this.nudgeGuard = null;
-      this.nudging = false;
-    }, GUARD_MS);
+  /**
+   * The table of a match that was settled in the same write that decided it: the last step's
+   * chips and the totals, for the ledger.
+   */
+  protected override adoptFinishedState(match: MatchSnapshot): void {
+    const s = ShowdownState.fromMatch(match.state);
+    if (s.round !== match.round) return;
+    this.roundState = s;
+    this.board = this.boardFromName(this.room?.metadata["difficulty"]);
+    this.onCurrentRoundState(s);
   }
 
   /** A dealt table of the round on screen. */

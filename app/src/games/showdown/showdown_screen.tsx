@@ -13,7 +13,7 @@ import { OrvelleSound } from "../../services/orvelle_sound";
 import { RoomService } from "../../services/room_service";
 import { alpha } from "../../theme";
 import { AddFriendButton } from "../../widgets/add_friend_button";
-import { Notice, PillButton } from "../../widgets/game_widgets";
+import { Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { say } from "../../widgets/snack_bar";
 import { cardScreenDeps } from "../card_frame/card_frame_deps";
 import { LevelCard, RulesLine, useClock } from "../card_frame/card_views";
@@ -90,20 +90,23 @@ function CallItOff({ c }: { c: ShowdownController }): ReactNode {
 function Scoreboard({ c }: { c: ShowdownController }): ReactNode {
   const them = c.opponentSeat;
   return (
-    <Box sx={{ display: "flex", gap: 1 }}>
-      <PlayerCard name={c.myName} photo={c.me?.avatar ?? null} color={SKY} banked={c.myScore} chipsLeft={c.myHand.length} locked={c.locked} mine missed={c.myMissed} />
-      <PlayerCard
-        name={c.theirName}
-        photo={c.isStaked ? (c.opponent?.avatar ?? null) : null}
-        color={ROSE}
-        banked={c.theirScore}
-        chipsLeft={c.theirHand.length}
-        locked={c.theyLocked}
-        mine={false}
-        missed={c.theirMissed}
-        addFriend={c.isStaked && them ? <AddFriendButton uid={them.id} name={c.opponent?.username ?? null} /> : undefined}
-      />
-    </Box>
+    <>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+        <PlayerCard name={c.myName} photo={c.me?.avatar ?? null} color={SKY} banked={c.myScore} chipsLeft={c.myHand.length} locked={c.locked} mine missed={c.myMissed} />
+        <PlayerCard
+          name={c.theirName}
+          photo={c.isStaked ? (c.opponent?.avatar ?? null) : null}
+          color={ROSE}
+          banked={c.theirScore}
+          chipsLeft={c.theirHand.length}
+          locked={c.theyLocked}
+          mine={false}
+          missed={c.theirMissed}
+        />
+      </Box>
+      {/* Under the cards rather than in one: a half-width card has no room for the button at large text. */}
+      {c.isStaked && them && <AddFriendButton uid={them.id} name={c.opponent?.username ?? null} />}
+    </>
   );
 }
 
@@ -153,7 +156,7 @@ function Centre({ c }: { c: ShowdownController }): ReactNode {
       <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: carried ? GOLD : MUTED, whiteSpace: "pre-wrap" }}>
         {carried ? "ON THE TABLE  (CARRIED)" : "ON THE TABLE"}
       </Box>
-      <Box sx={{ fontSize: 40, fontWeight: 900, color: GOLD, lineHeight: 1.1 }}>{c.pot}</Box>
+      <Box sx={{ fontSize: 40, fontWeight: 900, color: GOLD, lineHeight: 1.25 }}>{c.pot}</Box>
       {carried && <Box sx={{ fontSize: 13, color: "#C8D8EF" }}>{`prize ${c.prize} plus ${c.carry} rolled over from a tie`}</Box>}
       <ClockBar c={c} />
     </Box>
@@ -238,7 +241,12 @@ function Over({ c }: { c: ShowdownController }): ReactNode {
   return (
     <ResultView
       controller={c}
-      cards={<FinalLedger rows={c.ledger} myName={c.myName} theirName={c.theirName} myBanked={c.myScore} theirBanked={c.theirScore} />}
+      cards={
+        <>
+          <FinalLedger rows={c.ledger} myName={c.myName} theirName={c.theirName} myBanked={c.myScore} theirBanked={c.theirScore} />
+          {c.opponentDropped && <Warning text="Your opponent has dropped off. You can claim the pot once they have been gone a full minute." />}
+        </>
+      }
       soloButtons={
         <>
           <PillButton label="ANOTHER TABLE" primary color={VIOLET} onTap={c.busy ? null : () => c.startSolo(c.board)} />

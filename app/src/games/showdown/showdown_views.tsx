@@ -154,7 +154,8 @@ export function PlayerCard(p: { name: string; photo?: string | null; color: stri
   const lockColor = p.locked ? GREEN : "#9FB6D9";
   return (
     <Box
-      sx={{ flex: 1, minWidth: 0, borderRadius: "14px", p: "10px", bgcolor: p.mine ? alpha(p.color, 0.1) : "rgba(9, 14, 34, 0.7)", border: `1.5px solid ${alpha(p.color, p.mine ? 0.55 : 0.3)}`, display: "flex", flexDirection: "column", gap: 0.5 }}
+      // Side by side on a phone; one a row once large text needs the width.
+      sx={{ flex: "1 1 10rem", minWidth: 0, borderRadius: "14px", p: "10px", bgcolor: p.mine ? alpha(p.color, 0.1) : "rgba(9, 14, 34, 0.7)", border: `1.5px solid ${alpha(p.color, p.mine ? 0.55 : 0.3)}`, display: "flex", flexDirection: "column", gap: 0.5 }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
         <PlayerAvatar name={p.name} photoUrl={p.photo ?? undefined} color={p.color} size={26} />

@@ -5,6 +5,7 @@ import { stateCodec } from "../../kit/game_module.js";
 import { readTurnKeys, writeTurnKeys, type TurnKeys } from "../../kit/turn_keys.js";
 import { byPlayer, countsOf, textOrNull, textsOf } from "../../readers.js";
 import { parseLudoBoard, parseLudoRoll, type LudoBoard, type LudoRoll } from "./ludo_board.js";
+import { ludoTurnsTaken } from "./ludo_rules.js";
 import { LUDO_TABLE } from "./ludo_table.js";
 
 export interface LudoKeys extends Omit<TurnKeys, "turnSeconds"> {
@@ -56,6 +57,10 @@ export const ludoCodec = /* @__PURE__ */ stateCodec<LudoKeys>({
     return {
       ...turn,
       luBoard: s.board?.text ?? null,
+      // Shown beside the board, read from it by nobody.
+      luDice: s.board?.dice ? [...s.board.dice] : [],
+      luUsed: s.board ? [...s.board.usedDice] : [],
+      luTurns: s.board ? ludoTurnsTaken(s.board) : 0,
       luColours: s.colours,
       luOut: s.out,
       luCommit: s.commit,
