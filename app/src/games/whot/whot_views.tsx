@@ -21,6 +21,7 @@ import type { ValueNotifier } from "../game_screen_controller";
 import { useClock } from "../card_frame/card_views";
 import { clockText } from "../card_frame/card_screen_controller";
 import { crownPath, shapePath } from "./whot_shapes";
+import { FLIGHT_MS } from "./whot_flight";
 
 export const VIOLET = "#B07BFF";
 export const OUT_GREY = "#9FB6D9";
@@ -113,6 +114,33 @@ export function CardFace({ card, width, raised = false, dimmed = false, onTap, l
     <Box role="img" aria-label={label ?? cardLabel(card)} sx={{ flex: "none", pt: raised ? "10px" : 0 }}>
       {/* A picture of a card: its print keeps the card's size. */}
       <Box aria-hidden>{face}</Box>
+    </Box>
+  );
+}
+
+/**
+ * A played card flying onto the pile from `origin` (relative to the pile): it fades in over the
+ * first quarter, shrinks from 1.16 and turns from 0.2 rad, easing out; only this layer moves.
+ */
+export function FlyingCard({ card, origin }: { card: WhotCard; origin: { x: number; y: number } }): ReactNode {
+  return (
+    <Box
+      aria-hidden
+      data-testid="flying-card"
+      sx={{
+        position: "absolute",
+        inset: 0,
+        pointerEvents: "none",
+        willChange: "transform, opacity",
+        "@keyframes whotFlight": {
+          "0%": { transform: `translate(${origin.x}px, ${origin.y}px) rotate(0.2rad) scale(1.16)`, opacity: 0 },
+          "25%": { opacity: 1 },
+          "100%": { transform: "translate(0, 0) rotate(0) scale(1)", opacity: 1 },
+        },
+        animation: `whotFlight ${FLIGHT_MS}ms cubic-bezier(0.33, 1, 0.68, 1) forwards`,
+      }}
+    >
+      <CardFace card={card} width={78} />
     </Box>
   );
 }
@@ -297,8 +325,9 @@ export function WhotTurnClock({ clock, turnSeconds, mine }: { clock: ValueNotifi
   const s = useClock(clock);
   const color = turnClockColor(s, turnSeconds);
   return (
-    <Box role="timer" aria-label={`${mine ? "Your" : "Their"} turn clock, ${Math.max(0, s)} seconds`} sx={{ width: 74, flex: "none", borderRadius: "12px", border: `1.5px solid ${color}`, py: 0.5, textAlign: "center" }}>
-      <Box sx={{ fontSize: 20, fontWeight: 900, color, fontVariantNumeric: "tabular-nums" }}>{clockText(s)}</Box>
+    <Box role="timer" aria-label={`${mine ? "Your" : "Their"} turn clock, ${Math.max(0, s)} seconds`} sx={{ minWidth: 74, flex: "none", borderRadius: "12px", border: `1.5px solid ${color}`, py: 0.5, px: 0.5, textAlign: "center" }}>
+      {/* The box grows with large text rather than breaking the time in two. */}
+      <Box sx={{ fontSize: 20, fontWeight: 900, color, fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}>{clockText(s)}</Box>
       <Box sx={{ fontSize: 11, fontWeight: 800, color: "#C8D8EF" }}>{mine ? "YOUR GO" : "THEIR GO"}</Box>
     </Box>
   );
