@@ -3,12 +3,13 @@ import { SnakeBody, SnakeRun, type SnakeDir } from "@kovaro/core";
 import { ReportOutcome, ReportResult } from "../../models/report_result";
 import { timerFrameClock } from "../arcade_frame";
 import { controllerRig, flushPromises as flush, type RigOptions } from "../controller_rig";
+import type { GameScreenDeps } from "../game_screen_controller";
 import { crashLine, SnakeArenaController, swipeHeading, tapHeading } from "./snake_arena_controller";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const rig = (opts: RigOptions & { solo?: boolean } = {}) =>
+const rig = (opts: RigOptions & { solo?: boolean; extra?: () => Partial<GameScreenDeps> } = {}) =>
   controllerRig((id, deps) => new SnakeArenaController(id, deps, timerFrameClock(16, () => Date.now())), { now: () => Date.now(), ...opts });
 
 /** Prey one step apart along the centre row, heading right from the start: every step eats. */
@@ -264,5 +265,45 @@ describe("the staked round", () => {
     expect([finishes(), r.reports]).toEqual([6, ["them"]]);
     await flush();
     expect([r.c.phase, r.c.title, r.c.message]).toEqual(["over", "YOU LOST", "0 to 0. Bola took the pot."]);
+  });
+
+  it("keeps the final result the settled document put on show when the finish answers after it", async () => {
+    let answer: (v: Record<string, unknown>) => void = () => {};
+    const r = await started({ snakeArenaFinish: () => new Promise((res) => (answer = res)) });
+    const deadline = Date.now() + 500;
+    r.match.next(r.matchDoc({ round: 1, status: "active", saRound: 1, saDeadline: Timestamp.fromMillis(deadline), saStepMs: 100, saScores: { me: 0, them: 0 } }));
+    await flush();
+    await vi.advanceTimersByTimeAsync(deadline + 2800 - Date.now());
+    expect(r.calls.filter(([n]) => n === "snakeArenaFinish")).toHaveLength(1);
+    r.seats.next([r.seat("me", false, { settledRound: 1 }), r.seat("them", false, { settledRound: 1 })]);
+    r.match.next(r.matchDoc({ round: 1, status: "finished", winnerId: "me", reason: "score", saRound: 1, saDecided: true, saWinnerId: "me", saScores: { me: 5, them: 2 } }));
+    await flush();
+    expect([r.c.phase, r.c.title, r.c.provisional]).toEqual(["over", "YOU WON", false]);
+    answer({ alreadyDecided: false, winnerId: "me" });
+    await flush();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([r.c.title, r.c.message, r.c.provisional, r.reports]).toEqual(["YOU WON", "5 to 2. The pot is in your wallet.", false, []]);
+  });
+
+  it("after a refused claim during a crash pause plays on with the snake back in the middle", async () => {
+    const r = rig({
+      replies: { snakeArenaStart: () => ({ phase: "playing", prey: ROW, size: 13, stepMs: 100, done: 0, secondsLeft: 90, serverNow: Date.now() }) },
+      extra: () => ({ claimAbandonedMatch: () => Promise.reject(new Error("not yet")) }),
+    });
+    r.room.next(r.roomDoc("active"));
+    r.seats.next([r.seat("me", true), r.seat("them", true)]);
+    r.match.next(r.matchDoc({ round: 1, status: "active", saRound: 1, saDeadline: deadlineIn(90_000), saStepMs: 100, saScores: {} }));
+    await flush();
+    // A hook of five: the next step down runs into the body.
+    const s = r.c.snake!;
+    s.cells.splice(0, s.cells.length, 70, 71, 84, 83, 82);
+    s.dir = s.lastDir = "left";
+    s.turn("down");
+    vi.advanceTimersByTime(115);
+    expect([r.c.crashing, r.c.crashes]).toEqual([true, 1]);
+    await r.c.claimAbandoned();
+    expect([r.c.settling, r.c.crashing, r.c.snake!.cells, r.c.loopRunning, r.c.crashes]).toEqual([false, false, [84, 83, 82], true, 1]);
+    vi.advanceTimersByTime(1000);
+    expect(r.c.crashes).toBe(1);
   });
 });

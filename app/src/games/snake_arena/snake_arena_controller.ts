@@ -23,7 +23,7 @@ import { ZeloException } from "../../services/zelo_exception";
 import { displayFrameClock, FrameProbe, TickLoop, type FrameClock } from "../arcade_frame";
 import { ValueNotifier, type GameScreenDeps, type RoundStateLike } from "../game_screen_controller";
 import { RaceScreenController } from "../race_frame";
-import type { ResultTexts } from "../staked_result";
+import { scoreLine, type ResultTexts } from "../staked_result";
 
 /** Eaten prey that set a send off at once. */
 export const SEND_AT = 5;
@@ -224,10 +224,7 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
   }
 
   leadLine(): string {
-    const state = this.roundState ?? this.verdict;
-    const them = this.opponentSeat;
-    if (!state || !them) return "";
-    return `${state.scoreOf(this.uid)} to ${state.scoreOf(them.id)}.`;
+    return scoreLine(this.roundState ?? this.verdict, this.uid, this.opponentSeat?.id ?? null);
   }
 
   // ---- the server's clock
@@ -387,8 +384,9 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
       this.crash();
       return;
     }
-    this.paintTick.value++;
+    // Eaten first, so the repaint shows the next prey.
     if (result === "ate") this.ate(prey);
+    this.paintTick.value++;
   }
 
   private ate(cell: number): void {
@@ -685,7 +683,9 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
       const reply = await this.call("snakeArenaFinish", { roomId });
       if (round !== this.roundDealt) return;
       this.finishing = false;
-      if (!this.isOpen) return;
+      // The settled match document may have put the final result on show meanwhile: a report now
+      // would only be told the round was settled and replace that result with a provisional one.
+      if (!this.isOpen || this.phase !== "playing") return;
       if (reply["alreadyDecided"] === true) {
         if (this.settleFromDocument()) return;
         this.retryFinish(attempt, (next) => void this.finish(next));
@@ -695,7 +695,7 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
     } catch {
       if (round !== this.roundDealt) return;
       this.finishing = false;
-      if (this.isOpen) this.retryFinish(attempt, (next) => void this.finish(next));
+      if (this.isOpen && this.phase === "playing") this.retryFinish(attempt, (next) => void this.finish(next));
     }
   }
 

@@ -62,15 +62,15 @@ function Choosing({ c }: { c: SnakeArenaController }): ReactNode {
   );
 }
 
-function ScoreCard({ label, name, photo, score, colour }: { label: string; name: string; photo?: string | null; score: number; colour: string }): ReactNode {
+function ScoreCard({ label, name, photo, score, colour, testId }: { label: string; name: string; photo?: string | null; score: number; colour: string; testId: string }): ReactNode {
   return (
-    <Box sx={{ flex: 1, minWidth: 0, p: "10px 12px", borderRadius: "14px", bgcolor: "#0A1733", border: `1px solid ${colour}66`, boxShadow: `0 0 14px ${colour}33` }}>
+    <Box data-testid={testId} sx={{ flex: "1 1 9rem", minWidth: 0, p: "10px 12px", borderRadius: "14px", bgcolor: "#0A1733", border: `1px solid ${colour}66`, boxShadow: `0 0 14px ${colour}33` }}>
       <Box sx={{ fontSize: 11, fontWeight: 800, letterSpacing: "0.8px", color: colour }}>{label}</Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.5, minWidth: 0 }}>
         <PlayerAvatar name={name} photoUrl={photo} color={colour} size={20} />
         <Box sx={{ fontSize: 13, color: "#E6EEF9", minWidth: 0, overflowWrap: "anywhere" }}>{name}</Box>
       </Box>
-      <Box sx={{ fontSize: 30, fontWeight: 900, color: "#FFFFFF", fontVariantNumeric: "tabular-nums", lineHeight: 1.2 }}>{score}</Box>
+      <Box data-testid="score" sx={{ fontSize: 30, fontWeight: 900, color: "#FFFFFF", fontVariantNumeric: "tabular-nums", lineHeight: 1.2 }}>{score}</Box>
     </Box>
   );
 }
@@ -106,9 +106,10 @@ function PenaltyFlash(): ReactNode {
 
 function ScoreCards({ c, mine, theirs, flash }: { c: SnakeArenaController; mine: number; theirs: number; flash: boolean }): ReactNode {
   return (
-    <Box sx={{ position: "relative", display: "flex", gap: 1.25 }}>
-      <ScoreCard label="YOU" name={c.me?.username ?? "You"} photo={c.me?.avatar} score={mine} colour={CYAN} />
-      <ScoreCard label={c.isStaked ? "OPPONENT" : "THE HOUSE"} name={c.theirName} photo={c.isStaked ? c.opponent?.avatar : null} score={theirs} colour={VIOLET} />
+    // Side by side; one above the other once large text makes them narrow.
+    <Box sx={{ position: "relative", display: "flex", flexWrap: "wrap", gap: 1.25 }}>
+      <ScoreCard label="YOU" name={c.me?.username ?? "You"} photo={c.me?.avatar} score={mine} colour={CYAN} testId="score-you" />
+      <ScoreCard label={c.isStaked ? "OPPONENT" : "THE HOUSE"} name={c.theirName} photo={c.isStaked ? c.opponent?.avatar : null} score={theirs} colour={VIOLET} testId="score-opponent" />
       {flash && c.crashes > 0 && <PenaltyFlash key={c.crashes} />}
     </Box>
   );
@@ -145,18 +146,7 @@ function Playing({ c }: { c: SnakeArenaController }): ReactNode {
       <ClockBar clock={c.clock} />
       {c.dealt && c.snake ? (
         <>
-          <BoardView
-            n={c.gridSize}
-            snake={c.snake}
-            prey={c.prey}
-            paintTick={c.paintTick}
-            crashing={c.crashing}
-            takesInput={c.takesInput}
-            probe={c.probe}
-            onTap={(x, y, w, h) => c.handleBoardTap(x, y, w, h)}
-            onSwipe={(vx, vy) => c.handleSwipe(vx, vy)}
-            onKey={(d) => c.turn(d)}
-          />
+          <BoardView n={c.gridSize} snake={c.snake} crashing={c.crashing} takesInput={c.takesInput} source={c} />
           <Box sx={{ textAlign: "center", color: "#9FB6D9", fontSize: 12, fontWeight: 800, letterSpacing: "0.6px", whiteSpace: "pre-wrap" }}>
             {`LENGTH ${c.snake.length}   -   CRASHES ${c.crashes}   -   ${c.boardLine}`}
           </Box>

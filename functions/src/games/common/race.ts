@@ -51,3 +51,4 @@ export function readRaceSealed<P>(data: DocumentData | undefined, round: number,
 export function finishWaitMs(msLeft: number): number {
   return Math.min(Math.max(msLeft, 500), 3000);
 }
+

@@ -63,13 +63,8 @@ async function readRound(tx: Transaction, roomId: string, uid: string): Promise<
   const r = await readGameRound(tx, roomId, uid, GAME, [progressRef(roomId)]);
   const p = r.extra[0]!.data();
   if (!p || p.round !== r.round) return { ...r, deal: null, progress: null };
-  let deal = deals.get(roomId, r.round);
-  if (!deal) {
-    const d = (await tx.get(dealRef(roomId))).data();
-    if (!d || d.round !== r.round) return { ...r, deal: null, progress: null };
-    deal = { round: r.round, run: SnakeRun.fromReply(d.cells, d.size), stepMs: wholeNumber(d.stepMs) };
-    deals.remember(roomId, deal);
-  }
+  const deal = await deals.read(tx, roomId, r.round, dealRef(roomId), (d) => ({ round: r.round, run: SnakeRun.fromReply(d.cells, d.size), stepMs: wholeNumber(d.stepMs) }));
+  if (!deal) return { ...r, deal: null, progress: null };
   const progress = { startMs: wholeNumber(p.startMs), deadlineMs: wholeNumber(p.deadlineMs), done: perSeat(r, p.done), crashes: perSeat(r, p.crashes) };
   return { ...r, deal, progress };
 }
