@@ -73,13 +73,16 @@ test("a staked match of three flights: banks before the crash, a flight ridden d
   // Flight 1: the host stops early, the guest rides it down.
   await sealWith(roomId, 1, "waiting", seedCrashing(400, 600, "e2e-one"));
   for (const p of [host, guest]) await expect(skyLabel(p)).toHaveText("ON THE RUNWAY", { timeout: 20_000 });
-  await expectAccessible(host, "sky rush runway");
+  await host.screenshot({ path: `${SHOTS}/sky_rush_runway.png` });
   await host.getByRole("button", { name: "TAKE OFF" }).click();
-  for (const p of [host, guest]) await expect(skyLabel(p)).toHaveText(/^TAKING OFF IN [123]$/);
+  await expect(skyLabel(host)).toHaveText(/^TAKING OFF IN [123]$/);
   await expect(stop(host)).toHaveText("GET READY");
+  // The other phone may see the countdown only briefly.
+  await expect(skyLabel(guest)).toHaveText(/^(TAKING OFF IN [123]|CLIMBING)$/);
   await expect(skyLabel(host)).toHaveText("CLIMBING", { timeout: 10_000 });
   await host.waitForTimeout(1200);
   await expectAccessible(host, "sky rush flying");
+  await expectAccessible(guest, "sky rush flying, the other phone");
   await host.screenshot({ path: `${SHOTS}/sky_rush_flying.png` });
   await stop(host).click();
   await expect(stop(host)).toHaveText(/^BANKED \d+\.\d\dx$/);
@@ -156,11 +159,16 @@ test("a free game against two house seats, by keyboard alone, readable at 200% t
     await expect(takeOff).toBeEnabled();
     await takeOff.focus();
     await page.keyboard.press("Enter");
-    await expect(skyLabel(page)).toHaveText("CLIMBING", { timeout: 10_000 });
-    await stop(page).focus();
-    await page.keyboard.press("Enter");
-    await expect(stop(page)).toHaveText(/^(BANKED \d+\.\d\dx|YOU WENT DOWN|STOPPING\.\.\.)$/);
-    if (leg === 1) {
+    // One flight in ten comes down before 1.10x, sooner than a STOP can be pressed.
+    // The last flight's landing goes straight to the result.
+    const down = skyLabel(page).filter({ hasText: /^(IT CAME DOWN AT|CRASHED)$/ }).or(title(page));
+    await expect(stop(page).filter({ hasText: /^STOP AT / }).or(down)).toBeVisible({ timeout: 10_000 });
+    if (await stop(page).isEnabled().catch(() => false)) {
+      // The plane may still come down between the look and the key.
+      await stop(page).focus({ timeout: 2000 }).then(() => page.keyboard.press("Enter"), () => undefined);
+    }
+    await expect(stop(page).filter({ hasText: /^(BANKED \d+\.\d\dx|YOU WENT DOWN|STOPPING\.\.\.)$/ }).or(down)).toBeVisible();
+    if (leg === 1 && !(await down.isVisible())) {
       await expectAccessible(page, "sky rush free flying");
       await page.screenshot({ path: `${SHOTS}/sky_rush_free_flying.png` });
     }

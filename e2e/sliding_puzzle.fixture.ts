@@ -46,7 +46,3 @@ export function solveTiles(start: readonly number[], n: number): number[] {
 export async function tapCells(page: Page, path: readonly number[]): Promise<void> {
   for (const cell of path) await page.locator(`[data-cell="${cell}"]`).click();
 }
-
-export async function readyUp(host: Page, guest: Page): Promise<void> {
-  for (const p of [guest, host]) await p.getByRole("button", { name: "I AM READY" }).click();
-}

@@ -3,14 +3,13 @@ import { Timestamp } from "firebase-admin/firestore";
 import { slide, tilesCorrect } from "@kovaro/core";
 import { db } from "../functions/src/common/db";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, cells, ledgerOf, newPlayer, openRoom, readTiles, readyUp, signIn, solveTiles, tapCells, test } from "./sliding_puzzle.fixture";
+import { SHOTS, STAKE, START_BALANCE, announcements, balanceOf, cells, keepAnnouncements, ledgerOf, newPlayer, openRoom, readTiles, readyUp, signIn, solveTiles, tapCells, test } from "./sliding_puzzle.fixture";
 
 // Sliding puzzle: free games on each size from the home screen, and the staked race by two players.
 
 const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
 const title = (p: Page) => p.getByTestId("result-title");
 const message = (p: Page) => p.getByTestId("result-message");
-const PAID = "(You took ₦1,800\\.|The pot is in your wallet\\.)";
 const matchOf = async (roomId: string) => (await db().doc(`gameRooms/${roomId}/match/current`).get()).data()!;
 
 test("a staked race won by a solve: pot and ledger, both results, then a rematch that starts", async ({ openTable }) => {
@@ -27,6 +26,7 @@ test("a staked race won by a solve: pot and ledger, both results, then a rematch
   await expectAccessible(host, "sliding puzzle lobby");
   await host.screenshot({ path: `${SHOTS}/sliding_puzzle_lobby.png` });
 
+  await keepAnnouncements(guest);
   await readyUp(host, guest);
   const board = await readTiles(host, 9);
   expect(await readTiles(guest, 9)).toEqual(board);
@@ -38,10 +38,11 @@ test("a staked race won by a solve: pot and ledger, both results, then a rematch
   await host.screenshot({ path: `${SHOTS}/sliding_puzzle_playing.png` });
   await tapCells(host, path);
 
-  await expect(title(host)).toHaveText("YOU WON", { timeout: 30_000 });
-  await expect(title(guest)).toHaveText("YOU LOST", { timeout: 30_000 });
-  await expect(message(host)).toHaveText(new RegExp(`^You finished the board first\\. ${PAID}$`));
-  await expect(message(guest)).toHaveText(new RegExp(`^Your opponent finished the board first\\. You had \\d of 8 home\\. ${a.username} took the pot\\.$`));
+  await expect(title(host)).toHaveText("YOU WIN", { timeout: 30_000 });
+  await expect(title(guest)).toHaveText("YOU LOSE", { timeout: 30_000 });
+  await expect(message(host)).toHaveText("You finished the board first.");
+  await expect(message(guest)).toHaveText(/^Your opponent finished the board first\. You had \d of 8 home\.$/);
+  await expect.poll(async () => (await announcements(guest)).some((t) => t.includes("YOU LOSE. Your opponent finished the board first."))).toBe(true);
   await expectAccessible(guest, "sliding puzzle result");
   await host.screenshot({ path: `${SHOTS}/sliding_puzzle_result_winner.png` });
   await guest.screenshot({ path: `${SHOTS}/sliding_puzzle_result_loser.png` });
@@ -94,10 +95,10 @@ test("a staked race decided at the deadline by tiles home", async ({ openTable }
   await db().doc(`gameRooms/${roomId}/sealed/slidingPuzzle`).update({ deadlineMs: past });
   await db().doc(`gameRooms/${roomId}/match/current`).update({ spDeadline: Timestamp.fromMillis(past) });
 
-  await expect(title(host)).toHaveText("YOU WON", { timeout: 30_000 });
-  await expect(title(guest)).toHaveText("YOU LOST", { timeout: 30_000 });
-  await expect(message(host)).toHaveText(new RegExp(`^${mine} to ${start} tiles home\\. ${PAID}$`));
-  await expect(message(guest)).toHaveText(`${start} to ${mine} tiles home. ${a.username} took the pot.`);
+  await expect(title(host)).toHaveText("YOU WIN", { timeout: 30_000 });
+  await expect(title(guest)).toHaveText("YOU LOSE", { timeout: 30_000 });
+  await expect(message(host)).toHaveText(`${mine} to ${start} tiles home.`);
+  await expect(message(guest)).toHaveText(`${start} to ${mine} tiles home.`);
   expect(await matchOf(roomId)).toMatchObject({ status: "finished", winnerId: a.uid, spOutcome: "score", spCorrect: { [a.uid]: mine, [b.uid]: start } });
   expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
 });
@@ -134,10 +135,15 @@ test("free games on each size: keyboard play, the clock run out, and a solved bo
   await expectAccessible(page, "sliding puzzle free result");
 
   // Easy: solved by taps, with the hint to play for money.
+  await keepAnnouncements(page);
   await page.getByRole("button", { name: "EASY" }).click();
   const easy = await readTiles(page, 9);
   await tapCells(page, solveTiles(easy, 3));
   await expect(title(page)).toHaveText("SOLVED");
+  // The live region says its text after a short pause, on the page's own (run-forward) clock.
+  await page.clock.runFor(1000);
+  const said = await announcements(page);
+  expect(said.some((t) => t.includes("SOLVED. Finished in")), said.join(" | ")).toBe(true);
   await expect(message(page)).toHaveText(/^Finished in \d+ moves with \d+ seconds to spare\.$/);
   await expect(page.getByText("Play it for money from the Social Hub.")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/sliding_puzzle_solo_result.png` });

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
 import { clippedText, expectAccessible, setTextScale, smallTargets } from "./a11y";
 import { snackBar } from "./support";
@@ -97,6 +98,28 @@ test("a staked round: one word contested, each word to its first finder, the gri
   const decided = (await db().doc(`gameRooms/${roomId}/match/current`).get()).data()!;
   expect(decided).toMatchObject({ status: "finished", winnerId: a.uid, wpDecided: true, wpOutcome: "cleared", wpScores: { [a.uid]: mine, [b.uid]: theirs } });
   expect(decided.wpFound).toHaveLength(6);
+});
+
+test("a staked round ended by the server's clock: the more words win", async ({ openTable }) => {
+  test.setTimeout(180_000);
+  const {
+    players: [a, b],
+    pages: [host, guest],
+    roomId,
+  } = await openTable("word_puzzle", "medium", ["cleo", "dayo"]);
+  await readyUp(host, guest);
+  const grid = await readGrid(guest);
+  expect([grid.size, grid.words.length]).toEqual([10, 8]);
+  await dragWord(guest, findWord(grid, grid.words[0]!));
+  await expect.poll(() => takenBy(host, grid.words[0]!)).toBe(b.uid);
+  // The round's clock is the server's: brought to a few seconds from now, both phones follow it.
+  await db().doc(`gameRooms/${roomId}/match/current`).update({ wpDeadline: Timestamp.fromMillis(Date.now() + 4_000) });
+  await expect(host.getByRole("timer")).toHaveAttribute("aria-label", /^Time left 0:0\d$/, { timeout: 10_000 });
+  await expect(title(guest)).toHaveText("YOU WON", { timeout: 60_000 });
+  await expect(title(host)).toHaveText("YOU LOST", { timeout: 60_000 });
+  await expect(message(host)).toHaveText(`0 to 1. ${b.username} took the pot.`);
+  expect(await balanceOf(b)).toBe(START_BALANCE - STAKE + WIN);
+  expect(await db().doc(`gameRooms/${roomId}/match/current`).get().then((d) => d.data())).toMatchObject({ wpDecided: true, wpOutcome: "score", winnerId: b.uid });
 });
 
 test("practice on each board: its grid, clock and words; keyboard, taps and a drag; a won game at 200% text", async ({ page }) => {

@@ -21,6 +21,8 @@ console.log("\n=== sky_frames.mjs ===");
 await (await import("./bench/sky_frames.mjs")).run();
 console.log("\n=== snake_arena.mjs (pure) ===");
 await (await import("./bench/snake_arena.mjs")).runPure();
+console.log("\n=== whot_flight.mjs ===");
+await (await import("./bench/whot_flight.mjs")).run();
 
 const inner = path.join(ROOT, "scripts/bench/inside.mjs");
 if (fs.existsSync(inner)) {

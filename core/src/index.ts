@@ -22,6 +22,7 @@ export * from "./kit/index.js";
 export * from "./games/ludo/index.js";
 export * from "./games/whot/index.js";
 export * from "./games/snake_arena/index.js";
+export * from "./games/marble_race/index.js";
 // Their tables and codecs hold no rules, so they are here too.
 export * from "./games/chess/chess_table.js";
 export * from "./games/checkers/checkers_table.js";

@@ -24,6 +24,7 @@ export * from "./games/checkers/index.js";
 export * from "./games/sky_rush/index.js";
 export * from "./games/word_puzzle/index.js";
 export * from "./games/snake_arena/index.js";
+export * from "./games/marble_race/index.js";
 export * from "./groups/index.js";
 // Test callables of the local emulator only; undefined (so never deployed) everywhere else.
 export * from "./diagnostics/exported.js";

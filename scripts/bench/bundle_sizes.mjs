@@ -47,6 +47,7 @@ export async function bundleSizes() {
     ["number hunt", "number_hunt_screen-"],
     ["digit chase", "digit_chase_screen-"],
     ["ludo", "ludo_screen-"],
+    ["whot", "whot_screen-"],
     ["chess", "chess_screen-"],
     ["checkers", "checkers_screen-"],
     ["poison arena", "poison_arena_screen-"],

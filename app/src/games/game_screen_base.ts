@@ -283,6 +283,12 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
   tap(): void {
     this.feedback(OrvelleSound.buttonTap, OrvelleVibration.buttonTap);
   }
+  /** A free game's way back to its level cards. */
+  protected backToChoosing(): void {
+    this.tap();
+    this.phase = "choosing";
+    this.changed();
+  }
   say(text: string, isError = false): void {
     if (!this.isOpen) return;
     this.deps.say(text, isError);

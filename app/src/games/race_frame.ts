@@ -23,6 +23,11 @@ export function soloEnding(score: number, best: number, scoreLine: string): { ti
     : { title: "TIME UP", message: `${scoreLine} Your best is ${best}.`, newBest, best };
 }
 
+/** A round state that counts a score per player. */
+interface Scored {
+  scoreOf(uid: string): number;
+}
+
 export abstract class RaceScreenController<S extends RoundStateLike, B extends string = string> extends GameScreenController<S, B> {
   /** The best solo score of this sitting. */
   best = 0;
@@ -81,6 +86,26 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
   }
 
   // ---- staked
+  /** The opponent's score in `state`; 0 without it or without an opponent. */
+  protected theirScoreIn(state: Scored | null): number {
+    const them = this.opponentSeat;
+    return state && them ? state.scoreOf(them.id) : 0;
+  }
+
+  /** The result view's scores: solo, `own` against the best; staked, from `state` (the round state or the verdict), else `own`. */
+  protected raceResultScores(own: number, state: Scored | null): { mine: number; theirs: number } {
+    if (!this.isStaked) return { mine: own, theirs: this.best };
+    if (!state) return { mine: own, theirs: 0 };
+    return { mine: state.scoreOf(this.uid), theirs: this.theirScoreIn(state) };
+  }
+
+  /** The lead line of a staked race's result: "14 to 11."; empty without a state or an opponent. */
+  protected raceScoreLine(state: Scored | null): string {
+    const them = this.opponentSeat;
+    if (!state || !them) return "";
+    return `${state.scoreOf(this.uid)} to ${state.scoreOf(them.id)}.`;
+  }
+
   /** After a failed deal: `release` (letting the next pulse deal again) runs a moment later. */
   protected holdDeal(release: () => void): void {
     if (this.dealHold !== null) clearTimeout(this.dealHold);

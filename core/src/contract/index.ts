@@ -44,6 +44,7 @@ import { skyRushCalls } from "./games/sky_rush.js";
 import { slidingPuzzleCalls } from "./games/sliding_puzzle.js";
 import { wordPuzzleCalls } from "./games/word_puzzle.js";
 import { snakeArenaCalls } from "./games/snake_arena.js";
+import { marbleRaceCalls } from "./games/marble_race.js";
 import { socialCalls } from "./areas/social.js";
 import { chatCalls } from "./areas/chat.js";
 import { groupCalls } from "./areas/groups.js";
@@ -127,6 +128,7 @@ export const contract = {
   ...slidingPuzzleCalls,
   ...wordPuzzleCalls,
   ...snakeArenaCalls,
+  ...marbleRaceCalls,
 
   // player protection
   protectionGet: served({

@@ -104,7 +104,7 @@ describe("a staked table", () => {
     expect((await refusal(a.call("showdownNudge", { roomId }))).message).toBe("That table is over.");
   });
 
-  it("settles the pot once at the last step, and refuses readiness and calling off while it is played", async () => {
+  it("settles the pot once at the last step, refuses readiness and calling off while it is played, and deals the next round afresh", async () => {
     const { a, b, roomId } = await table();
     expect((await refusal(a.call("setReady", { roomId, ready: false }))).message).toBe("You cannot change that while a round is being played.");
     expect((await refusal(b.call("abandonMatch", { roomId }))).message).toBe("This round is under way, so it cannot be called off.");
@@ -117,6 +117,17 @@ describe("a staked table", () => {
     expect(await balancesOf([a, b])).toEqual([4000, 5800]);
     expect((await refusal(bid(a, roomId, 1, 7))).message).toBe("That table is over.");
     expect(await balancesOf([a, b])).toEqual([4000, 5800]);
+
+    // Another round deals a fresh table: full hands, a new seed, nothing carried from the last.
+    const seed = (await db().doc(`gameRooms/${roomId}/sealed/showdown`).get()).get("seed");
+    await a.call("requestRematch", { roomId });
+    await b.call("requestRematch", { roomId });
+    await a.call("startMatch", { roomId });
+    await expect(b.call("showdownStart", { roomId })).resolves.toEqual({ dealt: true });
+    expect(await stateOf(roomId)).toMatchObject({ sdRound: 2, sdStep: 0, sdSpent: { [a.uid]: [], [b.uid]: [] }, sdScores: { [a.uid]: 0, [b.uid]: 0 }, sdDecided: false, sdWinnerId: null });
+    const sealed = (await db().doc(`gameRooms/${roomId}/sealed/showdown`).get()).data()!;
+    expect([sealed.round, sealed.locked, sealed.seed === seed]).toEqual([2, {}, false]);
+    await expect(bid(a, roomId, 7, 0)).resolves.toEqual({ stale: false, chip: 7 });
   });
 
   it("can be called off before the prizes are dealt", async () => {

@@ -201,9 +201,7 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
   }
 
   changeBoardSize(): void {
-    this.tap();
-    this.phase = "choosing";
-    this.changed();
+    this.backToChoosing();
   }
 
   protected soloScore(): number {

@@ -204,6 +204,22 @@ describe("a staked table", () => {
     expect([r.c.title, r.c.message]).toEqual(["DEAD HEAT", "You banked the same. Both stakes went back."]);
   });
 
+  it("takes the last step into the ledger when the deciding write also settled the match", async () => {
+    const r = staked();
+    table(r, { sdStep: 6, sdSpent: { me: [1, 2, 3, 4, 5, 6], them: [2, 3, 4, 5, 6, 7] } });
+    r.match.next(
+      r.matchDoc({
+        round: 1,
+        status: "finished",
+        winnerId: "them",
+        reason: "banked",
+        state: { sdRound: 1, sdPrizes: [4, 1, 2, 3, 5, 6, 7], sdStep: 7, sdDecided: true, sdWinnerId: "them", sdOutcome: "banked", sdScores: { me: 7, them: 21 }, sdSpent: { me: [1, 2, 3, 4, 5, 6, 7], them: [2, 3, 4, 5, 6, 7, 1] } },
+      }),
+    );
+    await flush();
+    expect([r.c.phase, r.c.title, r.c.ledger.length, r.c.ledger.at(-1), r.c.myScore, r.c.theirScore]).toEqual(["over", "YOU LOST", 7, { pot: 7, mine: 7, theirs: 1, side: -1 }, 7, 21]);
+  });
+
   it("offers the claim only once the opponent's seat has been silent the minute, not when its connection flag drops", async () => {
     const r = staked();
     await flush();
@@ -211,7 +227,7 @@ describe("a staked table", () => {
     table(r, { sdStep: 7, sdDecided: true, sdWinnerId: "me", sdOutcome: "banked" });
     await flush();
     r.seats.next([r.seat("me", true, { stakedRound: 1 }), r.seat("them", false, { stakedRound: 1, isConnected: false })]);
-    expect([r.c.provisional, r.c.rematch.kind === "claim"]).toEqual([true, false]);
+    expect([r.c.provisional, r.c.rematch.kind === "claim", r.c.opponentDropped]).toEqual([true, false, true]);
   });
 });
 

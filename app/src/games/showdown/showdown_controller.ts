@@ -123,9 +123,6 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
   }
 
   // ---- what the views read
-  get meKey(): string {
-    return this.isStaked ? this.uid : "you";
-  }
   get themKey(): string {
     return this.isStaked ? (this.opponentSeat?.id ?? "opponent") : "house";
   }
@@ -163,6 +160,15 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
   /** The chips can take a tap. */
   get rackOpen(): boolean {
     return this.phase === "playing" && !this.locked && this.reveal === null && !this.locking;
+  }
+
+  /**
+   * The opponent's connection has dropped while the result waits on them, but the claim is not
+   * open yet: it opens only once their seat has been silent a full minute.
+   */
+  get opponentDropped(): boolean {
+    const them = this.opponentSeat;
+    return this.isStaked && this.phase === "over" && this.provisional && !!them && !them.isConnected && !this.isSeatClaimable(them);
   }
 
   prizeLookAt(i: number): PrizeLook {
@@ -454,6 +460,18 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
       guard.timer = null;
       guard.on = false;
     }, GUARD_MS);
+  }
+
+  /**
+   * The table of a match that was settled in the same write that decided it: the last step's
+   * chips and the totals, for the ledger.
+   */
+  protected override adoptFinishedState(match: MatchSnapshot): void {
+    const s = ShowdownState.fromMatch(match.state);
+    if (s.round !== match.round) return;
+    this.roundState = s;
+    this.board = this.boardFromName(this.room?.metadata["difficulty"]);
+    this.onCurrentRoundState(s);
   }
 
   /** A dealt table of the round on screen. */

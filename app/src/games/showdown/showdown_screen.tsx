@@ -13,7 +13,7 @@ import { OrvelleSound } from "../../services/orvelle_sound";
 import { RoomService } from "../../services/room_service";
 import { alpha } from "../../theme";
 import { AddFriendButton } from "../../widgets/add_friend_button";
-import { Notice, PillButton } from "../../widgets/game_widgets";
+import { Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { say } from "../../widgets/snack_bar";
 import { cardScreenDeps } from "../card_frame/card_frame_deps";
 import { LevelCard, RulesLine, useClock } from "../card_frame/card_views";
@@ -241,7 +241,12 @@ function Over({ c }: { c: ShowdownController }): ReactNode {
   return (
     <ResultView
       controller={c}
-      cards={<FinalLedger rows={c.ledger} myName={c.myName} theirName={c.theirName} myBanked={c.myScore} theirBanked={c.theirScore} />}
+      cards={
+        <>
+          <FinalLedger rows={c.ledger} myName={c.myName} theirName={c.theirName} myBanked={c.myScore} theirBanked={c.theirScore} />
+          {c.opponentDropped && <Warning text="Your opponent has dropped off. You can claim the pot once they have been gone a full minute." />}
+        </>
+      }
       soloButtons={
         <>
           <PillButton label="ANOTHER TABLE" primary color={VIOLET} onTap={c.busy ? null : () => c.startSolo(c.board)} />

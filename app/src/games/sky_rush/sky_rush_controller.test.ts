@@ -57,6 +57,9 @@ describe("a staked match", () => {
     fail = false;
     await r.c.bank();
     expect(named(r.calls, "skyRushBank").at(-1)![1]).toMatchObject({ roomId: "r1", leg: 1 });
+    // The other player's bank is said once, however many updates carry it.
+    for (let i = 0; i < 2; i++) state(r, { srPhase: "flying", srFlyingAt: T(Date.now() - 4000), srBanks: { them: 150 } });
+    expect(r.spoken.filter((t) => t === "Bola banked 1.50x.")).toHaveLength(1);
   });
 
   it("asks to close the flight from 2732 ms, then 3, 4, 5, 6 and 6 s after each failure", async () => {

@@ -293,7 +293,21 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
 
   protected override onCurrentRoundState(s: SkyState): void {
     void this.table.load(s.seats);
+    this.sayOthersBanks(s);
     this.syncFlight(s);
+  }
+
+  private readonly banksSaid = new Set<string>();
+  /** The other players' banks, each said once to a screen reader as it arrives. */
+  private sayOthersBanks(s: SkyState): void {
+    if (s.phase !== "flying") return;
+    for (const id of s.othersFrom(this.uid)) {
+      const bank = s.bankOf(id);
+      const key = `${s.round}:${s.leg}:${id}`;
+      if (bank === null || bank < 1 || this.banksSaid.has(key)) continue;
+      this.banksSaid.add(key);
+      this.announce(`${this.nameOf(id)} banked ${x(bank)}.`);
+    }
   }
 
   private syncFlight(s: SkyState): void {

@@ -275,7 +275,7 @@ function Standings({ c }: { c: SkyRushController }): ReactNode {
   const places = skyPlaces(ranked);
   const me = c.isStaked ? c.uid : "0";
   return (
-    <Box role="list" aria-label="Standings" sx={{ display: "grid", gridTemplateColumns: `repeat(${ranked.length}, 1fr)`, gap: "6px" }}>
+    <Box role="list" aria-label="Standings" sx={{ display: "grid", gridTemplateColumns: "repeat(auto-fit, minmax(6.5rem, 1fr))", gap: "6px" }}>
       {ranked.map((s) => {
         const place = anyScored ? places[s.key]! : 0;
         const color = place >= 1 && place <= 3 ? PLACE_COLORS[place]! : MUTED;
@@ -288,12 +288,12 @@ function Standings({ c }: { c: SkyRushController }): ReactNode {
             aria-label={`${place ? `Place ${place}, ` : ""}${name}, ${s.total >= 1 ? x(s.total) : "nothing banked"}`}
             sx={{ minWidth: 0, display: "flex", alignItems: "center", gap: 0.5, p: 0.5, borderRadius: "10px", border: `${mine ? 1.4 : 1}px solid ${alpha(color, mine ? 0.75 : 0.28)}`, boxShadow: mine ? `0 0 8px ${alpha(color, 0.3)}` : "none" }}
           >
-            <Box aria-hidden sx={{ width: 18, height: 18, flex: "none", borderRadius: "50%", border: `1px solid ${color}`, color, fontSize: 10, fontWeight: 900, display: "grid", placeItems: "center" }}>
+            <Box aria-hidden sx={{ minWidth: "1.8em", minHeight: "1.8em", flex: "none", borderRadius: "50%", border: `1px solid ${color}`, color, fontSize: 10, fontWeight: 900, display: "grid", placeItems: "center" }}>
               {place ? place : "-"}
             </Box>
             {c.isStaked && <PlayerAvatar name={name} photoUrl={c.people.get(s.key)?.avatar} color={color} size={20} />}
             <Box aria-hidden sx={{ minWidth: 0 }}>
-              <Box sx={{ fontSize: 11, fontWeight: mine ? 900 : 700, color: mine ? "#FFFFFF" : MUTED, overflowWrap: "anywhere" }}>{name}</Box>
+              <Box sx={{ fontSize: 11, fontWeight: mine ? 900 : 700, color: mine ? "#FFFFFF" : MUTED, overflowWrap: "break-word", wordBreak: "break-word" }}>{name}</Box>
               <Box sx={{ fontSize: 12, fontWeight: 900, color: s.total >= 1 ? color : MUTED }}>{s.total >= 1 ? skyAsText(s.total) : "-"}</Box>
             </Box>
           </Box>

@@ -84,7 +84,21 @@ describe("the staked race", () => {
     await flushPromises();
     expect([c.title, c.provisional]).toEqual(["WAITING", true]);
     match.next(matchDoc({ ...decided, status: "finished", winnerId: "them", reason: "score" }));
-    expect([c.title, c.message, c.provisional]).toEqual(["YOU LOST", "Your opponent finished the board first. You had 7 of 8 home. Bola took the pot.", false]);
+    expect([c.title, c.message, c.provisional]).toEqual(["YOU LOSE", "Your opponent finished the board first. You had 7 of 8 home.", false]);
+  });
+
+  it("a disputed result is void whatever the round's winner said, and a draw is level on tiles", async () => {
+    const disputed = await stakedRound();
+    disputed.setReport(async () => new ReportResult(ReportOutcome.disputed, null, 0));
+    disputed.match.next(disputed.matchDoc({ ...disputed.dealt, spDecided: true, spWinnerId: "me", spOutcome: "score", spCorrect: { me: 7, them: 6 } }));
+    await flushPromises();
+    expect([disputed.c.title, disputed.c.message, disputed.c.draw, disputed.c.won]).toEqual(["ROUND VOID", "The two devices disagreed, so every stake went back.", true, false]);
+
+    const level = await stakedRound();
+    level.setReport(async () => new ReportResult(ReportOutcome.settled, null, 0));
+    level.match.next(level.matchDoc({ ...level.dealt, spDecided: true, spWinnerId: null, spOutcome: "draw", spCorrect: { me: 6, them: 6 } }));
+    await flushPromises();
+    expect([level.c.title, level.c.message, level.c.draw]).toEqual(["A DRAW", "Level on 6 of 8 tiles.", true]);
   });
 
   it("a result that could not be sent is retried with RETRY", async () => {
@@ -102,7 +116,7 @@ describe("the staked race", () => {
     failing = false;
     await c.retryReport();
     await vi.advanceTimersByTimeAsync(1000);
-    expect([c.title, c.provisional]).toEqual(["YOU WON", false]);
+    expect([c.title, c.provisional]).toEqual(["YOU WIN", false]);
   });
 
   it("a rematch goes back to the lobby, where the host starts the next round", async () => {

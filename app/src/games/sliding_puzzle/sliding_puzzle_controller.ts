@@ -16,7 +16,7 @@ import {
 } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { _int } from "../../models/readers";
-import type { ReportResult } from "../../models/report_result";
+import { ReportOutcome, type ReportResult } from "../../models/report_result";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import type { GameScreenDeps, RoundStateLike } from "../game_screen_controller";
@@ -179,7 +179,22 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
 
   /** The report's answer is worded from the decided round, whichever side ended it. */
   protected override reportTextsFor(result: ReportResult): ResultTexts {
-    return reportTexts(result, this.resultContext());
+    const t = reportTexts(result, this.resultContext());
+    if (result.outcome === ReportOutcome.disputed) return this.worded(t, true);
+    return result.outcome === ReportOutcome.settled ? this.worded(t, false) : t;
+  }
+
+  protected override finishedTextsFor(match: MatchSnapshot): ResultTexts {
+    const t = super.finishedTextsFor(match);
+    return match.reason === "opponent_disconnected" ? t : this.worded(t, match.reason === "disputed");
+  }
+
+  /** A final result in this game's words: its own titles over the sentence of the decided round. */
+  private worded(t: ResultTexts, disputed: boolean): ResultTexts {
+    if (t.provisional) return t;
+    if (disputed) return { ...t, title: "ROUND VOID", message: "The two devices disagreed, so every stake went back.", draw: true, won: false };
+    const line = this.leadLine();
+    return { ...t, title: t.draw ? this.drawTitle : t.won ? "YOU WIN" : "YOU LOSE", message: line === "" ? t.message : line };
   }
 
   protected override adoptFinishedState(match: MatchSnapshot): void {
@@ -277,7 +292,8 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
     this.moveCount += 1;
     if (this.isStaked) this.reports.push(cell);
     const solved = tilesSolved(next);
-    this.announce(solved ? "Solved." : `Tile ${tile} moved. ${tilesCorrect(next)} of ${this.tileTotal} home.`);
+    // The solve is said with the result.
+    if (!solved) this.announce(`Tile ${tile} moved. ${tilesCorrect(next)} of ${this.tileTotal} home.`);
     if (solved) this.feedback(OrvelleSound.victory, OrvelleVibration.bonus);
     else this.tap();
     if (!solved) {

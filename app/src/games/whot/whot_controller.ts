@@ -24,6 +24,9 @@ import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
 import type { ResultContext, ResultWording } from "../staked_result";
+import { FLIGHT_MS } from "./whot_flight";
+
+export { FLIGHT_MS };
 
 export interface WhotDeps extends CardDeps {
   watchHand(roomId: string, uid: string): Observable<WhotHand>;
@@ -55,7 +58,6 @@ export interface CountRowView {
   me: boolean;
 }
 
-export const FLIGHT_MS = 420;
 export const CALLOUT_MS = 1500;
 const DEAL_RETRY_MS = 2000;
 const REPLY_GAP_MS = 350;

@@ -18,7 +18,7 @@ import { cardScreenDeps } from "../card_frame/card_frame_deps";
 import { RulesLine, SmallNote } from "../card_frame/card_views";
 import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
-import { FLIGHT_MS, NAME_THE_SHAPE, OUT_HINT, WhotController } from "./whot_controller";
+import { NAME_THE_SHAPE, OUT_HINT, WhotController } from "./whot_controller";
 import { watchWhotHand } from "./whot_models";
 import {
   Callout,
@@ -27,6 +27,7 @@ import {
   CountHeader,
   CountRow,
   FeltTable,
+  FlyingCard,
   Hint,
   HouseThinking,
   PACE_LOOKS,
@@ -183,27 +184,10 @@ function TurnRow({ c }: { c: WhotController }): ReactNode {
 function Pile({ c }: { c: WhotController }): ReactNode {
   const top = c.top;
   if (!c.flyingCard) return top ? <CardFace card={top} width={78} label={`On the table: ${cardLabel(top)}`} /> : <CardBack width={78} label="DEALING" />;
-  const o = c.flightOrigin;
   return (
     <Box sx={{ position: "relative" }}>
       {c.underCard ? <CardFace card={c.underCard} width={78} label={`On the table: ${cardLabel(c.underCard)}`} /> : <Box sx={{ width: 78, height: 113.1 }} />}
-      <Box
-        key={c.flightRun}
-        aria-hidden
-        sx={{
-          position: "absolute",
-          inset: 0,
-          pointerEvents: "none",
-          "@keyframes whotFlight": {
-            "0%": { transform: `translate(${o.x}px, ${o.y}px) rotate(0.2rad) scale(1.16)`, opacity: 0 },
-            "25%": { opacity: 1 },
-            "100%": { transform: "translate(0, 0) rotate(0) scale(1)", opacity: 1 },
-          },
-          animation: `whotFlight ${FLIGHT_MS}ms cubic-bezier(0.33, 1, 0.68, 1) forwards`,
-        }}
-      >
-        <CardFace card={c.flyingCard} width={78} />
-      </Box>
+      <FlyingCard key={c.flightRun} card={c.flyingCard} origin={c.flightOrigin} />
     </Box>
   );
 }
@@ -294,7 +278,7 @@ function Hand({ c }: { c: WhotController }): ReactNode {
       {cards.length === 0 ? (
         <Box sx={{ minHeight: 60, color: MUTED, fontSize: 14, display: "flex", alignItems: "center" }}>No cards.</Box>
       ) : (
-        <Box role="list" aria-label="Your cards" sx={{ display: "flex", gap: 1, overflowX: "auto", minHeight: 148, alignItems: "flex-end", pb: 1, px: 0.5 }}>
+        <Box role="list" aria-label="Your cards" tabIndex={0} sx={{ display: "flex", gap: 1, overflowX: "auto", minHeight: 148, alignItems: "flex-end", pb: 1, px: 0.5 }}>
           {cards.map((card, i) => {
             const lifted = plays.has(i);
             return (

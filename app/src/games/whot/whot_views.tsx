@@ -21,6 +21,7 @@ import type { ValueNotifier } from "../game_screen_controller";
 import { useClock } from "../card_frame/card_views";
 import { clockText } from "../card_frame/card_screen_controller";
 import { crownPath, shapePath } from "./whot_shapes";
+import { FLIGHT_MS } from "./whot_flight";
 
 export const VIOLET = "#B07BFF";
 export const OUT_GREY = "#9FB6D9";
@@ -56,6 +57,8 @@ function CrownMark({ width, height, color }: { width: number; height: number; co
   );
 }
 
+const SR_ONLY = { position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)", whiteSpace: "nowrap" } as const;
+
 export const cardLabel = (c: WhotCard): string => (c.shape === "whot" ? `Whot ${c.number}` : whotCardWords(c));
 
 /** One card face up; a raised card stands 10 higher with its shape's colour round it. */
@@ -80,32 +83,74 @@ export function CardFace({ card, width, raised = false, dimmed = false, onTap, l
         overflow: "hidden",
       }}
     >
-      {card.shape === "whot" ? (
-        <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: `${0.04 * width}px` }}>
-          <Box sx={{ fontWeight: 900, color: "#5B21B6", fontSize: `${0.21 * width}px`, lineHeight: 1 }}>WHOT</Box>
-          <Box sx={{ fontWeight: 900, fontSize: `${0.3 * width}px`, lineHeight: 1 }}>{card.number}</Box>
+      {/* The print is drawn, not set as text: it keeps the card's size at any text size. */}
+      <svg width={width} height={1.45 * width} viewBox={`0 0 ${width} ${1.45 * width}`} aria-hidden focusable="false" style={{ position: "absolute", inset: 0 }}>
+        {card.shape === "whot" ? (
+          <>
+            <text x={width / 2} y={0.62 * width} textAnchor="middle" fontSize={0.21 * width} fontWeight={900} fill="#5B21B6">
+              WHOT
+            </text>
+            <text x={width / 2} y={0.94 * width} textAnchor="middle" fontSize={0.3 * width} fontWeight={900} fill={NAVY}>
+              {card.number}
+            </text>
+          </>
+        ) : (
+          [0, 180].map((turn) => (
+            <text key={turn} x={0.09 * width} y={0.07 * width + 0.21 * width * 0.8} fontSize={0.21 * width} fontWeight={900} fill={NAVY} transform={turn ? `rotate(180 ${width / 2} ${0.725 * width})` : undefined}>
+              {card.number}
+            </text>
+          ))
+        )}
+      </svg>
+      {card.shape !== "whot" && (
+        <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
+          <ShapeMark shape={card.shape} color={colour} size={0.46 * width} />
         </Box>
-      ) : (
-        <>
-          <Box sx={{ position: "absolute", left: 0.09 * width, top: 0.07 * width, fontWeight: 900, fontSize: `${0.21 * width}px`, lineHeight: 1 }}>{card.number}</Box>
-          <Box sx={{ position: "absolute", right: 0.09 * width, bottom: 0.07 * width, fontWeight: 900, fontSize: `${0.21 * width}px`, lineHeight: 1, transform: "rotate(180deg)" }}>{card.number}</Box>
-          <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
-            <ShapeMark shape={card.shape} color={colour} size={0.46 * width} />
-          </Box>
-        </>
       )}
     </Box>
   );
   if (onTap) {
     return (
-      <ButtonBase onClick={onTap} aria-label={label ?? `Play ${cardLabel(card)}`} sx={{ borderRadius: `${0.16 * width}px`, flex: "none", pt: "10px" }}>
-        {face}
+      <ButtonBase onClick={onTap} sx={{ borderRadius: `${0.16 * width}px`, flex: "none", pt: "10px" }}>
+        {/* The face is drawn for the eye; the words say the same for a screen reader. */}
+        <Box aria-hidden>{face}</Box>
+        <Box component="span" sx={SR_ONLY}>
+          {label ?? `Play ${cardLabel(card)}`}
+        </Box>
       </ButtonBase>
     );
   }
   return (
     <Box role="img" aria-label={label ?? cardLabel(card)} sx={{ flex: "none", pt: raised ? "10px" : 0 }}>
-      {face}
+      {/* A picture of a card: its print keeps the card's size. */}
+      <Box aria-hidden>{face}</Box>
+    </Box>
+  );
+}
+
+/**
+ * A played card flying onto the pile from `origin` (relative to the pile): it fades in over the
+ * first quarter, shrinks from 1.16 and turns from 0.2 rad, easing out; only this layer moves.
+ */
+export function FlyingCard({ card, origin }: { card: WhotCard; origin: { x: number; y: number } }): ReactNode {
+  return (
+    <Box
+      aria-hidden
+      data-testid="flying-card"
+      sx={{
+        position: "absolute",
+        inset: 0,
+        pointerEvents: "none",
+        willChange: "transform, opacity",
+        "@keyframes whotFlight": {
+          "0%": { transform: `translate(${origin.x}px, ${origin.y}px) rotate(0.2rad) scale(1.16)`, opacity: 0 },
+          "25%": { opacity: 1 },
+          "100%": { transform: "translate(0, 0) rotate(0) scale(1)", opacity: 1 },
+        },
+        animation: `whotFlight ${FLIGHT_MS}ms cubic-bezier(0.33, 1, 0.68, 1) forwards`,
+      }}
+    >
+      <CardFace card={card} width={78} />
     </Box>
   );
 }
@@ -290,8 +335,9 @@ export function WhotTurnClock({ clock, turnSeconds, mine }: { clock: ValueNotifi
   const s = useClock(clock);
   const color = turnClockColor(s, turnSeconds);
   return (
-    <Box role="timer" aria-label={`${mine ? "Your" : "Their"} turn clock, ${Math.max(0, s)} seconds`} sx={{ width: 74, flex: "none", borderRadius: "12px", border: `1.5px solid ${color}`, py: 0.5, textAlign: "center" }}>
-      <Box sx={{ fontSize: 20, fontWeight: 900, color, fontVariantNumeric: "tabular-nums" }}>{clockText(s)}</Box>
+    <Box role="timer" aria-label={`${mine ? "Your" : "Their"} turn clock, ${Math.max(0, s)} seconds`} sx={{ minWidth: 74, flex: "none", borderRadius: "12px", border: `1.5px solid ${color}`, py: 0.5, px: 0.5, textAlign: "center" }}>
+      {/* The box grows with large text rather than breaking the time in two. */}
+      <Box sx={{ fontSize: 20, fontWeight: 900, color, fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}>{clockText(s)}</Box>
       <Box sx={{ fontSize: 11, fontWeight: 800, color: "#C8D8EF" }}>{mine ? "YOUR GO" : "THEIR GO"}</Box>
     </Box>
   );
@@ -335,7 +381,7 @@ export function CountRow({ name, total, cards, winner, out, me }: { name: string
       {cards.length === 0 ? (
         <Box sx={{ fontSize: 13, color: "#C8D8EF" }}>No cards left.</Box>
       ) : (
-        <Box role="list" aria-label={`${name}'s cards`} sx={{ display: "flex", gap: "6px", overflowX: "auto", pt: 0.75, pb: 0.5 }}>
+        <Box role="list" aria-label={`${name}'s cards`} tabIndex={0} sx={{ display: "flex", gap: "6px", overflowX: "auto", pt: 0.75, pb: 0.5 }}>
           {cards.map((c, i) => (
             <Box role="listitem" key={i}>
               <CardFace card={c} width={44} />

@@ -1,10 +1,9 @@
 // What the race games share on the backend: the race keys opened when the round is dealt, and a
 // decision by the best score written with them and settled in the caller's transaction.
-import { Timestamp, type DocumentData, type DocumentReference, type Transaction } from "firebase-admin/firestore";
+import { Timestamp, type DocumentData, type Transaction } from "firebase-admin/firestore";
 import { decidedRaceKeys, openRaceKeys, wholeNumber, writeRaceKeys } from "@kovaro/core";
 import { matchRef } from "../../rooms/room_store.js";
-import type { DealCache } from "./deal_cache.js";
-import { prepareGameDecision, readGameRound, type GameRound } from "./round.js";
+import { prepareGameDecision, type GameRound } from "./round.js";
 
 const stamp = (ms: number) => Timestamp.fromMillis(ms);
 
@@ -33,34 +32,6 @@ export function prepareRaceDecision(
   );
 }
 
-/**
- * Read phase of a race kept in two sealed documents (`raceSealed`): the match with the small
- * progress document in one round trip, then the round's deal, which never changes once written,
- * from `deals` or, the first time this instance meets it, from its document. `deal` and
- * `progress` are null while this round is not dealt.
- */
-export async function readSealedRace<D extends { round: number }>(
-  tx: Transaction,
-  roomId: string,
-  uid: string,
-  game: { id: string; name: string },
-  sealed: { progressRef(roomId: string): DocumentReference; dealRef(roomId: string): DocumentReference },
-  deals: DealCache<D>,
-  readDeal: (data: DocumentData, round: number) => D,
-): Promise<GameRound & { deal: D | null; progress: DocumentData | null }> {
-  const r = await readGameRound(tx, roomId, uid, game, [sealed.progressRef(roomId)]);
-  const progress = r.extra[0]!.data();
-  if (!progress || progress.round !== r.round) return { ...r, deal: null, progress: null };
-  let deal = deals.get(roomId, r.round);
-  if (!deal) {
-    const d = (await tx.get(sealed.dealRef(roomId))).data();
-    if (!d || d.round !== r.round) return { ...r, deal: null, progress: null };
-    deal = readDeal(d, r.round);
-    deals.remember(roomId, deal);
-  }
-  return { ...r, deal, progress };
-}
-
 /** A race's sealed progress: the round it belongs to, the server's deadline and each player's kept list. */
 export interface RaceSealed<P> {
   round: number;
@@ -80,3 +51,4 @@ export function readRaceSealed<P>(data: DocumentData | undefined, round: number,
 export function finishWaitMs(msLeft: number): number {
   return Math.min(Math.max(msLeft, 500), 3000);
 }
+

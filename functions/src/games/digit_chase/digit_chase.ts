@@ -47,13 +47,8 @@ async function readRound(tx: Transaction, roomId: string, uid: string): Promise<
   const r = await readGameRound(tx, roomId, uid, GAME, [progressRef(roomId)]);
   const p = r.extra[0]!.data();
   if (!p || p.round !== r.round) return { ...r, deal: null, progress: null };
-  let deal = deals.get(roomId, r.round);
-  if (!deal) {
-    const d = (await tx.get(dealRef(roomId))).data();
-    if (!d || d.round !== r.round) return { ...r, deal: null, progress: null };
-    deal = { round: r.round, run: ChaseRun.fromReply(d.cells, d.size) };
-    deals.remember(roomId, deal);
-  }
+  const deal = await deals.read(tx, roomId, r.round, dealRef(roomId), (d) => ({ round: r.round, run: ChaseRun.fromReply(d.cells, d.size) }));
+  if (!deal) return { ...r, deal: null, progress: null };
   const done: Record<string, number> = {};
   for (const id of r.seatIds) done[id] = Number.isInteger(p.done?.[id]) ? p.done[id] : 0;
   return { ...r, deal, progress: { deadlineMs: typeof p.deadlineMs === "number" ? p.deadlineMs : 0, done } };

@@ -90,12 +90,8 @@ interface RoundReads extends GameRound {
 /** This round's clock, progress and deal, when dealt: the deal from memory when it can be. */
 async function readSealed(tx: Transaction, roomId: string, round: number, data: DocumentData | undefined): Promise<Sealed | null> {
   if (!data || data.round !== round) return null;
-  let dealt = dealCache.get(roomId, round);
-  if (!dealt) {
-    dealt = readDeal((await tx.get(dealRef(roomId))).data()) ?? undefined;
-    if (dealt?.round !== round) return null;
-    dealCache.remember(roomId, dealt);
-  }
+  const dealt = await dealCache.read(tx, roomId, round, dealRef(roomId), readDeal);
+  if (!dealt) return null;
   const players: Record<string, SprintProgress> = {};
   for (const [uid, p] of Object.entries((data.players ?? {}) as Record<string, unknown>)) players[uid] = readProgress(p);
   return { ...dealt, deadlineMs: whole(data.deadlineMs), players };
