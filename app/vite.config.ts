@@ -85,12 +85,44 @@ export function bundleGuard(functionsDir: string): Plugin {
   };
 }
 
+// The Firestore emulator stamps a write with a time from before the write can be read. A listener
+// that starts in between hears "missing as of a later time", and the SDK then drops the write as
+// older than that, so the listener never sees the document appear (under load, seconds apart). In
+// builds for the emulators only, a document from the backend always replaces one the cache holds as
+// missing: the emulator sends each change in order with the document as it then stands.
+const OUTDATED_CHECK = "!_.isValidDocument() || s.version.compareTo(_.version) > 0";
+const FOUND_OVER_MISSING = "!_.isValidDocument() || _.isNoDocument() && s.isFoundDocument() || s.version.compareTo(_.version) > 0";
+const FIRESTORE_BUILD = /[\\/]@firebase[\\/]firestore[\\/]dist[\\/].*\.esm\.js$/;
+
+/** The SDK module's text with that check widened; unchanged for any other module. Fails on an SDK it was not written for. */
+export function emulatorWatchText(id: string, code: string): string {
+  if (!FIRESTORE_BUILD.test(id) || !code.includes("Ignoring outdated watch update")) return code;
+  const at = code.indexOf(OUTDATED_CHECK);
+  if (at < 0 || code.indexOf(OUTDATED_CHECK, at + 1) >= 0) {
+    throw new Error(`${id}: the Firestore SDK's check of outdated watch updates is not the one app/vite.config.ts widens for the emulators; check the installed firebase release.`);
+  }
+  return code.replace(OUTDATED_CHECK, FOUND_OVER_MISSING);
+}
+
+export function emulatorWatchFix() {
+  return {
+    name: "kovaro-emulator-watch",
+    transform(code: string, id: string) {
+      const text = emulatorWatchText(id, code);
+      return text === code ? null : { code: text, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === "build") checkSettings(mode);
+  const emulators = loadEnv(mode, fileURLToPath(new URL(".", import.meta.url)), "VITE_").VITE_USE_EMULATORS === "true";
   return {
     // esbuild/oxc handles TSX with the automatic runtime; no React plugin needed.
     oxc: { jsx: { runtime: "automatic", importSource: "react" } },
-    plugins: [bundleGuard(fileURLToPath(new URL("../functions", import.meta.url)))],
+    plugins: [bundleGuard(fileURLToPath(new URL("../functions", import.meta.url))), ...(emulators ? [emulatorWatchFix()] : [])],
+    // The dev server bundles the SDK ahead of time; the same fix applies there.
+    optimizeDeps: emulators ? { rolldownOptions: { plugins: [emulatorWatchFix()] } } : {},
     resolve: {
       // The database SDK's regular-expression library serves only query features the app never uses.
       alias: { re2js: fileURLToPath(new URL("./src/utils/re2js_unused.ts", import.meta.url)) },

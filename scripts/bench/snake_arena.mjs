@@ -38,10 +38,7 @@ const deps = {
 function Arena({ c }) {
   useSyncExternalStore(c.subscribe, c.getVersion);
   if (!c.snake) return null;
-  return createElement(BoardView, {
-    n: c.gridSize, snake: c.snake, prey: c.prey, paintTick: c.paintTick, crashing: c.crashing, takesInput: c.takesInput, probe: c.probe,
-    onTap: () => {}, onSwipe: () => {}, onKey: (d) => c.turn(d),
-  }, null);
+  return createElement(BoardView, { n: c.gridSize, snake: c.snake, crashing: c.crashing, takesInput: c.takesInput, source: c }, null);
 }
 
 window.play = async (ms) => {
@@ -67,7 +64,6 @@ window.play = async (ms) => {
   going = false;
   stop();
   const s = c.probe.summary(16);
-  const work = [];
   const result = { summary: s, gaps: gaps.slice(1), eaten: c.eaten, crashes: c.crashes, length: c.snake ? c.snake.length : 0 };
   c.dispose();
   root.unmount();

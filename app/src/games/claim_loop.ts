@@ -3,7 +3,7 @@
 // made, each tried again on failure as its backoff allows, so a claim is never sent while an
 // earlier one is out and every answer is matched to its own claim.
 
-import type { Backoff } from "./report_loop";
+import { RetryPause, type Backoff } from "./report_loop";
 
 export interface ClaimLoopSpec<C, R> {
   send(claim: C): Promise<R>;
@@ -19,7 +19,7 @@ export class ClaimLoop<C, R> {
   private readonly queue: C[] = [];
   private draining: Promise<void> | null = null;
   private closed = false;
-  private pause: { timer: ReturnType<typeof setTimeout>; wake: () => void } | null = null;
+  private readonly pause = new RetryPause();
 
   constructor(private readonly spec: ClaimLoopSpec<C, R>) {}
 
@@ -46,11 +46,7 @@ export class ClaimLoop<C, R> {
   close(): void {
     this.closed = true;
     this.queue.length = 0;
-    if (this.pause) {
-      clearTimeout(this.pause.timer);
-      this.pause.wake();
-      this.pause = null;
-    }
+    this.pause.cut();
   }
 
   private async drain(): Promise<void> {
@@ -72,19 +68,9 @@ export class ClaimLoop<C, R> {
           this.spec.onGiveUp(claim, error);
           return;
         }
-        await this.sleep(ms);
+        await this.pause.wait(ms);
         if (this.closed) return;
       }
     }
-  }
-
-  private sleep(ms: number): Promise<void> {
-    return new Promise((wake) => {
-      const timer = setTimeout(() => {
-        this.pause = null;
-        wake();
-      }, ms);
-      this.pause = { timer, wake };
-    });
   }
 }

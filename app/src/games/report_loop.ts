@@ -6,6 +6,29 @@
 /** How long to wait after the `failures`th failed final report; null gives up. */
 export type Backoff = (failures: number) => number | null;
 
+/** The wait between two tries, which closing a loop cuts short. */
+export class RetryPause {
+  private pending: { timer: ReturnType<typeof setTimeout>; wake: () => void } | null = null;
+
+  wait(ms: number): Promise<void> {
+    return new Promise((wake) => {
+      const timer = setTimeout(() => {
+        this.pending = null;
+        wake();
+      }, ms);
+      this.pending = { timer, wake };
+    });
+  }
+
+  /** Ends the wait under way at once. */
+  cut(): void {
+    if (!this.pending) return;
+    clearTimeout(this.pending.timer);
+    this.pending.wake();
+    this.pending = null;
+  }
+}
+
 export interface ReportLoopSpec<A, R> {
   /** Sends the whole list; resolves once the backend has taken it. */
   send(actions: readonly A[], final: boolean): Promise<R>;
@@ -27,7 +50,7 @@ export class ReportLoop<A, R = unknown> {
   private queue: Promise<unknown> = Promise.resolve();
   private ending: Promise<boolean> | null = null;
   private debounce: ReturnType<typeof setTimeout> | null = null;
-  private pause: { timer: ReturnType<typeof setTimeout>; wake: () => void } | null = null;
+  private readonly pause = new RetryPause();
 
   constructor(private readonly spec: ReportLoopSpec<A, R>) {}
 
@@ -91,7 +114,7 @@ export class ReportLoop<A, R = unknown> {
         if (await this.sendNow(true)) return true;
         const ms = this.spec.backoff(failures);
         if (ms === null || this.closed) return false;
-        await this.sleep(ms);
+        await this.pause.wait(ms);
         if (this.closed) return false;
       }
     });
@@ -106,11 +129,7 @@ export class ReportLoop<A, R = unknown> {
   close(): void {
     this.closed = true;
     this.stopDebounce();
-    if (this.pause) {
-      clearTimeout(this.pause.timer);
-      this.pause.wake();
-      this.pause = null;
-    }
+    this.pause.cut();
   }
 
   private enqueue<T>(job: () => Promise<T>): Promise<T> {
@@ -133,16 +152,6 @@ export class ReportLoop<A, R = unknown> {
     if (final) this.finalTaken = true;
     this.spec.onAck?.(reply, list.length, final);
     return true;
-  }
-
-  private sleep(ms: number): Promise<void> {
-    return new Promise((wake) => {
-      const timer = setTimeout(() => {
-        this.pause = null;
-        wake();
-      }, ms);
-      this.pause = { timer, wake };
-    });
   }
 
   private stopDebounce(): void {

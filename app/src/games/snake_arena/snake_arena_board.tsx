@@ -1,6 +1,6 @@
 // The arena: a gold frame around a navy panel holding the grid and the snake, repainted on every
 // step without a React render. The whole area it is given takes taps, swipes and arrow keys.
-import { useEffect, useRef, type ReactNode } from "react";
+import { memo, useEffect, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { SnakeBody, SnakeDir } from "@kovaro/core";
@@ -10,17 +10,23 @@ import { paintGrid, paintSnake } from "./snake_arena_painters";
 
 const KEYS: Record<string, SnakeDir> = { ArrowUp: "up", ArrowRight: "right", ArrowDown: "down", ArrowLeft: "left", w: "up", d: "right", s: "down", a: "left" };
 
+/** What the arena reads as it paints, and where its input goes: the screen's controller. */
+export interface ArenaSource {
+  /** The cell the snake is after; -1 for none. */
+  readonly prey: number;
+  readonly paintTick: ValueNotifier<number>;
+  readonly probe: FrameProbe;
+  handleBoardTap(x: number, y: number, width: number, height: number): void;
+  handleSwipe(vx: number, vy: number): void;
+  turn(d: SnakeDir): void;
+}
+
 export interface BoardViewProps {
   n: number;
   snake: SnakeBody;
-  prey: number;
-  paintTick: ValueNotifier<number>;
   crashing: boolean;
   takesInput: boolean;
-  probe: FrameProbe;
-  onTap(x: number, y: number, width: number, height: number): void;
-  onSwipe(vx: number, vy: number): void;
-  onKey(d: SnakeDir): void;
+  source: ArenaSource;
 }
 
 function fitCanvas(canvas: HTMLCanvasElement): { ctx: CanvasRenderingContext2D; width: number; height: number } | null {
@@ -46,7 +52,11 @@ function endVelocity(track: Array<{ x: number; y: number; t: number }>): { vx: n
   return dt <= 0 ? { vx: 0, vy: 0 } : { vx: (last.x - first.x) / dt, vy: (last.y - first.y) / dt };
 }
 
-export function BoardView(p: BoardViewProps): ReactNode {
+/**
+ * Renders only when the grid, the snake, the crash flag or input changes: a prey eaten or a
+ * point scored redraws the screen around it without touching the arena, which repaints on the tick.
+ */
+export const BoardView = memo(function BoardView(p: BoardViewProps): ReactNode {
   const areaRef = useRef<HTMLElement | null>(null);
   const gridRef = useRef<HTMLCanvasElement | null>(null);
   const snakeRef = useRef<HTMLCanvasElement | null>(null);
@@ -59,13 +69,14 @@ export function BoardView(p: BoardViewProps): ReactNode {
     if (!canvas) return;
     const fit = fitCanvas(canvas);
     const s = latest.current;
-    if (fit) paintSnake(fit.ctx, fit, { n: s.n, cells: s.snake.cells, prey: s.prey, crashing: s.crashing });
+    const prey = s.source.prey;
+    if (fit) paintSnake(fit.ctx, fit, { n: s.n, cells: s.snake.cells, prey, crashing: s.crashing });
     // What is on the board, for the tests that steer it.
     const area = areaRef.current;
     if (area) {
       area.dataset["cells"] = s.snake.cells.join(",");
       area.dataset["heading"] = s.snake.lastDir;
-      area.dataset["prey"] = String(s.prey);
+      area.dataset["prey"] = String(prey);
     }
   };
 
@@ -75,11 +86,11 @@ export function BoardView(p: BoardViewProps): ReactNode {
     if (fit) paintGrid(fit.ctx, fit, p.n);
   }, [p.n]);
   // Every step repaints through the tick; a change of prey, crash or grid through a render.
-  useEffect(() => p.paintTick.subscribe(paint), [p.paintTick]);
-  useEffect(paint, [p.prey, p.crashing, p.n, p.snake]);
+  useEffect(() => p.source.paintTick.subscribe(paint), [p.source]);
+  useEffect(paint, [p.crashing, p.n, p.snake]);
   useEffect(() => {
     const canvas = snakeRef.current as (HTMLCanvasElement & { frameProbe?: FrameProbe }) | null;
-    if (canvas) canvas.frameProbe = p.probe;
+    if (canvas) canvas.frameProbe = p.source.probe;
     const resize = () => {
       paint();
       const g = gridRef.current;
@@ -88,7 +99,7 @@ export function BoardView(p: BoardViewProps): ReactNode {
     };
     window.addEventListener("resize", resize);
     return () => window.removeEventListener("resize", resize);
-  }, [p.probe]);
+  }, [p.source]);
   // The arrow keys steer wherever the focus is while the round takes input.
   useEffect(() => {
     if (!p.takesInput) return;
@@ -98,7 +109,7 @@ export function BoardView(p: BoardViewProps): ReactNode {
       const target = e.target as HTMLElement | null;
       if (target && /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName)) return;
       e.preventDefault();
-      latest.current.onKey(d);
+      latest.current.source.turn(d);
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
@@ -110,8 +121,12 @@ export function BoardView(p: BoardViewProps): ReactNode {
     if (!p.takesInput) return;
     const grid = snakeRef.current?.getBoundingClientRect();
     track.current = [{ x: e.clientX, y: e.clientY, t: e.timeStamp }];
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    if (grid) p.onTap(e.clientX - grid.left, e.clientY - grid.top, grid.width, grid.height);
+    try {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    } catch {
+      // a pointer the browser no longer tracks: the drag is still followed while it stays here
+    }
+    if (grid) p.source.handleBoardTap(e.clientX - grid.left, e.clientY - grid.top, grid.width, grid.height);
   };
   const onPointerMove = (e: React.PointerEvent<HTMLElement>) => {
     if (track.current.length === 0) return;
@@ -123,7 +138,7 @@ export function BoardView(p: BoardViewProps): ReactNode {
     track.current.push({ x: e.clientX, y: e.clientY, t: e.timeStamp });
     const v = endVelocity(track.current);
     track.current = [];
-    if (p.takesInput) p.onSwipe(v.vx, v.vy);
+    if (p.takesInput) p.source.handleSwipe(v.vx, v.vy);
   };
 
   return (
@@ -152,7 +167,7 @@ export function BoardView(p: BoardViewProps): ReactNode {
       </Box>
     </Box>
   );
-}
+});
 
 function CrashBanner(): ReactNode {
   return (

@@ -384,8 +384,9 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
       this.crash();
       return;
     }
-    this.paintTick.value++;
+    // Eaten first, so the repaint shows the next prey.
     if (result === "ate") this.ate(prey);
+    this.paintTick.value++;
   }
 
   private ate(cell: number): void {

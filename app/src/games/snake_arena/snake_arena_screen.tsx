@@ -146,18 +146,7 @@ function Playing({ c }: { c: SnakeArenaController }): ReactNode {
       <ClockBar clock={c.clock} />
       {c.dealt && c.snake ? (
         <>
-          <BoardView
-            n={c.gridSize}
-            snake={c.snake}
-            prey={c.prey}
-            paintTick={c.paintTick}
-            crashing={c.crashing}
-            takesInput={c.takesInput}
-            probe={c.probe}
-            onTap={(x, y, w, h) => c.handleBoardTap(x, y, w, h)}
-            onSwipe={(vx, vy) => c.handleSwipe(vx, vy)}
-            onKey={(d) => c.turn(d)}
-          />
+          <BoardView n={c.gridSize} snake={c.snake} crashing={c.crashing} takesInput={c.takesInput} source={c} />
           <Box sx={{ textAlign: "center", color: "#9FB6D9", fontSize: 12, fontWeight: 800, letterSpacing: "0.6px", whiteSpace: "pre-wrap" }}>
             {`LENGTH ${c.snake.length}   -   CRASHES ${c.crashes}   -   ${c.boardLine}`}
           </Box>

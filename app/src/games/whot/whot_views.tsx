@@ -83,19 +83,29 @@ export function CardFace({ card, width, raised = false, dimmed = false, onTap, l
         overflow: "hidden",
       }}
     >
-      {card.shape === "whot" ? (
-        <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: `${0.04 * width}px` }}>
-          <Box sx={{ fontWeight: 900, color: "#5B21B6", fontSize: `${0.21 * width}px`, lineHeight: 1 }}>WHOT</Box>
-          <Box sx={{ fontWeight: 900, fontSize: `${0.3 * width}px`, lineHeight: 1 }}>{card.number}</Box>
+      {/* The print is drawn, not set as text: it keeps the card's size at any text size. */}
+      <svg width={width} height={1.45 * width} viewBox={`0 0 ${width} ${1.45 * width}`} aria-hidden focusable="false" style={{ position: "absolute", inset: 0 }}>
+        {card.shape === "whot" ? (
+          <>
+            <text x={width / 2} y={0.62 * width} textAnchor="middle" fontSize={0.21 * width} fontWeight={900} fill="#5B21B6">
+              WHOT
+            </text>
+            <text x={width / 2} y={0.94 * width} textAnchor="middle" fontSize={0.3 * width} fontWeight={900} fill={NAVY}>
+              {card.number}
+            </text>
+          </>
+        ) : (
+          [0, 180].map((turn) => (
+            <text key={turn} x={0.09 * width} y={0.07 * width + 0.21 * width * 0.8} fontSize={0.21 * width} fontWeight={900} fill={NAVY} transform={turn ? `rotate(180 ${width / 2} ${0.725 * width})` : undefined}>
+              {card.number}
+            </text>
+          ))
+        )}
+      </svg>
+      {card.shape !== "whot" && (
+        <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
+          <ShapeMark shape={card.shape} color={colour} size={0.46 * width} />
         </Box>
-      ) : (
-        <>
-          <Box sx={{ position: "absolute", left: 0.09 * width, top: 0.07 * width, fontWeight: 900, fontSize: `${0.21 * width}px`, lineHeight: 1.2 }}>{card.number}</Box>
-          <Box sx={{ position: "absolute", right: 0.09 * width, bottom: 0.07 * width, fontWeight: 900, fontSize: `${0.21 * width}px`, lineHeight: 1.2, transform: "rotate(180deg)" }}>{card.number}</Box>
-          <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
-            <ShapeMark shape={card.shape} color={colour} size={0.46 * width} />
-          </Box>
-        </>
       )}
     </Box>
   );

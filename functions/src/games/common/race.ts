@@ -66,17 +66,11 @@ export async function readSealedRace<D extends { round: number }>(
   game: { id: string; name: string },
   sealed: { progressRef(roomId: string): DocumentReference; dealRef(roomId: string): DocumentReference },
   deals: DealCache<D>,
-  readDeal: (data: DocumentData, round: number) => D,
+  readDeal: (data: DocumentData, round: number) => D | null,
 ): Promise<GameRound & { deal: D | null; progress: DocumentData | null }> {
   const r = await readGameRound(tx, roomId, uid, game, [sealed.progressRef(roomId)]);
   const progress = r.extra[0]!.data();
   if (!progress || progress.round !== r.round) return { ...r, deal: null, progress: null };
-  let deal = deals.get(roomId, r.round);
-  if (!deal) {
-    const d = (await tx.get(sealed.dealRef(roomId))).data();
-    if (!d || d.round !== r.round) return { ...r, deal: null, progress: null };
-    deal = readDeal(d, r.round);
-    deals.remember(roomId, deal);
-  }
-  return { ...r, deal, progress };
+  const deal = await deals.read(tx, roomId, r.round, sealed.dealRef(roomId), (d) => readDeal(d, r.round));
+  return deal ? { ...r, deal, progress } : { ...r, deal: null, progress: null };
 }
