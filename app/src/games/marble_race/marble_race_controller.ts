@@ -94,7 +94,8 @@ export class MarbleRaceController extends ChangeNotifier {
   seats: RoomPlayer[] = [];
   snapshot: MarbleSnapshot | null = null;
   me: ZeloUser | null = null;
-  them: ZeloUser | null = null;
+  /** Profiles of the other seats, loaded once each. */
+  readonly others = new Map<string, ZeloUser>();
   busy = false;
   error: string | null = null;
   private starting = false;
@@ -155,6 +156,11 @@ export class MarbleRaceController extends ChangeNotifier {
   }
   get theirSeat(): RoomPlayer | null {
     return this.seats.find((s) => s.id !== this.uid) ?? null;
+  }
+  /** The followed opponent's profile. */
+  get them(): ZeloUser | null {
+    const seat = this.theirSeat;
+    return seat ? (this.others.get(seat.id) ?? null) : null;
   }
   get isHost(): boolean {
     return this.room !== null && this.room.hostId === this.uid;
@@ -237,20 +243,21 @@ export class MarbleRaceController extends ChangeNotifier {
     if (!this.isOpen) return;
     this.seats = [...seats].sort((a, b) => a.seat - b.seat);
     this.changed();
-    const them = this.theirSeat;
-    if (them && !this.them) void this.loadThem(them.id);
+    const missing = this.seats.map((s) => s.id).filter((id) => id !== this.uid && !this.others.has(id) && !this.asked.has(id));
+    if (missing.length) void this.loadOthers(missing);
     void this.maybeStart();
   }
 
-  private async loadThem(uid: string): Promise<void> {
+  private readonly asked = new Set<string>();
+  private async loadOthers(ids: string[]): Promise<void> {
+    for (const id of ids) this.asked.add(id);
     try {
-      const found = await this.deps.loadMany([uid]);
-      if (this.isOpen && found.get(uid)) {
-        this.them = found.get(uid)!;
-        this.changed();
-      }
+      const found = await this.deps.loadMany(ids);
+      if (!this.isOpen) return;
+      for (const [id, user] of found) this.others.set(id, user);
+      this.changed();
     } catch {
-      // "Opponent" stands in
+      // "Opponent" and "Player" stand in
     }
   }
 

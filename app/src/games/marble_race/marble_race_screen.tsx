@@ -21,6 +21,7 @@ import { AudioService } from "../../services/audio_service";
 import { naira } from "../../utils/format";
 import { PillButton, RoundButton, Warning } from "../../widgets/game_widgets";
 import { useRoute } from "../../widgets/navigator_host";
+import { PlayerAvatar } from "../../widgets/player_avatar";
 import { displayFrameClock } from "../arcade_frame";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
@@ -86,10 +87,11 @@ function Lobby({ c }: { c: MarbleRaceController }): ReactNode {
           <Box component="ul" aria-label="Seats" sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1 }}>
             {c.seats.map((seat) => {
               const own = seat.id === c.uid;
-              const name = own ? "You" : seat.id === c.theirSeat?.id ? (c.them?.username ?? "Opponent") : "Player";
+              const profile = own ? c.me : (c.others.get(seat.id) ?? null);
+              const name = own ? "You" : (profile?.username ?? (seat.id === c.theirSeat?.id ? "Opponent" : "Player"));
               return (
                 <Box component="li" key={seat.id} sx={{ display: "flex", alignItems: "center", gap: 1.25, p: "10px 12px", borderRadius: "12px", border: `1.5px solid ${seat.isReady ? GREEN : SLATE}` }}>
-                  <Box aria-hidden sx={{ width: 30, height: 30, borderRadius: "50%", border: `2px solid ${own ? GREEN : PURPLE}`, display: "grid", placeItems: "center", color: "#FFF", fontWeight: 800 }}>{name[0]}</Box>
+                  <PlayerAvatar name={own ? (c.me?.username ?? "You") : name} photoUrl={profile?.avatar ?? null} color={own ? GREEN : PURPLE} size={30} />
                   <Box sx={{ flex: 1, minWidth: 0, color: "#FFF", fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Box>
                   <Box sx={{ color: seat.isReady ? GREEN : GREY, fontWeight: 800, fontSize: 13 }}>{seat.isReady ? "READY" : "WAITING"}</Box>
                 </Box>
@@ -264,7 +266,7 @@ function Standings({ c }: { c: MarbleRaceController }): ReactNode {
     <Box component="ol" aria-label="Standings" sx={{ position: "absolute", left: 8, bottom: 8, m: 0, p: "6px 8px", listStyle: "none", borderRadius: "10px", bgcolor: "rgba(5,10,26,0.8)" }}>
       {rows.map((m, i) => (
         <Box component="li" key={m} sx={{ display: "flex", alignItems: "center", gap: 0.75, fontSize: 12, fontWeight: 800 }}>
-          <Box sx={{ color: m === c.myBall ? GREEN : GREY, minWidth: 12 }}>{i + 1}</Box>
+          <Box sx={{ flex: "none", color: m === c.myBall ? GREEN : GREY, minWidth: 12 }}>{i + 1}</Box>
           <Dot marble={m} size={12} />
           <Box sx={{ color: "#FFF" }}>{MARBLES[m]!.name}</Box>
           {done.has(m) && <FlagRounded aria-label="finished" sx={{ fontSize: 13, color: GREEN }} />}
@@ -348,10 +350,10 @@ function FinishOrder({ c, order, finishMs }: { c: MarbleRaceController; order: r
       {photo && <Box sx={{ display: "flex", gap: 1, alignItems: "center", p: "6px 10px", borderRadius: "10px", bgcolor: "#FFB020", color: "#1A1200", fontWeight: 900 }}><CameraAltRounded aria-hidden />{`PHOTO FINISH - won by ${photo}`}</Box>}
       <Box component="ol" sx={{ m: 0, p: 0, listStyle: "none", display: "flex", flexDirection: "column", gap: 0.75 }}>
         {order.map((m, i) => (
-          <Box component="li" key={m} sx={{ display: "flex", alignItems: "center", gap: 1, color: "#FFF" }}>
-            <Box sx={{ minWidth: 18, fontWeight: 900 }}>{i + 1}</Box>
+          <Box component="li" key={m} sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 1, color: "#FFF" }}>
+            <Box sx={{ flex: "none", minWidth: 18, fontWeight: 900 }}>{i + 1}</Box>
             <Dot marble={m} />
-            <Box sx={{ flex: 1 }}>{MARBLES[m]!.name}</Box>
+            <Box sx={{ flex: "1 1 auto" }}>{MARBLES[m]!.name}</Box>
             <Box sx={{ color: GREY, fontSize: 13 }}>{behind(order, finishMs, i)}</Box>
             {m === c.myBall ? <Box sx={{ color: GREEN, fontWeight: 800, fontSize: 12 }}>YOURS</Box> : m === c.theirBall ? <Box sx={{ color: PURPLE, fontWeight: 800, fontSize: 12 }}>THEIRS</Box> : null}
           </Box>
