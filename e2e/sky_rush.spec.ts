@@ -93,6 +93,12 @@ test("a staked match of three flights: banks before the crash, a flight ridden d
   await expect(guest.getByText("YOU WENT DOWN WITH IT")).toBeVisible();
   await expect(spoken(guest)).toHaveText(/^It came down at \d+\.\d\dx\. You went down with it\.$/);
   await expect(host.getByTestId("envelope-strip")).toHaveText(/Opened: it was set to fall at \d+\.\d\dx all along\./);
+  // The standings: the host first on both phones, the guest with nothing banked.
+  const standings = (p: Page) => p.getByRole("list", { name: "Standings" }).getByRole("listitem");
+  await expect(standings(host)).toHaveCount(2);
+  await expect(standings(host).first()).toHaveAccessibleName(/^Place 1, You, \d+\.\d\dx$/);
+  await expect(standings(guest).first()).toHaveAccessibleName(new RegExp(`^Place 1, ${a.username}, \\d+\\.\\d\\dx$`));
+  await expect(standings(guest).last()).toHaveAccessibleName("Place 2, You, nothing banked");
   await checkSealed(guest, "flight 1");
   await expectAccessible(host, "sky rush landed");
   await host.screenshot({ path: `${SHOTS}/sky_rush_landed.png` });
@@ -140,7 +146,8 @@ test("a staked match of three flights: banks before the crash, a flight ridden d
 });
 
 test("a free game against two house seats, by keyboard alone, readable at 200% text on a 360 px phone", async ({ page }) => {
-  test.setTimeout(240_000);
+  // A free flight runs on to its crash after the STOP, up to 37 s, so three of them take a while.
+  test.setTimeout(300_000);
   const p = await newPlayer("srsolo");
   await signIn(page, p);
   await page.locator('[data-game="sky_rush"]').click();
@@ -163,7 +170,8 @@ test("a free game against two house seats, by keyboard alone, readable at 200% t
     // The last flight's landing goes straight to the result.
     const down = skyLabel(page).filter({ hasText: /^(IT CAME DOWN AT|CRASHED)$/ }).or(title(page));
     await expect(stop(page).filter({ hasText: /^STOP AT / }).or(down)).toBeVisible({ timeout: 10_000 });
-    if (await stop(page).isEnabled().catch(() => false)) {
+    // A locator's isEnabled waits for its element: ask only while the STOP button is there.
+    if ((await stop(page).count()) > 0 && (await stop(page).isEnabled({ timeout: 500 }).catch(() => false))) {
       // The plane may still come down between the look and the key.
       await stop(page).focus({ timeout: 2000 }).then(() => page.keyboard.press("Enter"), () => undefined);
     }

@@ -62,7 +62,7 @@ describe("a staked match", () => {
     expect(r.spoken.filter((t) => t === "Bola banked 1.50x.")).toHaveLength(1);
   });
 
-  it("asks to close the flight from 2732 ms, then 3, 4, 5, 6 and 6 s after each failure", async () => {
+  it("asks to close the flight once it is up, then 3, 4, 5, 6 and 6 s after each failure", async () => {
     const asked: number[] = [];
     const start = Date.now();
     const r = staked({
@@ -71,10 +71,11 @@ describe("a staked match", () => {
         throw new ZeloException("The plane is still in the air.");
       },
     });
-    state(r, { srPhase: "flying", srFlyingAt: T(start) });
-    await vi.advanceTimersByTimeAsync(2732 + 3000 + 4000 + 5000 + 6000 + 6000 + 100);
-    // The ticker sees 2732 ms at its first 50 ms step on or past it.
-    expect(asked.map((ms) => Math.round(ms / 50) * 50)).toEqual([2750, 5750, 9750, 14750, 20750, 26750]);
+    state(r, { srPhase: "flying", srFlyingAt: T(start + 1000) });
+    // Not in the countdown: the plane leaves the runway 1 s from now.
+    await vi.advanceTimersByTimeAsync(1000 + 3000 + 4000 + 5000 + 6000 + 6000 + 100);
+    // The ticker sees the take-off at its first 50 ms step on or past it.
+    expect(asked.map((ms) => Math.round(ms / 50) * 50)).toEqual([1000, 4000, 8000, 13000, 19000, 25000]);
     // A flight that leaves the air ends the requests.
     state(r, { srPhase: "waiting", srSeed: "a".repeat(64), srCrash: 150, srBanks: {} });
     await vi.advanceTimersByTimeAsync(20_000);

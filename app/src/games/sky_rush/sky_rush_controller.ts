@@ -2,7 +2,7 @@
 // backend's practice call, and a staked match whose flights the backend seals, times and closes.
 // The flight clock runs on the server's time (the kit's server clock, set by every reply) in a
 // room, on the phone's own in a free game.
-import { boardFrom, skyAsText, skyCheckFlight, skyEarliestSettleMs, skyLongestFlightMs, skyMultiplierAt, SkyState, SKY_RUNWAY_MS, SKY_TOP, type Board, type SkyFlightCheck, type SkyOutcome } from "@kovaro/core";
+import { boardFrom, skyAsText, skyCheckFlight, skyLongestFlightMs, skyMultiplierAt, SkyState, SKY_RUNWAY_MS, SKY_TOP, type Board, type SkyFlightCheck, type SkyOutcome } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
@@ -13,6 +13,9 @@ import { SkyDeal, SkyFlight } from "./sky_rush_models";
 export type Stage = "waiting" | "counting" | "flying" | "landed";
 
 const TICK_MS = 50;
+// The backend holds a close asked before the crash until the crash time, so the phone asks as soon
+// as the plane is up: a flight that comes down early shows its landing then, not seconds later.
+const SETTLE_FROM_MS = 0;
 const DEAL_RETRY_MS = 2000;
 const whole = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null);
 const x = (h: number) => `${skyAsText(h)}x`;
@@ -386,7 +389,7 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
   }
 
   private maybeSettle(ms: number): void {
-    if (!this.flightSettled && !this.flightSettling && this.settleTimer === null && ms >= skyEarliestSettleMs) this.scheduleSettle(0);
+    if (!this.flightSettled && !this.flightSettling && this.settleTimer === null && ms >= SETTLE_FROM_MS) this.scheduleSettle(0);
   }
 
   private scheduleSettle(delayMs: number): void {
