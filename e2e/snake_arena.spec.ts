@@ -132,13 +132,23 @@ test.describe("the free game", () => {
       // it starts on the snake's own column three rows ahead of the head, where a touch turns nothing.
       await page.mouse.click(box.x + box.width / 2, box.y + 4);
       await expect(arena(page)).toHaveAttribute("data-heading", "up");
-      const head = Number((await arena(page).getAttribute("data-cells"))!.split(",")[0]);
-      const cell = box.height / 13;
-      const y = box.y + ((((Math.floor(head / 13) - 3) % 13) + 13) % 13 + 0.5) * cell;
-      await page.mouse.move(box.x + ((head % 13) + 0.5) * cell, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width * 0.2, y + 4, { steps: 3 });
-      await page.mouse.up();
+      // A finger's moves come a frame apart and it lifts as it moves: sent from inside the page,
+      // so the test runner's own pace between events does not slow the swipe down.
+      await page.evaluate(async () => {
+        const area = document.querySelector<HTMLElement>('[data-testid="snake-arena-area"]')!;
+        const grid = document.querySelector('[data-testid="snake-canvas"]')!.getBoundingClientRect();
+        const head = Number(area.dataset["cells"]!.split(",")[0]);
+        const cell = grid.height / 13;
+        const x0 = grid.left + ((head % 13) + 0.5) * cell;
+        const y0 = grid.top + ((((Math.floor(head / 13) - 3) % 13) + 13) % 13 + 0.5) * cell;
+        const at = (type: string, x: number) => area.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y0, pointerId: 7, pointerType: "touch", isPrimary: true }));
+        at("pointerdown", x0);
+        for (const k of [1, 2, 3]) {
+          await new Promise((r) => setTimeout(r, 16));
+          at("pointermove", x0 - k * 40);
+        }
+        at("pointerup", x0 - 130);
+      });
       await expect(arena(page)).toHaveAttribute("data-heading", "left");
       await page.screenshot({ path: `${SHOTS}/snake_arena_${card.toLowerCase()}.png` });
     });

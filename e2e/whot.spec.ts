@@ -143,7 +143,7 @@ test("a staked table of three: every special card, LAST CARD, a player nudged ou
   await expect(message(P)).toHaveText(/^You played your last card\. (You took ₦2,700\.|The pot is in your wallet\.)$/, { timeout: 30_000 });
   for (const page of [Q, R]) {
     await expect(title(page)).toHaveText("YOU LOST", { timeout: 30_000 });
-    await expect(message(page)).toHaveText(`${p.username} played their last card. ${p.username} took the pot.`, { timeout: 30_000 });
+    await expect(message(page)).toHaveText(`${p.username} played their last card. They took the pot.`, { timeout: 30_000 });
   }
   await expect(spoken(Q)).toContainText("YOU LOST");
   for (const [page, name] of [[P, "won"], [Q, "lost"], [R, "out"]] as const) {

@@ -180,6 +180,9 @@ export function prepareStack(offset = baseOffset()) {
     STORAGE_EMULATOR_BINARY_PATH: storageRulesStandIn(),
     NO_UPDATE_NOTIFIER: "1",
     XDG_CONFIG_HOME: quietCliConfig(),
+    // Left alone, each emulator's JVM may take a quarter of the machine's memory for its heap, and
+    // lets it grow long before collecting; a test stack holds a few thousand small documents.
+    JDK_JAVA_OPTIONS: [process.env.JDK_JAVA_OPTIONS, "-Xmx512m"].filter(Boolean).join(" "),
   };
   const config = writeConfig(p, stageFunctions(p));
   // The firebase-tools command line with the functions' worker pool bounded.

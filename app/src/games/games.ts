@@ -24,6 +24,7 @@ const REGISTRATIONS: ReadonlyArray<() => void> = [
   () => GameLauncher.register("showdown", lazyGameBuilder(() => import("./showdown/showdown_screen"))),
   () => GameLauncher.register("sky_rush", lazyGameBuilder(() => import("./sky_rush/sky_rush_screen"))),
   () => GameLauncher.register("sliding_puzzle", lazyGameBuilder(() => import("./sliding_puzzle/sliding_puzzle_screen"))),
+  () => GameLauncher.register("marble_race", lazyGameBuilder(() => import("./marble_race/marble_race_screen"))),
 ];
 
 /** Called once at start-up, before the root app runs. */

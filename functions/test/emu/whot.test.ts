@@ -8,7 +8,7 @@ import { db } from "../../src/common/db.js";
 import { signBoard } from "../../src/games/common/signed_board.js";
 import { refusal } from "../support/callables.mjs";
 import { gameSuite } from "../support/game_suite.js";
-import { balancesOf, newPlayer, type Player } from "../support/players.js";
+import { balancesOf, lastSeen, newPlayer, roundStarted, type Player } from "../support/players.js";
 import { startedRoom } from "../support/rooms.js";
 import { expectUnreadableByPlayers } from "../support/sealed_rules.js";
 
@@ -201,6 +201,20 @@ describe("whot staked round", () => {
     const s = await stateOf(roomId);
     expect(s).toMatchObject({ whEnding: "market", whWinnerId: a.uid, whTotals: { [a.uid]: 17, [b.uid]: 26 }, whMarket: 0 });
     expect(await balancesOf(players)).toEqual([OPENING - 1000 + 1800, OPENING - 1000]);
+  });
+});
+
+describe("whot round claimed", () => {
+  it("shows every hand when the one who stayed claims the pot", async () => {
+    const { players, roomId } = await table(["Obinna", "Paki"]);
+    const [stayer, gone] = players as [Player, Player];
+    await rig(roomId, ["c7 c8", "s13 t13"]);
+    await lastSeen(roomId, gone.uid, 120);
+    await roundStarted(roomId, 120);
+    expect(await stayer.call("claimAbandonedMatch", { roomId })).toMatchObject({ status: "settled", winnerId: stayer.uid });
+    const done = (await matchRef(roomId).get()).data()!;
+    expect(done).toMatchObject({ status: "finished", winnerId: stayer.uid });
+    expect(done.state.whReveal).toEqual({ [stayer.uid]: ["c7", "c8"], [gone.uid]: ["s13", "t13"] });
   });
 });
 

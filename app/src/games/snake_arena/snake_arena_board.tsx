@@ -121,7 +121,11 @@ export const BoardView = memo(function BoardView(p: BoardViewProps): ReactNode {
     if (!p.takesInput) return;
     const grid = snakeRef.current?.getBoundingClientRect();
     track.current = [{ x: e.clientX, y: e.clientY, t: e.timeStamp }];
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    } catch {
+      // a pointer the browser no longer tracks: the drag is still followed while it stays here
+    }
     if (grid) p.source.handleBoardTap(e.clientX - grid.left, e.clientY - grid.top, grid.width, grid.height);
   };
   const onPointerMove = (e: React.PointerEvent<HTMLElement>) => {

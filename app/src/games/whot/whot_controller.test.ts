@@ -14,19 +14,21 @@ afterEach(() => vi.useRealTimers());
 function rig(opts: RigOptions & { solo?: boolean; shape?: WhotShape | null } = {}) {
   const hand = new Subject<WhotHand>();
   const asked: number[] = [];
+  const gone = new Set<string>();
   const r = controllerRig<WhotController, WhotDeps>((id, deps) => new WhotController(id, deps), {
     now: () => Date.now(),
     ...opts,
     extra: () => ({
       askToGiveUp: async () => true,
       watchHand: () => hand,
+      isClaimable: (seat: { id: string }) => gone.has(seat.id),
       askShape: async () => {
         asked.push(1);
         return opts.shape ?? null;
       },
     }),
   });
-  return Object.assign(r, { hand, asked });
+  return Object.assign(r, { hand, asked, gone });
 }
 
 describe("the free game", () => {
@@ -186,6 +188,19 @@ describe("a staked round", () => {
       "Bola missed 3 turns in a row and is out of the round.",
       "Bola ran out of time. The table played for them.",
     ]);
+  });
+
+  it("offers the claim of a provisional result only once every other seat is gone, and no friend button at a table of three", async () => {
+    const r = await open();
+    r.match.next(r.matchDoc({ round: 1, status: "active", state: state({ whDecided: true, whPhase: "done", whWinnerId: "me", whEnding: "out", whOnTurn: null }) }));
+    await flush();
+    expect([r.c.phase, r.c.provisional, r.c.title]).toEqual(["over", true, "WAITING"]);
+    expect(r.c.message).toBe("The pot moves once everybody else confirms.");
+    r.gone.add("ann");
+    expect(r.c.whotRematch.kind).not.toBe("claim");
+    r.gone.add("cy");
+    expect(r.c.whotRematch).toEqual({ kind: "claim", text: "Everybody else has been gone for over a minute and has not confirmed the result." });
+    expect(r.c.friendOffer).toBeNull();
   });
 
   it("gives up with the sentence for the table's size", async () => {

@@ -23,7 +23,10 @@ import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
-import type { ResultContext, ResultWording } from "../staked_result";
+import { claimTexts, type ResultTexts, type ResultWording } from "../staked_result";
+import { readClaimReply, ReportOutcome, type ReportResult } from "../../models/report_result";
+import type { Reply } from "../../services/firebase_refs";
+import { naira } from "../../utils/format";
 import { FLIGHT_MS } from "./whot_flight";
 
 export { FLIGHT_MS };
@@ -112,6 +115,11 @@ export function houseLineFor(m: WhotHouseMove): string {
   const who = m.seat === 0 ? "You" : `House ${m.seat}`;
   return m.card === null ? `${who} went to the market.` : `${who} played ${whotCardWords(m.card)}.`;
 }
+
+const final = (title: string, message: string, draw: boolean, won: boolean, provisional = false): ResultTexts => ({ title, message, draw, won, provisional });
+/** The reason line, then the money sentence; the sentence alone without a reason. */
+const joined = (reason: string, money: string): string => (reason === "" ? money : `${reason} ${money}`);
+const DISPUTED = "The reports did not match, so nobody was paid and every stake went back.";
 
 export const NAME_THE_SHAPE = "Name the shape";
 export const GIVE_UP_FREE = "The round carries on without you. Nothing is staked on a free game.";
@@ -354,10 +362,45 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     return reasonLine(s.whEnding, w !== null && w === this.uid, w === null ? "The winner" : this.nameOf(w));
   }
 
-  /** The money sentences name the winner, whoever of the table it was. */
-  protected override resultContext(): ResultContext {
-    const w = this.shownState?.whWinnerId ?? null;
-    return { ...super.resultContext(), opponentName: w !== null && w !== this.uid ? this.nameOf(w) : this.opponentName };
+  // ---- result texts of a table of two to four
+  private reason(ending: WhotEnding, winnerId: string | null): string {
+    return reasonLine(ending, winnerId !== null && winnerId === this.uid, winnerId === null ? "The winner" : this.nameOf(winnerId));
+  }
+
+  protected override reportTextsFor(result: ReportResult): ResultTexts {
+    const won = result.winnerId !== null && result.winnerId === this.uid;
+    const R = this.reason(this.shownState?.whEnding ?? "none", result.winnerId);
+    switch (result.outcome) {
+      case ReportOutcome.waitingForOpponent:
+        return final("WAITING", "The pot moves once everybody else confirms.", true, false, true);
+      case ReportOutcome.settled:
+        if (result.winnerId === null) return final("NO RESULT", joined(R, "Every stake went back."), true, false);
+        if (won) return final("YOU WON", joined(R, `You took ${naira(result.paid)}.`), false, true);
+        return final("YOU LOST", joined(R, "They took the pot."), false, false);
+      case ReportOutcome.disputed:
+        return final("NO RESULT", DISPUTED, true, false);
+      case ReportOutcome.alreadySettled:
+        return final("ROUND OVER", "Checking how this round was settled...", true, false, true);
+    }
+  }
+
+  protected override finishedTextsFor(match: MatchSnapshot): ResultTexts {
+    const w = match.winnerId;
+    const won = w !== null && w === this.uid;
+    if (match.reason === "disputed") return final("NO RESULT", DISPUTED, true, false);
+    const title = w === null ? "NO RESULT" : won ? "YOU WON" : "YOU LOST";
+    if (match.reason === "opponent_disconnected") {
+      const line = won ? "The others lost their connection for more than a minute. The pot is in your wallet." : "You were disconnected for more than a minute, so the pot was claimed.";
+      return final(title, line, w === null, won);
+    }
+    const s = WhotState.fromMatch(match.state);
+    const R = this.reason(s.whEnding, w);
+    return final(title, joined(R, w === null ? "Every stake went back." : won ? "The pot is in your wallet." : "They took the pot."), w === null, won);
+  }
+
+  protected override claimTextsFor(reply: Reply): ResultTexts {
+    const r = readClaimReply(reply);
+    return claimTexts(r, this.uid, this.nameOf(r.winnerId), this.words.claimLeft);
   }
 
   // ---- LAST CARD

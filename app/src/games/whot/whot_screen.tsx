@@ -1,7 +1,7 @@
 // Whot: match the shape or the number on the pile, go to the market when you cannot, and be the
 // first to play your last card. The free game is against one to three house seats; a room plays
 // two to four for a stake, each hand private to its player.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
@@ -13,11 +13,13 @@ import StyleRounded from "@mui/icons-material/StyleRounded";
 import { WHOT_ASKABLE, WHOT_PACES, WHOT_SHAPE_COLOURS, WHOT_SHAPE_NAMES, type WhotShape } from "@kovaro/core";
 import { alpha } from "../../theme";
 import { DialogFrame, pushOverlay } from "../../widgets/dialogs";
-import { ClaimPanel, GlowCard, LobbyRow, Notice, PillButton, Warning } from "../../widgets/game_widgets";
+import { ClaimPanel, GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { cardScreenDeps } from "../card_frame/card_frame_deps";
 import { RulesLine, SmallNote } from "../card_frame/card_views";
 import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
+import { SeatLobbyRows, StartNowOffer } from "../seat_lobby";
+import { useWidth } from "../use_width";
 import { NAME_THE_SHAPE, OUT_HINT, WhotController } from "./whot_controller";
 import { watchWhotHand } from "./whot_models";
 import {
@@ -43,20 +45,6 @@ import {
 } from "./whot_views";
 
 const MUTED = "#9FB6D9";
-
-/** The width a box gets, followed on resize. */
-function useWidth(fallback: number): [number, (el: HTMLElement | null) => void] {
-  const [width, setWidth] = useState(fallback);
-  const observer = useRef<ResizeObserver | null>(null);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  const ref = (el: HTMLElement | null) => {
-    observer.current?.disconnect();
-    if (!el || typeof ResizeObserver === "undefined") return;
-    observer.current = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.current.observe(el);
-  };
-  return [width, ref];
-}
 
 /** "Name the shape": five shape buttons and "KEEP THE CARD"; dismissing it keeps the card too. */
 function askShape(): Promise<WhotShape | null> {
@@ -119,39 +107,6 @@ function Choosing({ c }: { c: WhotController }): ReactNode {
 function LobbyPace({ c }: { c: WhotController }): ReactNode {
   const p = PACE_LOOKS[c.lobbyPace];
   return <Box sx={{ color: p.color, fontSize: 13, fontWeight: 800, letterSpacing: "0.5px", whiteSpace: "pre-wrap" }}>{`${p.title.toUpperCase()}  -  ${p.seconds} SECONDS A TURN`}</Box>;
-}
-
-function LobbySeats({ c }: { c: WhotController }): ReactNode {
-  const room = c.room;
-  const empty = Math.max(0, (room?.maxPlayers ?? 2) - c.seats.length);
-  const invited = (room?.invitedPlayers.length ?? 0) > 0;
-  return (
-    <>
-      <LobbyRow name="You" ready={c.mySeat?.isReady ?? false} photoUrl={c.people.get(c.uid)?.avatar} color="#38E0F5" />
-      {c.otherSeats.map((s) => (
-        <LobbyRow key={s.id} name={c.people.get(s.id)?.username ?? "Player"} ready={s.isReady} photoUrl={c.people.get(s.id)?.avatar} />
-      ))}
-      {Array.from({ length: empty }, (_, i) => (
-        <LobbyRow key={`empty-${i}`} name={invited ? "Waiting for your friend..." : "Waiting for another player..."} ready={false} occupied={false} />
-      ))}
-    </>
-  );
-}
-
-function StartNowOffer({ c }: { c: WhotController }): ReactNode {
-  const offer = c.startNowOffer;
-  if (!offer) return null;
-  const { n, k } = offer;
-  const text =
-    k === 1
-      ? `One seat is still empty. You can wait, or start now with ${n} players for a smaller pot.`
-      : `${k} seats are still empty. You can wait, or start now with ${n} players for a smaller pot.`;
-  return (
-    <>
-      <Notice icon={<InfoOutlined />} text={text} />
-      <PillButton label={`START NOW WITH ${n} PLAYERS`} primary onTap={c.busy ? null : () => c.startWithSeatsPresent()} />
-    </>
-  );
 }
 
 // ---- playing
@@ -387,7 +342,7 @@ export function WhotScreen({ roomId }: { roomId?: string }): ReactNode {
           lobby: () => ({
             boardLine: <LobbyPace c={c} />,
             footer: `The round starts as soon as everybody here is ready, whether that is two of you or ${c.room?.maxPlayers ?? 2}. Nobody at this table ever sees another hand until the round is over.`,
-            seats: <LobbySeats c={c} />,
+            seats: <SeatLobbyRows c={c} />,
             offer: <StartNowOffer c={c} />,
           }),
           playing: () => <Playing c={c} />,

@@ -24,8 +24,8 @@ import { callable, refuse } from "../../common/https.js";
 import { transact } from "../../common/transact.js";
 import { matchRef, roomRef } from "../../rooms/room_store.js";
 import { DealCache } from "../common/deal_cache.js";
-import { prepareRaceDecision } from "../common/race.js";
-import { readGameRound, storeStamp, type GameRound } from "../common/round.js";
+import { prepareRaceDecision, readSealedRace } from "../common/race.js";
+import { storeStamp, type GameRound } from "../common/round.js";
 import { newSeed, raceSealed } from "../common/sealed.js";
 
 const GAME = { id: "snake_arena", name: "snake arena" };
@@ -33,7 +33,8 @@ const GAME = { id: "snake_arena", name: "snake arena" };
 export const SNAKE_GRACE_MS = 2000;
 
 /** The round's clock and each player's accepted prey and crashes; the round's seed and run. */
-const { progressRef, dealRef } = raceSealed("snakeArena", "snakeArenaDeal");
+const sealed = raceSealed("snakeArena", "snakeArenaDeal");
+const { progressRef, dealRef } = sealed;
 
 interface Deal {
   round: number;
@@ -60,13 +61,10 @@ function perSeat(r: GameRound, v: unknown): Record<string, number> {
 }
 
 async function readRound(tx: Transaction, roomId: string, uid: string): Promise<Reads> {
-  const r = await readGameRound(tx, roomId, uid, GAME, [progressRef(roomId)]);
-  const p = r.extra[0]!.data();
-  if (!p || p.round !== r.round) return { ...r, deal: null, progress: null };
-  const deal = await deals.read(tx, roomId, r.round, dealRef(roomId), (d) => ({ round: r.round, run: SnakeRun.fromReply(d.cells, d.size), stepMs: wholeNumber(d.stepMs) }));
-  if (!deal) return { ...r, deal: null, progress: null };
-  const progress = { startMs: wholeNumber(p.startMs), deadlineMs: wholeNumber(p.deadlineMs), done: perSeat(r, p.done), crashes: perSeat(r, p.crashes) };
-  return { ...r, deal, progress };
+  const r = await readSealedRace(tx, roomId, uid, GAME, sealed, deals, (d, round) => ({ round, run: SnakeRun.fromReply(d.cells, d.size), stepMs: wholeNumber(d.stepMs) }));
+  const p = r.progress;
+  if (!p || !r.deal) return { ...r, deal: null, progress: null };
+  return { ...r, progress: { startMs: wholeNumber(p.startMs), deadlineMs: wholeNumber(p.deadlineMs), done: perSeat(r, p.done), crashes: perSeat(r, p.crashes) } };
 }
 
 const closesAt = (p: Progress) => p.deadlineMs + SNAKE_GRACE_MS;
