@@ -23,6 +23,8 @@ console.log("\n=== snake_arena.mjs (pure) ===");
 await (await import("./bench/snake_arena.mjs")).runPure();
 console.log("\n=== whot_flight.mjs ===");
 await (await import("./bench/whot_flight.mjs")).run();
+console.log("\n=== marble_race.mjs ===");
+await (await import("./bench/marble_race.mjs")).run();
 
 const inner = path.join(ROOT, "scripts/bench/inside.mjs");
 if (fs.existsSync(inner)) {

@@ -135,7 +135,6 @@ function MarbleTile({ c, marble }: { c: MarbleRaceController; marble: number }):
   const line = mine ? "Locked as your racer" : claimed ? "Already claimed" : "Tap to race this colour";
   return (
     <ButtonBase
-      aria-label={`${MARBLES[marble]!.name}. ${line}`}
       aria-disabled={disabled}
       onClick={() => !disabled && void c.pick(marble)}
       sx={{
@@ -265,7 +264,7 @@ function Standings({ c }: { c: MarbleRaceController }): ReactNode {
     <Box component="ol" aria-label="Standings" sx={{ position: "absolute", left: 8, bottom: 8, m: 0, p: "6px 8px", listStyle: "none", borderRadius: "10px", bgcolor: "rgba(5,10,26,0.8)" }}>
       {rows.map((m, i) => (
         <Box component="li" key={m} sx={{ display: "flex", alignItems: "center", gap: 0.75, fontSize: 12, fontWeight: 800 }}>
-          <Box sx={{ color: m === c.myBall ? GREEN : GREY, width: 12 }}>{i + 1}</Box>
+          <Box sx={{ color: m === c.myBall ? GREEN : GREY, minWidth: 12 }}>{i + 1}</Box>
           <Dot marble={m} size={12} />
           <Box sx={{ color: "#FFF" }}>{MARBLES[m]!.name}</Box>
           {done.has(m) && <FlagRounded aria-label="finished" sx={{ fontSize: 13, color: GREEN }} />}
@@ -350,7 +349,7 @@ function FinishOrder({ c, order, finishMs }: { c: MarbleRaceController; order: r
       <Box component="ol" sx={{ m: 0, p: 0, listStyle: "none", display: "flex", flexDirection: "column", gap: 0.75 }}>
         {order.map((m, i) => (
           <Box component="li" key={m} sx={{ display: "flex", alignItems: "center", gap: 1, color: "#FFF" }}>
-            <Box sx={{ width: 18, fontWeight: 900 }}>{i + 1}</Box>
+            <Box sx={{ minWidth: 18, fontWeight: 900 }}>{i + 1}</Box>
             <Dot marble={m} />
             <Box sx={{ flex: 1 }}>{MARBLES[m]!.name}</Box>
             <Box sx={{ color: GREY, fontSize: 13 }}>{behind(order, finishMs, i)}</Box>
@@ -367,7 +366,7 @@ function Result({ c }: { c: MarbleRaceController }): ReactNode {
     const place = marblePlaceOf(c.order, c.freeBall);
     return (
       <>
-        <Box component="h2" role="status" sx={{ m: 0, textAlign: "center", fontSize: 24, fontWeight: 900, color: place === 1 ? GREEN : GREY }}>{place === 1 ? "YOUR MARBLE WON" : `YOUR MARBLE CAME ${ordinal(place)}`}</Box>
+        <Box component="h2" sx={{ m: 0, textAlign: "center", fontSize: 24, fontWeight: 900, color: place === 1 ? GREEN : GREY }}>{place === 1 ? "YOUR MARBLE WON" : `YOUR MARBLE CAME ${ordinal(place)}`}</Box>
         <FinishOrder c={c} order={c.order} finishMs={c.finishMs} />
         <PillButton label="RACE AGAIN" primary color={PURPLE} onTap={() => c.newFreeRace()} />
       </>
@@ -397,7 +396,7 @@ function Result({ c }: { c: MarbleRaceController }): ReactNode {
   return (
     <>
       <Box sx={{ display: "grid", placeItems: "center", color: colour }}>{won ? <EmojiEventsRounded aria-hidden sx={{ fontSize: 72 }} /> : <FlagRounded aria-hidden sx={{ fontSize: 72 }} />}</Box>
-      <Box component="h2" role="status" sx={{ m: 0, textAlign: "center", fontSize: 28, fontWeight: 900, color: colour }}>{won ? "YOU WON" : "YOU LOST"}</Box>
+      <Box component="h2" sx={{ m: 0, textAlign: "center", fontSize: 28, fontWeight: 900, color: colour }}>{won ? "YOU WON" : "YOU LOST"}</Box>
       <Card colour={colour}>
         {row("Your marble", c.myBall, GREEN)}
         {row("Theirs", c.theirBall, PURPLE)}
