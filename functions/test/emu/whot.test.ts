@@ -63,10 +63,11 @@ async function rig(roomId: string, hands: string[], opts: { market?: string; top
   for (const uid of m.seats) await db().doc(`gameRooms/${roomId}/hands/${uid}`).set({ ...whotHandOf(next, uid) });
 }
 
-/** Runs a refused call and answers it; the match document must not have changed. */
-async function refusedUnchanged(roomId: string, p: Promise<unknown>) {
+/** Makes a call that must be refused and answers the refusal; the match document must not have changed. */
+async function refusedUnchanged(roomId: string, call: () => Promise<unknown>) {
   const before = await matchRef(roomId).get();
-  const err = await refusal(p);
+  // Started only now, so its refusal always has a handler waiting.
+  const err = await refusal(call());
   const after = await matchRef(roomId).get();
   expect(after.updateTime!.isEqual(before.updateTime!)).toBe(true);
   return err;
@@ -114,17 +115,17 @@ describe("whot staked round", () => {
     const [a, b, c] = players as [Player, Player, Player];
     await rig(roomId, ["c7 w20 t10 s5", "c8 t2", "s7 x5"]);
     const turnNo = (await stateOf(roomId)).whTurnNo as number;
-    const refused = async (p: Promise<unknown>) => {
-      const e = await refusedUnchanged(roomId, p);
+    const refused = async (call: () => Promise<unknown>) => {
+      const e = await refusedUnchanged(roomId, call);
       return [e.code, e.message];
     };
-    expect(await refused(play(a, roomId, 9, { turnNo }))).toEqual(["invalid-argument", "You do not hold that card."]);
-    expect(await refused(play(a, roomId, 2, { turnNo }))).toEqual(["failed-precondition", "That card does not go on the pile now."]);
-    expect(await refused(play(a, roomId, 1, { turnNo }))).toEqual(["invalid-argument", "Name the shape the next card must be."]);
-    expect((await refused(play(a, roomId, 1, { turnNo, shape: "w" })))[0]).toBe("invalid-argument");
-    expect(await refused(play(a, roomId, 0, { turnNo, shape: "t" }))).toEqual(["invalid-argument", "Only a Whot card names a shape."]);
-    expect(await refused(play(b, roomId, 0, { turnNo }))).toEqual(["failed-precondition", "It is not your turn."]);
-    expect(await refused(play(a, roomId, 0, { turnNo: turnNo - 1 }))).toEqual(["failed-precondition", "That turn has passed. The table has moved on."]);
+    expect(await refused(() => play(a, roomId, 9, { turnNo }))).toEqual(["invalid-argument", "You do not hold that card."]);
+    expect(await refused(() => play(a, roomId, 2, { turnNo }))).toEqual(["failed-precondition", "That card does not go on the pile now."]);
+    expect(await refused(() => play(a, roomId, 1, { turnNo }))).toEqual(["invalid-argument", "Name the shape the next card must be."]);
+    expect((await refused(() => play(a, roomId, 1, { turnNo, shape: "w" })))[0]).toBe("invalid-argument");
+    expect(await refused(() => play(a, roomId, 0, { turnNo, shape: "t" }))).toEqual(["invalid-argument", "Only a Whot card names a shape."]);
+    expect(await refused(() => play(b, roomId, 0, { turnNo }))).toEqual(["failed-precondition", "It is not your turn."]);
+    expect(await refused(() => play(a, roomId, 0, { turnNo: turnNo - 1 }))).toEqual(["failed-precondition", "That turn has passed. The table has moved on."]);
 
     // A Whot asks for triangles; a two on it makes the next player pick two.
     expect(await play(a, roomId, 1, { turnNo, shape: "t" })).toMatchObject({ turnNo: turnNo + 1 });
@@ -164,7 +165,7 @@ describe("whot staked round", () => {
     const [a, b, c] = players as [Player, Player, Player];
     await rig(roomId, ["c7 c8", "s13 t13", "x11 x13"], { market: "c3 t3 x3 s3 r3 c4 t4 r4 r5 r7 r8" });
     expect((await refusal(a.call("whotNudge", { roomId }))).message).toMatch(/your own turn/);
-    expect((await refusedUnchanged(roomId, b.call("whotNudge", { roomId }))).message).toMatch(/^They still have \d+ seconds?\.$/);
+    expect((await refusedUnchanged(roomId, () => b.call("whotNudge", { roomId }))).message).toMatch(/^They still have \d+ seconds?\.$/);
 
     const replies: Record<string, unknown>[] = [];
     for (let i = 0; i < 3; i++) {

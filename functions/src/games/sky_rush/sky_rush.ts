@@ -163,7 +163,6 @@ export const skyRushBank = callable("skyRushBank", async ({ uid, args }) =>
 // A settle that comes before the crash is held until the crash time, and never longer than the
 // longest flight: it answers when the flight comes down or, if it is still up, when the hold is
 // over. Its answer therefore tells a player nothing the open flight does not.
-const SETTLE_HOLD_MS = skyLongestFlightMs;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Closes the flight once its crash time has passed by this server's clock; repeats count as one. */
@@ -171,7 +170,9 @@ export const skyRushSettle = callable("skyRushSettle", async ({ uid, args }) => 
   const look = await transact((tx) => readRound(tx, args.roomId, uid), { readOnly: true });
   if (look.state?.phase === "flying" && look.state.flyingAtMs !== null && look.secret?.leg === look.state.leg) {
     const wait = look.state.flyingAtMs + look.secret.crashAtMs - Date.now();
-    if (wait > 0) await sleep(Math.min(wait, SETTLE_HOLD_MS));
+    // A few ms past the crash: a timer may fire a little early by the clock the transaction reads.
+    // Read at the call: the build runs this module from the hooks file, before core's values exist.
+    if (wait > 0) await sleep(Math.min(wait + 10, skyLongestFlightMs));
   }
   return transact(async (tx) => {
     const r = await readRound(tx, args.roomId, uid);
