@@ -13,13 +13,14 @@ import PanToolRounded from "@mui/icons-material/PanToolRounded";
 import { BOARD_NAMES, skyAsText, skyFingerprint, skyPlaces, skyRank, skyTimeToReach, type Board } from "@kovaro/core";
 import { alpha } from "../../theme";
 import { showDialog } from "../../widgets/dialogs";
-import { GlowCard, LobbyRow, Notice, PillButton, Warning } from "../../widgets/game_widgets";
+import { GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { showSnack } from "../../widgets/snack_bar";
 import { cardScreenDeps } from "../card_frame/card_frame_deps";
 import { LevelCard, SmallNote, useClock } from "../card_frame/card_views";
 import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
+import { SeatLobbyRows, StartNowOffer } from "../seat_lobby";
 import { SkyRushController, type Stage } from "./sky_rush_controller";
 import { paintSky, skyColor } from "./sky_painter";
 
@@ -95,39 +96,6 @@ function Choosing({ c }: { c: SkyRushController }): ReactNode {
         ))}
       </Box>
       <SmallNote>The settings change how bold the house is, nothing else - nobody can see the crash point. Nothing is staked here.</SmallNote>
-    </>
-  );
-}
-
-function LobbySeats({ c }: { c: SkyRushController }): ReactNode {
-  const room = c.room;
-  const empty = Math.max(0, (room?.maxPlayers ?? 2) - c.seats.length);
-  const invited = (room?.invitedPlayers.length ?? 0) > 0;
-  return (
-    <>
-      <LobbyRow name="You" ready={c.mySeat?.isReady ?? false} color={CYAN} />
-      {c.otherSeats.map((s) => (
-        <LobbyRow key={s.id} name={c.people.get(s.id)?.username ?? "Player"} ready={s.isReady} />
-      ))}
-      {Array.from({ length: empty }, (_, i) => (
-        <LobbyRow key={`empty-${i}`} name={invited ? "Waiting for your friend..." : "Waiting for another player..."} ready={false} occupied={false} />
-      ))}
-    </>
-  );
-}
-
-function StartNowOffer({ c }: { c: SkyRushController }): ReactNode {
-  const offer = c.startNowOffer;
-  if (!offer) return null;
-  const { n, k } = offer;
-  const text =
-    k === 1
-      ? `One seat is still empty. You can wait, or start now with ${n} players for a smaller pot.`
-      : `${k} seats are still empty. You can wait, or start now with ${n} players for a smaller pot.`;
-  return (
-    <>
-      <Notice icon={<InfoOutlined />} text={text} />
-      <PillButton label={`START NOW WITH ${n} PLAYERS`} primary onTap={c.busy ? null : () => c.startWithSeatsPresent()} />
     </>
   );
 }
@@ -539,7 +507,7 @@ export function SkyRushScreen({ roomId }: { roomId?: string }): ReactNode {
         lobby: () => ({
           boardLine: <LobbyLine c={c} />,
           footer: "Every flight is sealed before it goes up and opened after it comes down, so nobody - not even us - can move the crash point once you are in the air.",
-          seats: <LobbySeats c={c} />,
+          seats: <SeatLobbyRows c={c} />,
           offer: <StartNowOffer c={c} />,
         }),
         playing: () => <Playing c={c} />,
