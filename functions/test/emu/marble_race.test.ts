@@ -89,6 +89,7 @@ describe("the race", () => {
     expect(await a.call("marbleRaceSettle", { roomId })).toMatchObject({ phase: "picking", decided: false });
 
     await pickingOver(roomId);
+    const settledFrom = Date.now();
     const racing = await Promise.all(players.map((p) => p.call("marbleRaceSettle", { roomId })));
     expect(racing.map((r) => r.phase)).toEqual(["racing", "racing", "racing"]);
     const seed = (await sealedDoc(roomId).get()).get("seed") as string;
@@ -106,7 +107,8 @@ describe("the race", () => {
     expect(MarbleReplay.tryDecode(s)).not.toBeNull();
     // Until the race has been shown the seed stays sealed.
     expect([s.seed, s.slots, s.decided]).toEqual(["", [], false]);
-    expect(s.startAtMs! - Date.now()).toBeGreaterThan(2000);
+    // The start lies ahead of the settling call, whatever the calls took under load.
+    expect(s.startAtMs! - settledFrom).toBeGreaterThan(4000);
     expect(await b.call("marbleRaceSettle", { roomId })).toMatchObject({ phase: "racing" });
     expect(await balancesOf(players)).toEqual([4000, 4000, 4000]);
 
