@@ -2,10 +2,12 @@ import { defineConfig } from "vitest/config";
 
 // Unit tests: no emulators needed (the scripts project starts stacks of its own). `npm test` runs
 // them while two emulator suites start and run, so a test gets 30 s rather than 5 before it counts
-// as hung; speed is measured by `npm run bench`, never by these limits.
+// as hung; a hook (a fresh import of a screen's module tree) gets the same. Speed is measured by
+// `npm run bench`, never by these limits.
 export default defineConfig({
   test: {
     testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       { extends: true, test: { name: "core", include: ["core/**/*.test.ts"], environment: "node" } },
       { extends: true, test: { name: "functions", include: ["functions/test/unit/**/*.test.ts"], environment: "node" } },

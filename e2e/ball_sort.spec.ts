@@ -36,12 +36,22 @@ test("a staked round where one sorts every tube: pot and ledger, both results, t
   await play(guest, path!.slice(0, 1));
   await expectAccessible(host, "ball sort play");
   await host.screenshot({ path: `${SHOTS}/ball_sort_playing.png` });
+  // Back during the round asks first; keeping on leaves the board as it was.
+  await host.getByRole("button", { name: "Back" }).click();
+  const quit = host.getByRole("dialog", { name: "Leave the match?" });
+  await expect(quit.getByText("Your stake stays in the pot. Once you have been gone a minute your opponent can claim it.")).toBeVisible();
+  await expect(quit.getByRole("button", { name: "LEAVE" })).toBeVisible();
+  await quit.getByRole("button", { name: "KEEP PLAYING" }).click();
+  await expect(quit).toBeHidden();
   await play(host, path!);
 
   await expect(title(host)).toHaveText("YOU WON", { timeout: 60_000 });
   await expect(title(guest)).toHaveText("YOU LOST", { timeout: 60_000 });
   await expect(message(host)).toHaveText(/^You sorted every tube\. (You took ₦1,800\.|The pot is in your wallet\.)$/);
   await expect(message(guest)).toHaveText(new RegExp(`${a.username} took the pot\\.$`));
+  // Only the winner's crest keeps breathing.
+  await expect(host.getByTestId("result-crest")).toHaveAttribute("data-celebrates", "true");
+  await expect(guest.getByTestId("result-crest")).toHaveAttribute("data-celebrates", "false");
   await expect.poll(async () => (await announcements(host)).some((t) => t.includes("YOU WON. You sorted every tube."))).toBe(true);
   await expectAccessible(guest, "ball sort result");
   await host.screenshot({ path: `${SHOTS}/ball_sort_result_winner.png` });
@@ -96,7 +106,7 @@ test("a player who vanished loses the pot to a claim after a minute", async ({ o
   await guest.context().close();
   await ageRound(roomId, 61_000);
   await ageSeat(roomId, b.uid, 61_000);
-  const claim = host.getByRole("button", { name: "Collect winnings" });
+  const claim = host.getByRole("button", { name: "CLAIM THE POT" });
   await expect(claim).toBeVisible({ timeout: 15_000 });
   await claim.click();
   await expect(title(host)).toHaveText("YOU WON");

@@ -79,3 +79,20 @@ export async function enterGameRoom(page: Page, gameId: string, roomId: string):
   await page.waitForFunction(() => typeof (window as unknown as { kovaroOpenRoom?: unknown }).kovaroOpenRoom === "function");
   await page.evaluate(([g, id]) => (window as unknown as { kovaroOpenRoom: (g: string, r: string) => void }).kovaroOpenRoom(g!, id!), [gameId, roomId]);
 }
+
+/** Keeps every text the polite live region says from now on, so one said and replaced is still seen. */
+export async function keepAnnouncements(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const region = document.querySelector('[data-testid="live-polite"]')!;
+    const said: string[] = [];
+    (window as unknown as { kovaroSaid: string[] }).kovaroSaid = said;
+    new MutationObserver(() => said.push(region.textContent ?? "")).observe(region, { childList: true, characterData: true, subtree: true });
+  });
+}
+
+export const announcements = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { kovaroSaid?: string[] }).kovaroSaid ?? []);
+
+/** Both players press ready, the guest first. */
+export async function readyUp(host: Page, guest: Page): Promise<void> {
+  for (const p of [guest, host]) await p.getByRole("button", { name: "I AM READY" }).click();
+}

@@ -13,8 +13,18 @@ console.log("\n=== house_boards.mjs ===");
 await (await import("./bench/house_boards.mjs")).run();
 console.log("\n=== ball_sort.mjs (pure) ===");
 await (await import("./bench/ball_sort.mjs")).runPure();
+console.log("\n=== word_puzzle.mjs (pure) ===");
+await (await import("./bench/word_puzzle.mjs")).runPure();
 console.log("\n=== ludo_frames.mjs ===");
 await (await import("./bench/ludo_frames.mjs")).run();
+console.log("\n=== sky_frames.mjs ===");
+await (await import("./bench/sky_frames.mjs")).run();
+console.log("\n=== snake_arena.mjs (pure) ===");
+await (await import("./bench/snake_arena.mjs")).runPure();
+console.log("\n=== whot_flight.mjs ===");
+await (await import("./bench/whot_flight.mjs")).run();
+console.log("\n=== marble_race.mjs ===");
+await (await import("./bench/marble_race.mjs")).run();
 
 const inner = path.join(ROOT, "scripts/bench/inside.mjs");
 if (fs.existsSync(inner)) {

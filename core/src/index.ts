@@ -14,8 +14,15 @@ export * from "./games/number_hunt/index.js";
 export * from "./games/digit_chase/index.js";
 export * from "./games/poison_arena/index.js";
 export * from "./games/ball_sort/index.js";
+export * from "./games/showdown/index.js";
+export * from "./games/sky_rush/index.js";
+export * from "./games/sliding_puzzle/index.js";
+export * from "./games/word_puzzle/index.js";
 export * from "./kit/index.js";
 export * from "./games/ludo/index.js";
+export * from "./games/whot/index.js";
+export * from "./games/snake_arena/index.js";
+export * from "./games/marble_race/index.js";
 // Their tables and codecs hold no rules, so they are here too.
 export * from "./games/chess/chess_table.js";
 export * from "./games/checkers/checkers_table.js";

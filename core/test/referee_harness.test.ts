@@ -2,8 +2,8 @@
 import { describe, expect, test } from "vitest";
 import { CHECKERS_REFEREE, CHECKERS_TABLE, checkersCodec } from "../src/games/checkers/index.js";
 import { CHESS_REFEREE, CHESS_TABLE, chessCodec } from "../src/games/chess/index.js";
-import { tttGame, type GameModule } from "../src/index.js";
-import { RefereeHarness, type HarnessState } from "./support/referee_harness.js";
+import { checkLudoDice, huntGame, ludoDice, ludoFirstSeat, ludoGame, ludoOpenMoves, tttGame, type GameModule, type HuntRound } from "../src/index.js";
+import { RefereeHarness, type HarnessOptions, type HarnessState } from "./support/referee_harness.js";
 
 interface LawState extends HarnessState {
   readonly missed: Readonly<Record<string, number>>;
@@ -18,6 +18,13 @@ interface TurnGameCase {
   /** A legal input for the seat on turn that does not end the round. */
   legal: (s: LawState) => unknown;
   turnSeconds: number;
+  /** What a legal move answers ("played" unless named). */
+  played?: readonly string[];
+  /** What a replay of an earlier turn answers ("not_your_turn" unless named). */
+  late?: string;
+  /** Steps from the deal to the first turn. */
+  open?: (t: RefereeHarness<LawState, unknown, unknown>) => void;
+  secrets?: HarnessOptions<LawState>["secrets"];
 }
 
 const asCase = <S extends LawState, Setup, Input>(c: {
@@ -26,7 +33,27 @@ const asCase = <S extends LawState, Setup, Input>(c: {
   onTurn: (s: S) => string | null;
   legal: (s: S) => Input;
   turnSeconds: number;
+  played?: readonly string[];
+  late?: string;
+  open?: (t: RefereeHarness<S, Setup, Input>) => void;
+  secrets?: (s: S) => readonly string[];
 }) => c as unknown as TurnGameCase;
+
+const first = () => 0;
+
+/** A seed whose first seat is the first player and whose first rolls bring no six: each roll is a whole turn. */
+const QUIET_SEED = (() => {
+  for (let i = 0; ; i++) {
+    const seed = i.toString(16).padStart(64, "0");
+    if (ludoFirstSeat(seed, 2) !== 0) continue;
+    if (Array.from({ length: 16 }, (_, k) => ludoDice(seed, k)).every((d) => !d.includes(6))) return seed;
+  }
+})();
+/** A guess that misses the other side's number. */
+const miss = (s: HuntRound) => {
+  const theirs = s.hidden[s.seats.find((id) => id !== s.turn)!]!;
+  return { kind: "guess" as const, guess: theirs === 1 ? 2 : 1, random: first };
+};
 
 const CASES: [string, TurnGameCase][] = [
   [
@@ -60,24 +87,59 @@ const CASES: [string, TurnGameCase][] = [
       turnSeconds: 45,
     }),
   ],
+  [
+    "number hunt",
+    asCase({
+      game: huntGame,
+      setup: (seats) => ({ round: 2, seats, high: 500, startedAtMs: null }),
+      open: (t) => {
+        expect([t.move("a", { kind: "lock", secret: 437 }), t.move("b", { kind: "lock", secret: 389 }), t.move("a", { kind: "begin", random: first })]).toEqual(["locked", "locked", "begun"]);
+      },
+      onTurn: (s) => s.turn,
+      legal: miss,
+      turnSeconds: 30,
+      played: ["higher", "lower"],
+      late: "earlier_turn",
+      secrets: (s) => Object.values(s.hidden).map(String),
+    }),
+  ],
+  [
+    "ludo",
+    asCase({
+      game: ludoGame,
+      setup: (seats) => ({ round: 2, seats, seed: QUIET_SEED, turnSeconds: 20 }),
+      onTurn: (s) => s.onTurn,
+      legal: () => ({ kind: "roll" as const }),
+      turnSeconds: 20,
+      played: ["stuck"],
+      late: "earlier_turn",
+      secrets: (s) => [s.hiddenSeed],
+    }),
+  ],
 ];
 
 describe.each(CASES)("%s", (_, c) => {
-  const table = () => new RefereeHarness(c.game, 2, c.setup(["a", "b"]));
+  const table = () => {
+    const t = new RefereeHarness(c.game, 2, c.setup(["a", "b"]), { secrets: c.secrets });
+    c.open?.(t);
+    return t;
+  };
+  const played = c.played ?? ["played"];
 
   test("turns alternate, and the waiting seat or a late replay changes nothing", () => {
     const t = table();
     expect(c.onTurn(t.state)).toBe("a");
     const first = c.legal(t.state);
     const before = JSON.stringify(t.doc);
+    const turnNo = t.state.turnNo;
     expect(t.move("b", first)).toBe("not_your_turn");
     expect(JSON.stringify(t.doc)).toBe(before);
-    expect(t.move("a", first)).toBe("played");
-    expect([c.onTurn(t.state), t.state.turnNo]).toEqual(["b", 2]);
+    expect(played).toContain(t.move("a", first));
+    expect([c.onTurn(t.state), t.state.turnNo]).toEqual(["b", turnNo + 1]);
     const after = JSON.stringify(t.doc);
-    expect(t.move("b", c.legal(t.state), 1)).toBe("not_your_turn");
+    expect(t.move("b", c.legal(t.state), turnNo)).toBe(c.late ?? "not_your_turn");
     expect(JSON.stringify(t.doc)).toBe(after);
-    expect(t.move("b", c.legal(t.state))).toBe("played");
+    expect(played).toContain(t.move("b", c.legal(t.state)));
     expect(c.onTurn(t.state)).toBe("a");
   });
 
@@ -95,7 +157,7 @@ describe.each(CASES)("%s", (_, c) => {
         expect(result).toBe("passed");
         expect(c.onTurn(t.state)).toBe("b");
         // b plays its turn, handing it back to a, who lets it run out again.
-        expect(t.move("b", c.legal(t.state))).toBe("played");
+        expect(played).toContain(t.move("b", c.legal(t.state)));
       } else {
         expect(result).toBe("walked_away");
         expect([t.state.decided, t.state.winnerId, c.onTurn(t.state)]).toEqual([true, "b", null]);
@@ -111,5 +173,23 @@ describe.each(CASES)("%s", (_, c) => {
       expect([t.state.decided, t.state.winnerId, c.onTurn(t.state)]).toEqual([true, leaver === "a" ? "b" : "a", null]);
       expect(t.move("a", c.legal(t.state))).toBe("over");
     }
+  });
+});
+
+describe("ludo's dice through the referee", () => {
+  test("are the seed's draws in order, and check against the fingerprint once the match is over", () => {
+    const seed = "ab".repeat(32);
+    const t = new RefereeHarness(ludoGame, 1, { round: 1, seats: ["a", "b", "c"], seed, turnSeconds: 20 }, { secrets: (s) => [s.hiddenSeed] });
+    for (let i = 0; i < 12 && !t.state.decided; i++) {
+      const s = t.state;
+      const open = ludoOpenMoves(s.board!);
+      expect(["rolled", "stuck", "stuck_roll_again", "moved", "moved_roll_again"]).toContain(t.move(s.onTurn!, open.length > 0 ? { kind: "move", move: open[0]! } : { kind: "roll" }));
+    }
+    const rolls = t.state.rolls;
+    expect(rolls.length).toBeGreaterThan(0);
+    expect(rolls).toEqual(Array.from({ length: rolls.length / 2 }, (_, k) => ludoDice(seed, k)).flat());
+    for (const leaver of ["b", "c"]) t.resign(leaver);
+    expect([t.state.decided, t.state.winnerId, t.state.seed]).toEqual([true, "a", seed]);
+    expect(checkLudoDice(t.state.seed!, t.state.commit!, t.state.rolls)).toEqual({ ok: true });
   });
 });

@@ -47,9 +47,11 @@ export async function bundleSizes() {
     ["number hunt", "number_hunt_screen-"],
     ["digit chase", "digit_chase_screen-"],
     ["ludo", "ludo_screen-"],
+    ["whot", "whot_screen-"],
     ["chess", "chess_screen-"],
     ["checkers", "checkers_screen-"],
     ["poison arena", "poison_arena_screen-"],
+    ["showdown", "showdown_screen-"],
     // The rivalry and group pages, fetched on the first visit.
     ["head-to-head page", "head_to_head_screen-"],
     ["groups section and group page", "groups_tab-"],

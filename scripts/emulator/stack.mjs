@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { writeEmulatorRules } from "./rules.mjs";
 import { writeFunctionsEnv, SECRET_FILE } from "../paystack/env.mjs";
 import { writeLivekitSecrets } from "../livekit/env.mjs";
+import { writePracticeBoardKey } from "./practice_key.mjs";
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 export const LOCAL = path.join(ROOT, ".local");
@@ -147,6 +148,7 @@ function stageFunctions(p) {
   else fs.rmSync(envLocal, { force: true });
   writeFunctionsEnv(p, { envFile: envLocal });
   writeLivekitSecrets();
+  writePracticeBoardKey();
   fs.copyFileSync(SECRET_FILE, path.join(dir, ".secret.local"));
   fs.chmodSync(path.join(dir, ".secret.local"), 0o600);
   buildFunctions(path.join(dir, "lib"));

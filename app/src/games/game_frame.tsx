@@ -76,7 +76,7 @@ function MicButton({ controller, roomId }: { controller: AnyController; roomId: 
   );
 }
 
-function GameHeader({ controller, title }: { controller: AnyController; title?: string }): ReactNode {
+function GameHeader({ controller, title, end }: { controller: AnyController; title?: string; end?: ReactNode }): ReactNode {
   const route = useRoute();
   const roomId = controller.roomId;
   return (
@@ -91,7 +91,9 @@ function GameHeader({ controller, title }: { controller: AnyController; title?: 
           <Wordmark />
         )}
       </Box>
-      {roomId ? (
+      {end !== undefined ? (
+        <Box sx={{ display: "flex", alignItems: "center", minWidth: 42, ml: "auto" }}>{end}</Box>
+      ) : roomId ? (
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, ml: "auto" }}>
           <MicButton controller={controller} roomId={roomId} />
           <BalancePill />
@@ -104,12 +106,12 @@ function GameHeader({ controller, title }: { controller: AnyController; title?: 
 }
 
 /** The shared frame: backdrop, header, and the phase's view switched with a short fade. */
-/** `title` puts the game's name in the header in place of the word mark. */
-export function GameFrame({ controller, children, title }: { controller: AnyController; children: ReactNode; title?: string }): ReactNode {
+/** `title` puts the game's name in the header in place of the word mark; `headerEnd` takes the place of the voice button and balance. */
+export function GameFrame({ controller, children, title, headerEnd }: { controller: AnyController; children: ReactNode; title?: string; headerEnd?: ReactNode }): ReactNode {
   return (
     <Box sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#060C1F", color: "#FFFFFF" }}>
       <GameBackground />
-      <GameHeader controller={controller} title={title} />
+      <GameHeader controller={controller} title={title} end={headerEnd} />
       <Box
         key={controller.phase}
         component="main"
@@ -142,6 +144,8 @@ export interface LobbyLines {
   seats?: ReactNode;
   /** Shown under the seats, above a start problem (a host's offer to start early). */
   offer?: ReactNode;
+  /** The game's art above the stake. */
+  banner?: ReactNode;
 }
 
 export function RoomLobby({ controller: c, lines }: { controller: AnyController; lines: LobbyLines }): ReactNode {
@@ -158,6 +162,7 @@ export function RoomLobby({ controller: c, lines }: { controller: AnyController;
   const themName = c.opponent?.username ?? (them ? "Opponent" : "Waiting...");
   return (
     <>
+      {lines.banner}
       <GlowCard color={GOLD} padding="16px">
         <Box sx={{ textAlign: "center", display: "flex", flexDirection: "column", gap: 0.75 }}>
           <Box component="h1" sx={{ m: 0, fontSize: 38, fontWeight: 900, color: GOLD, lineHeight: 1.25, overflowWrap: "anywhere" }}>
@@ -237,9 +242,11 @@ export interface ResultParts {
   friend?: { uid: string; name: string | null } | null;
   /** The icon of a lost round, where a game has its own. */
   lostIcon?: typeof FlagRounded;
+  /** Drawn in place of the result's icon (an animated crest). */
+  crest?: ReactNode;
 }
 
-export function ResultView({ controller: c, cards, soloButtons, beforeMessage, rematch, friend, lostIcon }: { controller: AnyController } & ResultParts): ReactNode {
+export function ResultView({ controller: c, cards, soloButtons, beforeMessage, rematch, friend, lostIcon, crest }: { controller: AnyController } & ResultParts): ReactNode {
   const color = c.draw ? GOLD : c.won ? GREEN : RED;
   const Icon = c.draw ? HandshakeRounded : c.won ? EmojiEventsRounded : (lostIcon ?? FlagRounded);
   const them = c.opponentSeat;
@@ -247,7 +254,7 @@ export function ResultView({ controller: c, cards, soloButtons, beforeMessage, r
   return (
     <>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, pt: 2, textAlign: "center" }}>
-        <Icon sx={{ fontSize: 56, color }} />
+        {crest ?? <Icon sx={{ fontSize: 56, color }} />}
         <Box component="h1" data-testid="result-title" sx={{ m: 0, fontSize: 30, fontWeight: 900, letterSpacing: "1px", color }}>
           {c.title}
         </Box>

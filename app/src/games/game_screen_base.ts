@@ -43,7 +43,8 @@ export interface GameScreenDeps {
   /** Says `text` to a screen reader only, politely. */
   announce(text: string): void;
   friendly(error: unknown): ZeloException;
-  askToQuit(title: string, text: string): Promise<boolean>;
+  /** `leaveColor` makes LEAVE a filled button of that colour. */
+  askToQuit(title: string, text: string, leaveColor?: string): Promise<boolean>;
   /** Phone time in ms. */
   now(): number;
   /** Uniform in [0, 1). */
@@ -104,6 +105,8 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
   abstract readonly quitTitle: string;
   /** The body of the leave dialog. */
   readonly quitText: string = QUIT_TEXT;
+  /** The fill of the leave dialog's LEAVE, where a game's look has one. */
+  readonly quitLeaveColor: string | undefined = undefined;
   /** What differs from the plain wording of the staked results. */
   protected readonly wording: Partial<ResultWording> = {};
   /** The lobby's notice while the room is active. */
@@ -279,6 +282,12 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
   }
   tap(): void {
     this.feedback(OrvelleSound.buttonTap, OrvelleVibration.buttonTap);
+  }
+  /** A free game's way back to its level cards. */
+  protected backToChoosing(): void {
+    this.tap();
+    this.phase = "choosing";
+    this.changed();
   }
   say(text: string, isError = false): void {
     if (!this.isOpen) return;

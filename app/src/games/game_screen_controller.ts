@@ -230,7 +230,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   /** The back guard: answers whether the screen may close. */
   async confirmQuit(): Promise<boolean> {
     if (!this.guardsBack) return true;
-    const yes = await this.deps.askToQuit(this.quitTitle, this.quitText);
+    const yes = await this.deps.askToQuit(this.quitTitle, this.quitText, this.quitLeaveColor);
     return yes && this.isOpen;
   }
 

@@ -43,14 +43,14 @@ export function gameScreenDeps(): GameScreenDeps {
     },
     announce: (text) => announce(text),
     friendly: friendlyError,
-    askToQuit: async (title, text) =>
+    askToQuit: async (title, text, leaveColor) =>
       (await showDialog<boolean>({
         name: "quit-game",
         title,
         text,
         actions: [
           { label: "KEEP PLAYING", value: false },
-          { label: "LEAVE", value: true, color: "error" },
+          leaveColor ? { label: "LEAVE", value: true, variant: "contained", fill: leaveColor } : { label: "LEAVE", value: true, color: "error" },
         ],
       })) === true,
     now: () => Date.now(),

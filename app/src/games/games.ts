@@ -17,7 +17,14 @@ const REGISTRATIONS: ReadonlyArray<() => void> = [
   () => GameLauncher.register("checkers", lazyGameBuilder(() => import("./checkers/checkers_screen"))),
   () => GameLauncher.register("chess", lazyGameBuilder(() => import("./chess/chess_screen"))),
   () => GameLauncher.register("poison_arena", lazyGameBuilder(() => import("./poison_arena/poison_arena_screen"))),
+  () => GameLauncher.register("word_puzzle", lazyGameBuilder(() => import("./word_puzzle/word_puzzle_screen"))),
+  () => GameLauncher.register("whot", lazyGameBuilder(() => import("./whot/whot_screen"))),
+  () => GameLauncher.register("snake_arena", lazyGameBuilder(() => import("./snake_arena/snake_arena_screen"))),
   () => GameLauncher.register("ludo", lazyGameBuilder(() => import("./ludo/ludo_screen"))),
+  () => GameLauncher.register("showdown", lazyGameBuilder(() => import("./showdown/showdown_screen"))),
+  () => GameLauncher.register("sky_rush", lazyGameBuilder(() => import("./sky_rush/sky_rush_screen"))),
+  () => GameLauncher.register("sliding_puzzle", lazyGameBuilder(() => import("./sliding_puzzle/sliding_puzzle_screen"))),
+  () => GameLauncher.register("marble_race", lazyGameBuilder(() => import("./marble_race/marble_race_screen"))),
 ];
 
 /** Called once at start-up, before the root app runs. */

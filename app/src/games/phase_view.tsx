@@ -14,7 +14,7 @@ export interface PhaseViews {
   over: () => ReactNode;
 }
 
-export function PhaseView({ controller: c, views, title }: { controller: GameScreenController<RoundStateLike, string>; views: PhaseViews; title?: string }): ReactNode {
+export function PhaseView({ controller: c, views, title, headerEnd }: { controller: GameScreenController<RoundStateLike, string>; views: PhaseViews; title?: string; headerEnd?: ReactNode }): ReactNode {
   let view: ReactNode;
   if (c.phase === "choosing") view = views.choosing();
   else if (c.phase === "lobby") view = <RoomLobby controller={c} lines={views.lobby()} />;
@@ -22,7 +22,7 @@ export function PhaseView({ controller: c, views, title }: { controller: GameScr
   else if (c.phase === "setting" && views.setting) view = views.setting();
   else view = views.over();
   return (
-    <GameFrame controller={c} title={title}>
+    <GameFrame controller={c} title={title} headerEnd={headerEnd}>
       {view}
     </GameFrame>
   );

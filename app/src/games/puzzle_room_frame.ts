@@ -6,6 +6,7 @@ import { ReportOutcome, type ReportResult } from "../models/report_result";
 import { reportTexts, type ResultTexts } from "./staked_result";
 import type { RoundStateLike } from "./game_screen_controller";
 import { RaceScreenController } from "./race_frame";
+import { ReportLoop, type Backoff } from "./report_loop";
 
 /** Waits after the 1st, 2nd and 3rd failure of a deal or of a final report: 400, 800, 1200 ms. */
 export const STEP_BACK_MS = 400;
@@ -21,6 +22,9 @@ export function finishWaitMs(value: unknown): number {
   const ms = typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 1000;
   return Math.min(3000, Math.max(500, ms));
 }
+
+/** The final report: four tries, 400, 800 and 1200 ms apart, then RETRY is offered. */
+export const finalBackoff: Backoff = (failures) => (failures < FINAL_REPORT_TRIES ? STEP_BACK_MS * failures : null);
 
 export const FINAL_NOT_SENT: ResultTexts = { title: "ROUND OVER", message: "Your final moves could not be sent. Tap RETRY.", draw: true, won: false, provisional: true };
 export const RESULT_NOT_IN: ResultTexts = { title: "ROUND OVER", message: "The result is not in yet. Tap RETRY.", draw: true, won: false, provisional: true };
@@ -39,7 +43,7 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
   protected abstract startDeal(roomId: string): Promise<unknown>;
   /** Whether the board of the round on screen is in. */
   protected abstract get hasBoard(): boolean;
-  /** Sends the whole list so far; answers whether the backend took it. */
+  /** Sends the whole list so far (the final one retried as `finalBackoff` says); answers whether the backend took it. */
   protected abstract sendReport(finished: boolean): Promise<boolean>;
   /** Asks the backend whether the round is decided. */
   protected abstract askFinish(): Promise<Record<string, unknown>>;
@@ -123,9 +127,14 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
     return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
+  /** A round's report loop, its final report retried with the frame's backoff. */
+  protected reportLoop<A, R>(send: (actions: readonly A[], final: boolean) => Promise<R>, debounceMs?: number): ReportLoop<A, R> {
+    return new ReportLoop<A, R>({ send, backoff: finalBackoff, debounceMs });
+  }
+
   // ---- the end of a round
   /**
-   * Ends the round once: the final list (four tries), then the backend's decision (asked for up
+   * Ends the round once: the final list (retried), then the backend's decision (asked for up
    * to 75 s), then the result report. A step that fails leaves a provisional result with RETRY.
    */
   async endStakedRound(reason: string): Promise<void> {
@@ -135,12 +144,8 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
     const end = ++this.roundEnd;
     this.stopPulse();
     this.changed();
-    let sent = false;
-    for (let tries = 1; tries <= FINAL_REPORT_TRIES && !sent; tries++) {
-      sent = await this.sendReport(true);
-      if (!sent && tries < FINAL_REPORT_TRIES) await this.wait(STEP_BACK_MS * tries);
-      if (!this.isOpen || end !== this.roundEnd) return;
-    }
+    const sent = await this.sendReport(true);
+    if (!this.isOpen || end !== this.roundEnd) return;
     if (!sent) {
       this.showStakedResult(FINAL_NOT_SENT);
       return;

@@ -5,11 +5,15 @@
 import { OrvelleSound } from "../services/orvelle_sound";
 import { OrvelleVibration } from "../services/orvelle_vibration";
 import { GameScreenController, type RoundStateLike } from "./game_screen_controller";
+import type { Backoff } from "./report_loop";
 
 const DEAL_RETRY_MS = 2000;
 const FINISH_RETRY_MS = 2000;
 const FINISH_SLOW_RETRY_MS = 10_000;
 const FINISH_FAST_TRIES = 4;
+
+/** The finish call's backoff: every 2 s four times, then every 10 s, never giving up. */
+export const finishBackoff: Backoff = (failures) => (failures <= FINISH_FAST_TRIES ? FINISH_RETRY_MS : FINISH_SLOW_RETRY_MS);
 
 /** The solo ending: a new best (above the best so far) or the time up, and the best after it. */
 export function soloEnding(score: number, best: number, scoreLine: string): { title: string; message: string; newBest: boolean; best: number } {
@@ -17,6 +21,11 @@ export function soloEnding(score: number, best: number, scoreLine: string): { ti
   return newBest
     ? { title: "NEW BEST", message: `${scoreLine} That is your best so far.`, newBest, best: score }
     : { title: "TIME UP", message: `${scoreLine} Your best is ${best}.`, newBest, best };
+}
+
+/** A round state that counts a score per player. */
+interface Scored {
+  scoreOf(uid: string): number;
 }
 
 export abstract class RaceScreenController<S extends RoundStateLike, B extends string = string> extends GameScreenController<S, B> {
@@ -77,6 +86,26 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
   }
 
   // ---- staked
+  /** The opponent's score in `state`; 0 without it or without an opponent. */
+  protected theirScoreIn(state: Scored | null): number {
+    const them = this.opponentSeat;
+    return state && them ? state.scoreOf(them.id) : 0;
+  }
+
+  /** The result view's scores: solo, `own` against the best; staked, from `state` (the round state or the verdict), else `own`. */
+  protected raceResultScores(own: number, state: Scored | null): { mine: number; theirs: number } {
+    if (!this.isStaked) return { mine: own, theirs: this.best };
+    if (!state) return { mine: own, theirs: 0 };
+    return { mine: state.scoreOf(this.uid), theirs: this.theirScoreIn(state) };
+  }
+
+  /** The lead line of a staked race's result: "14 to 11."; empty without a state or an opponent. */
+  protected raceScoreLine(state: Scored | null): string {
+    const them = this.opponentSeat;
+    if (!state || !them) return "";
+    return `${state.scoreOf(this.uid)} to ${state.scoreOf(them.id)}.`;
+  }
+
   /** After a failed deal: `release` (letting the next pulse deal again) runs a moment later. */
   protected holdDeal(release: () => void): void {
     if (this.dealHold !== null) clearTimeout(this.dealHold);
@@ -89,13 +118,10 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
   /** A finish call failed for the `attempt`th time: `again` runs with the next attempt. */
   protected retryFinish(attempt: number, again: (attempt: number) => void): void {
     this.stopFinishRetry();
-    this.finishRetry = setTimeout(
-      () => {
-        this.finishRetry = null;
-        again(attempt + 1);
-      },
-      attempt < FINISH_FAST_TRIES ? FINISH_RETRY_MS : FINISH_SLOW_RETRY_MS,
-    );
+    this.finishRetry = setTimeout(() => {
+      this.finishRetry = null;
+      again(attempt + 1);
+    }, finishBackoff(attempt + 1)!);
   }
 
   /** A finish retry is waiting. */

@@ -1,8 +1,7 @@
 // The round state of a timed race for the higher count (math sprint, digit chase): the match
 // document's top-level keys under the game's prefix — round, scores, deadline and the decision.
 import type { MatchSnapshot } from "../models/match_snapshot";
-import { countsOf } from "@kovaro/core";
-import { _int, _nullableText, _time } from "../models/readers";
+import { readRaceKeys, wholeNumber } from "@kovaro/core";
 import type { RoundStateLike } from "./game_screen_controller";
 
 export class RaceState implements RoundStateLike {
@@ -20,8 +19,10 @@ export class RaceState implements RoundStateLike {
   /** Reads `<prefix>Round`, `<prefix>Scores`, `<prefix>Deadline`, `<prefix>Decided`, `<prefix>WinnerId`, `<prefix>Outcome`. */
   static read(match: Pick<MatchSnapshot, "raw">, prefix: string): RaceState {
     const m = match.raw;
-    const k = (name: string) => m[`${prefix}${name}`];
-    return new RaceState(_int(k("Round"), -1), countsOf(k("Scores")), _time(k("Deadline")), k("Decided") === true, _nullableText(k("WinnerId")), _nullableText(k("Outcome")));
+    const stored = m[`${prefix}Round`];
+    // Through the keys' one reader, at whichever round they hold (the frame compares rounds).
+    const r = readRaceKeys(prefix, m, stored as number) ?? readRaceKeys(prefix, { ...m, [`${prefix}Round`]: -1 }, -1)!;
+    return new RaceState(wholeNumber(stored, -1), r.scores, r.deadlineMs === null ? null : new Date(r.deadlineMs), r.decided, r.winnerId, r.outcome);
   }
 
   scoreOf(uid: string): number {

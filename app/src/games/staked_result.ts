@@ -169,3 +169,8 @@ export const PLAIN_WORDING: ResultWording = Object.freeze({
   reportFailed: REPORT_FAILED,
   cancelled: ROUND_CANCELLED,
 });
+
+/** A race's score line, this player's first ("14 to 9."); empty without a state or an opponent. */
+export function scoreLine(state: { scoreOf(uid: string): number } | null, uid: string, opponentId: string | null): string {
+  return state && opponentId !== null ? `${state.scoreOf(uid)} to ${state.scoreOf(opponentId)}.` : "";
+}

@@ -39,6 +39,8 @@ export const roomDoc = (roomId: string): DocumentReference => doc(firestore(), "
 export const playersCol = (roomId: string): CollectionReference => collection(firestore(), "gameRooms", roomId, "players");
 export const playerDoc = (roomId: string, uid: string): DocumentReference => doc(firestore(), "gameRooms", roomId, "players", uid);
 export const matchDoc = (roomId: string): DocumentReference => doc(firestore(), "gameRooms", roomId, "match", "current");
+/** A card game player's own hand in a room, readable by that player alone. */
+export const handDoc = (roomId: string, uid: string): DocumentReference => doc(firestore(), "gameRooms", roomId, "hands", uid);
 export const walletEntries = (uid: string): CollectionReference => collection(firestore(), "users", uid, "walletEntries");
 export const configDoc = (): DocumentReference => doc(firestore(), "config", "global");
 export const gamesConfigDoc = (): DocumentReference => doc(firestore(), "config", "games");

@@ -34,6 +34,8 @@ export interface DialogAction<T> {
   color?: "primary" | "error";
   /** A colour of its own ("#RRGGBB"), over `color`. */
   textColor?: string;
+  /** The fill of a contained button ("#RRGGBB"), under dark text so it reads on a light fill. */
+  fill?: string;
 }
 
 export interface DialogSpec<T> extends OverlayOptions {
@@ -80,7 +82,7 @@ export function showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
         )}
         <DialogActions sx={{ px: 2.5, pb: 2 }}>
           {spec.actions.map((a) => (
-            <Button key={a.label} variant={a.variant ?? "text"} color={a.color ?? "primary"} onClick={() => (a.onPress ? a.onPress(close) : close(a.value))} sx={{ fontWeight: 800, ...(a.textColor ? { color: a.textColor } : {}) }}>
+            <Button key={a.label} variant={a.variant ?? "text"} color={a.color ?? "primary"} onClick={() => (a.onPress ? a.onPress(close) : close(a.value))} sx={{ fontWeight: 800, ...(a.textColor ? { color: a.textColor } : {}), ...(a.fill ? { bgcolor: a.fill, color: "#1A0B0B", "&:hover": { bgcolor: a.fill } } : {}) }}>
               {a.label}
             </Button>
           ))}

@@ -38,6 +38,13 @@ import { checkersCalls } from "./games/checkers.js";
 import { ludoCalls } from "./games/ludo.js";
 import { poisonArenaCalls } from "./games/poison_arena.js";
 import { ballSortCalls } from "./games/ball_sort.js";
+import { showdownCalls } from "./games/showdown.js";
+import { whotCalls } from "./games/whot.js";
+import { skyRushCalls } from "./games/sky_rush.js";
+import { slidingPuzzleCalls } from "./games/sliding_puzzle.js";
+import { wordPuzzleCalls } from "./games/word_puzzle.js";
+import { snakeArenaCalls } from "./games/snake_arena.js";
+import { marbleRaceCalls } from "./games/marble_race.js";
 import { socialCalls } from "./areas/social.js";
 import { chatCalls } from "./areas/chat.js";
 import { groupCalls } from "./areas/groups.js";
@@ -115,6 +122,13 @@ export const contract = {
   ...ludoCalls,
   ...poisonArenaCalls,
   ...ballSortCalls,
+  ...showdownCalls,
+  ...whotCalls,
+  ...skyRushCalls,
+  ...slidingPuzzleCalls,
+  ...wordPuzzleCalls,
+  ...snakeArenaCalls,
+  ...marbleRaceCalls,
 
   // player protection
   protectionGet: served({

@@ -90,6 +90,15 @@ export interface Referee<S, Setup, Input, M extends string = string, P extends s
   resign?(state: S, player: string, nowMs: number): Step<S, Q>;
 }
 
+/**
+ * The part of a state no player may read (hidden numbers, a seed), kept in a sealed document beside
+ * the match: `write` gives the document's fields, `join` puts them back into a state read by the codec.
+ */
+export interface SealedPart<S> {
+  write(state: S): Record<string, unknown>;
+  join(open: S, sealed: Readonly<Record<string, unknown>> | undefined): S;
+}
+
 /** A game as both sides see it. */
 export interface GameModule<S = unknown, Setup = unknown, Input = unknown> {
   readonly id: GameId;
@@ -97,4 +106,6 @@ export interface GameModule<S = unknown, Setup = unknown, Input = unknown> {
   readonly codec: StateCodec<S>;
   /** Absent for a race game, whose rounds are replayed from reports rather than refereed move by move. */
   readonly referee?: Referee<S, Setup, Input>;
+  /** Present for a game with hidden state. */
+  readonly sealed?: SealedPart<S>;
 }

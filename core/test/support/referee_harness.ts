@@ -1,5 +1,7 @@
 // An in-memory table for any game's referee: seats, a fake server clock, and the match document
-// kept only as the game's codec writes it, so every step is read back the way both sides read it.
+// kept only as the game's codec writes it (a hidden part in a sealed document beside it), so every
+// step is read back the way both sides read it.
+import { isDeepStrictEqual } from "node:util";
 import type { GameModule, Step } from "../../src/index.js";
 
 /** What the harness reads of any turn game's state. */
@@ -18,6 +20,8 @@ export interface HarnessOptions<S> {
 export class RefereeHarness<S extends HarnessState, Setup, Input> {
   nowMs: number;
   doc: Record<string, unknown> = {};
+  /** The sealed document of a game with hidden state. */
+  sealedDoc: Record<string, unknown> | undefined;
   readonly log: string[] = [];
 
   constructor(
@@ -37,9 +41,13 @@ export class RefereeHarness<S extends HarnessState, Setup, Input> {
   }
 
   get state(): S {
-    const s = this.game.codec.read(this.doc, this.round);
-    if (!s) throw new Error("the round reads as not dealt");
-    return s;
+    return this.readBack();
+  }
+
+  private readBack(): S {
+    const open = this.game.codec.read(this.doc, this.round);
+    if (!open) throw new Error("the round reads as not dealt");
+    return this.game.sealed ? this.game.sealed.join(open, this.sealedDoc) : open;
   }
 
   /** The clock moves on by `seconds`. */
@@ -50,7 +58,7 @@ export class RefereeHarness<S extends HarnessState, Setup, Input> {
   /** Past the deadline of the turn on move. */
   runOut(): void {
     const d = this.state.turnDeadlineMs;
-    if (d !== null && this.nowMs < d) this.nowMs = d;
+    if (d !== null && this.nowMs <= d) this.nowMs = d + 1;
   }
 
   move(player: string, input: Input, turnNo: number | null = this.state.turnNo): string {
@@ -79,8 +87,9 @@ export class RefereeHarness<S extends HarnessState, Setup, Input> {
       if (!k.startsWith(this.game.codec.prefix)) throw new Error(`${this.game.id} wrote ${k} outside its prefix`);
     }
     this.doc = { ...this.doc, ...keys };
-    const back = this.game.codec.read(this.doc, this.round);
-    if (JSON.stringify(back) !== JSON.stringify(next)) throw new Error(`${this.game.id}'s codec does not read back what it wrote: ${JSON.stringify(back)} vs ${JSON.stringify(next)}`);
+    if (this.game.sealed) this.sealedDoc = this.game.sealed.write(next);
+    const back = this.readBack();
+    if (!isDeepStrictEqual(back, next)) throw new Error(`${this.game.id}'s codec does not read back what it wrote: ${JSON.stringify(back)} vs ${JSON.stringify(next)}`);
     if (!next.decided) {
       const text = JSON.stringify(this.doc);
       for (const secret of this.opts.secrets?.(next) ?? []) if (text.includes(secret)) throw new Error(`${this.game.id} shows a secret in its public keys`);

@@ -48,6 +48,47 @@ export function tubeLabel(index: number, balls: readonly number[], capacity: num
 }
 
 const GOLD_FRAME = "linear-gradient(160deg, #FFE8A3, #E0A73A 45%, #9C6A1C)";
+const GOLD_BAR = "linear-gradient(180deg, #FFE8A3, #E0A73A 55%, #9C6A1C)";
+
+export interface BracketPath {
+  d: string;
+  width: number;
+  highlight: number;
+}
+
+/** An L with a rounded corner hugging the top-left edge of a w by h box, and its stroke widths. */
+export function bracketPath(w: number, h: number): BracketPath {
+  const s = Math.min(w, h);
+  const t = 0.29 * s;
+  const a = t / 2 + 1;
+  const r = 0.4 * s;
+  return { d: `M ${a} ${h} L ${a} ${a + r} Q ${a} ${a} ${a + r} ${a} L ${w} ${a}`, width: t, highlight: 0.26 * t };
+}
+
+const BRACKET = bracketPath(54, 54);
+
+/** A corner bracket; the flips mirror the top-left one into the other corners. */
+const CornerBracket = memo(function CornerBracket({ across, down }: { across: boolean; down: boolean }): ReactNode {
+  const flip = `translate(${across ? 54 : 0} ${down ? 54 : 0}) scale(${across ? -1 : 1} ${down ? -1 : 1})`;
+  return (
+    <svg aria-hidden width={54} height={54} viewBox="0 0 54 54" style={{ position: "absolute", [down ? "bottom" : "top"]: 0, [across ? "right" : "left"]: 0, pointerEvents: "none", overflow: "visible" }}>
+      <g transform={flip}>
+        <path d={BRACKET.d} fill="none" stroke="#D9A13A" strokeWidth={BRACKET.width} strokeLinecap="round" />
+        <path d={BRACKET.d} fill="none" stroke="#FFE9A8" strokeWidth={BRACKET.highlight} strokeLinecap="round" />
+      </g>
+    </svg>
+  );
+});
+
+function Rail({ bottom }: { bottom: boolean }): ReactNode {
+  return <Box aria-hidden sx={{ position: "absolute", left: 50, right: 50, height: 14, [bottom ? "bottom" : "top"]: 3, borderRadius: "6px", background: GOLD_BAR, boxShadow: "0 2px 4px rgba(0,0,0,0.4)", pointerEvents: "none" }} />;
+}
+
+/** The gold foot under a tube, wider than its slot. */
+function TubeFoot({ width }: { width: number }): ReactNode {
+  const over = width * 0.13;
+  return <Box aria-hidden sx={{ position: "absolute", bottom: 0, left: -over, right: -over, height: width * 0.21, borderRadius: "4px", background: GOLD_BAR, boxShadow: "0 2px 3px rgba(0,0,0,0.45)", pointerEvents: "none" }} />;
+}
 
 function Glass({ lifted }: { lifted: boolean }): ReactNode {
   const accent = lifted ? "255,200,87" : "255,255,255";
@@ -147,19 +188,28 @@ export interface BoardProps {
 export function BallSortBoard({ tubes, capacity, selected, width, height, onTap }: BoardProps): ReactNode {
   const layout = boardLayout(tubes.length, capacity, width, height);
   return (
-    <Box role="group" aria-label="Tubes. Pick a tube, then the tube to move its top ball to." sx={{ p: "5px", borderRadius: "26px", background: GOLD_FRAME, boxShadow: "0 12px 24px rgba(0,0,0,0.55)" }}>
+    <Box role="group" aria-label="Tubes. Pick a tube, then the tube to move its top ball to." sx={{ position: "relative", p: "5px", borderRadius: "26px", background: GOLD_FRAME, boxShadow: "0 12px 24px rgba(0,0,0,0.55)" }}>
       <Box sx={{ borderRadius: "21px", background: "radial-gradient(ellipse at 50% 0%, #2E8A57, #145A36 70%)", p: "16px 12px 14px", display: "flex", flexDirection: "column", gap: "16px" }}>
         {layout.rows.map((row, r) => (
           <Box key={r} sx={{ position: "relative", pb: "12px" }}>
             <Box sx={{ display: "flex", justifyContent: "center", gap: "10px" }}>
               {row.map((i) => (
-                <Tube key={i} index={i} balls={tubes[i]!} capacity={capacity} ball={layout.ball} lifted={selected === i} onTap={onTap} />
+                <Box key={i} sx={{ position: "relative" }}>
+                  <Tube index={i} balls={tubes[i]!} capacity={capacity} ball={layout.ball} lifted={selected === i} onTap={onTap} />
+                  <TubeFoot width={Math.max(48, layout.tubeWidth)} />
+                </Box>
               ))}
             </Box>
             <Box aria-hidden sx={{ position: "absolute", left: -12, right: -12, bottom: 0, height: 12, borderRadius: "4px", background: "linear-gradient(#A0693A, #6B4020)", boxShadow: "0 4px 5px rgba(0,0,0,0.45)" }} />
           </Box>
         ))}
       </Box>
+      <Rail bottom={false} />
+      <Rail bottom />
+      <CornerBracket across={false} down={false} />
+      <CornerBracket across down={false} />
+      <CornerBracket across={false} down />
+      <CornerBracket across down />
     </Box>
   );
 }

@@ -26,6 +26,7 @@ import { OrvelleVibration } from "../../services/orvelle_vibration";
 import type { GameScreenDeps, RoundStateLike } from "../game_screen_controller";
 import { PuzzleRoomController, TIME_ENDED } from "../puzzle_room_frame";
 import { RaceState } from "../race_state";
+import type { ReportLoop } from "../report_loop";
 
 /** Search steps run between two frames. */
 const SLICE_STEPS = 1500;
@@ -61,7 +62,9 @@ export type StuckChoice = "pass" | "restart" | "keep";
 export class BallSortController extends PuzzleRoomController<BallSortState, BallSortDifficulty> {
   readonly gameId = "ball_sort";
   readonly drawTitle = "DRAW";
-  readonly quitTitle = "Leave the board?";
+  readonly quitTitle = "Leave the match?";
+  override readonly quitText = "Your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
+  override readonly quitLeaveColor = "#FF6B6B";
   readonly waitingText = "Dealing the board...";
   protected readonly drawLead = "Level on tubes and moves.";
   protected readonly defaultBoard: BallSortDifficulty = "hard";
@@ -70,7 +73,6 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
   puzzle: BallSortPuzzle | null = null;
   tubes: Tube[] = [];
   history: BallSortMove[] = [];
-  actions: number[] = [];
   selected: number | null = null;
   moves = 0;
   passesLeft = 0;
@@ -82,7 +84,7 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
   stuck: { noMoves: boolean } | null = null;
   /** Fewest moves of a solved solo board, by difficulty, this sitting. */
   readonly bestMoves: Partial<Record<BallSortDifficulty, number>> = {};
-  private syncTimer: ReturnType<typeof setTimeout> | null = null;
+  private reports: ReportLoop<number> = this.newReports();
   private soloGeneration = 0;
 
   constructor(roomId: string | undefined, deps: GameScreenDeps) {
@@ -128,6 +130,11 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
     return them && this.roundState ? this.roundState.race.scoreOf(them.id) : 0;
   }
 
+  /** The staked board's action list: a move is from, to and 1 for a pass; a restart is -1, -1, 0. */
+  get actions(): readonly number[] {
+    return this.reports.actions;
+  }
+
   leadLine(): string {
     return this.endReason;
   }
@@ -138,7 +145,8 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
     this.board = p.difficulty;
     this.tubes = copyTubes(p.tubes);
     this.history = [];
-    this.actions = [];
+    this.reports.close();
+    this.reports = this.newReports();
     this.selected = null;
     this.moves = 0;
     this.passesLeft = passesFor(p.difficulty);
@@ -154,15 +162,14 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
     this.puzzle = null;
     this.tubes = [];
     this.history = [];
-    this.actions = [];
+    this.reports.close();
     this.selected = null;
     this.moves = 0;
     this.stuck = null;
   }
 
   protected stopGameTimers(): void {
-    if (this.syncTimer !== null) clearTimeout(this.syncTimer);
-    this.syncTimer = null;
+    this.reports.close();
     this.stopFrameTimers();
   }
 
@@ -194,9 +201,7 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
   }
 
   changeBoardSize(): void {
-    this.tap();
-    this.phase = "choosing";
-    this.changed();
+    this.backToChoosing();
   }
 
   protected soloScore(): number {
@@ -266,7 +271,7 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
       this.passesLeft = Math.max(this.passesLeft - 1, 0);
       this.stuckQuiet = true;
     }
-    if (this.isStaked) this.actions.push(from, to, pass ? 1 : 0);
+    if (this.isStaked) this.reports.push(from, to, pass ? 1 : 0);
     else this.history.push({ from, to, ball });
     const after = this.completed;
     if (after !== before) this.stuckQuiet = false;
@@ -278,7 +283,6 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
       else this.finishSolo();
       return;
     }
-    if (this.isStaked) this.scheduleSync();
     void this.checkStuck();
   }
 
@@ -308,11 +312,10 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
     this.selected = null;
     this.passArmed = false;
     this.stuckQuiet = false;
-    if (this.isStaked) this.actions.push(-1, -1, 0);
+    if (this.isStaked) this.reports.push(-1, -1, 0);
     else this.moves = 0;
     this.changed();
     this.tap();
-    if (this.isStaked) this.scheduleSync();
   }
 
   armPass(): void {
@@ -397,27 +400,14 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
     if (this.phase === "playing" && this.puzzle && seconds === 0 && !this.settling) void this.endStakedRound(TIME_ENDED);
   }
 
-  private scheduleSync(): void {
-    if (this.syncTimer !== null) clearTimeout(this.syncTimer);
-    this.syncTimer = setTimeout(() => {
-      this.syncTimer = null;
-      void this.sendReport(false);
-    }, SYNC_MS);
+  /** A board's reports, sent a moment after the last move and in whole as the round ends. */
+  private newReports(): ReportLoop<number> {
+    return this.reportLoop((actions, finished) => this.call("ballSortReport", { roomId: this.roomId!, actions: [...actions], finished }), SYNC_MS);
   }
 
-  protected async sendReport(finished: boolean): Promise<boolean> {
-    const roomId = this.roomId;
-    if (!roomId) return false;
-    if (finished && this.syncTimer !== null) {
-      clearTimeout(this.syncTimer);
-      this.syncTimer = null;
-    }
-    try {
-      await this.call("ballSortReport", { roomId, actions: [...this.actions], finished });
-      return true;
-    } catch {
-      return false;
-    }
+  protected sendReport(finished: boolean): Promise<boolean> {
+    if (!this.roomId) return Promise.resolve(false);
+    return finished ? this.reports.finish() : this.reports.flush();
   }
 
   protected askFinish(): Promise<Record<string, unknown>> {

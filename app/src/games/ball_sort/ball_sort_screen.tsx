@@ -6,6 +6,9 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Dialog from "@mui/material/Dialog";
+import EmojiEventsRounded from "@mui/icons-material/EmojiEventsRounded";
+import FlagRounded from "@mui/icons-material/FlagRounded";
+import HandshakeRounded from "@mui/icons-material/HandshakeRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
 import AutoFixHighRounded from "@mui/icons-material/AutoFixHighRounded";
@@ -16,10 +19,11 @@ import TimerOutlined from "@mui/icons-material/TimerOutlined";
 import UndoRounded from "@mui/icons-material/UndoRounded";
 import { BALL_SORT_DIFFICULTIES, clockSeconds, colourCount, formatClock, type BallSortDifficulty } from "@kovaro/core";
 import { announce } from "../../widgets/live_region";
-import { ClaimPanel, GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
+import { GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
+import { ArtBanner, ClaimPotCard, DealWait, FilledButton, PuzzleRematch, ResultCrest, type GameArt } from "../puzzle_room_views";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
 import { BallSortBoard } from "./ball_sort_board";
@@ -36,13 +40,10 @@ const LEVEL: Record<BallSortDifficulty, { color: string; title: string; line: st
   hard: { color: RED, title: "Hard", line: "9 colours, five minutes, two free passes" },
 };
 
-function ArtBanner({ height }: { height: number }): ReactNode {
-  return (
-    <Box aria-hidden sx={{ height, borderRadius: "18px", display: "grid", placeItems: "center", background: "linear-gradient(135deg, #1CB5E0, #1A3D8F)", boxShadow: "inset 0 -40px 40px rgba(0,0,0,0.35)" }}>
-      <ScienceRounded sx={{ fontSize: 64, color: "rgba(255,255,255,0.85)" }} />
-    </Box>
-  );
-}
+const ART: GameArt = {
+  gradient: "linear-gradient(135deg, #1CB5E0, #1A3D8F)",
+  icon: <ScienceRounded sx={{ fontSize: 64, color: "rgba(255,255,255,0.85)" }} />,
+};
 
 function DifficultyCard({ difficulty, disabled, onTap }: { difficulty: BallSortDifficulty; disabled: boolean; onTap: () => void }): ReactNode {
   const look = LEVEL[difficulty];
@@ -65,7 +66,7 @@ function DifficultyCard({ difficulty, disabled, onTap }: { difficulty: BallSortD
 function Choosing({ c }: { c: BallSortController }): ReactNode {
   return (
     <>
-      <ArtBanner height={150} />
+      <ArtBanner art={ART} height={150} />
       <Box component="h1" sx={{ m: 0, fontSize: 16, fontWeight: 600, color: "#C8D8EF", lineHeight: 1.45, textAlign: "center" }}>
         Sort every colour into its own tube. A ball can only sit on an empty tube or on its own colour.
       </Box>
@@ -177,36 +178,10 @@ function useBoardRoom(): { width: number; height: number; ref: (el: HTMLElement 
   return { ...size, ref };
 }
 
-function WaitingForBoard({ c }: { c: BallSortController }): ReactNode {
-  return (
-    <>
-      <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
-        <CircularProgress aria-label="Dealing the board" />
-      </Box>
-      {c.startError !== null ? (
-        <>
-          <Warning text={c.startError} />
-          <PillButton label="TRY AGAIN" primary onTap={c.busy ? null : () => void c.retryDeal()} />
-        </>
-      ) : (
-        <Notice icon={<InfoOutlined />} text={c.waitingText} />
-      )}
-      {c.refundOffered && (
-        <>
-          <Warning text="This round has not dealt. Nobody has played, so the stakes can go straight back." />
-          <Button variant="outlined" color="error" disabled={c.busy} onClick={() => void c.cancelAndRefund()} sx={{ minHeight: 48, fontWeight: 800 }}>
-            CANCEL AND REFUND
-          </Button>
-        </>
-      )}
-    </>
-  );
-}
-
 function Playing({ c }: { c: BallSortController }): ReactNode {
   const room = useBoardRoom();
   const p = c.puzzle;
-  if (!p) return c.isStaked ? <WaitingForBoard c={c} /> : <CircularProgress aria-label="Dealing the board" sx={{ alignSelf: "center" }} />;
+  if (!p) return c.isStaked ? <DealWait c={c} color={PURPLE} /> : <CircularProgress aria-label="Dealing the board" sx={{ alignSelf: "center" }} />;
   return (
     <>
       {c.isStaked && (
@@ -226,7 +201,7 @@ function Playing({ c }: { c: BallSortController }): ReactNode {
         </Box>
       </GlowCard>
       {c.settling && <Notice icon={<InfoOutlined />} text="Round over. Agreeing the result with your opponent..." />}
-      {c.opponentClaimable && <ClaimPanel busy={c.busy} onClaim={() => void c.claimAbandoned()} text="Your opponent has been gone for over a minute." />}
+      {c.opponentClaimable && <ClaimPotCard busy={c.busy} onClaim={() => void c.claimAbandoned()} text="Your opponent has been gone for over a minute." />}
       {(c.passesLeft > 0 || c.passArmed) && <PassBar c={c} />}
       <Box ref={room.ref}>
         <BallSortBoard tubes={c.tubes} capacity={p.capacity} selected={c.selected} width={room.width} height={room.height} onTap={(i) => c.tapTube(i)} />
@@ -275,6 +250,7 @@ export function BallSortScreen({ roomId }: { roomId?: string }): ReactNode {
       views={{
         choosing: () => <Choosing c={c} />,
         lobby: () => ({
+          banner: <ArtBanner art={ART} height={112} />,
           boardLine: <LevelLine difficulty={c.stakedDifficulty} />,
           footer: "Both players get the same board at the same moment. Most tubes sorted when the clock stops takes the pot; level on tubes, the fewest moves wins.",
         }),
@@ -283,9 +259,11 @@ export function BallSortScreen({ roomId }: { roomId?: string }): ReactNode {
           <ResultView
             controller={c}
             cards={null}
+            crest={<ResultCrest key={`${c.title}-${c.draw}-${c.won}`} color={c.draw ? GOLD : c.won ? GREEN : RED} celebrate={c.won && !c.draw} icon={c.draw ? <HandshakeRounded /> : c.won ? <EmojiEventsRounded /> : <FlagRounded />} />}
+            rematch={<PuzzleRematch c={c} agreedText="Both agreed. Starting another round..." />}
             soloButtons={
               <>
-                <PillButton label="ANOTHER BOARD" primary color={PURPLE} onTap={c.busy ? null : () => void c.startSolo(c.board)} />
+                <FilledButton label="ANOTHER BOARD" color={PURPLE} onTap={c.busy ? null : () => void c.startSolo(c.board)} />
                 <PillButton label="CHANGE THE BOARD SIZE" onTap={() => c.changeBoardSize()} />
               </>
             }

@@ -66,9 +66,6 @@ export abstract class BoardScreenController<S extends RoundStateLike, B extends 
 
   /** The result view's way back to the free game's chooser. */
   backToChooser(): void {
-    if (this.isStaked) return;
-    this.tap();
-    this.phase = "choosing";
-    this.changed();
+    if (!this.isStaked) this.backToChoosing();
   }
 }

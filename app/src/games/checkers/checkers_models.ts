@@ -2,10 +2,11 @@
 // one move), the staked round from the match document's top-level "ck" keys, and a free game's
 // position. The only rule the phone knows is how a played path looks before the backend confirms it.
 import type { MatchSnapshot } from "../../models/match_snapshot";
-import { _flag, _int, _nullableText, _text, _time } from "../../models/readers";
+import { _flag, _int, _text } from "../../models/readers";
 import type { BoardLevel } from "../board_frame/board_levels";
-import { countsOf, textsOf } from "@kovaro/core";
-import { boardOf, emptySquares, intsOf, movesFrom, phaseOf, squareIndex, type SquareMove, type SquarePhase } from "../board_frame/square_board";
+import { checkersCodec } from "@kovaro/core";
+import { readCodecRound } from "../codec_round";
+import { boardOf, emptySquares, movesFrom, phaseOf, squareIndex, type SquareMove, type SquarePhase } from "../board_frame/square_board";
 import type { RoundStateLike } from "../game_screen_controller";
 
 export enum Piece {
@@ -151,24 +152,25 @@ export class CheckersState implements RoundStateLike {
   }
 
   static fromMatch(match: Pick<MatchSnapshot, "raw">): CheckersState {
-    const m = match.raw;
+    const { round, keys: s } = readCodecRound(checkersCodec, match.raw);
     return new CheckersState(
-      _int(m["ckRound"], -1),
-      phaseOf(m["ckPhase"]),
-      boardOf(m["ckBoard"], emptySquares),
-      textsOf(m["ckSeats"]),
-      CheckersMove.listFrom(m["ckLegal"]),
-      _flag(m["ckMustCapture"]),
-      countsOf(m["ckCounts"]),
-      countsOf(m["ckMissed"]),
-      _int(m["ckTurnNo"]),
-      _flag(m["ckDecided"]),
-      _nullableText(m["ckOnTurn"]),
-      _time(m["ckTurnDeadline"]),
-      intsOf(m["ckLastPath"]),
-      intsOf(m["ckTaken"]),
-      _nullableText(m["ckWinnerId"]),
-      _nullableText(m["ckOutcome"]),
+      round,
+      // The screen tells a missing phase from a playing one.
+      phaseOf(match.raw["ckPhase"]),
+      s.board.length === 64 ? s.board : emptySquares(),
+      s.seats,
+      CheckersMove.listFrom(s.legal),
+      s.mustCapture,
+      s.counts,
+      s.missed,
+      s.turnNo,
+      s.decided,
+      s.onTurn,
+      s.turnDeadlineMs === null ? null : new Date(s.turnDeadlineMs),
+      s.lastPath,
+      s.taken,
+      s.winnerId,
+      s.outcome,
     );
   }
 

@@ -2,9 +2,10 @@
 // round from the match document's top-level "cs" keys, and a free game's position as the house
 // returns it. No chess rule runs here: every legal move comes from the backend.
 import type { MatchSnapshot } from "../../models/match_snapshot";
-import { _flag, _int, _nullableText, _text, _time } from "../../models/readers";
+import { _flag, _text } from "../../models/readers";
 import type { BoardLevel } from "../board_frame/board_levels";
-import { countsOf, textsOf } from "@kovaro/core";
+import { chessCodec, textsOf } from "@kovaro/core";
+import { readCodecRound } from "../codec_round";
 import { boardOf, emptySquares, movesFrom, phaseOf, squareIndex, type SquareMove, type SquarePhase } from "../board_frame/square_board";
 import type { RoundStateLike } from "../game_screen_controller";
 
@@ -116,25 +117,26 @@ export class ChessState implements RoundStateLike {
   }
 
   static fromMatch(match: Pick<MatchSnapshot, "raw">): ChessState {
-    const m = match.raw;
+    const { round, keys: s } = readCodecRound(chessCodec, match.raw);
     return new ChessState(
-      _int(m["csRound"], -1),
-      phaseOf(m["csPhase"]),
-      boardOf(m["csBoard"], emptySquares),
-      _text(m["csTurn"], "w"),
-      textsOf(m["csSeats"]),
-      ChessMove.listFrom(m["csLegal"]),
-      _flag(m["csCheck"]),
-      textsOf(m["csHistory"]),
-      countsOf(m["csMissed"]),
-      _int(m["csTurnNo"]),
-      _flag(m["csDecided"]),
-      _nullableText(m["csOnTurn"]),
-      _time(m["csTurnDeadline"]),
-      _nullableText(m["csLast"]),
-      _nullableText(m["csDrawFrom"]),
-      _nullableText(m["csWinnerId"]),
-      _nullableText(m["csOutcome"]),
+      round,
+      // The screen tells a missing phase from a playing one.
+      phaseOf(match.raw["csPhase"]),
+      s.board.length === 64 ? s.board : emptySquares(),
+      s.turn,
+      s.seats,
+      ChessMove.listFrom(s.legal),
+      s.check,
+      s.history,
+      s.missed,
+      s.turnNo,
+      s.decided,
+      s.onTurn,
+      s.turnDeadlineMs === null ? null : new Date(s.turnDeadlineMs),
+      s.last,
+      s.drawFrom,
+      s.winnerId,
+      s.outcome,
     );
   }
 

@@ -10,6 +10,7 @@ import {
   chaseBoardFromName,
   chaseClock,
   flushTimes,
+  nullableWholeNumber,
   queueHit,
   type ChaseBoard,
 } from "@kovaro/core";
@@ -26,7 +27,7 @@ const SEND_RETRY_MS = 700;
 const DEAL_FAILURES_SHOWN = 5;
 const FLUSH_WAIT_MS = 1200;
 
-const numberOrNull = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null);
+const numberOrNull = nullableWholeNumber;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class DigitChaseController extends RaceScreenController<ChaseState, ChaseBoard> {
@@ -78,8 +79,7 @@ export class DigitChaseController extends RaceScreenController<ChaseState, Chase
     return this.done + this.pending.length;
   }
   get theirScore(): number {
-    const them = this.opponentSeat;
-    return this.roundState && them ? this.roundState.scoreOf(them.id) : 0;
+    return this.theirScoreIn(this.roundState);
   }
   get tapsAllowed(): boolean {
     return !this.settling && !this.frozen;
@@ -87,18 +87,11 @@ export class DigitChaseController extends RaceScreenController<ChaseState, Chase
 
   /** The scores on the result view: the round state, else the verdict, else the local count. */
   get resultScores(): { mine: number; theirs: number } {
-    if (!this.isStaked) return { mine: this.done, theirs: this.best };
-    const state = this.roundState ?? this.verdict;
-    const them = this.opponentSeat;
-    if (!state) return { mine: this.done, theirs: 0 };
-    return { mine: state.scoreOf(this.uid), theirs: them ? state.scoreOf(them.id) : 0 };
+    return this.raceResultScores(this.done, this.roundState ?? this.verdict);
   }
 
   leadLine(): string {
-    const state = this.roundState ?? this.verdict;
-    const them = this.opponentSeat;
-    if (!state || !them) return "";
-    return `${state.scoreOf(this.uid)} to ${state.scoreOf(them.id)}.`;
+    return this.raceScoreLine(this.roundState ?? this.verdict);
   }
 
   protected clearRoundFields(): void {
@@ -197,9 +190,7 @@ export class DigitChaseController extends RaceScreenController<ChaseState, Chase
   }
 
   changeGrid(): void {
-    this.tap();
-    this.phase = "choosing";
-    this.changed();
+    this.backToChoosing();
   }
 
   // ---- the staked round

@@ -1,7 +1,8 @@
 // Endless tic-tac-toe's staked round as the phone reads it from the match document's top-level
 // "ttt" keys, and the texts that follow from its outcome.
-import { tttCodec, wholeNumber } from "@kovaro/core";
+import { tttCodec } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
+import { readCodecRound } from "../codec_round";
 import type { RoundStateLike } from "../game_screen_controller";
 
 export class TttState implements RoundStateLike {
@@ -31,11 +32,9 @@ export class TttState implements RoundStateLike {
    * default.
    */
   static fromMatch(match: Pick<MatchSnapshot, "raw">): TttState {
-    const m = match.raw;
-    // A round number that equals nothing (NaN) still reads, as no round.
-    const s = tttCodec.read(m, m["tttRound"] as number) ?? tttCodec.read({ ...m, tttRound: -1 }, -1)!;
+    const { round, keys: s } = readCodecRound(tttCodec, match.raw);
     return new TttState(
-      wholeNumber(m["tttRound"], -1),
+      round,
       s.seats.filter((id) => id !== ""),
       s.cells,
       s.marks,

@@ -2,16 +2,17 @@
 // game's replies. The rules, the board string and the geometry come from core.
 import {
   LUDO_COLOURS,
+  ludoCodec,
   ludoColourFrom,
   parseLudoBoard,
-  parseLudoRoll,
   type LudoBoard,
   type LudoColour,
   type LudoRoll,
 } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
-import { _int, _list, _nullableText, _time } from "../../models/readers";
+import { _int, _list } from "../../models/readers";
 import type { Reply } from "../../services/firebase_refs";
+import { readCodecRound } from "../codec_round";
 
 export type LudoPace = "easy" | "medium" | "hard";
 export const LUDO_PACES: readonly LudoPace[] = ["easy", "medium", "hard"];
@@ -35,7 +36,6 @@ export function ludoOutcomeFrom(value: unknown): LudoOutcome {
   return (OUTCOMES as readonly string[]).includes(s) ? (s as LudoOutcome) : "none";
 }
 
-const texts = (v: unknown): string[] => _list(v).filter((x) => x !== null && x !== undefined).map(String);
 const numbers = (v: unknown): number[] => _list(v).filter((x): x is number => typeof x === "number" && Number.isFinite(x)).map(Math.trunc);
 
 /** The staked match as the `lu` keys at the top of the match document give it. */
@@ -63,22 +63,24 @@ export class LudoState {
 
   static fromMatch(match: MatchSnapshot | Readonly<Record<string, unknown>>): LudoState {
     const d = (match instanceof Object && "raw" in match ? (match as MatchSnapshot).raw : match) as Readonly<Record<string, unknown>>;
+    const { round, keys: s } = readCodecRound(ludoCodec, d);
     return new LudoState(
-      _int(d["luRound"], -1),
+      round,
+      // The table tells a missing phase from a playing one.
       ludoPhaseFrom(d["luPhase"]),
-      texts(d["luSeats"]),
-      _int(d["luTurnNo"]),
-      texts(d["luOut"]),
-      d["luDecided"] === true,
-      parseLudoBoard(d["luBoard"]),
-      _nullableText(d["luOnTurn"]),
-      _time(d["luTurnDeadline"]),
-      _nullableText(d["luCommit"]),
-      _nullableText(d["luSeed"]),
-      _nullableText(d["luWinnerId"]),
-      ludoOutcomeFrom(d["luOutcome"]),
-      parseLudoRoll(d["luLastRoll"]),
-      numbers(d["luRolls"]),
+      s.seats,
+      s.turnNo,
+      s.out,
+      s.decided,
+      s.board,
+      s.onTurn,
+      s.turnDeadlineMs === null ? null : new Date(s.turnDeadlineMs),
+      s.commit,
+      s.seed,
+      s.winnerId,
+      ludoOutcomeFrom(s.outcome),
+      s.lastRoll,
+      s.rolls,
     );
   }
 

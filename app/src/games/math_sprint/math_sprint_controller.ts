@@ -64,24 +64,16 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
   }
 
   get theirScore(): number {
-    const them = this.opponentSeat;
-    return this.roundState && them ? this.roundState.scoreOf(them.id) : 0;
+    return this.theirScoreIn(this.roundState);
   }
 
   /** The scores shown on the result view: the round state, else the verdict, else the shown score. */
   get resultScores(): { mine: number; theirs: number } {
-    if (!this.isStaked) return { mine: this.score, theirs: this.best };
-    const state = this.roundState ?? this.verdict;
-    const them = this.opponentSeat;
-    if (!state) return { mine: this.score, theirs: 0 };
-    return { mine: state.scoreOf(this.uid), theirs: them ? state.scoreOf(them.id) : 0 };
+    return this.raceResultScores(this.score, this.roundState ?? this.verdict);
   }
 
   leadLine(): string {
-    const state = this.roundState ?? this.verdict;
-    const them = this.opponentSeat;
-    if (!state || !them) return "";
-    return `${state.scoreOf(this.uid)} to ${state.scoreOf(them.id)}.`;
+    return this.raceScoreLine(this.roundState ?? this.verdict);
   }
 
   protected clearRoundFields(): void {
@@ -228,9 +220,7 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
   }
 
   changeSums(): void {
-    this.tap();
-    this.phase = "choosing";
-    this.changed();
+    this.backToChoosing();
   }
 
   // ---- staked round

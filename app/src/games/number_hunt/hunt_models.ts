@@ -1,12 +1,10 @@
 // Number hunt's round as the app reads it from the match document's top-level "hunt" keys.
-import { huntVerdictFromWire, type Guess } from "@kovaro/core";
+import { huntCodec, huntVerdictFromWire, type Guess, type HuntPhase } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
-import { _int, _nullableText, _time } from "../../models/readers";
+import { readCodecRound } from "../codec_round";
 import type { RoundStateLike } from "../game_screen_controller";
 
-export type HuntPhase = "setting" | "playing" | "done";
-
-const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === "object" && !Array.isArray(v);
+export type { HuntPhase };
 
 export class HuntState implements RoundStateLike {
   constructor(
@@ -31,42 +29,26 @@ export class HuntState implements RoundStateLike {
   }
 
   static fromMatch(match: Pick<MatchSnapshot, "raw">): HuntState {
-    const m = match.raw;
-    const phase = m["huntPhase"] === "playing" ? "playing" : m["huntPhase"] === "done" ? "done" : "setting";
+    const { round, keys: h } = readCodecRound(huntCodec, match.raw);
+    const time = (ms: number | null) => (ms === null ? null : new Date(ms));
     return new HuntState(
-      _int(m["huntRound"], -1),
-      phase,
-      HuntState.strings(m["huntLocked"]),
-      _time(m["huntSetupDeadline"]),
-      _nullableText(m["huntTurn"]),
-      _time(m["huntTurnDeadline"]),
-      _int(m["huntTurnNo"]),
-      HuntState.numbers(m["huntGuesses"]),
-      HuntState.numbers(m["huntMissed"]),
-      HuntState.readLog(m["huntLog"]),
-      m["huntFinal"] === true,
-      _nullableText(m["huntPending"]),
-      m["huntDecided"] === true,
-      _nullableText(m["huntWinnerId"]),
-      _nullableText(m["huntOutcome"]),
-      HuntState.numbers(m["huntSecrets"]),
+      round,
+      h.phase,
+      h.locked,
+      time(h.setupDeadlineMs),
+      h.turn,
+      time(h.turnDeadlineMs),
+      h.turnNo,
+      h.guesses,
+      h.missed,
+      h.log.map((e) => ({ who: e.u, number: e.g, verdict: huntVerdictFromWire(e.v) })),
+      h.final,
+      h.pending,
+      h.decided,
+      h.winnerId,
+      h.outcome,
+      h.secrets,
     );
-  }
-
-  static readLog(value: unknown): Guess[] {
-    if (!Array.isArray(value)) return [];
-    return value.filter(isMap).map((e) => ({ who: _nullableText(e["u"]) ?? "", number: _int(e["g"]), verdict: huntVerdictFromWire(e["v"]) }));
-  }
-
-  static numbers(value: unknown): Record<string, number> {
-    if (!isMap(value)) return {};
-    const out: Record<string, number> = {};
-    for (const [k, v] of Object.entries(value)) out[String(k)] = _int(v);
-    return out;
-  }
-
-  static strings(value: unknown): string[] {
-    return Array.isArray(value) ? value.map((v) => String(v)) : [];
   }
 
   hasLocked(id: string): boolean {

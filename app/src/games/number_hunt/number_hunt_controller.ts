@@ -211,9 +211,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
   }
 
   changeRange(): void {
-    this.tap();
-    this.phase = "choosing";
-    this.changed();
+    this.backToChoosing();
   }
 
   private lockSolo(secret: number): void {

@@ -18,9 +18,9 @@ const BLURBS: Readonly<Record<string, Blurbs>> = {
     hard: "Five by five, four minutes. Both of you get the same scramble.",
   },
   word_puzzle: {
-    easy: "Eight by eight, six words, three minutes. Across and down only.",
-    medium: "Ten by ten, eight words, four minutes. Diagonals too.",
-    hard: "Twelve by twelve, ten words, five minutes. Any direction.",
+    easy: "Eight by eight, six words, a minute and a half. Across and down only.",
+    medium: "Ten by ten, eight words, three minutes. Diagonals too.",
+    hard: "Twelve by twelve, ten words, four minutes. Any direction.",
   },
 };
 

@@ -68,7 +68,8 @@ describe("board blurbs", () => {
   it.each([
     ["chess", "hard", "30 seconds a move. Quick chess."],
     ["number_hunt", "medium", "Somewhere in 1 to 100."],
-    ["word_puzzle", "easy", "Eight by eight, six words, three minutes. Across and down only."],
+    ["word_puzzle", "easy", "Eight by eight, six words, a minute and a half. Across and down only."],
+    ["word_puzzle", "hard", "Twelve by twelve, ten words, four minutes. Any direction."],
     ["whot", "hard", ""],
     ["chess", "expert", ""],
     ["toString", "easy", ""],

@@ -5,3 +5,4 @@ export * from "./ludo_rules.js";
 export * from "./ludo_house.js";
 export * from "./ludo_table.js";
 export * from "./ludo_codec.js";
+export * from "./ludo_referee.js";

@@ -4,14 +4,9 @@
 import { stateCodec } from "../../kit/game_module.js";
 import { readTurnKeys, writeTurnKeys, type TurnKeys } from "../../kit/turn_keys.js";
 import { byPlayer, countsOf, textOrNull, textsOf } from "../../readers.js";
-import { parseLudoBoard, type LudoBoard } from "./ludo_board.js";
+import { parseLudoBoard, parseLudoRoll, type LudoBoard, type LudoRoll } from "./ludo_board.js";
+import { ludoTurnsTaken } from "./ludo_rules.js";
 import { LUDO_TABLE } from "./ludo_table.js";
-
-export interface LudoLastRoll {
-  dice: number[];
-  seat: number;
-  turnNo: number;
-}
 
 export interface LudoKeys extends Omit<TurnKeys, "turnSeconds"> {
   /** The board as stored; null when the text does not make one. */
@@ -25,17 +20,11 @@ export interface LudoKeys extends Omit<TurnKeys, "turnSeconds"> {
   seed: string | null;
   /** Every die thrown so far, two a roll. */
   rolls: number[];
-  lastRoll: LudoLastRoll | null;
+  lastRoll: LudoRoll | null;
   progress: Record<string, number>;
 }
 
 const ints = (v: unknown): number[] => (Array.isArray(v) ? v.filter((x): x is number => Number.isInteger(x)) : []);
-
-function lastRollOf(v: unknown): LudoLastRoll | null {
-  if (v === null || typeof v !== "object") return null;
-  const m = v as Record<string, unknown>;
-  return Number.isInteger(m.seat) && Number.isInteger(m.turnNo) ? { dice: ints(m.dice), seat: m.seat as number, turnNo: m.turnNo as number } : null;
-}
 
 /** Strikes as stored: a value that is not a whole number is no strike. */
 function strikesOf(v: unknown): Record<string, number> {
@@ -59,7 +48,7 @@ export const ludoCodec = /* @__PURE__ */ stateCodec<LudoKeys>({
       commit: textOrNull(d.luCommit),
       seed: textOrNull(d.luSeed),
       rolls: ints(d.luRolls),
-      lastRoll: lastRollOf(d.luLastRoll),
+      lastRoll: parseLudoRoll(d.luLastRoll),
       progress: countsOf(d.luProgress),
     };
   },
@@ -68,6 +57,10 @@ export const ludoCodec = /* @__PURE__ */ stateCodec<LudoKeys>({
     return {
       ...turn,
       luBoard: s.board?.text ?? null,
+      // Shown beside the board, read from it by nobody.
+      luDice: s.board?.dice ? [...s.board.dice] : [],
+      luUsed: s.board ? [...s.board.usedDice] : [],
+      luTurns: s.board ? ludoTurnsTaken(s.board) : 0,
       luColours: s.colours,
       luOut: s.out,
       luCommit: s.commit,

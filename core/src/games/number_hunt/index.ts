@@ -1,2 +1,4 @@
 export * from "./hunt_rules.js";
 export * from "./hunt_table.js";
+export * from "./hunt_codec.js";
+export * from "./hunt_referee.js";

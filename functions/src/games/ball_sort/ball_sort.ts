@@ -3,7 +3,7 @@
 // list, which is replayed on the dealt board with the phone's rules. The round's clock is the
 // backend's: a list that arrives after the deadline (and a short grace for transit) is not taken,
 // and the round is decided only once the deadline passed or both players sent their final list.
-import { FieldPath, FieldValue, type DocumentData, type Transaction } from "firebase-admin/firestore";
+import { FieldPath, FieldValue, type Transaction } from "firebase-admin/firestore";
 import {
   ballSortWinner,
   clockSeconds,
@@ -21,7 +21,7 @@ import {
 } from "@kovaro/core";
 import { callable, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
-import { prepareRaceDecision, raceOpenWrites } from "../common/race.js";
+import { finishWaitMs, prepareRaceDecision, raceOpenWrites, readRaceSealed, type RaceSealed } from "../common/race.js";
 import { readGameRound, type GameRound } from "../common/round.js";
 import { newSeed, sealedRef as sealedDoc } from "../common/sealed.js";
 import { transact } from "../../wallet/ledger.js";
@@ -30,8 +30,6 @@ const GAME = { id: "ball_sort", name: "ball sort" };
 const PREFIX = "bs";
 /** Moves made before the clock ran out may still be in transit this long after it. */
 const BALL_SORT_GRACE_MS = 3000;
-/** Longest a finish call is told to wait before asking again. */
-const MAX_WAIT_MS = 3000;
 
 /** The round's seed, deadline and every player's kept list: no client may read it. */
 export function sealedRef(roomId: string) {
@@ -45,11 +43,7 @@ interface Progress {
   finished: boolean;
 }
 
-interface Sealed {
-  round: number;
-  deadlineMs: number;
-  players: Record<string, Progress>;
-}
+type Sealed = RaceSealed<Progress>;
 
 interface RoundReads extends GameRound {
   sealed: Sealed | null;
@@ -62,16 +56,10 @@ function readProgress(v: unknown): Progress {
   return { actions, completed: whole(d.completed), moves: whole(d.moves), finished: d.finished === true };
 }
 
-function readSealed(data: DocumentData | undefined, round: number): Sealed | null {
-  if (!data || data.round !== round) return null;
-  const players: Record<string, Progress> = {};
-  for (const [uid, p] of Object.entries((data.players ?? {}) as Record<string, unknown>)) players[uid] = readProgress(p);
-  return { round, deadlineMs: whole(data.deadlineMs), players };
-}
 
 async function readRound(tx: Transaction, roomId: string, uid: string): Promise<RoundReads> {
   const r = await readGameRound(tx, roomId, uid, GAME, [sealedRef(roomId)]);
-  const sealed = readSealed(r.extra[0]!.data(), r.round);
+  const sealed = readRaceSealed(r.extra[0]!.data(), r.round, readProgress);
   const state = r.matchSnap.get("state") as Record<string, unknown> | undefined;
   return { ...r, sealed, puzzle: sealed ? puzzleFromState(state) : null };
 }
@@ -136,7 +124,7 @@ export const ballSortFinish = callable("ballSortFinish", async ({ uid, args }) =
     const { sealed } = dealtRound(r);
     const allIn = r.seatIds.every((id) => progressOf(sealed, id).finished);
     const clock = ruleFinish(closesAt(sealed), r.nowMs);
-    if (clock.kind === "too_early" && !allIn) return { decided: false, winnerId: null, waitMs: Math.min(Math.max(clock.msLeft, 500), MAX_WAIT_MS), serverNow: r.nowMs };
+    if (clock.kind === "too_early" && !allIn) return { decided: false, winnerId: null, waitMs: finishWaitMs(clock.msLeft), serverNow: r.nowMs };
     const scores: Record<string, BallSortScore> = {};
     for (const id of r.seatIds) {
       const p = progressOf(sealed, id);

@@ -17,6 +17,14 @@ export function privateRef(roomId: string, uid: string, name: string) {
   return refs.privateDoc(roomId, uid, name);
 }
 
+/**
+ * Player `uid`'s hand in a room (gameRooms/{roomId}/hands/{uid}): written by functions only, read by
+ * that player alone while a member of the room.
+ */
+export function handRef(roomId: string, uid: string) {
+  return refs.hand(roomId, uid);
+}
+
 /** A sealed or private document's data when it belongs to `round` (its `round` key), else null. */
 export function ofRound(data: DocumentData | undefined, round: number): DocumentData | null {
   return data !== undefined && data.round === round ? data : null;

@@ -18,14 +18,15 @@ import { callable, refuse } from "../../common/https.js";
 import { transact } from "../../common/transact.js";
 import { matchRef, roomRef } from "../../rooms/room_store.js";
 import { DealCache } from "../common/deal_cache.js";
-import { readGameRound, type GameRound } from "../common/round.js";
-import { prepareRaceDecision, raceOpenWrites } from "../common/race.js";
+import type { GameRound } from "../common/round.js";
+import { prepareRaceDecision, raceOpenWrites, readSealedRace } from "../common/race.js";
 import { raceSealed } from "../common/sealed.js";
 
 const GAME = { id: "digit_chase", name: "digit chase" };
 
 /** The round's clock and each player's confirmed boards; the round's boards. */
-const { progressRef, dealRef } = raceSealed("digitChase", "digitChaseDeal");
+const sealed = raceSealed("digitChase", "digitChaseDeal");
+const { progressRef, dealRef } = sealed;
 
 interface Deal {
   round: number;
@@ -44,16 +45,9 @@ interface Reads extends GameRound {
 }
 
 async function readRound(tx: Transaction, roomId: string, uid: string): Promise<Reads> {
-  const r = await readGameRound(tx, roomId, uid, GAME, [progressRef(roomId)]);
-  const p = r.extra[0]!.data();
-  if (!p || p.round !== r.round) return { ...r, deal: null, progress: null };
-  let deal = deals.get(roomId, r.round);
-  if (!deal) {
-    const d = (await tx.get(dealRef(roomId))).data();
-    if (!d || d.round !== r.round) return { ...r, deal: null, progress: null };
-    deal = { round: r.round, run: ChaseRun.fromReply(d.cells, d.size) };
-    deals.remember(roomId, deal);
-  }
+  const r = await readSealedRace(tx, roomId, uid, GAME, sealed, deals, (d, round) => ({ round, run: ChaseRun.fromReply(d.cells, d.size) }));
+  const { deal, progress: p } = r;
+  if (!deal || !p) return { ...r, deal: null, progress: null };
   const done: Record<string, number> = {};
   for (const id of r.seatIds) done[id] = Number.isInteger(p.done?.[id]) ? p.done[id] : 0;
   return { ...r, deal, progress: { deadlineMs: typeof p.deadlineMs === "number" ? p.deadlineMs : 0, done } };

@@ -24,8 +24,8 @@ import {
 import { callable, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { DealCache } from "../common/deal_cache.js";
-import { readGameRound, type GameRound } from "../common/round.js";
-import { prepareRaceDecision, raceOpenWrites } from "../common/race.js";
+import type { GameRound } from "../common/round.js";
+import { prepareRaceDecision, raceOpenWrites, readSealedRace } from "../common/race.js";
 import { raceSealed } from "../common/sealed.js";
 import { transact } from "../../wallet/ledger.js";
 
@@ -38,7 +38,8 @@ export const SPRINT_WINDOW = 10;
 export const SPRINT_GRACE_MS = 1500;
 
 /** The round's clock and each player's progress; the round's sums and their answers. */
-const { progressRef: sealedRef, dealRef } = raceSealed("mathSprint", "mathSprintDeal");
+const sealedDocs = raceSealed("mathSprint", "mathSprintDeal");
+const { progressRef: sealedRef, dealRef } = sealedDocs;
 
 interface Deal {
   round: number;
@@ -87,25 +88,13 @@ interface RoundReads extends GameRound {
   sealed: Sealed | null;
 }
 
-/** This round's clock, progress and deal, when dealt: the deal from memory when it can be. */
-async function readSealed(tx: Transaction, roomId: string, round: number, data: DocumentData | undefined): Promise<Sealed | null> {
-  if (!data || data.round !== round) return null;
-  let dealt = dealCache.get(roomId, round);
-  if (!dealt) {
-    dealt = readDeal((await tx.get(dealRef(roomId))).data()) ?? undefined;
-    if (dealt?.round !== round) return null;
-    dealCache.remember(roomId, dealt);
-  }
-  const players: Record<string, SprintProgress> = {};
-  for (const [uid, p] of Object.entries((data.players ?? {}) as Record<string, unknown>)) players[uid] = readProgress(p);
-  return { ...dealt, deadlineMs: whole(data.deadlineMs), players };
-}
-
-/** Read phase shared by the three calls: the match and the round's progress in one round trip. */
+/** Read phase shared by the three calls: the match and the round's progress in one round trip, the deal from memory when it can be. */
 async function readRound(tx: Transaction, roomId: string, uid: string): Promise<RoundReads> {
-  const r = await readGameRound(tx, roomId, uid, { id: GAME_ID, name: "math sprint" }, [sealedRef(roomId)]);
-  const sealed = await readSealed(tx, roomId, r.round, r.extra[0]!.data());
-  return { ...r, sealed };
+  const { deal, progress, ...r } = await readSealedRace(tx, roomId, uid, { id: GAME_ID, name: "math sprint" }, sealedDocs, dealCache, readDeal);
+  if (!deal || !progress) return { ...r, sealed: null };
+  const players: Record<string, SprintProgress> = {};
+  for (const [id, p] of Object.entries((progress.players ?? {}) as Record<string, unknown>)) players[id] = readProgress(p);
+  return { ...r, sealed: { ...deal, deadlineMs: whole(progress.deadlineMs), players } };
 }
 
 const closesAt = (sealed: Sealed) => sealed.deadlineMs + SPRINT_GRACE_MS;

@@ -1,0 +1,290 @@
+// Showdown: both hold chips 1 to n; for each prize in turn both lock a chip in secret, then both
+// turn over and the higher chip takes the prize and anything carried from a tie.
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CasinoRounded from "@mui/icons-material/CasinoRounded";
+import CompareArrowsRounded from "@mui/icons-material/CompareArrowsRounded";
+import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
+import { SHOWDOWN_BOARDS, ShowdownBoardX, formatNaira } from "@kovaro/core";
+import { AudioService } from "../../services/audio_service";
+import { MatchService } from "../../services/match_service";
+import { OrvelleSound } from "../../services/orvelle_sound";
+import { RoomService } from "../../services/room_service";
+import { alpha } from "../../theme";
+import { AddFriendButton } from "../../widgets/add_friend_button";
+import { Notice, PillButton, Warning } from "../../widgets/game_widgets";
+import { say } from "../../widgets/snack_bar";
+import { cardScreenDeps } from "../card_frame/card_frame_deps";
+import { LevelCard, RulesLine, useClock } from "../card_frame/card_views";
+import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
+import { PhaseView } from "../phase_view";
+import { ShowdownController, prizeTileWidth } from "./showdown_controller";
+import { ArtBanner, BOARD_COLORS, BOARD_TITLES, Chip, FinalLedger, Pill, PlayerCard, PrizeTile, RevealCard, ROSE, SKY, VIOLET } from "./showdown_views";
+
+const MUTED = "#9FB6D9";
+
+/** The width a box gets, followed on resize. */
+function useWidth(fallback: number): [number, (el: HTMLElement | null) => void] {
+  const [width, setWidth] = useState(fallback);
+  const observer = useRef<ResizeObserver | null>(null);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  const ref = (el: HTMLElement | null) => {
+    observer.current?.disconnect();
+    if (!el || typeof ResizeObserver === "undefined") return;
+    observer.current = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.current.observe(el);
+  };
+  return [width, ref];
+}
+
+function Choosing({ c }: { c: ShowdownController }): ReactNode {
+  return (
+    <>
+      <ArtBanner height={140} />
+      <RulesLine>
+        We both hold the same chips. The prizes are face up from the start, in the order they will come. One prize at a time, we each lock a chip in secret - then both turn over, and the
+        higher one takes it. Spend a chip and it is gone.
+      </RulesLine>
+      <Notice icon={<CasinoRounded />} text="No dice. No shuffle you cannot see. The only thing you do not know is what the other hand is about to do." />
+      <Box component="h2" sx={{ m: 0, fontSize: 13, fontWeight: 900, letterSpacing: "1px", color: MUTED }}>
+        PICK A TABLE
+      </Box>
+      {SHOWDOWN_BOARDS.map((b) => (
+        <LevelCard key={b} badge={String(ShowdownBoardX.chips(b))} title={BOARD_TITLES[b].toUpperCase()} blurb={ShowdownBoardX.blurb(b)} color={BOARD_COLORS[b]} onTap={() => c.startSolo(b)} />
+      ))}
+    </>
+  );
+}
+
+function LobbyBoard({ c }: { c: ShowdownController }): ReactNode {
+  const board = c.room ? ShowdownBoardX.fromName(c.room.metadata["difficulty"]) : c.board;
+  const n = ShowdownBoardX.chips(board);
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 0.75 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: BOARD_COLORS[board], fontSize: 13, fontWeight: 800, letterSpacing: "0.5px" }}>
+        <CompareArrowsRounded sx={{ fontSize: 18 }} />
+        {`${n} SHOWDOWNS - ${ShowdownBoardX.purse(board)} ON THE TABLE`}
+      </Box>
+      <Box sx={{ color: "#C8D8EF", fontSize: 13, lineHeight: 1.45 }}>
+        {`Both of you hold chips 1 to ${n}. Every prize is face up before the first move. ${ShowdownBoardX.seconds(board)} seconds to lock each one.`}
+      </Box>
+      {c.room && (
+        <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", justifyContent: "center" }}>
+          <Pill text={`STAKE ${formatNaira(c.room.stake)}`} color={GOLD} />
+          <Pill text={`WINNER TAKES ${100 - c.room.commissionPercent}%`} color={GREEN} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function CallItOff({ c }: { c: ShowdownController }): ReactNode {
+  return (
+    <Button variant="outlined" color="error" disabled={c.busy} onClick={() => void c.cancelAndRefund()} sx={{ minHeight: 48, fontWeight: 800, borderRadius: "24px" }}>
+      CALL IT OFF
+    </Button>
+  );
+}
+
+function Scoreboard({ c }: { c: ShowdownController }): ReactNode {
+  const them = c.opponentSeat;
+  return (
+    <>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+        <PlayerCard name={c.myName} photo={c.me?.avatar ?? null} color={SKY} banked={c.myScore} chipsLeft={c.myHand.length} locked={c.locked} mine missed={c.myMissed} />
+        <PlayerCard
+          name={c.theirName}
+          photo={c.isStaked ? (c.opponent?.avatar ?? null) : null}
+          color={ROSE}
+          banked={c.theirScore}
+          chipsLeft={c.theirHand.length}
+          locked={c.theyLocked}
+          mine={false}
+          missed={c.theirMissed}
+        />
+      </Box>
+      {/* Under the cards rather than in one: a half-width card has no room for the button at large text. */}
+      {c.isStaked && them && <AddFriendButton uid={them.id} name={c.opponent?.username ?? null} />}
+    </>
+  );
+}
+
+function PrizeRun({ c }: { c: ShowdownController }): ReactNode {
+  const [width, ref] = useWidth(328);
+  if (c.prizes.length === 0) return <Notice icon={<HourglassTopRounded />} text="Laying out the prizes..." />;
+  const tile = prizeTileWidth(c.prizes.length, width);
+  return (
+    <Box ref={ref} sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      <Box sx={{ display: "flex", justifyContent: "space-between", fontSize: 12, fontWeight: 900, letterSpacing: "1px" }}>
+        <Box component="h2" sx={{ m: 0, fontSize: "inherit", color: MUTED }}>THE PRIZES</Box>
+        <Box sx={{ color: GOLD }}>{`${c.showdownsLeft} LEFT`}</Box>
+      </Box>
+      <Box role="list" aria-label="The prizes in order" sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}>
+        {c.prizes.map((p, i) => (
+          <PrizeTile key={i} value={p} look={c.prizeLookAt(i)} width={tile} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function ClockBar({ c }: { c: ShowdownController }): ReactNode {
+  const s = useClock(c.clock);
+  const total = ShowdownBoardX.seconds(c.board);
+  const fill = Math.min(1, Math.max(0, s / total));
+  const color = s > 3 ? SKY : RED;
+  const both = c.locked && c.theyLocked;
+  const line = both ? "Turning over..." : c.locked ? `Locked in. Waiting for ${c.theirName}.` : `${s} seconds to lock a chip`;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 0.75 }}>
+      <Box role="progressbar" aria-label="Time left to lock a chip" aria-valuemin={0} aria-valuemax={total} aria-valuenow={s} sx={{ height: 8, borderRadius: 4, bgcolor: "rgba(255,255,255,0.08)", overflow: "hidden" }}>
+        <Box sx={{ width: `${fill * 100}%`, height: "100%", bgcolor: color, transition: "width 900ms linear" }} />
+      </Box>
+      <Box sx={{ textAlign: "center", fontSize: 14, fontWeight: 700, color: c.locked ? GREEN : "#FFFFFF" }}>{line}</Box>
+    </Box>
+  );
+}
+
+function Centre({ c }: { c: ShowdownController }): ReactNode {
+  if (c.reveal) return <RevealCard reveal={c.reveal} myName={c.myName} theirName={c.theirName} />;
+  if (c.prizes.length === 0) return <CallItOff c={c} />;
+  if (c.step >= c.prizes.length) return <Notice icon={<HourglassTopRounded />} text="Every prize has gone. Counting up..." />;
+  const carried = c.carry > 0;
+  return (
+    <Box sx={{ borderRadius: "16px", border: `1.5px solid ${alpha(GOLD, 0.5)}`, bgcolor: alpha(GOLD, 0.06), p: "14px", display: "flex", flexDirection: "column", gap: 1, textAlign: "center" }}>
+      <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: carried ? GOLD : MUTED, whiteSpace: "pre-wrap" }}>
+        {carried ? "ON THE TABLE  (CARRIED)" : "ON THE TABLE"}
+      </Box>
+      <Box sx={{ fontSize: 40, fontWeight: 900, color: GOLD, lineHeight: 1.25 }}>{c.pot}</Box>
+      {carried && <Box sx={{ fontSize: 13, color: "#C8D8EF" }}>{`prize ${c.prize} plus ${c.carry} rolled over from a tie`}</Box>}
+      <ClockBar c={c} />
+    </Box>
+  );
+}
+
+function MyRack({ c }: { c: ShowdownController }): ReactNode {
+  const hand = c.myHand;
+  const frozen = c.locked || c.reveal !== null;
+  const open = c.rackOpen;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      <Box sx={{ display: "flex", justifyContent: "space-between", fontSize: 12, fontWeight: 900, letterSpacing: "1px", gap: 1 }}>
+        <Box component="h2" sx={{ m: 0, fontSize: "inherit", color: SKY }}>YOUR CHIPS</Box>
+        {c.locked && <Box sx={{ color: GREEN, whiteSpace: "pre-wrap" }}>{c.myLockedChip !== null ? `LOCKED IN  ${c.myLockedChip}` : "LOCKED IN"}</Box>}
+      </Box>
+      {hand.length === 0 ? (
+        <Box sx={{ color: MUTED, fontSize: 14 }}>Every chip spent.</Box>
+      ) : (
+        <Box role={open ? "group" : "list"} aria-label="Your chips" sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+          {hand.map((chip) => (
+            <Chip key={chip} value={chip} color={SKY} chosen={frozen && chip === c.myLockedChip} faded={frozen && chip !== c.myLockedChip} onTap={open ? () => void c.lock(chip) : null} />
+          ))}
+        </Box>
+      )}
+      <Box sx={{ fontSize: 12.5, color: MUTED }}>{frozen ? "Both chips turn over together." : "Tap a chip. Nobody sees it until they have chosen too."}</Box>
+    </Box>
+  );
+}
+
+function TheirHand({ c }: { c: ShowdownController }): ReactNode {
+  const hand = c.theirHand;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: ROSE, overflowWrap: "anywhere" }}>{`WHAT ${c.theirName.toUpperCase()} STILL HOLDS`}</Box>
+      {hand.length === 0 ? (
+        <Box sx={{ color: MUTED, fontSize: 14 }}>Nothing. Every chip is spent.</Box>
+      ) : (
+        <Box role="list" aria-label={`${c.theirName}'s chips`} sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}>
+          {hand.map((chip) => (
+            <Chip key={chip} value={chip} color={ROSE} small />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function Table({ c }: { c: ShowdownController }): ReactNode {
+  const [width, ref] = useWidth(360);
+  const wide = width >= 860;
+  return (
+    <Box ref={ref} sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+      <Box component="h1" sx={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" }}>
+        {c.prizes.length === 0 ? "Showdown" : `Showdown ${Math.min(c.step + 1, c.prizes.length)} of ${c.prizes.length}`}
+      </Box>
+      <Scoreboard c={c} />
+      {wide ? (
+        <Box sx={{ display: "flex", gap: 2 }}>
+          <Box sx={{ flex: 5, display: "flex", flexDirection: "column", gap: 1.5 }}>
+            <PrizeRun c={c} />
+            <Centre c={c} />
+          </Box>
+          <Box sx={{ flex: 4, display: "flex", flexDirection: "column", gap: 1.5 }}>
+            <MyRack c={c} />
+            <TheirHand c={c} />
+          </Box>
+        </Box>
+      ) : (
+        <>
+          <PrizeRun c={c} />
+          <Centre c={c} />
+          <MyRack c={c} />
+          <TheirHand c={c} />
+        </>
+      )}
+    </Box>
+  );
+}
+
+function Over({ c }: { c: ShowdownController }): ReactNode {
+  return (
+    <ResultView
+      controller={c}
+      cards={
+        <>
+          <FinalLedger rows={c.ledger} myName={c.myName} theirName={c.theirName} myBanked={c.myScore} theirBanked={c.theirScore} />
+          {c.opponentDropped && <Warning text="Your opponent has dropped off. You can claim the pot once they have been gone a full minute." />}
+        </>
+      }
+      soloButtons={
+        <>
+          <PillButton label="ANOTHER TABLE" primary color={VIOLET} onTap={c.busy ? null : () => c.startSolo(c.board)} />
+          <PillButton label="CHANGE TABLE" onTap={c.busy ? null : () => c.changeBoard()} />
+        </>
+      }
+    />
+  );
+}
+
+export function ShowdownScreen({ roomId }: { roomId?: string }): ReactNode {
+  const c = useGameController(
+    () =>
+      new ShowdownController(roomId, {
+        ...cardScreenDeps(),
+        // Plain information speaks in the table's violet.
+        say: (text, isError) => say(text, { color: isError ? "#B3261E" : "#4B2E9E" }),
+        reportProgress: (id, n) => RoomService.instance.reportProgress(id, n),
+        abandonMatch: (id) => MatchService.instance.abandonMatch(id),
+        ticking: () => void AudioService.instance.playEffect(OrvelleSound.ticking, { volumeMultiplier: 0.5 }),
+      }),
+  );
+  return (
+    <PhaseView
+      controller={c}
+      title="SHOWDOWN"
+      views={{
+        choosing: () => <Choosing c={c} />,
+        lobby: () => ({
+          boardLine: <LobbyBoard c={c} />,
+          footer: "Both of you lock a chip in secret for every prize. Nobody sees the other's chip until both are in.",
+          activeAction: <CallItOff c={c} />,
+        }),
+        playing: () => <Table c={c} />,
+        over: () => <Over c={c} />,
+      }}
+    />
+  );
+}
+
+export default ShowdownScreen;

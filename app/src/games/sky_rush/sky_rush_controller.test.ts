@@ -1,0 +1,155 @@
+import { Timestamp } from "firebase/firestore";
+import { skyMultiplierAt } from "@kovaro/core";
+import { controllerRig, flushPromises as flush, type RigOptions } from "../controller_rig";
+import { ZeloException } from "../../services/zelo_exception";
+import { reasonLine, SkyRushController } from "./sky_rush_controller";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const T = (ms: number) => Timestamp.fromMillis(ms);
+const named = (calls: Array<[string, Record<string, unknown>]>, name: string) => calls.filter(([n]) => n === name);
+
+function rig(opts: RigOptions & { solo?: boolean } = {}) {
+  return controllerRig<SkyRushController>((id, deps) => new SkyRushController(id, { ...deps, askToGiveUp: async () => true }), { now: () => Date.now(), ...opts });
+}
+
+describe("a staked match", () => {
+  function staked(replies: RigOptions["replies"] = {}) {
+    const r = rig({ replies: { skyRushStart: () => ({ leg: 1, phase: "waiting" }), ...replies } });
+    r.room.next(r.roomDoc("active"));
+    r.seats.next([r.seat("me", true, { stakedRound: 1 }), r.seat("them", true, { stakedRound: 1 })]);
+    return r;
+  }
+  const state = (r: ReturnType<typeof rig>, s: Record<string, unknown>) =>
+    r.match.next(r.matchDoc({ round: 1, status: "active", state: { srRound: 1, srLeg: 1, srPhase: "waiting", srSeats: ["me", "them"], srCommit: "c".repeat(64), ...s } }));
+
+  it("runs the flight clock on the server's time as any reply measured it", async () => {
+    // The set-up reply says the server is 2 s ahead of this phone.
+    const r = staked({ skyRushStart: () => ({ leg: 1, phase: "waiting", serverNow: Date.now() + 2000 }) });
+    r.match.next(r.matchDoc({ round: 1, status: "active", state: {} }));
+    await flush();
+    state(r, { srPhase: "flying", srFlyingAt: T(Date.now() + 1000) });
+    // Started 1 s ahead by the server's clock: the phone, 2 s behind, is already 1 s into the flight.
+    expect(r.c.flightClock.value).toBe(1000);
+    vi.advanceTimersByTime(500);
+    expect([r.c.flightClock.value, r.c.stage, r.c.shownValue(r.c.flightClock.value)]).toEqual([1500, "flying", skyMultiplierAt(1500)]);
+  });
+
+  it("STOP: nothing in the countdown, one bank in flight, and a failed bank may be pressed again", async () => {
+    let fail = true;
+    const r = staked({
+      skyRushBank: () => {
+        if (fail) throw new ZeloException("That flight is over.");
+        return { score: 123 };
+      },
+    });
+    state(r, { srPhase: "flying", srFlyingAt: T(Date.now() + 3000) });
+    vi.advanceTimersByTime(100);
+    await r.c.bank();
+    expect(named(r.calls, "skyRushBank")).toHaveLength(0);
+    vi.advanceTimersByTime(4000);
+    const pressed = r.c.bank();
+    expect(r.c.pendingStop).toBe(r.c.shownValue(r.c.flightClock.value));
+    void r.c.bank();
+    await pressed;
+    expect([named(r.calls, "skyRushBank").length, r.c.pendingStop, r.said.at(-1)]).toEqual([1, null, ["That flight is over.", true]]);
+    fail = false;
+    await r.c.bank();
+    expect(named(r.calls, "skyRushBank").at(-1)![1]).toMatchObject({ roomId: "r1", leg: 1 });
+    // The other player's bank is said once, however many updates carry it.
+    for (let i = 0; i < 2; i++) state(r, { srPhase: "flying", srFlyingAt: T(Date.now() - 4000), srBanks: { them: 150 } });
+    expect(r.spoken.filter((t) => t === "Bola banked 1.50x.")).toHaveLength(1);
+  });
+
+  it("asks to close the flight once it is up, then 3, 4, 5, 6 and 6 s after each failure", async () => {
+    const asked: number[] = [];
+    const start = Date.now();
+    const r = staked({
+      skyRushSettle: () => {
+        asked.push(Date.now() - start);
+        throw new ZeloException("The plane is still in the air.");
+      },
+    });
+    state(r, { srPhase: "flying", srFlyingAt: T(start + 1000) });
+    // Not in the countdown: the plane leaves the runway 1 s from now.
+    await vi.advanceTimersByTimeAsync(1000 + 3000 + 4000 + 5000 + 6000 + 6000 + 100);
+    // The ticker sees the take-off at its first 50 ms step on or past it.
+    expect(asked.map((ms) => Math.round(ms / 50) * 50)).toEqual([1000, 4000, 8000, 13000, 19000, 25000]);
+    // A flight that leaves the air ends the requests.
+    state(r, { srPhase: "waiting", srSeed: "a".repeat(64), srCrash: 150, srBanks: {} });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(asked).toHaveLength(6);
+  });
+
+  it("times the runway from the landing on every phone, the one that took off by hand too", async () => {
+    const r = staked({ skyRushTakeOff: () => ({ flyingAt: Date.now() + 3000, leg: 1 }) });
+    state(r, {});
+    await r.c.takeOff(true);
+    expect(named(r.calls, "skyRushTakeOff")).toHaveLength(1);
+    state(r, { srPhase: "flying", srFlyingAt: T(Date.now() + 3000) });
+    vi.advanceTimersByTime(5000);
+    state(r, { srPhase: "waiting", srSeed: "a".repeat(64), srCrash: 120, srCrashAtMs: 870, srBanks: {} });
+    expect([r.c.stage, r.c.shownValue(0)]).toEqual(["landed", 120]);
+    expect(r.sounds).toContain("wrong");
+    vi.advanceTimersByTime(4000);
+    expect(named(r.calls, "skyRushTakeOff")).toHaveLength(1);
+    vi.advanceTimersByTime(1500);
+    expect(named(r.calls, "skyRushTakeOff")).toHaveLength(2);
+  });
+
+  it.each([
+    ["outflown", true, null, "You banked the most across the 3 flights."],
+    ["outflown", false, "Bola", "Bola banked more than you across the 3 flights."],
+    ["outflown", false, null, "The winner banked more than you across the 3 flights."],
+    ["tied", false, null, "Level on the total, on the best single flight and on the number of flights banked. That is a draw."],
+    [null, false, null, ""],
+  ] as const)("reason line of %s (won %s)", (outcome, won, name, line) => expect(reasonLine(outcome, won, name, 3)).toBe(line));
+});
+
+describe("free flights", () => {
+  const seed = "b".repeat(64);
+  function solo(flight: Record<string, unknown>) {
+    const r = rig({
+      solo: true,
+      replies: {
+        skyRushPractice: (a) => ("atMs" in a ? { leg: a.leg, seed, crash: 150, crashAtMs: 2041, you: { score: (a.atMs as number) >= 0 ? 123 : 0 }, houses: [{ seat: 1, score: 130, atMs: 1300 }], ...flight } : { leg: a.leg, seed, commit: "c", rounds: 3, crashAtMs: 2041 }),
+      },
+    });
+    return r;
+  }
+
+  it("rides down once at the deal's crash time when STOP never comes, and lands on the answer", async () => {
+    const r = solo({ cards: [[0], [130]], totals: [0, 130] });
+    r.c.chooseNerve("easy");
+    await flush();
+    r.c.takeOffFree();
+    await r.c.bank();
+    expect(named(r.calls, "skyRushPractice")).toHaveLength(1);
+    vi.advanceTimersByTime(3000 + 1300);
+    expect(r.c.houseShown(1, r.c.flightClock.value)).toBeNull();
+    vi.advanceTimersByTime(800);
+    const flights = named(r.calls, "skyRushPractice").slice(1);
+    expect(flights).toEqual([["skyRushPractice", { seed, leg: 1, atMs: -1, seats: 2, difficulty: "easy", cards: [] }]]);
+    await flush();
+    vi.advanceTimersByTime(50);
+    expect([r.c.stage, r.c.myBank, r.c.shownValue(r.c.flightClock.value), r.c.houseShown(1, 0)]).toEqual(["landed", 0, 150, 130]);
+    expect(r.c.freeCards).toEqual([[0], [130]]);
+  });
+
+  it.each([
+    [0, "YOU WON", "You banked the most across the 3 flights. Free games are practice - there is no money in them.", [1, 0]],
+    [1, "YOU LOST", "House 1 banked more than you across the 3 flights.", [0, 1]],
+    [null, "NO RESULT", "Level on the total, on the best single flight and on the number of flights banked. That is a draw.", [0, 0]],
+  ])("the last flight with winner %s ends the match", async (winner, title, message, tally) => {
+    const r = solo({ finished: true, ...(winner === null ? {} : { winner }), cards: [[0], [0]], totals: [0, 0] });
+    r.c.chooseNerve("hard");
+    await flush();
+    r.c.takeOffFree();
+    vi.advanceTimersByTime(4000);
+    await r.c.bank();
+    await flush();
+    vi.advanceTimersByTime(2000);
+    expect([r.c.phase, r.c.title, r.c.message, r.c.freeWins, r.c.freeLosses]).toEqual(["over", title, message, ...tally]);
+  });
+});

@@ -1,0 +1,357 @@
+// Whot: match the shape or the number on the pile, go to the market when you cannot, and be the
+// first to play your last card. The free game is against one to three house seats; a room plays
+// two to four for a stake, each hand private to its player.
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import StyleRounded from "@mui/icons-material/StyleRounded";
+import { WHOT_ASKABLE, WHOT_PACES, WHOT_SHAPE_COLOURS, WHOT_SHAPE_NAMES, type WhotShape } from "@kovaro/core";
+import { alpha } from "../../theme";
+import { DialogFrame, pushOverlay } from "../../widgets/dialogs";
+import { ClaimPanel, GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
+import { cardScreenDeps } from "../card_frame/card_frame_deps";
+import { RulesLine, SmallNote } from "../card_frame/card_views";
+import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
+import { PhaseView } from "../phase_view";
+import { SeatLobbyRows, StartNowOffer } from "../seat_lobby";
+import { useWidth } from "../use_width";
+import { NAME_THE_SHAPE, OUT_HINT, WhotController } from "./whot_controller";
+import { watchWhotHand } from "./whot_models";
+import {
+  Callout,
+  CardBack,
+  CardFace,
+  CountHeader,
+  CountRow,
+  FeltTable,
+  FlyingCard,
+  Hint,
+  HouseThinking,
+  PACE_LOOKS,
+  PaceCard,
+  SeatCard,
+  SeatCountChip,
+  ShapeButton,
+  TableLabel,
+  Tag,
+  TurnBanner,
+  WhotTurnClock,
+  cardLabel,
+} from "./whot_views";
+
+const MUTED = "#9FB6D9";
+
+/** "Name the shape": five shape buttons and "KEEP THE CARD"; dismissing it keeps the card too. */
+function askShape(): Promise<WhotShape | null> {
+  return pushOverlay<WhotShape>(
+    (close, route) => (
+      <DialogFrame route={route} labelledBy="name-the-shape">
+        <DialogTitle id="name-the-shape" sx={{ fontWeight: 800 }}>
+          {NAME_THE_SHAPE}
+        </DialogTitle>
+        <DialogContent>
+          <Box sx={{ color: "text.secondary", mb: 1.5 }}>The next card played has to be this shape.</Box>
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, justifyContent: "center" }}>
+            {WHOT_ASKABLE.map((s) => (
+              <ShapeButton key={s} shape={s} onTap={() => close(s)} />
+            ))}
+          </Box>
+        </DialogContent>
+        <DialogActions sx={{ px: 2.5, pb: 2 }}>
+          <Button onClick={() => close(undefined)} sx={{ fontWeight: 800 }}>
+            KEEP THE CARD
+          </Button>
+        </DialogActions>
+      </DialogFrame>
+    ),
+    { name: "name-the-shape" },
+  ).then((s) => s ?? null);
+}
+
+// ---- choosing
+
+function Choosing({ c }: { c: WhotController }): ReactNode {
+  return (
+    <>
+      {c.startError !== null && <Warning text={c.startError} />}
+      <RulesLine>
+        Match the shape or the number on the table. One means you go again, two makes the next player pick two, fourteen sends everybody else to the market, and a Whot lets you name the
+        shape. Play your last card to win.
+      </RulesLine>
+      <Box component="h2" sx={{ m: 0, fontSize: 13, fontWeight: 900, letterSpacing: "1px", color: MUTED }}>
+        HOW MANY AT THE TABLE
+      </Box>
+      <Box role="group" aria-label="How many at the table" sx={{ display: "flex", gap: 1 }}>
+        {[2, 3, 4].map((n) => (
+          <SeatCountChip key={n} count={n} selected={c.freeSeats === n} onTap={() => c.setFreeSeats(n)} />
+        ))}
+      </Box>
+      {WHOT_PACES.map((p) => (
+        <PaceCard key={p} pace={p} onTap={() => void c.startFree(p)} />
+      ))}
+      <SmallNote>
+        Staked, the three are how long a turn gets - there is one Whot deck and one set of rules, so the clock is the only thing left to change. A free game has no clock at all: here they
+        only set how long the house takes to answer. Nothing is staked. To play someone for money, send an invite or post a game from the Friends screen.
+      </SmallNote>
+    </>
+  );
+}
+
+// ---- lobby
+
+function LobbyPace({ c }: { c: WhotController }): ReactNode {
+  const p = PACE_LOOKS[c.lobbyPace];
+  return <Box sx={{ color: p.color, fontSize: 13, fontWeight: 800, letterSpacing: "0.5px", whiteSpace: "pre-wrap" }}>{`${p.title.toUpperCase()}  -  ${p.seconds} SECONDS A TURN`}</Box>;
+}
+
+// ---- playing
+
+function SeatStrip({ c }: { c: WhotController }): ReactNode {
+  const [width, ref] = useWidth(328);
+  const seats = c.seatStrip;
+  if (seats.length === 0) return <Box ref={ref} sx={{ height: 4 }} />;
+  const each = (width - 8 * (seats.length - 1)) / seats.length;
+  return (
+    <Box ref={ref} role="list" aria-label="The other players" sx={{ display: "flex", gap: 1 }}>
+      {seats.map((s) => (
+        <Box role="listitem" key={s.key} sx={{ flex: 1, minWidth: 0, display: "flex" }}>
+          <SeatCard name={s.name} photo={s.photo} count={s.count} onTurn={s.onTurn} out={s.out} missed={s.missed} wide={each >= 210} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function TurnRow({ c }: { c: WhotController }): ReactNode {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
+      <TurnBanner title={c.turnTitle} detail={c.turnLine} mine={c.myTurn} />
+      {c.isStaked ? <WhotTurnClock clock={c.clock} turnSeconds={c.turnSeconds} mine={c.myTurn} /> : <HouseThinking busy={c.houseBusy} />}
+    </Box>
+  );
+}
+
+function Pile({ c }: { c: WhotController }): ReactNode {
+  const top = c.top;
+  if (!c.flyingCard) return top ? <CardFace card={top} width={78} label={`On the table: ${cardLabel(top)}`} /> : <CardBack width={78} label="DEALING" />;
+  return (
+    <Box sx={{ position: "relative" }}>
+      {c.underCard ? <CardFace card={c.underCard} width={78} label={`On the table: ${cardLabel(c.underCard)}`} /> : <Box sx={{ width: 78, height: 113.1 }} />}
+      <FlyingCard key={c.flightRun} card={c.flyingCard} origin={c.flightOrigin} />
+    </Box>
+  );
+}
+
+function Table({ c }: { c: WhotController }): ReactNode {
+  const shape = c.requested;
+  const p = c.pending;
+  const may = c.mayDraw;
+  const market = (
+    <Box sx={{ opacity: may ? 1 : 0.55 }}>
+      <CardBack width={78} label={`${c.market} LEFT`} />
+    </Box>
+  );
+  return (
+    <FeltTable glow={shape ? WHOT_SHAPE_COLOURS[shape] : null}>
+      <Box sx={{ display: "flex", alignItems: "stretch" }}>
+        <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
+          <TableLabel text="ON THE TABLE" />
+          <Pile c={c} />
+        </Box>
+        <Box aria-hidden sx={{ width: "1px", bgcolor: "rgba(255, 255, 255, 0.14)", my: 3 }} />
+        <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
+          <TableLabel text="MARKET" />
+          {may ? (
+            <Box component="button" type="button" onClick={() => void c.goToMarket()} aria-label={`Go to the market, ${c.market} left`} sx={{ all: "unset", cursor: "pointer", borderRadius: "12px", "&:focus-visible": { outline: "3px solid #FFFFFF", outlineOffset: "3px" } }}>
+              {market}
+            </Box>
+          ) : (
+            <Box role="img" aria-label={`Market, ${c.market} left`}>
+              {market}
+            </Box>
+          )}
+        </Box>
+      </Box>
+      {(shape || p > 0) && (
+        <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: 1, mt: 1.5 }}>
+          {shape && <Tag text={`${WHOT_SHAPE_NAMES[shape].toUpperCase()} WAS ASKED FOR`} color={WHOT_SHAPE_COLOURS[shape]} shape={shape} />}
+          {p > 0 && <Tag text={`PICK ${p}`} color={RED} />}
+        </Box>
+      )}
+    </FeltTable>
+  );
+}
+
+function Notices({ c }: { c: WhotController }): ReactNode {
+  if (!c.isStaked) return null;
+  if (c.settling) return <Notice icon={<InfoOutlined />} text="Working out the result..." />;
+  if (c.canClaim) return <ClaimPanel busy={c.busy} onClaim={() => void c.claimAbandoned()} />;
+  if (!c.roundState) return null;
+  const late = c.outOfTime;
+  return (
+    <>
+      {c.iAmOut && <Hint text={OUT_HINT} />}
+      {late && <PillButton label={late} primary color={GOLD} onTap={c.nudging ? null : () => void c.nudge()} />}
+      {c.missedHints.map((h) => (
+        <Hint key={h} text={h} />
+      ))}
+    </>
+  );
+}
+
+function Controls({ c }: { c: WhotController }): ReactNode {
+  const must = c.myTurn && !c.iAmOut && c.playable.size === 0;
+  return (
+    <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+      <Box sx={{ flex: 1, borderRadius: "24px", boxShadow: must ? `0 0 14px ${alpha(GREEN, 0.6)}` : "none" }}>
+        {c.mayDraw ? (
+          <PillButton label="GO TO MARKET" compact primary={must} color={must ? GREEN : undefined} onTap={() => void c.goToMarket()} />
+        ) : (
+          <PillButton label="PLAY A CARD" compact onTap={null} />
+        )}
+      </Box>
+      <Box sx={{ width: 96, flex: "none" }}>
+        <PillButton label="GIVE UP" compact color={MUTED} onTap={c.busy || c.houseBusy || c.iAmOut ? null : () => void c.resign()} />
+      </Box>
+    </Box>
+  );
+}
+
+function Hand({ c }: { c: WhotController }): ReactNode {
+  const cards = c.cards;
+  const plays = c.playable;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
+      <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: MUTED }}>
+        {`YOUR HAND${cards.length > 0 ? ` - ${cards.length} ${cards.length === 1 ? "CARD" : "CARDS"}` : ""}`}
+      </Box>
+      {cards.length === 0 ? (
+        <Box sx={{ minHeight: 60, color: MUTED, fontSize: 14, display: "flex", alignItems: "center" }}>No cards.</Box>
+      ) : (
+        <Box role="list" aria-label="Your cards" tabIndex={0} sx={{ display: "flex", gap: 1, overflowX: "auto", minHeight: 148, alignItems: "flex-end", pb: 1, px: 0.5 }}>
+          {cards.map((card, i) => {
+            const lifted = plays.has(i);
+            return (
+              <Box role="listitem" key={`${i}-${card.shape}${card.number}`} sx={{ flex: "none" }}>
+                <CardFace card={card} width={74} raised={lifted} dimmed={!lifted} onTap={lifted ? () => void c.playCard(i) : null} label={lifted ? `Play ${cardLabel(card)}` : `${cardLabel(card)}, cannot be played now`} />
+              </Box>
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function Playing({ c }: { c: WhotController }): ReactNode {
+  return (
+    <>
+      <Box component="h1" sx={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" }}>
+        Whot table
+      </Box>
+      <SeatStrip c={c} />
+      <TurnRow c={c} />
+      <Table c={c} />
+      <Notices c={c} />
+      <Controls c={c} />
+      <Hand c={c} />
+    </>
+  );
+}
+
+// ---- over
+
+function CountTable({ c }: { c: WhotController }): ReactNode {
+  const rows = c.countRows;
+  if (rows.length === 0) return null;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "10px", mb: "12px" }}>
+      <CountHeader />
+      {rows.map((r) => (
+        <CountRow key={r.name} {...r} />
+      ))}
+    </Box>
+  );
+}
+
+function Rematch({ c }: { c: WhotController }): ReactNode {
+  const r = c.whotRematch;
+  switch (r.kind) {
+    case "notice":
+      return <Notice icon={<HourglassTopRounded />} text={r.text} />;
+    case "claim":
+      return <ClaimPanel busy={c.busy} onClaim={() => void c.claimAbandoned()} text={r.text} />;
+    case "retry":
+      return <PillButton label="RETRY" primary onTap={c.busy ? null : () => void c.retryReport()} />;
+    case "accept":
+      return (
+        <GlowCard padding="12px 14px">
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+            <Box sx={{ flex: 1, fontSize: 14, color: "#C8D8EF", lineHeight: 1.4 }}>{r.text}</Box>
+            <Box sx={{ width: 120, flex: "none" }}>
+              <PillButton label="ACCEPT" primary compact onTap={c.busy ? null : () => void c.playAgain()} />
+            </Box>
+          </Box>
+        </GlowCard>
+      );
+    case "playAgain":
+      return <PillButton label={r.label} primary onTap={r.enabled && !c.busy ? () => void c.playAgain() : null} />;
+  }
+}
+
+function Over({ c }: { c: WhotController }): ReactNode {
+  return (
+    <ResultView
+      controller={c}
+      lostIcon={StyleRounded}
+      cards={<CountTable c={c} />}
+      rematch={<Rematch c={c} />}
+      friend={c.friendOffer}
+      soloButtons={
+        <>
+          <PillButton label="PLAY AGAIN" primary onTap={() => void c.startFree(c.board)} />
+          <PillButton label="CHANGE THE TABLE" onTap={() => c.changeTable()} />
+          <SmallNote>{`Free game. Won ${c.freeWins}, lost ${c.freeLosses} this sitting.`}</SmallNote>
+        </>
+      }
+    />
+  );
+}
+
+export function WhotScreen({ roomId }: { roomId?: string }): ReactNode {
+  const c = useGameController(
+    () =>
+      new WhotController(roomId, {
+        ...cardScreenDeps(),
+        watchHand: watchWhotHand,
+        askShape,
+      }),
+  );
+  return (
+    <Box sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <PhaseView
+        controller={c}
+        title="WHOT"
+        views={{
+          choosing: () => <Choosing c={c} />,
+          lobby: () => ({
+            boardLine: <LobbyPace c={c} />,
+            footer: `The round starts as soon as everybody here is ready, whether that is two of you or ${c.room?.maxPlayers ?? 2}. Nobody at this table ever sees another hand until the round is over.`,
+            seats: <SeatLobbyRows c={c} />,
+            offer: <StartNowOffer c={c} />,
+          }),
+          playing: () => <Playing c={c} />,
+          over: () => <Over c={c} />,
+        }}
+      />
+      {c.calloutText !== "" && <Callout text={c.calloutText} run={c.calloutRun} />}
+    </Box>
+  );
+}
+
+export default WhotScreen;

@@ -1,0 +1,2 @@
+export * from "./sliding_puzzle_rules.js";
+export * from "./sliding_puzzle_table.js";

@@ -1,0 +1,3 @@
+export * from "./snake_table.js";
+export * from "./snake_rules.js";
+export * from "./snake_codec.js";

@@ -1,0 +1,3 @@
+import "./hooks.js";
+
+export { marbleRaceDemo, marbleRacePick, marbleRaceSettle, marbleRaceStart } from "./marble_race.js";

@@ -1,0 +1,1 @@
+export { showdownBid, showdownNudge, showdownStart } from "./showdown.js";

@@ -1,0 +1,4 @@
+import "./hooks.js";
+
+export { skyRushBank, skyRushSettle, skyRushStart, skyRushTakeOff } from "./sky_rush.js";
+export { skyRushPractice } from "./sky_practice.js";

@@ -1,0 +1,1 @@
+export { snakeArenaFinish, snakeArenaStart, snakeArenaSubmit } from "./snake_arena.js";

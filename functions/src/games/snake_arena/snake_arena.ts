@@ -1,0 +1,154 @@
+// Snake arena in a staked room. The round's prey run is drawn once from a CSPRNG seed kept sealed,
+// the same run and step time for both players; each phone plays its own snake and sends the prey
+// it eats in batches. Every batch is judged against the sealed run on the backend's clock: cells
+// in the run's order, none sooner than the step time lets a snake reach it from the round's start,
+// none after the deadline (and its grace for cells in transit), none counted twice. Crashes are the
+// phone's own word and only ever raise its count. The round is decided by whichever call first
+// finds its time up, and paid in that transaction through the settlement module.
+import { FieldPath, FieldValue, type DocumentData, type Transaction } from "firebase-admin/firestore";
+import {
+  judgeSnakeBatch,
+  openRaceKeys,
+  raceWinner,
+  ruleFinish,
+  seededBelow,
+  SNAKE_GRID,
+  SNAKE_ROUND_SECONDS,
+  SnakeBoardX,
+  snakeCodec,
+  SnakeRun,
+  snakeScore,
+  wholeNumber,
+} from "@kovaro/core";
+import { callable, refuse } from "../../common/https.js";
+import { transact } from "../../common/transact.js";
+import { matchRef, roomRef } from "../../rooms/room_store.js";
+import { DealCache } from "../common/deal_cache.js";
+import { prepareRaceDecision, readSealedRace } from "../common/race.js";
+import { storeStamp, type GameRound } from "../common/round.js";
+import { newSeed, raceSealed } from "../common/sealed.js";
+
+const GAME = { id: "snake_arena", name: "snake arena" };
+/** Cells eaten before the deadline may arrive this long after it and still count. */
+export const SNAKE_GRACE_MS = 2000;
+
+/** The round's clock and each player's accepted prey and crashes; the round's seed and run. */
+const sealed = raceSealed("snakeArena", "snakeArenaDeal");
+const { progressRef, dealRef } = sealed;
+
+interface Deal {
+  round: number;
+  run: SnakeRun;
+  stepMs: number;
+}
+interface Progress {
+  startMs: number;
+  deadlineMs: number;
+  done: Record<string, number>;
+  crashes: Record<string, number>;
+}
+
+const deals = new DealCache<Deal>();
+
+interface Reads extends GameRound {
+  deal: Deal | null;
+  progress: Progress | null;
+}
+
+function perSeat(r: GameRound, v: unknown): Record<string, number> {
+  const m = (v && typeof v === "object" ? v : {}) as Record<string, unknown>;
+  return Object.fromEntries(r.seatIds.map((id) => [id, Math.max(0, wholeNumber(m[id]))]));
+}
+
+async function readRound(tx: Transaction, roomId: string, uid: string): Promise<Reads> {
+  const r = await readSealedRace(tx, roomId, uid, GAME, sealed, deals, (d, round) => ({ round, run: SnakeRun.fromReply(d.cells, d.size), stepMs: wholeNumber(d.stepMs) }));
+  const p = r.progress;
+  if (!p || !r.deal) return { ...r, deal: null, progress: null };
+  return { ...r, progress: { startMs: wholeNumber(p.startMs), deadlineMs: wholeNumber(p.deadlineMs), done: perSeat(r, p.done), crashes: perSeat(r, p.crashes) } };
+}
+
+const closesAt = (p: Progress) => p.deadlineMs + SNAKE_GRACE_MS;
+
+function scoresOf(p: Progress): Record<string, number> {
+  return Object.fromEntries(Object.keys(p.done).map((id) => [id, snakeScore(p.done[id]!, p.crashes[id] ?? 0)]));
+}
+
+/** Decides the round when its time is up; answers whether it is over. Runs before any write. */
+async function decideIfDue(tx: Transaction, r: Reads, progress: Progress): Promise<{ over: boolean; writes: (() => void) | null; winnerId: string | null }> {
+  if (r.status !== "active") return { over: true, writes: null, winnerId: r.match.winnerId };
+  if (r.nowMs <= closesAt(progress)) return { over: false, writes: null, winnerId: null };
+  const scores = scoresOf(progress);
+  const writes = await prepareRaceDecision(tx, r, snakeCodec.prefix, progress.deadlineMs, scores, {
+    outcome: { eaten: { ...progress.done }, crashes: { ...progress.crashes } },
+  });
+  return { over: true, writes, winnerId: writes ? raceWinner(scores) : r.match.winnerId };
+}
+
+const secondsLeft = (p: Progress, nowMs: number) => Math.max(0, Math.ceil((p.deadlineMs - nowMs) / 1000));
+
+export const snakeArenaStart = callable("snakeArenaStart", async ({ uid, args }) =>
+  transact(async (tx) => {
+    const r = await readRound(tx, args.roomId, uid);
+    if (!r.deal || !r.progress) {
+      if (r.status !== "active") throw refuse("failed-precondition", "This round is over.");
+      const room: DocumentData = (await tx.get(roomRef(args.roomId))).data() ?? {};
+      const board = SnakeBoardX.fromName((room.metadata ?? {}).difficulty);
+      const stepMs = SnakeBoardX.stepMs(board);
+      const seed = newSeed();
+      const run = SnakeRun.deal(seededBelow(seed, "prey"), SNAKE_GRID);
+      const deadlineMs = r.nowMs + SNAKE_ROUND_SECONDS * 1000;
+      const zeros = Object.fromEntries(r.seatIds.map((id) => [id, 0]));
+      // Not cached here: this transaction may yet lose to another instance's deal.
+      tx.set(dealRef(args.roomId), { round: r.round, seed, board, stepMs, size: run.size, cells: run.cells, dealtAt: FieldValue.serverTimestamp() });
+      tx.set(progressRef(args.roomId), { round: r.round, startMs: r.nowMs, deadlineMs, done: zeros, crashes: zeros });
+      const keys = snakeCodec.write({ ...openRaceKeys(r.round, r.seatIds, deadlineMs), stepMs, size: run.size }, storeStamp);
+      tx.update(matchRef(args.roomId), { ...keys, updatedAt: FieldValue.serverTimestamp() });
+      return { phase: "playing", prey: [...run.cells], size: run.size, stepMs, done: 0, secondsLeft: SNAKE_ROUND_SECONDS };
+    }
+    const { run, stepMs } = r.deal;
+    const done = r.progress.done[uid] ?? 0;
+    const due = await decideIfDue(tx, r, r.progress);
+    due.writes?.();
+    if (due.over || done >= run.cells.length) return { phase: "done", prey: [], size: run.size, stepMs, done, secondsLeft: 0 };
+    return { phase: "playing", prey: [...run.cells], size: run.size, stepMs, done, secondsLeft: secondsLeft(r.progress, r.nowMs) };
+  }),
+);
+
+export const snakeArenaSubmit = callable("snakeArenaSubmit", async ({ uid, args }) =>
+  transact(async (tx) => {
+    const r = await readRound(tx, args.roomId, uid);
+    if (!r.deal || !r.progress) {
+      if (r.status !== "active") return { phase: "done", done: args.from, truncated: 0, resync: false };
+      throw refuse("failed-precondition", "The prey of this round is not out yet.");
+    }
+    const progress = r.progress;
+    const mine = progress.done[uid] ?? 0;
+    // Past the deadline and its grace nothing more counts; the call decides the round instead.
+    const due = await decideIfDue(tx, r, progress);
+    if (due.over) {
+      due.writes?.();
+      return { phase: r.status === "active" ? "late" : "done", done: mine, truncated: 0, resync: false };
+    }
+    const { run, stepMs } = r.deal;
+    const j = judgeSnakeBatch(run, mine, args.from, args.cells, { startMs: progress.startMs, byMs: Math.min(r.nowMs, progress.deadlineMs), stepMs });
+    const crashes = Math.max(progress.crashes[uid] ?? 0, args.crashes);
+    if (j.counted > 0 || crashes !== progress.crashes[uid]) {
+      tx.update(progressRef(args.roomId), new FieldPath("done", uid), j.done, new FieldPath("crashes", uid), crashes);
+      tx.update(matchRef(args.roomId), new FieldPath("saScores", uid), snakeScore(j.done, crashes), "updatedAt", FieldValue.serverTimestamp());
+    }
+    return { phase: j.done >= run.cells.length ? "done" : "playing", done: j.done, truncated: j.truncated, resync: j.resync };
+  }),
+);
+
+export const snakeArenaFinish = callable("snakeArenaFinish", async ({ uid, args }) =>
+  transact(async (tx) => {
+    const r = await readRound(tx, args.roomId, uid);
+    if (r.status !== "active") return { alreadyDecided: true, winnerId: r.match.winnerId };
+    if (!r.deal || !r.progress) throw refuse("failed-precondition", "The prey of this round is not out yet.");
+    if (ruleFinish(closesAt(r.progress), r.nowMs).kind === "too_early") throw refuse("failed-precondition", "The round is still running.");
+    const due = await decideIfDue(tx, r, r.progress);
+    if (!due.writes) return { alreadyDecided: true, winnerId: r.match.winnerId };
+    due.writes();
+    return { alreadyDecided: false, winnerId: due.winnerId };
+  }),
+);

@@ -1,0 +1,3 @@
+import "./hooks.js";
+
+export { whotDraw, whotNudge, whotPlay, whotPractice, whotResign, whotStart } from "./whot.js";

@@ -1,0 +1,1 @@
+export { wordPuzzleClaim, wordPuzzleFinish, wordPuzzlePractice, wordPuzzleStart } from "./word_puzzle.js";

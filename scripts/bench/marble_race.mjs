@@ -1,0 +1,108 @@
+// Marble race: the backend's race simulation (the core step as the functions bundle runs it, in
+// Node), and the replay's frame work on the phone (replay lookups, standings and the track painter,
+// bundled as the app ships them) in Chromium at phone size with 4x CPU slowdown. Figures only.
+import path from "node:path";
+import { randomBytes } from "node:crypto";
+import { spawnSync } from "node:child_process";
+import { build } from "esbuild";
+import { chromium } from "@playwright/test";
+import { ROOT } from "../emulator/stack.mjs";
+
+const RACES = 20;
+const FRAMES = 600;
+const pct = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
+const alias = { "@kovaro/core": path.join(ROOT, "core/src/index.ts") };
+
+async function bundle(contents, platform) {
+  const out = await build({ stdin: { contents, resolveDir: path.join(ROOT, "app/src/games/marble_race"), loader: "ts" }, bundle: true, format: platform === "node" ? "esm" : "iife", platform, write: false, logLevel: "warning", alias });
+  return out.outputFiles[0].text;
+}
+
+function chromiumPath() {
+  if (process.env.KOVARO_CHROMIUM) return process.env.KOVARO_CHROMIUM;
+  return spawnSync("which", ["chromium"], { encoding: "utf8" }).stdout.trim();
+}
+
+export async function runPure() {
+  const code = await bundle(`export { runMarbleRace } from "${path.join(ROOT, "core/src/games/marble_race/marble_sim.ts")}";`, "node");
+  const { runMarbleRace } = await import(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`);
+  const ms = [];
+  const lengths = [];
+  const sizes = [];
+  for (let i = 0; i < RACES; i++) {
+    const seed = randomBytes(32).toString("hex");
+    const t = performance.now();
+    const r = runMarbleRace(seed);
+    ms.push(performance.now() - t);
+    lengths.push(Math.max(...r.finishMs) / 1000);
+    sizes.push(r.frames.length);
+  }
+  console.log(`marble race simulation, ${RACES} races from fresh seeds (first includes warm-up)`);
+  console.log(`  time per race: p50 ${pct(ms, 50).toFixed(0)} ms, p95 ${pct(ms, 95).toFixed(0)} ms, max ${Math.max(...ms).toFixed(0)} ms`);
+  console.log(`  race length: ${Math.min(...lengths).toFixed(1)} to ${Math.max(...lengths).toFixed(1)} s; recording ${Math.min(...sizes)} to ${Math.max(...sizes)} Base64 characters`);
+  return runMarbleRace(randomBytes(32).toString("hex"));
+}
+
+const PAGE_MAIN = `
+import { MarbleReplay } from "@kovaro/core";
+import { paintTrack } from "./marble_race_track";
+import { standingsOf } from "./marble_race_controller";
+
+window.runReplay = async (race, frames) => {
+  const w = 332, h = 520, dpr = 2.625;
+  const c = document.createElement("canvas");
+  c.width = Math.round(w * dpr);
+  c.height = Math.round(h * dpr);
+  c.style.cssText = "width:" + w + "px;height:" + h + "px";
+  document.body.appendChild(c);
+  const ctx = c.getContext("2d");
+  const t0 = performance.now();
+  const replay = MarbleReplay.tryDecode(race);
+  const decodeMs = performance.now() - t0;
+  const length = Math.max(...race.finishMs);
+  const work = [];
+  const gaps = [];
+  let last = performance.now();
+  let i = 0;
+  await new Promise((done) => {
+    const frame = () => {
+      const now = performance.now();
+      gaps.push(now - last);
+      last = now;
+      const a = performance.now();
+      const t = (i / frames) * length;
+      const p = [0, 1, 2, 3, 4].map((m) => replay.progressOf(m, t));
+      standingsOf(replay.finishedBy(t), p);
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      paintTrack(ctx, w, h, replay, t, 2, 4);
+      work.push(performance.now() - a);
+      if (++i >= frames) done(); else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return { decodeMs, work, gaps: gaps.slice(1) };
+};
+`;
+
+export async function run() {
+  const race = await runPure();
+  const code = await bundle(PAGE_MAIN, "browser");
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-background-networking", "--no-first-run"] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2.625, isMobile: true });
+    const page = await context.newPage();
+    await page.setContent("<!doctype html><body style='margin:0;background:#060C1F'></body>");
+    await page.addScriptTag({ content: code });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const r = await page.evaluate(([rc, n]) => window.runReplay(rc, n), [race, FRAMES]);
+    console.log(`marble replay, 4x CPU slowdown, ${FRAMES} frames across a ${(Math.max(...race.finishMs) / 1000).toFixed(1)} s race (goal: 16 ms a frame)`);
+    console.log(`  recording decoded once: ${r.decodeMs.toFixed(1)} ms`);
+    console.log(`  frame work (lookups, standings, track paint): p50 ${pct(r.work, 50).toFixed(2)} ms, p95 ${pct(r.work, 95).toFixed(2)} ms, max ${Math.max(...r.work).toFixed(2)} ms; ${r.work.filter((ms) => ms > 16).length} of ${r.work.length} above 16 ms`);
+    console.log(`  frame interval: p50 ${pct(r.gaps, 50).toFixed(1)} ms, p95 ${pct(r.gaps, 95).toFixed(1)} ms; ${r.gaps.filter((g) => g > 25).length} of ${r.gaps.length} above 25 ms`);
+  } finally {
+    await browser.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -1,0 +1,2 @@
+export function writePracticeBoardKey(): void;
+export function readPracticeBoardKey(): string;
