@@ -95,13 +95,13 @@ if (stages.has("emu")) {
     const stack = prepareStack(offset);
     const label = offsets.length > 1 ? `emu-${i + 1}` : "emu";
     // One test file at a time calls few functions at once: fewer workers, less memory.
-    const env = { KOVARO_EMU_REPORT: report(label), KOVARO_EMU_SHARD: `${i + 1}/${offsets.length}`, KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "8" };
+    const env = { KOVARO_EMU_REPORT: report(label), KOVARO_EMU_SHARD: `${i + 1}/${offsets.length}`, KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "6" };
     runs.push(emulatorSuite(label, stack, "emu", env));
   });
 }
 if (stages.has("types")) runs.push(stage("types", bin("tsc"), ["-b", "core", "functions", "app", "e2e"]));
-// A third of the cores: the browsers and the emulators need the rest.
-const unitWorkers = Math.max(2, Math.floor(os.availableParallelism() / 3));
+// A quarter of the cores (and of the memory): the browsers and the emulators need the rest.
+const unitWorkers = Math.max(2, Math.floor(os.availableParallelism() / 4));
 if (stages.has("unit")) runs.push(stage("unit", bin("vitest"), ["run", `--maxWorkers=${unitWorkers}`, "--reporter=default", "--reporter=json", `--outputFile.json=${report("unit")}`]));
 // The Android project: the web app built into it with `cap sync android`, offline.
 if (stages.has("android")) runs.push(stage("android", process.execPath, [path.join(ROOT, "scripts/android/sync.mjs")]));

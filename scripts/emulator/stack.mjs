@@ -88,7 +88,7 @@ function boundedJava() {
   // The real one from the PATH, never this wrapper (a stack started from inside another stack).
   const real = (process.env.PATH ?? "").split(path.delimiter).filter((d) => d && path.resolve(d) !== dir).map((d) => path.join(d, "java")).find((f) => fs.existsSync(f));
   if (!real) throw new Error("java was not found on the PATH; install Java 17 with javac.");
-  const script = `#!/bin/sh\nexec "${real}" -Xmx512m "$@"\n`;
+  const script = `#!/bin/sh\nexec "${real}" -Xmx384m "$@"\n`;
   const file = path.join(dir, "java");
   if (!fs.existsSync(file) || fs.readFileSync(file, "utf8") !== script) {
     fs.mkdirSync(dir, { recursive: true });
