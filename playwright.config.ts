@@ -28,10 +28,11 @@ export default defineConfig({
   workers: Number(process.env.KOVARO_E2E_WORKERS) || 1,
   retries: 0,
   reporter: [["list"]],
-  outputDir: "test-results/e2e",
+  // A folder per project: the test command runs the two one after the other, and each run empties
+  // its projects' folders, which took the first run's failure traces with it.
   projects: [
-    { name: "shared", testIgnore: CATALOGUE_SPECS },
-    { name: "catalogue", testMatch: CATALOGUE_SPECS, fullyParallel: false },
+    { name: "shared", testIgnore: CATALOGUE_SPECS, outputDir: "test-results/e2e/shared" },
+    { name: "catalogue", testMatch: CATALOGUE_SPECS, fullyParallel: false, outputDir: "test-results/e2e/catalogue" },
   ],
   use: {
     baseURL: process.env.KOVARO_APP_URL ?? "http://127.0.0.1:5173",

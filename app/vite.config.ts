@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { emulatorWatchText } from "../scripts/emulator/watch_fix.mjs";
 
 // The backend options a build for the real services cannot do without.
 const FIREBASE_SETTINGS = [
@@ -85,25 +86,8 @@ export function bundleGuard(functionsDir: string): Plugin {
   };
 }
 
-// The Firestore emulator stamps a write with a time from before the write can be read. A listener
-// that starts in between hears "missing as of a later time", and the SDK then drops the write as
-// older than that, so the listener never sees the document appear (under load, seconds apart). In
-// builds for the emulators only, a document from the backend always replaces one the cache holds as
-// missing: the emulator sends each change in order with the document as it then stands.
-const OUTDATED_CHECK = "!_.isValidDocument() || s.version.compareTo(_.version) > 0";
-const FOUND_OVER_MISSING = "!_.isValidDocument() || _.isNoDocument() && s.isFoundDocument() || s.version.compareTo(_.version) > 0";
-const FIRESTORE_BUILD = /[\\/]@firebase[\\/]firestore[\\/]dist[\\/].*\.esm\.js$/;
-
-/** The SDK module's text with that check widened; unchanged for any other module. Fails on an SDK it was not written for. */
-export function emulatorWatchText(id: string, code: string): string {
-  if (!FIRESTORE_BUILD.test(id) || !code.includes("Ignoring outdated watch update")) return code;
-  const at = code.indexOf(OUTDATED_CHECK);
-  if (at < 0 || code.indexOf(OUTDATED_CHECK, at + 1) >= 0) {
-    throw new Error(`${id}: the Firestore SDK's check of outdated watch updates is not the one app/vite.config.ts widens for the emulators; check the installed firebase release.`);
-  }
-  return code.replace(OUTDATED_CHECK, FOUND_OVER_MISSING);
-}
-
+// The Firestore emulator can hide a new document from a listener (see scripts/emulator/watch_fix.mjs):
+// builds for the emulators carry the SDK with the fix.
 export function emulatorWatchFix() {
   return {
     name: "kovaro-emulator-watch",

@@ -20,7 +20,9 @@ function run(label, cmd, args) {
 }
 
 const emuReport = process.env.KOVARO_EMU_REPORT ? ["--reporter=default", "--reporter=json", `--outputFile.json=${process.env.KOVARO_EMU_REPORT}`] : [];
-if (stages.has("emu")) run("emulator tests", bin("vitest"), ["run", "-c", "vitest.emu.config.mts", ...emuReport, ...filter]);
+// A filter may leave one of the two halves without a file.
+const shard = process.env.KOVARO_EMU_SHARD ? [`--shard=${process.env.KOVARO_EMU_SHARD}`, "--passWithNoTests"] : [];
+if (stages.has("emu")) run("emulator tests", bin("vitest"), ["run", "-c", "vitest.emu.config.mts", ...shard, ...emuReport, ...filter]);
 if (stages.has("e2e")) {
   const { runEndToEnd } = await import("./e2e_stack.mjs");
   const code = await runEndToEnd((process.env.KOVARO_E2E_FILTER ?? "").split(" ").filter(Boolean));

@@ -17,8 +17,8 @@ const BASE_PORTS = { auth: 9099, firestore: 8080, firestoreWs: 9150, functions: 
 
 // KOVARO_PORT_OFFSET lets two stacks run side by side on one machine. No two base ports are a
 // multiple of 25 apart (below 2,000), so stacks whose offsets differ by 25, 50, 100... never collide.
-// `npm test` uses its offset and two of the three 25, 50 and 75 above it (the emulator tests' own
-// suite, and the `npm start` its unit tests run). Two clones at offsets 100 apart never meet.
+// `npm test` uses its offset and the three 25, 50 and 75 above it (the emulator tests' own two
+// suites, and the `npm start` its unit tests run). Two clones at offsets 100 apart never meet.
 
 // Ports that fetch() refuses to reach, whatever listens there (the Fetch standard's "bad ports").
 const BAD_PORTS = new Set([
@@ -37,11 +37,11 @@ export function ports(offset = baseOffset()) {
   return shifted(offset);
 }
 
-/** The offsets `npm test` gives its emulator-test suite and the stacks its unit tests start. */
+/** The offsets `npm test` gives its emulator-test suites (one or two) and the stacks its unit tests start. */
 export function sideOffsets(base = baseOffset()) {
-  const [emu, start] = [50, 25, 75].map((d) => base + d).filter(usable);
+  const [first, start, ...more] = [50, 25, 75].map((d) => base + d).filter(usable);
   if (start === undefined) throw new Error(`KOVARO_PORT_OFFSET=${base}: too few usable offsets above it; pick another offset.`);
-  return { emu, start };
+  return { emu: [first, ...more], start };
 }
 
 function findFirestoreJar() {
@@ -77,6 +77,24 @@ function storageRulesStandIn() {
   fs.rmSync(out, { force: true });
   execFileSync("jar", ["--create", "--file", out, "--main-class", "StorageRulesStandIn", "-C", classes, "."]);
   return out;
+}
+
+// The `java` firebase-tools starts its emulators with. Left alone, each JVM may take a quarter of the
+// machine's memory for its heap and lets it grow long before collecting; a stack holds a few
+// thousand small documents. (JDK_JAVA_OPTIONS would do it too, but the JVM then says so on stderr,
+// which the Storage emulator reports as a rules error.)
+function boundedJava() {
+  const dir = path.join(BIN, "jvm");
+  // The real one from the PATH, never this wrapper (a stack started from inside another stack).
+  const real = (process.env.PATH ?? "").split(path.delimiter).filter((d) => d && path.resolve(d) !== dir).map((d) => path.join(d, "java")).find((f) => fs.existsSync(f));
+  if (!real) throw new Error("java was not found on the PATH; install Java 17 with javac.");
+  const script = `#!/bin/sh\nexec "${real}" -Xmx384m "$@"\n`;
+  const file = path.join(dir, "java");
+  if (!fs.existsSync(file) || fs.readFileSync(file, "utf8") !== script) {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(file, script, { mode: 0o755 });
+  }
+  return dir;
 }
 
 // firebase.json with this stack's ports, written beside the real one so relative paths hold.
@@ -180,9 +198,7 @@ export function prepareStack(offset = baseOffset()) {
     STORAGE_EMULATOR_BINARY_PATH: storageRulesStandIn(),
     NO_UPDATE_NOTIFIER: "1",
     XDG_CONFIG_HOME: quietCliConfig(),
-    // Left alone, each emulator's JVM may take a quarter of the machine's memory for its heap, and
-    // lets it grow long before collecting; a test stack holds a few thousand small documents.
-    JDK_JAVA_OPTIONS: [process.env.JDK_JAVA_OPTIONS, "-Xmx512m"].filter(Boolean).join(" "),
+    PATH: `${boundedJava()}${path.delimiter}${process.env.PATH ?? ""}`,
   };
   const config = writeConfig(p, stageFunctions(p));
   // The firebase-tools command line with the functions' worker pool bounded.

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { emulatorWatchText } from "../../app/vite.config.ts";
+import { emulatorWatchText } from "./watch_fix.mjs";
 import { ROOT } from "./stack.mjs";
 
 const dist = path.join(ROOT, "node_modules/@firebase/firestore/dist");
