@@ -95,7 +95,7 @@ if (stages.has("emu")) {
     const stack = prepareStack(offset);
     const label = offsets.length > 1 ? `emu-${i + 1}` : "emu";
     // One test file at a time calls few functions at once: fewer workers, less memory.
-    const env = { KOVARO_EMU_REPORT: report(label), KOVARO_EMU_SHARD: `${i + 1}/${offsets.length}`, KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "6" };
+    const env = { KOVARO_EMU_REPORT: report(label), KOVARO_EMU_SHARD: `${i + 1}/${offsets.length}`, KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "10" };
     runs.push(emulatorSuite(label, stack, "emu", env));
   });
 }

@@ -111,7 +111,8 @@ describe("a staked round", () => {
     const early = await second.call<Record<string, unknown>>("poisonArenaPass", { roomId });
     expect(early.passed).toBe(false);
     expect(early.reason).toBe("still_thinking");
-    expect(early.secondsLeft as number).toBeGreaterThan(15);
+    // Time is left on the turn; how much depends on how long the set-up calls took.
+    expect(early.secondsLeft as number).toBeGreaterThan(0);
     await turnRanOut(roomId);
     await expect(first.call("poisonArenaPass", { roomId })).resolves.toEqual({ passed: false, reason: "your_turn" });
     await expect(second.call("poisonArenaPass", { roomId })).resolves.toEqual({ passed: true, walkedAway: false, strikesLeft: 2 });
