@@ -1,5 +1,5 @@
 import { TERMS_VERSION } from "@kovaro/core";
-import { documentId, endAt, type DocumentSnapshot, getDoc, getDocs, limit, orderBy, query, serverTimestamp, startAt, updateDoc, where } from "firebase/firestore";
+import { documentId, endAt, type DocumentSnapshot, getDoc, getDocFromServer, getDocs, limit, orderBy, query, serverTimestamp, startAt, updateDoc, where } from "firebase/firestore";
 import { filter, firstValueFrom, Observable, of, timeout, TimeoutError } from "rxjs";
 import { ZeloUser } from "../models/zelo_user";
 import { firestore } from "./firebase_app";
@@ -12,6 +12,8 @@ export { TERMS_VERSION };
 const ME = "user.me";
 /** How long a look at the player's own profile waits for it by default. */
 const FIRST_ANSWER_MS = 10_000;
+/** How long the profile's listener has before the server is asked directly. */
+const LISTENER_FIRST_MS = 6_000;
 
 /** The database's limit on values in one `in` query on the document id. */
 const BATCH = 30;
@@ -86,14 +88,36 @@ export class UserService {
    * shows the moment it is made. A failed listener is closed so that the next look opens afresh.
    */
   async meExists(withinMs = FIRST_ANSWER_MS): Promise<boolean> {
-    if (!currentUid()) return false;
+    const uid = currentUid();
+    if (!uid) return false;
+    const end = Date.now() + Math.max(0, withinMs);
+    // A listener can stay silent about a document made as it was being set up; after a while the
+    // server is asked once, and a profile it has replaces the silent listener with a fresh one.
+    for (const waitMs of [Math.min(Math.max(0, withinMs), LISTENER_FIRST_MS), Infinity]) {
+      try {
+        await firstValueFrom(this.watchMe().pipe(filter((u) => u !== null), timeout({ first: Math.max(0, Math.min(waitMs, end - Date.now())) })));
+        return true;
+      } catch (err) {
+        if (!(err instanceof TimeoutError)) {
+          LiveStreams.drop(ME);
+          throw err;
+        }
+      }
+      if (await this.onServer(uid)) {
+        LiveStreams.drop(ME);
+        return true;
+      }
+      if (Date.now() >= end) return false;
+    }
+    return false;
+  }
+
+  /** Whether the server holds the player's document; a failed read says no. */
+  private async onServer(uid: string): Promise<boolean> {
     try {
-      await firstValueFrom(this.watchMe().pipe(filter((u) => u !== null), timeout({ first: Math.max(0, withinMs) })));
-      return true;
-    } catch (err) {
-      if (err instanceof TimeoutError) return false;
-      LiveStreams.drop(ME);
-      throw err;
+      return (await getDocFromServer(anyProfileDoc(uid))).exists();
+    } catch {
+      return false;
     }
   }
 
