@@ -61,10 +61,14 @@ describe("a staked match", () => {
 
     // Flight 1. Everybody's take-off counts as one: one start, one flight number.
     await sealWith(roomId, seeds[0]!);
+    const askedOff = Date.now();
     const ups = await Promise.all(players.map((p) => p.call<{ flyingAt: number; leg: number }>("skyRushTakeOff", { roomId })));
     expect(new Set(ups.map((u) => `${u.flyingAt}:${u.leg}`)).size).toBe(1);
     expect(ups[0]!.leg).toBe(1);
-    expect(ups[0]!.flyingAt - Date.now()).toBeGreaterThan(1000);
+    // The plane leaves after the countdown, measured from before the calls whatever they took.
+    expect(ups[0]!.flyingAt - askedOff).toBeGreaterThan(2000);
+    // Still on the runway (held there however long the calls took), a bank is refused.
+    await upFor(roomId, -5000);
     expect((await refusal(a.call("skyRushBank", { roomId, leg: 1, atMs: 5000 }))).message).toBe("The plane has not left the runway yet.");
 
     // While it flies nobody can read the seed: not the sealed flight, not the match.
@@ -131,7 +135,7 @@ describe("a staked match", () => {
     await expect(b.call("skyRushSettle", { roomId })).resolves.toMatchObject({ phase: "done" });
     expect((await refusal(b.call("skyRushTakeOff", { roomId }))).message).toBe("This match is over.");
     expect(await balancesOf(players)).toEqual([4000, 4000, 6700]);
-  });
+  }, 90_000); // three real flights with their holds: well past the usual limit under load
 
   it("a seed or crash point that does not match the sealed code fails the phone's check", async () => {
     const { players, roomId } = await table(2);
