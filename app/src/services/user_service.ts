@@ -93,7 +93,7 @@ export class UserService {
     const end = Date.now() + Math.max(0, withinMs);
     // A listener can stay silent about a document made as it was being set up; after a while the
     // server is asked once, and a profile it has replaces the silent listener with a fresh one.
-    for (const waitMs of [Math.min(Math.max(0, withinMs), LISTENER_FIRST_MS), Infinity]) {
+    for (const waitMs of [LISTENER_FIRST_MS, Infinity]) {
       try {
         await firstValueFrom(this.watchMe().pipe(filter((u) => u !== null), timeout({ first: Math.max(0, Math.min(waitMs, end - Date.now())) })));
         return true;
