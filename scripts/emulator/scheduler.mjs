@@ -117,7 +117,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.log(`jobs: ${jobs.map((j) => `${j.name} every ${j.everyMs / 60_000} min`).join(",")}`);
   const once = process.argv.indexOf("--once");
   if (once > 0) {
-    // One run of one job, then out: for a check by hand or a test.
+    // One run of one job, then out (the tests use it).
     const job = jobs.find((j) => j.name === process.argv[once + 1]);
     const err = job ? await runJob(job) : new Error(`no scheduled job ${process.argv[once + 1]}`);
     if (err) console.error(err instanceof Error ? err.message : String(err));
