@@ -1,6 +1,6 @@
 import { ReportOutcome, ReportResult } from "../models/report_result";
 import { RoomPlayer } from "../models/room_player";
-import { claimTexts, finishedTexts, rematchBlock, reportTexts, type RematchInput } from "./staked_result";
+import { claimTexts, finishedTexts, rematchBlock, reportTexts, tableRematch, type RematchInput, type TableRematchInput } from "./staked_result";
 
 const ctx = { uid: "me", lead: "14 to 11.", opponentName: "Bola", drawTitle: "DEAD HEAT" };
 
@@ -74,5 +74,22 @@ describe("the rematch block", () => {
     ["only I am ready", { mySeat: seat("me", true) }, { kind: "waiting", text: "Waiting for Bola to accept another round." }],
   ])("%s", (_n, change, block) => {
     expect(rematchBlock({ ...base, ...change })).toEqual(block);
+  });
+});
+
+describe("the rematch area of a table of two to four", () => {
+  const seat = (id: string, isReady: boolean) => RoomPlayer.fromMap(id, { isReady });
+  const words = { unit: "match", othersLost: "", agreed: "Everybody agreed. Sealing another match...", claimText: "" } as const;
+  const base: TableRematchInput = { mySeat: seat("me", false), others: [seat("b", false), seat("c", false)], canClaim: false, provisional: false, title: "YOU WON", roomFinished: true };
+  it.each<[string, Partial<TableRematchInput>, unknown]>([
+    ["nobody else left", { others: [], canClaim: true }, { kind: "notice", text: "Everybody else has left the room." }],
+    ["everybody else gone a minute", { canClaim: true, provisional: true, title: "MATCH OVER" }, { kind: "claim", text: "" }],
+    ["a failed report", { provisional: true, title: "MATCH OVER" }, { kind: "retry" }],
+    ["everybody ready", { mySeat: seat("me", true), others: [seat("b", true), seat("c", true)] }, { kind: "notice", text: "Everybody agreed. Sealing another match..." }],
+    ["I am ready, one of the others is not", { mySeat: seat("me", true), others: [seat("b", true), seat("c", false)] }, { kind: "notice", text: "Waiting for the others to accept another match." }],
+    ["every other seat is ready, I am not", { others: [seat("b", true), seat("c", true)] }, { kind: "accept", text: "They want another match for the same stake." }],
+    ["one other is ready, I am not", { others: [seat("b", true), seat("c", false)], roomFinished: false }, { kind: "playAgain", label: "SETTLING THIS MATCH...", enabled: false }],
+  ])("%s", (_n, change, block) => {
+    expect(tableRematch({ ...base, ...change }, words)).toEqual(block);
   });
 });
