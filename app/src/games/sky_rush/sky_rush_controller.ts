@@ -223,6 +223,10 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     const r = readClaimReply(reply);
     return tableClaimTexts(r, this.uid, this.nameOf(r.winnerId), this.words.claimLeft, SKY_WORDS);
   }
+  /** The add-friend button's player: only with exactly one other seat. */
+  get friendOffer(): { uid: string; name: string | null } | null {
+    return this.table.friendOffer;
+  }
   override get rematch(): RematchBlock {
     const canClaim = this.provisional && this.table.allOthersClaimable(this.match?.roundStartedAt ?? null);
     const r = tableRematch({ mySeat: this.mySeat, others: this.table.others, canClaim, provisional: this.provisional, title: this.title, roomFinished: this.room?.status === "finished" }, SKY_WORDS);

@@ -614,9 +614,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
 
   /** The add-friend button's player: only with exactly one other seat. */
   get friendOffer(): { uid: string; name: string | null } | null {
-    const others = this.table.others;
-    if (others.length !== 1) return null;
-    return { uid: others[0]!.id, name: this.table.people.get(others[0]!.id)?.username ?? null };
+    return this.table.friendOffer;
   }
 
   get lobbyPace(): WhotPace {
