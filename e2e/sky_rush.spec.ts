@@ -151,6 +151,7 @@ test("a staked match of three flights: banks before the crash, a flight ridden d
   await expect(host.getByText("They want another match for the same stake.")).toBeVisible();
   await expectAccessible(host, "sky rush rematch offer");
   await host.screenshot({ path: `${SHOTS}/sky_rush_rematch_offer.png`, fullPage: true });
+  await largeText(host, "rematch_offer");
   await host.getByRole("button", { name: "ACCEPT" }).click();
   for (const p of [host, guest]) {
     await expect(p.getByRole("heading", { name: "FLIGHT 1 OF 3" })).toBeVisible({ timeout: 30_000 });
