@@ -8,6 +8,7 @@ import { GameScreenController, type RoundStateLike } from "./game_screen_control
 import type { Backoff } from "./report_loop";
 
 const DEAL_RETRY_MS = 2000;
+const DEAL_FAILURES_SHOWN = 5;
 const FINISH_RETRY_MS = 2000;
 const FINISH_SLOW_RETRY_MS = 10_000;
 const FINISH_FAST_TRIES = 4;
@@ -31,6 +32,11 @@ interface Scored {
 export abstract class RaceScreenController<S extends RoundStateLike, B extends string = string> extends GameScreenController<S, B> {
   /** The best solo score of this sitting. */
   best = 0;
+  /** A staked deal is asked for, or held back after a failure. */
+  dealing = false;
+  /** Staked deals failed in a row; from the fifth the failure is shown (`dealError`). */
+  dealFailures = 0;
+  dealError: string | null = null;
   private soloTimer: ReturnType<typeof setInterval> | null = null;
   private dealHold: ReturnType<typeof setTimeout> | null = null;
   private finishRetry: ReturnType<typeof setTimeout> | null = null;
@@ -113,6 +119,22 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
       this.dealHold = null;
       release();
     }, DEAL_RETRY_MS);
+  }
+
+  /** A deal of `round` failed: counted, shown from the fifth in a row, and the pulse deals again a moment later. */
+  protected dealFailed(e: unknown, round: number): void {
+    this.dealFailures += 1;
+    if (this.dealFailures >= DEAL_FAILURES_SHOWN) this.dealError = this.deps.friendly(e).message;
+    this.changed();
+    this.holdDeal(() => {
+      if (round === this.roundDealt) this.dealing = false;
+    });
+  }
+
+  /** A deal came in: the failures before it are forgotten. */
+  protected dealTaken(): void {
+    this.dealFailures = 0;
+    this.dealError = null;
   }
 
   /** A finish call failed for the `attempt`th time: `again` runs with the next attempt. */

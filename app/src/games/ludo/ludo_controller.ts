@@ -24,8 +24,6 @@ import {
 import { RoomStatus } from "../../models/game_room";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { readClaimReply, ReportOutcome, type ReportResult } from "../../models/report_result";
-import type { RoomPlayer } from "../../models/room_player";
-import type { ZeloUser } from "../../models/zelo_user";
 import type { Reply } from "../../services/firebase_refs";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
@@ -143,25 +141,8 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     return "";
   }
 
-  /** Seats still to fill before the host may start without pressing start now. */
-  get startNowOffer(): { n: number; k: number } | null {
-    return this.table.startNowOffer(this.room, this.isHost);
-  }
-
   get startNow(): boolean {
     return this.table.startNow;
-  }
-
-  startWithSeatsPresent(): void {
-    if (this.busy) return;
-    this.tap();
-    this.table.startNow = true;
-    this.changed();
-    void this.maybeStartRound();
-  }
-
-  get otherSeats(): RoomPlayer[] {
-    return this.table.others;
   }
 
   /** Every other seat has been silent a minute or more. */
@@ -171,10 +152,6 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
 
   nameOf(uid: string | null): string {
     return this.table.nameOf(uid);
-  }
-
-  get people(): ReadonlyMap<string, ZeloUser> {
-    return this.table.people;
   }
 
   // ---- round fields

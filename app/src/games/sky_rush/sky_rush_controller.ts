@@ -167,25 +167,9 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     if (uid === this.uid) return "You";
     return this.table.nameOf(uid);
   }
-  get people() {
-    return this.table.people;
-  }
   /** The other seats' cards on the strip, in the order the strip shows them. */
   get otherSeatIds(): string[] {
     return this.state?.othersFrom(this.uid) ?? [];
-  }
-  get startNowOffer(): { n: number; k: number } | null {
-    return this.table.startNowOffer(this.room, this.isHost);
-  }
-  startWithSeatsPresent(): void {
-    if (this.busy) return;
-    this.tap();
-    this.table.startNow = true;
-    this.changed();
-    void this.maybeStartRound();
-  }
-  get otherSeats() {
-    return this.table.others;
   }
 
   leadLine(): string {

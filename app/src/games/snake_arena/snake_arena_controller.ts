@@ -30,7 +30,6 @@ export const SEND_AT = 5;
 /** The batch of the last sends, at the deadline and when leaving. */
 export const FLUSH_BATCH = 10;
 const SEND_RETRY_MS = 700;
-const DEAL_FAILURES_SHOWN = 5;
 /** The last sends stop this long after the deadline; the finish goes out after the longer wait. */
 const FLUSH_AFTER_MS = 1200;
 const FINISH_AFTER_MS = 2700;
@@ -140,13 +139,10 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
 
   dealtStepMs = 0;
   crashesSent = 0;
-  dealing = false;
   sending = false;
   finishing = false;
   /** The backend said this player's round is over. */
   closed = false;
-  dealFailures = 0;
-  dealError: string | null = null;
 
   private soloGeneration = 0;
   private readonly loop: TickLoop;
@@ -534,8 +530,7 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
       this.unsent = [];
       this.snake = SnakeBody.start(this.gridSize);
       this.crashing = false;
-      this.dealFailures = 0;
-      this.dealError = null;
+      this.dealTaken();
       this.changed();
       this.paintTick.value++;
       const deadline = this.roundState?.deadline ?? null;
@@ -545,12 +540,7 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
       this.dealing = false;
     } catch (e) {
       if (!this.isOpen || round !== this.roundDealt) return;
-      this.dealFailures++;
-      if (this.dealFailures >= DEAL_FAILURES_SHOWN) this.dealError = this.deps.friendly(e).message;
-      this.changed();
-      this.holdDeal(() => {
-        if (round === this.roundDealt) this.dealing = false;
-      });
+      this.dealFailed(e, round);
     }
   }
 

@@ -608,27 +608,6 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     }));
   }
 
-  /** Seats still to fill before the host may start without pressing start now. */
-  get startNowOffer(): { n: number; k: number } | null {
-    return this.table.startNowOffer(this.room, this.isHost);
-  }
-
-  startWithSeatsPresent(): void {
-    if (this.busy) return;
-    this.tap();
-    this.table.startNow = true;
-    this.changed();
-    void this.maybeStartRound();
-  }
-
-  get otherSeats() {
-    return this.table.others;
-  }
-
-  get people() {
-    return this.table.people;
-  }
-
   /** The result view's rematch area: the first case that applies. */
   get whotRematch():
     | { kind: "notice"; text: string }
