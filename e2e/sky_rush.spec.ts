@@ -2,14 +2,11 @@ import { expect, type Page } from "@playwright/test";
 import { commitFor, sha256Hex, skyCrashAtMs, skyCrashFrom } from "@kovaro/core";
 import { db } from "../functions/src/common/db";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { expectPaidOut, expectPotLine, message, newPlayer, SHOTS, signIn, title } from "./rooms.fixture";
 import { test } from "./table.fixture";
 
 // Sky rush: a staked match of three flights between two phones, and a free game against the house.
 
-const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
-const title = (p: Page) => p.getByTestId("result-title");
-const message = (p: Page) => p.getByTestId("result-message");
 const spoken = (p: Page) => p.getByTestId("live-polite");
 const skyLabel = (p: Page) => p.getByTestId("sky-label");
 const stop = (p: Page) => p.getByTestId("stop-button");
@@ -61,8 +58,8 @@ test("a staked match of three flights: banks before the crash, a flight ridden d
     pages: [host, guest],
     roomId,
   } = await openTable("sky_rush", "easy", ["sra", "srb"]);
+  await expectPotLine([host, guest]);
   for (const p of [host, guest]) {
-    await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
     await expect(p.getByText("3 FLIGHTS  -  MOST BANKED WINS")).toBeVisible();
   }
   await expectAccessible(host, "sky rush lobby");
@@ -136,13 +133,7 @@ test("a staked match of three flights: banks before the crash, a flight ridden d
 
   const s = await stateOf(roomId);
   expect(s.srCards).toMatchObject({ [b.uid]: [0, 0, expect.any(Number)] });
-  expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
-  expect(await balanceOf(b)).toBe(START_BALANCE - STAKE);
-  expect((await ledgerOf(a)).map((l) => [l.reason, l.amount, l.balanceBefore, l.balanceAfter])).toEqual([
-    ["stake", -STAKE, START_BALANCE, START_BALANCE - STAKE],
-    ["payout", WIN, START_BALANCE - STAKE, START_BALANCE - STAKE + WIN],
-  ]);
-  expect((await ledgerOf(b)).map((l) => [l.reason, l.amount])).toEqual([["stake", -STAKE]]);
+  await expectPaidOut(a, [b]);
 });
 
 test("a free game against two house seats, by keyboard alone, readable at 200% text on a 360 px phone", async ({ page }) => {

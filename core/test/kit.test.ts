@@ -165,6 +165,19 @@ describe("race reports", () => {
     expect(ruleReport<number>(kept, reported, same, now, 10_000)).toEqual(want);
   });
 
+  // A game whose later report supersedes an earlier one: a list started again replaces the kept
+  // one, but only before the deadline, and an older copy of the kept list still changes nothing.
+  test.each([
+    ["a list started again", [3, 1, 4], [2], 5_000, { kind: "superseded", actions: [2] }],
+    ["a list that rewrites a kept action", [3, 1], [3, 2, 4], 5_000, { kind: "superseded", actions: [3, 2, 4] }],
+    ["an empty list started again", [3, 1], [], 5_000, { kind: "unchanged", late: false }],
+    ["an older report arriving late", [3, 1, 4], [3, 1], 5_000, { kind: "unchanged", late: false }],
+    ["a longer list", [3, 1], [3, 1, 4], 5_000, { kind: "extended", actions: [3, 1, 4], added: 1 }],
+    ["a list started again after the deadline", [3, 1, 4], [2], 10_001, { kind: "unchanged", late: true }],
+  ] as const)("superseding: %s", (_, kept, reported, now, want) => {
+    expect(ruleReport<number>(kept, reported, same, now, 10_000, { supersedes: true })).toEqual(want);
+  });
+
   test("a finish is taken only from the deadline on", () => {
     expect(ruleFinish(10_000, 9_200)).toEqual({ kind: "too_early", msLeft: 800 });
     expect(ruleFinish(10_000, 10_000)).toEqual({ kind: "finish" });

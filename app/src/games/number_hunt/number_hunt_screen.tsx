@@ -17,7 +17,7 @@ import LockRounded from "@mui/icons-material/LockRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import SendRounded from "@mui/icons-material/SendRounded";
 import TravelExploreRounded from "@mui/icons-material/TravelExploreRounded";
-import { HUNT_BOARDS, HUNT_BOARD_NAMES, type Guess, type HuntBoard } from "@kovaro/core";
+import { formatClock, type Guess, HUNT_BOARD_NAMES, HUNT_BOARDS, type HuntBoard } from "@kovaro/core";
 import { MatchService } from "../../services/match_service";
 import { RoomService } from "../../services/room_service";
 import { alpha } from "../../theme";
@@ -28,7 +28,7 @@ import { PhaseView } from "../phase_view";
 import { LevelCard } from "../board_frame/board_views";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
-import { formatClock, guessWord } from "./hunt_models";
+import { guessWord } from "./hunt_models";
 import { NumberHuntController } from "./number_hunt_controller";
 
 const SKY = "#38BDF8";

@@ -1,6 +1,6 @@
 // Poison arena's half of the game screen: the free game against the house on the phone, and the
 // staked round the backend referees (hiding within the setup clock, turns, marked misses, giving up).
-import { PA_SETUP_SECONDS, PoisonBoardX, PoisonGrid, PoisonHouse, PoisonState, belowFromUnit, type PoisonBoard } from "@kovaro/core";
+import { belowFromUnit, nullableWholeNumber, PA_SETUP_SECONDS, type PoisonBoard, PoisonBoardX, PoisonGrid, PoisonHouse, PoisonState } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
@@ -9,7 +9,6 @@ import { CardScreenController, type CardDeps } from "../card_frame/card_screen_c
 const HOUSE_MS = 700;
 const DEAL_RETRY_MS = 2000;
 const WARN_AT = 6;
-const whole = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null);
 
 export interface PoisonDeps extends CardDeps {
   /** Said to a screen reader: the other side's moves and the results. */
@@ -211,7 +210,7 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     try {
       const reply = await this.call("poisonArenaHide", { roomId: this.roomId, cell: box });
       if (!this.isOpen) return;
-      if (reply.hidden === true) this.myPoisonCell = whole(reply.cell) ?? box;
+      if (reply.hidden === true) this.myPoisonCell = nullableWholeNumber(reply.cell) ?? box;
     } catch (e) {
       this.oops(e);
     }
@@ -358,7 +357,7 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     try {
       const reply = await this.call("poisonArenaStart", { roomId });
       if (!this.isOpen || this.roundDealt !== round) return;
-      const size = whole(reply.size);
+      const size = nullableWholeNumber(reply.size);
       if (size !== null && size > 0) {
         this.board = PoisonBoardX.fromSize(size);
         this.changed();
@@ -423,7 +422,7 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     try {
       const reply = await this.call("poisonArenaBegin", { roomId });
       if (!this.isOpen) return;
-      if (reply.began === true) this.clock.value = whole(reply.seconds) ?? 20;
+      if (reply.began === true) this.clock.value = nullableWholeNumber(reply.seconds) ?? 20;
     } catch {
       // the next update or tick asks again
     } finally {
@@ -470,11 +469,11 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
         const reply = await this.call("poisonArenaPass", { roomId });
         if (!this.isOpen) return;
         if (reply.passed !== true) {
-          if (reply.reason === "still_thinking") this.say(`They still have ${whole(reply.secondsLeft) ?? 0} seconds.`);
+          if (reply.reason === "still_thinking") this.say(`They still have ${nullableWholeNumber(reply.secondsLeft) ?? 0} seconds.`);
           return;
         }
         if (reply.walkedAway === true) return;
-        const n = whole(reply.strikesLeft);
+        const n = nullableWholeNumber(reply.strikesLeft);
         if (n === null) return;
         this.say(n === 1 ? "Their time was up. One more and the round is yours." : `Their time was up. ${n} more and the round is yours.`);
       } catch (e) {

@@ -2,7 +2,20 @@
 // backend's practice call, and a staked match whose flights the backend seals, times and closes.
 // The flight clock runs on the server's time (the kit's server clock, set by every reply) in a
 // room, on the phone's own in a free game.
-import { boardFrom, skyAsText, skyCheckFlight, skyLongestFlightMs, skyMultiplierAt, SkyState, SKY_RUNWAY_MS, SKY_TOP, type Board, type SkyFlightCheck, type SkyOutcome } from "@kovaro/core";
+import {
+  type Board,
+  boardFrom,
+  nullableWholeNumber,
+  SKY_RUNWAY_MS,
+  SKY_TOP,
+  skyAsText,
+  skyCheckFlight,
+  type SkyFlightCheck,
+  skyLongestFlightMs,
+  skyMultiplierAt,
+  type SkyOutcome,
+  SkyState,
+} from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
@@ -17,7 +30,6 @@ const TICK_MS = 50;
 // as the plane is up: a flight that comes down early shows its landing then, not seconds later.
 const SETTLE_FROM_MS = 0;
 const DEAL_RETRY_MS = 2000;
-const whole = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null);
 const x = (h: number) => `${skyAsText(h)}x`;
 
 /** The sentence of a decided match that leads its money sentence. */
@@ -349,12 +361,12 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     try {
       const reply = await this.call("skyRushTakeOff", { roomId });
       if (!this.isOpen) return;
-      const at = whole(reply.flyingAt);
+      const at = nullableWholeNumber(reply.flyingAt);
       if (at !== null) {
         this.flightStart = at;
         this.pendingStop = null;
         this.landedLeg = -1;
-        this.flightLeg = whole(reply.leg) ?? this.flightLeg;
+        this.flightLeg = nullableWholeNumber(reply.leg) ?? this.flightLeg;
         // The next landing starts a fresh runway wait on this phone too.
         this.runwayLeg = -1;
         this.flightSettled = false;
@@ -422,7 +434,7 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     try {
       const reply = await this.call("skyRushBank", { roomId, leg: s.leg, atMs: ms });
       if (!this.isOpen) return;
-      const score = whole(reply.score) ?? 0;
+      const score = nullableWholeNumber(reply.score) ?? 0;
       if (score < 1) {
         this.feedback(OrvelleSound.wrong, OrvelleVibration.wrongAnswer);
         this.announce("Too late. It had already come down.");
