@@ -2,7 +2,7 @@ import { expect } from "@playwright/test";
 import { db } from "../functions/src/common/db";
 import { searchMoves } from "@kovaro/core";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
-import { ageRound, ageSeat, announcements, balanceOf, enterGameRoom, expectPaidOut, expectPotLine, keepAnnouncements, message, newPlayer, openRoom, play, readBoard, readyUp, SHOTS, signIn, solve, STAKE, START_BALANCE, test, title, tubes, WIN } from "./ball_sort.fixture";
+import { acceptRematch, ageRound, ageSeat, announcements, balanceOf, enterGameRoom, expectLobby, expectPaidOut, keepAnnouncements, message, newPlayer, openRoom, play, readBoard, readyUp, SHOTS, signIn, solve, STAKE, START_BALANCE, test, title, tubes, WIN } from "./ball_sort.fixture";
 
 // Ball sort: alone on each level from the home screen, and for a stake by two players in one room.
 
@@ -15,10 +15,7 @@ test("a staked round where one sorts every tube: pot and ledger, both results, t
     pages: [host, guest],
     roomId,
   } = await openRoom(openTable, ["ada", "bola"]);
-  await expectPotLine([host, guest]);
-  for (const p of [host, guest]) {
-    await expect(p.getByText("EASY  -  6 COLOURS  -  2 MIN")).toBeVisible();
-  }
+  await expectLobby([host, guest], ["EASY  -  6 COLOURS  -  2 MIN"]);
   await expectAccessible(host, "ball sort lobby");
   await host.screenshot({ path: `${SHOTS}/ball_sort_lobby.png` });
 
@@ -69,9 +66,7 @@ test("a staked round where one sorts every tube: pot and ledger, both results, t
   const decided = (await db().doc(`gameRooms/${roomId}/match/current`).get()).data()!;
   expect(decided).toMatchObject({ bsDecided: true, bsWinnerId: a.uid, bsScores: { [a.uid]: 6, [b.uid]: 0 } });
 
-  await host.getByRole("button", { name: "PLAY AGAIN" }).click();
-  await expect(guest.getByText(`${a.username} wants another round for the same stake.`)).toBeVisible();
-  await guest.getByRole("button", { name: "ACCEPT" }).click();
+  await acceptRematch(host, guest, a.username);
   for (const p of [host, guest]) await expect(tubes(p)).toHaveCount(8, { timeout: 20_000 });
   const next = await db().doc(`gameRooms/${roomId}/match/current`).get();
   expect([next.get("round"), next.get("status"), next.get("bsRound")]).toEqual([2, "active", 2]);

@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { expectPaidOut, expectPotLine, message, newPlayer, SHOTS, signIn, title } from "./rooms.fixture";
+import { expectPaidOut, expectLobby, message, newPlayer, SHOTS, signIn, title } from "./rooms.fixture";
 import { test } from "./table.fixture";
 import { expectAccessible } from "./a11y";
 
@@ -32,10 +32,7 @@ test("a staked chase from ready to a settled pot on both screens", async ({ open
     players: [a, b],
     pages: [host, guest],
   } = await openTable("digit_chase", "medium", ["dca", "dcb"]);
-  await expectPotLine([host, guest]);
-  for (const p of [host, guest]) {
-    await expect(p.getByText("MEDIUM  -  5x5 GRID  -  60 SECONDS")).toBeVisible();
-  }
+  await expectLobby([host, guest], ["MEDIUM  -  5x5 GRID  -  60 SECONDS"]);
   await host.screenshot({ path: `${SHOTS}/digit_chase_lobby.png` });
   await expectAccessible(host, "digit chase lobby");
   for (const p of [guest, host]) await p.getByRole("button", { name: "I AM READY" }).click();

@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
-import { SHOTS, STAKE, START_BALANCE, ageRound, ageSeat, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { acceptRematch, ageRound, ageSeat, balanceOf, ledgerOf, newPlayer, SHOTS, signIn, STAKE, START_BALANCE } from "./rooms.fixture";
 import { test, type GameTable, type TableFixtures } from "./table.fixture";
 import { expectAccessible } from "./a11y";
 import { playOut } from "./endless_tic_tac_toe.fixture";
@@ -120,9 +120,7 @@ test("a staked room: ready, alternate moves on both boards, a line wins the pot,
   expect((await ledgerOf(l)).map((e) => [e.amount, e.balanceBefore, e.balanceAfter, e.round])).toEqual([[-STAKE, START_BALANCE, START_BALANCE - STAKE, 1]]);
 
   // Another round for the same stake.
-  await loser.getByRole("button", { name: "PLAY AGAIN" }).click();
-  await expect(winner.getByText(`${l.username} wants another round for the same stake.`)).toBeVisible();
-  await winner.getByRole("button", { name: "ACCEPT" }).click();
+  await acceptRematch(loser, winner, l.username);
   await expect.poll(async () => [(await matchData(t.roomId))["round"], (await matchData(t.roomId))["tttRound"]], { timeout: 20_000 }).toEqual([2, 2]);
   for (const p of t.pages) {
     await expect(p.getByTestId("turn-banner")).not.toContainText("DEALING", { timeout: 20_000 });

@@ -1,7 +1,7 @@
 import { expect } from "@playwright/test";
 import { db } from "../functions/src/common/db";
 import { snackBar } from "./support";
-import { ageRound, ageSeat, answer, balanceOf, evaluate, expectPaidOut, expectPotLine, message, newPlayer, openRoom, options, question, readyUp, SHOTS, signIn, STAKE, START_BALANCE, test, title, WIN } from "./math_sprint.fixture";
+import { acceptRematch, ageRound, ageSeat, answer, balanceOf, evaluate, expectLobby, expectPaidOut, message, newPlayer, openRoom, options, question, readyUp, SHOTS, signIn, STAKE, START_BALANCE, test, title, WIN } from "./math_sprint.fixture";
 import { expectAccessible } from "./a11y";
 
 // Math sprint: alone from the home screen, and for a stake by two players in one room.
@@ -15,11 +15,8 @@ test("a staked room from ready to a settled pot on both screens, then a second r
     roomId,
   } = await openRoom(openTable, ["ada", "bola"]);
 
-  await expectPotLine([host, guest]);
-  for (const p of [host, guest]) {
-    await expect(p.getByText("₦1,000", { exact: true })).toBeVisible();
-    await expect(p.getByText("EASY  -  PLUS AND MINUS  -  60 SECONDS")).toBeVisible();
-  }
+  await expectLobby([host, guest], ["EASY  -  PLUS AND MINUS  -  60 SECONDS"]);
+  for (const p of [host, guest]) await expect(p.getByText("₦1,000", { exact: true })).toBeVisible();
   await expect(host.getByText(b.username)).toBeVisible();
   await host.screenshot({ path: `${SHOTS}/math_sprint_lobby.png` });
   await expectAccessible(host, "math sprint lobby");
@@ -50,9 +47,7 @@ test("a staked room from ready to a settled pot on both screens, then a second r
   await expectPaidOut(a, [b]);
 
   // Another round for the same stake: agreeing is being ready, so the host's app starts it at once.
-  await host.getByRole("button", { name: "PLAY AGAIN" }).click();
-  await expect(guest.getByText(`${a.username} wants another round for the same stake.`)).toBeVisible();
-  await guest.getByRole("button", { name: "ACCEPT" }).click();
+  await acceptRematch(host, guest, a.username);
   for (const p of [host, guest]) {
     await expect(question(p)).toBeVisible({ timeout: 20_000 });
     await expect(p.getByTestId("score-you").getByTestId("score")).toHaveText("0");

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
 import { clippedText, expectAccessible, reachIssues, setTextScale } from "./a11y";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, enterGameRoom, ledgerOf, newPlayer, openGameRoom, signIn, type Player } from "./rooms.fixture";
+import { acceptRematch, balanceOf, enterGameRoom, ledgerOf, newPlayer, openGameRoom, SHOTS, signIn, STAKE, START_BALANCE, type Player } from "./rooms.fixture";
 import { test, type TableFixtures } from "./table.fixture";
 import { snackBar } from "./support";
 
@@ -123,9 +123,7 @@ test("a staked arena: both hide, turns until a poison is opened, the pot paid, b
   expect((await ledgerOf(fp)).map((l) => [l.reason, l.amount])).toEqual([["stake", -STAKE]]);
 
   // Another round for the same stake.
-  await S.getByRole("button", { name: "PLAY AGAIN" }).click();
-  await expect(F.getByText(`${sp.username} wants another round for the same stake.`)).toBeVisible({ timeout: 20_000 });
-  await F.getByRole("button", { name: "ACCEPT" }).click();
+  await acceptRematch(S, F, sp.username, 20_000);
   for (const p of [host, guest]) await expect(p.getByRole("heading", { name: "HIDE YOUR POISON" })).toBeVisible({ timeout: 30_000 });
   await expect.poll(async () => (await matchDoc(roomId).get()).get("round")).toBe(2);
 });

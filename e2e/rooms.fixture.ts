@@ -64,10 +64,17 @@ export async function ledgerOf(p: Player): Promise<Array<{ amount: number; reaso
     .sort((a, b) => (a.createdAt?.toMillis() ?? 0) - (b.createdAt?.toMillis() ?? 0));
 }
 
-/** The lobby's pot line on every phone: what the winner of `seats` stakes takes. */
-export async function expectPotLine(pages: readonly Page[], seats = 2): Promise<void> {
-  const line = `each. Winner takes ₦${potAfterCut(seats).toLocaleString("en-US")} after the 10% house cut.`;
-  for (const p of pages) await expect(p.getByText(line)).toBeVisible();
+/** The lobby on every phone: the pot line (what the winner of `seats` stakes takes) and the game's `lines`. */
+export async function expectLobby(pages: readonly Page[], lines: readonly string[] = [], seats = 2): Promise<void> {
+  const pot = `each. Winner takes ₦${potAfterCut(seats).toLocaleString("en-US")} after the 10% house cut.`;
+  for (const p of pages) for (const line of [pot, ...lines]) await expect(p.getByText(line)).toBeVisible();
+}
+
+/** `asker` asks for another round from the result; `answerer` sees the offer by `askerName` and accepts. */
+export async function acceptRematch(asker: Page, answerer: Page, askerName: string, timeout?: number): Promise<void> {
+  await asker.getByRole("button", { name: "PLAY AGAIN" }).click();
+  await expect(answerer.getByText(`${askerName} wants another round for the same stake.`)).toBeVisible({ timeout });
+  await answerer.getByRole("button", { name: "ACCEPT" }).click();
 }
 
 /** One settled round: the winner staked and was paid the pot, every loser only staked. */

@@ -2,7 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import { commitFor, sha256Hex, skyCrashAtMs, skyCrashFrom } from "@kovaro/core";
 import { db } from "../functions/src/common/db";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
-import { expectPaidOut, expectPotLine, message, newPlayer, SHOTS, signIn, title } from "./rooms.fixture";
+import { expectPaidOut, expectLobby, message, newPlayer, SHOTS, signIn, title } from "./rooms.fixture";
 import { test } from "./table.fixture";
 
 // Sky rush: a staked match of three flights between two phones, and a free game against the house.
@@ -58,10 +58,7 @@ test("a staked match of three flights: banks before the crash, a flight ridden d
     pages: [host, guest],
     roomId,
   } = await openTable("sky_rush", "easy", ["sra", "srb"]);
-  await expectPotLine([host, guest]);
-  for (const p of [host, guest]) {
-    await expect(p.getByText("3 FLIGHTS  -  MOST BANKED WINS")).toBeVisible();
-  }
+  await expectLobby([host, guest], ["3 FLIGHTS  -  MOST BANKED WINS"]);
   await expectAccessible(host, "sky rush lobby");
   await host.screenshot({ path: `${SHOTS}/sky_rush_lobby.png` });
   await largeText(host, "lobby");

@@ -3,7 +3,7 @@ import { Timestamp } from "firebase-admin/firestore";
 import { slide, tilesCorrect } from "@kovaro/core";
 import { db } from "../functions/src/common/db";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
-import { announcements, balanceOf, cells, expectPaidOut, expectPotLine, keepAnnouncements, message, newPlayer, openRoom, readTiles, readyUp, SHOTS, signIn, solveTiles, STAKE, START_BALANCE, tapCells, test, title, WIN } from "./sliding_puzzle.fixture";
+import { acceptRematch, announcements, balanceOf, cells, expectLobby, expectPaidOut, keepAnnouncements, message, newPlayer, openRoom, readTiles, readyUp, SHOTS, signIn, solveTiles, STAKE, START_BALANCE, tapCells, test, title, WIN } from "./sliding_puzzle.fixture";
 
 // Sliding puzzle: free games on each size from the home screen, and the staked race by two players.
 
@@ -16,10 +16,7 @@ test("a staked race won by a solve: pot and ledger, both results, then a rematch
     pages: [host, guest],
     roomId,
   } = await openRoom(openTable, ["ada", "bola"]);
-  await expectPotLine([host, guest]);
-  for (const p of [host, guest]) {
-    await expect(p.getByText("Three by three, two minutes.")).toBeVisible();
-  }
+  await expectLobby([host, guest], ["Three by three, two minutes."]);
   await expectAccessible(host, "sliding puzzle lobby");
   await host.screenshot({ path: `${SHOTS}/sliding_puzzle_lobby.png` });
 
@@ -47,9 +44,7 @@ test("a staked race won by a solve: pot and ledger, both results, then a rematch
   await expectPaidOut(a, [b]);
   expect(await matchOf(roomId)).toMatchObject({ spDecided: true, spWinnerId: a.uid, spOutcome: "solved", spCorrect: { [a.uid]: 8 } });
 
-  await host.getByRole("button", { name: "PLAY AGAIN" }).click();
-  await expect(guest.getByText(`${a.username} wants another round for the same stake.`)).toBeVisible();
-  await guest.getByRole("button", { name: "ACCEPT" }).click();
+  await acceptRematch(host, guest, a.username);
   // The next round opens on a new board: the play view with its clock, not the old result.
   for (const p of [host, guest]) {
     await expect(p.getByRole("timer")).toBeVisible({ timeout: 20_000 });

@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { reachIssues, setTextScale, expectAccessible } from "./a11y";
-import { announcements, expectPaidOut, expectPotLine, keepAnnouncements, message, newPlayer, SHOTS, signIn, title } from "./rooms.fixture";
+import { announcements, expectPaidOut, expectLobby, keepAnnouncements, message, newPlayer, SHOTS, signIn, title } from "./rooms.fixture";
 import { installAutopilot } from "./snake_autopilot";
 import { adminDb } from "./support";
 import { test } from "./table.fixture";
@@ -26,11 +26,7 @@ test("a staked round to its deadline: the same prey for both, the pot to the one
   // The guest plays on a 360 px phone at 200% text.
   await guest.setViewportSize({ width: 360, height: 740 });
   await setTextScale(guest, 200);
-  await expectPotLine([host, guest]);
-  for (const p of [host, guest]) {
-    await expect(p.getByText("HARD  -  13x13 GRID  -  90 SECONDS")).toBeVisible();
-    await expect(p.getByText("You both chase the same prey in the same order, each on your own board. You see their score climb, not their snake.")).toBeVisible();
-  }
+  await expectLobby([host, guest], ["HARD  -  13x13 GRID  -  90 SECONDS", "You both chase the same prey in the same order, each on your own board. You see their score climb, not their snake."]);
   await host.screenshot({ path: `${SHOTS}/snake_arena_lobby.png` });
   await expectAccessible(host, "snake arena lobby");
   await reach(guest, "snake arena lobby 200");

@@ -9,7 +9,7 @@ import {
   cells,
   dragWord,
   expectPaidOut,
-  expectPotLine,
+  expectLobby,
   findWord,
   keepAnnouncements,
   keyWord,
@@ -38,10 +38,7 @@ test("a staked round: one word contested, each word to its first finder, the gri
     pages: [host, guest],
     roomId,
   } = await openTable("word_puzzle", "easy", ["ada", "bola"]);
-  await expectPotLine([host, guest]);
-  for (const p of [host, guest]) {
-    await expect(p.getByText("EASY  -  8x8 GRID  -  6 WORDS")).toBeVisible();
-  }
+  await expectLobby([host, guest], ["EASY  -  8x8 GRID  -  6 WORDS"]);
   await expectAccessible(host, "word puzzle lobby");
   await host.screenshot({ path: `${SHOTS}/word_puzzle_lobby.png` });
 

@@ -34,6 +34,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     this.mounted = false;
     this.stopPulse();
     this.stopGameTimers();
+    this.dropDealHold();
     for (const s of this.subs) s.unsubscribe();
     this.subs = [];
     void this.deps.leaveGameVoice();

@@ -7,7 +7,6 @@ import { OrvelleVibration } from "../services/orvelle_vibration";
 import { GameScreenController, type RoundStateLike } from "./game_screen_controller";
 import type { Backoff } from "./report_loop";
 
-const DEAL_RETRY_MS = 2000;
 const DEAL_FAILURES_SHOWN = 5;
 const FINISH_RETRY_MS = 2000;
 const FINISH_SLOW_RETRY_MS = 10_000;
@@ -38,7 +37,6 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
   dealFailures = 0;
   dealError: string | null = null;
   private soloTimer: ReturnType<typeof setInterval> | null = null;
-  private dealHold: ReturnType<typeof setTimeout> | null = null;
   private finishRetry: ReturnType<typeof setTimeout> | null = null;
 
   /** The solo run's score as it stands. */
@@ -112,15 +110,6 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
     return `${state.scoreOf(this.uid)} to ${state.scoreOf(them.id)}.`;
   }
 
-  /** After a failed deal: `release` (letting the next pulse deal again) runs a moment later. */
-  protected holdDeal(release: () => void): void {
-    if (this.dealHold !== null) clearTimeout(this.dealHold);
-    this.dealHold = setTimeout(() => {
-      this.dealHold = null;
-      release();
-    }, DEAL_RETRY_MS);
-  }
-
   /** A deal of `round` failed: counted, shown from the fifth in a row, and the pulse deals again a moment later. */
   protected dealFailed(e: unknown, round: number): void {
     this.dealFailures += 1;
@@ -159,8 +148,7 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
   /** Stops the race's own timers; the game stops its others beside. */
   protected stopRaceTimers(): void {
     this.stopSoloClock();
-    if (this.dealHold !== null) clearTimeout(this.dealHold);
-    this.dealHold = null;
+    this.dropDealHold();
     this.stopFinishRetry();
   }
 }

@@ -12,6 +12,9 @@ import type { ValueNotifier } from "../game_screen_controller";
 const MUTED = "#9FB6D9";
 
 /** The chooser of a free game: the rules line, the game's choices, and the closing line. */
+/** The chooser's closing line of a game whose free play is solo. */
+export const SOLO_IS_FREE = "Solo play is free. To play someone for money, send an invite or post a game from the Friends screen.";
+
 export function BoardChooser({ rules, closing, children }: { rules: string; closing: string; children: ReactNode }): ReactNode {
   return (
     <>

@@ -7,7 +7,6 @@ import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
 
 const HOUSE_MS = 700;
-const DEAL_RETRY_MS = 2000;
 const WARN_AT = 6;
 
 export interface PoisonDeps extends CardDeps {
@@ -57,7 +56,6 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
 
   // ---- staked
   private dealing = false;
-  private dealRetry: ReturnType<typeof setTimeout> | null = null;
   private beginning = false;
   private sendingPick = false;
 
@@ -169,8 +167,7 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     this.dealing = false;
     this.beginning = false;
     this.sendingPick = false;
-    if (this.dealRetry !== null) clearTimeout(this.dealRetry);
-    this.dealRetry = null;
+    this.dropDealHold();
   }
 
   protected stopGameTimers(): void {
@@ -183,11 +180,6 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     this.houseRun++;
   }
 
-  override dispose(): void {
-    if (this.dealRetry !== null) clearTimeout(this.dealRetry);
-    this.dealRetry = null;
-    super.dispose();
-  }
 
   // ---- placing (both forms)
   chooseBox(box: number): void {
@@ -366,11 +358,9 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     } catch {
       if (!this.isOpen) return;
       // Silent: the next tick or match update after the pause asks again.
-      if (this.dealRetry !== null) clearTimeout(this.dealRetry);
-      this.dealRetry = setTimeout(() => {
-        this.dealRetry = null;
+      this.holdDeal(() => {
         this.dealing = false;
-      }, DEAL_RETRY_MS);
+      });
     }
   }
 

@@ -29,7 +29,6 @@ const TICK_MS = 50;
 // The backend holds a close asked before the crash until the crash time, so the phone asks as soon
 // as the plane is up: a flight that comes down early shows its landing then, not seconds later.
 const SETTLE_FROM_MS = 0;
-const DEAL_RETRY_MS = 2000;
 const x = (h: number) => `${skyAsText(h)}x`;
 
 /** The sentence of a decided match that leads its money sentence. */
@@ -86,7 +85,6 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
   settleTries = 0;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
-  private dealRetry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(roomId: string | undefined, deps: CardDeps) {
     super(roomId, deps, 0, "hard");
@@ -225,11 +223,6 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     this.settleTimer = null;
   }
 
-  private clearDealRetry(): void {
-    if (this.dealRetry !== null) clearTimeout(this.dealRetry);
-    this.dealRetry = null;
-  }
-
   protected clearRoundFields(): void {
     this.flightLeg = -1;
     this.landedLeg = -1;
@@ -243,14 +236,14 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     this.flightSettling = false;
     this.flightSettled = false;
     this.settleTries = 0;
-    this.clearDealRetry();
+    this.dropDealHold();
     this.flightClock.value = 0;
   }
 
   protected stopGameTimers(): void {
     this.stopTicker();
     this.clearSettleTimer();
-    this.clearDealRetry();
+    this.dropDealHold();
   }
 
   protected stopHouse(): void {
@@ -282,11 +275,9 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     } catch {
       if (!this.isOpen) return;
       // Silent: after the pause the next pulse or match update asks again.
-      this.clearDealRetry();
-      this.dealRetry = setTimeout(() => {
-        this.dealRetry = null;
+      this.holdDeal(() => {
         this.opening = false;
-      }, DEAL_RETRY_MS);
+      });
     }
   }
 
@@ -642,7 +633,7 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
 
   override dispose(): void {
     this.clearSettleTimer();
-    this.clearDealRetry();
+    this.dropDealHold();
     super.dispose();
   }
 }

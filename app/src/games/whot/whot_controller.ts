@@ -62,7 +62,6 @@ export interface CountRowView {
 }
 
 export const CALLOUT_MS = 1500;
-const DEAL_RETRY_MS = 2000;
 const REPLY_GAP_MS = 350;
 const FROM_HAND: Offset = { x: 0, y: 190 };
 
@@ -145,7 +144,6 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
   moving = false;
   nudging = false;
   private dealing = false;
-  private dealRetry: ReturnType<typeof setTimeout> | null = null;
   private seen: WhotState | null = null;
   private lastTurnNo = -1;
   skewMeasured = false;
@@ -212,7 +210,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     this.freeGeneration += 1;
     this.stopFlight();
     this.calloutTimer = this.clear(this.calloutTimer);
-    this.dealRetry = this.clear(this.dealRetry);
+    this.dropDealHold();
     this.handSub?.unsubscribe();
     this.handSub = null;
     super.dispose();
@@ -224,7 +222,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
   }
 
   protected stopGameTimers(): void {
-    this.dealRetry = this.clear(this.dealRetry);
+    this.dropDealHold();
   }
 
   protected clearRoundFields(): void {
@@ -235,7 +233,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     this.moving = false;
     this.nudging = false;
     this.dealing = false;
-    this.dealRetry = this.clear(this.dealRetry);
+    this.dropDealHold();
   }
 
   private forgetSkew(): void {
@@ -305,11 +303,9 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     } catch {
       if (!this.isOpen) return;
       // No message: the pulse asks again once the wait is over.
-      this.dealRetry = this.clear(this.dealRetry);
-      this.dealRetry = setTimeout(() => {
-        this.dealRetry = null;
+      this.holdDeal(() => {
         this.dealing = false;
-      }, DEAL_RETRY_MS);
+      });
     }
   }
 
