@@ -21,7 +21,7 @@ import { BalancePill } from "../widgets/balance_pill";
 import { ClaimPanel, GameBackground, GlowCard, LobbyRow, Notice, PillButton, RoundButton, Warning, Wordmark } from "../widgets/game_widgets";
 import { useBackGuard, useRoute } from "../widgets/navigator_host";
 import type { GameScreenController, RoundStateLike } from "./game_screen_controller";
-import type { RematchBlock } from "./staked_result";
+import type { RematchShown } from "./staked_result";
 
 type AnyController = GameScreenController<RoundStateLike, string>;
 
@@ -203,9 +203,6 @@ export function RoomLobby({ controller: c, lines }: { controller: AnyController;
     </>
   );
 }
-
-/** A block of the rematch area; a game of more seats words its notices itself. */
-export type RematchShown = RematchBlock | { kind: "notice"; text: string };
 
 /** The rematch area's block: a notice, the claim, a retry, the offer to accept, or play again. */
 export function RematchArea({ c, block = c.rematch, noticeIcon = <PeopleAltRounded /> }: { c: AnyController; block?: RematchShown; noticeIcon?: ReactNode }): ReactNode {

@@ -4,15 +4,14 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CasinoRounded from "@mui/icons-material/CasinoRounded";
-import PeopleAltRounded from "@mui/icons-material/PeopleAltRounded";
 import TrackChangesRounded from "@mui/icons-material/TrackChangesRounded";
 import { ludoCellFor, type LudoBoard } from "@kovaro/core";
 import { TOUCH_TARGET, alpha } from "../../theme";
 import { showDialog } from "../../widgets/dialogs";
-import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
+import { GlowCard, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { BoardChooser, LevelCard, LevelLine } from "../board_frame/board_views";
-import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
+import { GOLD, GREEN, RED, RematchArea, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
 import { SeatLobbyRows, StartNowOffer } from "../seat_lobby";
 import type { ValueNotifier } from "../game_screen_controller";
@@ -502,20 +501,6 @@ function Proof({ c }: { c: LudoController }): ReactNode {
   );
 }
 
-function LudoRematch({ c }: { c: LudoController }): ReactNode {
-  const r = c.ludoRematch;
-  switch (r.kind) {
-    case "left":
-      return <Notice icon={<PeopleAltRounded />} text="They have left the room." />;
-    case "claim":
-      return <ClaimPanel busy={c.busy} onClaim={() => void c.claimAbandoned()} />;
-    case "retry":
-      return <PillButton label="RETRY" primary onTap={c.busy ? null : () => void c.retryReport()} />;
-    case "playAgain":
-      return r.enabled ? <PillButton label="PLAY AGAIN" primary onTap={c.busy ? null : () => void c.playAgain()} /> : <PillButton label="SETTLING THIS MATCH..." primary />;
-  }
-}
-
 function Result({ c }: { c: LudoController }): ReactNode {
   const board = c.shownBoard;
   const color = c.draw ? GOLD : c.won ? GREEN : RED;
@@ -526,7 +511,7 @@ function Result({ c }: { c: LudoController }): ReactNode {
       controller={c}
       beforeMessage={board ? <FinalBoard c={c} board={board} color={color} /> : null}
       cards={c.isStaked ? <Proof c={c} /> : null}
-      rematch={<LudoRematch c={c} />}
+      rematch={<RematchArea c={c} block={c.ludoRematch} />}
       friend={friend}
       lostIcon={TrackChangesRounded}
       soloButtons={

@@ -21,6 +21,10 @@ import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
 import { ValueNotifier } from "../game_screen_controller";
+import type { ReportResult } from "../../models/report_result";
+import { readClaimReply } from "../../models/report_result";
+import type { Reply } from "../../services/firebase_refs";
+import { tableClaimTexts, tableFinishedTexts, tableRematch, tableReportTexts, type RematchBlock, type ResultTexts, type ResultWording, type TableRematchWords } from "../staked_result";
 import { SkyDeal, SkyFlight } from "./sky_rush_models";
 
 export type Stage = "waiting" | "counting" | "flying" | "landed";
@@ -45,6 +49,13 @@ export function reasonLine(outcome: SkyOutcome | null, iWon: boolean, winnerName
   }
 }
 
+const SKY_WORDS: TableRematchWords = {
+  unit: "match",
+  othersLost: "The others lost their connection for more than a minute. The pot is in your wallet.",
+  agreed: "Everybody agreed. Sealing another match...",
+  claimText: "",
+};
+
 export class SkyRushController extends CardScreenController<SkyState, Board> {
   readonly gameId = "sky_rush";
   readonly roundLength = 0;
@@ -53,6 +64,13 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
   readonly waitingText = "Sealing the first flight...";
   protected readonly defaultBoard: Board = "hard";
   protected override readonly rhythm = { tenSecondWarning: false, rebuildEveryTicks: 1, playsRoundStart: false, opensIn: "playing" as const };
+  protected override readonly wording: Partial<ResultWording> = {
+    joinLead: true,
+    claimLeft: "The table emptied out.",
+    rematchAsked: "Asked for another match. Waiting for the others.",
+    reportFailed: { title: "MATCH OVER", message: "Your result could not be sent. Tap RETRY to send it again.", draw: true, won: false, provisional: true },
+    cancelled: { title: "MATCH CANCELLED", message: "The match was called off. Your stake went back into your wallet.", draw: true, won: false, provisional: false },
+  };
 
   /** Flight time in ms; negative in the countdown. Only the sky and the controls under it follow it. */
   readonly flightClock = new ValueNotifier(0);
@@ -186,6 +204,27 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     const s = this.state;
     if (!s) return "";
     return reasonLine(s.outcome === "none" ? null : s.outcome, s.winnerId === this.uid, s.winnerId ? this.nameOf(s.winnerId) : null, this.rounds);
+  }
+
+  // ---- result texts and rematch of a table of two to four
+  protected override reportTextsFor(result: ReportResult): ResultTexts {
+    return tableReportTexts(result, this.uid, this.leadLine(), SKY_WORDS);
+  }
+  protected override finishedTextsFor(match: MatchSnapshot): ResultTexts {
+    return tableFinishedTexts(match, this.uid, this.leadLine(), SKY_WORDS);
+  }
+  protected override claimTextsFor(reply: Reply): ResultTexts {
+    const r = readClaimReply(reply);
+    return tableClaimTexts(r, this.uid, this.nameOf(r.winnerId), this.words.claimLeft, SKY_WORDS);
+  }
+  /** The add-friend button's player: only with exactly one other seat. */
+  get friendOffer(): { uid: string; name: string | null } | null {
+    return this.table.friendOffer;
+  }
+  override get rematch(): RematchBlock {
+    const canClaim = this.provisional && this.table.allOthersClaimable(this.match?.roundStartedAt ?? null);
+    const r = tableRematch({ mySeat: this.mySeat, others: this.table.others, canClaim, provisional: this.provisional, title: this.title, roomFinished: this.room?.status === "finished" }, SKY_WORDS);
+    return r.kind === "notice" ? { kind: "waiting", text: r.text } : r;
   }
 
   // ---- clocks
