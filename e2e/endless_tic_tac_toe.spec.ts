@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
-import { acceptRematch, ageRound, ageSeat, balanceOf, ledgerOf, newPlayer, SHOTS, signIn, STAKE, START_BALANCE } from "./rooms.fixture";
+import { acceptRematch, ageRound, ageSeat, balanceOf, expectLobby, ledgerOf, message, newPlayer, SHOTS, signIn, STAKE, START_BALANCE, title, WIN } from "./rooms.fixture";
 import { test, type GameTable, type TableFixtures } from "./table.fixture";
 import { expectAccessible } from "./a11y";
 import { playOut } from "./endless_tic_tac_toe.fixture";
@@ -10,10 +10,7 @@ import { playOut } from "./endless_tic_tac_toe.fixture";
 // players in one room.
 
 const GAME = "endless_tic_tac_toe";
-const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
 
-const title = (p: Page) => p.getByTestId("result-title");
-const message = (p: Page) => p.getByTestId("result-message");
 const cell = (p: Page, i: number) => p.getByTestId(`ttt-cell-${i}`);
 const matchDoc = (roomId: string) => db().doc(`gameRooms/${roomId}/match/current`);
 const matchData = async (roomId: string) => (await matchDoc(roomId).get()).data() ?? {};
@@ -70,9 +67,9 @@ async function runOutTurn(roomId: string): Promise<void> {
 test("a staked room: ready, alternate moves on both boards, a line wins the pot, then another round", async ({ openTable }) => {
   test.setTimeout(240_000);
   const t = await openRoom(openTable, ["tola", "uche"]);
+  await expectLobby(t.pages);
   for (const p of t.pages) {
     await expect(p.getByText("₦1,000", { exact: true })).toBeVisible();
-    await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
     await expect(p.getByText("EASY  -  3 BY 3  -  4 MARKS EACH")).toBeVisible();
     await expect(p.getByText("You each hold 4 marks. Place one more and your oldest vanishes, so the board never fills and there is no draw to hide behind.")).toBeVisible();
   }

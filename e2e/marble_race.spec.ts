@@ -3,7 +3,7 @@ import { Timestamp } from "firebase-admin/firestore";
 import { marbleCommitFor, marbleOrderFor, marbleRaceLengthMs, readMarbleSnapshot } from "@kovaro/core";
 import { db } from "../functions/src/common/db";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
-import { SHOTS, STAKE, START_BALANCE, announcements, balanceOf, keepAnnouncements, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { announcements, balanceOf, expectLobby, keepAnnouncements, ledgerOf, newPlayer, potAfterCut, SHOTS, signIn, STAKE, START_BALANCE } from "./rooms.fixture";
 import { test } from "./table.fixture";
 
 // Marble race: the free demo race from the home screen, and a staked race of three phones.
@@ -11,7 +11,7 @@ import { test } from "./table.fixture";
 const matchDoc = (roomId: string) => db().doc(`gameRooms/${roomId}/match/current`);
 const snapshotOf = async (roomId: string) => readMarbleSnapshot((await matchDoc(roomId).get()).data() ?? {});
 // Three stakes at the default 10 %.
-const WIN = 3 * STAKE - (3 * STAKE * 10) / 100;
+const WIN = potAfterCut(3);
 
 async function expectReadable(page: Page, screen: string): Promise<void> {
   await expectAccessible(page, screen);
@@ -58,7 +58,7 @@ test("a staked race of three: picks with one left to the deadline, one race on e
   test.setTimeout(240_000);
   const { players, pages, roomId } = await openTable("marble_race", "medium", ["ada", "bola", "chidi"]);
   const [host, second, third] = pages;
-  for (const p of pages) await expect(p.getByText("each. Winner takes ₦2,700 after the 10% house cut.")).toBeVisible();
+  await expectLobby(pages, [], 3);
   await expectAccessible(host, "marble race lobby");
   await host.screenshot({ path: `${SHOTS}/marble_race_lobby.png` });
 
