@@ -21,6 +21,7 @@ import {
   seededUnit,
   sha256Hex,
   textsOf,
+  wholesIn,
   type TurnFields,
 } from "../src/index.js";
 
@@ -80,6 +81,9 @@ describe("shared readers", () => {
     ["texts keep strings only", textsOf(["a", 1, null, "b"]), ["a", "b"]],
     ["texts of a map", textsOf({ a: "x" }), []],
     ["by player through a reader", byPlayer({ a: [1, "2"], b: 3 }, (v) => (Array.isArray(v) ? v.length : -1)), { a: 2, b: -1 }],
+    ["by player of a stored time", byPlayer({ toDate: () => new Date(0) }, () => 1), {}],
+    ["whole numbers in a list, others left out", wholesIn([3, 2.9, -0.5, "4", null, Infinity]), [3, 2, 0]],
+    ["whole numbers in a map", wholesIn({ a: 1 }), []],
   ])("%s", (_, got, want) => expect(got).toEqual(want));
 
   test("times read from stamps, dates and numbers alike", () => {
