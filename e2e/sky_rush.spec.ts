@@ -2,14 +2,11 @@ import { expect, type Page } from "@playwright/test";
 import { commitFor, sha256Hex, skyCrashAtMs, skyCrashFrom } from "@kovaro/core";
 import { db } from "../functions/src/common/db";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { balanceOf, expectLobby, expectPaidOut, message, newPlayer, SHOTS, signIn, STAKE, START_BALANCE, title, WIN } from "./rooms.fixture";
 import { test } from "./table.fixture";
 
 // Sky rush: a staked match of three flights between two phones, and a free game against the house.
 
-const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
-const title = (p: Page) => p.getByTestId("result-title");
-const message = (p: Page) => p.getByTestId("result-message");
 const spoken = (p: Page) => p.getByTestId("live-polite");
 const skyLabel = (p: Page) => p.getByTestId("sky-label");
 const stop = (p: Page) => p.getByTestId("stop-button");
@@ -61,10 +58,7 @@ test("a staked match of three flights: banks before the crash, a flight ridden d
     pages: [host, guest],
     roomId,
   } = await openTable("sky_rush", "easy", ["sra", "srb"]);
-  for (const p of [host, guest]) {
-    await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
-    await expect(p.getByText("3 FLIGHTS  -  MOST BANKED WINS")).toBeVisible();
-  }
+  await expectLobby([host, guest], ["3 FLIGHTS  -  MOST BANKED WINS"]);
   await expectAccessible(host, "sky rush lobby");
   await host.screenshot({ path: `${SHOTS}/sky_rush_lobby.png` });
   await largeText(host, "lobby");
@@ -122,7 +116,7 @@ test("a staked match of three flights: banks before the crash, a flight ridden d
   await expect(title(host)).toHaveText("YOU WON", { timeout: 40_000 });
   await expect(title(guest)).toHaveText("YOU LOST", { timeout: 40_000 });
   await expect(message(host)).toHaveText(/^You banked the most across the 3 flights\. (You took ₦1,800\.|The pot is in your wallet\.)$/);
-  await expect(message(guest)).toHaveText(`${a.username} banked more than you across the 3 flights. ${a.username} took the pot.`);
+  await expect(message(guest)).toHaveText(`${a.username} banked more than you across the 3 flights. They took the pot.`);
   for (const p of [host, guest]) {
     await expect(p.getByTestId("flight-row")).toHaveCount(2);
     await expect(p.getByTestId("flight-row").first()).toContainText("You");
@@ -136,13 +130,30 @@ test("a staked match of three flights: banks before the crash, a flight ridden d
 
   const s = await stateOf(roomId);
   expect(s.srCards).toMatchObject({ [b.uid]: [0, 0, expect.any(Number)] });
-  expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
-  expect(await balanceOf(b)).toBe(START_BALANCE - STAKE);
-  expect((await ledgerOf(a)).map((l) => [l.reason, l.amount, l.balanceBefore, l.balanceAfter])).toEqual([
-    ["stake", -STAKE, START_BALANCE, START_BALANCE - STAKE],
-    ["payout", WIN, START_BALANCE - STAKE, START_BALANCE - STAKE + WIN],
-  ]);
-  expect((await ledgerOf(b)).map((l) => [l.reason, l.amount])).toEqual([["stake", -STAKE]]);
+  await expectPaidOut(a, [b]);
+  // Another match for the same stake: the guest asks, the host accepts, and both phones start it
+  // from a fresh first flight with a new seal and nothing banked.
+  await guest.getByRole("button", { name: "PLAY AGAIN" }).click();
+  await expect(guest.getByText("Waiting for the others to accept another match.")).toBeVisible();
+  await expect(host.getByText("They want another match for the same stake.")).toBeVisible();
+  await expectAccessible(host, "sky rush rematch offer");
+  await host.screenshot({ path: `${SHOTS}/sky_rush_rematch_offer.png`, fullPage: true });
+  await largeText(host, "rematch_offer");
+  await host.getByRole("button", { name: "ACCEPT" }).click();
+  for (const p of [host, guest]) {
+    await expect(p.getByRole("heading", { name: "FLIGHT 1 OF 3" })).toBeVisible({ timeout: 30_000 });
+    await expect(skyLabel(p)).toHaveText(/^(ON THE RUNWAY|TAKING OFF IN [123]|CLIMBING)$/);
+    await expect(standings(p)).toHaveCount(2);
+    for (const item of await standings(p).all()) await expect(item).toHaveAccessibleName(/, nothing banked$/);
+  }
+  await expect.poll(async () => { const n = await stateOf(roomId); return [n.srRound, n.srLeg]; }, { timeout: 20_000 }).toEqual([2, 1]);
+  const next = await stateOf(roomId);
+  expect(next.srCommit).toEqual(expect.stringMatching(/^[0-9a-f]{64}$/));
+  expect(next.srCommit).not.toBe(s.srCommit);
+  expect([next.srSeed, next.srCards]).toEqual([null, { [a.uid]: [], [b.uid]: [] }]);
+  expect(await balanceOf(a)).toBe(START_BALANCE - 2 * STAKE + WIN);
+  expect(await balanceOf(b)).toBe(START_BALANCE - 2 * STAKE);
+  await guest.screenshot({ path: `${SHOTS}/sky_rush_rematch_runway.png` });
 });
 
 test("a free game against two house seats, by keyboard alone, readable at 200% text on a 360 px phone", async ({ page }) => {

@@ -14,9 +14,10 @@ if (!fs.existsSync(path.join(ROOT, "node_modules/.bin/firebase"))) {
   if (res.status !== 0) process.exit(res.status || 1);
 }
 
-const { LOCAL, prepareStack } = await import("./emulator/stack.mjs");
+const { LOCAL, prepareStack, stackDir } = await import("./emulator/stack.mjs");
 const { appEnv } = await import("./emulator/app_env.mjs");
 const { startLocalServices } = await import("./emulator/e2e_stack.mjs");
+const { startScheduler } = await import("./emulator/scheduler.mjs");
 
 // How long the emulators get to stop before they are killed.
 const EMULATOR_STOP_MS = 60_000;
@@ -55,6 +56,7 @@ const dataDir = process.env.KOVARO_DATA_DIR ? path.resolve(process.env.KOVARO_DA
 fs.mkdirSync(LOCAL, { recursive: true });
 const emulatorLog = path.join(LOCAL, `emulators${suffix}.log`);
 const viteLog = path.join(LOCAL, `vite${suffix}.log`);
+const schedulerLog = path.join(LOCAL, `scheduler${suffix}.log`);
 const shown = (file) => {
   const rel = path.relative(process.cwd(), file);
   return rel === "" || rel.startsWith("..") ? file : rel;
@@ -64,6 +66,7 @@ const shown = (file) => {
 // which then stops each of them once, in order (a second SIGINT would make the emulators skip the export).
 let emulators;
 let vite;
+let scheduler;
 let stopServices = async () => {};
 let stopping;
 let stackPorts;
@@ -176,6 +179,7 @@ function shutdown(reason, code = 0, { save = true } = {}) {
     clearInterval(watchTimer);
     clearInterval(saveTimer);
     console.log(`\n${reason}: stopping the app, the payment stand-in and the emulators${save ? " (saving their data)" : ""}...`);
+    if (alive(scheduler)) killGroup(scheduler, "SIGTERM");
     if (alive(vite)) {
       killGroup(vite, "SIGTERM");
       if (!(await exited(vite, 5_000))) killGroup(vite, "SIGKILL");
@@ -195,6 +199,7 @@ function shutdown(reason, code = 0, { save = true } = {}) {
     // Whatever is left of either group (a stuck emulator process) goes too.
     killGroup(emulators, "SIGKILL");
     killGroup(vite, "SIGKILL");
+    killGroup(scheduler, "SIGKILL");
     console.log("Stopped.");
     process.exit(code);
   })();
@@ -241,6 +246,16 @@ async function main() {
   await warmUp();
   watchEmulators();
   stopServices = await startLocalServices(stack.ports);
+  fs.writeFileSync(schedulerLog, "");
+  const scheduled = await startScheduler(path.join(stackDir(stack.ports), "functions"), stack.env, schedulerLog);
+  scheduler = scheduled.child;
+  // Without it, calls would ring on and stale invitations stay open: the stack stops with it.
+  scheduler.on("exit", (code) => {
+    if (!stopping) {
+      console.error(`\nThe scheduled jobs stopped (exit ${code}; see ${shown(schedulerLog)}).`);
+      void shutdown("The scheduled jobs stopped", 1);
+    }
+  });
 
   const seed = path.join(ROOT, "scripts/seed.mjs");
   let players = [];
@@ -258,6 +273,7 @@ async function main() {
     `Kovaro is running at http://127.0.0.1:${stack.ports.app}/`,
     "",
     ...(players.length ? ["Demo sign-ins (e-mail, or \"Continue with Google\" and pick the address):", ...players.map((p) => `  ${p.email}   password: ${p.password}`), ""] : []),
+    `Scheduled jobs: ${scheduled.jobs.join(", ")} (log: ${shown(schedulerLog)})`,
     `Emulator log: ${shown(emulatorLog)}   App server log: ${shown(viteLog)}`,
     `Data is kept in ${shown(dataDir)} and saved every ${SAVE_EVERY_MS / 1000} s. Press Ctrl-C to stop everything and save it.`,
   ];

@@ -101,9 +101,20 @@ describe("npm start", () => {
       const logPath = /Emulator log: (\S+)/.exec(printed)?.[1] ?? "";
       expect(fs.readFileSync(path.resolve(ROOT, logPath), "utf8")).toContain("All emulators ready");
       expect((await Promise.all(list.map(portOpen))).every(Boolean)).toBe(true);
+      // The scheduled jobs the emulator ignores run beside it, and stop with it.
+      expect(printed).toMatch(/Scheduled jobs: .*endUnansweredCalls every 1 min/);
+      const scheduler = descendants(child.pid).find((pid) => {
+        try {
+          return fs.readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("scheduler.mjs");
+        } catch {
+          return false;
+        }
+      });
+      expect(scheduler, "the scheduler's process").toBeDefined();
 
       child.kill(signal);
       expect(await until(() => allClosed(list), 90_000), `ports still open after the stop:\n${output()}`).toBe(true);
+      expect(await until(() => !fs.existsSync(`/proc/${scheduler}`), 10_000), "the scheduler outlived the stack").toBe(true);
       expect(fs.existsSync(path.join(dataDir, "firebase-export-metadata.json"))).toBe(true);
       const accounts = fs.readFileSync(path.join(dataDir, "auth_export/accounts.json"), "utf8");
       expect(accounts).toContain("ada@demo.kovaro.test");

@@ -88,6 +88,13 @@ export class SeatTable {
   }
 
   /** "You" for the player, else the person's name, else `fallback`. */
+  /** The one other player, for the add-friend button of a table of two to four; none with more or fewer. */
+  get friendOffer(): { uid: string; name: string | null } | null {
+    const others = this.others;
+    if (others.length !== 1) return null;
+    return { uid: others[0]!.id, name: this.people.get(others[0]!.id)?.username ?? null };
+  }
+
   nameOf(uid: string | null, fallback = "Your opponent"): string {
     if (uid !== null && uid === this.uid) return "You";
     return (uid !== null ? this.people.get(uid)?.username : undefined) ?? fallback;

@@ -1,6 +1,6 @@
 import { ReportOutcome, ReportResult } from "../models/report_result";
 import { RoomPlayer } from "../models/room_player";
-import { claimTexts, finishedTexts, rematchBlock, reportTexts, type RematchInput } from "./staked_result";
+import { claimTexts, finishedTexts, rematchBlock, reportTexts, tableClaimTexts, tableFinishedTexts, tableRematch, tableReportTexts, type RematchInput, type TableRematchInput } from "./staked_result";
 
 const ctx = { uid: "me", lead: "14 to 11.", opponentName: "Bola", drawTitle: "DEAD HEAT" };
 
@@ -74,5 +74,40 @@ describe("the rematch block", () => {
     ["only I am ready", { mySeat: seat("me", true) }, { kind: "waiting", text: "Waiting for Bola to accept another round." }],
   ])("%s", (_n, change, block) => {
     expect(rematchBlock({ ...base, ...change })).toEqual(block);
+  });
+});
+
+describe("the sentences of a table of two to four", () => {
+  const words = { unit: "match", othersLost: "The others lost their connection for more than a minute. The pot is in your wallet." } as const;
+  const lead = "Everybody left the table.";
+  it.each<[string, () => unknown, string, string]>([
+    ["waiting on the others", () => tableReportTexts(new ReportResult(ReportOutcome.waitingForOpponent, null, 0), "me", lead, words), "WAITING", "The pot moves once everybody else confirms."],
+    ["a settled draw", () => tableReportTexts(new ReportResult(ReportOutcome.settled, null, 0), "me", lead, words), "NO RESULT", `${lead} Every stake went back.`],
+    ["settled for another", () => tableReportTexts(new ReportResult(ReportOutcome.settled, "b", 0), "me", "", words), "YOU LOST", "They took the pot."],
+    ["settled already", () => tableReportTexts(new ReportResult(ReportOutcome.alreadySettled, null, 0), "me", lead, words), "MATCH OVER", "Checking how this match was settled..."],
+    ["finished, claimed by me", () => tableFinishedTexts({ reason: "opponent_disconnected", winnerId: "me" }, "me", lead, words), "YOU WON", words.othersLost],
+    ["finished for another", () => tableFinishedTexts({ reason: "abandoned", winnerId: "b" }, "me", lead, words), "YOU LOST", `${lead} They took the pot.`],
+    ["a claim found a draw", () => tableClaimTexts({ claimed: 0, winnerId: null, settledByReferee: true }, "me", "Bola", "The table emptied out.", words), "NO RESULT", "The match was already a draw, so every stake went back."],
+    ["a claim of mine", () => tableClaimTexts({ claimed: 2700, winnerId: "me", settledByReferee: false }, "me", "Bola", "The table emptied out.", words), "YOU WON", "The table emptied out. You took ₦2,700."],
+    ["a claim found another winner", () => tableClaimTexts({ claimed: 0, winnerId: "b", settledByReferee: true }, "me", "Bola", "The table emptied out.", words), "YOU LOST", "The match had already been decided before you claimed, and it went to Bola."],
+  ])("%s", (_n, texts, title, message) => {
+    expect(texts()).toMatchObject({ title, message });
+  });
+});
+
+describe("the rematch area of a table of two to four", () => {
+  const seat = (id: string, isReady: boolean) => RoomPlayer.fromMap(id, { isReady });
+  const words = { unit: "match", othersLost: "", agreed: "Everybody agreed. Sealing another match...", claimText: "" } as const;
+  const base: TableRematchInput = { mySeat: seat("me", false), others: [seat("b", false), seat("c", false)], canClaim: false, provisional: false, title: "YOU WON", roomFinished: true };
+  it.each<[string, Partial<TableRematchInput>, unknown]>([
+    ["nobody else left", { others: [], canClaim: true }, { kind: "notice", text: "Everybody else has left the room." }],
+    ["everybody else gone a minute", { canClaim: true, provisional: true, title: "MATCH OVER" }, { kind: "claim", text: "" }],
+    ["a failed report", { provisional: true, title: "MATCH OVER" }, { kind: "retry" }],
+    ["everybody ready", { mySeat: seat("me", true), others: [seat("b", true), seat("c", true)] }, { kind: "notice", text: "Everybody agreed. Sealing another match..." }],
+    ["I am ready, one of the others is not", { mySeat: seat("me", true), others: [seat("b", true), seat("c", false)] }, { kind: "notice", text: "Waiting for the others to accept another match." }],
+    ["every other seat is ready, I am not", { others: [seat("b", true), seat("c", true)] }, { kind: "accept", text: "They want another match for the same stake." }],
+    ["one other is ready, I am not", { others: [seat("b", true), seat("c", false)], roomFinished: false }, { kind: "playAgain", label: "SETTLING THIS MATCH...", enabled: false }],
+  ])("%s", (_n, change, block) => {
+    expect(tableRematch({ ...base, ...change }, words)).toEqual(block);
   });
 });

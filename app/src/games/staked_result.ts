@@ -174,3 +174,97 @@ export const PLAIN_WORDING: ResultWording = Object.freeze({
 export function scoreLine(state: { scoreOf(uid: string): number } | null, uid: string, opponentId: string | null): string {
   return state && opponentId !== null ? `${state.scoreOf(uid)} to ${state.scoreOf(opponentId)}.` : "";
 }
+
+/**
+ * What differs between the games of a table of two to four (whot, ludo, sky rush), whose
+ * sentences speak of "the others" and "every stake" rather than of one opponent.
+ */
+export interface TableWords {
+  /** What one game at the table is called. */
+  unit: "round" | "match";
+  /** The winner's sentence of a pot claimed because the others lost their connection. */
+  othersLost: string;
+}
+
+/** A table's words for its own rematch area. */
+export interface TableRematchWords extends TableWords {
+  /** The notice once everybody agreed. */
+  agreed: string;
+  /** The claim panel's sentence; empty for a panel without one. */
+  claimText: string;
+}
+
+const TABLE_DISPUTED = "The reports did not match, so nobody was paid and every stake went back.";
+const texts = (title: string, message: string, draw: boolean, won: boolean, provisional = false): ResultTexts => ({ title, message, draw, won, provisional });
+/** The reason line, then the money sentence; the sentence alone without a reason. */
+const joined = (lead: string, money: string): string => (lead === "" ? money : `${lead} ${money}`);
+
+/** A table's answer to a result report; `lead` is the game's reason line for the outcome. */
+export function tableReportTexts(result: ReportResult, uid: string, lead: string, w: TableWords): ResultTexts {
+  switch (result.outcome) {
+    case ReportOutcome.waitingForOpponent:
+      return texts("WAITING", "The pot moves once everybody else confirms.", true, false, true);
+    case ReportOutcome.settled:
+      if (result.winnerId === null) return texts("NO RESULT", joined(lead, "Every stake went back."), true, false);
+      if (result.winnerId === uid) return texts("YOU WON", joined(lead, `You took ${naira(result.paid)}.`), false, true);
+      return texts("YOU LOST", joined(lead, "They took the pot."), false, false);
+    case ReportOutcome.disputed:
+      return texts("NO RESULT", TABLE_DISPUTED, true, false);
+    case ReportOutcome.alreadySettled:
+      return texts(`${w.unit.toUpperCase()} OVER`, `Checking how this ${w.unit} was settled...`, true, false, true);
+  }
+}
+
+/** A table's finished match document (always final); `lead` is the game's reason line for its state. */
+export function tableFinishedTexts(match: Pick<MatchSnapshot, "reason" | "winnerId">, uid: string, lead: string, w: TableWords): ResultTexts {
+  const winner = match.winnerId;
+  const won = winner !== null && winner === uid;
+  if (match.reason === "disputed") return texts("NO RESULT", TABLE_DISPUTED, true, false);
+  const title = winner === null ? "NO RESULT" : won ? "YOU WON" : "YOU LOST";
+  if (match.reason === "opponent_disconnected") {
+    return texts(title, won ? w.othersLost : "You were disconnected for more than a minute, so the pot was claimed.", winner === null, won);
+  }
+  return texts(title, joined(lead, winner === null ? "Every stake went back." : won ? "The pot is in your wallet." : "They took the pot."), winner === null, won);
+}
+
+/** A table's answer to a claim (always final); `left` opens the sentence of a won claim. */
+export function tableClaimTexts(reply: ClaimReply, uid: string, winnerName: string, left: string, w: TableWords): ResultTexts {
+  if (reply.settledByReferee && reply.winnerId === null) return texts("NO RESULT", `The ${w.unit} was already a draw, so every stake went back.`, true, false);
+  if (!reply.settledByReferee || reply.winnerId === uid) {
+    return texts("YOU WON", reply.claimed < 1 ? `${left} The pot is yours.` : `${left} You took ${naira(reply.claimed)}.`, false, true);
+  }
+  return texts("YOU LOST", `The ${w.unit} had already been decided before you claimed, and it went to ${winnerName}.`, false, false);
+}
+
+/** Any block of a rematch area: a two-seat room's, a table's, or one whose claim panel keeps its own sentence. */
+export type RematchShown = RematchBlock | TableRematch | { kind: "claim"; text?: string };
+
+export type TableRematch =
+  | { kind: "notice"; text: string }
+  | { kind: "claim"; text: string }
+  | { kind: "retry" }
+  | { kind: "accept"; text: string }
+  | { kind: "playAgain"; label: string; enabled: boolean };
+
+export interface TableRematchInput {
+  mySeat: RoomPlayer | null;
+  others: readonly RoomPlayer[];
+  /** The result is provisional and every other seat has been silent long enough to be claimed. */
+  canClaim: boolean;
+  provisional: boolean;
+  title: string;
+  roomFinished: boolean;
+}
+
+/** The first block of a table's rematch area that applies. */
+export function tableRematch(i: TableRematchInput, w: TableRematchWords): TableRematch {
+  if (i.others.length === 0) return { kind: "notice", text: "Everybody else has left the room." };
+  if (i.canClaim) return { kind: "claim", text: w.claimText };
+  if (i.provisional && i.title === `${w.unit.toUpperCase()} OVER`) return { kind: "retry" };
+  const mine = i.mySeat?.isReady ?? false;
+  const theirs = i.others.every((s) => s.isReady);
+  if (mine && theirs) return { kind: "notice", text: w.agreed };
+  if (mine) return { kind: "notice", text: `Waiting for the others to accept another ${w.unit}.` };
+  if (theirs) return { kind: "accept", text: `They want another ${w.unit} for the same stake.` };
+  return { kind: "playAgain", label: i.roomFinished ? "PLAY AGAIN" : `SETTLING THIS ${w.unit.toUpperCase()}...`, enabled: i.roomFinished };
+}

@@ -9,6 +9,7 @@ import { gameSuite } from "../support/game_suite.js";
 import { balancesOf, lastSeen, newPlayer, roundStarted, type Player } from "../support/players.js";
 import { startedRoom } from "../support/rooms.js";
 import { expectUnreadableByPlayers } from "../support/sealed_rules.js";
+import { closeLeftSkyMatches } from "../../src/games/sky_rush/sky_left.js";
 
 // Three stakes of 1,000 at the default 10 %: prize 2,700.
 const OPENING = 5000;
@@ -167,6 +168,72 @@ describe("a staked match", () => {
     const s = await stateOf(roomId);
     expect([s.srSeed, s.srCrash]).toEqual([(await db().doc(sealedPath(roomId)).get()).get("seed"), 1500]);
     expect(await balancesOf(players)).toEqual([5800, 4000]);
+  });
+});
+
+describe("a match everybody left", () => {
+  /** Every seat's last heartbeat and the match's last change `secondsAgo` back (by seat, or one for all). */
+  async function quietFor(roomId: string, players: Player[], seats: number | number[], matchSecondsAgo: number) {
+    await roundStarted(roomId, 600);
+    await Promise.all(players.map((p, i) => lastSeen(roomId, p.uid, Array.isArray(seats) ? seats[i]! : seats)));
+    await matchRef(roomId).update({ updatedAt: Timestamp.fromMillis(Date.now() - matchSecondsAgo * 1000) });
+  }
+
+  it("lands the flight that was up, decides on what was banked and pays once, however many sweeps close it", async () => {
+    const { players, roomId } = await table(2);
+    const [a, b] = players as [Player, Player];
+    await a.call("skyRushStart", { roomId });
+    const seed = seedCrashing(300, 400);
+    await sealWith(roomId, seed);
+    await b.call("skyRushTakeOff", { roomId });
+    await upFor(roomId, 1000);
+    const bank = await a.call<{ score: number }>("skyRushBank", { roomId, leg: 1 });
+    // Both phones went away while the plane was still up; it came down long ago.
+    await upFor(roomId, 60_000);
+    await quietFor(roomId, players, 70, 70);
+
+    // Three sweeps at once: one of them closes it.
+    const sweeps = await Promise.all([closeLeftSkyMatches(), closeLeftSkyMatches(), closeLeftSkyMatches()]);
+    expect(sweeps.flat().filter((id) => id === roomId)).toHaveLength(1);
+    const done = (await matchRef(roomId).get()).data()!;
+    expect(done.state).toMatchObject({
+      srDecided: true,
+      srPhase: "done",
+      srOutcome: "abandoned",
+      srWinnerId: a.uid,
+      srCards: { [a.uid]: [bank.score], [b.uid]: [0] },
+      srTotals: { [a.uid]: bank.score, [b.uid]: 0 },
+      srSeed: seed,
+    });
+    expect(done).toMatchObject({ status: "finished", winnerId: a.uid, reason: "abandoned" });
+    // Two stakes of 1,000 less 10 %.
+    expect(await balancesOf(players)).toEqual([5800, 4000]);
+
+    expect(await closeLeftSkyMatches()).not.toContain(roomId);
+    expect((await refusal(a.call("skyRushTakeOff", { roomId }))).message).toBe("This match is over.");
+    await expect(b.call("reportResult", { roomId, winnerId: a.uid })).resolves.toMatchObject({ status: "already_settled", winnerId: a.uid });
+    expect(await balancesOf(players)).toEqual([5800, 4000]);
+  });
+
+  it.each([
+    ["set up", true, { status: "finished", state: { srDecided: true, srOutcome: "abandoned", srWinnerId: null } }],
+    ["whose first flight was never set up", false, { status: "abandoned", reason: "abandoned" }],
+  ])("waits while anybody is still at the table or it moved in the last minute; with nothing banked, a match %s gives every stake back", async (_n, setUp, closed) => {
+    const { players, roomId } = await table(3);
+    if (setUp) await players[0]!.call("skyRushStart", { roomId });
+    for (const [seats, matchAgo] of [
+      [[70, 30, 70], 70],
+      [[70, 70, 70], 20],
+    ] as const) {
+      await quietFor(roomId, players, [...seats], matchAgo);
+      expect(await closeLeftSkyMatches()).not.toContain(roomId);
+      expect((await matchRef(roomId).get()).get("status")).toBe("active");
+    }
+    await quietFor(roomId, players, 70, 70);
+    expect(await closeLeftSkyMatches()).toContain(roomId);
+    expect((await matchRef(roomId).get()).data()).toMatchObject(closed);
+    expect(await balancesOf(players)).toEqual([5000, 5000, 5000]);
+    expect(await closeLeftSkyMatches()).not.toContain(roomId);
   });
 });
 

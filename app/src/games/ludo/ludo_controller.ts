@@ -23,16 +23,13 @@ import {
 } from "@kovaro/core";
 import { RoomStatus } from "../../models/game_room";
 import type { MatchSnapshot } from "../../models/match_snapshot";
-import { readClaimReply, ReportOutcome, type ReportResult } from "../../models/report_result";
-import type { RoomPlayer } from "../../models/room_player";
-import type { ZeloUser } from "../../models/zelo_user";
+import { readClaimReply, type ReportResult } from "../../models/report_result";
 import type { Reply } from "../../services/firebase_refs";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import { naira } from "../../utils/format";
 import { BoardScreenController } from "../board_frame/board_screen_controller";
 import type { GameScreenDeps } from "../game_screen_controller";
-import type { ResultTexts } from "../staked_result";
+import { tableClaimTexts, tableFinishedTexts, tableReportTexts, type RematchShown, type ResultTexts, type TableWords } from "../staked_result";
 import { gridAt } from "./ludo_painter";
 import { LudoState, LudoTable, ludoMovePayload, ludoMovesFrom, tokenKey, type LudoMove, type LudoOutcome, type LudoPace } from "./ludo_models";
 import { LudoReplay, type ReplayStep } from "./ludo_replay";
@@ -48,6 +45,7 @@ const TOKEN_REACH = 1.1;
 type FreeAction = { move: "roll" | "resign" } | ({ move: "move" } & ReturnType<typeof ludoMovePayload>);
 
 const final = (title: string, message: string, draw: boolean, won: boolean, provisional = false): ResultTexts => ({ title, message, draw, won, provisional });
+const LUDO_WORDS: TableWords = { unit: "match", othersLost: "They lost their connection for more than a minute. The pot is in your wallet." };
 
 export interface LudoProof {
   commit: string;
@@ -143,25 +141,8 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     return "";
   }
 
-  /** Seats still to fill before the host may start without pressing start now. */
-  get startNowOffer(): { n: number; k: number } | null {
-    return this.table.startNowOffer(this.room, this.isHost);
-  }
-
   get startNow(): boolean {
     return this.table.startNow;
-  }
-
-  startWithSeatsPresent(): void {
-    if (this.busy) return;
-    this.tap();
-    this.table.startNow = true;
-    this.changed();
-    void this.maybeStartRound();
-  }
-
-  get otherSeats(): RoomPlayer[] {
-    return this.table.others;
   }
 
   /** Every other seat has been silent a minute or more. */
@@ -171,10 +152,6 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
 
   nameOf(uid: string | null): string {
     return this.table.nameOf(uid);
-  }
-
-  get people(): ReadonlyMap<string, ZeloUser> {
-    return this.table.people;
   }
 
   // ---- round fields
@@ -335,51 +312,26 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
 
   protected override reportTextsFor(result: ReportResult): ResultTexts {
     const won = result.winnerId !== null && result.winnerId === this.uid;
-    const R = this.reasonLine(this.outcomeNow(), won, result.winnerId);
-    switch (result.outcome) {
-      case ReportOutcome.waitingForOpponent:
-        return final("WAITING", "The pot moves once everybody else confirms.", true, false, true);
-      case ReportOutcome.settled:
-        if (result.winnerId === null) return final("NO RESULT", `${R} Every stake went back.`, true, false);
-        if (won) return final("YOU WON", `${R} You took ${naira(result.paid)}.`, false, true);
-        return final("YOU LOST", `${R} They took the pot.`, false, false);
-      case ReportOutcome.disputed:
-        return final("NO RESULT", "The reports did not match, so nobody was paid and every stake went back.", true, false);
-      case ReportOutcome.alreadySettled:
-        return final("MATCH OVER", "Checking how this match was settled...", true, false, true);
-    }
+    return tableReportTexts(result, this.uid, this.reasonLine(this.outcomeNow(), won, result.winnerId), LUDO_WORDS);
   }
 
   protected override finishedTextsFor(match: MatchSnapshot): ResultTexts {
-    const winner = match.winnerId;
-    const disputed = match.reason === "disputed";
-    const won = winner !== null && winner === this.uid;
-    if (disputed) return final("NO RESULT", "The reports did not match, so nobody was paid and every stake went back.", true, false);
-    const title = winner !== null ? (won ? "YOU WON" : "YOU LOST") : "NO RESULT";
-    if (match.reason === "opponent_disconnected") {
-      const message = won ? "They lost their connection for more than a minute. The pot is in your wallet." : "You were disconnected for more than a minute, so the pot was claimed.";
-      return final(title, message, winner === null, won);
-    }
-    const R = this.reasonLine(LudoState.fromMatch(match).outcome, won, winner);
-    const tail = winner === null ? " Every stake went back." : won ? " The pot is in your wallet." : " They took the pot.";
-    return final(title, `${R}${tail}`, winner === null, won);
+    const won = match.winnerId !== null && match.winnerId === this.uid;
+    return tableFinishedTexts(match, this.uid, this.reasonLine(LudoState.fromMatch(match).outcome, won, match.winnerId), LUDO_WORDS);
   }
 
   protected override claimTextsFor(reply: Reply): ResultTexts {
     const r = readClaimReply(reply);
-    if (r.settledByReferee && r.winnerId === null) return final("NO RESULT", "The match was already a draw, so every stake went back.", true, false);
-    if (!r.settledByReferee || r.winnerId === this.uid) {
-      return final("YOU WON", r.claimed < 1 ? "They left the board. The pot is yours." : `They left the board. You took ${naira(r.claimed)}.`, false, true);
-    }
-    return final("YOU LOST", `The match had already been decided before you claimed, and it went to ${this.nameOf(r.winnerId)}.`, false, false);
+    return tableClaimTexts(r, this.uid, this.nameOf(r.winnerId), "They left the board.", LUDO_WORDS);
   }
 
   /** The rematch area of the result view. */
-  get ludoRematch(): { kind: "left" } | { kind: "claim" } | { kind: "retry" } | { kind: "playAgain"; enabled: boolean } {
-    if (this.otherSeats.length === 0) return { kind: "left" };
+  get ludoRematch(): RematchShown {
+    if (this.otherSeats.length === 0) return { kind: "notice", text: "They have left the room." };
     if (this.provisional && this.canClaim) return { kind: "claim" };
     if (this.provisional && this.title === "MATCH OVER") return { kind: "retry" };
-    return { kind: "playAgain", enabled: this.room?.status === RoomStatus.finished };
+    const finished = this.room?.status === RoomStatus.finished;
+    return { kind: "playAgain", label: finished ? "PLAY AGAIN" : "SETTLING THIS MATCH...", enabled: finished };
   }
 
   /** The dice card: the fingerprint, and once revealed the seed, checked here against every roll. */

@@ -98,6 +98,14 @@ describe("a staked match", () => {
     expect(named(r.calls, "skyRushTakeOff")).toHaveLength(2);
   });
 
+  it("a match called off once it started is cancelled, not decided", async () => {
+    const r = staked();
+    state(r, { srPhase: "flying", srFlyingAt: T(Date.now() - 1000) });
+    r.match.next(r.matchDoc({ round: 1, status: "abandoned", reason: "abandoned" }));
+    await flush();
+    expect([r.c.phase, r.c.title, r.c.message, r.c.tickerRunning, r.reports]).toEqual(["over", "MATCH CANCELLED", "The match was called off. Your stake went back into your wallet.", false, []]);
+  });
+
   it.each([
     ["outflown", true, null, "You banked the most across the 3 flights."],
     ["outflown", false, "Bola", "Bola banked more than you across the 3 flights."],
@@ -105,6 +113,22 @@ describe("a staked match", () => {
     ["tied", false, null, "Level on the total, on the best single flight and on the number of flights banked. That is a draw."],
     [null, false, null, ""],
   ] as const)("reason line of %s (won %s)", (outcome, won, name, line) => expect(reasonLine(outcome, won, name, 3)).toBe(line));
+});
+
+describe("a match everybody left", () => {
+  // A player back at a table the backend closed while nobody was at it.
+  it.each([
+    ["them", "YOU LOST", "They took the pot."],
+    [null, "NO RESULT", "Every stake went back."],
+  ] as const)("reopened after it was decided for %s, says why it ended", async (winner, title, money) => {
+    const r = rig();
+    r.room.next(r.roomDoc("finished"));
+    r.seats.next([r.seat("me", false, { stakedRound: 1, settledRound: 1 }), r.seat("them", false, { stakedRound: 1, settledRound: 1 })]);
+    const state = { srRound: 1, srLeg: 1, srPhase: "done", srSeats: ["me", "them"], srCommit: "c".repeat(64), srDecided: true, srOutcome: "abandoned", srWinnerId: winner, srCards: { me: [0], them: [winner ? 150 : 0] } };
+    r.match.next(r.matchDoc({ round: 1, status: "finished", winnerId: winner, reason: "abandoned", state }));
+    await flush();
+    expect([r.c.phase, r.c.title, r.c.message, r.reports]).toEqual(["over", title, `Everybody left the table, so the match was decided on what had already been banked. ${money}`, []]);
+  });
 });
 
 describe("free flights", () => {

@@ -2,12 +2,29 @@
 // backend's practice call, and a staked match whose flights the backend seals, times and closes.
 // The flight clock runs on the server's time (the kit's server clock, set by every reply) in a
 // room, on the phone's own in a free game.
-import { boardFrom, skyAsText, skyCheckFlight, skyLongestFlightMs, skyMultiplierAt, SkyState, SKY_RUNWAY_MS, SKY_TOP, type Board, type SkyFlightCheck, type SkyOutcome } from "@kovaro/core";
+import {
+  type Board,
+  boardFrom,
+  nullableWholeNumber,
+  SKY_RUNWAY_MS,
+  SKY_TOP,
+  skyAsText,
+  skyCheckFlight,
+  type SkyFlightCheck,
+  skyLongestFlightMs,
+  skyMultiplierAt,
+  type SkyOutcome,
+  SkyState,
+} from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
 import { ValueNotifier } from "../game_screen_controller";
+import type { ReportResult } from "../../models/report_result";
+import { readClaimReply } from "../../models/report_result";
+import type { Reply } from "../../services/firebase_refs";
+import { tableClaimTexts, tableFinishedTexts, tableRematch, tableReportTexts, type RematchBlock, type ResultTexts, type ResultWording, type TableRematchWords } from "../staked_result";
 import { SkyDeal, SkyFlight } from "./sky_rush_models";
 
 export type Stage = "waiting" | "counting" | "flying" | "landed";
@@ -16,8 +33,6 @@ const TICK_MS = 50;
 // The backend holds a close asked before the crash until the crash time, so the phone asks as soon
 // as the plane is up: a flight that comes down early shows its landing then, not seconds later.
 const SETTLE_FROM_MS = 0;
-const DEAL_RETRY_MS = 2000;
-const whole = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null);
 const x = (h: number) => `${skyAsText(h)}x`;
 
 /** The sentence of a decided match that leads its money sentence. */
@@ -34,6 +49,13 @@ export function reasonLine(outcome: SkyOutcome | null, iWon: boolean, winnerName
   }
 }
 
+const SKY_WORDS: TableRematchWords = {
+  unit: "match",
+  othersLost: "The others lost their connection for more than a minute. The pot is in your wallet.",
+  agreed: "Everybody agreed. Sealing another match...",
+  claimText: "",
+};
+
 export class SkyRushController extends CardScreenController<SkyState, Board> {
   readonly gameId = "sky_rush";
   readonly roundLength = 0;
@@ -42,6 +64,13 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
   readonly waitingText = "Sealing the first flight...";
   protected readonly defaultBoard: Board = "hard";
   protected override readonly rhythm = { tenSecondWarning: false, rebuildEveryTicks: 1, playsRoundStart: false, opensIn: "playing" as const };
+  protected override readonly wording: Partial<ResultWording> = {
+    joinLead: true,
+    claimLeft: "The table emptied out.",
+    rematchAsked: "Asked for another match. Waiting for the others.",
+    reportFailed: { title: "MATCH OVER", message: "Your result could not be sent. Tap RETRY to send it again.", draw: true, won: false, provisional: true },
+    cancelled: { title: "MATCH CANCELLED", message: "The match was called off. Your stake went back into your wallet.", draw: true, won: false, provisional: false },
+  };
 
   /** Flight time in ms; negative in the countdown. Only the sky and the controls under it follow it. */
   readonly flightClock = new ValueNotifier(0);
@@ -74,7 +103,6 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
   settleTries = 0;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
-  private dealRetry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(roomId: string | undefined, deps: CardDeps) {
     super(roomId, deps, 0, "hard");
@@ -167,31 +195,36 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     if (uid === this.uid) return "You";
     return this.table.nameOf(uid);
   }
-  get people() {
-    return this.table.people;
-  }
   /** The other seats' cards on the strip, in the order the strip shows them. */
   get otherSeatIds(): string[] {
     return this.state?.othersFrom(this.uid) ?? [];
-  }
-  get startNowOffer(): { n: number; k: number } | null {
-    return this.table.startNowOffer(this.room, this.isHost);
-  }
-  startWithSeatsPresent(): void {
-    if (this.busy) return;
-    this.tap();
-    this.table.startNow = true;
-    this.changed();
-    void this.maybeStartRound();
-  }
-  get otherSeats() {
-    return this.table.others;
   }
 
   leadLine(): string {
     const s = this.state;
     if (!s) return "";
     return reasonLine(s.outcome === "none" ? null : s.outcome, s.winnerId === this.uid, s.winnerId ? this.nameOf(s.winnerId) : null, this.rounds);
+  }
+
+  // ---- result texts and rematch of a table of two to four
+  protected override reportTextsFor(result: ReportResult): ResultTexts {
+    return tableReportTexts(result, this.uid, this.leadLine(), SKY_WORDS);
+  }
+  protected override finishedTextsFor(match: MatchSnapshot): ResultTexts {
+    return tableFinishedTexts(match, this.uid, this.leadLine(), SKY_WORDS);
+  }
+  protected override claimTextsFor(reply: Reply): ResultTexts {
+    const r = readClaimReply(reply);
+    return tableClaimTexts(r, this.uid, this.nameOf(r.winnerId), this.words.claimLeft, SKY_WORDS);
+  }
+  /** The add-friend button's player: only with exactly one other seat. */
+  get friendOffer(): { uid: string; name: string | null } | null {
+    return this.table.friendOffer;
+  }
+  override get rematch(): RematchBlock {
+    const canClaim = this.provisional && this.table.allOthersClaimable(this.match?.roundStartedAt ?? null);
+    const r = tableRematch({ mySeat: this.mySeat, others: this.table.others, canClaim, provisional: this.provisional, title: this.title, roomFinished: this.room?.status === "finished" }, SKY_WORDS);
+    return r.kind === "notice" ? { kind: "waiting", text: r.text } : r;
   }
 
   // ---- clocks
@@ -229,11 +262,6 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     this.settleTimer = null;
   }
 
-  private clearDealRetry(): void {
-    if (this.dealRetry !== null) clearTimeout(this.dealRetry);
-    this.dealRetry = null;
-  }
-
   protected clearRoundFields(): void {
     this.flightLeg = -1;
     this.landedLeg = -1;
@@ -247,14 +275,14 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     this.flightSettling = false;
     this.flightSettled = false;
     this.settleTries = 0;
-    this.clearDealRetry();
+    this.dropDealHold();
     this.flightClock.value = 0;
   }
 
   protected stopGameTimers(): void {
     this.stopTicker();
     this.clearSettleTimer();
-    this.clearDealRetry();
+    this.dropDealHold();
   }
 
   protected stopHouse(): void {
@@ -286,11 +314,9 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     } catch {
       if (!this.isOpen) return;
       // Silent: after the pause the next pulse or match update asks again.
-      this.clearDealRetry();
-      this.dealRetry = setTimeout(() => {
-        this.dealRetry = null;
+      this.holdDeal(() => {
         this.opening = false;
-      }, DEAL_RETRY_MS);
+      });
     }
   }
 
@@ -365,12 +391,12 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     try {
       const reply = await this.call("skyRushTakeOff", { roomId });
       if (!this.isOpen) return;
-      const at = whole(reply.flyingAt);
+      const at = nullableWholeNumber(reply.flyingAt);
       if (at !== null) {
         this.flightStart = at;
         this.pendingStop = null;
         this.landedLeg = -1;
-        this.flightLeg = whole(reply.leg) ?? this.flightLeg;
+        this.flightLeg = nullableWholeNumber(reply.leg) ?? this.flightLeg;
         // The next landing starts a fresh runway wait on this phone too.
         this.runwayLeg = -1;
         this.flightSettled = false;
@@ -438,7 +464,7 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     try {
       const reply = await this.call("skyRushBank", { roomId, leg: s.leg, atMs: ms });
       if (!this.isOpen) return;
-      const score = whole(reply.score) ?? 0;
+      const score = nullableWholeNumber(reply.score) ?? 0;
       if (score < 1) {
         this.feedback(OrvelleSound.wrong, OrvelleVibration.wrongAnswer);
         this.announce("Too late. It had already come down.");
@@ -646,7 +672,7 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
 
   override dispose(): void {
     this.clearSettleTimer();
-    this.clearDealRetry();
+    this.dropDealHold();
     super.dispose();
   }
 }

@@ -5,6 +5,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import EmojiEventsRounded from "@mui/icons-material/EmojiEventsRounded";
+import FlightLandRounded from "@mui/icons-material/FlightLandRounded";
 import FlightTakeoffRounded from "@mui/icons-material/FlightTakeoffRounded";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import LockOpenRounded from "@mui/icons-material/LockOpenRounded";
@@ -515,6 +516,8 @@ export function SkyRushScreen({ roomId }: { roomId?: string }): ReactNode {
           <ResultView
             controller={c}
             cards={<FlightCard c={c} />}
+            friend={c.friendOffer}
+            lostIcon={FlightLandRounded}
             soloButtons={
               <>
                 <PillButton label="PLAY AGAIN" primary onTap={() => c.startFree()} />

@@ -23,10 +23,9 @@ import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
-import { claimTexts, type ResultTexts, type ResultWording } from "../staked_result";
-import { readClaimReply, ReportOutcome, type ReportResult } from "../../models/report_result";
+import { tableClaimTexts, tableFinishedTexts, tableRematch, tableReportTexts, type ResultTexts, type ResultWording, type TableRematch, type TableRematchWords } from "../staked_result";
+import { readClaimReply, type ReportResult } from "../../models/report_result";
 import type { Reply } from "../../services/firebase_refs";
-import { naira } from "../../utils/format";
 import { FLIGHT_MS } from "./whot_flight";
 
 export { FLIGHT_MS };
@@ -62,7 +61,6 @@ export interface CountRowView {
 }
 
 export const CALLOUT_MS = 1500;
-const DEAL_RETRY_MS = 2000;
 const REPLY_GAP_MS = 350;
 const FROM_HAND: Offset = { x: 0, y: 190 };
 
@@ -116,10 +114,12 @@ export function houseLineFor(m: WhotHouseMove): string {
   return m.card === null ? `${who} went to the market.` : `${who} played ${whotCardWords(m.card)}.`;
 }
 
-const final = (title: string, message: string, draw: boolean, won: boolean, provisional = false): ResultTexts => ({ title, message, draw, won, provisional });
-/** The reason line, then the money sentence; the sentence alone without a reason. */
-const joined = (reason: string, money: string): string => (reason === "" ? money : `${reason} ${money}`);
-const DISPUTED = "The reports did not match, so nobody was paid and every stake went back.";
+const WHOT_WORDS: TableRematchWords = {
+  unit: "round",
+  othersLost: "The others lost their connection for more than a minute. The pot is in your wallet.",
+  agreed: "Everybody agreed. Dealing another round...",
+  claimText: "Everybody else has been gone for over a minute and has not confirmed the result.",
+};
 
 export const NAME_THE_SHAPE = "Name the shape";
 export const GIVE_UP_FREE = "The round carries on without you. Nothing is staked on a free game.";
@@ -145,7 +145,6 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
   moving = false;
   nudging = false;
   private dealing = false;
-  private dealRetry: ReturnType<typeof setTimeout> | null = null;
   private seen: WhotState | null = null;
   private lastTurnNo = -1;
   skewMeasured = false;
@@ -212,7 +211,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     this.freeGeneration += 1;
     this.stopFlight();
     this.calloutTimer = this.clear(this.calloutTimer);
-    this.dealRetry = this.clear(this.dealRetry);
+    this.dropDealHold();
     this.handSub?.unsubscribe();
     this.handSub = null;
     super.dispose();
@@ -224,7 +223,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
   }
 
   protected stopGameTimers(): void {
-    this.dealRetry = this.clear(this.dealRetry);
+    this.dropDealHold();
   }
 
   protected clearRoundFields(): void {
@@ -235,7 +234,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     this.moving = false;
     this.nudging = false;
     this.dealing = false;
-    this.dealRetry = this.clear(this.dealRetry);
+    this.dropDealHold();
   }
 
   private forgetSkew(): void {
@@ -305,11 +304,9 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     } catch {
       if (!this.isOpen) return;
       // No message: the pulse asks again once the wait is over.
-      this.dealRetry = this.clear(this.dealRetry);
-      this.dealRetry = setTimeout(() => {
-        this.dealRetry = null;
+      this.holdDeal(() => {
         this.dealing = false;
-      }, DEAL_RETRY_MS);
+      });
     }
   }
 
@@ -368,39 +365,16 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
   }
 
   protected override reportTextsFor(result: ReportResult): ResultTexts {
-    const won = result.winnerId !== null && result.winnerId === this.uid;
-    const R = this.reason(this.shownState?.whEnding ?? "none", result.winnerId);
-    switch (result.outcome) {
-      case ReportOutcome.waitingForOpponent:
-        return final("WAITING", "The pot moves once everybody else confirms.", true, false, true);
-      case ReportOutcome.settled:
-        if (result.winnerId === null) return final("NO RESULT", joined(R, "Every stake went back."), true, false);
-        if (won) return final("YOU WON", joined(R, `You took ${naira(result.paid)}.`), false, true);
-        return final("YOU LOST", joined(R, "They took the pot."), false, false);
-      case ReportOutcome.disputed:
-        return final("NO RESULT", DISPUTED, true, false);
-      case ReportOutcome.alreadySettled:
-        return final("ROUND OVER", "Checking how this round was settled...", true, false, true);
-    }
+    return tableReportTexts(result, this.uid, this.reason(this.shownState?.whEnding ?? "none", result.winnerId), WHOT_WORDS);
   }
 
   protected override finishedTextsFor(match: MatchSnapshot): ResultTexts {
-    const w = match.winnerId;
-    const won = w !== null && w === this.uid;
-    if (match.reason === "disputed") return final("NO RESULT", DISPUTED, true, false);
-    const title = w === null ? "NO RESULT" : won ? "YOU WON" : "YOU LOST";
-    if (match.reason === "opponent_disconnected") {
-      const line = won ? "The others lost their connection for more than a minute. The pot is in your wallet." : "You were disconnected for more than a minute, so the pot was claimed.";
-      return final(title, line, w === null, won);
-    }
-    const s = WhotState.fromMatch(match.state);
-    const R = this.reason(s.whEnding, w);
-    return final(title, joined(R, w === null ? "Every stake went back." : won ? "The pot is in your wallet." : "They took the pot."), w === null, won);
+    return tableFinishedTexts(match, this.uid, this.reason(WhotState.fromMatch(match.state).whEnding, match.winnerId), WHOT_WORDS);
   }
 
   protected override claimTextsFor(reply: Reply): ResultTexts {
     const r = readClaimReply(reply);
-    return claimTexts(r, this.uid, this.nameOf(r.winnerId), this.words.claimLeft);
+    return tableClaimTexts(r, this.uid, this.nameOf(r.winnerId), this.words.claimLeft, WHOT_WORDS);
   }
 
   // ---- LAST CARD
@@ -608,52 +582,14 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     }));
   }
 
-  /** Seats still to fill before the host may start without pressing start now. */
-  get startNowOffer(): { n: number; k: number } | null {
-    return this.table.startNowOffer(this.room, this.isHost);
-  }
-
-  startWithSeatsPresent(): void {
-    if (this.busy) return;
-    this.tap();
-    this.table.startNow = true;
-    this.changed();
-    void this.maybeStartRound();
-  }
-
-  get otherSeats() {
-    return this.table.others;
-  }
-
-  get people() {
-    return this.table.people;
-  }
-
   /** The result view's rematch area: the first case that applies. */
-  get whotRematch():
-    | { kind: "notice"; text: string }
-    | { kind: "claim"; text: string }
-    | { kind: "retry" }
-    | { kind: "accept"; text: string }
-    | { kind: "playAgain"; label: string; enabled: boolean } {
-    const others = this.table.others;
-    if (others.length === 0) return { kind: "notice", text: "Everybody else has left the room." };
-    if (this.canClaim) return { kind: "claim", text: "Everybody else has been gone for over a minute and has not confirmed the result." };
-    if (this.provisional && this.title === "ROUND OVER") return { kind: "retry" };
-    const mine = this.mySeat?.isReady ?? false;
-    const theirs = others.every((s) => s.isReady);
-    if (mine && theirs) return { kind: "notice", text: "Everybody agreed. Dealing another round..." };
-    if (mine) return { kind: "notice", text: "Waiting for the others to accept another round." };
-    if (theirs) return { kind: "accept", text: "They want another round for the same stake." };
-    const finished = this.room?.status === "finished";
-    return { kind: "playAgain", label: finished ? "PLAY AGAIN" : "SETTLING THIS ROUND...", enabled: finished };
+  get whotRematch(): TableRematch {
+    return tableRematch({ mySeat: this.mySeat, others: this.table.others, canClaim: this.canClaim, provisional: this.provisional, title: this.title, roomFinished: this.room?.status === "finished" }, WHOT_WORDS);
   }
 
   /** The add-friend button's player: only with exactly one other seat. */
   get friendOffer(): { uid: string; name: string | null } | null {
-    const others = this.table.others;
-    if (others.length !== 1) return null;
-    return { uid: others[0]!.id, name: this.table.people.get(others[0]!.id)?.username ?? null };
+    return this.table.friendOffer;
   }
 
   get lobbyPace(): WhotPace {

@@ -115,12 +115,36 @@ export function skyLand(s: SkyMatch, nowMs: number, secret: SkyFlightSecret): St
   return { result: "landed", next: skyVerdict(opened, "outflown") };
 }
 
-/** The match decided on the cards as they stand: the best total, then best flight, then flights banked; level on all three is a draw. */
+/**
+ * The match decided on the cards as they stand: the best total, then best flight, then flights
+ * banked; level on all three is a draw. A match everybody left keeps that as its outcome, draw or
+ * not, since it is why the match ended early.
+ */
 export function skyVerdict(s: SkyMatch, reason: "outflown" | "abandoned"): SkyMatch {
   const totals = Object.fromEntries(s.seats.map((id) => [id, (s.cards[id] ?? []).reduce((a, b) => a + b, 0)]));
   const winnerId = skyWinner(Object.fromEntries(s.seats.map((id) => [id, s.cards[id] ?? []])));
-  const outcome = winnerId === null ? "tied" : reason;
+  const outcome = reason === "abandoned" ? reason : winnerId === null ? "tied" : reason;
   return { ...s, phase: "done", decided: true, winnerId, outcome, totals, flyingAtMs: null };
+}
+
+export type SkyLeftResult = "abandoned" | "landed" | "still_up" | "over";
+
+/**
+ * Ends a match that everybody left on what was banked. A flight still in the air waits for its
+ * crash; one past it is closed first, so its banks count, and when that was the last flight the
+ * match ends as it would have anyway. Flights never flown bank nothing.
+ */
+export function skyEverybodyLeft(s: SkyMatch, nowMs: number, secret: SkyFlightSecret | null): Step<SkyMatch, SkyLeftResult> {
+  if (s.decided || s.phase === "done") return { result: "over" };
+  let at = s;
+  if (s.phase === "flying") {
+    if (!secret) return { result: "still_up" };
+    const land = skyLand(s, nowMs, secret);
+    if (land.result !== "landed") return { result: "still_up" };
+    if (land.next!.decided) return { result: "landed", next: land.next! };
+    at = land.next!;
+  }
+  return { result: "abandoned", next: skyVerdict(at, "abandoned") };
 }
 
 /** The `sr` keys, all inside the match document's `state` map, read through the tolerant `SkyState`. */

@@ -33,7 +33,7 @@ const OVER = "This match is over.";
 export const skyFlightRef = (roomId: string) => sealedRef(roomId, "skyRush");
 
 /** The sealed flight of `round`, when the document holds one. */
-function secretOf(data: DocumentData | undefined, round: number): SkyFlightSecret | null {
+export function secretOf(data: DocumentData | undefined, round: number): SkyFlightSecret | null {
   const d = ofRound(data, round);
   if (!d || typeof d.seed !== "string" || !Number.isInteger(d.leg) || !Number.isInteger(d.crash) || !Number.isInteger(d.crashAtMs)) return null;
   return { leg: d.leg, seed: d.seed, crash: d.crash, crashAtMs: d.crashAtMs };
@@ -79,7 +79,7 @@ function writeSealed(tx: Transaction, roomId: string, round: number, s: SkyFligh
 }
 
 /** Writes a state; one that decides the match settles the pot with it. False when the money had moved already (a claim). */
-async function writeState(tx: Transaction, r: Reads, next: SkyMatch): Promise<boolean> {
+export async function writeState(tx: Transaction, r: Pick<GameRound, "roomId" | "match" | "round">, next: SkyMatch): Promise<boolean> {
   const write = () => tx.update(matchRef(r.roomId), stateWrites(srCodec, next));
   if (!next.decided) {
     write();
