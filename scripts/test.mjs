@@ -1,6 +1,6 @@
 // npm test: type-check, unit tests, emulator tests and end-to-end tests, at once where they can be.
-// The emulator tests clear the whole database between files, so they get emulator suites of their
-// own (two, at KOVARO_PORT_OFFSET + 50 and + 75, each with half the files); the end-to-end tests share
+// The emulator tests get emulator suites of their own (two, at KOVARO_PORT_OFFSET + 50 and + 75, each
+// with half the files, several at once); the end-to-end tests share
 // another (at KOVARO_PORT_OFFSET) among parallel browser workers. Type-check, unit tests and the app build run while the emulators start.
 // KOVARO_TEST_STAGES=types,unit,android,emu,e2e picks stages; arguments after -- filter the emulator test
 // files, KOVARO_E2E_FILTER the end-to-end ones. Each stage's output lines carry its name; the whole
@@ -89,13 +89,13 @@ if (stages.has("e2e")) {
   runs.push(emulatorSuite("e2e", stack, "e2e", { KOVARO_E2E_REPORT: report("e2e"), KOVARO_APP_BUILD_ALONGSIDE: "1", KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "14" }));
 }
 if (stages.has("emu")) {
-  // The emulator tests run one file at a time per suite: two suites, each with half the files.
+  // Two suites, each with half the files.
   const offsets = sideOffsets().emu;
   offsets.forEach((offset, i) => {
     const stack = prepareStack(offset);
     const label = offsets.length > 1 ? `emu-${i + 1}` : "emu";
-    // One test file at a time calls few functions at once: fewer workers, less memory.
-    const env = { KOVARO_EMU_REPORT: report(label), KOVARO_EMU_SHARD: `${i + 1}/${offsets.length}`, KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "10" };
+    // Two test files at a time per suite: as many workers as the end-to-end stack's.
+    const env = { KOVARO_EMU_REPORT: report(label), KOVARO_EMU_SHARD: `${i + 1}/${offsets.length}`, KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "14" };
     runs.push(emulatorSuite(label, stack, "emu", env));
   });
 }
@@ -111,7 +111,7 @@ console.log("\n=== stage times ===");
 for (const r of results) console.log(`${r.label.padEnd(10)} ${r.status === 0 ? "passed" : "FAILED"}  ${r.secs.toFixed(0).padStart(5)} s`);
 console.log(`${"whole run".padEnd(10)}         ${((Date.now() - started) / 1000).toFixed(0).padStart(5)} s`);
 
-const slow = slowestTests(["unit", "emu", "emu-rules", "emu-1", "emu-1-rules", "emu-2", "e2e-shared", "e2e-catalogue"].map(report), 10);
+const slow = slowestTests(["unit", "emu", "emu-1", "emu-2", "e2e-shared", "e2e-catalogue"].map(report), 10);
 if (slow.length) {
   console.log("\n=== ten slowest tests ===");
   for (const t of slow) console.log(`${(t.ms / 1000).toFixed(1).padStart(6)} s  ${t.name}`);

@@ -17,6 +17,16 @@ beforeAll(async () => {
   await signOut(auth()).catch(() => undefined);
   const cred = await createUserWithEmailAndPassword(auth(), freshEmail("Re2.Ada"), "secret-pass-1");
   await admin().doc(`users/${cred.user.uid}`).set({ username: "re2ada", usernameLower: "re2ada", balance: 0 }, { merge: true });
+  // The public profile takes the name from a trigger, later: wait for it rather than race it.
+  await new Promise<void>((resolve) => {
+    const stop = admin()
+      .doc(`profiles/${cred.user.uid}`)
+      .onSnapshot((s) => {
+        if (s.get("username") !== "re2ada") return;
+        stop();
+        resolve();
+      });
+  });
 });
 
 afterAll(async () => {

@@ -1,9 +1,9 @@
 import { Timestamp } from "firebase-admin/firestore";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
 import { ensureAccount } from "../../src/accounts/account.js";
 import { CallError, refusal, signUp } from "../support/callables.mjs";
-import { clearFirestore, signedUp } from "../support/players.js";
+import { signedUp } from "../support/players.js";
 
 let n = 0;
 const email = (tag: string) => `${tag}.${Date.now()}.${n++}@Accounts.Kovaro.test`;
@@ -20,9 +20,6 @@ async function until<T>(what: string, probe: () => Promise<T | undefined | null 
 
 const account = (tag: string) => signedUp(email(tag));
 
-beforeAll(async () => {
-  await clearFirestore();
-});
 
 describe("account creation", () => {
   it("a new Auth account gets its users document quickly, and a public mirror without private keys", async () => {

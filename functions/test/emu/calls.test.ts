@@ -5,7 +5,7 @@ import { readLivekitSecrets } from "../../../scripts/livekit/env.mjs";
 import { sweepUnansweredCalls } from "../../src/calls/calls.js";
 import { db } from "../../src/common/db.js";
 import { refusal } from "../support/callables.mjs";
-import { clearFirestore, newPlayer, type Player } from "../support/players.js";
+import { newPlayer, type Player } from "../support/players.js";
 
 const pairId = (a: Player, b: Player) => (a.uid < b.uid ? `${a.uid}_${b.uid}` : `${b.uid}_${a.uid}`);
 const befriend = (a: Player, b: Player) => db().doc(`friendships/${pairId(a, b)}`).set({ members: [a.uid, b.uid].sort(), createdAt: Timestamp.now() });
@@ -16,7 +16,6 @@ const rangFor = (callId: string, seconds: number) => db().doc(`calls/${callId}`)
 
 let players: Record<"ada" | "bayo" | "chidi" | "dayo" | "efe" | "funmi" | "stranger", Player>;
 beforeAll(async () => {
-  await clearFirestore();
   const names = ["ada", "bayo", "chidi", "dayo", "efe", "funmi", "stranger"] as const;
   const made = await Promise.all(names.map((n) => newPlayer(n[0]!.toUpperCase() + n.slice(1), 0)));
   players = Object.fromEntries(names.map((n, i) => [n, made[i]!])) as typeof players;

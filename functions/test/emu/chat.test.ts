@@ -2,7 +2,7 @@ import { Timestamp } from "firebase-admin/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
 import { refusal } from "../support/callables.mjs";
-import { clearFirestore, newPlayer, type Player } from "../support/players.js";
+import { newPlayer, type Player } from "../support/players.js";
 
 const pairId = (a: Player, b: Player) => (a.uid < b.uid ? `${a.uid}_${b.uid}` : `${b.uid}_${a.uid}`);
 const befriend = (a: Player, b: Player) => db().doc(`friendships/${pairId(a, b)}`).set({ members: [a.uid, b.uid].sort(), createdAt: Timestamp.now() });
@@ -12,7 +12,6 @@ const WAV = "1734800000001_987654.wav";
 
 let a: Player, b: Player, c: Player, d: Player;
 beforeAll(async () => {
-  await clearFirestore();
   [a, b, c, d] = (await Promise.all(["Ada", "Bayo", "Chidi", "Dayo"].map((n) => newPlayer(n, 0)))) as [Player, Player, Player, Player];
   await Promise.all([befriend(a, b), befriend(a, d)]);
 });

@@ -1,10 +1,10 @@
 import { Timestamp } from "firebase-admin/firestore";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import * as chess from "@kovaro/core/chess";
 import { db } from "../../src/common/db.js";
 import { refusal } from "../support/callables.mjs";
 import { assertInvariant } from "../support/invariant.js";
-import { balancesOf, clearFirestore, newPlayer, type Player } from "../support/players.js";
+import { balancesOf, newPlayer, type Player } from "../support/players.js";
 import { startedRoom } from "../support/rooms.js";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely in tests
@@ -13,9 +13,6 @@ type Loose = Record<string, any>;
 // Stake 1,000 at the default 10 %: pot 2,000, prize 1,800.
 const OPENING = 5000;
 
-beforeAll(async () => {
-  await clearFirestore();
-});
 afterEach(async () => {
   await assertInvariant(db());
 });

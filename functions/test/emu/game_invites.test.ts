@@ -1,10 +1,10 @@
 import { Timestamp } from "firebase-admin/firestore";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
 import { closeStale } from "../../src/social/stale.js";
 import { PUSH_OUTBOX } from "../../src/social/push.js";
 import { refusal } from "../support/callables.mjs";
-import { balancesOf, clearFirestore, newPlayer, type Player } from "../support/players.js";
+import { balancesOf, newPlayer, type Player } from "../support/players.js";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies and documents are read loosely in tests
 type R = Record<string, any>;
@@ -20,7 +20,6 @@ async function befriend(x: Player, y: Player) {
 
 let ada: Player, bayo: Player, chidi: Player, dayo: Player, ebun: Player, femi: Player;
 beforeAll(async () => {
-  await clearFirestore();
   [ada, bayo, chidi, dayo, ebun, femi] = (await Promise.all(
     ["Ada", "Bayo", "Chidi", "Dayo", "Ebun", "Femi"].map((n) => newPlayer(n, n === "Ebun" ? 300 : 10000)),
   )) as [Player, Player, Player, Player, Player, Player];
@@ -31,6 +30,10 @@ beforeAll(async () => {
   await dayo.call<R>("blockUser", { blockedId: chidi.uid });
   await db().doc("config/games").set({ games: { chess: { enabled: false }, whot: { enabled: false, note: "New cards are on the way." } } });
   await db().doc(`users/${bayo.uid}/pushTokens/bayo-phone`).set({ updatedAt: Timestamp.now(), userAgent: "android" });
+});
+// The files after this one find every game switched on, as they would on a fresh stack.
+afterAll(async () => {
+  await db().doc("config/games").delete();
 });
 
 describe("friend requests reach the inbox", () => {
@@ -83,8 +86,10 @@ describe("sendGameInvite refuses what the app would not offer", () => {
   });
 
   it("nothing was written by the refused calls", async () => {
-    expect((await db().collection("gameInvites").get()).size).toBe(0);
-    expect((await db().collection("gameRooms").get()).size).toBe(0);
+    // Other files' invites and rooms share the database: count this file's players' own.
+    const uids = [ada, bayo, chidi, dayo, ebun, femi].map((p) => p.uid);
+    expect((await db().collection("gameInvites").where("senderId", "in", uids).get()).size).toBe(0);
+    expect((await db().collection("gameRooms").where("hostId", "in", uids).get()).size).toBe(0);
   });
 });
 

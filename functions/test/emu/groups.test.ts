@@ -3,7 +3,7 @@ import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../../src/common/db.js";
 import { refusal } from "../support/callables.mjs";
 import { assertInvariant } from "../support/invariant.js";
-import { clearFirestore, newPlayer, type Player } from "../support/players.js";
+import { newPlayer, type Player } from "../support/players.js";
 
 const pairId = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
 const befriend = (a: Player, b: Player) => db().doc(`friendships/${pairId(a.uid, b.uid)}`).set({ members: [a.uid, b.uid].sort(), createdAt: Timestamp.now() });
@@ -20,7 +20,6 @@ async function groupOf(owner: Player, members: Player[], name = "Lagos Crew"): P
 
 let a: Player, b: Player, c: Player, d: Player, e: Player;
 beforeAll(async () => {
-  await clearFirestore();
   [a, b, c, d, e] = (await Promise.all([["Ada", 5000], ["Bayo", 800], ["Chidi", 0], ["Dayo", 0], ["Ebi", 0]].map(([n, bal]) => newPlayer(n as string, bal as number)))) as [Player, Player, Player, Player, Player];
   await Promise.all([befriend(a, b), befriend(a, c), befriend(a, e), befriend(b, c)]);
   // Ebi was a friend and blocked Ada: the block ended the friendship.

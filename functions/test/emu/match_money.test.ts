@@ -1,5 +1,5 @@
 import { FieldValue, Timestamp } from "firebase-admin/firestore";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
 import { createRoom } from "../../src/rooms/room_store.js";
 import { decideRound, settleRound } from "../../src/match/settlement.js";
@@ -7,16 +7,13 @@ import { adjustBalance } from "../../src/wallet/adjust.js";
 import { postEntry, readAccount } from "../../src/wallet/ledger.js";
 import { refusal } from "../support/callables.mjs";
 import { assertInvariant, checkInvariant } from "../support/invariant.js";
-import { balancesOf, clearFirestore, houseBalance, lastSeen, newPlayer, roundStarted, type Player } from "../support/players.js";
+import { balancesOf, houseBalance, lastSeen, newPlayer, roundStarted, type Player } from "../support/players.js";
 import { readyRoom, startedRoom } from "../support/rooms.js";
 
 // Stake 1,000 at the default 10 %: pot 2,000, commission 200, prize 1,800.
 const STAKE = 1000;
 const OPENING = 5000;
 
-beforeAll(async () => {
-  await clearFirestore();
-});
 
 afterEach(async () => {
   await assertInvariant(db());

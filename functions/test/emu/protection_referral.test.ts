@@ -1,17 +1,14 @@
 import { FieldValue, Timestamp } from "firebase-admin/firestore";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
 import { refs } from "../../src/common/refs.js";
 import { refusal } from "../support/callables.mjs";
 import { assertInvariant } from "../support/invariant.js";
-import { clearFirestore, signedUp } from "../support/players.js";
+import { signedUp } from "../support/players.js";
 
 let n = 0;
 const account = (tag: string) => signedUp(`${tag}.${Date.now()}.${n++}@pr.kovaro.test`);
 
-beforeAll(async () => {
-  await clearFirestore();
-});
 
 describe("protection callables", () => {
   it("a lower limit works at once; a raise waits 24 hours and then applies", async () => {

@@ -6,11 +6,8 @@ import { adjustBalance } from "../../src/wallet/adjust.js";
 import { postEntry, postHouse, readAccount, transact } from "../../src/wallet/ledger.js";
 import { refusal } from "../support/callables.mjs";
 import { assertInvariant } from "../support/invariant.js";
-import { balanceOf, clearFirestore, newPlayer, type Player } from "../support/players.js";
+import { balanceOf, newPlayer, type Player } from "../support/players.js";
 
-beforeAll(async () => {
-  await clearFirestore();
-});
 
 afterEach(async () => {
   await assertInvariant(db());

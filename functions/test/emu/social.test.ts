@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
 import { refusal } from "../support/callables.mjs";
-import { clearFirestore, newPlayer, type Player } from "../support/players.js";
+import { newPlayer, type Player } from "../support/players.js";
 
 const pairId = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
 const friends = async (a: Player, b: Player) => (await db().doc(`friendships/${pairId(a.uid, b.uid)}`).get()).exists;
@@ -10,7 +10,6 @@ const blocked = async (by: Player, who: Player) => (await db().doc(`blocks/${by.
 
 let a: Player, b: Player, c: Player, d: Player;
 beforeAll(async () => {
-  await clearFirestore();
   [a, b, c, d] = (await Promise.all(["Ada", "Bayo", "Chidi", "Dayo"].map((n) => newPlayer(n, 0)))) as [Player, Player, Player, Player];
 });
 

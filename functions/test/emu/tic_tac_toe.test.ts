@@ -1,18 +1,15 @@
 import { Timestamp } from "firebase-admin/firestore";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
 import { refusal } from "../support/callables.mjs";
 import { assertInvariant } from "../support/invariant.js";
-import { balancesOf, clearFirestore, newPlayer, type Player } from "../support/players.js";
+import { balancesOf, newPlayer, type Player } from "../support/players.js";
 import { startedRoom } from "../support/rooms.js";
 
 // Stake 1,000 at the default 10 %: pot 2,000, prize 1,800.
 const OPENING = 5000;
 const GAME = "endless_tic_tac_toe";
 
-beforeAll(async () => {
-  await clearFirestore();
-});
 afterEach(async () => {
   await assertInvariant(db());
 });

@@ -3,12 +3,11 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { readLivekitSecrets } from "../../../scripts/livekit/env.mjs";
 import { createRoom } from "../../src/rooms/room_store.js";
 import { refusal } from "../support/callables.mjs";
-import { clearFirestore, newPlayer, type Player } from "../support/players.js";
+import { newPlayer, type Player } from "../support/players.js";
 
 let host: Player, invited: Player, stranger: Player;
 let roomId: string;
 beforeAll(async () => {
-  await clearFirestore();
   [host, invited, stranger] = (await Promise.all(["Host", "Guest", "Stranger"].map((n) => newPlayer(n, 0)))) as [Player, Player, Player];
   ({ roomId } = await createRoom({ gameId: "math_sprint", stake: 1000, hostId: host.uid, maxPlayers: 2, invitedIds: [invited.uid] }));
 });

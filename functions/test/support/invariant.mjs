@@ -34,17 +34,23 @@ function checkLedger(uid, balance, lines, problems) {
 /**
  * Per player: Σ ledger = balance and an unbroken chain. System-wide: Σ balances + house +
  * stakes held + Σ referral available = Σ deposits + Σ adjustments − Σ withdrawals.
+ * Every read is of one moment (a read-only transaction), so money other test files move at the
+ * same time, each move one transaction, cannot make the sums disagree.
  */
-export async function checkInvariant(db) {
+export function checkInvariant(db) {
+  return db.runTransaction((tx) => checkAt(tx, db), { readOnly: true });
+}
+
+async function checkAt(tx, db) {
   const problems = [];
-  const users = await db.collection("users").get();
+  const users = await tx.get(db.collection("users"));
   let balances = 0;
   let external = 0;
   await Promise.all(
     users.docs.map(async (u) => {
       const balance = num(u.get("balance"));
       balances += balance;
-      const entries = await u.ref.collection("walletEntries").get();
+      const entries = await tx.get(u.ref.collection("walletEntries"));
       const lines = entries.docs.map((e) => {
         const d = e.data();
         if (EXTERNAL.has(d.reason)) external += num(d.amount);
@@ -55,10 +61,10 @@ export async function checkInvariant(db) {
   );
 
   // The house keeps its money in shard documents of the house collection: their sum.
-  const houseDocs = await db.collection("house").get();
+  const houseDocs = await tx.get(db.collection("house"));
   const house = houseDocs.docs.reduce((acc, d) => acc + num(d.get("balance")), 0);
 
-  const seats = await db.collectionGroup("players").get();
+  const seats = await tx.get(db.collectionGroup("players"));
   const stakes = new Map();
   let held = 0;
   for (const s of seats.docs) {
@@ -66,11 +72,11 @@ export async function checkInvariant(db) {
     const settled = num(s.get("settledRound"));
     if (typeof staked !== "number" || staked <= settled) continue;
     const roomRef = s.ref.parent.parent;
-    if (!stakes.has(roomRef.path)) stakes.set(roomRef.path, num((await roomRef.get()).get("stake")));
+    if (!stakes.has(roomRef.path)) stakes.set(roomRef.path, num((await tx.get(roomRef)).get("stake")));
     held += stakes.get(roomRef.path);
   }
 
-  const referral = await db.collection("referralStats").get();
+  const referral = await tx.get(db.collection("referralStats"));
   const referralAvailable = referral.docs.reduce((acc, d) => acc + num(d.get("available")), 0);
 
   const inside = balances + house + held + referralAvailable;

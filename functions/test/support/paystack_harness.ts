@@ -8,7 +8,6 @@ import { db } from "../../src/common/db.js";
 import { adjustBalance } from "../../src/wallet/adjust.js";
 import { call, CallError, signUp } from "./callables.mjs";
 import { assertInvariant } from "./invariant.js";
-import { clearFirestore } from "./players.js";
 
 export { call, CallError };
 
@@ -114,14 +113,12 @@ export async function refusal(p: Promise<unknown>): Promise<{ code: string; mess
 }
 
 /**
- * The hooks every Paystack suite shares: an empty database and a running stand-in before,
+ * The hooks every Paystack suite shares: a running stand-in before,
  * webhooks drained and the money invariant checked after each test. Answers the stand-in.
  */
 export function paystackSuite(): () => PaystackStandIn {
   let standIn: PaystackStandIn | undefined;
   beforeAll(async () => {
-    // The invariant is system-wide: start from an empty database, whatever ran before.
-    await clearFirestore();
     standIn = await startStandIn();
   });
   afterAll(async () => {

@@ -1,10 +1,11 @@
+import { randomBytes } from "node:crypto";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../../src/common/db.js";
 import { adjustBalance } from "../../src/wallet/adjust.js";
 import { readHouse } from "../../src/wallet/ledger.js";
 import { call, signUp } from "./callables.mjs";
 
-/** Empties the emulator's database: the invariant is system-wide, so each suite starts clean. */
+/** Empties the emulator's database: only for a suite that runs alone and is about an empty one. */
 export async function clearFirestore(): Promise<void> {
   const host = process.env.FIRESTORE_EMULATOR_HOST;
   if (!host || !/^(127\.0\.0\.1|localhost):\d+$/.test(host)) throw new Error("FIRESTORE_EMULATOR_HOST must be a loopback emulator");
@@ -21,6 +22,8 @@ export interface Player {
 }
 
 let counter = 0;
+// Files run side by side, each in a process of its own: a name and a millisecond are not enough.
+const runTag = randomBytes(3).toString("hex");
 
 export interface Account {
   uid: string;
@@ -44,7 +47,7 @@ export async function signedUp(email: string): Promise<Account> {
 
 /** A signed-up player with accepted terms and an opening balance (a ledgered adjustment). */
 export async function newPlayer(name: string, balance: number): Promise<Player> {
-  const account = await signedUp(`${name.toLowerCase()}-${Date.now()}-${counter++}@kovaro.test`);
+  const account = await signedUp(`${name.toLowerCase()}-${Date.now()}-${runTag}${counter++}@kovaro.test`);
   await db().doc(`users/${account.uid}`).update({ username: name, ageConfirmed: true, termsAcceptedAt: Timestamp.now(), termsVersion: 1 });
   if (balance > 0) await adjustBalance(account.uid, balance, `opening_${account.uid}`, "test opening balance");
   return { ...account, name };
