@@ -27,7 +27,7 @@ import { displayFrameClock } from "../arcade_frame";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
 import { MarbleRaceController, behind, ordinal, pickSecondsLeft, standingsOf, type MarbleDeps } from "./marble_race_controller";
-import { MARBLE_CSS, paintTrack } from "./marble_race_track";
+import { MARBLE_CSS, dropTrackLayers, paintTrack } from "./marble_race_track";
 
 const GREEN = "#43E58A";
 const PURPLE = "#8A72FF";
@@ -243,6 +243,7 @@ function Track({ c }: { c: MarbleRaceController }): ReactNode {
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+  useEffect(() => dropTrackLayers, []);
   useEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext("2d");
