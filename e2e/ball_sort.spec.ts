@@ -1,13 +1,12 @@
-import { expect, type Page } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { db } from "../functions/src/common/db";
+import { searchMoves } from "@kovaro/core";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
-import { SHOTS, STAKE, START_BALANCE, ageRound, announcements, keepAnnouncements, ageSeat, balanceOf, ledgerOf, newPlayer, openRoom, play, readBoard, readyUp, signIn, solve, test, tubes } from "./ball_sort.fixture";
+import { acceptRematch, ageRound, ageSeat, announcements, balanceOf, enterGameRoom, expectLobby, expectPaidOut, keepAnnouncements, message, newPlayer, openRoom, play, readBoard, readyUp, SHOTS, signIn, solve, STAKE, START_BALANCE, test, title, tubes, WIN } from "./ball_sort.fixture";
 
 // Ball sort: alone on each level from the home screen, and for a stake by two players in one room.
 
-const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
-const title = (p: Page) => p.getByTestId("result-title");
-const message = (p: Page) => p.getByTestId("result-message");
+const sealedOf = async (roomId: string) => ((await db().doc(`gameRooms/${roomId}/sealed/ballSort`).get()).data() ?? {}) as { players?: Record<string, { actions?: number[] }> };
 
 test("a staked round where one sorts every tube: pot and ledger, both results, then a rematch", async ({ openTable }) => {
   test.setTimeout(300_000);
@@ -16,10 +15,7 @@ test("a staked round where one sorts every tube: pot and ledger, both results, t
     pages: [host, guest],
     roomId,
   } = await openRoom(openTable, ["ada", "bola"]);
-  for (const p of [host, guest]) {
-    await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
-    await expect(p.getByText("EASY  -  6 COLOURS  -  2 MIN")).toBeVisible();
-  }
+  await expectLobby([host, guest], ["EASY  -  6 COLOURS  -  2 MIN"]);
   await expectAccessible(host, "ball sort lobby");
   await host.screenshot({ path: `${SHOTS}/ball_sort_lobby.png` });
 
@@ -43,6 +39,15 @@ test("a staked round where one sorts every tube: pot and ledger, both results, t
   await expect(quit.getByRole("button", { name: "LEAVE" })).toBeVisible();
   await quit.getByRole("button", { name: "KEEP PLAYING" }).click();
   await expect(quit).toBeHidden();
+  // The host makes a move off the path, reported to the backend, then opens the app again: the
+  // board starts anew and the list begun on it replaces the one sent before.
+  const offPath = searchMoves(board, 4).find((m) => m.from !== path![0]![0] || m.to !== path![0]![1])!;
+  await play(host, [[offPath.from, offPath.to]]);
+  await expect.poll(async () => ((await sealedOf(roomId)).players?.[a.uid]?.actions ?? []).length, { timeout: 20_000 }).toBe(3);
+  await host.reload();
+  await enterGameRoom(host, "ball_sort", roomId);
+  expect(await readBoard(host)).toEqual(board);
+  await keepAnnouncements(host);
   await play(host, path!);
 
   await expect(title(host)).toHaveText("YOU WON", { timeout: 60_000 });
@@ -57,19 +62,11 @@ test("a staked round where one sorts every tube: pot and ledger, both results, t
   await host.screenshot({ path: `${SHOTS}/ball_sort_result_winner.png` });
   await guest.screenshot({ path: `${SHOTS}/ball_sort_result_loser.png` });
 
-  expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
-  expect(await balanceOf(b)).toBe(START_BALANCE - STAKE);
-  expect((await ledgerOf(a)).map((l) => [l.amount, l.balanceBefore, l.balanceAfter, l.round])).toEqual([
-    [-STAKE, START_BALANCE, START_BALANCE - STAKE, 1],
-    [WIN, START_BALANCE - STAKE, START_BALANCE - STAKE + WIN, 1],
-  ]);
-  expect((await ledgerOf(b)).map((l) => l.amount)).toEqual([-STAKE]);
+  await expectPaidOut(a, [b]);
   const decided = (await db().doc(`gameRooms/${roomId}/match/current`).get()).data()!;
   expect(decided).toMatchObject({ bsDecided: true, bsWinnerId: a.uid, bsScores: { [a.uid]: 6, [b.uid]: 0 } });
 
-  await host.getByRole("button", { name: "PLAY AGAIN" }).click();
-  await expect(guest.getByText(`${a.username} wants another round for the same stake.`)).toBeVisible();
-  await guest.getByRole("button", { name: "ACCEPT" }).click();
+  await acceptRematch(host, guest, a.username);
   for (const p of [host, guest]) await expect(tubes(p)).toHaveCount(8, { timeout: 20_000 });
   const next = await db().doc(`gameRooms/${roomId}/match/current`).get();
   expect([next.get("round"), next.get("status"), next.get("bsRound")]).toEqual([2, "active", 2]);

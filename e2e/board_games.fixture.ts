@@ -5,6 +5,7 @@ import { db } from "../functions/src/common/db";
 import type { GameTable, TableFixtures } from "./table.fixture";
 
 export { test } from "./table.fixture";
+export { message, title } from "./rooms.fixture";
 
 export interface Table extends GameTable<[string, string]> {
   /** "cs" or "ck". */
@@ -13,8 +14,6 @@ export interface Table extends GameTable<[string, string]> {
 
 export const matchData = async (roomId: string): Promise<Record<string, unknown>> => (await db().doc(`gameRooms/${roomId}/match/current`).get()).data() ?? {};
 export const sq = (p: Page, i: number) => p.getByTestId(`sq-${i}`);
-export const title = (p: Page) => p.getByTestId("result-title");
-export const message = (p: Page) => p.getByTestId("result-message");
 
 /** Square index of a name like "e2". */
 export const at = (name: string): number => name.charCodeAt(0) - 97 + (8 - Number(name[1])) * 8;

@@ -2,12 +2,11 @@ import { expect } from "@playwright/test";
 import { expectAccessible } from "./a11y";
 import { checkersLegalMoves, pathText, pieceCounts } from "@kovaro/core/checkers";
 import { db } from "../functions/src/common/db";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { balanceOf, ledgerOf, newPlayer, SHOTS, signIn, STAKE, START_BALANCE, WIN } from "./rooms.fixture";
 import { at, bySide, inStep, matchData, message, boardTable, readyUp, test, sq, tapPath, title } from "./board_games.fixture";
 
 // Checkers: a staked room between two phones played to a win, and free games against the house.
 
-const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
 
 /**
  * Light to move: c3-d4 offers a man, dark's only move is the jump e5xc3 (the landing on a1 is

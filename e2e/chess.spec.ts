@@ -1,12 +1,11 @@
 import { expect, type Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { balanceOf, ledgerOf, newPlayer, SHOTS, signIn, STAKE, START_BALANCE, WIN } from "./rooms.fixture";
 import { callAs, snackBar } from "./support";
 import { at, bySide, inStep, matchData, message, boardTable, readyUp, test, sq, tapPath, title, type Table } from "./board_games.fixture";
 
 // Chess: staked rooms between two phones, and free games against the house.
 
-const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
 const uciSquares = (uci: string) => [at(uci.slice(0, 2)), at(uci.slice(2, 4))];
 
 async function playAll(t: Table, moves: readonly string[]): Promise<void> {

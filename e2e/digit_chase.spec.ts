@@ -1,13 +1,10 @@
 import { expect, type Page } from "@playwright/test";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { expectPaidOut, expectLobby, message, newPlayer, SHOTS, signIn, title } from "./rooms.fixture";
 import { test } from "./table.fixture";
 import { expectAccessible } from "./a11y";
 
 // Digit chase: alone from the home screen, and for a stake by two players on the same boards.
 
-const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
-const title = (p: Page) => p.getByTestId("result-title");
-const message = (p: Page) => p.getByTestId("result-message");
 const board = (p: Page) => p.getByTestId("chase-board");
 
 /** Taps the smallest number of `count` boards in a row, each time waiting for the next board. */
@@ -35,10 +32,7 @@ test("a staked chase from ready to a settled pot on both screens", async ({ open
     players: [a, b],
     pages: [host, guest],
   } = await openTable("digit_chase", "medium", ["dca", "dcb"]);
-  for (const p of [host, guest]) {
-    await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
-    await expect(p.getByText("MEDIUM  -  5x5 GRID  -  60 SECONDS")).toBeVisible();
-  }
+  await expectLobby([host, guest], ["MEDIUM  -  5x5 GRID  -  60 SECONDS"]);
   await host.screenshot({ path: `${SHOTS}/digit_chase_lobby.png` });
   await expectAccessible(host, "digit chase lobby");
   for (const p of [guest, host]) await p.getByRole("button", { name: "I AM READY" }).click();
@@ -64,13 +58,7 @@ test("a staked chase from ready to a settled pot on both screens", async ({ open
   await guest.screenshot({ path: `${SHOTS}/digit_chase_result_loser.png` });
   await expectAccessible(guest, "digit chase result loser");
 
-  expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
-  expect(await balanceOf(b)).toBe(START_BALANCE - STAKE);
-  expect((await ledgerOf(a)).map((l) => [l.reason, l.amount, l.balanceBefore, l.balanceAfter])).toEqual([
-    ["stake", -STAKE, START_BALANCE, START_BALANCE - STAKE],
-    ["payout", WIN, START_BALANCE - STAKE, START_BALANCE - STAKE + WIN],
-  ]);
-  expect((await ledgerOf(b)).map((l) => [l.reason, l.amount])).toEqual([["stake", -STAKE]]);
+  await expectPaidOut(a, [b]);
 });
 
 test("a solo chase from the home screen: the picker, a run, a miss and a best", async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
-import { SHOTS, STAKE, START_BALANCE, ageRound, ageSeat, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { acceptRematch, ageRound, ageSeat, balanceOf, expectLobby, ledgerOf, message, newPlayer, SHOTS, signIn, STAKE, START_BALANCE, title, WIN } from "./rooms.fixture";
 import { test, type GameTable, type TableFixtures } from "./table.fixture";
 import { expectAccessible } from "./a11y";
 import { playOut } from "./endless_tic_tac_toe.fixture";
@@ -10,10 +10,7 @@ import { playOut } from "./endless_tic_tac_toe.fixture";
 // players in one room.
 
 const GAME = "endless_tic_tac_toe";
-const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
 
-const title = (p: Page) => p.getByTestId("result-title");
-const message = (p: Page) => p.getByTestId("result-message");
 const cell = (p: Page, i: number) => p.getByTestId(`ttt-cell-${i}`);
 const matchDoc = (roomId: string) => db().doc(`gameRooms/${roomId}/match/current`);
 const matchData = async (roomId: string) => (await matchDoc(roomId).get()).data() ?? {};
@@ -70,9 +67,9 @@ async function runOutTurn(roomId: string): Promise<void> {
 test("a staked room: ready, alternate moves on both boards, a line wins the pot, then another round", async ({ openTable }) => {
   test.setTimeout(240_000);
   const t = await openRoom(openTable, ["tola", "uche"]);
+  await expectLobby(t.pages);
   for (const p of t.pages) {
     await expect(p.getByText("₦1,000", { exact: true })).toBeVisible();
-    await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
     await expect(p.getByText("EASY  -  3 BY 3  -  4 MARKS EACH")).toBeVisible();
     await expect(p.getByText("You each hold 4 marks. Place one more and your oldest vanishes, so the board never fills and there is no draw to hide behind.")).toBeVisible();
   }
@@ -120,9 +117,7 @@ test("a staked room: ready, alternate moves on both boards, a line wins the pot,
   expect((await ledgerOf(l)).map((e) => [e.amount, e.balanceBefore, e.balanceAfter, e.round])).toEqual([[-STAKE, START_BALANCE, START_BALANCE - STAKE, 1]]);
 
   // Another round for the same stake.
-  await loser.getByRole("button", { name: "PLAY AGAIN" }).click();
-  await expect(winner.getByText(`${l.username} wants another round for the same stake.`)).toBeVisible();
-  await winner.getByRole("button", { name: "ACCEPT" }).click();
+  await acceptRematch(loser, winner, l.username);
   await expect.poll(async () => [(await matchData(t.roomId))["round"], (await matchData(t.roomId))["tttRound"]], { timeout: 20_000 }).toEqual([2, 2]);
   for (const p of t.pages) {
     await expect(p.getByTestId("turn-banner")).not.toContainText("DEALING", { timeout: 20_000 });

@@ -3,7 +3,7 @@ import { expectAccessible } from "./a11y";
 import { ludoBoard, ludoCommitFor, parseLudoBoard } from "../core/src/games/ludo/index";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { balanceOf, expectLobby, ledgerOf, newPlayer, potAfterCut, SHOTS, signIn, STAKE, START_BALANCE } from "./rooms.fixture";
 import { test } from "./table.fixture";
 import { snackBar } from "./support";
 
@@ -72,7 +72,7 @@ test("a free game against three house seats: the house's turns are replayed, the
   await expect(page.getByText("HOW LONG A TURN GETS")).toBeVisible();
 });
 
-const WIN = 3 * STAKE - (3 * STAKE * 10) / 100;
+const WIN = potAfterCut(3);
 
 test("a staked room of three: rolls and moves in step, a silent player nudged out, one gives up, the pot and the dice card", async ({ openTable }) => {
   test.setTimeout(180_000);
@@ -81,7 +81,7 @@ test("a staked room of three: rolls and moves in step, a silent player nudged ou
     pages: [A, B, C],
     roomId,
   } = await openTable("ludo", "hard", ["ada", "bola", "chi"]);
-  await expect(A.getByText("each. Winner takes ₦2,700 after the 10% house cut.")).toBeVisible();
+  await expectLobby([A], [], 3);
   await expect(A.getByText("ALL FOUR HOME WINS IT")).toBeVisible();
   for (const p of [B, C, A]) await p.getByRole("button", { name: "I AM READY" }).click();
 

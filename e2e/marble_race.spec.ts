@@ -2,7 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import { COURSE_LEGS, marbleCommitFor, marbleOrderFor, marbleRaceLengthMs, readMarbleSnapshot } from "@kovaro/core";
 import { db } from "../functions/src/common/db";
 import { clippedText, expectAccessible, setTextScale, smallTargets } from "./a11y";
-import { SHOTS, STAKE, START_BALANCE, announcements, balanceOf, keepAnnouncements, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { SHOTS, STAKE, START_BALANCE, announcements, balanceOf, expectLobby, keepAnnouncements, ledgerOf, newPlayer, potAfterCut, signIn } from "./rooms.fixture";
 import { test } from "./table.fixture";
 
 // Marble race: the free demo race from the home screen, and a staked race of three phones.
@@ -10,7 +10,7 @@ import { test } from "./table.fixture";
 const matchDoc = (roomId: string) => db().doc(`gameRooms/${roomId}/match/current`);
 const snapshotOf = async (roomId: string) => readMarbleSnapshot((await matchDoc(roomId).get()).data() ?? {});
 // Three stakes at the default 10 %.
-const WIN = 3 * STAKE - (3 * STAKE * 10) / 100;
+const WIN = potAfterCut(3);
 
 /** At large text on a small phone: nothing axe finds, no cut text, no touch target under 48 px. */
 async function expectReachable(page: Page, screen: string): Promise<void> {
@@ -64,7 +64,7 @@ test("a staked race of three: picks with one left to the deadline, the whole rac
   await third.setViewportSize({ width: 360, height: 740 });
   await setTextScale(third, 200);
   for (const p of pages) await keepAnnouncements(p);
-  for (const p of pages) await expect(p.getByText("each. Winner takes ₦2,700 after the 10% house cut.")).toBeVisible();
+  await expectLobby(pages, [], 3);
   await expectAccessible(host, "marble race lobby");
   await expectReachable(third, "marble race lobby");
   await host.screenshot({ path: `${SHOTS}/marble_race_lobby.png` });

@@ -1,15 +1,12 @@
-import { expect, type Page } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { db } from "../functions/src/common/db";
 import { snackBar } from "./support";
-import { SHOTS, STAKE, START_BALANCE, ageRound, ageSeat, answer, balanceOf, evaluate, ledgerOf, newPlayer, openRoom, options, question, readyUp, signIn, test } from "./math_sprint.fixture";
+import { acceptRematch, ageRound, ageSeat, answer, balanceOf, evaluate, expectLobby, expectPaidOut, message, newPlayer, openRoom, options, question, readyUp, SHOTS, signIn, STAKE, START_BALANCE, test, title, WIN } from "./math_sprint.fixture";
 import { expectAccessible } from "./a11y";
 
 // Math sprint: alone from the home screen, and for a stake by two players in one room.
 
-const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
 
-const title = (p: Page) => p.getByTestId("result-title");
-const message = (p: Page) => p.getByTestId("result-message");
 test("a staked room from ready to a settled pot on both screens, then a second round", async ({ openTable }) => {
   test.setTimeout(300_000);
   const {
@@ -18,11 +15,8 @@ test("a staked room from ready to a settled pot on both screens, then a second r
     roomId,
   } = await openRoom(openTable, ["ada", "bola"]);
 
-  for (const p of [host, guest]) {
-    await expect(p.getByText("₦1,000", { exact: true })).toBeVisible();
-    await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
-    await expect(p.getByText("EASY  -  PLUS AND MINUS  -  60 SECONDS")).toBeVisible();
-  }
+  await expectLobby([host, guest], ["EASY  -  PLUS AND MINUS  -  60 SECONDS"]);
+  for (const p of [host, guest]) await expect(p.getByText("₦1,000", { exact: true })).toBeVisible();
   await expect(host.getByText(b.username)).toBeVisible();
   await host.screenshot({ path: `${SHOTS}/math_sprint_lobby.png` });
   await expectAccessible(host, "math sprint lobby");
@@ -50,19 +44,10 @@ test("a staked room from ready to a settled pot on both screens, then a second r
   await expectAccessible(guest, "math sprint result loser");
   await expect(guest.getByRole("button", { name: "ADD FRIEND" })).toBeVisible();
 
-  expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
-  expect(await balanceOf(b)).toBe(START_BALANCE - STAKE);
-  const lines = await ledgerOf(a);
-  expect(lines.map((l) => [l.amount, l.balanceBefore, l.balanceAfter, l.round])).toEqual([
-    [-STAKE, START_BALANCE, START_BALANCE - STAKE, 1],
-    [WIN, START_BALANCE - STAKE, START_BALANCE - STAKE + WIN, 1],
-  ]);
-  expect((await ledgerOf(b)).map((l) => l.amount)).toEqual([-STAKE]);
+  await expectPaidOut(a, [b]);
 
   // Another round for the same stake: agreeing is being ready, so the host's app starts it at once.
-  await host.getByRole("button", { name: "PLAY AGAIN" }).click();
-  await expect(guest.getByText(`${a.username} wants another round for the same stake.`)).toBeVisible();
-  await guest.getByRole("button", { name: "ACCEPT" }).click();
+  await acceptRematch(host, guest, a.username);
   for (const p of [host, guest]) {
     await expect(question(p)).toBeVisible({ timeout: 20_000 });
     await expect(p.getByTestId("score-you").getByTestId("score")).toHaveText("0");

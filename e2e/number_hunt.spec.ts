@@ -2,16 +2,13 @@ import { expect, type Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, befriend, enterGameRoom, ledgerOf, newPlayer, phonePage, signIn, type Player } from "./rooms.fixture";
+import { balanceOf, befriend, enterGameRoom, expectLobby, expectPaidOut, ledgerOf, message, newPlayer, phonePage, type Player, SHOTS, signIn, STAKE, START_BALANCE, title, WIN } from "./rooms.fixture";
 import { test, type TableFixtures } from "./table.fixture";
 import { callAs, snackBar } from "./support";
 import { huntOut } from "./number_hunt.fixture";
 
 // Number hunt: alone against the house from the home screen, and for a stake in a room.
 
-const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
-const title = (p: Page) => p.getByTestId("result-title");
-const message = (p: Page) => p.getByTestId("result-message");
 const matchDoc = (roomId: string) => db().doc(`gameRooms/${roomId}/match/current`);
 
 async function readyUp(host: Page, guest: Page): Promise<void> {
@@ -51,8 +48,8 @@ async function open(openTable: TableFixtures["openTable"], prefix: string) {
 test("a staked hunt: both lock, guess with higher and lower, a find, the last turn, and a settled pot", async ({ openTable }) => {
   test.setTimeout(240_000);
   const { a, b, roomId, host, guest } = await open(openTable, "hunt");
+  await expectLobby([host, guest]);
   for (const p of [host, guest]) {
-    await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
     await expect(p.getByText("EASY  -  1 TO 50  -  ABOUT 6 TURNS EACH")).toBeVisible();
     await expect(p.getByText(/there is no clock on the round/)).toHaveCount(0);
     await expect(p.getByText(/45 seconds to hide yours and 30 seconds for every guess/)).toBeVisible();
@@ -100,13 +97,7 @@ test("a staked hunt: both lock, guess with higher and lower, a find, the last tu
   await S.screenshot({ path: `${SHOTS}/number_hunt_result_loser.png` });
   await expectAccessible(S, "number hunt result loser");
 
-  expect(await balanceOf(fp)).toBe(START_BALANCE - STAKE + WIN);
-  expect(await balanceOf(sp)).toBe(START_BALANCE - STAKE);
-  expect((await ledgerOf(fp)).map((l) => [l.reason, l.amount, l.balanceBefore, l.balanceAfter])).toEqual([
-    ["stake", -STAKE, START_BALANCE, START_BALANCE - STAKE],
-    ["payout", WIN, START_BALANCE - STAKE, START_BALANCE - STAKE + WIN],
-  ]);
-  expect((await ledgerOf(sp)).map((l) => [l.reason, l.amount])).toEqual([["stake", -STAKE]]);
+  await expectPaidOut(fp, [sp]);
 });
 
 test("a settled hunt between friends stays settled: its result keeps its numbers, and the hub neither walks back in nor offers OPEN", async ({ browser }) => {

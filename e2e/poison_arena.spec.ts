@@ -2,15 +2,12 @@ import { expect, type Locator, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
 import { clippedText, expectAccessible, reachIssues, setTextScale } from "./a11y";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, enterGameRoom, ledgerOf, newPlayer, openGameRoom, signIn, type Player } from "./rooms.fixture";
+import { acceptRematch, balanceOf, enterGameRoom, expectLobby, expectPaidOut, message, newPlayer, openGameRoom, type Player, SHOTS, signIn, STAKE, START_BALANCE, title, WIN } from "./rooms.fixture";
 import { test, type TableFixtures } from "./table.fixture";
 import { snackBar } from "./support";
 
 // Poison arena: for a stake in a room of two phones, and free against the house on every board.
 
-const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
-const title = (p: Page) => p.getByTestId("result-title");
-const message = (p: Page) => p.getByTestId("result-message");
 const spoken = (p: Page) => p.getByTestId("live-polite");
 const matchDoc = (roomId: string) => db().doc(`gameRooms/${roomId}/match/current`);
 const board = (p: Page, name: string) => p.getByRole("group", { name, exact: true });
@@ -62,8 +59,8 @@ async function expectTurn(page: Page, mine: boolean): Promise<void> {
 test("a staked arena: both hide, turns until a poison is opened, the pot paid, both results, a rematch", async ({ openTable }) => {
   test.setTimeout(240_000);
   const { a, b, roomId, host, guest } = await open(openTable, "pa");
+  await expectLobby([host, guest]);
   for (const p of [host, guest]) {
-    await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
     await expect(p.getByText("EASY  -  4x4 BOARD  -  ONE POISON EACH")).toBeVisible();
     await expect(p.getByText("Neither of you ever sees where the other hid their poison, until somebody opens it.")).toBeVisible();
   }
@@ -114,18 +111,10 @@ test("a staked arena: both hide, turns until a poison is opened, the pot paid, b
   await F.screenshot({ path: `${SHOTS}/poison_arena_result_loser.png` });
   await S.screenshot({ path: `${SHOTS}/poison_arena_result_winner.png` });
 
-  expect(await balanceOf(sp)).toBe(START_BALANCE - STAKE + WIN);
-  expect(await balanceOf(fp)).toBe(START_BALANCE - STAKE);
-  expect((await ledgerOf(sp)).map((l) => [l.reason, l.amount, l.balanceBefore, l.balanceAfter])).toEqual([
-    ["stake", -STAKE, START_BALANCE, START_BALANCE - STAKE],
-    ["payout", WIN, START_BALANCE - STAKE, START_BALANCE - STAKE + WIN],
-  ]);
-  expect((await ledgerOf(fp)).map((l) => [l.reason, l.amount])).toEqual([["stake", -STAKE]]);
+  await expectPaidOut(sp, [fp]);
 
   // Another round for the same stake.
-  await S.getByRole("button", { name: "PLAY AGAIN" }).click();
-  await expect(F.getByText(`${sp.username} wants another round for the same stake.`)).toBeVisible({ timeout: 20_000 });
-  await F.getByRole("button", { name: "ACCEPT" }).click();
+  await acceptRematch(S, F, sp.username, 20_000);
   for (const p of [host, guest]) await expect(p.getByRole("heading", { name: "HIDE YOUR POISON" })).toBeVisible({ timeout: 30_000 });
   await expect.poll(async () => (await matchDoc(roomId).get()).get("round")).toBe(2);
 });

@@ -1,6 +1,6 @@
 // Set-up for the game runs: players with money, and a staked room opened through the backend's
 // own room module, as an accepted invitation opens it.
-import type { Browser, Page } from "@playwright/test";
+import { expect, type Browser, type Page } from "@playwright/test";
 import { FieldValue, Timestamp } from "firebase-admin/firestore";
 import { createRoom, seatPlayer } from "../functions/src/rooms/room_store";
 import { db } from "../functions/src/common/db";
@@ -19,6 +19,13 @@ try {
 export const STAKE = 1000;
 export const START_BALANCE = 5000;
 export const SHOTS = "test-results/screenshots";
+
+/** What the winner of a room of `seats` stakes takes: the pot less the 10% house cut. */
+export const potAfterCut = (seats: number): number => seats * STAKE - (seats * STAKE * 10) / 100;
+export const WIN = potAfterCut(2);
+
+export const title = (p: Page) => p.getByTestId("result-title");
+export const message = (p: Page) => p.getByTestId("result-message");
 
 export interface Player extends TestUser {
   username: string;
@@ -55,6 +62,30 @@ export async function ledgerOf(p: Player): Promise<Array<{ amount: number; reaso
   return snap.docs
     .map((d) => d.data() as { amount: number; reason: string; balanceBefore: number; balanceAfter: number; round: number; createdAt?: Timestamp })
     .sort((a, b) => (a.createdAt?.toMillis() ?? 0) - (b.createdAt?.toMillis() ?? 0));
+}
+
+/** The lobby on every phone: the pot line (what the winner of `seats` stakes takes) and the game's `lines`. */
+export async function expectLobby(pages: readonly Page[], lines: readonly string[] = [], seats = 2): Promise<void> {
+  const pot = `each. Winner takes ₦${potAfterCut(seats).toLocaleString("en-US")} after the 10% house cut.`;
+  for (const p of pages) for (const line of [pot, ...lines]) await expect(p.getByText(line)).toBeVisible();
+}
+
+/** `asker` asks for another round from the result; `answerer` sees the offer by `askerName` and accepts. */
+export async function acceptRematch(asker: Page, answerer: Page, askerName: string, timeout?: number): Promise<void> {
+  await asker.getByRole("button", { name: "PLAY AGAIN" }).click();
+  await expect(answerer.getByText(`${askerName} wants another round for the same stake.`)).toBeVisible({ timeout });
+  await answerer.getByRole("button", { name: "ACCEPT" }).click();
+}
+
+/** One settled round: the winner staked and was paid the pot, every loser only staked. */
+export async function expectPaidOut(winner: Player, losers: readonly Player[], win = WIN): Promise<void> {
+  expect(await balanceOf(winner)).toBe(START_BALANCE - STAKE + win);
+  for (const l of losers) expect(await balanceOf(l)).toBe(START_BALANCE - STAKE);
+  expect((await ledgerOf(winner)).map((l) => [l.reason, l.amount, l.balanceBefore, l.balanceAfter, l.round])).toEqual([
+    ["stake", -STAKE, START_BALANCE, START_BALANCE - STAKE, 1],
+    ["payout", win, START_BALANCE - STAKE, START_BALANCE - STAKE + win, 1],
+  ]);
+  for (const l of losers) expect((await ledgerOf(l)).map((e) => [e.reason, e.amount])).toEqual([["stake", -STAKE]]);
 }
 
 /** Moves a seat's heartbeat into the past, as if its player had vanished that long ago. */

@@ -2,13 +2,11 @@ import { expect, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
 import { clippedText, expectAccessible, smallTargets, setTextScale } from "./a11y";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { expectPaidOut, newPlayer, SHOTS, signIn, title } from "./rooms.fixture";
 import { test } from "./table.fixture";
 
 // Showdown: a staked table between two phones, and a free table against the house.
 
-const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
-const title = (p: Page) => p.getByTestId("result-title");
 const spoken = (p: Page) => p.getByTestId("live-polite");
 const matchDoc = (roomId: string) => db().doc(`gameRooms/${roomId}/match/current`);
 const chip = (p: Page, n: number) => p.getByRole("button", { name: `Lock chip ${n}`, exact: true });
@@ -98,13 +96,7 @@ test("a staked table: sealed bids turned over together, a window let pass, the p
   // The opponent is still here: no claim is offered.
   await expect(host.getByRole("button", { name: /CLAIM/ })).toHaveCount(0);
 
-  expect(await balanceOf(b)).toBe(START_BALANCE - STAKE + WIN);
-  expect(await balanceOf(a)).toBe(START_BALANCE - STAKE);
-  expect((await ledgerOf(b)).map((l) => [l.reason, l.amount, l.balanceBefore, l.balanceAfter])).toEqual([
-    ["stake", -STAKE, START_BALANCE, START_BALANCE - STAKE],
-    ["payout", WIN, START_BALANCE - STAKE, START_BALANCE - STAKE + WIN],
-  ]);
-  expect((await ledgerOf(a)).map((l) => [l.reason, l.amount])).toEqual([["stake", -STAKE]]);
+  await expectPaidOut(b, [a]);
 });
 
 test("a free table against the house, played with the keyboard, readable at 200% text on a 360 px phone", async ({ page }) => {

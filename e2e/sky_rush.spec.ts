@@ -2,14 +2,11 @@ import { expect, type Page } from "@playwright/test";
 import { commitFor, sha256Hex, skyCrashAtMs, skyCrashFrom } from "@kovaro/core";
 import { db } from "../functions/src/common/db";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { balanceOf, expectLobby, expectPaidOut, message, newPlayer, SHOTS, signIn, STAKE, START_BALANCE, title, WIN } from "./rooms.fixture";
 import { test } from "./table.fixture";
 
 // Sky rush: a staked match of three flights between two phones, and a free game against the house.
 
-const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
-const title = (p: Page) => p.getByTestId("result-title");
-const message = (p: Page) => p.getByTestId("result-message");
 const spoken = (p: Page) => p.getByTestId("live-polite");
 const skyLabel = (p: Page) => p.getByTestId("sky-label");
 const stop = (p: Page) => p.getByTestId("stop-button");
@@ -61,10 +58,7 @@ test("a staked match of three flights: banks before the crash, a flight ridden d
     pages: [host, guest],
     roomId,
   } = await openTable("sky_rush", "easy", ["sra", "srb"]);
-  for (const p of [host, guest]) {
-    await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
-    await expect(p.getByText("3 FLIGHTS  -  MOST BANKED WINS")).toBeVisible();
-  }
+  await expectLobby([host, guest], ["3 FLIGHTS  -  MOST BANKED WINS"]);
   await expectAccessible(host, "sky rush lobby");
   await host.screenshot({ path: `${SHOTS}/sky_rush_lobby.png` });
   await largeText(host, "lobby");
@@ -136,14 +130,7 @@ test("a staked match of three flights: banks before the crash, a flight ridden d
 
   const s = await stateOf(roomId);
   expect(s.srCards).toMatchObject({ [b.uid]: [0, 0, expect.any(Number)] });
-  expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
-  expect(await balanceOf(b)).toBe(START_BALANCE - STAKE);
-  expect((await ledgerOf(a)).map((l) => [l.reason, l.amount, l.balanceBefore, l.balanceAfter])).toEqual([
-    ["stake", -STAKE, START_BALANCE, START_BALANCE - STAKE],
-    ["payout", WIN, START_BALANCE - STAKE, START_BALANCE - STAKE + WIN],
-  ]);
-  expect((await ledgerOf(b)).map((l) => [l.reason, l.amount])).toEqual([["stake", -STAKE]]);
-
+  await expectPaidOut(a, [b]);
   // Another match for the same stake: the guest asks, the host accepts, and both phones start it
   // from a fresh first flight with a new seal and nothing banked.
   await guest.getByRole("button", { name: "PLAY AGAIN" }).click();

@@ -1,15 +1,12 @@
-import { expect, type Page } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { slide, tilesCorrect } from "@kovaro/core";
 import { db } from "../functions/src/common/db";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
-import { SHOTS, STAKE, START_BALANCE, announcements, balanceOf, cells, keepAnnouncements, ledgerOf, newPlayer, openRoom, readTiles, readyUp, signIn, solveTiles, tapCells, test } from "./sliding_puzzle.fixture";
+import { acceptRematch, announcements, balanceOf, cells, expectLobby, expectPaidOut, keepAnnouncements, message, newPlayer, openRoom, readTiles, readyUp, SHOTS, signIn, solveTiles, STAKE, START_BALANCE, tapCells, test, title, WIN } from "./sliding_puzzle.fixture";
 
 // Sliding puzzle: free games on each size from the home screen, and the staked race by two players.
 
-const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
-const title = (p: Page) => p.getByTestId("result-title");
-const message = (p: Page) => p.getByTestId("result-message");
 const matchOf = async (roomId: string) => (await db().doc(`gameRooms/${roomId}/match/current`).get()).data()!;
 
 test("a staked race won by a solve: pot and ledger, both results, then a rematch that starts", async ({ openTable }) => {
@@ -19,10 +16,7 @@ test("a staked race won by a solve: pot and ledger, both results, then a rematch
     pages: [host, guest],
     roomId,
   } = await openRoom(openTable, ["ada", "bola"]);
-  for (const p of [host, guest]) {
-    await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
-    await expect(p.getByText("Three by three, two minutes.")).toBeVisible();
-  }
+  await expectLobby([host, guest], ["Three by three, two minutes."]);
   await expectAccessible(host, "sliding puzzle lobby");
   await host.screenshot({ path: `${SHOTS}/sliding_puzzle_lobby.png` });
 
@@ -47,17 +41,10 @@ test("a staked race won by a solve: pot and ledger, both results, then a rematch
   await host.screenshot({ path: `${SHOTS}/sliding_puzzle_result_winner.png` });
   await guest.screenshot({ path: `${SHOTS}/sliding_puzzle_result_loser.png` });
 
-  expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
-  expect(await balanceOf(b)).toBe(START_BALANCE - STAKE);
-  expect((await ledgerOf(a)).map((l) => [l.amount, l.round])).toEqual([
-    [-STAKE, 1],
-    [WIN, 1],
-  ]);
+  await expectPaidOut(a, [b]);
   expect(await matchOf(roomId)).toMatchObject({ spDecided: true, spWinnerId: a.uid, spOutcome: "solved", spCorrect: { [a.uid]: 8 } });
 
-  await host.getByRole("button", { name: "PLAY AGAIN" }).click();
-  await expect(guest.getByText(`${a.username} wants another round for the same stake.`)).toBeVisible();
-  await guest.getByRole("button", { name: "ACCEPT" }).click();
+  await acceptRematch(host, guest, a.username);
   // The next round opens on a new board: the play view with its clock, not the old result.
   for (const p of [host, guest]) {
     await expect(p.getByRole("timer")).toBeVisible({ timeout: 20_000 });

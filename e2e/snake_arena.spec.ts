@@ -1,16 +1,12 @@
 import { expect, type Page } from "@playwright/test";
 import { reachIssues, setTextScale, expectAccessible } from "./a11y";
-import { announcements, keepAnnouncements } from "./ball_sort.fixture";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { announcements, expectPaidOut, expectLobby, keepAnnouncements, message, newPlayer, SHOTS, signIn, title } from "./rooms.fixture";
 import { installAutopilot } from "./snake_autopilot";
 import { adminDb } from "./support";
 import { test } from "./table.fixture";
 
 // Snake arena: a staked round of two phones to its deadline, and the free game on each board.
 
-const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
-const title = (p: Page) => p.getByTestId("result-title");
-const message = (p: Page) => p.getByTestId("result-message");
 const arena = (p: Page) => p.getByTestId("snake-arena-area");
 const steer = (p: Page) => p.evaluate(installAutopilot);
 const score = async (p: Page, who: "you" | "opponent") => Number(await p.getByTestId(`score-${who}`).getByTestId("score").textContent());
@@ -30,11 +26,7 @@ test("a staked round to its deadline: the same prey for both, the pot to the one
   // The guest plays on a 360 px phone at 200% text.
   await guest.setViewportSize({ width: 360, height: 740 });
   await setTextScale(guest, 200);
-  for (const p of [host, guest]) {
-    await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
-    await expect(p.getByText("HARD  -  13x13 GRID  -  90 SECONDS")).toBeVisible();
-    await expect(p.getByText("You both chase the same prey in the same order, each on your own board. You see their score climb, not their snake.")).toBeVisible();
-  }
+  await expectLobby([host, guest], ["HARD  -  13x13 GRID  -  90 SECONDS", "You both chase the same prey in the same order, each on your own board. You see their score climb, not their snake."]);
   await host.screenshot({ path: `${SHOTS}/snake_arena_lobby.png` });
   await expectAccessible(host, "snake arena lobby");
   await reach(guest, "snake arena lobby 200");
@@ -71,13 +63,7 @@ test("a staked round to its deadline: the same prey for both, the pot to the one
   await expectAccessible(host, "snake arena result winner");
   await reach(guest, "snake arena result loser 200");
 
-  expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
-  expect(await balanceOf(b)).toBe(START_BALANCE - STAKE);
-  expect((await ledgerOf(a)).map((l) => [l.reason, l.amount, l.balanceBefore, l.balanceAfter])).toEqual([
-    ["stake", -STAKE, START_BALANCE, START_BALANCE - STAKE],
-    ["payout", WIN, START_BALANCE - STAKE, START_BALANCE - STAKE + WIN],
-  ]);
-  expect((await ledgerOf(b)).map((l) => [l.reason, l.amount])).toEqual([["stake", -STAKE]]);
+  await expectPaidOut(a, [b]);
   // The final results stay: no late answer turns either back into one still being settled.
   await expect(title(host)).toHaveText("YOU WON");
   await expect(title(guest)).toHaveText("YOU LOST");

@@ -3,16 +3,14 @@ import { Timestamp } from "firebase-admin/firestore";
 import { parseWhotCard, whotCodec, whotGameRecord, whotHandOf, type WhotGame, type WhotMatch } from "../core/src/games/whot/index";
 import { db } from "../functions/src/common/db";
 import { clippedText, expectAccessible, setTextScale, smallTargets } from "./a11y";
-import { SHOTS, STAKE, START_BALANCE, balanceOf, ledgerOf, newPlayer, signIn } from "./rooms.fixture";
+import { balanceOf, ledgerOf, message, newPlayer, potAfterCut, SHOTS, signIn, STAKE, START_BALANCE, title } from "./rooms.fixture";
 import { test } from "./table.fixture";
 import { snackBar } from "./support";
 
 // Whot: a staked table of three phones played to the last card, and a free game against three
 // house seats.
 
-const WIN = 3 * STAKE - (3 * STAKE * 10) / 100;
-const title = (p: Page) => p.getByTestId("result-title");
-const message = (p: Page) => p.getByTestId("result-message");
+const WIN = potAfterCut(3);
 const spoken = (p: Page) => p.getByTestId("live-polite");
 const matchDoc = (roomId: string) => db().doc(`gameRooms/${roomId}/match/current`);
 const stateOf = async (roomId: string) => ((await matchDoc(roomId).get()).get("state") ?? {}) as Record<string, any>;

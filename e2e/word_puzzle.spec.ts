@@ -1,34 +1,35 @@
-import { expect, type Page } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
 import { clippedText, expectAccessible, setTextScale, smallTargets } from "./a11y";
 import { snackBar } from "./support";
 import {
-  SHOTS,
-  STAKE,
-  START_BALANCE,
   announcements,
   balanceOf,
   cells,
   dragWord,
+  expectPaidOut,
+  expectLobby,
   findWord,
   keepAnnouncements,
   keyWord,
-  ledgerOf,
+  message,
   newPlayer,
   readGrid,
   readyUp,
+  SHOTS,
   signIn,
+  STAKE,
+  START_BALANCE,
   takenBy,
   tapWord,
   test,
+  title,
+  WIN,
 } from "./word_puzzle.fixture";
 
 // Word puzzle: practice against the house on each board, and a staked round raced by two phones.
 
-const WIN = 2 * STAKE - (2 * STAKE * 10) / 100;
-const title = (p: Page) => p.getByTestId("result-title");
-const message = (p: Page) => p.getByTestId("result-message");
 
 test("a staked round: one word contested, each word to its first finder, the grid cleared, pot and ledger, both results", async ({ openTable }) => {
   test.setTimeout(240_000);
@@ -37,10 +38,7 @@ test("a staked round: one word contested, each word to its first finder, the gri
     pages: [host, guest],
     roomId,
   } = await openTable("word_puzzle", "easy", ["ada", "bola"]);
-  for (const p of [host, guest]) {
-    await expect(p.getByText("each. Winner takes ₦1,800 after the 10% house cut.")).toBeVisible();
-    await expect(p.getByText("EASY  -  8x8 GRID  -  6 WORDS")).toBeVisible();
-  }
+  await expectLobby([host, guest], ["EASY  -  8x8 GRID  -  6 WORDS"]);
   await expectAccessible(host, "word puzzle lobby");
   await host.screenshot({ path: `${SHOTS}/word_puzzle_lobby.png` });
 
@@ -88,13 +86,7 @@ test("a staked round: one word contested, each word to its first finder, the gri
   await host.screenshot({ path: `${SHOTS}/word_puzzle_result_winner.png`, fullPage: true });
   await guest.screenshot({ path: `${SHOTS}/word_puzzle_result_loser.png`, fullPage: true });
 
-  expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
-  expect(await balanceOf(b)).toBe(START_BALANCE - STAKE);
-  expect((await ledgerOf(a)).map((l) => [l.amount, l.balanceBefore, l.balanceAfter, l.round])).toEqual([
-    [-STAKE, START_BALANCE, START_BALANCE - STAKE, 1],
-    [WIN, START_BALANCE - STAKE, START_BALANCE - STAKE + WIN, 1],
-  ]);
-  expect((await ledgerOf(b)).map((l) => l.amount)).toEqual([-STAKE]);
+  await expectPaidOut(a, [b]);
   const decided = (await db().doc(`gameRooms/${roomId}/match/current`).get()).data()!;
   expect(decided).toMatchObject({ status: "finished", winnerId: a.uid, wpDecided: true, wpOutcome: "cleared", wpScores: { [a.uid]: mine, [b.uid]: theirs } });
   expect(decided.wpFound).toHaveLength(6);

@@ -46,7 +46,13 @@ export function wholesOf(value: unknown): number[] {
   return Array.isArray(value) ? value.map((v) => wholeNumber(v)) : [];
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
+/** The whole numbers in a list, in order (others cut toward zero); anything else in it is left out, and not a list is empty. */
+export function wholesIn(value: unknown): number[] {
+  return Array.isArray(value) ? value.filter((v): v is number => typeof v === "number" && Number.isFinite(v)).map((v) => Math.trunc(v) + 0) : [];
+}
+
+/** A stored map: an object that is not a list, a timestamp or a date-time. */
+export function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value) && !isStamp(value) && !(value instanceof Date);
 }
 

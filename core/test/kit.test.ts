@@ -21,6 +21,7 @@ import {
   seededUnit,
   sha256Hex,
   textsOf,
+  wholesIn,
   type TurnFields,
 } from "../src/index.js";
 
@@ -80,6 +81,9 @@ describe("shared readers", () => {
     ["texts keep strings only", textsOf(["a", 1, null, "b"]), ["a", "b"]],
     ["texts of a map", textsOf({ a: "x" }), []],
     ["by player through a reader", byPlayer({ a: [1, "2"], b: 3 }, (v) => (Array.isArray(v) ? v.length : -1)), { a: 2, b: -1 }],
+    ["by player of a stored time", byPlayer({ toDate: () => new Date(0) }, () => 1), {}],
+    ["whole numbers in a list, others left out", wholesIn([3, 2.9, -0.5, "4", null, Infinity]), [3, 2, 0]],
+    ["whole numbers in a map", wholesIn({ a: 1 }), []],
   ])("%s", (_, got, want) => expect(got).toEqual(want));
 
   test("times read from stamps, dates and numbers alike", () => {
@@ -163,6 +167,19 @@ describe("race reports", () => {
     ["new actions at the deadline", [3, 1], [3, 1, 4], 10_000, { kind: "extended", actions: [3, 1, 4], added: 1 }],
   ] as const)("%s", (_, kept, reported, now, want) => {
     expect(ruleReport<number>(kept, reported, same, now, 10_000)).toEqual(want);
+  });
+
+  // A game whose later report supersedes an earlier one: a list started again replaces the kept
+  // one, but only before the deadline, and an older copy of the kept list still changes nothing.
+  test.each([
+    ["a list started again", [3, 1, 4], [2], 5_000, { kind: "superseded", actions: [2] }],
+    ["a list that rewrites a kept action", [3, 1], [3, 2, 4], 5_000, { kind: "superseded", actions: [3, 2, 4] }],
+    ["an empty list started again", [3, 1], [], 5_000, { kind: "unchanged", late: false }],
+    ["an older report arriving late", [3, 1, 4], [3, 1], 5_000, { kind: "unchanged", late: false }],
+    ["a longer list", [3, 1], [3, 1, 4], 5_000, { kind: "extended", actions: [3, 1, 4], added: 1 }],
+    ["a list started again after the deadline", [3, 1, 4], [2], 10_001, { kind: "unchanged", late: true }],
+  ] as const)("superseding: %s", (_, kept, reported, now, want) => {
+    expect(ruleReport<number>(kept, reported, same, now, 10_000, { supersedes: true })).toEqual(want);
   });
 
   test("a finish is taken only from the deadline on", () => {

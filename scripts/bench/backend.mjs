@@ -131,3 +131,67 @@ export function printSeenBesideFloor(heading, rows) {
     console.log(`${label.padEnd(44)}${median(seen).toFixed(0).padStart(6)} ms${median(reply).toFixed(0).padStart(9)} ms${(median(seen) / f).toFixed(2).padStart(9)}×`);
   }
 }
+
+/**
+ * The set-up of a room benchmark: the emulators checked to be on loopback, the backend's modules,
+ * a host and a guest with money, and a started two-seat room of the game (`clear` empties
+ * Firestore first).
+ */
+export async function benchRoom({ gameId, board, prefix, clear = false }) {
+  for (const name of ["FIRESTORE_EMULATOR_HOST", "FIREBASE_AUTH_EMULATOR_HOST"]) loopback(name);
+  const be = await backend();
+  if (clear) await clearFirestore();
+  const stamp = Date.now();
+  const host = await newPlayer(be, `${prefix}-host-${stamp}@kovaro.test`, "Host", 100000);
+  const guest = await newPlayer(be, `${prefix}-guest-${stamp}@kovaro.test`, "Guest", 100000);
+  const roomId = await startedRoom(be, { gameId, board }, host, guest);
+  return { be, stamp, host, guest, roomId, matchRef: be.db().doc(`gameRooms/${roomId}/match/current`) };
+}
+
+/** A room of its own for the floor's echo, so the staked one is untouched by it; its match document. */
+export async function floorRoom(be, { gameId, prefix, stamp, hostId, memberIds }) {
+  const id = `bench_${prefix}_floor_${stamp}`;
+  await be.db().doc(`gameRooms/${id}`).set({ gameId, hostId, status: "waiting", memberIds, invitedIds: [] });
+  const ref = be.db().doc(`gameRooms/${id}/match/current`);
+  await ref.set({ ping: 0 });
+  return ref;
+}
+
+/**
+ * Times one call a round until `watcher`'s own listener on the room's match sees it, interleaved
+ * with the floor (a no-op callable by `floorToken`, then one write echoed to the same watcher), and
+ * prints the medians of the kept rounds beside the floor. Before each timed call `reset(i, match)`
+ * puts the round back (untimed); `act(i)` gives the call (`send`), what the watcher waits for
+ * (`seen`) and a `check` of the reply that throws when the call did not do its work.
+ */
+export async function timeSeenBesideFloor({ roomId, floorRef, watcher, floorToken, label, heading, reset, act, rounds = 25, warmUp = 5 }) {
+  const match = await documentListener(watcher, `gameRooms/${roomId}/match/current`);
+  const floor = await documentListener(watcher, floorRef.path);
+  const samples = { floor: [], floorReply: [], seen: [], reply: [] };
+  try {
+    for (let i = 0; i < warmUp + rounds; i++) {
+      const { seen: floorSeen, reply: floorReply } = await floorSample(floor, floorRef, floorToken, i + 1);
+      await reset(i, match);
+      const step = act(i);
+      const t0 = performance.now();
+      const seen = match.next(step.seen);
+      const reply = await step.send();
+      const replyMs = performance.now() - t0;
+      const seenMs = (await seen) - t0;
+      step.check(reply);
+      if (i >= warmUp) {
+        samples.floor.push(floorSeen);
+        samples.floorReply.push(floorReply);
+        samples.seen.push(seenMs);
+        samples.reply.push(replyMs);
+      }
+    }
+  } finally {
+    await match.close();
+    await floor.close();
+  }
+  printSeenBesideFloor(`medians of ${rounds} ${heading} (goal: at most 1.5× the floor)`, [
+    ["floor: no-op callable, then one write echoed", samples.floor, samples.floorReply],
+    [label, samples.seen, samples.reply],
+  ]);
+}

@@ -67,15 +67,9 @@ export async function runPure() {
 
 export async function run() {
   const { call } = await import("../../functions/test/support/callables.mjs");
-  const { backend, clearFirestore, loopback, newPlayer, startedRoom } = await import("./backend.mjs");
+  const { benchRoom } = await import("./backend.mjs");
   const { compareWithNoOp } = await import("./call_ratios.mjs");
-  for (const name of ["FIRESTORE_EMULATOR_HOST", "FIREBASE_AUTH_EMULATOR_HOST"]) loopback(name);
-  const be = await backend();
-  await clearFirestore();
-  const stamp = Date.now();
-  const host = await newPlayer(be, `sort-host-${stamp}@kovaro.test`, "Host", 100000);
-  const guest = await newPlayer(be, `sort-guest-${stamp}@kovaro.test`, "Guest", 100000);
-  const roomId = await startedRoom(be, { gameId: "ball_sort", board: "hard" }, host, guest);
+  const { be, host, roomId } = await benchRoom({ gameId: "ball_sort", board: "hard", prefix: "sort", clear: true });
   await call("ballSortStart", host.token, { roomId });
   await be.db().doc(`gameRooms/${roomId}/sealed/ballSort`).update({ deadlineMs: Date.now() + 3_600_000 });
   // A ball carried between the two empty tubes and back: every report one legal move longer,

@@ -2,18 +2,9 @@
 // queue, bundled as the app ships them, in Chromium at phone size with 4x CPU slowdown. The table
 // layer and the pawns' pictures are painted once; every frame repaints the pieces layer (16 tokens,
 // one or more sliding), as the screen does on each tick of the replay. Figures only.
-import path from "node:path";
-import { spawnSync } from "node:child_process";
-import { build } from "esbuild";
-import { chromium } from "@playwright/test";
-import { ROOT } from "../emulator/stack.mjs";
+import { bundleFrom, onPhone, pct } from "./phone_page.mjs";
 
 const FRAMES = 240;
-
-function chromiumPath() {
-  if (process.env.KOVARO_CHROMIUM) return process.env.KOVARO_CHROMIUM;
-  return spawnSync("which", ["chromium"], { encoding: "utf8" }).stdout.trim();
-}
 
 // Runs in the page: a 412 px board at the phone's density, the replay sliding tokens round the ring.
 const PAGE_MAIN = `
@@ -73,28 +64,9 @@ window.runSlides = async (frames) => {
 };
 `;
 
-const pct = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
-
 export async function run() {
-  const out = await build({
-    stdin: { contents: PAGE_MAIN, resolveDir: path.join(ROOT, "app/src/games/ludo"), loader: "ts" },
-    bundle: true,
-    format: "iife",
-    platform: "browser",
-    write: false,
-    logLevel: "warning",
-    alias: { "@kovaro/core": path.join(ROOT, "core/src/index.ts") },
-    // The replay imports the frame's notifier module; nothing of React or Firebase is reached.
-    external: [],
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-background-networking", "--no-first-run"] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true });
-    const page = await context.newPage();
-    await page.setContent("<!doctype html><body style='margin:0;position:relative;background:#060C1F'></body>");
-    await page.addScriptTag({ content: out.outputFiles[0].text });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const code = await bundleFrom("app/src/games/ludo", PAGE_MAIN);
+  await onPhone({ code, bodyStyle: "margin:0;position:relative;background:#060C1F" }, async (page) => {
     const r = await page.evaluate((n) => window.runSlides(n), FRAMES);
     const slowPaints = r.paint.filter((ms) => ms > 16).length;
     const missed = r.gaps.filter((g) => g > 25).length;
@@ -102,9 +74,7 @@ export async function run() {
     console.log(`  table layer and pawn pictures painted once: ${r.tableMs.toFixed(1)} ms`);
     console.log(`  pieces paint per frame: p50 ${pct(r.paint, 50).toFixed(2)} ms, p95 ${pct(r.paint, 95).toFixed(2)} ms, max ${Math.max(...r.paint).toFixed(2)} ms; ${slowPaints} of ${r.paint.length} above 16 ms`);
     console.log(`  frame interval: p50 ${pct(r.gaps, 50).toFixed(1)} ms, p95 ${pct(r.gaps, 95).toFixed(1)} ms, max ${Math.max(...r.gaps).toFixed(1)} ms; ${missed} of ${r.gaps.length} intervals above 25 ms (a frame missed)`);
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -3,24 +3,11 @@
 // bundled as the app ships them) in Chromium at phone size with 4x CPU slowdown. Figures only.
 import path from "node:path";
 import { randomBytes } from "node:crypto";
-import { spawnSync } from "node:child_process";
-import { build } from "esbuild";
-import { chromium } from "@playwright/test";
 import { ROOT } from "../emulator/stack.mjs";
+import { bundleFrom, onPhone, pct } from "./phone_page.mjs";
 
 const RACES = 20;
-const pct = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
-const alias = { "@kovaro/core": path.join(ROOT, "core/src/index.ts") };
-
-async function bundle(contents, platform) {
-  const out = await build({ stdin: { contents, resolveDir: path.join(ROOT, "app/src/games/marble_race"), loader: "ts" }, bundle: true, format: platform === "node" ? "esm" : "iife", platform, write: false, logLevel: "warning", alias });
-  return out.outputFiles[0].text;
-}
-
-function chromiumPath() {
-  if (process.env.KOVARO_CHROMIUM) return process.env.KOVARO_CHROMIUM;
-  return spawnSync("which", ["chromium"], { encoding: "utf8" }).stdout.trim();
-}
+const bundle = (contents, platform) => bundleFrom("app/src/games/marble_race", contents, { platform });
 
 export async function runPure() {
   const code = await bundle(`export { runMarbleRace } from "${path.join(ROOT, "core/src/games/marble_race/marble_sim.ts")}";`, "node");
@@ -100,22 +87,13 @@ window.runReplay = async (race) => {
 export async function run() {
   const race = await runPure();
   const code = await bundle(PAGE_MAIN, "browser");
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-background-networking", "--no-first-run"] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2.625, isMobile: true });
-    const page = await context.newPage();
-    await page.setContent("<!doctype html><body style='margin:0;background:#060C1F'></body>");
-    await page.addScriptTag({ content: code });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await onPhone({ code, width: 360, height: 740 }, async (page) => {
     const r = await page.evaluate((rc) => window.runReplay(rc), race);
     console.log(`marble replay, 4x CPU slowdown, a ${(Math.max(...race.finishMs) / 1000).toFixed(1)} s race played at its own speed, ${r.work.length + 1} frames (goal: 16 ms a frame)`);
     console.log(`  recording decoded once: ${r.decodeMs.toFixed(1)} ms; first frame (course tiles and marble sprites made): ${r.first.toFixed(1)} ms`);
     console.log(`  frame work after the first (lookups, standings, track paint): p50 ${pct(r.work, 50).toFixed(2)} ms, p95 ${pct(r.work, 95).toFixed(2)} ms, max ${Math.max(...r.work).toFixed(2)} ms; ${r.work.filter((ms) => ms > 16).length} of ${r.work.length} above 16 ms`);
     console.log(`  frame interval: p50 ${pct(r.gaps, 50).toFixed(1)} ms, p95 ${pct(r.gaps, 95).toFixed(1)} ms; ${r.gaps.filter((g) => g > 25).length} of ${r.gaps.length} above 25 ms (an idle page here: p50 ${pct(r.idle, 50).toFixed(1)} ms, p95 ${pct(r.idle, 95).toFixed(1)} ms)`);
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

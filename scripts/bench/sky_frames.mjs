@@ -2,18 +2,9 @@
 // app ships it, in Chromium at phone size with 4x CPU slowdown. Every frame repaints the whole sky
 // (guides, the 41-point curve with its fill, the plane and its glow), as the screen does on each
 // change of the flight clock; the flight time moves on by the frame's real interval. Figures only.
-import path from "node:path";
-import { spawnSync } from "node:child_process";
-import { build } from "esbuild";
-import { chromium } from "@playwright/test";
-import { ROOT } from "../emulator/stack.mjs";
+import { bundleFrom, onPhone, pct } from "./phone_page.mjs";
 
 const FRAMES = 360;
-
-function chromiumPath() {
-  if (process.env.KOVARO_CHROMIUM) return process.env.KOVARO_CHROMIUM;
-  return spawnSync("which", ["chromium"], { encoding: "utf8" }).stdout.trim();
-}
 
 const PAGE_MAIN = `
 import { paintSky, skyColor } from "./sky_painter";
@@ -51,26 +42,9 @@ window.runSky = async (frames) => {
 };
 `;
 
-const pct = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
-
 export async function run() {
-  const out = await build({
-    stdin: { contents: PAGE_MAIN, resolveDir: path.join(ROOT, "app/src/games/sky_rush"), loader: "ts" },
-    bundle: true,
-    format: "iife",
-    platform: "browser",
-    write: false,
-    logLevel: "warning",
-    alias: { "@kovaro/core": path.join(ROOT, "core/src/index.ts") },
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-background-networking", "--no-first-run"] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true });
-    const page = await context.newPage();
-    await page.setContent("<!doctype html><body style='margin:0;background:#060C1F'></body>");
-    await page.addScriptTag({ content: out.outputFiles[0].text });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const code = await bundleFrom("app/src/games/sky_rush", PAGE_MAIN);
+  await onPhone({ code }, async (page) => {
     const r = await page.evaluate((n) => window.runSky(n), FRAMES);
     const slow = r.paint.filter((ms) => ms > 16).length;
     const missed = r.gaps.filter((g) => g > 25).length;
@@ -78,9 +52,7 @@ export async function run() {
     console.log(`sky rush sky, 4x CPU slowdown, ${FRAMES} frames of a climbing flight`);
     console.log(`  paint per frame: p50 ${pct(r.paint, 50).toFixed(2)} ms, p95 ${pct(r.paint, 95).toFixed(2)} ms, max ${Math.max(...r.paint).toFixed(2)} ms; ${slow} of ${r.paint.length} above 16 ms`);
     console.log(`  frame interval: p50 ${pct(r.gaps, 50).toFixed(1)} ms (${fps.toFixed(0)} fps), p95 ${pct(r.gaps, 95).toFixed(1)} ms, max ${Math.max(...r.gaps).toFixed(1)} ms; ${missed} of ${r.gaps.length} intervals above 25 ms (a frame missed)`);
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

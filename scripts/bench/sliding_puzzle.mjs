@@ -3,15 +3,9 @@
 
 export async function run() {
   const { call } = await import("../../functions/test/support/callables.mjs");
-  const { backend, clearFirestore, loopback, newPlayer, startedRoom } = await import("./backend.mjs");
+  const { benchRoom } = await import("./backend.mjs");
   const { compareWithNoOp } = await import("./call_ratios.mjs");
-  for (const name of ["FIRESTORE_EMULATOR_HOST", "FIREBASE_AUTH_EMULATOR_HOST"]) loopback(name);
-  const be = await backend();
-  await clearFirestore();
-  const stamp = Date.now();
-  const host = await newPlayer(be, `slide-host-${stamp}@kovaro.test`, "Host", 100000);
-  const guest = await newPlayer(be, `slide-guest-${stamp}@kovaro.test`, "Guest", 100000);
-  const roomId = await startedRoom(be, { gameId: "sliding_puzzle", board: "hard" }, host, guest);
+  const { be, host, roomId } = await benchRoom({ gameId: "sliding_puzzle", board: "hard", prefix: "slide", clear: true });
   const dealt = await call("slidingPuzzleStart", host.token, { roomId });
   await be.db().doc(`gameRooms/${roomId}/sealed/slidingPuzzle`).update({ deadlineMs: Date.now() + 3_600_000 });
   // One tile slid into the blank and back: every report one legal slide longer, never solving.

@@ -4,19 +4,10 @@
 // probe gives each frame's work (steps and the repaint they make); the page's own frame intervals
 // show any frame missed, React's renders on each prey eaten included. Against the backend:
 // snakeArenaSubmit beside the no-op callable. Figures only.
-import path from "node:path";
-import { spawnSync } from "node:child_process";
 import { pathToFileURL } from "node:url";
-import { build } from "esbuild";
-import { chromium } from "@playwright/test";
-import { ROOT } from "../emulator/stack.mjs";
+import { bundleFrom, onPhone, pct } from "./phone_page.mjs";
 
 const PLAY_MS = 20_000;
-
-function chromiumPath() {
-  if (process.env.KOVARO_CHROMIUM) return process.env.KOVARO_CHROMIUM;
-  return spawnSync("which", ["chromium"], { encoding: "utf8" }).stdout.trim();
-}
 
 const PAGE_MAIN = `
 import { createElement, useSyncExternalStore } from "react";
@@ -71,51 +62,23 @@ window.play = async (ms) => {
 };
 `;
 
-const pct = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
-
 export async function runPure() {
-  const out = await build({
-    stdin: { contents: PAGE_MAIN, resolveDir: path.join(ROOT, "app/src/games/snake_arena"), loader: "ts" },
-    bundle: true,
-    format: "iife",
-    platform: "browser",
-    write: false,
-    logLevel: "warning",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"', "import.meta.env": "{}" },
-    alias: { "@kovaro/core": path.join(ROOT, "core/src/index.ts") },
-    nodePaths: [path.join(ROOT, "node_modules"), path.join(ROOT, "app/node_modules")],
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-background-networking", "--no-first-run"] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true });
-    const page = await context.newPage();
-    await page.setContent("<!doctype html><body style='margin:0;background:#060C1F'><div id='root' style='width:380px;padding:16px'></div></body>");
-    await page.addScriptTag({ content: out.outputFiles[0].text });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const code = await bundleFrom("app/src/games/snake_arena", PAGE_MAIN, { views: true });
+  await onPhone({ code, body: "<div id='root' style='width:380px;padding:16px'></div>" }, async (page) => {
     const r = await page.evaluate((ms) => window.play(ms), PLAY_MS);
     const s = r.summary;
     const missed = r.gaps.filter((g) => g > 25).length;
     console.log(`snake arena, hard board (140 ms a step), 4x CPU slowdown, ${PLAY_MS / 1000} s of steered play: ${r.eaten} prey eaten, ${r.crashes} crashes, length ${r.length}`);
     console.log(`  work per frame (steps and repaint): p95 ${s.p95WorkMs.toFixed(2)} ms, max ${s.worstWorkMs.toFixed(2)} ms; ${s.overBudget} of ${s.frames} frames above 16 ms`);
     console.log(`  frame interval: p50 ${pct(r.gaps, 50).toFixed(1)} ms, p95 ${pct(r.gaps, 95).toFixed(1)} ms, max ${Math.max(...r.gaps).toFixed(1)} ms; ${missed} of ${r.gaps.length} intervals above 25 ms (a frame missed)`);
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 export async function run() {
   const { call } = await import("../../functions/test/support/callables.mjs");
-  const { backend, clearFirestore, loopback, newPlayer, startedRoom } = await import("./backend.mjs");
+  const { benchRoom } = await import("./backend.mjs");
   const { compareWithNoOp } = await import("./call_ratios.mjs");
-  for (const name of ["FIRESTORE_EMULATOR_HOST", "FIREBASE_AUTH_EMULATOR_HOST"]) loopback(name);
-  const be = await backend();
-  await clearFirestore();
-  const stamp = Date.now();
-  const host = await newPlayer(be, `snake-host-${stamp}@kovaro.test`, "Host", 100000);
-  const guest = await newPlayer(be, `snake-guest-${stamp}@kovaro.test`, "Guest", 100000);
-  const roomId = await startedRoom(be, { gameId: "snake_arena", board: "hard" }, host, guest);
+  const { be, host, roomId } = await benchRoom({ gameId: "snake_arena", board: "hard", prefix: "snake", clear: true });
   const deal = await call("snakeArenaStart", host.token, { roomId });
   // Keep the clock out of the way: a round started an hour ago that ends in an hour, so every
   // prey is within reach and none is late; the figures are about the call.

@@ -2,18 +2,9 @@
 // ships them, in Chromium at phone size with 4x CPU slowdown. A pile with its top card stands on
 // the page; each flight mounts the flying card over it from a seat of the strip, as the screen
 // does on every play, and the browser's frame intervals are read while it lands. Figures only.
-import path from "node:path";
-import { spawnSync } from "node:child_process";
-import { build } from "esbuild";
-import { chromium } from "@playwright/test";
-import { ROOT } from "../emulator/stack.mjs";
+import { bundleFrom, onPhone, pct } from "./phone_page.mjs";
 
 const FLIGHTS = 20;
-
-function chromiumPath() {
-  if (process.env.KOVARO_CHROMIUM) return process.env.KOVARO_CHROMIUM;
-  return spawnSync("which", ["chromium"], { encoding: "utf8" }).stdout.trim();
-}
 
 const PAGE_MAIN = `
 import { createElement as h } from "react";
@@ -57,39 +48,15 @@ window.runFlights = async (n) => {
 };
 `;
 
-const pct = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
-
 export async function run() {
-  const out = await build({
-    stdin: { contents: PAGE_MAIN, resolveDir: path.join(ROOT, "app/src/games/whot"), loader: "ts" },
-    bundle: true,
-    format: "iife",
-    platform: "browser",
-    jsx: "automatic",
-    write: false,
-    logLevel: "warning",
-    // The views reach the frame's colours, whose module reads the build's settings.
-    define: { "process.env.NODE_ENV": '"production"', "import.meta.env": "{}" },
-    minify: true,
-    alias: { "@kovaro/core": path.join(ROOT, "core/src/index.ts") },
-    nodePaths: [path.join(ROOT, "node_modules"), path.join(ROOT, "app/node_modules")],
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-background-networking", "--no-first-run"] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true });
-    const page = await context.newPage();
-    await page.setContent("<!doctype html><body style='margin:0;position:relative;background:#060C1F'></body>");
-    await page.addScriptTag({ content: out.outputFiles[0].text });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const code = await bundleFrom("app/src/games/whot", PAGE_MAIN, { views: true, minify: true });
+  await onPhone({ code, bodyStyle: "margin:0;position:relative;background:#060C1F" }, async (page) => {
     const r = await page.evaluate((n) => window.runFlights(n), FLIGHTS);
     const missed = r.gaps.filter((g) => g > 25).length;
     console.log(`whot card flight, 4x CPU slowdown, ${FLIGHTS} flights of 420 ms onto the pile`);
     console.log(`  mounting a flight (render and commit): p50 ${pct(r.mounts, 50).toFixed(2)} ms, max ${Math.max(...r.mounts).toFixed(2)} ms`);
     console.log(`  frame interval: p50 ${pct(r.gaps, 50).toFixed(1)} ms, p95 ${pct(r.gaps, 95).toFixed(1)} ms, max ${Math.max(...r.gaps).toFixed(1)} ms; ${missed} of ${r.gaps.length} intervals above 25 ms (a frame missed)`);
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

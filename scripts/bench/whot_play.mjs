@@ -5,10 +5,7 @@
 // every timed play is the same card on the same pile.
 import { Timestamp } from "firebase-admin/firestore";
 import { call } from "../../functions/test/support/callables.mjs";
-import { backend, documentListener, floorSample, loopback, newPlayer, printSeenBesideFloor } from "./backend.mjs";
-
-const WARM_UP = 5;
-const ROUNDS = 25;
+import { backend, floorRoom, loopback, newPlayer, timeSeenBesideFloor } from "./backend.mjs";
 
 export async function run() {
   for (const name of ["FIRESTORE_EMULATOR_HOST", "FIREBASE_AUTH_EMULATOR_HOST"]) loopback(name);
@@ -27,29 +24,26 @@ export async function run() {
   const seats = (await matchRef.get()).get("state.whSeats");
   const byUid = Object.fromEntries([a, b, c].map((p) => [p.uid, p]));
   const [first, second] = [byUid[seats[0]], byUid[seats[1]]];
-  const floorRoom = `bench_wh_floor_${stamp}`;
-  await be.db().doc(`gameRooms/${floorRoom}`).set({ gameId: "whot", hostId: first.uid, status: "waiting", memberIds: seats, invitedIds: [] });
-  const floorRef = be.db().doc(`gameRooms/${floorRoom}/match/current`);
-  await floorRef.set({ ping: 0 });
+  const floorRef = await floorRoom(be, { gameId: "whot", prefix: "wh", stamp, hostId: first.uid, memberIds: seats });
 
   // The first seat holds five cards and plays the first (c7 on c5); the market is full.
   const hands = ["c7 t10 s13 x11 r4", "t2 t3 s5 x5 r5", "c8 x3 s3 c3 r3"];
   const market = "c1 c2 c4 c10 c11 c12 c13 c14 t1 t4 t5 t7 t8 t11 t12 t13 t14 x1 x2 x7 x10 x13 x14 s1 s2 s7 s10 s11 s14 r1 r2 r7 r8 w20 w20 w20 w20 w20".split(" ");
   const counts = Object.fromEntries(seats.map((uid) => [uid, 5]));
-  const match = await documentListener(second, `gameRooms/${roomId}/match/current`);
-  const floor = await documentListener(second, `gameRooms/${floorRoom}/match/current`);
-  const samples = { floor: [], floorReply: [], play: [], playReply: [] };
-  try {
-    for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-      const keep = i >= WARM_UP;
-      const { seen: floorSeen, reply: floorReply } = await floorSample(floor, floorRef, first.token, i + 1);
-
-      const turnNo = 10 + 2 * i;
-      const reset = match.next((d) => d?.state?.whTurnNo === turnNo && d?.state?.whOnTurn === first.uid);
+  const turnOf = (i) => 10 + 2 * i;
+  await timeSeenBesideFloor({
+    roomId,
+    floorRef,
+    watcher: second,
+    floorToken: first.token,
+    label: "whotPlay",
+    heading: "plays in a room of three, seen by the next player's listener on the match",
+    async reset(i, match) {
+      const reset = match.next((d) => d?.state?.whTurnNo === turnOf(i) && d?.state?.whOnTurn === first.uid);
       await sealedRef.update({ game: { hands, market, top: "c5", requested: null, pending: 0, turn: 0, out: [], finished: false, winner: null, ending: "none" } });
       await Promise.all(seats.map((uid, s) => be.db().doc(`gameRooms/${roomId}/hands/${uid}`).set({ round: 1, seat: s, cards: hands[s].split(" "), plays: s === 0 ? [0, 1] : [], mayDraw: s === 0 })));
       await matchRef.update({
-        "state.whTurnNo": turnNo,
+        "state.whTurnNo": turnOf(i),
         "state.whOnTurn": first.uid,
         "state.whTurnDeadline": Timestamp.fromMillis(Date.now() + 60_000),
         "state.whTop": "c5",
@@ -59,26 +53,13 @@ export async function run() {
         "state.whCounts": counts,
       });
       await reset;
-
-      const t0 = performance.now();
-      const seen = match.next((d) => d?.state?.whTurnNo === turnNo + 1 && d?.state?.whOnTurn === second.uid);
-      const reply = await call("whotPlay", first.token, { roomId, index: 0, turnNo });
-      const playReply = performance.now() - t0;
-      const playSeen = (await seen) - t0;
-      if (reply.turnNo !== turnNo + 1) throw new Error(`play ${i} answered ${JSON.stringify(reply)}`);
-      if (keep) {
-        samples.floor.push(floorSeen);
-        samples.floorReply.push(floorReply);
-        samples.play.push(playSeen);
-        samples.playReply.push(playReply);
-      }
-    }
-  } finally {
-    await match.close();
-    await floor.close();
-  }
-  printSeenBesideFloor(`medians of ${ROUNDS} plays in a room of three, seen by the next player's listener on the match (goal: at most 1.5× the floor)`, [
-    ["floor: no-op callable, then one write echoed", samples.floor, samples.floorReply],
-    ["whotPlay", samples.play, samples.playReply],
-  ]);
+    },
+    act: (i) => ({
+      seen: (d) => d?.state?.whTurnNo === turnOf(i) + 1 && d?.state?.whOnTurn === second.uid,
+      send: () => call("whotPlay", first.token, { roomId, index: 0, turnNo: turnOf(i) }),
+      check(reply) {
+        if (reply.turnNo !== turnOf(i) + 1) throw new Error(`play ${i} answered ${JSON.stringify(reply)}`);
+      },
+    }),
+  });
 }

@@ -21,6 +21,7 @@ import { BalancePill } from "../widgets/balance_pill";
 import { ClaimPanel, GameBackground, GlowCard, LobbyRow, Notice, PillButton, RoundButton, Warning, Wordmark } from "../widgets/game_widgets";
 import { useBackGuard, useRoute } from "../widgets/navigator_host";
 import type { GameScreenController, RoundStateLike } from "./game_screen_controller";
+import type { RematchShown } from "./staked_result";
 
 type AnyController = GameScreenController<RoundStateLike, string>;
 
@@ -203,13 +204,14 @@ export function RoomLobby({ controller: c, lines }: { controller: AnyController;
   );
 }
 
-function RematchArea({ c }: { c: AnyController }): ReactNode {
-  const block = c.rematch;
+/** The rematch area's block: a notice, the claim, a retry, the offer to accept, or play again. */
+export function RematchArea({ c, block = c.rematch, noticeIcon = <PeopleAltRounded /> }: { c: AnyController; block?: RematchShown; noticeIcon?: ReactNode }): ReactNode {
   switch (block.kind) {
     case "opponentLeft":
     case "bothAgreed":
     case "waiting":
-      return <Notice icon={<PeopleAltRounded />} text={block.text} />;
+    case "notice":
+      return <Notice icon={noticeIcon} text={block.text} />;
     case "claim":
       return <ClaimPanel busy={c.busy} onClaim={() => void c.claimAbandoned()} text={block.text} />;
     case "retry":

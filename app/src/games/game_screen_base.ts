@@ -94,6 +94,9 @@ export interface RoundRhythm {
 
 export const PLAIN_RHYTHM: RoundRhythm = Object.freeze({ tenSecondWarning: true, rebuildEveryTicks: 5, playsRoundStart: true, opensIn: "playing" });
 
+/** How long a failed deal waits before the game may ask again. */
+const DEAL_RETRY_MS = 2000;
+
 export const QUIT_TEXT = "The clock keeps running and your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
 
 export abstract class GameScreenBase<S extends RoundStateLike, B extends string = string> extends ChangeNotifier {
@@ -348,6 +351,24 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
 
   protected resultContext(): ResultContext {
     return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle, joinLead: this.words.joinLead, waitingAlone: this.words.waitingAlone };
+  }
+
+  // ---- the held-back deal
+  private dealHold: ReturnType<typeof setTimeout> | null = null;
+
+  /** After a failed deal: `release` (letting the next pulse or update deal again) runs 2 s later. */
+  protected holdDeal(release: () => void): void {
+    this.dropDealHold();
+    this.dealHold = setTimeout(() => {
+      this.dealHold = null;
+      release();
+    }, DEAL_RETRY_MS);
+  }
+
+  /** Forgets a held-back deal's release (a new round, the screen gone). */
+  protected dropDealHold(): void {
+    if (this.dealHold !== null) clearTimeout(this.dealHold);
+    this.dealHold = null;
   }
 
   // ---- new round

@@ -6,6 +6,7 @@ import type { Observable, Subscription } from "rxjs";
 import { RoomStatus, type GameRoom } from "../models/game_room";
 import type { MatchSnapshot } from "../models/match_snapshot";
 import type { RoomPlayer } from "../models/room_player";
+import type { ZeloUser } from "../models/zelo_user";
 import { OrvelleSound } from "../services/orvelle_sound";
 import { OrvelleVibration } from "../services/orvelle_vibration";
 import { matchStep, roomStep, type GamePhase, type MatchEffect } from "./room_cycle";
@@ -33,6 +34,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     this.mounted = false;
     this.stopPulse();
     this.stopGameTimers();
+    this.dropDealHold();
     for (const s of this.subs) s.unsubscribe();
     this.subs = [];
     void this.deps.leaveGameVoice();
@@ -203,6 +205,27 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
         this.oops(e);
       }
     });
+  }
+
+  /** Seats still to fill before the host may start without pressing start now. */
+  get startNowOffer(): { n: number; k: number } | null {
+    return this.table.startNowOffer(this.room, this.isHost);
+  }
+
+  startWithSeatsPresent(): void {
+    if (this.busy) return;
+    this.tap();
+    this.table.startNow = true;
+    this.changed();
+    void this.maybeStartRound();
+  }
+
+  get otherSeats(): RoomPlayer[] {
+    return this.table.others;
+  }
+
+  get people(): ReadonlyMap<string, ZeloUser> {
+    return this.table.people;
   }
 
   /** The lobby's ready button: its label, whether it is primary and enabled. */

@@ -33,7 +33,6 @@ export const TIME_ENDED = "Best progress when time ended.";
 export abstract class PuzzleRoomController<S extends RoundStateLike, B extends string = string> extends RaceScreenController<S, B> {
   /** The round is open without its board for a while: the lobby offers to call it off. */
   refundOffered = false;
-  dealing = false;
   /** Why the round ended, as the result's first sentence says it. */
   endReason = "";
   private refundTimer: ReturnType<typeof setTimeout> | null = null;

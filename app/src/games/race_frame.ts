@@ -7,7 +7,7 @@ import { OrvelleVibration } from "../services/orvelle_vibration";
 import { GameScreenController, type RoundStateLike } from "./game_screen_controller";
 import type { Backoff } from "./report_loop";
 
-const DEAL_RETRY_MS = 2000;
+const DEAL_FAILURES_SHOWN = 5;
 const FINISH_RETRY_MS = 2000;
 const FINISH_SLOW_RETRY_MS = 10_000;
 const FINISH_FAST_TRIES = 4;
@@ -31,8 +31,12 @@ interface Scored {
 export abstract class RaceScreenController<S extends RoundStateLike, B extends string = string> extends GameScreenController<S, B> {
   /** The best solo score of this sitting. */
   best = 0;
+  /** A staked deal is asked for, or held back after a failure. */
+  dealing = false;
+  /** Staked deals failed in a row; from the fifth the failure is shown (`dealError`). */
+  dealFailures = 0;
+  dealError: string | null = null;
   private soloTimer: ReturnType<typeof setInterval> | null = null;
-  private dealHold: ReturnType<typeof setTimeout> | null = null;
   private finishRetry: ReturnType<typeof setTimeout> | null = null;
 
   /** The solo run's score as it stands. */
@@ -106,13 +110,20 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
     return `${state.scoreOf(this.uid)} to ${state.scoreOf(them.id)}.`;
   }
 
-  /** After a failed deal: `release` (letting the next pulse deal again) runs a moment later. */
-  protected holdDeal(release: () => void): void {
-    if (this.dealHold !== null) clearTimeout(this.dealHold);
-    this.dealHold = setTimeout(() => {
-      this.dealHold = null;
-      release();
-    }, DEAL_RETRY_MS);
+  /** A deal of `round` failed: counted, shown from the fifth in a row, and the pulse deals again a moment later. */
+  protected dealFailed(e: unknown, round: number): void {
+    this.dealFailures += 1;
+    if (this.dealFailures >= DEAL_FAILURES_SHOWN) this.dealError = this.deps.friendly(e).message;
+    this.changed();
+    this.holdDeal(() => {
+      if (round === this.roundDealt) this.dealing = false;
+    });
+  }
+
+  /** A deal came in: the failures before it are forgotten. */
+  protected dealTaken(): void {
+    this.dealFailures = 0;
+    this.dealError = null;
   }
 
   /** A finish call failed for the `attempt`th time: `again` runs with the next attempt. */
@@ -137,8 +148,7 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
   /** Stops the race's own timers; the game stops its others beside. */
   protected stopRaceTimers(): void {
     this.stopSoloClock();
-    if (this.dealHold !== null) clearTimeout(this.dealHold);
-    this.dealHold = null;
+    this.dropDealHold();
     this.stopFinishRetry();
   }
 }

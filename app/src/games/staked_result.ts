@@ -236,6 +236,9 @@ export function tableClaimTexts(reply: ClaimReply, uid: string, winnerName: stri
   return texts("YOU LOST", `The ${w.unit} had already been decided before you claimed, and it went to ${winnerName}.`, false, false);
 }
 
+/** Any block of a rematch area: a two-seat room's, a table's, or one whose claim panel keeps its own sentence. */
+export type RematchShown = RematchBlock | TableRematch | { kind: "claim"; text?: string };
+
 export type TableRematch =
   | { kind: "notice"; text: string }
   | { kind: "claim"; text: string }

@@ -1,5 +1,7 @@
 // Money, stakes and times look the same everywhere; amounts are whole naira.
 
+import { formatClock } from "@kovaro/core";
+
 /** "₦" and the grouped digits: 1500 → ₦1,500, −2000 → ₦-2,000. */
 export { formatNaira as naira, groupDigits } from "@kovaro/core";
 
@@ -39,7 +41,5 @@ export function timeAgo(time: Date | null | undefined, now: Date = new Date()): 
 
 /** Minutes and two-digit seconds of a duration in milliseconds: 65 s → 1:05; below zero counts as 0. */
 export function clock(durationMs: number): string {
-  const seconds = Math.max(0, Math.trunc(durationMs / 1000));
-  const rest = seconds % 60;
-  return `${Math.trunc(seconds / 60)}:${rest < 10 ? "0" : ""}${rest}`;
+  return formatClock(durationMs / 1000);
 }

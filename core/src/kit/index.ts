@@ -6,3 +6,4 @@ export * from "./turn_cycle.js";
 export * from "./lock_step.js";
 export * from "./race.js";
 export * from "./turn_keys.js";
+export * from "./clock.js";

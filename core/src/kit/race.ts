@@ -1,7 +1,8 @@
 // A race round: one deal for every seat, then each player's report carries the whole list of
 // actions so far, replayed with the game's rules. The list a player reports must extend the one
-// kept (a replay of an older report changes nothing and is never counted twice); actions reported
-// after the server's deadline (and its grace) are not taken; finishing is only after the deadline.
+// kept, or, in a game whose later report supersedes an earlier one, may replace it (a replay of
+// an older report changes nothing and is never counted twice); actions reported after the
+// server's deadline (and its grace) are not taken; finishing is only after the deadline.
 import { countsOf, millisOf, textOrNull } from "../readers.js";
 import type { Stamp } from "./game_module.js";
 
@@ -10,17 +11,29 @@ export type ReportRuling<A> =
   | { readonly kind: "not_extending" }
   /** Nothing new to take (a replay, or a report after the deadline): the kept list stands. */
   | { readonly kind: "unchanged"; readonly late: boolean }
-  | { readonly kind: "extended"; readonly actions: A[]; readonly added: number };
+  | { readonly kind: "extended"; readonly actions: A[]; readonly added: number }
+  /** Taken in place of the kept list, which it neither extends nor repeats (a phone that started the list again). */
+  | { readonly kind: "superseded"; readonly actions: A[] };
 
 /**
  * Judges a report against the kept list. `same` compares two actions; `closesAtMs` is the
- * server's deadline plus grace.
+ * server's deadline plus grace; with `supersedes`, a list that does not extend the kept one
+ * replaces it rather than being refused.
  */
-export function ruleReport<A>(kept: readonly A[], reported: readonly A[], same: (a: A, b: A) => boolean, nowMs: number, closesAtMs: number): ReportRuling<A> {
+export function ruleReport<A>(
+  kept: readonly A[],
+  reported: readonly A[],
+  same: (a: A, b: A) => boolean,
+  nowMs: number,
+  closesAtMs: number,
+  { supersedes = false }: { supersedes?: boolean } = {},
+): ReportRuling<A> {
   if (reported.length < kept.length || kept.some((a, i) => !same(a, reported[i]!))) {
     // An older report, shorter but agreeing, is a late copy: it changes nothing.
     if (reported.length < kept.length && reported.every((a, i) => same(a, kept[i]!))) return { kind: "unchanged", late: nowMs > closesAtMs };
-    return { kind: "not_extending" };
+    if (!supersedes) return { kind: "not_extending" };
+    if (nowMs > closesAtMs) return { kind: "unchanged", late: true };
+    return { kind: "superseded", actions: [...reported] };
   }
   if (nowMs > closesAtMs) return { kind: "unchanged", late: true };
   if (reported.length === kept.length) return { kind: "unchanged", late: false };

@@ -34,6 +34,8 @@ async function scriptedRound(names: [string, string], difficulty = "medium") {
 }
 // Sorts both colours in four moves: 1 off tube 0, 0 off tube 1, then the rest into them.
 const SOLVE = [0, 2, 0, 1, 3, 0, 1, 2, 0, 3, 0, 0];
+// The same solve with the two empty tubes the other way round.
+const SOLVE_AGAIN = [0, 3, 0, 1, 2, 0, 1, 3, 0, 0, 2, 0];
 // Sorts one colour (tube 2 holds 1,1) in three moves.
 const ONE_TUBE = [0, 2, 0, 1, 3, 0, 1, 2, 0];
 
@@ -80,7 +82,7 @@ describe("dealing", () => {
 });
 
 describe("reports", () => {
-  it("replays each whole list with the rules: illegal triples, passes beyond the allowance and a regressing list are refused", async () => {
+  it("replays each whole list with the rules: illegal triples and passes beyond the allowance are refused", async () => {
     const { a, b, roomId } = await scriptedRound(["Gozie", "Halima"]);
     expect(await a.call("ballSortReport", { roomId, actions: [0, 2, 0], finished: false })).toMatchObject({ taken: 3, sorted: 0, moves: 1 });
 
@@ -88,7 +90,7 @@ describe("reports", () => {
       ["a ball onto another colour", [0, 2, 0, 1, 2, 0], "Move 2 of that list breaks the rules."],
       ["a second pass on a one-pass board", [0, 2, 0, 1, 0, 1, 1, 2, 1], "Move 3 of that list breaks the rules."],
       ["a tube off the board", [0, 2, 0, 0, 7, 0], "Move 2 of that list breaks the rules."],
-      ["a list that rewrites what was sent", [0, 3, 0, 1, 2, 0], "That list of moves does not follow the one sent before."],
+      ["a list started again that breaks the rules", [0, 3, 0, 3, 2, 0, 3, 1, 0], "Move 3 of that list breaks the rules."],
     ];
     for (const [what, actions, message] of cases) {
       const r = await refusal(a.call("ballSortReport", { roomId, actions, finished: false }));
@@ -140,6 +142,28 @@ describe("reports", () => {
     expect(both.map((r) => [r.decided, r.winnerId])).toEqual([[true, null], [true, null]]);
     expect(await matchOf(draw.roomId)).toMatchObject({ status: "finished", winnerId: null, reason: "draw" });
     expect(await balancesOf([draw.a, draw.b])).toEqual([OPENING, OPENING]);
+  });
+
+  it("a list started again mid-round replaces the kept one before the deadline, never after it or after a final list; the round is paid once", async () => {
+    const { a, b, roomId } = await scriptedRound(["Tunde", "Uju"]);
+    expect(await a.call("ballSortReport", { roomId, actions: ONE_TUBE, finished: false })).toMatchObject({ taken: 9, sorted: 1 });
+    // A's phone is opened again: its list starts from the dealt board and goes another way.
+    const again = [0, 3, 0];
+    expect(await a.call("ballSortReport", { roomId, actions: again, finished: false })).toMatchObject({ taken: 3, sorted: 0, moves: 1, late: false });
+    expect((await matchOf(roomId)).bsScores).toEqual({ [a.uid]: 0, [b.uid]: 0 });
+    expect(await a.call("ballSortReport", { roomId, actions: SOLVE_AGAIN, finished: true })).toMatchObject({ taken: 12, sorted: 2, moves: 4 });
+    // An older copy of that list changes nothing, and the final list is not replaced.
+    expect(await a.call("ballSortReport", { roomId, actions: again, finished: false })).toMatchObject({ taken: 12, sorted: 2 });
+    expect((await refusal(a.call("ballSortReport", { roomId, actions: ONE_TUBE, finished: true }))).message).toBe("Your final moves are in already.");
+
+    // B's list started again after the deadline is not taken.
+    await b.call("ballSortReport", { roomId, actions: ONE_TUBE, finished: false });
+    await pastDeadline(roomId);
+    expect(await b.call("ballSortReport", { roomId, actions: SOLVE_AGAIN, finished: true })).toMatchObject({ late: true, taken: 9, sorted: 1 });
+    const both = await Promise.all([a.call("ballSortFinish", { roomId }), b.call("ballSortFinish", { roomId })]);
+    expect(both.map((r) => [r.decided, r.winnerId])).toEqual([[true, a.uid], [true, a.uid]]);
+    expect(await matchOf(roomId)).toMatchObject({ status: "finished", winnerId: a.uid, bsScores: { [a.uid]: 2, [b.uid]: 1 } });
+    expect(await balancesOf([a, b])).toEqual([5800, 4000]);
   });
 
   it("a final list cannot be added to", async () => {

@@ -1,5 +1,6 @@
+import { formatClock } from "@kovaro/core";
 import { CallGate } from "./call_gate";
-import { TurnClock, clockText } from "./turn_clock";
+import { TurnClock } from "./turn_clock";
 
 const TURN = 30_000;
 
@@ -41,7 +42,7 @@ describe("the turn clock", () => {
     [-3, "0:00"],
     [600, "10:00"],
   ])("%i s reads %s", (s, text) => {
-    expect(clockText(s)).toBe(text);
+    expect(formatClock(s)).toBe(text);
   });
 });
 

@@ -1,5 +1,6 @@
 // Views the board game screens share: the free game's chooser with its level cards, the lobby's
 // level line, and the turn banner with its clock pill.
+import { formatClock } from "@kovaro/core";
 import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -7,11 +8,13 @@ import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import { alpha } from "../../theme";
 import { GlowCard } from "../../widgets/game_widgets";
 import type { ValueNotifier } from "../game_screen_controller";
-import { clockText } from "./turn_clock";
 
 const MUTED = "#9FB6D9";
 
 /** The chooser of a free game: the rules line, the game's choices, and the closing line. */
+/** The chooser's closing line of a game whose free play is solo. */
+export const SOLO_IS_FREE = "Solo play is free. To play someone for money, send an invite or post a game from the Friends screen.";
+
 export function BoardChooser({ rules, closing, children }: { rules: string; closing: string; children: ReactNode }): ReactNode {
   return (
     <>
@@ -84,7 +87,7 @@ export function ClockPill({ clock, redAt = 5 }: { clock: ValueNotifier<number>; 
       data-color={seconds > redAt ? "blue" : "red"}
       sx={{ flex: "none", px: 1.25, py: 0.5, borderRadius: 99, fontWeight: 900, fontSize: 15, fontVariantNumeric: "tabular-nums", color: "#FFFFFF", bgcolor: alpha(color, 0.3), border: `1px solid ${color}` }}
     >
-      {clockText(seconds)}
+      {formatClock(seconds)}
     </Box>
   );
 }

@@ -63,8 +63,3 @@ export class TurnClock {
   }
 }
 
-/** "m:ss", e.g. 1:05 for 65 s. */
-export function clockText(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
-}

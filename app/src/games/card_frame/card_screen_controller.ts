@@ -9,12 +9,6 @@ export interface CardDeps extends GameScreenDeps {
   askToGiveUp(title: string, text: string): Promise<boolean>;
 }
 
-/** Seconds on a card game's clock: "0:" and two digits, nothing below zero. */
-export function clockText(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
-}
-
 export abstract class CardScreenController<S extends RoundStateLike, B extends string = string> extends GameScreenController<S, B> {
   readonly drawTitle = "NO RESULT";
   /** The game's reason line leads the sentence only when it has words. */

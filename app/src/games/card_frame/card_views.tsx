@@ -1,5 +1,6 @@
 // Views the card and nerve games share: the level cards of the choosers, the rules and closing
 // lines around them, and the 74-wide turn clock box.
+import { formatClock } from "@kovaro/core";
 import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -8,7 +9,6 @@ import { alpha } from "../../theme";
 import { GlowCard } from "../../widgets/game_widgets";
 import { GOLD, GREEN, RED } from "../game_frame";
 import type { ValueNotifier } from "../game_screen_controller";
-import { clockText } from "./card_screen_controller";
 
 /** A chooser's card for one level: a badge tile, the title and the blurb; the whole card is the button. */
 export function LevelCard({ badge, title, blurb, color, onTap }: { badge: string; title: string; blurb: string; color: string; onTap: () => void }): ReactNode {
@@ -57,7 +57,7 @@ export function TurnClock({ clock, mine }: { clock: ValueNotifier<number>; mine:
   const color = clockColor(s);
   return (
     <Box role="timer" aria-label={`${mine ? "Your" : "Their"} turn clock, ${Math.max(0, s)} seconds`} sx={{ width: 74, flex: "none", borderRadius: "12px", border: `1.5px solid ${alpha(color, 0.7)}`, py: 0.5, textAlign: "center" }}>
-      <Box sx={{ fontSize: 20, fontWeight: 900, color, fontVariantNumeric: "tabular-nums" }}>{clockText(s)}</Box>
+      <Box sx={{ fontSize: 20, fontWeight: 900, color, fontVariantNumeric: "tabular-nums" }}>{formatClock(s)}</Box>
       <Box sx={{ fontSize: 11, fontWeight: 800, color: "#C8D8EF", letterSpacing: "0.5px" }}>{mine ? "YOUR GO" : "THEIR GO"}</Box>
     </Box>
   );

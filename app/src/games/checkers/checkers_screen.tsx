@@ -1,6 +1,6 @@
 // Checkers: free against the house on three levels, or for a stake in a room. A capture may run
 // over several hops; the path is entered one landing at a time and sent as one move.
-import { CHECKERS_PACE } from "@kovaro/core";
+import { CHECKERS_PACE, formatClock } from "@kovaro/core";
 import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -12,7 +12,6 @@ import { LEVEL_LABELS } from "../board_frame/board_levels";
 import { squareWords } from "../board_frame/move_words";
 import { squareName } from "../board_frame/square_board";
 import { LiftDot, PracticeControls, QuietButton, SettingOut, SquareBoardScreen, SquareGrid, StakedControls, TargetMark, squareBoardDeps, type AnySquareController } from "../board_frame/square_board_view";
-import { clockText } from "../board_frame/turn_clock";
 import { useGameController } from "../game_frame";
 import { CheckersController } from "./checkers_controller";
 import { Piece, isPlaySquare, pieceFrom, type CheckersPace } from "./checkers_models";
@@ -115,7 +114,7 @@ function TurnClock({ c }: { c: CheckersController }): ReactNode {
   const color = seconds > 20 ? "#22C55E" : seconds > 10 ? AMBER : "#E11D48";
   return (
     <Box role="timer" sx={{ minWidth: 74, flex: "none", textAlign: "center", whiteSpace: "nowrap" }}>
-      <Box sx={{ fontWeight: 900, fontSize: 18, color, fontVariantNumeric: "tabular-nums" }}>{clockText(seconds)}</Box>
+      <Box sx={{ fontWeight: 900, fontSize: 18, color, fontVariantNumeric: "tabular-nums" }}>{formatClock(seconds)}</Box>
       <Box sx={{ fontSize: 10.5, fontWeight: 800, color: MUTED }}>{c.myTurn ? "YOUR GO" : "THEIR GO"}</Box>
     </Box>
   );

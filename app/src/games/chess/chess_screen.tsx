@@ -1,6 +1,6 @@
 // Chess: free against the house on three levels, or for a stake in a room. The board shows what
 // the backend sends and offers only the moves it lists.
-import { CHESS_PACE } from "@kovaro/core";
+import { CHESS_PACE, formatClock } from "@kovaro/core";
 import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -16,7 +16,6 @@ import { LEVEL_LABELS } from "../board_frame/board_levels";
 import { squareWords } from "../board_frame/move_words";
 import { displayIndex, squareName } from "../board_frame/square_board";
 import { LiftDot, PracticeControls, SettingOut, SquareBoardScreen, SquareGrid, StakedControls, TargetMark, squareBoardDeps, type AnySquareController } from "../board_frame/square_board_view";
-import { clockText } from "../board_frame/turn_clock";
 import { useGameController } from "../game_frame";
 import { ChessController, type ChessDeps } from "./chess_controller";
 import { CHESSMAN_NAMES, CapturedTally, Chessman, chessmanFrom, moveStripEntries, type ChessMove, type ChessPace } from "./chess_models";
@@ -133,7 +132,7 @@ function TurnClock({ c, running }: { c: ChessController; running: boolean }): Re
   const color = seconds > 25 ? "#22C55E" : seconds > 10 ? AMBER : "#E11D48";
   return (
     <Box role="timer" data-testid={running ? "clock-running" : "clock-idle"} sx={{ minWidth: 64, flex: "none", whiteSpace: "nowrap", textAlign: "center", fontWeight: 900, fontSize: 16, fontVariantNumeric: "tabular-nums", color: running ? color : MUTED }}>
-      {running ? clockText(seconds) : "--"}
+      {running ? formatClock(seconds) : "--"}
     </Box>
   );
 }

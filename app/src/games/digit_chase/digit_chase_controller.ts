@@ -24,7 +24,6 @@ import { ChaseState } from "./chase_models";
 
 const FREEZE_MS = 1000;
 const SEND_RETRY_MS = 700;
-const DEAL_FAILURES_SHOWN = 5;
 const FLUSH_WAIT_MS = 1200;
 
 const numberOrNull = nullableWholeNumber;
@@ -44,9 +43,6 @@ export class DigitChaseController extends RaceScreenController<ChaseState, Chase
   missTile: number | null = null;
   frozen = false;
 
-  dealing = false;
-  dealFailures = 0;
-  dealError: string | null = null;
   sending = false;
   runOver = false;
   finishing = false;
@@ -208,12 +204,7 @@ export class DigitChaseController extends RaceScreenController<ChaseState, Chase
       reply = await this.call("digitChaseStart", { roomId });
     } catch (e) {
       if (!this.isOpen || round !== this.roundDealt) return;
-      this.dealFailures += 1;
-      if (this.dealFailures >= DEAL_FAILURES_SHOWN) this.dealError = this.deps.friendly(e).message;
-      this.changed();
-      this.holdDeal(() => {
-        this.dealing = false;
-      });
+      this.dealFailed(e, round);
       return;
     }
     if (!this.isOpen || round !== this.roundDealt) return;
@@ -221,8 +212,7 @@ export class DigitChaseController extends RaceScreenController<ChaseState, Chase
     this.run = ChaseRun.fromReply(reply["cells"], reply["size"]);
     this.done = numberOrNull(reply["done"]) ?? 0;
     this.pending = [];
-    this.dealFailures = 0;
-    this.dealError = null;
+    this.dealTaken();
     this.dealing = false;
     this.changed();
   }

@@ -8,7 +8,7 @@ import { alpha } from "../../theme";
 import { ClaimPanel, GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
-import { LevelCard } from "../board_frame/board_views";
+import { BoardChooser, LevelCard, SOLO_IS_FREE } from "../board_frame/board_views";
 import { gameScreenDeps } from "../game_screen_deps";
 import { ClockBar, ScoreCard } from "../race_views";
 import { DigitChaseController } from "./digit_chase_controller";
@@ -33,17 +33,11 @@ function BoardCard({ board, onTap }: { board: ChaseBoard; onTap: () => void }): 
 
 function Choosing({ c }: { c: DigitChaseController }): ReactNode {
   return (
-    <>
-      <Box component="h1" sx={{ m: 0, fontSize: 16, fontWeight: 600, color: "#C8D8EF", lineHeight: 1.45, textAlign: "center" }}>
-        {CHASE_CHOOSING_TEXT}
-      </Box>
+    <BoardChooser rules={CHASE_CHOOSING_TEXT} closing={SOLO_IS_FREE}>
       {CHASE_BOARD_NAMES.map((b) => (
         <BoardCard key={b} board={b} onTap={() => c.startSolo(b)} />
       ))}
-      <Box sx={{ fontSize: 13, color: "#9FB6D9", textAlign: "center", lineHeight: 1.45 }}>
-        Solo play is free. To play someone for money, send an invite or post a game from the Friends screen.
-      </Box>
-    </>
+    </BoardChooser>
   );
 }
 

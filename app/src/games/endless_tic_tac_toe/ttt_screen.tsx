@@ -14,7 +14,7 @@ import { alpha } from "../../theme";
 import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { LEVEL_COLORS, LEVEL_LABELS, levelLine } from "../board_frame/board_levels";
-import { BoardChooser, LevelCard, LevelLine, TurnBanner } from "../board_frame/board_views";
+import { BoardChooser, LevelCard, LevelLine, SOLO_IS_FREE, TurnBanner } from "../board_frame/board_views";
 import { ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
 import { gameScreenDeps } from "../game_screen_deps";
@@ -271,7 +271,7 @@ function Choosing({ c }: { c: EndlessTicTacToeController }): ReactNode {
   return (
     <BoardChooser
       rules="Every mark you place pushes your oldest one off the board. Nobody ever runs out of squares, so somebody has to actually build a line."
-      closing="Solo play is free. To play someone for money, send an invite or post a game from the Friends screen."
+      closing={SOLO_IS_FREE}
     >
       {TTT_BOARDS.map((b) => {
         const s = TttBoardX.size(b);

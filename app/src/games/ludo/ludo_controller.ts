@@ -24,14 +24,12 @@ import {
 import { RoomStatus } from "../../models/game_room";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { readClaimReply, type ReportResult } from "../../models/report_result";
-import type { RoomPlayer } from "../../models/room_player";
-import type { ZeloUser } from "../../models/zelo_user";
 import type { Reply } from "../../services/firebase_refs";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { BoardScreenController } from "../board_frame/board_screen_controller";
 import type { GameScreenDeps } from "../game_screen_controller";
-import { tableClaimTexts, tableFinishedTexts, tableReportTexts, type ResultTexts, type TableWords } from "../staked_result";
+import { tableClaimTexts, tableFinishedTexts, tableReportTexts, type RematchShown, type ResultTexts, type TableWords } from "../staked_result";
 import { gridAt } from "./ludo_painter";
 import { LudoState, LudoTable, ludoMovePayload, ludoMovesFrom, tokenKey, type LudoMove, type LudoOutcome, type LudoPace } from "./ludo_models";
 import { LudoReplay, type ReplayStep } from "./ludo_replay";
@@ -143,25 +141,8 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     return "";
   }
 
-  /** Seats still to fill before the host may start without pressing start now. */
-  get startNowOffer(): { n: number; k: number } | null {
-    return this.table.startNowOffer(this.room, this.isHost);
-  }
-
   get startNow(): boolean {
     return this.table.startNow;
-  }
-
-  startWithSeatsPresent(): void {
-    if (this.busy) return;
-    this.tap();
-    this.table.startNow = true;
-    this.changed();
-    void this.maybeStartRound();
-  }
-
-  get otherSeats(): RoomPlayer[] {
-    return this.table.others;
   }
 
   /** Every other seat has been silent a minute or more. */
@@ -171,10 +152,6 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
 
   nameOf(uid: string | null): string {
     return this.table.nameOf(uid);
-  }
-
-  get people(): ReadonlyMap<string, ZeloUser> {
-    return this.table.people;
   }
 
   // ---- round fields
@@ -349,11 +326,12 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
   }
 
   /** The rematch area of the result view. */
-  get ludoRematch(): { kind: "left" } | { kind: "claim" } | { kind: "retry" } | { kind: "playAgain"; enabled: boolean } {
-    if (this.otherSeats.length === 0) return { kind: "left" };
+  get ludoRematch(): RematchShown {
+    if (this.otherSeats.length === 0) return { kind: "notice", text: "They have left the room." };
     if (this.provisional && this.canClaim) return { kind: "claim" };
     if (this.provisional && this.title === "MATCH OVER") return { kind: "retry" };
-    return { kind: "playAgain", enabled: this.room?.status === RoomStatus.finished };
+    const finished = this.room?.status === RoomStatus.finished;
+    return { kind: "playAgain", label: finished ? "PLAY AGAIN" : "SETTLING THIS MATCH...", enabled: finished };
   }
 
   /** The dice card: the fingerprint, and once revealed the seed, checked here against every roll. */

@@ -4,17 +4,16 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CasinoRounded from "@mui/icons-material/CasinoRounded";
-import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import PeopleAltRounded from "@mui/icons-material/PeopleAltRounded";
 import TrackChangesRounded from "@mui/icons-material/TrackChangesRounded";
 import { ludoCellFor, type LudoBoard } from "@kovaro/core";
 import { TOUCH_TARGET, alpha } from "../../theme";
 import { showDialog } from "../../widgets/dialogs";
-import { ClaimPanel, GlowCard, LobbyRow, Notice, PillButton } from "../../widgets/game_widgets";
+import { GlowCard, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { BoardChooser, LevelCard, LevelLine } from "../board_frame/board_views";
-import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
+import { GOLD, GREEN, RED, RematchArea, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
+import { SeatLobbyRows, StartNowOffer } from "../seat_lobby";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
 import { LudoController } from "./ludo_controller";
@@ -91,41 +90,6 @@ function Choosing({ c }: { c: LudoController }): ReactNode {
         <LevelCard key={p} color={BLUE} badge={<CasinoRounded />} label={LUDO_PACE_LOOK[p].label} blurb={LUDO_PACE_LOOK[p].blurb} onTap={() => c.choosePace(p)} />
       ))}
     </BoardChooser>
-  );
-}
-
-// ---- lobby
-
-function LobbySeats({ c }: { c: LudoController }): ReactNode {
-  const room = c.room;
-  const empty = Math.max(0, (room?.maxPlayers ?? 2) - c.seats.length);
-  const invited = (room?.invitedPlayers.length ?? 0) > 0;
-  return (
-    <>
-      <LobbyRow name="You" ready={c.mySeat?.isReady ?? false} photoUrl={c.people.get(c.uid)?.avatar} color="#38E0F5" />
-      {c.otherSeats.map((s) => (
-        <LobbyRow key={s.id} name={c.people.get(s.id)?.username ?? "Player"} ready={s.isReady} photoUrl={c.people.get(s.id)?.avatar} />
-      ))}
-      {Array.from({ length: empty }, (_, i) => (
-        <LobbyRow key={`empty-${i}`} name={invited ? "Waiting for your friend..." : "Waiting for another player..."} ready={false} occupied={false} />
-      ))}
-    </>
-  );
-}
-
-function StartNowOffer({ c }: { c: LudoController }): ReactNode {
-  const offer = c.startNowOffer;
-  if (!offer) return null;
-  const { n, k } = offer;
-  const text =
-    k === 1
-      ? `One seat is still empty. You can wait, or start now with ${n} players for a smaller pot.`
-      : `${k} seats are still empty. You can wait, or start now with ${n} players for a smaller pot.`;
-  return (
-    <>
-      <Notice icon={<InfoOutlined />} text={text} />
-      <PillButton label={`START NOW WITH ${n} PLAYERS`} primary onTap={c.busy ? null : () => c.startWithSeatsPresent()} />
-    </>
   );
 }
 
@@ -537,20 +501,6 @@ function Proof({ c }: { c: LudoController }): ReactNode {
   );
 }
 
-function LudoRematch({ c }: { c: LudoController }): ReactNode {
-  const r = c.ludoRematch;
-  switch (r.kind) {
-    case "left":
-      return <Notice icon={<PeopleAltRounded />} text="They have left the room." />;
-    case "claim":
-      return <ClaimPanel busy={c.busy} onClaim={() => void c.claimAbandoned()} />;
-    case "retry":
-      return <PillButton label="RETRY" primary onTap={c.busy ? null : () => void c.retryReport()} />;
-    case "playAgain":
-      return r.enabled ? <PillButton label="PLAY AGAIN" primary onTap={c.busy ? null : () => void c.playAgain()} /> : <PillButton label="SETTLING THIS MATCH..." primary />;
-  }
-}
-
 function Result({ c }: { c: LudoController }): ReactNode {
   const board = c.shownBoard;
   const color = c.draw ? GOLD : c.won ? GREEN : RED;
@@ -561,7 +511,7 @@ function Result({ c }: { c: LudoController }): ReactNode {
       controller={c}
       beforeMessage={board ? <FinalBoard c={c} board={board} color={color} /> : null}
       cards={c.isStaked ? <Proof c={c} /> : null}
-      rematch={<LudoRematch c={c} />}
+      rematch={<RematchArea c={c} block={c.ludoRematch} />}
       friend={friend}
       lostIcon={TrackChangesRounded}
       soloButtons={
@@ -587,7 +537,7 @@ export function LudoScreen({ roomId }: { roomId?: string }): ReactNode {
           boardLine: <LevelLine color={BLUE} text="ALL FOUR HOME WINS IT" />,
           footer:
             "The server rolls every die here, out of a sealed seed whose fingerprint is published before the first token moves. The seed is published when the round ends, so anybody can check every roll for themselves.",
-          seats: <LobbySeats c={c} />,
+          seats: <SeatLobbyRows c={c} />,
           offer: <StartNowOffer c={c} />,
         }),
         playing: () => <Playing c={c} />,

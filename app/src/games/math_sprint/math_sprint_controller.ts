@@ -39,7 +39,6 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
   from = 0;
   skewMeasured = false;
   private note: SecondsNote | null = null;
-  dealing = false;
   sending = false;
   finishing = false;
 

@@ -10,7 +10,7 @@ import { ClaimPanel, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { GREEN, RED, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
-import { LevelCard } from "../board_frame/board_views";
+import { BoardChooser, LevelCard, SOLO_IS_FREE } from "../board_frame/board_views";
 import { ClockBar, ScoreCard } from "../race_views";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
@@ -98,17 +98,11 @@ function Playing({ c }: { c: MathSprintController }): ReactNode {
 
 function Choosing({ c }: { c: MathSprintController }): ReactNode {
   return (
-    <>
-      <Box component="h1" sx={{ m: 0, fontSize: 16, fontWeight: 600, color: "#C8D8EF", lineHeight: 1.45, textAlign: "center" }}>
-        Sixty seconds. A sum, four buttons, tap the right one. Most right answers wins.
-      </Box>
+    <BoardChooser rules="Sixty seconds. A sum, four buttons, tap the right one. Most right answers wins." closing={SOLO_IS_FREE}>
       {SPRINT_BOARD_NAMES.map((b) => (
         <BoardCard key={b} board={b} onTap={() => c.startSolo(b)} />
       ))}
-      <Box sx={{ fontSize: 13, color: "#9FB6D9", textAlign: "center", lineHeight: 1.45 }}>
-        Solo play is free. To play someone for money, send an invite or post a game from the Friends screen.
-      </Box>
-    </>
+    </BoardChooser>
   );
 }
 

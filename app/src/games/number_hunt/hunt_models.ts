@@ -63,10 +63,4 @@ export function huntOutcomeSentence(outcome: string | null | undefined): string 
   return "";
 }
 
-/** Minutes and seconds, as the clock pills read. */
-export function formatClock(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
-}
-
 export const guessWord = (n: number): string => (n === 1 ? "guess" : "guesses");

@@ -1,18 +1,19 @@
 // Number hunt's half of the game screen: the solo duel with the house, and the staked round the
 // backend referees (the setup clock, locking, turns, passes on a timed-out turn, and the refund).
 import {
+  type Guess,
   HUNT_BOARDS,
   HUNT_MISSED_TURNS_LOSE,
   HUNT_SETUP_SECONDS,
   HUNT_TURN_SECONDS,
+  type HuntBoard,
+  huntBoardFromName,
   HuntBot,
   HuntRange,
-  huntBoardFromName,
+  type HuntVerdict,
   huntVerdictFromWire,
   judgeGuess,
-  type Guess,
-  type HuntBoard,
-  type HuntVerdict,
+  nullableWholeNumber,
 } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
@@ -21,7 +22,6 @@ import { GameScreenController, type GameScreenDeps } from "../game_screen_contro
 import { HuntState, guessWord, huntOutcomeSentence } from "./hunt_models";
 
 const RETRY_MS = 4000;
-const numberOrNull = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null);
 
 export interface HuntDeps extends GameScreenDeps {
   reportProgress(roomId: string, count: number): Promise<void>;
@@ -387,7 +387,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     try {
       const reply = await this.call("numberHuntSetSecret", { roomId, secret });
       if (!this.isOpen) return true;
-      this.mySecret = numberOrNull(reply["secret"]) ?? secret;
+      this.mySecret = nullableWholeNumber(reply["secret"]) ?? secret;
       this.feedback(OrvelleSound.correct, OrvelleVibration.bonus);
       this.busy = false;
       this.changed();
@@ -433,7 +433,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     const round = this.roundDealt;
     try {
       const reply = await this.call("numberHuntSetSecret", { roomId });
-      const n = numberOrNull(reply["secret"]);
+      const n = nullableWholeNumber(reply["secret"]);
       if (this.isOpen && round === this.roundDealt && n !== null) {
         this.mySecret = n;
         this.changed();

@@ -17,7 +17,7 @@ import LockRounded from "@mui/icons-material/LockRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import SendRounded from "@mui/icons-material/SendRounded";
 import TravelExploreRounded from "@mui/icons-material/TravelExploreRounded";
-import { HUNT_BOARDS, HUNT_BOARD_NAMES, type Guess, type HuntBoard } from "@kovaro/core";
+import { formatClock, type Guess, HUNT_BOARD_NAMES, HUNT_BOARDS, type HuntBoard } from "@kovaro/core";
 import { MatchService } from "../../services/match_service";
 import { RoomService } from "../../services/room_service";
 import { alpha } from "../../theme";
@@ -25,10 +25,10 @@ import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_wid
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
-import { LevelCard } from "../board_frame/board_views";
+import { BoardChooser, LevelCard, SOLO_IS_FREE } from "../board_frame/board_views";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
-import { formatClock, guessWord } from "./hunt_models";
+import { guessWord } from "./hunt_models";
 import { NumberHuntController } from "./number_hunt_controller";
 
 const SKY = "#38BDF8";
@@ -82,15 +82,11 @@ function Choosing({ c }: { c: NumberHuntController }): ReactNode {
   return (
     <>
       <ArtBanner />
-      <Box component="h1" sx={{ m: 0, fontSize: 16, fontWeight: 600, color: "#C8D8EF", lineHeight: 1.45, textAlign: "center" }}>
-        You hide a number. I hide a number. Then we take turns guessing, and whoever works the other one out first wins. No clock, no rushing - just who reads who.
-      </Box>
-      {HUNT_BOARD_NAMES.map((b) => (
-        <BoardCard key={b} board={b} onTap={() => c.startSolo(b)} />
-      ))}
-      <Box sx={{ fontSize: 13, color: "#9FB6D9", textAlign: "center", lineHeight: 1.45 }}>
-        Solo play is free. To play someone for money, send an invite or post a game from the Friends screen.
-      </Box>
+      <BoardChooser rules="You hide a number. I hide a number. Then we take turns guessing, and whoever works the other one out first wins. No clock, no rushing - just who reads who." closing={SOLO_IS_FREE}>
+        {HUNT_BOARD_NAMES.map((b) => (
+          <BoardCard key={b} board={b} onTap={() => c.startSolo(b)} />
+        ))}
+      </BoardChooser>
     </>
   );
 }

@@ -1,15 +1,13 @@
 // Poison arena's half of the game screen: the free game against the house on the phone, and the
 // staked round the backend referees (hiding within the setup clock, turns, marked misses, giving up).
-import { PA_SETUP_SECONDS, PoisonBoardX, PoisonGrid, PoisonHouse, PoisonState, belowFromUnit, type PoisonBoard } from "@kovaro/core";
+import { belowFromUnit, nullableWholeNumber, PA_SETUP_SECONDS, type PoisonBoard, PoisonBoardX, PoisonGrid, PoisonHouse, PoisonState } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
 
 const HOUSE_MS = 700;
-const DEAL_RETRY_MS = 2000;
 const WARN_AT = 6;
-const whole = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null);
 
 export interface PoisonDeps extends CardDeps {
   /** Said to a screen reader: the other side's moves and the results. */
@@ -58,7 +56,6 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
 
   // ---- staked
   private dealing = false;
-  private dealRetry: ReturnType<typeof setTimeout> | null = null;
   private beginning = false;
   private sendingPick = false;
 
@@ -170,8 +167,7 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     this.dealing = false;
     this.beginning = false;
     this.sendingPick = false;
-    if (this.dealRetry !== null) clearTimeout(this.dealRetry);
-    this.dealRetry = null;
+    this.dropDealHold();
   }
 
   protected stopGameTimers(): void {
@@ -184,11 +180,6 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     this.houseRun++;
   }
 
-  override dispose(): void {
-    if (this.dealRetry !== null) clearTimeout(this.dealRetry);
-    this.dealRetry = null;
-    super.dispose();
-  }
 
   // ---- placing (both forms)
   chooseBox(box: number): void {
@@ -211,7 +202,7 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     try {
       const reply = await this.call("poisonArenaHide", { roomId: this.roomId, cell: box });
       if (!this.isOpen) return;
-      if (reply.hidden === true) this.myPoisonCell = whole(reply.cell) ?? box;
+      if (reply.hidden === true) this.myPoisonCell = nullableWholeNumber(reply.cell) ?? box;
     } catch (e) {
       this.oops(e);
     }
@@ -358,7 +349,7 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     try {
       const reply = await this.call("poisonArenaStart", { roomId });
       if (!this.isOpen || this.roundDealt !== round) return;
-      const size = whole(reply.size);
+      const size = nullableWholeNumber(reply.size);
       if (size !== null && size > 0) {
         this.board = PoisonBoardX.fromSize(size);
         this.changed();
@@ -367,11 +358,9 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     } catch {
       if (!this.isOpen) return;
       // Silent: the next tick or match update after the pause asks again.
-      if (this.dealRetry !== null) clearTimeout(this.dealRetry);
-      this.dealRetry = setTimeout(() => {
-        this.dealRetry = null;
+      this.holdDeal(() => {
         this.dealing = false;
-      }, DEAL_RETRY_MS);
+      });
     }
   }
 
@@ -423,7 +412,7 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     try {
       const reply = await this.call("poisonArenaBegin", { roomId });
       if (!this.isOpen) return;
-      if (reply.began === true) this.clock.value = whole(reply.seconds) ?? 20;
+      if (reply.began === true) this.clock.value = nullableWholeNumber(reply.seconds) ?? 20;
     } catch {
       // the next update or tick asks again
     } finally {
@@ -470,11 +459,11 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
         const reply = await this.call("poisonArenaPass", { roomId });
         if (!this.isOpen) return;
         if (reply.passed !== true) {
-          if (reply.reason === "still_thinking") this.say(`They still have ${whole(reply.secondsLeft) ?? 0} seconds.`);
+          if (reply.reason === "still_thinking") this.say(`They still have ${nullableWholeNumber(reply.secondsLeft) ?? 0} seconds.`);
           return;
         }
         if (reply.walkedAway === true) return;
-        const n = whole(reply.strikesLeft);
+        const n = nullableWholeNumber(reply.strikesLeft);
         if (n === null) return;
         this.say(n === 1 ? "Their time was up. One more and the round is yours." : `Their time was up. ${n} more and the round is yours.`);
       } catch (e) {

@@ -9,13 +9,12 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import PlayArrowRounded from "@mui/icons-material/PlayArrowRounded";
 import ScienceRounded from "@mui/icons-material/ScienceRounded";
 import TouchAppRounded from "@mui/icons-material/TouchAppRounded";
-import { POISON_BOARDS, PoisonBoardX, type PoisonBoard } from "@kovaro/core";
+import { formatClock, POISON_BOARDS, type PoisonBoard, PoisonBoardX } from "@kovaro/core";
 import { alpha } from "../../theme";
 import { announce } from "../../widgets/live_region";
 import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { cardScreenDeps } from "../card_frame/card_frame_deps";
-import { clockText } from "../card_frame/card_screen_controller";
 import { LevelCard, RulesLine, SmallNote, TurnClock, useClock } from "../card_frame/card_views";
 import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
@@ -55,7 +54,7 @@ function SetupLine({ c }: { c: PoisonArenaController }): ReactNode {
   const s = useClock(c.clock);
   return (
     <Box role="timer" aria-live="off" sx={{ fontSize: 14, fontWeight: 800, color: s <= 10 ? RED : MUTED, textAlign: "center" }}>
-      {s < 1 ? "Time is up - starting..." : `${clockText(s)} left`}
+      {s < 1 ? "Time is up - starting..." : `${formatClock(s)} left`}
     </Box>
   );
 }

@@ -1,17 +1,18 @@
 // Showdown's half of the game screen: the free game against the house on the phone, and the
 // staked table the backend deals and turns over (sealed bids, a window that passes, the nudge).
 import {
+  belowFromUnit,
+  nullableWholeNumber,
+  settleShowdownStep,
+  type ShowdownBoard,
   ShowdownBoardX,
   ShowdownBot,
-  ShowdownState,
-  belowFromUnit,
-  settleShowdownStep,
   showdownChipsLeft,
   showdownDealPrizes,
   showdownForcedChip,
   showdownStartingChips,
+  ShowdownState,
   showdownTally,
-  type ShowdownBoard,
 } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
@@ -22,7 +23,6 @@ import { REPORT_FAILED, type ResultWording } from "../staked_result";
 const REVEAL_MS = 1300;
 const GUARD_MS = 3000;
 const PULSE_MS = 1000;
-const whole = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null);
 
 export interface ShowdownDeps extends CardDeps {
   reportProgress(roomId: string, progress: number): Promise<void>;
@@ -275,7 +275,7 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
       if (reply.stale === true) {
         this.myLockedChip = null;
       } else {
-        const held = whole(reply.chip);
+        const held = nullableWholeNumber(reply.chip);
         // The table may have turned over while the answer was on its way: that lock is spent.
         if (held !== null && this.step === step && this.mySpent.length === step) this.myLockedChip = held;
         this.feedback(OrvelleSound.popup, OrvelleVibration.buttonTap);

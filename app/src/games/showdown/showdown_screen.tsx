@@ -1,6 +1,6 @@
 // Showdown: both hold chips 1 to n; for each prize in turn both lock a chip in secret, then both
 // turn over and the higher chip takes the prize and anything carried from a tie.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CasinoRounded from "@mui/icons-material/CasinoRounded";
@@ -19,24 +19,11 @@ import { cardScreenDeps } from "../card_frame/card_frame_deps";
 import { LevelCard, RulesLine, useClock } from "../card_frame/card_views";
 import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
+import { useWidth } from "../use_width";
 import { ShowdownController, prizeTileWidth } from "./showdown_controller";
 import { ArtBanner, BOARD_COLORS, BOARD_TITLES, Chip, FinalLedger, Pill, PlayerCard, PrizeTile, RevealCard, ROSE, SKY, VIOLET } from "./showdown_views";
 
 const MUTED = "#9FB6D9";
-
-/** The width a box gets, followed on resize. */
-function useWidth(fallback: number): [number, (el: HTMLElement | null) => void] {
-  const [width, setWidth] = useState(fallback);
-  const observer = useRef<ResizeObserver | null>(null);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  const ref = (el: HTMLElement | null) => {
-    observer.current?.disconnect();
-    if (!el || typeof ResizeObserver === "undefined") return;
-    observer.current = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.current.observe(el);
-  };
-  return [width, ref];
-}
 
 function Choosing({ c }: { c: ShowdownController }): ReactNode {
   return (

@@ -2,7 +2,20 @@
 // backend's practice call, and a staked match whose flights the backend seals, times and closes.
 // The flight clock runs on the server's time (the kit's server clock, set by every reply) in a
 // room, on the phone's own in a free game.
-import { boardFrom, skyAsText, skyCheckFlight, skyLongestFlightMs, skyMultiplierAt, SkyState, SKY_RUNWAY_MS, SKY_TOP, type Board, type SkyFlightCheck, type SkyOutcome } from "@kovaro/core";
+import {
+  type Board,
+  boardFrom,
+  nullableWholeNumber,
+  SKY_RUNWAY_MS,
+  SKY_TOP,
+  skyAsText,
+  skyCheckFlight,
+  type SkyFlightCheck,
+  skyLongestFlightMs,
+  skyMultiplierAt,
+  type SkyOutcome,
+  SkyState,
+} from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
@@ -20,8 +33,6 @@ const TICK_MS = 50;
 // The backend holds a close asked before the crash until the crash time, so the phone asks as soon
 // as the plane is up: a flight that comes down early shows its landing then, not seconds later.
 const SETTLE_FROM_MS = 0;
-const DEAL_RETRY_MS = 2000;
-const whole = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null);
 const x = (h: number) => `${skyAsText(h)}x`;
 
 /** The sentence of a decided match that leads its money sentence. */
@@ -92,7 +103,6 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
   settleTries = 0;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
-  private dealRetry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(roomId: string | undefined, deps: CardDeps) {
     super(roomId, deps, 0, "hard");
@@ -185,25 +195,9 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     if (uid === this.uid) return "You";
     return this.table.nameOf(uid);
   }
-  get people() {
-    return this.table.people;
-  }
   /** The other seats' cards on the strip, in the order the strip shows them. */
   get otherSeatIds(): string[] {
     return this.state?.othersFrom(this.uid) ?? [];
-  }
-  get startNowOffer(): { n: number; k: number } | null {
-    return this.table.startNowOffer(this.room, this.isHost);
-  }
-  startWithSeatsPresent(): void {
-    if (this.busy) return;
-    this.tap();
-    this.table.startNow = true;
-    this.changed();
-    void this.maybeStartRound();
-  }
-  get otherSeats() {
-    return this.table.others;
   }
 
   leadLine(): string {
@@ -268,11 +262,6 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     this.settleTimer = null;
   }
 
-  private clearDealRetry(): void {
-    if (this.dealRetry !== null) clearTimeout(this.dealRetry);
-    this.dealRetry = null;
-  }
-
   protected clearRoundFields(): void {
     this.flightLeg = -1;
     this.landedLeg = -1;
@@ -286,14 +275,14 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     this.flightSettling = false;
     this.flightSettled = false;
     this.settleTries = 0;
-    this.clearDealRetry();
+    this.dropDealHold();
     this.flightClock.value = 0;
   }
 
   protected stopGameTimers(): void {
     this.stopTicker();
     this.clearSettleTimer();
-    this.clearDealRetry();
+    this.dropDealHold();
   }
 
   protected stopHouse(): void {
@@ -325,11 +314,9 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     } catch {
       if (!this.isOpen) return;
       // Silent: after the pause the next pulse or match update asks again.
-      this.clearDealRetry();
-      this.dealRetry = setTimeout(() => {
-        this.dealRetry = null;
+      this.holdDeal(() => {
         this.opening = false;
-      }, DEAL_RETRY_MS);
+      });
     }
   }
 
@@ -404,12 +391,12 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     try {
       const reply = await this.call("skyRushTakeOff", { roomId });
       if (!this.isOpen) return;
-      const at = whole(reply.flyingAt);
+      const at = nullableWholeNumber(reply.flyingAt);
       if (at !== null) {
         this.flightStart = at;
         this.pendingStop = null;
         this.landedLeg = -1;
-        this.flightLeg = whole(reply.leg) ?? this.flightLeg;
+        this.flightLeg = nullableWholeNumber(reply.leg) ?? this.flightLeg;
         // The next landing starts a fresh runway wait on this phone too.
         this.runwayLeg = -1;
         this.flightSettled = false;
@@ -477,7 +464,7 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     try {
       const reply = await this.call("skyRushBank", { roomId, leg: s.leg, atMs: ms });
       if (!this.isOpen) return;
-      const score = whole(reply.score) ?? 0;
+      const score = nullableWholeNumber(reply.score) ?? 0;
       if (score < 1) {
         this.feedback(OrvelleSound.wrong, OrvelleVibration.wrongAnswer);
         this.announce("Too late. It had already come down.");
@@ -685,7 +672,7 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
 
   override dispose(): void {
     this.clearSettleTimer();
-    this.clearDealRetry();
+    this.dropDealHold();
     super.dispose();
   }
 }

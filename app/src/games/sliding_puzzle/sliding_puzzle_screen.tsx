@@ -6,7 +6,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
-import { SLIDING_BOARDS, type SlidingBoard } from "@kovaro/core";
+import { formatClock, SLIDING_BOARDS, type SlidingBoard } from "@kovaro/core";
 import { Notice, PillButton } from "../../widgets/game_widgets";
 import { ResultView, useGameController } from "../game_frame";
 import type { ValueNotifier } from "../game_screen_controller";
@@ -34,11 +34,6 @@ export function clockColour(seconds: number): string {
   return seconds > 30 ? GREEN : seconds > 10 ? AMBER : RED;
 }
 
-export function clockText(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
-}
-
 function Progress({ label, value, max, colour, countOnly = false }: { label: string; value: number; max: number; colour: string; countOnly?: boolean }): ReactNode {
   const share = max > 0 ? Math.min(1, Math.max(0, value / max)) : 0;
   return (
@@ -60,11 +55,11 @@ function Clock({ clock, total }: { clock: ValueNotifier<number>; total: number }
   const colour = clockColour(seconds);
   const share = total > 0 ? Math.min(1, Math.max(0, seconds / total)) : 0;
   return (
-    <Box role="timer" aria-label={`Time left ${clockText(seconds)}`} sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+    <Box role="timer" aria-label={`Time left ${formatClock(seconds)}`} sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
       <Box aria-hidden sx={{ flex: 1, height: 7, borderRadius: 4, bgcolor: "#1A2B55", overflow: "hidden" }}>
         <Box sx={{ width: `${share * 100}%`, height: "100%", bgcolor: colour, transition: "width 900ms linear" }} />
       </Box>
-      <Box sx={{ color: colour, fontWeight: 900, fontSize: 15, fontVariantNumeric: "tabular-nums" }}>{clockText(seconds)}</Box>
+      <Box sx={{ color: colour, fontWeight: 900, fontSize: 15, fontVariantNumeric: "tabular-nums" }}>{formatClock(seconds)}</Box>
     </Box>
   );
 }

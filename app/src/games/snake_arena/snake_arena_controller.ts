@@ -2,19 +2,20 @@
 // whose prey run and step time come from the backend, with each eaten prey queued ahead of the
 // backend's count and sent in small batches. The step loop runs on the display's frames.
 import {
+  nullableWholeNumber,
   SNAKE_CRASH_PAUSE_MS,
   SNAKE_GRID,
   SNAKE_ROUND_SECONDS,
-  SnakeBody,
+  type SnakeBoard,
   SnakeBoardX,
+  SnakeBody,
   snakeCodec,
+  type SnakeDir,
   SnakeHouse,
+  type SnakeKeys,
   snakeRoundOf,
   SnakeRun,
   snakeScore,
-  type SnakeBoard,
-  type SnakeDir,
-  type SnakeKeys,
 } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
@@ -30,7 +31,6 @@ export const SEND_AT = 5;
 /** The batch of the last sends, at the deadline and when leaving. */
 export const FLUSH_BATCH = 10;
 const SEND_RETRY_MS = 700;
-const DEAL_FAILURES_SHOWN = 5;
 /** The last sends stop this long after the deadline; the finish goes out after the longer wait. */
 const FLUSH_AFTER_MS = 1200;
 const FINISH_AFTER_MS = 2700;
@@ -43,7 +43,6 @@ const OVER_AFTER_MS = 3000;
 export const SWIPE_MIN_SPEED = 120;
 export const NO_PREY = "That round came back with no prey.";
 
-const numberOrNull = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null);
 
 const EMPTY_KEYS: SnakeKeys = { round: -1, phase: "playing", scores: {}, deadlineMs: null, decided: false, winnerId: null, outcome: null, stepMs: 0, size: 0 };
 
@@ -140,13 +139,10 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
 
   dealtStepMs = 0;
   crashesSent = 0;
-  dealing = false;
   sending = false;
   finishing = false;
   /** The backend said this player's round is over. */
   closed = false;
-  dealFailures = 0;
-  dealError: string | null = null;
 
   private soloGeneration = 0;
   private readonly loop: TickLoop;
@@ -525,17 +521,16 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
       if (reply["phase"] === "done") return;
       const run = SnakeRun.fromReply(reply["prey"], reply["size"]);
       if (run.isEmpty) throw new ZeloException(NO_PREY);
-      const secondsLeft = numberOrNull(reply["secondsLeft"]) ?? SNAKE_ROUND_SECONDS;
+      const secondsLeft = nullableWholeNumber(reply["secondsLeft"]) ?? SNAKE_ROUND_SECONDS;
       if (!this.serverClock.known) this.noted = { secondsLeft, atMs: this.deps.now() };
       this.run = run;
       this.gridSize = run.size;
-      this.dealtStepMs = numberOrNull(reply["stepMs"]) ?? 0;
-      this.eaten = numberOrNull(reply["done"]) ?? 0;
+      this.dealtStepMs = nullableWholeNumber(reply["stepMs"]) ?? 0;
+      this.eaten = nullableWholeNumber(reply["done"]) ?? 0;
       this.unsent = [];
       this.snake = SnakeBody.start(this.gridSize);
       this.crashing = false;
-      this.dealFailures = 0;
-      this.dealError = null;
+      this.dealTaken();
       this.changed();
       this.paintTick.value++;
       const deadline = this.roundState?.deadline ?? null;
@@ -545,12 +540,7 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
       this.dealing = false;
     } catch (e) {
       if (!this.isOpen || round !== this.roundDealt) return;
-      this.dealFailures++;
-      if (this.dealFailures >= DEAL_FAILURES_SHOWN) this.dealError = this.deps.friendly(e).message;
-      this.changed();
-      this.holdDeal(() => {
-        if (round === this.roundDealt) this.dealing = false;
-      });
+      this.dealFailed(e, round);
     }
   }
 
@@ -628,8 +618,8 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
       this.stopLoop();
       return;
     }
-    const done = numberOrNull(reply["done"]) ?? from;
-    const truncated = numberOrNull(reply["truncated"]) ?? 0;
+    const done = nullableWholeNumber(reply["done"]) ?? from;
+    const truncated = nullableWholeNumber(reply["truncated"]) ?? 0;
     this.crashesSent = crashes;
     if (reply["resync"] === true) {
       this.unsent = [];

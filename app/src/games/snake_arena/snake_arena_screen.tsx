@@ -6,7 +6,7 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import { SNAKE_BOARDS, SNAKE_GRID, SNAKE_ROUND_SECONDS, SnakeBoardX, type SnakeBoard } from "@kovaro/core";
+import { formatClock, SNAKE_BOARDS, SNAKE_GRID, SNAKE_ROUND_SECONDS, type SnakeBoard, SnakeBoardX } from "@kovaro/core";
 import { ClaimPanel, GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { ResultView, useGameController } from "../game_frame";
@@ -115,11 +115,6 @@ function ScoreCards({ c, mine, theirs, flash }: { c: SnakeArenaController; mine:
   );
 }
 
-function clockText(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
-}
-
 export function clockColour(seconds: number): string {
   return seconds > 30 ? "#22C55E" : seconds > 10 ? "#FFC857" : "#E11D48";
 }
@@ -130,8 +125,8 @@ function ClockBar({ clock }: { clock: ValueNotifier<number> }): ReactNode {
   const colour = clockColour(seconds);
   const share = Math.min(1, Math.max(0, seconds / SNAKE_ROUND_SECONDS));
   return (
-    <Box role="timer" aria-label={`Time left ${clockText(seconds)}`}>
-      <Box sx={{ textAlign: "center", fontWeight: 900, fontSize: 20, color: colour === "#E11D48" ? "#FF6B81" : colour, fontVariantNumeric: "tabular-nums", transition: "color 400ms" }}>{clockText(seconds)}</Box>
+    <Box role="timer" aria-label={`Time left ${formatClock(seconds)}`}>
+      <Box sx={{ textAlign: "center", fontWeight: 900, fontSize: 20, color: colour === "#E11D48" ? "#FF6B81" : colour, fontVariantNumeric: "tabular-nums", transition: "color 400ms" }}>{formatClock(seconds)}</Box>
       <Box sx={{ mt: 0.5, height: 10, borderRadius: 5, bgcolor: "rgba(255, 255, 255, 0.1)", overflow: "hidden" }}>
         <Box sx={{ height: "100%", width: `${share * 100}%`, borderRadius: 5, bgcolor: colour, boxShadow: `0 0 10px ${colour}`, transition: "background-color 400ms, width 400ms linear" }} />
       </Box>

@@ -1,8 +1,7 @@
 import { Subject } from "rxjs";
 import { Timestamp } from "firebase/firestore";
-import { WhotHand, type WhotShape } from "@kovaro/core";
+import { formatClock, WhotHand, type WhotShape } from "@kovaro/core";
 import { ZeloException } from "../../services/zelo_exception";
-import { clockText } from "../card_frame/card_screen_controller";
 import { controllerRig, flushPromises as flush, type RigOptions } from "../controller_rig";
 import { freeReason, houseLineFor, lastCardText, reasonLine, seatOrigin, WhotController, type WhotDeps } from "./whot_controller";
 import { crossPoints, starPoints } from "./whot_shapes";
@@ -235,7 +234,7 @@ describe("words and shapes", () => {
 
   test("seat origins, the clock's text and colours, the callout's spring", () => {
     expect([seatOrigin(-1, 3), seatOrigin(0, 3), seatOrigin(2, 3), seatOrigin(0, 1)]).toEqual([{ x: 0, y: -170 }, { x: -110, y: -170 }, { x: 110, y: -170 }, { x: 0, y: -170 }]);
-    expect([clockText(-3), clockText(9), clockText(30)]).toEqual(["0:00", "0:09", "0:30"]);
+    expect([formatClock(-3), formatClock(9), formatClock(30)]).toEqual(["0:00", "0:09", "0:30"]);
     expect([turnClockColor(5, 20), turnClockColor(10, 20), turnClockColor(11, 20), turnClockColor(3, 0)]).toEqual(["#E11D48", "#FFC857", "#22C55E", "#E11D48"]);
     expect([calloutScale(0), calloutScale(0.24), calloutScale(1)]).toEqual([0.6, 1, 1]);
   });

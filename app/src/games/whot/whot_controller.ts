@@ -61,7 +61,6 @@ export interface CountRowView {
 }
 
 export const CALLOUT_MS = 1500;
-const DEAL_RETRY_MS = 2000;
 const REPLY_GAP_MS = 350;
 const FROM_HAND: Offset = { x: 0, y: 190 };
 
@@ -146,7 +145,6 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
   moving = false;
   nudging = false;
   private dealing = false;
-  private dealRetry: ReturnType<typeof setTimeout> | null = null;
   private seen: WhotState | null = null;
   private lastTurnNo = -1;
   skewMeasured = false;
@@ -213,7 +211,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     this.freeGeneration += 1;
     this.stopFlight();
     this.calloutTimer = this.clear(this.calloutTimer);
-    this.dealRetry = this.clear(this.dealRetry);
+    this.dropDealHold();
     this.handSub?.unsubscribe();
     this.handSub = null;
     super.dispose();
@@ -225,7 +223,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
   }
 
   protected stopGameTimers(): void {
-    this.dealRetry = this.clear(this.dealRetry);
+    this.dropDealHold();
   }
 
   protected clearRoundFields(): void {
@@ -236,7 +234,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     this.moving = false;
     this.nudging = false;
     this.dealing = false;
-    this.dealRetry = this.clear(this.dealRetry);
+    this.dropDealHold();
   }
 
   private forgetSkew(): void {
@@ -306,11 +304,9 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     } catch {
       if (!this.isOpen) return;
       // No message: the pulse asks again once the wait is over.
-      this.dealRetry = this.clear(this.dealRetry);
-      this.dealRetry = setTimeout(() => {
-        this.dealRetry = null;
+      this.holdDeal(() => {
         this.dealing = false;
-      }, DEAL_RETRY_MS);
+      });
     }
   }
 
@@ -584,27 +580,6 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
       out: s.hasForfeited(uid),
       me: uid === this.uid,
     }));
-  }
-
-  /** Seats still to fill before the host may start without pressing start now. */
-  get startNowOffer(): { n: number; k: number } | null {
-    return this.table.startNowOffer(this.room, this.isHost);
-  }
-
-  startWithSeatsPresent(): void {
-    if (this.busy) return;
-    this.tap();
-    this.table.startNow = true;
-    this.changed();
-    void this.maybeStartRound();
-  }
-
-  get otherSeats() {
-    return this.table.others;
-  }
-
-  get people() {
-    return this.table.people;
   }
 
   /** The result view's rematch area: the first case that applies. */

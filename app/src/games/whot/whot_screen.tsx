@@ -13,10 +13,10 @@ import StyleRounded from "@mui/icons-material/StyleRounded";
 import { WHOT_ASKABLE, WHOT_PACES, WHOT_SHAPE_COLOURS, WHOT_SHAPE_NAMES, type WhotShape } from "@kovaro/core";
 import { alpha } from "../../theme";
 import { DialogFrame, pushOverlay } from "../../widgets/dialogs";
-import { ClaimPanel, GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
+import { ClaimPanel, Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { cardScreenDeps } from "../card_frame/card_frame_deps";
 import { RulesLine, SmallNote } from "../card_frame/card_views";
-import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
+import { GOLD, GREEN, RED, RematchArea, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
 import { SeatLobbyRows, StartNowOffer } from "../seat_lobby";
 import { useWidth } from "../use_width";
@@ -279,38 +279,13 @@ function CountTable({ c }: { c: WhotController }): ReactNode {
   );
 }
 
-function Rematch({ c }: { c: WhotController }): ReactNode {
-  const r = c.whotRematch;
-  switch (r.kind) {
-    case "notice":
-      return <Notice icon={<HourglassTopRounded />} text={r.text} />;
-    case "claim":
-      return <ClaimPanel busy={c.busy} onClaim={() => void c.claimAbandoned()} text={r.text} />;
-    case "retry":
-      return <PillButton label="RETRY" primary onTap={c.busy ? null : () => void c.retryReport()} />;
-    case "accept":
-      return (
-        <GlowCard padding="12px 14px">
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-            <Box sx={{ flex: 1, fontSize: 14, color: "#C8D8EF", lineHeight: 1.4 }}>{r.text}</Box>
-            <Box sx={{ width: 120, flex: "none" }}>
-              <PillButton label="ACCEPT" primary compact onTap={c.busy ? null : () => void c.playAgain()} />
-            </Box>
-          </Box>
-        </GlowCard>
-      );
-    case "playAgain":
-      return <PillButton label={r.label} primary onTap={r.enabled && !c.busy ? () => void c.playAgain() : null} />;
-  }
-}
-
 function Over({ c }: { c: WhotController }): ReactNode {
   return (
     <ResultView
       controller={c}
       lostIcon={StyleRounded}
       cards={<CountTable c={c} />}
-      rematch={<Rematch c={c} />}
+      rematch={<RematchArea c={c} block={c.whotRematch} noticeIcon={<HourglassTopRounded />} />}
       friend={c.friendOffer}
       soloButtons={
         <>

@@ -12,14 +12,13 @@ import StyleRounded from "@mui/icons-material/StyleRounded";
 import TouchAppRounded from "@mui/icons-material/TouchAppRounded";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
 import CircularProgress from "@mui/material/CircularProgress";
-import { WHOT_SHAPE_COLOURS, WHOT_SHAPE_NAMES, whotCardWords, type WhotCard, type WhotPace, type WhotShape } from "@kovaro/core";
+import { formatClock, WHOT_SHAPE_COLOURS, WHOT_SHAPE_NAMES, type WhotCard, whotCardWords, type WhotPace, type WhotShape } from "@kovaro/core";
 import { alpha } from "../../theme";
 import { GlowCard } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { GOLD, GREEN, RED } from "../game_frame";
 import type { ValueNotifier } from "../game_screen_controller";
 import { useClock } from "../card_frame/card_views";
-import { clockText } from "../card_frame/card_screen_controller";
 import { crownPath, shapePath } from "./whot_shapes";
 import { FLIGHT_MS } from "./whot_flight";
 
@@ -337,7 +336,7 @@ export function WhotTurnClock({ clock, turnSeconds, mine }: { clock: ValueNotifi
   return (
     <Box role="timer" aria-label={`${mine ? "Your" : "Their"} turn clock, ${Math.max(0, s)} seconds`} sx={{ minWidth: 74, flex: "none", borderRadius: "12px", border: `1.5px solid ${color}`, py: 0.5, px: 0.5, textAlign: "center" }}>
       {/* The box grows with large text rather than breaking the time in two. */}
-      <Box sx={{ fontSize: 20, fontWeight: 900, color, fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}>{clockText(s)}</Box>
+      <Box sx={{ fontSize: 20, fontWeight: 900, color, fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}>{formatClock(s)}</Box>
       <Box sx={{ fontSize: 11, fontWeight: 800, color: "#C8D8EF" }}>{mine ? "YOUR GO" : "THEIR GO"}</Box>
     </Box>
   );

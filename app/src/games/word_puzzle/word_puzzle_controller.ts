@@ -31,7 +31,6 @@ export const MISS_MS = 260;
 /** A room claim is tried twice, 250 ms apart, before it is shown as failed. */
 const CLAIM_RETRY_MS = 250;
 /** Failed deals in a row before the failure is shown. */
-const DEAL_FAILURES_SHOWN = 5;
 /** The round is over for the claim panel this long after its deadline. */
 const CLAIM_PANEL_AFTER_MS = 3000;
 export const TIME_REFUSED = "Time. That one did not count.";
@@ -74,9 +73,6 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
   private houseTimer: ReturnType<typeof setTimeout> | null = null;
 
   // ---- the staked round
-  dealFailures = 0;
-  /** The failure shown once several deals in a row failed. */
-  dealError: string | null = null;
   /** The deal reply's seconds left, until the document carries the deadline. */
   private dealSeconds: number | null = null;
   private claims: ClaimLoop<RoomClaim, TolerantReply<"wordPuzzleClaim">> | null = null;
@@ -437,14 +433,7 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
       reply = await this.startDeal(roomId);
     } catch (e) {
       if (!this.isOpen || round !== this.roundDealt) return;
-      this.dealFailures += 1;
-      if (this.dealFailures >= DEAL_FAILURES_SHOWN) {
-        this.dealError = this.deps.friendly(e).message;
-        this.changed();
-      }
-      this.holdDeal(() => {
-        if (round === this.roundDealt) this.dealing = false;
-      });
+      this.dealFailed(e, round);
       return;
     }
     if (!this.isOpen || round !== this.roundDealt) return;
@@ -454,8 +443,7 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
     const before = this.found;
     this.found = mergeFound(this.found, foundWordsFrom(reply.found));
     this.sayTheirNew(before);
-    this.dealFailures = 0;
-    this.dealError = null;
+    this.dealTaken();
     if (reply.phase === "done") {
       this.roundClosed = true;
       this.dragFrom = this.dragTo = this.tapAnchor = null;

@@ -147,12 +147,6 @@ export function replayActions(p: BallSortPuzzle, actions: readonly number[]): Re
   return { ok: true, tubes, moves, passesUsed, completed: countCompleted(tubes, p.capacity), solved: tubes.length > 0 && isSolved(tubes, p.capacity) };
 }
 
-/** Clock text: minutes, a colon, two-digit seconds (125 reads 2:05). */
-export function formatClock(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
-}
-
 export interface BallSortScore {
   readonly completed: number;
   readonly moves: number;

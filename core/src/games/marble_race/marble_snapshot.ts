@@ -1,6 +1,6 @@
 // One marble round as the match document shows it: the "mr" keys, read tolerantly (each key falls
 // back to its default), and the checks of the sealed start the phone runs on it.
-import { timeOf } from "../../readers.js";
+import { timeOf, wholeNumber, wholesIn } from "../../readers.js";
 import { stateCodec, type GameModule, type Stamp } from "../../kit/game_module.js";
 import { MARBLE_HZ, MARBLE_TABLE } from "./marble_table.js";
 import { marbleCommitHolds, marbleOrderFor } from "./marble_race_models.js";
@@ -36,8 +36,6 @@ export interface MarbleSnapshot {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
-const int = (v: unknown, fallback: number): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) + 0 : fallback);
-const ints = (v: unknown): number[] => (Array.isArray(v) ? v.filter((e): e is number => typeof e === "number" && Number.isFinite(e)).map((e) => Math.trunc(e) + 0) : []);
 const ms = (v: unknown): number | null => timeOf(v)?.getTime() ?? null;
 
 /** Number entries of a map, truncated; anything else dropped. */
@@ -53,18 +51,18 @@ export function readMarbleSnapshot(doc: Readonly<Record<string, unknown>>): Marb
   const phase = PHASES.find((p) => p === text(doc["mrPhase"])) ?? "none";
   return {
     phase,
-    round: int(doc["mrRound"], -1),
+    round: wholeNumber(doc["mrRound"], -1),
     commit: text(doc["mrCommit"]),
     picks: marblePicksOf(doc["mrPicks"]),
     pickByMs: ms(doc["mrPickBy"]),
     startAtMs: ms(doc["mrStartAt"]),
     seed: text(doc["mrSeed"]),
-    slots: ints(doc["mrSlots"]),
-    order: ints(doc["mrOrder"]),
-    finishMs: ints(doc["mrFinishMs"]),
+    slots: wholesIn(doc["mrSlots"]),
+    order: wholesIn(doc["mrOrder"]),
+    finishMs: wholesIn(doc["mrFinishMs"]),
     frames: text(doc["mrFrames"]),
-    frameCount: int(doc["mrFrameCount"], 0),
-    hz: int(doc["mrHz"], MARBLE_HZ),
+    frameCount: wholeNumber(doc["mrFrameCount"], 0),
+    hz: wholeNumber(doc["mrHz"], MARBLE_HZ),
     decided: doc["mrDecided"] === true,
     winnerId: doc["mrWinnerId"] === undefined || doc["mrWinnerId"] === null ? null : String(doc["mrWinnerId"]),
   };

@@ -1,7 +1,7 @@
 // Poison arena's boards, the numbering of boxes, the free game's local grid and house, and the
 // read-only view of a staked round's `pa` keys (inside the match document's `state` map).
 import { belowFromUnit, type RandomBelow } from "../../kit/random.js";
-import { isStamp } from "../../readers.js";
+import { byPlayer, isMap, timeOf, wholeNumber } from "../../readers.js";
 import { PA_TABLE } from "./poison_table.js";
 
 export const POISON_BOARDS = ["easy", "medium", "hard"] as const;
@@ -73,21 +73,12 @@ export interface Opened {
   readonly cell: number;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === "object" && !Array.isArray(v) && !isStamp(v) && !(v instanceof Date);
-const int = (v: unknown, fallback: number): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) + 0 : fallback);
 const text = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
-const time = (v: unknown): Date | null => (isStamp(v) ? v.toDate() : v instanceof Date ? v : null);
-function mapOf<T>(v: unknown, read: (x: unknown) => T): Record<string, T> {
-  const out: Record<string, T> = {};
-  if (isMap(v)) for (const [k, x] of Object.entries(v)) out[k] = read(x);
-  return out;
-}
 
 export const OpenedX = {
   listFrom(v: unknown): Opened[] {
     if (!Array.isArray(v)) return [];
-    return v.filter(isMap).map((e) => ({ owner: text(e.owner) ?? "", cell: int(e.cell, -1) }));
+    return v.filter(isMap).map((e) => ({ owner: text(e.owner) ?? "", cell: wholeNumber(e.cell, -1) }));
   },
 };
 
@@ -123,22 +114,22 @@ export class PoisonState {
   static fromMatch(state: unknown): PoisonState {
     const d = isMap(state) ? state : {};
     return new PoisonState(
-      int(d.paRound, -1),
+      wholeNumber(d.paRound, -1),
       poisonPhaseFrom(d.paPhase),
-      int(d.paSize, 0),
+      wholeNumber(d.paSize, 0),
       Array.isArray(d.paSeats) ? d.paSeats.map((x) => String(x)) : [],
-      mapOf(d.paPlaced, (x) => x === true),
+      byPlayer(d.paPlaced, (x) => x === true),
       OpenedX.listFrom(d.paOpened),
-      mapOf(d.paMissed, (x) => int(x, 0)),
-      int(d.paTurnNo, 0),
+      byPlayer(d.paMissed, (x) => wholeNumber(x, 0)),
+      wholeNumber(d.paTurnNo, 0),
       d.paDecided === true,
-      time(d.paSetupDeadline),
-      time(d.paTurnDeadline),
+      timeOf(d.paSetupDeadline),
+      timeOf(d.paTurnDeadline),
       text(d.paOnTurn),
       text(d.paWinnerId),
       text(d.paOutcome),
       text(d.paLostBy),
-      isMap(d.paPoison) ? mapOf(d.paPoison, (x) => int(x, -1)) : null,
+      isMap(d.paPoison) ? byPlayer(d.paPoison, (x) => wholeNumber(x, -1)) : null,
     );
   }
 

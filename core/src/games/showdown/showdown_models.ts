@@ -1,7 +1,7 @@
 // Showdown's boards, the rules of a step and of a whole table, the house of the free game and
 // the read-only view of a staked table's `sd` keys (inside the match document's `state` map).
 import { belowFromUnit, type RandomBelow } from "../../kit/random.js";
-import { isStamp } from "../../readers.js";
+import { byPlayer, isMap, timeOf, wholeNumber, wholesIn } from "../../readers.js";
 import { SD_TABLE, SD_IDLE_WINDOWS } from "./showdown_table.js";
 
 export const SHOWDOWN_BOARDS = ["easy", "medium", "hard"] as const;
@@ -90,17 +90,7 @@ export function showdownPhaseFrom(v: unknown): ShowdownPhase {
   return v === "done" ? "done" : "playing";
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === "object" && !Array.isArray(v) && !isStamp(v) && !(v instanceof Date);
-const int = (v: unknown, fallback: number): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) + 0 : fallback);
 const text = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
-const time = (v: unknown): Date | null => (isStamp(v) ? v.toDate() : v instanceof Date ? v : null);
-const ints = (v: unknown): number[] => (Array.isArray(v) ? v.filter((x): x is number => typeof x === "number" && Number.isFinite(x)).map((x) => Math.trunc(x) + 0) : []);
-function mapOf<T>(v: unknown, read: (x: unknown) => T): Record<string, T> {
-  const out: Record<string, T> = {};
-  if (isMap(v)) for (const [k, x] of Object.entries(v)) out[k] = read(x);
-  return out;
-}
 
 /** The `sd` keys of a match's `state` map, read tolerantly, never changed after. */
 export class ShowdownState {
@@ -122,15 +112,15 @@ export class ShowdownState {
   static fromMatch(state: unknown): ShowdownState {
     const d = isMap(state) ? state : {};
     return new ShowdownState(
-      int(d.sdRound, -1),
-      ints(d.sdPrizes),
-      int(d.sdStep, 0),
+      wholeNumber(d.sdRound, -1),
+      wholesIn(d.sdPrizes),
+      wholeNumber(d.sdStep, 0),
       Array.isArray(d.sdLocked) ? d.sdLocked.map((x) => String(x)) : [],
-      mapOf(d.sdSpent, ints),
-      mapOf(d.sdScores, (x) => int(x, 0)),
-      int(d.sdCarry, 0),
-      mapOf(d.sdMissed, (x) => int(x, 0)),
-      time(d.sdDeadline),
+      byPlayer(d.sdSpent, wholesIn),
+      byPlayer(d.sdScores, (x) => wholeNumber(x, 0)),
+      wholeNumber(d.sdCarry, 0),
+      byPlayer(d.sdMissed, (x) => wholeNumber(x, 0)),
+      timeOf(d.sdDeadline),
       d.sdDecided === true,
       text(d.sdWinnerId),
       text(d.sdOutcome),

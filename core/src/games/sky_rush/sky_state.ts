@@ -1,12 +1,10 @@
 // The `sr` keys of a staked match (inside the match document's `state` map), read tolerantly:
 // every key falls back to its default and nothing here ever throws.
-import { isStamp } from "../../readers.js";
+import { isMap, isStamp, wholeNumber } from "../../readers.js";
 
 export type SkyPhase = "none" | "waiting" | "flying" | "done";
 export type SkyOutcome = "none" | "outflown" | "tied" | "abandoned";
 
-const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === "object" && !Array.isArray(v) && !isStamp(v) && !(v instanceof Date);
-const int = (v: unknown, fallback: number): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) + 0 : fallback);
 const intOrNull = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) + 0 : null);
 const text = (v: unknown): string | null => {
   if (v === undefined || v === null) return null;
@@ -16,7 +14,7 @@ const text = (v: unknown): string | null => {
 const time = (v: unknown): Date | null => (isStamp(v) ? v.toDate() : v instanceof Date ? v : typeof v === "number" && Number.isFinite(v) ? new Date(v) : null);
 const intMap = (v: unknown): Record<string, number> => {
   const out: Record<string, number> = {};
-  if (isMap(v)) for (const [k, x] of Object.entries(v)) out[k] = int(x, 0);
+  if (isMap(v)) for (const [k, x] of Object.entries(v)) out[k] = wholeNumber(x, 0);
   return out;
 };
 const listMap = (v: unknown): Record<string, number[]> => {
@@ -59,14 +57,14 @@ export class SkyState {
   static fromMatch(state: unknown): SkyState {
     const d = isMap(state) ? state : {};
     return new SkyState(
-      int(d.srRound, -1),
-      int(d.srLeg, 0),
+      wholeNumber(d.srRound, -1),
+      wholeNumber(d.srLeg, 0),
       skyPhaseFrom(d.srPhase),
       Array.isArray(d.srSeats) ? d.srSeats.map((x) => String(x)) : [],
       intMap(d.srBanks),
       listMap(d.srCards),
       d.srDecided === true,
-      int(d.srRounds, 3),
+      wholeNumber(d.srRounds, 3),
       text(d.srCommit),
       time(d.srFlyingAt),
       text(d.srSeed),

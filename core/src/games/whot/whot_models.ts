@@ -1,7 +1,7 @@
 // Whot as the phone reads it: the round state under the `wh` keys of the match document's
 // `state` map, the player's private hand, and a free game's table from a practice reply. Every
 // reader takes whatever a document holds: a missing or mistyped key reads as its default.
-import { isStamp, nullableWholeNumber, wholeNumber } from "../../readers.js";
+import { allTexts, countsOf, isMap, nullableWholeNumber, timeOf, wholeNumber, wholesIn } from "../../readers.js";
 import { parseWhotCard, whotCardsFrom, whotShapeFrom, type WhotCard, type WhotShape } from "./whot_cards.js";
 import { WHOT_ENDINGS, type WhotEnding } from "./whot_rules.js";
 
@@ -15,16 +15,7 @@ export const whotEndingFrom = (v: unknown): WhotEnding => (typeof v === "string"
 export const whotPaceFrom = (name: unknown): WhotPace => WHOT_PACES.find((p) => p === name) ?? "medium";
 
 type Map_ = Record<string, unknown>;
-const isMap = (v: unknown): v is Map_ => v !== null && typeof v === "object" && !Array.isArray(v) && !isStamp(v) && !(v instanceof Date);
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => String(x)) : []);
-const counts = (v: unknown): Record<string, number> => {
-  const out: Record<string, number> = {};
-  if (isMap(v)) for (const [k, x] of Object.entries(v)) out[k] = wholeNumber(x);
-  return out;
-};
-const ints = (v: unknown): number[] => (Array.isArray(v) ? v.filter((x): x is number => typeof x === "number" && Number.isFinite(x)).map((x) => Math.trunc(x)) : []);
 const idOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
-const timeOrNull = (v: unknown): Date | null => (isStamp(v) ? v.toDate() : v instanceof Date ? v : null);
 
 /** The signed-in player's own hand in a staked round. */
 export class WhotHand {
@@ -37,7 +28,7 @@ export class WhotHand {
   static readonly empty = new WhotHand(-1, [], new Set(), false);
   static fromMap(m: unknown): WhotHand {
     if (!isMap(m)) return WhotHand.empty;
-    return new WhotHand(wholeNumber(m.round, -1), whotCardsFrom(m.cards), new Set(ints(m.plays)), m.mayDraw === true);
+    return new WhotHand(wholeNumber(m.round, -1), whotCardsFrom(m.cards), new Set(wholesIn(m.plays)), m.mayDraw === true);
   }
 }
 
@@ -70,21 +61,21 @@ export class WhotState {
     return new WhotState(
       wholeNumber(m.whRound, -1),
       whotPhaseFrom(m.whPhase),
-      strings(m.whSeats),
+      allTexts(m.whSeats),
       wholeNumber(m.whTurnNo),
       wholeNumber(m.whPending),
       wholeNumber(m.whMarket),
-      counts(m.whCounts),
-      counts(m.whMissed),
-      strings(m.whOut),
+      countsOf(m.whCounts),
+      countsOf(m.whMissed),
+      allTexts(m.whOut),
       m.whDecided === true,
       idOrNull(m.whOnTurn),
-      timeOrNull(m.whTurnDeadline),
+      timeOf(m.whTurnDeadline),
       parseWhotCard(m.whTop),
       whotShapeFrom(m.whRequested),
       idOrNull(m.whWinnerId),
       whotEndingFrom(m.whEnding),
-      isMap(m.whTotals) ? counts(m.whTotals) : null,
+      isMap(m.whTotals) ? countsOf(m.whTotals) : null,
       reveal,
     );
   }
@@ -160,20 +151,20 @@ export class WhotTable {
     return new WhotTable(
       m.board === undefined || m.board === null ? "" : String(m.board),
       whotCardsFrom(m.you),
-      new Set(ints(m.plays)),
+      new Set(wholesIn(m.plays)),
       m.mayDraw === true,
-      ints(m.counts),
+      wholesIn(m.counts),
       wholeNumber(m.pending),
       wholeNumber(m.market),
       wholeNumber(m.turn),
-      ints(m.out),
+      wholesIn(m.out),
       m.finished === true,
       wholeNumber(m.thinkMs, 800),
       parseWhotCard(m.top),
       whotShapeFrom(m.requested),
       winner,
       whotEndingFrom(m.ending),
-      ints(m.totals),
+      wholesIn(m.totals),
       Array.isArray(m.reveal) ? m.reveal.map((h) => whotCardsFrom(h)) : [],
       WhotHouseMoves.listFrom(m.replies),
       !nested && isMap(m.after) ? WhotTable.fromReply(m.after, true) : null,

@@ -1,6 +1,7 @@
 // Ball sort in a staked room. One board per round is dealt for both players by the phone's own
 // generator, drawn from a CSPRNG seed kept sealed; each report carries the player's whole action
-// list, which is replayed on the dealt board with the phone's rules. The round's clock is the
+// list, which is replayed on the dealt board with the phone's rules, and a later list supersedes an
+// earlier one (a phone opened again mid-round starts its list anew). The round's clock is the
 // backend's: a list that arrives after the deadline (and a short grace for transit) is not taken,
 // and the round is decided only once the deadline passed or both players sent their final list.
 import { FieldPath, FieldValue, type Transaction } from "firebase-admin/firestore";
@@ -100,11 +101,12 @@ export const ballSortReport = callable("ballSortReport", async ({ uid, args }) =
     const kept = progressOf(sealed, uid);
     const reply = (p: Progress, late: boolean) => ({ taken: p.actions.length, sorted: p.completed, moves: p.moves, late, serverNow: r.nowMs });
     const reported = args.actions;
-    const ruling = r.status === "active" ? ruleReport(kept.actions, reported, (x, y) => x === y, r.nowMs, closesAt(sealed)) : null;
-    if (ruling?.kind === "not_extending") throw refuse("invalid-argument", "That list of moves does not follow the one sent before.");
+    const ruling = r.status === "active" ? ruleReport(kept.actions, reported, (x, y) => x === y, r.nowMs, closesAt(sealed), { supersedes: true }) : null;
     // A round over, a report after the deadline, or an older copy: the kept list stands.
-    if (!ruling || (ruling.kind === "unchanged" && (ruling.late || reported.length < kept.actions.length))) return reply(kept, !ruling || ruling.late);
-    const added = ruling.kind === "extended";
+    if (!ruling || ruling.kind === "not_extending" || (ruling.kind === "unchanged" && (ruling.late || reported.length < kept.actions.length))) {
+      return reply(kept, !ruling || (ruling.kind === "unchanged" && ruling.late));
+    }
+    const added = ruling.kind === "extended" || ruling.kind === "superseded";
     if (added && kept.finished) throw refuse("failed-precondition", "Your final moves are in already.");
     const played = replayActions(puzzle, reported);
     if (!played.ok) throw refuse("invalid-argument", `Move ${played.at + 1} of that list breaks the rules.`);
