@@ -55,7 +55,6 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
   hiding = false;
 
   // ---- staked
-  private dealing = false;
   private beginning = false;
   private sendingPick = false;
 
@@ -340,27 +339,12 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
   }
 
   private async dealNow(): Promise<void> {
-    const roomId = this.roomId;
-    if (!roomId || this.dealing || this.settling) return;
     const s = this.roundState;
-    if (s && s.round === this.roundDealt && s.round >= 0) return;
-    this.dealing = true;
-    const round = this.roundDealt;
-    try {
-      const reply = await this.call("poisonArenaStart", { roomId });
-      if (!this.isOpen || this.roundDealt !== round) return;
-      const size = nullableWholeNumber(reply.size);
-      if (size !== null && size > 0) {
-        this.board = PoisonBoardX.fromSize(size);
-        this.changed();
-      }
-      this.dealing = false;
-    } catch {
-      if (!this.isOpen) return;
-      // Silent: the next tick or match update after the pause asks again.
-      this.holdDeal(() => {
-        this.dealing = false;
-      });
+    const reply = await this.askDeal((roomId) => this.call("poisonArenaStart", { roomId }), s !== null && s.round === this.roundDealt && s.round >= 0);
+    const size = nullableWholeNumber(reply?.size);
+    if (size !== null && size > 0) {
+      this.board = PoisonBoardX.fromSize(size);
+      this.changed();
     }
   }
 
