@@ -441,15 +441,7 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     await this.whileBusy(async () => {
       try {
         const reply = await this.call("poisonArenaPass", { roomId });
-        if (!this.isOpen) return;
-        if (reply.passed !== true) {
-          if (reply.reason === "still_thinking") this.say(`They still have ${nullableWholeNumber(reply.secondsLeft) ?? 0} seconds.`);
-          return;
-        }
-        if (reply.walkedAway === true) return;
-        const n = nullableWholeNumber(reply.strikesLeft);
-        if (n === null) return;
-        this.say(n === 1 ? "Their time was up. One more and the round is yours." : `Their time was up. ${n} more and the round is yours.`);
+        if (this.isOpen) this.sayPassReply(reply, (n) => (n === 1 ? "Their time was up. One more and the round is yours." : `Their time was up. ${n} more and the round is yours.`));
       } catch (e) {
         this.oops(e);
       }
