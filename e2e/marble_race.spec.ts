@@ -1,9 +1,8 @@
 import { expect, type Page } from "@playwright/test";
-import { Timestamp } from "firebase-admin/firestore";
-import { marbleCommitFor, marbleOrderFor, marbleRaceLengthMs, readMarbleSnapshot } from "@kovaro/core";
+import { COURSE_LEGS, marbleCommitFor, marbleOrderFor, marbleRaceLengthMs, readMarbleSnapshot } from "@kovaro/core";
 import { db } from "../functions/src/common/db";
-import { clippedText, expectAccessible, setTextScale } from "./a11y";
-import { announcements, balanceOf, expectLobby, keepAnnouncements, ledgerOf, newPlayer, potAfterCut, SHOTS, signIn, STAKE, START_BALANCE } from "./rooms.fixture";
+import { clippedText, expectAccessible, reachIssues, setTextScale } from "./a11y";
+import { SHOTS, STAKE, START_BALANCE, announcements, balanceOf, expectLobby, keepAnnouncements, ledgerOf, newPlayer, potAfterCut, signIn } from "./rooms.fixture";
 import { test } from "./table.fixture";
 
 // Marble race: the free demo race from the home screen, and a staked race of three phones.
@@ -16,6 +15,11 @@ const WIN = potAfterCut(3);
 async function expectReadable(page: Page, screen: string): Promise<void> {
   await expectAccessible(page, screen);
   expect(await clippedText(page), `cut text on ${screen}`).toEqual([]);
+}
+
+/** At large text on a small phone: no cut text, no touch target under 48 px, nothing axe finds. */
+async function expectReachable(page: Page, screen: string): Promise<void> {
+  expect(await reachIssues(page), `${screen} at 200% text on 360 px`).toEqual([]);
 }
 
 test("the free race: picked by keyboard, counted down, replayed, and raced again", async ({ page }) => {
@@ -36,6 +40,7 @@ test("the free race: picked by keyboard, counted down, replayed, and raced again
   await expect(page.getByRole("img", { name: "The race track" })).toBeVisible();
   await expect(page.getByText("GO").or(page.getByText(/^[123]$/)).first()).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole("list", { name: "Standings" })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText("PEG FOREST")).toBeVisible({ timeout: 30_000 });
   await expectReadable(page, "marble race free race");
   await page.screenshot({ path: `${SHOTS}/marble_race_free_race.png` });
 
@@ -54,15 +59,23 @@ test("the free race: picked by keyboard, counted down, replayed, and raced again
   await expect(page.getByRole("button", { name: /^Gold.*Tap to race this colour/ })).toBeVisible();
 });
 
-test("a staked race of three: picks with one left to the deadline, one race on every phone, the pot, and the start checked", async ({ openTable }) => {
-  test.setTimeout(240_000);
+test("a staked race of three: picks with one left to the deadline, the whole race on every phone, the pot, and the start checked", async ({ openTable }) => {
+  test.setTimeout(300_000);
   const { players, pages, roomId } = await openTable("marble_race", "medium", ["ada", "bola", "chidi"]);
   const [host, second, third] = pages;
+  // The third phone is a small one with large text; the second plays by keyboard.
+  await third.setViewportSize({ width: 360, height: 740 });
+  await setTextScale(third, 200);
+  for (const p of pages) await keepAnnouncements(p);
   await expectLobby(pages, [], 3);
   await expectAccessible(host, "marble race lobby");
+  await expectReachable(third, "marble race lobby");
   await host.screenshot({ path: `${SHOTS}/marble_race_lobby.png` });
 
-  for (const p of [third, second, host]) await p.getByRole("button", { name: "I AM READY" }).click();
+  await third.getByRole("button", { name: "I AM READY" }).click();
+  await second.getByRole("button", { name: "I AM READY" }).focus();
+  await second.keyboard.press("Enter");
+  await host.getByRole("button", { name: "I AM READY" }).click();
   for (const p of pages) await expect(p.getByRole("heading", { name: "PICK YOUR RACER" })).toBeVisible({ timeout: 20_000 });
   const opened = await snapshotOf(roomId);
   await expect(host.getByText(opened.commit)).toBeVisible();
@@ -71,25 +84,51 @@ test("a staked race of three: picks with one left to the deadline, one race on e
   await host.getByRole("button", { name: /^Red/ }).click();
   await expect(host.getByRole("heading", { name: "Waiting for the others" })).toBeVisible();
   await expect(second.getByRole("button", { name: /^Red.*Already claimed/ })).toBeVisible();
-  await second.getByRole("button", { name: /^Blue/ }).click();
+  await second.getByRole("button", { name: /^Blue/ }).focus();
+  await second.keyboard.press("Enter");
   await expect(host.getByRole("button", { name: /^Red.*Locked as your racer/ })).toBeVisible();
   await expect(third.getByText(/\d+ seconds? to choose/)).toBeVisible();
+  // At large text the last tiles lie below the screen's foot: the view scrolls to them.
+  const silver = third.getByRole("button", { name: /^Silver/ });
+  await expect(silver).not.toBeInViewport();
+  await third.mouse.move(180, 400);
+  await expect(async () => {
+    await third.mouse.wheel(0, 200);
+    await expect(silver).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
   await expectAccessible(third, "marble race pick");
+  await expectReachable(third, "marble race pick");
   await third.screenshot({ path: `${SHOTS}/marble_race_pick.png` });
 
-  // The third player lets the clock run out (moved on here rather than waited for).
-  await matchDoc(roomId).update({ mrPickBy: Timestamp.fromMillis(Date.now() - 500) });
-  for (const p of pages) await expect(p.getByRole("img", { name: "The race track" })).toBeVisible({ timeout: 20_000 });
+  // The third player lets the pick clock run out and is given the first free colour.
+  for (const p of pages) await expect(p.getByRole("img", { name: "The race track" })).toBeVisible({ timeout: 40_000 });
   const racing = await snapshotOf(roomId);
   expect(racing.picks).toEqual({ [players[0].uid]: 0, [players[1].uid]: 1, [players[2].uid]: 2 });
   await expect(third.getByText("Green", { exact: true }).first()).toBeVisible();
-  await expect(host.getByRole("list", { name: "Standings" })).toBeVisible({ timeout: 15_000 });
-  await expectAccessible(host, "marble race race");
-  await host.screenshot({ path: `${SHOTS}/marble_race_race.png` });
+  // Every leg the banner names, in the order each phone shows them.
+  for (const p of pages) await p.evaluate(recordLegs, COURSE_LEGS.map((l) => l.name));
 
-  // Most of the race is skipped: the start moves back, and each phone joins the replay where it stands.
-  await matchDoc(roomId).update({ mrStartAt: Timestamp.fromMillis(Date.now() - marbleRaceLengthMs(racing.finishMs) + 4000) });
+  const raceEnd = racing.startAtMs! + marbleRaceLengthMs(racing.finishMs);
+  await expect(host.getByText("PEG FOREST")).toBeVisible({ timeout: 30_000 });
+  await expect(host.getByRole("list", { name: "Standings" })).toBeVisible();
+  await expectAccessible(host, "marble race race");
+  await expectReachable(third, "marble race race");
+  await host.screenshot({ path: `${SHOTS}/marble_race_race.png` });
+  await third.screenshot({ path: `${SHOTS}/marble_race_race_third.png` });
+
+  // Shortly before the race's end every phone is still replaying it.
+  await new Promise((r) => setTimeout(r, Math.max(0, raceEnd - 3000 - Date.now())));
+  for (const p of pages) {
+    await expect(p.getByRole("img", { name: "The race track" })).toBeVisible();
+    await expect(p.getByRole("heading", { name: /^YOU (WON|LOST)$/ })).toHaveCount(0);
+  }
   for (const p of pages) await expect(p.getByRole("heading", { name: /^YOU (WON|LOST)$/ })).toBeVisible({ timeout: 40_000 });
+  for (const p of pages) {
+    const seen = await p.evaluate(() => (window as unknown as { legsSeen: string[] }).legsSeen);
+    expect(seen[0]).toBe("THE DROP");
+    expect(seen.at(-1)).toBe("THE RUN IN");
+    expect(new Set(seen)).toEqual(new Set(COURSE_LEGS.map((l) => l.name)));
+  }
   const done = await snapshotOf(roomId);
   expect(done).toMatchObject({ phase: "done", decided: true, commit: marbleCommitFor(done.seed), slots: marbleOrderFor(done.seed) });
   const owners = new Map(Object.entries(done.picks).map(([uid, m]) => [m, uid]));
@@ -97,16 +136,21 @@ test("a staked race of three: picks with one left to the deadline, one race on e
   expect(done.winnerId).toBe(winner);
 
   for (const [i, p] of pages.entries()) {
-    await expect(p.getByRole("heading", { name: players[i]!.uid === winner ? "YOU WON" : "YOU LOST" })).toBeVisible();
+    const won = players[i]!.uid === winner;
+    await expect(p.getByRole("heading", { name: won ? "YOU WON" : "YOU LOST" })).toBeVisible();
     await expect(p.getByText("CHECKED ON THIS PHONE")).toBeVisible();
     await expect(p.getByText("Fingerprint matches")).toBeVisible();
     await expect(p.getByText("Starting line-up follows from it")).toBeVisible();
     await expect(p.getByText("Race run again on this phone: identical to the one shown")).toBeVisible({ timeout: 30_000 });
     await expect(p.getByText(done.seed)).toBeVisible();
+    expect((await announcements(p)).some((t) => t.includes(won ? "You won the race." : "You lost the race."))).toBe(true);
   }
   await expectAccessible(host, "marble race result");
-  await host.screenshot({ path: `${SHOTS}/marble_race_result_host.png`, fullPage: true });
-  await third.screenshot({ path: `${SHOTS}/marble_race_result_third.png`, fullPage: true });
+  await expectReachable(third, "marble race result");
+  await host.screenshot({ path: `${SHOTS}/marble_race_result_host.png` });
+  await third.screenshot({ path: `${SHOTS}/marble_race_result_third.png` });
+  await third.locator("main").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await third.screenshot({ path: `${SHOTS}/marble_race_result_third_end.png` });
 
   for (const pl of players) {
     const won = pl.uid === winner;
@@ -114,3 +158,15 @@ test("a staked race of three: picks with one left to the deadline, one race on e
     expect((await ledgerOf(pl)).map((l) => l.amount)).toEqual(won ? [-STAKE, WIN] : [-STAKE]);
   }
 });
+
+/** Runs in the page: keeps each leg name as the banner comes to show it. */
+function recordLegs(names: string[]): void {
+  const w = window as unknown as { legsSeen: string[] };
+  w.legsSeen = [];
+  const tick = () => {
+    const text = document.querySelector("main")?.textContent ?? "";
+    const leg = names.find((n) => text.includes(n));
+    if (leg && w.legsSeen.at(-1) !== leg) w.legsSeen.push(leg);
+  };
+  setInterval(tick, 100);
+}

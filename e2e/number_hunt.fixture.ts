@@ -6,8 +6,12 @@ export async function huntOut(page: Page, top: number, after?: (low: number, hig
   const title = page.getByTestId("result-title");
   let low = 1;
   let high = top;
-  while (!(await title.isVisible())) {
-    const label = (await page.getByTestId("turn-label").textContent()) ?? "";
+  const turn = page.getByTestId("turn-label");
+  for (;;) {
+    // The round can end between two looks (the result replaces the turn label).
+    await expect(title.or(turn)).toBeVisible();
+    if (await title.isVisible()) break;
+    const label = (await turn.textContent({ timeout: 1_000 }).catch(() => null)) ?? "";
     if (!/^YOUR (LAST )?TURN$/.test(label)) {
       await page.waitForTimeout(200);
       continue;

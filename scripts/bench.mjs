@@ -6,25 +6,19 @@ import path from "node:path";
 import { ROOT, LOCAL, prepareStack } from "./emulator/stack.mjs";
 import { bundleSizes } from "./bench/bundle_sizes.mjs";
 
-await bundleSizes();
-// Pure figures that need no emulator.
-await (await import("./bench/ttt_house.mjs")).run();
-console.log("\n=== house_boards.mjs ===");
-await (await import("./bench/house_boards.mjs")).run();
-console.log("\n=== ball_sort.mjs (pure) ===");
-await (await import("./bench/ball_sort.mjs")).runPure();
-console.log("\n=== word_puzzle.mjs (pure) ===");
-await (await import("./bench/word_puzzle.mjs")).runPure();
-console.log("\n=== ludo_frames.mjs ===");
-await (await import("./bench/ludo_frames.mjs")).run();
-console.log("\n=== sky_frames.mjs ===");
-await (await import("./bench/sky_frames.mjs")).run();
-console.log("\n=== snake_arena.mjs (pure) ===");
-await (await import("./bench/snake_arena.mjs")).runPure();
-console.log("\n=== whot_flight.mjs ===");
-await (await import("./bench/whot_flight.mjs")).run();
-console.log("\n=== marble_race.mjs ===");
-await (await import("./bench/marble_race.mjs")).run();
+// KOVARO_BENCH=marble_race,round_trips runs only the benchmarks named, here and inside the stack.
+const only = (process.env.KOVARO_BENCH ?? "").split(",").filter(Boolean).map((n) => n.replace(/\.mjs$/, ""));
+const wanted = (name) => only.length === 0 || only.includes(name);
+if (wanted("bundle_sizes")) await bundleSizes();
+// Pure figures that need no emulator; the ones marked pure also have a part inside the stack.
+const pure = [["ttt_house", "run"], ["house_boards", "run"], ["ball_sort", "runPure"], ["word_puzzle", "runPure"], ["ludo_frames", "run"], ["sky_frames", "run"], ["snake_arena", "runPure"], ["whot_flight", "run"], ["marble_race", "run"]];
+for (const [name, fn] of pure) {
+  if (!wanted(name)) continue;
+  if (name !== "ttt_house") console.log(`\n=== ${name}.mjs${fn === "runPure" ? " (pure)" : ""} ===`);
+  await (await import(`./bench/${name}.mjs`))[fn]();
+}
+const stackless = new Set(["bundle_sizes", ...pure.filter(([, fn]) => fn === "run").map(([name]) => name)]);
+if (only.length > 0 && only.every((name) => stackless.has(name))) process.exit(0);
 
 const inner = path.join(ROOT, "scripts/bench/inside.mjs");
 if (fs.existsSync(inner)) {

@@ -1,4 +1,4 @@
-import { FieldValue } from "firebase-admin/firestore";
+import { FieldValue, type Transaction } from "firebase-admin/firestore";
 import { callable, insufficientFunds, internal, refuse } from "../common/https.js";
 import { transact } from "../common/transact.js";
 import { recordResult, recordStake, stakeRefusal } from "../protection/guard.js";
@@ -175,43 +175,48 @@ export const requestRematch = callable("requestRematch", async ({ uid, args }) =
 );
 
 /** Calls a round off and gives every stake back: before the game dealt, or when the game allows it. */
-export const abandonMatch = callable("abandonMatch", async ({ uid, args }) =>
-  transact(async (tx) => {
-    const loaded = await loadRound(tx, args.roomId, () => ({ entryIds: (u, r) => [refundEntryId(args.roomId, r, u)] }));
-    requireSeat(loaded, uid);
-    const { match } = loaded;
-    const round = match.round;
-    if (match.status === "abandoned") return { status: "abandoned", round, refunded: 0 };
-    if (match.status !== "active" || roundClosed(loaded, round)) {
-      throw refuse("failed-precondition", "There is no round in play to call off.");
-    }
-    if (decisionFor(loaded, round)) throw refuse("failed-precondition", "This round has a result already, so it cannot be called off.");
-    if (match.dealt && !match.abandonAllowed) throw refuse("failed-precondition", "This round is under way, so it cannot be called off.");
-    const veto = abandonVeto(loaded.room.gameId, match.doc);
-    if (veto) throw refuse("failed-precondition", veto);
+export const abandonMatch = callable("abandonMatch", async ({ uid, args }) => transact((tx) => callOffRound(tx, args.roomId, uid)));
 
-    const staked = stakedSeats(loaded, round);
-    const reads = staked.map((s) => {
-      const account = accountOf(loaded, s.uid);
-      return { account, guard: account.guard };
-    });
-    const serverNow = FieldValue.serverTimestamp();
-    const stake = loaded.room.stake;
-    const now = new Date();
-    staked.forEach((s, i) => {
-      const { account, guard } = reads[i]!;
-      const id = refundEntryId(args.roomId, round, s.uid);
-      if (account.existing.has(id)) throw internal(`refund ${id} exists already`);
-      postEntry(tx, account, { uid: s.uid, entryId: id, amount: stake, reason: "refund", roomId: args.roomId, round, note: "abandoned" });
-      // The stake is back: it no longer counts against the player's loss limits.
-      recordResult(tx, guard, 0, now, stake);
-      tx.update(seatRef(args.roomId, s.uid), { settledRound: round, isReady: false, updatedAt: serverNow });
-    });
-    tx.update(matchRef(args.roomId), { status: "abandoned", winnerId: null, reason: "abandoned", finishedAt: serverNow, updatedAt: serverNow });
-    tx.update(loaded.ref, { status: "finished", finishedAt: serverNow, updatedAt: serverNow });
-    return { status: "abandoned", round, refunded: stake };
-  }),
-);
+/**
+ * The call-off itself, in the caller's transaction: by a seated player (`uid`), or by the backend
+ * (null) for a round everybody left before it was dealt. Refunds each stake once; a round called
+ * off already answers so again.
+ */
+export async function callOffRound(tx: Transaction, roomId: string, uid: string | null) {
+  const loaded = await loadRound(tx, roomId, () => ({ entryIds: (u, r) => [refundEntryId(roomId, r, u)] }));
+  if (uid !== null) requireSeat(loaded, uid);
+  const { match } = loaded;
+  const round = match.round;
+  if (match.status === "abandoned") return { status: "abandoned", round, refunded: 0 };
+  if (match.status !== "active" || roundClosed(loaded, round)) {
+    throw refuse("failed-precondition", "There is no round in play to call off.");
+  }
+  if (decisionFor(loaded, round)) throw refuse("failed-precondition", "This round has a result already, so it cannot be called off.");
+  if (match.dealt && !match.abandonAllowed) throw refuse("failed-precondition", "This round is under way, so it cannot be called off.");
+  const veto = abandonVeto(loaded.room.gameId, match.doc);
+  if (veto) throw refuse("failed-precondition", veto);
+
+  const staked = stakedSeats(loaded, round);
+  const reads = staked.map((s) => {
+    const account = accountOf(loaded, s.uid);
+    return { account, guard: account.guard };
+  });
+  const serverNow = FieldValue.serverTimestamp();
+  const stake = loaded.room.stake;
+  const now = new Date();
+  staked.forEach((s, i) => {
+    const { account, guard } = reads[i]!;
+    const id = refundEntryId(roomId, round, s.uid);
+    if (account.existing.has(id)) throw internal(`refund ${id} exists already`);
+    postEntry(tx, account, { uid: s.uid, entryId: id, amount: stake, reason: "refund", roomId, round, note: "abandoned" });
+    // The stake is back: it no longer counts against the player's loss limits.
+    recordResult(tx, guard, 0, now, stake);
+    tx.update(seatRef(roomId, s.uid), { settledRound: round, isReady: false, updatedAt: serverNow });
+  });
+  tx.update(matchRef(roomId), { status: "abandoned", winnerId: null, reason: "abandoned", finishedAt: serverNow, updatedAt: serverNow });
+  tx.update(loaded.ref, { status: "finished", finishedAt: serverNow, updatedAt: serverNow });
+  return { status: "abandoned", round, refunded: stake };
+}
 
 function claimReply(loaded: LoadedMatch, uid: string, r: SettleResult, byReferee: boolean) {
   const paid = r.status === "already_settled" ? (r.winnerId === uid ? loaded.match.paid : 0) : r.winnerId === uid ? r.paid : 0;

@@ -215,21 +215,25 @@ describe("a match everybody left", () => {
     expect(await balancesOf(players)).toEqual([5800, 4000]);
   });
 
-  it("waits while anybody is still at the table or the match moved in the last minute; nothing banked gives every stake back", async () => {
+  it.each([
+    ["set up", true, { status: "finished", state: { srDecided: true, srOutcome: "abandoned", srWinnerId: null } }],
+    ["whose first flight was never set up", false, { status: "abandoned", reason: "abandoned" }],
+  ])("waits while anybody is still at the table or it moved in the last minute; with nothing banked, a match %s gives every stake back", async (_n, setUp, closed) => {
     const { players, roomId } = await table(3);
-    await players[0]!.call("skyRushStart", { roomId });
+    if (setUp) await players[0]!.call("skyRushStart", { roomId });
     for (const [seats, matchAgo] of [
       [[70, 30, 70], 70],
       [[70, 70, 70], 20],
     ] as const) {
       await quietFor(roomId, players, [...seats], matchAgo);
       expect(await closeLeftSkyMatches()).not.toContain(roomId);
-      expect((await stateOf(roomId)).srDecided).toBe(false);
+      expect((await matchRef(roomId).get()).get("status")).toBe("active");
     }
     await quietFor(roomId, players, 70, 70);
     expect(await closeLeftSkyMatches()).toContain(roomId);
-    expect((await stateOf(roomId)) as Record<string, unknown>).toMatchObject({ srDecided: true, srOutcome: "abandoned", srWinnerId: null });
+    expect((await matchRef(roomId).get()).data()).toMatchObject(closed);
     expect(await balancesOf(players)).toEqual([5000, 5000, 5000]);
+    expect(await closeLeftSkyMatches()).not.toContain(roomId);
   });
 });
 

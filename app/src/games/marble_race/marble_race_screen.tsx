@@ -16,6 +16,7 @@ import ErrorRounded from "@mui/icons-material/ErrorRounded";
 import VideocamOffRounded from "@mui/icons-material/VideocamOffRounded";
 import RemoveCircleOutlineRounded from "@mui/icons-material/RemoveCircleOutlineRounded";
 import CameraAltRounded from "@mui/icons-material/CameraAltRounded";
+import RouteRounded from "@mui/icons-material/RouteRounded";
 import { MARBLES, envelopeOutcome, marbleIsTaken, marblePlaceOf, winnerTakeFor, type MarbleSnapshot } from "@kovaro/core";
 import { AudioService } from "../../services/audio_service";
 import { naira } from "../../utils/format";
@@ -281,7 +282,13 @@ function LegBanner({ c }: { c: MarbleRaceController }): ReactNode {
   useValue(c.raceMs);
   const name = c.legName;
   if (!name) return null;
-  return <Box sx={{ position: "absolute", top: 8, left: "50%", transform: "translateX(-50%)", p: "4px 12px", borderRadius: "999px", bgcolor: "rgba(5,10,26,0.85)", color: "#FFF", fontWeight: 900, fontSize: 12, letterSpacing: "1px", whiteSpace: "nowrap" }}>{name}</Box>;
+  // Keyed by the leg, so each new leg fades in.
+  return (
+    <Box key={name} sx={{ position: "absolute", top: 8, left: "50%", transform: "translateX(-50%)", display: "flex", alignItems: "center", gap: 0.5, p: "4px 12px", borderRadius: "999px", bgcolor: "rgba(5,10,26,0.85)", color: "#FFF", fontWeight: 900, fontSize: 12, letterSpacing: "1px", whiteSpace: "nowrap", animation: "mrLeg 260ms", "@keyframes mrLeg": { from: { opacity: 0 }, to: { opacity: 1 } } }}>
+      <RouteRounded aria-hidden sx={{ fontSize: 14 }} />
+      {name}
+    </Box>
+  );
 }
 
 function Countdown({ c }: { c: MarbleRaceController }): ReactNode {
@@ -300,7 +307,8 @@ function Racing({ c }: { c: MarbleRaceController }): ReactNode {
     <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 1, p: "8px 10px", borderRadius: "12px", border: `1.5px solid ${colour}` }}>
       {marble >= 0 && <Dot marble={marble} />}
       <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ color: colour, fontWeight: 900, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{name}</Box>
+        {/* Wrapped rather than cut, so a long name stays whole at large text. */}
+        <Box sx={{ color: colour, fontWeight: 900, overflowWrap: "anywhere" }}>{name}</Box>
         {marble >= 0 && <Box sx={{ color: GREY, fontSize: 12 }}>{MARBLES[marble]!.name}</Box>}
       </Box>
     </Box>
@@ -419,12 +427,13 @@ export function MarbleRaceScreen({ roomId }: { roomId?: string }): ReactNode {
   }, [c]);
   const Body = { lobby: Lobby, picking: Picking, racing: Racing, over: Result }[c.view];
   return (
-    <Box sx={{ minHeight: "100dvh", bgcolor: "#060C1F", display: "flex", flexDirection: "column" }}>
+    <Box sx={{ flex: 1, minHeight: 0, bgcolor: "#060C1F", display: "flex", flexDirection: "column" }}>
       <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 1.5, p: "10px 12px" }}>
         <RoundButton onTap={() => route?.pop()} />
         <Box component="h1" sx={{ m: 0, color: "#FFF", fontSize: 18, fontWeight: 900, letterSpacing: "1.5px" }}>MARBLE RACE</Box>
       </Box>
-      <Box component="main" key={c.view} sx={{ flex: 1, display: "flex", flexDirection: "column", gap: 1.5, p: "8px 14px 20px", maxWidth: 560, width: "100%", mx: "auto", boxSizing: "border-box", animation: "mrFade 300ms", "@keyframes mrFade": { from: { opacity: 0 }, to: { opacity: 1 } } }}>
+      {/* The page itself never scrolls: this does, by touch and (focused) by keyboard. */}
+      <Box component="main" key={c.view} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: 1.5, p: "8px 14px 20px", maxWidth: 560, width: "100%", mx: "auto", boxSizing: "border-box", animation: "mrFade 300ms", "@keyframes mrFade": { from: { opacity: 0 }, to: { opacity: 1 } } }}>
         <Body c={c} />
       </Box>
     </Box>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { base64Encode, encodeFrames, MarbleReplay } from "@kovaro/core";
-import { cameraTop, leaderBall, watched } from "./marble_race_track";
+import { cameraTop, leaderBall, tilesFor, watched } from "./marble_race_track";
 
 /** One frame held still: marble m at y `ys[m]`. */
 function still(ys: number[]): MarbleReplay {
@@ -28,5 +28,16 @@ describe("the track's camera", () => {
     [-1, 2, [2, 1]],
   ])("mine %i and theirs %i watch %j", (mine, theirs, list) => {
     expect(watched(r, 0, mine, theirs)).toEqual(list);
+  });
+});
+
+describe("the course tiles", () => {
+  it.each([
+    [0, 384, [0]],
+    [383, 2, [0, 1]],
+    [384, 384, [1]],
+    [-525, 1365, [-2, -1, 0, 1, 2]],
+  ])("rows %i + %i are covered by tiles %j, no gap and no spare", (top, height, tiles) => {
+    expect(tilesFor(top, height, 384)).toEqual(tiles);
   });
 });

@@ -98,6 +98,14 @@ describe("a staked match", () => {
     expect(named(r.calls, "skyRushTakeOff")).toHaveLength(2);
   });
 
+  it("a match called off once it started is cancelled, not decided", async () => {
+    const r = staked();
+    state(r, { srPhase: "flying", srFlyingAt: T(Date.now() - 1000) });
+    r.match.next(r.matchDoc({ round: 1, status: "abandoned", reason: "abandoned" }));
+    await flush();
+    expect([r.c.phase, r.c.title, r.c.message, r.c.tickerRunning, r.reports]).toEqual(["over", "MATCH CANCELLED", "The match was called off. Your stake went back into your wallet.", false, []]);
+  });
+
   it.each([
     ["outflown", true, null, "You banked the most across the 3 flights."],
     ["outflown", false, "Bola", "Bola banked more than you across the 3 flights."],
