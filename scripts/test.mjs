@@ -111,7 +111,7 @@ console.log("\n=== stage times ===");
 for (const r of results) console.log(`${r.label.padEnd(10)} ${r.status === 0 ? "passed" : "FAILED"}  ${r.secs.toFixed(0).padStart(5)} s`);
 console.log(`${"whole run".padEnd(10)}         ${((Date.now() - started) / 1000).toFixed(0).padStart(5)} s`);
 
-const slow = slowestTests(["unit", "emu", "emu-1", "emu-2", "e2e-shared", "e2e-catalogue"].map(report), 10);
+const slow = slowestTests(["unit", "emu", "emu-rules", "emu-1", "emu-1-rules", "emu-2", "e2e-shared", "e2e-catalogue"].map(report), 10);
 if (slow.length) {
   console.log("\n=== ten slowest tests ===");
   for (const t of slow) console.log(`${(t.ms / 1000).toFixed(1).padStart(6)} s  ${t.name}`);

@@ -37,11 +37,16 @@ export function ports(offset = baseOffset()) {
   return shifted(offset);
 }
 
+// Where one of 25, 50 and 75 puts a port on a bad port (+50 over 1000 lands the payment stand-in on
+// 5060), the next of these stands in: none of them meets a base port of another, nor of 0-75
+// or of another clone's stack 100 apart.
+const SPARE_SIDES = [60, 90, 10];
+
 /** The offsets `npm test` gives its emulator-test suites (one or two) and the stacks its unit tests start. */
 export function sideOffsets(base = baseOffset()) {
-  const [first, start, ...more] = [50, 25, 75].map((d) => base + d).filter(usable);
+  const [first, start, second] = [50, 25, 75, ...SPARE_SIDES].map((d) => base + d).filter(usable);
   if (start === undefined) throw new Error(`KOVARO_PORT_OFFSET=${base}: too few usable offsets above it; pick another offset.`);
-  return { emu: [first, ...more], start };
+  return { emu: second === undefined ? [first] : [first, second], start };
 }
 
 function findFirestoreJar() {

@@ -14,7 +14,7 @@ const prodAvatar = (uid: string) =>
 const emuAvatar = (uid: string) => `http://127.0.0.1:9199/v0/b/demo-kovaro.appspot.com/o/avatars%2F${uid}.jpg?alt=media&token=abc-123`;
 
 beforeAll(async () => {
-  env = await openRulesEnv();
+  env = await openRulesEnv({ project: "rules-accounts" });
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, it } from "vitest";
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  env = await openRulesEnv();
+  env = await openRulesEnv({ project: "rules-baseline" });
   await env.withSecurityRulesDisabled(async (ctx) => {
     await setDoc(doc(ctx.firestore(), "users/alice"), { username: "alice", balance: 1000 });
     await setDoc(doc(ctx.firestore(), "users/bob"), { username: "bob", balance: 1000 });

@@ -11,7 +11,7 @@ const C = "carolUid";
 const PAIR = A < B ? `${A}_${B}` : `${B}_${A}`;
 
 beforeAll(async () => {
-  env = await openRulesEnv();
+  env = await openRulesEnv({ project: "rules-chat" });
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();

@@ -10,7 +10,7 @@ const B = "bobUid";
 const C = "carolUid";
 
 beforeAll(async () => {
-  env = await openRulesEnv();
+  env = await openRulesEnv({ project: "rules-groups" });
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();

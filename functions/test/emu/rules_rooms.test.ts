@@ -15,7 +15,7 @@ const FRIEND = "friendUid";
 const pair = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
 
 beforeAll(async () => {
-  env = await openRulesEnv();
+  env = await openRulesEnv({ project: "rules-rooms" });
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();

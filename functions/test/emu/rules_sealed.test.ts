@@ -12,7 +12,7 @@ const B = "seatB";
 const GONE = "leftRoom";
 
 beforeAll(async () => {
-  env = await openRulesEnv();
+  env = await openRulesEnv({ project: "rules-sealed" });
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();

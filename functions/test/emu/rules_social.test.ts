@@ -12,7 +12,7 @@ const G = "gwenUid";
 const pair = (x: string, y: string) => (x < y ? `${x}_${y}` : `${y}_${x}`);
 
 beforeAll(async () => {
-  env = await openRulesEnv();
+  env = await openRulesEnv({ project: "rules-social" });
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, it } from "vitest";
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  env = await openRulesEnv();
+  env = await openRulesEnv({ project: "rules-wallet" });
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
     await setDoc(doc(db, "payments/dep_rules_alice_000000000"), { uid: "alice", type: "deposit", amount: 500, status: "pending" });
