@@ -85,8 +85,15 @@ export function controllerRig<C extends { open(close: () => void): void }, D ext
     GameRoom.fromMap("r1", { hostId: opts.host ?? "me", status, round, stake: 1000, commissionPercent: 10, metadata: { difficulty: opts.difficulty ?? "medium" }, ...extra });
   const seat = (id: string, isReady: boolean, extra: Record<string, unknown> = {}) => RoomPlayer.fromMap(id, { isReady, seat: id === "me" ? 0 : 1, ...extra });
   const matchDoc = (m: Record<string, unknown>) => MatchSnapshot.fromMap("r1", m);
+  /** An active room with both seats ready and the match document `m` on show. */
+  const inPlay = async (m: Record<string, unknown>) => {
+    room.next(roomDoc("active"));
+    seats.next([seat("me", true), seat("them", true)]);
+    match.next(matchDoc(m));
+    await flushPromises();
+  };
   return {
-    c, room, seats, match, calls, said, spoken, sounds, reports, roomDoc, seat, matchDoc,
+    c, room, seats, match, calls, said, spoken, sounds, reports, roomDoc, seat, matchDoc, inPlay,
     advance: (ms: number) => { now += ms; },
     get now() { return now; },
     get closed() { return closed; },
