@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { COURSE_LEGS, marbleCommitFor, marbleOrderFor, marbleRaceLengthMs, readMarbleSnapshot } from "@kovaro/core";
 import { db } from "../functions/src/common/db";
-import { clippedText, expectAccessible, reachIssues, setTextScale } from "./a11y";
+import { clippedText, expectAccessible, setTextScale, smallTargets } from "./a11y";
 import { SHOTS, STAKE, START_BALANCE, announcements, balanceOf, expectLobby, keepAnnouncements, ledgerOf, newPlayer, potAfterCut, signIn } from "./rooms.fixture";
 import { test } from "./table.fixture";
 
@@ -12,14 +12,10 @@ const snapshotOf = async (roomId: string) => readMarbleSnapshot((await matchDoc(
 // Three stakes at the default 10 %.
 const WIN = potAfterCut(3);
 
-async function expectReadable(page: Page, screen: string): Promise<void> {
-  await expectAccessible(page, screen);
-  expect(await clippedText(page), `cut text on ${screen}`).toEqual([]);
-}
-
-/** At large text on a small phone: no cut text, no touch target under 48 px, nothing axe finds. */
+/** At large text on a small phone: nothing axe finds, no cut text, no touch target under 48 px. */
 async function expectReachable(page: Page, screen: string): Promise<void> {
-  expect(await reachIssues(page), `${screen} at 200% text on 360 px`).toEqual([]);
+  await expectAccessible(page, screen);
+  expect([...(await clippedText(page)), ...(await smallTargets(page))], `${screen} at 200% text on 360 px`).toEqual([]);
 }
 
 test("the free race: picked by keyboard, counted down, replayed, and raced again", async ({ page }) => {
@@ -31,7 +27,7 @@ test("the free race: picked by keyboard, counted down, replayed, and raced again
   await page.locator('[data-game="marble_race"]').click();
   await expect(page.getByRole("heading", { name: "PICK YOUR RACER" })).toBeVisible();
   await expect(page.getByText(/^This one is pure luck\./)).toBeVisible();
-  await expectReadable(page, "marble race free pick");
+  await expectReachable(page, "marble race free pick");
   await page.screenshot({ path: `${SHOTS}/marble_race_free_pick.png` });
 
   await keepAnnouncements(page);
@@ -41,7 +37,7 @@ test("the free race: picked by keyboard, counted down, replayed, and raced again
   await expect(page.getByText("GO").or(page.getByText(/^[123]$/)).first()).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole("list", { name: "Standings" })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText("PEG FOREST")).toBeVisible({ timeout: 30_000 });
-  await expectReadable(page, "marble race free race");
+  await expectReachable(page, "marble race free race");
   await page.screenshot({ path: `${SHOTS}/marble_race_free_race.png` });
 
   const heading = page.getByRole("heading", { name: /^YOUR MARBLE (WON|CAME \d(st|nd|rd|th))$/ });
@@ -51,10 +47,11 @@ test("the free race: picked by keyboard, counted down, replayed, and raced again
   await expect(finished).toHaveCount(5);
   await expect(page.getByRole("listitem").filter({ hasText: "Gold" })).toContainText("YOURS");
   await expect.poll(async () => (await announcements(page)).some((t) => /^Your marble (won|came)/.test(t))).toBe(true);
-  await expectReadable(page, "marble race free result");
+  await expectReachable(page, "marble race free result");
   await page.screenshot({ path: `${SHOTS}/marble_race_free_result.png` });
 
-  await page.getByRole("button", { name: "RACE AGAIN" }).click();
+  await page.getByRole("button", { name: "RACE AGAIN" }).focus();
+  await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { name: "PICK YOUR RACER" })).toBeVisible();
   await expect(page.getByRole("button", { name: /^Gold.*Tap to race this colour/ })).toBeVisible();
 });
@@ -96,7 +93,6 @@ test("a staked race of three: picks with one left to the deadline, the whole rac
     await third.mouse.wheel(0, 200);
     await expect(silver).toBeInViewport({ timeout: 500 });
   }).toPass({ timeout: 15_000 });
-  await expectAccessible(third, "marble race pick");
   await expectReachable(third, "marble race pick");
   await third.screenshot({ path: `${SHOTS}/marble_race_pick.png` });
 

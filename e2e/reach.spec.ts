@@ -55,8 +55,9 @@ test.describe("no connection", () => {
   test("a cold start without the backend says there is no connection, keeps trying and goes on by itself", async ({ page, context }) => {
     const user = await readyUser();
     await signIn(page, user);
-    // A phone that kept no home of this player (one that did shows it instead: below).
-    await page.evaluate((key) => localStorage.removeItem(key), KEPT_HOME);
+    // A phone that kept no home of this player (one that did shows it instead: below). Cleared as
+    // the page loads: the open app may keep its home again before the reload.
+    await page.addInitScript((key) => localStorage.removeItem(key), KEPT_HOME);
     await page.route(BACKEND, (route) => route.abort("internetdisconnected"));
     // The page's own clock, so its waits can be run forward instead of sat through.
     await page.clock.install();

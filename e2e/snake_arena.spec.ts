@@ -8,6 +8,20 @@ import { test } from "./table.fixture";
 // Snake arena: a staked round of two phones to its deadline, and the free game on each board.
 
 const arena = (p: Page) => p.getByTestId("snake-arena-area");
+
+/** Keeps every prey cell the page's arena shows from now on, in order. */
+const recordPrey = (p: Page) =>
+  p.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __prey: string[] }).__prey = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const v = (r.target as HTMLElement).dataset["prey"];
+        if (v !== undefined && seen[seen.length - 1] !== v) seen.push(v);
+      }
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ["data-prey"] });
+  });
+const firstPrey = (p: Page) => p.evaluate(() => (window as unknown as { __prey: string[] }).__prey[0] ?? null);
 const steer = (p: Page) => p.evaluate(installAutopilot);
 const score = async (p: Page, who: "you" | "opponent") => Number(await p.getByTestId(`score-${who}`).getByTestId("score").textContent());
 
@@ -31,10 +45,13 @@ test("a staked round to its deadline: the same prey for both, the pot to the one
   await expectAccessible(host, "snake arena lobby");
   await reach(guest, "snake arena lobby 200");
 
+  for (const p of [host, guest]) await recordPrey(p);
   for (const p of [guest, host]) await p.getByRole("button", { name: "I AM READY" }).click();
   for (const p of [host, guest]) await expect(arena(p)).toBeVisible({ timeout: 20_000 });
-  // Both chase the run's first prey, at the hard board's step.
-  expect(await arena(host).getAttribute("data-prey")).toBe(await arena(guest).getAttribute("data-prey"));
+  // Both chase the run's first prey, at the hard board's step. The first each painted: a snake
+  // running straight may have eaten it before the other phone is looked at.
+  await expect.poll(() => firstPrey(host)).toMatch(/^\d+$/);
+  await expect.poll(() => firstPrey(guest)).toBe(await firstPrey(host));
   for (const p of [host, guest]) await expect(p.getByText(/HARD - 140MS A STEP$/)).toBeVisible();
   for (const p of [host, guest]) await keepAnnouncements(p);
 

@@ -6,6 +6,7 @@ import { ReportOutcome, ReportResult } from "../models/report_result";
 import { RoomPlayer } from "../models/room_player";
 import { ZeloUser } from "../models/zelo_user";
 import type { Reply } from "../services/firebase_refs";
+import { PresenceService } from "../services/presence_service";
 import { ZeloException } from "../services/zelo_exception";
 import type { GameScreenDeps } from "./game_screen_controller";
 
@@ -17,6 +18,10 @@ export interface RigOptions {
   random?: () => number;
   /** The phone's clock, where a test drives time with fake timers rather than `advance`. */
   now?: () => number;
+  /** Where the rig's clock starts. */
+  startMs?: number;
+  /** Seats judged claimable by the real presence rule on the rig's clock (else never). */
+  presence?: boolean;
 }
 
 export function controllerRig<C extends { open(close: () => void): void }, D extends GameScreenDeps = GameScreenDeps>(
@@ -30,10 +35,12 @@ export function controllerRig<C extends { open(close: () => void): void }, D ext
   const said: Array<[string, boolean]> = [];
   const spoken: string[] = [];
   const sounds: string[] = [];
-  let now = 1_000_000;
+  let now = opts.startMs ?? 1_000_000;
   const reports: Array<string | null> = [];
   let report: () => Promise<ReportResult> = async () => new ReportResult(ReportOutcome.waitingForOpponent, null, 0);
   let startMatch: () => Promise<unknown> = async () => ({});
+  let claim: () => Promise<Reply> = async () => ({});
+  const presence = opts.presence ? new PresenceService({ seatBeat: async () => {}, goneMark: async () => {}, appBeat: async () => {} }, () => opts.uid ?? "me", () => new Date(now)) : null;
   let closed = 0;
   const base: GameScreenDeps = {
     watchRoom: () => room,
@@ -50,7 +57,7 @@ export function controllerRig<C extends { open(close: () => void): void }, D ext
       return report();
     },
     requestRematch: async () => false,
-    claimAbandonedMatch: async () => ({}),
+    claimAbandonedMatch: () => claim(),
     call: (async (name: string, args: Record<string, unknown>) => {
       calls.push([name, args]);
       const r = opts.replies?.[name];
@@ -58,7 +65,7 @@ export function controllerRig<C extends { open(close: () => void): void }, D ext
     }) as GameScreenDeps["call"],
     loadMe: async () => null,
     loadMany: async (ids) => new Map(ids.map((id) => [id, ZeloUser.fromMap(id, { username: "Bola" })])),
-    isClaimable: () => false,
+    isClaimable: (seat, started) => presence?.isClaimable(seat, started) ?? false,
     leaveGameVoice: async () => {},
     uid: () => opts.uid ?? "me",
     feedback: (s) => sounds.push(s.name),
@@ -78,13 +85,21 @@ export function controllerRig<C extends { open(close: () => void): void }, D ext
     GameRoom.fromMap("r1", { hostId: opts.host ?? "me", status, round, stake: 1000, commissionPercent: 10, metadata: { difficulty: opts.difficulty ?? "medium" }, ...extra });
   const seat = (id: string, isReady: boolean, extra: Record<string, unknown> = {}) => RoomPlayer.fromMap(id, { isReady, seat: id === "me" ? 0 : 1, ...extra });
   const matchDoc = (m: Record<string, unknown>) => MatchSnapshot.fromMap("r1", m);
+  /** An active room with both seats ready and the match document `m` on show. */
+  const inPlay = async (m: Record<string, unknown>) => {
+    room.next(roomDoc("active"));
+    seats.next([seat("me", true), seat("them", true)]);
+    match.next(matchDoc(m));
+    await flushPromises();
+  };
   return {
-    c, room, seats, match, calls, said, spoken, sounds, reports, roomDoc, seat, matchDoc,
+    c, room, seats, match, calls, said, spoken, sounds, reports, roomDoc, seat, matchDoc, inPlay,
     advance: (ms: number) => { now += ms; },
     get now() { return now; },
     get closed() { return closed; },
     setReport: (f: () => Promise<ReportResult>) => (report = f),
     setStart: (f: () => Promise<unknown>) => (startMatch = f),
+    setClaim: (f: () => Promise<Reply>) => (claim = f),
   };
 }
 

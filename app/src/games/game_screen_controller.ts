@@ -3,6 +3,7 @@
 // room cycle's table (room_cycle.ts). A plain class: the screen renders it through
 // `useGameController`, and tests drive it with fakes and fake timers.
 import type { Observable, Subscription } from "rxjs";
+import { nullableWholeNumber, wholeNumber } from "@kovaro/core";
 import { RoomStatus, type GameRoom } from "../models/game_room";
 import type { MatchSnapshot } from "../models/match_snapshot";
 import type { RoomPlayer } from "../models/room_player";
@@ -248,6 +249,19 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
       this.changed();
       this.closeScreen();
     }
+  }
+
+  /**
+   * Says what a turn game's pass answered: how long the one on turn still has, or after a pass the
+   * strikes they have left (`strikesLine`); a pass that made them walk away says nothing here.
+   */
+  protected sayPassReply(reply: Readonly<Record<string, unknown>>, strikesLine: (left: number) => string): void {
+    if (reply["passed"] !== true) {
+      if (reply["reason"] === "still_thinking") this.say(`They still have ${wholeNumber(reply["secondsLeft"])} seconds.`);
+      return;
+    }
+    const left = nullableWholeNumber(reply["strikesLeft"]);
+    if (reply["walkedAway"] !== true && left !== null) this.say(strikesLine(left));
   }
 
   /** The back guard: answers whether the screen may close. */

@@ -131,6 +131,12 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
     return new ReportLoop<A, R>({ send, backoff: finalBackoff, debounceMs });
   }
 
+  /** The whole list so far through `loop`: a periodic report once, the final one until taken. */
+  protected sendThrough(loop: ReportLoop<unknown, unknown>, finished: boolean): Promise<boolean> {
+    if (!this.roomId) return Promise.resolve(false);
+    return finished ? loop.finish() : loop.flush();
+  }
+
   // ---- the end of a round
   /**
    * Ends the round once: the final list (retried), then the backend's decision (asked for up

@@ -33,3 +33,18 @@ export class RaceState implements RoundStateLike {
     return Object.keys(this.scores).length > 0;
   }
 }
+
+/** A round state built on the race keys, with the game's own keys beside them. */
+export abstract class RaceRound implements RoundStateLike {
+  constructor(readonly race: RaceState) {}
+
+  get round(): number {
+    return this.race.round;
+  }
+  get decided(): boolean {
+    return this.race.decided;
+  }
+  get winnerId(): string | null {
+    return this.race.winnerId;
+  }
+}

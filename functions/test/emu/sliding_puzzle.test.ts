@@ -78,17 +78,28 @@ describe("dealing", () => {
 });
 
 describe("reports", () => {
-  it("replays each whole list: an illegal slide or a list that goes back on the last is refused, an older copy changes nothing", async () => {
+  it("replays each whole list: an illegal slide is refused, an older copy changes nothing, a list started again replaces the kept one", async () => {
     const { a, b, roomId } = await scriptedRound(["Gbenga", "Hauwa"]);
     expect(await a.call("slidingPuzzleReport", { roomId, moves: [5] })).toMatchObject({ phase: "playing", correct: 7, taken: 1 });
     // Cell 0 does not touch the blank (now in cell 5).
     const illegal = await refusal(a.call("slidingPuzzleReport", { roomId, moves: [5, 0] }));
     expect([illegal.code, illegal.message]).toEqual(["invalid-argument", "Slide 2 of that list is not allowed."]);
-    expect((await refusal(a.call("slidingPuzzleReport", { roomId, moves: [3] }))).message).toBe("That list of slides does not follow the one sent before.");
     expect(await a.call("slidingPuzzleReport", { roomId, moves: [] })).toMatchObject({ correct: 7, taken: 1 });
     expect(await a.call("slidingPuzzleReport", { roomId, moves: [5, 4, 5] })).toMatchObject({ correct: 7, taken: 3 });
-    expect((await matchOf(roomId)).spCorrect).toEqual({ [a.uid]: 7, [b.uid]: 6 });
-    expect((await sealed(roomId).get()).get(`players.${a.uid}.moves`)).toEqual([5, 4, 5]);
+    // A's phone is opened again: its list starts from the dealt board and goes another way.
+    expect(await a.call("slidingPuzzleReport", { roomId, moves: [3] })).toMatchObject({ correct: 5, taken: 1 });
+    expect((await matchOf(roomId)).spCorrect).toEqual({ [a.uid]: 5, [b.uid]: 6 });
+    expect((await sealed(roomId).get()).get(`players.${a.uid}.moves`)).toEqual([3]);
+    // Its slides are replayed from the deal too: an illegal one is still refused.
+    expect((await refusal(a.call("slidingPuzzleReport", { roomId, moves: [0] }))).message).toBe("Slide 1 of that list is not allowed.");
+  });
+
+  it("a list started again after the deadline is not taken", async () => {
+    const { a, b, roomId } = await scriptedRound(["Kemi", "Lola"]);
+    await a.call("slidingPuzzleReport", { roomId, moves: [5] });
+    await pastDeadline(roomId);
+    expect(await a.call("slidingPuzzleReport", { roomId, moves: [3] })).toMatchObject({ late: true, taken: 1, correct: 7 });
+    expect(await b.call("slidingPuzzleFinish", { roomId })).toMatchObject({ decided: true, winnerId: a.uid });
   });
 
   it("an early finish changes nothing; after the deadline a late list is not taken and more tiles home wins", async () => {

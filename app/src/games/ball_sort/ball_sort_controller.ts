@@ -23,9 +23,9 @@ import {
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import type { GameScreenDeps, RoundStateLike } from "../game_screen_controller";
+import type { GameScreenDeps } from "../game_screen_controller";
 import { PuzzleRoomController, TIME_ENDED } from "../puzzle_room_frame";
-import { RaceState } from "../race_state";
+import { RaceRound, RaceState } from "../race_state";
 import type { ReportLoop } from "../report_loop";
 
 /** Search steps run between two frames. */
@@ -36,20 +36,12 @@ export const SYNC_MS = 1200;
 const STUCK_SPACING = 5;
 
 /** A staked board's round: the race keys under "bs", and the board, which travels in the match's `state`. */
-export class BallSortState implements RoundStateLike {
+export class BallSortState extends RaceRound {
   constructor(
-    readonly race: RaceState,
+    race: RaceState,
     readonly puzzle: BallSortPuzzle | null,
-  ) {}
-
-  get round(): number {
-    return this.race.round;
-  }
-  get decided(): boolean {
-    return this.race.decided;
-  }
-  get winnerId(): string | null {
-    return this.race.winnerId;
+  ) {
+    super(race);
   }
 
   static fromMatch(m: MatchSnapshot): BallSortState {
@@ -406,8 +398,7 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
   }
 
   protected sendReport(finished: boolean): Promise<boolean> {
-    if (!this.roomId) return Promise.resolve(false);
-    return finished ? this.reports.finish() : this.reports.flush();
+    return this.sendThrough(this.reports, finished);
   }
 
   protected askFinish(): Promise<Record<string, unknown>> {

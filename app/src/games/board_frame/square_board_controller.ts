@@ -3,7 +3,7 @@
 // the staked move, pass and resign calls, and the free game against the house, whose every
 // reply comes from the backend with the position right after the player's move.
 import type { MatchSnapshot } from "../../models/match_snapshot";
-import { _int, _text } from "../../models/readers";
+import { _text } from "../../models/readers";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import type { GameScreenDeps, RoundStateLike } from "../game_screen_controller";
@@ -282,12 +282,7 @@ export abstract class SquareBoardController<
     await this.whileBusy(async () => {
       try {
         const reply = await this.calls.pass(roomId);
-        if (!this.isOpen) return;
-        if (reply["passed"] !== true) {
-          if (reply["reason"] === "still_thinking") this.say(`They still have ${_int(reply["secondsLeft"])} seconds.`);
-        } else if (reply["walkedAway"] !== true && typeof reply["strikesLeft"] === "number") {
-          this.say(this.passLine(Math.trunc(reply["strikesLeft"])));
-        }
+        if (this.isOpen) this.sayPassReply(reply, (n) => this.passLine(n));
       } catch (e) {
         this.oops(e);
       }

@@ -23,8 +23,36 @@ export abstract class CardScreenController<S extends RoundStateLike, B extends s
     super(roomId, deps, initialClock, defaultBoard);
   }
 
+  /** The round's deal is being asked for, or held back after a failure. */
+  protected dealing = false;
+
   /** Drops whatever the free game's house has pending. */
   protected abstract stopHouse(): void;
+
+  /**
+   * Asks for the round's deal, one call at a time and not once the round on show is `dealt`. A
+   * failure says nothing and holds the next ask back 2 s (the pulse or a match update asks again).
+   * The reply while the screen is open on the same round, else null.
+   */
+  protected async askDeal<R>(ask: (roomId: string) => Promise<R>, dealt: boolean): Promise<R | null> {
+    const roomId = this.roomId;
+    if (!roomId || this.dealing || this.settling || dealt) return null;
+    this.dealing = true;
+    const round = this.roundDealt;
+    try {
+      const reply = await ask(roomId);
+      if (!this.isOpen || this.roundDealt !== round) return null;
+      this.dealing = false;
+      return reply;
+    } catch {
+      if (this.isOpen) {
+        this.holdDeal(() => {
+          this.dealing = false;
+        });
+      }
+      return null;
+    }
+  }
 
   override dispose(): void {
     this.stopHouse();

@@ -40,12 +40,7 @@ const state = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-async function inPlay(r: ReturnType<typeof rig>, over: Record<string, unknown> = {}) {
-  r.room.next(r.roomDoc("active"));
-  r.seats.next([r.seat("me", true), r.seat("them", true)]);
-  r.match.next(r.matchDoc(state(over)));
-  await flushPromises();
-}
+const inPlay = (r: ReturnType<typeof rig>, over: Record<string, unknown> = {}) => r.inPlay(state(over));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

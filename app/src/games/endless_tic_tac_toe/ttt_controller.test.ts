@@ -1,76 +1,29 @@
-import { Subject } from "rxjs";
 import { GameRoom } from "../../models/game_room";
 import { MatchSnapshot } from "../../models/match_snapshot";
 import { ReportOutcome, ReportResult } from "../../models/report_result";
 import { RoomPlayer } from "../../models/room_player";
-import { ZeloUser } from "../../models/zelo_user";
 import type { Reply } from "../../services/firebase_refs";
-import { PresenceService } from "../../services/presence_service";
 import { ZeloException } from "../../services/zelo_exception";
-import type { GameScreenDeps } from "../game_screen_controller";
+import { controllerRig } from "../controller_rig";
 import { cellWords, tttMoveWords, EndlessTicTacToeController } from "./ttt_controller";
 
 type Replies = Record<string, (args: Record<string, unknown>) => Reply | Promise<Reply>>;
 
 function rig(opts: { roomId?: string; random?: () => number; replies?: Replies } = {}) {
-  const room = new Subject<GameRoom | null>();
-  const seats = new Subject<RoomPlayer[]>();
-  const match = new Subject<MatchSnapshot | null>();
-  const calls: Array<[string, Record<string, unknown>]> = [];
-  const said: Array<[string, boolean]> = [];
-  const spoken: string[] = [];
-  const sounds: string[] = [];
-  let now = 10_000_000;
-  const reports: Array<string | null> = [];
-  let report: () => Promise<ReportResult> = async () => new ReportResult(ReportOutcome.waitingForOpponent, null, 0);
-  let claim: () => Promise<Reply> = async () => ({});
-  // The real claim rule, on this rig's clock.
-  const presence = new PresenceService({ seatBeat: async () => {}, goneMark: async () => {}, appBeat: async () => {} }, () => "me", () => new Date(now));
-  const deps: GameScreenDeps = {
-    watchRoom: () => room,
-    watchPlayers: () => seats,
-    watchMatch: () => match,
-    setReady: async () => {},
-    leaveRoom: async () => ({}),
-    startMatch: async () => ({}),
-    reportResult: (_id, w) => {
-      reports.push(w);
-      return report();
-    },
-    requestRematch: async () => false,
-    claimAbandonedMatch: () => claim(),
-    call: (async (name: string, args: Record<string, unknown>) => {
-      calls.push([name, args]);
-      const r = opts.replies?.[name];
-      return r ? r(args) : {};
-    }) as GameScreenDeps["call"],
-    loadMe: async () => null,
-    loadMany: async (ids) => new Map(ids.map((id) => [id, ZeloUser.fromMap(id, { username: "Bola" })])),
-    isClaimable: (seat, started) => presence.isClaimable(seat, started),
-    leaveGameVoice: async () => {},
-    uid: () => "me",
-    feedback: (s) => sounds.push(s.name),
-    say: (t, e) => said.push([t, e]),
-    announce: (t) => spoken.push(t),
-    friendly: (e) => (e instanceof ZeloException ? e : new ZeloException("Something went wrong.")),
-    askToQuit: async () => true,
-    now: () => now,
-    random: opts.random ?? Math.random,
+  const r = controllerRig((roomId, deps) => new EndlessTicTacToeController(roomId, deps), {
+    solo: "roomId" in opts && opts.roomId === undefined,
+    random: opts.random,
+    replies: opts.replies,
+    startMs: 10_000_000,
+    // The real claim rule, on this rig's clock.
+    presence: true,
+  });
+  const step = r.advance;
+  r.advance = (ms: number) => {
+    step(ms);
+    vi.advanceTimersByTime(ms);
   };
-  const c = new EndlessTicTacToeController("roomId" in opts ? opts.roomId : "r1", deps);
-  c.open(() => {});
-  return {
-    c, room, seats, match, calls, said, spoken, sounds, reports,
-    advance: (ms: number) => {
-      now += ms;
-      vi.advanceTimersByTime(ms);
-    },
-    get now() {
-      return now;
-    },
-    setReport: (f: () => Promise<ReportResult>) => (report = f),
-    setClaim: (f: () => Promise<Reply>) => (claim = f),
-  };
+  return r;
 }
 
 const flush = async () => {

@@ -27,7 +27,7 @@ import { displayFrameClock } from "../arcade_frame";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
 import { MarbleRaceController, behind, ordinal, pickSecondsLeft, standingsOf, type MarbleDeps } from "./marble_race_controller";
-import { MARBLE_CSS, paintTrack } from "./marble_race_track";
+import { MARBLE_CSS, dropTrackLayers, paintTrack } from "./marble_race_track";
 
 const GREEN = "#43E58A";
 const PURPLE = "#8A72FF";
@@ -243,6 +243,7 @@ function Track({ c }: { c: MarbleRaceController }): ReactNode {
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+  useEffect(() => dropTrackLayers, []);
   useEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext("2d");
@@ -278,16 +279,29 @@ function Standings({ c }: { c: MarbleRaceController }): ReactNode {
   );
 }
 
+const PILL = { position: "absolute", top: 8, left: "50%", transform: "translateX(-50%)", display: "flex", alignItems: "center", gap: 0.5, p: "4px 12px", borderRadius: "999px", bgcolor: "rgba(5,10,26,0.85)", color: "#FFF", fontWeight: 900, fontSize: 12, letterSpacing: "1px", whiteSpace: "nowrap" } as const;
+
 function LegBanner({ c }: { c: MarbleRaceController }): ReactNode {
   useValue(c.raceMs);
   const name = c.legName;
-  if (!name) return null;
-  // Keyed by the leg, so each new leg fades in.
-  return (
-    <Box key={name} sx={{ position: "absolute", top: 8, left: "50%", transform: "translateX(-50%)", display: "flex", alignItems: "center", gap: 0.5, p: "4px 12px", borderRadius: "999px", bgcolor: "rgba(5,10,26,0.85)", color: "#FFF", fontWeight: 900, fontSize: 12, letterSpacing: "1px", whiteSpace: "nowrap", animation: "mrLeg 260ms", "@keyframes mrLeg": { from: { opacity: 0 }, to: { opacity: 1 } } }}>
+  // The leg just left fades out while the new one fades in.
+  const last = useRef(name);
+  const [gone, setGone] = useState<string | null>(null);
+  useEffect(() => {
+    if (last.current !== name && last.current) setGone(last.current);
+    last.current = name;
+  }, [name]);
+  const pill = (text: string, fade: "in" | "out") => (
+    <Box key={`${fade}:${text}`} aria-hidden={fade === "out" || undefined} onAnimationEnd={fade === "out" ? () => setGone(null) : undefined} sx={{ ...PILL, animation: `mrLeg${fade} 260ms forwards`, "@keyframes mrLegin": { from: { opacity: 0 }, to: { opacity: 1 } }, "@keyframes mrLegout": { from: { opacity: 1 }, to: { opacity: 0 } } }}>
       <RouteRounded aria-hidden sx={{ fontSize: 14 }} />
-      {name}
+      {text}
     </Box>
+  );
+  return (
+    <>
+      {gone && gone !== name && pill(gone, "out")}
+      {name && pill(name, "in")}
+    </>
   );
 }
 

@@ -376,6 +376,12 @@ function tilesAt(widthPx: number, unit: number): CourseTiles {
   return courseTiles;
 }
 
+/** Lets the course tiles and marble sprites go (some megabytes) once no track is shown. */
+export function dropTrackLayers(): void {
+  courseTiles = null;
+  sprites = null;
+}
+
 // ---- Marbles: the glass body and the gloss are sprites per colour and density; the stripe and rings are drawn live. ----
 
 /** Marble sprites span this many course units each side of the marble's centre. */

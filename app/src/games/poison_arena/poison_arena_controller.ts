@@ -55,7 +55,6 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
   hiding = false;
 
   // ---- staked
-  private dealing = false;
   private beginning = false;
   private sendingPick = false;
 
@@ -340,27 +339,12 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
   }
 
   private async dealNow(): Promise<void> {
-    const roomId = this.roomId;
-    if (!roomId || this.dealing || this.settling) return;
     const s = this.roundState;
-    if (s && s.round === this.roundDealt && s.round >= 0) return;
-    this.dealing = true;
-    const round = this.roundDealt;
-    try {
-      const reply = await this.call("poisonArenaStart", { roomId });
-      if (!this.isOpen || this.roundDealt !== round) return;
-      const size = nullableWholeNumber(reply.size);
-      if (size !== null && size > 0) {
-        this.board = PoisonBoardX.fromSize(size);
-        this.changed();
-      }
-      this.dealing = false;
-    } catch {
-      if (!this.isOpen) return;
-      // Silent: the next tick or match update after the pause asks again.
-      this.holdDeal(() => {
-        this.dealing = false;
-      });
+    const reply = await this.askDeal((roomId) => this.call("poisonArenaStart", { roomId }), s !== null && s.round === this.roundDealt && s.round >= 0);
+    const size = nullableWholeNumber(reply?.size);
+    if (size !== null && size > 0) {
+      this.board = PoisonBoardX.fromSize(size);
+      this.changed();
     }
   }
 
@@ -457,15 +441,7 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     await this.whileBusy(async () => {
       try {
         const reply = await this.call("poisonArenaPass", { roomId });
-        if (!this.isOpen) return;
-        if (reply.passed !== true) {
-          if (reply.reason === "still_thinking") this.say(`They still have ${nullableWholeNumber(reply.secondsLeft) ?? 0} seconds.`);
-          return;
-        }
-        if (reply.walkedAway === true) return;
-        const n = nullableWholeNumber(reply.strikesLeft);
-        if (n === null) return;
-        this.say(n === 1 ? "Their time was up. One more and the round is yours." : `Their time was up. ${n} more and the round is yours.`);
+        if (this.isOpen) this.sayPassReply(reply, (n) => (n === 1 ? "Their time was up. One more and the round is yours." : `Their time was up. ${n} more and the round is yours.`));
       } catch (e) {
         this.oops(e);
       }

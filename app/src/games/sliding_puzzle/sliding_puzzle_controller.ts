@@ -19,9 +19,9 @@ import { _int } from "../../models/readers";
 import { ReportOutcome, type ReportResult } from "../../models/report_result";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import type { GameScreenDeps, RoundStateLike } from "../game_screen_controller";
+import type { GameScreenDeps } from "../game_screen_controller";
 import { PuzzleRoomController, TIME_ENDED } from "../puzzle_room_frame";
-import { RaceState } from "../race_state";
+import { RaceRound, RaceState } from "../race_state";
 import type { ReportLoop } from "../report_loop";
 import { reportTexts, type ResultTexts } from "../staked_result";
 
@@ -39,23 +39,15 @@ export function boardOf(size: unknown, start: unknown): { size: number; tiles: n
 }
 
 /** A staked round: the race keys under "sp", the dealt board, and the tiles home per player. */
-export class SlidingState implements RoundStateLike {
+export class SlidingState extends RaceRound {
   constructor(
-    readonly race: RaceState,
+    race: RaceState,
     readonly dealt: { size: number; tiles: number[] } | null,
     readonly correct: Readonly<Record<string, number>>,
     /** The round takes no more slides. */
     readonly closed: boolean,
-  ) {}
-
-  get round(): number {
-    return this.race.round;
-  }
-  get decided(): boolean {
-    return this.race.decided;
-  }
-  get winnerId(): string | null {
-    return this.race.winnerId;
+  ) {
+    super(race);
   }
 
   correctFor(uid: string): number {
@@ -362,8 +354,7 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
   }
 
   protected sendReport(finished: boolean): Promise<boolean> {
-    if (!this.roomId) return Promise.resolve(false);
-    return finished ? this.reports.finish() : this.reports.flush();
+    return this.sendThrough(this.reports, finished);
   }
 
   protected askFinish(): Promise<Record<string, unknown>> {

@@ -144,7 +144,6 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
   hand: WhotHand = WhotHand.empty;
   moving = false;
   nudging = false;
-  private dealing = false;
   private seen: WhotState | null = null;
   private lastTurnNo = -1;
   skewMeasured = false;
@@ -293,21 +292,8 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
   }
 
   private async dealNow(): Promise<void> {
-    const roomId = this.roomId;
-    if (!roomId || this.dealing || this.settling) return;
     const s = this.roundState;
-    if (s !== null && s.whRound === this.roundDealt && s.whRound >= 0) return;
-    this.dealing = true;
-    try {
-      await this.call("whotStart", { roomId });
-      if (this.isOpen) this.dealing = false;
-    } catch {
-      if (!this.isOpen) return;
-      // No message: the pulse asks again once the wait is over.
-      this.holdDeal(() => {
-        this.dealing = false;
-      });
-    }
+    await this.askDeal((roomId) => this.call("whotStart", { roomId }), s !== null && s.whRound === this.roundDealt && s.whRound >= 0);
   }
 
   // ---- match updates

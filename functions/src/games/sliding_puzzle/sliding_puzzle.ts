@@ -131,7 +131,9 @@ export const slidingPuzzleReport = callable("slidingPuzzleReport", async ({ uid,
     const reply = (p: Progress, late: boolean, phase = open(r, d.sealed) ? "playing" : "done") => ({ phase, correct: p.correct, taken: p.moves.length, late, serverNow: r.nowMs });
     // A round decided (by a solve, the clock or a claim) takes no more slides.
     if (r.status !== "active") return reply(kept, false, "done");
-    const ruling = ruleReport(kept.moves, args.moves, (x, y) => x === y, r.nowMs, closesAt(d.sealed));
+    // A phone opened again mid-round deals the board afresh and starts its list anew: that list
+    // replaces the kept one, as each report is the whole list since the deal.
+    const ruling = ruleReport(kept.moves, args.moves, (x, y) => x === y, r.nowMs, closesAt(d.sealed), { supersedes: true });
     if (ruling.kind === "not_extending") throw refuse("invalid-argument", "That list of slides does not follow the one sent before.");
     if (ruling.kind === "unchanged") return reply(kept, ruling.late);
     const played = replaySlides(d.start, d.size, ruling.actions);
