@@ -26,6 +26,15 @@ export function ruleReport<A>(
   same: (a: A, b: A) => boolean,
   nowMs: number,
   closesAtMs: number,
+  options: { supersedes: true },
+): Exclude<ReportRuling<A>, { kind: "not_extending" }>;
+export function ruleReport<A>(kept: readonly A[], reported: readonly A[], same: (a: A, b: A) => boolean, nowMs: number, closesAtMs: number, options?: { supersedes?: boolean }): ReportRuling<A>;
+export function ruleReport<A>(
+  kept: readonly A[],
+  reported: readonly A[],
+  same: (a: A, b: A) => boolean,
+  nowMs: number,
+  closesAtMs: number,
   { supersedes = false }: { supersedes?: boolean } = {},
 ): ReportRuling<A> {
   if (reported.length < kept.length || kept.some((a, i) => !same(a, reported[i]!))) {

@@ -102,7 +102,6 @@ export const ballSortReport = callable("ballSortReport", async ({ uid, args }) =
     const reply = (p: Progress, late: boolean) => ({ taken: p.actions.length, sorted: p.completed, moves: p.moves, late, serverNow: r.nowMs });
     const reported = args.actions;
     const ruling = r.status === "active" ? ruleReport(kept.actions, reported, (x, y) => x === y, r.nowMs, closesAt(sealed), { supersedes: true }) : null;
-    if (ruling?.kind === "not_extending") throw refuse("invalid-argument", "That list of moves does not follow the one sent before.");
     // A round over, a report after the deadline, or an older copy: the kept list stands.
     if (!ruling || (ruling.kind === "unchanged" && (ruling.late || reported.length < kept.actions.length))) return reply(kept, !ruling || ruling.late);
     const added = ruling.kind === "extended" || ruling.kind === "superseded";

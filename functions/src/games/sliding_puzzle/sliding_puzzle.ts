@@ -134,7 +134,6 @@ export const slidingPuzzleReport = callable("slidingPuzzleReport", async ({ uid,
     // A phone opened again mid-round deals the board afresh and starts its list anew: that list
     // replaces the kept one, as each report is the whole list since the deal.
     const ruling = ruleReport(kept.moves, args.moves, (x, y) => x === y, r.nowMs, closesAt(d.sealed), { supersedes: true });
-    if (ruling.kind === "not_extending") throw refuse("invalid-argument", "That list of slides does not follow the one sent before.");
     if (ruling.kind === "unchanged") return reply(kept, ruling.late);
     const played = replaySlides(d.start, d.size, ruling.actions);
     if (!played.ok) throw refuse("invalid-argument", `Slide ${played.at + 1} of that list is not allowed.`);
