@@ -179,7 +179,10 @@ test("a free game against three house seats, played with the keyboard: the house
   // Each turn by keyboard: the first lifted card (a Whot asks for a shape), else the market.
   let houseLines = 0;
   for (let turn = 0; turn < 6; turn++) {
-    await expect(page.getByRole("heading", { name: "YOUR TURN" })).toBeVisible({ timeout: 30_000 });
+    // A house seat can play its last card before the turn comes back.
+    const result = page.getByTestId("result-title");
+    await expect(page.getByRole("heading", { name: "YOUR TURN" }).or(result)).toBeVisible({ timeout: 30_000 });
+    if (await result.isVisible()) break;
     const lifted = page.getByRole("button", { name: /^Play / }).first();
     if (await lifted.isVisible()) {
       await lifted.focus();
