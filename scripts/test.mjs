@@ -13,7 +13,7 @@ import path from "node:path";
 import { ROOT, LOCAL, prepareStack, baseOffset, sideOffsets } from "./emulator/stack.mjs";
 import { appBuildArgs, appBuildMarker } from "./emulator/e2e_stack.mjs";
 import { appEnv } from "./emulator/app_env.mjs";
-import { slowestTests } from "./test_report.mjs";
+import { slowestTests, failedTests } from "./test_report.mjs";
 
 const stages = new Set((process.env.KOVARO_TEST_STAGES ?? "types,unit,android,emu,e2e").split(","));
 const bin = (name) => path.join(ROOT, "node_modules/.bin", name);
@@ -111,12 +111,19 @@ console.log("\n=== stage times ===");
 for (const r of results) console.log(`${r.label.padEnd(10)} ${r.status === 0 ? "passed" : "FAILED"}  ${r.secs.toFixed(0).padStart(5)} s`);
 console.log(`${"whole run".padEnd(10)}         ${((Date.now() - started) / 1000).toFixed(0).padStart(5)} s`);
 
-const slow = slowestTests(["unit", "emu", "emu-1", "emu-2", "e2e-shared", "e2e-catalogue"].map(report), 10);
+const reports = ["unit", "emu", "emu-1", "emu-2", "e2e-shared", "e2e-catalogue"].map(report);
+const slow = slowestTests(reports, 10);
 if (slow.length) {
   console.log("\n=== ten slowest tests ===");
   for (const t of slow) console.log(`${(t.ms / 1000).toFixed(1).padStart(6)} s  ${t.name}`);
 }
 const failed = results.filter((r) => r.status !== 0);
+const failedNamed = failedTests(reports);
+if (failedNamed.length) {
+  // Said last, so a log cut to its tail still names them.
+  console.log("\n=== failed tests ===");
+  for (const t of failedNamed) console.log(`${t.name}\n    ${t.why}`);
+}
 if (failed.length) {
   console.error(`\nFailed: ${failed.map((r) => r.label).join(", ")} (whole output in ${path.relative(ROOT, LOGS)}/).`);
   process.exit(1);

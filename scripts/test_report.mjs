@@ -5,10 +5,20 @@ import { ROOT } from "./emulator/stack.mjs";
 
 const rel = (file) => (file ? path.relative(ROOT, file) : "?");
 
+const firstLines = (text) => String(text ?? "").split("\n").filter((l) => l.trim()).slice(0, 3).join(" / ").slice(0, 400);
+
 function fromVitest(report) {
-  return (report.testResults ?? []).flatMap((file) =>
-    (file.assertionResults ?? []).map((t) => ({ name: `${rel(file.name)} > ${t.fullName ?? t.title}`, ms: t.duration ?? 0 })),
-  );
+  return (report.testResults ?? []).flatMap((file) => {
+    const tests = (file.assertionResults ?? []).map((t) => ({
+      name: `${rel(file.name)} > ${t.fullName ?? t.title}`,
+      ms: t.duration ?? 0,
+      failed: t.status === "failed",
+      why: firstLines(t.failureMessages?.[0]),
+    }));
+    // A file that failed outside its tests (a hook, an import) has no failed test of its own to name.
+    if (file.status === "failed" && !tests.some((t) => t.failed)) tests.push({ name: rel(file.name), ms: 0, failed: true, why: firstLines(file.message) });
+    return tests;
+  });
 }
 
 function fromPlaywright(report) {
@@ -17,7 +27,9 @@ function fromPlaywright(report) {
     for (const spec of suite.specs ?? []) {
       for (const test of spec.tests ?? []) {
         const ms = (test.results ?? []).reduce((sum, r) => sum + (r.duration ?? 0), 0);
-        out.push({ name: `${spec.file ?? suite.file} > ${[...titles, spec.title].join(" > ")}`, ms });
+        const last = test.results?.at(-1);
+        const failed = test.status === "unexpected";
+        out.push({ name: `${spec.file ?? suite.file} > ${[...titles, spec.title].join(" > ")}`, ms, failed, why: failed ? firstLines(last?.error?.message) : "" });
       }
     }
     for (const child of suite.suites ?? []) walk(child, child.title && child.title !== child.file ? [...titles, child.title] : titles);
@@ -26,8 +38,7 @@ function fromPlaywright(report) {
   return out.map((t) => ({ ...t, name: `e2e/${t.name}` }));
 }
 
-/** The `n` slowest tests over the reports that exist, slowest first. */
-export function slowestTests(files, n = 10) {
+function readAll(files) {
   const all = [];
   for (const file of files) {
     if (!fs.existsSync(file)) continue;
@@ -39,5 +50,15 @@ export function slowestTests(files, n = 10) {
     }
     all.push(...(Array.isArray(report.testResults) ? fromVitest(report) : fromPlaywright(report)));
   }
-  return all.sort((a, b) => b.ms - a.ms).slice(0, n);
+  return all;
+}
+
+/** The `n` slowest tests over the reports that exist, slowest first. */
+export function slowestTests(files, n = 10) {
+  return readAll(files).sort((a, b) => b.ms - a.ms).slice(0, n);
+}
+
+/** Every failed test over the reports that exist, with the first lines of why. */
+export function failedTests(files) {
+  return readAll(files).filter((t) => t.failed);
 }
