@@ -64,11 +64,12 @@ async function awaitAppBuild(p, env) {
 export function e2eWorkers() {
   if (process.env.KOVARO_E2E_WORKERS) return Math.max(1, Number(process.env.KOVARO_E2E_WORKERS) || 1);
   const cores = os.availableParallelism();
-  // A worker with its browser and up to four players' pages holds about 1 GB at its peak.
-  const byMemory = Math.floor(os.freemem() / 1024 ** 3 / 1.5);
+  // A worker with its browser and up to four players' pages holds about 1 GB at its peak, and the
+  // emulator suites beside it grow by a few GB after this is read.
+  const byMemory = Math.floor((os.freemem() / 1024 ** 3 - 4) / 1.5);
   // Half the cores: the stack, the other stages and each worker's browser need the rest. The one
   // emulator pair has served eight workers with every test passing; beyond that is untried.
-  return Math.max(1, Math.min(Math.floor(cores / 2), byMemory, 8));
+  return Math.max(1, Math.min(Math.ceil(cores / 2), byMemory, 8));
 }
 
 export async function runEndToEnd(filter = []) {
