@@ -14,6 +14,7 @@ import { ROOT, LOCAL, prepareStack, baseOffset, sideOffsets } from "./emulator/s
 import { appBuildArgs, appBuildMarker } from "./emulator/e2e_stack.mjs";
 import { appEnv } from "./emulator/app_env.mjs";
 import { slowestTests, failedTests } from "./test_report.mjs";
+import { markRun } from "./emulator/test_runs.mjs";
 
 const stages = new Set((process.env.KOVARO_TEST_STAGES ?? "types,unit,android,emu,e2e").split(","));
 const bin = (name) => path.join(ROOT, "node_modules/.bin", name);
@@ -23,6 +24,8 @@ fs.mkdirSync(LOGS, { recursive: true });
 const report = (name) => path.join(LOGS, `${name}.json`);
 
 const started = Date.now();
+// Another run at once (another clone, say) shares the machine's browsers with this one.
+markRun();
 const results = [];
 const children = new Set();
 

@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { ROOT, ports, stackDir } from "./stack.mjs";
 import { appEnv } from "./app_env.mjs";
+import { runsUnderWay, workersFor } from "./test_runs.mjs";
 
 const bin = (name) => path.join(ROOT, "node_modules/.bin", name);
 
@@ -60,16 +61,10 @@ async function awaitAppBuild(p, env) {
   return Number(fs.readFileSync(marker, "utf8")) || 0;
 }
 
-/** How many browser workers the machine has room for beside the stack: cores and free memory. */
+/** How many browser workers the machine has room for beside the stack and any other run under way. */
 export function e2eWorkers() {
   if (process.env.KOVARO_E2E_WORKERS) return Math.max(1, Number(process.env.KOVARO_E2E_WORKERS) || 1);
-  const cores = os.availableParallelism();
-  // A worker with its browser and up to four players' pages holds about 1 GB at its peak, and the
-  // emulator suites beside it grow by a few GB after this is read.
-  const byMemory = Math.floor((os.freemem() / 1024 ** 3 - 4) / 1.5);
-  // Half the cores: the stack, the other stages and each worker's browser need the rest. The one
-  // emulator pair has served eight workers with every test passing; beyond that is untried.
-  return Math.max(1, Math.min(Math.ceil(cores / 2), byMemory, 8));
+  return workersFor({ cores: os.availableParallelism(), totalBytes: os.totalmem(), freeBytes: os.freemem(), runs: runsUnderWay() });
 }
 
 export async function runEndToEnd(filter = []) {
