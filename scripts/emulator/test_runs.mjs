@@ -7,12 +7,14 @@ import path from "node:path";
 
 const GB = 1024 ** 3;
 
-export function runsDir(tmp = os.tmpdir()) {
-  return path.join(tmp, "kovaro-test-runs");
+// Named once by the run and handed down: each stack gives its processes a temp folder of its own.
+export function runsDir() {
+  return process.env.KOVARO_TEST_RUNS ?? path.join(os.tmpdir(), "kovaro-test-runs");
 }
 
-/** Marks this process's run until it exits. */
+/** Marks this process's run until it exits; the stages it starts find the folder in the environment. */
 export function markRun(dir = runsDir(), pid = process.pid) {
+  process.env.KOVARO_TEST_RUNS = dir;
   fs.mkdirSync(dir, { recursive: true });
   const mark = path.join(dir, String(pid));
   fs.writeFileSync(mark, "");
