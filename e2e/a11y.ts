@@ -13,14 +13,26 @@ export async function axeFindings(page: Page): Promise<string[]> {
   );
 }
 
-/** Fails on any WCAG 2.1 AA violation axe finds on the page as it is now. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Entrance animations fade content in; axe reads colours as they are at this moment, so every
-  // animation or transition that ends is let end first (the endless ones are left running).
+/**
+ * The screen at rest: entrance animations fade and slide content in, and axe and a screenshot read
+ * the page as it is at that moment, so every animation or transition that ends within a few seconds
+ * is let end (the endless ones, and long ones such as a turn clock's bar, are left running). Two
+ * frames first, so a transition the last render started is counted.
+ */
+export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const ending = document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const ending = document.getAnimations().filter((a) => {
+      const t = a.effect?.getComputedTiming();
+      return a.playState === "running" && t !== undefined && t.endTime !== Infinity && Number(t.endTime) - Number(t.localTime ?? 0) <= 3000;
+    });
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
+}
+
+/** Fails on any WCAG 2.1 AA violation axe finds on the page once it is at rest. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await settled(page);
   expect(await axeFindings(page), `axe on ${screen}`).toEqual([]);
 }
 

@@ -3,6 +3,7 @@
 import { catalogueGame } from "@kovaro/core";
 import { expect, test, type Page } from "@playwright/test";
 import { adminDb, callAs, freshEmail, signUpViaApi, uniqueTag, waitForDoc } from "./support";
+import { settled } from "./a11y";
 
 const NOTE = "Back after the weekend update";
 
@@ -90,7 +91,7 @@ test("a new player signs up, lands on the game list, meets a switched-off game a
   await expect(page.getByTestId("game-count")).toHaveText(`${maths} game${maths === 1 ? "" : "s"}`);
   await page.getByRole("tab", { name: "All" }).click();
   await expect(cards).toHaveCount(shown.length);
-  await page.waitForTimeout(1_200); // let the cards' entrance finish before the picture
+  await settled(page); // the cards' entrance
   await page.screenshot({ path: "test-results/home.png" });
 
   // The operator's switch: the card carries the note, and a tap says so instead of opening.

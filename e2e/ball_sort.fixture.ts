@@ -13,7 +13,9 @@ export const tubes = (p: Page) => p.locator('[data-testid^="tube-"]');
 
 /** The tubes on show, bottom ball first. */
 export async function readBoard(page: Page): Promise<number[][]> {
-  await expect(tubes(page).first()).toBeVisible({ timeout: 20_000 });
+  // Both phones ask for the deal at once; the local database can hold one of the two transactions
+  // until its lock times out (about half a minute) before the retry deals.
+  await expect(tubes(page).first()).toBeVisible({ timeout: 45_000 });
   const raw = await tubes(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-balls") ?? ""));
   return raw.map((s) => (s === "" ? [] : s.split(",").map(Number)));
 }

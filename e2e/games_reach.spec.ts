@@ -2,18 +2,19 @@
 // staked room's lobby, board and result. Each screen is checked for cut text, small touch targets
 // and axe's findings; the check goes on after a finding so one run lists them all.
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { reachIssues, setTextScale } from "./a11y";
+import { reachIssues, setTextScale, settled } from "./a11y";
 import { enterGameRoom, newPlayer, openGameRoom, phonePage, signIn, type Player } from "./rooms.fixture";
 import { playOut } from "./endless_tic_tac_toe.fixture";
 import { huntOut } from "./number_hunt.fixture";
 import { callAs } from "./support";
+import { matchData } from "./board_games.fixture";
 
 const SHOTS = "test-results/reach";
 const VIEW = { width: 360, height: 740 };
 const title = (p: Page) => p.getByTestId("result-title");
 
 async function check(page: Page, screen: string): Promise<void> {
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${screen.replace(/\W+/g, "_")}.png`, fullPage: true });
   expect.soft(await reachIssues(page), screen).toEqual([]);
 }
@@ -138,10 +139,10 @@ test.describe("staked rooms at 200% text on a 360 px screen", () => {
     }
   });
 
-  for (const [game, resign] of [
-    ["chess", "chessResign"],
-    ["checkers", "checkersResign"],
-    ["ludo", "ludoResign"],
+  for (const [game, resign, prefix] of [
+    ["chess", "chessResign", "cs"],
+    ["checkers", "checkersResign", "ck"],
+    ["ludo", "ludoResign", "lu"],
   ] as const) {
     test(`${game}: board on turn, and the result of a resignation`, async ({ browser }) => {
       test.setTimeout(150_000);
@@ -152,6 +153,9 @@ test.describe("staked rooms at 200% text on a 360 px screen", () => {
       for (const p of [mine, theirs]) await enterGameRoom(p, game, roomId);
       for (const p of [theirs, mine]) await p.getByRole("button", { name: "I AM READY" }).click();
       await expect(mine.locator('[data-phase="playing"]')).toBeVisible({ timeout: 20_000 });
+      // The board on screen once it is dealt (both phones ask at once, which the local database can hold up).
+      await expect.poll(async () => (await matchData(roomId))[`${prefix}Round`], { timeout: 45_000 }).toBe(1);
+      await expect(mine.getByTestId(`${game}-board`)).toBeVisible();
       await check(mine, `${game} staked board 200`);
       await callAs(b, resign, { roomId });
       await expect(title(mine)).toHaveText("YOU WON", { timeout: 30_000 });

@@ -2,6 +2,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { GAME_IDS } from "../core/src/catalogue";
 import { adminDb, callAs, signIn, signUpViaApi, waitForDoc } from "./support";
+import { settled } from "./a11y";
 
 /** The home list once whole: the first screenful comes first, and the count names the whole list. */
 async function wholeList(page: Page) {
@@ -103,7 +104,7 @@ test("every card's picture is shipped: no request fails and no card falls back",
     const res = await page.request.get(`/assets/images/${id}.webp`);
     expect({ id, status: res.status(), type: res.headers()["content-type"] }).toEqual({ id, status: 200, type: "image/webp" });
   }
-  await page.waitForTimeout(1_200); // the cards' entrance
+  await settled(page); // the cards' entrance
   await page.screenshot({ path: "test-results/home-art.png" });
 });
 

@@ -4,6 +4,7 @@ import { deflateSync } from "node:zlib";
 import { expect, test, type Page } from "@playwright/test";
 import { enterGameRoom, newPlayer, openGameRoom, phonePage, SHOTS, signIn, type Player } from "./rooms.fixture";
 import { adminDb, callAs, freshEmail, snackBar, uniqueTag } from "./support";
+import { settled } from "./a11y";
 
 /** A small PNG of `w` × `h` in two colours, made here so the decoder reads a real picture. */
 function png(w: number, h: number): Buffer {
@@ -38,7 +39,7 @@ const PNG = png(90, 60);
 
 /** A phone-sized picture once the dialogs' and buttons' transitions are over. */
 async function shot(page: Page, name: string, fullPage = false): Promise<void> {
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage });
 }
 const sheet = (page: Page) => page.locator(".MuiDrawer-paper");

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
-import { clippedText, expectAccessible, reachIssues, setTextScale } from "./a11y";
+import { clippedText, expectAccessible, reachIssues, setTextScale, settled } from "./a11y";
 import { acceptRematch, balanceOf, enterGameRoom, expectLobby, expectPaidOut, message, newPlayer, openGameRoom, type Player, SHOTS, signIn, STAKE, START_BALANCE, title, WIN } from "./rooms.fixture";
 import { test, type TableFixtures } from "./table.fixture";
 import { snackBar } from "./support";
@@ -133,7 +133,7 @@ test("the staked lobby at 200% text on a 360 px phone, with a name as long as a 
   await enterGameRoom(page, "poison_arena", roomId);
   await expect(page.getByRole("button", { name: "I AM READY" })).toBeVisible();
   await expect(page.getByText(long, { exact: true })).toBeVisible();
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/poison_arena_lobby_200.png` });
   // The lobby scrolls inside the frame: the seats and buttons show once it is scrolled down.
   await page.locator("main").evaluate((m) => m.scrollTo(0, m.scrollHeight));

@@ -1,7 +1,7 @@
 // The app on the phones and networks its players have: no connection, a slow first visit, large
 // text on a small screen, and the keyboard alone; axe checks every screen on the way.
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { clippedText, expectAccessible, expectVisibleFocus, reachIssues, setTextScale, smallTargets, throttle } from "./a11y";
+import { clippedText, expectAccessible, expectVisibleFocus, reachIssues, setTextScale, settled, smallTargets, throttle } from "./a11y";
 import { befriend, newPlayer } from "./rooms.fixture";
 import { adminDb, callAs, signIn, signUpViaApi, waitForDoc, type TestUser } from "./support";
 
@@ -162,7 +162,7 @@ test.describe("200% text on a 360×740 screen", () => {
     await expectAccessible(page, "welcome at 200%");
 
     await signIn(page, user);
-    await page.waitForTimeout(1_200);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/home_200.png`, fullPage: true });
     expect(await clippedText(page)).toEqual([]);
     await expectAccessible(page, "home at 200%");
@@ -180,7 +180,7 @@ test.describe("200% text on a 360×740 screen", () => {
     ] as const) {
       await page.getByRole("button", { name: button, exact: true }).click();
       await expect(sheet(page)).toBeVisible();
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `${SHOTS}/${name}_sheet_200.png` });
       expect(await clippedText(page)).toEqual([]);
       await expectAccessible(page, `the ${name} sheet at 200%`);
@@ -305,12 +305,12 @@ test.describe("200% text on a 360×740 screen, further pages", () => {
     await page.getByRole("button", { name: /^Challenge friends/ }).click();
     const row = page.getByTestId("friends-list").getByTestId("player-tile").filter({ hasText: b.username });
     await expect(row).toBeVisible();
-    await page.waitForTimeout(700);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/hub_200.png`, fullPage: true });
     expect.soft(await reachIssues(page), "the hub at 200%").toEqual([]);
     await row.getByText(b.username).click();
     await expect(page.getByTestId("verdict")).toBeVisible();
-    await page.waitForTimeout(700);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/head_to_head_200.png`, fullPage: true });
     expect.soft(await reachIssues(page), "head to head at 200%").toEqual([]);
 
@@ -320,7 +320,7 @@ test.describe("200% text on a 360×740 screen, further pages", () => {
     await page.getByRole("menuitem", { name: "Profile" }).click();
     await page.getByRole("button", { name: "PLAYER PROTECTION" }).click();
     await expect(page.getByText("Deposit limit - per day")).toBeVisible();
-    await page.waitForTimeout(700);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/protection_200.png`, fullPage: true });
     expect.soft(await reachIssues(page), "protection at 200%").toEqual([]);
   });

@@ -66,9 +66,9 @@ export function e2eWorkers() {
   const cores = os.availableParallelism();
   // A worker with its browser and up to four players' pages holds about 1 GB at its peak.
   const byMemory = Math.floor(os.freemem() / 1024 ** 3 / 1.5);
-  // Beyond four, the one Firestore and Functions emulator pair starves: listeners and triggers
-  // answer late enough that a first profile read runs past the app's own 15 s wait.
-  return Math.max(1, Math.min(Math.floor(cores / 2), byMemory, 4));
+  // Half the cores: the stack, the other stages and each worker's browser need the rest. The one
+  // emulator pair has served eight workers with every test passing; beyond that is untried.
+  return Math.max(1, Math.min(Math.floor(cores / 2), byMemory, 8));
 }
 
 export async function runEndToEnd(filter = []) {

@@ -29,9 +29,9 @@ describe("account creation", () => {
     const user = await until("users doc", async () => {
       const s = await db().doc(`users/${uid}`).get();
       return s.exists ? s.data() : null;
-    });
-    // The gate polls for 15 s; the trigger answers far inside that.
-    expect(Date.now() - started).toBeLessThan(5000);
+    }, 15_000);
+    // Within the sign-in gate's 15 s wait, or the new player would be told the account is not ready.
+    expect(Date.now() - started).toBeLessThan(15_000);
     expect(user).toMatchObject({ balance: 0, gamesPlayed: 0, wins: 0, losses: 0, draws: 0, email: address.toLowerCase(), avatar: null });
     expect(user.username).toMatch(/^Player\d{6}$/);
     expect(user.usernameLower).toBe(user.username.toLowerCase());

@@ -49,6 +49,7 @@ describe("dealing", () => {
   it("deals one solvable board of the room's difficulty for both, once, with its seed sealed", async () => {
     const [a, b] = await pair("Ada", "Bayo");
     const roomId = await startedRoom([a, b], 1000, { gameId: "ball_sort", board: "hard" });
+    const dealtFrom = Date.now();
     const [first, second] = await Promise.all([a.call("ballSortStart", { roomId }), b.call("ballSortStart", { roomId })]);
     expect([first.dealt, second.dealt]).toEqual([true, true]);
     const match = await matchOf(roomId);
@@ -59,8 +60,8 @@ describe("dealing", () => {
     expect(isSolvable(board!.tubes, 4)).toBe(true);
     expect(match).toMatchObject({ bsRound: 1, bsDecided: false, bsScores: { [a.uid]: 0, [b.uid]: 0 } });
     const deadline = (match.bsDeadline as Timestamp).toMillis();
-    expect(deadline - Date.now()).toBeGreaterThan(290_000);
-    expect(deadline - Date.now()).toBeLessThanOrEqual(300_000);
+    expect(deadline).toBeGreaterThanOrEqual(dealtFrom + 300_000);
+    expect(deadline).toBeLessThanOrEqual(Date.now() + 300_000);
 
     await a.call("ballSortStart", { roomId });
     expect((await matchOf(roomId)).state).toEqual(match.state);

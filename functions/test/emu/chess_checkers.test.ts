@@ -53,14 +53,16 @@ async function entries(uid: string) {
 
 describe("staked chess", () => {
   it("deals once, referees a scholar's mate and pays the pot once", async () => {
+    const dealtFrom = Date.now();
     const { roomId, first: white, second: black } = await dealt("chess", "medium");
     const start = await matchOf(roomId);
     expect(start).toMatchObject({ csRound: 1, csPhase: "playing", csTurn: "w", csTurnNo: 1, csOnTurn: white.uid, csDecided: false, csCheck: false, csHistory: [] });
     expect(start.csLegal).toHaveLength(20);
     expect(start.csBoard.slice(48)).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 4, 2, 3, 5, 6, 3, 2, 4]);
-    const left = (start.csTurnDeadline as Timestamp).toMillis() - Date.now();
-    expect(left).toBeGreaterThan(55_000);
-    expect(left).toBeLessThanOrEqual(60_000);
+    // A minute from the deal, which came between `dealtFrom` and now.
+    const deadline = (start.csTurnDeadline as Timestamp).toMillis();
+    expect(deadline).toBeGreaterThanOrEqual(dealtFrom + 60_000);
+    expect(deadline).toBeLessThanOrEqual(Date.now() + 60_000);
 
     // The same move sent twice at once counts once.
     const twice = await Promise.all([0, 1].map(() => white.call("chessMove", { roomId, move: "e2e4", turnNo: 1 })));

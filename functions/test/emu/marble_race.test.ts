@@ -2,7 +2,7 @@ import { Timestamp } from "firebase-admin/firestore";
 import { doc, getDoc } from "firebase/firestore";
 import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
 import { describe, expect, it } from "vitest";
-import { MarbleReplay, marbleCommitFor, marbleOrderFor, marbleRaceLengthMs, readMarbleSnapshot } from "@kovaro/core";
+import { MARBLE_PICK_SECONDS, MarbleReplay, marbleCommitFor, marbleOrderFor, marbleRaceLengthMs, readMarbleSnapshot } from "@kovaro/core";
 import { runMarbleRace } from "@kovaro/core/marble_race";
 import { db } from "../../src/common/db.js";
 import { refusal } from "../support/callables.mjs";
@@ -32,13 +32,15 @@ describe("opening a round", () => {
   it("opens once for everyone, with the fingerprint out and the seed sealed", async () => {
     const players = [await newPlayer("Ada", OPENING), await newPlayer("Bayo", OPENING)];
     const roomId = await startedRoom(players, 1000, { gameId: "marble_race" });
+    const dealtFrom = Date.now();
     const replies = await Promise.all(players.map((p) => p.call("marbleRaceStart", { roomId })));
     expect(replies.map((r) => [r.round, r.phase])).toEqual([[1, "picking"], [1, "picking"]]);
     const seed = (await sealedDoc(roomId).get()).get("seed") as string;
     expect(seed).toMatch(/^[0-9a-f]{64}$/);
     const s = readMarbleSnapshot(await matchOf(roomId));
     expect(s).toMatchObject({ phase: "picking", round: 1, commit: marbleCommitFor(seed), seed: "", slots: [], picks: {}, decided: false });
-    expect(s.pickByMs! - Date.now()).toBeGreaterThan(15_000);
+    expect(s.pickByMs!).toBeGreaterThanOrEqual(dealtFrom + MARBLE_PICK_SECONDS * 1000);
+    expect(s.pickByMs!).toBeLessThanOrEqual(Date.now() + MARBLE_PICK_SECONDS * 1000);
 
     await players[1]!.call("marbleRaceStart", { roomId });
     expect((await sealedDoc(roomId).get()).get("seed")).toBe(seed);

@@ -57,6 +57,7 @@ describe("dealing", () => {
   it("deals once: both players get the same sums, without answers, and never a 0 answer", async () => {
     const [a, b] = await pair("Ada", "Bayo");
     const roomId = await startedRoom([a, b], 1000, { board: "hard" });
+    const dealtFrom = Date.now();
     const first = await a.call<Reply>("mathSprintStart", { roomId });
     expect(first).toMatchObject({ phase: "playing", from: 0, correct: 0 });
     expect(first.secondsLeft).toBeGreaterThanOrEqual(58);
@@ -74,8 +75,8 @@ describe("dealing", () => {
     const match = await matchOf(roomId);
     expect(match).toMatchObject({ msRound: 1, msDecided: false, msPhase: "playing", msScores: { [a.uid]: 0, [b.uid]: 0 } });
     const deadline = (match.msDeadline as Timestamp).toMillis();
-    expect(deadline - Date.now()).toBeGreaterThan(55_000);
-    expect(deadline - Date.now()).toBeLessThanOrEqual(60_000);
+    expect(deadline).toBeGreaterThanOrEqual(dealtFrom + 60_000);
+    expect(deadline).toBeLessThanOrEqual(Date.now() + 60_000);
   });
 
   it("what a player can read during a staked round holds no right answer", async () => {

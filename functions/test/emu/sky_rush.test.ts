@@ -2,7 +2,7 @@ import { Timestamp } from "firebase-admin/firestore";
 import { doc, getDoc } from "firebase/firestore";
 import { assertSucceeds } from "@firebase/rules-unit-testing";
 import { describe, expect, it } from "vitest";
-import { commitFor, sha256Hex, skyCheckFlight, skyCrashAtMs, skyCrashFrom, skyMultiplierAt, SkyState } from "@kovaro/core";
+import { commitFor, sha256Hex, skyCheckFlight, skyCrashAtMs, skyCrashFrom, skyMultiplierAt, SkyState, skyTimeToReach } from "@kovaro/core";
 import { db } from "../../src/common/db.js";
 import { refusal } from "../support/callables.mjs";
 import { gameSuite } from "../support/game_suite.js";
@@ -37,8 +37,12 @@ async function sealWith(roomId: string, seed: string): Promise<number> {
   return s.srLeg;
 }
 
-/** Moves the flight start back so the plane has been up for `ms` by the server's clock. */
-const upFor = (roomId: string, ms: number) => matchRef(roomId).update({ "state.srFlyingAt": Timestamp.fromMillis(Date.now() - ms) });
+/** Moves the flight start back so the plane has been up for `ms` by the server's clock; answers the start it set. */
+async function upFor(roomId: string, ms: number): Promise<number> {
+  const flyingAt = Date.now() - ms;
+  await matchRef(roomId).update({ "state.srFlyingAt": Timestamp.fromMillis(flyingAt) });
+  return flyingAt;
+}
 
 async function table(n: number) {
   const players = await Promise.all(["Ada", "Bola", "Chi", "Dayo"].slice(0, n).map((name) => newPlayer(name, OPENING)));
@@ -58,7 +62,8 @@ describe("a staked match", () => {
     const { players, roomId } = await table(3);
     const [a, b, c] = players as [Player, Player, Player];
     for (const started of await Promise.all(players.map((p) => p.call("skyRushStart", { roomId })))) expect(started).toMatchObject({ leg: 1, phase: "waiting" });
-    const seeds = [seedCrashing(300, 400), seedCrashing(200, 260), seedCrashing(400, 600)];
+    // The last flight comes down late (after about 20 s), so Chi's bank beats the others' however slow the calls.
+    const seeds = [seedCrashing(300, 400), seedCrashing(200, 260), seedCrashing(800, 1200)];
 
     // Flight 1. Everybody's take-off counts as one: one start, one flight number.
     await sealWith(roomId, seeds[0]!);
@@ -81,10 +86,12 @@ describe("a staked match", () => {
       expect(JSON.stringify((await matchRef(roomId).get()).data())).not.toContain(seeds[0]);
     }
 
-    // Ada names a bank time of 30 s (11.91x); the server's own clock says about one second.
+    // Ada names a bank time of 30 s (11.91x); the server's own clock at receipt counts: a second
+    // up, plus however long the call took.
+    const up1 = await upFor(roomId, 1000);
     const bank = await a.call<{ score: number; atMs: number }>("skyRushBank", { roomId, leg: 1, atMs: 30000 });
-    expect(bank.score).toBeGreaterThanOrEqual(123);
-    expect(bank.score).toBeLessThan(skyMultiplierAt(5000));
+    expect(bank.atMs).toBeGreaterThanOrEqual(1000);
+    expect(bank.atMs).toBeLessThanOrEqual(Date.now() - up1);
     expect(bank.score).toBe(skyMultiplierAt(bank.atMs));
     expect((await refusal(a.call("skyRushBank", { roomId, leg: 1, atMs: 2000 }))).message).toBe("You banked this flight already.");
     expect((await refusal(b.call("skyRushBank", { roomId, leg: 2 }))).message).toBe("That flight is over.");
@@ -104,24 +111,23 @@ describe("a staked match", () => {
 
     // Flight 2 gets a fresh seed and fingerprint at its take-off. A settle asked before the crash
     // is held until it, and every phone's settle counts as one.
-    const up2 = await c.call<{ leg: number; commit: string }>("skyRushTakeOff", { roomId });
-    expect(up2.leg).toBe(2);
-    expect(up2.commit).not.toBe(commitFor(seeds[0]!));
+    const off2 = await c.call<{ leg: number; commit: string }>("skyRushTakeOff", { roomId });
+    expect(off2.leg).toBe(2);
+    expect(off2.commit).not.toBe(commitFor(seeds[0]!));
     await sealWith(roomId, seeds[1]!);
     await upFor(roomId, 900);
     const bBank = await b.call<{ score: number }>("skyRushBank", { roomId, leg: 2 });
-    await upFor(roomId, skyCrashAtMs(skyCrashFrom(seeds[1]!)) - 1500);
-    const asked = Date.now();
+    const up2 = await upFor(roomId, skyCrashAtMs(skyCrashFrom(seeds[1]!)) - 1500);
     await Promise.all(players.map((p) => p.call("skyRushSettle", { roomId })));
-    expect(Date.now() - asked).toBeGreaterThan(1000);
+    expect(Date.now()).toBeGreaterThanOrEqual(up2 + skyCrashAtMs(skyCrashFrom(seeds[1]!)));
     expect((await stateOf(roomId)).srCards[b.uid]).toEqual([0, bBank.score]);
 
-    // Flight 3: Chi banks big, nobody else does.
+    // Flight 3: Chi banks above both others' banks, nobody else banks.
     await a.call("skyRushTakeOff", { roomId });
     await sealWith(roomId, seeds[2]!);
-    await upFor(roomId, 3000);
+    await upFor(roomId, skyTimeToReach(Math.max(bank.score, bBank.score) + 10));
     const cBank = await c.call<{ score: number }>("skyRushBank", { roomId, leg: 3 });
-    expect(cBank.score).toBeGreaterThan(bank.score);
+    expect(cBank.score).toBeGreaterThan(Math.max(bank.score, bBank.score));
     await upFor(roomId, 60_000);
     await a.call("skyRushSettle", { roomId });
 
@@ -183,11 +189,13 @@ describe("a match everybody left", () => {
     const { players, roomId } = await table(2);
     const [a, b] = players as [Player, Player];
     await a.call("skyRushStart", { roomId });
-    const seed = seedCrashing(300, 400);
+    // Comes down after about 20 s: Ada's bank a second up counts however slow the call.
+    const seed = seedCrashing(800, 1200);
     await sealWith(roomId, seed);
     await b.call("skyRushTakeOff", { roomId });
     await upFor(roomId, 1000);
     const bank = await a.call<{ score: number }>("skyRushBank", { roomId, leg: 1 });
+    expect(bank.score).toBeGreaterThan(100);
     // Both phones went away while the plane was still up; it came down long ago.
     await upFor(roomId, 60_000);
     await quietFor(roomId, players, 70, 70);

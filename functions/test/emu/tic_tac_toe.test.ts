@@ -60,6 +60,7 @@ describe("dealing", () => {
   ])("deals the %s board once, to both seats", async (board, size, keep) => {
     const [a, b] = await pair("Chidi", "Dayo");
     const roomId = await startedRoom([a, b], 1000, { gameId: GAME, board });
+    const dealtFrom = Date.now();
     await Promise.all([a.call("ticTacToeStart", { roomId }), b.call("ticTacToeStart", { roomId }), a.call("ticTacToeStart", { roomId })]);
     const m = await matchOf(roomId);
     expect(m).toMatchObject({
@@ -69,9 +70,10 @@ describe("dealing", () => {
     });
     expect([a.uid, b.uid]).toContain(m.tttFirst);
     expect(m.tttTurn).toBe(m.tttFirst);
-    const left = (m.tttTurnDeadline as Timestamp).toMillis() - Date.now();
-    expect(left).toBeGreaterThan(20_000);
-    expect(left).toBeLessThanOrEqual(30_000);
+    // Thirty seconds from the deal, which came between `dealtFrom` and now.
+    const deadline = (m.tttTurnDeadline as Timestamp).toMillis();
+    expect(deadline).toBeGreaterThanOrEqual(dealtFrom + 30_000);
+    expect(deadline).toBeLessThanOrEqual(Date.now() + 30_000);
   });
 
   it("refuses a stranger and a room of another game", async () => {

@@ -65,6 +65,7 @@ describe("dealing", () => {
   it("deals one grid of the room's board for both, once, with the places sealed", async () => {
     const [a, b] = await pair("Ada", "Bayo");
     const roomId = await startedRoom([a, b], 1000, { gameId: "word_puzzle", board: "hard" });
+    const dealtFrom = Date.now();
     const [first, second] = await Promise.all([a.call("wordPuzzleStart", { roomId }), b.call("wordPuzzleStart", { roomId })]);
     expect(second).toMatchObject({ size: 12, grid: first.grid, words: first.words, phase: "playing", found: [] });
     expect(first.words).toHaveLength(10);
@@ -72,9 +73,9 @@ describe("dealing", () => {
     expect(first.secondsLeft).toBeLessThanOrEqual(240);
     const match = await matchOf(roomId);
     expect(match).toMatchObject({ wpRound: 1, wpPhase: "playing", wpSize: 12, wpGrid: first.grid, wpDecided: false, wpScores: { [a.uid]: 0, [b.uid]: 0 } });
-    const deadline = (match.wpDeadline as Timestamp).toMillis() - Date.now();
-    expect(deadline).toBeGreaterThan(235_000);
-    expect(deadline).toBeLessThanOrEqual(240_000);
+    const deadline = (match.wpDeadline as Timestamp).toMillis();
+    expect(deadline).toBeGreaterThanOrEqual(dealtFrom + 240_000);
+    expect(deadline).toBeLessThanOrEqual(Date.now() + 240_000);
 
     const sealedPath = `gameRooms/${roomId}/sealed/wordPuzzle`;
     const sealed = (await db().doc(sealedPath).get()).data()!;
