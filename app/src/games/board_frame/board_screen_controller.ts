@@ -29,6 +29,7 @@ export interface BoardHooks<S extends RoundStateLike, B extends string = string>
 export abstract class BoardScreenController<S extends RoundStateLike, B extends string = string> extends GameScreenController<S, B> {
   readonly turnClock = new TurnClock(this.serverClock);
   private readonly gates: CallGate[] = [];
+  private readonly secondsWithoutDeadline: number;
 
   constructor(roomId: string | undefined, deps: GameScreenDeps, boardHooks: BoardHooks<S, B>) {
     super(roomId, deps, {
@@ -50,8 +51,6 @@ export abstract class BoardScreenController<S extends RoundStateLike, B extends 
     });
     this.secondsWithoutDeadline = boardHooks.secondsWithoutDeadline;
   }
-
-  private readonly secondsWithoutDeadline: number;
 
   /** A call gate that opens again with every new round and when the screen closes. */
   protected gate(holds: GateHolds): CallGate {
