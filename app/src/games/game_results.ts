@@ -14,11 +14,11 @@ export abstract class GameResults<S extends RoundStateLike, B extends string = s
   protected async settle(winnerId: string | null): Promise<void> {
     if (!this.roomId || this.settling) return;
     this.settling = true;
-    this.beforeResult();
+    this.hooks.beforeResult?.();
     this.stopPulse();
     if (this.isOpen) this.changed();
     try {
-      await this.beforeReport();
+      await this.hooks.beforeReport?.();
       const result = await this.deps.reportResult(this.roomId, winnerId);
       if (!this.isOpen) return;
       this.showStakedResult(this.reportTextsFor(result));
@@ -69,11 +69,11 @@ export abstract class GameResults<S extends RoundStateLike, B extends string = s
   }
 
   protected showFinished(match: MatchSnapshot): void {
-    this.beforeResult();
+    this.hooks.beforeResult?.();
     this.stopPulse();
     this.settling = false;
     this.roundDealt = match.round;
-    this.adoptFinishedState(match);
+    this.hooks.adoptFinishedState?.(match);
     this.showStakedResult(this.finishedTextsFor(match));
   }
 
@@ -137,7 +137,7 @@ export abstract class GameResults<S extends RoundStateLike, B extends string = s
   get verdict(): S | null {
     const m = this.match;
     if (!m) return null;
-    const s = this.readRoundState(m);
+    const s = this.hooks.readRoundState(m);
     return s.decided && s.round === m.round ? s : null;
   }
 
@@ -160,7 +160,7 @@ export abstract class GameResults<S extends RoundStateLike, B extends string = s
     const roomId = this.roomId;
     await this.whileBusy(async () => {
       this.settling = true;
-      this.beforeResult();
+      this.hooks.beforeResult?.();
       this.stopPulse();
       try {
         const reply = await this.deps.claimAbandonedMatch(roomId);

@@ -1,4 +1,4 @@
-// What every game screen holds and shares: the hooks a game supplies, the common state, the
+// What every game screen holds and shares: the hooks a game hands in, the common state, the
 // seat table and server clock, the small steps and the clock's pulse. The room's life cycle
 // (game_screen_controller.ts) and the result flow (game_results.ts) build on it.
 import type { Observable } from "rxjs";
@@ -15,6 +15,7 @@ import { OrvelleVibration } from "../services/orvelle_vibration";
 import type { ZeloException } from "../services/zelo_exception";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { OPPONENT_FALLBACK, PLAIN_WORDING, claimTexts, finishedTexts, reportTexts, type ResultContext, type ResultTexts, type ResultWording } from "./staked_result";
+import { PLAIN_RHYTHM, QUIT_TEXT, type GameHooks, type RoundRhythm, type RoundStateLike } from "./game_hooks";
 import type { GamePhase } from "./room_cycle";
 import { SeatTable } from "./seat_table";
 import { ServerClock } from "./server_clock";
@@ -51,14 +52,6 @@ export interface GameScreenDeps {
   random(): number;
 }
 
-/** What every game's round state tells the frame. */
-export interface RoundStateLike {
-  /** The match round this state belongs to. */
-  readonly round: number;
-  readonly decided: boolean;
-  readonly winnerId: string | null;
-}
-
 /** A whole number that one view follows on its own (the clock), without redrawing the screen. */
 export class ValueNotifier<T> {
   private readonly listeners = new Set<() => void>();
@@ -80,81 +73,57 @@ export class ValueNotifier<T> {
 
 const PULSE_MS = 1000;
 
-/** How a game's rounds run on screen. */
-export interface RoundRhythm {
-  /** The ticking sound at ten seconds left. */
-  tenSecondWarning: boolean;
-  /** Every how many pulse ticks the time-driven views are redrawn. */
-  rebuildEveryTicks: number;
-  /** The start sound when a round opens. */
-  playsRoundStart: boolean;
-  /** The phase a new round of an active match opens in: a game with a setup step opens in "setting". */
-  opensIn: "setting" | "playing";
-}
-
-export const PLAIN_RHYTHM: RoundRhythm = Object.freeze({ tenSecondWarning: true, rebuildEveryTicks: 5, playsRoundStart: true, opensIn: "playing" });
-
 /** How long a failed deal waits before the game may ask again. */
 const DEAL_RETRY_MS = 2000;
 
-export const QUIT_TEXT = "The clock keeps running and your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
+export { PLAIN_RHYTHM, QUIT_TEXT, type GameHooks, type RoundRhythm, type RoundStateLike } from "./game_hooks";
 
 export abstract class GameScreenBase<S extends RoundStateLike, B extends string = string> extends ChangeNotifier {
-  // ---- what each game supplies
-  abstract readonly gameId: string;
+  // ---- what the game handed in
+  get gameId(): string {
+    return this.hooks.gameId;
+  }
   /** Seconds set on the clock when a round begins. */
-  abstract readonly roundLength: number;
-  abstract readonly drawTitle: string;
-  abstract readonly quitTitle: string;
+  get roundLength(): number {
+    return this.hooks.roundLength();
+  }
+  get drawTitle(): string {
+    return this.hooks.drawTitle;
+  }
+  get quitTitle(): string {
+    return this.hooks.quitTitle;
+  }
   /** The body of the leave dialog. */
-  readonly quitText: string = QUIT_TEXT;
+  get quitText(): string {
+    return this.hooks.quitText ?? QUIT_TEXT;
+  }
   /** The fill of the leave dialog's LEAVE, where a game's look has one. */
-  readonly quitLeaveColor: string | undefined = undefined;
-  /** What differs from the plain wording of the staked results. */
-  protected readonly wording: Partial<ResultWording> = {};
+  get quitLeaveColor(): string | undefined {
+    return this.hooks.quitLeaveColor;
+  }
   /** The lobby's notice while the room is active. */
-  abstract readonly waitingText: string;
-  protected abstract readonly defaultBoard: B;
-  protected abstract boardFromName(name: unknown): B;
-  /** The round state read from the whole match document. */
-  protected abstract readRoundState(match: MatchSnapshot): S;
-  /** Empties the game's per-round fields and in-flight flags. */
-  protected abstract clearRoundFields(): void;
-  protected abstract stopGameTimers(): void;
-  protected abstract deal(): void;
+  get waitingText(): string {
+    return this.hooks.waitingText;
+  }
   /** The lead line of the result sentences. */
-  abstract leadLine(): string;
-  /** Seconds left on the round's clock, by the game's own reckoning. */
-  protected abstract secondsLeft(): number;
-  /** The game's own work with a round state of the round on screen. */
-  protected onCurrentRoundState(_state: S): void {}
-  /** A finished match document of the player's round was read; the game may adopt its scores. */
-  protected adoptFinishedState(_match: MatchSnapshot): void {}
-  /** The game's pulse duties, with the seconds just stored in the clock. */
-  protected pulseDuties(_seconds: number): void {}
-  /** How the game's rounds run, where it differs from `PLAIN_RHYTHM`. */
-  protected readonly rhythm: Partial<RoundRhythm> = {};
+  leadLine(): string {
+    return this.hooks.leadLine();
+  }
   protected get roundRhythm(): RoundRhythm {
-    return { ...PLAIN_RHYTHM, ...this.rhythm };
-  }
-  /** Work that must be done before the round's result is reported (a last progress write). */
-  protected beforeReport(): Promise<void> {
-    return Promise.resolve();
-  }
-  /** Runs before a result is reported or claimed (a game drops its pending animation). */
-  protected beforeResult(): void {}
-  protected reportTextsFor(result: ReportResult): ResultTexts {
-    return reportTexts(result, this.resultContext());
-  }
-  protected finishedTextsFor(match: MatchSnapshot): ResultTexts {
-    return finishedTexts(match, this.resultContext());
-  }
-  protected claimTextsFor(reply: Reply): ResultTexts {
-    return claimTexts(readClaimReply(reply), this.uid, this.opponentName, this.words.claimLeft);
+    return { ...PLAIN_RHYTHM, ...this.hooks.rhythm };
   }
   /** The game's wording of its staked results. */
   protected get words(): ResultWording {
-    return { ...PLAIN_WORDING, ...this.wording };
+    return { ...PLAIN_WORDING, ...this.hooks.wording };
+  }
+  protected reportTextsFor(result: ReportResult): ResultTexts {
+    return this.hooks.reportTexts?.(result) ?? reportTexts(result, this.resultContext());
+  }
+  protected finishedTextsFor(match: MatchSnapshot): ResultTexts {
+    return this.hooks.finishedTexts?.(match) ?? finishedTexts(match, this.resultContext());
+  }
+  protected claimTextsFor(reply: Reply): ResultTexts {
+    return this.hooks.claimTexts?.(reply) ?? claimTexts(readClaimReply(reply), this.uid, this.opponentName, this.words.claimLeft);
   }
 
   // ---- the common state
@@ -187,15 +156,16 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
   protected mounted = false;
   protected closeScreen: () => void = () => {};
 
+  /** `hooks` may call back into the game's controller: the frame calls none of them while it is being built. */
   constructor(
     readonly roomId: string | undefined,
     protected readonly deps: GameScreenDeps,
-    initialClock: number,
-    defaultBoard: B,
+    protected readonly hooks: GameHooks<S, B>,
+    initialClock = 0,
   ) {
     super();
     this.phase = roomId ? "lobby" : "choosing";
-    this.board = defaultBoard;
+    this.board = hooks.defaultBoard;
     this.clock = new ValueNotifier(initialClock);
   }
 
@@ -339,13 +309,13 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
       return;
     }
     this.ticks++;
-    const seconds = this.secondsLeft();
+    const seconds = this.hooks.secondsLeft();
     this.clock.value = seconds;
     if (this.roundRhythm.tenSecondWarning && seconds === 10 && !this.warned) {
       this.warned = true;
       this.feedback(OrvelleSound.ticking, OrvelleVibration.countdownWarning);
     }
-    this.pulseDuties(seconds);
+    this.hooks.pulseDuties?.(seconds);
     if (this.ticks % this.roundRhythm.rebuildEveryTicks === 0) this.changed();
   }
 
@@ -374,11 +344,11 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
   // ---- new round
   protected resetForNewRound(): void {
     this.stopPulse();
-    this.stopGameTimers();
+    this.hooks.stopGameTimers();
     this.startRequested = false;
     this.phase = "lobby";
     this.roundState = null;
-    this.clearRoundFields();
+    this.hooks.clearRoundFields();
     this.warned = false;
     this.settling = false;
     this.roundStarted = false;

@@ -15,7 +15,7 @@ import type { ReadyButton } from "./seat_table";
 import { GameResults } from "./game_results";
 import type { RoundStateLike } from "./game_screen_base";
 
-export { GameScreenBase, QUIT_TEXT, ValueNotifier, type GameScreenDeps, type RoundStateLike } from "./game_screen_base";
+export { GameScreenBase, QUIT_TEXT, ValueNotifier, type GameHooks, type GameScreenDeps, type RoundStateLike } from "./game_screen_base";
 export type { GamePhase } from "./room_cycle";
 
 export abstract class GameScreenController<S extends RoundStateLike, B extends string = string> extends GameResults<S, B> {
@@ -34,7 +34,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   dispose(): void {
     this.mounted = false;
     this.stopPulse();
-    this.stopGameTimers();
+    this.hooks.stopGameTimers();
     this.dropDealHold();
     for (const s of this.subs) s.unsubscribe();
     this.subs = [];
@@ -101,7 +101,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     if (!match || !this.isOpen) return;
     this.match = match;
     if (!this.roomId) return;
-    const state = this.readRoundState(match);
+    const state = this.hooks.readRoundState(match);
     const step = matchStep({
       ...this.finishedFacts(match),
       opensIn: this.roundRhythm.opensIn,
@@ -121,17 +121,17 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
         this.showFinished(match);
         return;
       case "showCancelled":
-        this.beforeResult();
+        this.hooks.beforeResult?.();
         this.stopPulse();
         this.settling = false;
         this.showStakedResult(this.words.cancelled);
         return;
       case "openRound":
         this.roundDealt = match.round;
-        this.board = this.boardFromName(room?.metadata["difficulty"]);
+        this.board = this.hooks.boardFromName(room?.metadata["difficulty"]);
         this.roundState = null;
-        this.clearRoundFields();
-        this.stopGameTimers();
+        this.hooks.clearRoundFields();
+        this.hooks.stopGameTimers();
         this.warned = false;
         this.settling = false;
         this.provisional = false;
@@ -140,13 +140,13 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
         this.changed();
         this.clock.value = this.roundLength;
         if (this.roundRhythm.playsRoundStart) this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
-        this.deal();
+        this.hooks.deal();
         this.startPulse();
         return;
       case "adoptState":
         this.roundState = state;
-        this.board = this.boardFromName(room?.metadata["difficulty"]);
-        this.onCurrentRoundState(state);
+        this.board = this.hooks.boardFromName(room?.metadata["difficulty"]);
+        this.hooks.onCurrentRoundState?.(state);
         this.changed();
         return;
       case "settle":
@@ -155,7 +155,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
       case "redeal":
         this.roundState = null;
         this.changed();
-        this.deal();
+        this.hooks.deal();
         return;
       case "pulse":
         this.startPulse();

@@ -4,8 +4,8 @@
 // whole action list and then asks the backend who won, which it decides on its own clock.
 import { ReportOutcome, type ReportResult } from "../models/report_result";
 import { reportTexts, type ResultTexts } from "./staked_result";
-import type { RoundStateLike } from "./game_screen_controller";
-import { RaceScreenController } from "./race_frame";
+import type { GameScreenDeps, RoundStateLike } from "./game_screen_controller";
+import { RaceScreenController, type RaceHooks } from "./race_frame";
 import { ReportLoop, type Backoff } from "./report_loop";
 
 /** Waits after the 1st, 2nd and 3rd failure of a deal or of a final report: 400, 800, 1200 ms. */
@@ -30,6 +30,22 @@ export const FINAL_NOT_SENT: ResultTexts = { title: "ROUND OVER", message: "Your
 export const RESULT_NOT_IN: ResultTexts = { title: "ROUND OVER", message: "The result is not in yet. Tap RETRY.", draw: true, won: false, provisional: true };
 export const TIME_ENDED = "Best progress when time ended.";
 
+/** What a puzzle room hands its frame beside the race's hooks; the frame deals unless the game does. */
+export interface PuzzleHooks<S extends RoundStateLike, B extends string = string> extends Omit<RaceHooks<S, B>, "deal"> {
+  /** Asks the backend for the round's board (it answers the same board to every call of a round). */
+  startDeal(roomId: string): Promise<unknown>;
+  /** Whether the board of the round on screen is in. */
+  hasBoard(): boolean;
+  /** Sends the whole list so far (the final one retried as `finalBackoff` says); answers whether the backend took it. */
+  sendReport(finished: boolean): Promise<boolean>;
+  /** Asks the backend whether the round is decided. */
+  askFinish(): Promise<Record<string, unknown>>;
+  /** Sentence opening a draw. */
+  readonly drawLead: string;
+  /** The game's own deal, in place of the frame's. */
+  deal?(): void;
+}
+
 export abstract class PuzzleRoomController<S extends RoundStateLike, B extends string = string> extends RaceScreenController<S, B> {
   /** The round is open without its board for a while: the lobby offers to call it off. */
   refundOffered = false;
@@ -38,26 +54,28 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
   private refundTimer: ReturnType<typeof setTimeout> | null = null;
   private roundEnd = 0;
 
-  /** Asks the backend for the round's board (it answers the same board to every call of a round). */
-  protected abstract startDeal(roomId: string): Promise<unknown>;
-  /** Whether the board of the round on screen is in. */
-  protected abstract get hasBoard(): boolean;
-  /** Sends the whole list so far (the final one retried as `finalBackoff` says); answers whether the backend took it. */
-  protected abstract sendReport(finished: boolean): Promise<boolean>;
-  /** Asks the backend whether the round is decided. */
-  protected abstract askFinish(): Promise<Record<string, unknown>>;
-  /** Sentence opening a draw. */
-  protected abstract readonly drawLead: string;
+  constructor(roomId: string | undefined, deps: GameScreenDeps, protected readonly puzzleRoom: PuzzleHooks<S, B>, initialClock: number) {
+    super(
+      roomId,
+      deps,
+      {
+        deal: () => this.deal(),
+        reportTexts: (result) => this.puzzleReportTexts(result),
+        ...puzzleRoom,
+      },
+      initialClock,
+    );
+  }
 
   // ---- the deal
-  protected deal(): void {
-    if (!this.refundTimer && !this.hasBoard) this.refundTimer = setTimeout(() => this.offerRefund(), REFUND_OFFER_MS);
+  private deal(): void {
+    if (!this.refundTimer && !this.puzzleRoom.hasBoard()) this.refundTimer = setTimeout(() => this.offerRefund(), REFUND_OFFER_MS);
     void this.dealBoard();
   }
 
   private offerRefund(): void {
     this.refundTimer = null;
-    if (!this.isOpen || this.phase !== "playing" || this.hasBoard || this.settling) return;
+    if (!this.isOpen || this.phase !== "playing" || this.puzzleRoom.hasBoard() || this.settling) return;
     this.refundOffered = true;
     this.changed();
   }
@@ -65,13 +83,13 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
   /** Asks for the board up to three times, stepping back between tries; the last failure is shown. */
   async dealBoard(): Promise<void> {
     const roomId = this.roomId;
-    if (!roomId || this.dealing || this.hasBoard) return;
+    if (!roomId || this.dealing || this.puzzleRoom.hasBoard()) return;
     this.dealing = true;
     const round = this.roundDealt;
     let failure: unknown = null;
     for (let tries = 1; tries <= DEAL_TRIES; tries++) {
       try {
-        await this.startDeal(roomId);
+        await this.puzzleRoom.startDeal(roomId);
         failure = null;
         break;
       } catch (e) {
@@ -98,7 +116,7 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
   /** CANCEL AND REFUND: the round is called off before its board arrived, every stake back. */
   async cancelAndRefund(): Promise<void> {
     const roomId = this.roomId;
-    if (!roomId || this.busy || this.hasBoard) return;
+    if (!roomId || this.busy || this.puzzleRoom.hasBoard()) return;
     this.tap();
     await this.whileBusy(async () => {
       try {
@@ -149,7 +167,7 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
     const end = ++this.roundEnd;
     this.stopPulse();
     this.changed();
-    const sent = await this.sendReport(true);
+    const sent = await this.puzzleRoom.sendReport(true);
     if (!this.isOpen || end !== this.roundEnd) return;
     if (!sent) {
       this.showStakedResult(FINAL_NOT_SENT);
@@ -172,7 +190,7 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
       if (this.deps.now() >= deadline) return { decided: false, winnerId: null };
       let waitMs = 1000;
       try {
-        const reply = await this.askFinish();
+        const reply = await this.puzzleRoom.askFinish();
         if (reply["decided"] === true) return { decided: true, winnerId: typeof reply["winnerId"] === "string" ? reply["winnerId"] : null };
         waitMs = finishWaitMs(reply["waitMs"]);
       } catch {
@@ -191,9 +209,9 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
     await this.endStakedRound(TIME_ENDED);
   }
 
-  protected override reportTextsFor(result: ReportResult): ResultTexts {
+  private puzzleReportTexts(result: ReportResult): ResultTexts {
     const draw = result.outcome === ReportOutcome.settled && result.winnerId === null;
-    return reportTexts(result, { ...this.resultContext(), lead: draw ? this.drawLead : this.endReason });
+    return reportTexts(result, { ...this.resultContext(), lead: draw ? this.puzzleRoom.drawLead : this.endReason });
   }
 
   protected override resetForNewRound(): void {

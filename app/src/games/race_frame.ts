@@ -4,7 +4,7 @@
 // until the backend takes it, quickly at first.
 import { OrvelleSound } from "../services/orvelle_sound";
 import { OrvelleVibration } from "../services/orvelle_vibration";
-import { GameScreenController, type RoundStateLike } from "./game_screen_controller";
+import { GameScreenController, type GameHooks, type GameScreenDeps, type RoundStateLike } from "./game_screen_controller";
 import type { Backoff } from "./report_loop";
 
 const DEAL_FAILURES_SHOWN = 5;
@@ -28,6 +28,14 @@ interface Scored {
   scoreOf(uid: string): number;
 }
 
+/** What a race hands its frame beside the game's hooks. */
+export interface RaceHooks<S extends RoundStateLike, B extends string = string> extends GameHooks<S, B> {
+  /** The solo run's score as it stands. */
+  soloScore(): number;
+  /** The result's first sentence for a solo score: "You got 7 right." */
+  soloScoreLine(score: number): string;
+}
+
 export abstract class RaceScreenController<S extends RoundStateLike, B extends string = string> extends GameScreenController<S, B> {
   /** The best solo score of this sitting. */
   best = 0;
@@ -39,10 +47,9 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
   private soloTimer: ReturnType<typeof setInterval> | null = null;
   private finishRetry: ReturnType<typeof setTimeout> | null = null;
 
-  /** The solo run's score as it stands. */
-  protected abstract soloScore(): number;
-  /** The result's first sentence for a solo score: "You got 7 right." */
-  protected abstract soloScoreLine(score: number): string;
+  constructor(roomId: string | undefined, deps: GameScreenDeps, protected readonly race: RaceHooks<S, B>, initialClock: number) {
+    super(roomId, deps, race, initialClock);
+  }
 
   // ---- solo
   /** Starts the solo run's clock at the round's length; at zero the run ends. */
@@ -76,8 +83,8 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
 
   protected finishSolo(): void {
     this.stopSoloClock();
-    const score = this.soloScore();
-    const end = soloEnding(score, this.best, this.soloScoreLine(score));
+    const score = this.race.soloScore();
+    const end = soloEnding(score, this.best, this.race.soloScoreLine(score));
     this.phase = "over";
     this.won = end.newBest;
     this.draw = false;

@@ -52,16 +52,6 @@ export class BallSortState extends RaceRound {
 export type StuckChoice = "pass" | "restart" | "keep";
 
 export class BallSortController extends PuzzleRoomController<BallSortState, BallSortDifficulty> {
-  readonly gameId = "ball_sort";
-  readonly drawTitle = "DRAW";
-  readonly quitTitle = "Leave the match?";
-  override readonly quitText = "Your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
-  override readonly quitLeaveColor = "#FF6B6B";
-  readonly waitingText = "Dealing the board...";
-  protected readonly drawLead = "Level on tubes and moves.";
-  protected readonly defaultBoard: BallSortDifficulty = "hard";
-  protected override readonly wording = { waitingAlone: true };
-
   puzzle: BallSortPuzzle | null = null;
   tubes: Tube[] = [];
   history: BallSortMove[] = [];
@@ -80,28 +70,44 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
   private soloGeneration = 0;
 
   constructor(roomId: string | undefined, deps: GameScreenDeps) {
-    super(roomId, deps, clockSeconds("hard"), "hard");
-  }
-
-  get roundLength(): number {
-    return clockSeconds(this.board);
-  }
-
-  protected boardFromName(name: unknown): BallSortDifficulty {
-    return difficultyFromName(name);
-  }
-
-  protected readRoundState(match: MatchSnapshot): BallSortState {
-    return BallSortState.fromMatch(match);
+    super(
+      roomId,
+      deps,
+      {
+        gameId: "ball_sort",
+        drawTitle: "DRAW",
+        drawLead: "Level on tubes and moves.",
+        quitTitle: "Leave the match?",
+        quitText: "Your stake stays in the pot. Once you have been gone a minute your opponent can claim it.",
+        quitLeaveColor: "#FF6B6B",
+        waitingText: "Dealing the board...",
+        wording: { waitingAlone: true },
+        defaultBoard: "hard",
+        boardFromName: difficultyFromName,
+        roundLength: () => clockSeconds(this.board),
+        readRoundState: (match) => BallSortState.fromMatch(match),
+        hasBoard: () => this.puzzle !== null,
+        startDeal: (room) => this.call("ballSortStart", { roomId: room }),
+        sendReport: (finished) => this.sendThrough(this.reports, finished),
+        askFinish: () => this.call("ballSortFinish", { roomId: this.roomId! }),
+        leadLine: () => this.endReason,
+        soloScore: () => this.completed,
+        soloScoreLine: (score) => `You finished ${score} of ${this.colours} tubes.`,
+        onCurrentRoundState: (state) => this.onCurrentRoundState(state),
+        secondsLeft: () => this.secondsLeft(),
+        pulseDuties: (seconds) => {
+          if (this.phase === "playing" && this.puzzle && seconds === 0 && !this.settling) void this.endStakedRound(TIME_ENDED);
+        },
+        clearRoundFields: () => this.clearRoundFields(),
+        stopGameTimers: () => this.stopGameTimers(),
+      },
+      clockSeconds("hard"),
+    );
   }
 
   /** The lobby's board before one is dealt: the room's difficulty. */
   get stakedDifficulty(): BallSortDifficulty {
     return difficultyFromName(this.room?.metadata["difficulty"]);
-  }
-
-  protected get hasBoard(): boolean {
-    return this.puzzle !== null;
   }
 
   get colours(): number {
@@ -127,10 +133,6 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
     return this.reports.actions;
   }
 
-  leadLine(): string {
-    return this.endReason;
-  }
-
   // ---- a board starts
   private takeBoard(p: BallSortPuzzle): void {
     this.puzzle = p;
@@ -149,7 +151,7 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
     this.stuck = null;
   }
 
-  protected clearRoundFields(): void {
+  private clearRoundFields(): void {
     this.clearFrameFields();
     this.puzzle = null;
     this.tubes = [];
@@ -160,7 +162,7 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
     this.stuck = null;
   }
 
-  protected stopGameTimers(): void {
+  private stopGameTimers(): void {
     this.reports.close();
     this.stopFrameTimers();
   }
@@ -194,14 +196,6 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
 
   changeBoardSize(): void {
     this.backToChoosing();
-  }
-
-  protected soloScore(): number {
-    return this.completed;
-  }
-
-  protected soloScoreLine(score: number): string {
-    return `You finished ${score} of ${this.colours} tubes.`;
   }
 
   /** The solo ending: SOLVED with the moves and time left, or TIME UP with the tubes done. */
@@ -364,11 +358,7 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
   }
 
   // ---- the staked round
-  protected startDeal(roomId: string): Promise<unknown> {
-    return this.call("ballSortStart", { roomId });
-  }
-
-  protected override onCurrentRoundState(state: BallSortState): void {
+  private onCurrentRoundState(state: BallSortState): void {
     if (this.phase !== "playing" || this.settling) return;
     if (!this.puzzle && state.puzzle) {
       this.takeBoard(state.puzzle);
@@ -382,26 +372,14 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
     if (this.puzzle && them && this.theirSorted >= colourCount(this.puzzle.difficulty)) void this.endStakedRound("Opponent sorted every tube.");
   }
 
-  protected secondsLeft(): number {
+  private secondsLeft(): number {
     const deadline = this.roundState?.race.deadline;
     if (!deadline) return this.roundLength;
     return Math.max(0, Math.ceil((deadline.getTime() - this.serverClock.now(this.deps.now())) / 1000));
   }
 
-  protected override pulseDuties(seconds: number): void {
-    if (this.phase === "playing" && this.puzzle && seconds === 0 && !this.settling) void this.endStakedRound(TIME_ENDED);
-  }
-
   /** A board's reports, sent a moment after the last move and in whole as the round ends. */
   private newReports(): ReportLoop<number> {
     return this.reportLoop((actions, finished) => this.call("ballSortReport", { roomId: this.roomId!, actions: [...actions], finished }), SYNC_MS);
-  }
-
-  protected sendReport(finished: boolean): Promise<boolean> {
-    return this.sendThrough(this.reports, finished);
-  }
-
-  protected askFinish(): Promise<Record<string, unknown>> {
-    return this.call("ballSortFinish", { roomId: this.roomId! });
   }
 }

@@ -1,33 +1,33 @@
 // The card and nerve games' half of the game screen, shared by whot, showdown, sky rush and poison
 // arena on top of the room life cycle every game runs: their result wording, the free game's
 // stop on leaving, the give-up question, and a leave that only counts once the backend took it.
-import { GameScreenController, type GameScreenDeps, type RoundStateLike } from "../game_screen_controller";
-import type { ResultWording } from "../staked_result";
+import { GameScreenController, type GameHooks, type GameScreenDeps, type RoundStateLike } from "../game_screen_controller";
 
 export interface CardDeps extends GameScreenDeps {
   /** "KEEP PLAYING" (no) or "GIVE UP" (yes, in red); dismissing it is no. */
   askToGiveUp(title: string, text: string): Promise<boolean>;
 }
 
-export abstract class CardScreenController<S extends RoundStateLike, B extends string = string> extends GameScreenController<S, B> {
-  readonly drawTitle = "NO RESULT";
-  /** The game's reason line leads the sentence only when it has words. */
-  protected override readonly wording: Partial<ResultWording> = { joinLead: true };
+/** What a card or nerve game hands its frame: the game's hooks, the draw's title and wording where its own. */
+export interface CardHooks<S extends RoundStateLike, B extends string = string> extends Omit<GameHooks<S, B>, "drawTitle"> {
+  /** "NO RESULT" when left out. */
+  readonly drawTitle?: string;
+  /** Drops whatever the free game's house has pending. */
+  stopHouse(): void;
+}
 
+export abstract class CardScreenController<S extends RoundStateLike, B extends string = string> extends GameScreenController<S, B> {
   constructor(
     roomId: string | undefined,
     protected override readonly deps: CardDeps,
-    initialClock: number,
-    defaultBoard: B,
+    private readonly card: CardHooks<S, B>,
   ) {
-    super(roomId, deps, initialClock, defaultBoard);
+    // The game's reason line leads the sentence only when it has words.
+    super(roomId, deps, { drawTitle: "NO RESULT", wording: { joinLead: true }, ...card });
   }
 
   /** The round's deal is being asked for, or held back after a failure. */
   protected dealing = false;
-
-  /** Drops whatever the free game's house has pending. */
-  protected abstract stopHouse(): void;
 
   /**
    * Asks for the round's deal, one call at a time and not once the round on show is `dealt`. A
@@ -55,13 +55,13 @@ export abstract class CardScreenController<S extends RoundStateLike, B extends s
   }
 
   override dispose(): void {
-    this.stopHouse();
+    this.card.stopHouse();
     super.dispose();
   }
 
   override async confirmQuit(): Promise<boolean> {
     const yes = await super.confirmQuit();
-    if (yes) this.stopHouse();
+    if (yes) this.card.stopHouse();
     return yes;
   }
 
@@ -73,7 +73,7 @@ export abstract class CardScreenController<S extends RoundStateLike, B extends s
   override async leaveRoom(): Promise<void> {
     if (!this.roomId || this.busy) return;
     const roomId = this.roomId;
-    this.stopHouse();
+    this.card.stopHouse();
     this.busy = true;
     this.changed();
     let left = false;

@@ -2,55 +2,82 @@
 // move), the optimistic board with its captures and crowning, and the free game's texts. Which
 // paths are legal is the backend's word alone.
 import { CHECKERS_PACE } from "@kovaro/core";
-import type { MatchSnapshot } from "../../models/match_snapshot";
 import { _int } from "../../models/readers";
-import { SquareBoardController, type SquareBoardDeps, type SquareGameCalls } from "../board_frame/square_board_controller";
+import { SquareBoardController, type SquareBoardDeps } from "../board_frame/square_board_controller";
 import type { MoveInWords } from "../board_frame/move_words";
 import { CheckersMove, CheckersState, PracticeBoard, boardAfter, checkersReasonLine, countOn, previewBoard } from "./checkers_models";
 
 export const CHECKERS_GAME_ID = "checkers";
 
 export class CheckersController extends SquareBoardController<CheckersState, CheckersMove, PracticeBoard> {
-  readonly gameId = CHECKERS_GAME_ID;
-  readonly quitTitle = "Leave the board?";
-  readonly quitText = "Your stake stays in the pot and your turn clock keeps running. Miss three turns and the round goes to your opponent.";
-  readonly waitingText = "Setting the board out...";
-  protected readonly calls: SquareGameCalls = {
-    start: (roomId) => this.call("checkersStart", { roomId }),
-    move: (roomId, move, turnNo) => this.call("checkersMove", { roomId, move, turnNo }),
-    pass: (roomId) => this.call("checkersPass", { roomId }),
-    resign: (roomId) => this.call("checkersResign", { roomId }),
-    practice: (difficulty, move) => this.call("checkersPractice", move === undefined ? { difficulty } : { difficulty, board: [...this.practice.board], quiet: this.practice.quiet, moves: this.practice.moves, move }),
-  };
-  protected readonly paceSeconds = CHECKERS_PACE;
-  protected readonly freeSide = "l";
-  protected readonly emptyPractice = PracticeBoard.empty;
-  protected readonly resignTitle = "Give up the round?";
-  protected readonly freeResignTitle = "GAVE UP";
-
   /** Landings tapped so far for the lifted piece, without its start square. */
   hops: number[] = [];
   lastPath: readonly number[] = [];
   takenSquares: readonly number[] = [];
 
   constructor(roomId: string | undefined, deps: SquareBoardDeps) {
-    super(roomId, deps, PracticeBoard.empty);
-  }
-
-  protected readRoundState(match: MatchSnapshot): CheckersState {
-    return CheckersState.fromMatch(match);
-  }
-
-  protected readPractice(reply: Readonly<Record<string, unknown>>): PracticeBoard {
-    return PracticeBoard.fromReply(reply);
-  }
-
-  protected reasonLine(outcome: string | null, iWon: boolean): string {
-    return checkersReasonLine(outcome, iWon, this.opponentName);
-  }
-
-  protected passLine(n: number): string {
-    return n === 1 ? "Turn skipped. One more and the round is yours." : `Turn skipped. ${n} more and the round is yours.`;
+    super(roomId, deps, {
+      gameId: CHECKERS_GAME_ID,
+      quitTitle: "Leave the board?",
+      quitText: "Your stake stays in the pot and your turn clock keeps running. Miss three turns and the round goes to your opponent.",
+      waitingText: "Setting the board out...",
+      calls: {
+        start: (roomId) => this.call("checkersStart", { roomId }),
+        move: (roomId, move, turnNo) => this.call("checkersMove", { roomId, move, turnNo }),
+        pass: (roomId) => this.call("checkersPass", { roomId }),
+        resign: (roomId) => this.call("checkersResign", { roomId }),
+        practice: (difficulty, move) => this.call("checkersPractice", move === undefined ? { difficulty } : { difficulty, board: [...this.practice.board], quiet: this.practice.quiet, moves: this.practice.moves, move }),
+      },
+      paceSeconds: CHECKERS_PACE,
+      freeSide: "l",
+      emptyPractice: PracticeBoard.empty,
+      resignTitle: "Give up the round?",
+      freeResignTitle: "GAVE UP",
+      readRoundState: (match) => CheckersState.fromMatch(match),
+      readPractice: (reply) => PracticeBoard.fromReply(reply),
+      reasonLine: (outcome, iWon) => checkersReasonLine(outcome, iWon, this.opponentName),
+      passLine: (n) => (n === 1 ? "Turn skipped. One more and the round is yours." : `Turn skipped. ${n} more and the round is yours.`),
+      clearEntry: () => this.clearEntry(),
+      clearMarks: () => {
+        this.lastPath = [];
+        this.takenSquares = [];
+      },
+      syncMarks: (state) => {
+        if (state.lastPath.length > 0) this.lastPath = state.lastPath;
+        this.takenSquares = state.taken;
+      },
+      showOptimistic: (move) => {
+        const taken = move.jumpedOn(this.shownBoard);
+        this.shownBoard = boardAfter(this.shownBoard, move);
+        this.lastPath = move.path;
+        this.takenSquares = taken;
+        return taken.length > 0;
+      },
+      lastMoveWords: (before, after, who) => checkersMoveWords(before, after, this.lastPath, who),
+      openingWords: (state) => {
+        const side = state.sideOf(this.uid);
+        if (side === null) return "";
+        const pieces = side === "l" ? "You play the light pieces." : "You play the dark pieces.";
+        return state.onTurn === this.uid ? `${pieces} Your move.` : `${pieces} ${this.opponentName} moves first.`;
+      },
+      // ---- the free game
+      houseMoved: (reply) => replyPathOf(reply).length > 0,
+      showPlayerMove: (_after, move) => {
+        this.lastPath = move.path;
+      },
+      showHouseReply: (_pos, reply) => {
+        const path = replyPathOf(reply);
+        if (path.length > 0) {
+          this.lastPath = path;
+          this.takenSquares = [];
+        }
+      },
+      endPractice: (pos) => {
+        if (pos.result === "draw") this.finishPractice(false, true, "DRAWN", "Neither side could finish it.");
+        else if (pos.result === "light") this.finishPractice(true, false, "YOU WON", "You cleared the board. Free games are practice - there is no money in them.");
+        else this.finishPractice(false, false, "THE HOUSE WON", "The house had nothing left to stop. Try an easier setting, or take it again.");
+      },
+    });
   }
 
   // ---- sides
@@ -143,61 +170,9 @@ export class CheckersController extends SquareBoardController<CheckersState, Che
     this.changed();
   }
 
-  protected clearEntry(): void {
+  private clearEntry(): void {
     this.selectedSquare = null;
     this.hops = [];
-  }
-
-  protected clearMarks(): void {
-    this.lastPath = [];
-    this.takenSquares = [];
-  }
-
-  protected syncMarks(state: CheckersState): void {
-    if (state.lastPath.length > 0) this.lastPath = state.lastPath;
-    this.takenSquares = state.taken;
-  }
-
-  protected showOptimistic(move: CheckersMove): boolean {
-    const taken = move.jumpedOn(this.shownBoard);
-    this.shownBoard = boardAfter(this.shownBoard, move);
-    this.lastPath = move.path;
-    this.takenSquares = taken;
-    return taken.length > 0;
-  }
-
-  protected lastMoveWords(before: readonly number[], after: readonly number[], who: string): MoveInWords | null {
-    return checkersMoveWords(before, after, this.lastPath, who);
-  }
-
-  protected openingWords(state: CheckersState): string {
-    const side = state.sideOf(this.uid);
-    if (side === null) return "";
-    const pieces = side === "l" ? "You play the light pieces." : "You play the dark pieces.";
-    return state.onTurn === this.uid ? `${pieces} Your move.` : `${pieces} ${this.opponentName} moves first.`;
-  }
-
-  // ---- the free game
-  protected houseMoved(reply: Readonly<Record<string, unknown>>): boolean {
-    return replyPathOf(reply).length > 0;
-  }
-
-  protected showPlayerMove(_after: PracticeBoard, move: CheckersMove): void {
-    this.lastPath = move.path;
-  }
-
-  protected showHouseReply(_pos: PracticeBoard, reply: Readonly<Record<string, unknown>>): void {
-    const path = replyPathOf(reply);
-    if (path.length > 0) {
-      this.lastPath = path;
-      this.takenSquares = [];
-    }
-  }
-
-  protected endPractice(pos: PracticeBoard): void {
-    if (pos.result === "draw") this.finishPractice(false, true, "DRAWN", "Neither side could finish it.");
-    else if (pos.result === "light") this.finishPractice(true, false, "YOU WON", "You cleared the board. Free games are practice - there is no money in them.");
-    else this.finishPractice(false, false, "THE HOUSE WON", "The house had nothing left to stop. Try an easier setting, or take it again.");
   }
 }
 

@@ -1,10 +1,9 @@
 // Chess's half of the square-board screen: two-tap entry with the promotion choice, the draw
 // offer, the moves' SAN record, and the free game's texts. Every rule is the backend's.
 import { CHESS_PACE } from "@kovaro/core";
-import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import { SquareBoardController, type SquareBoardDeps, type SquareGameCalls } from "../board_frame/square_board_controller";
+import { SquareBoardController, type SquareBoardDeps, type SquareReply } from "../board_frame/square_board_controller";
 import type { MoveInWords } from "../board_frame/move_words";
 import { CHESSMAN_NAMES, ChessMove, ChessPractice, ChessState, Chessman, chessReasonLine, chessmanFrom } from "./chess_models";
 
@@ -24,45 +23,79 @@ const DRAW_REASONS: Readonly<Record<string, string>> = {
 const PRACTICE_NOTE = " Free games are practice - there is no money in them.";
 
 export class ChessController extends SquareBoardController<ChessState, ChessMove, ChessPractice, ChessDeps> {
-  readonly gameId = CHESS_GAME_ID;
-  readonly quitTitle = "Leave the board?";
-  readonly quitText = "Your stake stays in the pot and your clock keeps running. Miss three moves and the round goes to your opponent.";
-  readonly waitingText = "Setting the pieces out...";
-  protected readonly calls: SquareGameCalls = {
-    start: (roomId) => this.call("chessStart", { roomId }),
-    move: (roomId, move, turnNo) => this.call("chessMove", { roomId, move, turnNo }),
-    pass: (roomId) => this.call("chessPass", { roomId }),
-    resign: (roomId) => this.call("chessResign", { roomId }),
-    practice: (difficulty, move) => this.call("chessPractice", move === undefined ? { difficulty } : { difficulty, fen: this.practice.fen, positions: [...this.practice.positions], move }),
-  };
-  protected readonly paceSeconds = CHESS_PACE;
-  protected readonly freeSide = "w";
-  protected readonly emptyPractice = ChessPractice.empty;
-  protected readonly resignTitle = "Resign?";
-  protected readonly freeResignTitle = "RESIGNED";
-
   lastFrom = -1;
   lastTo = -1;
   practiceHistory: string[] = [];
 
   constructor(roomId: string | undefined, deps: ChessDeps) {
-    super(roomId, deps, ChessPractice.empty);
+    super(roomId, deps, {
+      gameId: CHESS_GAME_ID,
+      waitingText: "Setting the pieces out...",
+      quitTitle: "Leave the board?",
+      quitText: "Your stake stays in the pot and your clock keeps running. Miss three moves and the round goes to your opponent.",
+      resignTitle: "Resign?",
+      freeResignTitle: "RESIGNED",
+      freeSide: "w",
+      paceSeconds: CHESS_PACE,
+      emptyPractice: ChessPractice.empty,
+      calls: {
+        start: (roomId) => this.call("chessStart", { roomId }),
+        move: (roomId, move, turnNo) => this.call("chessMove", { roomId, move, turnNo }),
+        pass: (roomId) => this.call("chessPass", { roomId }),
+        resign: (roomId) => this.call("chessResign", { roomId }),
+        practice: (difficulty, move) => this.call("chessPractice", move === undefined ? { difficulty } : { difficulty, fen: this.practice.fen, positions: [...this.practice.positions], move }),
+      },
+      readRoundState: (match) => ChessState.fromMatch(match),
+      readPractice: (reply) => ChessPractice.fromReply(reply),
+      reasonLine: (outcome, iWon) => chessReasonLine(outcome, iWon, this.opponentName),
+      passLine: (n) => (n === 1 ? "Their time was up. One more and the round is yours." : `Their time was up. ${n} more and the round is yours.`),
+      clearEntry: () => {
+        this.selectedSquare = null;
+      },
+      clearMarks: () => {
+        this.lastFrom = -1;
+        this.lastTo = -1;
+      },
+      syncMarks: (state) => {
+        const last = state.last !== null ? ChessMove.parse(state.last) : null;
+        if (last) this.markMove(last.from, last.to);
+      },
+      lastMoveWords: (before, after, who) => chessMoveWords(before, after, this.lastFrom, this.lastTo, who),
+      openingWords: (state) => {
+        const side = state.sideOf(this.uid);
+        if (side === null) return "";
+        const colour = side === "w" ? "white" : "black";
+        return state.onTurn === this.uid ? `You play ${colour}. Your move.` : `You play ${colour}. ${this.opponentName} moves first.`;
+      },
+      checkWords: (state) => (state.check ? ["Check."] : []),
+      opponentMoved: (state) => {
+        if (state.check) this.feedback(OrvelleSound.wrong, OrvelleVibration.wrongAnswer);
+        else this.tap();
+      },
+      showOptimistic: (move) => {
+        const b = this.shownBoard;
+        const takes = b.length === 64 && b[move.to] !== 0;
+        this.shownBoard = chessBoardAfter(b, move);
+        this.markMove(move.from, move.to);
+        return takes;
+      },
+      // ---- the free game
+      onPracticeOpened: () => {
+        this.practiceHistory = [];
+      },
+      houseMoved: (reply) => typeof reply["reply"] === "string" && reply["reply"] !== "",
+      showPlayerMove: (_after, move, reply) => {
+        this.markMove(move.from, move.to);
+        if (typeof reply["played"] === "string") this.practiceHistory = [...this.practiceHistory, reply["played"]];
+      },
+      showHouseReply: (pos, reply, playerShown) => this.showHouseReply(pos, reply, playerShown),
+      endPractice: (pos) => this.endPractice(pos),
+    });
   }
 
-  protected readRoundState(match: MatchSnapshot): ChessState {
-    return ChessState.fromMatch(match);
-  }
-
-  protected readPractice(reply: Readonly<Record<string, unknown>>): ChessPractice {
-    return ChessPractice.fromReply(reply);
-  }
-
-  protected reasonLine(outcome: string | null, iWon: boolean): string {
-    return chessReasonLine(outcome, iWon, this.opponentName);
-  }
-
-  protected passLine(n: number): string {
-    return n === 1 ? "Their time was up. One more and the round is yours." : `Their time was up. ${n} more and the round is yours.`;
+  private markMove(from: number, to: number): void {
+    this.lastFrom = from;
+    this.lastTo = to;
   }
 
   // ---- sides and marks
@@ -98,51 +131,6 @@ export class ChessController extends SquareBoardController<ChessState, ChessMove
   }
   get myDrawStands(): boolean {
     return this.roundState?.drawFrom === this.uid;
-  }
-
-  protected clearEntry(): void {
-    this.selectedSquare = null;
-  }
-  protected clearMarks(): void {
-    this.lastFrom = -1;
-    this.lastTo = -1;
-  }
-
-  protected syncMarks(state: ChessState): void {
-    const last = state.last !== null ? ChessMove.parse(state.last) : null;
-    if (last) {
-      this.lastFrom = last.from;
-      this.lastTo = last.to;
-    }
-  }
-
-  protected lastMoveWords(before: readonly number[], after: readonly number[], who: string): MoveInWords | null {
-    return chessMoveWords(before, after, this.lastFrom, this.lastTo, who);
-  }
-
-  protected openingWords(state: ChessState): string {
-    const side = state.sideOf(this.uid);
-    if (side === null) return "";
-    const colour = side === "w" ? "white" : "black";
-    return state.onTurn === this.uid ? `You play ${colour}. Your move.` : `You play ${colour}. ${this.opponentName} moves first.`;
-  }
-
-  protected override checkWords(state: ChessState | ChessPractice): string[] {
-    return state.check ? ["Check."] : [];
-  }
-
-  protected override opponentMoved(state: ChessState): void {
-    if (state.check) this.feedback(OrvelleSound.wrong, OrvelleVibration.wrongAnswer);
-    else super.opponentMoved(state);
-  }
-
-  protected showOptimistic(move: ChessMove): boolean {
-    const b = this.shownBoard;
-    const takes = b.length === 64 && b[move.to] !== 0;
-    this.shownBoard = chessBoardAfter(b, move);
-    this.lastFrom = move.from;
-    this.lastTo = move.to;
-    return takes;
   }
 
   // ---- entry
@@ -200,34 +188,17 @@ export class ChessController extends SquareBoardController<ChessState, ChessMove
   }
 
   // ---- the free game
-  protected override onPracticeOpened(): void {
-    this.practiceHistory = [];
-  }
-
-  protected houseMoved(reply: Readonly<Record<string, unknown>>): boolean {
-    return typeof reply["reply"] === "string" && reply["reply"] !== "";
-  }
-
-  protected showPlayerMove(_after: ChessPractice, move: ChessMove, reply: Readonly<Record<string, unknown>>): void {
-    this.lastFrom = move.from;
-    this.lastTo = move.to;
-    if (typeof reply["played"] === "string") this.practiceHistory = [...this.practiceHistory, reply["played"]];
-  }
-
-  protected showHouseReply(pos: ChessPractice, reply: Readonly<Record<string, unknown>>, playerShown: boolean): void {
+  private showHouseReply(pos: ChessPractice, reply: SquareReply, playerShown: boolean): void {
     const added: string[] = [];
     if (!playerShown && typeof reply["played"] === "string") added.push(reply["played"]);
     if (typeof reply["replySan"] === "string") added.push(reply["replySan"]);
     this.practiceHistory = [...this.practiceHistory, ...added];
     const theirs = typeof reply["reply"] === "string" ? ChessMove.parse(reply["reply"]) : null;
-    if (theirs) {
-      this.lastFrom = theirs.from;
-      this.lastTo = theirs.to;
-    }
+    if (theirs) this.markMove(theirs.from, theirs.to);
     if (pos.check && !pos.isOver) this.feedback(OrvelleSound.wrong, OrvelleVibration.wrongAnswer);
   }
 
-  protected endPractice(pos: ChessPractice): void {
+  private endPractice(pos: ChessPractice): void {
     const mated = pos.result === "checkmate";
     const won = mated && pos.turn === "b";
     if (!mated) this.finishPractice(false, true, "DRAWN", `${DRAW_REASONS[pos.result] ?? "Drawn."}${PRACTICE_NOTE}`);

@@ -14,7 +14,6 @@ import {
   queueHit,
   type ChaseBoard,
 } from "@kovaro/core";
-import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { type GameScreenDeps } from "../game_screen_controller";
@@ -30,13 +29,6 @@ const numberOrNull = nullableWholeNumber;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class DigitChaseController extends RaceScreenController<ChaseState, ChaseBoard> {
-  readonly gameId = "digit_chase";
-  readonly roundLength = CHASE_ROUND_SECONDS;
-  readonly drawTitle = "DEAD HEAT";
-  readonly quitTitle = "Leave the chase?";
-  readonly waitingText = "Shuffling the boards...";
-  protected readonly defaultBoard: ChaseBoard = "easy";
-
   run: ChaseRun = ChaseRun.empty;
   done = 0;
   pending: number[] = [];
@@ -50,18 +42,37 @@ export class DigitChaseController extends RaceScreenController<ChaseState, Chase
   private sendRetry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(roomId: string | undefined, deps: GameScreenDeps) {
-    super(roomId, deps, CHASE_ROUND_SECONDS, "easy");
-  }
-
-  protected boardFromName(name: unknown): ChaseBoard {
-    return chaseBoardFromName(typeof name === "string" ? name : null);
-  }
-  protected readRoundState(match: MatchSnapshot): ChaseState {
-    return ChaseState.fromMatch(match);
+    super(
+      roomId,
+      deps,
+      {
+        gameId: "digit_chase",
+        drawTitle: "DEAD HEAT",
+        quitTitle: "Leave the chase?",
+        waitingText: "Shuffling the boards...",
+        defaultBoard: "easy",
+        boardFromName: (name) => chaseBoardFromName(typeof name === "string" ? name : null),
+        roundLength: () => CHASE_ROUND_SECONDS,
+        readRoundState: (match) => ChaseState.fromMatch(match),
+        deal: () => void this.dealNow(),
+        secondsLeft: () => chaseClock(this.roundState?.deadline?.getTime() ?? null, this.deps.now()).seconds,
+        leadLine: () => this.raceScoreLine(this.roundState ?? this.verdict),
+        soloScore: () => this.done,
+        soloScoreLine: (score) => `You caught ${score}.`,
+        pulseDuties: (seconds) => this.pulseDuties(seconds),
+        adoptFinishedState: (match) => {
+          const state = ChaseState.fromMatch(match);
+          if (state.hasScores) this.roundState = state;
+        },
+        clearRoundFields: () => this.clearRoundFields(),
+        stopGameTimers: () => this.stopGameTimers(),
+      },
+      CHASE_ROUND_SECONDS,
+    );
   }
 
   get stakedBoard(): ChaseBoard {
-    return this.boardFromName(this.room?.metadata["difficulty"]);
+    return this.hooks.boardFromName(this.room?.metadata["difficulty"]);
   }
 
   /** The board on screen: past the confirmed ones and the queued hits. */
@@ -86,11 +97,7 @@ export class DigitChaseController extends RaceScreenController<ChaseState, Chase
     return this.raceResultScores(this.done, this.roundState ?? this.verdict);
   }
 
-  leadLine(): string {
-    return this.raceScoreLine(this.roundState ?? this.verdict);
-  }
-
-  protected clearRoundFields(): void {
+  private clearRoundFields(): void {
     this.run = ChaseRun.empty;
     this.done = 0;
     this.pending = [];
@@ -104,7 +111,7 @@ export class DigitChaseController extends RaceScreenController<ChaseState, Chase
     this.dealFailures = 0;
   }
 
-  protected stopGameTimers(): void {
+  private stopGameTimers(): void {
     for (const t of [this.missTimer, this.sendRetry]) if (t !== null) clearTimeout(t);
     this.missTimer = this.sendRetry = null;
     this.stopRaceTimers();
@@ -113,15 +120,6 @@ export class DigitChaseController extends RaceScreenController<ChaseState, Chase
   protected override showStakedResult(t: ResultTexts): void {
     this.stopFinishRetry();
     super.showStakedResult(t);
-  }
-
-  protected override adoptFinishedState(match: MatchSnapshot): void {
-    const state = ChaseState.fromMatch(match);
-    if (state.hasScores) this.roundState = state;
-  }
-
-  protected secondsLeft(): number {
-    return chaseClock(this.roundState?.deadline?.getTime() ?? null, this.deps.now()).seconds;
   }
 
   // ---- taps, solo and staked
@@ -177,23 +175,11 @@ export class DigitChaseController extends RaceScreenController<ChaseState, Chase
     this.startSoloClock();
   }
 
-  protected soloScore(): number {
-    return this.done;
-  }
-
-  protected soloScoreLine(score: number): string {
-    return `You caught ${score}.`;
-  }
-
   changeGrid(): void {
     this.backToChoosing();
   }
 
   // ---- the staked round
-  protected deal(): void {
-    void this.dealNow();
-  }
-
   private async dealNow(): Promise<void> {
     const roomId = this.roomId;
     if (!roomId || this.dealing || this.settling || !this.run.isEmpty) return;
@@ -260,10 +246,10 @@ export class DigitChaseController extends RaceScreenController<ChaseState, Chase
     this.changed();
   }
 
-  protected override pulseDuties(seconds: number): void {
+  private pulseDuties(seconds: number): void {
     if (this.phase !== "playing") return;
     if (seconds > 0) {
-      if (this.run.isEmpty && !this.dealing && !this.settling) this.deal();
+      if (this.run.isEmpty && !this.dealing && !this.settling) void this.dealNow();
       if (this.pending.length > 0 && !this.sending && !this.settling && this.sendRetry === null) void this.send();
     }
     if (seconds === 0 && this.roundState?.deadline && !this.finishWaiting) void this.finish();

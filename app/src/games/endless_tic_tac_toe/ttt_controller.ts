@@ -1,7 +1,6 @@
 // Endless tic-tac-toe's half of the board screen: the solo game against the house on the phone,
 // and the staked round refereed by the backend, with its turn clock, passes and result texts.
 import { TTT_TURN_SECONDS, TttBoardX, TttBot, TttRules, type TttBoard } from "@kovaro/core";
-import type { MatchSnapshot } from "../../models/match_snapshot";
 import { _text } from "../../models/readers";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
@@ -23,17 +22,6 @@ const MOVE_REPLIES: Readonly<Record<string, string>> = {
 };
 
 export class EndlessTicTacToeController extends BoardScreenController<TttState, TttBoard> {
-  readonly gameId = TTT_GAME_ID;
-  readonly roundLength = TTT_TURN_SECONDS;
-  readonly drawTitle = "NO WINNER";
-  readonly quitTitle = "Leave the board?";
-  readonly quitText = "Your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
-  readonly waitingText = "Dealing the board...";
-  protected readonly defaultBoard: TttBoard = "easy";
-  protected readonly secondsWithoutDeadline = TTT_TURN_SECONDS;
-  protected override readonly rhythm = { tenSecondWarning: false };
-  protected override readonly wording = { joinLead: true, claimLeft: "Your opponent left the table." };
-
   /** 0 empty, 1 the viewer's mark, 2 the opponent's. */
   position: number[] = [];
   /** Each player's marks, oldest first: "you" and "bot" alone, user ids in a room. */
@@ -54,27 +42,43 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
   private readonly passing = this.gate({ success: PASS_HOLD_MS, failure: PASS_HOLD_MS });
 
   constructor(roomId: string | undefined, deps: GameScreenDeps) {
-    super(roomId, deps, 0, "easy");
-  }
-
-  protected boardFromName(name: unknown): TttBoard {
-    return TttBoardX.fromName(name);
-  }
-
-  protected readRoundState(match: MatchSnapshot): TttState {
-    return TttState.fromMatch(match);
-  }
-
-  protected deadlineOf(state: TttState): Date | null {
-    return state.turnDeadline;
-  }
-
-  protected turnNumberOf(state: TttState): number {
-    return state.turnNo;
-  }
-
-  protected turnSeconds(): number {
-    return TTT_TURN_SECONDS;
+    super(roomId, deps, {
+      gameId: TTT_GAME_ID,
+      roundLength: () => TTT_TURN_SECONDS,
+      turnSeconds: () => TTT_TURN_SECONDS,
+      secondsWithoutDeadline: TTT_TURN_SECONDS,
+      drawTitle: "NO WINNER",
+      quitTitle: "Leave the board?",
+      quitText: "Your stake stays in the pot. Once you have been gone a minute your opponent can claim it.",
+      waitingText: "Dealing the board...",
+      rhythm: { tenSecondWarning: false },
+      wording: { joinLead: true, claimLeft: "Your opponent left the table." },
+      defaultBoard: "easy",
+      boardFromName: (name) => TttBoardX.fromName(name),
+      readRoundState: (match) => TttState.fromMatch(match),
+      deadlineOf: (state) => state.turnDeadline,
+      turnNumberOf: (state) => state.turnNo,
+      leadLine: () => {
+        // The latest document first: a round can end and settle in one write, after the last state on show.
+        const state = this.match ? TttState.fromMatch(this.match) : this.roundState;
+        return reasonLine(state?.outcome);
+      },
+      deal: () => this.deal(),
+      pulseDuties: () => this.pulseDuties(),
+      onBoardState: (state) => this.onBoardState(state),
+      adoptFinishedState: (match) => {
+        const state = TttState.fromMatch(match);
+        this.board = this.stakedBoard;
+        if (state.cells.length > 0) this.takeState(state);
+        if (state.line.length > 0) this.line = state.line;
+      },
+      clearBoardFields: () => this.clearBoardFields(),
+      stopGameTimers: () => {
+        if (this.botTimer !== null) clearTimeout(this.botTimer);
+        this.botTimer = null;
+        this.thinking = false;
+      },
+    });
   }
 
   // ---- derived
@@ -129,14 +133,8 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
     return this.passing.closed;
   }
 
-  leadLine(): string {
-    // The latest document first: a round can end and settle in one write, after the last state on show.
-    const state = this.match ? TttState.fromMatch(this.match) : this.roundState;
-    return reasonLine(state?.outcome);
-  }
-
   // ---- round fields
-  protected clearBoardFields(): void {
+  private clearBoardFields(): void {
     this.position = [];
     this.marks = {};
     this.missed = {};
@@ -145,19 +143,12 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
     this.pendingCell = null;
   }
 
-  protected override stopGameTimers(): void {
-    super.stopGameTimers();
-    if (this.botTimer !== null) clearTimeout(this.botTimer);
-    this.botTimer = null;
-    this.thinking = false;
-  }
-
   private takeState(state: TttState): void {
     this.position = viewerCells(state.cells, state.seatOf(this.meId));
     this.marks = { ...state.marks };
   }
 
-  protected onBoardState(state: TttState): void {
+  private onBoardState(state: TttState): void {
     const theirsBefore = this.theirMarks;
     const heldBefore = this.marks;
     this.takeState(state);
@@ -172,20 +163,13 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
     this.pendingCell = null;
   }
 
-  protected override adoptFinishedState(match: MatchSnapshot): void {
-    const state = TttState.fromMatch(match);
-    this.board = this.stakedBoard;
-    if (state.cells.length > 0) this.takeState(state);
-    if (state.line.length > 0) this.line = state.line;
-  }
-
   protected override showStakedResult(t: ResultTexts): void {
     this.pendingCell = null;
     super.showStakedResult(t);
   }
 
   // ---- staked calls
-  protected deal(): void {
+  private deal(): void {
     const roomId = this.roomId;
     const match = this.match;
     if (!roomId || this.settling) return;
@@ -203,7 +187,7 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
     this.changed();
   }
 
-  protected override pulseDuties(): void {
+  private pulseDuties(): void {
     if (this.phase !== "playing") return;
     if (this.roundState === null) {
       this.deal();
@@ -259,7 +243,7 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
   // ---- solo
   startSolo(board: TttBoard): void {
     this.tap();
-    this.stopGameTimers();
+    this.hooks.stopGameTimers();
     const first: Who = this.deps.random() < 0.5 ? "you" : "bot";
     const size = TttBoardX.size(board);
     this.board = board;

@@ -23,7 +23,7 @@ import {
 } from "@kovaro/core";
 import { RoomStatus } from "../../models/game_room";
 import type { MatchSnapshot } from "../../models/match_snapshot";
-import { readClaimReply, type ReportResult } from "../../models/report_result";
+import { readClaimReply } from "../../models/report_result";
 import type { Reply } from "../../services/firebase_refs";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
@@ -56,27 +56,12 @@ export interface LudoProof {
 }
 
 export class LudoController extends BoardScreenController<LudoState, LudoPace> {
-  readonly gameId = "ludo";
-  readonly roundLength = 0;
-  readonly drawTitle = "NO RESULT";
-  readonly quitTitle = "Leave the board?";
-  override readonly quitText = "Your stake stays in the pot and your clock keeps running. Three turns missed in a row and your tokens go back to the yard.";
-  readonly waitingText = "Setting the board out...";
-  protected readonly defaultBoard: LudoPace = "hard";
-  protected override readonly rhythm = { tenSecondWarning: false, rebuildEveryTicks: 1, playsRoundStart: false };
-  protected override readonly wording = {
-    rematchAsked: "Asked for another match. Waiting for the others.",
-    reportFailed: final("MATCH OVER", "Your result could not be sent. Tap RETRY to send it again.", true, false, true),
-    cancelled: final("MATCH CANCELLED", "The match was called off. Your stake went back into your wallet.", true, false),
-  };
-
   readonly replay: LudoReplay;
 
   // staked
   /** Seconds a turn, from the start reply. */
   turnLength = 20;
   private readonly openGate = this.gate({ success: 0, failure: OPEN_RETRY_MS });
-  protected readonly secondsWithoutDeadline = 0;
   /** The highest turn whose board went onto the table (from the document or a reply). */
   boardTurnNo = 0;
   /** The highest turn number learned from the document or a reply. */
@@ -101,7 +86,53 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
   freeLost = 0;
 
   constructor(roomId: string | undefined, deps: GameScreenDeps) {
-    super(roomId, deps, 0, "hard");
+    super(roomId, deps, {
+      gameId: "ludo",
+      roundLength: () => 0,
+      drawTitle: "NO RESULT",
+      quitTitle: "Leave the board?",
+      quitText: "Your stake stays in the pot and your clock keeps running. Three turns missed in a row and your tokens go back to the yard.",
+      waitingText: "Setting the board out...",
+      rhythm: { tenSecondWarning: false, rebuildEveryTicks: 1, playsRoundStart: false },
+      wording: {
+        rematchAsked: "Asked for another match. Waiting for the others.",
+        reportFailed: final("MATCH OVER", "Your result could not be sent. Tap RETRY to send it again.", true, false, true),
+        cancelled: final("MATCH CANCELLED", "The match was called off. Your stake went back into your wallet.", true, false),
+      },
+      defaultBoard: "hard",
+      // A room's pace is the server's: the turn length comes with the start reply.
+      boardFromName: () => this.board,
+      readRoundState: (match) => LudoState.fromMatch(match),
+      leadLine: () => "",
+      deal: () => this.deal(),
+      pulseDuties: () => {
+        if (this.phase === "playing" && !this.opening && !this.settling && !this.holdsUsableState) this.deal();
+      },
+      deadlineOf: (state) => state.turnDeadline,
+      turnNumberOf: (state) => state.turnNo,
+      turnSeconds: () => this.turnLength,
+      secondsWithoutDeadline: 0,
+      onBoardState: (state) => this.onBoardState(state),
+      clearBoardFields: () => this.clearBoardFields(),
+      stopGameTimers: () => this.replay.clear(),
+      beforeResult: () => {
+        this.replay.clear();
+        this.pickedMove = null;
+      },
+      adoptFinishedState: (match) => this.adoptFinishedState(match),
+      reportTexts: (result) => {
+        const won = result.winnerId !== null && result.winnerId === this.uid;
+        return tableReportTexts(result, this.uid, this.reasonLine(this.outcomeNow(), won, result.winnerId), LUDO_WORDS);
+      },
+      finishedTexts: (match) => {
+        const won = match.winnerId !== null && match.winnerId === this.uid;
+        return tableFinishedTexts(match, this.uid, this.reasonLine(LudoState.fromMatch(match).outcome, won, match.winnerId), LUDO_WORDS);
+      },
+      claimTexts: (reply) => {
+        const r = readClaimReply(reply);
+        return tableClaimTexts(r, this.uid, this.nameOf(r.winnerId), "They left the board.", LUDO_WORDS);
+      },
+    });
     this.replay = new LudoReplay({
       now: () => this.deps.now(),
       every: (ms, tick) => {
@@ -128,19 +159,6 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     return this.board;
   }
 
-  protected boardFromName(_name: unknown): LudoPace {
-    // A room's pace is the server's: the turn length comes with the start reply.
-    return this.board;
-  }
-
-  protected readRoundState(match: MatchSnapshot): LudoState {
-    return LudoState.fromMatch(match);
-  }
-
-  leadLine(): string {
-    return "";
-  }
-
   get startNow(): boolean {
     return this.table.startNow;
   }
@@ -159,7 +177,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     return this.openGate.closed;
   }
 
-  protected clearBoardFields(): void {
+  private clearBoardFields(): void {
     this.replay.reset();
     this.boardTurnNo = 0;
     this.knownTurnNo = 0;
@@ -173,19 +191,9 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     this.lastOnTurn = null;
   }
 
-  protected override stopGameTimers(): void {
-    super.stopGameTimers();
-    this.replay.clear();
-  }
-
   override dispose(): void {
     this.freeGeneration += 1;
     super.dispose();
-  }
-
-  protected override beforeResult(): void {
-    this.replay.clear();
-    this.pickedMove = null;
   }
 
   // ---- the deal
@@ -194,7 +202,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     return s !== null && s.round === this.roundDealt && s.usable;
   }
 
-  protected deal(): void {
+  private deal(): void {
     const roomId = this.roomId;
     if (!roomId || this.opening || this.holdsUsableState) return;
     void this.openGate.run(async () => {
@@ -204,23 +212,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     });
   }
 
-  protected override pulseDuties(): void {
-    if (this.phase === "playing" && !this.opening && !this.settling && !this.holdsUsableState) this.deal();
-  }
-
   // ---- clock
-  protected deadlineOf(state: LudoState): Date | null {
-    return state.turnDeadline;
-  }
-
-  protected turnNumberOf(state: LudoState): number {
-    return state.turnNo;
-  }
-
-  protected turnSeconds(): number {
-    return this.turnLength;
-  }
-
   /** Past the deadline by the server's estimated clock; a second's grace until the clock is measured. */
   get pastDeadline(): boolean {
     const s = this.roundState;
@@ -230,7 +222,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
   }
 
   // ---- match documents
-  protected onBoardState(state: LudoState): void {
+  private onBoardState(state: LudoState): void {
     this.knownTurnNo = Math.max(this.knownTurnNo, state.turnNo);
     void this.table.load(state.seats);
     if (state.onTurn !== this.lastOnTurn || state.turnNo !== this.movesTurnNo) this.pickedMove = null;
@@ -280,7 +272,7 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
     if (match && this.isOpen && this.phase === "over" && match.status === "finished") this.adoptFinishedState(match);
   }
 
-  protected override adoptFinishedState(match: MatchSnapshot): void {
+  private adoptFinishedState(match: MatchSnapshot): void {
     const state = LudoState.fromMatch(match);
     if (state.round === match.round) this.roundState = state;
   }
@@ -308,21 +300,6 @@ export class LudoController extends BoardScreenController<LudoState, LudoPace> {
 
   private outcomeNow(): LudoOutcome {
     return (this.roundState ?? this.verdict)?.outcome ?? "none";
-  }
-
-  protected override reportTextsFor(result: ReportResult): ResultTexts {
-    const won = result.winnerId !== null && result.winnerId === this.uid;
-    return tableReportTexts(result, this.uid, this.reasonLine(this.outcomeNow(), won, result.winnerId), LUDO_WORDS);
-  }
-
-  protected override finishedTextsFor(match: MatchSnapshot): ResultTexts {
-    const won = match.winnerId !== null && match.winnerId === this.uid;
-    return tableFinishedTexts(match, this.uid, this.reasonLine(LudoState.fromMatch(match).outcome, won, match.winnerId), LUDO_WORDS);
-  }
-
-  protected override claimTextsFor(reply: Reply): ResultTexts {
-    const r = readClaimReply(reply);
-    return tableClaimTexts(r, this.uid, this.nameOf(r.winnerId), "They left the board.", LUDO_WORDS);
   }
 
   /** The rematch area of the result view. */

@@ -15,13 +15,6 @@ const SEND_AT_PENDING = 3;
 const numberOrNull = nullableWholeNumber;
 
 export class MathSprintController extends RaceScreenController<SprintState, SprintBoard> {
-  readonly gameId = "math_sprint";
-  readonly roundLength = SPRINT_ROUND_SECONDS;
-  readonly drawTitle = "DEAD HEAT";
-  readonly quitTitle = "Leave the sprint?";
-  readonly waitingText = "Writing the questions...";
-  protected readonly defaultBoard: SprintBoard = "easy";
-
   // shared by solo and staked
   questions: SprintQuestion[] = [];
   counter = 0;
@@ -43,15 +36,31 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
   finishing = false;
 
   constructor(roomId: string | undefined, deps: GameScreenDeps) {
-    super(roomId, deps, SPRINT_ROUND_SECONDS, "easy");
-  }
-
-  protected boardFromName(name: unknown): SprintBoard {
-    return sprintBoardFromName(name);
-  }
-
-  protected readRoundState(match: MatchSnapshot): SprintState {
-    return SprintState.fromMatch(match);
+    super(
+      roomId,
+      deps,
+      {
+        gameId: "math_sprint",
+        defaultBoard: "easy",
+        boardFromName: sprintBoardFromName,
+        roundLength: () => SPRINT_ROUND_SECONDS,
+        drawTitle: "DEAD HEAT",
+        quitTitle: "Leave the sprint?",
+        waitingText: "Writing the questions...",
+        readRoundState: (match) => SprintState.fromMatch(match),
+        leadLine: () => this.raceScoreLine(this.roundState ?? this.verdict),
+        soloScore: () => this.score,
+        soloScoreLine: (score) => `You got ${score} right.`,
+        deal: () => void this.dealNow(),
+        clearRoundFields: () => this.clearRoundFields(),
+        stopGameTimers: () => this.stopGameTimers(),
+        secondsLeft: () => this.secondsLeft(),
+        onCurrentRoundState: (state) => this.onCurrentRoundState(state),
+        adoptFinishedState: (match) => this.adoptFinishedState(match),
+        pulseDuties: (seconds) => this.pulseDuties(seconds),
+      },
+      SPRINT_ROUND_SECONDS,
+    );
   }
 
   get current(): SprintQuestion | null {
@@ -71,11 +80,7 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
     return this.raceResultScores(this.score, this.roundState ?? this.verdict);
   }
 
-  leadLine(): string {
-    return this.raceScoreLine(this.roundState ?? this.verdict);
-  }
-
-  protected clearRoundFields(): void {
+  private clearRoundFields(): void {
     this.questions = [];
     this.counter = 0;
     this.score = 0;
@@ -89,7 +94,7 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
     this.finishing = false;
   }
 
-  protected stopGameTimers(): void {
+  private stopGameTimers(): void {
     if (this.flashTimer !== null) clearTimeout(this.flashTimer);
     this.flashTimer = null;
     this.stopRaceTimers();
@@ -118,17 +123,17 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
     return this.serverClock.now(this.deps.now());
   }
 
-  protected secondsLeft(): number {
+  private secondsLeft(): number {
     const deadline = this.roundState?.deadline;
     return deadline ? secondsTo(deadline.getTime(), this.serverNow()) : SPRINT_ROUND_SECONDS;
   }
 
-  protected override onCurrentRoundState(state: SprintState): void {
+  private onCurrentRoundState(state: SprintState): void {
     this.score = Math.max(this.score, state.scoreOf(this.uid));
     if (state.deadline) this.measureSkew(state.deadline);
   }
 
-  protected override adoptFinishedState(match: MatchSnapshot): void {
+  private adoptFinishedState(match: MatchSnapshot): void {
     const state = SprintState.fromMatch(match);
     if (!state.hasScores) return;
     this.roundState = state;
@@ -210,23 +215,11 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
     this.showVerdict(right);
   }
 
-  protected soloScore(): number {
-    return this.score;
-  }
-
-  protected soloScoreLine(score: number): string {
-    return `You got ${score} right.`;
-  }
-
   changeSums(): void {
     this.backToChoosing();
   }
 
   // ---- staked round
-  protected deal(): void {
-    void this.dealNow();
-  }
-
   private async dealNow(): Promise<void> {
     const roomId = this.roomId;
     if (!roomId || this.dealing || this.settling || this.questions.length > 0 || this.pending.length > 0) return;
@@ -308,12 +301,12 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
     if (due && this.isOpen && this.phase === "playing") await this.send();
   }
 
-  protected override pulseDuties(seconds: number): void {
+  private pulseDuties(seconds: number): void {
     if (this.phase !== "playing") return;
     const idle = !this.dealing && !this.sending && !this.settling;
     if (seconds > 0 && this.questions.length === 0 && idle) {
       if (this.pending.length > 0) void this.send();
-      else this.deal();
+      else void this.dealNow();
     }
     if (seconds === 0 && this.roundState?.deadline && !this.finishWaiting) void this.finish();
   }

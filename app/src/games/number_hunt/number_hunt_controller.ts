@@ -29,16 +29,6 @@ export interface HuntDeps extends GameScreenDeps {
 }
 
 export class NumberHuntController extends GameScreenController<HuntState, HuntBoard> {
-  readonly gameId = "number_hunt";
-  readonly roundLength = HUNT_SETUP_SECONDS;
-  readonly drawTitle = "DEAD HEAT";
-  readonly quitTitle = "Leave the table?";
-  readonly waitingText = "Dealing you in...";
-  protected readonly defaultBoard: HuntBoard = "easy";
-  protected override readonly rhythm = { tenSecondWarning: false, opensIn: "setting" as const };
-  override readonly quitText = "Your stake stays in the pot. Once you have been gone a minute your opponent can claim it.";
-  protected override readonly wording = { joinLead: true, claimLeft: "Your opponent left the table." };
-
   bot: HuntBot | null = null;
   botThinking = false;
   mySecret: number | null = null;
@@ -64,19 +54,34 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     roomId: string | undefined,
     protected override readonly deps: HuntDeps,
   ) {
-    super(roomId, deps, 0, "easy");
-  }
-
-  protected boardFromName(name: unknown): HuntBoard {
-    return huntBoardFromName(typeof name === "string" ? name : null);
-  }
-  protected readRoundState(match: MatchSnapshot): HuntState {
-    return HuntState.fromMatch(match);
+    super(roomId, deps, {
+      gameId: "number_hunt",
+      defaultBoard: "easy",
+      boardFromName: (name) => huntBoardFromName(typeof name === "string" ? name : null),
+      roundLength: () => HUNT_SETUP_SECONDS,
+      drawTitle: "DEAD HEAT",
+      quitTitle: "Leave the table?",
+      quitText: "Your stake stays in the pot. Once you have been gone a minute your opponent can claim it.",
+      waitingText: "Dealing you in...",
+      rhythm: { tenSecondWarning: false, opensIn: "setting" },
+      wording: { joinLead: true, claimLeft: "Your opponent left the table." },
+      readRoundState: (match) => HuntState.fromMatch(match),
+      // the backend opens the setting phase itself
+      deal: () => {},
+      leadLine: () => huntOutcomeSentence((this.verdict ?? this.roundState)?.outcome),
+      secondsLeft: () => this.secondsLeft(),
+      onCurrentRoundState: (s) => this.onCurrentRoundState(s),
+      pulseDuties: (seconds) => this.pulseDuties(seconds),
+      beforeReport: () => this.flushProgress(),
+      adoptFinishedState: (match) => this.adoptFinishedState(match),
+      clearRoundFields: () => this.clearRoundFields(),
+      stopGameTimers: () => this.stopGameTimers(),
+    });
   }
 
   /** The room's board, for the lobby line. */
   get boardFromRoom(): HuntBoard {
-    return this.boardFromName(this.room?.metadata["difficulty"]);
+    return this.hooks.boardFromName(this.room?.metadata["difficulty"]);
   }
 
   get top(): number {
@@ -143,12 +148,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     return { mine: this.secrets[this.meId] ?? this.mySecret, theirs: this.secrets[this.themId] ?? null };
   }
 
-  leadLine(): string {
-    const s = this.verdict ?? this.roundState;
-    return huntOutcomeSentence(s?.outcome);
-  }
-
-  protected clearRoundFields(): void {
+  private clearRoundFields(): void {
     this.mySecret = null;
     this.turn = null;
     this.pending = null;
@@ -165,7 +165,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
   }
 
   /** The 4-second timers clear themselves; only the house's pause stops with the round. */
-  protected stopGameTimers(): void {
+  private stopGameTimers(): void {
     if (this.botTimer !== null) clearTimeout(this.botTimer);
     this.botTimer = null;
   }
@@ -174,10 +174,6 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     for (const t of [this.beginRetry, this.passCooldown, this.lockRetry]) if (t !== null) clearTimeout(t);
     this.beginRetry = this.passCooldown = this.lockRetry = null;
     super.dispose();
-  }
-
-  protected deal(): void {
-    // the backend opens the setting phase itself
   }
 
   // ---- the entry
@@ -317,7 +313,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
   }
 
   // ---- the staked round
-  protected override onCurrentRoundState(s: HuntState): void {
+  private onCurrentRoundState(s: HuntState): void {
     this.log = [...s.log];
     this.turn = s.turn;
     this.lastTurn = s.lastTurn;
@@ -335,7 +331,7 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
   }
 
   /** A finished match's own decided state gives the outcome sentence and the counts on the reveal cards. */
-  protected override adoptFinishedState(match: MatchSnapshot): void {
+  private adoptFinishedState(match: MatchSnapshot): void {
     const s = HuntState.fromMatch(match);
     if (s.round !== match.round) return;
     this.roundState = s;
@@ -352,13 +348,13 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     return started ? new Date(started.getTime() + HUNT_SETUP_SECONDS * 1000) : null;
   }
 
-  protected secondsLeft(): number {
+  private secondsLeft(): number {
     const deadline = this.phase === "setting" ? this.setupEndsAt : this.turnEndsAt;
     if (!deadline) return this.phase === "setting" ? HUNT_SETUP_SECONDS : HUNT_TURN_SECONDS;
     return Math.max(0, Math.trunc((deadline.getTime() - this.deps.now()) / 1000));
   }
 
-  protected override pulseDuties(seconds: number): void {
+  private pulseDuties(seconds: number): void {
     if (seconds !== 0) return;
     if (this.phase === "setting" && this.setupEndsAt) {
       if (this.iLocked) void this.begin();
@@ -496,10 +492,6 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
     } catch {
       // progress is a courtesy
     }
-  }
-
-  protected override beforeReport(): Promise<void> {
-    return this.flushProgress();
   }
 
   async pass(): Promise<void> {

@@ -1,7 +1,6 @@
 // Poison arena's half of the game screen: the free game against the house on the phone, and the
 // staked round the backend referees (hiding within the setup clock, turns, marked misses, giving up).
 import { belowFromUnit, nullableWholeNumber, PA_SETUP_SECONDS, type PoisonBoard, PoisonBoardX, PoisonGrid, PoisonHouse, PoisonState } from "@kovaro/core";
-import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
@@ -29,14 +28,6 @@ export function reasonLine(outcome: string | null | undefined, won: boolean, the
 }
 
 export class PoisonArenaController extends CardScreenController<PoisonState, PoisonBoard> {
-  readonly gameId = "poison_arena";
-  readonly roundLength = PA_SETUP_SECONDS;
-  readonly quitTitle = "Leave the arena?";
-  override readonly quitText = "Your stake stays in the pot and your clock keeps running. Miss three turns and the round goes to your opponent.";
-  readonly waitingText = "Setting the boards out...";
-  protected readonly defaultBoard: PoisonBoard = "easy";
-  protected override readonly rhythm = { tenSecondWarning: false, opensIn: "setting" as const, rebuildEveryTicks: 2, playsRoundStart: false };
-
   // ---- free game
   house: PoisonHouse | null = null;
   houseGrid: PoisonGrid | null = null;
@@ -62,14 +53,28 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     roomId: string | undefined,
     protected override readonly deps: PoisonDeps,
   ) {
-    super(roomId, deps, 0, "easy");
-  }
-
-  protected boardFromName(name: unknown): PoisonBoard {
-    return PoisonBoardX.fromName(name);
-  }
-  protected readRoundState(match: MatchSnapshot): PoisonState {
-    return PoisonState.fromMatch(match.state);
+    super(roomId, deps, {
+      gameId: "poison_arena",
+      defaultBoard: "easy",
+      boardFromName: (name) => PoisonBoardX.fromName(name),
+      roundLength: () => PA_SETUP_SECONDS,
+      quitTitle: "Leave the arena?",
+      quitText: "Your stake stays in the pot and your clock keeps running. Miss three turns and the round goes to your opponent.",
+      waitingText: "Setting the boards out...",
+      rhythm: { tenSecondWarning: false, opensIn: "setting", rebuildEveryTicks: 2, playsRoundStart: false },
+      readRoundState: (match) => PoisonState.fromMatch(match.state),
+      leadLine: () => {
+        const s = this.state;
+        return s ? reasonLine(s.outcome, s.winnerId === this.uid, this.opponentName) : "";
+      },
+      deal: () => void this.dealNow(),
+      secondsLeft: () => this.secondsLeft(),
+      pulseDuties: (seconds) => this.pulseDuties(seconds),
+      onCurrentRoundState: (s) => this.onCurrentRoundState(s),
+      stopHouse: () => this.stopHouse(),
+      stopGameTimers: () => this.stopHouse(),
+      clearRoundFields: () => this.clearRoundFields(),
+    });
   }
 
   // ---- what the views read
@@ -153,13 +158,7 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     };
   }
 
-  leadLine(): string {
-    const s = this.state;
-    if (!s) return "";
-    return reasonLine(s.outcome, s.winnerId === this.uid, this.opponentName);
-  }
-
-  protected clearRoundFields(): void {
+  private clearRoundFields(): void {
     this.markedCell = -1;
     this.myPoisonCell = -1;
     this.hiding = false;
@@ -167,10 +166,6 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     this.beginning = false;
     this.sendingPick = false;
     this.dropDealHold();
-  }
-
-  protected stopGameTimers(): void {
-    this.stopHouse();
   }
 
   protected stopHouse(): void {
@@ -334,10 +329,6 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
   }
 
   // ---- staked round
-  protected deal(): void {
-    void this.dealNow();
-  }
-
   private async dealNow(): Promise<void> {
     const s = this.roundState;
     const reply = await this.askDeal((roomId) => this.call("poisonArenaStart", { roomId }), s !== null && s.round === this.roundDealt && s.round >= 0);
@@ -348,10 +339,10 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
     }
   }
 
-  protected override onCurrentRoundState(s: PoisonState): void {
+  private onCurrentRoundState(s: PoisonState): void {
     const previous = this.previousState;
     this.previousState = s;
-    this.board = s.size >= 1 ? s.board : this.boardFromName(this.room?.metadata["difficulty"]);
+    this.board = s.size >= 1 ? s.board : this.hooks.boardFromName(this.room?.metadata["difficulty"]);
     if (s.phase === "picking" && this.phase === "setting") this.phase = "playing";
     this.clock.value = this.secondsLeft();
     if (previous && previous.round === s.round && s.opened.length > previous.opened.length) {
@@ -368,14 +359,14 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
   }
   private previousState: PoisonState | null = null;
 
-  protected secondsLeft(): number {
+  private secondsLeft(): number {
     const s = this.roundState;
     const deadline = s ? (s.phase === "placing" ? s.setupDeadline : s.turnDeadline) : null;
     if (!deadline) return this.clock.value;
     return Math.max(0, Math.trunc((deadline.getTime() - this.deps.now()) / 1000));
   }
 
-  protected override pulseDuties(seconds: number): void {
+  private pulseDuties(seconds: number): void {
     const s = this.roundState;
     if (this.myTurn) {
       if (seconds === WARN_AT && !this.warned) {
@@ -386,7 +377,7 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
       }
     }
     if (s && s.phase === "placing" && !s.decided && seconds === 0 && s.setupDeadline !== null) void this.begin();
-    if (this.inRound && !this.dealing && !this.settling && (!s || s.round < 0)) this.deal();
+    if (this.inRound && !this.dealing && !this.settling && (!s || s.round < 0)) void this.dealNow();
   }
 
   private async begin(): Promise<void> {

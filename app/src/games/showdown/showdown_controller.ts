@@ -14,11 +14,10 @@ import {
   ShowdownState,
   showdownTally,
 } from "@kovaro/core";
-import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
-import { REPORT_FAILED, type ResultWording } from "../staked_result";
+import { REPORT_FAILED } from "../staked_result";
 
 const REVEAL_MS = 1300;
 const GUARD_MS = 3000;
@@ -58,18 +57,6 @@ export function showdownReason(outcome: string | null | undefined): string {
 }
 
 export class ShowdownController extends CardScreenController<ShowdownState, ShowdownBoard> {
-  readonly gameId = "showdown";
-  readonly quitTitle = "Leave the table?";
-  override readonly quitText = "Your stake stays in the pot. Every window you let pass plays your smallest chip for you.";
-  readonly waitingText = "Laying out the prizes...";
-  protected readonly defaultBoard: ShowdownBoard = "medium";
-  protected override readonly rhythm = { tenSecondWarning: false, rebuildEveryTicks: 1 };
-  protected override readonly wording: Partial<ResultWording> = {
-    joinLead: true,
-    rematchAsked: "Asked for another match. Waiting for your opponent.",
-    reportFailed: { ...REPORT_FAILED, title: "MATCH OVER" },
-  };
-
   // ---- the table, for both forms
   prizes: number[] = [];
   step = 0;
@@ -98,28 +85,46 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
     roomId: string | undefined,
     protected override readonly deps: ShowdownDeps,
   ) {
-    super(roomId, deps, 0, "medium");
-  }
-
-  /** A level table is a dead heat, staked or free. */
-  protected override resultContext(): ReturnType<CardScreenController<ShowdownState, ShowdownBoard>["resultContext"]> {
-    return { ...super.resultContext(), drawTitle: "DEAD HEAT" };
+    super(roomId, deps, {
+      gameId: "showdown",
+      // A level table is a dead heat, staked or free.
+      drawTitle: "DEAD HEAT",
+      quitTitle: "Leave the table?",
+      quitText: "Your stake stays in the pot. Every window you let pass plays your smallest chip for you.",
+      waitingText: "Laying out the prizes...",
+      rhythm: { tenSecondWarning: false, rebuildEveryTicks: 1 },
+      wording: {
+        joinLead: true,
+        rematchAsked: "Asked for another match. Waiting for your opponent.",
+        reportFailed: { ...REPORT_FAILED, title: "MATCH OVER" },
+      },
+      defaultBoard: "medium",
+      boardFromName: (name) => ShowdownBoardX.fromName(name),
+      roundLength: () => ShowdownBoardX.seconds(this.board),
+      readRoundState: (match) => ShowdownState.fromMatch(match.state),
+      leadLine: () => showdownReason((this.verdict ?? this.roundState)?.outcome),
+      deal: () => void this.openTable(),
+      onCurrentRoundState: (s) => this.onCurrentRoundState(s),
+      adoptFinishedState: (match) => {
+        // a match settled in the same write that decided it: the last step's chips and the totals, for the ledger
+        const s = ShowdownState.fromMatch(match.state);
+        if (s.round !== match.round) return;
+        this.roundState = s;
+        this.board = this.hooks.boardFromName(this.room?.metadata["difficulty"]);
+        this.onCurrentRoundState(s);
+      },
+      beforeReport: () => this.flushProgress(),
+      secondsLeft: () => this.secondsLeft(),
+      pulseDuties: (seconds) => this.pulseDuties(seconds),
+      clearRoundFields: () => this.clearRoundFields(),
+      stopGameTimers: () => this.stopGameTimers(),
+      stopHouse: () => this.stopHouse(),
+    });
   }
 
   /** Back closes the table at once: a window left to pass plays the smallest chip, nothing worse. */
   override get guardsBack(): boolean {
     return false;
-  }
-
-  get roundLength(): number {
-    return ShowdownBoardX.seconds(this.board);
-  }
-
-  protected boardFromName(name: unknown): ShowdownBoard {
-    return ShowdownBoardX.fromName(name);
-  }
-  protected readRoundState(match: MatchSnapshot): ShowdownState {
-    return ShowdownState.fromMatch(match.state);
   }
 
   // ---- what the views read
@@ -193,17 +198,13 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
     return rows;
   }
 
-  leadLine(): string {
-    return showdownReason((this.verdict ?? this.roundState)?.outcome);
-  }
-
   // ---- timers
   private clearTimer(t: ReturnType<typeof setTimeout> | null): null {
     if (t !== null) clearTimeout(t);
     return null;
   }
 
-  protected stopGameTimers(): void {
+  private stopGameTimers(): void {
     this.stopHouse();
     this.revealTimer = this.clearTimer(this.revealTimer);
     if (this.soloPulse !== null) clearInterval(this.soloPulse);
@@ -220,7 +221,7 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
     super.dispose();
   }
 
-  protected clearRoundFields(): void {
+  private clearRoundFields(): void {
     this.prizes = [];
     this.step = 0;
     this.carry = 0;
@@ -238,13 +239,13 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
     this.revealTimer = this.clearTimer(this.revealTimer);
   }
 
-  protected secondsLeft(): number {
+  private secondsLeft(): number {
     if (this.deadline === null) return ShowdownBoardX.seconds(this.board);
     return Math.max(0, Math.trunc((this.deadline - this.deps.now()) / 1000));
   }
 
   /** Each second of a window: the clock, the last three seconds' ticking, the automatic lock and the nudge. */
-  protected override pulseDuties(seconds: number): void {
+  private pulseDuties(seconds: number): void {
     if (this.phase === "playing" && !this.locked && this.deadline !== null && seconds >= 1 && seconds <= 3) this.deps.ticking();
     if (this.isStaked && this.phase === "playing" && this.prizes.length === 0 && !this.settling) {
       void this.openTable();
@@ -428,10 +429,6 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
   }
 
   // ---- the staked table
-  protected deal(): void {
-    void this.openTable();
-  }
-
   private openTable(): Promise<void> {
     return this.guarded("deal", "showdownStart");
   }
@@ -462,20 +459,8 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
     }, GUARD_MS);
   }
 
-  /**
-   * The table of a match that was settled in the same write that decided it: the last step's
-   * chips and the totals, for the ledger.
-   */
-  protected override adoptFinishedState(match: MatchSnapshot): void {
-    const s = ShowdownState.fromMatch(match.state);
-    if (s.round !== match.round) return;
-    this.roundState = s;
-    this.board = this.boardFromName(this.room?.metadata["difficulty"]);
-    this.onCurrentRoundState(s);
-  }
-
   /** A dealt table of the round on screen. */
-  protected override onCurrentRoundState(s: ShowdownState): void {
+  private onCurrentRoundState(s: ShowdownState): void {
     const mine = [...s.spentBy(this.uid)];
     const theirs = [...s.spentBy(this.themKey)];
     let reveal: Reveal | null = null;
@@ -512,10 +497,6 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
     } else if (theyLockedNow) {
       this.announce(`${this.theirName} has locked a chip.`);
     }
-  }
-
-  protected override beforeReport(): Promise<void> {
-    return this.flushProgress();
   }
 
   private async flushProgress(): Promise<void> {

@@ -36,6 +36,27 @@ describe("a staked match", () => {
     expect([r.c.flightClock.value, r.c.stage, r.c.shownValue(r.c.flightClock.value)]).toEqual([1500, "flying", skyMultiplierAt(1500)]);
   });
 
+  it("asks for the flights one call at a time; a failed ask says nothing and is asked again after 2 s", async () => {
+    let fail = true;
+    const r = staked({
+      skyRushStart: () => {
+        if (fail) throw new ZeloException("The table is not ready.");
+        return { leg: 1, phase: "waiting" };
+      },
+    });
+    r.match.next(r.matchDoc({ round: 1, status: "active", state: {} }));
+    await flush();
+    // A match update inside the hold asks nothing either.
+    r.match.next(r.matchDoc({ round: 1, status: "active", state: {} }));
+    vi.advanceTimersByTime(1500);
+    await flush();
+    expect([named(r.calls, "skyRushStart").length, r.said]).toEqual([1, []]);
+    fail = false;
+    vi.advanceTimersByTime(1500);
+    await flush();
+    expect([named(r.calls, "skyRushStart").length, r.said]).toEqual([2, []]);
+  });
+
   it("STOP: nothing in the countdown, one bank in flight, and a failed bank may be pressed again", async () => {
     let fail = true;
     const r = staked({

@@ -16,15 +16,12 @@ import {
   type SkyOutcome,
   SkyState,
 } from "@kovaro/core";
-import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
 import { ValueNotifier } from "../game_screen_controller";
-import type { ReportResult } from "../../models/report_result";
 import { readClaimReply } from "../../models/report_result";
-import type { Reply } from "../../services/firebase_refs";
-import { tableClaimTexts, tableFinishedTexts, tableRematch, tableReportTexts, type RematchBlock, type ResultTexts, type ResultWording, type TableRematchWords } from "../staked_result";
+import { tableClaimTexts, tableFinishedTexts, tableRematch, tableReportTexts, type RematchBlock, type TableRematchWords } from "../staked_result";
 import { SkyDeal, SkyFlight } from "./sky_rush_models";
 
 export type Stage = "waiting" | "counting" | "flying" | "landed";
@@ -57,21 +54,6 @@ const SKY_WORDS: TableRematchWords = {
 };
 
 export class SkyRushController extends CardScreenController<SkyState, Board> {
-  readonly gameId = "sky_rush";
-  readonly roundLength = 0;
-  readonly quitTitle = "Leave the table?";
-  override readonly quitText = "Your stake stays in the pot and the flights carry on without you. Every one you miss banks nothing.";
-  readonly waitingText = "Sealing the first flight...";
-  protected readonly defaultBoard: Board = "hard";
-  protected override readonly rhythm = { tenSecondWarning: false, rebuildEveryTicks: 1, playsRoundStart: false, opensIn: "playing" as const };
-  protected override readonly wording: Partial<ResultWording> = {
-    joinLead: true,
-    claimLeft: "The table emptied out.",
-    rematchAsked: "Asked for another match. Waiting for the others.",
-    reportFailed: { title: "MATCH OVER", message: "Your result could not be sent. Tap RETRY to send it again.", draw: true, won: false, provisional: true },
-    cancelled: { title: "MATCH CANCELLED", message: "The match was called off. Your stake went back into your wallet.", draw: true, won: false, provisional: false },
-  };
-
   /** Flight time in ms; negative in the countdown. Only the sky and the controls under it follow it. */
   readonly flightClock = new ValueNotifier(0);
 
@@ -95,7 +77,6 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
   runwayLeg = -1;
   runwayStart: number | null = null;
   pendingStop: number | null = null;
-  opening = false;
   takingOff = false;
   banking = false;
   flightSettling = false;
@@ -105,14 +86,48 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(roomId: string | undefined, deps: CardDeps) {
-    super(roomId, deps, 0, "hard");
-  }
-
-  protected boardFromName(name: unknown): Board {
-    return boardFrom(name);
-  }
-  protected readRoundState(match: MatchSnapshot): SkyState {
-    return SkyState.fromMatch(match.state);
+    super(roomId, deps, {
+      gameId: "sky_rush",
+      roundLength: () => 0,
+      quitTitle: "Leave the table?",
+      quitText: "Your stake stays in the pot and the flights carry on without you. Every one you miss banks nothing.",
+      waitingText: "Sealing the first flight...",
+      rhythm: { tenSecondWarning: false, rebuildEveryTicks: 1, playsRoundStart: false, opensIn: "playing" },
+      wording: {
+        joinLead: true,
+        claimLeft: "The table emptied out.",
+        rematchAsked: "Asked for another match. Waiting for the others.",
+        reportFailed: { title: "MATCH OVER", message: "Your result could not be sent. Tap RETRY to send it again.", draw: true, won: false, provisional: true },
+        cancelled: { title: "MATCH CANCELLED", message: "The match was called off. Your stake went back into your wallet.", draw: true, won: false, provisional: false },
+      },
+      defaultBoard: "hard",
+      boardFromName: boardFrom,
+      readRoundState: (match) => SkyState.fromMatch(match.state),
+      deal: () => void this.openFlight(),
+      secondsLeft: () => this.runwayLeft,
+      pulseDuties: () => this.pulseDuties(),
+      onCurrentRoundState: (s) => {
+        void this.table.load(s.seats);
+        this.sayOthersBanks(s);
+        this.syncFlight(s);
+      },
+      beforeResult: () => this.stopTicker(),
+      clearRoundFields: () => this.clearRoundFields(),
+      stopGameTimers: () => {
+        this.stopTicker();
+        this.clearSettleTimer();
+        this.dropDealHold();
+      },
+      stopHouse: () => this.stopFree(),
+      leadLine: () => this.reasonNow(),
+      // the texts and rematch of a table of two to four
+      reportTexts: (result) => tableReportTexts(result, this.uid, this.reasonNow(), SKY_WORDS),
+      finishedTexts: (match) => tableFinishedTexts(match, this.uid, this.reasonNow(), SKY_WORDS),
+      claimTexts: (reply) => {
+        const r = readClaimReply(reply);
+        return tableClaimTexts(r, this.uid, this.nameOf(r.winnerId), this.words.claimLeft, SKY_WORDS);
+      },
+    });
   }
 
   // ---- read-outs
@@ -200,23 +215,12 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     return this.state?.othersFrom(this.uid) ?? [];
   }
 
-  leadLine(): string {
+  private reasonNow(): string {
     const s = this.state;
     if (!s) return "";
     return reasonLine(s.outcome === "none" ? null : s.outcome, s.winnerId === this.uid, s.winnerId ? this.nameOf(s.winnerId) : null, this.rounds);
   }
 
-  // ---- result texts and rematch of a table of two to four
-  protected override reportTextsFor(result: ReportResult): ResultTexts {
-    return tableReportTexts(result, this.uid, this.leadLine(), SKY_WORDS);
-  }
-  protected override finishedTextsFor(match: MatchSnapshot): ResultTexts {
-    return tableFinishedTexts(match, this.uid, this.leadLine(), SKY_WORDS);
-  }
-  protected override claimTextsFor(reply: Reply): ResultTexts {
-    const r = readClaimReply(reply);
-    return tableClaimTexts(r, this.uid, this.nameOf(r.winnerId), this.words.claimLeft, SKY_WORDS);
-  }
   /** The add-friend button's player: only with exactly one other seat. */
   get friendOffer(): { uid: string; name: string | null } | null {
     return this.table.friendOffer;
@@ -262,14 +266,14 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     this.settleTimer = null;
   }
 
-  protected clearRoundFields(): void {
+  private clearRoundFields(): void {
     this.flightLeg = -1;
     this.landedLeg = -1;
     this.runwayLeg = -1;
     this.runwayStart = null;
     this.pendingStop = null;
     this.flightStart = null;
-    this.opening = false;
+    this.dealing = false;
     this.takingOff = false;
     this.banking = false;
     this.flightSettling = false;
@@ -279,51 +283,11 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     this.flightClock.value = 0;
   }
 
-  protected stopGameTimers(): void {
-    this.stopTicker();
-    this.clearSettleTimer();
-    this.dropDealHold();
-  }
-
-  protected stopHouse(): void {
-    this.stopFree();
-  }
-
-  protected secondsLeft(): number {
-    return this.runwayLeft;
-  }
-
-  protected override beforeResult(): void {
-    this.stopTicker();
-  }
-
   // ---- staked match
-  protected deal(): void {
-    void this.openFlight();
-  }
-
+  /** The match's flights, asked for through the frame's silent deal. */
   private async openFlight(): Promise<void> {
-    const roomId = this.roomId;
-    if (!roomId || this.opening) return;
     const s = this.roundState;
-    if (s && s.round === this.roundDealt && s.round >= 0) return;
-    this.opening = true;
-    try {
-      await this.call("skyRushStart", { roomId });
-      if (this.isOpen) this.opening = false;
-    } catch {
-      if (!this.isOpen) return;
-      // Silent: after the pause the next pulse or match update asks again.
-      this.holdDeal(() => {
-        this.opening = false;
-      });
-    }
-  }
-
-  protected override onCurrentRoundState(s: SkyState): void {
-    void this.table.load(s.seats);
-    this.sayOthersBanks(s);
-    this.syncFlight(s);
+    await this.askDeal((roomId) => this.call("skyRushStart", { roomId }), s !== null && s.round === this.roundDealt && s.round >= 0);
   }
 
   private readonly banksSaid = new Set<string>();
@@ -373,10 +337,10 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     }
   }
 
-  protected override pulseDuties(): void {
+  private pulseDuties(): void {
     if (this.phase !== "playing") return;
     const s = this.roundState;
-    if (!this.opening && !this.settling && (!s || s.round < 0)) this.deal();
+    if (!this.dealing && !this.settling && (!s || s.round < 0)) void this.openFlight();
     if (s && s.phase === "waiting" && !s.decided && this.runwayStart !== null && this.deps.now() - this.runwayStart >= SKY_RUNWAY_MS) void this.takeOff(false);
   }
 

@@ -23,7 +23,7 @@ import type { GameScreenDeps } from "../game_screen_controller";
 import { PuzzleRoomController, TIME_ENDED } from "../puzzle_room_frame";
 import { RaceRound, RaceState } from "../race_state";
 import type { ReportLoop } from "../report_loop";
-import { reportTexts, type ResultTexts } from "../staked_result";
+import { finishedTexts, reportTexts, type ResultTexts } from "../staked_result";
 
 /** A refused tile shows red this long. */
 export const BUMP_MS = 220;
@@ -68,14 +68,6 @@ export function slidingResultLine(outcome: string | null, won: boolean, draw: bo
 }
 
 export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, SlidingBoard> {
-  readonly gameId = "sliding_puzzle";
-  readonly drawTitle = "A DRAW";
-  readonly quitTitle = "Leave the race?";
-  readonly waitingText = "Building the board...";
-  protected readonly drawLead = "";
-  protected readonly defaultBoard: SlidingBoard = "medium";
-  protected override readonly wording = { joinLead: true };
-
   size = 0;
   tiles: number[] = [];
   /** The cell of the last refused tap, shown for a moment. */
@@ -88,22 +80,51 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
   private reports: ReportLoop<number> = this.newReports();
 
   constructor(roomId: string | undefined, deps: GameScreenDeps) {
-    super(roomId, deps, slidingSeconds("medium"), "medium");
+    super(
+      roomId,
+      deps,
+      {
+        gameId: "sliding_puzzle",
+        quitTitle: "Leave the race?",
+        waitingText: "Building the board...",
+        drawTitle: "A DRAW",
+        drawLead: "",
+        wording: { joinLead: true },
+        roundLength: () => slidingSeconds(this.board),
+        defaultBoard: "medium",
+        boardFromName: slidingBoardFrom,
+        readRoundState: (match) => SlidingState.fromMatch(match),
+        startDeal: (room) => this.startDeal(room),
+        hasBoard: () => this.hasBoard,
+        askFinish: () => this.call("slidingPuzzleFinish", { roomId: this.roomId! }),
+        sendReport: (finished) => this.sendThrough(this.reports, finished),
+        leadLine: () => this.resultLine(),
+        reportTexts: (result) => this.roundTexts(result),
+        finishedTexts: (match) => {
+          const t = finishedTexts(match, this.resultContext());
+          return match.reason === "opponent_disconnected" ? t : this.worded(t, match.reason === "disputed");
+        },
+        soloScoreLine: (score) => this.soloScoreLine(score),
+        soloScore: () => tilesCorrect(this.tiles),
+        secondsLeft: () => this.secondsLeft(),
+        onCurrentRoundState: (state) => {
+          if (this.phase !== "playing") return;
+          if (!this.hasBoard && state.dealt) this.adoptBoard(state.dealt);
+          if (state.closed) this.closed = true;
+        },
+        adoptFinishedState: (match) => {
+          const s = SlidingState.fromMatch(match);
+          if (s.round === match.round) this.roundState = s;
+        },
+        pulseDuties: (seconds) => this.pulseDuties(seconds),
+        stopGameTimers: () => this.stopGameTimers(),
+        clearRoundFields: () => this.clearRoundFields(),
+      },
+      slidingSeconds("medium"),
+    );
   }
 
-  get roundLength(): number {
-    return slidingSeconds(this.board);
-  }
-
-  protected boardFromName(name: unknown): SlidingBoard {
-    return slidingBoardFrom(name);
-  }
-
-  protected readRoundState(match: MatchSnapshot): SlidingState {
-    return SlidingState.fromMatch(match);
-  }
-
-  protected get hasBoard(): boolean {
+  private get hasBoard(): boolean {
     return this.size > 0;
   }
 
@@ -162,7 +183,7 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
     return !this.isStaked || !s || (!s.closed && !s.decided);
   }
 
-  leadLine(): string {
+  private resultLine(): string {
     const s = this.roundState;
     if (!s) return "";
     const won = s.winnerId !== null && s.winnerId === this.uid;
@@ -170,28 +191,18 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
   }
 
   /** The report's answer is worded from the decided round, whichever side ended it. */
-  protected override reportTextsFor(result: ReportResult): ResultTexts {
+  private roundTexts(result: ReportResult): ResultTexts {
     const t = reportTexts(result, this.resultContext());
     if (result.outcome === ReportOutcome.disputed) return this.worded(t, true);
     return result.outcome === ReportOutcome.settled ? this.worded(t, false) : t;
-  }
-
-  protected override finishedTextsFor(match: MatchSnapshot): ResultTexts {
-    const t = super.finishedTextsFor(match);
-    return match.reason === "opponent_disconnected" ? t : this.worded(t, match.reason === "disputed");
   }
 
   /** A final result in this game's words: its own titles over the sentence of the decided round. */
   private worded(t: ResultTexts, disputed: boolean): ResultTexts {
     if (t.provisional) return t;
     if (disputed) return { ...t, title: "ROUND VOID", message: "The two devices disagreed, so every stake went back.", draw: true, won: false };
-    const line = this.leadLine();
+    const line = this.resultLine();
     return { ...t, title: t.draw ? this.drawTitle : t.won ? "YOU WIN" : "YOU LOSE", message: line === "" ? t.message : line };
-  }
-
-  protected override adoptFinishedState(match: MatchSnapshot): void {
-    const s = this.readRoundState(match);
-    if (s.round === match.round) this.roundState = s;
   }
 
   private takeBoard(size: number, tiles: readonly number[]): void {
@@ -204,7 +215,7 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
     this.reports = this.newReports();
   }
 
-  protected clearRoundFields(): void {
+  private clearRoundFields(): void {
     this.clearFrameFields();
     this.size = 0;
     this.tiles = [];
@@ -214,7 +225,7 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
     this.reports.close();
   }
 
-  protected stopGameTimers(): void {
+  private stopGameTimers(): void {
     this.clearBump();
     this.reports.close();
     this.stopFrameTimers();
@@ -241,11 +252,7 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
     this.startSoloClock();
   }
 
-  protected soloScore(): number {
-    return tilesCorrect(this.tiles);
-  }
-
-  protected soloScoreLine(score: number): string {
+  private soloScoreLine(score: number): string {
     return `${score} of ${this.tileTotal} tiles home.`;
   }
 
@@ -303,7 +310,7 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
   }
 
   // ---- the staked round
-  protected async startDeal(roomId: string): Promise<unknown> {
+  private async startDeal(roomId: string): Promise<unknown> {
     const reply = await this.call("slidingPuzzleStart", { roomId });
     if (!this.isOpen || this.phase !== "playing") return reply;
     const dealt = boardOf(reply["size"], reply["start"]);
@@ -320,19 +327,13 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
     this.clock.value = this.secondsLeft();
   }
 
-  protected override onCurrentRoundState(state: SlidingState): void {
-    if (this.phase !== "playing") return;
-    if (!this.hasBoard && state.dealt) this.adoptBoard(state.dealt);
-    if (state.closed) this.closed = true;
-  }
-
-  protected secondsLeft(): number {
+  private secondsLeft(): number {
     const deadline = this.roundState?.race.deadline;
     if (!deadline) return this.roundLength;
     return Math.max(0, Math.trunc((deadline.getTime() - this.serverClock.now(this.deps.now())) / 1000));
   }
 
-  protected override pulseDuties(seconds: number): void {
+  private pulseDuties(seconds: number): void {
     if (this.phase !== "playing" || !this.hasBoard || this.settling) return;
     if (seconds === 0 && this.roundState?.race.deadline) {
       void this.endStakedRound(TIME_ENDED);
@@ -351,13 +352,5 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
       }
       return reply;
     });
-  }
-
-  protected sendReport(finished: boolean): Promise<boolean> {
-    return this.sendThrough(this.reports, finished);
-  }
-
-  protected askFinish(): Promise<Record<string, unknown>> {
-    return this.call("slidingPuzzleFinish", { roomId: this.roomId! });
   }
 }

@@ -110,15 +110,6 @@ export function tapHeading(snake: SnakeBody, x: number, y: number, width: number
 }
 
 export class SnakeArenaController extends RaceScreenController<SnakeState, SnakeBoard> {
-  readonly gameId = "snake_arena";
-  readonly roundLength = SNAKE_ROUND_SECONDS;
-  readonly drawTitle = "DEAD HEAT";
-  readonly quitTitle = "Leave the arena?";
-  readonly waitingText = "Setting the prey out...";
-  protected readonly defaultBoard: SnakeBoard = "easy";
-  protected override readonly wording = { joinLead: true };
-  protected override readonly rhythm = { rebuildEveryTicks: 2 };
-
   run: SnakeRun = SnakeRun.empty;
   snake: SnakeBody | null = null;
   gridSize = SNAKE_GRID;
@@ -153,20 +144,46 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
   private leaving = false;
 
   constructor(roomId: string | undefined, deps: GameScreenDeps, frames: FrameClock = displayFrameClock()) {
-    super(roomId, deps, SNAKE_ROUND_SECONDS, "medium");
+    super(
+      roomId,
+      deps,
+      {
+        gameId: "snake_arena",
+        quitTitle: "Leave the arena?",
+        drawTitle: "DEAD HEAT",
+        waitingText: "Setting the prey out...",
+        wording: { joinLead: true },
+        rhythm: { rebuildEveryTicks: 2 },
+        defaultBoard: "medium",
+        boardFromName: (name) => SnakeBoardX.fromName(typeof name === "string" ? name : null),
+        roundLength: () => SNAKE_ROUND_SECONDS,
+        readRoundState: (match) => SnakeState.fromMatch(match),
+        leadLine: () => scoreLine(this.roundState ?? this.verdict, this.uid, this.opponentSeat?.id ?? null),
+        secondsLeft: () => this.secondsLeft(),
+        deal: () => void this.dealNow(),
+        pulseDuties: () => this.pulseDuties(),
+        beforeResult: () => this.beforeResult(),
+        onCurrentRoundState: (state) => {
+          if (state.deadline !== null) this.measureSkew(state.deadline);
+          if (!state.decided) this.reArmLoop();
+        },
+        adoptFinishedState: (match) => {
+          const state = SnakeState.fromMatch(match);
+          if (state.round === match.round) this.roundState = state;
+        },
+        clearRoundFields: () => this.clearRoundFields(),
+        stopGameTimers: () => this.stopGameTimers(),
+        soloScoreLine: (score) => `You finished on ${score}.`,
+        soloScore: () => this.myScore,
+      },
+      SNAKE_ROUND_SECONDS,
+    );
     this.loop = new TickLoop(frames, () => this.onStep(), { probe: this.probe });
-  }
-
-  protected boardFromName(name: unknown): SnakeBoard {
-    return SnakeBoardX.fromName(typeof name === "string" ? name : null);
-  }
-  protected readRoundState(match: MatchSnapshot): SnakeState {
-    return SnakeState.fromMatch(match);
   }
 
   /** The board the room names (the lobby's board line). */
   get stakedBoard(): SnakeBoard {
-    return this.boardFromName(this.room?.metadata["difficulty"]);
+    return this.hooks.boardFromName(this.room?.metadata["difficulty"]);
   }
 
   // ---- what the views read
@@ -219,10 +236,6 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
     return this.opponentClaimable && this.roundIsOver;
   }
 
-  leadLine(): string {
-    return scoreLine(this.roundState ?? this.verdict, this.uid, this.opponentSeat?.id ?? null);
-  }
-
   // ---- the server's clock
   private serverNow(): number {
     return this.serverClock.now(this.deps.now());
@@ -250,7 +263,7 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
     return deadline === null ? SNAKE_ROUND_SECONDS * 1000 : Math.max(0, deadline - this.serverNow());
   }
 
-  protected secondsLeft(): number {
+  private secondsLeft(): number {
     if (this.roundState?.deadline == null || !this.serverClock.known) return this.clock.value;
     return Math.ceil(this.remainingMs() / 1000);
   }
@@ -302,13 +315,6 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
       this.changed();
       this.armHouse();
     }, this.house.nextDelay());
-  }
-
-  protected soloScore(): number {
-    return this.myScore;
-  }
-  protected soloScoreLine(score: number): string {
-    return `You finished on ${score}.`;
   }
 
   protected override finishSolo(): void {
@@ -443,7 +449,7 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
   }
 
   // ---- the staked round
-  protected clearRoundFields(): void {
+  private clearRoundFields(): void {
     this.stopLoop();
     this.forgetSkew();
     this.run = SnakeRun.empty;
@@ -470,7 +476,7 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
     this[key] = null;
   }
 
-  protected stopGameTimers(): void {
+  private stopGameTimers(): void {
     this.stopLoop();
     this.clearTimer("crash");
     this.clearTimer("house");
@@ -479,7 +485,7 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
   }
 
   /** A result is about to show: play stops; a crash pause ends with the snake back in the middle. */
-  protected override beforeResult(): void {
+  private beforeResult(): void {
     this.stopLoop();
     this.clearTimer("send");
     this.clearTimer("crash");
@@ -493,20 +499,6 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
   protected override showStakedResult(t: ResultTexts): void {
     this.beforeResult();
     super.showStakedResult(t);
-  }
-
-  protected override adoptFinishedState(match: MatchSnapshot): void {
-    const state = SnakeState.fromMatch(match);
-    if (state.round === match.round) this.roundState = state;
-  }
-
-  protected override onCurrentRoundState(state: SnakeState): void {
-    if (state.deadline !== null) this.measureSkew(state.deadline);
-    if (!state.decided) this.reArmLoop();
-  }
-
-  protected deal(): void {
-    void this.dealNow();
   }
 
   private async dealNow(): Promise<void> {
@@ -551,11 +543,11 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
     return this.unsent.length > 0 || this.crashesUnsent;
   }
 
-  protected override pulseDuties(): void {
+  private pulseDuties(): void {
     if (this.phase !== "playing") return;
     const remaining = this.remainingMs();
     if (remaining > 0) {
-      if ((this.run.isEmpty || !this.snake) && !this.dealing && !this.settling) this.deal();
+      if ((this.run.isEmpty || !this.snake) && !this.dealing && !this.settling) void this.dealNow();
       if (this.dealt) this.reArmLoop();
       if (this.hasUnsent && !this.sending && !this.settling && this.sendTimer === null) void this.drain();
     }

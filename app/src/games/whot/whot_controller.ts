@@ -19,13 +19,11 @@ import {
   type WhotPace,
   type WhotShape,
 } from "@kovaro/core";
-import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
-import { tableClaimTexts, tableFinishedTexts, tableRematch, tableReportTexts, type ResultTexts, type ResultWording, type TableRematch, type TableRematchWords } from "../staked_result";
-import { readClaimReply, type ReportResult } from "../../models/report_result";
-import type { Reply } from "../../services/firebase_refs";
+import { tableClaimTexts, tableFinishedTexts, tableRematch, tableReportTexts, type TableRematch, type TableRematchWords } from "../staked_result";
+import { readClaimReply } from "../../models/report_result";
 import { FLIGHT_MS } from "./whot_flight";
 
 export { FLIGHT_MS };
@@ -128,18 +126,6 @@ export const GIVE_UP_TWO = "Your opponent takes the pot. This cannot be undone."
 export const OUT_HINT = "You are out of this round - three missed turns, or you gave it up. The others play on for the pot.";
 
 export class WhotController extends CardScreenController<WhotState, WhotPace> {
-  readonly gameId = "whot";
-  readonly quitTitle = "Leave the table?";
-  override readonly quitText = "Your stake stays in the pot and your clock keeps running. Miss three turns and you are out of the round.";
-  readonly waitingText = "Shuffling...";
-  protected readonly defaultBoard: WhotPace = "hard";
-  protected override readonly rhythm = { tenSecondWarning: false, rebuildEveryTicks: 2 };
-  protected override readonly wording: Partial<ResultWording> = {
-    joinLead: true,
-    claimLeft: "The table emptied out.",
-    rematchAsked: "Asked for another round. Waiting for the others.",
-  };
-
   // ---- the staked round
   hand: WhotHand = WhotHand.empty;
   moving = false;
@@ -175,21 +161,48 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     roomId: string | undefined,
     protected override readonly deps: WhotDeps,
   ) {
-    super(roomId, deps, 0, "hard");
+    super(roomId, deps, {
+      gameId: "whot",
+      quitTitle: "Leave the table?",
+      quitText: "Your stake stays in the pot and your clock keeps running. Miss three turns and you are out of the round.",
+      waitingText: "Shuffling...",
+      rhythm: { tenSecondWarning: false, rebuildEveryTicks: 2 },
+      wording: {
+        joinLead: true,
+        claimLeft: "The table emptied out.",
+        rematchAsked: "Asked for another round. Waiting for the others.",
+      },
+      defaultBoard: "hard",
+      boardFromName: whotPaceFrom,
+      roundLength: () => this.turnSeconds,
+      readRoundState: (match) => WhotState.fromMatch(match.state),
+      deal: () => void this.dealNow(),
+      stopHouse: () => this.stopHouse(),
+      stopGameTimers: () => this.dropDealHold(),
+      clearRoundFields: () => this.clearRoundFields(),
+      secondsLeft: () => this.secondsLeft(),
+      pulseDuties: (seconds) => this.pulseDuties(seconds),
+      onCurrentRoundState: (s) => this.onCurrentRoundState(s),
+      adoptFinishedState: (match) => {
+        const s = WhotState.fromMatch(match.state);
+        if (s.whRound === match.round) this.roundState = s;
+      },
+      leadLine: () => {
+        const s = this.shownState;
+        return s ? this.reason(s.whEnding, s.whWinnerId) : "";
+      },
+      // the texts of a table of two to four
+      reportTexts: (result) => tableReportTexts(result, this.uid, this.reason(this.shownState?.whEnding ?? "none", result.winnerId), WHOT_WORDS),
+      finishedTexts: (match) => tableFinishedTexts(match, this.uid, this.reason(WhotState.fromMatch(match.state).whEnding, match.winnerId), WHOT_WORDS),
+      claimTexts: (reply) => {
+        const r = readClaimReply(reply);
+        return tableClaimTexts(r, this.uid, this.nameOf(r.winnerId), this.words.claimLeft, WHOT_WORDS);
+      },
+    });
   }
 
-  // ---- frame hooks
-  get roundLength(): number {
-    return this.turnSeconds;
-  }
   get turnSeconds(): number {
     return paceOf(WHOT_TABLE, this.board);
-  }
-  protected boardFromName(name: unknown): WhotPace {
-    return whotPaceFrom(name);
-  }
-  protected readRoundState(match: MatchSnapshot): WhotState {
-    return WhotState.fromMatch(match.state);
   }
 
   override open(close: () => void): void {
@@ -221,11 +234,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     return null;
   }
 
-  protected stopGameTimers(): void {
-    this.dropDealHold();
-  }
-
-  protected clearRoundFields(): void {
+  private clearRoundFields(): void {
     this.forgetSkew();
     this.lastCounts = new Map();
     this.stopFlight();
@@ -263,7 +272,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     }
   }
 
-  protected secondsLeft(): number {
+  private secondsLeft(): number {
     const deadline = this.roundState?.whTurnDeadline?.getTime();
     if (deadline === undefined) return this.roundState ? 0 : this.turnSeconds;
     return Math.max(0, Math.trunc((deadline - this.serverNow()) / 1000));
@@ -277,27 +286,23 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     return this.serverNow() > deadline + (this.skewMeasured ? 0 : 1000);
   }
 
-  protected override pulseDuties(seconds: number): void {
+  private pulseDuties(seconds: number): void {
     if (this.myTurn && seconds === 5 && !this.warned) {
       this.warned = true;
       this.feedback(OrvelleSound.ticking, OrvelleVibration.countdownWarning);
     }
     if (this.myTurn && seconds > 5) this.warned = false;
-    if (this.phase === "playing" && !this.dealing && !this.settling && (this.roundState === null || this.roundState.whRound < 0)) this.deal();
+    if (this.phase === "playing" && !this.dealing && !this.settling && (this.roundState === null || this.roundState.whRound < 0)) void this.dealNow();
   }
 
   // ---- dealing
-  protected deal(): void {
-    void this.dealNow();
-  }
-
   private async dealNow(): Promise<void> {
     const s = this.roundState;
     await this.askDeal((roomId) => this.call("whotStart", { roomId }), s !== null && s.whRound === this.roundDealt && s.whRound >= 0);
   }
 
   // ---- match updates
-  protected override onCurrentRoundState(s: WhotState): void {
+  private onCurrentRoundState(s: WhotState): void {
     const before = this.seen;
     this.measureClock(s);
     void this.table.load(s.whSeats);
@@ -323,11 +328,6 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     this.announce(words + next);
   }
 
-  protected override adoptFinishedState(match: MatchSnapshot): void {
-    const s = WhotState.fromMatch(match.state);
-    if (s.whRound === match.round) this.roundState = s;
-  }
-
   // ---- names
   nameOf(uid: string | null): string {
     if (uid === this.uid) return "You";
@@ -338,29 +338,9 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     return this.roundState ?? this.verdict;
   }
 
-  leadLine(): string {
-    const s = this.shownState;
-    if (!s) return "";
-    const w = s.whWinnerId;
-    return reasonLine(s.whEnding, w !== null && w === this.uid, w === null ? "The winner" : this.nameOf(w));
-  }
-
-  // ---- result texts of a table of two to four
+  /** The reason line of an ending, as the result texts lead with it. */
   private reason(ending: WhotEnding, winnerId: string | null): string {
     return reasonLine(ending, winnerId !== null && winnerId === this.uid, winnerId === null ? "The winner" : this.nameOf(winnerId));
-  }
-
-  protected override reportTextsFor(result: ReportResult): ResultTexts {
-    return tableReportTexts(result, this.uid, this.reason(this.shownState?.whEnding ?? "none", result.winnerId), WHOT_WORDS);
-  }
-
-  protected override finishedTextsFor(match: MatchSnapshot): ResultTexts {
-    return tableFinishedTexts(match, this.uid, this.reason(WhotState.fromMatch(match.state).whEnding, match.winnerId), WHOT_WORDS);
-  }
-
-  protected override claimTextsFor(reply: Reply): ResultTexts {
-    const r = readClaimReply(reply);
-    return tableClaimTexts(r, this.uid, this.nameOf(r.winnerId), this.words.claimLeft, WHOT_WORDS);
   }
 
   // ---- LAST CARD

@@ -17,13 +17,12 @@ import {
 } from "@kovaro/core";
 import type { TolerantReply } from "@kovaro/core/contract";
 import type { MatchSnapshot } from "../../models/match_snapshot";
-import type { ReportResult } from "../../models/report_result";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { ClaimLoop } from "../claim_loop";
 import type { GameScreenDeps } from "../game_screen_controller";
 import { PuzzleRoomController, TIME_ENDED } from "../puzzle_room_frame";
-import { reportTexts, type ResultTexts } from "../staked_result";
+import { reportTexts } from "../staked_result";
 import { mergeFound, PuzzleGrid, WordClaim } from "./word_puzzle_models";
 
 /** How long a missed claim's cells stay red. */
@@ -44,15 +43,6 @@ interface RoomClaim {
 }
 
 export class WordPuzzleController extends PuzzleRoomController<WordState, WordBoard> {
-  readonly gameId = "word_puzzle";
-  readonly drawTitle = "DEAD HEAT";
-  readonly quitTitle = "Leave the hunt?";
-  readonly waitingText = "Hiding the words...";
-  protected readonly drawLead = "";
-  protected readonly defaultBoard: WordBoard = "hard";
-  protected override readonly wording = { joinLead: true };
-  protected override readonly rhythm = { rebuildEveryTicks: 2 };
-
   // ---- the grid on screen
   size = 0;
   letters = "";
@@ -79,19 +69,56 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
   private missTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(roomId: string | undefined, deps: GameScreenDeps) {
-    super(roomId, deps, wordSeconds("hard"), "hard");
-  }
-
-  get roundLength(): number {
-    return this.puzzle && !this.isStaked ? this.puzzle.seconds : wordSeconds(this.board);
-  }
-
-  protected boardFromName(name: unknown): WordBoard {
-    return wordBoardFromName(name);
-  }
-
-  protected readRoundState(match: MatchSnapshot): WordState {
-    return readWordState(match.raw);
+    super(
+      roomId,
+      deps,
+      {
+        gameId: "word_puzzle",
+        waitingText: "Hiding the words...",
+        quitTitle: "Leave the hunt?",
+        drawTitle: "DEAD HEAT",
+        drawLead: "",
+        rhythm: { rebuildEveryTicks: 2 },
+        wording: { joinLead: true },
+        defaultBoard: "hard",
+        boardFromName: wordBoardFromName,
+        roundLength: () => (this.puzzle && !this.isStaked ? this.puzzle.seconds : wordSeconds(this.board)),
+        readRoundState: (match) => readWordState(match.raw),
+        // the grid is asked for without the frame's refund offer; a failure holds the next try back 2 s
+        deal: () => void this.dealGrid(),
+        startDeal: (room) => this.startDeal(room),
+        hasBoard: () => this.gridUsable,
+        sendReport: async (finished) => {
+          // The claims made before the end go out first; each is answered on its own.
+          if (finished) await this.claims?.idle();
+          return true;
+        },
+        askFinish: () => this.call("wordPuzzleFinish", { roomId: this.roomId! }),
+        leadLine: () => this.scoreLine(),
+        // the plain sentences: the score line leads every one
+        reportTexts: (result) => reportTexts(result, this.resultContext()),
+        soloScore: () => this.scoreFor("you"),
+        soloScoreLine: (score) => `You found ${score}.`,
+        pulseDuties: (seconds) => {
+          if (this.phase !== "playing" || this.settling) return;
+          if (seconds > 0 && !this.gridUsable && !this.dealing) void this.dealGrid();
+          if (seconds === 0 && this.roundState?.deadlineMs != null) void this.endStakedRound(TIME_ENDED);
+        },
+        secondsLeft: () => this.secondsLeft(),
+        onCurrentRoundState: (state) => this.onCurrentRoundState(state),
+        adoptFinishedState: (match) => this.adoptFinishedState(match),
+        clearRoundFields: () => {
+          this.clearFrameFields();
+          this.clearGrid();
+        },
+        stopGameTimers: () => {
+          this.stopMiss();
+          this.stopHouse();
+          this.stopFrameTimers();
+        },
+      },
+      wordSeconds("hard"),
+    );
   }
 
   /** The room's board, as its lobby shows it before the grid. */
@@ -101,10 +128,6 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
 
   get gridUsable(): boolean {
     return wordGridUsable({ size: this.size, grid: this.letters });
-  }
-
-  protected get hasBoard(): boolean {
-    return this.gridUsable;
   }
 
   // ---- who is who
@@ -374,14 +397,6 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
     this.houseTimer = null;
   }
 
-  protected soloScore(): number {
-    return this.scoreFor("you");
-  }
-
-  protected soloScoreLine(score: number): string {
-    return `You found ${score}.`;
-  }
-
   /** The clock ran out or the last word went: more words wins. */
   protected override finishSolo(): void {
     this.stopSoloClock();
@@ -414,13 +429,8 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
   }
 
   // ---- the staked round
-  protected startDeal(roomId: string): Promise<TolerantReply<"wordPuzzleStart">> {
+  private startDeal(roomId: string): Promise<TolerantReply<"wordPuzzleStart">> {
     return this.call("wordPuzzleStart", { roomId });
-  }
-
-  /** Asks for the round's grid; a failure holds the next try back 2 s, and the pulse tries again. */
-  protected override deal(): void {
-    void this.dealGrid();
   }
 
   private async dealGrid(): Promise<void> {
@@ -462,7 +472,7 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
     if (first) this.announce(`The grid is out: ${words.length} words to find.`);
   }
 
-  protected override onCurrentRoundState(state: WordState): void {
+  private onCurrentRoundState(state: WordState): void {
     if (!this.gridUsable && wordGridUsable(state) && state.words.length > 0) this.takeGrid(state.size, state.grid, state.words);
     const over = state.decided || state.phase === "done";
     if (state.phase === "done") {
@@ -475,7 +485,7 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
     this.sayTheirNew(before);
   }
 
-  protected override adoptFinishedState(match: MatchSnapshot): void {
+  private adoptFinishedState(match: MatchSnapshot): void {
     const state = readWordState(match.raw);
     if (state.round !== match.round) return;
     this.roundState = state;
@@ -483,7 +493,7 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
     if (!this.gridUsable && wordGridUsable(state)) this.takeGrid(state.size, state.grid, state.words);
   }
 
-  protected secondsLeft(): number {
+  private secondsLeft(): number {
     const deadline = this.roundState?.deadlineMs;
     if (deadline === null || deadline === undefined) return this.dealSeconds ?? this.roundLength;
     return Math.max(0, Math.ceil((deadline - this.serverNow) / 1000));
@@ -493,22 +503,6 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
     return this.serverClock.now(this.deps.now());
   }
 
-  protected override pulseDuties(seconds: number): void {
-    if (this.phase !== "playing" || this.settling) return;
-    if (seconds > 0 && !this.gridUsable && !this.dealing) this.deal();
-    if (seconds === 0 && this.roundState?.deadlineMs != null) void this.endStakedRound(TIME_ENDED);
-  }
-
-  /** The claims made before the end go out first; each is answered on its own. */
-  protected async sendReport(finished: boolean): Promise<boolean> {
-    if (finished) await this.claims?.idle();
-    return true;
-  }
-
-  protected askFinish(): Promise<Record<string, unknown>> {
-    return this.call("wordPuzzleFinish", { roomId: this.roomId! });
-  }
-
   /** The round's count, "5 to 3.", and " Every word went." when they all did. */
   scoreLine(): string {
     const state = this.roundState ?? this.verdict;
@@ -516,14 +510,6 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
     if (!state || !them) return "";
     const line = `${state.scores[this.uid] ?? 0} to ${state.scores[them.id] ?? 0}.`;
     return state.outcome === "cleared" ? `${line} Every word went.` : line;
-  }
-
-  leadLine(): string {
-    return this.scoreLine();
-  }
-
-  protected override reportTextsFor(result: ReportResult): ResultTexts {
-    return reportTexts(result, this.resultContext());
   }
 
   /** The round is past its deadline by a margin, for the claim panel. */
@@ -560,20 +546,9 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
     this.claims = null;
   }
 
-  protected clearRoundFields(): void {
-    this.clearFrameFields();
-    this.clearGrid();
-  }
-
   private stopMiss(): void {
     if (this.missTimer !== null) clearTimeout(this.missTimer);
     this.missTimer = null;
-  }
-
-  protected stopGameTimers(): void {
-    this.stopMiss();
-    this.stopHouse();
-    this.stopFrameTimers();
   }
 
   override dispose(): void {
