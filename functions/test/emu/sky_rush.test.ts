@@ -74,7 +74,7 @@ describe("a staked match", () => {
     // The plane leaves after the countdown, measured from before the calls whatever they took.
     expect(ups[0]!.flyingAt - askedOff).toBeGreaterThan(2000);
     // Still on the runway (held there however long the calls took), a bank is refused.
-    await upFor(roomId, -5000);
+    await upFor(roomId, -60_000);
     expect((await refusal(a.call("skyRushBank", { roomId, leg: 1, atMs: 5000 }))).message).toBe("The plane has not left the runway yet.");
 
     // While it flies nobody can read the seed: not the sealed flight, not the match.
