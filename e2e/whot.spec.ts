@@ -206,8 +206,10 @@ test("a free game against three house seats, played with the keyboard: the house
   }
   expect(houseLines).toBeGreaterThan(0);
 
-  if (!(await page.getByTestId("result-title").isVisible().catch(() => false))) {
-    await expect(page.getByRole("heading", { name: "YOUR TURN" })).toBeVisible({ timeout: 30_000 });
+  // Here too a house seat can go out before the turn comes back.
+  const result = page.getByTestId("result-title");
+  await expect(page.getByRole("heading", { name: "YOUR TURN" }).or(result)).toBeVisible({ timeout: 30_000 });
+  if (!(await result.isVisible())) {
     await page.getByRole("button", { name: "GIVE UP" }).click();
     const dialog = page.getByRole("dialog", { name: "Leave the round?" });
     await expect(dialog).toContainText("The round carries on without you. Nothing is staked on a free game.");
