@@ -252,10 +252,28 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   }
 
   /**
+   * A turn game's pass of the other's run-out turn: asked one at a time (`ask` calls the game's pass
+   * callable), and what it answered said with `sayPassReply`.
+   */
+  protected async passTurn(ask: (roomId: string) => Promise<Readonly<Record<string, unknown>>>, strikesLine: (left: number) => string): Promise<void> {
+    const roomId = this.roomId;
+    if (!roomId || this.busy) return;
+    this.tap();
+    await this.whileBusy(async () => {
+      try {
+        const reply = await ask(roomId);
+        if (this.isOpen) this.sayPassReply(reply, strikesLine);
+      } catch (e) {
+        this.oops(e);
+      }
+    });
+  }
+
+  /**
    * Says what a turn game's pass answered: how long the one on turn still has, or after a pass the
    * strikes they have left (`strikesLine`); a pass that made them walk away says nothing here.
    */
-  protected sayPassReply(reply: Readonly<Record<string, unknown>>, strikesLine: (left: number) => string): void {
+  private sayPassReply(reply: Readonly<Record<string, unknown>>, strikesLine: (left: number) => string): void {
     if (reply["passed"] !== true) {
       if (reply["reason"] === "still_thinking") this.say(`They still have ${wholeNumber(reply["secondsLeft"])} seconds.`);
       return;

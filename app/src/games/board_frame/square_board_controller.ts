@@ -164,17 +164,7 @@ export abstract class SquareBoardController<
   }
 
   async pass(): Promise<void> {
-    const roomId = this.roomId;
-    if (!roomId || this.busy) return;
-    this.tap();
-    await this.whileBusy(async () => {
-      try {
-        const reply = await this.square.calls.pass(roomId);
-        if (this.isOpen) this.sayPassReply(reply, (n) => this.square.passLine(n));
-      } catch (e) {
-        this.oops(e);
-      }
-    });
+    await this.passTurn((roomId) => this.square.calls.pass(roomId), (n) => this.square.passLine(n));
   }
 
   async resign(): Promise<void> {

@@ -426,17 +426,10 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
   }
 
   async pass(): Promise<void> {
-    const roomId = this.roomId;
-    if (!roomId || this.busy) return;
-    this.tap();
-    await this.whileBusy(async () => {
-      try {
-        const reply = await this.call("poisonArenaPass", { roomId });
-        if (this.isOpen) this.sayPassReply(reply, (n) => (n === 1 ? "Their time was up. One more and the round is yours." : `Their time was up. ${n} more and the round is yours.`));
-      } catch (e) {
-        this.oops(e);
-      }
-    });
+    await this.passTurn(
+      (roomId) => this.call("poisonArenaPass", { roomId }),
+      (n) => (n === 1 ? "Their time was up. One more and the round is yours." : `Their time was up. ${n} more and the round is yours.`),
+    );
   }
 
   /** "THEIR TIME IS UP - MARK A MISS" shows. */
