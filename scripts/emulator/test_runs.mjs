@@ -46,13 +46,13 @@ export function runsUnderWay(dir = runsDir()) {
  * under way; memory: each run's other stages and its stack hold about 6.5 GB at their peak and each
  * worker about 1.2 GB (its browser with up to four players' pages, and its test process), out of
  * the machine's whole memory less 2 GB, and never more than is free now beside what this run's
- * other stages still take. The one emulator pair has served eight workers with every test
- * passing; beyond that is untried.
+ * other stages still take. At most six: with eight beside the emulator suites on 15 cores, the
+ * load made three timing-sensitive tests miss in one run out of two.
  */
 export function workersFor({ cores, totalBytes, freeBytes, runs }) {
   const perWorker = 1.2;
   const byCores = Math.ceil(cores / 2 / runs);
   const byTotal = Math.floor((totalBytes / GB - 2 - 6.5 * runs) / (perWorker * runs));
   const byFree = Math.floor((freeBytes / GB - 4) / perWorker);
-  return Math.max(1, Math.min(byCores, byTotal, byFree, 8));
+  return Math.max(1, Math.min(byCores, byTotal, byFree, 6));
 }
