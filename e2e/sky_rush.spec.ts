@@ -194,7 +194,8 @@ test("a free game against two house seats, by keyboard alone, readable at 200% t
     if (leg < 3) {
       await expect(skyLabel(page)).toHaveText(/^(IT CAME DOWN AT|CRASHED)$/, { timeout: 45_000 });
       await expect(page.getByRole("listitem", { name: /^House [12]: (WENT DOWN|\d+\.\d\dx)$/ })).toHaveCount(2);
-      await expect(spoken(page)).toHaveText(/^It came down at \d+\.\d\dx\./);
+      // A bank that reached the phone in the same moment as the crash is said with it, first.
+      await expect(spoken(page)).toHaveText(/^(You banked \d+\.\d\dx\. )?It came down at \d+\.\d\dx\./);
       if (leg === 1) {
         await checkSealed(page, "free flight 1");
         await largeText(page, "free_landed");
