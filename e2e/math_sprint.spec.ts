@@ -1,6 +1,6 @@
-import { expect, type Page } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { db } from "../functions/src/common/db";
-import { snackBar } from "./support";
+import { recordAttribute, snackBar } from "./support";
 import { acceptRematch, ageRound, ageSeat, answer, balanceOf, evaluate, expectLobby, expectPaidOut, message, newPlayer, openRoom, options, question, readyUp, SHOTS, signIn, STAKE, START_BALANCE, test, title, WIN } from "./math_sprint.fixture";
 import { expectAccessible } from "./a11y";
 
@@ -87,22 +87,6 @@ test("a player who vanished loses the pot to a claim after a minute", async ({ o
   expect(await balanceOf(b)).toBe(START_BALANCE - STAKE);
 });
 
-/** From now on, every verdict flash the question shows, in order; answers the list so far. */
-async function recordFlashes(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { kvFlashes: string[] };
-    w.kvFlashes = [];
-    // With the question's number, so the same verdict twice running is kept twice.
-    const look = () => {
-      const q = document.querySelector('[data-testid="question"]');
-      const v = `${q?.getAttribute("data-n") ?? ""}:${q?.getAttribute("data-flash") ?? ""}`;
-      if (w.kvFlashes.at(-1) !== v) w.kvFlashes.push(v);
-    };
-    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-flash", "data-n"] });
-  });
-  return async () => (await page.evaluate(() => (window as unknown as { kvFlashes: string[] }).kvFlashes)).map((v) => v.slice(v.indexOf(":") + 1));
-}
-
 test("a solo sprint from the home screen: board, run, verdict flash and best score", async ({ page }) => {
   test.setTimeout(150_000);
   const p = await newPlayer("solo");
@@ -112,8 +96,8 @@ test("a solo sprint from the home screen: board, run, verdict flash and best sco
   await page.getByRole("button", { name: /^Medium\./ }).click();
   await expect(page.getByRole("timer")).toHaveText("0:60");
 
-  // A verdict flash can come and go between two looks of a loaded browser: the page keeps each one.
-  const flashes = await recordFlashes(page);
+  // Every verdict flash, the same verdict twice running counted twice (the question changed).
+  const flashes = await recordAttribute(page, '[data-testid="question"]', "data-flash", "data-n");
   for (let i = 0; i < 3; i++) {
     const sum = (await question(page).textContent()) ?? "";
     const before = (await flashes()).length;

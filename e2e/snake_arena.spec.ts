@@ -2,26 +2,13 @@ import { expect, type Page } from "@playwright/test";
 import { reachIssues, setTextScale, expectAccessible } from "./a11y";
 import { announcements, expectPaidOut, expectLobby, keepAnnouncements, message, newPlayer, SHOTS, signIn, title } from "./rooms.fixture";
 import { installAutopilot } from "./snake_autopilot";
-import { adminDb } from "./support";
+import { adminDb, recordAttribute } from "./support";
 import { test } from "./table.fixture";
 
 // Snake arena: a staked round of two phones to its deadline, and the free game on each board.
 
 const arena = (p: Page) => p.getByTestId("snake-arena-area");
 
-/** Keeps every prey cell the page's arena shows from now on, in order. */
-const recordPrey = (p: Page) =>
-  p.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __prey: string[] }).__prey = seen;
-    new MutationObserver((records) => {
-      for (const r of records) {
-        const v = (r.target as HTMLElement).dataset["prey"];
-        if (v !== undefined && seen[seen.length - 1] !== v) seen.push(v);
-      }
-    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ["data-prey"] });
-  });
-const firstPrey = (p: Page) => p.evaluate(() => (window as unknown as { __prey: string[] }).__prey[0] ?? null);
 const steer = (p: Page) => p.evaluate(installAutopilot);
 const score = async (p: Page, who: "you" | "opponent") => Number(await p.getByTestId(`score-${who}`).getByTestId("score").textContent());
 
@@ -45,13 +32,15 @@ test("a staked round to its deadline: the same prey for both, the pot to the one
   await expectAccessible(host, "snake arena lobby");
   await reach(guest, "snake arena lobby 200");
 
-  for (const p of [host, guest]) await recordPrey(p);
+  const preyOf = (p: Page) => recordAttribute(p, '[data-testid="snake-arena-area"]', "data-prey");
+  const [hostPrey, guestPrey] = [await preyOf(host), await preyOf(guest)];
   for (const p of [guest, host]) await p.getByRole("button", { name: "I AM READY" }).click();
   for (const p of [host, guest]) await expect(arena(p)).toBeVisible({ timeout: 20_000 });
   // Both chase the run's first prey, at the hard board's step. The first each painted: a snake
   // running straight may have eaten it before the other phone is looked at.
-  await expect.poll(() => firstPrey(host)).toMatch(/^\d+$/);
-  await expect.poll(() => firstPrey(guest)).toBe(await firstPrey(host));
+  const first = async (prey: () => Promise<string[]>) => (await prey())[0] ?? null;
+  await expect.poll(() => first(hostPrey)).toMatch(/^\d+$/);
+  await expect.poll(() => first(guestPrey)).toBe(await first(hostPrey));
   for (const p of [host, guest]) await expect(p.getByText(/HARD - 140MS A STEP$/)).toBeVisible();
   for (const p of [host, guest]) await keepAnnouncements(p);
 

@@ -109,3 +109,34 @@ export async function pickPicture(page: Page, open: () => Promise<void>): Promis
   await open();
   await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: await photo(page) });
 }
+
+/**
+ * From now on, every value the element at `selector` shows in `attribute`, in order: a value can
+ * come and go between two looks of a loaded browser. A value shown again counts again only when
+ * `distinctBy`, another attribute of the element, changed in between. Answers a reader of the list.
+ */
+export async function recordAttribute(page: Page, selector: string, attribute: string, distinctBy: string | null = null): Promise<() => Promise<string[]>> {
+  const key = `${selector} ${attribute}`;
+  await page.evaluate(
+    ({ selector, attribute, distinctBy, key }) => {
+      const seen: string[] = [];
+      const w = window as unknown as { kvSeen?: Record<string, string[]> };
+      (w.kvSeen ??= {})[key] = seen;
+      let last: string | null = null;
+      const look = () => {
+        const el = document.querySelector(selector);
+        const value = el?.getAttribute(attribute);
+        if (!el || value == null) return;
+        const mark = `${distinctBy === null ? "" : (el.getAttribute(distinctBy) ?? "")}:${value}`;
+        if (mark === last) return;
+        last = mark;
+        seen.push(value);
+      };
+      look();
+      const attributeFilter = distinctBy === null ? [attribute] : [attribute, distinctBy];
+      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter });
+    },
+    { selector, attribute, distinctBy, key },
+  );
+  return () => page.evaluate((k) => (window as unknown as { kvSeen: Record<string, string[]> }).kvSeen[k] ?? [], key);
+}
