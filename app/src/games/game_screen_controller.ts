@@ -10,13 +10,19 @@ import type { RoomPlayer } from "../models/room_player";
 import type { ZeloUser } from "../models/zelo_user";
 import { OrvelleSound } from "../services/orvelle_sound";
 import { OrvelleVibration } from "../services/orvelle_vibration";
-import { matchStep, roomStep, type GamePhase, type MatchEffect } from "./room_cycle";
+import { matchStep, roomStep, type MatchEffect } from "./room_cycle";
 import type { ReadyButton } from "./seat_table";
 import { GameResults } from "./game_results";
 import type { RoundStateLike } from "./game_screen_base";
 
 export { GameScreenBase, QUIT_TEXT, ValueNotifier, type GameHooks, type GameScreenDeps, type RoundStateLike } from "./game_screen_base";
 export type { GamePhase } from "./room_cycle";
+
+/** What a pass said of the strikes the other has left, after `lead`: "... One more and the round is yours." */
+export const strikesLeftLine =
+  (lead: string) =>
+  (left: number): string =>
+    `${lead} ${left === 1 ? "One" : left} more and the round is yours.`;
 
 export abstract class GameScreenController<S extends RoundStateLike, B extends string = string> extends GameResults<S, B> {
   private subs: Subscription[] = [];

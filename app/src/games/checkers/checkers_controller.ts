@@ -5,6 +5,7 @@ import { CHECKERS_PACE } from "@kovaro/core";
 import { _int } from "../../models/readers";
 import { SquareBoardController, type SquareBoardDeps } from "../board_frame/square_board_controller";
 import type { MoveInWords } from "../board_frame/move_words";
+import { strikesLeftLine } from "../game_screen_controller";
 import { CheckersMove, CheckersState, PracticeBoard, boardAfter, checkersReasonLine, countOn, previewBoard } from "./checkers_models";
 
 export const CHECKERS_GAME_ID = "checkers";
@@ -36,7 +37,7 @@ export class CheckersController extends SquareBoardController<CheckersState, Che
       readRoundState: (match) => CheckersState.fromMatch(match),
       readPractice: (reply) => PracticeBoard.fromReply(reply),
       reasonLine: (outcome, iWon) => checkersReasonLine(outcome, iWon, this.opponentName),
-      passLine: (n) => (n === 1 ? "Turn skipped. One more and the round is yours." : `Turn skipped. ${n} more and the round is yours.`),
+      passLine: strikesLeftLine("Turn skipped."),
       clearEntry: () => this.clearEntry(),
       clearMarks: () => {
         this.lastPath = [];

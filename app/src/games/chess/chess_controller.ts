@@ -5,6 +5,7 @@ import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { SquareBoardController, type SquareBoardDeps, type SquareReply } from "../board_frame/square_board_controller";
 import type { MoveInWords } from "../board_frame/move_words";
+import { strikesLeftLine } from "../game_screen_controller";
 import { CHESSMAN_NAMES, ChessMove, ChessPractice, ChessState, Chessman, chessReasonLine, chessmanFrom } from "./chess_models";
 
 export const CHESS_GAME_ID = "chess";
@@ -48,7 +49,7 @@ export class ChessController extends SquareBoardController<ChessState, ChessMove
       readRoundState: (match) => ChessState.fromMatch(match),
       readPractice: (reply) => ChessPractice.fromReply(reply),
       reasonLine: (outcome, iWon) => chessReasonLine(outcome, iWon, this.opponentName),
-      passLine: (n) => (n === 1 ? "Their time was up. One more and the round is yours." : `Their time was up. ${n} more and the round is yours.`),
+      passLine: strikesLeftLine("Their time was up."),
       clearEntry: () => {
         this.selectedSquare = null;
       },

@@ -4,6 +4,7 @@ import { belowFromUnit, nullableWholeNumber, PA_SETUP_SECONDS, type PoisonBoard,
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
+import { strikesLeftLine } from "../game_screen_controller";
 
 const HOUSE_MS = 700;
 const WARN_AT = 6;
@@ -426,10 +427,7 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
   }
 
   async pass(): Promise<void> {
-    await this.passTurn(
-      (roomId) => this.call("poisonArenaPass", { roomId }),
-      (n) => (n === 1 ? "Their time was up. One more and the round is yours." : `Their time was up. ${n} more and the round is yours.`),
-    );
+    await this.passTurn((roomId) => this.call("poisonArenaPass", { roomId }), strikesLeftLine("Their time was up."));
   }
 
   /** "THEIR TIME IS UP - MARK A MISS" shows. */
