@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 
-// Unit tests: no emulators needed (the scripts project starts stacks of its own). `npm test` runs
+// Unit tests: no emulators needed (the stack project starts stacks of its own). `npm test` runs
 // them while two emulator suites start and run, so a test gets 30 s rather than 5 before it counts
 // as hung; a hook (a fresh import of a screen's module tree) gets the same. Speed is measured by
 // `npm run bench`, never by these limits.
@@ -11,8 +11,10 @@ export default defineConfig({
     projects: [
       { extends: true, test: { name: "core", include: ["core/**/*.test.ts"], environment: "node" } },
       { extends: true, test: { name: "functions", include: ["functions/test/unit/**/*.test.ts"], environment: "node" } },
-      // Starts and stops a whole local stack at a port offset of its own; slow, so on its own.
-      { test: { name: "scripts", include: ["scripts/**/*.test.mjs"], environment: "node", testTimeout: 240_000 } },
+      { test: { name: "scripts", include: ["scripts/**/*.test.mjs"], exclude: ["scripts/start.test.mjs"], environment: "node", testTimeout: 240_000 } },
+      // Starts and stops whole local stacks at a port offset of its own; slow, and `npm test` runs
+      // it once the emulator suites are done, so that its stacks never add to theirs.
+      { test: { name: "stack", include: ["scripts/start.test.mjs"], environment: "node", testTimeout: 240_000 } },
       {
         extends: true,
         test: {

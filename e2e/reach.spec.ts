@@ -103,6 +103,8 @@ test.describe("no connection", () => {
     await expect(problem).toBeVisible();
     await expect(page.getByText(/Something went wrong/)).toHaveCount(0);
     await problem.getByRole("button", { name: "OK" }).click();
+    // Escape goes to the dialog on top: the sheet is on top only once the problem has gone.
+    await expect(problem).toHaveCount(0);
     await page.keyboard.press("Escape");
     await expect(sheet(page)).toHaveCount(0);
     await page.getByRole("button", { name: "Back" }).click();

@@ -13,7 +13,7 @@ import path from "node:path";
 import { ROOT, LOCAL, prepareStack, baseOffset, sideOffsets } from "./emulator/stack.mjs";
 import { appBuildArgs, appBuildMarker } from "./emulator/e2e_stack.mjs";
 import { appEnv } from "./emulator/app_env.mjs";
-import { slowestTests, failedTests } from "./test_report.mjs";
+import { slowestTests, failedTests, unhandledErrors } from "./test_report.mjs";
 import { markRun } from "./emulator/test_runs.mjs";
 
 const stages = new Set((process.env.KOVARO_TEST_STAGES ?? "types,unit,android,emu,e2e").split(","));
@@ -31,7 +31,7 @@ const children = new Set();
 
 // The functions emulator echoes every debug log line of every call; those stay in the log file only.
 // Nor is each call's start and end said here.
-const noise = (line) => /^>\s+\{.*"severity":"DEBUG"/.test(line) || /^i  functions: (Beginning execution of|Finished) "/.test(line);
+const noise = (line) => /^>\s+\{.*"severity":"DEBUG"/.test(line) || /^i  functions: (Beginning execution of|Finished) "|^i  functions: Loaded environment variables/.test(line);
 
 /** Runs one stage; resolves with its exit code once it ends. Output goes to the terminal, each line marked. */
 function stage(label, cmd, args, { env = process.env, cwd = ROOT } = {}) {
@@ -91,6 +91,7 @@ if (stages.has("e2e")) {
   runs.push(build.then((code) => fs.writeFileSync(marker, String(code))));
   runs.push(emulatorSuite("e2e", stack, "e2e", { KOVARO_E2E_REPORT: report("e2e"), KOVARO_APP_BUILD_ALONGSIDE: "1", KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "14" }));
 }
+const emuSuites = [];
 if (stages.has("emu")) {
   // Two suites, each with half the files.
   const offsets = sideOffsets().emu;
@@ -99,13 +100,17 @@ if (stages.has("emu")) {
     const label = offsets.length > 1 ? `emu-${i + 1}` : "emu";
     // Two test files at a time per suite: as many workers as the end-to-end stack's.
     const env = { KOVARO_EMU_REPORT: report(label), KOVARO_EMU_SHARD: `${i + 1}/${offsets.length}`, KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "14" };
-    runs.push(emulatorSuite(label, stack, "emu", env));
+    emuSuites.push(emulatorSuite(label, stack, "emu", env));
   });
+  runs.push(...emuSuites);
 }
 if (stages.has("types")) runs.push(stage("types", bin("tsc"), ["-b", "core", "functions", "app", "e2e"]));
 // A quarter of the cores (and of the memory): the browsers and the emulators need the rest.
 const unitWorkers = Math.max(2, Math.floor(os.availableParallelism() / 4));
-if (stages.has("unit")) runs.push(stage("unit", bin("vitest"), ["run", `--maxWorkers=${unitWorkers}`, "--reporter=default", "--reporter=json", `--outputFile.json=${report("unit")}`]));
+const vitestReport = (name) => ["--reporter=default", "--reporter=json", `--outputFile.json=${report(name)}`];
+if (stages.has("unit")) runs.push(stage("unit", bin("vitest"), ["run", `--maxWorkers=${unitWorkers}`, "--project=!stack", ...vitestReport("unit")]));
+// The tests of `npm start` start whole stacks of their own: only once the emulator suites' are gone.
+if (stages.has("unit")) runs.push(Promise.all(emuSuites).then(() => stage("stack", bin("vitest"), ["run", "--project=stack", ...vitestReport("stack")])));
 // The Android project: the web app built into it with `cap sync android`, offline.
 if (stages.has("android")) runs.push(stage("android", process.execPath, [path.join(ROOT, "scripts/android/sync.mjs")]));
 await Promise.all(runs);
@@ -114,7 +119,7 @@ console.log("\n=== stage times ===");
 for (const r of results) console.log(`${r.label.padEnd(10)} ${r.status === 0 ? "passed" : "FAILED"}  ${r.secs.toFixed(0).padStart(5)} s`);
 console.log(`${"whole run".padEnd(10)}         ${((Date.now() - started) / 1000).toFixed(0).padStart(5)} s`);
 
-const reports = ["unit", "emu", "emu-1", "emu-2", "e2e-shared", "e2e-catalogue"].map(report);
+const reports = ["unit", "stack", "emu", "emu-1", "emu-2", "e2e-shared", "e2e-catalogue"].map(report);
 const slow = slowestTests(reports, 10);
 if (slow.length) {
   console.log("\n=== ten slowest tests ===");
@@ -122,6 +127,10 @@ if (slow.length) {
 }
 const failed = results.filter((r) => r.status !== 0);
 const failedNamed = failedTests(reports);
+for (const r of failed) {
+  const log = path.join(LOGS, `${r.label}.log`);
+  for (const e of fs.existsSync(log) ? unhandledErrors(fs.readFileSync(log, "utf8")) : []) failedNamed.push({ name: `${e.origin || r.label}: an error outside every test`, why: e.why });
+}
 if (failedNamed.length) {
   // Said last, so a log cut to its tail still names them.
   console.log("\n=== failed tests ===");

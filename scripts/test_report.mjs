@@ -62,3 +62,22 @@ export function slowestTests(files, n = 10) {
 export function failedTests(files) {
   return readAll(files).filter((t) => t.failed);
 }
+
+// eslint-disable-next-line no-control-regex
+const plain = (line) => line.replace(/\x1b\[[0-9;]*m/g, "");
+
+/**
+ * The errors vitest caught outside every test (a promise nobody awaited that failed, say), read from
+ * a stage's log: such a run fails with every test passed, so no report names them.
+ */
+export function unhandledErrors(logText) {
+  const lines = String(logText).split("\n").map(plain);
+  const out = [];
+  lines.forEach((line, i) => {
+    if (!/^⎯+ ?Unhandled (Rejection|Error) ?⎯+$/.test(line.trim())) return;
+    const body = lines.slice(i + 1).filter((l) => l.trim() && !/^⎯+$/.test(l.trim()));
+    const origin = body.find((l) => /^This error originated in "/.test(l));
+    out.push({ why: body.slice(0, 2).join(" / ").slice(0, 400), origin: origin ? /"([^"]+)"/.exec(origin)[1] : "" });
+  });
+  return out;
+}

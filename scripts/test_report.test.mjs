@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { failedTests, slowestTests } from "./test_report.mjs";
+import { failedTests, slowestTests, unhandledErrors } from "./test_report.mjs";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kovaro-report-"));
 const write = (name, body) => {
@@ -57,5 +57,21 @@ describe("the run's report", () => {
       ["e2e/chat.spec.ts > sends", 3000],
       ["functions/test/emu/a.test.ts > pays once", 900],
     ]);
+  });
+
+  it("names an error caught outside every test, which fails a run whose tests all passed", () => {
+    const log = [
+      " \x1b[32m✓\x1b[39m functions/test/emu/ludo.test.ts (4 tests)",
+      "\x1b[31m⎯⎯⎯⎯⎯⎯\x1b[39m\x1b[1m\x1b[41m Unhandled Errors \x1b[49m\x1b[22m\x1b[31m⎯⎯⎯⎯⎯⎯\x1b[39m",
+      "Vitest caught 1 unhandled error during the test run.",
+      "\x1b[31m⎯⎯⎯⎯\x1b[39m\x1b[1m\x1b[41m Unhandled Rejection \x1b[49m\x1b[22m\x1b[31m⎯⎯⎯⎯⎯\x1b[39m",
+      "\x1b[31m\x1b[1mError\x1b[22m: It is not your turn.\x1b[39m",
+      " ❯ callWithServerTime functions/test/support/callables.mjs:79:11",
+      "",
+      "This error originated in \"functions/test/emu/ludo.test.ts\" test file. It doesn't mean the error was thrown inside the file itself.",
+      " Test Files  25 passed (25)",
+    ].join("\n");
+    expect(unhandledErrors(log)).toEqual([{ why: "Error: It is not your turn. /  ❯ callWithServerTime functions/test/support/callables.mjs:79:11", origin: "functions/test/emu/ludo.test.ts" }]);
+    expect(unhandledErrors(" Test Files  25 passed (25)\n")).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { TERMS_VERSION } from "@kovaro/core";
-import { documentId, endAt, type DocumentSnapshot, getDoc, getDocFromServer, getDocs, limit, orderBy, query, serverTimestamp, startAt, updateDoc, where } from "firebase/firestore";
+import { disableNetwork, documentId, enableNetwork, endAt, type DocumentSnapshot, getDoc, getDocFromServer, getDocs, limit, orderBy, query, serverTimestamp, startAt, updateDoc, where } from "firebase/firestore";
 import { filter, firstValueFrom, Observable, of, timeout, TimeoutError } from "rxjs";
 import { ZeloUser } from "../models/zelo_user";
 import { firestore } from "./firebase_app";
@@ -14,6 +14,16 @@ const ME = "user.me";
 const FIRST_ANSWER_MS = 10_000;
 /** How long the profile's listener has before the server is asked directly. */
 const LISTENER_FIRST_MS = 6_000;
+
+/** Closes the client's streams and opens them afresh; what it listens to is asked for again. Never fails. */
+async function reconnect(): Promise<void> {
+  try {
+    await disableNetwork(firestore());
+    await enableNetwork(firestore());
+  } catch {
+    // the look goes on either way
+  }
+}
 
 /** The database's limit on values in one `in` query on the document id. */
 const BATCH = 30;
@@ -91,8 +101,11 @@ export class UserService {
     const uid = currentUid();
     if (!uid) return false;
     const end = Date.now() + Math.max(0, withinMs);
-    // A listener can stay silent about a document made as it was being set up; after a while the
-    // server is asked once, and a profile it has replaces the silent listener with a fresh one.
+    // A listener can stay silent about a document made as it was being set up, and the
+    // connection's listen stream itself can be the silent one (a session whose first answer never
+    // came, which the client does not notice). So after a while the client reconnects, which opens
+    // a fresh stream on which every listener asks again, the server is asked once, and the next
+    // look is a fresh listener.
     for (const waitMs of [LISTENER_FIRST_MS, Infinity]) {
       try {
         await firstValueFrom(this.watchMe().pipe(filter((u) => u !== null), timeout({ first: Math.max(0, Math.min(waitMs, end - Date.now())) })));
@@ -102,6 +115,10 @@ export class UserService {
           LiveStreams.drop(ME);
           throw err;
         }
+      }
+      if (waitMs === LISTENER_FIRST_MS) {
+        LiveStreams.drop(ME);
+        await reconnect();
       }
       if (await this.onServer(uid)) {
         LiveStreams.drop(ME);

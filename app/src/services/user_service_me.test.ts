@@ -2,14 +2,17 @@
 import { NEVER, of } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-const server = vi.hoisted(() => ({ exists: false, reads: 0, listens: 0, answer: false }));
+const server = vi.hoisted(() => ({ exists: false, reads: 0, listens: 0, answer: false, steps: [] as string[] }));
 
 vi.mock("firebase/firestore", async (importOriginal) => ({
   ...(await importOriginal<typeof import("firebase/firestore")>()),
   getDocFromServer: async () => {
     server.reads += 1;
+    server.steps.push("read");
     return { exists: () => server.exists };
   },
+  disableNetwork: async () => void server.steps.push("offline"),
+  enableNetwork: async () => void server.steps.push("online"),
 }));
 vi.mock("./firebase_app", () => ({ firestore: () => ({}) }));
 vi.mock("./firebase_refs", () => ({
@@ -17,6 +20,7 @@ vi.mock("./firebase_refs", () => ({
   currentUid: () => "u1",
   liveDoc: () => {
     server.listens += 1;
+    server.steps.push("listen");
     // The first listener never answers; a fresh one sees what the server holds.
     return server.listens > 1 && server.answer ? of({ id: "u1" }) : NEVER;
   },
@@ -35,7 +39,7 @@ describe("meExists with a silent listener", () => {
   beforeEach(() => {
     LiveStreams.uidSource = () => "u1";
     LiveStreams.dropAll();
-    Object.assign(server, { exists: false, reads: 0, listens: 0, answer: false });
+    Object.assign(server, { exists: false, reads: 0, listens: 0, answer: false, steps: [] });
   });
 
   it("asks the server, and a profile it holds replaces the silent listener with a fresh one", async () => {
@@ -45,6 +49,20 @@ describe("meExists with a silent listener", () => {
     const me = await new Promise((resolve) => UserService.instance.watchMe().subscribe(resolve));
     expect(me).toEqual({ id: "u1" });
     expect(server.listens).toBe(2);
+  });
+
+  it("reconnects once when the listener stays silent, and a fresh listener on the new stream answers", async () => {
+    // The stream that stays silent answers no read either: the client counts itself offline.
+    server.answer = true;
+    vi.useFakeTimers();
+    try {
+      const look = UserService.instance.meExists(10_000);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await look).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(server.steps).toEqual(["listen", "offline", "online", "read", "listen"]);
   });
 
   it("says no once the whole wait has passed with no profile on the server either", async () => {

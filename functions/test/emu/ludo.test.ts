@@ -7,7 +7,7 @@ import { db } from "../../src/common/db.js";
 import { refusal } from "../support/callables.mjs";
 import { gameSuite } from "../support/game_suite.js";
 import { balancesOf, lastSeen, newPlayer, roundStarted, type Player } from "../support/players.js";
-import { startedRoom } from "../support/rooms.js";
+import { refusedUnchanged, startedRoom } from "../support/rooms.js";
 
 // Stake 1,000 at the default 10 %: three seats make a pot of 3,000 and a prize of 2,700.
 const OPENING = 5000;
@@ -41,16 +41,6 @@ function onTurn(players: Player[], m: Record<string, unknown>) {
   return players.find((p) => p.uid === m.luOnTurn)!;
 }
 
-/** Runs a refused call and answers its message; the match document must not have changed. */
-async function refusedUnchanged(roomId: string, p: Promise<unknown>) {
-  const before = await matchRef(roomId).get();
-  const err = await refusal(p);
-  const after = await matchRef(roomId).get();
-  expect(after.updateTime!.isEqual(before.updateTime!)).toBe(true);
-  expect(after.data()).toEqual(before.data());
-  return err;
-}
-
 /** The player on turn plays it out: rolls, then the first offered move until the turn passes. */
 async function playTurn(players: Player[], roomId: string) {
   const m = await matchOf(roomId);
@@ -81,10 +71,10 @@ describe("ludo staked turns", () => {
       m = await matchOf(roomId);
       const p = onTurn(players, m);
       const other = players.find((x) => x !== p)!;
-      expect((await refusedUnchanged(roomId, other.call("ludoRoll", { roomId, turnNo: m.luTurnNo }))).message).toBe("It is not your turn.");
+      expect((await refusedUnchanged(roomId, () => other.call("ludoRoll", { roomId, turnNo: m.luTurnNo }))).message).toBe("It is not your turn.");
       const colour = parseLudoBoard(m.luBoard)!.seatColours[players.indexOf(p)]![0]!;
-      expect((await refusedUnchanged(roomId, p.call("ludoMove", { roomId, turnNo: m.luTurnNo, colour, token: 0, dice: [0] }))).message).toBe("Roll the dice first.");
-      expect((await refusedUnchanged(roomId, p.call("ludoRoll", { roomId, turnNo: m.luTurnNo + 1 }))).message).toMatch(/turn has passed/);
+      expect((await refusedUnchanged(roomId, () => p.call("ludoMove", { roomId, turnNo: m.luTurnNo, colour, token: 0, dice: [0] }))).message).toBe("Roll the dice first.");
+      expect((await refusedUnchanged(roomId, () => p.call("ludoRoll", { roomId, turnNo: m.luTurnNo + 1 }))).message).toMatch(/turn has passed/);
       const r = await p.call<TurnReply>("ludoRoll", { roomId, turnNo: m.luTurnNo });
       expect(r.turnNo).toBe(m.luTurnNo + 1);
       const after = await matchOf(roomId);
@@ -96,9 +86,9 @@ describe("ludo staked turns", () => {
         continue;
       }
       // Both dice from the yard is never a move; a roll twice in one turn neither; nor the turn number before the roll.
-      expect((await refusedUnchanged(roomId, p.call("ludoMove", { roomId, turnNo: r.turnNo, colour, token: 0, dice: [0, 1] }))).message).toBe("That token cannot move with those dice.");
-      expect((await refusedUnchanged(roomId, p.call("ludoRoll", { roomId, turnNo: r.turnNo }))).message).toMatch(/already rolled/);
-      expect((await refusedUnchanged(roomId, p.call("ludoMove", { roomId, turnNo: m.luTurnNo, ...r.moves[0]! }))).message).toMatch(/turn has passed/);
+      expect((await refusedUnchanged(roomId, () => p.call("ludoMove", { roomId, turnNo: r.turnNo, colour, token: 0, dice: [0, 1] }))).message).toBe("That token cannot move with those dice.");
+      expect((await refusedUnchanged(roomId, () => p.call("ludoRoll", { roomId, turnNo: r.turnNo }))).message).toMatch(/already rolled/);
+      expect((await refusedUnchanged(roomId, () => p.call("ludoMove", { roomId, turnNo: m.luTurnNo, ...r.moves[0]! }))).message).toMatch(/turn has passed/);
       const moved = await p.call<TurnReply>("ludoMove", { roomId, turnNo: r.turnNo, ...r.moves[0]! });
       expect(moved.turnNo).toBe(r.turnNo + 1);
       expect((await matchOf(roomId)).luBoard).toBe(moved.board);
@@ -131,7 +121,7 @@ describe("ludo staked turns", () => {
     const victim = onTurn(players, await matchOf(roomId));
     const others = players.filter((p) => p !== victim);
     expect((await refusal(victim.call("ludoNudge", { roomId }))).message).toMatch(/your own turn/);
-    expect((await refusedUnchanged(roomId, others[0]!.call("ludoNudge", { roomId }))).message).toMatch(/^They still have \d+ seconds?\.$/);
+    expect((await refusedUnchanged(roomId, () => others[0]!.call("ludoNudge", { roomId }))).message).toMatch(/^They still have \d+ seconds?\.$/);
 
     const replies: Record<string, unknown>[] = [];
     while (replies.length < 3) {

@@ -9,7 +9,7 @@ import { signBoard } from "../../src/games/common/signed_board.js";
 import { refusal } from "../support/callables.mjs";
 import { gameSuite } from "../support/game_suite.js";
 import { balancesOf, lastSeen, newPlayer, roundStarted, type Player } from "../support/players.js";
-import { startedRoom } from "../support/rooms.js";
+import { refusedUnchanged, startedRoom } from "../support/rooms.js";
 import { expectUnreadableByPlayers } from "../support/sealed_rules.js";
 
 // Stake 1,000 at the default 10 %: three seats make a pot of 3,000 and a prize of 2,700.
@@ -61,16 +61,6 @@ async function rig(roomId: string, hands: string[], opts: { market?: string; top
   const sealed = db().doc(`gameRooms/${roomId}/sealed/whot`);
   await sealed.update({ game: whotGameRecord(game) });
   for (const uid of m.seats) await db().doc(`gameRooms/${roomId}/hands/${uid}`).set({ ...whotHandOf(next, uid) });
-}
-
-/** Makes a call that must be refused and answers the refusal; the match document must not have changed. */
-async function refusedUnchanged(roomId: string, call: () => Promise<unknown>) {
-  const before = await matchRef(roomId).get();
-  // Started only now, so its refusal always has a handler waiting.
-  const err = await refusal(call());
-  const after = await matchRef(roomId).get();
-  expect(after.updateTime!.isEqual(before.updateTime!)).toBe(true);
-  return err;
 }
 
 const play = (p: Player, roomId: string, index: number, extra: Record<string, unknown> = {}) => p.call<{ turnNo: number }>("whotPlay", { roomId, index, ...extra });

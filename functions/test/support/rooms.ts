@@ -1,4 +1,7 @@
+import { expect } from "vitest";
+import { db } from "../../src/common/db.js";
 import { createRoom } from "../../src/rooms/room_store.js";
+import { refusal } from "./callables.mjs";
 import type { Player } from "./players.js";
 
 /** A room with every player seated (host first) and ready; not started. */
@@ -22,4 +25,16 @@ export async function startedRoom(players: Player[], stake = 1000, opts: { gameI
   const roomId = await readyRoom(players, stake, opts);
   await players[0]!.call("startMatch", { roomId });
   return roomId;
+}
+
+/** Makes a call that must be refused and answers the refusal; the room's match document must not have changed. */
+export async function refusedUnchanged(roomId: string, call: () => Promise<unknown>) {
+  const ref = db().doc(`gameRooms/${roomId}/match/current`);
+  const before = await ref.get();
+  // Started only now, so its refusal always has a handler waiting.
+  const err = await refusal(call());
+  const after = await ref.get();
+  expect(after.updateTime!.isEqual(before.updateTime!)).toBe(true);
+  expect(after.data()).toEqual(before.data());
+  return err;
 }
