@@ -65,10 +65,11 @@ export function treeRss(root) {
   let pss = 0;
   for (const pid of pids) {
     const p = table.get(pid);
+    const own = pssOf(pid);
     total += p.rss;
-    pss += pssOf(pid);
-    const cur = byName.get(p.name) ?? { count: 0, rss: 0 };
-    byName.set(p.name, { count: cur.count + 1, rss: cur.rss + p.rss });
+    pss += own;
+    const cur = byName.get(p.name) ?? { count: 0, rss: 0, pss: 0 };
+    byName.set(p.name, { count: cur.count + 1, rss: cur.rss + p.rss, pss: cur.pss + own });
   }
   return { total, pss, processes: pids.length, byName };
 }
@@ -83,16 +84,20 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(2);
   }
   const child = spawn(cmd[0], cmd.slice(1), { stdio: "inherit" });
+  const started = Date.now();
   let peak = { total: 0, processes: 0 };
-  let peakPss = 0;
+  let peakPss = { pss: 0, byName: new Map(), at: 0 };
   const timer = setInterval(() => {
     const now = treeRss(child.pid);
     if (now.total > peak.total) peak = now;
-    peakPss = Math.max(peakPss, now.pss);
+    if (now.pss > peakPss.pss) peakPss = { ...now, at: Date.now() - started };
   }, 1000);
   child.on("exit", (code, signal) => {
     clearInterval(timer);
-    console.log(`\nPeak memory of the run: ${mb(peakPss)} proportional (PSS); ${mb(peak.total)} summed resident (RSS) in ${peak.processes} processes.`);
+    console.log(`\nPeak memory of the run: ${mb(peakPss.pss)} proportional (PSS); ${mb(peak.total)} summed resident (RSS) in ${peak.processes} processes.`);
+    // What held it, at the moment of the proportional peak.
+    const top = [...peakPss.byName].sort((a, b) => b[1].pss - a[1].pss).slice(0, 6);
+    console.log(`At ${Math.round(peakPss.at / 1000)} s: ${top.map(([name, v]) => `${name} ×${v.count} ${mb(v.pss)}`).join(", ")}.`);
     process.exit(code ?? (signal ? 1 : 0));
   });
 }

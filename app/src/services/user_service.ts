@@ -1,6 +1,6 @@
 import { TERMS_VERSION } from "@kovaro/core";
 import { disableNetwork, documentId, enableNetwork, endAt, type DocumentSnapshot, getDoc, getDocFromServer, getDocs, limit, orderBy, query, serverTimestamp, startAt, updateDoc, where } from "firebase/firestore";
-import { filter, firstValueFrom, Observable, of, timeout, TimeoutError } from "rxjs";
+import { filter, firstValueFrom, Observable, of, tap, timeout, TimeoutError } from "rxjs";
 import { ZeloUser } from "../models/zelo_user";
 import { firestore } from "./firebase_app";
 import { anyProfileDoc, callFunction, currentUid, friendlyError, liveDoc, profilesCol, requireUid, userDoc } from "./firebase_refs";
@@ -101,14 +101,16 @@ export class UserService {
     const uid = currentUid();
     if (!uid) return false;
     const end = Date.now() + Math.max(0, withinMs);
-    // A listener can stay silent about a document made as it was being set up, and the
-    // connection's listen stream itself can be the silent one (a session whose first answer never
-    // came, which the client does not notice). So after a while the client reconnects, which opens
-    // a fresh stream on which every listener asks again, the server is asked once, and the next
-    // look is a fresh listener.
+    // A listener can stay silent about a document made as it was being set up; after a while the
+    // server is asked once, and a profile it has replaces the silent listener with a fresh one.
+    // A listener that has not answered at all may sit on a listen stream whose first answer never
+    // came, which the client does not notice: the client then reconnects first, which opens a fresh
+    // stream on which every open listener (the kept home's too) asks again.
+    let heard = false;
     for (const waitMs of [LISTENER_FIRST_MS, Infinity]) {
       try {
-        await firstValueFrom(this.watchMe().pipe(filter((u) => u !== null), timeout({ first: Math.max(0, Math.min(waitMs, end - Date.now())) })));
+        const heardFirst = tap(() => (heard = true));
+        await firstValueFrom(this.watchMe().pipe(heardFirst, filter((u) => u !== null), timeout({ first: Math.max(0, Math.min(waitMs, end - Date.now())) })));
         return true;
       } catch (err) {
         if (!(err instanceof TimeoutError)) {
@@ -116,10 +118,7 @@ export class UserService {
           throw err;
         }
       }
-      if (waitMs === LISTENER_FIRST_MS) {
-        LiveStreams.drop(ME);
-        await reconnect();
-      }
+      if (waitMs === LISTENER_FIRST_MS && !heard) await reconnect();
       if (await this.onServer(uid)) {
         LiveStreams.drop(ME);
         return true;

@@ -1,8 +1,8 @@
 // The gate's look for the player's own profile when its listener stays silent.
-import { NEVER, of } from "rxjs";
+import { Observable, of } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-const server = vi.hoisted(() => ({ exists: false, reads: 0, listens: 0, answer: false, steps: [] as string[] }));
+const server = vi.hoisted(() => ({ exists: false, reads: 0, listens: 0, answer: false, steps: [] as string[], replay: null as null | (() => void) }));
 
 vi.mock("firebase/firestore", async (importOriginal) => ({
   ...(await importOriginal<typeof import("firebase/firestore")>()),
@@ -12,7 +12,11 @@ vi.mock("firebase/firestore", async (importOriginal) => ({
     return { exists: () => server.exists };
   },
   disableNetwork: async () => void server.steps.push("offline"),
-  enableNetwork: async () => void server.steps.push("online"),
+  // A fresh stream: the listeners still open ask again, and hear what the server holds.
+  enableNetwork: async () => {
+    server.steps.push("online");
+    if (server.answer) server.replay?.();
+  },
 }));
 vi.mock("./firebase_app", () => ({ firestore: () => ({}) }));
 vi.mock("./firebase_refs", () => ({
@@ -21,8 +25,11 @@ vi.mock("./firebase_refs", () => ({
   liveDoc: () => {
     server.listens += 1;
     server.steps.push("listen");
-    // The first listener never answers; a fresh one sees what the server holds.
-    return server.listens > 1 && server.answer ? of({ id: "u1" }) : NEVER;
+    // The first listener never answers by itself; a fresh one sees what the server holds.
+    if (server.listens > 1 && server.answer) return of({ id: "u1" });
+    return new Observable((sub) => {
+      server.replay = () => sub.next({ id: "u1" });
+    });
   },
   callFunction: vi.fn(),
   friendlyError: (e: unknown) => e,
@@ -39,7 +46,7 @@ describe("meExists with a silent listener", () => {
   beforeEach(() => {
     LiveStreams.uidSource = () => "u1";
     LiveStreams.dropAll();
-    Object.assign(server, { exists: false, reads: 0, listens: 0, answer: false, steps: [] });
+    Object.assign(server, { exists: false, reads: 0, listens: 0, answer: false, steps: [], replay: null });
   });
 
   it("asks the server, and a profile it holds replaces the silent listener with a fresh one", async () => {
@@ -51,7 +58,7 @@ describe("meExists with a silent listener", () => {
     expect(server.listens).toBe(2);
   });
 
-  it("reconnects once when the listener stays silent, and a fresh listener on the new stream answers", async () => {
+  it("reconnects once when the listener stays silent, and the same listener answers on the new stream", async () => {
     // The stream that stays silent answers no read either: the client counts itself offline.
     server.answer = true;
     vi.useFakeTimers();
@@ -62,7 +69,7 @@ describe("meExists with a silent listener", () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(server.steps).toEqual(["listen", "offline", "online", "read", "listen"]);
+    expect(server.steps).toEqual(["listen", "offline", "online", "read"]);
   });
 
   it("says no once the whole wait has passed with no profile on the server either", async () => {
