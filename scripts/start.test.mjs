@@ -7,7 +7,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT, ports, sideOffsets } from "./emulator/stack.mjs";
+import { ROOT, ports, prepareStack, sideOffsets } from "./emulator/stack.mjs";
 import { descendants } from "./bench/rss.mjs";
 
 const OFFSET = sideOffsets().start;
@@ -172,4 +172,26 @@ describe("npm start", () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }, 400_000);
+});
+
+describe("an emulator suite's command line", () => {
+  it("takes the Firestore emulator with it when its process group is killed", async () => {
+    const stack = prepareStack(OFFSET);
+    const port = stack.ports.firestore;
+    expect(await portOpen(port), "the test's port is taken before it starts").toBe(false);
+    // As `npm test` runs a suite: in a process group of its own, which is what a stop kills at last.
+    const args = [...stack.cli.slice(1), "emulators:exec", "--config", stack.config, "--project", "demo-kovaro", "--only", "firestore", "sleep 600"];
+    const cli = spawn(stack.cli[0], args, { cwd: ROOT, env: stack.env, stdio: "ignore", detached: true });
+    try {
+      expect(await until(() => portOpen(port), 90_000), "the Firestore emulator did not start").toBe(true);
+      process.kill(-cli.pid, "SIGKILL");
+      expect(await until(async () => !(await portOpen(port)), 15_000), "the Firestore emulator outlived its command line").toBe(true);
+    } finally {
+      try {
+        process.kill(-cli.pid, "SIGKILL");
+      } catch {
+        // gone already
+      }
+    }
+  }, 120_000);
 });

@@ -34,10 +34,11 @@ const children = new Set();
 const noise = (line) => /^>\s+\{.*"severity":"DEBUG"/.test(line) || /^i  functions: (Beginning execution of|Finished) "|^i  functions: Loaded environment variables/.test(line);
 
 /** Runs one stage; resolves with its exit code once it ends. Output goes to the terminal, each line marked. */
-function stage(label, cmd, args, { env = process.env, cwd = ROOT } = {}) {
+function stage(label, cmd, args, { env = process.env, cwd = ROOT, emulators = false } = {}) {
   const t0 = Date.now();
   const log = fs.createWriteStream(path.join(LOGS, `${label}.log`));
   const child = spawn(cmd, args, { cwd, env, stdio: ["ignore", "pipe", "pipe"], detached: true });
+  child.kovaroEmulators = emulators;
   children.add(child);
   console.log(`[${label}] started: ${path.basename(cmd)} ${args.join(" ").slice(0, 160)}`);
   for (const stream of [child.stdout, child.stderr]) {
@@ -59,16 +60,27 @@ function stage(label, cmd, args, { env = process.env, cwd = ROOT } = {}) {
   });
 }
 
-// Ctrl-C or a CI timeout: every stage's process group goes too, emulators included.
+// Ctrl-C or a CI timeout: every stage's process group goes too, emulators included. The emulators
+// run in process groups of their own, which their command line stops on the signal; this waits for
+// it to have done so (it would die mid-way, its output cut, if this ended first).
+const killGroup = (child, signal) => {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // gone already
+  }
+};
+let stopping = false;
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
-  process.on(signal, () => {
-    for (const child of children) {
-      try {
-        process.kill(-child.pid, "SIGTERM");
-      } catch {
-        // gone already
-      }
-    }
+  process.on(signal, async () => {
+    if (stopping) return;
+    stopping = true;
+    const running = [...children];
+    const suites = running.filter((c) => c.kovaroEmulators);
+    for (const child of running) killGroup(child, "SIGTERM");
+    const gone = suites.map((c) => new Promise((resolve) => (c.exitCode !== null || c.signalCode !== null ? resolve() : c.once("exit", resolve))));
+    await Promise.race([Promise.all(gone), new Promise((r) => setTimeout(r, 10_000))]);
+    for (const child of running) killGroup(child, "SIGKILL");
     process.exit(130);
   });
 }
@@ -78,7 +90,7 @@ function emulatorSuite(label, stack, innerStages, extraEnv = {}) {
   const inner = path.join(ROOT, "scripts/emulator/inside.mjs");
   const env = { ...stack.env, ...extraEnv, KOVARO_TEST_STAGES: innerStages, KOVARO_TEST_FILTER: JSON.stringify(process.argv.slice(2)) };
   const args = [...stack.cli.slice(1), "emulators:exec", "--config", stack.config, "--project", "demo-kovaro", "--only", "auth,firestore,functions,storage", `"${process.execPath}" "${inner}"`];
-  return stage(label, stack.cli[0], args, { env });
+  return stage(label, stack.cli[0], args, { env, emulators: true });
 }
 
 const runs = [];

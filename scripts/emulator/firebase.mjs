@@ -144,4 +144,12 @@ process.env.FUNCTIONS_EMULATOR_PARALLEL = String(bound);
 // How long a worker may take to load (seconds); the release's 30 is short on a loaded machine.
 process.env.FUNCTIONS_DISCOVERY_TIMEOUT ??= "60";
 patchWorkerPool(bound, perFunction);
+// The emulators that are programs of their own (the Firestore emulator's JVM) are started in a
+// process group of their own, which outlives this command line when it is killed before it has
+// stopped them. Kept in its group instead, whatever ends the group ends them too.
+const childProcess = require("node:child_process");
+const spawn = childProcess.spawn;
+childProcess.spawn = function (command, args, options) {
+  return spawn.call(this, command, args, options?.detached ? { ...options, detached: false } : options);
+};
 require(path.join(TOOLS, "lib/bin/firebase.js"));
