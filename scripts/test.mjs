@@ -1,10 +1,11 @@
 // npm test: type-check, unit tests, emulator tests and end-to-end tests, at once where they can be.
 // The emulator tests get emulator suites of their own (two, at KOVARO_PORT_OFFSET + 50 and + 75, each
 // with half the files, several at once); the end-to-end tests share
-// another (at KOVARO_PORT_OFFSET) among parallel browser workers. Type-check, unit tests and the app build run while the emulators start.
+// another (at KOVARO_PORT_OFFSET) among parallel browser workers. Type-check, unit tests and the app build run while the emulators start;
+// the tests of `npm start` (stage `stack`, part of `unit`), which start stacks of their own, once the emulator suites are done.
 // KOVARO_TEST_STAGES=types,unit,android,emu,e2e picks stages; arguments after -- filter the emulator test
 // files, KOVARO_E2E_FILTER the end-to-end ones. Each stage's output lines carry its name; the whole
-// of each is also in .local/test-logs/. At the end: each stage's time and the ten slowest tests.
+// of each is also in .local/test-logs/. At the end: each stage's time, the ten slowest tests and every failed one.
 import { spawn } from "node:child_process";
 import readline from "node:readline";
 import fs from "node:fs";

@@ -1,6 +1,6 @@
 import { TERMS_VERSION } from "@kovaro/core";
-import { disableNetwork, documentId, enableNetwork, endAt, type DocumentSnapshot, getDoc, getDocFromServer, getDocs, limit, orderBy, query, serverTimestamp, startAt, updateDoc, where } from "firebase/firestore";
-import { filter, firstValueFrom, Observable, of, tap, timeout, TimeoutError } from "rxjs";
+import { documentId, endAt, type DocumentSnapshot, getDoc, getDocFromServer, getDocs, limit, orderBy, query, serverTimestamp, startAt, updateDoc, where } from "firebase/firestore";
+import { filter, firstValueFrom, Observable, of, timeout, TimeoutError } from "rxjs";
 import { ZeloUser } from "../models/zelo_user";
 import { firestore } from "./firebase_app";
 import { anyProfileDoc, callFunction, currentUid, friendlyError, liveDoc, profilesCol, requireUid, userDoc } from "./firebase_refs";
@@ -14,16 +14,6 @@ const ME = "user.me";
 const FIRST_ANSWER_MS = 10_000;
 /** How long the profile's listener has before the server is asked directly. */
 const LISTENER_FIRST_MS = 6_000;
-
-/** Closes the client's streams and opens them afresh; what it listens to is asked for again. Never fails. */
-async function reconnect(): Promise<void> {
-  try {
-    await disableNetwork(firestore());
-    await enableNetwork(firestore());
-  } catch {
-    // the look goes on either way
-  }
-}
 
 /** The database's limit on values in one `in` query on the document id. */
 const BATCH = 30;
@@ -103,14 +93,9 @@ export class UserService {
     const end = Date.now() + Math.max(0, withinMs);
     // A listener can stay silent about a document made as it was being set up; after a while the
     // server is asked once, and a profile it has replaces the silent listener with a fresh one.
-    // A listener that has not answered at all may sit on a listen stream whose first answer never
-    // came, which the client does not notice: the client then reconnects first, which opens a fresh
-    // stream on which every open listener (the kept home's too) asks again.
-    let heard = false;
     for (const waitMs of [LISTENER_FIRST_MS, Infinity]) {
       try {
-        const heardFirst = tap(() => (heard = true));
-        await firstValueFrom(this.watchMe().pipe(heardFirst, filter((u) => u !== null), timeout({ first: Math.max(0, Math.min(waitMs, end - Date.now())) })));
+        await firstValueFrom(this.watchMe().pipe(filter((u) => u !== null), timeout({ first: Math.max(0, Math.min(waitMs, end - Date.now())) })));
         return true;
       } catch (err) {
         if (!(err instanceof TimeoutError)) {
@@ -118,7 +103,6 @@ export class UserService {
           throw err;
         }
       }
-      if (waitMs === LISTENER_FIRST_MS && !heard) await reconnect();
       if (await this.onServer(uid)) {
         LiveStreams.drop(ME);
         return true;
