@@ -14,7 +14,7 @@ if (!fs.existsSync(path.join(ROOT, "node_modules/.bin/firebase"))) {
   if (res.status !== 0) process.exit(res.status || 1);
 }
 
-const { LOCAL, prepareStack, stackDir } = await import("./emulator/stack.mjs");
+const { LOCAL, killGroup, prepareStack, stackDir } = await import("./emulator/stack.mjs");
 const { appEnv } = await import("./emulator/app_env.mjs");
 const { startLocalServices } = await import("./emulator/e2e_stack.mjs");
 const { startScheduler } = await import("./emulator/scheduler.mjs");
@@ -88,15 +88,6 @@ function exited(child, ms) {
       resolve(true);
     });
   });
-}
-
-function killGroup(child, signal) {
-  if (!child?.pid) return;
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    // the group is gone already
-  }
 }
 
 const clock = (d) => d.toTimeString().slice(0, 8);

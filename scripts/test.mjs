@@ -11,7 +11,7 @@ import readline from "node:readline";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { ROOT, LOCAL, prepareStack, baseOffset, sideOffsets } from "./emulator/stack.mjs";
+import { ROOT, LOCAL, killGroup, prepareStack, baseOffset, sideOffsets } from "./emulator/stack.mjs";
 import { appBuildArgs, appBuildMarker } from "./emulator/e2e_stack.mjs";
 import { appEnv } from "./emulator/app_env.mjs";
 import { slowestTests, failedTests, unhandledErrors } from "./test_report.mjs";
@@ -64,13 +64,6 @@ function stage(label, cmd, args, { env = process.env, cwd = ROOT, emulators = fa
 // Ctrl-C or a CI timeout: every stage's process group goes too, emulators included. The emulators
 // run in process groups of their own, which their command line stops on the signal; this waits for
 // it to have done so (it would die mid-way, its output cut, if this ended first).
-const killGroup = (child, signal) => {
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    // gone already
-  }
-};
 let stopping = false;
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
   process.on(signal, async () => {

@@ -128,6 +128,16 @@ function writeConfig(p, functionsDir) {
 
 const offsetOf = (p) => p.auth - BASE_PORTS.auth;
 
+/** Sends `signal` to the process group of `child` (started detached); a group already gone is no fault. */
+export function killGroup(child, signal) {
+  if (!child?.pid) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // the group is gone already
+  }
+}
+
 /** The folder a stack's emulators read: its own, so starting one stack never reloads another. */
 export function stackDir(p = ports()) {
   return path.join(LOCAL, "stacks", String(offsetOf(p)));
