@@ -44,8 +44,9 @@ export async function tapWord(page: Page, [from, to]: [number, number]): Promise
   await cell(page, to).click();
 }
 
-/** A drag from the first letter's centre to the last's. */
+/** A drag from the first letter's centre to the last's, with the grid in view (a tap scrolls by itself, a drag does not). */
 export async function dragWord(page: Page, [from, to]: [number, number]): Promise<void> {
+  await page.getByTestId("word-grid").scrollIntoViewIfNeeded();
   const a = (await cell(page, from).boundingBox())!;
   const b = (await cell(page, to).boundingBox())!;
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);

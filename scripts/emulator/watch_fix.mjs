@@ -1,10 +1,13 @@
 // The Firestore emulator stamps a write with a time from before the write can be read. A listener
-// that starts in between hears "missing as of a later time", and the SDK then drops the write as
-// older than that, so the listener never sees the document appear (under load, seconds apart). In
-// builds for the emulators only, a document from the backend always replaces one the cache holds as
-// missing: the emulator sends each change in order with the document as it then stands.
+// that starts in between hears the document as it stood before (or as missing) at a later time, and
+// the SDK drops that as older than what it holds, so the listener never sees the document (under
+// load, seconds apart). What it holds may be only our own acknowledged update of a document it
+// never read (the app's presence beat on the player's profile at sign-in): "exists, contents
+// unknown". In builds for the emulators only, a document from the backend always replaces one the
+// cache holds as missing or unknown: the emulator sends each change in order with the document as
+// it then stands.
 export const OUTDATED_CHECK = "!_.isValidDocument() || s.version.compareTo(_.version) > 0";
-export const FOUND_OVER_MISSING = "!_.isValidDocument() || _.isNoDocument() && s.isFoundDocument() || s.version.compareTo(_.version) > 0";
+export const FOUND_OVER_MISSING = "!_.isValidDocument() || !_.isFoundDocument() && s.isFoundDocument() || s.version.compareTo(_.version) > 0";
 const FIRESTORE_BUILD = /[\\/]@firebase[\\/]firestore[\\/]dist[\\/].*\.esm\.js$/;
 
 /** The SDK module's text with that check widened; unchanged for any other module. Fails on an SDK it was not written for. */

@@ -13,7 +13,7 @@ describe("the emulator builds' watch fix", () => {
     expect(sdk).toBeDefined();
     const before = fs.readFileSync(sdk, "utf8");
     const after = emulatorWatchText(sdk, before);
-    const added = "_.isNoDocument() && s.isFoundDocument() || ";
+    const added = "!_.isFoundDocument() && s.isFoundDocument() || ";
     expect(after.length - before.length).toBe(added.length);
     expect(after.replace(added, "")).toBe(before);
     // Every other module of the build, the SDK's own included, is left as it is.

@@ -84,7 +84,7 @@ afterEach(() => {
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 describe("AuthGate", () => {
-  it("waits 15 s for the profile on one live listener, then says the account is not ready; TRY AGAIN waits on", async () => {
+  it("waits 15 s for the profile, on a fresh listener once the first has been silent for 6 s, then says the account is not ready; TRY AGAIN waits on", async () => {
     render(<AuthGate />);
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
     expect(screen.queryByText("Setting up your account")).toBeNull();
@@ -93,7 +93,11 @@ describe("AuthGate", () => {
     expect(screen.getByText("Setting up your account")).toBeTruthy();
     expect(reads.count).toBe(1);
 
-    await advance(14_999);
+    await advance(5_999);
+    expect(reads.count).toBe(1);
+    await advance(1);
+    expect(reads.count).toBe(2);
+    await advance(8_999);
     expect(screen.getByText("Setting up your account")).toBeTruthy();
 
     await advance(1);
@@ -107,7 +111,7 @@ describe("AuthGate", () => {
     await act(async () => reads.push!(true));
     await advance(0);
     expect(screen.getByText("home screen")).toBeTruthy();
-    expect(reads.count).toBe(1);
+    expect(reads.count).toBe(2);
   });
 
   it("signs out once when the account is closed on another device", async () => {

@@ -49,6 +49,18 @@ describe("LiveStreams", () => {
     expect(b.events).toEqual([500, 700]);
   });
 
+  it("renews a key's source in place: the old one closes, its listeners stay and hear the new one", () => {
+    const src = source<number>();
+    const a = record(LiveStreams.of("me", src.factory));
+    src.subject.next(1);
+    LiveStreams.renew("me");
+    expect([src.opened, src.closed]).toEqual([2, 1]);
+    src.subject.next(2);
+    expect(a.events).toEqual([1, 2]);
+    LiveStreams.renew("nobody");
+    expect(LiveStreams.keys).toEqual(["me"]);
+  });
+
   it("opens the listener at once; a listener that comes before the first value gets it when it arrives", () => {
     const src = source<number>();
     const stream = LiveStreams.of("k", src.factory);

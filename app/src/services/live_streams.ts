@@ -3,6 +3,7 @@ import { currentUid } from "./firebase_refs";
 
 interface Entry {
   readonly stream: Observable<unknown>;
+  renew(): void;
   close(): void;
 }
 
@@ -13,7 +14,7 @@ interface Entry {
  */
 class Held<T> {
   private readonly listeners = new Set<Subscriber<T>>();
-  private readonly sub: Subscription;
+  private sub: Subscription;
   private hasValue = false;
   private latest: T | undefined;
   private closed = false;
@@ -29,7 +30,11 @@ class Held<T> {
       this.listeners.add(listener);
       return () => this.listeners.delete(listener);
     });
-    this.sub = source.subscribe({
+    this.sub = this.open(source);
+  }
+
+  private open(source: Observable<T>): Subscription {
+    return source.subscribe({
       next: (value) => {
         this.latest = value;
         this.hasValue = true;
@@ -43,6 +48,13 @@ class Held<T> {
         for (const l of current) l.error(err);
       },
     });
+  }
+
+  /** The source afresh in place of the old one; the listeners stay and hear the new one. */
+  renew(source: Observable<T>): void {
+    if (this.closed) return;
+    this.sub.unsubscribe();
+    this.sub = this.open(source);
   }
 
   close(): void {
@@ -72,7 +84,7 @@ export class LiveStreams {
     const held = LiveStreams._held.get(key);
     if (held) return held.stream as Observable<T>;
     const holder = new Held<T>(factory());
-    LiveStreams._held.set(key, { stream: holder.stream as Observable<unknown>, close: () => holder.close() });
+    LiveStreams._held.set(key, { stream: holder.stream as Observable<unknown>, renew: () => holder.renew(factory()), close: () => holder.close() });
     return holder.stream;
   }
 
@@ -81,6 +93,11 @@ export class LiveStreams {
     const entry = LiveStreams._held.get(key);
     LiveStreams._held.delete(key);
     entry?.close();
+  }
+
+  /** Replaces one key's source with a fresh one (a listener the backend left silent); its listeners stay. */
+  static renew(key: string): void {
+    LiveStreams._held.get(key)?.renew();
   }
 
   static dropAll(): void {

@@ -1,5 +1,5 @@
 import { TERMS_VERSION } from "@kovaro/core";
-import { documentId, endAt, type DocumentSnapshot, getDoc, getDocFromServer, getDocs, limit, orderBy, query, serverTimestamp, startAt, updateDoc, where } from "firebase/firestore";
+import { documentId, endAt, type DocumentSnapshot, getDoc, getDocs, limit, orderBy, query, serverTimestamp, startAt, updateDoc, where } from "firebase/firestore";
 import { filter, firstValueFrom, Observable, of, timeout, TimeoutError } from "rxjs";
 import { ZeloUser } from "../models/zelo_user";
 import { firestore } from "./firebase_app";
@@ -12,7 +12,7 @@ export { TERMS_VERSION };
 const ME = "user.me";
 /** How long a look at the player's own profile waits for it by default. */
 const FIRST_ANSWER_MS = 10_000;
-/** How long the profile's listener has before the server is asked directly. */
+/** How long the profile's listener has before a fresh one takes its place. */
 const LISTENER_FIRST_MS = 6_000;
 
 /** The database's limit on values in one `in` query on the document id. */
@@ -91,8 +91,9 @@ export class UserService {
     const uid = currentUid();
     if (!uid) return false;
     const end = Date.now() + Math.max(0, withinMs);
-    // A listener can stay silent about a document made as it was being set up; after a while the
-    // server is asked once, and a profile it has replaces the silent listener with a fresh one.
+    // A listener can stay silent about a document made as it was being set up. After a while a
+    // fresh listener takes its place, which the server answers with the document as it stands
+    // (a one-off look would not do: the client answers it from the listen still open on it).
     for (const waitMs of [LISTENER_FIRST_MS, Infinity]) {
       try {
         await firstValueFrom(this.watchMe().pipe(filter((u) => u !== null), timeout({ first: Math.max(0, Math.min(waitMs, end - Date.now())) })));
@@ -103,22 +104,11 @@ export class UserService {
           throw err;
         }
       }
-      if (await this.onServer(uid)) {
-        LiveStreams.drop(ME);
-        return true;
-      }
       if (Date.now() >= end) return false;
+      // Whoever listens to the profile already (the kept home) hears the fresh listener too.
+      LiveStreams.renew(ME);
     }
     return false;
-  }
-
-  /** Whether the server holds the player's document; a failed read says no. */
-  private async onServer(uid: string): Promise<boolean> {
-    try {
-      return (await getDocFromServer(anyProfileDoc(uid))).exists();
-    } catch {
-      return false;
-    }
   }
 
   async search(text: string): Promise<ZeloUser[]> {

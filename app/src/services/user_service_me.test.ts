@@ -1,16 +1,9 @@
 // The gate's look for the player's own profile when its listener stays silent.
-import { NEVER, of } from "rxjs";
+import { Observable } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-const server = vi.hoisted(() => ({ exists: false, reads: 0, listens: 0, answer: false }));
+const server = vi.hoisted(() => ({ answer: false, listens: 0, open: 0 }));
 
-vi.mock("firebase/firestore", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("firebase/firestore")>()),
-  getDocFromServer: async () => {
-    server.reads += 1;
-    return { exists: () => server.exists };
-  },
-}));
 vi.mock("./firebase_app", () => ({ firestore: () => ({}) }));
 vi.mock("./firebase_refs", () => ({
   anyProfileDoc: (uid: string) => ({ path: `users/${uid}` }),
@@ -18,7 +11,12 @@ vi.mock("./firebase_refs", () => ({
   liveDoc: () => {
     server.listens += 1;
     // The first listener never answers; a fresh one sees what the server holds.
-    return server.listens > 1 && server.answer ? of({ id: "u1" }) : NEVER;
+    const answers = server.listens > 1 && server.answer;
+    return new Observable((sub) => {
+      server.open += 1;
+      if (answers) sub.next({ id: "u1" });
+      return () => (server.open -= 1);
+    });
   },
   callFunction: vi.fn(),
   friendlyError: (e: unknown) => e,
@@ -35,22 +33,33 @@ describe("meExists with a silent listener", () => {
   beforeEach(() => {
     LiveStreams.uidSource = () => "u1";
     LiveStreams.dropAll();
-    Object.assign(server, { exists: false, reads: 0, listens: 0, answer: false });
+    Object.assign(server, { answer: false, listens: 0, open: 0 });
   });
 
-  it("asks the server, and a profile it holds replaces the silent listener with a fresh one", async () => {
-    Object.assign(server, { exists: true, answer: true });
-    expect(await UserService.instance.meExists(50)).toBe(true);
-    expect(server.reads).toBe(1);
+  it("puts a fresh listener in the silent one's place; the kept home's listener and the home screen hear the fresh one", async () => {
+    server.answer = true;
+    const kept: unknown[] = [];
+    UserService.instance.watchMe().subscribe({ next: (u) => kept.push(u), complete: () => kept.push("end") });
+    vi.useFakeTimers();
+    try {
+      const found = UserService.instance.meExists();
+      await vi.advanceTimersByTimeAsync(5_900);
+      expect(server.listens).toBe(1);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(await found).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(server).toMatchObject({ listens: 2, open: 1 });
+    expect(kept).toEqual([{ id: "u1" }]);
     const me = await new Promise((resolve) => UserService.instance.watchMe().subscribe(resolve));
     expect(me).toEqual({ id: "u1" });
     expect(server.listens).toBe(2);
   });
 
-  it("says no once the whole wait has passed with no profile on the server either", async () => {
+  it("says no once the whole wait has passed", async () => {
     const started = Date.now();
     expect(await UserService.instance.meExists(120)).toBe(false);
     expect(Date.now() - started).toBeGreaterThanOrEqual(100);
-    expect(server.reads).toBe(1);
   });
 });
