@@ -45,7 +45,9 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      // A small young generation for each page's scripts: several browsers run at once, each with
+      // a page per phone.
+      args: ["--disable-gpu", "--js-flags=--max-semi-space-size=2", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
     },
   },
 });

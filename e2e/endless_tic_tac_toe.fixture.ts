@@ -77,7 +77,7 @@ export function nextMark(board: TttBoard, s: Sides): number {
   return best;
 }
 
-/** Plays against the house until the game ends, or for `turns` of mine. */
+/** Plays against the house until the game ends, or for `turns` of mine; true when it ended. */
 export async function playOut(page: Page, turns = 80): Promise<boolean> {
   const cells = page.locator('[data-testid^="ttt-cell-"]');
   let mine: number[] = [];
@@ -108,5 +108,8 @@ export async function playOut(page: Page, turns = 80): Promise<boolean> {
     // The house answers, not sooner than its pause.
     await expect(page.getByText("Thinking...").or(over)).toBeVisible();
   }
-  return false;
+  // The last mark, or the house's answer to it, may have ended the game.
+  const over = page.getByTestId("result-title");
+  await expect(over.or(page.locator('[data-testid^="ttt-cell-"][aria-disabled="false"]').first())).toBeVisible({ timeout: 5_000 });
+  return over.isVisible();
 }

@@ -85,15 +85,18 @@ function storageRulesStandIn() {
 }
 
 // The `java` firebase-tools starts its emulators with. Left alone, each JVM may take a quarter of the
-// machine's memory for its heap and lets it grow long before collecting; a stack holds a few
-// thousand small documents. (JDK_JAVA_OPTIONS would do it too, but the JVM then says so on stderr,
-// which the Storage emulator reports as a rules error.)
+// machine's memory for its heap and lets it grow long before collecting, and starts with a
+// sixty-fourth of it already held; a stack holds a few thousand small documents (some 50 MB live).
+// So: a small heap to start, grown as needed. The Firestore emulator also runs hundreds of threads,
+// and the C library gives each thread that allocates an arena of its own (up to eight per core), a
+// few megabytes apiece: two arenas in all. (JDK_JAVA_OPTIONS would do it too, but the JVM then says
+// so on stderr, which the Storage emulator reports as a rules error.)
 function boundedJava() {
   const dir = path.join(BIN, "jvm");
   // The real one from the PATH, never this wrapper (a stack started from inside another stack).
   const real = (process.env.PATH ?? "").split(path.delimiter).filter((d) => d && path.resolve(d) !== dir).map((d) => path.join(d, "java")).find((f) => fs.existsSync(f));
   if (!real) throw new Error("java was not found on the PATH; install Java 17 with javac.");
-  const script = `#!/bin/sh\nexec "${real}" -Xmx384m "$@"\n`;
+  const script = `#!/bin/sh\nMALLOC_ARENA_MAX=2 exec "${real}" -Xms32m -Xmx384m "$@"\n`;
   const file = path.join(dir, "java");
   if (!fs.existsSync(file) || fs.readFileSync(file, "utf8") !== script) {
     fs.mkdirSync(dir, { recursive: true });
