@@ -1,10 +1,10 @@
 // Two friends talking: text, a picture and a voice note in the chat, a challenge from its header,
 // calls through the call layer (answered, unanswered, refused while in a game), and a help message.
-import { expect, test as base, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { db } from "../functions/src/common/db";
 import { expectAccessible } from "./a11y";
 import { pickPicture, snackBar } from "./support";
-import { SHOTS, befriend, enterGameRoom, newPlayer, openGameRoom, phonePage, type Player } from "./rooms.fixture";
+import { SHOTS, befriend, enterGameRoom, newPlayer, openGameRoom, phonePage, test as base, type Player } from "./rooms.fixture";
 
 // Chromium's own fake microphone (a steady tone) and no permission prompt, for the voice note.
 const test = base.extend<object, object>({

@@ -1,9 +1,9 @@
 // Every game at 200 % text on a 360 px phone: the free game's chooser, board and result, and a
 // staked room's lobby, board and result. Each screen is checked for cut text, small touch targets
 // and axe's findings; the check goes on after a finding so one run lists them all.
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, type Browser, type Page } from "@playwright/test";
 import { reachIssues, setTextScale, settled } from "./a11y";
-import { enterGameRoom, newPlayer, openGameRoom, phonePage, signIn, type Player } from "./rooms.fixture";
+import { enterGameRoom, newPlayer, openGameRoom, phoneContext, phonePage, signIn, test, type Player } from "./rooms.fixture";
 import { playOut } from "./endless_tic_tac_toe.fixture";
 import { huntOut } from "./number_hunt.fixture";
 import { callAs } from "./support";
@@ -20,7 +20,7 @@ async function check(page: Page, screen: string): Promise<void> {
 }
 
 async function largePage(browser: Browser, user: Player): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEW });
+  const context = await phoneContext(browser, { viewport: VIEW });
   const page = await context.newPage();
   await setTextScale(page, 200);
   await signIn(page, user);

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
 import { pickPicture } from "./support";
-import { SHOTS, answer, befriend, newPlayer, phonePage, question, readyUp } from "./math_sprint.fixture";
+import { SHOTS, answer, befriend, newPlayer, phonePage, question, readyUp, test } from "./math_sprint.fixture";
 
 // Groups and rivals: three friends in a group, its chat and its game table, then the rivalry the
 // round left behind, on the head-to-head page and the home's rival card.

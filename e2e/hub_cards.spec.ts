@@ -1,7 +1,7 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { db } from "../functions/src/common/db";
 import { expectAccessible, setTextScale } from "./a11y";
-import { SHOTS, befriend, newPlayer, phonePage } from "./math_sprint.fixture";
+import { SHOTS, befriend, newPlayer, phonePage, test } from "./math_sprint.fixture";
 import { snackBar } from "./support";
 
 // The social hub's cards and sheets, the head-to-head challenge of a stranger who is looking for a

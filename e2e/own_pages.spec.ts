@@ -1,8 +1,8 @@
 // The player's own pages: profile (picture, username, password), player protection (limits, a
 // break, closing the account), the refer page, and the age-and-terms box of an account without it.
 import { deflateSync } from "node:zlib";
-import { expect, test, type Page } from "@playwright/test";
-import { enterGameRoom, newPlayer, openGameRoom, phonePage, SHOTS, signIn, type Player } from "./rooms.fixture";
+import { expect, type Page } from "@playwright/test";
+import { enterGameRoom, newPlayer, openGameRoom, phonePage, SHOTS, signIn, test, type Player } from "./rooms.fixture";
 import { adminDb, callAs, freshEmail, snackBar, uniqueTag } from "./support";
 import { settled } from "./a11y";
 

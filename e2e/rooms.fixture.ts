@@ -1,6 +1,6 @@
 // Set-up for the game runs: players with money, and a staked room opened through the backend's
 // own room module, as an accepted invitation opens it.
-import { expect, type Browser, type Page } from "@playwright/test";
+import { test as base, expect, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "@playwright/test";
 import { FieldValue, Timestamp } from "firebase-admin/firestore";
 import { createRoom, seatPlayer } from "../functions/src/rooms/room_store";
 import { db } from "../functions/src/common/db";
@@ -98,8 +98,30 @@ export async function ageRound(roomId: string, ms: number): Promise<void> {
   await db().doc(`gameRooms/${roomId}/match/current`).update({ startedAt: Timestamp.fromMillis(Date.now() - ms) });
 }
 
+// Contexts a test opens on the worker's browser outlive the test unless closed: their phones would
+// go on beating, listening and holding memory beside every later test of the worker.
+const phones: BrowserContext[] = [];
+
+/** The test runner with every phone a test opened closed when it ends. */
+export const test = base.extend<{ closesPhones: void }>({
+  closesPhones: [
+    async ({}, use) => {
+      await use();
+      await Promise.all(phones.splice(0).map((c) => c.close().catch(() => undefined)));
+    },
+    { auto: true },
+  ],
+});
+
+/** A phone of its own for a second (third...) player of a test, closed when the test ends. */
+export async function phoneContext(browser: Browser, options?: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  phones.push(context);
+  return context;
+}
+
 export async function phonePage(browser: Browser, user: TestUser): Promise<Page> {
-  const context = await browser.newContext();
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await signIn(page, user);
   return page;

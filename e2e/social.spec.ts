@@ -1,7 +1,7 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../functions/src/common/db";
-import { SHOTS, START_BALANCE, answer, balanceOf, befriend, ledgerOf, newPlayer, phonePage, question, readyUp } from "./math_sprint.fixture";
+import { SHOTS, START_BALANCE, answer, balanceOf, befriend, ledgerOf, newPlayer, phonePage, question, readyUp, test } from "./math_sprint.fixture";
 import { snackBar } from "./support";
 
 // The social road: friends, a challenge from the hub, the room, the settled pot; and an open game.

@@ -1,8 +1,8 @@
 // A table for the game runs: two to four players with money in one staked room of a game and
-// board, each on a phone of their own, walked into the room through the launcher. The phones'
-// browser contexts are opened here and closed when the test ends.
-import { test as base, type BrowserContext, type Page } from "@playwright/test";
-import { enterGameRoom, newPlayer, openGameRoom, phonePage, type Player } from "./rooms.fixture";
+// board, each on a phone of their own, walked into the room through the launcher. The phones
+// close when the test ends.
+import type { Page } from "@playwright/test";
+import { enterGameRoom, newPlayer, openGameRoom, phonePage, test as base, type Player } from "./rooms.fixture";
 
 type Seats = readonly [string, string] | readonly [string, string, string] | readonly [string, string, string, string];
 type Each<T extends readonly unknown[], V> = { -readonly [K in keyof T]: V };
@@ -23,7 +23,6 @@ export interface TableFixtures {
 
 export const test = base.extend<TableFixtures>({
   openTable: async ({ browser }, use) => {
-    const contexts: BrowserContext[] = [];
     await use(async <const N extends Seats>(game: string, board: string, names: N): Promise<GameTable<N>> => {
       const players: Player[] = [];
       for (const name of names) players.push(await newPlayer(name));
@@ -31,13 +30,10 @@ export const test = base.extend<TableFixtures>({
       const roomId = await openGameRoom(game, board, host, ...guests);
       const pages: Page[] = [];
       for (const p of players) {
-        const page = await phonePage(browser, p);
-        contexts.push(page.context());
-        pages.push(page);
+        pages.push(await phonePage(browser, p));
       }
       for (const page of pages) await enterGameRoom(page, game, roomId);
       return { game, board, roomId, players: players as Each<N, Player>, pages: pages as Each<N, Page> };
     });
-    for (const context of contexts) await context.close();
   },
 });
