@@ -8,6 +8,11 @@ import fs from "node:fs";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 
+// esbuild's collector lets its heap reach twice what it holds, a gigabyte for these two builds at
+// once; a stack builds at every start, beside the others of a test run. A soft limit halves that
+// for a second or two more.
+process.env.GOMEMLIMIT ??= "256MiB";
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const at = process.argv.indexOf("--outdir");
 const outDir = at > 0 ? path.resolve(process.argv[at + 1]) : path.join(here, "lib");
