@@ -80,11 +80,11 @@ export function nextMark(board: TttBoard, s: Sides): number {
 /** Plays against the house until the game ends, or for `turns` of mine; true when it ended. */
 export async function playOut(page: Page, turns = 80): Promise<boolean> {
   const cells = page.locator('[data-testid^="ttt-cell-"]');
+  const over = page.getByTestId("result-title");
+  const open = page.locator('[data-testid^="ttt-cell-"][aria-disabled="false"]');
   let mine: number[] = [];
   let theirs: number[] = [];
   for (let turn = 0; turn < turns; turn++) {
-    const over = page.getByTestId("result-title");
-    const open = page.locator('[data-testid^="ttt-cell-"][aria-disabled="false"]');
     await expect(over.or(open.first())).toBeVisible({ timeout: 5_000 });
     if (await over.isVisible()) return true;
     const count = await page.getByTestId("player-me").getByTestId("mark-count").textContent();
@@ -109,7 +109,6 @@ export async function playOut(page: Page, turns = 80): Promise<boolean> {
     await expect(page.getByText("Thinking...").or(over)).toBeVisible();
   }
   // The last mark, or the house's answer to it, may have ended the game.
-  const over = page.getByTestId("result-title");
-  await expect(over.or(page.locator('[data-testid^="ttt-cell-"][aria-disabled="false"]').first())).toBeVisible({ timeout: 5_000 });
+  await expect(over.or(open.first())).toBeVisible({ timeout: 5_000 });
   return over.isVisible();
 }
