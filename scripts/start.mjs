@@ -14,7 +14,7 @@ if (!fs.existsSync(path.join(ROOT, "node_modules/.bin/firebase"))) {
   if (res.status !== 0) process.exit(res.status || 1);
 }
 
-const { LOCAL, killGroup, prepareStack, stackDir } = await import("./emulator/stack.mjs");
+const { LOCAL, alive, exited, killGroup, prepareStack, stackDir } = await import("./emulator/stack.mjs");
 const { appEnv } = await import("./emulator/app_env.mjs");
 const { startLocalServices } = await import("./emulator/e2e_stack.mjs");
 const { startScheduler } = await import("./emulator/scheduler.mjs");
@@ -74,21 +74,6 @@ let watchTimer;
 let saveTimer;
 let lastSave = null; // when the data was last saved whole
 let saving = null;
-
-function alive(child) {
-  return !!child && child.exitCode === null && child.signalCode === null;
-}
-
-function exited(child, ms) {
-  if (!alive(child)) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    child.once("exit", () => {
-      clearTimeout(timer);
-      resolve(true);
-    });
-  });
-}
 
 const clock = (d) => d.toTimeString().slice(0, 8);
 

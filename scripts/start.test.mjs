@@ -7,7 +7,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT, ports, prepareStack, sideOffsets } from "./emulator/stack.mjs";
+import { ROOT, killGroup, ports, prepareStack, sideOffsets } from "./emulator/stack.mjs";
 import { descendants } from "./bench/rss.mjs";
 
 const OFFSET = sideOffsets().start;
@@ -184,14 +184,10 @@ describe("an emulator suite's command line", () => {
     const cli = spawn(stack.cli[0], args, { cwd: ROOT, env: stack.env, stdio: "ignore", detached: true });
     try {
       expect(await until(() => portOpen(port), 90_000), "the Firestore emulator did not start").toBe(true);
-      process.kill(-cli.pid, "SIGKILL");
+      killGroup(cli, "SIGKILL");
       expect(await until(async () => !(await portOpen(port)), 15_000), "the Firestore emulator outlived its command line").toBe(true);
     } finally {
-      try {
-        process.kill(-cli.pid, "SIGKILL");
-      } catch {
-        // gone already
-      }
+      killGroup(cli, "SIGKILL");
     }
   }, 120_000);
 });

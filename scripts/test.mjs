@@ -11,7 +11,7 @@ import readline from "node:readline";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { ROOT, LOCAL, killGroup, prepareStack, baseOffset, sideOffsets } from "./emulator/stack.mjs";
+import { ROOT, LOCAL, exited, killGroup, prepareStack, baseOffset, sideOffsets } from "./emulator/stack.mjs";
 import { appBuildArgs, appBuildMarker } from "./emulator/e2e_stack.mjs";
 import { appEnv } from "./emulator/app_env.mjs";
 import { slowestTests, failedTests, unhandledErrors } from "./test_report.mjs";
@@ -72,8 +72,7 @@ for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
     const running = [...children];
     const suites = running.filter((c) => c.kovaroEmulators);
     for (const child of running) killGroup(child, "SIGTERM");
-    const gone = suites.map((c) => new Promise((resolve) => (c.exitCode !== null || c.signalCode !== null ? resolve() : c.once("exit", resolve))));
-    await Promise.race([Promise.all(gone), new Promise((r) => setTimeout(r, 10_000))]);
+    await Promise.all(suites.map((c) => exited(c, 10_000)));
     for (const child of running) killGroup(child, "SIGKILL");
     process.exit(130);
   });

@@ -131,6 +131,23 @@ function writeConfig(p, functionsDir) {
 
 const offsetOf = (p) => p.auth - BASE_PORTS.auth;
 
+/** Whether a child process is still running. */
+export function alive(child) {
+  return !!child && child.exitCode === null && child.signalCode === null;
+}
+
+/** Resolves true once `child` has exited, false if it is still running after `ms`. */
+export function exited(child, ms) {
+  if (!alive(child)) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    child.once("exit", () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
 /** Sends `signal` to the process group of `child` (started detached); a group already gone is no fault. */
 export function killGroup(child, signal) {
   if (!child?.pid) return;
