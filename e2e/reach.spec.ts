@@ -103,8 +103,10 @@ test.describe("no connection", () => {
     await expect(problem).toBeVisible();
     await expect(page.getByText(/Something went wrong/)).toHaveCount(0);
     await problem.getByRole("button", { name: "OK" }).click();
-    // Escape goes to the dialog on top: the sheet is on top only once the problem has gone.
+    // Escape goes to what holds the focus: the problem while it is up, then the sheet, which takes
+    // the focus back once the problem has gone.
     await expect(problem).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest(".MuiDrawer-root"))).toBe(true);
     await page.keyboard.press("Escape");
     await expect(sheet(page)).toHaveCount(0);
     await page.getByRole("button", { name: "Back" }).click();

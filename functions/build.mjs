@@ -3,6 +3,9 @@
 // lib/index.js loads an area only when one of its functions is first used. A function's process
 // (FUNCTION_TARGET names its function, locally and when deployed) so holds its own area's code
 // alone; listing the functions (a deploy, the emulator's start) still sees every one of them.
+// With `--whole`, lib/index.js is instead one bundle of every area, for the emulator, whose
+// workers each serve any function: loading all the areas' bundles would hold their shared code
+// once per area.
 import { build } from "esbuild";
 import fs from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -16,6 +19,7 @@ process.env.GOMEMLIMIT ??= "256MiB";
 const here = path.dirname(fileURLToPath(import.meta.url));
 const at = process.argv.indexOf("--outdir");
 const outDir = at > 0 ? path.resolve(process.argv[at + 1]) : path.join(here, "lib");
+const whole = process.argv.includes("--whole");
 
 // src/index.ts is the registry: comments and `export * from "./<area>/index.js";` lines only.
 function areas() {
@@ -48,11 +52,16 @@ const hooks = fs
   .filter((f) => fs.existsSync(f))
   .sort();
 fs.rmSync(path.join(outDir, "areas"), { recursive: true, force: true });
-const [, analysis] = await Promise.all([
-  build({ ...shared, entryPoints, inject: hooks, outdir: path.join(outDir, "areas"), format: "cjs", sourcemap: true }),
-  // The same bundles as modules, never written: only to learn which names each area exports.
-  build({ ...shared, entryPoints, outdir: path.join(outDir, "areas"), format: "esm", metafile: true, write: false }),
-]);
+fs.rmSync(path.join(outDir, "index.js.map"), { force: true });
+if (whole) {
+  // Two areas exporting one name would leave it out of the bundle without a word.
+  await build({ ...shared, entryPoints: [path.join(here, "src/index.ts")], inject: hooks, outfile: path.join(outDir, "index.js"), format: "cjs", sourcemap: true, logOverride: { "ambiguous-reexport": "error" } });
+  process.exit(0);
+}
+// One after the other: at once, esbuild holds both builds' memory together.
+await build({ ...shared, entryPoints, inject: hooks, outdir: path.join(outDir, "areas"), format: "cjs", sourcemap: true });
+// The same bundles as modules, never written: only to learn which names each area exports.
+const analysis = await build({ ...shared, entryPoints, outdir: path.join(outDir, "areas"), format: "esm", metafile: true, write: false });
 
 const owner = {};
 for (const output of Object.values(analysis.metafile.outputs)) {
@@ -66,7 +75,7 @@ for (const output of Object.values(analysis.metafile.outputs)) {
 }
 if (Object.keys(owner).length === 0) throw new Error("build: the areas export no function");
 
-const index = `"use strict";
+fs.writeFileSync(path.join(outDir, "index.js"), `"use strict";
 // Written by functions/build.mjs. Each export loads its area's bundle on first use; the process
 // of one function loads that function's area at once, and nothing else.
 const owner = ${JSON.stringify(owner, null, 2)};
@@ -76,6 +85,4 @@ for (const [name, area] of Object.entries(owner)) {
 }
 const target = (process.env.FUNCTION_TARGET || "").split(".")[0];
 if (owner[target]) load(owner[target]);
-`;
-fs.rmSync(path.join(outDir, "index.js.map"), { force: true });
-fs.writeFileSync(path.join(outDir, "index.js"), index);
+`);

@@ -94,7 +94,7 @@ if (stages.has("e2e")) {
   // The app build needs no emulator: it runs while they start, and the suite waits for its marker.
   const build = stage("app-build", bin("vite"), appBuildArgs(stack.ports), { cwd: path.join(ROOT, "app"), env: { ...process.env, ...appEnv(stack.ports) } });
   runs.push(build.then((code) => fs.writeFileSync(marker, String(code))));
-  runs.push(emulatorSuite("e2e", stack, "e2e", { KOVARO_E2E_REPORT: report("e2e"), KOVARO_APP_BUILD_ALONGSIDE: "1", KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "14" }));
+  runs.push(emulatorSuite("e2e", stack, "e2e", { KOVARO_E2E_REPORT: report("e2e"), KOVARO_APP_BUILD_ALONGSIDE: "1" }));
 }
 const emuSuites = [];
 if (stages.has("emu")) {
@@ -104,7 +104,8 @@ if (stages.has("emu")) {
     const stack = prepareStack(offset);
     const label = offsets.length > 1 ? `emu-${i + 1}` : "emu";
     // Two test files at a time per suite: as many workers as the end-to-end stack's.
-    const env = { KOVARO_EMU_REPORT: report(label), KOVARO_EMU_SHARD: `${i + 1}/${offsets.length}`, KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "14" };
+    // Two files at a time make few calls at once: fewer function workers than a stack's default.
+    const env = { KOVARO_EMU_REPORT: report(label), KOVARO_EMU_SHARD: `${i + 1}/${offsets.length}`, KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "4" };
     emuSuites.push(emulatorSuite(label, stack, "emu", env));
   });
   runs.push(...emuSuites);

@@ -32,7 +32,9 @@ function step(label, cmd, args, env) {
 
 export function syncAndroid() {
   // Settings of the local stack: a fresh clone has no production ones, and the APK built here is not shipped.
-  step("web build", bin("vite"), ["build", "--logLevel", "warn"], { VITE_USE_EMULATORS: "true" });
+  // Vite refuses a second build of the project while one runs; `npm test` runs this beside the
+  // end-to-end stack's build, which writes to a folder of its own.
+  step("web build", bin("vite"), ["build", "--logLevel", "warn", "--bypass-lock"], { VITE_USE_EMULATORS: "true" });
   const isolated = step("cap sync android", bin("cap"), ["sync", "android"], {});
   console.log(isolated ? "cap sync ran with no network." : "cap sync ran (this machine cannot cut the network off for it).");
 

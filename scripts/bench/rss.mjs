@@ -21,12 +21,22 @@ export function processTable() {
       const ppid = Number(fields[1]);
       const status = fs.readFileSync(`/proc/${entry}/status`, "utf8");
       const rssKb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-      table.set(Number(entry), { ppid, rss: rssKb * 1024, name });
+      table.set(Number(entry), { ppid, rss: rssKb * 1024, name: name === "node" ? nodeName(entry) : name });
     } catch {
       // gone while being read
     }
   }
   return table;
+}
+
+// A node process by the script it runs ("node firebase.mjs"): most of a run's processes are node.
+function nodeName(pid) {
+  try {
+    const script = fs.readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").slice(1).find((a) => !a.startsWith("-"));
+    return script ? `node ${script.split("/").pop()}` : "node";
+  } catch {
+    return "node";
+  }
 }
 
 /** A process's proportional resident memory in bytes (0 when it is gone or unreadable). */
@@ -96,7 +106,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     clearInterval(timer);
     console.log(`\nPeak memory of the run: ${mb(peakPss.pss)} proportional (PSS); ${mb(peak.total)} summed resident (RSS) in ${peak.processes} processes.`);
     // What held it, at the moment of the proportional peak.
-    const top = [...peakPss.byName].sort((a, b) => b[1].pss - a[1].pss).slice(0, 6);
+    const top = [...peakPss.byName].sort((a, b) => b[1].pss - a[1].pss).slice(0, 10);
     console.log(`At ${Math.round(peakPss.at / 1000)} s: ${top.map(([name, v]) => `${name} ×${v.count} ${mb(v.pss)}`).join(", ")}.`);
     process.exit(code ?? (signal ? 1 : 0));
   });

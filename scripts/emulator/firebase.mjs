@@ -3,11 +3,11 @@
 // Left alone, the Functions emulator keeps one worker process per function it has served, and one
 // more for every call that found the function's workers busy; none of them ever ends. Each holds the
 // functions bundle, so a stack that has served every callable a few times at once grows to
-// hundreds of processes and many gigabytes. Here at most KOVARO_FUNCTION_WORKERS calls run at once
-// (the emulator's own work queue holds the rest), and before a new worker starts, the idle worker
-// used longest ago is ended so that no more than that many are alive; the next call to its
-// function starts a fresh one. A function gets at most KOVARO_WORKERS_PER_FUNCTION workers (3);
-// a further call to it waits for one of them.
+// hundreds of processes and many gigabytes. Here every worker serves any function, as the
+// emulator's own mode for running functions under a debugger does (FUNCTION_DEBUG_MODE): a call
+// first tells an idle worker which function it is for. So the workers count calls at once, not
+// functions: at most KOVARO_FUNCTION_WORKERS calls run at once (the emulator's work queue holds the
+// rest), each on a worker of its own, and a worker starts only when a call finds none idle.
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
@@ -17,109 +17,110 @@ const TOOLS = path.dirname(require.resolve("firebase-tools/package.json"));
 // Written against this release's emulator internals; a different one must be checked first.
 const KNOWN_VERSION = "14.27.0";
 
-export const DEFAULT_WORKERS = 20;
-export const DEFAULT_PER_FUNCTION = 3;
+export const DEFAULT_WORKERS = 8;
 
 function setting(name, fallback, env = process.env) {
   const n = Number(env[name] ?? fallback);
   return Number.isInteger(n) && n >= 1 ? n : fallback;
 }
 
-function patchWorkerPool(bound, perFunction) {
+function patchWorkerPool(bound) {
   const version = JSON.parse(fs.readFileSync(path.join(TOOLS, "package.json"), "utf8")).version;
   if (version !== KNOWN_VERSION) {
     throw new Error(`firebase-tools ${version} is installed; scripts/emulator/firebase.mjs bounds the workers of ${KNOWN_VERSION} only. Check its emulator internals and update KNOWN_VERSION.`);
   }
-  const { RuntimeWorker, RuntimeWorkerPool, RuntimeWorkerState: State } = require(path.join(TOOLS, "lib/emulator/functionsRuntimeWorker.js"));
+  const { RuntimeWorkerPool, RuntimeWorkerState: State } = require(path.join(TOOLS, "lib/emulator/functionsRuntimeWorker.js"));
   const { FunctionsEmulator } = require(path.join(TOOLS, "lib/emulator/functionsEmulator.js"));
+  const { getSignatureType } = require(path.join(TOOLS, "lib/emulator/functionsEmulatorShared.js"));
   const { EmulatorLogger } = require(path.join(TOOLS, "lib/emulator/emulatorLogger.js"));
   const { Emulators } = require(path.join(TOOLS, "lib/emulator/types.js"));
   const log = (msg) => EmulatorLogger.forEmulator(Emulators.FUNCTIONS).log("DEBUG", `[worker-bound] ${msg}`);
+  const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
   const live = (w) => w.state !== State.FINISHING && w.state !== State.FINISHED;
-  const allWorkers = (pool) => [...pool.workers.values()].flat();
+  const SHARED = "~shared~";
 
-  // Most recent use, for choosing which idle worker to end.
-  const request = RuntimeWorker.prototype.request;
-  RuntimeWorker.prototype.request = function (...args) {
-    this.kovaroLastUsed = Date.now();
-    return request.apply(this, args);
-  };
+  // One list of workers for every function of a codebase.
+  RuntimeWorkerPool.prototype.getKey = () => SHARED;
 
-  // Ends idle workers, least recently used first, until a new one fits under the bound.
-  RuntimeWorkerPool.prototype.kovaroMakeRoom = function () {
-    const starting = this.kovaroStarting ?? 0;
-    const workers = allWorkers(this).filter(live);
-    const idle = workers.filter((w) => w.state === State.IDLE).sort((a, b) => (a.kovaroLastUsed ?? 0) - (b.kovaroLastUsed ?? 0));
-    let count = workers.length + starting;
-    while (count >= bound && idle.length) {
-      const w = idle.shift();
-      log(`ending idle worker ${w.triggerKey} (${count} alive, bound ${bound})`);
-      w.state = State.FINISHING;
-      w.runtime.process.kill();
-      count -= 1;
-    }
-  };
-
-  // A call that checked for an idle worker can lose it to another call in the same moment; it
-  // waits for one of its function's workers to come free instead of failing with an internal error.
-  const submitRequest = RuntimeWorkerPool.prototype.submitRequest;
-  RuntimeWorkerPool.prototype.submitRequest = async function (triggerId, ...rest) {
-    for (let waited = 0; !this.readyForWork(triggerId); waited += 50) {
-      if (waited > 60_000) break;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    return submitRequest.call(this, triggerId, ...rest);
-  };
-
-  // The release's own start-up of a worker, with room made first and the start counted until the
-  // worker joins the pool. A worker that does not come up in time (a machine under load) is ended
-  // and one more is tried, rather than leaving the call unanswered.
-  FunctionsEmulator.prototype.startRuntime = async function (backend, trigger) {
-    // A call finishes in milliseconds and a worker takes a second or more to start: a call that
-    // finds all of its function's workers busy waits for one of them once the function has
-    // `perFunction` of them, rather than starting yet another.
-    const pool = this.workerPools[backend.codebase];
-    const id = trigger?.id;
-    if (id) {
-      while (ownWorkers(pool, id) >= perFunction && !pool.readyForWork(id)) await new Promise((r) => setTimeout(r, 20));
-      if (pool.readyForWork(id)) return undefined;
-    }
-    try {
-      return await startOnce.call(this, backend, trigger);
-    } catch (err) {
-      log(`a worker for ${trigger?.id ?? "discovery"} did not start (${err}); trying once more`);
-      return await startOnce.call(this, backend, trigger);
-    }
-  };
-
-  // A function's live workers, those still starting included.
-  function ownWorkers(pool, id) {
-    return pool.getTriggerWorkers(id).filter(live).length + (pool.kovaroStartingFor?.get(id) ?? 0);
+  // A function's definition by id, from the emulator that owns the pool (it changes on a reload).
+  function definition(pool, triggerId) {
+    const def = pool.kovaroEmulator?.getTriggerDefinitions().find((d) => d.id === triggerId);
+    if (!def) throw new Error(`no function ${triggerId} is loaded`);
+    return def;
   }
 
-  async function startOnce(backend, trigger) {
+  // The release's submitRequest, with the function named to the worker before its call. A call that
+  // checked for an idle worker can lose it to another call in the same moment; it waits for one to
+  // come free instead of failing with an internal error.
+  RuntimeWorkerPool.prototype.submitRequest = async function (triggerId, req, resp, body) {
+    for (let waited = 0; !this.readyForWork(triggerId); waited += 20) {
+      if (waited > 60_000) throw new Error(`no worker came free for ${triggerId} in 60 s`);
+      await sleep(20);
+    }
+    const def = definition(this, triggerId);
+    const worker = this.getIdleWorker(triggerId);
+    // Held before the message, so no other call takes it in between.
+    worker.state = State.BUSY;
+    // The worker's own timeout is its first function's; each call brings its function's.
+    worker.timeoutSeconds = def.timeoutSeconds;
+    // Its log lines are the function's.
+    worker.triggerKey = triggerId;
+    worker.logger = EmulatorLogger.forFunction(triggerId, worker.extensionLogInfo);
+    try {
+      // Written to the worker's channel before the call's connection opens; a worker serves one
+      // call at a time, so it reads which function before the call reaches it.
+      await worker.sendDebugMsg({ functionTarget: def.entryPoint, functionSignature: getSignatureType(def) });
+    } catch (err) {
+      worker.state = State.FINISHING;
+      worker.runtime.process.kill();
+      throw err;
+    }
+    return worker.request(req, resp, body, false);
+  };
+
+  // The release's start-up of a worker, under the bound. A call that finds every worker busy and
+  // the bound reached waits for one to come free. A worker that does not come up in time (a machine
+  // under load) is ended and one more is tried, rather than leaving the call unanswered.
+  FunctionsEmulator.prototype.startRuntime = async function (backend, trigger) {
     const pool = this.workerPools[backend.codebase];
-    pool.kovaroMakeRoom();
-    pool.kovaroStarting = (pool.kovaroStarting ?? 0) + 1;
-    pool.kovaroStartingFor ??= new Map();
+    pool.kovaroEmulator = this;
     const id = trigger?.id;
-    const startingFor = (d) => id && pool.kovaroStartingFor.set(id, (pool.kovaroStartingFor.get(id) ?? 0) + d);
-    startingFor(1);
+    while (alive(pool) >= bound && !pool.readyForWork(id)) await sleep(20);
+    if (pool.readyForWork(id)) return undefined;
+    try {
+      return await startOnce.call(this, pool, backend, trigger);
+    } catch (err) {
+      log(`a worker did not start (${err}); trying once more`);
+      return await startOnce.call(this, pool, backend, trigger);
+    }
+  };
+
+  // Live workers, those still starting included.
+  function alive(pool) {
+    return pool.getTriggerWorkers(SHARED).filter(live).length + (pool.kovaroStarting ?? 0);
+  }
+
+  async function startOnce(pool, backend, trigger) {
+    pool.kovaroStarting = (pool.kovaroStarting ?? 0) + 1;
     let counted = true;
     try {
       const runtimeEnv = this.getRuntimeEnvs(backend, trigger);
+      // Which function a call is for comes with the call, never from the worker's start.
+      delete runtimeEnv.FUNCTION_TARGET;
+      delete runtimeEnv.FUNCTION_SIGNATURE_TYPE;
+      delete runtimeEnv.K_SERVICE;
       const secretEnvs = await this.resolveSecretEnvs(backend, trigger);
       // A small young generation: a worker serves one short call at a time, and this keeps about
       // a fifth of its resident memory off.
       const nodeOptions = [process.env.NODE_OPTIONS, runtimeEnv.NODE_OPTIONS, "--max-semi-space-size=1"].filter(Boolean).join(" ");
-      const envs = { ...runtimeEnv, ...secretEnvs, NODE_OPTIONS: nodeOptions };
-      const runtime = backend.runtime.startsWith("python") ? await this.startPython(backend, envs) : await this.startNode(backend, envs);
+      const envs = { ...runtimeEnv, ...secretEnvs, FUNCTION_DEBUG_MODE: "true", NODE_OPTIONS: nodeOptions };
+      const runtime = await this.startNode(backend, envs);
       const extensionLogInfo = { instanceId: backend.extensionInstanceId, ref: backend.extensionVersion?.ref };
       pool.kovaroStarting -= 1;
-      startingFor(-1);
       counted = false;
       const worker = pool.addWorker(trigger, runtime, extensionLogInfo);
+      log(`started a worker (${alive(pool)} alive, bound ${bound})`);
       try {
         await worker.waitForSocketReady();
       } catch (err) {
@@ -129,21 +130,30 @@ function patchWorkerPool(bound, perFunction) {
       }
       return worker;
     } finally {
-      if (counted) {
-        pool.kovaroStarting -= 1;
-        startingFor(-1);
-      }
+      if (counted) pool.kovaroStarting -= 1;
     }
   }
 }
 
+// The logging emulator serves the emulator UI its log, and keeps every line of the stack's life in
+// memory for a UI that connects later; the UI is off here, so nothing ever reads what it keeps.
+function keepNoLogHistory() {
+  const { LoggingEmulator } = require(path.join(TOOLS, "lib/emulator/loggingEmulator.js"));
+  const start = LoggingEmulator.prototype.start;
+  LoggingEmulator.prototype.start = function (...args) {
+    const started = start.apply(this, args);
+    this.transport.history = { push() {}, forEach() {} };
+    return started;
+  };
+}
+
 const bound = setting("KOVARO_FUNCTION_WORKERS", DEFAULT_WORKERS);
-const perFunction = Math.min(bound, setting("KOVARO_WORKERS_PER_FUNCTION", DEFAULT_PER_FUNCTION));
 // The emulator's work queue runs this many calls at once; each busy call holds one worker.
 process.env.FUNCTIONS_EMULATOR_PARALLEL = String(bound);
 // How long a worker may take to load (seconds); the release's 30 is short on a loaded machine.
 process.env.FUNCTIONS_DISCOVERY_TIMEOUT ??= "60";
-patchWorkerPool(bound, perFunction);
+patchWorkerPool(bound);
+keepNoLogHistory();
 // The emulators that are programs of their own (the Firestore emulator's JVM) are started in a
 // process group of their own, which outlives this command line when it is killed before it has
 // stopped them. Kept in its group instead, whatever ends the group ends them too.

@@ -163,10 +163,20 @@ export function stackDir(p = ports()) {
   return path.join(LOCAL, "stacks", String(offsetOf(p)));
 }
 
-/** Bundles the functions into `outDir` (the functions' own lib/ unless given). */
-export function buildFunctions(outDir) {
-  const args = [path.join(ROOT, "functions/build.mjs"), ...(outDir ? ["--outdir", outDir] : [])];
+/**
+ * Bundles the functions into `outDir` as one bundle: every emulator worker serves any function.
+ * A process that prepares several stacks (a test run) builds once and copies.
+ */
+let builtOnce;
+function buildFunctions(outDir) {
+  if (builtOnce && builtOnce !== outDir) {
+    fs.rmSync(outDir, { recursive: true, force: true });
+    fs.cpSync(builtOnce, outDir, { recursive: true });
+    return;
+  }
+  const args = [path.join(ROOT, "functions/build.mjs"), "--whole", "--outdir", outDir];
   execFileSync(process.execPath, args, { stdio: "inherit", cwd: path.join(ROOT, "functions") });
+  builtOnce = outDir;
 }
 
 // The functions as this stack's emulator loads them: the package file, the bundle, the plain
