@@ -46,8 +46,9 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       // A small young generation for each page's scripts: several browsers run at once, each with
-      // a page per phone.
-      args: ["--disable-gpu", "--js-flags=--max-semi-space-size=2", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      // a page per phone. The audio service runs inside the browser's own process rather than in
+      // one of its own beside it.
+      args: ["--disable-gpu", "--disable-features=AudioServiceOutOfProcess", "--js-flags=--max-semi-space-size=2", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
     },
   },
 });

@@ -3,7 +3,7 @@
 import { deflateSync } from "node:zlib";
 import { expect, type Page } from "@playwright/test";
 import { enterGameRoom, newPlayer, openGameRoom, phonePage, SHOTS, signIn, test, type Player } from "./rooms.fixture";
-import { adminDb, callAs, freshEmail, snackBar, uniqueTag } from "./support";
+import { adminDb, callAs, escapeSheet, freshEmail, sheet, snackBar, uniqueTag } from "./support";
 import { settled } from "./a11y";
 
 /** A small PNG of `w` × `h` in two colours, made here so the decoder reads a real picture. */
@@ -42,7 +42,6 @@ async function shot(page: Page, name: string, fullPage = false): Promise<void> {
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage });
 }
-const sheet = (page: Page) => page.locator(".MuiDrawer-paper");
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Account" }).click();
@@ -147,7 +146,8 @@ test("protection: a deposit limit refuses on the wallet sheet, raising it waits 
   await expect(refusal).toBeVisible();
   await shot(page, "deposit_limit_refused");
   await refusal.getByRole("button", { name: "OK" }).click();
-  await page.keyboard.press("Escape");
+  await expect(refusal).toHaveCount(0);
+  await escapeSheet(page);
   await expect(sheet(page)).toHaveCount(0);
   await back(page);
 

@@ -3,7 +3,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { clippedText, expectAccessible, expectVisibleFocus, reachIssues, setTextScale, settled, smallTargets, throttle } from "./a11y";
 import { befriend, newPlayer } from "./rooms.fixture";
-import { adminDb, callAs, signIn, signUpViaApi, waitForDoc, type TestUser } from "./support";
+import { adminDb, callAs, escapeSheet, sheet, signIn, signUpViaApi, waitForDoc, type TestUser } from "./support";
 
 const NO_CONNECTION = "No connection. Check your data or Wi-Fi and try again.";
 const SHOTS = "test-results/reach";
@@ -38,7 +38,6 @@ async function watchRecord(page: Page): Promise<void> {
   });
 }
 const recordsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __records: string[] }).__records);
-const sheet = (page: Page) => page.locator(".MuiDrawer-paper");
 
 /** Presses Tab until `target` has the focus. */
 async function tabTo(page: Page, target: Locator, max = 40): Promise<void> {
@@ -103,11 +102,8 @@ test.describe("no connection", () => {
     await expect(problem).toBeVisible();
     await expect(page.getByText(/Something went wrong/)).toHaveCount(0);
     await problem.getByRole("button", { name: "OK" }).click();
-    // Escape goes to what holds the focus: the problem while it is up, then the sheet, which takes
-    // the focus back once the problem has gone.
     await expect(problem).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest(".MuiDrawer-root"))).toBe(true);
-    await page.keyboard.press("Escape");
+    await escapeSheet(page);
     await expect(sheet(page)).toHaveCount(0);
     await page.getByRole("button", { name: "Back" }).click();
     await expect(home(page)).toBeVisible();

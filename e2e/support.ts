@@ -10,6 +10,18 @@ export function adminDb() {
   return getFirestore(app);
 }
 
+/** The bottom sheet open on the page (a wallet sheet, say). */
+export const sheet = (page: Page) => page.locator(".MuiDrawer-paper");
+
+/**
+ * Escape to close the sheet once a dialog over it has gone: the sheet takes the focus back a moment
+ * after, and a key pressed before that reaches neither.
+ */
+export async function escapeSheet(page: Page) {
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest(".MuiDrawer-root"))).toBe(true);
+  await page.keyboard.press("Escape");
+}
+
 let counter = 0;
 /**
  * A short tag no other test of the run gets, in any worker: the time, the worker's slot and a count

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
-import { adminDb, callAs, signIn, signUpViaApi, waitForDoc, type TestUser } from "./support";
+import { adminDb, callAs, sheet, signIn, signUpViaApi, waitForDoc, type TestUser } from "./support";
 
 // A deposit through the local Paystack checkout page, then a payout account and a withdrawal.
 
@@ -13,7 +13,6 @@ async function openWallet(page: Page): Promise<void> {
 }
 
 const balanceCard = (page: Page) => page.getByTestId("wallet-balance");
-const sheet = (page: Page) => page.locator(".MuiDrawer-paper");
 
 test("deposit through the checkout page, then save a bank and withdraw", async ({ page, context }) => {
   const user = await signUpViaApi();

@@ -105,7 +105,7 @@ if (stages.has("emu")) {
     const label = offsets.length > 1 ? `emu-${i + 1}` : "emu";
     // Two test files at a time per suite: as many workers as the end-to-end stack's.
     // Two files at a time make few calls at once: fewer function workers than a stack's default.
-    const env = { KOVARO_EMU_REPORT: report(label), KOVARO_EMU_SHARD: `${i + 1}/${offsets.length}`, KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "4" };
+    const env = { KOVARO_EMU_REPORT: report(label), KOVARO_EMU_SHARD: `${i + 1}/${offsets.length}`, KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "3" };
     emuSuites.push(emulatorSuite(label, stack, "emu", env));
   });
   runs.push(...emuSuites);
@@ -114,7 +114,9 @@ if (stages.has("types")) runs.push(stage("types", bin("tsc"), ["-b", "core", "fu
 // A quarter of the cores (and of the memory): the browsers and the emulators need the rest.
 const unitWorkers = Math.max(2, Math.floor(os.availableParallelism() / 4));
 const vitestReport = (name) => ["--reporter=default", "--reporter=json", `--outputFile.json=${report(name)}`];
-if (stages.has("unit")) runs.push(stage("unit", bin("vitest"), ["run", `--maxWorkers=${unitWorkers}`, "--project=!stack", ...vitestReport("unit")]));
+// A small young generation in vitest and its workers, as in the stacks' processes.
+const smallYoung = { ...process.env, NODE_OPTIONS: [process.env.NODE_OPTIONS, "--max-semi-space-size=2"].filter(Boolean).join(" ") };
+if (stages.has("unit")) runs.push(stage("unit", bin("vitest"), ["run", `--maxWorkers=${unitWorkers}`, "--project=!stack", ...vitestReport("unit")], { env: smallYoung }));
 // The tests of `npm start` start whole stacks of their own: only once the emulator suites' are gone.
 if (stages.has("unit")) runs.push(Promise.all(emuSuites).then(() => stage("stack", bin("vitest"), ["run", "--project=stack", ...vitestReport("stack")])));
 // The Android project: the web app built into it with `cap sync android`, offline.

@@ -21,7 +21,7 @@ export function processTable() {
       const ppid = Number(fields[1]);
       const status = fs.readFileSync(`/proc/${entry}/status`, "utf8");
       const rssKb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-      table.set(Number(entry), { ppid, rss: rssKb * 1024, name: name === "node" ? nodeName(entry) : name });
+      table.set(Number(entry), { ppid, rss: rssKb * 1024, name: name === "node" ? nodeName(entry) : name === "chromium" ? chromiumName(entry) : name });
     } catch {
       // gone while being read
     }
@@ -36,6 +36,16 @@ function nodeName(pid) {
     return script ? `node ${script.split("/").pop()}` : "node";
   } catch {
     return "node";
+  }
+}
+
+// A browser process by its kind ("chromium renderer"): the browser itself has none.
+function chromiumName(pid) {
+  try {
+    const type = /--type=([a-z-]+)/.exec(fs.readFileSync(`/proc/${pid}/cmdline`, "utf8"))?.[1];
+    return `chromium ${type ?? "browser"}`;
+  } catch {
+    return "chromium";
   }
 }
 
@@ -106,7 +116,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     clearInterval(timer);
     console.log(`\nPeak memory of the run: ${mb(peakPss.pss)} proportional (PSS); ${mb(peak.total)} summed resident (RSS) in ${peak.processes} processes.`);
     // What held it, at the moment of the proportional peak.
-    const top = [...peakPss.byName].sort((a, b) => b[1].pss - a[1].pss).slice(0, 10);
+    const top = [...peakPss.byName].sort((a, b) => b[1].pss - a[1].pss).slice(0, 14);
     console.log(`At ${Math.round(peakPss.at / 1000)} s: ${top.map(([name, v]) => `${name} ×${v.count} ${mb(v.pss)}`).join(", ")}.`);
     process.exit(code ?? (signal ? 1 : 0));
   });

@@ -88,9 +88,8 @@ export async function runEndToEnd(filter = []) {
     for (const project of ["shared", "catalogue"]) {
       const report = process.env.KOVARO_E2E_REPORT?.replace(/\.json$/, `-${project}.json`);
       const reporters = report ? ["--reporter=list,json"] : [];
-      // A small young generation in each test worker: several run at once, and a test mostly waits.
-      const nodeOptions = [env.NODE_OPTIONS, "--max-semi-space-size=2"].filter(Boolean).join(" ");
-      const pwEnv = { ...env, NODE_OPTIONS: nodeOptions, KOVARO_APP_URL: url, KOVARO_E2E_WORKERS: String(workers), PLAYWRIGHT_JSON_OUTPUT_NAME: report ?? "" };
+      // The test workers take the stack's small young generation (NODE_OPTIONS) with the rest.
+      const pwEnv = { ...env, KOVARO_APP_URL: url, KOVARO_E2E_WORKERS: String(workers), PLAYWRIGHT_JSON_OUTPUT_NAME: report ?? "" };
       // Not spawnSync: the payment stand-in runs in this process and must keep answering.
       const pw = spawn(bin("playwright"), ["test", "--project", project, "--pass-with-no-tests", ...reporters, ...filter], { cwd: ROOT, env: pwEnv, stdio: "inherit" });
       const code = await new Promise((resolve) => pw.on("exit", (c) => resolve(c ?? 1)));

@@ -17,7 +17,7 @@ const TOOLS = path.dirname(require.resolve("firebase-tools/package.json"));
 // Written against this release's emulator internals; a different one must be checked first.
 const KNOWN_VERSION = "14.27.0";
 
-export const DEFAULT_WORKERS = 8;
+export const DEFAULT_WORKERS = 6;
 
 function setting(name, fallback, env = process.env) {
   const n = Number(env[name] ?? fallback);

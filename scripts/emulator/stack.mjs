@@ -96,7 +96,10 @@ function boundedJava() {
   // The real one from the PATH, never this wrapper (a stack started from inside another stack).
   const real = (process.env.PATH ?? "").split(path.delimiter).filter((d) => d && path.resolve(d) !== dir).map((d) => path.join(d, "java")).find((f) => fs.existsSync(f));
   if (!real) throw new Error("java was not found on the PATH; install Java 17 with javac.");
-  const script = `#!/bin/sh\nMALLOC_ARENA_MAX=2 exec "${real}" -Xms32m -Xmx384m "$@"\n`;
+  // The serial collector keeps less beside the heap than G1 does, and Netty's buffer pools get two
+  // arenas rather than two per core (each holds chunks of its own, most of them idle here).
+  const flags = "-Xms32m -Xmx384m -XX:+UseSerialGC -Dio.netty.allocator.numDirectArenas=2 -Dio.netty.allocator.numHeapArenas=2";
+  const script = `#!/bin/sh\nMALLOC_ARENA_MAX=2 exec "${real}" ${flags} "$@"\n`;
   const file = path.join(dir, "java");
   if (!fs.existsSync(file) || fs.readFileSync(file, "utf8") !== script) {
     fs.mkdirSync(dir, { recursive: true });
@@ -244,6 +247,9 @@ export function prepareStack(offset = baseOffset()) {
     NO_UPDATE_NOTIFIER: "1",
     XDG_CONFIG_HOME: quietCliConfig(),
     PATH: `${boundedJava()}${path.delimiter}${process.env.PATH ?? ""}`,
+    // A small young generation in every node process of the stack (the command line, the function
+    // workers, the tests run inside it): they hold less for a little more collecting.
+    NODE_OPTIONS: [process.env.NODE_OPTIONS, "--max-semi-space-size=2"].filter(Boolean).join(" "),
   };
   const config = writeConfig(p, stageFunctions(p));
   // The firebase-tools command line with the functions' worker pool bounded.
