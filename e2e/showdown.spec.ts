@@ -76,8 +76,10 @@ test("a staked table: sealed bids turned over together, a window let pass, the p
     await chip(guest, theirs).click();
     const pot = prizes[i]! + (i === 1 ? prizes[0]! : 0);
     const line = mine > theirs ? `You take ${pot}.` : `${b.username} takes ${pot}.`;
-    // The last step decides the table in the same write: the result is said over its reveal.
-    if (i < 6) await expect(spoken(host)).toHaveText(`${a.username} ${mine}, ${b.username} ${theirs}. ${line}`, { timeout: 20_000 });
+    // The last step decides the table in the same write: the result is said over its reveal. The
+    // guest's lock, when it reaches the host a moment before the reveal, is said in the same breath.
+    const said = `${a.username} ${mine}, ${b.username} ${theirs}. ${line}`;
+    if (i < 6) await expect(spoken(host)).toHaveText(new RegExp(`^(${b.username} has locked a chip\\. )?${said.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`), { timeout: 20_000 });
     if (i === 1) {
       await expect(host.getByTestId("reveal")).toBeVisible();
       await host.screenshot({ path: `${SHOTS}/showdown_reveal.png` });

@@ -11,7 +11,7 @@ import readline from "node:readline";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { ROOT, LOCAL, exited, killGroup, prepareStack, baseOffset, sideOffsets } from "./emulator/stack.mjs";
+import { ROOT, LOCAL, exited, killGroup, leanNodeOptions, prepareStack, baseOffset, sideOffsets } from "./emulator/stack.mjs";
 import { appBuildArgs, appBuildMarker } from "./emulator/e2e_stack.mjs";
 import { appEnv } from "./emulator/app_env.mjs";
 import { slowestTests, failedTests, unhandledErrors } from "./test_report.mjs";
@@ -114,8 +114,8 @@ if (stages.has("types")) runs.push(stage("types", bin("tsc"), ["-b", "core", "fu
 // A quarter of the cores (and of the memory): the browsers and the emulators need the rest.
 const unitWorkers = Math.max(2, Math.floor(os.availableParallelism() / 4));
 const vitestReport = (name) => ["--reporter=default", "--reporter=json", `--outputFile.json=${report(name)}`];
-// A small young generation in vitest and its workers, as in the stacks' processes.
-const smallYoung = { ...process.env, NODE_OPTIONS: [process.env.NODE_OPTIONS, "--max-semi-space-size=2"].filter(Boolean).join(" ") };
+// vitest and its workers are held small as the stacks' processes are.
+const smallYoung = { ...process.env, NODE_OPTIONS: leanNodeOptions() };
 if (stages.has("unit")) runs.push(stage("unit", bin("vitest"), ["run", `--maxWorkers=${unitWorkers}`, "--project=!stack", ...vitestReport("unit")], { env: smallYoung }));
 // The tests of `npm start` start whole stacks of their own: only once the emulator suites' are gone.
 if (stages.has("unit")) runs.push(Promise.all(emuSuites).then(() => stage("stack", bin("vitest"), ["run", "--project=stack", ...vitestReport("stack")])));

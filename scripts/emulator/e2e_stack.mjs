@@ -88,8 +88,10 @@ export async function runEndToEnd(filter = []) {
     for (const project of ["shared", "catalogue"]) {
       const report = process.env.KOVARO_E2E_REPORT?.replace(/\.json$/, `-${project}.json`);
       const reporters = report ? ["--reporter=list,json"] : [];
-      // The test workers take the stack's small young generation (NODE_OPTIONS) with the rest.
-      const pwEnv = { ...env, KOVARO_APP_URL: url, KOVARO_E2E_WORKERS: String(workers), PLAYWRIGHT_JSON_OUTPUT_NAME: report ?? "" };
+      // The test workers take the stack's small young generation (NODE_OPTIONS) with the rest, and
+      // V8's settings for size.
+      const nodeOptions = [env.NODE_OPTIONS, `--require ${JSON.stringify(path.join(ROOT, "scripts/emulator/small_heap.cjs"))}`].filter(Boolean).join(" ");
+      const pwEnv = { ...env, NODE_OPTIONS: nodeOptions, KOVARO_APP_URL: url, KOVARO_E2E_WORKERS: String(workers), PLAYWRIGHT_JSON_OUTPUT_NAME: report ?? "" };
       // Not spawnSync: the payment stand-in runs in this process and must keep answering.
       const pw = spawn(bin("playwright"), ["test", "--project", project, "--pass-with-no-tests", ...reporters, ...filter], { cwd: ROOT, env: pwEnv, stdio: "inherit" });
       const code = await new Promise((resolve) => pw.on("exit", (c) => resolve(c ?? 1)));

@@ -231,6 +231,15 @@ function quietCliConfig() {
   return path.join(LOCAL, "config");
 }
 
+/**
+ * NODE_OPTIONS for every node process of a stack (the command line, the function workers, the
+ * tests run inside it) and of the unit tests: a small young generation, which holds less for a
+ * little more collecting, with several dozen such processes side by side.
+ */
+export function leanNodeOptions(base = process.env.NODE_OPTIONS) {
+  return [base, "--max-semi-space-size=2"].filter(Boolean).join(" ");
+}
+
 /** Everything a stack at `offset` needs on disk, its environment and its command line. */
 export function prepareStack(offset = baseOffset()) {
   const p = ports(offset);
@@ -247,9 +256,7 @@ export function prepareStack(offset = baseOffset()) {
     NO_UPDATE_NOTIFIER: "1",
     XDG_CONFIG_HOME: quietCliConfig(),
     PATH: `${boundedJava()}${path.delimiter}${process.env.PATH ?? ""}`,
-    // A small young generation in every node process of the stack (the command line, the function
-    // workers, the tests run inside it): they hold less for a little more collecting.
-    NODE_OPTIONS: [process.env.NODE_OPTIONS, "--max-semi-space-size=2"].filter(Boolean).join(" "),
+    NODE_OPTIONS: leanNodeOptions(),
   };
   const config = writeConfig(p, stageFunctions(p));
   // The firebase-tools command line with the functions' worker pool bounded.
