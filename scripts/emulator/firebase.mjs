@@ -11,11 +11,13 @@
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 
 const require = createRequire(import.meta.url);
 const TOOLS = path.dirname(require.resolve("firebase-tools/package.json"));
 // Written against this release's emulator internals; a different one must be checked first.
 const KNOWN_VERSION = "14.27.0";
+const WORKER_CALLS = fileURLToPath(new URL("./worker_calls.cjs", import.meta.url));
 
 export const DEFAULT_WORKERS = 6;
 
@@ -67,16 +69,16 @@ function patchWorkerPool(bound) {
     // Its log lines are the function's.
     worker.triggerKey = triggerId;
     worker.logger = EmulatorLogger.forFunction(triggerId, worker.extensionLogInfo);
+    // The worker holds the call until it has handled this many messages (worker_calls.cjs).
+    worker.kovaroCalls = (worker.kovaroCalls ?? 0) + 1;
     try {
-      // Written to the worker's channel before the call's connection opens; a worker serves one
-      // call at a time, so it reads which function before the call reaches it.
       await worker.sendDebugMsg({ functionTarget: def.entryPoint, functionSignature: getSignatureType(def) });
     } catch (err) {
       worker.state = State.FINISHING;
       worker.runtime.process.kill();
       throw err;
     }
-    return worker.request(req, resp, body, false);
+    return worker.request({ ...req, headers: { ...req.headers, "x-kovaro-call": String(worker.kovaroCalls) } }, resp, body, false);
   };
 
   // The release's start-up of a worker, under the bound. A call that finds every worker busy and
@@ -113,7 +115,7 @@ function patchWorkerPool(bound) {
       const secretEnvs = await this.resolveSecretEnvs(backend, trigger);
       // A small young generation: a worker serves one short call at a time, and this keeps about
       // a fifth of its resident memory off.
-      const nodeOptions = [process.env.NODE_OPTIONS, runtimeEnv.NODE_OPTIONS, "--max-semi-space-size=1"].filter(Boolean).join(" ");
+      const nodeOptions = [process.env.NODE_OPTIONS, runtimeEnv.NODE_OPTIONS, "--max-semi-space-size=1", `--require ${JSON.stringify(WORKER_CALLS)}`].filter(Boolean).join(" ");
       const envs = { ...runtimeEnv, ...secretEnvs, FUNCTION_DEBUG_MODE: "true", NODE_OPTIONS: nodeOptions };
       const runtime = await this.startNode(backend, envs);
       const extensionLogInfo = { instanceId: backend.extensionInstanceId, ref: backend.extensionVersion?.ref };
