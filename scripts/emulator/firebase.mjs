@@ -5,9 +5,10 @@
 // functions bundle, so a stack that has served every callable a few times at once grows to
 // hundreds of processes and many gigabytes. Here every worker serves any function, as the
 // emulator's own mode for running functions under a debugger does (FUNCTION_DEBUG_MODE): a call
-// first tells an idle worker which function it is for. So the workers count calls at once, not
-// functions: at most KOVARO_FUNCTION_WORKERS calls run at once (the emulator's work queue holds the
-// rest), each on a worker of its own, and a worker starts only when a call finds none idle.
+// first tells an idle worker which function it is for, and the worker holds the call until it has
+// heard (worker_calls.cjs). So the workers count calls at once, not functions: at most
+// KOVARO_FUNCTION_WORKERS calls run at once (the emulator's work queue holds the rest), each on a
+// worker of its own, and a worker starts only when a call finds none idle.
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
