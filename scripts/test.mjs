@@ -103,8 +103,8 @@ if (stages.has("emu")) {
   offsets.forEach((offset, i) => {
     const stack = prepareStack(offset);
     const label = offsets.length > 1 ? `emu-${i + 1}` : "emu";
-    // Two test files at a time per suite: as many workers as the end-to-end stack's.
-    // Two files at a time make few calls at once: fewer function workers than a stack's default.
+    // Two test files at a time per suite make few calls at once: fewer function workers than a
+    // stack's default.
     const env = { KOVARO_EMU_REPORT: report(label), KOVARO_EMU_SHARD: `${i + 1}/${offsets.length}`, KOVARO_FUNCTION_WORKERS: process.env.KOVARO_FUNCTION_WORKERS ?? "3" };
     emuSuites.push(emulatorSuite(label, stack, "emu", env));
   });
