@@ -23,9 +23,9 @@ interface ClockGame {
   prefix: string;
   start: string;
   /** Puts `ahead` in front by the game's own count, as its calls would have kept it. */
-  lead(roomId: string, ahead: string, behind: string): Promise<void>;
+  lead(roomId: string, ahead: string, behind: string): Promise<unknown>;
   /** Moves the round's clock: `secondsAgo` before now the deadline passed (negative: still to come). */
-  clock(roomId: string, secondsAgo: number): Promise<void>;
+  clock(roomId: string, secondsAgo: number): Promise<unknown>;
 }
 
 const at = (secondsAgo: number) => Date.now() - secondsAgo * 1000;
