@@ -1,7 +1,8 @@
 // Snake arena in a staked room. The round's prey run is drawn once from a CSPRNG seed kept sealed,
 // the same run and step time for both players; each phone plays its own snake and sends the prey
 // it eats in batches. Every batch is judged against the sealed run on the backend's clock: cells
-// in the run's order, none sooner than the step time lets a snake reach it from the round's start,
+// in the run's order, none sooner than the step time lets a snake reach it from the round's start
+// (back to the centre only through a crash the phone declares, with its pause),
 // none after the deadline (and its grace for cells in transit), none counted twice. Crashes are the
 // phone's own word and only ever raise its count. The round is decided by whichever call first
 // finds its time up, and paid in that transaction through the settlement module.
@@ -109,8 +110,9 @@ export const snakeArenaSubmit = callable("snakeArenaSubmit", async ({ uid, args 
       return { phase: r.status === "active" ? "late" : "done", done: mine, truncated: 0, resync: false };
     }
     const { run, stepMs } = r.deal;
-    const j = judgeSnakeBatch(run, mine, args.from, args.cells, { startMs: progress.startMs, byMs: Math.min(r.nowMs, progress.deadlineMs), stepMs });
+    // A crash the report declares is the only way its snake got back to the centre, and it costs the points.
     const crashes = Math.max(progress.crashes[uid] ?? 0, args.crashes);
+    const j = judgeSnakeBatch(run, mine, args.from, args.cells, { startMs: progress.startMs, byMs: Math.min(r.nowMs, progress.deadlineMs), stepMs, crashes });
     if (j.counted > 0 || crashes !== progress.crashes[uid]) {
       tx.update(progressRef(args.roomId), new FieldPath("done", uid), j.done, new FieldPath("crashes", uid), crashes);
       tx.update(matchRef(args.roomId), new FieldPath("saScores", uid), snakeScore(j.done, crashes), "updatedAt", FieldValue.serverTimestamp());
