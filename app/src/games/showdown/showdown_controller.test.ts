@@ -255,6 +255,46 @@ describe("a staked table", () => {
   });
 });
 
+describe("leaving the room", () => {
+  function leaving(leave: () => Promise<unknown>) {
+    const r = controllerRig<ShowdownController, ShowdownDeps>((id, deps) => new ShowdownController(id, deps), {
+      now: () => Date.now(),
+      extra: () =>
+        ({
+          askToGiveUp: async () => true,
+          reportProgress: async () => {},
+          abandonMatch: async () => ({}),
+          ticking: () => {},
+          // The rig's own leave stands in for the real one here.
+          leaveRoom: leave,
+        }) as never,
+    });
+    r.room.next(r.roomDoc("finished"));
+    return r;
+  }
+
+  it("stops following the room before the seat is given up, so the refusal of its reads never shows", async () => {
+    let during: unknown[] = [];
+    const r = leaving(async () => {
+      // The backend has freed the seat: every listener of the room is refused now.
+      during = [r.room.observed, r.seats.observed, r.match.observed];
+      return {};
+    });
+    await r.c.leaveRoom();
+    expect([during, r.closed]).toEqual([[false, false, false], 1]);
+  });
+
+  it("follows the room again after a leave the backend refused, and stays", async () => {
+    const r = leaving(async () => {
+      throw new ZeloException("Your stake is in this round, so your seat stays until the round is over.");
+    });
+    await r.c.leaveRoom();
+    expect([r.closed, r.said.at(-1)]).toEqual([0, ["Your stake is in this round, so your seat stays until the round is over.", true]]);
+    r.room.next(r.roomDoc("waiting", 2));
+    expect(r.c.room?.round).toBe(2);
+  });
+});
+
 describe("the words and sizes", () => {
   it.each([
     [{ claimed: 1800, settledByReferee: false, winnerId: null }, ["YOU WON", "Your opponent left the table. You took ₦1,800.", true, false]],
