@@ -42,8 +42,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     this.stopPulse();
     this.hooks.stopGameTimers();
     this.dropDealHold();
-    for (const s of this.subs) s.unsubscribe();
-    this.subs = [];
+    this.unwatchRoom();
     void this.deps.leaveGameVoice();
   }
 
@@ -70,6 +69,32 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     follow(() => this.deps.watchRoom(roomId), (r) => this.onRoom(r));
     follow(() => this.deps.watchPlayers(roomId), (s) => this.onSeats(s));
     follow(() => this.deps.watchMatch(roomId), (m) => this.onMatch(m));
+    this.subs.push(...this.watchMore(roomId));
+  }
+
+  /** The room's documents a game follows beyond the room, its seats and its match (a hand), stopped with them. */
+  protected watchMore(_roomId: string): Subscription[] {
+    return [];
+  }
+
+  private unwatchRoom(): void {
+    for (const s of this.subs) s.unsubscribe();
+    this.subs = [];
+  }
+
+  /**
+   * Gives the seat up through the backend. The room's listeners stop first: once the seat is free
+   * the rules refuse the room to a player it never invited (its creator), and each listener would
+   * put that refusal on screen. A leave the backend refused follows the room again.
+   */
+  protected async giveUpSeat(roomId: string): Promise<void> {
+    this.unwatchRoom();
+    try {
+      await this.deps.leaveRoom(roomId);
+    } catch (e) {
+      if (this.isOpen) this.watchRoom(roomId);
+      throw e;
+    }
   }
 
   // ---- stream handlers
@@ -246,7 +271,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     this.busy = true;
     this.changed();
     try {
-      await this.deps.leaveRoom(roomId);
+      await this.giveUpSeat(roomId);
     } catch {
       // the screen closes all the same
     }

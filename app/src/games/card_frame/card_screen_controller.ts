@@ -78,7 +78,7 @@ export abstract class CardScreenController<S extends RoundStateLike, B extends s
     this.changed();
     let left = false;
     try {
-      await this.deps.leaveRoom(roomId);
+      await this.giveUpSeat(roomId);
       left = true;
     } catch (e) {
       this.oops(e);

@@ -2,7 +2,6 @@
 // turn over and the higher chip takes the prize and anything carried from a tie.
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import CasinoRounded from "@mui/icons-material/CasinoRounded";
 import CompareArrowsRounded from "@mui/icons-material/CompareArrowsRounded";
 import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
@@ -13,17 +12,20 @@ import { OrvelleSound } from "../../services/orvelle_sound";
 import { RoomService } from "../../services/room_service";
 import { alpha } from "../../theme";
 import { AddFriendButton } from "../../widgets/add_friend_button";
-import { Notice, PillButton, Warning } from "../../widgets/game_widgets";
+import { Notice, Warning } from "../../widgets/game_widgets";
 import { say } from "../../widgets/snack_bar";
 import { cardScreenDeps } from "../card_frame/card_frame_deps";
 import { LevelCard, RulesLine, useClock } from "../card_frame/card_views";
-import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
+import { GOLD, GREEN, RED, useGameController } from "../game_frame";
+import { PairLobbyRows } from "../seat_lobby";
 import { PhaseView } from "../phase_view";
 import { useWidth } from "../use_width";
 import { ShowdownController, prizeTileWidth } from "./showdown_controller";
-import { ArtBanner, BOARD_COLORS, BOARD_TITLES, Chip, FinalLedger, Pill, PlayerCard, PrizeTile, RevealCard, ROSE, SKY, VIOLET } from "./showdown_views";
+import { ArtBanner, BOARD_COLORS, BOARD_TITLES, Chip, FinalLedger, LILAC, Pill, PlayerCard, PrizeTile, RevealCard, ROSE, SKY, StepButton, VerdictCard, VIOLET } from "./showdown_views";
 
 const MUTED = "#9FB6D9";
+/** The red of calling the table off, light enough to read as an outline's label. */
+const CALL_OFF = "#FF6B6B";
 
 function Choosing({ c }: { c: ShowdownController }): ReactNode {
   return (
@@ -44,33 +46,48 @@ function Choosing({ c }: { c: ShowdownController }): ReactNode {
   );
 }
 
-function LobbyBoard({ c }: { c: ShowdownController }): ReactNode {
-  const board = c.room ? ShowdownBoardX.fromName(c.room.metadata["difficulty"]) : c.board;
+/** Showdown's own lobby, drawn before the room arrives: the table, the stake's pills, both seats, readiness and the way out. */
+function Lobby({ c }: { c: ShowdownController }): ReactNode {
+  const board = c.lobbyBoard;
   const n = ShowdownBoardX.chips(board);
+  const room = c.room;
+  const them = c.opponentSeat;
+  const ready = c.lobbyReady;
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 0.75 }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: BOARD_COLORS[board], fontSize: 13, fontWeight: 800, letterSpacing: "0.5px" }}>
-        <CompareArrowsRounded sx={{ fontSize: 18 }} />
-        {`${n} SHOWDOWNS - ${ShowdownBoardX.purse(board)} ON THE TABLE`}
-      </Box>
-      <Box sx={{ color: "#C8D8EF", fontSize: 13, lineHeight: 1.45 }}>
-        {`Both of you hold chips 1 to ${n}. Every prize is face up before the first move. ${ShowdownBoardX.seconds(board)} seconds to lock each one.`}
-      </Box>
-      {c.room && (
-        <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", justifyContent: "center" }}>
-          <Pill text={`STAKE ${formatNaira(c.room.stake)}`} color={GOLD} />
-          <Pill text={`WINNER TAKES ${100 - c.room.commissionPercent}%`} color={GREEN} />
+    <>
+      <ArtBanner height={130} />
+      <Box sx={{ borderRadius: "16px", border: `1.5px solid ${alpha(BOARD_COLORS[board], 0.45)}`, bgcolor: "rgba(9, 14, 34, 0.7)", p: "14px", display: "flex", flexDirection: "column", alignItems: "center", gap: 0.75, textAlign: "center" }}>
+        <Box component="h1" sx={{ m: 0, display: "flex", alignItems: "center", gap: 0.75, color: BOARD_COLORS[board], fontSize: 14, fontWeight: 900, letterSpacing: "0.5px" }}>
+          <CompareArrowsRounded sx={{ fontSize: 18 }} />
+          {`${n} SHOWDOWNS - ${ShowdownBoardX.purse(board)} ON THE TABLE`}
         </Box>
+        <Box sx={{ color: "#C8D8EF", fontSize: 13, lineHeight: 1.45 }}>
+          {`Both of you hold chips 1 to ${n}. Every prize is face up before the first move. ${ShowdownBoardX.seconds(board)} seconds to lock each one.`}
+        </Box>
+        {room && (
+          <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", justifyContent: "center" }}>
+            <Pill text={`STAKE ${formatNaira(room.stake)}`} color={GOLD} />
+            <Pill text={`WINNER TAKES ${100 - room.commissionPercent}%`} color={GREEN} />
+          </Box>
+        )}
+        {room && room.roomCode !== "" && <Box sx={{ color: MUTED, fontSize: 13, fontWeight: 700, letterSpacing: "1px", whiteSpace: "pre-wrap" }}>{`ROOM CODE  ${room.roomCode}`}</Box>}
+      </Box>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+        <PairLobbyRows
+          mine={{ name: c.myName, ready: c.mySeat?.isReady ?? false, photoUrl: c.me?.avatar, color: SKY }}
+          theirs={them ? { name: c.theirName, ready: them.isReady, photoUrl: c.opponent?.avatar, color: ROSE } : null}
+          emptyText="Waiting for an opponent"
+        />
+      </Box>
+      {c.startError !== null && (
+        <>
+          <Warning text={c.startError} />
+          <StepButton label="RETRY" color={GOLD} onTap={c.busy ? null : () => void c.retryStart()} />
+        </>
       )}
-    </Box>
-  );
-}
-
-function CallItOff({ c }: { c: ShowdownController }): ReactNode {
-  return (
-    <Button variant="outlined" color="error" disabled={c.busy} onClick={() => void c.cancelAndRefund()} sx={{ minHeight: 48, fontWeight: 800, borderRadius: "24px" }}>
-      CALL IT OFF
-    </Button>
+      <StepButton label={ready.label} color={ready.ready ? LILAC : GREEN} onTap={c.busy ? null : () => void c.setReady(!ready.ready)} />
+      <StepButton label="CALL IT OFF" color={CALL_OFF} ghost onTap={c.busy ? null : () => void c.cancelAndRefund()} />
+    </>
   );
 }
 
@@ -135,7 +152,7 @@ function ClockBar({ c }: { c: ShowdownController }): ReactNode {
 
 function Centre({ c }: { c: ShowdownController }): ReactNode {
   if (c.reveal) return <RevealCard reveal={c.reveal} myName={c.myName} theirName={c.theirName} />;
-  if (c.prizes.length === 0) return <CallItOff c={c} />;
+  if (c.prizes.length === 0) return <StepButton label="CALL IT OFF" color={CALL_OFF} ghost onTap={c.busy ? null : () => void c.cancelAndRefund()} />;
   if (c.step >= c.prizes.length) return <Notice icon={<HourglassTopRounded />} text="Every prize has gone. Counting up..." />;
   const carried = c.carry > 0;
   return (
@@ -224,23 +241,32 @@ function Table({ c }: { c: ShowdownController }): ReactNode {
   );
 }
 
+/** The over screen: the verdict, the ledger, then the table's own buttons rather than the shared result's. */
 function Over({ c }: { c: ShowdownController }): ReactNode {
+  const off = c.busy;
   return (
-    <ResultView
-      controller={c}
-      cards={
+    <>
+      <VerdictCard title={c.title} line={c.message} won={c.won} level={c.draw} provisional={c.provisional} />
+      <FinalLedger rows={c.ledger} myName={c.myName} theirName={c.theirName} myBanked={c.myScore} theirBanked={c.theirScore} />
+      {c.isStaked && c.provisional && <StepButton label="RETRY" color={GOLD} onTap={off ? null : () => void c.retryReport()} />}
+      {c.claimOffered && (
         <>
-          <FinalLedger rows={c.ledger} myName={c.myName} theirName={c.theirName} myBanked={c.myScore} theirBanked={c.theirScore} />
-          {c.opponentDropped && <Warning text="Your opponent has dropped off. You can claim the pot once they have been gone a full minute." />}
+          <Warning text="Your opponent has dropped off. You can claim the pot once they have been gone a full minute." />
+          <StepButton label="CLAIM THE POT" color={GREEN} onTap={off ? null : () => void c.claimAbandoned()} />
         </>
-      }
-      soloButtons={
+      )}
+      {c.isStaked ? (
         <>
-          <PillButton label="ANOTHER TABLE" primary color={VIOLET} onTap={c.busy ? null : () => c.startSolo(c.board)} />
-          <PillButton label="CHANGE TABLE" onTap={c.busy ? null : () => c.changeBoard()} />
+          <StepButton label="PLAY AGAIN" color={VIOLET} onTap={off ? null : () => void c.playAgain()} />
+          <StepButton label="LEAVE" color={LILAC} ghost onTap={off ? null : () => void c.leaveRoom()} />
         </>
-      }
-    />
+      ) : (
+        <>
+          <StepButton label="ANOTHER TABLE" color={VIOLET} onTap={off ? null : () => c.startSolo(c.board)} />
+          <StepButton label="CHANGE TABLE" color={LILAC} ghost onTap={off ? null : () => c.changeBoard()} />
+        </>
+      )}
+    </>
   );
 }
 
@@ -262,11 +288,7 @@ export function ShowdownScreen({ roomId }: { roomId?: string }): ReactNode {
       title="SHOWDOWN"
       views={{
         choosing: () => <Choosing c={c} />,
-        lobby: () => ({
-          boardLine: <LobbyBoard c={c} />,
-          footer: "Both of you lock a chip in secret for every prize. Nobody sees the other's chip until both are in.",
-          activeAction: <CallItOff c={c} />,
-        }),
+        ownLobby: () => <Lobby c={c} />,
         playing: () => <Table c={c} />,
         over: () => <Over c={c} />,
       }}

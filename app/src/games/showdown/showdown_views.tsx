@@ -1,9 +1,13 @@
-// Showdown's small views: the art banner, prize tiles, chips, the reveal card, the player cards
-// and the final ledger. They hold no state and are drawn from their inputs alone.
+// Showdown's small views: the art banner, prize tiles, chips, the reveal card, the player cards,
+// the final ledger, the verdict card and the step button. They hold no state and are drawn from their inputs alone.
 import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CompareArrowsRounded from "@mui/icons-material/CompareArrowsRounded";
+import EmojiEventsRounded from "@mui/icons-material/EmojiEventsRounded";
+import HandshakeRounded from "@mui/icons-material/HandshakeRounded";
+import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
+import SentimentDissatisfiedRounded from "@mui/icons-material/SentimentDissatisfiedRounded";
 import LockOpenRounded from "@mui/icons-material/LockOpenRounded";
 import LockRounded from "@mui/icons-material/LockRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
@@ -211,4 +215,58 @@ export function FinalLedger({ rows, myName, theirName, myBanked, theirBanked }: 
 
 export function Pill({ text, color }: { text: string; color: string }): ReactNode {
   return <Box component="span" sx={{ display: "inline-block", px: 1.25, py: 0.25, borderRadius: "999px", bgcolor: alpha(color, 0.16), border: `1px solid ${alpha(color, 0.5)}`, color, fontSize: 12, fontWeight: 900 }}>{text}</Box>;
+}
+
+/** Dark ink on a light fill, white on a dark one (the table's violet): whichever reads. */
+function inkOn(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const light = 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  return light > 0.2 ? "#140C2A" : "#FFFFFF";
+}
+
+/** The table's buttons: filled in `color`, or in outline alone (`ghost`); without `onTap`, greyed and inert. */
+export function StepButton({ label, color, onTap, ghost = false }: { label: string; color: string; onTap: (() => void) | null; ghost?: boolean }): ReactNode {
+  const enabled = onTap !== null;
+  return (
+    <ButtonBase
+      disabled={!enabled}
+      onClick={() => onTap?.()}
+      sx={{
+        minHeight: 50,
+        width: "100%",
+        px: 2,
+        py: 0.75,
+        borderRadius: "14px",
+        border: `1.5px solid ${alpha(enabled ? color : LILAC, enabled ? 0.8 : 0.25)}`,
+        bgcolor: enabled && !ghost ? alpha(color, 0.92) : "transparent",
+        color: !enabled ? LILAC : ghost ? color : inkOn(color),
+        fontSize: 15,
+        fontWeight: 900,
+        letterSpacing: "1.5px",
+        textAlign: "center",
+        overflowWrap: "anywhere",
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** The over screen's verdict: a result still waiting in gold, a level one in violet, a win in green, a loss in red. */
+export function VerdictCard({ title, line, won, level, provisional }: { title: string; line: string; won: boolean; level: boolean; provisional: boolean }): ReactNode {
+  const [color, Icon] = provisional ? [GOLD, HourglassTopRounded] : level ? ["#9D86FF", HandshakeRounded] : won ? [GREEN, EmojiEventsRounded] : ["#FF6B86", SentimentDissatisfiedRounded];
+  return (
+    <Box sx={{ borderRadius: "16px", border: `1.5px solid ${alpha(color, 0.6)}`, bgcolor: alpha(color, 0.08), p: "18px 14px", display: "flex", flexDirection: "column", alignItems: "center", gap: 1, textAlign: "center" }}>
+      <Icon sx={{ fontSize: 52, color }} />
+      <Box component="h1" data-testid="result-title" sx={{ m: 0, fontSize: 28, fontWeight: 900, letterSpacing: "2px", color, lineHeight: 1.25 }}>
+        {title}
+      </Box>
+      <Box data-testid="result-message" sx={{ fontSize: 15, color: "#D8D0F5", lineHeight: 1.45, maxWidth: 420 }}>
+        {line}
+      </Box>
+    </Box>
+  );
 }

@@ -133,7 +133,6 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
   private seen: WhotState | null = null;
   private lastTurnNo = -1;
   skewMeasured = false;
-  private handSub: Subscription | null = null;
 
   // ---- the free game
   freeSeats = 2;
@@ -205,11 +204,8 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     return paceOf(WHOT_TABLE, this.board);
   }
 
-  override open(close: () => void): void {
-    const first = !this.isOpen;
-    super.open(close);
-    if (!first || !this.roomId) return;
-    this.handSub = this.deps.watchHand(this.roomId, this.uid).subscribe({
+  protected override watchMore(roomId: string): Subscription[] {
+    const hand = this.deps.watchHand(roomId, this.uid).subscribe({
       next: (h) => {
         if (!this.isOpen) return;
         this.hand = h;
@@ -217,6 +213,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
       },
       error: (e) => this.oops(e),
     });
+    return [hand];
   }
 
   override dispose(): void {
@@ -224,8 +221,6 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     this.stopFlight();
     this.calloutTimer = this.clear(this.calloutTimer);
     this.dropDealHold();
-    this.handSub?.unsubscribe();
-    this.handSub = null;
     super.dispose();
   }
 
