@@ -16,7 +16,7 @@ import { UserService } from "../../services/user_service";
 import { useObservable } from "../../widgets/use_observable";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { badgeText } from "./hub_logic";
-import type { Hub } from "./social_hub_screen";
+import type { Hub } from "./hub";
 
 export const ACCENT = "#7457FF";
 export const GREEN = "#1F9D55";

@@ -37,7 +37,7 @@ import { groupCallbacks } from "./group_links";
 import { friendRequestSaid, reportReason, walkInChoice } from "./hub_logic";
 import { ACCENT, Empty, FriendsOrGroups, GREEN, Heading, MultiInviteButton, NamedList, Pill, PlayerTile, Problem, useBusyKey } from "./hub_widgets";
 import { gameLabel, pickFriendsToInvite, pickGameAndStake } from "./pickers";
-import type { Hub } from "./social_hub_screen";
+import type { Hub } from "./hub";
 
 const GREY = "#8A93A6";
 const svc = () => SocialHubService.instance;

@@ -27,7 +27,7 @@ import { useObservable, valueOf } from "../../widgets/use_observable";
 import { friendRequestSaid, lobbyChips } from "./hub_logic";
 import { ACCENT, Empty, FilterChip, GREEN, Heading, NamedList, Pill, PlayerTile, Problem, useBusyKey } from "./hub_widgets";
 import { gameLabel, pickGameAndStake, pickOneGame } from "./pickers";
-import type { Hub } from "./social_hub_screen";
+import type { Hub } from "./hub";
 
 const svc = () => SocialHubService.instance;
 const nameOfGame = (id: string) => GameLauncher.instance.nameFor(id);
