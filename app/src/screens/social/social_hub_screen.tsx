@@ -22,8 +22,8 @@ import { useRoute, useScreenContext } from "../../widgets/navigator_host";
 import { openWallet } from "../own_pages";
 import { say as putUp } from "../../widgets/snack_bar";
 import { useObservable, valueOf } from "../../widgets/use_observable";
-import type { Hub } from "./hub";
-import { badgeText } from "./hub_logic";
+import type { Hub } from "../social_parts/hub";
+import { badgeText } from "../social_parts/hub_logic";
 import { PeopleTab } from "./people_tab";
 import { PlayOnlineTab } from "./play_online_tab";
 
