@@ -1,5 +1,5 @@
 import { expect } from "@playwright/test";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { searchMoves } from "@kovaro/core";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
 import { acceptRematch, ageRound, ageSeat, announcements, balanceOf, enterGameRoom, expectLobby, expectPaidOut, keepAnnouncements, message, newPlayer, openRoom, play, readBoard, readyUp, SHOTS, signIn, solve, STAKE, START_BALANCE, test, title, tubes, WIN } from "./ball_sort.fixture";

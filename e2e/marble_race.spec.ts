@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { COURSE_LEGS, marbleCommitFor, marbleOrderFor, marbleRaceLengthMs, readMarbleSnapshot } from "@kovaro/core";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { clippedText, expectAccessible, setTextScale, smallTargets } from "./a11y";
 import { SHOTS, STAKE, START_BALANCE, announcements, balanceOf, expectLobby, keepAnnouncements, ledgerOf, newPlayer, potAfterCut, signIn } from "./rooms.fixture";
 import { test } from "./table.fixture";

@@ -1,7 +1,7 @@
 import { expect } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { slide, tilesCorrect } from "@kovaro/core";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
 import { acceptRematch, announcements, balanceOf, cells, expectLobby, expectPaidOut, keepAnnouncements, message, newPlayer, openRoom, readTiles, readyUp, SHOTS, signIn, solveTiles, STAKE, START_BALANCE, tapCells, test, title, WIN } from "./sliding_puzzle.fixture";
 

@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { parseWhotCard, whotCodec, whotGameRecord, whotHandOf, type WhotGame, type WhotMatch } from "../core/src/games/whot/index";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { clippedText, expectAccessible, setTextScale, smallTargets } from "./a11y";
 import { balanceOf, ledgerOf, message, newPlayer, potAfterCut, SHOTS, signIn, STAKE, START_BALANCE, title } from "./rooms.fixture";
 import { test } from "./table.fixture";

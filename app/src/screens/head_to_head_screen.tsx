@@ -40,7 +40,7 @@ import { PlayerAvatar } from "../widgets/player_avatar";
 import { showSheet, SheetHandle } from "../widgets/sheets";
 import { say } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
-import { friendRequestSaid } from "./social/hub_logic";
+import { friendRequestSaid } from "./social_parts/hub_logic";
 import { directLinks } from "./social_links";
 
 const VIOLET = "#7457FF";
@@ -339,7 +339,7 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
 
   const challenge = async () => {
     // The hub's own sheet, fetched on first use.
-    const { pickGameAndStake } = await import("./social/pickers");
+    const { pickGameAndStake } = await import("./social_parts/pickers");
     const picked = await pickGameAndStake(`Challenge ${name}`);
     if (!picked || !ctx.mounted) return;
     await guarded(async () => {

@@ -6,7 +6,7 @@ import { parseWhotCard, whotCodec, whotGameRecord, whotHandOf, type WhotGame, ty
 import { readPracticeBoardKey } from "../../../scripts/emulator/practice_key.mjs";
 import { db } from "../../src/common/db.js";
 import { openBoard, sealBoard } from "../../src/games/common/signed_board.js";
-import { refusal } from "../support/callables.mjs";
+import { refusal } from "../../../test_support/callables.mjs";
 import { gameSuite } from "../support/game_suite.js";
 import { balancesOf, lastSeen, newPlayer, roundStarted, type Player } from "../support/players.js";
 import { refusedUnchanged, startedRoom } from "../support/rooms.js";

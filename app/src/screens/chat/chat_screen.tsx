@@ -219,7 +219,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
 
   const challenge = async () => {
     // The hub's own sheet, fetched on first use.
-    const { pickGameAndStake } = await import("../social/pickers");
+    const { pickGameAndStake } = await import("../social_parts/pickers");
     const chosen = await pickGameAndStake(`Challenge ${theirName}`);
     if (!chosen || !ctx.mounted) return;
     setChallenging(true);
