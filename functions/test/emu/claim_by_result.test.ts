@@ -5,7 +5,7 @@ import { FieldPath, Timestamp } from "firebase-admin/firestore";
 import { marblePlaceOf, readMarbleSnapshot } from "@kovaro/core";
 import { describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
-import { refusal } from "../support/callables.mjs";
+import { refusal } from "../../../test_support/callables.mjs";
 import { gameSuite } from "../support/game_suite.js";
 import { balancesOf, lastSeen, newPlayer, roundStarted, type Player } from "../support/players.js";
 import { startedRoom } from "../support/rooms.js";
