@@ -64,7 +64,7 @@ test("a staked round where one sorts every tube: pot and ledger, both results, t
 
   await expectPaidOut(a, [b]);
   const decided = (await db().doc(`gameRooms/${roomId}/match/current`).get()).data()!;
-  expect(decided).toMatchObject({ bsDecided: true, bsWinnerId: a.uid, bsScores: { [a.uid]: 6, [b.uid]: 0 } });
+  expect(decided).toMatchObject({ bsDecided: true, bsWinnerId: a.uid, bsScore: { [a.uid]: 6, [b.uid]: 0 } });
 
   await acceptRematch(host, guest, a.username);
   for (const p of [host, guest]) await expect(tubes(p)).toHaveCount(8, { timeout: 20_000 });

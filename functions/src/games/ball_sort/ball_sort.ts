@@ -6,6 +6,8 @@
 // and the round is decided only once the deadline passed or both players sent their final list.
 import { FieldPath, FieldValue, type Transaction } from "firebase-admin/firestore";
 import {
+  BALL_SORT_PREFIX,
+  BALL_SORT_SCORE_KEY,
   ballSortWinner,
   clockSeconds,
   difficultyFromName,
@@ -28,7 +30,7 @@ import { newSeed, sealedRef as sealedDoc } from "../common/sealed.js";
 import { transact } from "../../wallet/ledger.js";
 
 const GAME = { id: "ball_sort", name: "ball sort" };
-const PREFIX = "bs";
+const PREFIX = BALL_SORT_PREFIX;
 /** Moves made before the clock ran out may still be in transit this long after it. */
 const BALL_SORT_GRACE_MS = 3000;
 
@@ -86,7 +88,7 @@ export const ballSortStart = callable("ballSortStart", async ({ uid, args }) =>
     tx.set(sealedRef(args.roomId), { round: r.round, seed, deadlineMs, players: {}, dealtAt: FieldValue.serverTimestamp() });
     tx.update(matchRef(args.roomId), {
       state: puzzleToState(puzzle),
-      ...raceOpenWrites(PREFIX, r, deadlineMs),
+      ...raceOpenWrites(PREFIX, r, deadlineMs, BALL_SORT_SCORE_KEY),
       bsMoves: Object.fromEntries(r.seatIds.map((id) => [id, 0])),
       updatedAt: FieldValue.serverTimestamp(),
     });
@@ -111,7 +113,7 @@ export const ballSortReport = callable("ballSortReport", async ({ uid, args }) =
     const next: Progress = { actions: [...reported], completed: played.completed, moves: played.moves, finished: kept.finished || args.finished };
     if (added || next.finished !== kept.finished) {
       tx.update(sealedRef(args.roomId), new FieldPath("players", uid), next);
-      if (added) tx.update(matchRef(args.roomId), new FieldPath("bsScores", uid), next.completed, new FieldPath("bsMoves", uid), next.moves);
+      if (added) tx.update(matchRef(args.roomId), new FieldPath(BALL_SORT_SCORE_KEY, uid), next.completed, new FieldPath("bsMoves", uid), next.moves);
     }
     return reply(next, false);
   }),
@@ -133,7 +135,7 @@ export const ballSortFinish = callable("ballSortFinish", async ({ uid, args }) =
     const sorted = Object.fromEntries(r.seatIds.map((id) => [id, scores[id]!.completed]));
     const moves = Object.fromEntries(r.seatIds.map((id) => [id, scores[id]!.moves]));
     const winnerId = ballSortWinner(scores);
-    const writes = await prepareRaceDecision(tx, r, PREFIX, sealed.deadlineMs, sorted, { keys: { bsMoves: moves }, outcome: { moves }, winnerId });
+    const writes = await prepareRaceDecision(tx, r, PREFIX, sealed.deadlineMs, sorted, { keys: { bsMoves: moves }, outcome: { moves }, winnerId, scoresKey: BALL_SORT_SCORE_KEY });
     writes?.();
     return { decided: true, winnerId: writes ? winnerId : r.match.winnerId, waitMs: 0, serverNow: r.nowMs };
   }),

@@ -8,9 +8,9 @@ import { prepareGameDecision, readGameRound, type GameRound } from "./round.js";
 
 const stamp = (ms: number) => Timestamp.fromMillis(ms);
 
-/** The match keys of a race round just dealt under `prefix`, every seat at 0. */
-export function raceOpenWrites(prefix: string, r: GameRound, deadlineMs: number): Record<string, unknown> {
-  return writeRaceKeys(prefix, openRaceKeys(r.round, r.seatIds, deadlineMs), stamp);
+/** The match keys of a race round just dealt under `prefix` (the counts under `scoresKey` where the game names one), every seat at 0. */
+export function raceOpenWrites(prefix: string, r: GameRound, deadlineMs: number, scoresKey?: string): Record<string, unknown> {
+  return writeRaceKeys(prefix, openRaceKeys(r.round, r.seatIds, deadlineMs), stamp, scoresKey);
 }
 
 /**
@@ -25,11 +25,11 @@ export function prepareRaceDecision(
   prefix: string,
   deadlineMs: number,
   scores: Record<string, number>,
-  more: { keys?: Record<string, unknown>; outcome?: Record<string, unknown>; winnerId?: string | null } = {},
+  more: { keys?: Record<string, unknown>; outcome?: Record<string, unknown>; winnerId?: string | null; scoresKey?: string } = {},
 ): Promise<(() => void) | null> {
   const decided = decidedRaceKeys({ round: r.round, deadlineMs }, scores, more.winnerId);
   return prepareGameDecision(tx, r, { winnerId: decided.winnerId, reason: decided.outcome!, outcome: { scores, ...more.outcome } }, () =>
-    tx.update(matchRef(r.roomId), { ...writeRaceKeys(prefix, decided, stamp), ...more.keys }),
+    tx.update(matchRef(r.roomId), { ...writeRaceKeys(prefix, decided, stamp, more.scoresKey), ...more.keys }),
   );
 }
 
