@@ -85,7 +85,12 @@ test("a round whose board never comes is called off with both stakes back", asyn
   await expect(refund).toBeVisible({ timeout: 30_000 });
   await expect(guest.getByText("This round has not dealt. Nobody has played, so the stakes can go straight back.")).toBeVisible();
   await refund.click();
-  for (const p of [host, guest]) await expect(title(p)).toHaveText("ROUND CANCELLED", { timeout: 20_000 });
+  // The one who called it off is told so and taken out of the room; the other sees the round cancelled.
+  await expect(guest.getByText("Round cancelled. Both stakes went back.")).toBeVisible({ timeout: 20_000 });
+  await expect(guest.getByText("This round has not dealt. Nobody has played, so the stakes can go straight back.")).toBeHidden();
+  await expect(title(guest)).toHaveCount(0);
+  await expect(title(host)).toHaveText("ROUND CANCELLED", { timeout: 20_000 });
+  await expect(message(host)).toHaveText("The round could not be started. Your stake went back into your wallet.");
   expect(await balanceOf(a)).toBe(START_BALANCE);
   expect(await balanceOf(b)).toBe(START_BALANCE);
 });
@@ -157,7 +162,7 @@ test("solo on each level: the clock and passes of the level, keyboard play, and 
 
   await play(page, path.slice(1));
   await expect(title(page)).toHaveText("SOLVED");
-  await expect(message(page)).toHaveText(new RegExp(`^Sorted in ${path.length} moves with \\d:\\d\\d left\\. Your best on this level\\.$`));
+  await expect(message(page)).toHaveText(new RegExp(`^Sorted in ${path.length} moves with \\d:\\d\\d left\\.$`));
   await expectAccessible(page, "ball sort solo result");
   await page.screenshot({ path: `${SHOTS}/ball_sort_solo_result.png` });
   await page.getByRole("button", { name: "ANOTHER BOARD" }).click();

@@ -38,7 +38,12 @@ export interface PuzzleHooks<S extends RoundStateLike, B extends string = string
   /** Whether the board of the round on screen is in. */
   hasBoard(): boolean;
   /** Sends the whole list so far (the final one retried as `finalBackoff` says); answers whether the backend took it. */
-  sendReport(finished: boolean): Promise<boolean>;
+  sendReport?(finished: boolean): Promise<boolean>;
+  /**
+   * The round's decision comes with the match document, which the frame reports: RETRY reports
+   * that decision, or says it is not in yet, rather than ending the round again.
+   */
+  readonly decidedByDocument?: boolean;
   /** Asks the backend whether the round is decided. */
   askFinish(): Promise<Record<string, unknown>>;
   /** Sentence opening a draw. */
@@ -188,7 +193,7 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
     const end = ++this.roundEnd;
     this.stopPulse();
     this.changed();
-    const sent = await this.puzzleRoom.sendReport(true);
+    const sent = (await this.puzzleRoom.sendReport?.(true)) ?? true;
     if (!this.isOpen || end !== this.roundEnd) return;
     if (!sent) {
       this.showStakedResult(FINAL_NOT_SENT);
@@ -222,8 +227,9 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
     }
   }
 
-  /** RETRY repeats the whole ending. */
+  /** RETRY repeats the whole ending, or, where the document decides, reports its decision. */
   override async retryReport(): Promise<void> {
+    if (this.puzzleRoom.decidedByDocument) return super.retryReport();
     if (this.busy) return;
     this.tap();
     this.settling = false;
