@@ -25,7 +25,7 @@ test("a staked race won by a solve: pot and ledger, both results, then a rematch
   await guest.getByRole("button", { name: "I AM READY" }).click();
   const notReady = guest.getByRole("button", { name: "NOT READY" });
   await expect(notReady).toBeVisible();
-  await expect(notReady.locator('[data-testid="CloseRoundedIcon"]')).toBeVisible();
+  await expect(notReady.locator('[data-icon="cross"]')).toBeVisible();
   await guest.screenshot({ path: `${SHOTS}/sliding_puzzle_lobby_ready.png` });
   await host.getByRole("button", { name: "I AM READY" }).click();
   const board = await readTiles(host, 9);

@@ -187,8 +187,8 @@ function RulesCard({ c }: { c: SlidingPuzzleController }): ReactNode {
 
 /** The ready button: NOT READY with a cross once ready, I AM READY with a tick before. */
 export function readyWords(b: ReadyButton): { label: string; icon?: ReactNode } {
-  if (b.ready) return { label: "NOT READY", icon: <CloseRounded /> };
-  return b.label === "I AM READY" ? { label: b.label, icon: <CheckRounded /> } : { label: b.label };
+  if (b.ready) return { label: "NOT READY", icon: <CloseRounded data-icon="cross" /> };
+  return b.label === "I AM READY" ? { label: b.label, icon: <CheckRounded data-icon="tick" /> } : { label: b.label };
 }
 
 export function SlidingPuzzleScreen({ roomId }: { roomId?: string }): ReactNode {
