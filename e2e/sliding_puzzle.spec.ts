@@ -16,12 +16,18 @@ test("a staked race won by a solve: pot and ledger, both results, then a rematch
     pages: [host, guest],
     roomId,
   } = await openRoom(openTable, ["ada", "bola"]);
-  await expectLobby([host, guest], ["Three by three, two minutes."]);
+  await expectLobby([host, guest], ["Both of you get the same scrambled board.", "First to put it back in order wins. If the clock runs out, whoever has more tiles in place takes it. Three by three, two minutes.", "Stake ₦1,000 each."]);
   await expectAccessible(host, "sliding puzzle lobby");
   await host.screenshot({ path: `${SHOTS}/sliding_puzzle_lobby.png` });
 
   await keepAnnouncements(guest);
-  await readyUp(host, guest);
+  // Ready, the guest's button offers to take it back, with a cross.
+  await guest.getByRole("button", { name: "I AM READY" }).click();
+  const notReady = guest.getByRole("button", { name: "NOT READY" });
+  await expect(notReady).toBeVisible();
+  await expect(notReady.locator('[data-icon="cross"]')).toBeVisible();
+  await guest.screenshot({ path: `${SHOTS}/sliding_puzzle_lobby_ready.png` });
+  await host.getByRole("button", { name: "I AM READY" }).click();
   const board = await readTiles(host, 9);
   expect(await readTiles(guest, 9)).toEqual(board);
   await expect(host.getByRole("timer")).toHaveAttribute("aria-label", /^Time left [12]:\d\d$/);

@@ -22,6 +22,7 @@ import { ClaimPanel, GameBackground, GlowCard, LobbyRow, Notice, PillButton, Rou
 import { useBackGuard, useRoute } from "../widgets/navigator_host";
 import type { GameScreenController, RoundStateLike } from "./game_screen_controller";
 import type { RematchShown } from "./staked_result";
+import type { ReadyButton } from "./seat_table";
 
 type AnyController = GameScreenController<RoundStateLike, string>;
 
@@ -147,6 +148,10 @@ export interface LobbyLines {
   offer?: ReactNode;
   /** The game's art above the stake. */
   banner?: ReactNode;
+  /** A card of the game's rules above the stake, where the game words them there rather than in the footer. */
+  rules?: ReactNode;
+  /** The game's own words (and icon) for the ready button. */
+  ready?: (button: ReadyButton) => { label: string; icon?: ReactNode };
 }
 
 export function RoomLobby({ controller: c, lines }: { controller: AnyController; lines: LobbyLines }): ReactNode {
@@ -164,6 +169,7 @@ export function RoomLobby({ controller: c, lines }: { controller: AnyController;
   return (
     <>
       {lines.banner}
+      {lines.rules}
       <GlowCard color={GOLD} padding="16px">
         <Box sx={{ textAlign: "center", display: "flex", flexDirection: "column", gap: 0.75 }}>
           <Box component="h1" sx={{ m: 0, fontSize: 38, fontWeight: 900, color: GOLD, lineHeight: 1.25, overflowWrap: "anywhere" }}>
@@ -195,11 +201,11 @@ export function RoomLobby({ controller: c, lines }: { controller: AnyController;
           {lines.activeAction}
         </>
       )}
-      <PillButton label={ready.label} primary={ready.primary} onTap={ready.enabled ? () => void c.setReady(!ready.ready) : null} />
+      <PillButton {...(lines.ready?.(ready) ?? { label: ready.label })} primary={ready.primary} onTap={ready.enabled ? () => void c.setReady(!ready.ready) : null} />
       <Button variant="text" disabled={c.busy} onClick={() => void c.leaveRoom()} sx={{ minHeight: 48, fontWeight: 800, color: "#9FB6D9" }}>
         LEAVE THIS ROOM
       </Button>
-      <Box sx={{ color: "#9FB6D9", fontSize: 13, textAlign: "center", lineHeight: 1.45 }}>{lines.footer}</Box>
+      {lines.footer !== "" && <Box sx={{ color: "#9FB6D9", fontSize: 13, textAlign: "center", lineHeight: 1.45 }}>{lines.footer}</Box>}
     </>
   );
 }

@@ -65,6 +65,8 @@ export interface GameHooks<S extends RoundStateLike, B extends string = string> 
   onCurrentRoundState?(state: S): void;
   /** A finished match document of the player's round was read; the game may adopt its scores. */
   adoptFinishedState?(match: MatchSnapshot): void;
+  /** The round on screen is decided by the document: the game ends it its own way (without this hook, its result is reported). */
+  onDecided?(state: S): void;
   /** The game's pulse duties, with the seconds just stored in the clock. */
   pulseDuties?(seconds: number): void;
   /** Work that must be done before the round's result is reported (a last progress write). */

@@ -320,7 +320,7 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
   }
 
   protected resultContext(): ResultContext {
-    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle, joinLead: this.words.joinLead, waitingAlone: this.words.waitingAlone };
+    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle, joinLead: this.words.joinLead, waitingAlone: this.words.waitingAlone, waitingLine: this.words.waitingLine };
   }
 
   // ---- the held-back deal

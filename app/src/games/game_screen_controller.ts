@@ -181,7 +181,8 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
         this.changed();
         return;
       case "settle":
-        void this.settle(state.winnerId);
+        if (this.hooks.onDecided) this.hooks.onDecided(state);
+        else void this.settle(state.winnerId);
         return;
       case "redeal":
         this.roundState = null;

@@ -142,6 +142,34 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
     }, finishBackoff(attempt + 1)!);
   }
 
+  /** This round's finish is asked for, or waits for its moment; a failure or a new round clears it. */
+  protected finishAsked = false;
+
+  /**
+   * The round's finish for a race whose decision comes with the match document: asked once
+   * `serverNow()` reaches `atMs` (at once without one), then, after a failure, again as
+   * `finishBackoff` says. Once the backend has taken it, it is not asked again this round.
+   */
+  protected async askFinishAt(atMs: number | null, serverNow: () => number, ask: () => Promise<unknown>, attempt = 0): Promise<void> {
+    if (!this.roomId || this.finishAsked || this.settling || !this.isOpen || this.phase !== "playing") return;
+    this.finishAsked = true;
+    const round = this.roundDealt;
+    const wait = atMs === null ? 0 : atMs - serverNow();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    if (round !== this.roundDealt) return;
+    if (!this.isOpen || this.settling) {
+      this.finishAsked = false;
+      return;
+    }
+    try {
+      await ask();
+    } catch {
+      if (round !== this.roundDealt) return;
+      this.finishAsked = false;
+      if (this.isOpen) this.retryFinish(attempt, (next) => void this.askFinishAt(atMs, serverNow, ask, next));
+    }
+  }
+
   /** A finish retry is waiting. */
   protected get finishWaiting(): boolean {
     return this.finishRetry !== null;
@@ -157,5 +185,6 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
     this.stopSoloClock();
     this.dropDealHold();
     this.stopFinishRetry();
+    this.finishAsked = false;
   }
 }

@@ -53,8 +53,8 @@ function useValue<T>(v: ValueNotifier<T>): T {
   return useSyncExternalStore(v.subscribe, v.getSnapshot);
 }
 
-function Card({ children, colour }: { children: ReactNode; colour: string }): ReactNode {
-  return <Box sx={{ p: "14px", borderRadius: "16px", bgcolor: "rgba(10,18,40,0.9)", border: `1.5px solid ${colour}`, boxShadow: `0 0 14px ${colour}33`, display: "flex", flexDirection: "column", gap: 1 }}>{children}</Box>;
+function Card({ children, colour, testId }: { children: ReactNode; colour: string; testId?: string }): ReactNode {
+  return <Box data-testid={testId} sx={{ p: "14px", borderRadius: "16px", bgcolor: "rgba(10,18,40,0.9)", border: `1.5px solid ${colour}`, boxShadow: `0 0 14px ${colour}33`, display: "flex", flexDirection: "column", gap: 1 }}>{children}</Box>;
 }
 
 function Dot({ marble, size = 22 }: { marble: number; size?: number }): ReactNode {
@@ -193,7 +193,7 @@ function Envelope({ c, s, sealed }: { c: MarbleRaceController; s: MarbleSnapshot
   };
   const rerun = c.rerunCheck;
   return (
-    <Card colour={outcome === "proven" ? GREEN : RED}>
+    <Card colour={outcome === "proven" ? GREEN : RED} testId="checked-start">
       <Box sx={{ display: "flex", gap: 1, alignItems: "center", fontWeight: 900, color: outcome === "unpublished" ? GREY : outcome === "proven" ? GREEN : RED }}>
         {outcome === "unpublished" ? <LockRounded aria-hidden /> : outcome === "proven" ? <VerifiedRounded aria-hidden /> : <ErrorRounded aria-hidden />}
         {outcome === "unpublished" ? "SEALED BEFORE YOU PICKED" : "CHECKED ON THIS PHONE"}
@@ -363,12 +363,16 @@ function Racing({ c }: { c: MarbleRaceController }): ReactNode {
   );
 }
 
+/** What the times beside the places measure. */
+export const GAPS_NOTE = "Each time is how far behind the marble one place ahead it finished.";
+
 function FinishOrder({ c, order, finishMs }: { c: MarbleRaceController; order: readonly number[]; finishMs: readonly number[] }): ReactNode {
   const r = c.replay;
   const photo = r && r.isPhotoFinish && r.order.length >= 2 ? `${((r.finishMs[r.order[1]!]! - r.finishMs[r.order[0]!]!) / 1000).toFixed(3)}s` : null;
   return (
     <Card colour={SLATE}>
       <Box sx={{ color: "#FFF", fontWeight: 900 }}>HOW THEY FINISHED</Box>
+      {order.length > 1 && behind(order, finishMs, 1) !== "" && <Box sx={{ color: GREY, fontSize: 13 }}>{GAPS_NOTE}</Box>}
       {photo && <Box sx={{ display: "flex", gap: 1, alignItems: "center", p: "6px 10px", borderRadius: "10px", bgcolor: "#FFB020", color: "#1A1200", fontWeight: 900 }}><CameraAltRounded aria-hidden />{`PHOTO FINISH - won by ${photo}`}</Box>}
       <Box component="ol" sx={{ m: 0, p: 0, listStyle: "none", display: "flex", flexDirection: "column", gap: 0.75 }}>
         {order.map((m, i) => (

@@ -7,7 +7,11 @@ import CircularProgress from "@mui/material/CircularProgress";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { formatClock, SLIDING_BOARDS, type SlidingBoard } from "@kovaro/core";
-import { Notice, PillButton } from "../../widgets/game_widgets";
+import CheckRounded from "@mui/icons-material/CheckRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import { naira } from "../../utils/format";
+import { GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
+import type { ReadyButton } from "../seat_table";
 import { ResultView, useGameController } from "../game_frame";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
@@ -27,6 +31,7 @@ const SENTENCE: Record<SlidingBoard, string> = {
   medium: "Four by four, three minutes.",
   hard: "Five by five, four minutes.",
 };
+const RULES = "First to put it back in order wins. If the clock runs out, whoever has more tiles in place takes it. ";
 const NUMBER_SIZE: Record<number, number> = { 3: 34, 4: 27, 5: 20 };
 
 /** The clock's colour: green above 30 s, amber from 11 to 30, red at 10 and below. */
@@ -167,6 +172,25 @@ function SoloButtons({ c }: { c: SlidingPuzzleController }): ReactNode {
   );
 }
 
+/** The lobby's rules: the same board for both, how it is won, the board's size and time, the stake. */
+function RulesCard({ c }: { c: SlidingPuzzleController }): ReactNode {
+  return (
+    <GlowCard color={CYAN} padding="14px 16px">
+      <Box data-testid="sliding-rules" sx={{ display: "flex", flexDirection: "column", gap: 0.75, lineHeight: 1.45 }}>
+        <Box sx={{ color: "#FFFFFF", fontWeight: 800, fontSize: 15 }}>Both of you get the same scrambled board.</Box>
+        <Box sx={{ color: "#C8D8EF", fontSize: 14 }}>{`${RULES}${SENTENCE[c.shownBoard]}`}</Box>
+        {c.room && <Box sx={{ color: AMBER, fontSize: 14, fontWeight: 800 }}>{`Stake ${naira(c.room.stake)} each.`}</Box>}
+      </Box>
+    </GlowCard>
+  );
+}
+
+/** The ready button: NOT READY with a cross once ready, I AM READY with a tick before. */
+export function readyWords(b: ReadyButton): { label: string; icon?: ReactNode } {
+  if (b.ready) return { label: "NOT READY", icon: <CloseRounded data-icon="cross" /> };
+  return b.label === "I AM READY" ? { label: b.label, icon: <CheckRounded data-icon="tick" /> } : { label: b.label };
+}
+
 export function SlidingPuzzleScreen({ roomId }: { roomId?: string }): ReactNode {
   const c = useGameController(() => new SlidingPuzzleController(roomId, gameScreenDeps()));
   return (
@@ -177,8 +201,10 @@ export function SlidingPuzzleScreen({ roomId }: { roomId?: string }): ReactNode 
       views={{
         choosing: () => <CircularProgress aria-label="Building the board" sx={{ alignSelf: "center" }} />,
         lobby: () => ({
-          boardLine: <Box sx={{ color: AMBER, fontSize: 14, fontWeight: 800 }}>{SENTENCE[c.shownBoard]}</Box>,
-          footer: "Both of you get the same scrambled board. First to put it back in order wins. If the clock runs out, whoever has more tiles in place takes it.",
+          rules: <RulesCard c={c} />,
+          boardLine: null,
+          footer: "",
+          ready: readyWords,
         }),
         playing: () => <Playing c={c} />,
         over: () => (

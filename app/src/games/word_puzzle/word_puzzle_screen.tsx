@@ -90,6 +90,11 @@ function Choosing({ c }: { c: WordPuzzleController }): ReactNode {
   );
 }
 
+/** The crown marks the player while they lead: none at 0-0 when a round starts, nor while level or behind. */
+export function crownOnYou(mine: number, theirs: number): boolean {
+  return mine > theirs;
+}
+
 function Crown(): ReactNode {
   return (
     <Box component="svg" aria-hidden viewBox="0 0 15 11" sx={{ width: 15, height: 11, flex: "none" }}>
@@ -246,7 +251,7 @@ function GridArea({ c }: { c: WordPuzzleController }): ReactNode {
 function Playing({ c }: { c: WordPuzzleController }): ReactNode {
   return (
     <>
-      <Scores c={c} crown />
+      <Scores c={c} crown={crownOnYou(c.myScore, c.theirScore)} />
       <ClockBar clock={c.clock} roundSeconds={c.roundLength} />
       <GridArea c={c} />
       {c.gridUsable && <WordList c={c} />}

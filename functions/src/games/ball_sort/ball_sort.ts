@@ -6,6 +6,8 @@
 // and the round is decided only once the deadline passed or both players sent their final list.
 import { FieldPath, FieldValue, type Transaction } from "firebase-admin/firestore";
 import {
+  BALL_SORT_PREFIX,
+  BALL_SORT_SCORE_KEY,
   clockSeconds,
   difficultyFromName,
   generateBoard,
@@ -35,7 +37,7 @@ import {
 import { transact } from "../../wallet/ledger.js";
 
 const GAME = { id: "ball_sort", name: "ball sort" };
-const PREFIX = "bs";
+const PREFIX = BALL_SORT_PREFIX;
 
 type Progress = BallSortProgress;
 type Sealed = BallSortSealed;
@@ -73,7 +75,7 @@ export const ballSortStart = callable("ballSortStart", async ({ uid, args }) =>
     tx.set(sealedRef(args.roomId), { round: r.round, seed, deadlineMs, players: {}, dealtAt: FieldValue.serverTimestamp() });
     tx.update(matchRef(args.roomId), {
       state: puzzleToState(puzzle),
-      ...raceOpenWrites(PREFIX, r, deadlineMs),
+      ...raceOpenWrites(PREFIX, r, deadlineMs, BALL_SORT_SCORE_KEY),
       bsMoves: Object.fromEntries(r.seatIds.map((id) => [id, 0])),
       updatedAt: FieldValue.serverTimestamp(),
     });
@@ -98,7 +100,7 @@ export const ballSortReport = callable("ballSortReport", async ({ uid, args }) =
     const next: Progress = { actions: [...reported], completed: played.completed, moves: played.moves, finished: kept.finished || args.finished };
     if (added || next.finished !== kept.finished) {
       tx.update(sealedRef(args.roomId), new FieldPath("players", uid), next);
-      if (added) tx.update(matchRef(args.roomId), new FieldPath("bsScores", uid), next.completed, new FieldPath("bsMoves", uid), next.moves);
+      if (added) tx.update(matchRef(args.roomId), new FieldPath(BALL_SORT_SCORE_KEY, uid), next.completed, new FieldPath("bsMoves", uid), next.moves);
     }
     return reply(next, false);
   }),

@@ -2,7 +2,7 @@
 // in transit) has run out or both players sent their final list: read by the game's finish and by
 // the match layer's verdict hook.
 import type { DocumentData, Transaction } from "firebase-admin/firestore";
-import { ballSortWinner, wholeNumber as whole, type BallSortScore } from "@kovaro/core";
+import { BALL_SORT_PREFIX, BALL_SORT_SCORE_KEY, ballSortWinner, wholeNumber as whole, type BallSortScore } from "@kovaro/core";
 import type { RoundVerdict, VerdictRead } from "../../match/game_hooks.js";
 import { raceVerdict, readRaceSealed, type RaceSealed } from "../common/race.js";
 import { sealedRef as sealedDoc } from "../common/sealed.js";
@@ -48,7 +48,7 @@ export function ballSortResult(round: number, seatIds: readonly string[], s: Bal
   }
   const sorted = Object.fromEntries(seatIds.map((id) => [id, scores[id]!.completed]));
   const moves = Object.fromEntries(seatIds.map((id) => [id, scores[id]!.moves]));
-  return raceVerdict("bs", round, s.deadlineMs, sorted, { keys: { bsMoves: moves }, outcome: { moves }, winnerId: ballSortWinner(scores) });
+  return raceVerdict(BALL_SORT_PREFIX, round, s.deadlineMs, sorted, { keys: { bsMoves: moves }, outcome: { moves }, winnerId: ballSortWinner(scores), scoresKey: BALL_SORT_SCORE_KEY });
 }
 
 /** The match layer's hook: the round's result once it is over, whether or not a finish came. */

@@ -9,9 +9,9 @@ import { prepareGameDecision, readGameRound, type GameRound } from "./round.js";
 
 const stamp = (ms: number) => Timestamp.fromMillis(ms);
 
-/** The match keys of a race round just dealt under `prefix`, every seat at 0. */
-export function raceOpenWrites(prefix: string, r: GameRound, deadlineMs: number): Record<string, unknown> {
-  return writeRaceKeys(prefix, openRaceKeys(r.round, r.seatIds, deadlineMs), stamp);
+/** The match keys of a race round just dealt under `prefix` (the counts under `scoresKey` where the game names one), every seat at 0. */
+export function raceOpenWrites(prefix: string, r: GameRound, deadlineMs: number, scoresKey?: string): Record<string, unknown> {
+  return writeRaceKeys(prefix, openRaceKeys(r.round, r.seatIds, deadlineMs), stamp, scoresKey);
 }
 
 /**
@@ -36,6 +36,8 @@ export interface RaceMore {
   keys?: Record<string, unknown>;
   outcome?: Record<string, unknown>;
   winnerId?: string | null;
+  /** A game whose counts sit under a key of its own rather than `<p>Scores`. */
+  scoresKey?: string;
 }
 
 /** A race's decision by `scores`, as prepareRaceDecision takes it, with the keys that record it. */
@@ -43,7 +45,7 @@ export function raceVerdict(prefix: string, round: number, deadlineMs: number, s
   const decided = decidedRaceKeys({ round, deadlineMs }, scores, more.winnerId);
   return {
     decision: { winnerId: decided.winnerId, reason: decided.outcome!, outcome: { scores, ...more.outcome } },
-    keys: { ...writeRaceKeys(prefix, decided, stamp), ...more.keys },
+    keys: { ...writeRaceKeys(prefix, decided, stamp, more.scoresKey), ...more.keys },
   };
 }
 
