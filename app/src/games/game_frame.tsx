@@ -18,10 +18,12 @@ import { VoiceChatService } from "../services/voice_chat_service";
 import { naira } from "../utils/format";
 import { AddFriendButton } from "../widgets/add_friend_button";
 import { BalancePill } from "../widgets/balance_pill";
+import { CutSignal } from "../widgets/cut_signal";
 import { ClaimPanel, GameBackground, GlowCard, LobbyRow, Notice, PillButton, RoundButton, Warning, Wordmark } from "../widgets/game_widgets";
 import { useBackGuard, useRoute } from "../widgets/navigator_host";
 import type { GameScreenController, RoundStateLike } from "./game_screen_controller";
 import type { RematchShown } from "./staked_result";
+import { StillMotion } from "./motion";
 
 type AnyController = GameScreenController<RoundStateLike, string>;
 
@@ -111,6 +113,7 @@ function GameHeader({ controller, title, end }: { controller: AnyController; tit
 export function GameFrame({ controller, children, title, headerEnd }: { controller: AnyController; children: ReactNode; title?: string; headerEnd?: ReactNode }): ReactNode {
   return (
     <Box sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#060C1F", color: "#FFFFFF" }}>
+      <StillMotion />
       <GameBackground />
       <GameHeader controller={controller} title={title} end={headerEnd} />
       <Box
@@ -129,7 +132,17 @@ export function GameFrame({ controller, children, title, headerEnd }: { controll
           animation: "phaseIn 320ms cubic-bezier(0.33, 1, 0.68, 1)",
         }}
       >
-        <Box sx={{ maxWidth: 560, mx: "auto", display: "flex", flexDirection: "column", gap: 1.75, pt: 1 }}>{children}</Box>
+        <CutSignal.Provider value={controller.cut}>
+          {/* A fieldset, so that while the signal is cut every button of a round whose moves all go to the backend is held at once. */}
+          <Box
+            component="fieldset"
+            disabled={controller.playHeld}
+            data-held={controller.playHeld ? "true" : undefined}
+            sx={{ width: "100%", boxSizing: "border-box", maxWidth: 560, mx: "auto", display: "flex", flexDirection: "column", gap: 1.75, pt: 1, px: 0, pb: 0, border: 0, minWidth: 0, minInlineSize: 0 }}
+          >
+            {children}
+          </Box>
+        </CutSignal.Provider>
       </Box>
     </Box>
   );

@@ -7,6 +7,7 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import { alpha } from "../theme";
+import { NO_CONNECTION_LABEL, useCutSignal } from "./cut_signal";
 import { PlayerAvatar } from "./player_avatar";
 
 const PRODUCT = "Kovaro";
@@ -110,9 +111,12 @@ export interface PillButtonProps {
   color?: string;
 }
 
-export function PillButton({ label, onTap, primary = false, compact = false, icon, color }: PillButtonProps): ReactNode {
+export function PillButton({ label: named, onTap, primary = false, compact = false, icon, color }: PillButtonProps): ReactNode {
   const [pressed, setPressed] = useState(false);
-  const enabled = !!onTap;
+  // An action offered mid-round that cannot be sent while the signal is cut says so, greyed.
+  const cut = useCutSignal() && !!onTap;
+  const label = cut ? NO_CONNECTION_LABEL : named;
+  const enabled = !!onTap && !cut;
   const accent = color ?? "#4FA8F7";
   const height = compact ? 48 : 54;
   const down = enabled && pressed;

@@ -13,6 +13,7 @@ import { ResultView, useGameController } from "../game_frame";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
 import { PhaseView } from "../phase_view";
+import { STILL } from "../motion";
 import { BoardView } from "./snake_arena_board";
 import { crashLine, SnakeArenaController } from "./snake_arena_controller";
 
@@ -96,6 +97,7 @@ function PenaltyFlash(): ReactNode {
             "100%": { transform: "translateY(-16px)", opacity: 0 },
           },
           animation: "penalty 1100ms forwards",
+          ...STILL,
         }}
       >
         -2 POINTS
