@@ -369,7 +369,11 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
       return;
     }
     const them = this.opponentSeat;
-    if (this.puzzle && them && this.theirSorted >= colourCount(this.puzzle.difficulty)) void this.endStakedRound("Opponent sorted every tube.");
+    if (this.puzzle && them) {
+      const all = colourCount(this.puzzle.difficulty);
+      this.sayTheirProgress(state.round, this.theirSorted, 1, (n) => `${this.opponentName} has sorted ${n} of ${all} tubes.`);
+      if (this.theirSorted >= all) void this.endStakedRound("Opponent sorted every tube.");
+    }
   }
 
   private secondsLeft(): number {

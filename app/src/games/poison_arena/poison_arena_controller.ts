@@ -307,7 +307,6 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
       this.message = "You opened their poison. One box is all it takes.";
     }
     this.changed();
-    this.deps.announce(`${this.title}. ${this.message}`);
     if (won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
     else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
   }
@@ -440,10 +439,5 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
   /** The claim panel replaces the controls. */
   get showClaim(): boolean {
     return this.opponentClaimable && !this.opponentOnTheClock;
-  }
-
-  protected override showStakedResult(t: Parameters<CardScreenController<PoisonState, PoisonBoard>["showStakedResult"]>[0]): void {
-    super.showStakedResult(t);
-    if (this.isOpen) this.deps.announce(`${t.title}. ${t.message}`);
   }
 }
