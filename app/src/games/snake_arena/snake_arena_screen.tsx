@@ -76,6 +76,12 @@ function ScoreCard({ label, name, photo, score, colour, testId }: { label: strin
   );
 }
 
+/** The round as the arena's name says it: the snake, its crashes and the scores. */
+function arenaState(c: SnakeArenaController): string {
+  const crashes = c.crashes === 1 ? "1 crash" : `${c.crashes} crashes`;
+  return `${c.crashing ? "Crashed. " : ""}Your snake is ${c.snake?.length ?? 0} long, ${crashes}. You have ${c.myScore} points, ${c.theirName} ${c.theirScore}.`;
+}
+
 /** "-2 POINTS", popping in and rising away; each crash mounts it afresh. */
 function PenaltyFlash(): ReactNode {
   return (
@@ -143,7 +149,7 @@ function Playing({ c }: { c: SnakeArenaController }): ReactNode {
       <ClockBar clock={c.clock} />
       {c.dealt && c.snake ? (
         <>
-          <BoardView n={c.gridSize} snake={c.snake} crashing={c.crashing} takesInput={c.takesInput} source={c} />
+          <BoardView n={c.gridSize} state={arenaState(c)} snake={c.snake} crashing={c.crashing} takesInput={c.takesInput} source={c} />
           <Box sx={{ textAlign: "center", color: "#9FB6D9", fontSize: 12, fontWeight: 800, letterSpacing: "0.6px", whiteSpace: "pre-wrap" }}>
             {`LENGTH ${c.snake.length}   -   CRASHES ${c.crashes}   -   ${c.boardLine}`}
           </Box>
