@@ -112,7 +112,7 @@ function GameHeader({ controller, title, end }: { controller: AnyController; tit
 /** `title` puts the game's name in the header in place of the word mark; `headerEnd` takes the place of the voice button and balance. */
 export function GameFrame({ controller, children, title, headerEnd }: { controller: AnyController; children: ReactNode; title?: string; headerEnd?: ReactNode }): ReactNode {
   return (
-    <Box sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#060C1F", color: "#FFFFFF" }}>
+    <Box data-game-screen sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#060C1F", color: "#FFFFFF" }}>
       <StillMotion />
       <GameBackground />
       <GameHeader controller={controller} title={title} end={headerEnd} />
@@ -138,7 +138,7 @@ export function GameFrame({ controller, children, title, headerEnd }: { controll
             component="fieldset"
             disabled={controller.playHeld}
             data-held={controller.playHeld ? "true" : undefined}
-            sx={{ width: "100%", boxSizing: "border-box", maxWidth: 560, mx: "auto", display: "flex", flexDirection: "column", gap: 1.75, pt: 1, px: 0, pb: 0, border: 0, minWidth: 0, minInlineSize: 0 }}
+            sx={{ width: "100%", boxSizing: "border-box", maxWidth: 560, mx: "auto", display: "flex", flexDirection: "column", gap: 1.75, pt: 1, px: 0, pb: 0, border: 0, minWidth: 0, minInlineSize: 0, "&:disabled button": { filter: "grayscale(0.85)", opacity: 0.55 } }}
           >
             {children}
           </Box>

@@ -118,17 +118,21 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
   }
 
   // The other side's progress said so far: the round it belongs to and the highest step.
-  private progressSaid = { round: -1, step: 0 };
+  private progressSaid = { round: -1, step: 0, from: 0 };
 
   /**
-   * The other side's progress, said at a calm rate: once each time `count` reaches a step of
-   * `every` it had not reached before in round `round` (a count that falls back and climbs again
-   * is not said twice). Nothing is said of a round that is not in play.
+   * The other side's progress, said at a calm rate: once each time `count` climbs another `every`
+   * past where it stood when this screen first read round `round` (a count that falls back and
+   * climbs again is not said twice; what the deal already gave is not said at all). Nothing is
+   * said of a round that is not in play.
    */
   protected sayTheirProgress(round: number, count: number, every: number, words: (count: number) => string): void {
     if (this.phase !== "playing" || !this.isStaked || every < 1) return;
-    if (this.progressSaid.round !== round) this.progressSaid = { round, step: 0 };
-    const step = Math.floor(count / every);
+    if (this.progressSaid.round !== round) {
+      this.progressSaid = { round, step: 0, from: count };
+      return;
+    }
+    const step = Math.floor((count - this.progressSaid.from) / every);
     if (step <= this.progressSaid.step) return;
     this.progressSaid.step = step;
     this.announce(words(count));

@@ -451,7 +451,7 @@ export function MarbleRaceScreen({ roomId }: { roomId?: string }): ReactNode {
   }, [c]);
   const Body = { lobby: Lobby, picking: Picking, racing: Racing, over: Result }[c.view];
   return (
-    <Box sx={{ flex: 1, minHeight: 0, bgcolor: "#060C1F", display: "flex", flexDirection: "column" }}>
+    <Box data-game-screen sx={{ flex: 1, minHeight: 0, bgcolor: "#060C1F", display: "flex", flexDirection: "column" }}>
       <StillMotion />
       <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 1.5, p: "10px 12px" }}>
         <RoundButton onTap={() => route?.pop()} />

@@ -30,7 +30,7 @@ export const BUMP_MS = 220;
 /** Pulses between two reports of the slides so far. */
 const REPORT_EVERY_TICKS = 3;
 // The other side's tiles home are said every few, not at every slide.
-const THEIR_TILES_EVERY = 3;
+const THEIR_TILES_EVERY = 2;
 export const SOLVED_FIRST = "You finished the board first.";
 
 /** A dealt board as it travels: its side and its tiles, when they make a whole board. */
