@@ -595,7 +595,8 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     }
     const f = this.freeFlight;
     if (!f) {
-      if (!this.freeBusy && ms >= (this.freeDeal?.crashAtMs ?? skyLongestFlightMs)) void this.flyFree(-1);
+      // The ride down is asked for once the signal is back, not at every tick while it is gone.
+      if (!this.freeBusy && !this.offline && ms >= (this.freeDeal?.crashAtMs ?? skyLongestFlightMs)) void this.flyFree(-1);
     } else if (ms >= f.crashAtMs) {
       this.landFree();
     }
