@@ -325,7 +325,7 @@ function Sky({ c }: { c: SkyRushController }): ReactNode {
   const still = useReducedMotion();
   // With reduced motion the sky is a still frame of the stage (on the runway, or where it came
   // down); the multiplier climbs as text alone.
-  const t = landed && crash !== null ? (c.crashAtMs ?? skyTimeToReach(crash)) : still ? 0 : Math.max(0, ms);
+  const t = landed && crash !== null ? (c.crashAtMs ?? skyTimeToReach(crash)) : still ? 0 : Math.max(0, c.shownMs(ms));
   const drawn = still && !landed ? 100 : value;
   const drawnColor = still ? skyColor(drawn, landed && !c.bankedThisFlight) : color;
   const [w, h] = size;
