@@ -237,11 +237,13 @@ function Track({ c }: { c: MarbleRaceController }): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null);
   const now = useValue(c.raceMs);
   const still = useReducedMotion();
-  // With reduced motion the track is a still frame, drawn afresh only when the order or the leg changes.
+  // With reduced motion the track is a still frame, drawn afresh only when the order or the leg
+  // changes, or the leader has gone another twentieth of the course (so the marbles stay in view).
   const frame = useRef({ key: "", t: 0 });
   if (still) {
     const r = c.replay;
-    const key = r ? `${c.legName}|${standingsOf(r.finishedBy(now), c.progressNow).join(",")}` : "";
+    const p = c.progressNow;
+    const key = r ? `${c.legName}|${standingsOf(r.finishedBy(now), p).join(",")}|${Math.floor(Math.max(0, ...p) * 20)}` : "";
     if (key !== frame.current.key) frame.current = { key, t: now };
   }
   const t = still ? frame.current.t : now;
