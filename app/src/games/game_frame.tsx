@@ -132,7 +132,7 @@ export function GameFrame({ controller, children, title, headerEnd }: { controll
           animation: "phaseIn 320ms cubic-bezier(0.33, 1, 0.68, 1)",
         }}
       >
-        <CutSignal.Provider value={controller.cut}>
+        <CutSignal.Provider value={{ cut: controller.cut, held: controller.playHeld }}>
           {/* A fieldset, so that while the signal is cut every button of a round whose moves all go to the backend is held at once. */}
           <Box
             component="fieldset"
