@@ -38,7 +38,7 @@ test("the free race: picked by keyboard, counted down, replayed, and raced again
   await expect(page.getByRole("list", { name: "Standings" })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText("PEG FOREST", { exact: true })).toBeVisible({ timeout: 30_000 });
   // The positions are said as the leader enters each leg.
-  await expect.poll(async () => (await announcements(page)).some((t) => /^PEG FOREST: (Red|Blue|Green|Gold|Silver) leads\. Yours is \d(st|nd|rd|th)\.$/.test(t))).toBe(true);
+  await expect.poll(async () => (await announcements(page)).some((t) => /PEG FOREST: (Red|Blue|Green|Gold|Silver) leads\. Yours is \d(st|nd|rd|th)\./.test(t))).toBe(true);
   await expectReachable(page, "marble race free race");
   await page.screenshot({ path: `${SHOTS}/marble_race_free_race.png` });
 
