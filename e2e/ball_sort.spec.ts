@@ -64,6 +64,7 @@ test("a staked round where one sorts every tube: pot and ledger, both results, t
   await enterGameRoom(host, "ball_sort", roomId);
   expect(await readBoard(host)).toEqual(board);
   await keepAnnouncements(host);
+  await keepAnnouncements(guest);
   await play(host, path!);
 
   await expect(title(host)).toHaveText("YOU WON", { timeout: 60_000 });
@@ -88,6 +89,13 @@ test("a staked round where one sorts every tube: pot and ledger, both results, t
   await expect(host.getByTestId("result-crest")).toHaveAttribute("data-celebrates", "true");
   await expect(guest.getByTestId("result-crest")).toHaveAttribute("data-celebrates", "false");
   await expect.poll(async () => (await announcements(host)).some((t) => /^YOU WON\. (You sorted every tube\.|The pot is in your wallet\.)/.test(t))).toBe(true);
+  // The guest heard the host's tubes as the backend took them, each once, and each result is said once.
+  const heard = await announcements(guest);
+  const tubesSaid = heard.filter((t) => t.includes(`${a.username} has sorted`));
+  expect(tubesSaid.length).toBeGreaterThan(0);
+  expect(new Set(tubesSaid).size).toBe(tubesSaid.length);
+  expect(heard.filter((t) => t.includes("YOU LOST")).map((t) => t.split("YOU LOST").length - 1)).toEqual([1]);
+  expect((await announcements(host)).filter((t) => t.includes("YOU WON")).map((t) => t.split("YOU WON").length - 1)).toEqual([1]);
   await expectAccessible(guest, "ball sort result");
   await host.screenshot({ path: `${SHOTS}/ball_sort_result_winner.png` });
   await guest.screenshot({ path: `${SHOTS}/ball_sort_result_loser.png` });

@@ -37,7 +37,9 @@ test("the free race: picked by keyboard, counted down, replayed, and raced again
   await expect(page.getByRole("img", { name: "The race track" })).toBeVisible();
   await expect(page.getByText("GO").or(page.getByText(/^[123]$/)).first()).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole("list", { name: "Standings" })).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByText("PEG FOREST")).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText("PEG FOREST", { exact: true })).toBeVisible({ timeout: 30_000 });
+  // The positions are said as the leader enters each leg.
+  await expect.poll(async () => (await announcements(page)).some((t) => /PEG FOREST: (Red|Blue|Green|Gold|Silver) leads\. Yours is \d(st|nd|rd|th)\./.test(t))).toBe(true);
   await expectReachable(page, "marble race free race");
   await page.screenshot({ path: `${SHOTS}/marble_race_free_race.png` });
 
@@ -107,7 +109,7 @@ test("a staked race of three: picks with one left to the deadline, the whole rac
   for (const p of pages) await p.evaluate(recordLegs, COURSE_LEGS.map((l) => l.name));
 
   const raceEnd = racing.startAtMs! + marbleRaceLengthMs(racing.finishMs);
-  await expect(host.getByText("PEG FOREST")).toBeVisible({ timeout: 30_000 });
+  await expect(host.getByText("PEG FOREST", { exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(host.getByRole("list", { name: "Standings" })).toBeVisible();
   await expectAccessible(host, "marble race race");
   await expectReachable(third, "marble race race");

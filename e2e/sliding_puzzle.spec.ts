@@ -72,16 +72,20 @@ test("a staked race decided at the deadline by tiles home", async ({ openTable }
   await readyUp(host, guest);
   const board = await readTiles(host, 9);
   await readTiles(guest, 9);
-  // The host plays the solution until one more tile is home than the deal had; the guest does nothing.
+  await keepAnnouncements(guest);
+  // The host plays the solution until two more tiles are home than the deal had (one short of
+  // solving it at most); the guest does nothing.
   const start = tilesCorrect(board);
   const path = solveTiles(board, 3);
   let tiles = board;
   let upTo = 0;
-  while (tilesCorrect(tiles) <= start) tiles = slide(tiles, path[upTo++]!, 3)!;
+  while (tilesCorrect(tiles) < Math.min(start + 2, 7)) tiles = slide(tiles, path[upTo++]!, 3)!;
   await tapCells(host, path.slice(0, upTo));
   const mine = tilesCorrect(tiles);
   await expect.poll(async () => (await matchOf(roomId))["spCorrect"]?.[a.uid], { timeout: 15_000 }).toBe(mine);
   await expect(host.getByText(`${mine} / 8`)).toBeVisible({ timeout: 15_000 });
+  // Two tiles more than the deal had is said to the other phone, once.
+  await expect.poll(async () => (await announcements(guest)).filter((t) => t.includes(`${a.username} has ${mine} of 8 tiles home.`)), { timeout: 15_000 }).toHaveLength(1);
 
   // The server's clock runs out (past its grace for reports in transit).
   const past = Date.now() - 5000;
@@ -92,6 +96,7 @@ test("a staked race decided at the deadline by tiles home", async ({ openTable }
   await expect(title(guest)).toHaveText("YOU LOSE", { timeout: 30_000 });
   await expect(message(host)).toHaveText(`${mine} to ${start} tiles home.`);
   await expect(message(guest)).toHaveText(`${start} to ${mine} tiles home.`);
+  expect((await announcements(guest)).filter((t) => t.includes("YOU LOSE")).map((t) => t.split("YOU LOSE").length - 1)).toEqual([1]);
   expect(await matchOf(roomId)).toMatchObject({ status: "finished", winnerId: a.uid, spOutcome: "score", spCorrect: { [a.uid]: mine, [b.uid]: start } });
   expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
 });

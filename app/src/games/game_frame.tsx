@@ -18,11 +18,13 @@ import { VoiceChatService } from "../services/voice_chat_service";
 import { naira } from "../utils/format";
 import { AddFriendButton } from "../widgets/add_friend_button";
 import { BalancePill } from "../widgets/balance_pill";
+import { CutSignal } from "../widgets/cut_signal";
 import { ClaimPanel, GameBackground, GlowCard, LobbyRow, Notice, PillButton, RoundButton, Warning, Wordmark } from "../widgets/game_widgets";
 import { useBackGuard, useRoute } from "../widgets/navigator_host";
 import type { GameScreenController, RoundStateLike } from "./game_screen_controller";
 import type { RematchShown } from "./staked_result";
 import type { ReadyButton } from "./seat_table";
+import { StillMotion } from "./motion";
 
 type AnyController = GameScreenController<RoundStateLike, string>;
 
@@ -111,7 +113,8 @@ function GameHeader({ controller, title, end }: { controller: AnyController; tit
 /** `title` puts the game's name in the header in place of the word mark; `headerEnd` takes the place of the voice button and balance. */
 export function GameFrame({ controller, children, title, headerEnd }: { controller: AnyController; children: ReactNode; title?: string; headerEnd?: ReactNode }): ReactNode {
   return (
-    <Box sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#060C1F", color: "#FFFFFF" }}>
+    <Box data-game-screen sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#060C1F", color: "#FFFFFF" }}>
+      <StillMotion />
       <GameBackground />
       <GameHeader controller={controller} title={title} end={headerEnd} />
       <Box
@@ -130,7 +133,17 @@ export function GameFrame({ controller, children, title, headerEnd }: { controll
           animation: "phaseIn 320ms cubic-bezier(0.33, 1, 0.68, 1)",
         }}
       >
-        <Box sx={{ maxWidth: 560, mx: "auto", display: "flex", flexDirection: "column", gap: 1.75, pt: 1 }}>{children}</Box>
+        <CutSignal.Provider value={{ cut: controller.cut, held: controller.playHeld }}>
+          {/* A fieldset, so that while the signal is cut every button of a round whose moves all go to the backend is held at once. */}
+          <Box
+            component="fieldset"
+            disabled={controller.playHeld}
+            data-held={controller.playHeld ? "true" : undefined}
+            sx={{ width: "100%", boxSizing: "border-box", maxWidth: 560, mx: "auto", display: "flex", flexDirection: "column", gap: 1.75, pt: 1, px: 0, pb: 0, border: 0, minWidth: 0, minInlineSize: 0, "&:disabled button": { filter: "grayscale(0.85)", opacity: 0.55 } }}
+          >
+            {children}
+          </Box>
+        </CutSignal.Provider>
       </Box>
     </Box>
   );

@@ -33,6 +33,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     if (this.mounted) return;
     this.mounted = true;
     this.closeScreen = close;
+    this.subs.push(this.deps.online().subscribe((up) => this.isOpen && up === this.offline && this.onOnline(up)));
     void this.loadMe();
     if (this.roomId) this.watchRoom(this.roomId);
   }

@@ -1,7 +1,7 @@
 // What the timed races (math sprint, digit chase) share beside the game frame: the solo run's
 // clock with its ten-second warning and its "NEW BEST" / "TIME UP" ending against the best of
-// this sitting, the staked deal held back a moment after a failure, and the finish call retried
-// until the backend takes it, quickly at first.
+// this sitting, the staked deal held back a moment after a failure, the other side's progress said
+// at a calm rate, and the finish call retried until the backend takes it, quickly at first.
 import { OrvelleSound } from "../services/orvelle_sound";
 import { OrvelleVibration } from "../services/orvelle_vibration";
 import { GameScreenController, type GameHooks, type GameScreenDeps, type RoundStateLike } from "./game_screen_controller";
@@ -115,6 +115,27 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
     const them = this.opponentSeat;
     if (!state || !them) return "";
     return `${state.scoreOf(this.uid)} to ${state.scoreOf(them.id)}.`;
+  }
+
+  // The other side's progress said so far: the round it belongs to and the highest step.
+  private progressSaid = { round: -1, step: 0, from: 0 };
+
+  /**
+   * The other side's progress, said at a calm rate: once each time `count` climbs another `every`
+   * past where it stood when this screen first read round `round` (a count that falls back and
+   * climbs again is not said twice; what the deal already gave is not said at all). Nothing is
+   * said of a round that is not in play.
+   */
+  protected sayTheirProgress(round: number, count: number, every: number, words: (count: number) => string): void {
+    if (this.phase !== "playing" || !this.isStaked || every < 1) return;
+    if (this.progressSaid.round !== round) {
+      this.progressSaid = { round, step: 0, from: count };
+      return;
+    }
+    const step = Math.floor((count - this.progressSaid.from) / every);
+    if (step <= this.progressSaid.step) return;
+    this.progressSaid.step = step;
+    this.announce(words(count));
   }
 
   /** A deal of `round` failed: counted, shown from the fifth in a row, and the pulse deals again a moment later. */

@@ -1,6 +1,7 @@
 import { admin, closeAdmin, eventually, freshEmail, pause } from "../services/money_emu.testing";
 import { FieldValue } from "firebase-admin/firestore";
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from "firebase/auth";
+import { BehaviorSubject } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ZeloUser } from "../models/zelo_user";
 import { auth } from "../services/firebase_app";
@@ -94,6 +95,7 @@ function whotDeps(said: Array<[string, boolean]>): WhotDeps {
     uid: () => currentUid() ?? "",
     feedback: () => {},
     say: (text, isError) => said.push([text, isError]),
+    online: () => new BehaviorSubject(true),
     announce: () => {},
     friendly: friendlyError,
     askToQuit: async () => true,

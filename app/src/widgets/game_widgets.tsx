@@ -7,6 +7,7 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import { alpha } from "../theme";
+import { NO_CONNECTION_LABEL, useCantSend } from "./cut_signal";
 import { PlayerAvatar } from "./player_avatar";
 
 const PRODUCT = "Kovaro";
@@ -108,11 +109,16 @@ export interface PillButtonProps {
   compact?: boolean;
   icon?: ReactNode;
   color?: string;
+  /** Its action is a call even in a round played on the phone (leaving it): held while the signal is cut. */
+  sends?: boolean;
 }
 
-export function PillButton({ label, onTap, primary = false, compact = false, icon, color }: PillButtonProps): ReactNode {
+export function PillButton({ label: named, onTap, primary = false, compact = false, icon, color, sends }: PillButtonProps): ReactNode {
   const [pressed, setPressed] = useState(false);
-  const enabled = !!onTap;
+  // An action offered mid-round that cannot be sent while the signal is cut says so, greyed.
+  const cut = useCantSend(sends) && !!onTap;
+  const label = cut ? NO_CONNECTION_LABEL : named;
+  const enabled = !!onTap && !cut;
   const accent = color ?? "#4FA8F7";
   const height = compact ? 48 : 54;
   const down = enabled && pressed;

@@ -389,10 +389,21 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
       this.startError = null;
       this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
       this.clock.value = this.secondsLeft();
+      this.sayTheirTubes(state);
       return;
     }
     const them = this.opponentSeat;
-    if (this.puzzle && them && this.theirSorted >= colourCount(this.puzzle.difficulty)) void this.endStakedRound("Opponent sorted every tube.");
+    if (this.puzzle && them) {
+      this.sayTheirTubes(state);
+      if (this.theirSorted >= colourCount(this.puzzle.difficulty)) void this.endStakedRound("Opponent sorted every tube.");
+    }
+  }
+
+  /** Each tube the opponent completes, said once; the count at the deal is where it starts. */
+  private sayTheirTubes(state: BallSortState): void {
+    if (!this.puzzle || !this.opponentSeat) return;
+    const all = colourCount(this.puzzle.difficulty);
+    this.sayTheirProgress(state.round, this.theirSorted, 1, (n) => `${this.opponentName} has sorted ${n} of ${all} tubes.`);
   }
 
   private secondsLeft(): number {

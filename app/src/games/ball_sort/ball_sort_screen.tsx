@@ -18,7 +18,6 @@ import ScienceRounded from "@mui/icons-material/ScienceRounded";
 import TimerOutlined from "@mui/icons-material/TimerOutlined";
 import UndoRounded from "@mui/icons-material/UndoRounded";
 import { BALL_SORT_DIFFICULTIES, clockSeconds, colourCount, formatClock, type BallSortDifficulty } from "@kovaro/core";
-import { announce } from "../../widgets/live_region";
 import { GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { ResultView, useGameController } from "../game_frame";
@@ -230,19 +229,8 @@ function LevelLine({ difficulty }: { difficulty: BallSortDifficulty }): ReactNod
   );
 }
 
-/** Says each result once as it comes on screen. */
-function useAnnouncedResult(c: BallSortController): void {
-  const said = useRef("");
-  const text = c.phase === "over" && c.title !== "" ? `${c.title}. ${c.message}` : "";
-  useEffect(() => {
-    if (text !== "" && text !== said.current) announce(text);
-    said.current = text;
-  }, [text]);
-}
-
 export function BallSortScreen({ roomId }: { roomId?: string }): ReactNode {
   const c = useGameController(() => new BallSortController(roomId, gameScreenDeps()));
-  useAnnouncedResult(c);
   return (
     <PhaseView
       controller={c}

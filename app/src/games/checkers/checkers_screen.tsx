@@ -1,5 +1,7 @@
 // Checkers: free against the house on three levels, or for a stake in a room. A capture may run
 // over several hops; the path is entered one landing at a time and sent as one move.
+import { CutLine } from "../card_frame/card_views";
+import { useCutSignal } from "../../widgets/cut_signal";
 import { CHECKERS_PACE, formatClock } from "@kovaro/core";
 import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
@@ -111,11 +113,12 @@ function Board({ c }: { c: CheckersController }): ReactNode {
 
 function TurnClock({ c }: { c: CheckersController }): ReactNode {
   const seconds = useSyncExternalStore(c.clock.subscribe, c.clock.getSnapshot);
+  const cut = useCutSignal();
   const color = seconds > 20 ? "#22C55E" : seconds > 10 ? AMBER : "#E11D48";
   return (
     <Box role="timer" sx={{ minWidth: 74, flex: "none", textAlign: "center", whiteSpace: "nowrap" }}>
       <Box sx={{ fontWeight: 900, fontSize: 18, color, fontVariantNumeric: "tabular-nums" }}>{formatClock(seconds)}</Box>
-      <Box sx={{ fontSize: 10.5, fontWeight: 800, color: MUTED }}>{c.myTurn ? "YOUR GO" : "THEIR GO"}</Box>
+      <CutLine cut={cut} sx={{ fontSize: 10.5, fontWeight: 800, color: MUTED }}>{c.myTurn ? "YOUR GO" : "THEIR GO"}</CutLine>
     </Box>
   );
 }

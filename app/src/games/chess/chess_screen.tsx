@@ -1,5 +1,7 @@
 // Chess: free against the house on three levels, or for a stake in a room. The board shows what
 // the backend sends and offers only the moves it lists.
+import { CutLine } from "../card_frame/card_views";
+import { useCutSignal } from "../../widgets/cut_signal";
 import { CHESS_PACE, formatClock } from "@kovaro/core";
 import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
@@ -129,10 +131,12 @@ function Board({ c }: { c: ChessController }): ReactNode {
 
 function TurnClock({ c, running }: { c: ChessController; running: boolean }): ReactNode {
   const seconds = useSyncExternalStore(c.clock.subscribe, c.clock.getSnapshot);
+  const cut = useCutSignal();
   const color = seconds > 25 ? "#22C55E" : seconds > 10 ? AMBER : "#E11D48";
   return (
     <Box role="timer" data-testid={running ? "clock-running" : "clock-idle"} sx={{ minWidth: 64, flex: "none", whiteSpace: "nowrap", textAlign: "center", fontWeight: 900, fontSize: 16, fontVariantNumeric: "tabular-nums", color: running ? color : MUTED }}>
       {running ? formatClock(seconds) : "--"}
+      {running && cut && <CutLine cut sx={{ fontSize: 10, fontWeight: 800 }}>{null}</CutLine>}
     </Box>
   );
 }

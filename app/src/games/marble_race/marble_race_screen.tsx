@@ -26,6 +26,7 @@ import { PlayerAvatar } from "../../widgets/player_avatar";
 import { displayFrameClock } from "../arcade_frame";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
+import { StillMotion, useReducedMotion } from "../motion";
 import { MarbleRaceController, behind, ordinal, pickSecondsLeft, standingsOf, type MarbleDeps } from "./marble_race_controller";
 import { MARBLE_CSS, dropTrackLayers, paintTrack } from "./marble_race_track";
 
@@ -234,7 +235,18 @@ function Picking({ c }: { c: MarbleRaceController }): ReactNode {
 
 function Track({ c }: { c: MarbleRaceController }): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null);
-  const t = useValue(c.raceMs);
+  const now = useValue(c.raceMs);
+  const still = useReducedMotion();
+  // With reduced motion the track is a still frame, drawn afresh only when the order or the leg
+  // changes, or the leader has gone another twentieth of the course (so the marbles stay in view).
+  const frame = useRef({ key: "", t: 0 });
+  if (still) {
+    const r = c.replay;
+    const p = c.progressNow;
+    const key = r ? `${c.legName}|${standingsOf(r.finishedBy(now), p).join(",")}|${Math.floor(Math.max(0, ...p) * 20)}` : "";
+    if (key !== frame.current.key) frame.current = { key, t: now };
+  }
+  const t = still ? frame.current.t : now;
   const [size, setSize] = useState({ w: 320, h: 420 });
   useEffect(() => {
     const el = ref.current?.parentElement;
@@ -445,7 +457,8 @@ export function MarbleRaceScreen({ roomId }: { roomId?: string }): ReactNode {
   }, [c]);
   const Body = { lobby: Lobby, picking: Picking, racing: Racing, over: Result }[c.view];
   return (
-    <Box sx={{ flex: 1, minHeight: 0, bgcolor: "#060C1F", display: "flex", flexDirection: "column" }}>
+    <Box data-game-screen sx={{ flex: 1, minHeight: 0, bgcolor: "#060C1F", display: "flex", flexDirection: "column" }}>
+      <StillMotion />
       <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 1.5, p: "10px 12px" }}>
         <RoundButton onTap={() => route?.pop()} />
         <Box component="h1" sx={{ m: 0, color: "#FFF", fontSize: 18, fontWeight: 900, letterSpacing: "1.5px" }}>MARBLE RACE</Box>

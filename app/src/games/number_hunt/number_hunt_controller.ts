@@ -1,5 +1,6 @@
 // Number hunt's half of the game screen: the solo duel with the house, and the staked round the
 // backend referees (the setup clock, locking, turns, passes on a timed-out turn, and the refund).
+import { turnStanding } from "../game_hooks";
 import {
   type Guess,
   HUNT_BOARDS,
@@ -70,6 +71,9 @@ export class NumberHuntController extends GameScreenController<HuntState, HuntBo
       deal: () => {},
       leadLine: () => huntOutcomeSentence((this.verdict ?? this.roundState)?.outcome),
       secondsLeft: () => this.secondsLeft(),
+      // Every guess and pass is a call: held still while the signal is cut.
+      holdsPlayWhileCut: true,
+      standing: () => turnStanding(this.myTurn, this.secondsLeft()),
       onCurrentRoundState: (s) => this.onCurrentRoundState(s),
       pulseDuties: (seconds) => this.pulseDuties(seconds),
       beforeReport: () => this.flushProgress(),

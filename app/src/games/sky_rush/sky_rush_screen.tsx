@@ -17,10 +17,12 @@ import { showDialog } from "../../widgets/dialogs";
 import { GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { showSnack } from "../../widgets/snack_bar";
+import { NO_CONNECTION_LABEL } from "../../widgets/cut_signal";
 import { cardScreenDeps } from "../card_frame/card_frame_deps";
 import { LevelCard, SmallNote, useClock } from "../card_frame/card_views";
 import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
+import { useReducedMotion } from "../motion";
 import { SeatLobbyRows, StartNowOffer } from "../seat_lobby";
 import { SkyRushController, type Stage } from "./sky_rush_controller";
 import { paintSky, skyColor } from "./sky_painter";
@@ -281,7 +283,7 @@ function skyLabel(c: SkyRushController, stage: Stage, ms: number): string {
     case "counting":
       return `TAKING OFF IN ${Math.max(1, Math.ceil(-ms / 1000))}`;
     case "flying":
-      return "CLIMBING";
+      return c.cut ? NO_CONNECTION_LABEL : "CLIMBING";
     case "landed":
       return (c.myBank ?? 0) >= 1 ? "IT CAME DOWN AT" : "CRASHED";
   }
@@ -290,7 +292,15 @@ function skyLabel(c: SkyRushController, stage: Stage, ms: number): string {
 function MyLine({ c }: { c: SkyRushController }): ReactNode {
   const bank = c.myBank;
   const [text, color] =
-    bank === null ? (c.pendingStop !== null ? [`STOPPING AT ${x(c.pendingStop)}...`, MUTED] : ["", MUTED]) : bank >= 1 ? [`YOU BANKED ${x(bank)}`, GREEN] : ["YOU WENT DOWN WITH IT", RED];
+    bank === null
+      ? c.pendingStop !== null
+        ? [`STOPPING AT ${x(c.pendingStop)}...`, MUTED]
+        : c.bankNotSent
+          ? ["YOUR BANK COULD NOT BE SENT", RED]
+          : ["", MUTED]
+      : bank >= 1
+        ? [`YOU BANKED ${x(bank)}`, GREEN]
+        : [c.bankNotSent ? "YOUR BANK COULD NOT BE SENT" : "YOU WENT DOWN WITH IT", RED];
   return <Box sx={{ minHeight: 20, fontSize: 13, fontWeight: 900, color }}>{text}</Box>;
 }
 
@@ -312,7 +322,12 @@ function Sky({ c }: { c: SkyRushController }): ReactNode {
   const value = c.shownValue(ms);
   const color = skyColor(value, landed && !c.bankedThisFlight);
   const crash = c.crash;
-  const t = landed && crash !== null ? (c.crashAtMs ?? skyTimeToReach(crash)) : Math.max(0, ms);
+  const still = useReducedMotion();
+  // With reduced motion the sky is a still frame of the stage (on the runway, or where it came
+  // down); the multiplier climbs as text alone.
+  const t = landed && crash !== null ? (c.crashAtMs ?? skyTimeToReach(crash)) : still ? 0 : Math.max(0, c.shownMs(ms));
+  const drawn = still && !landed ? 100 : value;
+  const drawnColor = still ? skyColor(drawn, landed && !c.bankedThisFlight) : color;
   const [w, h] = size;
   useEffect(() => {
     const el = canvas.current;
@@ -324,8 +339,8 @@ function Sky({ c }: { c: SkyRushController }): ReactNode {
       el.height = Math.round(h * ratio);
     }
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintSky(ctx, w, h, { t, v: value, color, landed });
-  }, [t, value, color, landed, w, h]);
+    paintSky(ctx, w, h, { t, v: drawn, color: drawnColor, landed });
+  }, [t, drawn, drawnColor, landed, w, h]);
   const wentDown = landed && !c.bankedThisFlight;
   const tall = h >= 300;
   return (
@@ -422,9 +437,11 @@ function Action({ c, ms }: { c: SkyRushController; ms: number }): ReactNode {
   const bank = c.myBank;
   const out = c.iAmOut;
   const shown = c.shownValue(ms);
-  const label = out ? (bank === null ? "STOPPING..." : bank < 1 ? "YOU WENT DOWN" : `BANKED ${x(bank)}`) : stage === "counting" ? "GET READY" : `STOP AT ${x(shown)}`;
-  const color = out ? ((bank ?? 0) >= 1 ? GREEN : MUTED) : skyColor(shown, false);
-  const enabled = !out && stage === "flying" && !c.banking && !c.freeBusy;
+  // Cut off, STOP offers nothing: a bank could not be sent.
+  const cut = c.cut && !out;
+  const label = cut ? NO_CONNECTION_LABEL : out ? (bank === null ? "STOPPING..." : bank < 1 ? "YOU WENT DOWN" : `BANKED ${x(bank)}`) : stage === "counting" ? "GET READY" : `STOP AT ${x(shown)}`;
+  const color = cut ? MUTED : out ? ((bank ?? 0) >= 1 ? GREEN : MUTED) : skyColor(shown, false);
+  const enabled = !cut && !out && stage === "flying" && !c.banking && !c.freeBusy;
   return <StopButton label={label} color={color} onTap={enabled ? () => void c.bank() : null} />;
 }
 

@@ -29,6 +29,8 @@ import { finishedTexts, reportTexts, type RematchBlock, type ResultTexts } from 
 export const BUMP_MS = 220;
 /** Pulses between two reports of the slides so far. */
 const REPORT_EVERY_TICKS = 3;
+// The other side's tiles home are said every few, not at every slide.
+const THEIR_TILES_EVERY = 2;
 export const SOLVED_FIRST = "You finished the board first.";
 /** A report taken while the other phone has yet to report: provisional until the settled match arrives. */
 export const SLIDING_WAITING: ResultTexts = { title: "ROUND OVER", message: "Waiting for your opponent to confirm.", draw: true, won: false, provisional: true };
@@ -114,6 +116,7 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
           if (this.phase !== "playing") return;
           if (!this.hasBoard && state.dealt) this.adoptBoard(state.dealt);
           if (state.closed) this.closed = true;
+          if (this.opponentSeat) this.sayTheirProgress(state.round, this.theirCorrect, THEIR_TILES_EVERY, (n) => `${this.opponentName} has ${n} of ${this.tileTotal} tiles home.`);
         },
         adoptFinishedState: (match) => {
           const s = SlidingState.fromMatch(match);

@@ -13,6 +13,7 @@ import { ResultView, useGameController } from "../game_frame";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
 import { PhaseView } from "../phase_view";
+import { STILL } from "../motion";
 import { BoardView } from "./snake_arena_board";
 import { crashLine, SnakeArenaController } from "./snake_arena_controller";
 
@@ -75,6 +76,12 @@ function ScoreCard({ label, name, photo, score, colour, testId }: { label: strin
   );
 }
 
+/** The round as the arena's name says it: the snake, its crashes and the scores. */
+function arenaState(c: SnakeArenaController): string {
+  const crashes = c.crashes === 1 ? "1 crash" : `${c.crashes} crashes`;
+  return `${c.crashing ? "Crashed. " : ""}Your snake is ${c.snake?.length ?? 0} long, ${crashes}. You have ${c.myScore} points, ${c.theirName} ${c.theirScore}.`;
+}
+
 /** "-2 POINTS", popping in and rising away; each crash mounts it afresh. */
 function PenaltyFlash(): ReactNode {
   return (
@@ -96,6 +103,7 @@ function PenaltyFlash(): ReactNode {
             "100%": { transform: "translateY(-16px)", opacity: 0 },
           },
           animation: "penalty 1100ms forwards",
+          ...STILL,
         }}
       >
         -2 POINTS
@@ -141,7 +149,7 @@ function Playing({ c }: { c: SnakeArenaController }): ReactNode {
       <ClockBar clock={c.clock} />
       {c.dealt && c.snake ? (
         <>
-          <BoardView n={c.gridSize} snake={c.snake} crashing={c.crashing} takesInput={c.takesInput} source={c} />
+          <BoardView n={c.gridSize} state={arenaState(c)} snake={c.snake} crashing={c.crashing} takesInput={c.takesInput} source={c} />
           <Box sx={{ textAlign: "center", color: "#9FB6D9", fontSize: 12, fontWeight: 800, letterSpacing: "0.6px", whiteSpace: "pre-wrap" }}>
             {`LENGTH ${c.snake.length}   -   CRASHES ${c.crashes}   -   ${c.boardLine}`}
           </Box>

@@ -2,6 +2,7 @@
 // `wh` keys and the player's own hand document), and the free game against the house, whose every
 // move goes to the backend with the signed board of the last reply. The screen never judges a
 // move: it offers exactly the cards and the market visit the backend listed.
+import { turnStanding } from "../game_hooks";
 import type { Subscription, Observable } from "rxjs";
 import {
   WHOT_LETTERS,
@@ -180,6 +181,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
       stopGameTimers: () => this.dropDealHold(),
       clearRoundFields: () => this.clearRoundFields(),
       secondsLeft: () => this.secondsLeft(),
+      standing: () => turnStanding(this.myTurn, this.secondsLeft()),
       pulseDuties: (seconds) => this.pulseDuties(seconds),
       onCurrentRoundState: (s) => this.onCurrentRoundState(s),
       adoptFinishedState: (match) => {

@@ -18,9 +18,11 @@ import { GlowCard } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { GOLD, GREEN, RED } from "../game_frame";
 import type { ValueNotifier } from "../game_screen_controller";
-import { useClock } from "../card_frame/card_views";
+import { CutLine, useClock } from "../card_frame/card_views";
 import { crownPath, shapePath } from "./whot_shapes";
 import { FLIGHT_MS } from "./whot_flight";
+import { STILL } from "../motion";
+import { useCutSignal } from "../../widgets/cut_signal";
 
 export const VIOLET = "#B07BFF";
 export const OUT_GREY = "#9FB6D9";
@@ -332,12 +334,13 @@ export function turnClockColor(secondsLeft: number, turnSeconds: number): string
 
 export function WhotTurnClock({ clock, turnSeconds, mine }: { clock: ValueNotifier<number>; turnSeconds: number; mine: boolean }): ReactNode {
   const s = useClock(clock);
+  const cut = useCutSignal();
   const color = turnClockColor(s, turnSeconds);
   return (
-    <Box role="timer" aria-label={`${mine ? "Your" : "Their"} turn clock, ${Math.max(0, s)} seconds`} sx={{ minWidth: 74, flex: "none", borderRadius: "12px", border: `1.5px solid ${color}`, py: 0.5, px: 0.5, textAlign: "center" }}>
+    <Box role="timer" aria-label={`${mine ? "Your" : "Their"} turn clock, ${Math.max(0, s)} seconds${cut ? ", no connection" : ""}`} sx={{ minWidth: 74, flex: "none", borderRadius: "12px", border: `1.5px solid ${color}`, py: 0.5, px: 0.5, textAlign: "center" }}>
       {/* The box grows with large text rather than breaking the time in two. */}
       <Box sx={{ fontSize: 20, fontWeight: 900, color, fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}>{formatClock(s)}</Box>
-      <Box sx={{ fontSize: 11, fontWeight: 800, color: "#C8D8EF" }}>{mine ? "YOUR GO" : "THEIR GO"}</Box>
+      <CutLine cut={cut} sx={{ fontSize: 11, fontWeight: 800, color: "#C8D8EF" }}>{mine ? "YOUR GO" : "THEIR GO"}</CutLine>
     </Box>
   );
 }
@@ -419,12 +422,14 @@ export function Callout({ text, run }: { text: string; run: number }): ReactNode
         px: 3,
         "@keyframes calloutFade": { "0%, 78%": { opacity: 1 }, "100%": { opacity: 0 } },
         animation: "calloutFade 1500ms linear forwards",
+        ...STILL,
       }}
     >
       <Box
         sx={{
           "@keyframes calloutSpring": spring,
           animation: "calloutSpring 1500ms linear forwards",
+          ...STILL,
           borderRadius: "18px",
           border: `2px solid ${GOLD}`,
           boxShadow: `0 0 28px ${alpha(GOLD, 0.6)}`,

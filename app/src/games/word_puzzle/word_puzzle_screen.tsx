@@ -225,7 +225,7 @@ function GridArea({ c }: { c: WordPuzzleController }): ReactNode {
     return (
       <>
         <Warning text={c.dealError} />
-        <PillButton label="LEAVE THIS ROUND" onTap={c.busy ? null : () => void c.leaveRoom()} />
+        <PillButton label="LEAVE THIS ROUND" sends onTap={c.busy ? null : () => void c.leaveRoom()} />
       </>
     );
   }
