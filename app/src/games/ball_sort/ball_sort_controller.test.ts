@@ -138,7 +138,7 @@ describe("the staked ending", () => {
 
   it("says each tube the opponent completes once, however often their count is read or falls back", async () => {
     const { spoken, match, matchDoc, dealt } = await stakedRound();
-    for (const them of [0, 1, 1, 2, 1, 2, 3]) match.next(matchDoc({ ...dealt, bsScores: { me: 0, them } }));
+    for (const them of [0, 1, 1, 2, 1, 2, 3]) match.next(matchDoc({ ...dealt, bsScore: { me: 0, them } }));
     expect(spoken.filter((t) => t.startsWith("Bola"))).toEqual(["Bola has sorted 1 of 7 tubes.", "Bola has sorted 2 of 7 tubes.", "Bola has sorted 3 of 7 tubes."]);
   });
 
