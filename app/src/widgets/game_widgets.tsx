@@ -156,7 +156,7 @@ export function PillButton({ label, onTap, primary = false, compact = false, ico
       {icon && <Box sx={{ display: "flex", "& svg": { fontSize: compact ? 16 : 18 } }}>{icon}</Box>}
       <Box
         component="span"
-        sx={{ fontWeight: 800, letterSpacing: "0.2px", fontSize: compact ? 13 : 15.5, lineHeight: 1.25, textAlign: "center", overflowWrap: "anywhere" }}
+        sx={{ fontWeight: 800, letterSpacing: "0.2px", fontSize: compact ? 13 : 15.5, lineHeight: 1.25, textAlign: "center", overflowWrap: "break-word" }}
       >
         {label}
       </Box>
@@ -236,7 +236,7 @@ export function LobbyRow({ name, ready, photoUrl, occupied = true, color, waitin
     >
       <Box sx={{ width: 3, height: 34, borderRadius: 2, bgcolor: seat, flex: "none" }} />
       <PlayerAvatar name={name} photoUrl={photoUrl} color={seat} size={34} />
-      <Box sx={{ flex: 1, minWidth: 0, color: "#FFFFFF", fontSize: 15, fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, color: "#FFFFFF", fontSize: 15, fontWeight: 700, overflowWrap: "break-word" }}>{name}</Box>
       <ReadyMark ready={ready} />
     </Box>
   );

@@ -93,7 +93,7 @@ function Lobby({ c }: { c: MarbleRaceController }): ReactNode {
               return (
                 <Box component="li" key={seat.id} sx={{ display: "flex", alignItems: "center", gap: 1.25, p: "10px 12px", borderRadius: "12px", border: `1.5px solid ${seat.isReady ? GREEN : SLATE}` }}>
                   <PlayerAvatar name={own ? (c.me?.username ?? "You") : name} photoUrl={profile?.avatar ?? null} color={own ? GREEN : PURPLE} size={30} />
-                  <Box sx={{ flex: 1, minWidth: 0, color: "#FFF", fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Box>
+                  <Box sx={{ flex: 1, minWidth: 0, color: "#FFF", fontWeight: 700, overflowWrap: "break-word" }}>{name}</Box>
                   <Box sx={{ color: seat.isReady ? GREEN : GREY, fontWeight: 800, fontSize: 13 }}>{seat.isReady ? "READY" : "WAITING"}</Box>
                 </Box>
               );
@@ -322,7 +322,7 @@ function Racing({ c }: { c: MarbleRaceController }): ReactNode {
       {marble >= 0 && <Dot marble={marble} />}
       <Box sx={{ minWidth: 0 }}>
         {/* Wrapped rather than cut, so a long name stays whole at large text. */}
-        <Box sx={{ color: colour, fontWeight: 900, overflowWrap: "anywhere" }}>{name}</Box>
+        <Box sx={{ color: colour, fontWeight: 900, overflowWrap: "break-word" }}>{name}</Box>
         {marble >= 0 && <Box sx={{ color: GREY, fontSize: 12 }}>{MARBLES[marble]!.name}</Box>}
       </Box>
     </Box>

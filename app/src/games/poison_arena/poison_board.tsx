@@ -47,6 +47,7 @@ export function PoisonBoardView({ label, size, opened, marked = NONE, poisons = 
       aria-label={label}
       sx={{
         width: compact ? "62%" : "100%",
+        boxSizing: "border-box",
         mx: "auto",
         p: compact ? "5px" : "8px",
         borderRadius: compact ? "12px" : "18px",

@@ -78,7 +78,7 @@ function Scoreboard({ c }: { c: ShowdownController }): ReactNode {
   const them = c.opponentSeat;
   return (
     <>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+      <Box sx={{ display: "flex", gap: 1 }}>
         <PlayerCard name={c.myName} photo={c.me?.avatar ?? null} color={SKY} banked={c.myScore} chipsLeft={c.myHand.length} locked={c.locked} mine missed={c.myMissed} />
         <PlayerCard
           name={c.theirName}
@@ -178,7 +178,7 @@ function TheirHand({ c }: { c: ShowdownController }): ReactNode {
   const hand = c.theirHand;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-      <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: ROSE, overflowWrap: "anywhere" }}>{`WHAT ${c.theirName.toUpperCase()} STILL HOLDS`}</Box>
+      <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: ROSE, overflowWrap: "break-word" }}>{`WHAT ${c.theirName.toUpperCase()} STILL HOLDS`}</Box>
       {hand.length === 0 ? (
         <Box sx={{ color: MUTED, fontSize: 14 }}>Nothing. Every chip is spent.</Box>
       ) : (

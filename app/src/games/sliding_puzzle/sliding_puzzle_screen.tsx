@@ -39,7 +39,7 @@ function Progress({ label, value, max, colour, countOnly = false }: { label: str
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: "10px 12px", borderRadius: "14px", bgcolor: "rgba(10,21,48,0.8)", border: `1px solid ${colour}80` }}>
       <Box sx={{ fontSize: 11, fontWeight: 900, letterSpacing: "1px", color: colour }}>{label}</Box>
-      <Box sx={{ fontSize: "min(1.5rem, 7vw)", fontWeight: 900, color: "#FFFFFF", fontVariantNumeric: "tabular-nums", overflowWrap: "anywhere" }}>{countOnly ? value : `${value} / ${max}`}</Box>
+      <Box sx={{ fontSize: "min(1.5rem, 7vw)", fontWeight: 900, color: "#FFFFFF", fontVariantNumeric: "tabular-nums", overflowWrap: "break-word" }}>{countOnly ? value : `${value} / ${max}`}</Box>
       {!countOnly && (
         <Box aria-hidden sx={{ mt: "6px", height: 4, borderRadius: 2, bgcolor: "#1A2B55", overflow: "hidden" }}>
           <Box sx={{ width: `${share * 100}%`, height: "100%", bgcolor: colour, transition: "width 200ms" }} />

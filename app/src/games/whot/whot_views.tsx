@@ -290,7 +290,7 @@ export function SeatCard({ name, photo, count, onTurn, out, missed, wide }: Seat
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <PlayerAvatar name={name} photoUrl={photo ?? undefined} color={color} size={38} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontWeight: 800, fontSize: 14, overflowWrap: "anywhere" }}>{name}</Box>
+            <Box sx={{ fontWeight: 800, fontSize: 14, overflowWrap: "break-word" }}>{name}</Box>
             {countRow}
           </Box>
           <BackFan count={count} />
@@ -298,7 +298,7 @@ export function SeatCard({ name, photo, count, onTurn, out, missed, wide }: Seat
       ) : (
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 0.5, textAlign: "center" }}>
           <PlayerAvatar name={name} photoUrl={photo ?? undefined} color={color} size={34} />
-          <Box sx={{ fontWeight: 800, fontSize: 13, overflowWrap: "anywhere", maxWidth: "100%" }}>{name}</Box>
+          <Box sx={{ fontWeight: 800, fontSize: 13, overflowWrap: "break-word", maxWidth: "100%" }}>{name}</Box>
           {countRow}
         </Box>
       )}
@@ -374,7 +374,7 @@ export function CountRow({ name, total, cards, winner, out, me }: { name: string
   return (
     <GlowCard color={color} padding="10px 12px">
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
-        <Box sx={{ fontWeight: 800, fontSize: 15, overflowWrap: "anywhere" }}>{out ? `${name} (out of the round)` : name}</Box>
+        <Box sx={{ fontWeight: 800, fontSize: 15, overflowWrap: "break-word" }}>{out ? `${name} (out of the round)` : name}</Box>
         <Box sx={{ fontWeight: 900, fontSize: 26, color }}>{total}</Box>
       </Box>
       {cards.length === 0 ? (
@@ -435,7 +435,7 @@ export function Callout({ text, run }: { text: string; run: number }): ReactNode
         }}
       >
         <WarningAmberRounded sx={{ color: GOLD, fontSize: 34 }} />
-        <Box sx={{ fontSize: 26, fontWeight: 900, color: "#FFF1C7", letterSpacing: "1px", overflowWrap: "anywhere" }}>{text}</Box>
+        <Box sx={{ fontSize: 26, fontWeight: 900, color: "#FFF1C7", letterSpacing: "1px", overflowWrap: "break-word" }}>{text}</Box>
       </Box>
     </Box>
   );

@@ -107,9 +107,9 @@ function ScoreCard({ label, name, photo, score, colour, crown }: { label: string
           <Box sx={{ minWidth: 0 }}>
             <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color: colour, fontSize: 11, fontWeight: 800, letterSpacing: "0.6px" }}>
               {crown && <Crown />}
-              <Box component="span" sx={{ overflowWrap: "anywhere" }}>{label}</Box>
+              <Box component="span" sx={{ overflowWrap: "break-word" }}>{label}</Box>
             </Box>
-            <Box sx={{ color: "#FFFFFF", fontSize: 14, fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Box>
+            <Box sx={{ color: "#FFFFFF", fontSize: 14, fontWeight: 700, overflowWrap: "break-word" }}>{name}</Box>
           </Box>
         </Box>
         <Box aria-label={`${label}: ${score} words`} sx={{ color: colour, fontSize: 32, fontWeight: 900, lineHeight: 1.2, fontVariantNumeric: "tabular-nums" }}>

@@ -302,7 +302,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
     const m = r.item;
     const mine = m.isMine(me);
     const footer = lastOfRun ? (
-      <Typography sx={{ fontSize: 10, color: mine ? "rgba(255,255,255,0.7)" : GREY, textAlign: mine ? "right" : "left" }}>
+      <Typography sx={{ fontSize: 10, color: mine ? "#FFFFFF" : GREY, textAlign: mine ? "right" : "left" }}>
         {m.createdAt ? clockTime(m.createdAt) : "Sent"}
       </Typography>
     ) : null;
@@ -352,7 +352,8 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
         <Box sx={{ position: "absolute", right: -1, bottom: -1, width: 11, height: 11, borderRadius: "50%", bgcolor: p.color, border: `2px solid ${BG}` }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 16 }}>
+        {/* The whole name, over as many lines as it needs; only a name longer than the line breaks inside. */}
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 16, overflowWrap: "break-word", lineHeight: 1.25 }}>
           {theirName}
         </Typography>
         <Typography sx={{ fontSize: 12, color: p.color }}>{p.text}</Typography>
