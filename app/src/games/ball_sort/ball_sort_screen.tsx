@@ -191,7 +191,7 @@ function Playing({ c }: { c: BallSortController }): ReactNode {
           <MatchName name={c.opponent?.username ?? "Opponent"} photo={c.opponent?.avatar} color={PURPLE} right />
         </Box>
       )}
-      <GlowCard padding="10px 8px">
+      <GlowCard padding="6px 8px">
         <Box sx={{ display: "flex", alignItems: "stretch" }}>
           <Stat label="SORTED" value={`${c.completed}/${c.colours}`} color={GREEN} />
           <Divider />
@@ -203,7 +203,7 @@ function Playing({ c }: { c: BallSortController }): ReactNode {
       {c.settling && <Notice icon={<InfoOutlined />} text="Round over. Agreeing the result with your opponent..." />}
       {c.opponentClaimable && <ClaimPotCard busy={c.busy} onClaim={() => void c.claimAbandoned()} text="Your opponent has been gone for over a minute." />}
       {(c.passesLeft > 0 || c.passArmed) && <PassBar c={c} />}
-      <Box ref={room.ref}>
+      <Box ref={room.ref} data-play-surface="tubes">
         <BallSortBoard tubes={c.tubes} capacity={p.capacity} selected={c.selected} width={room.width} height={room.height} onTap={(i) => c.tapTube(i)} />
       </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.25 }}>

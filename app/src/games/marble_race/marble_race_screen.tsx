@@ -254,7 +254,7 @@ function Track({ c }: { c: MarbleRaceController }): ReactNode {
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     paintTrack(ctx, size.w, size.h, c.replay, t, c.myBall, c.theirBall);
   }, [c, t, size]);
-  return <canvas ref={ref} role="img" aria-label="The race track" style={{ width: "100%", height: "100%", display: "block" }} />;
+  return <canvas ref={ref} role="img" aria-label="The race track" data-play-surface="track" style={{ width: "100%", height: "100%", display: "block" }} />;
 }
 
 function Standings({ c }: { c: MarbleRaceController }): ReactNode {

@@ -10,7 +10,7 @@ import PlayArrowRounded from "@mui/icons-material/PlayArrowRounded";
 import ScienceRounded from "@mui/icons-material/ScienceRounded";
 import TouchAppRounded from "@mui/icons-material/TouchAppRounded";
 import { formatClock, POISON_BOARDS, type PoisonBoard, PoisonBoardX } from "@kovaro/core";
-import { alpha } from "../../theme";
+import { alpha, NARROW_FOR_TEXT } from "../../theme";
 import { announce } from "../../widgets/live_region";
 import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
@@ -125,7 +125,8 @@ function TurnRow({ c }: { c: PoisonArenaController }): ReactNode {
   return (
     <Box sx={{ display: "flex", alignItems: "stretch", gap: 1 }}>
       <Box data-testid="turn-banner" sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 1, p: 1.25, borderRadius: "12px", bgcolor: alpha(color, 0.12), border: `1.5px solid ${alpha(color, 0.6)}` }}>
-        {mine ? <TouchAppRounded sx={{ color }} /> : <HourglassTopRounded sx={{ color }} />}
+        {/* At large text on a narrow phone the words need the icon's room. */}
+        {mine ? <TouchAppRounded sx={{ color, [NARROW_FOR_TEXT]: { display: "none" } }} /> : <HourglassTopRounded sx={{ color, [NARROW_FOR_TEXT]: { display: "none" } }} />}
         <Box>
           <Box sx={{ fontWeight: 900, color, fontSize: 15 }}>{title}</Box>
           <Box sx={{ fontSize: 13, color: "#C8D8EF" }}>{line}</Box>

@@ -11,7 +11,7 @@ import { AudioService } from "../../services/audio_service";
 import { MatchService } from "../../services/match_service";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { RoomService } from "../../services/room_service";
-import { alpha } from "../../theme";
+import { alpha, NARROW_FOR_TEXT } from "../../theme";
 import { AddFriendButton } from "../../widgets/add_friend_button";
 import { Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { say } from "../../widgets/snack_bar";
@@ -139,11 +139,12 @@ function Centre({ c }: { c: ShowdownController }): ReactNode {
   if (c.step >= c.prizes.length) return <Notice icon={<HourglassTopRounded />} text="Every prize has gone. Counting up..." />;
   const carried = c.carry > 0;
   return (
-    <Box sx={{ borderRadius: "16px", border: `1.5px solid ${alpha(GOLD, 0.5)}`, bgcolor: alpha(GOLD, 0.06), p: "14px", display: "flex", flexDirection: "column", gap: 1, textAlign: "center" }}>
+    // Tighter where the text is large for the phone: the chips under it must stay on screen.
+    <Box sx={{ borderRadius: "16px", border: `1.5px solid ${alpha(GOLD, 0.5)}`, bgcolor: alpha(GOLD, 0.06), p: "14px", display: "flex", flexDirection: "column", gap: 1, textAlign: "center", [NARROW_FOR_TEXT]: { p: "8px", gap: 0.5 } }}>
       <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: carried ? GOLD : MUTED, whiteSpace: "pre-wrap" }}>
         {carried ? "ON THE TABLE  (CARRIED)" : "ON THE TABLE"}
       </Box>
-      <Box sx={{ fontSize: 40, fontWeight: 900, color: GOLD, lineHeight: 1.25 }}>{c.pot}</Box>
+      <Box sx={{ fontSize: 40, fontWeight: 900, color: GOLD, lineHeight: 1.25, [NARROW_FOR_TEXT]: { fontSize: 26, lineHeight: 1.1 } }}>{c.pot}</Box>
       {carried && <Box sx={{ fontSize: 13, color: "#C8D8EF" }}>{`prize ${c.prize} plus ${c.carry} rolled over from a tie`}</Box>}
       <ClockBar c={c} />
     </Box>
@@ -163,7 +164,7 @@ function MyRack({ c }: { c: ShowdownController }): ReactNode {
       {hand.length === 0 ? (
         <Box sx={{ color: MUTED, fontSize: 14 }}>Every chip spent.</Box>
       ) : (
-        <Box role={open ? "group" : "list"} aria-label="Your chips" sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+        <Box role={open ? "group" : "list"} aria-label="Your chips" data-play-surface="your chips" sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
           {hand.map((chip) => (
             <Chip key={chip} value={chip} color={SKY} chosen={frozen && chip === c.myLockedChip} faded={frozen && chip !== c.myLockedChip} onTap={open ? () => void c.lock(chip) : null} />
           ))}

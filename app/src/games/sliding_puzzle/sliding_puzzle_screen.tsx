@@ -124,6 +124,7 @@ export function SlidingBoardView({ tiles, size, bumped, enabled, onTap, width }:
     <Box sx={{ width: width ?? "100%", maxWidth: 420, mx: "auto", p: "6px", borderRadius: "20px", background: "linear-gradient(160deg, #FFE8A3, #E0A73A 45%, #9C6A1C)", boxShadow: "0 7px 14px rgba(0,0,0,0.5)" }}>
       <Box
         role="group"
+        data-play-surface="board"
         aria-label={`Board, ${size} by ${size}. Slide a tile next to the empty cell into it.`}
         sx={{ bgcolor: "#0A1530", borderRadius: "14px", p: `${gap}px`, display: "grid", gridTemplateColumns: `repeat(${size}, minmax(0, 1fr))`, gap: `${gap}px` }}
       >
