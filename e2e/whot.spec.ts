@@ -257,8 +257,9 @@ test("an eight-card hand: every card in reach on a 360 and a 412 px phone, in pl
   const { players, pages, roomId } = await openTable("whot", "easy", ["whh", "whi"]);
   for (const p of [pages[1], pages[0]]) await p.getByRole("button", { name: "I AM READY" }).click();
   await expect.poll(async () => (await stateOf(roomId)).whRound, { timeout: 30_000 }).toBe(1);
-  // The first seat goes out with its one card; the second is left holding eight.
-  const seats = await rig(roomId, ["c5", "t2 t10 s13 x3 x5 r4 s7 t11"], "r1 r2 r3 r5 r7 r8 s1 s2", "c7");
+  // The first seat cannot play and takes the market's last card: the round ends at the count, and
+  // the result shows every hand, the second seat's eight cards among them.
+  const seats = await rig(roomId, ["c5", "t2 t10 s13 x3 x5 r4 s7 t11"], "r1", "t7");
   const byUid = (uid: string) => players.findIndex((p) => p.uid === uid);
   const [P, Q] = seats.map((uid) => pages[byUid(uid)]!) as [Page, Page];
   const hand = Q.getByRole("list", { name: "Your cards" });
@@ -269,7 +270,7 @@ test("an eight-card hand: every card in reach on a 360 and a 412 px phone, in pl
     expect.soft(await everyCardReachable(Q, hand, 8, true), `the hand at ${width} px`).toEqual([]);
     await Q.screenshot({ path: `${SHOTS}/whot_eight_cards_${width}.png` });
   }
-  await play(P, "5 of Circles").click();
+  await P.getByRole("button", { name: "GO TO MARKET" }).click();
   await expect(title(Q)).toHaveText("YOU LOST", { timeout: 30_000 });
   const shown = Q.getByRole("list", { name: /'s cards$/ }).filter({ has: Q.getByRole("listitem").nth(7) });
   for (const width of [360, 412]) {

@@ -21,7 +21,7 @@ function HelpButton(): ReactNode {
       aria-label="Get help"
       title="Get help"
       onClick={() => void import("./help_sheet").then((m) => m.showHelpSheet())}
-      sx={{ width: 38, height: 38, bgcolor: "rgba(10,16,32,0.6)", border: "1px solid rgba(120,140,180,0.3)" }}
+      sx={{ width: 48, height: 48, bgcolor: "rgba(10,16,32,0.6)", border: "1px solid rgba(120,140,180,0.3)" }}
     >
       <SupportAgentRounded sx={{ fontSize: 19, color: alpha("#58D68D", 0.86) }} />
     </IconButton>

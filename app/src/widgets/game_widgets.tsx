@@ -226,6 +226,8 @@ export function LobbyRow({ name, ready, photoUrl, occupied = true, color, waitin
       data-testid="seat-row"
       sx={{
         display: "flex",
+        // The ready mark goes under a name too long to share its line, so the name stays whole.
+        flexWrap: "wrap",
         alignItems: "center",
         gap: 1.25,
         p: "10px 12px",
@@ -236,8 +238,10 @@ export function LobbyRow({ name, ready, photoUrl, occupied = true, color, waitin
     >
       <Box sx={{ width: 3, height: 34, borderRadius: 2, bgcolor: seat, flex: "none" }} />
       <PlayerAvatar name={name} photoUrl={photoUrl} color={seat} size={34} />
-      <Box sx={{ flex: 1, minWidth: 0, color: "#FFFFFF", fontSize: 15, fontWeight: 700, overflowWrap: "break-word" }}>{name}</Box>
-      <ReadyMark ready={ready} />
+      <Box sx={{ flex: "1 1 auto", minWidth: 0, color: "#FFFFFF", fontSize: 15, fontWeight: 700, overflowWrap: "break-word" }}>{name}</Box>
+      <Box sx={{ ml: "auto" }}>
+        <ReadyMark ready={ready} />
+      </Box>
     </Box>
   );
 }

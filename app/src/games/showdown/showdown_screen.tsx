@@ -141,10 +141,13 @@ function Centre({ c }: { c: ShowdownController }): ReactNode {
   return (
     // Tighter where the text is large for the phone: the chips under it must stay on screen.
     <Box sx={{ borderRadius: "16px", border: `1.5px solid ${alpha(GOLD, 0.5)}`, bgcolor: alpha(GOLD, 0.06), p: "14px", display: "flex", flexDirection: "column", gap: 1, textAlign: "center", [NARROW_FOR_TEXT]: { p: "8px", gap: 0.5 } }}>
-      <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: carried ? GOLD : MUTED, whiteSpace: "pre-wrap" }}>
-        {carried ? "ON THE TABLE  (CARRIED)" : "ON THE TABLE"}
+      {/* One line for the heading and the pot where the text is large for the phone. */}
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 1, [NARROW_FOR_TEXT]: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center", alignItems: "baseline", columnGap: 1.5, rowGap: 0 } }}>
+        <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: carried ? GOLD : MUTED, whiteSpace: "pre-wrap" }}>
+          {carried ? "ON THE TABLE  (CARRIED)" : "ON THE TABLE"}
+        </Box>
+        <Box sx={{ fontSize: 40, fontWeight: 900, color: GOLD, lineHeight: 1.25, [NARROW_FOR_TEXT]: { fontSize: 26, lineHeight: 1.1 } }}>{c.pot}</Box>
       </Box>
-      <Box sx={{ fontSize: 40, fontWeight: 900, color: GOLD, lineHeight: 1.25, [NARROW_FOR_TEXT]: { fontSize: 26, lineHeight: 1.1 } }}>{c.pot}</Box>
       {carried && <Box sx={{ fontSize: 13, color: "#C8D8EF" }}>{`prize ${c.prize} plus ${c.carry} rolled over from a tie`}</Box>}
       <ClockBar c={c} />
     </Box>

@@ -252,7 +252,7 @@ function Hand({ c }: { c: WhotController }): ReactNode {
       {cards.length === 0 ? (
         <Box sx={{ minHeight: 60, color: MUTED, fontSize: 14, display: "flex", alignItems: "center" }}>No cards.</Box>
       ) : (
-        <Box ref={ref} role="list" aria-label="Your cards" tabIndex={0} sx={{ display: "flex", overflowX: "auto", alignItems: "flex-end", pb: 1, px: 0.5 }}>
+        <Box ref={ref} role="list" aria-label="Your cards" data-play-surface="hand" tabIndex={0} sx={{ display: "flex", overflowX: "auto", alignItems: "flex-end", pb: 1, px: 0.5 }}>
           {cards.map((card, i) => {
             const lifted = plays.has(i);
             return (
