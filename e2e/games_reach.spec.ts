@@ -251,3 +251,37 @@ test.describe("the newer games' play at 200% text on a 360 x 800 screen", () => 
     await checkPlay(page, "marble race free race 200");
   });
 });
+
+test.describe("the newer games' staked play at 200% text on a 360 x 800 screen", () => {
+  for (const [game, board, inPlay] of [
+    ["snake_arena", "easy", (p: Page) => expect(p.getByTestId("snake-arena-area")).toBeVisible({ timeout: 30_000 })],
+    ["whot", "easy", (p: Page) => expect(p.getByRole("list", { name: "Your cards" })).toBeVisible({ timeout: 30_000 })],
+    ["showdown", "easy", (p: Page) => expect(p.getByRole("heading", { name: "Showdown 1 of 7" })).toBeAttached({ timeout: 30_000 })],
+    ["poison_arena", "easy", (p: Page) => expect(p.getByRole("group", { name: "Your board" })).toBeVisible({ timeout: 30_000 })],
+    [
+      "sky_rush",
+      "easy",
+      async (p: Page) => {
+        await expect(p.getByTestId("sky-label")).toHaveText("ON THE RUNWAY", { timeout: 30_000 });
+        await p.getByRole("button", { name: "TAKE OFF" }).click();
+        await expect(p.getByTestId("sky-label")).toHaveText(/^(CLIMBING|CRASHED|IT CAME DOWN AT)$/, { timeout: 15_000 });
+      },
+    ],
+  ] as const) {
+    test(`${game}: the board and the player's controls on screen once a staked round starts`, async ({ browser }) => {
+      test.setTimeout(120_000);
+      const [a, b] = [await newPlayer("lgst"), await newPlayer("lgsu")];
+      const roomId = await openGameRoom(game, board, a, b);
+      const context = await phoneContext(browser, { viewport: PLAY_VIEW });
+      const mine = await context.newPage();
+      await setTextScale(mine, 200);
+      await signIn(mine, a);
+      const theirs = await phonePage(browser, b);
+      for (const p of [mine, theirs]) await enterGameRoom(p, game, roomId);
+      await checkPlay(mine, `${game} staked lobby 200`, false);
+      for (const p of [theirs, mine]) await p.getByRole("button", { name: "I AM READY" }).click();
+      await inPlay(mine);
+      await checkPlay(mine, `${game} staked play 200`);
+    });
+  }
+});

@@ -238,7 +238,9 @@ async function everyCardReachable(page: Page, list: ReturnType<Page["getByRole"]
     if (scrolls) await item.evaluate((el) => el.scrollIntoView({ block: "nearest", inline: "nearest" }));
     const hit = await item.evaluate((el, last) => {
       const r = el.getBoundingClientRect();
-      const next = last ? null : (el.nextElementSibling as HTMLElement | null)?.getBoundingClientRect();
+      const after = last ? null : (el.nextElementSibling as HTMLElement | null)?.getBoundingClientRect();
+      // Only a card on the same row can cover this one.
+      const next = after && after.top < r.bottom && r.top < after.bottom && after.left > r.left ? after : null;
       // The part not under the next card: from the card's left edge to where the next one starts.
       const right = Math.min(r.right, next ? next.left : r.right, window.innerWidth);
       const x = (Math.max(r.left, 0) + right) / 2;

@@ -98,7 +98,7 @@ function GameHeader({ controller, title, end, compact }: { controller: AnyContro
       sx={{ display: "flex", flexWrap: compact ? "nowrap" : "wrap", alignItems: "center", gap: 1, px: 1.5, pt: `calc(${compact ? 6 : 10}px + env(safe-area-inset-top, 0px))`, pb: compact ? 0.5 : 1, position: "relative" }}
     >
       <RoundButton onTap={() => void route?.navigator.back()} />
-      <Box sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>{name}</Box>
+      <Box sx={{ flex: 1, minWidth: compact ? 0 : "auto", display: "flex", justifyContent: "center" }}>{name}</Box>
       {end !== undefined ? (
         <Box sx={{ display: "flex", alignItems: "center", minWidth: 42, ml: "auto", flex: "none" }}>{end}</Box>
       ) : roomId ? (
@@ -155,7 +155,7 @@ export function GameFrame({ controller, children, title, headerEnd }: { controll
           animation: "phaseIn 320ms cubic-bezier(0.33, 1, 0.68, 1)",
         }}
       >
-        <Box sx={{ width: "100%", maxWidth: 560, mx: "auto", display: "flex", flexDirection: "column", gap: inPlay ? 1 : 1.75, pt: inPlay ? 0.5 : 1, flex: inPlay ? "1 0 auto" : "none" }}>{children}</Box>
+        <Box sx={{ width: "100%", maxWidth: 560, mx: "auto", display: "flex", flexDirection: "column", gap: inPlay ? 0.75 : 1.75, pt: inPlay ? 0.5 : 1, flex: inPlay ? "1 0 auto" : "none" }}>{children}</Box>
       </Box>
     </Box>
   );

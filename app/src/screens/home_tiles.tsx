@@ -21,7 +21,7 @@ const CYAN = "#25C8FF";
 
 function Badge({ text, color, top, right }: { text: string; color: string; top: number; right: number }): ReactNode {
   return (
-    <Box data-testid="badge" sx={{ position: "absolute", top, right, minWidth: 18, height: 18, px: "4px", borderRadius: 99, bgcolor: color, color: "#05070C", border: "2px solid #070A11", fontSize: 10.5, fontWeight: 900, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
+    <Box data-testid="badge" sx={{ position: "absolute", top, right, minWidth: 18, minHeight: 18, lineHeight: 1.2, px: "4px", borderRadius: 99, bgcolor: color, color: "#05070C", border: "2px solid #070A11", fontSize: 10.5, fontWeight: 900, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
       {text}
     </Box>
   );

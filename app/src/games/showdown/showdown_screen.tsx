@@ -11,7 +11,8 @@ import { AudioService } from "../../services/audio_service";
 import { MatchService } from "../../services/match_service";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { RoomService } from "../../services/room_service";
-import { alpha, NARROW_FOR_TEXT } from "../../theme";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { alpha, NARROW_FOR_TEXT, NARROW_FOR_TEXT_QUERY } from "../../theme";
 import { AddFriendButton } from "../../widgets/add_friend_button";
 import { Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { say } from "../../widgets/snack_bar";
@@ -78,7 +79,7 @@ function Scoreboard({ c }: { c: ShowdownController }): ReactNode {
   const them = c.opponentSeat;
   return (
     <>
-      <Box sx={{ display: "flex", gap: 1 }}>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
         <PlayerCard name={c.myName} photo={c.me?.avatar ?? null} color={SKY} banked={c.myScore} chipsLeft={c.myHand.length} locked={c.locked} mine missed={c.myMissed} />
         <PlayerCard
           name={c.theirName}
@@ -199,6 +200,7 @@ function TheirHand({ c }: { c: ShowdownController }): ReactNode {
 function Table({ c }: { c: ShowdownController }): ReactNode {
   const [width, ref] = useWidth(360);
   const wide = width >= 860;
+  const narrow = useMediaQuery(NARROW_FOR_TEXT_QUERY);
   return (
     <Box ref={ref} sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Box component="h1" sx={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" }}>
@@ -216,6 +218,14 @@ function Table({ c }: { c: ShowdownController }): ReactNode {
             <TheirHand c={c} />
           </Box>
         </Box>
+      ) : narrow ? (
+        // Large text on a narrow phone: the chips come before the centre, so they stay on screen.
+        <>
+          <PrizeRun c={c} />
+          <MyRack c={c} />
+          <Centre c={c} />
+          <TheirHand c={c} />
+        </>
       ) : (
         <>
           <PrizeRun c={c} />

@@ -154,8 +154,8 @@ export function PlayerCard(p: { name: string; photo?: string | null; color: stri
   const lockColor = p.locked ? GREEN : "#9FB6D9";
   return (
     <Box
-      // Side by side, whatever the text size: at the table the chips below need the height.
-      sx={{ flex: "1 1 0", minWidth: 0, borderRadius: "14px", p: "8px 10px", bgcolor: p.mine ? alpha(p.color, 0.1) : "rgba(9, 14, 34, 0.7)", border: `1.5px solid ${alpha(p.color, p.mine ? 0.55 : 0.3)}`, display: "flex", flexDirection: "column", gap: 0.5 }}
+      // Side by side on a phone; one a row once large text needs the width, so a name stays whole.
+      sx={{ flex: "1 1 10rem", minWidth: 0, borderRadius: "14px", p: "8px 10px", bgcolor: p.mine ? alpha(p.color, 0.1) : "rgba(9, 14, 34, 0.7)", border: `1.5px solid ${alpha(p.color, p.mine ? 0.55 : 0.3)}`, display: "flex", flexDirection: "column", gap: 0.5 }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", [NARROW_FOR_TEXT]: { display: "none" } }}>

@@ -386,6 +386,7 @@ function StopButton({ label, color, onTap }: { label: string; color: string; onT
       disabled={!on}
       onClick={() => onTap?.()}
       data-testid="stop-button"
+      data-play-surface="stop"
       sx={{
         width: "100%",
         minHeight: 76,

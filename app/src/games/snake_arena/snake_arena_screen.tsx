@@ -66,7 +66,7 @@ function Choosing({ c }: { c: SnakeArenaController }): ReactNode {
 function ScoreCard({ label, name, photo, score, colour, testId, compact }: { label: string; name: string; photo?: string | null; score: number; colour: string; testId: string; compact: boolean }): ReactNode {
   if (compact)
     return (
-      <Box data-testid={testId} aria-label={`${label}, ${name}: ${score}`} role="group" sx={{ flex: "1 1 0", minWidth: 0, display: "flex", flexWrap: "wrap", alignItems: "baseline", justifyContent: "space-between", columnGap: 1, p: "4px 10px", borderRadius: "14px", bgcolor: "#0A1733", border: `1px solid ${colour}66` }}>
+      <Box data-testid={testId} aria-label={`${label}, ${name}: ${score}`} role="group" sx={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexWrap: "wrap", alignItems: "baseline", justifyContent: "space-between", columnGap: 1, p: "4px 10px", borderRadius: "14px", bgcolor: "#0A1733", border: `1px solid ${colour}66` }}>
         {/* The other side goes by name here: in play that says more than its role. */}
         <Box sx={{ fontSize: 11, fontWeight: 800, letterSpacing: "0.8px", color: colour, minWidth: 0 }}>{testId === "score-you" ? label : name}</Box>
         <Box data-testid="score" sx={{ fontSize: 22, fontWeight: 900, color: "#FFFFFF", fontVariantNumeric: "tabular-nums", lineHeight: 1.2 }}>{score}</Box>

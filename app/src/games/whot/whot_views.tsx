@@ -223,7 +223,7 @@ export function FeltTable({ children, glow }: { children: ReactNode; glow: strin
       }}
     >
       <Box sx={{ borderRadius: "23px", p: "2px", background: `linear-gradient(180deg, ${mix(band, "#FFFFFF", 0.55)}, ${mix(band, "#2A1606", 0.45)})` }}>
-        <Box sx={{ borderRadius: "21px", background: "radial-gradient(ellipse at 50% 40%, #16406B, #0A1E3A 75%)", p: "12px 10px" }}>{children}</Box>
+        <Box sx={{ borderRadius: "21px", background: "radial-gradient(ellipse at 50% 40%, #16406B, #0A1E3A 75%)", p: "12px 10px", [NARROW_FOR_TEXT]: { p: "6px 8px" } }}>{children}</Box>
       </Box>
     </Box>
   );

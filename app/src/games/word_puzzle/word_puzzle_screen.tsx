@@ -102,7 +102,7 @@ function ScoreCard({ label, name, photo, score, colour, crown, compact = false }
   // In play one line of who and how many, so the grid keeps the screen; the other side by name.
   if (compact)
     return (
-      <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
+      <Box sx={{ flex: "1 1 auto", minWidth: 0 }}>
         <GlowCard color={colour} padding="4px 10px">
           <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", justifyContent: "space-between", columnGap: 1 }}>
             <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0, color: colour, fontSize: 11, fontWeight: 800, letterSpacing: "0.6px" }}>

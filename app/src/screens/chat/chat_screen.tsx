@@ -326,7 +326,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
     thread = (
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1.5, p: 3, textAlign: "center" }}>
         <PlayerAvatar name={theirName} photoUrl={them?.avatar} color={VIOLET} size={68} />
-        <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{`No messages with ${theirName} yet.`}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 17, maxWidth: "100%", overflowWrap: "break-word" }}>{`No messages with ${theirName} yet.`}</Typography>
         <Typography sx={{ color: GREY }}>Say hello, or go straight to challenging them.</Typography>
         <Button variant="outlined" startIcon={<BoltRounded />} disabled={challenging} onClick={() => void challenge()} sx={{ minHeight: 48 }}>
           CHALLENGE THEM
