@@ -329,10 +329,11 @@ function Sky({ c }: { c: SkyRushController }): ReactNode {
   const wentDown = landed && !c.bankedThisFlight;
   const tall = h >= 300;
   return (
-    // The sky takes what the screen has left above STOP, which must stay in reach.
-    <Box ref={box} data-play-surface="sky" sx={{ position: "relative", minHeight: 180, flex: "1 1 0", borderRadius: "16px", overflow: "hidden", border: "1px solid #1E2F55", background: "linear-gradient(180deg, #0B1C3D, #060C1F)" }}>
+    // The sky takes what the screen has left above STOP, which must stay in reach, but never less
+    // than its words need (clip, unlike hidden, keeps that floor).
+    <Box ref={box} data-play-surface="sky" sx={{ position: "relative", flex: "1 1 0", borderRadius: "16px", overflow: "clip", border: "1px solid #1E2F55", background: "linear-gradient(180deg, #0B1C3D, #060C1F)" }}>
       <canvas ref={canvas} aria-hidden style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }} />
-      <Box sx={{ position: "relative", height: "100%", boxSizing: "border-box", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 0.5, p: 2, textAlign: "center" }}>
+      <Box sx={{ position: "relative", height: "100%", minHeight: 180, boxSizing: "border-box", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 0.5, p: 2, textAlign: "center" }}>
         <Box data-testid="sky-label" sx={{ fontSize: 12, fontWeight: 900, letterSpacing: "1.6px", color: wentDown ? RED : MUTED }}>
           {skyLabel(c, stage, ms)}
         </Box>
