@@ -162,7 +162,7 @@ export function PillButton({ label: named, onTap, primary = false, compact = fal
       {icon && <Box sx={{ display: "flex", "& svg": { fontSize: compact ? 16 : 18 } }}>{icon}</Box>}
       <Box
         component="span"
-        sx={{ fontWeight: 800, letterSpacing: "0.2px", fontSize: compact ? 13 : 15.5, lineHeight: 1.25, textAlign: "center", overflowWrap: "anywhere" }}
+        sx={{ fontWeight: 800, letterSpacing: "0.2px", fontSize: compact ? 13 : 15.5, lineHeight: 1.25, textAlign: "center", overflowWrap: "break-word" }}
       >
         {label}
       </Box>
@@ -232,6 +232,8 @@ export function LobbyRow({ name, ready, photoUrl, occupied = true, color, waitin
       data-testid="seat-row"
       sx={{
         display: "flex",
+        // The ready mark goes under a name too long to share its line, so the name stays whole.
+        flexWrap: "wrap",
         alignItems: "center",
         gap: 1.25,
         p: "10px 12px",
@@ -242,8 +244,10 @@ export function LobbyRow({ name, ready, photoUrl, occupied = true, color, waitin
     >
       <Box sx={{ width: 3, height: 34, borderRadius: 2, bgcolor: seat, flex: "none" }} />
       <PlayerAvatar name={name} photoUrl={photoUrl} color={seat} size={34} />
-      <Box sx={{ flex: 1, minWidth: 0, color: "#FFFFFF", fontSize: 15, fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Box>
-      <ReadyMark ready={ready} />
+      <Box sx={{ flex: "1 1 auto", minWidth: 0, color: "#FFFFFF", fontSize: 15, fontWeight: 700, overflowWrap: "break-word" }}>{name}</Box>
+      <Box sx={{ ml: "auto" }}>
+        <ReadyMark ready={ready} />
+      </Box>
     </Box>
   );
 }

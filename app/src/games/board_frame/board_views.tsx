@@ -119,7 +119,7 @@ export function TurnBanner({ color, icon, title, text, clock }: { color: string;
     >
       <Box sx={{ display: "flex", color, flex: "none", "& svg": { fontSize: 24 } }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }} aria-live="polite">
-        <Box data-testid="turn-title" sx={{ color, fontWeight: 900, fontSize: 14, letterSpacing: "0.6px", overflowWrap: "anywhere" }}>
+        <Box data-testid="turn-title" sx={{ color, fontWeight: 900, fontSize: 14, letterSpacing: "0.6px", overflowWrap: "break-word" }}>
           {title}
         </Box>
         <Box sx={{ color: "#FFFFFF", fontSize: 13.5, lineHeight: 1.35 }}>{text}</Box>

@@ -168,7 +168,7 @@ function SideBar({ c, tally, theirs }: { c: ChessController; tally: CapturedTall
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
           <Box sx={{ width: 12, height: 12, borderRadius: "50%", flex: "none", bgcolor: side === "w" ? "#F4EBDA" : "#111018", border: "1px solid #5A6B8C" }} />
           {profile !== null && <PlayerAvatar name={name} photoUrl={profile?.avatar} color={accent} size={20} />}
-          <Box sx={{ minWidth: 0, fontSize: 13.5, fontWeight: 700, color: "#FFFFFF", overflowWrap: "anywhere" }}>{name}</Box>
+          <Box sx={{ minWidth: 0, fontSize: 13.5, fontWeight: 700, color: "#FFFFFF", overflowWrap: "break-word" }}>{name}</Box>
         </Box>
         {taken.length > 0 && (
           <Box data-testid="taken" data-count={taken.length} sx={{ display: "flex", alignItems: "center", mt: 0.5, minHeight: 18 }}>

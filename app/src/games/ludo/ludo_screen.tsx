@@ -124,7 +124,7 @@ function SeatTag({ c, seat, width }: { c: LudoController; seat: number; width: n
       <Box sx={{ px: 0.75, py: 0.5, display: "flex", flexDirection: "column", gap: 0.4 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
           {width >= 86 && <PlayerAvatar name={name} photoUrl={c.seatAvatar(seat)} color={main} size={22} />}
-          <Box sx={{ flex: 1, minWidth: 0, fontSize: 11.5, fontWeight: 800, color: onTurn || own ? "#FFFFFF" : MUTED, overflowWrap: "anywhere" }}>
+          <Box sx={{ flex: 1, minWidth: 0, fontSize: 11.5, fontWeight: 800, color: onTurn || own ? "#FFFFFF" : MUTED, overflowWrap: "break-word" }}>
             {name.toUpperCase()}
           </Box>
           {out && <Box sx={{ fontSize: 10.5, fontWeight: 900, color: RED }}>OUT</Box>}
@@ -450,7 +450,7 @@ function FinalBoard({ c, board, color }: { c: LudoController; board: LudoBoard; 
             return (
               <Box key={seat} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
                 <Box sx={{ width: 12, height: 12, borderRadius: "50%", bgcolor: LUDO_FILL[c.seatColour(seat)], flex: "none" }} />
-                <Box sx={{ flex: 1, minWidth: 0, textAlign: "left", fontSize: 14, fontWeight: winner ? 800 : 600, color: winner ? "#FFFFFF" : MUTED, overflowWrap: "anywhere" }}>{c.seatName(seat)}</Box>
+                <Box sx={{ flex: 1, minWidth: 0, textAlign: "left", fontSize: 14, fontWeight: winner ? 800 : 600, color: winner ? "#FFFFFF" : MUTED, overflowWrap: "break-word" }}>{c.seatName(seat)}</Box>
                 <Box sx={{ fontSize: 13.5, fontWeight: 800, color: winner ? GOLD : MUTED }}>{`${n}/4 home`}</Box>
               </Box>
             );

@@ -94,7 +94,7 @@ function Lobby({ c }: { c: MarbleRaceController }): ReactNode {
               return (
                 <Box component="li" key={seat.id} sx={{ display: "flex", alignItems: "center", gap: 1.25, p: "10px 12px", borderRadius: "12px", border: `1.5px solid ${seat.isReady ? GREEN : SLATE}` }}>
                   <PlayerAvatar name={own ? (c.me?.username ?? "You") : name} photoUrl={profile?.avatar ?? null} color={own ? GREEN : PURPLE} size={30} />
-                  <Box sx={{ flex: 1, minWidth: 0, color: "#FFF", fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Box>
+                  <Box sx={{ flex: 1, minWidth: 0, color: "#FFF", fontWeight: 700, overflowWrap: "break-word" }}>{name}</Box>
                   <Box sx={{ color: seat.isReady ? GREEN : GREY, fontWeight: 800, fontSize: 13 }}>{seat.isReady ? "READY" : "WAITING"}</Box>
                 </Box>
               );
@@ -266,7 +266,7 @@ function Track({ c }: { c: MarbleRaceController }): ReactNode {
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     paintTrack(ctx, size.w, size.h, c.replay, t, c.myBall, c.theirBall);
   }, [c, t, size]);
-  return <canvas ref={ref} role="img" aria-label="The race track" style={{ width: "100%", height: "100%", display: "block" }} />;
+  return <canvas ref={ref} role="img" aria-label="The race track" data-play-surface="track" style={{ width: "100%", height: "100%", display: "block" }} />;
 }
 
 function Standings({ c }: { c: MarbleRaceController }): ReactNode {
@@ -334,7 +334,7 @@ function Racing({ c }: { c: MarbleRaceController }): ReactNode {
       {marble >= 0 && <Dot marble={marble} />}
       <Box sx={{ minWidth: 0 }}>
         {/* Wrapped rather than cut, so a long name stays whole at large text. */}
-        <Box sx={{ color: colour, fontWeight: 900, overflowWrap: "anywhere" }}>{name}</Box>
+        <Box sx={{ color: colour, fontWeight: 900, overflowWrap: "break-word" }}>{name}</Box>
         {marble >= 0 && <Box sx={{ color: GREY, fontSize: 12 }}>{MARBLES[marble]!.name}</Box>}
       </Box>
     </Box>

@@ -191,7 +191,7 @@ function TopStrip({ c }: { c: NumberHuntController }): ReactNode {
         <Box data-testid="my-secret" sx={{ px: 1.25, py: 0.25, borderRadius: "10px", bgcolor: alpha(SKY, 0.2), color: SKY, fontWeight: 900 }}>
           {c.mySecret ?? "?"}
         </Box>
-        <Box data-testid="turn-label" sx={{ flex: 1, minWidth: 0, textAlign: "right", color, fontWeight: 900, fontSize: 13, lineHeight: 1.25, overflowWrap: "anywhere" }}>
+        <Box data-testid="turn-label" sx={{ flex: 1, minWidth: 0, textAlign: "right", color, fontWeight: 900, fontSize: 13, lineHeight: 1.25, overflowWrap: "break-word" }}>
           {t.text}
         </Box>
         {c.isStaked && <TurnPill c={c} />}
@@ -213,7 +213,7 @@ function PlayerChip({ c, mine }: { c: NumberHuntController; mine: boolean }): Re
         <PlayerAvatar name={name} photoUrl={mine ? c.me?.avatar : c.opponent?.avatar} color={color} size={30} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ fontSize: 13.5, fontWeight: 800, overflowWrap: "anywhere" }}>{name}</Box>
+        <Box sx={{ fontSize: 13.5, fontWeight: 800, overflowWrap: "break-word" }}>{name}</Box>
         <Box sx={{ fontSize: 12, color: "#9FB6D9", whiteSpace: "pre-wrap" }}>{`${count} ${guessWord(count)}  -  ${left} left`}</Box>
       </Box>
     </Box>
@@ -299,7 +299,7 @@ function HistoryRow({ c, g }: { c: NumberHuntController; g: Guess }): ReactNode 
         : { icon: <ArrowDownwardRounded fontSize="small" />, word: "Lower", color: RED };
   return (
     <Box data-testid="history-row" sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.75, pl: 1, borderLeft: `3px solid ${mine ? SKY : VIOLET}` }}>
-      <Box sx={{ width: "30%", flex: "none", fontSize: 13, color: "#C8D8EF", overflowWrap: "anywhere" }}>{mine ? "You" : c.theirName}</Box>
+      <Box sx={{ width: "30%", flex: "none", fontSize: 13, color: "#C8D8EF", overflowWrap: "break-word" }}>{mine ? "You" : c.theirName}</Box>
       <Box sx={{ flex: 1, fontWeight: 900, fontSize: 17 }}>{g.number}</Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color: look.color, fontWeight: 800, fontSize: 13 }}>
         {look.icon}

@@ -10,7 +10,8 @@ import { AudioService } from "../../services/audio_service";
 import { MatchService } from "../../services/match_service";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { RoomService } from "../../services/room_service";
-import { alpha } from "../../theme";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { alpha, NARROW_FOR_TEXT, NARROW_FOR_TEXT_QUERY } from "../../theme";
 import { AddFriendButton } from "../../widgets/add_friend_button";
 import { Notice, Warning } from "../../widgets/game_widgets";
 import { say } from "../../widgets/snack_bar";
@@ -156,11 +157,15 @@ function Centre({ c }: { c: ShowdownController }): ReactNode {
   if (c.step >= c.prizes.length) return <Notice icon={<HourglassTopRounded />} text="Every prize has gone. Counting up..." />;
   const carried = c.carry > 0;
   return (
-    <Box sx={{ borderRadius: "16px", border: `1.5px solid ${alpha(GOLD, 0.5)}`, bgcolor: alpha(GOLD, 0.06), p: "14px", display: "flex", flexDirection: "column", gap: 1, textAlign: "center" }}>
-      <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: carried ? GOLD : MUTED, whiteSpace: "pre-wrap" }}>
-        {carried ? "ON THE TABLE  (CARRIED)" : "ON THE TABLE"}
+    // Tighter where the text is large for the phone: the chips under it must stay on screen.
+    <Box sx={{ borderRadius: "16px", border: `1.5px solid ${alpha(GOLD, 0.5)}`, bgcolor: alpha(GOLD, 0.06), p: "14px", display: "flex", flexDirection: "column", gap: 1, textAlign: "center", [NARROW_FOR_TEXT]: { p: "8px", gap: 0.5 } }}>
+      {/* One line for the heading and the pot where the text is large for the phone. */}
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 1, [NARROW_FOR_TEXT]: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center", alignItems: "baseline", columnGap: 1.5, rowGap: 0 } }}>
+        <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: carried ? GOLD : MUTED, whiteSpace: "pre-wrap" }}>
+          {carried ? "ON THE TABLE  (CARRIED)" : "ON THE TABLE"}
+        </Box>
+        <Box sx={{ fontSize: 40, fontWeight: 900, color: GOLD, lineHeight: 1.25, [NARROW_FOR_TEXT]: { fontSize: 26, lineHeight: 1.1 } }}>{c.pot}</Box>
       </Box>
-      <Box sx={{ fontSize: 40, fontWeight: 900, color: GOLD, lineHeight: 1.25 }}>{c.pot}</Box>
       {carried && <Box sx={{ fontSize: 13, color: "#C8D8EF" }}>{`prize ${c.prize} plus ${c.carry} rolled over from a tie`}</Box>}
       <ClockBar c={c} />
     </Box>
@@ -180,7 +185,7 @@ function MyRack({ c }: { c: ShowdownController }): ReactNode {
       {hand.length === 0 ? (
         <Box sx={{ color: MUTED, fontSize: 14 }}>Every chip spent.</Box>
       ) : (
-        <Box role={open ? "group" : "list"} aria-label="Your chips" sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+        <Box role={open ? "group" : "list"} aria-label="Your chips" data-play-surface="your chips" sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
           {hand.map((chip) => (
             <Chip key={chip} value={chip} color={SKY} chosen={frozen && chip === c.myLockedChip} faded={frozen && chip !== c.myLockedChip} onTap={open ? () => void c.lock(chip) : null} />
           ))}
@@ -195,7 +200,7 @@ function TheirHand({ c }: { c: ShowdownController }): ReactNode {
   const hand = c.theirHand;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-      <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: ROSE, overflowWrap: "anywhere" }}>{`WHAT ${c.theirName.toUpperCase()} STILL HOLDS`}</Box>
+      <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: ROSE, overflowWrap: "break-word" }}>{`WHAT ${c.theirName.toUpperCase()} STILL HOLDS`}</Box>
       {hand.length === 0 ? (
         <Box sx={{ color: MUTED, fontSize: 14 }}>Nothing. Every chip is spent.</Box>
       ) : (
@@ -212,6 +217,7 @@ function TheirHand({ c }: { c: ShowdownController }): ReactNode {
 function Table({ c }: { c: ShowdownController }): ReactNode {
   const [width, ref] = useWidth(360);
   const wide = width >= 860;
+  const narrow = useMediaQuery(NARROW_FOR_TEXT_QUERY);
   return (
     <Box ref={ref} sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Box component="h1" sx={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" }}>
@@ -229,6 +235,14 @@ function Table({ c }: { c: ShowdownController }): ReactNode {
             <TheirHand c={c} />
           </Box>
         </Box>
+      ) : narrow ? (
+        // Large text on a narrow phone: the chips come before the centre, so they stay on screen.
+        <>
+          <PrizeRun c={c} />
+          <MyRack c={c} />
+          <Centre c={c} />
+          <TheirHand c={c} />
+        </>
       ) : (
         <>
           <PrizeRun c={c} />

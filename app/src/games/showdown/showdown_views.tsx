@@ -12,7 +12,7 @@ import LockOpenRounded from "@mui/icons-material/LockOpenRounded";
 import LockRounded from "@mui/icons-material/LockRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import { SHOWDOWN_MISSES_SHOWN, type ShowdownBoard } from "@kovaro/core";
-import { alpha } from "../../theme";
+import { alpha, NARROW_FOR_TEXT } from "../../theme";
 import { Notice } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { GOLD, GREEN, RED } from "../game_frame";
@@ -113,7 +113,7 @@ export function Chip({ value, color, onTap, chosen = false, faded = false, small
 function RevealSide({ name, chip, color, won }: { name: string; chip: number; color: string; won: boolean }): ReactNode {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 0.75, width: 92, minWidth: 0 }}>
-      <Box sx={{ fontSize: 11, fontWeight: 900, color: "#C8D8EF", maxWidth: 92, overflow: "hidden", textOverflow: "ellipsis", textAlign: "center", overflowWrap: "anywhere" }}>{name.toUpperCase()}</Box>
+      <Box sx={{ fontSize: 11, fontWeight: 900, color: "#C8D8EF", maxWidth: 92, overflow: "hidden", textOverflow: "ellipsis", textAlign: "center", overflowWrap: "break-word" }}>{name.toUpperCase()}</Box>
       <Box
         sx={{
           minWidth: 62,
@@ -158,16 +158,18 @@ export function PlayerCard(p: { name: string; photo?: string | null; color: stri
   const lockColor = p.locked ? GREEN : "#9FB6D9";
   return (
     <Box
-      // Side by side on a phone; one a row once large text needs the width.
-      sx={{ flex: "1 1 10rem", minWidth: 0, borderRadius: "14px", p: "10px", bgcolor: p.mine ? alpha(p.color, 0.1) : "rgba(9, 14, 34, 0.7)", border: `1.5px solid ${alpha(p.color, p.mine ? 0.55 : 0.3)}`, display: "flex", flexDirection: "column", gap: 0.5 }}
+      // Side by side on a phone; one a row once large text needs the width, so a name stays whole.
+      sx={{ flex: "1 1 10rem", minWidth: 0, borderRadius: "14px", p: "8px 10px", bgcolor: p.mine ? alpha(p.color, 0.1) : "rgba(9, 14, 34, 0.7)", border: `1.5px solid ${alpha(p.color, p.mine ? 0.55 : 0.3)}`, display: "flex", flexDirection: "column", gap: 0.5 }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
-        <PlayerAvatar name={p.name} photoUrl={p.photo ?? undefined} color={p.color} size={26} />
-        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, color: "#FFFFFF", overflow: "hidden", textOverflow: "ellipsis", overflowWrap: "anywhere" }}>{p.name}</Box>
+        <Box sx={{ display: "flex", [NARROW_FOR_TEXT]: { display: "none" } }}>
+          <PlayerAvatar name={p.name} photoUrl={p.photo ?? undefined} color={p.color} size={26} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, color: "#FFFFFF", overflowWrap: "break-word" }}>{p.name}</Box>
         {p.addFriend}
       </Box>
-      <Box sx={{ display: "flex", alignItems: "baseline", gap: 0.75 }}>
-        <Box sx={{ fontSize: 28, fontWeight: 900, color: p.color, fontVariantNumeric: "tabular-nums" }}>{p.banked}</Box>
+      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", columnGap: 0.75 }}>
+        <Box sx={{ fontSize: 24, fontWeight: 900, color: p.color, fontVariantNumeric: "tabular-nums", lineHeight: 1.2 }}>{p.banked}</Box>
         <Box sx={{ fontSize: 12, color: "#9FB6D9" }}>banked</Box>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color: lockColor, fontSize: 13, fontWeight: 700 }}>
@@ -192,9 +194,9 @@ export function FinalLedger({ rows, myName, theirName, myBanked, theirBanked }: 
   return (
     <Box role="table" aria-label="The ledger of the table" sx={{ borderRadius: "14px", border: "1px solid #2A2456", bgcolor: "rgba(9, 14, 34, 0.7)", p: "12px", display: "flex", flexDirection: "column", gap: 0.5 }}>
       <Box role="row" sx={{ display: "flex", gap: 1, fontSize: 12, fontWeight: 900 }}>
-        <Box role="columnheader" sx={{ ...cell, color: SKY, overflowWrap: "anywhere" }}>{myName.toUpperCase()}</Box>
+        <Box role="columnheader" sx={{ ...cell, color: SKY, overflowWrap: "break-word" }}>{myName.toUpperCase()}</Box>
         <Box role="columnheader" sx={{ width: 56, textAlign: "center", color: GOLD }}>PRIZE</Box>
-        <Box role="columnheader" sx={{ ...cell, color: ROSE, textAlign: "right", overflowWrap: "anywhere" }}>{theirName.toUpperCase()}</Box>
+        <Box role="columnheader" sx={{ ...cell, color: ROSE, textAlign: "right", overflowWrap: "break-word" }}>{theirName.toUpperCase()}</Box>
       </Box>
       {rows.map((r, i) => (
         <Box role="row" key={i} sx={{ display: "flex", gap: 1, fontSize: 15, fontVariantNumeric: "tabular-nums" }}>

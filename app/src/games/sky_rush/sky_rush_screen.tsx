@@ -344,9 +344,11 @@ function Sky({ c }: { c: SkyRushController }): ReactNode {
   const wentDown = landed && !c.bankedThisFlight;
   const tall = h >= 300;
   return (
-    <Box ref={box} sx={{ position: "relative", minHeight: 260, flex: "1 0 auto", borderRadius: "16px", overflow: "hidden", border: "1px solid #1E2F55", background: "linear-gradient(180deg, #0B1C3D, #060C1F)" }}>
+    // The sky takes what the screen has left above STOP, which must stay in reach, but never less
+    // than its words need (clip, unlike hidden, keeps that floor).
+    <Box ref={box} data-play-surface="sky" sx={{ position: "relative", flex: "1 1 0", borderRadius: "16px", overflow: "clip", border: "1px solid #1E2F55", background: "linear-gradient(180deg, #0B1C3D, #060C1F)" }}>
       <canvas ref={canvas} aria-hidden style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }} />
-      <Box sx={{ position: "relative", minHeight: 260, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 0.5, p: 2, textAlign: "center" }}>
+      <Box sx={{ position: "relative", height: "100%", minHeight: 180, boxSizing: "border-box", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 0.5, p: 2, textAlign: "center" }}>
         <Box data-testid="sky-label" sx={{ fontSize: 12, fontWeight: 900, letterSpacing: "1.6px", color: wentDown ? RED : MUTED }}>
           {skyLabel(c, stage, ms)}
         </Box>
@@ -372,7 +374,7 @@ function SeatCard({ name, avatar, value, flyingNow }: { name: string; avatar?: s
     <Box role="listitem" aria-label={`${name}: ${status}`} sx={{ flex: 1, minWidth: 0, borderRadius: "14px", bgcolor: "rgba(11,28,61,0.8)", border: `1.3px solid ${alpha(color, 0.6)}`, p: 0.75, display: "flex", alignItems: "center", gap: 0.75 }}>
       {avatar !== undefined && <PlayerAvatar name={name} photoUrl={avatar} color={color} size={28} />}
       <Box aria-hidden sx={{ minWidth: 0 }}>
-        <Box sx={{ fontSize: 11, fontWeight: 800, overflowWrap: "anywhere" }}>{name}</Box>
+        <Box sx={{ fontSize: 11, fontWeight: 800, overflowWrap: "break-word" }}>{name}</Box>
         <Box sx={{ fontSize: 12.5, fontWeight: 900, color }}>{status}</Box>
       </Box>
     </Box>
@@ -400,6 +402,7 @@ function StopButton({ label, color, onTap }: { label: string; color: string; onT
       disabled={!on}
       onClick={() => onTap?.()}
       data-testid="stop-button"
+      data-play-surface="stop"
       sx={{
         width: "100%",
         minHeight: 76,
@@ -407,7 +410,7 @@ function StopButton({ label, color, onTap }: { label: string; color: string; onT
         fontSize: 21,
         fontWeight: 900,
         px: 2,
-        overflowWrap: "anywhere",
+        overflowWrap: "break-word",
         color: on ? "#FFFFFF" : "#C8D8EF",
         bgcolor: on ? alpha(color, 0.18) : "rgba(16,27,54,0.7)",
         border: `2.2px solid ${alpha(color, on ? 0.95 : 0.5)}`,
@@ -495,7 +498,7 @@ function FlightCard({ c }: { c: SkyRushController }): ReactNode {
         return (
           <GlowCard key={r.key} color={color} padding="10px 12px">
             <Box data-testid="flight-row" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-              <Box sx={{ flex: 1, fontWeight: 800, overflowWrap: "anywhere" }}>{`${r.name}${r.winner ? " - winner" : ""}`}</Box>
+              <Box sx={{ flex: 1, fontWeight: 800, overflowWrap: "break-word" }}>{`${r.name}${r.winner ? " - winner" : ""}`}</Box>
               <Box sx={{ fontWeight: 900, color, fontSize: 18 }}>{skyAsText(r.total)}</Box>
             </Box>
             <Box sx={{ display: "flex", gap: "6px", mt: 0.75 }}>

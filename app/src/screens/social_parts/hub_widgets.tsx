@@ -86,7 +86,7 @@ export function PlayerTile({ name, photo, subtitle, presence, children, onTap }:
         {dot && <Box sx={{ position: "absolute", right: 0, bottom: 0, width: 12, height: 12, borderRadius: "50%", bgcolor: dot[0], border: "2px solid #111827" }} />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-        <Typography sx={{ fontWeight: 800, overflowWrap: "anywhere" }}>{name}</Typography>
+        <Typography sx={{ fontWeight: 800, overflowWrap: "break-word" }}>{name}</Typography>
         <Typography sx={{ fontSize: 12.5, color: "grey.500" }}>{subtitle ?? dot?.[1] ?? ""}</Typography>
       </Box>
     </>
