@@ -25,7 +25,7 @@ async function newPlayer(prefix: string): Promise<Player> {
   const email = freshEmail(prefix);
   const cred = await createUserWithEmailAndPassword(auth(), email, PASSWORD);
   await admin().doc(`users/${cred.user.uid}`).set(
-    { username: prefix, balance: 5000, ageConfirmed: true, termsAcceptedAt: FieldValue.serverTimestamp(), termsVersion: "2026-10-02" },
+    { username: prefix, ageConfirmed: true, termsAcceptedAt: FieldValue.serverTimestamp(), termsVersion: "2026-10-02" },
     { merge: true },
   );
   return { uid: cred.user.uid, email };
