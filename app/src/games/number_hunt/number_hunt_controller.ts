@@ -247,6 +247,7 @@ export class NumberHuntController extends HuntSoloGame {
       return;
     }
     const roomId = this.roomId;
+    const logged = this.log.length;
     this.busy = true;
     this.changed();
     try {
@@ -257,7 +258,8 @@ export class NumberHuntController extends HuntSoloGame {
       else if (verdict === "notYourTurn") this.say("It is not your turn yet.");
       else {
         this.feedbackFor(verdict);
-        this.log = [...this.log, { who: this.uid, number: guess, verdict }];
+        // A document that came first already lists the guess.
+        if (this.log.length === logged) this.log = [...this.log, { who: this.uid, number: guess, verdict }];
         if (verdict !== "correct") {
           this.turn = this.themId;
           this.entry = "";
