@@ -249,7 +249,7 @@ export function StepButton({ label, color, onTap, ghost = false }: { label: stri
         fontWeight: 900,
         letterSpacing: "1.5px",
         textAlign: "center",
-        overflowWrap: "anywhere",
+        overflowWrap: "break-word",
       }}
     >
       {label}
