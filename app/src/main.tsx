@@ -17,6 +17,7 @@ import { ReferralService } from "./services/referral_service";
 import { setTermsAsker } from "./services/terms_service";
 import { ZeloService } from "./services/zelo_service";
 import { theme } from "./theme";
+import { homePainted } from "./widgets/home_painted";
 import { attachHistory, Navigator } from "./widgets/navigator";
 
 /** Shown when the backend client cannot be set up at all; TRY AGAIN runs the start again. */
@@ -69,8 +70,13 @@ async function main(): Promise<void> {
     registerGames();
     // The terms box, loaded the first time a refusal asks for it.
     setTermsAsker(() => import("./screens/terms_gate").then((m) => m.askForTerms()));
-    // Emulator builds only; a release build leaves the module out.
-    if (import.meta.env.VITE_USE_EMULATORS === "true") void import("./emulator_entry").then((m) => m.exposeRoomEntry());
+    // Emulator builds only; a release build leaves the module out. Fetched once home is on show,
+    // so nothing it brings (the social routes) is fetched before home.
+    if (import.meta.env.VITE_USE_EMULATORS === "true") {
+      void homePainted()
+        .then(() => import("./emulator_entry"))
+        .then((m) => m.exposeRoomEntry());
+    }
     // 5. A referral code from the launch link, not waited for.
     void Promise.resolve()
       .then(() => ReferralService.instance.captureFromLink())
