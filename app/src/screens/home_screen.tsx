@@ -651,7 +651,8 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
               ))}
             </div>
           </div>
-          <ProgressCard profile={profile} />
+          {/* Under the list, out of the first screenful: it follows with the rest of the cards. */}
+          {painted && <ProgressCard profile={profile} />}
         </Box>
       </Box>
     </Box>
