@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { emulatorWatchText } from "../scripts/emulator/watch_fix.mjs";
+import { quietPingText } from "../scripts/webchannel_ping.mjs";
 
 // The backend options a build for the real services cannot do without.
 const FIREBASE_SETTINGS = [
@@ -98,15 +99,27 @@ export function emulatorWatchFix() {
   };
 }
 
+// The database transport's ping of a Google address after a failed request (see
+// scripts/webchannel_ping.mjs): left out of every build.
+export function quietWebchannelPing() {
+  return {
+    name: "kovaro-quiet-webchannel-ping",
+    transform(code: string, id: string) {
+      const text = quietPingText(id, code);
+      return text === code ? null : { code: text, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === "build") checkSettings(mode);
   const emulators = loadEnv(mode, fileURLToPath(new URL(".", import.meta.url)), "VITE_").VITE_USE_EMULATORS === "true";
   return {
     // esbuild/oxc handles TSX with the automatic runtime; no React plugin needed.
     oxc: { jsx: { runtime: "automatic", importSource: "react" } },
-    plugins: [bundleGuard(fileURLToPath(new URL("../functions", import.meta.url))), ...(emulators ? [emulatorWatchFix()] : [])],
-    // The dev server bundles the SDK ahead of time; the same fix applies there.
-    optimizeDeps: emulators ? { rolldownOptions: { plugins: [emulatorWatchFix()] } } : {},
+    plugins: [bundleGuard(fileURLToPath(new URL("../functions", import.meta.url))), quietWebchannelPing(), ...(emulators ? [emulatorWatchFix()] : [])],
+    // The dev server bundles the SDK ahead of time; the same changes apply there.
+    optimizeDeps: { rolldownOptions: { plugins: [quietWebchannelPing(), ...(emulators ? [emulatorWatchFix()] : [])] } },
     resolve: {
       // The database SDK's regular-expression library serves only query features the app never uses.
       alias: { re2js: fileURLToPath(new URL("./src/utils/re2js_unused.ts", import.meta.url)) },

@@ -164,3 +164,65 @@ test("a card without its picture shows the title in at most two lines, words who
   }
   await page.screenshot({ path: "test-results/home-fallback.png" });
 });
+
+test("a tap on a game card of the kept page, made before the app has started, opens that game once it has", async ({ page }) => {
+  await signedIn(page);
+  await expect(page.locator('[data-game="digit_chase"]')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("kovaro.keptShell") !== null), { timeout: 10_000 }).toBe(true);
+
+  // The scripts are held back until the tap has been made on the kept page.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\.(js|tsx?)(\?.*)?$/, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.reload({ waitUntil: "commit" });
+  const card = page.locator('[data-game="digit_chase"]');
+  await expect(card).toBeVisible();
+  expect(await card.evaluate((el) => Object.keys(el).some((k) => k.startsWith("__react")))).toBe(false);
+  await card.click();
+  // The kept page shows the tap taken.
+  await expect(card).toHaveAttribute("data-kept-tapped", "");
+  release();
+  await expect(page.getByText(/^Tap the smallest number on the board\./)).toBeVisible({ timeout: 20_000 });
+  await page.unroute(/\.(js|tsx?)(\?.*)?$/);
+  // Done once: back home, the game does not open again by itself.
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible();
+  await page.waitForTimeout(1_500);
+  await expect(page.getByText(/^Tap the smallest number on the board\./)).toHaveCount(0);
+});
+
+// A phone's browser: the sign-in client would set up Google's popup helper at start for one.
+const PHONE_BROWSER = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
+
+test.describe("on a phone's browser", () => {
+  test.use({ userAgent: PHONE_BROWSER });
+
+  test("a first visit, a return visit and a reconnect ask no host but the app's and the emulators'", async ({ page, context }) => {
+    const own = new Set([new URL(test.info().project.use.baseURL ?? "http://127.0.0.1").hostname, "127.0.0.1", "localhost"]);
+    const elsewhere: string[] = [];
+    await context.route("**/*", async (route) => {
+      const url = new URL(route.request().url());
+      if (url.protocol === "data:" || url.protocol === "blob:" || own.has(url.hostname)) return route.fallback();
+      elsewhere.push(url.href);
+      await route.abort("blockedbyclient");
+    });
+    // First visit: nothing kept, sign-in through the screens, home and what loads after it.
+    await signedIn(page);
+    await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("kovaro.keptShell") !== null), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(2_500);
+    // Return visit: the kept page, then the app's own.
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Account" })).toBeVisible();
+    await page.waitForTimeout(2_500);
+    // The connection drops and comes back: the database's transport reconnects.
+    await context.setOffline(true);
+    await page.waitForTimeout(4_000);
+    await context.setOffline(false);
+    await page.waitForTimeout(4_000);
+    expect(elsewhere).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { useLayoutEffect, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, type ReactNode } from "react";
 import { dropShellStyles } from "./screens/home_shell";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
@@ -14,9 +14,11 @@ import { SnackHost } from "./widgets/snack_bar";
  * bar under the one call layer, the offline banner and the live regions every announcement goes
  * through.
  */
-export function KovaroApp(): ReactNode {
+export function KovaroApp({ onShown }: { onShown?: () => void } = {}): ReactNode {
   // The app's first frame replaces the kept page index.html may have painted; its rules go with it.
   useLayoutEffect(dropShellStyles, []);
+  // Told once the first frame is in: start-up work that home does not need waits for it.
+  useEffect(() => onShown?.(), [onShown]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -17,6 +17,7 @@ import { ReferralService } from "./services/referral_service";
 import { setTermsAsker } from "./services/terms_service";
 import { ZeloService } from "./services/zelo_service";
 import { theme } from "./theme";
+import { homePainted } from "./widgets/home_painted";
 import { attachHistory, Navigator } from "./widgets/navigator";
 
 /** Shown when the backend client cannot be set up at all; TRY AGAIN runs the start again. */
@@ -50,31 +51,32 @@ let root: Root | undefined;
 let historyAttached = false;
 let started = false;
 
+/** Resolves once the root app's first frame is in the page (its effects run after it). */
+function renderApp(app: Root): Promise<void> {
+  return new Promise((resolve) => {
+    // A transition: React renders it in slices while the kept page or the boot view stays on show.
+    startTransition(() => app.render(<KovaroApp onShown={resolve} />));
+  });
+}
+
 async function main(): Promise<void> {
   // 1. The UI toolkit: the page to render into.
   const host = document.getElementById("root");
   if (!host) throw new Error("The page has no #root element.");
   root ??= createRoot(host);
-  try {
-    // 2-3. Backend client, then the facade's sign-in listener.
-    firebaseApp();
-    await ZeloService.instance.initialise();
-  } catch (error) {
-    root.render(<StartupProblem error={error} onRetry={() => void main()} />);
-    return;
-  }
   if (!started) {
     started = true;
-    // 4. Every game screen registers its builder with the launcher.
+    // 4. Every game screen registers its builder with the launcher (home reads which are built).
     registerGames();
     // The terms box, loaded the first time a refusal asks for it.
     setTermsAsker(() => import("./screens/terms_gate").then((m) => m.askForTerms()));
-    // Emulator builds only; a release build leaves the module out.
-    if (import.meta.env.VITE_USE_EMULATORS === "true") void import("./emulator_entry").then((m) => m.exposeRoomEntry());
-    // 5. A referral code from the launch link, not waited for.
-    void Promise.resolve()
-      .then(() => ReferralService.instance.captureFromLink())
-      .catch(() => undefined);
+    // Emulator builds only; a release build leaves the module out. Fetched once home is on show,
+    // so nothing it brings (the social routes) is fetched before home.
+    if (import.meta.env.VITE_USE_EMULATORS === "true") {
+      void homePainted()
+        .then(() => import("./emulator_entry"))
+        .then((m) => m.exposeRoomEntry());
+    }
     Navigator.root.setHome(() => <AuthGate />);
     if (!historyAttached) {
       historyAttached = true;
@@ -85,9 +87,21 @@ async function main(): Promise<void> {
       else attachHistory(Navigator.root);
     }
   }
-  // 6. The root app, as a transition: React renders it in slices while the boot view stays on show.
-  const app = root;
-  startTransition(() => app.render(<KovaroApp />));
+  // 6. The root app first: a return visit's home is drawn from what was kept while nothing else
+  // runs; the sign-in gate asks for the session from its first effect.
+  await renderApp(root);
+  try {
+    // 2-3. Backend client, then the facade's sign-in listener (the presence beat and push).
+    firebaseApp();
+    await ZeloService.instance.initialise();
+  } catch (error) {
+    root.render(<StartupProblem error={error} onRetry={() => void main()} />);
+    return;
+  }
+  // 5. A referral code from the launch link, not waited for.
+  void Promise.resolve()
+    .then(() => ReferralService.instance.captureFromLink())
+    .catch(() => undefined);
 }
 
 void main();

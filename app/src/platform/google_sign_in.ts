@@ -3,7 +3,7 @@
 // (it loads Google's scripts from off this machine): a local chooser picks an address and the Auth
 // emulator takes an unsigned Google credential for it.
 import { isNativeApp } from "./native_app";
-import { GoogleAuthProvider, signInWithCredential, signInWithPopup, type Auth, type UserCredential } from "firebase/auth";
+import { browserPopupRedirectResolver, GoogleAuthProvider, signInWithCredential, signInWithPopup, type Auth, type UserCredential } from "firebase/auth";
 import { settings } from "../settings";
 import { nativeLater } from "./native_later";
 
@@ -51,7 +51,8 @@ class PopupGoogleSignIn implements GoogleSignIn {
   signIn(auth: Auth): Promise<UserCredential> {
     const provider = new GoogleAuthProvider();
     provider.setCustomParameters({ prompt: "select_account" });
-    return signInWithPopup(auth, provider);
+    // The popup's helper is named here, not at start: it loads Google's scripts on this tap only.
+    return signInWithPopup(auth, provider, browserPopupRedirectResolver);
   }
 }
 

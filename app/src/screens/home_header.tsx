@@ -59,8 +59,10 @@ export interface TopBarProps {
 
 export function TopBar({ live, profile, loggingOut, onNotifications, onSocialHub, onProfile, onLogout }: TopBarProps): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  // The menu's code comes after the first screen, not on the tap: Log out must open offline too.
-  useEffect(() => void loadWhenOnline(() => import("./account_menu")).catch(() => undefined), []);
+  // The menu's code comes once home has settled, not on the tap: Log out must open offline too.
+  useEffect(() => {
+    if (live) void loadWhenOnline(() => import("./account_menu")).catch(() => undefined);
+  }, [live]);
   const choose = (run: () => void) => () => {
     setAnchor(null);
     run();

@@ -247,6 +247,8 @@ describe("HomeScreen painted from the kept home", () => {
 
     expect(cards()).toEqual(["ludo", "chess"]);
     expect(screen.getByText("Back soon")).toBeTruthy();
+    // The record sits under the list and comes with its second frame.
+    await screen.findByTestId("progress-card");
     expect(record().getByText("7")).toBeTruthy();
     expect(record().getByText("57%")).toBeTruthy();
     expect(UserService.instance.watchMe).not.toHaveBeenCalled();

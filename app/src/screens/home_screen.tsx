@@ -31,6 +31,7 @@ import { useScreenContext } from "../widgets/navigator_host";
 import { QuickStrip, TopBar } from "./home_header";
 import { ProgressCard } from "./progress_card";
 import { captureShell, entryScript, shellOnShow } from "./home_shell";
+import { replayKeptTap, takeKeptTap } from "./kept_tap";
 import { say } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
 import homeCss from "./home_screen.css?inline";
@@ -429,6 +430,14 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
     loadWhenOnline(vibration).catch(() => undefined);
   }, [settled]);
 
+  // A tap made on the kept page while the app was starting is done once the session is back and
+  // the whole list is drawn; a home that goes without getting there forgets it.
+  useEffect(() => {
+    if (!painted || !signedIn || !page.current) return;
+    replayKeptTap(page.current);
+  }, [painted, signedIn]);
+  useEffect(() => () => void takeKeptTap(), []);
+
   // Every live update is kept for the next start, for the account signed in now only.
   useEffect(() => {
     if (!signedIn || !liveProfile) return;
@@ -622,7 +631,8 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
               ))}
             </div>
           </div>
-          <ProgressCard profile={profile} />
+          {/* Under the list, out of the first screenful: it follows with the rest of the cards. */}
+          {painted && <ProgressCard profile={profile} />}
         </Box>
       </Box>
     </Box>

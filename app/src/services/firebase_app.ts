@@ -1,5 +1,13 @@
 import { initializeApp, getApps, type FirebaseApp } from "firebase/app";
-import { connectAuthEmulator, getAuth, type Auth } from "firebase/auth";
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from "firebase/auth";
 import { connectFirestoreEmulator, getFirestore, type Firestore } from "firebase/firestore";
 import type { Functions } from "firebase/functions";
 import { settings } from "../settings";
@@ -9,6 +17,7 @@ export const REGION = "europe-west1";
 let app: FirebaseApp | undefined;
 let functionsClient: Promise<Functions> | undefined;
 let wired = false;
+let authClient: Auth | undefined;
 
 /** The default backend app; wired to the local emulators when built for local use. */
 export function firebaseApp(): FirebaseApp {
@@ -17,14 +26,30 @@ export function firebaseApp(): FirebaseApp {
   if (settings.useEmulators && !wired) {
     wired = true;
     const host = settings.emulatorHost;
-    connectAuthEmulator(getAuth(app), `http://${host}:${settings.authPort}`, { disableWarnings: true });
+    connectAuthEmulator(authOf(app), `http://${host}:${settings.authPort}`, { disableWarnings: true });
     connectFirestoreEmulator(getFirestore(app), host, settings.firestorePort);
   }
   return app;
 }
 
+/**
+ * The sign-in client as `getAuth` would make it, less Google's popup helper: that one fetches
+ * Google's scripts at every start, and only "Continue with Google" needs it (it is handed to the
+ * popup call there).
+ */
+function authOf(firebase: FirebaseApp): Auth {
+  if (authClient) return authClient;
+  try {
+    authClient = initializeAuth(firebase, { persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence] });
+  } catch {
+    // Already made for this app (a test's own set-up).
+    authClient = getAuth(firebase);
+  }
+  return authClient;
+}
+
 export function auth(): Auth {
-  return getAuth(firebaseApp());
+  return authOf(firebaseApp());
 }
 
 export function firestore(): Firestore {

@@ -1,0 +1,1 @@
+export function quietPingText(id: string, code: string): string;
