@@ -19,12 +19,13 @@ import type { Reply } from "../../services/firebase_refs";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { naira } from "../../utils/format";
+import { CallGate } from "../board_frame/call_gate";
 import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
+import { PULSE_MS } from "../game_screen_base";
 import { REPORT_FAILED, reportTexts, type ResultContext, type ResultTexts } from "../staked_result";
 
 const REVEAL_MS = 1300;
 const GUARD_MS = 3000;
-const PULSE_MS = 1000;
 
 export interface ShowdownDeps extends CardDeps {
   reportProgress(roomId: string, progress: number): Promise<void>;
@@ -92,13 +93,16 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
   bot: ShowdownBot | null = null;
   locking = false;
 
-  private readonly guards: Record<"deal" | "nudge", { on: boolean; timer: ReturnType<typeof setTimeout> | null }> = {
-    deal: { on: false, timer: null },
-    nudge: { on: false, timer: null },
+  // The deal and the nudge: one call at a time, its reply and failure ignored (the pulse asks
+  // again while the need lasts), and none for 3 s after its answer.
+  private readonly gates: Record<"deal" | "nudge", CallGate> = {
+    deal: new CallGate({ success: GUARD_MS, failure: GUARD_MS }),
+    nudge: new CallGate({ success: GUARD_MS, failure: GUARD_MS }),
   };
   private revealTimer: ReturnType<typeof setTimeout> | null = null;
   private houseTimer: ReturnType<typeof setTimeout> | null = null;
-  private soloPulse: ReturnType<typeof setInterval> | null = null;
+  /** The free game's clock: the frame's pulse runs in a room only. */
+  private readonly soloPulse = this.ticker(PULSE_MS, () => this.soloTick());
   private readonly random = belowFromUnit(() => this.deps.random());
 
   constructor(
@@ -241,8 +245,7 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
   private stopGameTimers(): void {
     this.stopHouse();
     this.revealTimer = this.clearTimer(this.revealTimer);
-    if (this.soloPulse !== null) clearInterval(this.soloPulse);
-    this.soloPulse = null;
+    this.soloPulse.stop();
   }
 
   protected stopHouse(): void {
@@ -250,7 +253,7 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
   }
 
   override dispose(): void {
-    for (const g of Object.values(this.guards)) g.timer = this.clearTimer(g.timer);
+    for (const g of Object.values(this.gates)) g.release();
     this.stopGameTimers();
     super.dispose();
   }
@@ -268,8 +271,7 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
     this.deadline = null;
     this.reveal = null;
     this.locking = false;
-    this.guards.nudge.on = false;
-    this.guards.nudge.timer = this.clearTimer(this.guards.nudge.timer);
+    this.gates.nudge.release();
     this.revealTimer = this.clearTimer(this.revealTimer);
   }
 
@@ -367,7 +369,7 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
     this.clock.value = this.secondsLeft();
     this.changed();
     this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
-    this.soloPulse = setInterval(() => this.soloTick(), PULSE_MS);
+    this.soloPulse.start();
     this.houseThinks();
   }
 
@@ -381,8 +383,7 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
 
   private soloTick(): void {
     if (!this.isOpen || this.phase !== "playing") {
-      if (this.soloPulse !== null) clearInterval(this.soloPulse);
-      this.soloPulse = null;
+      this.soloPulse.stop();
       return;
     }
     const seconds = this.secondsLeft();
@@ -471,26 +472,10 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
     return this.settling ? Promise.resolve() : this.guarded("nudge", "showdownNudge");
   }
 
-  /**
-   * The deal and the nudge: one call at a time, its reply and failure ignored (the pulse asks
-   * again while the need lasts), and none for 3 s after its answer.
-   */
   private async guarded(kind: "deal" | "nudge", name: "showdownStart" | "showdownNudge"): Promise<void> {
     const roomId = this.roomId;
-    const guard = this.guards[kind];
-    if (!roomId || guard.on) return;
-    guard.on = true;
-    try {
-      await this.call(name, { roomId });
-    } catch {
-      // asked again by the pulse
-    }
-    if (!this.isOpen) return;
-    guard.timer = this.clearTimer(guard.timer);
-    guard.timer = setTimeout(() => {
-      guard.timer = null;
-      guard.on = false;
-    }, GUARD_MS);
+    if (!roomId) return;
+    await this.gates[kind].run(() => this.call(name, { roomId }));
   }
 
   /** A dealt table of the round on screen. */

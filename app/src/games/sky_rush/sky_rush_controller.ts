@@ -86,7 +86,8 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
   cutAtMs: number | null = null;
   /** The flight whose bank could not be sent ("round:leg" in a room, the leg in a free game). */
   bankLost: string | null = null;
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  /** The flight's own step, finer than the frame's pulse so the sky climbs smoothly. */
+  private readonly flightTicker = this.ticker(TICK_MS, () => this.onTick());
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(roomId: string | undefined, deps: CardDeps) {
@@ -285,17 +286,15 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
   }
 
   private startTicker(): void {
-    this.stopTicker();
-    this.ticker = setInterval(() => this.onTick(), TICK_MS);
+    this.flightTicker.start();
   }
 
   private stopTicker(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
+    this.flightTicker.stop();
   }
 
   get tickerRunning(): boolean {
-    return this.ticker !== null;
+    return this.flightTicker.running;
   }
 
   private onTick(): void {
@@ -368,7 +367,7 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
         this.announce(`Flight ${s.leg} of ${s.rounds} is taking off.`);
       }
       this.flightStart ??= s.flyingAt.getTime();
-      if (this.ticker === null) this.startTicker();
+      this.flightTicker.keepRunning();
       return;
     }
     this.stopTicker();

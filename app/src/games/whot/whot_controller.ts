@@ -22,6 +22,7 @@ import {
 } from "@kovaro/core";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
+import { TurnClock } from "../board_frame/turn_clock";
 import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
 import { tableClaimTexts, tableFinishedTexts, tableRematch, tableReportTexts, type TableRematch, type TableRematchWords } from "../staked_result";
 import { readClaimReply } from "../../models/report_result";
@@ -132,8 +133,8 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
   moving = false;
   nudging = false;
   private seen: WhotState | null = null;
-  private lastTurnNo = -1;
-  skewMeasured = false;
+  /** Until a fresh turn was measured, a phone behind the server is still caught up and a deadline gets a second's grace. */
+  private readonly turnClock = new TurnClock(this.serverClock, { freshOnTurnRise: true, catchUpBeforeFresh: true, graceBeforeFreshMs: 1000 });
 
   // ---- the free game
   freeSeats = 2;
@@ -232,7 +233,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
   }
 
   private clearRoundFields(): void {
-    this.forgetSkew();
+    this.turnClock.reset();
     this.lastCounts = new Map();
     this.stopFlight();
     this.seen = null;
@@ -242,45 +243,17 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     this.dropDealHold();
   }
 
-  private forgetSkew(): void {
-    this.serverClock.forgetEstimate();
-    this.skewMeasured = false;
-    this.lastTurnNo = -1;
-  }
-
-  // ---- the server's clock
-  private serverNow(): number {
-    return this.serverClock.now(this.deps.now());
-  }
-
-  /** A fresh turn's update arrives as the turn begins, which tells the server's clock. */
-  private measureClock(s: WhotState): void {
-    const deadline = s.whTurnDeadline?.getTime();
-    if (deadline === undefined) return;
-    const fresh = this.lastTurnNo >= 0 && this.lastTurnNo < s.whTurnNo;
-    this.lastTurnNo = s.whTurnNo;
-    const candidate = deadline - (this.deps.now() + this.turnSeconds * 1000);
-    if (fresh) {
-      this.serverClock.estimate(candidate);
-      this.skewMeasured = true;
-    } else if (!this.skewMeasured && candidate > this.serverClock.offset) {
-      // Only a phone behind the server is corrected: a turn that began long ago moves nothing.
-      this.serverClock.estimate(candidate);
-    }
-  }
-
+  // ---- the turn clock
   private secondsLeft(): number {
-    const deadline = this.roundState?.whTurnDeadline?.getTime();
-    if (deadline === undefined) return this.roundState ? 0 : this.turnSeconds;
-    return Math.max(0, Math.trunc((deadline - this.serverNow()) / 1000));
+    if (!this.roundState) return this.turnSeconds;
+    return this.turnClock.secondsLeft(this.deps.now()) ?? 0;
   }
 
   /** The turn on move has run out by the server's clock (a second later until a fresh turn was measured). */
   get pastDeadline(): boolean {
     const s = this.roundState;
-    const deadline = s?.whTurnDeadline?.getTime();
-    if (!s || deadline === undefined || s.whPhase !== "playing" || s.whDecided) return false;
-    return this.serverNow() > deadline + (this.skewMeasured ? 0 : 1000);
+    if (!s || s.whPhase !== "playing" || s.whDecided) return false;
+    return this.turnClock.expired(this.deps.now());
   }
 
   private pulseDuties(seconds: number): void {
@@ -301,7 +274,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
   // ---- match updates
   private onCurrentRoundState(s: WhotState): void {
     const before = this.seen;
-    this.measureClock(s);
+    this.turnClock.observe(s.whTurnDeadline, this.deps.now(), this.turnSeconds * 1000, s.whTurnNo);
     void this.table.load(s.whSeats);
     this.flyForMatch(before, s);
     if (!s.whDecided) this.noteCounts(Object.entries(s.whCounts), (uid) => (uid === this.uid ? "" : this.nameOf(uid)));
