@@ -6,7 +6,6 @@ import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { soloEnding, type Reveal } from "./showdown_read";
 import { ShowdownRoom } from "./showdown_room";
-import { REVEAL_MS } from "./showdown_table";
 
 export * from "./showdown_read";
 export type { ShowdownDeps } from "./showdown_table";
@@ -22,16 +21,8 @@ export class ShowdownController extends ShowdownRoom {
     bot.reset();
     this.board = board;
     this.bot = bot;
+    this.clearTable();
     this.prizes = showdownDealPrizes(ShowdownBoardX.chips(board), this.random);
-    this.step = 0;
-    this.carry = 0;
-    this.mySpent = [];
-    this.theirSpent = [];
-    this.myScore = 0;
-    this.theirScore = 0;
-    this.myLockedChip = null;
-    this.theyLocked = false;
-    this.reveal = null;
     this.deadline = this.deps.now() + ShowdownBoardX.seconds(board) * 1000;
     this.title = "";
     this.message = "";
@@ -93,12 +84,7 @@ export class ShowdownController extends ShowdownRoom {
     this.theyLocked = false;
     this.reveal = reveal;
     this.changed();
-    this.feedbackFor(reveal);
-    this.announceReveal(reveal);
-    this.revealTimer = this.clearTimer(this.revealTimer);
-    this.revealTimer = setTimeout(() => {
-      this.revealTimer = null;
-      if (!this.isOpen) return;
+    this.showReveal(reveal, () => {
       this.step += 1;
       this.reveal = null;
       if (this.step < this.prizes.length) {
@@ -109,7 +95,7 @@ export class ShowdownController extends ShowdownRoom {
       } else {
         this.finishSolo();
       }
-    }, REVEAL_MS);
+    });
   }
 
   private finishSolo(): void {

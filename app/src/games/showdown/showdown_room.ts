@@ -3,7 +3,7 @@
 import { showdownTally, type ShowdownBoard, type ShowdownState } from "@kovaro/core";
 import type { CardScreenController } from "../card_frame/card_screen_controller";
 import { type Reveal } from "./showdown_read";
-import { REVEAL_MS, ShowdownTable } from "./showdown_table";
+import { ShowdownTable } from "./showdown_table";
 
 export abstract class ShowdownRoom extends ShowdownTable {
   protected override openTable(): Promise<void> {
@@ -45,16 +45,10 @@ export abstract class ShowdownRoom extends ShowdownTable {
     if (settledMore) this.myLockedChip = null;
     this.clock.value = this.secondsLeft();
     if (reveal) {
-      this.reveal = reveal;
-      this.feedbackFor(reveal);
-      this.announceReveal(reveal);
-      this.revealTimer = this.clearTimer(this.revealTimer);
-      this.revealTimer = setTimeout(() => {
-        this.revealTimer = null;
-        if (!this.isOpen) return;
+      this.showReveal(reveal, () => {
         this.reveal = null;
         this.changed();
-      }, REVEAL_MS);
+      });
     } else if (theyLockedNow) {
       this.announce(`${this.theirName} has locked a chip.`);
     }

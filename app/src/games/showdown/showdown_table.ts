@@ -12,7 +12,7 @@ import { PULSE_MS } from "../game_screen_base";
 import { REPORT_FAILED } from "../staked_result";
 import { ledgerRows, prizeLook, revealLine, showdownClaimTexts, showdownReason, showdownReportTexts, type LedgerRow, type PrizeLook, type Reveal } from "./showdown_read";
 
-export const REVEAL_MS = 1300;
+const REVEAL_MS = 1300;
 const GUARD_MS = 3000;
 
 export interface ShowdownDeps extends CardDeps {
@@ -189,7 +189,8 @@ export abstract class ShowdownTable extends CardScreenController<ShowdownState, 
     super.dispose();
   }
 
-  protected clearRoundFields(): void {
+  /** An empty table: no prizes, no chips spent or locked, no clock. */
+  protected clearTable(): void {
     this.prizes = [];
     this.step = 0;
     this.carry = 0;
@@ -202,8 +203,25 @@ export abstract class ShowdownTable extends CardScreenController<ShowdownState, 
     this.deadline = null;
     this.reveal = null;
     this.locking = false;
+  }
+
+  protected clearRoundFields(): void {
+    this.clearTable();
     this.gates.nudge.release();
     this.revealTimer = this.clearTimer(this.revealTimer);
+  }
+
+  /** Shows a turned-over step for REVEAL_MS, with its sound and its sentence, then runs `done`. */
+  protected showReveal(r: Reveal, done: () => void): void {
+    this.reveal = r;
+    this.feedbackFor(r);
+    this.announceReveal(r);
+    this.revealTimer = this.clearTimer(this.revealTimer);
+    this.revealTimer = setTimeout(() => {
+      this.revealTimer = null;
+      if (!this.isOpen) return;
+      done();
+    }, REVEAL_MS);
   }
 
   protected secondsLeft(): number {
