@@ -103,11 +103,19 @@ export class WhotController extends WhotFree {
     }
     const roomId = this.roomId;
     const turnNo = this.roundState?.whTurnNo;
+    await this.moveStaked(
+      () => this.call("whotPlay", { roomId, index, ...(letter ? { shape: letter } : {}), ...(turnNo !== undefined ? { turnNo } : {}) }),
+      () => this.feedback(OrvelleSound.correct, OrvelleVibration.correctAnswer),
+    );
+  }
+
+  /** A staked move: the hand held still while it is out, `taken` once the backend took it. */
+  private async moveStaked(send: () => Promise<unknown>, taken: () => void): Promise<void> {
     this.moving = true;
     this.changed();
     try {
-      await this.call("whotPlay", { roomId, index, ...(letter ? { shape: letter } : {}), ...(turnNo !== undefined ? { turnNo } : {}) });
-      if (this.isOpen) this.feedback(OrvelleSound.correct, OrvelleVibration.correctAnswer);
+      await send();
+      if (this.isOpen) taken();
     } catch (e) {
       this.oops(e);
     } finally {
@@ -127,19 +135,10 @@ export class WhotController extends WhotFree {
     }
     const roomId = this.roomId;
     const turnNo = this.roundState?.whTurnNo;
-    this.moving = true;
-    this.changed();
-    try {
-      await this.call("whotDraw", { roomId, ...(turnNo !== undefined ? { turnNo } : {}) });
-      if (this.isOpen) this.tap();
-    } catch (e) {
-      this.oops(e);
-    } finally {
-      if (this.isOpen) {
-        this.moving = false;
-        this.changed();
-      }
-    }
+    await this.moveStaked(
+      () => this.call("whotDraw", { roomId, ...(turnNo !== undefined ? { turnNo } : {}) }),
+      () => this.tap(),
+    );
   }
 
 
