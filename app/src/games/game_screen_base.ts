@@ -19,6 +19,7 @@ import { PLAIN_RHYTHM, QUIT_TEXT, type GameHooks, type RoundRhythm, type RoundSt
 import type { GamePhase } from "./room_cycle";
 import { SeatTable } from "./seat_table";
 import { ServerClock } from "./server_clock";
+import { Ticker } from "./ticker";
 
 /** What a screen needs from the rest of the app; `gameScreenDeps()` gives the real services. */
 export interface GameScreenDeps {
@@ -73,7 +74,7 @@ export class ValueNotifier<T> {
   getSnapshot = (): T => this.current;
 }
 
-const PULSE_MS = 1000;
+export const PULSE_MS = 1000;
 
 /** How long a failed deal waits before the game may ask again. */
 const DEAL_RETRY_MS = 2000;
@@ -154,7 +155,8 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
   /** The backend cannot be reached. */
   offline = false;
 
-  protected pulse: ReturnType<typeof setInterval> | null = null;
+  private readonly pulse = new Ticker(PULSE_MS, () => this.tick());
+  private readonly ownTickers: Ticker[] = [];
   protected ticks = 0;
   protected seatTable: SeatTable | null = null;
   protected mounted = false;
@@ -313,18 +315,29 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
 
   // ---- pulse
   protected startPulse(): void {
-    if (!this.roomId || this.pulse !== null) return;
+    if (!this.roomId || this.pulse.running) return;
     this.ticks = 0;
-    this.pulse = setInterval(() => this.tick(), PULSE_MS);
+    this.pulse.start();
   }
 
   protected stopPulse(): void {
-    if (this.pulse !== null) clearInterval(this.pulse);
-    this.pulse = null;
+    this.pulse.stop();
   }
 
   get pulseRunning(): boolean {
-    return this.pulse !== null;
+    return this.pulse.running;
+  }
+
+  /** A game's own step faster than the pulse (free games too); stopped with the pulse when the screen closes. */
+  protected ticker(everyMs: number, step: () => void): Ticker {
+    const t = new Ticker(everyMs, step);
+    this.ownTickers.push(t);
+    return t;
+  }
+
+  /** Stops every ticker of the game's own. */
+  protected stopTickers(): void {
+    for (const t of this.ownTickers) t.stop();
   }
 
   protected tick(): void {

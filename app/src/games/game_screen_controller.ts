@@ -41,6 +41,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
   dispose(): void {
     this.mounted = false;
     this.stopPulse();
+    this.stopTickers();
     this.hooks.stopGameTimers();
     this.dropDealHold();
     this.unwatchRoom();

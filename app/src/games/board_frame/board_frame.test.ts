@@ -35,6 +35,24 @@ describe("the turn clock", () => {
     expect([clock.offset, clock.offsetKnown]).toEqual([0, false]);
   });
 
+  it("under a card table's rules: a phone behind is caught up at once, a risen turn number is fresh, and a deadline has a second's grace until then", () => {
+    const clock = new TurnClock(undefined, { freshOnTurnRise: true, catchUpBeforeFresh: true, graceBeforeFreshMs: 1000 });
+    // Opened mid-turn on a phone 5 s behind: the old deadline still says at least that much.
+    clock.observe(new Date(100_000 + 5_000 + TURN), 100_000, TURN, 4);
+    expect([clock.offset, clock.freshMeasured, clock.expired(130_999), clock.expired(131_000)]).toEqual([5_000, false, false, true]);
+    // A deadline putting the phone ahead moves nothing before a fresh turn.
+    clock.observe(new Date(100_000 + TURN), 100_000, TURN, 4);
+    expect(clock.offset).toBe(5_000);
+    // The next turn, with the very same deadline, is fresh: its lead is taken as it is, and the grace is gone.
+    clock.observe(new Date(100_000 + TURN), 100_000, TURN, 5);
+    expect([clock.offset, clock.freshMeasured, clock.expired(129_999), clock.expired(130_000)]).toEqual([0, true, false, true]);
+    // A phone ahead of the server after a fresh turn is not caught up again.
+    clock.observe(new Date(200_000 + 9_000 + TURN), 200_000, TURN, 5);
+    expect(clock.offset).toBe(0);
+    clock.reset();
+    expect([clock.freshMeasured, clock.offsetKnown]).toEqual([false, false]);
+  });
+
   it.each([
     [65, "1:05"],
     [30, "0:30"],

@@ -6,12 +6,26 @@
 // goes to the screen's server clock, which a reply carrying the server's time outranks.
 import { ServerClock } from "../server_clock";
 
+/** How a game reads its deadlines, where it differs from the plain clock. */
+export interface TurnClockRules {
+  /** Any higher turn number begins a fresh turn, even with the same deadline as the last (a game whose turn numbers only rise). */
+  readonly freshOnTurnRise?: boolean;
+  /** A deadline that puts the phone behind the server moves the clock forward (never back). */
+  readonly catchUpBeforeFresh?: boolean;
+  /** A deadline counts as passed only this many ms late. */
+  readonly graceBeforeFreshMs?: number;
+}
+
 export class TurnClock {
   private lastDeadline: number | null = null;
   private lastTurn: number | null = null;
   private deadline: number | null = null;
+  private freshSeen = false;
 
-  constructor(private readonly server: ServerClock = new ServerClock()) {}
+  constructor(
+    private readonly server: ServerClock = new ServerClock(),
+    private readonly rules: TurnClockRules = {},
+  ) {}
 
   /** The deadline of turn number `turn` just read, at phone time `nowMs`, for turns of `turnMs`. */
   observe(deadline: Date | null, nowMs: number, turnMs: number, turn: number): void {
@@ -20,9 +34,18 @@ export class TurnClock {
       return;
     }
     const at = deadline.getTime();
-    const fresh = this.lastDeadline !== null && at !== this.lastDeadline && this.lastTurn !== null && turn !== this.lastTurn;
+    const fresh = this.rules.freshOnTurnRise
+      ? this.lastTurn !== null && turn > this.lastTurn
+      : this.lastDeadline !== null && at !== this.lastDeadline && this.lastTurn !== null && turn !== this.lastTurn;
     this.lastTurn = turn;
-    if (fresh) this.server.estimate(at - (nowMs + turnMs));
+    const candidate = at - (nowMs + turnMs);
+    if (fresh) {
+      this.server.estimate(candidate);
+      this.freshSeen = true;
+    } else if (this.rules.catchUpBeforeFresh && !this.freshSeen && candidate > this.server.offset) {
+      // Only a phone behind the server is corrected: a turn that began long ago moves nothing.
+      this.server.estimate(candidate);
+    }
     this.lastDeadline = at;
     this.deadline = at;
   }
@@ -31,7 +54,13 @@ export class TurnClock {
     this.lastDeadline = null;
     this.lastTurn = null;
     this.deadline = null;
+    this.freshSeen = false;
     this.server.forgetEstimate();
+  }
+
+  /** A fresh turn's deadline has measured the server's clock since the last reset. */
+  get freshMeasured(): boolean {
+    return this.freshSeen;
   }
 
   get hasDeadline(): boolean {
@@ -57,9 +86,11 @@ export class TurnClock {
     return Math.max(0, Math.trunc((this.deadline - this.serverNow(nowMs)) / 1000));
   }
 
-  /** The deadline has passed by the server's estimated clock (a pass is then accepted). */
+  /** The deadline has passed by the server's estimated clock (a pass is then accepted), with the rules' grace until a fresh turn. */
   expired(nowMs: number): boolean {
-    return this.deadline !== null && this.serverNow(nowMs) >= this.deadline;
+    if (this.deadline === null) return false;
+    const grace = this.freshSeen ? 0 : (this.rules.graceBeforeFreshMs ?? 0);
+    return this.serverNow(nowMs) >= this.deadline + grace;
   }
 }
 

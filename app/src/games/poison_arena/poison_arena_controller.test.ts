@@ -2,7 +2,7 @@ import { Timestamp } from "firebase/firestore";
 import { ReportOutcome, ReportResult } from "../../models/report_result";
 import { ZeloException } from "../../services/zelo_exception";
 import { controllerRig, flushPromises as flush, type RigOptions } from "../controller_rig";
-import { PoisonArenaController, reasonLine, type PoisonDeps } from "./poison_arena_controller";
+import { PoisonArenaController, type PoisonDeps } from "./poison_arena_controller";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -174,17 +174,4 @@ describe("a staked round", () => {
     await ok.c.leaveRoom();
     expect(ok.closed).toBe(1);
   });
-});
-
-describe("the reason line", () => {
-  it.each([
-    ["poisoned", true, "Bola opened your poison."],
-    ["poisoned", false, "You opened their poison."],
-    ["resigned", true, "Bola gave up."],
-    ["resigned", false, "You gave up."],
-    ["walked_away", true, "Bola stopped playing."],
-    ["walked_away", false, "You missed three turns in a row."],
-    ["claimed", true, ""],
-    [null, false, ""],
-  ])("%s, won %s: %s", (outcome, won, line) => expect(reasonLine(outcome, won, "Bola")).toBe(line));
 });

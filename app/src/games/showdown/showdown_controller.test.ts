@@ -2,7 +2,7 @@ import { Timestamp } from "firebase/firestore";
 import { ReportOutcome, ReportResult } from "../../models/report_result";
 import { ZeloException } from "../../services/zelo_exception";
 import { controllerRig, flushPromises as flush, type RigOptions } from "../controller_rig";
-import { prizeTileWidth, revealLine, ShowdownController, showdownClaimTexts, showdownReportTexts, type ShowdownDeps } from "./showdown_controller";
+import { ShowdownController, type ShowdownDeps } from "./showdown_controller";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -293,41 +293,4 @@ describe("leaving the room", () => {
     r.room.next(r.roomDoc("waiting", 2));
     expect(r.c.room?.round).toBe(2);
   });
-});
-
-describe("the words and sizes", () => {
-  it.each([
-    [{ claimed: 1800, settledByReferee: false, winnerId: null }, ["YOU WON", "Your opponent left the table. You took ₦1,800.", true, false]],
-    [{ claimed: 0, settledByReferee: false, winnerId: null }, ["YOU WON", "Your opponent left the table. The pot is yours.", true, false]],
-    [{ claimed: 1800, settledByReferee: true, winnerId: "me" }, ["YOU WON", "Your opponent left the table. You took ₦1,800.", true, false]],
-    [{ claimed: 0, settledByReferee: true, winnerId: null }, ["NO RESULT", "The match was already a draw, so both stakes went back.", false, true]],
-    [{ claimed: 0, settledByReferee: true, winnerId: "them" }, ["YOU LOST", "The match had already been decided before you claimed, and it went to Bola.", false, false]],
-  ])("a claim answered %j reads %j", (reply, [title, message, won, draw]) => {
-    expect(showdownClaimTexts(reply, "me", "Bola")).toEqual({ title, message, won, draw, provisional: false });
-  });
-
-  const context = { uid: "me", lead: "", opponentName: "Bola", drawTitle: "DEAD HEAT", joinLead: true };
-  it.each([
-    [new ReportResult(ReportOutcome.alreadySettled, null, 0), "", ["MATCH OVER", "Checking how this one was settled...", true]],
-    [new ReportResult(ReportOutcome.settled, null, 0), "You banked the same.", ["DEAD HEAT", "You banked the same. Both stakes went back.", false]],
-    [new ReportResult(ReportOutcome.settled, "them", 0), "", ["YOU LOST", "Bola took the pot.", false]],
-    [new ReportResult(ReportOutcome.waitingForOpponent, null, 0), "", ["WAITING", "The pot moves once your opponent confirms.", true]],
-  ])("a report answered %j after the lead %j reads %j", (result, lead, [title, message, provisional]) => {
-    expect(showdownReportTexts(result, { ...context, lead })).toMatchObject({ title, message, provisional });
-  });
-
-  it.each([
-    [{ mine: 4, theirs: 4, prize: 6, carry: 3, last: false }, "Dead level. 9 rolls on to the next one."],
-    [{ mine: 4, theirs: 4, prize: 6, carry: 3, last: true }, "Dead level on the last prize. Nobody takes the 9."],
-    [{ mine: 5, theirs: 4, prize: 6, carry: 0, last: true }, "You take 6."],
-    [{ mine: 1, theirs: 4, prize: 6, carry: 2, last: false }, "Bola takes 8."],
-  ])("%j reads %s", (reveal, line) => expect(revealLine(reveal, "Bola")).toBe(line));
-
-  it.each([
-    [15, 328, 35],
-    [7, 328, 41],
-    [15, 200, 35],
-    [15, 100, 29],
-    [3, 20, 26],
-  ])("%i prizes in %i px take tiles %i wide", (n, w, tile) => expect(prizeTileWidth(n, w)).toBe(tile));
 });

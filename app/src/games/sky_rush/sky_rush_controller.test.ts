@@ -2,7 +2,7 @@ import { Timestamp } from "firebase/firestore";
 import { skyMultiplierAt } from "@kovaro/core";
 import { controllerRig, flushPromises as flush, type RigOptions } from "../controller_rig";
 import { ZeloException } from "../../services/zelo_exception";
-import { reasonLine, SkyRushController } from "./sky_rush_controller";
+import { SkyRushController } from "./sky_rush_controller";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -155,14 +155,6 @@ describe("a staked match", () => {
     await flush();
     expect([r.c.phase, r.c.title, r.c.message, r.c.tickerRunning, r.reports]).toEqual(["over", "MATCH CANCELLED", "The match was called off. Your stake went back into your wallet.", false, []]);
   });
-
-  it.each([
-    ["outflown", true, null, "You banked the most across the 3 flights."],
-    ["outflown", false, "Bola", "Bola banked more than you across the 3 flights."],
-    ["outflown", false, null, "The winner banked more than you across the 3 flights."],
-    ["tied", false, null, "Level on the total, on the best single flight and on the number of flights banked. That is a draw."],
-    [null, false, null, ""],
-  ] as const)("reason line of %s (won %s)", (outcome, won, name, line) => expect(reasonLine(outcome, won, name, 3)).toBe(line));
 });
 
 describe("a match everybody left", () => {

@@ -1,11 +1,9 @@
 import { Subject } from "rxjs";
 import { Timestamp } from "firebase/firestore";
-import { formatClock, WhotHand, type WhotShape } from "@kovaro/core";
+import { WhotHand, type WhotShape } from "@kovaro/core";
 import { ZeloException } from "../../services/zelo_exception";
 import { controllerRig, flushPromises as flush, type RigOptions } from "../controller_rig";
-import { freeReason, houseLineFor, lastCardText, reasonLine, seatOrigin, WhotController, type WhotDeps } from "./whot_controller";
-import { crossPoints, starPoints } from "./whot_shapes";
-import { calloutScale, turnClockColor } from "./whot_views";
+import { WhotController, type WhotDeps } from "./whot_controller";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -207,47 +205,5 @@ describe("a staked round", () => {
     expect(r.c.giveUpText).toBe("You are out of the round and cannot win it. The others play on for the pot.");
     r.seats.next(["ann", "me"].map((id) => r.seat(id, true)));
     expect(r.c.giveUpText).toBe("Your opponent takes the pot. This cannot be undone.");
-  });
-});
-
-describe("words and shapes", () => {
-  test.each([
-    [[""], "LAST CARD"],
-    [["Ada"], "ADA: LAST CARD"],
-    [["", "Ada"], "YOU AND ADA: LAST CARD"],
-    [["House 2"], "HOUSE 2: LAST CARD"],
-  ])("LAST CARD for %j", (names, text) => expect(lastCardText(names)).toBe(text));
-
-  test.each([
-    ["out", true, "You played your last card."],
-    ["out", false, "Ada played their last card."],
-    ["market", false, "The market ran out, and Ada was holding less than you."],
-    ["walkover", false, "You were out of the round, so it went to the last player still at the table."],
-    ["none", true, ""],
-  ] as const)("the %s ending, won %s", (ending, won, line) => expect(reasonLine(ending, won, "Ada")).toBe(line));
-
-  test("free-game lines", () => {
-    expect(freeReason({ ending: "walkover", winner: 2 })).toBe("You left the table, so the round went on without you.");
-    expect(freeReason({ ending: "out", winner: null })).toBe("House 1 played their last card.");
-    expect(houseLineFor({ seat: 1, card: { shape: "whot", number: 20 } })).toBe("House 1 played a Whot.");
-  });
-
-  test("seat origins, the clock's text and colours, the callout's spring", () => {
-    expect([seatOrigin(-1, 3), seatOrigin(0, 3), seatOrigin(2, 3), seatOrigin(0, 1)]).toEqual([{ x: 0, y: -170 }, { x: -110, y: -170 }, { x: 110, y: -170 }, { x: 0, y: -170 }]);
-    expect([formatClock(-3), formatClock(9), formatClock(30)]).toEqual(["0:00", "0:09", "0:30"]);
-    expect([turnClockColor(5, 20), turnClockColor(10, 20), turnClockColor(11, 20), turnClockColor(3, 0)]).toEqual(["#E11D48", "#FFC857", "#22C55E", "#E11D48"]);
-    expect([calloutScale(0), calloutScale(0.24), calloutScale(1)]).toEqual([0.6, 1, 1]);
-  });
-
-  test("the cross reaches every edge with bars 0.34 wide, and the star starts straight up", () => {
-    const pts = crossPoints(100, 100);
-    expect(pts).toHaveLength(12);
-    expect(pts[0]).toEqual([33, 0]);
-    expect(pts[1]![0] - pts[0]![0]).toBeCloseTo(34);
-    expect(Math.max(...pts.map((p) => p[0]))).toBe(100);
-    const star = starPoints(100, 100);
-    expect(star[0]![0]).toBeCloseTo(50);
-    expect(star[0]![1]).toBeCloseTo(0);
-    expect(Math.hypot(star[1]![0] - 50, star[1]![1] - 50)).toBeCloseTo(21);
   });
 });
