@@ -25,6 +25,7 @@ import { displayFrameClock, FrameProbe, TickLoop, type FrameClock } from "../arc
 import { ValueNotifier, type GameScreenDeps, type RoundStateLike } from "../game_screen_controller";
 import { RaceScreenController } from "../race_frame";
 import { scoreLine, type ResultTexts } from "../staked_result";
+import { skewFromDeadline, type SecondsLeftNote } from "../server_clock";
 
 /** Eaten prey that set a send off at once. */
 export const SEND_AT = 5;
@@ -142,7 +143,7 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
   private crashTimer: ReturnType<typeof setTimeout> | null = null;
   private houseTimer: ReturnType<typeof setTimeout> | null = null;
   private sendTimer: ReturnType<typeof setTimeout> | null = null;
-  private noted: { secondsLeft: number; atMs: number } | null = null;
+  private noted: SecondsLeftNote | null = null;
   private leaving = false;
 
   constructor(roomId: string | undefined, deps: GameScreenDeps, frames: FrameClock = displayFrameClock()) {
@@ -245,7 +246,7 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
   }
   private measureSkew(deadline: number): void {
     if (!this.noted) return;
-    this.serverClock.estimate(deadline - (this.noted.atMs + this.noted.secondsLeft * 1000));
+    this.serverClock.estimate(skewFromDeadline(deadline, this.noted));
     this.noted = null;
   }
   private forgetSkew(): void {
