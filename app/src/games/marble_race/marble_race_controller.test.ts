@@ -102,6 +102,22 @@ describe("a staked round", () => {
     expect(r.calls.filter((c) => c[0] === "startMatch")).toHaveLength(1);
   });
 
+  it("a host's start that failed is asked again by the next seats update, its failure shown meanwhile", async () => {
+    const r = rig();
+    let tries = 0;
+    r.setStart(async () => {
+      tries++;
+      if (tries === 1) throw new Error("offline");
+    });
+    r.room.next(r.roomDoc("waiting"));
+    r.seats.next([r.seat("me", true), r.seat("them", true)]);
+    await flushPromises();
+    expect([tries, r.c.startError]).toEqual([1, "Something went wrong."]);
+    r.seats.next([r.seat("me", true), r.seat("them", true)]);
+    await flushPromises();
+    expect(tries).toBe(2);
+  });
+
   it("joins a race 10 s in where it stands, with no countdown", async () => {
     const r = rig();
     r.room.next(r.roomDoc("active"));

@@ -189,6 +189,12 @@ export class MarbleRaceController extends GameScreenController<MarbleSnapshot, "
     this.error = null;
   }
 
+  /** A start that failed is tried again by the next room or seats update: the lobby offers no TRY AGAIN. */
+  override async maybeStartRound(): Promise<void> {
+    await super.maybeStartRound();
+    if (this.startError !== null && this.phase === "lobby" && !this.roundStarted) this.startRequested = false;
+  }
+
   /** The host's START NOW: play with the seats present. */
   startNow(): void {
     this.startWithSeatsPresent();
