@@ -10,7 +10,6 @@ import type { RoomPlayer } from "../../models/room_player";
 import type { ZeloUser } from "../../models/zelo_user";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { GameScreenController, ValueNotifier, type GameScreenDeps } from "../game_screen_controller";
-import type { ResultTexts } from "../staked_result";
 import { NUDGE_MS, DEMO_BROKEN, FREE_COUNTDOWN_MS, countLeftAt, demoRaceOf, freeResultLine, nudgeDue, raceWon, sameRace, type RerunCheck } from "./marble_race_models";
 import { RacePlayback, type PlaybackDeps } from "./marble_race_playback";
 
@@ -76,7 +75,8 @@ export class MarbleRaceController extends GameScreenController<MarbleSnapshot, "
         this.pickTick.value = this.deps.now();
         if (this.ticks % NUDGE_EVERY_TICKS === 0) void this.nudge();
       },
-      // The race's own result view says who won; the frame adds no words of its own.
+      // The race's end sounded the result, and the race's own result view says who won: the frame adds neither.
+      ownResultSound: true,
       finishedTexts: (match) => ({ title: "", message: "", won: readMarbleSnapshot(match.raw).winnerId === this.uid, draw: false, provisional: false }),
     });
     this.playback = new RacePlayback(marbleDeps, {
@@ -165,19 +165,6 @@ export class MarbleRaceController extends GameScreenController<MarbleSnapshot, "
   protected override onRoom(room: GameRoom | null): void {
     super.onRoom(room);
     if (room && this.isOpen && room.status === RoomStatus.active) void this.openRace();
-  }
-
-  /** A result on show: the race's own view shows it, and the race's end already sounded it. */
-  protected override showStakedResult(t: ResultTexts): void {
-    if (!this.isOpen) return;
-    this.phase = "over";
-    this.title = t.title;
-    this.message = t.message;
-    this.won = t.won;
-    this.draw = t.draw;
-    this.provisional = false;
-    this.stopPulse();
-    this.changed();
   }
 
   private clearRound(): void {
