@@ -6,7 +6,7 @@ import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import type { GameScreenDeps } from "../game_screen_controller";
 import { reportTexts } from "../staked_result";
-import { mergeFound, PuzzleGrid } from "./word_puzzle_models";
+import { mergeFound, practiceEnding, PuzzleGrid } from "./word_puzzle_models";
 import { WordPuzzleRoom } from "./word_puzzle_room";
 
 export class WordPuzzleController extends WordPuzzleRoom {
@@ -156,27 +156,16 @@ export class WordPuzzleController extends WordPuzzleRoom {
   protected override finishSolo(): void {
     this.stopSoloClock();
     this.stopHouse();
-    const you = this.scoreFor("you");
-    const house = this.scoreFor("house");
-    const won = house < you;
-    const draw = you === house;
+    const end = practiceEnding(this.scoreFor("you"), this.scoreFor("house"));
+    const { won, draw } = end;
     this.phase = "over";
     this.won = won;
     this.draw = draw;
     this.dragFrom = this.dragTo = this.tapAnchor = null;
     if (won) this.soloWins += 1;
     else if (!draw) this.soloLosses += 1;
-    const practice = "Free games are practice - there is no money in them.";
-    if (draw) {
-      this.title = "DEAD HEAT";
-      this.message = `You each found ${you}. ${practice}`;
-    } else if (won) {
-      this.title = "YOU WON";
-      this.message = `You found ${you}, the house found ${house}. ${practice}`;
-    } else {
-      this.title = "YOU LOST";
-      this.message = `The house found ${house}, you found ${you}. It knows where they all are - beating it means being quick.`;
-    }
+    this.title = end.title;
+    this.message = end.message;
     this.changed();
     if (won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
     else if (draw) this.feedback(OrvelleSound.draw, OrvelleVibration.draw);
