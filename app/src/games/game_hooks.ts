@@ -56,6 +56,8 @@ export interface GameHooks<S extends RoundStateLike, B extends string = string> 
    * the round's controls are held still. A race keeps its play on the phone and sends it later.
    */
   readonly holdsPlayWhileCut?: boolean;
+  /** The game sounds its own end (a race's finish): the frame plays no result sound. */
+  readonly ownResultSound?: boolean;
   /** A free game whose play goes through the backend too. */
   readonly freePlayOverBackend?: boolean;
   /** How the round stands, said when the signal comes back: "Your turn: 0:12 left." */

@@ -43,6 +43,7 @@ export abstract class GameResults<S extends RoundStateLike, B extends string = s
       return;
     }
     this.stopPulse();
+    if (this.hooks.ownResultSound) return;
     if (t.won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
     else if (t.draw) this.feedback(OrvelleSound.draw, OrvelleVibration.draw);
     else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);

@@ -2,35 +2,30 @@
 // staked round whose board, clock and winner come from the backend. The generator's search and
 // the stuck check run in slices between frames, never as one long task.
 import {
-  BALL_SORT_PREFIX,
-  BALL_SORT_SCORE_KEY,
   canMove,
   clockSeconds,
   colourCount,
   copyTubes,
   countCompleted,
   difficultyFromName,
-  formatClock,
   generateInSlices,
   hasAnyMove,
   isSolved,
   passesFor,
-  puzzleFromState,
   SolvabilitySearch,
   type BallSortDifficulty,
   type BallSortMove,
   type BallSortPuzzle,
   type Tube,
 } from "@kovaro/core";
-import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import type { GameScreenDeps } from "../game_screen_controller";
 import { PuzzleRoomController, TIME_ENDED } from "../puzzle_room_frame";
-import { RaceRound, RaceState } from "../race_state";
 import { claimTexts } from "../staked_result";
 import { readClaimReply } from "../../models/report_result";
-import { BALL_SORT_WORDING, ballSortFinishedTexts, DRAW_LEAD, type BallSortNames } from "./ball_sort_results";
+import { BALL_SORT_WORDING, ballSortFinishedTexts, DRAW_LEAD, solvedLine, type BallSortNames } from "./ball_sort_results";
+import { BallSortState } from "./ball_sort_state";
 import type { ReportLoop } from "../report_loop";
 
 /** Search steps run between two frames. */
@@ -43,25 +38,6 @@ export const GUEST_DEAL_MS = 5000;
 export const DECIDED = "The round has been decided.";
 /** Moves between two solvability checks of a hard board. */
 const STUCK_SPACING = 5;
-
-/** A staked board's round: the race keys under "bs", and the board, which travels in the match's `state`. */
-export class BallSortState extends RaceRound {
-  constructor(
-    race: RaceState,
-    readonly puzzle: BallSortPuzzle | null,
-  ) {
-    super(race);
-  }
-
-  static fromMatch(m: MatchSnapshot): BallSortState {
-    return new BallSortState(RaceState.read(m, BALL_SORT_PREFIX, BALL_SORT_SCORE_KEY), puzzleFromState(m.state));
-  }
-}
-
-/** The solo result's line of a sorted board. */
-export function solvedLine(moves: number, secondsLeft: number): string {
-  return `Sorted in ${moves} moves with ${formatClock(secondsLeft)} left.`;
-}
 
 export type StuckChoice = "pass" | "restart" | "keep";
 

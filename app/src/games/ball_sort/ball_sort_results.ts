@@ -1,6 +1,7 @@
 // Ball sort's own sentences of a staked round's end: the reason the round ended opens a won or a
 // lost report, a settled match document speaks of the money alone, and the opponent's name falls
 // back to "your opponent" inside a sentence.
+import { formatClock } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { ROUND_CANCELLED, type ResultTexts, type ResultWording } from "../staked_result";
 
@@ -31,4 +32,9 @@ export function ballSortFinishedTexts(match: Pick<MatchSnapshot, "reason" | "win
   if (winner === null) return final("DRAW", "Both stakes went back.", true);
   if (won) return final("YOU WON", cut ? "Your opponent lost their connection for more than a minute. The pot is in your wallet." : "The pot is in your wallet.", false);
   return final("YOU LOST", cut ? `You were disconnected for more than a minute, so ${names.inside} claimed the pot.` : `${names.first} took the pot.`, false);
+}
+
+/** The solo result's line of a sorted board. */
+export function solvedLine(moves: number, secondsLeft: number): string {
+  return `Sorted in ${moves} moves with ${formatClock(secondsLeft)} left.`;
 }

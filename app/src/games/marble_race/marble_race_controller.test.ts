@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { base64Encode, encodeFrames, marbleCommitFor, marbleOrderFor } from "@kovaro/core";
 import { controllerRig, flushPromises } from "../controller_rig";
 import { timerFrameClock } from "../arcade_frame";
-import { countLeftAt, DEMO_BROKEN, MarbleRaceController, behind, pickSecondsLeft, standingsOf, type MarbleDeps } from "./marble_race_controller";
+import { MarbleRaceController, type MarbleDeps } from "./marble_race_controller";
+import { DEMO_BROKEN } from "./marble_race_models";
 
 /** A two-frame recording: every marble from the top to the line. */
 const FINISH = [1000, 1200, 1500, 1800, 2000];
@@ -39,28 +40,6 @@ beforeEach(() => {
   vi.setSystemTime(1_000_000);
 });
 afterEach(() => vi.useRealTimers());
-
-describe("the clocks", () => {
-  it.each([
-    [0, 3], [0.49, 3], [0.5, 2], [0.74, 2], [0.75, 1], [0.99, 1], [1, 0],
-  ])("the countdown at %f shows %i", (v, n) => {
-    expect(countLeftAt(v)).toBe(n);
-  });
-
-  it.each([
-    [1500, 1], [999, 0], [-200, 0], [25_000, 25],
-  ])("the pick clock %i ms before the deadline reads %i", (ms, s) => {
-    expect(pickSecondsLeft(1_000_000 + ms, 1_000_000)).toBe(s);
-  });
-
-  it("reads gaps and standings as players see them", () => {
-    const finish = [1000, 1000, 1045, 2295, 3000];
-    expect([1, 2, 3].map((i) => behind([0, 1, 2, 3, 4], finish, i))).toEqual(["dead heat", "+0.045s", "+1.25s"]);
-    expect(behind([0, 1], [1, 2], 1)).toBe("");
-    // Finished first in their order, then by progress with the lower marble first on a tie.
-    expect(standingsOf([3], [0.2, 0.5, 0.5, 1, 0.1])).toEqual([3, 1, 2, 0, 4]);
-  });
-});
 
 describe("the free race", () => {
   it("picks, counts down four seconds with each number once, replays and ends once", async () => {
@@ -123,8 +102,25 @@ describe("a staked round", () => {
     expect(r.calls.filter((c) => c[0] === "startMatch")).toHaveLength(1);
   });
 
+  it("a host's start that failed is asked again by the next seats update, its failure shown meanwhile", async () => {
+    const r = rig();
+    let tries = 0;
+    r.setStart(async () => {
+      tries++;
+      if (tries === 1) throw new Error("offline");
+    });
+    r.room.next(r.roomDoc("waiting"));
+    r.seats.next([r.seat("me", true), r.seat("them", true)]);
+    await flushPromises();
+    expect([tries, r.c.startError]).toEqual([1, "Something went wrong."]);
+    r.seats.next([r.seat("me", true), r.seat("them", true)]);
+    await flushPromises();
+    expect(tries).toBe(2);
+  });
+
   it("joins a race 10 s in where it stands, with no countdown", async () => {
     const r = rig();
+    r.room.next(r.roomDoc("active"));
     r.match.next(r.matchDoc(racing(Date.now() - 1000, { mrFinishMs: [4000, 4200, 4500, 4800, 5000] })));
     expect(r.c.view).toBe("racing");
     expect(r.c.countdownShowing).toBe(false);
@@ -151,8 +147,25 @@ describe("a staked round", () => {
     expect(r.c.rerunCheck).toBe("same");
   });
 
+  it("a round settled before this phone saw it decided is said and reported once, with the race's own sound alone", async () => {
+    const r = rig();
+    r.room.next(r.roomDoc("active"));
+    r.match.next(r.matchDoc(racing(Date.now() - 10_000)));
+    await flushPromises();
+    const settled = r.matchDoc(racing(Date.now() - 10_000, { status: "finished", mrPhase: "done", mrDecided: true, mrWinnerId: "me", mrSeed: seed }));
+    r.match.next(settled);
+    r.match.next(settled);
+    await flushPromises();
+    expect(r.spoken.filter((t) => t === "You won the race.")).toHaveLength(1);
+    expect(r.reports).toEqual(["me"]);
+    expect(r.c.view).toBe("over");
+    expect(r.sounds.filter((s) => s === "victory" || s === "defeat")).toEqual([]);
+    expect(r.played.filter((s) => s === "victory" || s === "defeat")).toHaveLength(1);
+  });
+
   it("says so when the race run here differs from the recording", async () => {
     const r = rig({ rerun: async () => ({ slots: [], order: [4, 3, 2, 1, 0], finishMs: FINISH, ...RECORDING }) });
+    r.room.next(r.roomDoc("active"));
     r.match.next(r.matchDoc(racing(Date.now() - 10_000, { mrPhase: "done", mrDecided: true, mrSeed: seed })));
     await flushPromises();
     expect(r.c.rerunCheck).toBe("different");

@@ -20,14 +20,16 @@ import RouteRounded from "@mui/icons-material/RouteRounded";
 import { MARBLES, envelopeOutcome, marbleIsTaken, marblePlaceOf, winnerTakeFor, type MarbleSnapshot } from "@kovaro/core";
 import { AudioService } from "../../services/audio_service";
 import { naira } from "../../utils/format";
-import { PillButton, RoundButton, Warning } from "../../widgets/game_widgets";
-import { useRoute } from "../../widgets/navigator_host";
+import { PillButton, Warning } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { displayFrameClock } from "../arcade_frame";
 import type { ValueNotifier } from "../game_screen_controller";
+import { useGameController } from "../game_frame";
 import { gameScreenDeps } from "../game_screen_deps";
-import { StillMotion, useReducedMotion } from "../motion";
-import { MarbleRaceController, behind, ordinal, pickSecondsLeft, standingsOf, type MarbleDeps } from "./marble_race_controller";
+import { useReducedMotion } from "../motion";
+import { PhaseView } from "../phase_view";
+import { MarbleRaceController, type MarbleDeps } from "./marble_race_controller";
+import { behind, ordinal, pickSecondsLeft, standingsOf } from "./marble_race_models";
 import { MARBLE_CSS, dropTrackLayers, paintTrack } from "./marble_race_track";
 
 const GREEN = "#43E58A";
@@ -75,7 +77,7 @@ function LuckWarning(): ReactNode {
 
 function Lobby({ c }: { c: MarbleRaceController }): ReactNode {
   const room = c.room;
-  const needed = room ? c.seatsNeeded(room) : 0;
+  const offer = c.startNowOffer;
   const mine = c.mySeat;
   return (
     <>
@@ -89,7 +91,7 @@ function Lobby({ c }: { c: MarbleRaceController }): ReactNode {
           <Box component="ul" aria-label="Seats" sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1 }}>
             {c.seats.map((seat) => {
               const own = seat.id === c.uid;
-              const profile = own ? c.me : (c.others.get(seat.id) ?? null);
+              const profile = own ? c.me : (c.people.get(seat.id) ?? null);
               const name = own ? "You" : (profile?.username ?? (seat.id === c.theirSeat?.id ? "Opponent" : "Player"));
               return (
                 <Box component="li" key={seat.id} sx={{ display: "flex", alignItems: "center", gap: 1.25, p: "10px 12px", borderRadius: "12px", border: `1.5px solid ${seat.isReady ? GREEN : SLATE}` }}>
@@ -103,10 +105,11 @@ function Lobby({ c }: { c: MarbleRaceController }): ReactNode {
         </>
       )}
       {c.error && <Warning text={c.error} />}
-      {room && c.isHost && room.status === "waiting" && c.seats.length >= 2 && c.seats.length < needed && (
+      {c.startError && <Warning text={c.startError} />}
+      {offer && (
         <>
-          <Warning text={`Still waiting for ${needed - c.seats.length} more. You can start now with ${c.seats.length} players for a smaller pot.`} />
-          <PillButton label={`START NOW WITH ${c.seats.length} PLAYERS`} onTap={c.busy ? null : () => c.startNow()} />
+          <Warning text={`Still waiting for ${offer.k} more. You can start now with ${offer.n} players for a smaller pot.`} />
+          <PillButton label={`START NOW WITH ${offer.n} PLAYERS`} onTap={c.busy ? null : () => c.startNow()} />
         </>
       )}
       <PillButton label={mine?.isReady ? "READY - TAP TO WAIT" : "I AM READY"} primary color={PURPLE} onTap={c.busy ? null : () => void c.toggleReady()} />
@@ -345,7 +348,8 @@ function Racing({ c }: { c: MarbleRaceController }): ReactNode {
         {owner("You", c.myBall, GREEN)}
         {c.isStaked && owner(c.them?.username ?? "Them", c.theirBall, PURPLE)}
       </Box>
-      <Box sx={{ position: "relative", flex: 1, minHeight: 380, borderRadius: "18px", overflow: "hidden", border: `1.5px solid ${SLATE}` }}>
+      {/* The frame's page does not stretch its rows: the track takes the height below the header and the owners itself. */}
+      <Box sx={{ position: "relative", flex: 1, minHeight: "max(380px, calc(100dvh - 210px))", borderRadius: "18px", overflow: "hidden", border: `1.5px solid ${SLATE}` }}>
         <Track c={c} />
         <LegBanner c={c} />
         <Standings c={c} />
@@ -448,27 +452,16 @@ function Result({ c }: { c: MarbleRaceController }): ReactNode {
 }
 
 export function MarbleRaceScreen({ roomId }: { roomId?: string }): ReactNode {
-  const route = useRoute();
-  const [c] = useState(() => new MarbleRaceController(roomId, marbleDeps()));
-  useSyncExternalStore(c.subscribe, c.getVersion);
-  useEffect(() => {
-    c.open();
-    return () => c.dispose();
-  }, [c]);
+  const c = useGameController(() => new MarbleRaceController(roomId, marbleDeps()));
+  // The frame's phases hold more than one of the game's views (the lobby until the picks are
+  // offered, the race and then its result): each view is drawn afresh.
   const Body = { lobby: Lobby, picking: Picking, racing: Racing, over: Result }[c.view];
-  return (
-    <Box data-game-screen sx={{ flex: 1, minHeight: 0, bgcolor: "#060C1F", display: "flex", flexDirection: "column" }}>
-      <StillMotion />
-      <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 1.5, p: "10px 12px" }}>
-        <RoundButton onTap={() => route?.pop()} />
-        <Box component="h1" sx={{ m: 0, color: "#FFF", fontSize: 18, fontWeight: 900, letterSpacing: "1.5px" }}>MARBLE RACE</Box>
-      </Box>
-      {/* The page itself never scrolls: this does, by touch and (focused) by keyboard. */}
-      <Box component="main" key={c.view} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: 1.5, p: "8px 14px 20px", maxWidth: 560, width: "100%", mx: "auto", boxSizing: "border-box", animation: "mrFade 300ms", "@keyframes mrFade": { from: { opacity: 0 }, to: { opacity: 1 } } }}>
-        <Body c={c} />
-      </Box>
+  const body = () => (
+    <Box key={c.view} sx={{ display: "contents" }}>
+      <Body c={c} />
     </Box>
   );
+  return <PhaseView controller={c} title="MARBLE RACE" views={{ ownLobby: body, choosing: body, setting: body, playing: body, over: body }} />;
 }
 
 export default MarbleRaceScreen;

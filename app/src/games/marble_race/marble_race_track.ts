@@ -2,6 +2,8 @@
 // leader), the marbles at the race time, rings on the two watched marbles and markers for a
 // watched marble out of view. The course never changes, so it is painted once per screen density
 // into tiles that each frame only copies; glows and shadows are gradients, never canvas blurs.
+// One canvas painter over one picture, kept whole in one file past the games' usual length:
+// its layers, tiles and markers share the one view transform, and split they would only pass it round.
 import { MARBLES, marbleCourse, marbleView, MARBLE_RADIUS, type CoursePeg, type CourseWall, type MarbleReplay } from "@kovaro/core";
 
 const VIEW_UNITS = 112;

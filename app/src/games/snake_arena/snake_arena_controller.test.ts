@@ -4,7 +4,8 @@ import { ReportOutcome, ReportResult } from "../../models/report_result";
 import { timerFrameClock } from "../arcade_frame";
 import { controllerRig, flushPromises as flush, type RigOptions } from "../controller_rig";
 import type { GameScreenDeps } from "../game_screen_controller";
-import { crashLine, SnakeArenaController, swipeHeading, tapHeading } from "./snake_arena_controller";
+import { SnakeArenaController } from "./snake_arena_controller";
+import { crashLine, swipeHeading, tapHeading } from "./snake_arena_models";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReportOutcome, ReportResult } from "../../models/report_result";
 import { ZeloException } from "../../services/zelo_exception";
 import { controllerRig, flushPromises, type RigOptions } from "../controller_rig";
-import { MISS_MS, TIME_REFUSED, WordPuzzleController } from "./word_puzzle_controller";
+import { WordPuzzleController } from "./word_puzzle_controller";
+import { MISS_MS, TIME_REFUSED } from "./word_puzzle_room";
 
 const rig = (opts: RigOptions & { solo?: boolean } = {}) => controllerRig((id, deps) => new WordPuzzleController(id, deps), opts);
 

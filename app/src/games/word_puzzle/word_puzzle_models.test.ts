@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { cellAt, snapped, touchSlack } from "./word_grid_geometry";
-import { mergeFound, PuzzleGrid, WordClaim } from "./word_puzzle_models";
+import { mergeFound, practiceEnding, PuzzleGrid, WordClaim } from "./word_puzzle_models";
 
 // An 8 by 8 area of 10 px cells; (x, y) of a cell's centre plus an offset in cells.
 const box = { width: 80, height: 80, side: 8 };
@@ -80,5 +80,16 @@ describe("claim answers and the merge of found words", () => {
     const a = { word: "A", by: "me", start: 0, end: 1 };
     const b = { word: "B", by: "them", start: 2, end: 3 };
     expect(mergeFound([a, b], [{ ...a, by: "them" }, { word: "C", by: "me", start: 4, end: 5 }]).map((f) => `${f.word}:${f.by}`)).toEqual(["A:them", "B:them", "C:me"]);
+  });
+});
+
+describe("a free game's end against the house", () => {
+  it.each([
+    [4, 4, "DEAD HEAT", "You each found 4. Free games are practice - there is no money in them.", false, true],
+    [5, 3, "YOU WON", "You found 5, the house found 3. Free games are practice - there is no money in them.", true, false],
+    [2, 6, "YOU LOST", "The house found 6, you found 2. It knows where they all are - beating it means being quick.", false, false],
+    [0, 0, "DEAD HEAT", "You each found 0. Free games are practice - there is no money in them.", false, true],
+  ])("you %i, the house %i: %s", (you, house, title, message, won, draw) => {
+    expect(practiceEnding(you, house)).toEqual({ title, message, won, draw });
   });
 });

@@ -106,3 +106,11 @@ export function mergeFound(current: readonly FoundWord[], list: readonly FoundWo
 }
 
 export { foundWordsFrom };
+
+/** A free game's end against the house: more words wins, the same count is a dead heat. */
+export function practiceEnding(you: number, house: number): { title: string; message: string; won: boolean; draw: boolean } {
+  const practice = "Free games are practice - there is no money in them.";
+  if (you === house) return { title: "DEAD HEAT", message: `You each found ${you}. ${practice}`, won: false, draw: true };
+  if (house < you) return { title: "YOU WON", message: `You found ${you}, the house found ${house}. ${practice}`, won: true, draw: false };
+  return { title: "YOU LOST", message: `The house found ${house}, you found ${you}. It knows where they all are - beating it means being quick.`, won: false, draw: false };
+}
