@@ -10,7 +10,7 @@ const PAGE_MAIN = `
 import { createElement as h } from "react";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
-import { CardFace, FlyingCard } from "./whot_views";
+import { CardFace, FlyingCard } from "./whot_cards";
 import { FLIGHT_MS } from "./whot_flight";
 
 const host = document.createElement("div");

@@ -23,27 +23,9 @@ import { SeatLobbyRows, StartNowOffer } from "../seat_lobby";
 import { useWidth } from "../use_width";
 import { NAME_THE_SHAPE, OUT_HINT, WhotController } from "./whot_controller";
 import { watchWhotHand } from "./whot_models";
-import {
-  Callout,
-  CardBack,
-  CardFace,
-  CountHeader,
-  CountRow,
-  FeltTable,
-  FlyingCard,
-  Hint,
-  HouseThinking,
-  PACE_LOOKS,
-  PaceCard,
-  SeatCard,
-  SeatCountChip,
-  ShapeButton,
-  TableLabel,
-  Tag,
-  TurnBanner,
-  WhotTurnClock,
-  cardLabel,
-} from "./whot_views";
+import { CardBack, CardFace, FlyingCard, cardLabel } from "./whot_cards";
+import { CountHeader, CountRow, PACE_LOOKS, PaceCard, SeatCountChip } from "./whot_choices";
+import { Callout, FeltTable, Hint, HouseThinking, SeatCard, ShapeButton, TableLabel, Tag, TurnBanner, WhotTurnClock } from "./whot_views";
 
 const MUTED = "#9FB6D9";
 
