@@ -125,7 +125,7 @@ function firstLoadSplit(dist, files) {
 
 /** The board frame's modules alone, minified as the app build does, everything they import left out. */
 export async function boardFrameSize(appDir) {
-  const dir = path.join(appDir, "src/games/board_frame");
+  const dir = path.join(appDir, "src/games/kit/board_frame");
   const files = fs.readdirSync(dir).filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
   const out = await build({
     stdin: { contents: files.map((f) => `export * from "./${f.replace(/\.tsx?$/, "")}";`).join("\n"), resolveDir: dir, loader: "ts" },

@@ -2,10 +2,10 @@
 // home list's cards and order, the pickers' board lines and the games of several seats. Names,
 // seats, boards and categories are the catalogue's (core/src/catalogue.ts).
 import type { GameId } from "@kovaro/core";
-import type { BoardBlurbs, GameEntry, GameLooks } from "./game_entry";
+import type { BoardBlurbs, GameEntry, GameLooks } from "./kit/game_entry";
 import * as listed from "./games";
 
-export type { GameLooks } from "./game_entry";
+export type { GameLooks } from "./kit/game_entry";
 
 /** Each game's record under its id; a game of the catalogue without one does not type-check. */
 export const GAME_ENTRIES: Readonly<Record<GameId, GameEntry>> = listed;

@@ -1,10 +1,10 @@
 // A game's screen as its own chunk: the launcher holds a builder that loads it on first use.
 import { LazyView } from "../widgets/lazy_page";
-import type { GameScreenModule } from "./game_entry";
+import type { GameScreenModule } from "./kit/game_entry";
 import { GameLauncher, type GameScreenBuilder } from "./game_launcher";
 import { GAME_ENTRIES } from "./game_looks";
 
-export type { GameScreenModule } from "./game_entry";
+export type { GameScreenModule } from "./kit/game_entry";
 
 export function lazyGameBuilder(load: () => Promise<GameScreenModule>): GameScreenBuilder {
   return (_page, roomId) => (

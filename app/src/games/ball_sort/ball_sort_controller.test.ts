@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReportOutcome, ReportResult } from "../../models/report_result";
-import { controllerRig, flushPromises, type RigOptions } from "../controller_rig";
+import { controllerRig, flushPromises, type RigOptions } from "../kit/controller_rig";
 import { BallSortController, GUEST_DEAL_MS, SYNC_MS } from "./ball_sort_controller";
 import { solvedLine } from "./ball_sort_results";
 import { ballSortFinishedTexts } from "./ball_sort_results";

@@ -20,13 +20,13 @@ import {
 } from "@kovaro/core";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import type { GameScreenDeps } from "../game_screen_controller";
-import { PuzzleRoomController, TIME_ENDED } from "../puzzle_room_frame";
-import { claimTexts } from "../staked_result";
+import type { GameScreenDeps } from "../kit/game_screen_controller";
+import { PuzzleRoomController, TIME_ENDED } from "../kit/puzzle_room_frame";
+import { claimTexts } from "../kit/staked_result";
 import { readClaimReply } from "../../models/report_result";
 import { BALL_SORT_WORDING, ballSortFinishedTexts, DRAW_LEAD, solvedLine, type BallSortNames } from "./ball_sort_results";
 import { BallSortState } from "./ball_sort_state";
-import type { ReportLoop } from "../report_loop";
+import type { ReportLoop } from "../kit/report_loop";
 
 /** Search steps run between two frames. */
 const SLICE_STEPS = 1500;

@@ -1,6 +1,6 @@
 // Ball Sort's record on the app's side; what each field means: ../game_entry.ts.
 import ScienceRounded from "@mui/icons-material/ScienceRounded";
-import { gameEntry } from "../game_entry";
+import { gameEntry } from "../kit/game_entry";
 
 export const ballSortEntry = gameEntry({
   id: "ball_sort",

@@ -3,7 +3,7 @@
 // back to "your opponent" inside a sentence.
 import { formatClock } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
-import { ROUND_CANCELLED, type ResultTexts, type ResultWording } from "../staked_result";
+import { ROUND_CANCELLED, type ResultTexts, type ResultWording } from "../kit/staked_result";
 
 export const BALL_SORT_WORDING: Partial<ResultWording> = Object.freeze({
   joinLead: true,

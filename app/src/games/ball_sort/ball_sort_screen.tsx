@@ -20,11 +20,11 @@ import UndoRounded from "@mui/icons-material/UndoRounded";
 import { BALL_SORT_DIFFICULTIES, clockSeconds, colourCount, formatClock, type BallSortDifficulty } from "@kovaro/core";
 import { GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { ResultView, useGameController } from "../game_frame";
-import { PhaseView } from "../phase_view";
-import { ArtBanner, ClaimPotCard, DealWait, FilledButton, PuzzleRematch, ResultCrest, type GameArt } from "../puzzle_room_views";
-import type { ValueNotifier } from "../game_screen_controller";
-import { gameScreenDeps } from "../game_screen_deps";
+import { ResultView, useGameController } from "../kit/game_frame";
+import { PhaseView } from "../kit/phase_view";
+import { ArtBanner, ClaimPotCard, DealWait, FilledButton, PuzzleRematch, ResultCrest, type GameArt } from "../kit/puzzle_room_views";
+import type { ValueNotifier } from "../kit/game_screen_controller";
+import { gameScreenDeps } from "../kit/game_screen_deps";
 import { BallSortBoard } from "./ball_sort_board";
 import { BallSortController } from "./ball_sort_controller";
 

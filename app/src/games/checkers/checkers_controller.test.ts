@@ -1,8 +1,8 @@
 import type { Reply } from "../../services/firebase_refs";
-import type { SquareBoardDeps } from "../board_frame/square_board_controller";
-import { controllerRig, flushPromises } from "../controller_rig";
+import type { SquareBoardDeps } from "../kit/board_frame/square_board_controller";
+import { controllerRig, flushPromises } from "../kit/controller_rig";
 import { CheckersController, checkersMoveWords } from "./checkers_controller";
-import { moveSentence } from "../board_frame/move_words";
+import { moveSentence } from "../kit/board_frame/move_words";
 
 const board = (pieces: Record<number, number>) => {
   const b = new Array<number>(64).fill(0);

@@ -3,9 +3,9 @@
 // paths are legal is the backend's word alone.
 import { CHECKERS_PACE } from "@kovaro/core";
 import { _int } from "../../models/readers";
-import { SquareBoardController, type SquareBoardDeps } from "../board_frame/square_board_controller";
-import type { MoveInWords } from "../board_frame/move_words";
-import { strikesLeftLine } from "../game_screen_controller";
+import { SquareBoardController, type SquareBoardDeps } from "../kit/board_frame/square_board_controller";
+import type { MoveInWords } from "../kit/board_frame/move_words";
+import { strikesLeftLine } from "../kit/game_screen_controller";
 import { CheckersMove, CheckersState, PracticeBoard, boardAfter, checkersReasonLine, countOn, previewBoard } from "./checkers_models";
 
 export const CHECKERS_GAME_ID = "checkers";

@@ -1,6 +1,6 @@
 // Checkers's record on the app's side; what each field means: ../game_entry.ts.
 import CircleOutlined from "@mui/icons-material/CircleOutlined";
-import { gameEntry } from "../game_entry";
+import { gameEntry } from "../kit/game_entry";
 
 export const checkersEntry = gameEntry({
   id: "checkers",

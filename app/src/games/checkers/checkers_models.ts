@@ -3,11 +3,11 @@
 // position. The only rule the phone knows is how a played path looks before the backend confirms it.
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { _flag, _int, _text } from "../../models/readers";
-import type { BoardLevel } from "../board_frame/board_levels";
+import type { BoardLevel } from "../kit/board_frame/board_levels";
 import { checkersCodec } from "@kovaro/core";
-import { readCodecRound } from "../codec_round";
-import { boardOf, emptySquares, movesFrom, phaseOf, squareIndex, type SquareMove, type SquarePhase } from "../board_frame/square_board";
-import type { RoundStateLike } from "../game_screen_controller";
+import { readCodecRound } from "../kit/codec_round";
+import { boardOf, emptySquares, movesFrom, phaseOf, squareIndex, type SquareMove, type SquarePhase } from "../kit/board_frame/square_board";
+import type { RoundStateLike } from "../kit/game_screen_controller";
 
 export enum Piece {
   none,

@@ -1,6 +1,6 @@
 // Checkers: free against the house on three levels, or for a stake in a room. A capture may run
 // over several hops; the path is entered one landing at a time and sent as one move.
-import { CutLine } from "../card_frame/card_views";
+import { CutLine } from "../kit/card_frame/card_views";
 import { useCutSignal } from "../../widgets/cut_signal";
 import { CHECKERS_PACE, formatClock } from "@kovaro/core";
 import { useSyncExternalStore, type ReactNode } from "react";
@@ -10,11 +10,11 @@ import PlayArrowRounded from "@mui/icons-material/PlayArrowRounded";
 import { alpha } from "../../theme";
 import { PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { LEVEL_LABELS } from "../board_frame/board_levels";
-import { squareWords } from "../board_frame/move_words";
-import { squareName } from "../board_frame/square_board";
-import { LiftDot, PracticeControls, QuietButton, SettingOut, SquareBoardScreen, SquareGrid, StakedControls, TargetMark, squareBoardDeps, type AnySquareController } from "../board_frame/square_board_view";
-import { useGameController } from "../game_frame";
+import { LEVEL_LABELS } from "../kit/board_frame/board_levels";
+import { squareWords } from "../kit/board_frame/move_words";
+import { squareName } from "../kit/board_frame/square_board";
+import { LiftDot, PracticeControls, QuietButton, SettingOut, SquareBoardScreen, SquareGrid, StakedControls, TargetMark, squareBoardDeps, type AnySquareController } from "../kit/board_frame/square_board_view";
+import { useGameController } from "../kit/game_frame";
 import { CheckersController } from "./checkers_controller";
 import { Piece, isPlaySquare, pieceFrom, type CheckersPace } from "./checkers_models";
 

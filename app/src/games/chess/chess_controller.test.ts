@@ -1,6 +1,6 @@
 import { ReportOutcome, ReportResult } from "../../models/report_result";
 import type { Reply } from "../../services/firebase_refs";
-import { controllerRig, flushPromises } from "../controller_rig";
+import { controllerRig, flushPromises } from "../kit/controller_rig";
 import { ChessController, type ChessDeps } from "./chess_controller";
 import type { ChessMove } from "./chess_models";
 
@@ -300,7 +300,7 @@ describe("what a screen reader hears", () => {
     ["a promotion that takes", board({ b2: -1, a1: 4 }), board({ a1: -5 }), "b2", "a1", "Tunde moved the pawn from b2 to a1, taking your rook. Promoted to a queen."],
   ])("%s", async (_, before, after, from, to, words) => {
     const { chessMoveWords } = await import("./chess_controller");
-    const { moveSentence } = await import("../board_frame/move_words");
+    const { moveSentence } = await import("../kit/board_frame/move_words");
     expect(moveSentence(chessMoveWords(before, after, at(from), at(to), "Tunde")!)).toBe(words);
   });
 

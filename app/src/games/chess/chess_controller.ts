@@ -3,9 +3,9 @@
 import { CHESS_PACE } from "@kovaro/core";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import { SquareBoardController, type SquareBoardDeps, type SquareReply } from "../board_frame/square_board_controller";
-import type { MoveInWords } from "../board_frame/move_words";
-import { strikesLeftLine } from "../game_screen_controller";
+import { SquareBoardController, type SquareBoardDeps, type SquareReply } from "../kit/board_frame/square_board_controller";
+import type { MoveInWords } from "../kit/board_frame/move_words";
+import { strikesLeftLine } from "../kit/game_screen_controller";
 import { CHESSMAN_NAMES, ChessMove, ChessPractice, ChessState, Chessman, chessReasonLine, chessmanFrom } from "./chess_models";
 
 export const CHESS_GAME_ID = "chess";

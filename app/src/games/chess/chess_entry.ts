@@ -1,6 +1,6 @@
 // Chess's record on the app's side; what each field means: ../game_entry.ts.
 import SportsEsportsRounded from "@mui/icons-material/SportsEsportsRounded";
-import { gameEntry } from "../game_entry";
+import { gameEntry } from "../kit/game_entry";
 
 export const chessEntry = gameEntry({
   id: "chess",

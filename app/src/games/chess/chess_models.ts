@@ -3,13 +3,13 @@
 // returns it. No chess rule runs here: every legal move comes from the backend.
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { _flag, _text } from "../../models/readers";
-import type { BoardLevel } from "../board_frame/board_levels";
+import type { BoardLevel } from "../kit/board_frame/board_levels";
 import { chessCodec, textsOf } from "@kovaro/core";
-import { readCodecRound } from "../codec_round";
-import { boardOf, emptySquares, movesFrom, phaseOf, squareIndex, type SquareMove, type SquarePhase } from "../board_frame/square_board";
-import type { RoundStateLike } from "../game_screen_controller";
+import { readCodecRound } from "../kit/codec_round";
+import { boardOf, emptySquares, movesFrom, phaseOf, squareIndex, type SquareMove, type SquarePhase } from "../kit/board_frame/square_board";
+import type { RoundStateLike } from "../kit/game_screen_controller";
 
-export { squareName } from "../board_frame/square_board";
+export { squareName } from "../kit/board_frame/square_board";
 
 export enum Chessman {
   none,

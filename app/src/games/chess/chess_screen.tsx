@@ -1,6 +1,6 @@
 // Chess: free against the house on three levels, or for a stake in a room. The board shows what
 // the backend sends and offers only the moves it lists.
-import { CutLine } from "../card_frame/card_views";
+import { CutLine } from "../kit/card_frame/card_views";
 import { useCutSignal } from "../../widgets/cut_signal";
 import { CHESS_PACE, formatClock } from "@kovaro/core";
 import { useSyncExternalStore, type ReactNode } from "react";
@@ -14,11 +14,11 @@ import { alpha } from "../../theme";
 import { DialogFrame, pushOverlay } from "../../widgets/dialogs";
 import { GlowCard, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { LEVEL_LABELS } from "../board_frame/board_levels";
-import { squareWords } from "../board_frame/move_words";
-import { displayIndex, squareName } from "../board_frame/square_board";
-import { LiftDot, PracticeControls, SettingOut, SquareBoardScreen, SquareGrid, StakedControls, TargetMark, squareBoardDeps, type AnySquareController } from "../board_frame/square_board_view";
-import { useGameController } from "../game_frame";
+import { LEVEL_LABELS } from "../kit/board_frame/board_levels";
+import { squareWords } from "../kit/board_frame/move_words";
+import { displayIndex, squareName } from "../kit/board_frame/square_board";
+import { LiftDot, PracticeControls, SettingOut, SquareBoardScreen, SquareGrid, StakedControls, TargetMark, squareBoardDeps, type AnySquareController } from "../kit/board_frame/square_board_view";
+import { useGameController } from "../kit/game_frame";
 import { ChessController, type ChessDeps } from "./chess_controller";
 import { CHESSMAN_NAMES, CapturedTally, Chessman, chessmanFrom, moveStripEntries, type ChessMove, type ChessPace } from "./chess_models";
 import { ChessPiece } from "./chess_pieces";

@@ -1,6 +1,6 @@
 // Digit chase's round as the app reads it from the match document's top-level "dc" keys.
 import type { MatchSnapshot } from "../../models/match_snapshot";
-import { RaceState } from "../race_state";
+import { RaceState } from "../kit/race_state";
 
 export class ChaseState extends RaceState {
   static fromMatch(match: Pick<MatchSnapshot, "raw">): ChaseState {

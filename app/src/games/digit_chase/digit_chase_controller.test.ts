@@ -1,6 +1,6 @@
 import { Timestamp } from "firebase/firestore";
 import { MatchSnapshot } from "../../models/match_snapshot";
-import { controllerRig, flushPromises as flush, type RigOptions } from "../controller_rig";
+import { controllerRig, flushPromises as flush, type RigOptions } from "../kit/controller_rig";
 import { ChaseState } from "./chase_models";
 import { DigitChaseController } from "./digit_chase_controller";
 

@@ -16,9 +16,9 @@ import {
 } from "@kovaro/core";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import { type GameScreenDeps } from "../game_screen_controller";
-import { RaceScreenController } from "../race_frame";
-import type { ResultTexts } from "../staked_result";
+import { type GameScreenDeps } from "../kit/game_screen_controller";
+import { RaceScreenController } from "../kit/race_frame";
+import type { ResultTexts } from "../kit/staked_result";
 import { ChaseState } from "./chase_models";
 
 const FREEZE_MS = 1000;

@@ -1,6 +1,6 @@
 // Digit Chase's record on the app's side; what each field means: ../game_entry.ts.
 import ManageSearchRounded from "@mui/icons-material/ManageSearchRounded";
-import { gameEntry } from "../game_entry";
+import { gameEntry } from "../kit/game_entry";
 
 export const digitChaseEntry = gameEntry({
   id: "digit_chase",

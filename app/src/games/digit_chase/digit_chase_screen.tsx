@@ -6,11 +6,11 @@ import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
 import { CHASE_BOARDS, CHASE_BOARD_NAMES, CHASE_ROUND_SECONDS, chaseGrid, type ChaseBoard } from "@kovaro/core";
 import { alpha } from "../../theme";
 import { ClaimPanel, GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
-import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
-import { PhaseView } from "../phase_view";
-import { BoardChooser, LevelCard, SOLO_IS_FREE } from "../board_frame/board_views";
-import { gameScreenDeps } from "../game_screen_deps";
-import { ClockBar, ScoreCard } from "../race_views";
+import { GOLD, GREEN, RED, ResultView, useGameController } from "../kit/game_frame";
+import { PhaseView } from "../kit/phase_view";
+import { BoardChooser, LevelCard, SOLO_IS_FREE } from "../kit/board_frame/board_views";
+import { gameScreenDeps } from "../kit/game_screen_deps";
+import { ClockBar, ScoreCard } from "../kit/race_views";
 import { DigitChaseController } from "./digit_chase_controller";
 
 const CYAN = "#38E0F5";

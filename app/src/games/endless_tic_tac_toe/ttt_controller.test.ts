@@ -4,7 +4,7 @@ import { ReportOutcome, ReportResult } from "../../models/report_result";
 import { RoomPlayer } from "../../models/room_player";
 import type { Reply } from "../../services/firebase_refs";
 import { ZeloException } from "../../services/zelo_exception";
-import { controllerRig } from "../controller_rig";
+import { controllerRig } from "../kit/controller_rig";
 import { cellWords, tttMoveWords, EndlessTicTacToeController } from "./ttt_controller";
 
 type Replies = Record<string, (args: Record<string, unknown>) => Reply | Promise<Reply>>;

@@ -4,9 +4,9 @@ import { TTT_TURN_SECONDS, TttBoardX, TttBot, TttRules, type TttBoard } from "@k
 import { _text } from "../../models/readers";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import { BoardScreenController } from "../board_frame/board_screen_controller";
-import type { GameScreenDeps } from "../game_screen_controller";
-import type { ResultTexts } from "../staked_result";
+import { BoardScreenController } from "../kit/board_frame/board_screen_controller";
+import type { GameScreenDeps } from "../kit/game_screen_controller";
+import type { ResultTexts } from "../kit/staked_result";
 import { TttState, reasonLine, viewerCells } from "./ttt_models";
 
 export const TTT_GAME_ID = "endless_tic_tac_toe";

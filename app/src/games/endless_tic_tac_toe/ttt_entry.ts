@@ -1,6 +1,6 @@
 // Endless Tic Tac Toe's record on the app's side; what each field means: ../game_entry.ts.
 import Grid3x3Rounded from "@mui/icons-material/Grid3x3Rounded";
-import { gameEntry } from "../game_entry";
+import { gameEntry } from "../kit/game_entry";
 
 export const endlessTicTacToeEntry = gameEntry({
   id: "endless_tic_tac_toe",

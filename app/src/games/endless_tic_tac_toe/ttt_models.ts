@@ -2,8 +2,8 @@
 // "ttt" keys, and the texts that follow from its outcome.
 import { tttCodec } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
-import { readCodecRound } from "../codec_round";
-import type { RoundStateLike } from "../game_screen_controller";
+import { readCodecRound } from "../kit/codec_round";
+import type { RoundStateLike } from "../kit/game_screen_controller";
 
 export class TttState implements RoundStateLike {
   constructor(

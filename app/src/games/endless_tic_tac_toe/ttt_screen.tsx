@@ -13,11 +13,11 @@ import { TTT_BOARDS, TttBoardX, type TttBoard } from "@kovaro/core";
 import { alpha } from "../../theme";
 import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { LEVEL_COLORS, LEVEL_LABELS, levelLine } from "../board_frame/board_levels";
-import { BoardChooser, LevelCard, LevelLine, SOLO_IS_FREE, TurnBanner } from "../board_frame/board_views";
-import { ResultView, useGameController } from "../game_frame";
-import { PhaseView } from "../phase_view";
-import { gameScreenDeps } from "../game_screen_deps";
+import { LEVEL_COLORS, LEVEL_LABELS, levelLine } from "../kit/board_frame/board_levels";
+import { BoardChooser, LevelCard, LevelLine, SOLO_IS_FREE, TurnBanner } from "../kit/board_frame/board_views";
+import { ResultView, useGameController } from "../kit/game_frame";
+import { PhaseView } from "../kit/phase_view";
+import { gameScreenDeps } from "../kit/game_screen_deps";
 import { EndlessTicTacToeController } from "./ttt_controller";
 import { CYAN, FRAME_INSET, FRAME_RIM, GOLD, GREEN, VIOLET, boardSide, cellRect, innerSide, paintTttBoard, pulseAt, type BoardPicture } from "./ttt_board_painter";
 

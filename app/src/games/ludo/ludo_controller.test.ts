@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LUDO_COLOURS, ludoBoard, ludoCommitFor, ludoDice, type LudoBoard, type LudoColour } from "@kovaro/core";
 import type { Reply } from "../../services/firebase_refs";
 import { ZeloException } from "../../services/zelo_exception";
-import { controllerRig, type RigOptions } from "../controller_rig";
+import { controllerRig, type RigOptions } from "../kit/controller_rig";
 import { LudoController } from "./ludo_controller";
 import { ludoFreeSteps } from "./ludo_free_game";
 import { LudoTable } from "./ludo_models";

@@ -4,8 +4,8 @@
 import { ludoRolled, type LudoBoard } from "@kovaro/core";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import { BoardScreenController, type BoardHooks } from "../board_frame/board_screen_controller";
-import type { GameScreenDeps } from "../game_screen_controller";
+import { BoardScreenController, type BoardHooks } from "../kit/board_frame/board_screen_controller";
+import type { GameScreenDeps } from "../kit/game_screen_controller";
 import { LudoTable, ludoMovePayload, type LudoMove, type LudoPace, type LudoState } from "./ludo_models";
 import { LudoReplay, type ReplayStep } from "./ludo_replay";
 import { ludoFreeResult } from "./ludo_views";

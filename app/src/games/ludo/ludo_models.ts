@@ -12,7 +12,7 @@ import {
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { _int, _list } from "../../models/readers";
 import type { Reply } from "../../services/firebase_refs";
-import { readCodecRound } from "../codec_round";
+import { readCodecRound } from "../kit/codec_round";
 
 export type LudoPace = "easy" | "medium" | "hard";
 export const LUDO_PACES: readonly LudoPace[] = ["easy", "medium", "hard"];

@@ -2,7 +2,7 @@
 // timer with a dice tumble before a roll, tokens sliding cell by cell, a hold after each step and
 // a short shout over the board. A plain class with an injected clock and timer.
 import { LUDO_COLOURS, LUDO_HOME, ludoWalk, type GridPoint, type LudoBoard, type LudoColour } from "@kovaro/core";
-import { ValueNotifier } from "../game_screen_controller";
+import { ValueNotifier } from "../kit/game_screen_controller";
 
 export const FRAME_MS = 16;
 export const TUMBLE_MS = 620;

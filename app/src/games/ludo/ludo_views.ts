@@ -2,7 +2,7 @@
 // button and the hint say, which tokens are lit, where a picked token lands, what a tap hits, and
 // the wording of results and nudges. The controller gathers the facts and hands them here.
 import { LUDO_COLOURS, LUDO_HOME, LUDO_MISSES_OUT, ludoCellFor, ludoRolled, type GridPoint, type LudoBoard, type LudoColour } from "@kovaro/core";
-import type { GamePhase } from "../room_cycle";
+import type { GamePhase } from "../kit/room_cycle";
 import { tokenKey, type LudoMove, type LudoOutcome, type LudoState, type LudoTable } from "./ludo_models";
 
 const LANDING_REACH = 0.7;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { base64Encode, encodeFrames, marbleCommitFor, marbleOrderFor } from "@kovaro/core";
-import { controllerRig, flushPromises } from "../controller_rig";
-import { timerFrameClock } from "../arcade_frame";
+import { controllerRig, flushPromises } from "../kit/controller_rig";
+import { timerFrameClock } from "../kit/arcade_frame";
 import { MarbleRaceController, type MarbleDeps } from "./marble_race_controller";
 import { DEMO_BROKEN } from "./marble_race_models";
 

@@ -9,7 +9,7 @@ import type { MatchSnapshot } from "../../models/match_snapshot";
 import type { RoomPlayer } from "../../models/room_player";
 import type { ZeloUser } from "../../models/zelo_user";
 import { OrvelleSound } from "../../services/orvelle_sound";
-import { GameScreenController, ValueNotifier, type GameScreenDeps } from "../game_screen_controller";
+import { GameScreenController, ValueNotifier, type GameScreenDeps } from "../kit/game_screen_controller";
 import { NUDGE_MS, DEMO_BROKEN, FREE_COUNTDOWN_MS, countLeftAt, demoRaceOf, freeResultLine, nudgeDue, raceWon, sameRace, type RerunCheck } from "./marble_race_models";
 import { RacePlayback, type PlaybackDeps } from "./marble_race_playback";
 

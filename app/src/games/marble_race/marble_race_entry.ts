@@ -1,6 +1,6 @@
 // Marble Race's record on the app's side; what each field means: ../game_entry.ts.
 import CasinoRounded from "@mui/icons-material/CasinoRounded";
-import { gameEntry } from "../game_entry";
+import { gameEntry } from "../kit/game_entry";
 
 export const marbleRaceEntry = gameEntry({
   id: "marble_race",

@@ -3,7 +3,7 @@
 import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CasinoRounded from "@mui/icons-material/CasinoRounded";
-import type { ValueNotifier } from "../game_screen_controller";
+import type { ValueNotifier } from "../kit/game_screen_controller";
 import { MARBLE_CSS } from "./marble_race_track";
 
 export const GREEN = "#43E58A";

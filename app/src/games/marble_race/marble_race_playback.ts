@@ -3,9 +3,9 @@
 // positions said at each leg). Free and staked races play the same way; only their start differs.
 import { COURSE_LEGS, legIndexOf, marbleRaceLengthMs, type MarbleReplay } from "@kovaro/core";
 import { OrvelleSound } from "../../services/orvelle_sound";
-import { TickLoop } from "../arcade_frame";
-import { ValueNotifier } from "../game_screen_controller";
-import type { FrameClock } from "../arcade_frame";
+import { TickLoop } from "../kit/arcade_frame";
+import { ValueNotifier } from "../kit/game_screen_controller";
+import type { FrameClock } from "../kit/arcade_frame";
 import { countLeftAt, leaderOf, positionsLine, standingsOf } from "./marble_race_models";
 
 /** What the playback asks of its screen. */

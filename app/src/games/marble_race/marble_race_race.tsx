@@ -8,7 +8,7 @@ import VideocamOffRounded from "@mui/icons-material/VideocamOffRounded";
 import RouteRounded from "@mui/icons-material/RouteRounded";
 import { MARBLES } from "@kovaro/core";
 import { PillButton, Warning } from "../../widgets/game_widgets";
-import { useReducedMotion } from "../motion";
+import { useReducedMotion } from "../kit/motion";
 import type { MarbleRaceController } from "./marble_race_controller";
 import { standingsOf } from "./marble_race_models";
 import { Dot, GREEN, GREY, PURPLE, SLATE, useValue } from "./marble_race_parts";

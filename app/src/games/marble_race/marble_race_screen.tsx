@@ -3,10 +3,10 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { AudioService } from "../../services/audio_service";
-import { displayFrameClock } from "../arcade_frame";
-import { useGameController } from "../game_frame";
-import { gameScreenDeps } from "../game_screen_deps";
-import { PhaseView } from "../phase_view";
+import { displayFrameClock } from "../kit/arcade_frame";
+import { useGameController } from "../kit/game_frame";
+import { gameScreenDeps } from "../kit/game_screen_deps";
+import { PhaseView } from "../kit/phase_view";
 import { MarbleRaceController, type MarbleDeps } from "./marble_race_controller";
 import { Lobby, Picking } from "./marble_race_picks";
 import { Racing } from "./marble_race_race";

@@ -1,7 +1,7 @@
 import { ReportOutcome, ReportResult } from "../../models/report_result";
 import { ZeloException } from "../../services/zelo_exception";
-import type { GameScreenDeps } from "../game_screen_controller";
-import { controllerRig, flushPromises, type RigOptions } from "../controller_rig";
+import type { GameScreenDeps } from "../kit/game_screen_controller";
+import { controllerRig, flushPromises, type RigOptions } from "../kit/controller_rig";
 import { MathSprintController, sumWords } from "./math_sprint_controller";
 import { applySubmitReply, secondsTo } from "./sprint_models";
 

@@ -4,10 +4,10 @@ import { nullableWholeNumber, SPRINT_MAX_BATCH, SPRINT_ROUND_SECONDS, SprintDeal
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import type { GameScreenDeps } from "../game_screen_controller";
-import { RaceScreenController } from "../race_frame";
+import type { GameScreenDeps } from "../kit/game_screen_controller";
+import { RaceScreenController } from "../kit/race_frame";
 import { SprintState, applySubmitReply, secondsTo, sprintQuestionsFrom } from "./sprint_models";
-import { skewFromDeadline, type SecondsLeftNote } from "../server_clock";
+import { skewFromDeadline, type SecondsLeftNote } from "../kit/server_clock";
 
 const SOLO_QUEUE = 8;
 const FLASH_MS = 260;

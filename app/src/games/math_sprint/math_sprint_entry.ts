@@ -1,6 +1,6 @@
 // Math Sprint's record on the app's side; what each field means: ../game_entry.ts.
 import CalculateRounded from "@mui/icons-material/CalculateRounded";
-import { gameEntry } from "../game_entry";
+import { gameEntry } from "../kit/game_entry";
 
 export const mathSprintEntry = gameEntry({
   id: "math_sprint",

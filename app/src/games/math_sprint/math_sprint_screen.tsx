@@ -8,12 +8,12 @@ import { SPRINT_BOARDS, SPRINT_BOARD_NAMES, SPRINT_ROUND_SECONDS, sprintBoardFro
 import { alpha } from "../../theme";
 import { ClaimPanel, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { GREEN, RED, ResultView, useGameController } from "../game_frame";
-import { PhaseView } from "../phase_view";
-import { BoardChooser, LevelCard, SOLO_IS_FREE } from "../board_frame/board_views";
-import { ClockBar, ScoreCard } from "../race_views";
-import type { ValueNotifier } from "../game_screen_controller";
-import { gameScreenDeps } from "../game_screen_deps";
+import { GREEN, RED, ResultView, useGameController } from "../kit/game_frame";
+import { PhaseView } from "../kit/phase_view";
+import { BoardChooser, LevelCard, SOLO_IS_FREE } from "../kit/board_frame/board_views";
+import { ClockBar, ScoreCard } from "../kit/race_views";
+import type { ValueNotifier } from "../kit/game_screen_controller";
+import { gameScreenDeps } from "../kit/game_screen_deps";
 import { MathSprintController } from "./math_sprint_controller";
 
 const CYAN = "#38E0F5";

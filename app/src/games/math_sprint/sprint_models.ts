@@ -3,7 +3,7 @@
 import type { SprintQuestion } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { _int } from "../../models/readers";
-import { RaceState } from "../race_state";
+import { RaceState } from "../kit/race_state";
 
 /** The round state: the match document's top-level "ms" keys. */
 export class SprintState extends RaceState {

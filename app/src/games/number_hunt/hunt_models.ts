@@ -1,8 +1,8 @@
 // Number hunt's round as the app reads it from the match document's top-level "hunt" keys.
 import { huntCodec, huntVerdictFromWire, type Guess, type HuntPhase } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
-import { readCodecRound } from "../codec_round";
-import type { RoundStateLike } from "../game_screen_controller";
+import { readCodecRound } from "../kit/codec_round";
+import type { RoundStateLike } from "../kit/game_screen_controller";
 
 export type { HuntPhase };
 

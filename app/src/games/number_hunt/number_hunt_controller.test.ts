@@ -1,7 +1,7 @@
 import { Timestamp } from "firebase/firestore";
 import { MatchSnapshot } from "../../models/match_snapshot";
 import { ReportOutcome, ReportResult } from "../../models/report_result";
-import { controllerRig, flushPromises as flush, type RigOptions } from "../controller_rig";
+import { controllerRig, flushPromises as flush, type RigOptions } from "../kit/controller_rig";
 import { HuntState, huntOutcomeSentence } from "./hunt_models";
 import { NumberHuntController, type HuntDeps } from "./number_hunt_controller";
 

@@ -1,12 +1,12 @@
 // Number hunt's game screen: the staked round the backend referees (the setup clock, locking,
 // turns, passes on a timed-out turn, and the refund), on top of the round's fields and the free
 // duel with the house (number_hunt_solo.ts); the wording the views read is in hunt_views.ts.
-import { turnStanding } from "../game_hooks";
+import { turnStanding } from "../kit/game_hooks";
 import { HUNT_SETUP_SECONDS, HUNT_TURN_SECONDS, HuntRange, huntBoardFromName, huntVerdictFromWire, nullableWholeNumber, type Guess, type HuntBoard } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import type { GameScreenDeps } from "../game_screen_controller";
+import type { GameScreenDeps } from "../kit/game_screen_controller";
 import { HuntState, huntOutcomeSentence } from "./hunt_models";
 import { huntLastGuessOf, huntSkipText, huntTurnLabel, type HuntTurnLabel } from "./hunt_views";
 import { HuntSoloGame } from "./number_hunt_solo";

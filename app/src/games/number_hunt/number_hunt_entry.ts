@@ -1,6 +1,6 @@
 // Number Hunt's record on the app's side; what each field means: ../game_entry.ts.
 import TravelExploreRounded from "@mui/icons-material/TravelExploreRounded";
-import { gameEntry } from "../game_entry";
+import { gameEntry } from "../kit/game_entry";
 
 export const numberHuntEntry = gameEntry({
   id: "number_hunt",

@@ -16,8 +16,8 @@ import { formatClock, type Guess } from "@kovaro/core";
 import { alpha } from "../../theme";
 import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { GOLD, GREEN, RED } from "../game_frame";
-import type { ValueNotifier } from "../game_screen_controller";
+import { GOLD, GREEN, RED } from "../kit/game_frame";
+import type { ValueNotifier } from "../kit/game_screen_controller";
 import { guessWord } from "./hunt_models";
 import { NumberHuntController } from "./number_hunt_controller";
 

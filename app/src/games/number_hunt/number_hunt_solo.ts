@@ -4,7 +4,7 @@
 import { HUNT_BOARDS, HuntBot, HuntRange, judgeGuess, type Guess, type HuntBoard, type HuntVerdict } from "@kovaro/core";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import { GameScreenController } from "../game_screen_controller";
+import { GameScreenController } from "../kit/game_screen_controller";
 import type { HuntState } from "./hunt_models";
 import { huntNudged, huntSoloResult, huntTyped } from "./hunt_views";
 

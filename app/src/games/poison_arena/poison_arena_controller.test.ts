@@ -1,7 +1,7 @@
 import { Timestamp } from "firebase/firestore";
 import { ReportOutcome, ReportResult } from "../../models/report_result";
 import { ZeloException } from "../../services/zelo_exception";
-import { controllerRig, flushPromises as flush, type RigOptions } from "../controller_rig";
+import { controllerRig, flushPromises as flush, type RigOptions } from "../kit/controller_rig";
 import { PoisonArenaController, type PoisonDeps } from "./poison_arena_controller";
 
 beforeEach(() => vi.useFakeTimers());

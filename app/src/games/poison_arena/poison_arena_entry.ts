@@ -1,6 +1,6 @@
 // Poison Arena's record on the app's side; what each field means: ../game_entry.ts.
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
-import { gameEntry } from "../game_entry";
+import { gameEntry } from "../kit/game_entry";
 
 export const poisonArenaEntry = gameEntry({
   id: "poison_arena",

@@ -1,12 +1,12 @@
 // Poison arena's staked round, which the backend referees (hiding within the setup clock, turns,
 // marked misses, giving up), with what both forms show and the hiding they share. The free game
 // against the house builds on it (poison_arena_controller.ts).
-import { turnStanding } from "../game_hooks";
+import { turnStanding } from "../kit/game_hooks";
 import { nullableWholeNumber, PA_SETUP_SECONDS, type PoisonBoard, PoisonBoardX, type PoisonGrid, type PoisonHouse, PoisonState } from "@kovaro/core";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
-import { strikesLeftLine } from "../game_screen_controller";
+import { CardScreenController, type CardDeps } from "../kit/card_frame/card_screen_controller";
+import { strikesLeftLine } from "../kit/game_screen_controller";
 import { reasonLine, soloReveal, stakedReveal, type PoisonReveal } from "./poison_arena_read";
 
 const WARN_AT = 6;

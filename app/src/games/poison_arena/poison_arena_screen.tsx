@@ -14,10 +14,10 @@ import { alpha, NARROW_FOR_TEXT } from "../../theme";
 import { announce } from "../../widgets/live_region";
 import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { cardScreenDeps } from "../card_frame/card_frame_deps";
-import { LevelCard, RulesLine, SmallNote, TurnClock, useClock } from "../card_frame/card_views";
-import { GOLD, GREEN, PlaySurface, RED, ResultView, useGameController } from "../game_frame";
-import { PhaseView } from "../phase_view";
+import { cardScreenDeps } from "../kit/card_frame/card_frame_deps";
+import { LevelCard, RulesLine, SmallNote, TurnClock, useClock } from "../kit/card_frame/card_views";
+import { GOLD, GREEN, PlaySurface, RED, ResultView, useGameController } from "../kit/game_frame";
+import { PhaseView } from "../kit/phase_view";
 import { PoisonArenaController } from "./poison_arena_controller";
 import { BoardLabel, PoisonBoardView } from "./poison_board";
 

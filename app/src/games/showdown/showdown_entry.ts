@@ -1,6 +1,6 @@
 // Showdown's record on the app's side; what each field means: ../game_entry.ts.
 import CompareArrowsRounded from "@mui/icons-material/CompareArrowsRounded";
-import { gameEntry } from "../game_entry";
+import { gameEntry } from "../kit/game_entry";
 
 export const showdownEntry = gameEntry({
   id: "showdown",

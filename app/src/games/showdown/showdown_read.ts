@@ -3,7 +3,7 @@
 import { settleShowdownStep } from "@kovaro/core";
 import { ReportOutcome, type ClaimReply, type ReportResult } from "../../models/report_result";
 import { naira } from "../../utils/format";
-import { reportTexts, type ResultContext, type ResultTexts } from "../staked_result";
+import { reportTexts, type ResultContext, type ResultTexts } from "../kit/staked_result";
 
 /** One turned-over step: the two chips, the prize and what was carried into it. */
 export interface Reveal {

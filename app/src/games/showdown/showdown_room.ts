@@ -1,7 +1,7 @@
 // Showdown's staked table: the backend deals and turns over (sealed bids, a window that passes,
 // the nudge); the phone shows each turned-over step as it arrives.
 import { showdownTally, type ShowdownBoard, type ShowdownState } from "@kovaro/core";
-import type { CardScreenController } from "../card_frame/card_screen_controller";
+import type { CardScreenController } from "../kit/card_frame/card_screen_controller";
 import { type Reveal } from "./showdown_read";
 import { ShowdownTable } from "./showdown_table";
 

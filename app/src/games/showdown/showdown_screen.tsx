@@ -15,12 +15,12 @@ import { alpha, NARROW_FOR_TEXT, NARROW_FOR_TEXT_QUERY } from "../../theme";
 import { AddFriendButton } from "../../widgets/add_friend_button";
 import { Notice, Warning } from "../../widgets/game_widgets";
 import { say } from "../../widgets/snack_bar";
-import { cardScreenDeps } from "../card_frame/card_frame_deps";
-import { LevelCard, RulesLine, useClock } from "../card_frame/card_views";
-import { GOLD, GREEN, RED, useGameController } from "../game_frame";
-import { PairLobbyRows } from "../seat_lobby";
-import { PhaseView } from "../phase_view";
-import { useWidth } from "../use_width";
+import { cardScreenDeps } from "../kit/card_frame/card_frame_deps";
+import { LevelCard, RulesLine, useClock } from "../kit/card_frame/card_views";
+import { GOLD, GREEN, RED, useGameController } from "../kit/game_frame";
+import { PairLobbyRows } from "../kit/seat_lobby";
+import { PhaseView } from "../kit/phase_view";
+import { useWidth } from "../kit/use_width";
 import { ShowdownController, prizeTileWidth } from "./showdown_controller";
 import { ArtBanner, BOARD_COLORS, BOARD_TITLES, Chip, FinalLedger, LILAC, Pill, PlayerCard, PrizeTile, RevealCard, ROSE, SKY, StepButton, VerdictCard, VIOLET } from "./showdown_views";
 

@@ -6,10 +6,10 @@ import { readClaimReply } from "../../models/report_result";
 import type { Reply } from "../../services/firebase_refs";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import { CallGate } from "../board_frame/call_gate";
-import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
-import { PULSE_MS } from "../game_screen_base";
-import { REPORT_FAILED } from "../staked_result";
+import { CallGate } from "../kit/board_frame/call_gate";
+import { CardScreenController, type CardDeps } from "../kit/card_frame/card_screen_controller";
+import { PULSE_MS } from "../kit/game_screen_base";
+import { REPORT_FAILED } from "../kit/staked_result";
 import { ledgerRows, prizeLook, revealLine, showdownClaimTexts, showdownReason, showdownReportTexts, type LedgerRow, type PrizeLook, type Reveal } from "./showdown_read";
 
 const REVEAL_MS = 1300;

@@ -15,7 +15,7 @@ import { SHOWDOWN_MISSES_SHOWN, type ShowdownBoard } from "@kovaro/core";
 import { alpha, NARROW_FOR_TEXT } from "../../theme";
 import { Notice } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { GOLD, GREEN, RED } from "../game_frame";
+import { GOLD, GREEN, RED } from "../kit/game_frame";
 import { revealLine, type PrizeLook, type Reveal } from "./showdown_controller";
 
 export const SKY = "#38BDF8";

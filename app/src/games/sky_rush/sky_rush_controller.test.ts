@@ -1,6 +1,6 @@
 import { Timestamp } from "firebase/firestore";
 import { skyMultiplierAt } from "@kovaro/core";
-import { controllerRig, flushPromises as flush, type RigOptions } from "../controller_rig";
+import { controllerRig, flushPromises as flush, type RigOptions } from "../kit/controller_rig";
 import { ZeloException } from "../../services/zelo_exception";
 import { SkyRushController } from "./sky_rush_controller";
 

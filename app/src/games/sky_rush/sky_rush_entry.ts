@@ -1,6 +1,6 @@
 // Sky Rush's record on the app's side; what each field means: ../game_entry.ts.
 import FlightTakeoffRounded from "@mui/icons-material/FlightTakeoffRounded";
-import { gameEntry } from "../game_entry";
+import { gameEntry } from "../kit/game_entry";
 
 export const skyRushEntry = gameEntry({
   id: "sky_rush",

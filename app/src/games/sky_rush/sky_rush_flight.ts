@@ -3,9 +3,9 @@
 // clock, set by every reply) in a room, on the phone's own in a free game; it steps on a frame
 // ticker finer than the pulse so the sky climbs smoothly.
 import { type Board, SKY_RUNWAY_MS, SKY_TOP, skyCheckFlight, type SkyFlightCheck, skyMultiplierAt, SkyState } from "@kovaro/core";
-import { CardScreenController } from "../card_frame/card_screen_controller";
-import { ValueNotifier } from "../game_screen_controller";
-import { tableRematch, type RematchBlock } from "../staked_result";
+import { CardScreenController } from "../kit/card_frame/card_screen_controller";
+import { ValueNotifier } from "../kit/game_screen_controller";
+import { tableRematch, type RematchBlock } from "../kit/staked_result";
 import { SkyDeal, SkyFlight } from "./sky_rush_models";
 import { reasonLine, SKY_WORDS, standingLine, type Stage } from "./sky_rush_read";
 

@@ -1,7 +1,7 @@
 // What sky rush's views read, as plain functions of the flight on show: the multiplier's text, the
 // lines of a landing and of a finished match, and how the match stands when the signal is back.
 import { skyAsText, type SkyOutcome } from "@kovaro/core";
-import type { TableRematchWords } from "../staked_result";
+import type { TableRematchWords } from "../kit/staked_result";
 
 export type Stage = "waiting" | "counting" | "flying" | "landed";
 

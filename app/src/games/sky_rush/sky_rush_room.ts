@@ -4,9 +4,9 @@
 import { boardFrom, nullableWholeNumber, SKY_RUNWAY_MS, SkyState } from "@kovaro/core";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import type { CardDeps } from "../card_frame/card_screen_controller";
+import type { CardDeps } from "../kit/card_frame/card_screen_controller";
 import { readClaimReply } from "../../models/report_result";
-import { tableClaimTexts, tableFinishedTexts, tableReportTexts } from "../staked_result";
+import { tableClaimTexts, tableFinishedTexts, tableReportTexts } from "../kit/staked_result";
 import { SkyRushFlight } from "./sky_rush_flight";
 import { landingLine, SKY_WORDS, x } from "./sky_rush_read";
 

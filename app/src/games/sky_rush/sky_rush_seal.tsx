@@ -10,7 +10,7 @@ import { skyFingerprint } from "@kovaro/core";
 import { alpha } from "../../theme";
 import { showDialog } from "../../widgets/dialogs";
 import { showSnack } from "../../widgets/snack_bar";
-import { GREEN, RED } from "../game_frame";
+import { GREEN, RED } from "../kit/game_frame";
 import type { SkyRushController } from "./sky_rush_controller";
 import { BLUE, MUTED, x } from "./sky_rush_looks";
 

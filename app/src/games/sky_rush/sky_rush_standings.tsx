@@ -8,7 +8,7 @@ import { skyAsText, skyPlaces, skyRank } from "@kovaro/core";
 import { alpha } from "../../theme";
 import { GlowCard } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { GOLD, GREEN, RED } from "../game_frame";
+import { GOLD, GREEN, RED } from "../kit/game_frame";
 import type { SkyRushController } from "./sky_rush_controller";
 import { BLUE, CYAN, DARK, MUTED, VIOLET, x } from "./sky_rush_looks";
 import { EnvelopeStrip, showEnvelope } from "./sky_rush_seal";

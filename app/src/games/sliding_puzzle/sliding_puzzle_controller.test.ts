@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReportOutcome, ReportResult } from "../../models/report_result";
-import { controllerRig, flushPromises, type RigOptions } from "../controller_rig";
+import { controllerRig, flushPromises, type RigOptions } from "../kit/controller_rig";
 import { BUMP_MS, SlidingPuzzleController, slidingResultLine } from "./sliding_puzzle_controller";
 
 const rig = (opts: RigOptions & { solo?: boolean } = {}) => controllerRig((id, deps) => new SlidingPuzzleController(id, deps), opts);

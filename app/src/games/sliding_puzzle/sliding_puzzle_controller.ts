@@ -19,11 +19,11 @@ import { _int } from "../../models/readers";
 import { ReportOutcome, type ReportResult } from "../../models/report_result";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import type { GameScreenDeps } from "../game_screen_controller";
-import { PuzzleRoomController, TIME_ENDED } from "../puzzle_room_frame";
-import { RaceRound, RaceState } from "../race_state";
-import type { ReportLoop } from "../report_loop";
-import { finishedTexts, reportTexts, type RematchBlock, type ResultTexts } from "../staked_result";
+import type { GameScreenDeps } from "../kit/game_screen_controller";
+import { PuzzleRoomController, TIME_ENDED } from "../kit/puzzle_room_frame";
+import { RaceRound, RaceState } from "../kit/race_state";
+import type { ReportLoop } from "../kit/report_loop";
+import { finishedTexts, reportTexts, type RematchBlock, type ResultTexts } from "../kit/staked_result";
 
 /** A refused tile shows red this long. */
 export const BUMP_MS = 220;

@@ -1,6 +1,6 @@
 // Sliding Puzzle's record on the app's side; what each field means: ../game_entry.ts.
 import AppsRounded from "@mui/icons-material/AppsRounded";
-import { gameEntry } from "../game_entry";
+import { gameEntry } from "../kit/game_entry";
 
 export const slidingPuzzleEntry = gameEntry({
   id: "sliding_puzzle",

@@ -11,12 +11,12 @@ import CheckRounded from "@mui/icons-material/CheckRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import { naira } from "../../utils/format";
 import { GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
-import type { ReadyButton } from "../seat_table";
-import { ResultView, useGameController } from "../game_frame";
-import type { ValueNotifier } from "../game_screen_controller";
-import { gameScreenDeps } from "../game_screen_deps";
-import { PhaseView } from "../phase_view";
-import { DealWait, PuzzleRematch } from "../puzzle_room_views";
+import type { ReadyButton } from "../kit/seat_table";
+import { ResultView, useGameController } from "../kit/game_frame";
+import type { ValueNotifier } from "../kit/game_screen_controller";
+import { gameScreenDeps } from "../kit/game_screen_deps";
+import { PhaseView } from "../kit/phase_view";
+import { DealWait, PuzzleRematch } from "../kit/puzzle_room_views";
 import { SlidingPuzzleController } from "./sliding_puzzle_controller";
 
 const CYAN = "#38E0F5";

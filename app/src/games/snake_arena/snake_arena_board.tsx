@@ -4,8 +4,8 @@ import { memo, useEffect, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { SnakeBody, SnakeDir } from "@kovaro/core";
-import type { FrameProbe } from "../arcade_frame";
-import type { ValueNotifier } from "../game_screen_controller";
+import type { FrameProbe } from "../kit/arcade_frame";
+import type { ValueNotifier } from "../kit/game_screen_controller";
 import { paintGrid, paintSnake } from "./snake_arena_painters";
 
 const KEYS: Record<string, SnakeDir> = { ArrowUp: "up", ArrowRight: "right", ArrowDown: "down", ArrowLeft: "left", w: "up", d: "right", s: "down", a: "left" };

@@ -1,9 +1,9 @@
 import { Timestamp } from "firebase/firestore";
 import { SnakeBody, SnakeRun, type SnakeDir } from "@kovaro/core";
 import { ReportOutcome, ReportResult } from "../../models/report_result";
-import { timerFrameClock } from "../arcade_frame";
-import { controllerRig, flushPromises as flush, type RigOptions } from "../controller_rig";
-import type { GameScreenDeps } from "../game_screen_controller";
+import { timerFrameClock } from "../kit/arcade_frame";
+import { controllerRig, flushPromises as flush, type RigOptions } from "../kit/controller_rig";
+import type { GameScreenDeps } from "../kit/game_screen_controller";
 import { SnakeArenaController } from "./snake_arena_controller";
 import { crashLine, swipeHeading, tapHeading } from "./snake_arena_models";
 

@@ -4,9 +4,9 @@
 import { SNAKE_GRID, SNAKE_ROUND_SECONDS, type SnakeBoard, SnakeBoardX, SnakeBody, SnakeHouse, SnakeRun } from "@kovaro/core";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import { displayFrameClock, type FrameClock } from "../arcade_frame";
-import type { GameScreenDeps } from "../game_screen_controller";
-import { scoreLine } from "../staked_result";
+import { displayFrameClock, type FrameClock } from "../kit/arcade_frame";
+import type { GameScreenDeps } from "../kit/game_screen_controller";
+import { scoreLine } from "../kit/staked_result";
 import { houseEnding, THEIR_POINTS_EVERY, SnakeState } from "./snake_arena_models";
 import { SnakeArenaRoom } from "./snake_arena_room";
 

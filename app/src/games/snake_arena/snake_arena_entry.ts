@@ -1,6 +1,6 @@
 // Snake Arena's record on the app's side; what each field means: ../game_entry.ts.
 import Gesture from "@mui/icons-material/Gesture";
-import { gameEntry } from "../game_entry";
+import { gameEntry } from "../kit/game_entry";
 
 export const snakeArenaEntry = gameEntry({
   id: "snake_arena",

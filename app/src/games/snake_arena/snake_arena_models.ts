@@ -2,7 +2,7 @@
 // keys tell it, and the pure readings of play (the crash line, a swipe's or a tap's heading).
 import { SnakeBody, snakeCodec, type SnakeDir, type SnakeKeys, snakeRoundOf } from "@kovaro/core";
 import type { MatchSnapshot } from "../../models/match_snapshot";
-import type { RoundStateLike } from "../game_screen_controller";
+import type { RoundStateLike } from "../kit/game_screen_controller";
 
 /** Eaten prey that set a send off at once. */
 export const SEND_AT = 5;

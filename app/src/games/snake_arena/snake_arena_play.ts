@@ -4,10 +4,10 @@
 import { SNAKE_CRASH_PAUSE_MS, SNAKE_GRID, SNAKE_ROUND_SECONDS, type SnakeBoard, SnakeBoardX, SnakeBody, type SnakeDir, SnakeHouse, SnakeRun, snakeScore } from "@kovaro/core";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import { FrameProbe, TickLoop, type FrameClock } from "../arcade_frame";
-import { ValueNotifier, type GameScreenDeps } from "../game_screen_controller";
-import { RaceScreenController, type RaceHooks } from "../race_frame";
-import { skewFromDeadline, type SecondsLeftNote } from "../server_clock";
+import { FrameProbe, TickLoop, type FrameClock } from "../kit/arcade_frame";
+import { ValueNotifier, type GameScreenDeps } from "../kit/game_screen_controller";
+import { RaceScreenController, type RaceHooks } from "../kit/race_frame";
+import { skewFromDeadline, type SecondsLeftNote } from "../kit/server_clock";
 import { SEND_AT, OVER_AFTER_MS, SnakeState, swipeHeading, tapHeading } from "./snake_arena_models";
 
 export abstract class SnakeArenaPlay extends RaceScreenController<SnakeState, SnakeBoard> {

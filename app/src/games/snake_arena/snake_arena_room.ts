@@ -2,7 +2,7 @@
 // sent in small batches, the last sends at the deadline and on leaving, and the finish.
 import { nullableWholeNumber, SNAKE_GRID, SNAKE_ROUND_SECONDS, SnakeBody, SnakeRun } from "@kovaro/core";
 import { ZeloException } from "../../services/zelo_exception";
-import type { ResultTexts } from "../staked_result";
+import type { ResultTexts } from "../kit/staked_result";
 import { SEND_AT, FLUSH_BATCH, SEND_RETRY_MS, FLUSH_AFTER_MS, FINISH_AFTER_MS, FLUSH_WAIT_MS, EXIT_FLUSH_MS, EXIT_WAIT_MS, NO_PREY } from "./snake_arena_models";
 import { SnakeArenaPlay } from "./snake_arena_play";
 

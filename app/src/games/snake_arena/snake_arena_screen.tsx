@@ -9,11 +9,11 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import { formatClock, SNAKE_BOARDS, SNAKE_GRID, SNAKE_ROUND_SECONDS, type SnakeBoard, SnakeBoardX } from "@kovaro/core";
 import { ClaimPanel, GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { PlaySurface, ResultView, useGameController } from "../game_frame";
-import type { ValueNotifier } from "../game_screen_controller";
-import { gameScreenDeps } from "../game_screen_deps";
-import { PhaseView } from "../phase_view";
-import { STILL } from "../motion";
+import { PlaySurface, ResultView, useGameController } from "../kit/game_frame";
+import type { ValueNotifier } from "../kit/game_screen_controller";
+import { gameScreenDeps } from "../kit/game_screen_deps";
+import { PhaseView } from "../kit/phase_view";
+import { STILL } from "../kit/motion";
 import { BoardView } from "./snake_arena_board";
 import { crashLine, SnakeArenaController } from "./snake_arena_controller";
 

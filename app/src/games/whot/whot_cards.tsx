@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { WHOT_SHAPE_COLOURS, type WhotCard, whotCardWords, type WhotShape } from "@kovaro/core";
 import { alpha } from "../../theme";
-import { GOLD } from "../game_frame";
+import { GOLD } from "../kit/game_frame";
 import { crownPath, shapePath } from "./whot_shapes";
 import { FLIGHT_MS } from "./whot_flight";
 

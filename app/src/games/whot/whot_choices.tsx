@@ -7,7 +7,7 @@ import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import { type WhotCard, type WhotPace } from "@kovaro/core";
 import { alpha } from "../../theme";
 import { GlowCard } from "../../widgets/game_widgets";
-import { GREEN } from "../game_frame";
+import { GREEN } from "../kit/game_frame";
 import { CardFace } from "./whot_cards";
 import { CYAN, OUT_GREY, VIOLET } from "./whot_views";
 

@@ -2,7 +2,7 @@ import { Subject } from "rxjs";
 import { Timestamp } from "firebase/firestore";
 import { WhotHand, type WhotShape } from "@kovaro/core";
 import { ZeloException } from "../../services/zelo_exception";
-import { controllerRig, flushPromises as flush, type RigOptions } from "../controller_rig";
+import { controllerRig, flushPromises as flush, type RigOptions } from "../kit/controller_rig";
 import { WhotController, type WhotDeps } from "./whot_controller";
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,6 +1,6 @@
 // Whot's record on the app's side; what each field means: ../game_entry.ts.
 import StyleRounded from "@mui/icons-material/StyleRounded";
-import { gameEntry } from "../game_entry";
+import { gameEntry } from "../kit/game_entry";
 
 export const whotEntry = gameEntry({
   id: "whot",

@@ -1,7 +1,7 @@
 // What whot's views read, as plain functions of the round's state: the lines, the seat strip, the
 // market count and the flights' starting points. Nothing here keeps state or calls the backend.
 import { sameCard, whotCardWords, type WhotCard, type WhotEnding, type WhotHouseMove, type WhotState, type WhotTable } from "@kovaro/core";
-import type { TableRematchWords } from "../staked_result";
+import type { TableRematchWords } from "../kit/staked_result";
 
 export interface Offset {
   readonly x: number;

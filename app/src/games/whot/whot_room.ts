@@ -2,14 +2,14 @@
 // player's own hand document), its turn clock, and what both forms of the game show as cards move:
 // the flights and the LAST CARD callout. The free game and the moves build on it (whot_free.ts,
 // whot_controller.ts); the words come from whot_read.ts.
-import { turnStanding } from "../game_hooks";
+import { turnStanding } from "../kit/game_hooks";
 import type { Subscription, Observable } from "rxjs";
 import { paceOf, WHOT_TABLE, WhotHand, WhotState, whotPaceFrom, type WhotCard, type WhotEnding, type WhotPace, type WhotShape } from "@kovaro/core";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import { TurnClock } from "../board_frame/turn_clock";
-import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
-import { tableClaimTexts, tableFinishedTexts, tableRematch, tableReportTexts, type TableRematch } from "../staked_result";
+import { TurnClock } from "../kit/board_frame/turn_clock";
+import { CardScreenController, type CardDeps } from "../kit/card_frame/card_screen_controller";
+import { tableClaimTexts, tableFinishedTexts, tableRematch, tableReportTexts, type TableRematch } from "../kit/staked_result";
 import { readClaimReply } from "../../models/report_result";
 import { FLIGHT_MS } from "./whot_flight";
 import { CALLOUT_MS, FROM_HAND, lastCardText, missedHints, moveWords, nudgeLine, reasonLine, seatOrigin, WHOT_WORDS, type Offset } from "./whot_read";

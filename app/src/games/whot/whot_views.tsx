@@ -15,12 +15,12 @@ import { formatClock, WHOT_SHAPE_COLOURS, WHOT_SHAPE_NAMES, type WhotShape } fro
 import { alpha, NARROW_FOR_TEXT } from "../../theme";
 import { GlowCard } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { GOLD, GREEN, RED } from "../game_frame";
-import type { ValueNotifier } from "../game_screen_controller";
-import { CutLine, useClock } from "../card_frame/card_views";
+import { GOLD, GREEN, RED } from "../kit/game_frame";
+import type { ValueNotifier } from "../kit/game_screen_controller";
+import { CutLine, useClock } from "../kit/card_frame/card_views";
 import { BackFan, ShapeMark } from "./whot_cards";
 import type { SeatView } from "./whot_read";
-import { STILL } from "../motion";
+import { STILL } from "../kit/motion";
 import { useCutSignal } from "../../widgets/cut_signal";
 
 export const VIOLET = "#B07BFF";

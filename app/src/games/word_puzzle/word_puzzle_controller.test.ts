@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReportOutcome, ReportResult } from "../../models/report_result";
 import { ZeloException } from "../../services/zelo_exception";
-import { controllerRig, flushPromises, type RigOptions } from "../controller_rig";
+import { controllerRig, flushPromises, type RigOptions } from "../kit/controller_rig";
 import { WordPuzzleController } from "./word_puzzle_controller";
 import { MISS_MS, TIME_REFUSED } from "./word_puzzle_room";
 

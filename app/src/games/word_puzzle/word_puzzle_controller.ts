@@ -4,8 +4,8 @@
 import { readWordState, WordHouse, wordBoardFromName, wordSeconds, type WordBoard } from "@kovaro/core";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import type { GameScreenDeps } from "../game_screen_controller";
-import { reportTexts } from "../staked_result";
+import type { GameScreenDeps } from "../kit/game_screen_controller";
+import { reportTexts } from "../kit/staked_result";
 import { mergeFound, practiceEnding, PuzzleGrid } from "./word_puzzle_models";
 import { WordPuzzleRoom } from "./word_puzzle_room";
 

@@ -1,6 +1,6 @@
 // Word Puzzle's record on the app's side; what each field means: ../game_entry.ts.
 import GridOnRounded from "@mui/icons-material/GridOnRounded";
-import { gameEntry } from "../game_entry";
+import { gameEntry } from "../kit/game_entry";
 
 export const wordPuzzleEntry = gameEntry({
   id: "word_puzzle",

@@ -18,8 +18,8 @@ import type { TolerantReply } from "@kovaro/core/contract";
 import type { MatchSnapshot } from "../../models/match_snapshot";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
-import { ClaimLoop } from "../claim_loop";
-import { PuzzleRoomController } from "../puzzle_room_frame";
+import { ClaimLoop } from "../kit/claim_loop";
+import { PuzzleRoomController } from "../kit/puzzle_room_frame";
 import { mergeFound, type PuzzleGrid, WordClaim } from "./word_puzzle_models";
 
 /** How long a missed claim's cells stay red. */

@@ -13,11 +13,11 @@ import TimerOutlined from "@mui/icons-material/TimerOutlined";
 import { formatClock, WORD_BOARDS, wordCount, wordGridLabel, wordPathBetween, wordSeconds, type FoundWord, type WordBoard } from "@kovaro/core";
 import { GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { GOLD, GREEN, PlaySurface, RED, ResultView, useGameController } from "../game_frame";
-import type { ValueNotifier } from "../game_screen_controller";
-import { gameScreenDeps } from "../game_screen_deps";
-import { PhaseView } from "../phase_view";
-import { ArtBanner, ClaimPotCard, PuzzleRematch, ResultCrest, type GameArt } from "../puzzle_room_views";
+import { GOLD, GREEN, PlaySurface, RED, ResultView, useGameController } from "../kit/game_frame";
+import type { ValueNotifier } from "../kit/game_screen_controller";
+import { gameScreenDeps } from "../kit/game_screen_deps";
+import { PhaseView } from "../kit/phase_view";
+import { ArtBanner, ClaimPotCard, PuzzleRematch, ResultCrest, type GameArt } from "../kit/puzzle_room_views";
 import { WordGrid, type GridMarks } from "./word_grid_view";
 import { WordPuzzleController } from "./word_puzzle_controller";
 

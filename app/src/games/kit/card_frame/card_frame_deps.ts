@@ -1,5 +1,5 @@
 // The real services behind a card or nerve game's screen.
-import { showDialog } from "../../widgets/dialogs";
+import { showDialog } from "../../../widgets/dialogs";
 import { gameScreenDeps } from "../game_screen_deps";
 import type { CardDeps } from "./card_screen_controller";
 

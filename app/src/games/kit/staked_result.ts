@@ -1,9 +1,9 @@
 // The texts of a staked round's result and the choice of the rematch block: pure, so every game
 // screen shows the same sentences for the same outcome.
-import type { MatchSnapshot } from "../models/match_snapshot";
-import { ReportOutcome, type ClaimReply, type ReportResult } from "../models/report_result";
-import type { RoomPlayer } from "../models/room_player";
-import { naira } from "../utils/format";
+import type { MatchSnapshot } from "../../models/match_snapshot";
+import { ReportOutcome, type ClaimReply, type ReportResult } from "../../models/report_result";
+import type { RoomPlayer } from "../../models/room_player";
+import { naira } from "../../utils/format";
 
 export interface ResultTexts {
   title: string;

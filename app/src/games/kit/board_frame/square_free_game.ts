@@ -2,8 +2,8 @@
 // moves offered and the player's pick among them, what a game hands the frame, and the free game
 // against the house, whose every reply comes from the backend with the position right after the
 // player's move. The staked room is square_board_controller.ts on top of it.
-import { OrvelleSound } from "../../services/orvelle_sound";
-import { OrvelleVibration } from "../../services/orvelle_vibration";
+import { OrvelleSound } from "../../../services/orvelle_sound";
+import { OrvelleVibration } from "../../../services/orvelle_vibration";
 import type { GameScreenDeps, RoundStateLike } from "../game_screen_controller";
 import type { BoardLevel } from "./board_levels";
 import { BoardScreenController, type BoardHooks } from "./board_screen_controller";

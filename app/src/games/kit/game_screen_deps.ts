@@ -1,17 +1,17 @@
 // The real services behind a game screen's controller.
-import { AudioService } from "../services/audio_service";
-import { ConnectionService } from "../services/connection_service";
-import { callFunction, currentUid, friendlyError } from "../services/firebase_refs";
-import { MatchService } from "../services/match_service";
-import { PresenceService } from "../services/presence_service";
-import { RoomService } from "../services/room_service";
-import { UserService } from "../services/user_service";
-import { VibrationService } from "../services/vibration_service";
-import { VoiceChatService } from "../services/voice_chat_service";
-import { withTermsAgreed } from "../services/terms_service";
-import { showDialog } from "../widgets/dialogs";
-import { announce } from "../widgets/live_region";
-import { say } from "../widgets/snack_bar";
+import { AudioService } from "../../services/audio_service";
+import { ConnectionService } from "../../services/connection_service";
+import { callFunction, currentUid, friendlyError } from "../../services/firebase_refs";
+import { MatchService } from "../../services/match_service";
+import { PresenceService } from "../../services/presence_service";
+import { RoomService } from "../../services/room_service";
+import { UserService } from "../../services/user_service";
+import { VibrationService } from "../../services/vibration_service";
+import { VoiceChatService } from "../../services/voice_chat_service";
+import { withTermsAgreed } from "../../services/terms_service";
+import { showDialog } from "../../widgets/dialogs";
+import { announce } from "../../widgets/live_region";
+import { say } from "../../widgets/snack_bar";
 import type { GameScreenDeps } from "./game_screen_controller";
 
 export function gameScreenDeps(): GameScreenDeps {

@@ -1,6 +1,6 @@
 import { TurnClock } from "./board_frame/turn_clock";
 import { controllerRig, flushPromises } from "./controller_rig";
-import { MathSprintController } from "./math_sprint/math_sprint_controller";
+import { MathSprintController } from "../math_sprint/math_sprint_controller";
 import { ServerClock, skewFromDeadline } from "./server_clock";
 
 describe("the server clock", () => {

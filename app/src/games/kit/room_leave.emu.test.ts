@@ -1,15 +1,15 @@
-import { admin, closeAdmin, eventually, freshEmail, pause } from "../services/money_emu.testing";
+import { admin, closeAdmin, eventually, freshEmail, pause } from "../../services/money_emu.testing";
 import { FieldValue } from "firebase-admin/firestore";
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from "firebase/auth";
 import { BehaviorSubject } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ZeloUser } from "../models/zelo_user";
-import { auth } from "../services/firebase_app";
-import { callFunction, currentUid, friendlyError } from "../services/firebase_refs";
-import { MatchService } from "../services/match_service";
-import { RoomService } from "../services/room_service";
-import { WhotController, type WhotDeps } from "./whot/whot_controller";
-import { watchWhotHand } from "./whot/whot_models";
+import { ZeloUser } from "../../models/zelo_user";
+import { auth } from "../../services/firebase_app";
+import { callFunction, currentUid, friendlyError } from "../../services/firebase_refs";
+import { MatchService } from "../../services/match_service";
+import { RoomService } from "../../services/room_service";
+import { WhotController, type WhotDeps } from "../whot/whot_controller";
+import { watchWhotHand } from "../whot/whot_models";
 
 // Leaving a finished staked room from its result, against the real rules and leave function: the
 // room's creator was never invited to it, so once the seat is given up the rules refuse every read

@@ -1,10 +1,10 @@
 // The result flow of a staked round: reporting the decided round, the settled, cancelled and
 // claimed results, the rematch and the claim against a silent seat.
-import { RoomStatus } from "../models/game_room";
-import type { MatchSnapshot } from "../models/match_snapshot";
-import type { RoomPlayer } from "../models/room_player";
-import { OrvelleSound } from "../services/orvelle_sound";
-import { OrvelleVibration } from "../services/orvelle_vibration";
+import { RoomStatus } from "../../models/game_room";
+import type { MatchSnapshot } from "../../models/match_snapshot";
+import type { RoomPlayer } from "../../models/room_player";
+import { OrvelleSound } from "../../services/orvelle_sound";
+import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { rematchBlock, type RematchBlock, type ResultTexts } from "./staked_result";
 import { finishedStep, type FinishedFacts } from "./room_cycle";
 import { GameScreenBase, type RoundStateLike } from "./game_screen_base";

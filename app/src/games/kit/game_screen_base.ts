@@ -2,18 +2,18 @@
 // seat table and server clock, the small steps and the clock's pulse. The room's life cycle
 // (game_screen_controller.ts) and the result flow (game_results.ts) build on it.
 import type { Observable } from "rxjs";
-import type { GameRoom } from "../models/game_room";
-import type { MatchSnapshot } from "../models/match_snapshot";
-import { readClaimReply, type ReportResult } from "../models/report_result";
-import type { RoomPlayer } from "../models/room_player";
-import type { ZeloUser } from "../models/zelo_user";
+import type { GameRoom } from "../../models/game_room";
+import type { MatchSnapshot } from "../../models/match_snapshot";
+import { readClaimReply, type ReportResult } from "../../models/report_result";
+import type { RoomPlayer } from "../../models/room_player";
+import type { ZeloUser } from "../../models/zelo_user";
 import { catalogueGame } from "@kovaro/core";
 import type { CallableName, TolerantReply } from "@kovaro/core/contract";
-import type { CallArgs, Reply } from "../services/firebase_refs";
-import { OrvelleSound } from "../services/orvelle_sound";
-import { OrvelleVibration } from "../services/orvelle_vibration";
-import type { ZeloException } from "../services/zelo_exception";
-import { ChangeNotifier } from "../utils/change_notifier";
+import type { CallArgs, Reply } from "../../services/firebase_refs";
+import { OrvelleSound } from "../../services/orvelle_sound";
+import { OrvelleVibration } from "../../services/orvelle_vibration";
+import type { ZeloException } from "../../services/zelo_exception";
+import { ChangeNotifier } from "../../utils/change_notifier";
 import { OPPONENT_FALLBACK, PLAIN_WORDING, claimTexts, finishedTexts, reportTexts, type ResultContext, type ResultTexts, type ResultWording } from "./staked_result";
 import { PLAIN_RHYTHM, QUIT_TEXT, type GameHooks, type RoundRhythm, type RoundStateLike } from "./game_hooks";
 import type { GamePhase } from "./room_cycle";

@@ -1,6 +1,6 @@
 // The 8 by 8 board chess and checkers share: index 0 is a8, 63 is h1, files a..h along each rank
 // from rank 8 down; the readers of the round state's lists and maps; the move both games offer.
-import { _int } from "../../models/readers";
+import { _int } from "../../../models/readers";
 
 /** A move the backend offers: its text as sent back, its origin and its target square. */
 export interface SquareMove {

@@ -1,10 +1,10 @@
 // What chess and checkers add to the board frame in a staked room, on top of the board and the
 // free game (square_free_game.ts): the 8 by 8 position the backend sends, the optimistic board
 // while a move is out, and the staked move, pass and resign calls.
-import type { MatchSnapshot } from "../../models/match_snapshot";
-import { _text } from "../../models/readers";
-import { OrvelleSound } from "../../services/orvelle_sound";
-import { OrvelleVibration } from "../../services/orvelle_vibration";
+import type { MatchSnapshot } from "../../../models/match_snapshot";
+import { _text } from "../../../models/readers";
+import { OrvelleSound } from "../../../services/orvelle_sound";
+import { OrvelleVibration } from "../../../services/orvelle_vibration";
 import type { BoardLevel } from "./board_levels";
 import { moveSentence } from "./move_words";
 import type { SquareMove } from "./square_board";

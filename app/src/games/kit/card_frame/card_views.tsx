@@ -6,9 +6,9 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { NO_CONNECTION_LABEL, useCutSignal } from "../../widgets/cut_signal";
-import { alpha } from "../../theme";
-import { GlowCard } from "../../widgets/game_widgets";
+import { NO_CONNECTION_LABEL, useCutSignal } from "../../../widgets/cut_signal";
+import { alpha } from "../../../theme";
+import { GlowCard } from "../../../widgets/game_widgets";
 import { GOLD, GREEN, RED } from "../game_frame";
 import type { ValueNotifier } from "../game_screen_controller";
 

@@ -1,13 +1,13 @@
 // A game screen controller wired to fake streams, calls and clocks, for the controllers' tests.
 import { BehaviorSubject, Subject } from "rxjs";
-import { GameRoom } from "../models/game_room";
-import { MatchSnapshot } from "../models/match_snapshot";
-import { ReportOutcome, ReportResult } from "../models/report_result";
-import { RoomPlayer } from "../models/room_player";
-import { ZeloUser } from "../models/zelo_user";
-import type { Reply } from "../services/firebase_refs";
-import { PresenceService } from "../services/presence_service";
-import { ZeloException } from "../services/zelo_exception";
+import { GameRoom } from "../../models/game_room";
+import { MatchSnapshot } from "../../models/match_snapshot";
+import { ReportOutcome, ReportResult } from "../../models/report_result";
+import { RoomPlayer } from "../../models/room_player";
+import { ZeloUser } from "../../models/zelo_user";
+import type { Reply } from "../../services/firebase_refs";
+import { PresenceService } from "../../services/presence_service";
+import { ZeloException } from "../../services/zelo_exception";
 import type { GameScreenDeps } from "./game_screen_controller";
 
 export interface RigOptions {

@@ -2,7 +2,7 @@
 // arrives (the deal asked three times, then TRY AGAIN; after a while with no board, the offer to
 // call the round off with every stake back), and the ending of a round whose player reports a
 // whole action list and then asks the backend who won, which it decides on its own clock.
-import { ReportOutcome, type ReportResult } from "../models/report_result";
+import { ReportOutcome, type ReportResult } from "../../models/report_result";
 import { reportTexts, type ResultTexts } from "./staked_result";
 import type { GameScreenDeps, RoundStateLike } from "./game_screen_controller";
 import { RaceScreenController, type RaceHooks } from "./race_frame";

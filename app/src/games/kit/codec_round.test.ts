@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { checkersCodec, chessCodec, firstTurnKeys, ludoCodec, ludoNewBoard, openRaceKeys, writeRaceKeys } from "@kovaro/core";
-import { MatchSnapshot } from "../models/match_snapshot";
-import { CheckersState } from "./checkers/checkers_models";
-import { ChessState } from "./chess/chess_models";
-import { LudoState } from "./ludo/ludo_models";
+import { MatchSnapshot } from "../../models/match_snapshot";
+import { CheckersState } from "../checkers/checkers_models";
+import { ChessState } from "../chess/chess_models";
+import { LudoState } from "../ludo/ludo_models";
 import { RaceState } from "./race_state";
 
 const T = 1_700_000_000_000;

@@ -1,8 +1,8 @@
-import { ZeloException } from "../services/zelo_exception";
+import { ZeloException } from "../../services/zelo_exception";
 import type { GameScreenDeps, RoundStateLike } from "./game_screen_controller";
 import { controllerRig, flushPromises } from "./controller_rig";
-import { DigitChaseController } from "./digit_chase/digit_chase_controller";
-import { MathSprintController } from "./math_sprint/math_sprint_controller";
+import { DigitChaseController } from "../digit_chase/digit_chase_controller";
+import { MathSprintController } from "../math_sprint/math_sprint_controller";
 import { soloEnding, type RaceScreenController } from "./race_frame";
 
 describe("the solo ending", () => {

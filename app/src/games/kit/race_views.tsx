@@ -2,8 +2,8 @@
 // card and the round's clock bar.
 import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { GlowCard } from "../widgets/game_widgets";
-import { PlayerAvatar } from "../widgets/player_avatar";
+import { GlowCard } from "../../widgets/game_widgets";
+import { PlayerAvatar } from "../../widgets/player_avatar";
 import { GOLD, GREEN, RED } from "./game_frame";
 import type { ValueNotifier } from "./game_screen_controller";
 

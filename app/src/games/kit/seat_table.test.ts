@@ -1,6 +1,6 @@
-import { GameRoom } from "../models/game_room";
-import { RoomPlayer } from "../models/room_player";
-import { ZeloUser } from "../models/zelo_user";
+import { GameRoom } from "../../models/game_room";
+import { RoomPlayer } from "../../models/room_player";
+import { ZeloUser } from "../../models/zelo_user";
 import { SeatTable } from "./seat_table";
 
 const seat = (id: string, isReady = false) => RoomPlayer.fromMap(id, { isReady });

@@ -1,9 +1,9 @@
 // What a game hands its screen's frame, once, as one object: its names and words, how its rounds
 // run, and the steps the room's life cycle and the result flow call. The frame owns the order.
 import { formatClock } from "@kovaro/core";
-import type { MatchSnapshot } from "../models/match_snapshot";
-import type { ReportResult } from "../models/report_result";
-import type { Reply } from "../services/firebase_refs";
+import type { MatchSnapshot } from "../../models/match_snapshot";
+import type { ReportResult } from "../../models/report_result";
+import type { Reply } from "../../services/firebase_refs";
 import type { ResultTexts, ResultWording } from "./staked_result";
 
 /** What every game's round state tells the frame. */

@@ -1,5 +1,5 @@
-import { ReportOutcome, ReportResult } from "../models/report_result";
-import { RoomPlayer } from "../models/room_player";
+import { ReportOutcome, ReportResult } from "../../models/report_result";
+import { RoomPlayer } from "../../models/room_player";
 import { claimTexts, finishedTexts, rematchBlock, reportTexts, tableClaimTexts, tableFinishedTexts, tableRematch, tableReportTexts, type RematchInput, type TableRematchInput } from "./staked_result";
 
 const ctx = { uid: "me", lead: "14 to 11.", opponentName: "Bola", drawTitle: "DEAD HEAT" };

@@ -3,10 +3,10 @@
 // game of two that draws its own lobby has the pair of rows.
 import type { ReactNode } from "react";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import type { GameRoom } from "../models/game_room";
-import type { RoomPlayer } from "../models/room_player";
-import type { ZeloUser } from "../models/zelo_user";
-import { LobbyRow, Notice, PillButton } from "../widgets/game_widgets";
+import type { GameRoom } from "../../models/game_room";
+import type { RoomPlayer } from "../../models/room_player";
+import type { ZeloUser } from "../../models/zelo_user";
+import { LobbyRow, Notice, PillButton } from "../../widgets/game_widgets";
 
 export interface SeatLobby {
   readonly room: GameRoom | null;

@@ -2,8 +2,8 @@
 // clock with its ten-second warning and its "NEW BEST" / "TIME UP" ending against the best of
 // this sitting, the staked deal held back a moment after a failure, the other side's progress said
 // at a calm rate, and the finish call retried until the backend takes it, quickly at first.
-import { OrvelleSound } from "../services/orvelle_sound";
-import { OrvelleVibration } from "../services/orvelle_vibration";
+import { OrvelleSound } from "../../services/orvelle_sound";
+import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { GameScreenController, type GameHooks, type GameScreenDeps, type RoundStateLike } from "./game_screen_controller";
 import type { Backoff } from "./report_loop";
 

@@ -4,12 +4,12 @@
 // `useGameController`, and tests drive it with fakes and fake timers.
 import type { Observable, Subscription } from "rxjs";
 import { nullableWholeNumber, wholeNumber } from "@kovaro/core";
-import { RoomStatus, type GameRoom } from "../models/game_room";
-import type { MatchSnapshot } from "../models/match_snapshot";
-import type { RoomPlayer } from "../models/room_player";
-import type { ZeloUser } from "../models/zelo_user";
-import { OrvelleSound } from "../services/orvelle_sound";
-import { OrvelleVibration } from "../services/orvelle_vibration";
+import { RoomStatus, type GameRoom } from "../../models/game_room";
+import type { MatchSnapshot } from "../../models/match_snapshot";
+import type { RoomPlayer } from "../../models/room_player";
+import type { ZeloUser } from "../../models/zelo_user";
+import { OrvelleSound } from "../../services/orvelle_sound";
+import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { matchStep, roomStep, type MatchEffect } from "./room_cycle";
 import type { ReadyButton } from "./seat_table";
 import { GameResults } from "./game_results";

@@ -2,9 +2,9 @@
 // the people behind them (loaded once each, asked again after a failed read), the lobby's ready
 // button, the host's offer to start with the seats present, and whether every other seat has
 // gone silent long enough to be claimed.
-import { RoomStatus, type GameRoom } from "../models/game_room";
-import type { RoomPlayer } from "../models/room_player";
-import type { ZeloUser } from "../models/zelo_user";
+import { RoomStatus, type GameRoom } from "../../models/game_room";
+import type { RoomPlayer } from "../../models/room_player";
+import type { ZeloUser } from "../../models/zelo_user";
 
 export interface SeatTableDeps {
   uid(): string;

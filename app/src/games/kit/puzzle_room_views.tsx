@@ -9,7 +9,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import PeopleAltRounded from "@mui/icons-material/PeopleAltRounded";
 import { alpha } from "@mui/material/styles";
-import { blend, GlowCard, Notice, Warning } from "../widgets/game_widgets";
+import { blend, GlowCard, Notice, Warning } from "../../widgets/game_widgets";
 import type { GameScreenController, RoundStateLike } from "./game_screen_controller";
 import type { PuzzleRoomController } from "./puzzle_room_frame";
 

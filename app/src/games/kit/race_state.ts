@@ -1,6 +1,6 @@
 // The round state of a timed race for the higher count (math sprint, digit chase): the match
 // document's top-level keys under the game's prefix — round, scores, deadline and the decision.
-import type { MatchSnapshot } from "../models/match_snapshot";
+import type { MatchSnapshot } from "../../models/match_snapshot";
 import { readRaceKeys, wholeNumber } from "@kovaro/core";
 import type { RoundStateLike } from "./game_screen_controller";
 

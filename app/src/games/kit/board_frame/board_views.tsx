@@ -5,9 +5,9 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
-import { alpha } from "../../theme";
-import { NO_CONNECTION_LABEL, useCutSignal } from "../../widgets/cut_signal";
-import { GlowCard } from "../../widgets/game_widgets";
+import { alpha } from "../../../theme";
+import { NO_CONNECTION_LABEL, useCutSignal } from "../../../widgets/cut_signal";
+import { GlowCard } from "../../../widgets/game_widgets";
 import type { ValueNotifier } from "../game_screen_controller";
 
 const MUTED = "#9FB6D9";
