@@ -191,3 +191,76 @@ export async function throttle(context: BrowserContext, page: Page, kbitPerSecon
   const bytes = (kbitPerSecond * 1000) / 8;
   await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: latencyMs, downloadThroughput: bytes, uploadThroughput: bytes });
 }
+
+/**
+ * Words broken inside at a line's end, as "word in <tag>". A word is let break only where it is
+ * as long as a long username (14 letters or more) and wider than its box; any other split is a
+ * fault of the layout.
+ */
+export async function splitWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const el = node.parentElement;
+      if (!el || el.closest("[aria-hidden=true], script, style") || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === "hidden" || style.clip === "rect(0px, 0px, 0px, 0px)") continue;
+      const text = node.textContent ?? "";
+      for (const m of text.matchAll(/\S+/g)) {
+        range.setStart(node, m.index!);
+        range.setEnd(node, m.index! + m[0].length);
+        const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size < 2) continue;
+        // The widest the word could have: the nearest block box around it.
+        let block: HTMLElement = el;
+        while (block.parentElement && getComputedStyle(block).display.startsWith("inline")) block = block.parentElement;
+        const bs = getComputedStyle(block);
+        const room = block.clientWidth - parseFloat(bs.paddingLeft) - parseFloat(bs.paddingRight);
+        const probe = document.createElement("span");
+        probe.style.cssText = "position:absolute;visibility:hidden;white-space:nowrap";
+        probe.textContent = m[0];
+        el.appendChild(probe);
+        const wide = probe.getBoundingClientRect().width;
+        probe.remove();
+        if (wide <= room + 0.5 || m[0].length < 14) out.push(`"${m[0]}" in ${el.tagName.toLowerCase()} (${Math.round(wide)} px word, ${Math.round(room)} px box)`);
+      }
+    }
+    return out;
+  });
+}
+
+/**
+ * What of the playing surface and the player's controls is not on screen as the page stands: every
+ * `[data-play-surface]` whole, and every control past the screen's sides, or, with `below`, past its
+ * foot too (in play, where nothing should need scrolling to). A control in a strip that scrolls
+ * sideways counts where the strip is.
+ */
+export async function offScreen(page: Page, below = true): Promise<string[]> {
+  return page.evaluate((below) => {
+    const out: string[] = [];
+    const H = window.innerHeight;
+    const W = window.innerWidth;
+    const name = (el: Element) => (el.getAttribute("aria-label") ?? el.getAttribute("data-play-surface") ?? el.textContent ?? el.tagName).trim().slice(0, 30);
+    const outside = (r: DOMRect) => r.left < -1 || r.right > W + 1 || (below && (r.top < -1 || r.bottom > H + 1));
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>("[data-play-surface]"))) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && (r.top < -1 || r.bottom > H + 1 || r.left < -1 || r.right > W + 1)) out.push(`surface "${name(el)}" at ${Math.round(r.left)},${Math.round(r.top)}..${Math.round(r.right)},${Math.round(r.bottom)}`);
+    }
+    const controls = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio]';
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(controls))) {
+      if (el.closest("[aria-hidden=true], [inert]") || el.getClientRects().length === 0) continue;
+      // What cannot be used now (a box of the board the other side opens) may wait below.
+      if ((el as HTMLButtonElement).disabled || el.getAttribute("aria-disabled") === "true" || getComputedStyle(el).visibility === "hidden") continue;
+      let box: HTMLElement = el;
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        if (a.tagName === "MAIN") break;
+        if (/(auto|scroll)/.test(getComputedStyle(a).overflowX) && a.scrollWidth > a.clientWidth + 1) box = a;
+      }
+      const r = box === el ? el.getBoundingClientRect() : box.getBoundingClientRect();
+      if (r.width > 0 && outside(r)) out.push(`control "${name(el)}" at ${Math.round(r.left)},${Math.round(r.top)}..${Math.round(r.right)},${Math.round(r.bottom)}`);
+    }
+    return out;
+  }, below);
+}

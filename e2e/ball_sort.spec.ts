@@ -1,10 +1,20 @@
-import { expect } from "@playwright/test";
-import { db } from "../functions/src/common/db";
+import { expect, type Page } from "@playwright/test";
+import { db } from "../test_support/backend";
 import { searchMoves } from "@kovaro/core";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
+import { expectClearOfSnack, snackBar } from "./support";
 import { acceptRematch, ageRound, ageSeat, announcements, balanceOf, enterGameRoom, expectLobby, expectPaidOut, keepAnnouncements, message, newPlayer, openRoom, play, readBoard, readyUp, SHOTS, signIn, solve, STAKE, START_BALANCE, test, title, tubes, WIN } from "./ball_sort.fixture";
 
 // Ball sort: alone on each level from the home screen, and for a stake by two players in one room.
+
+/** Scrolls the game's page to its last line. */
+const scrollToEnd = (p: Page) => p.locator("main").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+
+/** Taps the voice button, which says here that voice chat could not connect. */
+async function messageOfVoice(p: Page): Promise<void> {
+  await p.getByRole("button", { name: "Turn voice on" }).click();
+  await expect(snackBar(p)).toHaveText("Voice chat could not connect.");
+}
 
 const sealedOf = async (roomId: string) => ((await db().doc(`gameRooms/${roomId}/sealed/ballSort`).get()).data() ?? {}) as { players?: Record<string, { actions?: number[] }> };
 
@@ -32,6 +42,12 @@ test("a staked round where one sorts every tube: pot and ledger, both results, t
   await play(guest, path!.slice(0, 1));
   await expectAccessible(host, "ball sort play");
   await host.screenshot({ path: `${SHOTS}/ball_sort_playing.png` });
+  // On a small phone, read to the bottom: the voice button's message leaves RESTART in view and clear of it.
+  await guest.setViewportSize({ width: 360, height: 640 });
+  await scrollToEnd(guest);
+  await messageOfVoice(guest);
+  await expectClearOfSnack(guest, [guest.getByRole("button", { name: "RESTART" })]);
+  await guest.screenshot({ path: `${SHOTS}/ball_sort_playing_snack.png` });
   // Back during the round asks first; keeping on leaves the board as it was.
   await host.getByRole("button", { name: "Back" }).click();
   const quit = host.getByRole("dialog", { name: "Leave the match?" });
@@ -48,23 +64,45 @@ test("a staked round where one sorts every tube: pot and ledger, both results, t
   await enterGameRoom(host, "ball_sort", roomId);
   expect(await readBoard(host)).toEqual(board);
   await keepAnnouncements(host);
+  await keepAnnouncements(guest);
   await play(host, path!);
 
   await expect(title(host)).toHaveText("YOU WON", { timeout: 60_000 });
+  // The win is said in the snack bar over the result, which keeps the buttons under it in view and
+  // clear of it; so does a message that comes while a small phone shows the bottom of the result.
+  const rematchButtons = [host.getByRole("button", { name: /^(PLAY AGAIN|SETTLING THIS ROUND\.\.\.)$/ }), host.getByRole("button", { name: "LEAVE", exact: true })];
+  await expect(snackBar(host)).toHaveText(/^You won/, { timeout: 20_000 });
+  await expectClearOfSnack(host, rematchButtons);
+  await host.screenshot({ path: `${SHOTS}/ball_sort_result_snack.png` });
+  await host.setViewportSize({ width: 360, height: 560 });
+  await expect(snackBar(host)).toBeHidden({ timeout: 10_000 });
+  await scrollToEnd(host);
+  await messageOfVoice(host);
+  await expectClearOfSnack(host, rematchButtons);
+  await host.screenshot({ path: `${SHOTS}/ball_sort_result_small_snack.png` });
+  await host.setViewportSize({ width: 412, height: 915 });
   await expect(title(guest)).toHaveText("YOU LOST", { timeout: 60_000 });
-  await expect(message(host)).toHaveText(/^You sorted every tube\. (You took ₦1,800\.|The pot is in your wallet\.)$/);
+  // The report's answer leads with why the round ended; the settled match speaks of the money alone.
+  await expect(message(host)).toHaveText(/^(You sorted every tube\. You took ₦1,800\.|The pot is in your wallet\.)$/);
   await expect(message(guest)).toHaveText(new RegExp(`${a.username} took the pot\\.$`));
   // Only the winner's crest keeps breathing.
   await expect(host.getByTestId("result-crest")).toHaveAttribute("data-celebrates", "true");
   await expect(guest.getByTestId("result-crest")).toHaveAttribute("data-celebrates", "false");
-  await expect.poll(async () => (await announcements(host)).some((t) => t.includes("YOU WON. You sorted every tube."))).toBe(true);
+  await expect.poll(async () => (await announcements(host)).some((t) => /^YOU WON\. (You sorted every tube\.|The pot is in your wallet\.)/.test(t))).toBe(true);
+  // The guest heard the host's tubes as the backend took them, each once, and each result is said once.
+  const heard = await announcements(guest);
+  const tubesSaid = heard.filter((t) => t.includes(`${a.username} has sorted`));
+  expect(tubesSaid.length).toBeGreaterThan(0);
+  expect(new Set(tubesSaid).size).toBe(tubesSaid.length);
+  expect(heard.filter((t) => t.includes("YOU LOST")).map((t) => t.split("YOU LOST").length - 1)).toEqual([1]);
+  expect((await announcements(host)).filter((t) => t.includes("YOU WON")).map((t) => t.split("YOU WON").length - 1)).toEqual([1]);
   await expectAccessible(guest, "ball sort result");
   await host.screenshot({ path: `${SHOTS}/ball_sort_result_winner.png` });
   await guest.screenshot({ path: `${SHOTS}/ball_sort_result_loser.png` });
 
   await expectPaidOut(a, [b]);
   const decided = (await db().doc(`gameRooms/${roomId}/match/current`).get()).data()!;
-  expect(decided).toMatchObject({ bsDecided: true, bsWinnerId: a.uid, bsScores: { [a.uid]: 6, [b.uid]: 0 } });
+  expect(decided).toMatchObject({ bsDecided: true, bsWinnerId: a.uid, bsScore: { [a.uid]: 6, [b.uid]: 0 } });
 
   await acceptRematch(host, guest, a.username);
   for (const p of [host, guest]) await expect(tubes(p)).toHaveCount(8, { timeout: 20_000 });
@@ -85,7 +123,12 @@ test("a round whose board never comes is called off with both stakes back", asyn
   await expect(refund).toBeVisible({ timeout: 30_000 });
   await expect(guest.getByText("This round has not dealt. Nobody has played, so the stakes can go straight back.")).toBeVisible();
   await refund.click();
-  for (const p of [host, guest]) await expect(title(p)).toHaveText("ROUND CANCELLED", { timeout: 20_000 });
+  // The one who called it off is told so and taken out of the room; the other sees the round cancelled.
+  await expect(guest.getByText("Round cancelled. Both stakes went back.")).toBeVisible({ timeout: 20_000 });
+  await expect(guest.getByText("This round has not dealt. Nobody has played, so the stakes can go straight back.")).toBeHidden();
+  await expect(title(guest)).toHaveCount(0);
+  await expect(title(host)).toHaveText("ROUND CANCELLED", { timeout: 20_000 });
+  await expect(message(host)).toHaveText("The round could not be started. Your stake went back into your wallet.");
   expect(await balanceOf(a)).toBe(START_BALANCE);
   expect(await balanceOf(b)).toBe(START_BALANCE);
 });
@@ -157,7 +200,7 @@ test("solo on each level: the clock and passes of the level, keyboard play, and 
 
   await play(page, path.slice(1));
   await expect(title(page)).toHaveText("SOLVED");
-  await expect(message(page)).toHaveText(new RegExp(`^Sorted in ${path.length} moves with \\d:\\d\\d left\\. Your best on this level\\.$`));
+  await expect(message(page)).toHaveText(new RegExp(`^Sorted in ${path.length} moves with \\d:\\d\\d left\\.$`));
   await expectAccessible(page, "ball sort solo result");
   await page.screenshot({ path: `${SHOTS}/ball_sort_solo_result.png` });
   await page.getByRole("button", { name: "ANOTHER BOARD" }).click();

@@ -1,7 +1,7 @@
 // Set-up shared by the chess and checkers runs: a staked room with both players in its lobby,
 // the round dealt, the player on turn, and both boards compared with the stored position.
 import { expect, type Page } from "@playwright/test";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import type { GameTable, TableFixtures } from "./table.fixture";
 
 export { test } from "./table.fixture";

@@ -1,7 +1,7 @@
 // Two friends talking: text, a picture and a voice note in the chat, a challenge from its header,
 // calls through the call layer (answered, unanswered, refused while in a game), and a help message.
 import { expect, type Page } from "@playwright/test";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { expectAccessible } from "./a11y";
 import { pickPicture, snackBar } from "./support";
 import { SHOTS, befriend, enterGameRoom, newPlayer, openGameRoom, phonePage, test as base, type Player } from "./rooms.fixture";

@@ -1,7 +1,7 @@
 import { expect } from "@playwright/test";
 import { expectAccessible } from "./a11y";
 import { checkersLegalMoves, pathText, pieceCounts } from "@kovaro/core/checkers";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { balanceOf, ledgerOf, newPlayer, SHOTS, signIn, STAKE, START_BALANCE, WIN } from "./rooms.fixture";
 import { at, bySide, inStep, matchData, message, boardTable, readyUp, test, sq, tapPath, title } from "./board_games.fixture";
 

@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { acceptRematch, ageRound, ageSeat, balanceOf, expectLobby, ledgerOf, message, newPlayer, SHOTS, signIn, STAKE, START_BALANCE, title, WIN } from "./rooms.fixture";
 import { test, type GameTable, type TableFixtures } from "./table.fixture";
 import { expectAccessible } from "./a11y";

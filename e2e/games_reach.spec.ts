@@ -2,7 +2,7 @@
 // staked room's lobby, board and result. Each screen is checked for cut text, small touch targets
 // and axe's findings; the check goes on after a finding so one run lists them all.
 import { expect, type Browser, type Page } from "@playwright/test";
-import { reachIssues, setTextScale, settled } from "./a11y";
+import { offScreen, reachIssues, setTextScale, settled, splitWords } from "./a11y";
 import { enterGameRoom, newPlayer, openGameRoom, phoneContext, phonePage, signIn, test, type Player } from "./rooms.fixture";
 import { playOut } from "./endless_tic_tac_toe.fixture";
 import { huntOut } from "./number_hunt.fixture";
@@ -160,6 +160,128 @@ test.describe("staked rooms at 200% text on a 360 px screen", () => {
       await callAs(b, resign, { roomId });
       await expect(title(mine)).toHaveText("YOU WON", { timeout: 30_000 });
       await check(mine, `${game} staked result 200`);
+    });
+  }
+});
+
+/** Play at 200 % text on a 360 x 800 phone: the surface, the controls, and every word whole. */
+const PLAY_VIEW = { width: 360, height: 800 };
+
+async function checkPlay(page: Page, screen: string, inPlay = true): Promise<void> {
+  await settled(page);
+  if (inPlay) expect.soft(await page.locator("[data-play-surface]").count(), `${screen}: a playing surface`).toBeGreaterThan(0);
+  await page.screenshot({ path: `${SHOTS}/${screen.replace(/\W+/g, "_")}.png` });
+  expect.soft(await offScreen(page, inPlay), `${screen}: off screen`).toEqual([]);
+  expect.soft(await splitWords(page), `${screen}: words split`).toEqual([]);
+  expect.soft(await reachIssues(page), screen).toEqual([]);
+}
+
+test.describe("the newer games' play at 200% text on a 360 x 800 screen", () => {
+  test.use({ viewport: PLAY_VIEW });
+
+  test("free play of all nine: the surface and the controls on screen, no word split", async ({ page }) => {
+    test.setTimeout(300_000);
+    const p = await newPlayer("lgpl");
+    await setTextScale(page, 200);
+    await signIn(page, p);
+    const open = async (game: string) => {
+      await page.locator(`[data-game="${game}"]`).click();
+    };
+    const back = async () => {
+      await page.getByRole("button", { name: "Back" }).first().click();
+      const leave = page.getByRole("dialog").getByRole("button", { name: /^(LEAVE|GIVE UP|RESIGN)$/ });
+      if (await leave.waitFor({ state: "visible", timeout: 1500 }).then(() => true, () => false)) await leave.click();
+      await expect(page.locator('[data-game="whot"]')).toBeVisible();
+    };
+
+    await open("whot");
+    await page.getByRole("button", { name: /Medium/ }).click();
+    await expect(page.getByRole("group", { name: "Your cards" }).or(page.getByRole("list", { name: "Your cards" }))).toBeVisible({ timeout: 20_000 });
+    await checkPlay(page, "whot free play 200");
+    await back();
+
+    await open("showdown");
+    await page.getByRole("button", { name: /EASY/ }).click();
+    await expect(page.getByRole("heading", { name: "Showdown 1 of 7" })).toBeAttached();
+    await checkPlay(page, "showdown free play 200");
+    await back();
+
+    await open("sky_rush");
+    await page.getByRole("button", { name: /^1\.50x Medium/ }).click();
+    await page.getByRole("button", { name: "TAKE OFF" }).click();
+    await expect(page.getByTestId("stop-button")).toBeVisible();
+    await checkPlay(page, "sky rush free flight 200");
+    await back();
+
+    await open("poison_arena");
+    await page.getByRole("button", { name: /Easy/ }).click();
+    await checkPlay(page, "poison arena free placing 200");
+    await page.getByRole("group", { name: "Your board" }).getByRole("button").last().click();
+    await page.getByRole("button", { name: "HIDE IT" }).click();
+    await expect(page.getByTestId("turn-banner")).toContainText("YOUR TURN");
+    await checkPlay(page, "poison arena free play 200");
+    await back();
+
+    await open("ball_sort");
+    await page.getByRole("button", { name: /^Easy/ }).click();
+    await expect(page.getByTestId("tube-0")).toBeVisible({ timeout: 20_000 });
+    await checkPlay(page, "ball sort free play 200");
+    await back();
+
+    await open("word_puzzle");
+    await page.getByRole("button", { name: /Six words in a minute and a half/ }).click();
+    await expect(page.getByTestId("word-grid")).toBeAttached({ timeout: 20_000 });
+    await checkPlay(page, "word puzzle free play 200");
+    await back();
+
+    await open("sliding_puzzle");
+    await expect(page.getByRole("timer")).toBeVisible({ timeout: 20_000 });
+    await checkPlay(page, "sliding puzzle free play 200");
+    await back();
+
+    await open("snake_arena");
+    await page.getByRole("button", { name: /^Easy/ }).click();
+    await expect(page.getByTestId("snake-arena-area")).toBeAttached({ timeout: 20_000 });
+    await checkPlay(page, "snake arena free play 200");
+    await back();
+
+    await open("marble_race");
+    await page.getByRole("button", { name: /^Gold/ }).click();
+    await expect(page.getByRole("img", { name: "The race track" })).toBeVisible({ timeout: 20_000 });
+    await checkPlay(page, "marble race free race 200");
+  });
+});
+
+test.describe("the newer games' staked play at 200% text on a 360 x 800 screen", () => {
+  for (const [game, board, inPlay] of [
+    ["snake_arena", "easy", (p: Page) => expect(p.getByTestId("snake-arena-area")).toBeVisible({ timeout: 30_000 })],
+    ["whot", "easy", (p: Page) => expect(p.getByRole("list", { name: "Your cards" })).toBeVisible({ timeout: 30_000 })],
+    ["showdown", "easy", (p: Page) => expect(p.getByRole("heading", { name: "Showdown 1 of 7" })).toBeAttached({ timeout: 30_000 })],
+    ["poison_arena", "easy", (p: Page) => expect(p.getByRole("group", { name: "Your board" })).toBeVisible({ timeout: 30_000 })],
+    [
+      "sky_rush",
+      "easy",
+      async (p: Page) => {
+        await expect(p.getByTestId("sky-label")).toHaveText("ON THE RUNWAY", { timeout: 30_000 });
+        await p.getByRole("button", { name: "TAKE OFF" }).click();
+        await expect(p.getByTestId("sky-label")).toHaveText(/^(CLIMBING|CRASHED|IT CAME DOWN AT)$/, { timeout: 15_000 });
+      },
+    ],
+  ] as const) {
+    test(`${game}: the board and the player's controls on screen once a staked round starts`, async ({ browser }) => {
+      test.setTimeout(120_000);
+      const [a, b] = [await newPlayer("lgst"), await newPlayer("lgsu")];
+      const roomId = await openGameRoom(game, board, a, b);
+      const context = await phoneContext(browser, { viewport: PLAY_VIEW });
+      const mine = await context.newPage();
+      await setTextScale(mine, 200);
+      await signIn(mine, a);
+      const theirs = await phonePage(browser, b);
+      for (const p of [mine, theirs]) await enterGameRoom(p, game, roomId);
+      await checkPlay(mine, `${game} staked lobby 200`, false);
+      for (const p of [theirs, mine]) await p.getByRole("button", { name: "I AM READY" }).click();
+      await inPlay(mine);
+      await checkPlay(mine, `${game} staked play 200`);
     });
   }
 });

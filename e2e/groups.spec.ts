@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { pickPicture } from "./support";
 import { SHOTS, answer, befriend, newPlayer, phonePage, question, readyUp, test } from "./math_sprint.fixture";
 

@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { expectAccessible, setTextScale } from "./a11y";
 import { SHOTS, befriend, newPlayer, phonePage, test } from "./math_sprint.fixture";
 import { snackBar } from "./support";

@@ -2,7 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
 import { ludoBoard, ludoCommitFor, parseLudoBoard } from "../core/src/games/ludo/index";
 import { Timestamp } from "firebase-admin/firestore";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { balanceOf, expectLobby, ledgerOf, newPlayer, potAfterCut, SHOTS, signIn, STAKE, START_BALANCE } from "./rooms.fixture";
 import { test } from "./table.fixture";
 import { snackBar } from "./support";

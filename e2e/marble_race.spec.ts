@@ -1,8 +1,9 @@
 import { expect, type Page } from "@playwright/test";
 import { COURSE_LEGS, marbleCommitFor, marbleOrderFor, marbleRaceLengthMs, readMarbleSnapshot } from "@kovaro/core";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { clippedText, expectAccessible, setTextScale, smallTargets } from "./a11y";
 import { SHOTS, STAKE, START_BALANCE, announcements, balanceOf, expectLobby, keepAnnouncements, ledgerOf, newPlayer, potAfterCut, signIn } from "./rooms.fixture";
+import { expectClearOfSnack, snackBar } from "./support";
 import { test } from "./table.fixture";
 
 // Marble race: the free demo race from the home screen, and a staked race of three phones.
@@ -36,13 +37,16 @@ test("the free race: picked by keyboard, counted down, replayed, and raced again
   await expect(page.getByRole("img", { name: "The race track" })).toBeVisible();
   await expect(page.getByText("GO").or(page.getByText(/^[123]$/)).first()).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole("list", { name: "Standings" })).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByText("PEG FOREST")).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText("PEG FOREST", { exact: true })).toBeVisible({ timeout: 30_000 });
+  // The positions are said as the leader enters each leg.
+  await expect.poll(async () => (await announcements(page)).some((t) => /PEG FOREST: (Red|Blue|Green|Gold|Silver) leads\. Yours is \d(st|nd|rd|th)\./.test(t))).toBe(true);
   await expectReachable(page, "marble race free race");
   await page.screenshot({ path: `${SHOTS}/marble_race_free_race.png` });
 
   const heading = page.getByRole("heading", { name: /^YOUR MARBLE (WON|CAME \d(st|nd|rd|th))$/ });
   await expect(heading).toBeVisible({ timeout: 90_000 });
   await expect(page.getByText("HOW THEY FINISHED")).toBeVisible();
+  await expect(page.getByText("Each time is how far behind the marble one place ahead it finished.")).toBeVisible();
   const finished = page.getByRole("listitem").filter({ hasText: /Red|Blue|Green|Gold|Silver/ });
   await expect(finished).toHaveCount(5);
   await expect(page.getByRole("listitem").filter({ hasText: "Gold" })).toContainText("YOURS");
@@ -105,7 +109,7 @@ test("a staked race of three: picks with one left to the deadline, the whole rac
   for (const p of pages) await p.evaluate(recordLegs, COURSE_LEGS.map((l) => l.name));
 
   const raceEnd = racing.startAtMs! + marbleRaceLengthMs(racing.finishMs);
-  await expect(host.getByText("PEG FOREST")).toBeVisible({ timeout: 30_000 });
+  await expect(host.getByText("PEG FOREST", { exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(host.getByRole("list", { name: "Standings" })).toBeVisible();
   await expectAccessible(host, "marble race race");
   await expectReachable(third, "marble race race");
@@ -118,7 +122,13 @@ test("a staked race of three: picks with one left to the deadline, the whole rac
     await expect(p.getByRole("img", { name: "The race track" })).toBeVisible();
     await expect(p.getByRole("heading", { name: /^YOU (WON|LOST)$/ })).toHaveCount(0);
   }
+  // On a small phone each player reads to the end of the checked start as the race ends.
+  for (const p of pages) await p.setViewportSize({ width: 360, height: 640 });
   for (const p of pages) await expect(p.getByRole("heading", { name: /^YOU (WON|LOST)$/ })).toBeVisible({ timeout: 40_000 });
+  for (const p of pages) {
+    await expect(p.getByText(/^Race run again on this phone/)).toBeVisible({ timeout: 30_000 });
+    await p.locator("main").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  }
   for (const p of pages) {
     const seen = await p.evaluate(() => (window as unknown as { legsSeen: string[] }).legsSeen);
     expect(seen[0]).toBe("THE DROP");
@@ -131,6 +141,12 @@ test("a staked race of three: picks with one left to the deadline, the whole rac
   const winner = owners.get(done.order.find((m) => owners.has(m))!)!;
   expect(done.winnerId).toBe(winner);
 
+  // The win is said as the winner reads the end of the checked start: the message covers none of it.
+  const winnerPage = pages[players.findIndex((pl) => pl.uid === winner)]!;
+  await expect(snackBar(winnerPage)).toHaveText(/^You won/, { timeout: 20_000 });
+  await expectClearOfSnack(winnerPage, [winnerPage.getByTestId("checked-start").locator(":scope > *").last()]);
+  await winnerPage.screenshot({ path: `${SHOTS}/marble_race_result_winner_snack.png` });
+  for (const p of pages) await p.setViewportSize({ width: 412, height: 915 });
   for (const [i, p] of pages.entries()) {
     const won = players[i]!.uid === winner;
     await expect(p.getByRole("heading", { name: won ? "YOU WON" : "YOU LOST" })).toBeVisible();

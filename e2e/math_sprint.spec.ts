@@ -1,5 +1,5 @@
 import { expect } from "@playwright/test";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { recordAttribute, snackBar } from "./support";
 import { acceptRematch, ageRound, ageSeat, answer, balanceOf, evaluate, expectLobby, expectPaidOut, message, newPlayer, openRoom, options, question, readyUp, SHOTS, signIn, STAKE, START_BALANCE, test, title, WIN } from "./math_sprint.fixture";
 import { expectAccessible } from "./a11y";

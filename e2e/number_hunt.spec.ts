@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { expectAccessible } from "./a11y";
 import { Timestamp } from "firebase-admin/firestore";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { balanceOf, befriend, enterGameRoom, expectLobby, expectPaidOut, ledgerOf, message, newPlayer, phonePage, type Player, SHOTS, signIn, STAKE, START_BALANCE, title, WIN } from "./rooms.fixture";
 import { test, type TableFixtures } from "./table.fixture";
 import { callAs, snackBar } from "./support";

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { clippedText, expectAccessible, reachIssues, setTextScale, settled } from "./a11y";
 import { acceptRematch, balanceOf, enterGameRoom, expectLobby, expectPaidOut, message, newPlayer, openGameRoom, type Player, SHOTS, signIn, STAKE, START_BALANCE, title, WIN } from "./rooms.fixture";
 import { test, type TableFixtures } from "./table.fixture";

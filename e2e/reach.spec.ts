@@ -1,7 +1,7 @@
 // The app on the phones and networks its players have: no connection, a slow first visit, large
 // text on a small screen, and the keyboard alone; axe checks every screen on the way.
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { clippedText, expectAccessible, expectVisibleFocus, reachIssues, setTextScale, settled, smallTargets, throttle } from "./a11y";
+import { clippedText, expectAccessible, expectVisibleFocus, offScreen, reachIssues, setTextScale, settled, smallTargets, splitWords, throttle } from "./a11y";
 import { befriend, newPlayer } from "./rooms.fixture";
 import { adminDb, callAs, escapeSheet, sheet, signIn, signUpViaApi, waitForDoc, type TestUser } from "./support";
 
@@ -394,5 +394,59 @@ test.describe("the home kept on the phone", () => {
     const seen = await recordsSeen(page);
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.filter((t) => t.includes("41"))).toEqual([]);
+  });
+});
+
+test.describe("200% text on a 360×800 screen: bars and headers", () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  test("the home header, the help sheet, notifications, a chat and the refer page: every control on screen, every word whole", async ({ page }) => {
+    test.setTimeout(120_000);
+    const [a, b] = [await newPlayer("reachbar"), await newPlayer("reachchatfriend")];
+    await befriend(a, b);
+    await adminDb().doc(`users/${a.uid}/notifications/reach-1`).set({ kind: "system", title: "Welcome to the table", body: "Your first match is waiting.", read: false, data: {}, createdAt: new Date(Date.now() - 5 * 60_000) });
+    await setTextScale(page, 200);
+    await signIn(page, a);
+    const issues = async (screen: string) => {
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/${screen.replace(/\W+/g, "_")}_200.png` });
+      expect.soft(await offScreen(page, false), `${screen}: controls off screen`).toEqual([]);
+      expect.soft(await splitWords(page), `${screen}: words split`).toEqual([]);
+      expect.soft(await reachIssues(page), screen).toEqual([]);
+    };
+
+    // The header's buttons sit beside or under the brand, never over it.
+    const help = page.getByRole("button", { name: "Get help" });
+    const brand = page.locator('[aria-label="Kovaro"]').first();
+    const [h, w] = [(await help.boundingBox())!, (await brand.boundingBox())!];
+    const overlaps = h.x < w.x + w.width && w.x < h.x + h.width && h.y < w.y + w.height && w.y < h.y + h.height;
+    expect(overlaps, "the help button over the word mark").toBe(false);
+    await issues("home header");
+
+    // The help sheet closes with a button, not only with Escape.
+    await help.click();
+    const dialog = page.getByRole("dialog", { name: "GET HELP" });
+    await expect(dialog).toBeVisible();
+    await issues("help sheet");
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole("button", { name: /notifications/i }).first().click();
+    await expect(page.getByTestId("notification-card")).toBeVisible();
+    await issues("notifications");
+    await page.getByRole("button", { name: "Back" }).click();
+
+    await page.waitForFunction(() => typeof (window as unknown as { kovaroOpenChat?: unknown }).kovaroOpenChat === "function");
+    await page.evaluate(([uid, name]) => (window as unknown as { kovaroOpenChat: (u: string, n: string) => void }).kovaroOpenChat(uid!, name!), [b.uid, b.username]);
+    await expect(page.getByRole("heading", { name: b.username })).toBeVisible();
+    await issues("chat");
+    await page.getByRole("button", { name: "Back" }).first().click();
+
+    await page.getByRole("button", { name: "Refer & Earn", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "REFER & EARN" })).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "Their code" })).toBeVisible();
+    const field = (await page.getByRole("textbox", { name: "Their code" }).locator("xpath=..").boundingBox())!;
+    expect(field.height, "the code field's height").toBeGreaterThanOrEqual(48);
+    await issues("refer");
   });
 });

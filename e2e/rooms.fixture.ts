@@ -2,8 +2,7 @@
 // own room module, as an accepted invitation opens it.
 import { test as base, expect, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "@playwright/test";
 import { FieldValue, Timestamp } from "firebase-admin/firestore";
-import { createRoom, seatPlayer } from "../functions/src/rooms/room_store";
-import { db } from "../functions/src/common/db";
+import { createRoom, db, seatPlayer } from "../test_support/backend";
 import { callAs, signIn, signUpViaApi, uniqueTag, waitForDoc, type TestUser } from "./support";
 
 export { signIn };

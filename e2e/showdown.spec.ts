@@ -1,8 +1,9 @@
 import { expect, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { clippedText, expectAccessible, smallTargets, setTextScale } from "./a11y";
-import { expectPaidOut, newPlayer, SHOTS, signIn, title } from "./rooms.fixture";
+import { createRoom, seatPlayer } from "../functions/src/rooms/room_store";
+import { enterGameRoom, expectPaidOut, newPlayer, phonePage, SHOTS, signIn, STAKE, title } from "./rooms.fixture";
 import { test } from "./table.fixture";
 
 // Showdown: a staked table between two phones, and a free table against the house.
@@ -36,15 +37,26 @@ test("a staked table: sealed bids turned over together, a window let pass, the p
     pages: [host, guest],
     roomId,
   } = await openTable("showdown", "easy", ["sda", "sdb"]);
-  for (const p of [host, guest]) {
+  const code = (await db().doc(`gameRooms/${roomId}`).get()).get("roomCode") as string;
+  for (const [p, me, them] of [[host, a, b], [guest, b, a]] as const) {
     await expect(p.getByText("7 SHOWDOWNS - 28 ON THE TABLE")).toBeVisible();
     await expect(p.getByText("Both of you hold chips 1 to 7. Every prize is face up before the first move. 20 seconds to lock each one.")).toBeVisible();
+    await expect(p.getByText("STAKE ₦1,000", { exact: true })).toBeVisible();
     await expect(p.getByText("WINNER TAKES 90%")).toBeVisible();
+    await expect(p.getByText(`ROOM CODE  ${code}`, { exact: true })).toBeVisible();
+    // The seats by name, the player's own first.
+    await expect(p.getByTestId("seat-row")).toContainText([me.username, them.username]);
+    await expect(p.getByRole("button", { name: "CALL IT OFF" })).toBeEnabled();
+    // No pot amount, no way out but calling it off, no footer.
+    await expect(p.getByText(/Winner takes ₦|LEAVE THIS ROOM|Laying out the prizes|Both of you lock a chip in secret/)).toHaveCount(0);
   }
   await expectAccessible(host, "showdown lobby");
   await host.screenshot({ path: `${SHOTS}/showdown_lobby.png` });
   await largeText(host, "lobby");
-  for (const p of [guest, host]) await p.getByRole("button", { name: "I AM READY" }).click();
+  await guest.getByRole("button", { name: "I AM READY" }).click();
+  await expect(guest.getByRole("button", { name: "NOT READY" })).toBeEnabled();
+  await guest.screenshot({ path: `${SHOTS}/showdown_lobby_ready.png` });
+  await host.getByRole("button", { name: "I AM READY" }).click();
   await stepOpen([host, guest], 0);
   const prizes = (await stateOf(roomId)).sdPrizes as number[];
 
@@ -99,6 +111,23 @@ test("a staked table: sealed bids turned over together, a window let pass, the p
   await expect(host.getByRole("button", { name: /CLAIM/ })).toHaveCount(0);
 
   await expectPaidOut(b, [a]);
+});
+
+test("the lobby before the opponent sits down: ready at once, then the opponent's row once seated", async ({ browser }) => {
+  const [a, b] = [await newPlayer("sdla"), await newPlayer("sdlb")];
+  const { roomId } = await createRoom({ gameId: "showdown", board: "medium", stake: STAKE, hostId: a.uid, maxPlayers: 2, invitedIds: [b.uid] });
+  const host = await phonePage(browser, a);
+  await enterGameRoom(host, "showdown", roomId);
+  await expect(host.getByText("11 SHOWDOWNS - 66 ON THE TABLE")).toBeVisible();
+  await expect(host.getByText("Waiting for an opponent", { exact: true })).toBeVisible();
+  // Ready with nobody across the table yet.
+  await host.getByRole("button", { name: "I AM READY" }).click();
+  await expect(host.getByRole("button", { name: "NOT READY" })).toBeEnabled();
+  await expectAccessible(host, "showdown lobby, alone");
+  await host.screenshot({ path: `${SHOTS}/showdown_lobby_alone.png` });
+  await seatPlayer(roomId, b.uid);
+  await expect(host.getByTestId("seat-row")).toContainText([a.username, b.username]);
+  await expect(host.getByText("Waiting for an opponent")).toHaveCount(0);
 });
 
 test("a free table against the house, played with the keyboard, readable at 200% text on a 360 px phone", async ({ page }) => {

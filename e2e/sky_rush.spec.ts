@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { commitFor, sha256Hex, skyCrashAtMs, skyCrashFrom } from "@kovaro/core";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
 import { balanceOf, expectLobby, expectPaidOut, message, newPlayer, SHOTS, signIn, STAKE, START_BALANCE, title, WIN } from "./rooms.fixture";
 import { test } from "./table.fixture";

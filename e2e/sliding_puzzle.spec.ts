@@ -1,7 +1,7 @@
 import { expect } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { slide, tilesCorrect } from "@kovaro/core";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
 import { acceptRematch, announcements, balanceOf, cells, expectLobby, expectPaidOut, keepAnnouncements, message, newPlayer, openRoom, readTiles, readyUp, SHOTS, signIn, solveTiles, STAKE, START_BALANCE, tapCells, test, title, WIN } from "./sliding_puzzle.fixture";
 
@@ -16,12 +16,18 @@ test("a staked race won by a solve: pot and ledger, both results, then a rematch
     pages: [host, guest],
     roomId,
   } = await openRoom(openTable, ["ada", "bola"]);
-  await expectLobby([host, guest], ["Three by three, two minutes."]);
+  await expectLobby([host, guest], ["Both of you get the same scrambled board.", "First to put it back in order wins. If the clock runs out, whoever has more tiles in place takes it. Three by three, two minutes.", "Stake ₦1,000 each."]);
   await expectAccessible(host, "sliding puzzle lobby");
   await host.screenshot({ path: `${SHOTS}/sliding_puzzle_lobby.png` });
 
   await keepAnnouncements(guest);
-  await readyUp(host, guest);
+  // Ready, the guest's button offers to take it back, with a cross.
+  await guest.getByRole("button", { name: "I AM READY" }).click();
+  const notReady = guest.getByRole("button", { name: "NOT READY" });
+  await expect(notReady).toBeVisible();
+  await expect(notReady.locator('[data-icon="cross"]')).toBeVisible();
+  await guest.screenshot({ path: `${SHOTS}/sliding_puzzle_lobby_ready.png` });
+  await host.getByRole("button", { name: "I AM READY" }).click();
   const board = await readTiles(host, 9);
   expect(await readTiles(guest, 9)).toEqual(board);
   await expect(host.getByRole("timer")).toHaveAttribute("aria-label", /^Time left [12]:\d\d$/);
@@ -66,16 +72,20 @@ test("a staked race decided at the deadline by tiles home", async ({ openTable }
   await readyUp(host, guest);
   const board = await readTiles(host, 9);
   await readTiles(guest, 9);
-  // The host plays the solution until one more tile is home than the deal had; the guest does nothing.
+  await keepAnnouncements(guest);
+  // The host plays the solution until two more tiles are home than the deal had (one short of
+  // solving it at most); the guest does nothing.
   const start = tilesCorrect(board);
   const path = solveTiles(board, 3);
   let tiles = board;
   let upTo = 0;
-  while (tilesCorrect(tiles) <= start) tiles = slide(tiles, path[upTo++]!, 3)!;
+  while (tilesCorrect(tiles) < Math.min(start + 2, 7)) tiles = slide(tiles, path[upTo++]!, 3)!;
   await tapCells(host, path.slice(0, upTo));
   const mine = tilesCorrect(tiles);
   await expect.poll(async () => (await matchOf(roomId))["spCorrect"]?.[a.uid], { timeout: 15_000 }).toBe(mine);
   await expect(host.getByText(`${mine} / 8`)).toBeVisible({ timeout: 15_000 });
+  // Two tiles more than the deal had is said to the other phone, once.
+  await expect.poll(async () => (await announcements(guest)).filter((t) => t.includes(`${a.username} has ${mine} of 8 tiles home.`)), { timeout: 15_000 }).toHaveLength(1);
 
   // The server's clock runs out (past its grace for reports in transit).
   const past = Date.now() - 5000;
@@ -86,6 +96,7 @@ test("a staked race decided at the deadline by tiles home", async ({ openTable }
   await expect(title(guest)).toHaveText("YOU LOSE", { timeout: 30_000 });
   await expect(message(host)).toHaveText(`${mine} to ${start} tiles home.`);
   await expect(message(guest)).toHaveText(`${start} to ${mine} tiles home.`);
+  expect((await announcements(guest)).filter((t) => t.includes("YOU LOSE")).map((t) => t.split("YOU LOSE").length - 1)).toEqual([1]);
   expect(await matchOf(roomId)).toMatchObject({ status: "finished", winnerId: a.uid, spOutcome: "score", spCorrect: { [a.uid]: mine, [b.uid]: start } });
   expect(await balanceOf(a)).toBe(START_BALANCE - STAKE + WIN);
 });

@@ -49,6 +49,8 @@ test("a staked round to its deadline: the same prey for both, the pot to the one
   await expect.poll(() => score(host, "you"), { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
   await host.screenshot({ path: `${SHOTS}/snake_arena_playing.png` });
   await expectAccessible(host, "snake arena playing");
+  // The arena's name says how the round stands, the scores too.
+  await expect(host.getByRole("img", { name: /^The arena: (Crashed\. )?Your snake is \d+ long, \d+ crash(es)?\. You have -?\d+ points, .+ -?\d+\. Steer with/ })).toBeVisible();
   await reach(guest, "snake arena playing 200");
   // The guest sees the host's score climb as the backend takes it.
   await expect.poll(() => score(guest, "opponent"), { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
@@ -65,6 +67,12 @@ test("a staked round to its deadline: the same prey for both, the pot to the one
   await expect(host.getByTestId("score-you").getByTestId("score")).toHaveText(String(mine));
   await expect.poll(async () => (await announcements(guest)).some((t) => t.includes("YOU LOST.") && t.includes(`${theirs} to ${mine}.`))).toBe(true);
   await expect.poll(async () => (await announcements(host)).some((t) => t.includes("YOU WON."))).toBe(true);
+  // The guest heard the host's score every few prey, each step once; each result is said once.
+  const heard = await announcements(guest);
+  const scores = heard.filter((t) => t.includes(`${a.username} has `) && t.includes(" points."));
+  expect(scores.length).toBeGreaterThan(0);
+  expect(new Set(scores).size).toBe(scores.length);
+  expect(heard.filter((t) => t.includes("YOU LOST")).map((t) => t.split("YOU LOST").length - 1)).toEqual([1]);
   await host.screenshot({ path: `${SHOTS}/snake_arena_result_winner.png` });
   await expectAccessible(host, "snake arena result winner");
   await reach(guest, "snake arena result loser 200");

@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { SHOTS, START_BALANCE, answer, balanceOf, befriend, ledgerOf, newPlayer, phonePage, question, readyUp, test } from "./math_sprint.fixture";
 import { snackBar } from "./support";
 

@@ -1,5 +1,5 @@
 // Helpers for end-to-end tests: direct access to the emulators for set-up and checks.
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { getApps, initializeApp } from "firebase-admin/app";
 import { getFirestore } from "firebase-admin/firestore";
 
@@ -94,6 +94,18 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
 
 /** The snack bar's message: the live region repeats its text for screen readers, so text alone finds two. */
 export const snackBar = (page: Page) => page.locator(".MuiSnackbarContent-message");
+
+/** While the snack bar shows, each of `targets` is wholly in view and none lies under the message. */
+export async function expectClearOfSnack(page: Page, targets: readonly Locator[]): Promise<void> {
+  await expect(snackBar(page)).toBeVisible();
+  const snack = (await page.locator(".MuiSnackbar-root").boundingBox())!;
+  for (const t of targets) {
+    await expect(t).toBeInViewport({ ratio: 1 });
+    const box = (await t.boundingBox())!;
+    const apart = box.y + box.height <= snack.y || snack.y + snack.height <= box.y || box.x + box.width <= snack.x || snack.x + snack.width <= box.x;
+    expect(apart, `${t} lies under the snack bar`).toBe(true);
+  }
+}
 
 /** A photo-sized PNG drawn by the page itself. */
 export async function photo(page: Page): Promise<Buffer> {

@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { parseWhotCard, whotCodec, whotGameRecord, whotHandOf, type WhotGame, type WhotMatch } from "../core/src/games/whot/index";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { clippedText, expectAccessible, setTextScale, smallTargets } from "./a11y";
 import { balanceOf, ledgerOf, message, newPlayer, potAfterCut, SHOTS, signIn, STAKE, START_BALANCE, title } from "./rooms.fixture";
 import { test } from "./table.fixture";
@@ -223,4 +223,62 @@ test("a free game against three house seats, played with the keyboard: the house
   await largeText(page, "free_result");
   await page.getByRole("button", { name: "CHANGE THE TABLE" }).click();
   await expect(page.getByText("HOW MANY AT THE TABLE")).toBeVisible();
+});
+
+/**
+ * Every card of `list` can be seen and tapped where it shows, the list scrolled to it where it
+ * must be: the point a finger would use on each card's showing part hits that card.
+ */
+async function everyCardReachable(page: Page, list: ReturnType<Page["getByRole"]>, count: number, scrolls: boolean): Promise<string[]> {
+  const items = list.getByRole("listitem");
+  await expect(items).toHaveCount(count);
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const item = items.nth(i);
+    if (scrolls) await item.evaluate((el) => el.scrollIntoView({ block: "nearest", inline: "nearest" }));
+    const hit = await item.evaluate((el, last) => {
+      const r = el.getBoundingClientRect();
+      const after = last ? null : (el.nextElementSibling as HTMLElement | null)?.getBoundingClientRect();
+      // Only a card on the same row can cover this one.
+      const next = after && after.top < r.bottom && r.top < after.bottom && after.left > r.left ? after : null;
+      // The part not under the next card: from the card's left edge to where the next one starts.
+      const right = Math.min(r.right, next ? next.left : r.right, window.innerWidth);
+      const x = (Math.max(r.left, 0) + right) / 2;
+      const y = r.top + r.height * 0.6;
+      const shown = right - Math.max(r.left, 0);
+      const at = document.elementFromPoint(x, y);
+      return { shown: Math.round(shown), inside: r.left >= -1 && r.right <= window.innerWidth + 1, mine: !!at && el.contains(at) };
+    }, i === count - 1);
+    if (!hit.mine || hit.shown < (i === count - 1 ? 40 : 24) || (!scrolls && !hit.inside)) out.push(`card ${i + 1}: ${JSON.stringify(hit)}`);
+  }
+  return out;
+}
+
+test("an eight-card hand: every card in reach on a 360 and a 412 px phone, in play and on the result", async ({ openTable }) => {
+  test.setTimeout(180_000);
+  const { players, pages, roomId } = await openTable("whot", "easy", ["whh", "whi"]);
+  for (const p of [pages[1], pages[0]]) await p.getByRole("button", { name: "I AM READY" }).click();
+  await expect.poll(async () => (await stateOf(roomId)).whRound, { timeout: 30_000 }).toBe(1);
+  // The first seat cannot play and takes the market's last card: the round ends at the count, and
+  // the result shows every hand, the second seat's eight cards among them.
+  const seats = await rig(roomId, ["c5", "t2 t10 s13 x3 x5 r4 s7 t11"], "r1", "t7");
+  const byUid = (uid: string) => players.findIndex((p) => p.uid === uid);
+  const [P, Q] = seats.map((uid) => pages[byUid(uid)]!) as [Page, Page];
+  const hand = Q.getByRole("list", { name: "Your cards" });
+  await expect(hand.getByRole("listitem")).toHaveCount(8, { timeout: 20_000 });
+  for (const width of [360, 412]) {
+    await Q.setViewportSize({ width, height: 800 });
+    await Q.waitForTimeout(200);
+    expect.soft(await everyCardReachable(Q, hand, 8, true), `the hand at ${width} px`).toEqual([]);
+    await Q.screenshot({ path: `${SHOTS}/whot_eight_cards_${width}.png` });
+  }
+  await P.getByRole("button", { name: "GO TO MARKET" }).click();
+  await expect(title(Q)).toHaveText("YOU LOST", { timeout: 30_000 });
+  const shown = Q.getByRole("list", { name: /'s cards$/ }).filter({ has: Q.getByRole("listitem").nth(7) });
+  for (const width of [360, 412]) {
+    await Q.setViewportSize({ width, height: 800 });
+    await Q.waitForTimeout(200);
+    expect.soft(await everyCardReachable(Q, shown, 8, false), `the result's hand at ${width} px`).toEqual([]);
+    await Q.screenshot({ path: `${SHOTS}/whot_eight_cards_result_${width}.png`, fullPage: true });
+  }
 });

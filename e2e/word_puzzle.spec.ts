@@ -1,6 +1,6 @@
 import { expect } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { clippedText, expectAccessible, setTextScale, smallTargets } from "./a11y";
 import { snackBar } from "./support";
 import {

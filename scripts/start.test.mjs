@@ -128,7 +128,11 @@ describe("npm start", () => {
   const docUrl = (port, id) => `http://127.0.0.1:${port}/v1/projects/demo-kovaro/databases/(default)/documents/kovaroWatch/${id}`;
   const owner = { authorization: "Bearer owner", "content-type": "application/json" };
 
-  it("says at once when the Firestore emulator dies, stops, and has what was saved before at the next start", async () => {
+  // A phone's session as the Auth emulator hands it out: its ID token (an hour long) and refresh token.
+  const authUrl = (port, call) => `http://127.0.0.1:${port}/identitytoolkit.googleapis.com/v1/accounts:${call}?key=demo-key`;
+  const post = (url, body) => fetch(url, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+
+  it("says at once when the Firestore emulator dies, stops, and has what was saved before, phones' sessions too, at the next start", async () => {
     expect(await allClosed(list), "the test's ports are taken before it starts").toBe(true);
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kovaro-watch-"));
     const firestorePort = list[1];
@@ -137,6 +141,9 @@ describe("npm start", () => {
     try {
       const started = await startStack(dataDir, { KOVARO_SAVE_EVERY_S: "2" });
       child = started.child;
+      const signIn = await post(authUrl(list[0], "signInWithPassword"), { email: "ada@demo.kovaro.test", password: "demo-pass-1", returnSecureToken: true });
+      expect(signIn.status).toBe(200);
+      const session = await signIn.json();
       const res = await fetch(docUrl(firestorePort, "probe"), { method: "PATCH", headers: owner, body: JSON.stringify({ fields: { n: { integerValue: "7" } } }) });
       expect(res.status).toBe(200);
       const writtenAt = Date.now();
@@ -165,6 +172,17 @@ describe("npm start", () => {
       const back = await fetch(docUrl(firestorePort, "probe"), { headers: owner });
       expect(back.status).toBe(200);
       expect((await back.json()).fields).toEqual({ n: { integerValue: "7" } });
+      // The app at start-up looks its signed-in account up with the ID token it kept, and signs out
+      // on a refusal; the token from before the restart still counts, and so does its refresh token.
+      const lookup = await post(authUrl(list[0], "lookup"), { idToken: session.idToken });
+      expect(lookup.status, await lookup.clone().text()).toBe(200);
+      expect((await lookup.json()).users?.[0]?.email).toBe("ada@demo.kovaro.test");
+      const refreshed = await fetch(`http://127.0.0.1:${list[0]}/securetoken.googleapis.com/v1/token?key=demo-key`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ grant_type: "refresh_token", refresh_token: session.refreshToken }).toString(),
+      });
+      expect(refreshed.status).toBe(200);
       child.kill("SIGTERM");
       expect(await until(() => allClosed(list), 90_000), `ports still open after the stop:\n${again.output()}`).toBe(true);
     } finally {

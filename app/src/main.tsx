@@ -6,7 +6,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import Typography from "@mui/material/Typography";
 import { ThemeProvider } from "@mui/material/styles";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
-import { registerGames } from "./games/games";
+import { registerGames } from "./games/lazy_game";
 import { KovaroApp } from "./kovaro_app";
 import { isNativeApp } from "./platform/native_app";
 import { loadNative } from "./platform/native_later";

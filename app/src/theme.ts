@@ -51,6 +51,14 @@ export const colors = {
 /** Every control's smallest side, for fingers. */
 export const TOUCH_TARGET = 48;
 
+/**
+ * A media query that holds where the phone's text is large for its width: a media query's em is the
+ * phone's own text size, so the screen measures under 22 of its letters (360 px at 200 % text, never
+ * a phone at normal text). Bars put their title on a row of its own there, under their buttons.
+ */
+export const NARROW_FOR_TEXT_QUERY = "(max-width: 22em)";
+export const NARROW_FOR_TEXT = `@media ${NARROW_FOR_TEXT_QUERY}`;
+
 /** The type size in rem for a size in px at the default text size: text follows the device's text scale. */
 export const rem = (px: number): string => `${px / 16}rem`;
 

@@ -23,10 +23,8 @@ export * from "./games/ludo/index.js";
 export * from "./games/whot/index.js";
 export * from "./games/snake_arena/index.js";
 export * from "./games/marble_race/index.js";
-// Their tables and codecs hold no rules, so they are here too.
-export * from "./games/chess/chess_table.js";
-export * from "./games/checkers/checkers_table.js";
-export * from "./games/chess/chess_codec.js";
-export * from "./games/checkers/checkers_codec.js";
 // Chess and checkers are imported from "@kovaro/core/chess" and "@kovaro/core/checkers", so
-// nothing else that reads core loads the chess library.
+// nothing else that reads core loads the chess library; their tables and codecs hold no rules, so
+// they are here too.
+export * from "./games/chess/chess_basics.js";
+export * from "./games/checkers/checkers_basics.js";

@@ -155,8 +155,10 @@ describe("the staked referee", () => {
     const back = paPick(safe.next!, "b", 1, 2, T0).next!;
     expect(back.opened).toEqual([{ owner: "b", cell: 1 }, { owner: "a", cell: 1 }]);
     expect(paPick(back, "a", 1, 3, T0).result).toBe("opened");
-    // A turn number ahead of the state's is no replay: the seat on turn decides.
-    expect(paPick(back, "a", 2, 9, T0).result).toBe("safe");
+    // A turn number ahead of the state's is refused as well, and changes nothing.
+    expect(paPick(back, "a", 2, 4, T0)).toEqual({ result: "stale" });
+    expect(paPick(back, "a", 2, 9, T0)).toEqual({ result: "stale" });
+    expect(paPick(back, "a", 2, 3, T0).result).toBe("safe");
     expect(paPick(dealt(), "a", 1, null, T0).result).toBe("not_begun");
   });
 

@@ -4,12 +4,19 @@ import {
   seededBelow,
   SnakeBody,
   SnakeBoardX,
+  SNAKE_BOARDS,
+  SNAKE_CRASH_PAUSE_MS,
+  SNAKE_DIRS,
+  SNAKE_ROUND_SECONDS,
+  SNAKE_PACE_SLACK_MS,
   snakeCentreOf,
   snakeCodec,
+  snakeDistance,
   SnakeHouse,
   snakeNeighbour,
   snakeRoundOf,
   SnakeRun,
+  snakePaceMs,
   snakeScore,
   snakeStepsFor,
   type SnakeDir,
@@ -140,7 +147,7 @@ describe("boards, score and the house", () => {
 describe("the backend's judgement of a batch", () => {
   // Prey one step apart along row 6 from the centre, wrapping off the right edge after 90.
   const run = SnakeRun.fromReply([85, 86, 87, 88, 89, 90, 78, 79, 80], 13);
-  const t = { startMs: 0, byMs: 100_000, stepMs: 100 };
+  const t = { startMs: 0, byMs: 100_000, stepMs: 100, crashes: 0 };
 
   it.each([
     ["a fresh batch counts every cell", 0, 0, [85, 86, 87], t, { done: 3, counted: 3, truncated: 0, resync: false }],
@@ -151,18 +158,133 @@ describe("the backend's judgement of a batch", () => {
     ["a cell out of order keeps what came before it and asks for a resync", 0, 0, [85, 87, 86], t, { done: 1, counted: 1, truncated: 0, resync: true }],
     ["cells past the end of the run are not the run's", 8, 8, [80, 81], t, { done: 9, counted: 1, truncated: 0, resync: true }],
     // 85..88 need 1+1+1+1 steps; at 100 ms a step with 500 ms slack, 4 steps fit by 0 ms of play.
-    ["cells faster than the step allows are cut", 0, 0, [85, 86, 87, 88, 89, 90], { startMs: 0, byMs: 0, stepMs: 100 }, { done: 5, counted: 5, truncated: 1, resync: false }],
-    ["nothing is reachable so soon after the start", 0, 0, [85], { startMs: 10_000, byMs: 9_000, stepMs: 100 }, { done: 0, counted: 0, truncated: 1, resync: false }],
+    ["cells faster than the step allows are cut", 0, 0, [85, 86, 87, 88, 89, 90], { startMs: 0, byMs: 0, stepMs: 100, crashes: 0 }, { done: 5, counted: 5, truncated: 1, resync: false }],
+    ["nothing is reachable so soon after the start", 0, 0, [85], { startMs: 10_000, byMs: 9_000, stepMs: 100, crashes: 0 }, { done: 0, counted: 0, truncated: 1, resync: false }],
   ])("%s", (_, done, from, cells, times, expected) => {
     expect(judgeSnakeBatch(run, done, from, cells, times)).toEqual(expected);
   });
 
-  it("bounds the pace by the wrapping distance, or from the centre where a crash restarts the snake", () => {
+  it("bounds the pace by the wrapping distance from the prey before, and by the centre only through a declared crash", () => {
     expect(snakeStepsFor(run, 9)).toBe(9);
-    // 85 -> 0: 6 + 6; 0 -> 83: 11 from 0 but 1 from the centre; 83 -> 0: 11; 0 -> 84: the centre
-    // itself, which a restarted snake still needs a step to reach again.
+    // 84 -> 85: 1; 85 -> 0: 6 + 6; 0 -> 83: 11; 83 -> 0: 11; 0 -> 84: 12. Without a crash the
+    // centre is no shortcut.
     const far = SnakeRun.fromReply([85, 0, 83, 0, 84], 13);
-    expect(snakeStepsFor(far, 5)).toBe(1 + 12 + 1 + 11 + 1);
+    expect(snakeStepsFor(far, 5)).toBe(1 + 12 + 11 + 11 + 12);
+    expect(snakePaceMs(far, 5, 0, 100)).toBe(4700);
+    // A crash: the step that crashed, the pause, then from the centre. To 84 that is 1 + 800 + 1
+    // step (the centre itself, which a restarted snake still needs a step to reach), saving 200;
+    // to 83, 1 + 800 + 1 against 1100, saving 100. Each crash shortens one leg, the best first.
+    expect(snakePaceMs(far, 5, 1, 100)).toBe(4500);
+    expect(snakePaceMs(far, 5, 2, 100)).toBe(4400);
+    expect(snakePaceMs(far, 5, 9, 100)).toBe(4400);
+    // Where the centre is no nearer, a crash buys nothing.
+    expect(snakePaceMs(run, 9, 3, 100)).toBe(900);
+    // The batch's judgement takes the crashes declared with it.
+    const byMs = 4400 - SNAKE_PACE_SLACK_MS;
+    expect(judgeSnakeBatch(far, 0, 0, [...far.cells], { startMs: 0, byMs, stepMs: 100, crashes: 0 })).toMatchObject({ done: 4, truncated: 1 });
+    expect(judgeSnakeBatch(far, 0, 0, [...far.cells], { startMs: 0, byMs, stepMs: 100, crashes: 2 })).toMatchObject({ done: 5, truncated: 0 });
+  });
+});
+
+// A small seeded generator, so every run of the table plays the same games.
+function mulberry(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const belowOf = (unit: () => number) => (limit: number) => Math.floor(unit() * limit);
+
+const ROUND_MS = SNAKE_ROUND_SECONDS * 1000;
+
+/** The most prey a snake that never crashes can eat in a round: every leg straight from the prey before. */
+function crashFreeReach(run: SnakeRun, stepMs: number): number {
+  let ms = 0;
+  let before = snakeCentreOf(run.size);
+  for (let k = 0; k < run.cells.length; k++) {
+    ms += Math.max(1, snakeDistance(before, run.at(k), run.size)) * stepMs;
+    if (ms > ROUND_MS + SNAKE_PACE_SLACK_MS) return k;
+    before = run.at(k);
+  }
+  return run.cells.length;
+}
+
+/**
+ * A round played by a snake on the phone's rules: a step every `stepMs`, heading for the prey by
+ * the shortest way it may turn, now and then turning at random (so it detours and crashes); after
+ * a crash the pause, then a fresh snake on the centre. Every prey is reported the moment it is
+ * eaten, with the crashes so far, the hardest a pace bound can be tested.
+ */
+function honestRound(seed: number, stepMs: number) {
+  const unit = mulberry(seed);
+  const run = SnakeRun.deal(belowOf(unit));
+  let snake = SnakeBody.start(run.size);
+  let eaten = 0;
+  let crashes = 0;
+  let centreLegs = 0;
+  const judged: ReturnType<typeof judgeSnakeBatch>[] = [];
+  let t = stepMs;
+  let crashedLeg = false;
+  while (t <= ROUND_MS) {
+    const target = run.at(eaten);
+    const options = SNAKE_DIRS.filter((d) => d === snake.lastDir || snake.accepts(d));
+    const safe = options.filter((d) => !snake.cells.includes(snakeNeighbour(snake.head, d, run.size)));
+    const pool = safe.length > 0 ? safe : options;
+    const dir =
+      unit() < 0.12
+        ? options[Math.floor(unit() * options.length)]!
+        : pool.reduce((best, d) => (snakeDistance(snakeNeighbour(snake.head, d, run.size), target, run.size) < snakeDistance(snakeNeighbour(snake.head, best, run.size), target, run.size) ? d : best));
+    snake.turn(dir);
+    const step = snake.step(target);
+    if (step === "crashed") {
+      crashes++;
+      crashedLeg = true;
+      snake = SnakeBody.start(run.size);
+      t += SNAKE_CRASH_PAUSE_MS + stepMs;
+      continue;
+    }
+    if (step === "ate") {
+      const before = eaten === 0 ? snakeCentreOf(run.size) : run.at(eaten - 1);
+      if (crashedLeg && snakeDistance(snakeCentreOf(run.size), target, run.size) < snakeDistance(before, target, run.size)) centreLegs++;
+      crashedLeg = false;
+      judged.push(judgeSnakeBatch(run, eaten, eaten, [target], { startMs: 0, byMs: t, stepMs, crashes }));
+      eaten++;
+    }
+    t += stepMs;
+  }
+  return { run, eaten, crashes, centreLegs, judged };
+}
+
+describe("the pace bound against play", () => {
+  it.each(SNAKE_BOARDS.map((b) => [b, SnakeBoardX.stepMs(b)] as const))("a client that reports no crash is held to the crash-free reach (%s)", (_board, stepMs) => {
+    for (let seed = 1; seed <= 6; seed++) {
+      const run = SnakeRun.deal(belowOf(mulberry(seed * 7919)));
+      // Each prey sent the moment the bound would take it, every 10 ms of the round.
+      let done = 0;
+      for (let t = 0; t <= ROUND_MS; t += 10) {
+        done = judgeSnakeBatch(run, done, done, [run.at(done)], { startMs: 0, byMs: t, stepMs, crashes: 0 }).done;
+      }
+      expect(done).toBe(crashFreeReach(run, stepMs));
+    }
+  });
+
+  it.each(SNAKE_BOARDS.map((b) => [b, SnakeBoardX.stepMs(b)] as const))("never cuts a prey an honest snake ate (%s)", (_board, stepMs) => {
+    let crashes = 0;
+    let centreLegs = 0;
+    for (let seed = 1; seed <= 120; seed++) {
+      const round = honestRound(seed, stepMs);
+      expect(round.judged.every((j) => j.counted === 1 && j.truncated === 0 && !j.resync)).toBe(true);
+      expect(round.judged).toHaveLength(round.eaten);
+      crashes += round.crashes;
+      centreLegs += round.centreLegs;
+    }
+    // The table plays the case the bound is about: snakes that crashed and came back from the centre by the shorter way.
+    expect(crashes).toBeGreaterThan(100);
+    expect(centreLegs).toBeGreaterThan(20);
   });
 });
 

@@ -7,7 +7,7 @@ import { connectFirestoreEmulator, doc, getFirestore, onSnapshot, terminate } fr
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { ROOT, LOCAL } from "../emulator/stack.mjs";
-import { call, signUp } from "../../functions/test/support/callables.mjs";
+import { call, signUp } from "../../test_support/callables.mjs";
 
 export function loopback(name) {
   const v = process.env[name] ?? "";

@@ -66,7 +66,7 @@ export async function runPure() {
 }
 
 export async function run() {
-  const { call } = await import("../../functions/test/support/callables.mjs");
+  const { call } = await import("../../test_support/callables.mjs");
   const { benchRoom } = await import("./backend.mjs");
   const { compareWithNoOp } = await import("./call_ratios.mjs");
   const { be, host, roomId } = await benchRoom({ gameId: "ball_sort", board: "hard", prefix: "sort", clear: true });

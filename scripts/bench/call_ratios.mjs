@@ -1,6 +1,6 @@
 // Round trips of game calls beside a no-op callable, in the same run on the same warm emulators:
 // median and p95 of each, and their ratio to the no-op. Calls alternate, so all see the same load.
-import { call } from "../../functions/test/support/callables.mjs";
+import { call } from "../../test_support/callables.mjs";
 import { pct } from "./load_rooms.mjs";
 
 export const NO_OP = "diagnostics-noop";

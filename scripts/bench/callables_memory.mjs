@@ -6,7 +6,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { LOCAL, ROOT } from "../emulator/stack.mjs";
-import { signUp } from "../../functions/test/support/callables.mjs";
+import { signUp } from "../../test_support/callables.mjs";
 import { descendants, mb, processTable, pssOf } from "./rss.mjs";
 
 const CONCURRENT = 10;

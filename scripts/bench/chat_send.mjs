@@ -3,7 +3,7 @@
 // followed by one message written straight into a thread the friend listens to the same way.
 // Medians over interleaved rounds.
 import { collection, limit, orderBy, query } from "firebase/firestore";
-import { call } from "../../functions/test/support/callables.mjs";
+import { call } from "../../test_support/callables.mjs";
 import { backend, loopback, newPlayer, playerListener, printSeenBesideFloor } from "./backend.mjs";
 
 const WARM_UP = 3;

@@ -2,7 +2,7 @@
 // sees the move; beside the floor of the same path, a no-op callable followed by one write echoed
 // to that listener. Medians over interleaved rounds. Before each timed move the game is put back to
 // its start with White on turn (untimed), so every timed move replays the same record.
-import { call } from "../../functions/test/support/callables.mjs";
+import { call } from "../../test_support/callables.mjs";
 import { benchRoom, floorRoom, timeSeenBesideFloor } from "./backend.mjs";
 
 export async function run() {

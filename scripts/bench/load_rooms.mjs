@@ -4,7 +4,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { call, CallError } from "../../functions/test/support/callables.mjs";
+import { call, CallError } from "../../test_support/callables.mjs";
 import { checkInvariant } from "../../functions/test/support/invariant.mjs";
 import { backend, clearFirestore, loopback, newPlayer } from "./backend.mjs";
 

@@ -5,7 +5,7 @@
 // sees the new turn, beside the floor of the same path (a no-op call, then one write into that
 // document, seen by the same listener).
 import { doc } from "firebase/firestore";
-import { call } from "../../functions/test/support/callables.mjs";
+import { call } from "../../test_support/callables.mjs";
 import { backend, clearFirestore, loopback, playerListener } from "./backend.mjs";
 import { newPlayers } from "./load_rooms.mjs";
 import { NO_OP, printBesideFloor, timed } from "./call_ratios.mjs";

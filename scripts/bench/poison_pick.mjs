@@ -3,7 +3,7 @@
 // by one write echoed to that listener. Medians over interleaved rounds. Before each timed pick the
 // round is put back to the picker's turn with no box opened, so every timed pick opens the same safe box.
 import { Timestamp } from "firebase-admin/firestore";
-import { call } from "../../functions/test/support/callables.mjs";
+import { call } from "../../test_support/callables.mjs";
 import { benchRoom, floorRoom, timeSeenBesideFloor } from "./backend.mjs";
 
 export async function run() {

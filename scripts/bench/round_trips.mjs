@@ -1,7 +1,7 @@
 // What a player waits for: the host's startMatch, and a settling reportResult, until the other
 // player's listener sees the match change; beside the floor of the same path, a no-op callable
 // followed by one write echoed to that listener. Medians over interleaved rounds of one room.
-import { call } from "../../functions/test/support/callables.mjs";
+import { call } from "../../test_support/callables.mjs";
 import { backend, documentListener, floorSample, loopback, newPlayer, printSeenBesideFloor } from "./backend.mjs";
 
 const WARM_UP = 3;

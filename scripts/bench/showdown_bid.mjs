@@ -4,7 +4,7 @@
 // rounds. Before each timed bid the table is put back to its first step with the opponent's chip
 // locked, so every timed bid turns the same step over.
 import { Timestamp } from "firebase-admin/firestore";
-import { call } from "../../functions/test/support/callables.mjs";
+import { call } from "../../test_support/callables.mjs";
 import { benchRoom, floorRoom, timeSeenBesideFloor } from "./backend.mjs";
 
 export async function run() {

@@ -3,7 +3,7 @@
 // one write echoed to that listener. Medians over interleaved rounds. Before each timed bank the
 // flight is put back in the air a second after take-off, with nobody banked yet.
 import { Timestamp } from "firebase-admin/firestore";
-import { call } from "../../functions/test/support/callables.mjs";
+import { call } from "../../test_support/callables.mjs";
 import { benchRoom, floorRoom, timeSeenBesideFloor } from "./backend.mjs";
 
 export async function run() {

@@ -2,7 +2,7 @@
 // report replayed whole on the dealt 5 x 5 board. Figures only.
 
 export async function run() {
-  const { call } = await import("../../functions/test/support/callables.mjs");
+  const { call } = await import("../../test_support/callables.mjs");
   const { benchRoom } = await import("./backend.mjs");
   const { compareWithNoOp } = await import("./call_ratios.mjs");
   const { be, host, roomId } = await benchRoom({ gameId: "sliding_puzzle", board: "hard", prefix: "slide", clear: true });

@@ -75,7 +75,7 @@ export async function runPure() {
 }
 
 export async function run() {
-  const { call } = await import("../../functions/test/support/callables.mjs");
+  const { call } = await import("../../test_support/callables.mjs");
   const { benchRoom } = await import("./backend.mjs");
   const { compareWithNoOp } = await import("./call_ratios.mjs");
   const { be, host, roomId } = await benchRoom({ gameId: "snake_arena", board: "hard", prefix: "snake", clear: true });

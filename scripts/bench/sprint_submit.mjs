@@ -1,5 +1,5 @@
 // Round trip of mathSprintSubmit beside the no-op callable (call_ratios.mjs).
-import { call } from "../../functions/test/support/callables.mjs";
+import { call } from "../../test_support/callables.mjs";
 import { backend, clearFirestore, loopback, newPlayer, startedRoom } from "./backend.mjs";
 import { compareWithNoOp } from "./call_ratios.mjs";
 

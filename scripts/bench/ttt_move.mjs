@@ -2,7 +2,7 @@
 // document sees the mark; beside the floor of the same path, a no-op callable followed by one write
 // echoed to that listener. Medians over interleaved rounds. Before each timed move the board is put
 // back to empty with the host on turn (untimed), so no round ends mid-run.
-import { call } from "../../functions/test/support/callables.mjs";
+import { call } from "../../test_support/callables.mjs";
 import { benchRoom, floorRoom, timeSeenBesideFloor } from "./backend.mjs";
 
 export async function run() {

@@ -4,7 +4,7 @@
 // play the round is put back to one position (the sealed game, the hands and the match keys), so
 // every timed play is the same card on the same pile.
 import { Timestamp } from "firebase-admin/firestore";
-import { call } from "../../functions/test/support/callables.mjs";
+import { call } from "../../test_support/callables.mjs";
 import { backend, floorRoom, loopback, newPlayer, timeSeenBesideFloor } from "./backend.mjs";
 
 export async function run() {

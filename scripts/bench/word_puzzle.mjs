@@ -30,7 +30,7 @@ export async function runPure() {
 }
 
 export async function run() {
-  const { call } = await import("../../functions/test/support/callables.mjs");
+  const { call } = await import("../../test_support/callables.mjs");
   const { backend, clearFirestore, loopback, newPlayer, startedRoom } = await import("./backend.mjs");
   const { NO_OP, printBesideFloor, timed } = await import("./call_ratios.mjs");
   for (const name of ["FIRESTORE_EMULATOR_HOST", "FIREBASE_AUTH_EMULATOR_HOST"]) loopback(name);

@@ -150,6 +150,34 @@ function keepNoLogHistory() {
   };
 }
 
+// The Auth emulator imports saved accounts as new uploads, marking each valid only from the moment
+// of the import: every ID token issued before it is then refused as expired, and the app signs its
+// phone out at start-up when its account lookup is refused. The saved moment is put back, so a
+// restart of the stack keeps every session (refresh tokens never expired; they name the account).
+function keepSessionsOnImport() {
+  const server = require(path.join(TOOLS, "lib/emulator/auth/server.js"));
+  const { AuthEmulator } = require(path.join(TOOLS, "lib/emulator/auth/index.js"));
+  const states = [];
+  const createApp = server.createApp;
+  server.createApp = function (projectId, mode, projectStateForId = new Map()) {
+    states.push(projectStateForId);
+    return createApp.call(this, projectId, mode, projectStateForId);
+  };
+  const importData = AuthEmulator.prototype.importData;
+  AuthEmulator.prototype.importData = async function (authExportDir, projectId, options) {
+    await importData.call(this, authExportDir, projectId, options);
+    const file = path.join(authExportDir, "accounts.json");
+    if (!fs.existsSync(file)) return;
+    const saved = JSON.parse(fs.readFileSync(file, "utf8")).users ?? [];
+    for (const state of states.map((m) => m.get(projectId)).filter(Boolean)) {
+      for (const account of saved) {
+        const user = account.tenantId ? null : state.getUserByLocalId(account.localId);
+        if (user && typeof account.validSince === "string") user.validSince = account.validSince;
+      }
+    }
+  };
+}
+
 const bound = setting("KOVARO_FUNCTION_WORKERS", DEFAULT_WORKERS);
 // The emulator's work queue runs this many calls at once; each busy call holds one worker.
 process.env.FUNCTIONS_EMULATOR_PARALLEL = String(bound);
@@ -157,6 +185,7 @@ process.env.FUNCTIONS_EMULATOR_PARALLEL = String(bound);
 process.env.FUNCTIONS_DISCOVERY_TIMEOUT ??= "60";
 patchWorkerPool(bound);
 keepNoLogHistory();
+keepSessionsOnImport();
 // The emulators that are programs of their own (the Firestore emulator's JVM) are started in a
 // process group of their own, which outlives this command line when it is killed before it has
 // stopped them. Kept in its group instead, whatever ends the group ends them too.

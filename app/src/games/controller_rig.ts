@@ -1,5 +1,5 @@
 // A game screen controller wired to fake streams, calls and clocks, for the controllers' tests.
-import { Subject } from "rxjs";
+import { BehaviorSubject, Subject } from "rxjs";
 import { GameRoom } from "../models/game_room";
 import { MatchSnapshot } from "../models/match_snapshot";
 import { ReportOutcome, ReportResult } from "../models/report_result";
@@ -31,6 +31,7 @@ export function controllerRig<C extends { open(close: () => void): void }, D ext
   const room = new Subject<GameRoom | null>();
   const seats = new Subject<RoomPlayer[]>();
   const match = new Subject<MatchSnapshot | null>();
+  const network = new BehaviorSubject(true);
   const calls: Array<[string, Record<string, unknown>]> = [];
   const said: Array<[string, boolean]> = [];
   const spoken: string[] = [];
@@ -70,6 +71,7 @@ export function controllerRig<C extends { open(close: () => void): void }, D ext
     uid: () => opts.uid ?? "me",
     feedback: (s) => sounds.push(s.name),
     say: (t, e) => said.push([t, e]),
+    online: () => network,
     announce: (t) => spoken.push(t),
     friendly: (e) => (e instanceof ZeloException ? e : new ZeloException("Something went wrong.")),
     askToQuit: async () => true,
@@ -93,7 +95,7 @@ export function controllerRig<C extends { open(close: () => void): void }, D ext
     await flushPromises();
   };
   return {
-    c, room, seats, match, calls, said, spoken, sounds, reports, roomDoc, seat, matchDoc, inPlay,
+    c, room, seats, match, network, calls, said, spoken, sounds, reports, roomDoc, seat, matchDoc, inPlay,
     advance: (ms: number) => { now += ms; },
     get now() { return now; },
     get closed() { return closed; },

@@ -18,10 +18,13 @@ import { VoiceChatService } from "../services/voice_chat_service";
 import { naira } from "../utils/format";
 import { AddFriendButton } from "../widgets/add_friend_button";
 import { BalancePill } from "../widgets/balance_pill";
+import { CutSignal } from "../widgets/cut_signal";
 import { ClaimPanel, GameBackground, GlowCard, LobbyRow, Notice, PillButton, RoundButton, Warning, Wordmark } from "../widgets/game_widgets";
 import { useBackGuard, useRoute } from "../widgets/navigator_host";
 import type { GameScreenController, RoundStateLike } from "./game_screen_controller";
 import type { RematchShown } from "./staked_result";
+import type { ReadyButton } from "./seat_table";
+import { StillMotion } from "./motion";
 
 type AnyController = GameScreenController<RoundStateLike, string>;
 
@@ -77,31 +80,53 @@ function MicButton({ controller, roomId }: { controller: AnyController; roomId: 
   );
 }
 
-function GameHeader({ controller, title, end }: { controller: AnyController; title?: string; end?: ReactNode }): ReactNode {
+/**
+ * The header. In play it is `compact`: one row that never wraps, so large text leaves the board its
+ * room; in a room the name gives way to the voice button and the balance, which the player uses.
+ */
+function GameHeader({ controller, title, end, compact }: { controller: AnyController; title?: string; end?: ReactNode; compact: boolean }): ReactNode {
   const route = useRoute();
   const roomId = controller.roomId;
+  const name = compact && roomId && end === undefined ? null : title ? (
+    <Box component="span" sx={{ fontSize: compact ? 14 : 18, fontWeight: 900, letterSpacing: "1px", color: "#FFFFFF", lineHeight: 1.2, textAlign: "center" }}>
+      {title}
+    </Box>
+  ) : (
+    <Wordmark />
+  );
   return (
-    <Box component="header" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1, px: 1.5, pt: "calc(10px + env(safe-area-inset-top, 0px))", pb: 1, position: "relative" }}>
+    <Box
+      component="header"
+      data-compact={compact ? "true" : undefined}
+      sx={{ display: "flex", flexWrap: compact ? "nowrap" : "wrap", alignItems: "center", gap: 1, px: 1.5, pt: `calc(${compact ? 6 : 10}px + env(safe-area-inset-top, 0px))`, pb: compact ? 0.5 : 1, position: "relative" }}
+    >
       <RoundButton onTap={() => void route?.navigator.back()} />
-      <Box sx={{ flex: 1, display: "flex", justifyContent: "center" }}>
-        {title ? (
-          <Box component="span" sx={{ fontSize: 18, fontWeight: 900, letterSpacing: "1px", color: "#FFFFFF" }}>
-            {title}
-          </Box>
-        ) : (
-          <Wordmark />
-        )}
-      </Box>
+      <Box sx={{ flex: 1, minWidth: compact ? 0 : "auto", display: "flex", justifyContent: "center" }}>{name}</Box>
       {end !== undefined ? (
-        <Box sx={{ display: "flex", alignItems: "center", minWidth: 42, ml: "auto" }}>{end}</Box>
+        <Box sx={{ display: "flex", alignItems: "center", minWidth: 42, ml: "auto", flex: "none" }}>{end}</Box>
       ) : roomId ? (
-        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, ml: "auto" }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, ml: "auto", flex: "none" }}>
           <MicButton controller={controller} roomId={roomId} />
-          <BalancePill />
+          <BalancePill compact={compact} />
         </Box>
       ) : (
-        <Box sx={{ width: 42 }} />
+        <Box sx={{ width: 42, flex: "none" }} />
       )}
+    </Box>
+  );
+}
+
+/**
+ * The board of a game in play, sized to what the screen has left once everything else in the
+ * column is laid out: it takes the free height and keeps its shape (`ratio`, width over height)
+ * inside it, never narrower than `minWidth` px, so nothing of it needs scrolling to.
+ */
+export function PlaySurface({ name, ratio = 1, minWidth = 160, children }: { name: string; ratio?: number; minWidth?: number; children: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ flex: "1 1 0", minHeight: minWidth / ratio, containerType: "size", display: "flex", justifyContent: "center", alignItems: "center" }}>
+      <Box data-play-surface={name} sx={{ width: `max(${minWidth}px, min(100cqw, ${100 * ratio}cqh))`, maxWidth: "100%", aspectRatio: String(ratio) }}>
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -109,10 +134,13 @@ function GameHeader({ controller, title, end }: { controller: AnyController; tit
 /** The shared frame: backdrop, header, and the phase's view switched with a short fade. */
 /** `title` puts the game's name in the header in place of the word mark; `headerEnd` takes the place of the voice button and balance. */
 export function GameFrame({ controller, children, title, headerEnd }: { controller: AnyController; children: ReactNode; title?: string; headerEnd?: ReactNode }): ReactNode {
+  // In play the column fills the screen, so a game's board can take what is left of it.
+  const inPlay = controller.phase === "playing" || controller.phase === "setting";
   return (
-    <Box sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#060C1F", color: "#FFFFFF" }}>
+    <Box data-game-screen sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#060C1F", color: "#FFFFFF" }}>
+      <StillMotion />
       <GameBackground />
-      <GameHeader controller={controller} title={title} end={headerEnd} />
+      <GameHeader controller={controller} title={title} end={headerEnd} compact={inPlay} />
       <Box
         key={controller.phase}
         component="main"
@@ -123,13 +151,25 @@ export function GameFrame({ controller, children, title, headerEnd }: { controll
           position: "relative",
           flex: 1,
           overflowY: "auto",
-          px: 2,
-          pb: "calc(20px + env(safe-area-inset-bottom, 0px))",
+          px: inPlay ? 1.5 : 2,
+          pb: `calc(${inPlay ? 8 : 20}px + env(safe-area-inset-bottom, 0px))`,
+          display: "flex",
+          flexDirection: "column",
           "@keyframes phaseIn": { from: { opacity: 0, transform: "scale(0.985)" }, to: { opacity: 1, transform: "scale(1)" } },
           animation: "phaseIn 320ms cubic-bezier(0.33, 1, 0.68, 1)",
         }}
       >
-        <Box sx={{ maxWidth: 560, mx: "auto", display: "flex", flexDirection: "column", gap: 1.75, pt: 1 }}>{children}</Box>
+        <CutSignal.Provider value={{ cut: controller.cut, held: controller.playHeld }}>
+          {/* A fieldset, so that while the signal is cut every button of a round whose moves all go to the backend is held at once. */}
+          <Box
+            component="fieldset"
+            disabled={controller.playHeld}
+            data-held={controller.playHeld ? "true" : undefined}
+            sx={{ width: "100%", boxSizing: "border-box", maxWidth: 560, mx: "auto", display: "flex", flexDirection: "column", gap: inPlay ? 0.75 : 1.75, pt: inPlay ? 0.5 : 1, flex: inPlay ? "1 0 auto" : "none", px: 0, pb: 0, border: 0, minWidth: 0, minInlineSize: 0, "&:disabled button": { filter: "grayscale(0.85)", opacity: 0.55 } }}
+          >
+            {children}
+          </Box>
+        </CutSignal.Provider>
       </Box>
     </Box>
   );
@@ -147,6 +187,10 @@ export interface LobbyLines {
   offer?: ReactNode;
   /** The game's art above the stake. */
   banner?: ReactNode;
+  /** A card of the game's rules above the stake, where the game words them there rather than in the footer. */
+  rules?: ReactNode;
+  /** The game's own words (and icon) for the ready button. */
+  ready?: (button: ReadyButton) => { label: string; icon?: ReactNode };
 }
 
 export function RoomLobby({ controller: c, lines }: { controller: AnyController; lines: LobbyLines }): ReactNode {
@@ -164,9 +208,10 @@ export function RoomLobby({ controller: c, lines }: { controller: AnyController;
   return (
     <>
       {lines.banner}
+      {lines.rules}
       <GlowCard color={GOLD} padding="16px">
         <Box sx={{ textAlign: "center", display: "flex", flexDirection: "column", gap: 0.75 }}>
-          <Box component="h1" sx={{ m: 0, fontSize: 38, fontWeight: 900, color: GOLD, lineHeight: 1.25, overflowWrap: "anywhere" }}>
+          <Box component="h1" sx={{ m: 0, fontSize: 38, fontWeight: 900, color: GOLD, lineHeight: 1.25, overflowWrap: "break-word" }}>
             {naira(room.stake)}
           </Box>
           <Box sx={{ color: "#C8D8EF", fontSize: 14 }}>{`each. Winner takes ${naira(c.winnerTake)} after the ${room.commissionPercent}% house cut.`}</Box>
@@ -195,11 +240,11 @@ export function RoomLobby({ controller: c, lines }: { controller: AnyController;
           {lines.activeAction}
         </>
       )}
-      <PillButton label={ready.label} primary={ready.primary} onTap={ready.enabled ? () => void c.setReady(!ready.ready) : null} />
+      <PillButton {...(lines.ready?.(ready) ?? { label: ready.label })} primary={ready.primary} onTap={ready.enabled ? () => void c.setReady(!ready.ready) : null} />
       <Button variant="text" disabled={c.busy} onClick={() => void c.leaveRoom()} sx={{ minHeight: 48, fontWeight: 800, color: "#9FB6D9" }}>
         LEAVE THIS ROOM
       </Button>
-      <Box sx={{ color: "#9FB6D9", fontSize: 13, textAlign: "center", lineHeight: 1.45 }}>{lines.footer}</Box>
+      {lines.footer !== "" && <Box sx={{ color: "#9FB6D9", fontSize: 13, textAlign: "center", lineHeight: 1.45 }}>{lines.footer}</Box>}
     </>
   );
 }

@@ -1,5 +1,6 @@
 // What a game hands its screen's frame, once, as one object: its names and words, how its rounds
 // run, and the steps the room's life cycle and the result flow call. The frame owns the order.
+import { formatClock } from "@kovaro/core";
 import type { MatchSnapshot } from "../models/match_snapshot";
 import type { ReportResult } from "../models/report_result";
 import type { Reply } from "../services/firebase_refs";
@@ -50,6 +51,16 @@ export interface GameHooks<S extends RoundStateLike, B extends string = string> 
   /** How the game's rounds run, where it differs from `PLAIN_RHYTHM`. */
   readonly rhythm?: Partial<RoundRhythm>;
 
+  /**
+   * Every move of the round is a call the backend must take (a turn, a bank): with the signal cut
+   * the round's controls are held still. A race keeps its play on the phone and sends it later.
+   */
+  readonly holdsPlayWhileCut?: boolean;
+  /** A free game whose play goes through the backend too. */
+  readonly freePlayOverBackend?: boolean;
+  /** How the round stands, said when the signal comes back: "Your turn: 0:12 left." */
+  standing?(): string;
+
   /** The round state read from the whole match document. */
   readRoundState(match: MatchSnapshot): S;
   /** Empties the game's per-round fields and in-flight flags. */
@@ -65,6 +76,8 @@ export interface GameHooks<S extends RoundStateLike, B extends string = string> 
   onCurrentRoundState?(state: S): void;
   /** A finished match document of the player's round was read; the game may adopt its scores. */
   adoptFinishedState?(match: MatchSnapshot): void;
+  /** The round on screen is decided by the document: the game ends it its own way (without this hook, its result is reported). */
+  onDecided?(state: S): void;
   /** The game's pulse duties, with the seconds just stored in the clock. */
   pulseDuties?(seconds: number): void;
   /** Work that must be done before the round's result is reported (a last progress write). */
@@ -76,4 +89,10 @@ export interface GameHooks<S extends RoundStateLike, B extends string = string> 
   reportTexts?(result: ReportResult): ResultTexts;
   finishedTexts?(match: MatchSnapshot): ResultTexts;
   claimTexts?(reply: Reply): ResultTexts;
+}
+
+/** How a turn stands, said when the signal comes back: whose turn, and the time left on it. */
+export function turnStanding(mine: boolean, secondsLeft: number): string {
+  const whose = mine ? "Your turn" : "Their turn";
+  return secondsLeft > 0 ? `${whose}: ${formatClock(secondsLeft)} left.` : `${whose} has run out.`;
 }

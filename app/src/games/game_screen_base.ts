@@ -41,6 +41,8 @@ export interface GameScreenDeps {
   uid(): string;
   feedback(sound: OrvelleSound, vibration: OrvelleVibration): void;
   say(text: string, isError: boolean): void;
+  /** Whether the backend can be reached: the current value, then every change. */
+  online(): Observable<boolean>;
   /** Says `text` to a screen reader only, politely. */
   announce(text: string): void;
   friendly(error: unknown): ZeloException;
@@ -149,6 +151,8 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
   message = "";
   won = false;
   draw = false;
+  /** The backend cannot be reached. */
+  offline = false;
 
   protected pulse: ReturnType<typeof setInterval> | null = null;
   protected ticks = 0;
@@ -240,6 +244,26 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
   get opponentName(): string {
     return this.opponent?.username ?? OPPONENT_FALLBACK;
   }
+  /** The signal is cut while a round that needs the backend is on screen: the clock and the action button say so. */
+  get cut(): boolean {
+    return this.offline && this.inRound && (this.isStaked || this.hooks.freePlayOverBackend === true);
+  }
+  /** The round's controls are held still while the signal is cut (nothing offered that cannot be sent). */
+  get playHeld(): boolean {
+    return this.cut && this.hooks.holdsPlayWhileCut === true;
+  }
+
+  /** The connection changed: a round in play says how it stands once the signal is back. */
+  protected onOnline(online: boolean): void {
+    const wasCut = this.cut;
+    this.offline = !online;
+    if (online && wasCut && this.inRound) {
+      const standing = this.hooks.standing?.() ?? "";
+      this.say(standing === "" ? "Back online." : `Back online. ${standing}`);
+    }
+    this.changed();
+  }
+
   /** The back action asks first while a staked round is in play. */
   get guardsBack(): boolean {
     return this.isStaked && this.inRound;
@@ -320,7 +344,7 @@ export abstract class GameScreenBase<S extends RoundStateLike, B extends string 
   }
 
   protected resultContext(): ResultContext {
-    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle, joinLead: this.words.joinLead, waitingAlone: this.words.waitingAlone };
+    return { uid: this.uid, lead: this.leadLine(), opponentName: this.opponentName, drawTitle: this.drawTitle, joinLead: this.words.joinLead, waitingAlone: this.words.waitingAlone, waitingLine: this.words.waitingLine };
   }
 
   // ---- the held-back deal

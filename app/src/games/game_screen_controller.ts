@@ -33,6 +33,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     if (this.mounted) return;
     this.mounted = true;
     this.closeScreen = close;
+    this.subs.push(this.deps.online().subscribe((up) => this.isOpen && up === this.offline && this.onOnline(up)));
     void this.loadMe();
     if (this.roomId) this.watchRoom(this.roomId);
   }
@@ -42,8 +43,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     this.stopPulse();
     this.hooks.stopGameTimers();
     this.dropDealHold();
-    for (const s of this.subs) s.unsubscribe();
-    this.subs = [];
+    this.unwatchRoom();
     void this.deps.leaveGameVoice();
   }
 
@@ -70,6 +70,32 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     follow(() => this.deps.watchRoom(roomId), (r) => this.onRoom(r));
     follow(() => this.deps.watchPlayers(roomId), (s) => this.onSeats(s));
     follow(() => this.deps.watchMatch(roomId), (m) => this.onMatch(m));
+    this.subs.push(...this.watchMore(roomId));
+  }
+
+  /** The room's documents a game follows beyond the room, its seats and its match (a hand), stopped with them. */
+  protected watchMore(_roomId: string): Subscription[] {
+    return [];
+  }
+
+  private unwatchRoom(): void {
+    for (const s of this.subs) s.unsubscribe();
+    this.subs = [];
+  }
+
+  /**
+   * Gives the seat up through the backend. The room's listeners stop first: once the seat is free
+   * the rules refuse the room to a player it never invited (its creator), and each listener would
+   * put that refusal on screen. A leave the backend refused follows the room again.
+   */
+  protected async giveUpSeat(roomId: string): Promise<void> {
+    this.unwatchRoom();
+    try {
+      await this.deps.leaveRoom(roomId);
+    } catch (e) {
+      if (this.isOpen) this.watchRoom(roomId);
+      throw e;
+    }
   }
 
   // ---- stream handlers
@@ -156,7 +182,8 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
         this.changed();
         return;
       case "settle":
-        void this.settle(state.winnerId);
+        if (this.hooks.onDecided) this.hooks.onDecided(state);
+        else void this.settle(state.winnerId);
         return;
       case "redeal":
         this.roundState = null;
@@ -246,7 +273,7 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
     this.busy = true;
     this.changed();
     try {
-      await this.deps.leaveRoom(roomId);
+      await this.giveUpSeat(roomId);
     } catch {
       // the screen closes all the same
     }

@@ -1,5 +1,6 @@
 // The real services behind a game screen's controller.
 import { AudioService } from "../services/audio_service";
+import { ConnectionService } from "../services/connection_service";
 import { callFunction, currentUid, friendlyError } from "../services/firebase_refs";
 import { MatchService } from "../services/match_service";
 import { PresenceService } from "../services/presence_service";
@@ -41,6 +42,7 @@ export function gameScreenDeps(): GameScreenDeps {
     say: (text, isError) => {
       say(text, { color: isError ? "#B3261E" : "#246B3F" });
     },
+    online: () => ConnectionService.instance.changes,
     announce: (text) => announce(text),
     friendly: friendlyError,
     askToQuit: async (title, text, leaveColor) =>

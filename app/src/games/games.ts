@@ -1,33 +1,19 @@
-// Start-up registration of every game screen with the launcher.
-import { GameLauncher } from "./game_launcher";
-import { lazyGameBuilder } from "./lazy_game";
-
-/**
- * Each game screen's static `register()`, in this order: Ball Sort, Marble Race, Number Hunt,
- * Endless Tic Tac Toe, Math Sprint, Digit Chase, Checkers, Chess, Poison Arena, Word Puzzle,
- * Sliding Puzzle, Snake Arena, Whot, Sky Rush, Ludo, Showdown. A game joins this list with its screen;
- * until then it stays in the catalogue unregistered, and opening it says it is not built yet.
- */
-const REGISTRATIONS: ReadonlyArray<() => void> = [
-  () => GameLauncher.register("ball_sort", lazyGameBuilder(() => import("./ball_sort/ball_sort_screen"))),
-  () => GameLauncher.register("number_hunt", lazyGameBuilder(() => import("./number_hunt/number_hunt_screen"))),
-  () => GameLauncher.register("endless_tic_tac_toe", lazyGameBuilder(() => import("./endless_tic_tac_toe/ttt_screen"))),
-  () => GameLauncher.register("math_sprint", lazyGameBuilder(() => import("./math_sprint/math_sprint_screen"))),
-  () => GameLauncher.register("digit_chase", lazyGameBuilder(() => import("./digit_chase/digit_chase_screen"))),
-  () => GameLauncher.register("checkers", lazyGameBuilder(() => import("./checkers/checkers_screen"))),
-  () => GameLauncher.register("chess", lazyGameBuilder(() => import("./chess/chess_screen"))),
-  () => GameLauncher.register("poison_arena", lazyGameBuilder(() => import("./poison_arena/poison_arena_screen"))),
-  () => GameLauncher.register("word_puzzle", lazyGameBuilder(() => import("./word_puzzle/word_puzzle_screen"))),
-  () => GameLauncher.register("whot", lazyGameBuilder(() => import("./whot/whot_screen"))),
-  () => GameLauncher.register("snake_arena", lazyGameBuilder(() => import("./snake_arena/snake_arena_screen"))),
-  () => GameLauncher.register("ludo", lazyGameBuilder(() => import("./ludo/ludo_screen"))),
-  () => GameLauncher.register("showdown", lazyGameBuilder(() => import("./showdown/showdown_screen"))),
-  () => GameLauncher.register("sky_rush", lazyGameBuilder(() => import("./sky_rush/sky_rush_screen"))),
-  () => GameLauncher.register("sliding_puzzle", lazyGameBuilder(() => import("./sliding_puzzle/sliding_puzzle_screen"))),
-  () => GameLauncher.register("marble_race", lazyGameBuilder(() => import("./marble_race/marble_race_screen"))),
-];
-
-/** Called once at start-up, before the root app runs. */
-export function registerGames(): void {
-  for (const register of REGISTRATIONS) register();
-}
+// Every game of the app, one line a game: its record (looks, home place, board lines, screen) in
+// its own folder, under its id. A game of the catalogue missing here does not type-check in
+// game_looks.ts, which reads these records for the launcher, the home list and the pickers.
+export { ballSortEntry as ball_sort } from "./ball_sort/ball_sort_entry";
+export { checkersEntry as checkers } from "./checkers/checkers_entry";
+export { chessEntry as chess } from "./chess/chess_entry";
+export { digitChaseEntry as digit_chase } from "./digit_chase/digit_chase_entry";
+export { endlessTicTacToeEntry as endless_tic_tac_toe } from "./endless_tic_tac_toe/ttt_entry";
+export { ludoEntry as ludo } from "./ludo/ludo_entry";
+export { marbleRaceEntry as marble_race } from "./marble_race/marble_race_entry";
+export { mathSprintEntry as math_sprint } from "./math_sprint/math_sprint_entry";
+export { numberHuntEntry as number_hunt } from "./number_hunt/number_hunt_entry";
+export { poisonArenaEntry as poison_arena } from "./poison_arena/poison_arena_entry";
+export { showdownEntry as showdown } from "./showdown/showdown_entry";
+export { skyRushEntry as sky_rush } from "./sky_rush/sky_rush_entry";
+export { slidingPuzzleEntry as sliding_puzzle } from "./sliding_puzzle/sliding_puzzle_entry";
+export { snakeArenaEntry as snake_arena } from "./snake_arena/snake_arena_entry";
+export { whotEntry as whot } from "./whot/whot_entry";
+export { wordPuzzleEntry as word_puzzle } from "./word_puzzle/word_puzzle_entry";

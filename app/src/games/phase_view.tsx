@@ -4,10 +4,19 @@ import type { ReactNode } from "react";
 import { GameFrame, RoomLobby, type LobbyLines } from "./game_frame";
 import type { GameScreenController, RoundStateLike } from "./game_screen_controller";
 
-export interface PhaseViews {
+export type PhaseViews = CommonViews & (
+  | {
+      /** What the room lobby shows of this game. */
+      lobby: () => LobbyLines;
+    }
+  | {
+      /** A lobby the game draws itself, from the kit's rows (seat_lobby.tsx), in place of the room lobby. */
+      ownLobby: () => ReactNode;
+    }
+);
+
+interface CommonViews {
   choosing: () => ReactNode;
-  /** What the room lobby shows of this game. */
-  lobby: () => LobbyLines;
   /** A round's setup step, for a game that has one. */
   setting?: () => ReactNode;
   playing: () => ReactNode;
@@ -17,7 +26,7 @@ export interface PhaseViews {
 export function PhaseView({ controller: c, views, title, headerEnd }: { controller: GameScreenController<RoundStateLike, string>; views: PhaseViews; title?: string; headerEnd?: ReactNode }): ReactNode {
   let view: ReactNode;
   if (c.phase === "choosing") view = views.choosing();
-  else if (c.phase === "lobby") view = <RoomLobby controller={c} lines={views.lobby()} />;
+  else if (c.phase === "lobby") view = "ownLobby" in views ? views.ownLobby() : <RoomLobby controller={c} lines={views.lobby()} />;
   else if (c.phase === "playing") view = views.playing();
   else if (c.phase === "setting" && views.setting) view = views.setting();
   else view = views.over();

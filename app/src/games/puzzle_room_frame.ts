@@ -29,6 +29,7 @@ export const finalBackoff: Backoff = (failures) => (failures < FINAL_REPORT_TRIE
 export const FINAL_NOT_SENT: ResultTexts = { title: "ROUND OVER", message: "Your final moves could not be sent. Tap RETRY.", draw: true, won: false, provisional: true };
 export const RESULT_NOT_IN: ResultTexts = { title: "ROUND OVER", message: "The result is not in yet. Tap RETRY.", draw: true, won: false, provisional: true };
 export const TIME_ENDED = "Best progress when time ended.";
+export const REFUNDED = "Round cancelled. Both stakes went back.";
 
 /** What a puzzle room hands its frame beside the race's hooks; the frame deals unless the game does. */
 export interface PuzzleHooks<S extends RoundStateLike, B extends string = string> extends Omit<RaceHooks<S, B>, "deal"> {
@@ -37,13 +38,20 @@ export interface PuzzleHooks<S extends RoundStateLike, B extends string = string
   /** Whether the board of the round on screen is in. */
   hasBoard(): boolean;
   /** Sends the whole list so far (the final one retried as `finalBackoff` says); answers whether the backend took it. */
-  sendReport(finished: boolean): Promise<boolean>;
+  sendReport?(finished: boolean): Promise<boolean>;
+  /**
+   * The round's decision comes with the match document, which the frame reports: RETRY reports
+   * that decision, or says it is not in yet, rather than ending the round again.
+   */
+  readonly decidedByDocument?: boolean;
   /** Asks the backend whether the round is decided. */
   askFinish(): Promise<Record<string, unknown>>;
   /** Sentence opening a draw. */
   readonly drawLead: string;
   /** The game's own deal, in place of the frame's. */
   deal?(): void;
+  /** A player other than the host asks for the deal only this long after the round opened without one (the host deals at once). */
+  readonly guestDealAfterMs?: number;
 }
 
 export abstract class PuzzleRoomController<S extends RoundStateLike, B extends string = string> extends RaceScreenController<S, B> {
@@ -52,6 +60,7 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
   /** Why the round ended, as the result's first sentence says it. */
   endReason = "";
   private refundTimer: ReturnType<typeof setTimeout> | null = null;
+  private guestDealTimer: ReturnType<typeof setTimeout> | null = null;
   private roundEnd = 0;
 
   constructor(roomId: string | undefined, deps: GameScreenDeps, protected readonly puzzleRoom: PuzzleHooks<S, B>, initialClock: number) {
@@ -70,7 +79,18 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
   // ---- the deal
   private deal(): void {
     if (!this.refundTimer && !this.puzzleRoom.hasBoard()) this.refundTimer = setTimeout(() => this.offerRefund(), REFUND_OFFER_MS);
-    void this.dealBoard();
+    const after = this.puzzleRoom.guestDealAfterMs;
+    if (after === undefined || this.isHost) {
+      void this.dealBoard();
+      return;
+    }
+    // The host's deal is on its way; this phone asks itself only when none came.
+    if (this.guestDealTimer !== null) return;
+    const round = this.roundDealt;
+    this.guestDealTimer = setTimeout(() => {
+      this.guestDealTimer = null;
+      if (this.isOpen && round === this.roundDealt && this.phase === "playing" && !this.settling) void this.dealBoard();
+    }, after);
   }
 
   private offerRefund(): void {
@@ -113,24 +133,30 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
     await this.whileBusy(() => this.dealBoard());
   }
 
-  /** CANCEL AND REFUND: the round is called off before its board arrived, every stake back. */
+  /** CANCEL AND REFUND: the round is called off before its board arrived, every stake back, and the screen closes. */
   async cancelAndRefund(): Promise<void> {
     const roomId = this.roomId;
     if (!roomId || this.busy || this.puzzleRoom.hasBoard()) return;
     this.tap();
+    let done = false;
     await this.whileBusy(async () => {
       try {
         await this.call("abandonMatch", { roomId });
-        // the called-off round arrives with the match document
+        done = true;
       } catch (e) {
         this.oops(e);
       }
     });
+    if (!done || !this.isOpen) return;
+    this.say(REFUNDED);
+    this.closeNow();
   }
 
   protected stopFrameTimers(): void {
     if (this.refundTimer !== null) clearTimeout(this.refundTimer);
     this.refundTimer = null;
+    if (this.guestDealTimer !== null) clearTimeout(this.guestDealTimer);
+    this.guestDealTimer = null;
     this.stopRaceTimers();
   }
 
@@ -167,7 +193,7 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
     const end = ++this.roundEnd;
     this.stopPulse();
     this.changed();
-    const sent = await this.puzzleRoom.sendReport(true);
+    const sent = (await this.puzzleRoom.sendReport?.(true)) ?? true;
     if (!this.isOpen || end !== this.roundEnd) return;
     if (!sent) {
       this.showStakedResult(FINAL_NOT_SENT);
@@ -201,8 +227,9 @@ export abstract class PuzzleRoomController<S extends RoundStateLike, B extends s
     }
   }
 
-  /** RETRY repeats the whole ending. */
+  /** RETRY repeats the whole ending, or, where the document decides, reports its decision. */
   override async retryReport(): Promise<void> {
+    if (this.puzzleRoom.decidedByDocument) return super.retryReport();
     if (this.busy) return;
     this.tap();
     this.settling = false;

@@ -57,7 +57,7 @@ export function FilledButton({ label, color, onTap, compact = false, dark = fals
         letterSpacing: "0.4px",
         lineHeight: 1.25,
         textAlign: "center",
-        overflowWrap: "anywhere",
+        overflowWrap: "break-word",
         boxShadow: onTap ? `0 4px 12px ${alpha(color, 0.4)}` : "none",
         opacity: onTap ? 1 : 0.45,
         "&:focus-visible": { outline: "3px solid #FFFFFF", outlineOffset: 2 },

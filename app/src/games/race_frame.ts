@@ -1,7 +1,7 @@
 // What the timed races (math sprint, digit chase) share beside the game frame: the solo run's
 // clock with its ten-second warning and its "NEW BEST" / "TIME UP" ending against the best of
-// this sitting, the staked deal held back a moment after a failure, and the finish call retried
-// until the backend takes it, quickly at first.
+// this sitting, the staked deal held back a moment after a failure, the other side's progress said
+// at a calm rate, and the finish call retried until the backend takes it, quickly at first.
 import { OrvelleSound } from "../services/orvelle_sound";
 import { OrvelleVibration } from "../services/orvelle_vibration";
 import { GameScreenController, type GameHooks, type GameScreenDeps, type RoundStateLike } from "./game_screen_controller";
@@ -117,6 +117,27 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
     return `${state.scoreOf(this.uid)} to ${state.scoreOf(them.id)}.`;
   }
 
+  // The other side's progress said so far: the round it belongs to and the highest step.
+  private progressSaid = { round: -1, step: 0, from: 0 };
+
+  /**
+   * The other side's progress, said at a calm rate: once each time `count` climbs another `every`
+   * past where it stood when this screen first read round `round` (a count that falls back and
+   * climbs again is not said twice; what the deal already gave is not said at all). Nothing is
+   * said of a round that is not in play.
+   */
+  protected sayTheirProgress(round: number, count: number, every: number, words: (count: number) => string): void {
+    if (this.phase !== "playing" || !this.isStaked || every < 1) return;
+    if (this.progressSaid.round !== round) {
+      this.progressSaid = { round, step: 0, from: count };
+      return;
+    }
+    const step = Math.floor((count - this.progressSaid.from) / every);
+    if (step <= this.progressSaid.step) return;
+    this.progressSaid.step = step;
+    this.announce(words(count));
+  }
+
   /** A deal of `round` failed: counted, shown from the fifth in a row, and the pulse deals again a moment later. */
   protected dealFailed(e: unknown, round: number): void {
     this.dealFailures += 1;
@@ -142,6 +163,34 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
     }, finishBackoff(attempt + 1)!);
   }
 
+  /** This round's finish is asked for, or waits for its moment; a failure or a new round clears it. */
+  protected finishAsked = false;
+
+  /**
+   * The round's finish for a race whose decision comes with the match document: asked once
+   * `serverNow()` reaches `atMs` (at once without one), then, after a failure, again as
+   * `finishBackoff` says. Once the backend has taken it, it is not asked again this round.
+   */
+  protected async askFinishAt(atMs: number | null, serverNow: () => number, ask: () => Promise<unknown>, attempt = 0): Promise<void> {
+    if (!this.roomId || this.finishAsked || this.settling || !this.isOpen || this.phase !== "playing") return;
+    this.finishAsked = true;
+    const round = this.roundDealt;
+    const wait = atMs === null ? 0 : atMs - serverNow();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    if (round !== this.roundDealt) return;
+    if (!this.isOpen || this.settling) {
+      this.finishAsked = false;
+      return;
+    }
+    try {
+      await ask();
+    } catch {
+      if (round !== this.roundDealt) return;
+      this.finishAsked = false;
+      if (this.isOpen) this.retryFinish(attempt, (next) => void this.askFinishAt(atMs, serverNow, ask, next));
+    }
+  }
+
   /** A finish retry is waiting. */
   protected get finishWaiting(): boolean {
     return this.finishRetry !== null;
@@ -157,5 +206,6 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
     this.stopSoloClock();
     this.dropDealHold();
     this.stopFinishRetry();
+    this.finishAsked = false;
   }
 }

@@ -16,12 +16,12 @@ export class RaceState implements RoundStateLike {
     Object.freeze(this);
   }
 
-  /** Reads `<prefix>Round`, `<prefix>Scores`, `<prefix>Deadline`, `<prefix>Decided`, `<prefix>WinnerId`, `<prefix>Outcome`. */
-  static read(match: Pick<MatchSnapshot, "raw">, prefix: string): RaceState {
+  /** Reads `<prefix>Round`, `<prefix>Scores` (or the game's `scoresKey`), `<prefix>Deadline`, `<prefix>Decided`, `<prefix>WinnerId`, `<prefix>Outcome`. */
+  static read(match: Pick<MatchSnapshot, "raw">, prefix: string, scoresKey?: string): RaceState {
     const m = match.raw;
     const stored = m[`${prefix}Round`];
     // Through the keys' one reader, at whichever round they hold (the frame compares rounds).
-    const r = readRaceKeys(prefix, m, stored as number) ?? readRaceKeys(prefix, { ...m, [`${prefix}Round`]: -1 }, -1)!;
+    const r = readRaceKeys(prefix, m, stored as number, scoresKey) ?? readRaceKeys(prefix, { ...m, [`${prefix}Round`]: -1 }, -1, scoresKey)!;
     return new RaceState(wholeNumber(stored, -1), r.scores, r.deadlineMs === null ? null : new Date(r.deadlineMs), r.decided, r.winnerId, r.outcome);
   }
 

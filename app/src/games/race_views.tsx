@@ -24,7 +24,7 @@ export function ScoreCard({ label, name, photo, score, color, pending = 0 }: { l
           <Box sx={{ color, fontSize: 12, fontWeight: 800, letterSpacing: "1px" }}>{label}</Box>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
             <PlayerAvatar name={name} photoUrl={photo} color={color} size={26} />
-            <Box sx={{ fontSize: 13.5, fontWeight: 700, color: "#FFFFFF", overflowWrap: "anywhere", minWidth: 0 }}>{name}</Box>
+            <Box sx={{ fontSize: 13.5, fontWeight: 700, color: "#FFFFFF", overflowWrap: "break-word", minWidth: 0 }}>{name}</Box>
           </Box>
           <Box sx={{ display: "flex", alignItems: "baseline", gap: 0.75 }}>
             <Box data-testid="score" sx={{ fontSize: 34, fontWeight: 900, color: "#FFFFFF", lineHeight: 1.2 }}>

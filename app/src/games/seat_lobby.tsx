@@ -1,5 +1,6 @@
-// The lobby of a game of more than two seats: the player's row, one row per other seat, the
-// empty seats still to come, and the host's offer to start with the seats present.
+// The lobby's seat rows: a game of more than two seats has the player's row, one row per other
+// seat, the empty seats still to come, and the host's offer to start with the seats present; a
+// game of two that draws its own lobby has the pair of rows.
 import type { ReactNode } from "react";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import type { GameRoom } from "../models/game_room";
@@ -48,6 +49,25 @@ export function StartNowOffer({ c }: { c: SeatLobby }): ReactNode {
     <>
       <Notice icon={<InfoOutlined />} text={text} />
       <PillButton label={`START NOW WITH ${n} PLAYERS`} primary onTap={c.busy ? null : () => c.startWithSeatsPresent()} />
+    </>
+  );
+}
+
+/** One seat as a lobby row shows it. */
+export interface SeatShown {
+  name: string;
+  ready: boolean;
+  photoUrl?: string | null;
+  /** The seat's side colour, along its edge. */
+  color: string;
+}
+
+/** A two-seat lobby's rows: the player's, then the opponent's, or `emptyText` while that seat is empty. */
+export function PairLobbyRows({ mine, theirs, emptyText }: { mine: SeatShown; theirs: SeatShown | null; emptyText: string }): ReactNode {
+  return (
+    <>
+      <LobbyRow name={mine.name} ready={mine.ready} photoUrl={mine.photoUrl} color={mine.color} />
+      {theirs ? <LobbyRow name={theirs.name} ready={theirs.ready} photoUrl={theirs.photoUrl} color={theirs.color} /> : <LobbyRow name={emptyText} ready={false} occupied={false} />}
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { TurnClock } from "./board_frame/turn_clock";
 import { controllerRig, flushPromises } from "./controller_rig";
 import { MathSprintController } from "./math_sprint/math_sprint_controller";
-import { ServerClock } from "./server_clock";
+import { ServerClock, skewFromDeadline } from "./server_clock";
 
 describe("the server clock", () => {
   it("takes a reply's server time at the middle of the round trip, above any estimate", () => {
@@ -29,6 +29,19 @@ describe("the server clock", () => {
     expect([clock.offset, clock.measured]).toEqual([300, false]);
     clock.forgetEstimate();
     expect([clock.offset, clock.known]).toEqual([0, false]);
+  });
+
+  it.each([
+    // A reply at phone time 10 s says 58 s left to a deadline at server time 158 s: the server is 90 s ahead.
+    ["ahead", 158_000, 58, 10_000, 90_000],
+    ["behind", 40_000, 30, 100_000, -90_000],
+    ["level, half a second left", 10_500, 0.5, 10_000, 0],
+  ])("estimates the offset from a deadline and the seconds left to it (server %s)", (_name, deadline, secondsLeft, atMs, offset) => {
+    expect(skewFromDeadline(deadline, { secondsLeft, atMs })).toBe(offset);
+    const clock = new ServerClock();
+    clock.estimate(skewFromDeadline(deadline, { secondsLeft, atMs }));
+    // By the estimated clock, the seconds left at the reply's moment are the reply's own.
+    expect((deadline - clock.now(atMs)) / 1000).toBe(secondsLeft);
   });
 
   it("gives a turn clock the reply's measure before any fresh deadline, and a reset keeps it", () => {

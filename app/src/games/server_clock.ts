@@ -50,6 +50,21 @@ export class ServerClock {
   }
 }
 
+/** The seconds left to a deadline a reply gave, and the phone time it came back. */
+export interface SecondsLeftNote {
+  secondsLeft: number;
+  atMs: number;
+}
+
+/**
+ * Server time less phone time, estimated from a deadline (server time, ms) and the seconds left
+ * to it that a reply gave at phone time `note.atMs`: the estimate a game feeds `estimate` when a
+ * fresh deadline arrives.
+ */
+export function skewFromDeadline(deadlineMs: number, note: SecondsLeftNote): number {
+  return deadlineMs - (note.atMs + note.secondsLeft * 1000);
+}
+
 /** The server's time a game reply carries (`serverNow`, ms since the epoch), or null. */
 export function serverTimeOf(reply: unknown): number | null {
   if (reply === null || typeof reply !== "object") return null;

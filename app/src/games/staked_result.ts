@@ -20,6 +20,8 @@ export interface ResultWording {
   joinLead: boolean;
   /** The waiting sentence of a report stands alone, without the lead line. */
   waitingAlone: boolean;
+  /** The sentence of a report that waits for the opponent. */
+  waitingLine: string;
   /** How the sentence of a won claim opens. */
   claimLeft: string;
   /** The snack bar after asking for a rematch the others have not agreed to yet. */
@@ -38,6 +40,8 @@ export interface ResultContext {
   joinLead?: boolean;
   /** The waiting sentence stands alone, without the lead line. */
   waitingAlone?: boolean;
+  /** The waiting sentence, where the game words it its own way. */
+  waitingLine?: string;
 }
 
 /** `lead`, one space and `text`; with `join`, `text` alone when `lead` is empty. */
@@ -75,8 +79,10 @@ export const ROUND_CANCELLED: ResultTexts = {
 /** The backend's answer to a result report, as the result view shows it. */
 export function reportTexts(result: ReportResult, c: ResultContext): ResultTexts {
   switch (result.outcome) {
-    case ReportOutcome.waitingForOpponent:
-      return { title: "WAITING", message: c.waitingAlone ? WAITING : led(c, WAITING), draw: true, won: false, provisional: true };
+    case ReportOutcome.waitingForOpponent: {
+      const line = c.waitingLine ?? WAITING;
+      return { title: "WAITING", message: c.waitingAlone ? line : led(c, line), draw: true, won: false, provisional: true };
+    }
     case ReportOutcome.settled:
       if (result.winnerId === null) return { title: c.drawTitle, message: led(c, "Both stakes went back."), draw: true, won: false, provisional: false };
       if (result.winnerId === c.uid) return { title: "YOU WON", message: led(c, `You took ${naira(result.paid)}.`), draw: false, won: true, provisional: false };
@@ -164,6 +170,7 @@ export function rematchBlock(i: RematchInput): RematchBlock {
 export const PLAIN_WORDING: ResultWording = Object.freeze({
   joinLead: false,
   waitingAlone: false,
+  waitingLine: WAITING,
   claimLeft: OPPONENT_LEFT,
   rematchAsked: "Asked for another round. Waiting for your opponent.",
   reportFailed: REPORT_FAILED,

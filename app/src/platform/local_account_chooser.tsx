@@ -47,7 +47,7 @@ function Chooser({ accounts, done }: { accounts: readonly string[]; done: (email
               <Box aria-hidden sx={{ width: 32, height: 32, flex: "none", borderRadius: "50%", bgcolor: "primary.main", display: "flex", alignItems: "center", justifyContent: "center", fontWeight: 900 }}>
                 {a.charAt(0).toUpperCase()}
               </Box>
-              <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{a}</Typography>
+              <Typography sx={{ fontWeight: 700, overflowWrap: "break-word" }}>{a}</Typography>
             </ButtonBase>
           ))}
           {typing ? (

@@ -40,7 +40,7 @@ import { PlayerAvatar } from "../widgets/player_avatar";
 import { showSheet, SheetHandle } from "../widgets/sheets";
 import { say } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
-import { friendRequestSaid } from "./social/hub_logic";
+import { friendRequestSaid } from "./social_parts/hub_logic";
 import { directLinks } from "./social_links";
 
 const VIOLET = "#7457FF";
@@ -107,7 +107,7 @@ function Face({ label, count, lead, tone, children }: { label: string; count: nu
     <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 0.5 }}>
       <Box sx={{ height: 22, color: tone }}>{lead && <EmojiEventsRounded />}</Box>
       {children}
-      <Typography sx={{ maxWidth: "100%", fontWeight: 700, overflowWrap: "anywhere", color: lead ? "#FFFFFF" : GREY }}>
+      <Typography sx={{ maxWidth: "100%", fontWeight: 700, overflowWrap: "break-word", color: lead ? "#FFFFFF" : GREY }}>
         {label}
       </Typography>
       <Typography sx={{ fontSize: 46, fontWeight: 900, lineHeight: 1.2, color: lead ? tone : "#FFFFFF" }} data-testid="score-count">
@@ -244,10 +244,10 @@ function MatchesTab({ matches }: { matches: readonly MatchHistoryEntry[] | undef
           <Box key={`${m.roomId}-${m.round}-${i}`} sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, borderRadius: "14px", bgcolor: CARD }} data-testid="match-card">
             <Box sx={{ width: 34, height: 34, borderRadius: "8px", bgcolor: alpha(color, 0.2), color, fontWeight: 900, display: "flex", alignItems: "center", justifyContent: "center" }}>{letter}</Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+              <Typography sx={{ fontWeight: 700, overflowWrap: "break-word" }}>
                 {GameLauncher.instance.nameFor(m.gameId)}
               </Typography>
-              <Typography sx={{ fontSize: 12.5, color: GREY, overflowWrap: "anywhere" }}>
+              <Typography sx={{ fontSize: 12.5, color: GREY, overflowWrap: "break-word" }}>
                 {`${m.label}  -  ${timeAgo(m.finishedAt)}`}
               </Typography>
             </Box>
@@ -339,7 +339,7 @@ export function HeadToHeadScreen({ uid, name: givenName }: { uid: string; name: 
 
   const challenge = async () => {
     // The hub's own sheet, fetched on first use.
-    const { pickGameAndStake } = await import("./social/pickers");
+    const { pickGameAndStake } = await import("./social_parts/pickers");
     const picked = await pickGameAndStake(`Challenge ${name}`);
     if (!picked || !ctx.mounted) return;
     await guarded(async () => {

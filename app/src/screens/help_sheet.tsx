@@ -100,9 +100,15 @@ function HelpSheet({ close }: { close: () => void }): ReactNode {
   return (
     <Box sx={{ p: 2.5, pt: 1.25, display: "flex", flexDirection: "column", gap: 1.5 }}>
       <SheetHandle color="#2D3850" />
-      <Typography component="h2" id={titleId} sx={{ fontWeight: 900, letterSpacing: 1.5 }}>
-        GET HELP
-      </Typography>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Typography component="h2" id={titleId} sx={{ flex: 1, fontWeight: 900, letterSpacing: 1.5 }}>
+          GET HELP
+        </Typography>
+        {/* Escape closes the sheet on a keyboard; a finger needs a button. */}
+        <IconButton aria-label="Close" title="Close" onClick={() => close()} sx={{ width: 48, height: 48, mr: -1 }}>
+          <CloseRounded />
+        </IconButton>
+      </Box>
       {sent ? (
         <>
           <Box role="status" sx={{ border: `1.5px solid ${GREEN}`, borderRadius: 3, p: 2 }}>

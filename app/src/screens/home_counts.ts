@@ -4,7 +4,7 @@ import { map, type Observable } from "rxjs";
 import { NotificationService } from "../services/notification_service";
 import { SocialHubService } from "../services/social_hub_service";
 
-export { badgeText } from "./social/hub_logic";
+export { badgeText } from "./social_parts/hub_logic";
 
 export const unreadCount = (): Observable<number> => NotificationService.instance.watchUnreadCount();
 export const requestCount = (): Observable<number> => SocialHubService.instance.watchIncomingRequests().pipe(map((l) => l.length));

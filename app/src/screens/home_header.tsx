@@ -21,7 +21,7 @@ function HelpButton(): ReactNode {
       aria-label="Get help"
       title="Get help"
       onClick={() => void import("./help_sheet").then((m) => m.showHelpSheet())}
-      sx={{ width: 38, height: 38, bgcolor: "rgba(10,16,32,0.6)", border: "1px solid rgba(120,140,180,0.3)" }}
+      sx={{ width: 48, height: 48, bgcolor: "rgba(10,16,32,0.6)", border: "1px solid rgba(120,140,180,0.3)" }}
     >
       <SupportAgentRounded sx={{ fontSize: 19, color: alpha("#58D68D", 0.86) }} />
     </IconButton>
@@ -68,23 +68,26 @@ export function TopBar({ live, profile, loggingOut, onNotifications, onSocialHub
     run();
   };
   return (
-    <Box sx={{ display: "flex", alignItems: "center", px: 2, pt: 2, pb: 1 }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "10px", minWidth: 0, flex: 1 }}>
+    // The buttons go under the brand when large text leaves no room beside it, never over it.
+    <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", rowGap: 1, px: 2, pt: 2, pb: 1 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "10px", flex: "1 0 auto", mr: "10px" }}>
         <BrandMark size={38} />
         <BrandWordmark size={19} />
       </Box>
-      <HelpButton />
-      <NotificationsButton onOpen={onNotifications} live={live} />
-      <Box sx={{ ml: "10px" }}>
-        {loggingOut ? (
-          <Box sx={{ width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <CircularProgress size={22} aria-label="Logging out" />
-          </Box>
-        ) : (
-          <IconButton aria-label="Account" title="Account" onClick={(e) => setAnchor(e.currentTarget)} sx={{ p: 0 }}>
-            <Avatar profile={profile} />
-          </IconButton>
-        )}
+      <Box sx={{ display: "flex", alignItems: "center", ml: "auto" }}>
+        <HelpButton />
+        <NotificationsButton onOpen={onNotifications} live={live} />
+        <Box sx={{ ml: "10px" }}>
+          {loggingOut ? (
+            <Box sx={{ width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>
+              <CircularProgress size={22} aria-label="Logging out" />
+            </Box>
+          ) : (
+            <IconButton aria-label="Account" title="Account" onClick={(e) => setAnchor(e.currentTarget)} sx={{ p: 0 }}>
+              <Avatar profile={profile} />
+            </IconButton>
+          )}
+        </Box>
       </Box>
       {anchor && (
         <Suspense fallback={null}>

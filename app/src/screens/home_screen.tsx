@@ -12,7 +12,7 @@ import { currentUid, friendlyError } from "../services/firebase_refs";
 import { ConnectionService } from "../services/connection_service";
 import { GameResultService, type FinishedResult } from "../services/game_result_service";
 import { GameLauncher } from "../games/game_launcher";
-import { GAME_LOOKS } from "../games/game_looks";
+import { GAME_LOOKS, HOME_ORDER } from "../games/game_looks";
 import { GamesConfigService, type GameSwitches } from "../services/games_config_service";
 import { KeptHomeService, type KeptHome } from "../services/kept_home_service";
 import { ProtectionService } from "../services/protection_service";
@@ -60,27 +60,7 @@ interface GameItem {
   accent: string;
 }
 
-// The home list's own order; each game's title and category come from the catalogue, its looks
-// from the one looks table.
-const HOME_ORDER: readonly GameId[] = [
-  "math_sprint",
-  "chess",
-  "checkers",
-  "number_hunt",
-  "poison_arena",
-  "snake_arena",
-  "sliding_puzzle",
-  "word_puzzle",
-  "marble_race",
-  "ball_sort",
-  "digit_chase",
-  "endless_tic_tac_toe",
-  "whot",
-  "sky_rush",
-  "ludo",
-  "showdown",
-];
-
+// Each game's title and category come from the catalogue, its looks and place from its record.
 function card(id: GameId): GameItem {
   const game = catalogueGame(id)!;
   return { id, title: game.name, category: game.category, ...GAME_LOOKS[id] };

@@ -21,7 +21,7 @@ const CYAN = "#25C8FF";
 
 function Badge({ text, color, top, right }: { text: string; color: string; top: number; right: number }): ReactNode {
   return (
-    <Box data-testid="badge" sx={{ position: "absolute", top, right, minWidth: 18, height: 18, px: "4px", borderRadius: 99, bgcolor: color, color: "#05070C", border: "2px solid #070A11", fontSize: 10.5, fontWeight: 900, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
+    <Box data-testid="badge" sx={{ position: "absolute", top, right, minWidth: 18, minHeight: 18, lineHeight: 1.2, px: "4px", borderRadius: 99, bgcolor: color, color: "#05070C", border: "2px solid #070A11", fontSize: 10.5, fontWeight: 900, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
       {text}
     </Box>
   );
@@ -49,7 +49,7 @@ export function NotificationsButton({ onOpen, live }: { onOpen: () => void; live
   const tip = count === 0 ? "Notifications" : `Notifications - ${count} unread`;
   return (
     <Box sx={{ position: "relative", ml: "10px" }}>
-      <IconButton aria-label={tip} title={tip} onClick={onOpen} sx={{ width: 38, height: 38, bgcolor: "rgba(10,16,32,0.6)", border: "1px solid rgba(120,140,180,0.3)" }}>
+      <IconButton aria-label={tip} title={tip} onClick={onOpen} sx={{ width: 48, height: 48, bgcolor: "rgba(10,16,32,0.6)", border: "1px solid rgba(120,140,180,0.3)" }}>
         <Notifications sx={{ fontSize: 19, color: alpha(CYAN, 0.86) }} />
       </IconButton>
       {count > 0 && <Badge text={badge(count)} color={CYAN} top={-2} right={-2} />}

@@ -6,24 +6,10 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import ButtonBase from "@mui/material/ButtonBase";
-import type { SvgIconComponent } from "@mui/icons-material";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
-import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
-import CookieOutlined from "@mui/icons-material/CookieOutlined";
-import GavelRounded from "@mui/icons-material/GavelRounded";
-import LockOutlineRounded from "@mui/icons-material/LockOutlineRounded";
-import VolunteerActivismOutlined from "@mui/icons-material/VolunteerActivismOutlined";
 import { settings } from "../settings";
-import { useRoute, useScreenContext } from "../widgets/navigator_host";
-import { INFO, LEGAL_DOCS, LegalDoc, showLegalDoc } from "./legal_screen";
-
-const ICONS: Record<LegalDoc, SvgIconComponent> = {
-  [LegalDoc.terms]: GavelRounded,
-  [LegalDoc.privacy]: LockOutlineRounded,
-  [LegalDoc.cookies]: CookieOutlined,
-  [LegalDoc.responsible]: VolunteerActivismOutlined,
-};
+import { useRoute } from "../widgets/navigator_host";
+import { INFO, type LegalDoc } from "./legal_docs";
 
 const GREY = "#8C97AC";
 const BODY = "#D7DEEA";
@@ -117,35 +103,6 @@ export function LegalScreen({ doc }: { doc: LegalDoc }): ReactNode {
           </Box>
         )}
       </Box>
-    </Box>
-  );
-}
-
-function LegalRow({ doc }: { doc: LegalDoc }): ReactNode {
-  const ctx = useScreenContext();
-  const { title } = INFO[doc];
-  const Icon = ICONS[doc];
-  return (
-    <ButtonBase
-      onClick={() => void showLegalDoc(ctx, doc)}
-      sx={{ width: "100%", justifyContent: "flex-start", gap: 1.5, p: "14px 16px", borderRadius: "14px", bgcolor: "rgba(11, 28, 61, 0.8)", border: "1px solid #2A3040" }}
-    >
-      <Icon sx={{ color: BLUE, fontSize: 22 }} />
-      <Box component="span" sx={{ flex: 1, textAlign: "left", fontWeight: 700, color: "#FFFFFF" }}>
-        {title}
-      </Box>
-      <ChevronRightRounded sx={{ color: GREY }} />
-    </ButtonBase>
-  );
-}
-
-/** The four documents as rows, for the profile screen (which comes later). */
-export function LegalList(): ReactNode {
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", width: "100%" }}>
-      {LEGAL_DOCS.map((d) => (
-        <LegalRow key={d} doc={d} />
-      ))}
     </Box>
   );
 }

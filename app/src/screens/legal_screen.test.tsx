@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Navigator } from "../widgets/navigator";
 import { NavigatorHost } from "../widgets/navigator_host";
-import { LegalList, LegalScreen } from "./legal_document";
+import { LegalScreen } from "./legal_document";
+import { LegalList } from "./legal_list";
 import { LegalDoc, legalDocName } from "./legal_screen";
 
 function serve(body: string | null, type = "text/plain; charset=utf-8") {

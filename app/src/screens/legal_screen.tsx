@@ -3,32 +3,9 @@ import Box from "@mui/material/Box";
 import Link from "@mui/material/Link";
 import { colors } from "../theme";
 import type { ScreenContext } from "../widgets/navigator";
+import type { LegalDoc } from "./legal_docs";
 
-export enum LegalDoc {
-  terms = "terms",
-  privacy = "privacy",
-  cookies = "cookies",
-  responsible = "responsible",
-}
-
-interface LegalInfo {
-  title: string;
-  asset: string;
-}
-
-export const INFO: Record<LegalDoc, LegalInfo> = {
-  [LegalDoc.terms]: { title: "Terms of Use", asset: "assets/legal/terms_of_use.txt" },
-  [LegalDoc.privacy]: { title: "Privacy Policy", asset: "assets/legal/privacy_policy.txt" },
-  [LegalDoc.cookies]: { title: "Cookie Policy", asset: "assets/legal/cookie_policy.txt" },
-  [LegalDoc.responsible]: { title: "Responsible Gaming", asset: "assets/legal/responsible_gaming.txt" },
-};
-
-export const LEGAL_DOCS: readonly LegalDoc[] = [LegalDoc.terms, LegalDoc.privacy, LegalDoc.cookies, LegalDoc.responsible];
-
-/** The text form the rest of the app logs and compares: "LegalDoc." + member. */
-export function legalDocName(doc: LegalDoc): string {
-  return `LegalDoc.${doc}`;
-}
+export { LegalDoc, legalDocName } from "./legal_docs";
 
 // The document page is its own chunk: the first screens only link to it.
 const LegalScreen = lazy(() => import("./legal_document").then((m) => ({ default: m.LegalScreen })));

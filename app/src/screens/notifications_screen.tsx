@@ -29,6 +29,7 @@ import { NotificationService } from "../services/notification_service";
 import { PushService } from "../services/push_service";
 import { SocialHubService } from "../services/social_hub_service";
 import { ZeloException } from "../services/zelo_exception";
+import { NARROW_FOR_TEXT } from "../theme";
 import { settings } from "../settings";
 import { timeAgo } from "../utils/format";
 import { showDialog } from "../widgets/dialogs";
@@ -148,7 +149,7 @@ function NotificationCard({ n }: { n: AppNotification }): ReactNode {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: n.read ? 600 : 900 }}>{n.title}</Typography>
           <Typography sx={{ fontSize: 13.5, color: "grey.400" }}>{n.body}</Typography>
-          <Typography sx={{ fontSize: 11.5, color: "grey.600", mt: 0.5 }}>{timeAgo(n.createdAt)}</Typography>
+          <Typography sx={{ fontSize: 11.5, color: "grey.500", mt: 0.5 }}>{timeAgo(n.createdAt)}</Typography>
         </Box>
         {!n.read && <Box aria-label="Unread" sx={{ width: 9, height: 9, mt: 1, borderRadius: "50%", bgcolor: accent }} />}
       </Box>
@@ -216,12 +217,12 @@ export function NotificationsScreen(): ReactNode {
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#070A11" }} data-testid="notifications-screen">
       <AppBar position="static" elevation={0} sx={{ bgcolor: "#0B0F18", backgroundImage: "none" }}>
-        <Toolbar>
+        <Toolbar sx={{ flexWrap: "wrap" }}>
           <IconButton edge="start" aria-label="Back" onClick={() => void ctx.navigator.back()}>
             <ArrowBack />
           </IconButton>
-          <Typography sx={{ flex: 1, fontWeight: 900, letterSpacing: "1px" }}>NOTIFICATIONS</Typography>
-          <IconButton aria-label="Mark all read" title="Mark all read" onClick={() => void NotificationService.instance.markAllRead().catch(() => undefined)}>
+          <Typography sx={{ flex: 1, fontWeight: 900, letterSpacing: "1px", [NARROW_FOR_TEXT]: { order: 2, flexBasis: "100%", pb: 1 } }}>NOTIFICATIONS</Typography>
+          <IconButton sx={{ ml: "auto" }} aria-label="Mark all read" title="Mark all read" onClick={() => void NotificationService.instance.markAllRead().catch(() => undefined)}>
             <DoneAll />
           </IconButton>
         </Toolbar>

@@ -1,15 +1,7 @@
-// The player's own pages, each its own chunk: the page opens on the tap and says so while its code
-// arrives, or that it did not arrive, with TRY AGAIN.
-import type { ReactNode } from "react";
-import { LazyView } from "../widgets/lazy_page";
+// The player's own pages, each its own chunk (see account_pages.tsx), as the home screen opens them.
 import type { Navigator } from "../widgets/navigator";
+import { pushLazy } from "./account_pages";
 
-async function pushLazy<M>(nav: Navigator, name: string, label: string, load: () => Promise<M>, render: (module: M) => ReactNode): Promise<void> {
-  await nav.push(() => <LazyView load={load} label={label} render={render} />, { name });
-}
+export { openProtection, openRefer, openWallet } from "./account_pages";
 
 export const openProfile = (nav: Navigator) => pushLazy(nav, "profile", "Loading your profile", () => import("./profile_screen"), ({ ProfileScreen }) => <ProfileScreen />);
-export const openProtection = (nav: Navigator) =>
-  pushLazy(nav, "protection", "Loading your limits", () => import("./protection_screen"), ({ ProtectionScreen }) => <ProtectionScreen />);
-export const openRefer = (nav: Navigator) => pushLazy(nav, "refer", "Loading refer and earn", () => import("./refer_screen"), ({ ReferScreen }) => <ReferScreen />);
-export const openWallet = (nav: Navigator) => pushLazy(nav, "wallet", "Loading the wallet", () => import("./wallet/wallet_screen"), ({ WalletScreen }) => <WalletScreen />);

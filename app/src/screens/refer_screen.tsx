@@ -218,9 +218,10 @@ export function ReferScreen(): ReactNode {
                 disabled={claiming}
                 onChange={(e) => setCode(codeFieldText(e.target.value))}
                 slotProps={{ htmlInput: { autoCapitalize: "characters", maxLength: 12, "aria-label": "Their code" } }}
-                sx={{ flex: 1 }}
+                // A finger's height, like every other control.
+                sx={{ flex: 1, minWidth: 0, "& .MuiInputBase-root": { minHeight: 48 } }}
               />
-              <Button variant="contained" disabled={!canApply(code) || claiming} onClick={() => void claim()}>
+              <Button variant="contained" disabled={!canApply(code) || claiming} onClick={() => void claim()} sx={{ minHeight: 48 }}>
                 {claiming ? <CircularProgress size={18} aria-label="Applying" /> : "APPLY"}
               </Button>
             </Box>

@@ -8,7 +8,7 @@ import Checkbox from "@mui/material/Checkbox";
 import Typography from "@mui/material/Typography";
 import { firstValueFrom } from "rxjs";
 import type { ZeloUser } from "../models/zelo_user";
-import type { GameAndStake } from "./social/hub_logic";
+import type { GameAndStake } from "./social_parts/hub_logic";
 import { GameLauncher } from "../games/game_launcher";
 import { SocialHubService } from "../services/social_hub_service";
 import type { ScreenContext } from "../widgets/navigator";
@@ -63,7 +63,7 @@ export function standaloneCallbacks(ctx: ScreenContext): GroupHubCallbacks {
     },
     pickGame: async () => {
       // The hub's own sheet, fetched on first use.
-      const { pickGameAndStake } = await import("./social/pickers");
+      const { pickGameAndStake } = await import("./social_parts/pickers");
       return (await pickGameAndStake("Game for the group")) ?? null;
     },
     pickFriends: async (most) => {

@@ -12,8 +12,8 @@ export function useBalanceText(): string {
 }
 
 
-/** The live wallet balance for game headers; "--" until the first value. */
-export function BalancePill() {
+/** The live wallet balance for game headers; "--" until the first value. `compact` drops the icon, for a header in play. */
+export function BalancePill({ compact = false }: { compact?: boolean }) {
   const balance = useBalanceText();
   return (
     <Box
@@ -22,7 +22,7 @@ export function BalancePill() {
         display: "inline-flex",
         alignItems: "center",
         gap: 0.75,
-        px: 1.5,
+        px: compact ? 1 : 1.5,
         py: 0.75,
         borderRadius: "22px",
         bgcolor: "rgba(255, 200, 87, 0.16)",
@@ -35,7 +35,7 @@ export function BalancePill() {
         flex: "none",
       }}
     >
-      <AccountBalanceWallet sx={{ fontSize: 16 }} />
+      {!compact && <AccountBalanceWallet sx={{ fontSize: 16 }} />}
       <span>{balance}</span>
     </Box>
   );

@@ -7,6 +7,7 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import { alpha } from "../theme";
+import { NO_CONNECTION_LABEL, useCantSend } from "./cut_signal";
 import { PlayerAvatar } from "./player_avatar";
 
 const PRODUCT = "Kovaro";
@@ -108,11 +109,16 @@ export interface PillButtonProps {
   compact?: boolean;
   icon?: ReactNode;
   color?: string;
+  /** Its action is a call even in a round played on the phone (leaving it): held while the signal is cut. */
+  sends?: boolean;
 }
 
-export function PillButton({ label, onTap, primary = false, compact = false, icon, color }: PillButtonProps): ReactNode {
+export function PillButton({ label: named, onTap, primary = false, compact = false, icon, color, sends }: PillButtonProps): ReactNode {
   const [pressed, setPressed] = useState(false);
-  const enabled = !!onTap;
+  // An action offered mid-round that cannot be sent while the signal is cut says so, greyed.
+  const cut = useCantSend(sends) && !!onTap;
+  const label = cut ? NO_CONNECTION_LABEL : named;
+  const enabled = !!onTap && !cut;
   const accent = color ?? "#4FA8F7";
   const height = compact ? 48 : 54;
   const down = enabled && pressed;
@@ -156,7 +162,7 @@ export function PillButton({ label, onTap, primary = false, compact = false, ico
       {icon && <Box sx={{ display: "flex", "& svg": { fontSize: compact ? 16 : 18 } }}>{icon}</Box>}
       <Box
         component="span"
-        sx={{ fontWeight: 800, letterSpacing: "0.2px", fontSize: compact ? 13 : 15.5, lineHeight: 1.25, textAlign: "center", overflowWrap: "anywhere" }}
+        sx={{ fontWeight: 800, letterSpacing: "0.2px", fontSize: compact ? 13 : 15.5, lineHeight: 1.25, textAlign: "center", overflowWrap: "break-word" }}
       >
         {label}
       </Box>
@@ -226,6 +232,8 @@ export function LobbyRow({ name, ready, photoUrl, occupied = true, color, waitin
       data-testid="seat-row"
       sx={{
         display: "flex",
+        // The ready mark goes under a name too long to share its line, so the name stays whole.
+        flexWrap: "wrap",
         alignItems: "center",
         gap: 1.25,
         p: "10px 12px",
@@ -236,8 +244,10 @@ export function LobbyRow({ name, ready, photoUrl, occupied = true, color, waitin
     >
       <Box sx={{ width: 3, height: 34, borderRadius: 2, bgcolor: seat, flex: "none" }} />
       <PlayerAvatar name={name} photoUrl={photoUrl} color={seat} size={34} />
-      <Box sx={{ flex: 1, minWidth: 0, color: "#FFFFFF", fontSize: 15, fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Box>
-      <ReadyMark ready={ready} />
+      <Box sx={{ flex: "1 1 auto", minWidth: 0, color: "#FFFFFF", fontSize: 15, fontWeight: 700, overflowWrap: "break-word" }}>{name}</Box>
+      <Box sx={{ ml: "auto" }}>
+        <ReadyMark ready={ready} />
+      </Box>
     </Box>
   );
 }

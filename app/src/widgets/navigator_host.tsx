@@ -105,6 +105,7 @@ function RouteView({ route, visible }: { route: Route<unknown>; visible: boolean
     <Box
       ref={ref}
       data-route={route.name || undefined}
+      data-page
       aria-hidden={visible ? undefined : true}
       inert={!visible}
       sx={{ position: "fixed", inset: 0, top: `var(${CALL_BAR_SPACE}, 0px)`, bottom: `var(${SNACK_SPACE}, 0px)`, display: visible ? "flex" : "none", flexDirection: "column", bgcolor: "background.default", overflow: "hidden" }}

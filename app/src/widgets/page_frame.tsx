@@ -6,6 +6,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { NARROW_FOR_TEXT } from "../theme";
 import { Navigator } from "./navigator";
 import { useRoute } from "./navigator_host";
 
@@ -13,14 +14,14 @@ export function PageFrame({ title, actions, children }: { title: string; actions
   const route = useRoute();
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", width: "100%" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, pt: "calc(8px + env(safe-area-inset-top, 0px))", pb: 1 }}>
+      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1, px: 1, pt: "calc(8px + env(safe-area-inset-top, 0px))", pb: 1 }}>
         <IconButton aria-label="Back" onClick={() => (route ? route.pop() : Navigator.root.pop())}>
           <ArrowBack />
         </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontWeight: 900, fontSize: 18, letterSpacing: 1.2 }}>
+        <Typography component="h1" sx={{ flex: 1, fontWeight: 900, fontSize: 18, letterSpacing: 1.2, [NARROW_FOR_TEXT]: { order: 2, flexBasis: "100%", px: 1 } }}>
           {title}
         </Typography>
-        {actions}
+        {actions && <Box sx={{ display: "flex", alignItems: "center", ml: "auto" }}>{actions}</Box>}
       </Box>
       {children}
     </Box>

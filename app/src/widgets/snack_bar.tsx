@@ -80,6 +80,28 @@ function subscribe(l: () => void): () => void {
 
 const SNACK_GAP = 8;
 
+/** The scrolling areas of the pages on show whose last line is in view now. */
+function scrolledToEnd(): HTMLElement[] {
+  const ends: HTMLElement[] = [];
+  for (const page of document.querySelectorAll<HTMLElement>("[data-page]:not([aria-hidden])")) {
+    for (const el of [page, ...page.querySelectorAll<HTMLElement>("*")]) {
+      if (el.clientHeight === 0 || !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) continue;
+      if (el.scrollHeight - el.scrollTop - el.clientHeight <= 2) ends.push(el);
+    }
+  }
+  return ends;
+}
+
+/**
+ * Runs `shrink` (which takes room off the bottom of every page) so that an area whose end was in
+ * view keeps it in view: the controls and last lines under a result stay clear of the message.
+ */
+function keepingEndsInView(shrink: () => void): void {
+  const ends = scrolledToEnd();
+  shrink();
+  for (const el of ends) el.scrollTop = el.scrollHeight;
+}
+
 /** While a message shows, its height and gaps are kept free under every page, so it covers nothing. */
 function useReservedSpace(ref: { current: HTMLElement | null }, id: number): void {
   useLayoutEffect(() => {
@@ -88,7 +110,9 @@ function useReservedSpace(ref: { current: HTMLElement | null }, id: number): voi
     const root = document.documentElement.style;
     const keep = () => {
       const bottom = Number.parseFloat(getComputedStyle(el).bottom) || 0;
-      root.setProperty(SNACK_SPACE, `${Math.ceil(el.offsetHeight + bottom + SNACK_GAP)}px`);
+      const space = `${Math.ceil(el.offsetHeight + bottom + SNACK_GAP)}px`;
+      if (root.getPropertyValue(SNACK_SPACE) === space) return;
+      keepingEndsInView(() => root.setProperty(SNACK_SPACE, space));
     };
     keep();
     const watcher = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(keep);

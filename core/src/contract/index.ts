@@ -4,8 +4,8 @@
 //
 // Adding a callable:
 //   1. its entry, `name: served({ args, reply })`: in the table below, or for a game in
-//      ./games/<game id>.ts (an object of entries spread into the table, one line per game), and the other areas in
-//      ./areas/<area>.ts;
+//      ./games/<game id>.ts (an object of entries, named under the game's id by one line of
+//      ./games/index.ts), and the other areas in ./areas/<area>.ts;
 //   2. the function, `export const name = callable("name", async ({ uid, args }) => ...)` in
 //      functions/src, exported from functions/src/index.ts;
 //   3. the app calls it as `callFunction("name", args)`, typed by the entry.
@@ -28,23 +28,9 @@ import {
   RoomArgs,
   roomIdSchema,
 } from "./schemas.js";
+import type { GameId } from "../catalogue.js";
 import { emulatorOnly, notYetServed, served, type ContractEntry } from "./entry.js";
-import { ticTacToeCalls } from "./games/endless_tic_tac_toe.js";
-import { mathSprintCalls } from "./games/math_sprint.js";
-import { numberHuntCalls } from "./games/number_hunt.js";
-import { digitChaseCalls } from "./games/digit_chase.js";
-import { chessCalls } from "./games/chess.js";
-import { checkersCalls } from "./games/checkers.js";
-import { ludoCalls } from "./games/ludo.js";
-import { poisonArenaCalls } from "./games/poison_arena.js";
-import { ballSortCalls } from "./games/ball_sort.js";
-import { showdownCalls } from "./games/showdown.js";
-import { whotCalls } from "./games/whot.js";
-import { skyRushCalls } from "./games/sky_rush.js";
-import { slidingPuzzleCalls } from "./games/sliding_puzzle.js";
-import { wordPuzzleCalls } from "./games/word_puzzle.js";
-import { snakeArenaCalls } from "./games/snake_arena.js";
-import { marbleRaceCalls } from "./games/marble_race.js";
+import * as callsByGame from "./games/index.js";
 import { socialCalls } from "./areas/social.js";
 import { chatCalls } from "./areas/chat.js";
 import { groupCalls } from "./areas/groups.js";
@@ -55,6 +41,13 @@ export { TTT_OFF_BOARD } from "./games/endless_tic_tac_toe.js";
 export { INVITE_GONE, OFFER_GONE } from "./areas/social.js";
 export { GROUP_INVITE_GONE, GROUP_MISSING } from "./areas/groups.js";
 export { CALL_ENDED, HELP_MAX, HELP_MAX_PICTURES, HELP_MIN, isUploadName, MAX_AUDIO_SECONDS, MAX_CHAT_TEXT } from "./areas/chat.js";
+
+/** Each game's callables under its id; every game of the catalogue has its file of them. */
+export const CALLS_BY_GAME: Readonly<Record<GameId, Readonly<Record<string, ContractEntry>>>> & typeof callsByGame = callsByGame;
+
+type Joined<U> = (U extends unknown ? (u: U) => void : never) extends (j: infer J) => void ? J : never;
+/** Every game's callables in one table, each entry with its own type. */
+const gameCalls = Object.assign({}, ...Object.values(callsByGame)) as Joined<(typeof callsByGame)[keyof typeof callsByGame]>;
 
 const SettleReply = replyOf({
   status: z.string(),
@@ -112,23 +105,8 @@ export const contract = {
     reply: replyOf({ status: z.string(), claimed: z.number(), winnerId: z.string().nullable(), settledByReferee: z.boolean() }),
   }),
 
-  // games: one file each under ./games/
-  ...mathSprintCalls,
-  ...ticTacToeCalls,
-  ...numberHuntCalls,
-  ...digitChaseCalls,
-  ...chessCalls,
-  ...checkersCalls,
-  ...ludoCalls,
-  ...poisonArenaCalls,
-  ...ballSortCalls,
-  ...showdownCalls,
-  ...whotCalls,
-  ...skyRushCalls,
-  ...slidingPuzzleCalls,
-  ...wordPuzzleCalls,
-  ...snakeArenaCalls,
-  ...marbleRaceCalls,
+  // games: one file each under ./games/, gathered by ./games/index.ts
+  ...gameCalls,
 
   // player protection
   protectionGet: served({

@@ -82,14 +82,17 @@ export interface RaceKeys {
   outcome: string | null;
 }
 
-/** The race keys of `round` under `prefix`; null while that round is not dealt. */
-export function readRaceKeys(prefix: string, d: Readonly<Record<string, unknown>>, round: number): RaceKeys | null {
+/** Where a race keeps its counts: `<prefix>Scores`, unless the game names its own key. */
+export const scoresKeyOf = (prefix: string, scoresKey?: string): string => scoresKey ?? `${prefix}Scores`;
+
+/** The race keys of `round` under `prefix` (the counts under `scoresKey` where the game names one); null while that round is not dealt. */
+export function readRaceKeys(prefix: string, d: Readonly<Record<string, unknown>>, round: number, scoresKey?: string): RaceKeys | null {
   const k = (name: string) => d[`${prefix}${name}`];
   if (k("Round") !== round) return null;
   return {
     round,
     phase: k("Phase") === "done" ? "done" : "playing",
-    scores: countsOf(k("Scores")),
+    scores: countsOf(d[scoresKeyOf(prefix, scoresKey)]),
     deadlineMs: millisOf(k("Deadline")),
     decided: k("Decided") === true,
     winnerId: textOrNull(k("WinnerId")),
@@ -97,11 +100,11 @@ export function readRaceKeys(prefix: string, d: Readonly<Record<string, unknown>
   };
 }
 
-export function writeRaceKeys(prefix: string, r: RaceKeys, stamp: Stamp): Record<string, unknown> {
+export function writeRaceKeys(prefix: string, r: RaceKeys, stamp: Stamp, scoresKey?: string): Record<string, unknown> {
   return {
     [`${prefix}Round`]: r.round,
     [`${prefix}Phase`]: r.phase,
-    [`${prefix}Scores`]: r.scores,
+    [scoresKeyOf(prefix, scoresKey)]: r.scores,
     [`${prefix}Deadline`]: r.deadlineMs === null ? null : stamp(r.deadlineMs),
     [`${prefix}Decided`]: r.decided,
     [`${prefix}WinnerId`]: r.winnerId,

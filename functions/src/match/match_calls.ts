@@ -9,11 +9,11 @@ import { abandonVeto } from "./game_hooks.js";
 import {
   accountOf,
   alreadySettled,
-  decisionFor,
   loadMatch,
   loadRound,
   prepareSettlement,
   REASON_CLAIMED,
+  resultFor,
   roundClosed,
   serverNowMs,
   settlementWants,
@@ -111,7 +111,8 @@ function reportReply(r: SettleResult, waitingOn: string[] = []) {
  */
 export const reportResult = callable("reportResult", async ({ uid, args }) =>
   transact(async (tx) => {
-    // Accounts and rivalries only when the round is decided, so a report before that locks no more.
+    // Accounts and rivalries only when the round is decided, so a report before that locks no more
+    // (a result the game fixed but did not write reads them in the settlement).
     const loaded = await loadRound(tx, args.roomId, (room, match) => (match.decision?.round === match.round ? settlementWants(args.roomId)(room, match) : {}));
     const mine = requireSeat(loaded, uid);
     const round = loaded.match.round;
@@ -128,13 +129,13 @@ export const reportResult = callable("reportResult", async ({ uid, args }) =>
     const writeReport = () =>
       tx.update(seatRef(args.roomId, uid), { reportedRound: round, reportedWinnerId: args.winnerId ?? "", updatedAt: FieldValue.serverTimestamp() });
 
-    const decision = decisionFor(loaded, round);
-    if (!decision) {
+    const settled = await resultFor(tx, loaded, round);
+    if (!settled) {
       writeReport();
       const waitingOn = staked.filter((s) => s.uid !== uid && s.reportedRound !== round).map((s) => s.uid);
       return { status: "waiting_for_opponent", winnerId: null, paid: 0, pot: loaded.room.stake * staked.length, commission: 0, waitingOn };
     }
-    const commit = await prepareSettlement(tx, loaded, round, decision);
+    const commit = await prepareSettlement(tx, loaded, round, settled.decision, { keys: settled.keys });
     const result = commit();
     writeReport();
     return reportReply(result);
@@ -191,7 +192,7 @@ export async function callOffRound(tx: Transaction, roomId: string, uid: string 
   if (match.status !== "active" || roundClosed(loaded, round)) {
     throw refuse("failed-precondition", "There is no round in play to call off.");
   }
-  if (decisionFor(loaded, round)) throw refuse("failed-precondition", "This round has a result already, so it cannot be called off.");
+  if (await resultFor(tx, loaded, round)) throw refuse("failed-precondition", "This round has a result already, so it cannot be called off.");
   if (match.dealt && !match.abandonAllowed) throw refuse("failed-precondition", "This round is under way, so it cannot be called off.");
   const veto = abandonVeto(loaded.room.gameId, match.doc);
   if (veto) throw refuse("failed-precondition", veto);
@@ -225,7 +226,7 @@ function claimReply(loaded: LoadedMatch, uid: string, r: SettleResult, byReferee
 
 /**
  * The pot to the one who stayed, once every other seat has been silent a minute by the
- * server's clock. A round the game had decided is settled by that decision instead.
+ * server's clock. A round whose result the game had fixed is settled by that result instead.
  */
 export const claimAbandonedMatch = callable("claimAbandonedMatch", async ({ uid, args }) =>
   transact(async (tx) => {
@@ -238,9 +239,10 @@ export const claimAbandonedMatch = callable("claimAbandonedMatch", async ({ uid,
     if (roundClosed(loaded, round)) return claimReply(loaded, uid, alreadySettled(loaded, round), true);
     if (loaded.match.status !== "active") throw refuse("failed-precondition", "There is no round in play to claim.");
 
-    const decided = decisionFor(loaded, round);
+    // A result the game has fixed, written down or not, stands: the claim settles by it.
+    const decided = await resultFor(tx, loaded, round);
     if (decided) {
-      const result = (await prepareSettlement(tx, loaded, round, decided))();
+      const result = (await prepareSettlement(tx, loaded, round, decided.decision, { keys: decided.keys }))();
       return claimReply(loaded, uid, result, true);
     }
     // Silence counts from the round's start at the earliest: a heartbeat from before it, or

@@ -14,7 +14,7 @@ import { refs } from "../common/refs.js";
 import { transact } from "../common/transact.js";
 import { guardFrom, storeGuard, type Guard } from "../protection/guard.js";
 import { accountFrom, postHouse, writeLine, type Account } from "../wallet/ledger.js";
-import { readRoundReveal } from "./game_hooks.js";
+import { readRoundReveal, readRoundVerdict } from "./game_hooks.js";
 import { matchRef, roomFrom, seatRef, seatsFrom, type LoadedRoom, type RoomData, type SeatData } from "../rooms/room_store.js";
 import { pairIdFor, payoutEntryId, refundEntryId } from "@kovaro/core";
 import {
@@ -213,6 +213,27 @@ export function decisionFor(loaded: LoadedMatch, round: number): StoredDecision 
   return d && d.round === round ? d : null;
 }
 
+/** A round's result: the decision the game stored, or the one its rules fix already, with the game's keys recording it. */
+export interface RoundResult {
+  decision: Decision;
+  /** The game's match keys written with the settlement (none for a stored decision). */
+  keys: Record<string, unknown>;
+}
+
+/**
+ * Read phase: the result of `round` where there is one, whether or not a call of the game has
+ * written it yet; null while the round is open. Run before any write of the transaction.
+ */
+export async function resultFor(tx: Transaction, loaded: LoadedMatch, round: number): Promise<RoundResult | null> {
+  const stored = decisionFor(loaded, round);
+  if (stored) return { decision: stored, keys: {} };
+  const { match } = loaded;
+  if (match.round !== round || match.status !== "active") return null;
+  const seatIds = Array.isArray(match.doc.seatIds) ? match.doc.seatIds.filter((s: unknown): s is string => typeof s === "string") : [];
+  const verdict = await readRoundVerdict(tx, loaded.room.gameId, { roomId: loaded.roomId, round, match: match.doc, seatIds, nowMs: serverNowMs() });
+  return verdict && { decision: verdict.decision, keys: verdict.keys };
+}
+
 function checkDecision(loaded: LoadedMatch, round: number, d: Decision) {
   if (d.winnerId !== null && !stakedSeats(loaded, round).some((s) => s.uid === d.winnerId)) {
     throw internal(`winner ${d.winnerId} holds no stake in ${loaded.roomId} round ${round}`);
@@ -279,8 +300,9 @@ export async function prepareSettlement(
   loaded: LoadedMatch,
   round: number,
   decision: Decision,
-  now: Date = new Date(),
+  opts: { now?: Date; keys?: Record<string, unknown> } = {},
 ): Promise<() => SettleResult> {
+  const now = opts.now ?? new Date();
   const { roomId, room } = loaded;
   const seats = stakedSeats(loaded, round);
   if (seats.length < 2) throw internal(`round ${round} of ${roomId} has ${seats.length} staked seats`);
@@ -304,7 +326,7 @@ export async function prepareSettlement(
     now,
   });
   return () => {
-    writeSettlement(tx, loaded, plan, reveal);
+    writeSettlement(tx, loaded, plan, reveal, opts.keys);
     return plan.result;
   };
 }
@@ -335,7 +357,7 @@ async function settlementReads(tx: Transaction, loaded: LoadedMatch, round: numb
 }
 
 /** Write phase: every effect of the plan, in the caller's transaction. */
-export function writeSettlement(tx: Transaction, loaded: LoadedMatch, plan: SettlementPlan, reveal: Record<string, unknown> = {}): void {
+export function writeSettlement(tx: Transaction, loaded: LoadedMatch, plan: SettlementPlan, reveal: Record<string, unknown> = {}, gameKeys: Record<string, unknown> = {}): void {
   const { roomId } = loaded;
   const serverNow = FieldValue.serverTimestamp();
   for (const s of plan.referralShares) {
@@ -378,7 +400,7 @@ export function writeSettlement(tx: Transaction, loaded: LoadedMatch, plan: Sett
     if (r.firstGame) update.firstPlayedAt = serverNow;
     tx.set(refs.rivalry(r.pairId), update, { merge: true });
   }
-  tx.update(matchRef(roomId), { ...plan.match, ...reveal, finishedAt: serverNow, updatedAt: serverNow, version: FieldValue.increment(1) });
+  tx.update(matchRef(roomId), { ...gameKeys, ...plan.match, ...reveal, finishedAt: serverNow, updatedAt: serverNow, version: FieldValue.increment(1) });
   tx.update(loaded.ref, { status: "finished", finishedAt: serverNow, updatedAt: serverNow });
 }
 
@@ -390,11 +412,11 @@ export async function settleRound(roomId: string, round: number): Promise<Settle
   return transact(async (tx) => {
     const loaded = await loadRound(tx, roomId, settlementWants(roomId, round));
     if (roundClosed(loaded, round)) return alreadySettled(loaded, round);
-    const decision = decisionFor(loaded, round);
-    if (!decision || loaded.match.round !== round) {
+    const result = loaded.match.round === round ? await resultFor(tx, loaded, round) : null;
+    if (!result) {
       return { status: "undecided", round, winnerId: null, reason: null, paid: 0, pot: 0, commission: 0 };
     }
-    return (await prepareSettlement(tx, loaded, round, decision))();
+    return (await prepareSettlement(tx, loaded, round, result.decision, { keys: result.keys }))();
   });
 }
 

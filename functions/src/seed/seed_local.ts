@@ -46,10 +46,18 @@ async function waitForUser(uid: string, email: string, ms: number) {
   await ensureAccount(uid, email);
 }
 
+/** Whether the Auth emulator takes this password for the account already. */
+async function passwordWorks(email: string, password: string): Promise<boolean> {
+  const url = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`;
+  const res = await fetch(url, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email, password }) });
+  return res.ok;
+}
+
 async function demoUid(email: string, password: string): Promise<string> {
   try {
     const user = await auth().getUserByEmail(email);
-    await auth().updateUser(user.uid, { password });
+    // Setting a password ends every session of the account: only when it changed.
+    if (!(await passwordWorks(email, password))) await auth().updateUser(user.uid, { password });
     return user.uid;
   } catch (err) {
     if ((err as { code?: string }).code !== "auth/user-not-found") throw err;

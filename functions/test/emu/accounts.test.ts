@@ -2,7 +2,7 @@ import { Timestamp } from "firebase-admin/firestore";
 import { describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
 import { ensureAccount } from "../../src/accounts/account.js";
-import { CallError, refusal, signUp } from "../support/callables.mjs";
+import { CallError, refusal, signUp } from "../../../test_support/callables.mjs";
 import { signedUp } from "../support/players.js";
 
 let n = 0;

@@ -4,7 +4,7 @@ import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
 import { describe, expect, it } from "vitest";
 import { countCompleted, isSolvable, puzzleFromState } from "@kovaro/core";
 import { db } from "../../src/common/db.js";
-import { refusal } from "../support/callables.mjs";
+import { refusal } from "../../../test_support/callables.mjs";
 import { gameSuite } from "../support/game_suite.js";
 import { balancesOf, newPlayer, type Player } from "../support/players.js";
 import { startedRoom } from "../support/rooms.js";
@@ -58,7 +58,7 @@ describe("dealing", () => {
     expect(board!.tubes).toHaveLength(11);
     expect(countCompleted(board!.tubes, 4)).toBe(0);
     expect(isSolvable(board!.tubes, 4)).toBe(true);
-    expect(match).toMatchObject({ bsRound: 1, bsDecided: false, bsScores: { [a.uid]: 0, [b.uid]: 0 } });
+    expect(match).toMatchObject({ bsRound: 1, bsDecided: false, bsScore: { [a.uid]: 0, [b.uid]: 0 } });
     const deadline = (match.bsDeadline as Timestamp).toMillis();
     expect(deadline).toBeGreaterThanOrEqual(dealtFrom + 300_000);
     expect(deadline).toBeLessThanOrEqual(Date.now() + 300_000);
@@ -104,7 +104,7 @@ describe("reports", () => {
     const passed = [0, 2, 0, 2, 0, 1, -1, -1, 0, ...ONE_TUBE];
     expect(await a.call("ballSortReport", { roomId, actions: passed, finished: false })).toMatchObject({ taken: 18, sorted: 1, moves: 5 });
     expect(await a.call("ballSortReport", { roomId, actions: [0, 2, 0], finished: false })).toMatchObject({ taken: 18, sorted: 1 });
-    expect((await matchOf(roomId)).bsScores).toEqual({ [a.uid]: 1, [b.uid]: 0 });
+    expect((await matchOf(roomId)).bsScore).toEqual({ [a.uid]: 1, [b.uid]: 0 });
   });
 
   it("takes nothing after the server's deadline, then decides: most tubes wins and is paid", async () => {
@@ -120,7 +120,7 @@ describe("reports", () => {
     const late = await b.call("ballSortReport", { roomId, actions: SOLVE, finished: true });
     expect(late).toMatchObject({ late: true, taken: 3, sorted: 0 });
     expect(await b.call("ballSortFinish", { roomId })).toMatchObject({ decided: true, winnerId: a.uid });
-    expect(await matchOf(roomId)).toMatchObject({ status: "finished", winnerId: a.uid, bsDecided: true, bsRound: 1, bsScores: { [a.uid]: 1, [b.uid]: 0 } });
+    expect(await matchOf(roomId)).toMatchObject({ status: "finished", winnerId: a.uid, bsDecided: true, bsRound: 1, bsScore: { [a.uid]: 1, [b.uid]: 0 } });
     expect(await balancesOf([a, b])).toEqual([5800, 4000]);
     expect(await a.call("ballSortFinish", { roomId })).toMatchObject({ decided: true, winnerId: a.uid });
     await expect(a.call("reportResult", { roomId, winnerId: a.uid })).resolves.toMatchObject({ status: "already_settled", winnerId: a.uid });
@@ -151,7 +151,7 @@ describe("reports", () => {
     // A's phone is opened again: its list starts from the dealt board and goes another way.
     const again = [0, 3, 0];
     expect(await a.call("ballSortReport", { roomId, actions: again, finished: false })).toMatchObject({ taken: 3, sorted: 0, moves: 1, late: false });
-    expect((await matchOf(roomId)).bsScores).toEqual({ [a.uid]: 0, [b.uid]: 0 });
+    expect((await matchOf(roomId)).bsScore).toEqual({ [a.uid]: 0, [b.uid]: 0 });
     expect(await a.call("ballSortReport", { roomId, actions: SOLVE_AGAIN, finished: true })).toMatchObject({ taken: 12, sorted: 2, moves: 4 });
     // An older copy of that list changes nothing, and the final list is not replaced.
     expect(await a.call("ballSortReport", { roomId, actions: again, finished: false })).toMatchObject({ taken: 12, sorted: 2 });
@@ -163,7 +163,7 @@ describe("reports", () => {
     expect(await b.call("ballSortReport", { roomId, actions: SOLVE_AGAIN, finished: true })).toMatchObject({ late: true, taken: 9, sorted: 1 });
     const both = await Promise.all([a.call("ballSortFinish", { roomId }), b.call("ballSortFinish", { roomId })]);
     expect(both.map((r) => [r.decided, r.winnerId])).toEqual([[true, a.uid], [true, a.uid]]);
-    expect(await matchOf(roomId)).toMatchObject({ status: "finished", winnerId: a.uid, bsScores: { [a.uid]: 2, [b.uid]: 1 } });
+    expect(await matchOf(roomId)).toMatchObject({ status: "finished", winnerId: a.uid, bsScore: { [a.uid]: 2, [b.uid]: 1 } });
     expect(await balancesOf([a, b])).toEqual([5800, 4000]);
   });
 

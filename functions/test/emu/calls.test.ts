@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { readLivekitSecrets } from "../../../scripts/livekit/env.mjs";
 import { sweepUnansweredCalls } from "../../src/calls/calls.js";
 import { db } from "../../src/common/db.js";
-import { refusal } from "../support/callables.mjs";
+import { refusal } from "../../../test_support/callables.mjs";
 import { newPlayer, type Player } from "../support/players.js";
 
 const pairId = (a: Player, b: Player) => (a.uid < b.uid ? `${a.uid}_${b.uid}` : `${b.uid}_${a.uid}`);

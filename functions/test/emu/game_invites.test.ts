@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
 import { closeStale } from "../../src/social/stale.js";
 import { PUSH_OUTBOX } from "../../src/social/push.js";
-import { refusal } from "../support/callables.mjs";
+import { refusal } from "../../../test_support/callables.mjs";
 import { balancesOf, newPlayer, type Player } from "../support/players.js";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies and documents are read loosely in tests

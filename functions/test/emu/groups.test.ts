@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../../src/common/db.js";
-import { refusal } from "../support/callables.mjs";
+import { refusal } from "../../../test_support/callables.mjs";
 import { assertInvariant } from "../support/invariant.js";
 import { newPlayer, type Player } from "../support/players.js";
 

@@ -4,7 +4,7 @@ import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
 import { describe, expect, it } from "vitest";
 import { checkLudoDice, ludoCommitFor, ludoDice, ludoNewBoard, parseLudoBoard, sha256Hex } from "@kovaro/core";
 import { db } from "../../src/common/db.js";
-import { refusal } from "../support/callables.mjs";
+import { refusal } from "../../../test_support/callables.mjs";
 import { gameSuite } from "../support/game_suite.js";
 import { balancesOf, lastSeen, newPlayer, roundStarted, type Player } from "../support/players.js";
 import { refusedUnchanged, startedRoom } from "../support/rooms.js";

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { MARBLE_PICK_SECONDS, MarbleReplay, marbleCommitFor, marbleOrderFor, marbleRaceLengthMs, readMarbleSnapshot } from "@kovaro/core";
 import { runMarbleRace } from "@kovaro/core/marble_race";
 import { db } from "../../src/common/db.js";
-import { refusal } from "../support/callables.mjs";
+import { refusal } from "../../../test_support/callables.mjs";
 import { gameSuite } from "../support/game_suite.js";
 import { balancesOf, newPlayer, type Player } from "../support/players.js";
 import { startedRoom } from "../support/rooms.js";

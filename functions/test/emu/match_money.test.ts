@@ -5,7 +5,7 @@ import { createRoom } from "../../src/rooms/room_store.js";
 import { decideRound, settleRound } from "../../src/match/settlement.js";
 import { adjustBalance } from "../../src/wallet/adjust.js";
 import { postEntry, readAccount } from "../../src/wallet/ledger.js";
-import { refusal } from "../support/callables.mjs";
+import { refusal } from "../../../test_support/callables.mjs";
 import { assertInvariant, checkInvariant } from "../support/invariant.js";
 import { balancesOf, houseBalance, lastSeen, newPlayer, roundStarted, type Player } from "../support/players.js";
 import { readyRoom, startedRoom } from "../support/rooms.js";

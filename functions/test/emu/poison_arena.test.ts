@@ -3,7 +3,7 @@ import { collection, doc, getDoc, getDocs } from "firebase/firestore";
 import { assertSucceeds } from "@firebase/rules-unit-testing";
 import { describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
-import { refusal } from "../support/callables.mjs";
+import { refusal } from "../../../test_support/callables.mjs";
 import { gameSuite } from "../support/game_suite.js";
 import { balancesOf, lastSeen, newPlayer, roundStarted, type Player } from "../support/players.js";
 import { startedRoom } from "../support/rooms.js";
@@ -82,8 +82,15 @@ describe("a staked round", () => {
       [first, 25, 1, "off_board"],
       [first, -1, 1, "off_board"],
       [first, safeOnSecond, 0, "stale"],
+      // A turn number made up ahead of the round's.
+      [first, safeOnSecond, 2, "stale"],
+      [first, safeOnSecond, 7, "stale"],
     ];
+    const before = await matchRef(roomId).get();
     for (const [p, cell, turnNo, reason] of refusals) await expect(pick(p, roomId, cell, turnNo)).resolves.toEqual({ picked: false, reason });
+    const after = await matchRef(roomId).get();
+    expect(after.updateTime!.isEqual(before.updateTime!)).toBe(true);
+    expect(after.data()).toEqual(before.data());
     await expect(pick(first, roomId, safeOnSecond, 1)).resolves.toEqual({ picked: true, safe: true });
     // The same pick again after its answer was lost: the turn has moved on.
     await expect(pick(first, roomId, safeOnSecond, 1)).resolves.toEqual({ picked: false, reason: "not_your_turn" });

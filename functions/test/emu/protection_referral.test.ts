@@ -2,7 +2,7 @@ import { FieldValue, Timestamp } from "firebase-admin/firestore";
 import { describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
 import { refs } from "../../src/common/refs.js";
-import { refusal } from "../support/callables.mjs";
+import { refusal } from "../../../test_support/callables.mjs";
 import { assertInvariant } from "../support/invariant.js";
 import { signedUp } from "../support/players.js";
 

@@ -4,7 +4,7 @@ import { MAX_NAIRA } from "@kovaro/core";
 import { createRoom } from "../../src/rooms/room_store.js";
 import { adjustBalance } from "../../src/wallet/adjust.js";
 import { postEntry, postHouse, readAccount, transact } from "../../src/wallet/ledger.js";
-import { refusal } from "../support/callables.mjs";
+import { refusal } from "../../../test_support/callables.mjs";
 import { assertInvariant } from "../support/invariant.js";
 import { balanceOf, newPlayer, type Player } from "../support/players.js";
 

@@ -4,7 +4,7 @@ import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
 import { SnakeRun, snakeStepsFor } from "@kovaro/core";
 import { describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
-import { refusal } from "../support/callables.mjs";
+import { refusal } from "../../../test_support/callables.mjs";
 import { gameSuite } from "../support/game_suite.js";
 import { balancesOf, newPlayer } from "../support/players.js";
 import { startedRoom } from "../support/rooms.js";

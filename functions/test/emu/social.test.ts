@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { db } from "../../src/common/db.js";
-import { refusal } from "../support/callables.mjs";
+import { refusal } from "../../../test_support/callables.mjs";
 import { newPlayer, type Player } from "../support/players.js";
 
 const pairId = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);

@@ -2,7 +2,7 @@ import { TokenVerifier } from "livekit-server-sdk";
 import { beforeAll, describe, expect, it } from "vitest";
 import { readLivekitSecrets } from "../../../scripts/livekit/env.mjs";
 import { createRoom } from "../../src/rooms/room_store.js";
-import { refusal } from "../support/callables.mjs";
+import { refusal } from "../../../test_support/callables.mjs";
 import { newPlayer, type Player } from "../support/players.js";
 
 let host: Player, invited: Player, stranger: Player;

@@ -2,11 +2,11 @@ import { Timestamp } from "firebase-admin/firestore";
 import { doc, getDoc } from "firebase/firestore";
 import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
 import { describe, expect, it } from "vitest";
-import { parseWhotCard, whotCodec, whotGameRecord, whotHandOf, type WhotGame, type WhotMatch } from "@kovaro/core";
+import { parseWhotCard, whotCodec, whotGameRecord, whotHandOf, type WhotGame, type WhotGameRecord, type WhotMatch } from "@kovaro/core";
 import { readPracticeBoardKey } from "../../../scripts/emulator/practice_key.mjs";
 import { db } from "../../src/common/db.js";
-import { signBoard } from "../../src/games/common/signed_board.js";
-import { refusal } from "../support/callables.mjs";
+import { openBoard, sealBoard } from "../../src/games/common/signed_board.js";
+import { refusal } from "../../../test_support/callables.mjs";
 import { gameSuite } from "../support/game_suite.js";
 import { balancesOf, lastSeen, newPlayer, roundStarted, type Player } from "../support/players.js";
 import { refusedUnchanged, startedRoom } from "../support/rooms.js";
@@ -210,29 +210,53 @@ describe("whot round claimed", () => {
 });
 
 describe("whot free game", () => {
-  it("deals, plays a move with the house's answer, and refuses a changed or made-up board", async () => {
+  it("deals, plays a move with the house's answer, and refuses a changed, made-up or older board", async () => {
     const p = await newPlayer("Obi", 0);
     const open = await p.call<Record<string, any>>("whotPractice", { seats: 4, difficulty: "hard" });
     expect(open).toMatchObject({ turn: 0, counts: [5, 5, 5, 5], market: 33, finished: false, thinkMs: 700, replies: [] });
     expect(open.you).toHaveLength(5);
-    // The board is signed; a changed letter anywhere in it is refused.
-    const [game, body, sig] = (open.board as string).split(".");
-    const flipped = body!.slice(0, 20) + (body![20] === "A" ? "B" : "A") + body!.slice(21);
-    for (const board of [`${game}.${flipped}.${sig}`, `${game}.${body}.${sig!.slice(1)}`, "x", "whot..", `${open.board}.`]) {
-      expect((await refusal(p.call("whotPractice", { board, difficulty: "hard", move: "draw" }))).message).toBe("That table could not be read. Deal a new game.");
-    }
-    // A board signed with the key but holding no game is refused the same way, never a crash.
     const key = readPracticeBoardKey();
     expect(key).not.toBe("");
+    // The board is sealed: what the phone holds reads as noise, the house's hands and the market nowhere in it.
+    const opened = openBoard(key, "whot", open.board)!;
+    const record = (opened.position as { game: WhotGameRecord }).game;
+    expect(record.hands).toHaveLength(4);
+    const [game, blob] = (open.board as string).split(".");
+    expect(game).toBe("whot");
+    const held = Buffer.from(blob!, "base64url").toString("latin1");
+    for (const secret of [...record.hands.slice(1).map((h) => JSON.stringify(h)), JSON.stringify(record.market), '"hands"', '"market"']) expect(held).not.toContain(secret);
+    expect(() => JSON.parse(held)).toThrow();
+    // A changed letter anywhere, another game's or another key's board, or a made-up one is refused.
+    const flip = (text: string, at: number) => text.slice(0, at) + (text[at] === "A" ? "B" : "A") + text.slice(at + 1);
+    const forged = [
+      `${game}.${flip(blob!, 20)}`,
+      `${game}.${flip(blob!, blob!.length - 3)}`,
+      `${game}.${blob!.slice(1)}`,
+      sealBoard(`${key}x`, "whot", opened, opened.position),
+      `whot.${sealBoard(key, "ludo", opened, opened.position).split(".")[1]}`,
+      "x",
+      "whot..",
+      `${open.board}.`,
+    ];
+    for (const board of forged) {
+      expect((await refusal(p.call("whotPractice", { board, difficulty: "hard", move: "draw" }))).message).toBe("That table could not be read. Deal a new game.");
+    }
+    // A board sealed with the key but holding no game is refused the same way, never a crash.
     for (const position of [null, { game: { hands: ["c5", "c5"] } }, { game: "x" }]) {
-      const board = signBoard(key, "whot", position);
+      const board = sealBoard(key, "whot", opened, position);
       expect((await refusal(p.call("whotPractice", { board, difficulty: "hard", move: "draw" }))).code).toBe("invalid-argument");
     }
+    // The sealed record, which no client reads.
+    await assertFails(getDoc(doc(suite.rules.authenticatedContext(p.uid).firestore(), `practiceBoards/${p.uid}`)));
 
     const r = await p.call<Record<string, any>>("whotPractice", { board: open.board, difficulty: "hard", move: "draw" });
     expect(r.after).toMatchObject({ turn: 1, counts: [6, 5, 5, 5] });
     expect(r.replies.length).toBeGreaterThanOrEqual(3);
     expect(r.finished || r.turn === 0).toBe(true);
+    // The board before that move, sent again, takes nothing back.
+    for (const move of [{ move: "draw" }, { move: "resign" }, { move: "play", index: 0, shape: "c" }]) {
+      expect((await refusal(p.call("whotPractice", { board: open.board, difficulty: "hard", ...move }))).message).toBe("That table could not be read. Deal a new game.");
+    }
     expect((await refusal(p.call("whotPractice", { board: r.board, difficulty: "hard", move: "play", index: 40 }))).message).toBe("You do not hold that card.");
     const quit = await p.call<Record<string, any>>("whotPractice", { board: r.board, difficulty: "hard", move: "resign" });
     expect(quit).toMatchObject({ finished: true, ending: "walkover", out: [0] });

@@ -3,7 +3,7 @@
 // more workers than its bound.
 import fs from "node:fs";
 import { describe, expect, it } from "vitest";
-import { call, CallError, signUp } from "../support/callables.mjs";
+import { call, CallError, signUp } from "../../../test_support/callables.mjs";
 
 // This stack's workers: the emulator gives each the stack's Firestore address.
 function stackWorkers(): number {

@@ -6,7 +6,7 @@ import { readSecretKey } from "../../../scripts/paystack/env.mjs";
 import { signPayload, startPaystackStandIn, type PaystackStandIn } from "../../../scripts/paystack/standin.mjs";
 import { db } from "../../src/common/db.js";
 import { adjustBalance } from "../../src/wallet/adjust.js";
-import { call, CallError, signUp } from "./callables.mjs";
+import { call, CallError, signUp } from "../../../test_support/callables.mjs";
 import { assertInvariant } from "./invariant.js";
 
 export { call, CallError };

@@ -3,7 +3,7 @@ import { Timestamp } from "firebase-admin/firestore";
 import { db } from "../../src/common/db.js";
 import { adjustBalance } from "../../src/wallet/adjust.js";
 import { readHouse } from "../../src/wallet/ledger.js";
-import { call, signUp } from "./callables.mjs";
+import { call, signUp } from "../../../test_support/callables.mjs";
 
 /** Empties the emulator's database: only for a suite that runs alone and is about an empty one. */
 export async function clearFirestore(): Promise<void> {

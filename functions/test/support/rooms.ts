@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import { db } from "../../src/common/db.js";
 import { createRoom } from "../../src/rooms/room_store.js";
-import { refusal } from "./callables.mjs";
+import { refusal } from "../../../test_support/callables.mjs";
 import type { Player } from "./players.js";
 
 /** A room with every player seated (host first) and ready; not started. */

@@ -184,12 +184,25 @@ export interface BoardProps {
   onTap: (index: number) => void;
 }
 
+/** The felt's tiled fibre, faint over the green; a tile that does not load leaves the plain felt. */
+const FELT_TEXTURE = {
+  position: "absolute",
+  inset: 0,
+  borderRadius: "21px",
+  backgroundImage: "url(assets/images/felt_noise.png)",
+  backgroundRepeat: "repeat",
+  opacity: 0.07,
+  zIndex: -1,
+  pointerEvents: "none",
+} as const;
+
 /** The table with its shelves; `width` is the room the content has, `height` the screen's. */
 export function BallSortBoard({ tubes, capacity, selected, width, height, onTap }: BoardProps): ReactNode {
   const layout = boardLayout(tubes.length, capacity, width, height);
   return (
     <Box role="group" aria-label="Tubes. Pick a tube, then the tube to move its top ball to." sx={{ position: "relative", p: "5px", borderRadius: "26px", background: GOLD_FRAME, boxShadow: "0 12px 24px rgba(0,0,0,0.55)" }}>
-      <Box sx={{ borderRadius: "21px", background: "radial-gradient(ellipse at 50% 0%, #2E8A57, #145A36 70%)", p: "16px 12px 14px", display: "flex", flexDirection: "column", gap: "16px" }}>
+      <Box sx={{ position: "relative", borderRadius: "21px", background: "radial-gradient(ellipse at 50% 0%, #2E8A57, #145A36 70%)", p: "16px 12px 14px", display: "flex", flexDirection: "column", gap: "16px", isolation: "isolate" }}>
+        <Box aria-hidden data-felt sx={FELT_TEXTURE} />
         {layout.rows.map((row, r) => (
           <Box key={r} sx={{ position: "relative", pb: "12px" }}>
             <Box sx={{ display: "flex", justifyContent: "center", gap: "10px" }}>

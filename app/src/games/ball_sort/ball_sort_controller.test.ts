@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReportOutcome, ReportResult } from "../../models/report_result";
 import { controllerRig, flushPromises, type RigOptions } from "../controller_rig";
-import { BallSortController, SYNC_MS } from "./ball_sort_controller";
+import { BallSortController, GUEST_DEAL_MS, solvedLine, SYNC_MS } from "./ball_sort_controller";
+import { ballSortFinishedTexts } from "./ball_sort_results";
 import { boardLayout, tubeLabel } from "./ball_sort_board";
 
 const rig = (opts: RigOptions & { solo?: boolean } = {}) => controllerRig((id, deps) => new BallSortController(id, deps), opts);
@@ -16,7 +17,7 @@ async function stakedRound(replies: RigOptions["replies"] = {}) {
   r.seats.next([r.seat("me", true), r.seat("them", true)]);
   r.match.next(r.matchDoc({ round: 1, status: "active" }));
   await flushPromises();
-  const dealt = { round: 1, status: "active", state: { tubes: "0,1|1,0||", capacity: 2, difficulty: "medium" }, bsRound: 1, bsScores: { me: 0, them: 0 }, bsDeadline: new Date(1_000_000 + 180_000) };
+  const dealt = { round: 1, status: "active", state: { tubes: "0,1|1,0||", capacity: 2, difficulty: "medium" }, bsRound: 1, bsScore: { me: 0, them: 0 }, bsDeadline: new Date(1_000_000 + 180_000) };
   r.match.next(r.matchDoc(dealt));
   return { ...r, dealt };
 }
@@ -50,6 +51,18 @@ describe("solo play", () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect([r.c.phase, r.c.title, r.c.message]).toEqual(["over", "TIME UP", "You finished 0 of 6 tubes."]);
     expect(r.sounds).toContain("defeat");
+  });
+});
+
+describe("the solo result", () => {
+  it("words a sorted board with its moves and the time left, and nothing more", () => {
+    const c = rig({ solo: true }).c;
+    (c as unknown as { takeBoard(p: unknown): void }).takeBoard({ difficulty: "easy", tubes: [[0, 0, 1], [1, 1], [0]], capacity: 3 });
+    c.phase = "playing";
+    c.clock.value = 95;
+    tap(c, 0, 1, 2, 0);
+    expect([c.title, c.message]).toEqual(["SOLVED", "Sorted in 2 moves with 1:35 left."]);
+    expect(solvedLine(41, 0)).toBe("Sorted in 41 moves with 0:00 left.");
   });
 });
 
@@ -119,8 +132,14 @@ describe("the staked ending", () => {
 
   it("ends when the opponent's sorted tubes reach the colour count", async () => {
     const { c, match, matchDoc, dealt } = await stakedRound();
-    match.next(matchDoc({ ...dealt, bsScores: { me: 0, them: 7 } }));
+    match.next(matchDoc({ ...dealt, bsScore: { me: 0, them: 7 } }));
     expect([c.settling, c.endReason]).toEqual([true, "Opponent sorted every tube."]);
+  });
+
+  it("says each tube the opponent completes once, however often their count is read or falls back", async () => {
+    const { spoken, match, matchDoc, dealt } = await stakedRound();
+    for (const them of [0, 1, 1, 2, 1, 2, 3]) match.next(matchDoc({ ...dealt, bsScore: { me: 0, them } }));
+    expect(spoken.filter((t) => t.startsWith("Bola"))).toEqual(["Bola has sorted 1 of 7 tubes.", "Bola has sorted 2 of 7 tubes.", "Bola has sorted 3 of 7 tubes."]);
   });
 
   it("offers the refund when no board came within 12 s", async () => {
@@ -134,6 +153,82 @@ describe("the staked ending", () => {
     expect(r.c.refundOffered).toBe(true);
     await r.c.cancelAndRefund();
     expect(r.calls.map(([n]) => n)).toContain("abandonMatch");
+    expect([r.said, r.closed]).toEqual([[["Round cancelled. Both stakes went back.", false]], 1]);
+  });
+
+  it("the player who is not the host asks for the board only after 5 s without one", async () => {
+    const r = rig({ host: "them" });
+    r.room.next(r.roomDoc("active"));
+    r.seats.next([r.seat("me", true), r.seat("them", true)]);
+    r.match.next(r.matchDoc({ round: 1, status: "active" }));
+    await vi.advanceTimersByTimeAsync(GUEST_DEAL_MS - 100);
+    expect(r.calls.filter(([n]) => n === "ballSortStart")).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(r.calls.filter(([n]) => n === "ballSortStart")).toHaveLength(1);
+
+    const host = rig();
+    host.room.next(host.roomDoc("active"));
+    host.seats.next([host.seat("me", true), host.seat("them", true)]);
+    host.match.next(host.matchDoc({ round: 1, status: "active" }));
+    await flushPromises();
+    expect(host.calls.filter(([n]) => n === "ballSortStart")).toHaveLength(1);
+  });
+
+  it("a match document that says the round is decided ends it with that reason", async () => {
+    const { c, match, matchDoc, dealt } = await stakedRound();
+    match.next(matchDoc({ ...dealt, bsDecided: true, bsRound: 0 }));
+    expect(c.settling).toBe(false);
+    match.next(matchDoc({ ...dealt, bsDecided: true, bsWinnerId: "them" }));
+    expect([c.settling, c.endReason]).toEqual([true, "The round has been decided."]);
+  });
+
+  it("an abandoned round after the start is worded as one that could not be started", async () => {
+    const { c, match, matchDoc, dealt } = await stakedRound();
+    match.next(matchDoc({ ...dealt, status: "abandoned" }));
+    expect([c.title, c.message, c.provisional]).toEqual(["ROUND CANCELLED", "The round could not be started. Your stake went back into your wallet.", false]);
+  });
+});
+
+describe("the staked result's sentences", () => {
+  const names = { first: "Bola", inside: "Bola" };
+  const unnamed = { first: "Your opponent", inside: "your opponent" };
+  it.each<[string, string | null, string | null, typeof names, string, string]>([
+    ["disputed", "disputed", "me", names, "NO RESULT", "The two reports did not match, so nobody was paid and both stakes went back."],
+    ["a draw, even after a claim", "opponent_disconnected", null, names, "DRAW", "Both stakes went back."],
+    ["won", "score", "me", names, "YOU WON", "The pot is in your wallet."],
+    ["won on a claim", "opponent_disconnected", "me", names, "YOU WON", "Your opponent lost their connection for more than a minute. The pot is in your wallet."],
+    ["lost", "score", "them", unnamed, "YOU LOST", "Your opponent took the pot."],
+    ["lost on a claim", "opponent_disconnected", "them", unnamed, "YOU LOST", "You were disconnected for more than a minute, so your opponent claimed the pot."],
+  ])("finished, %s", (_n, reason, winnerId, who, title, message) => {
+    expect(ballSortFinishedTexts({ reason, winnerId }, "me", who)).toMatchObject({ title, message, provisional: false });
+  });
+
+  it("a report waiting for the other, and a settled one with the reason first, never a sentence opening with a blank", async () => {
+    const { c, setReport } = await stakedRound();
+    setReport(async () => new ReportResult(ReportOutcome.waitingForOpponent, null, 0));
+    await c.endStakedRound("You sorted every tube.");
+    expect([c.title, c.message]).toEqual(["WAITING", "Your result is in. The pot moves once your opponent confirms."]);
+
+    const lost = await stakedRound();
+    lost.setReport(async () => new ReportResult(ReportOutcome.settled, "them", 0));
+    await lost.c.endStakedRound("Opponent sorted every tube.");
+    expect(lost.c.message).toBe("Opponent sorted every tube. Bola took the pot.");
+
+    const finished = await stakedRound();
+    finished.seats.next([finished.seat("me", true, { settledRound: 1 }), finished.seat("them", true)]);
+    finished.match.next(finished.matchDoc({ ...finished.dealt, status: "finished", winnerId: "me", reason: "score" }));
+    expect([finished.c.title, finished.c.message]).toEqual(["YOU WON", "The pot is in your wallet."]);
+  });
+
+  it.each([
+    [{ claimed: 1800, winnerId: "me", settledByReferee: false }, "YOU WON", "Your opponent left the match. You took ₦1,800."],
+    [{ claimed: 0 }, "YOU WON", "Your opponent left the match. The pot is yours."],
+    [{ claimed: 0, winnerId: "them", settledByReferee: true }, "YOU LOST", "The round had already been decided before you claimed, and it went to Bola."],
+  ])("a claim answered %j", async (reply, title, message) => {
+    const { c, setClaim } = await stakedRound();
+    setClaim(async () => reply);
+    await c.claimAbandoned();
+    expect([c.title, c.message]).toEqual([title, message]);
   });
 });
 

@@ -2,6 +2,8 @@
 // staked round whose board, clock and winner come from the backend. The generator's search and
 // the stuck check run in slices between frames, never as one long task.
 import {
+  BALL_SORT_PREFIX,
+  BALL_SORT_SCORE_KEY,
   canMove,
   clockSeconds,
   colourCount,
@@ -26,12 +28,19 @@ import { OrvelleVibration } from "../../services/orvelle_vibration";
 import type { GameScreenDeps } from "../game_screen_controller";
 import { PuzzleRoomController, TIME_ENDED } from "../puzzle_room_frame";
 import { RaceRound, RaceState } from "../race_state";
+import { claimTexts } from "../staked_result";
+import { readClaimReply } from "../../models/report_result";
+import { BALL_SORT_WORDING, ballSortFinishedTexts, DRAW_LEAD, type BallSortNames } from "./ball_sort_results";
 import type { ReportLoop } from "../report_loop";
 
 /** Search steps run between two frames. */
 const SLICE_STEPS = 1500;
 /** The debounce of a staked board's report after a move. */
 export const SYNC_MS = 1200;
+/** A player other than the host asks for the board itself after this long without one. */
+export const GUEST_DEAL_MS = 5000;
+/** Why a round ends when the match document says it is decided. */
+export const DECIDED = "The round has been decided.";
 /** Moves between two solvability checks of a hard board. */
 const STUCK_SPACING = 5;
 
@@ -45,8 +54,13 @@ export class BallSortState extends RaceRound {
   }
 
   static fromMatch(m: MatchSnapshot): BallSortState {
-    return new BallSortState(RaceState.read(m, "bs"), puzzleFromState(m.state));
+    return new BallSortState(RaceState.read(m, BALL_SORT_PREFIX, BALL_SORT_SCORE_KEY), puzzleFromState(m.state));
   }
+}
+
+/** The solo result's line of a sorted board. */
+export function solvedLine(moves: number, secondsLeft: number): string {
+  return `Sorted in ${moves} moves with ${formatClock(secondsLeft)} left.`;
 }
 
 export type StuckChoice = "pass" | "restart" | "keep";
@@ -64,8 +78,6 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
   lastStuckCheck = -99;
   /** The stuck dialog on show: whether no move at all is left. */
   stuck: { noMoves: boolean } | null = null;
-  /** Fewest moves of a solved solo board, by difficulty, this sitting. */
-  readonly bestMoves: Partial<Record<BallSortDifficulty, number>> = {};
   private reports: ReportLoop<number> = this.newReports();
   private soloGeneration = 0;
 
@@ -76,12 +88,20 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
       {
         gameId: "ball_sort",
         drawTitle: "DRAW",
-        drawLead: "Level on tubes and moves.",
+        drawLead: DRAW_LEAD,
         quitTitle: "Leave the match?",
         quitText: "Your stake stays in the pot. Once you have been gone a minute your opponent can claim it.",
         quitLeaveColor: "#FF6B6B",
         waitingText: "Dealing the board...",
-        wording: { waitingAlone: true },
+        wording: BALL_SORT_WORDING,
+        guestDealAfterMs: GUEST_DEAL_MS,
+        // Decided by the document while this phone still plays: its own list goes in first.
+        onDecided: (state) => {
+          if (this.phase === "playing" && !this.settling && state.round === this.roundDealt) void this.endStakedRound(DECIDED);
+          else void this.settle(state.winnerId);
+        },
+        finishedTexts: (match) => ballSortFinishedTexts(match, this.uid, this.names),
+        claimTexts: (reply) => claimTexts(readClaimReply(reply), this.uid, this.names.inside, BALL_SORT_WORDING.claimLeft),
         defaultBoard: "hard",
         boardFromName: difficultyFromName,
         roundLength: () => clockSeconds(this.board),
@@ -108,6 +128,12 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
   /** The lobby's board before one is dealt: the room's difficulty. */
   get stakedDifficulty(): BallSortDifficulty {
     return difficultyFromName(this.room?.metadata["difficulty"]);
+  }
+
+  /** The opponent's name opening a sentence and inside one. */
+  get names(): BallSortNames {
+    const name = this.opponent?.username;
+    return { first: name ?? "Your opponent", inside: name ?? "your opponent" };
   }
 
   get colours(): number {
@@ -206,11 +232,8 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
     this.won = solved;
     this.draw = false;
     if (solved) {
-      const best = this.bestMoves[this.board];
-      const newBest = best === undefined || this.moves < best;
-      if (newBest) this.bestMoves[this.board] = this.moves;
       this.title = "SOLVED";
-      this.message = `Sorted in ${this.moves} moves with ${formatClock(this.clock.value)} left.${newBest ? " Your best on this level." : ` Your best is ${best} moves.`}`;
+      this.message = solvedLine(this.moves, this.clock.value);
     } else {
       this.title = "TIME UP";
       this.message = `You finished ${this.completed} of ${this.colours} tubes.`;
@@ -366,10 +389,21 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
       this.startError = null;
       this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
       this.clock.value = this.secondsLeft();
+      this.sayTheirTubes(state);
       return;
     }
     const them = this.opponentSeat;
-    if (this.puzzle && them && this.theirSorted >= colourCount(this.puzzle.difficulty)) void this.endStakedRound("Opponent sorted every tube.");
+    if (this.puzzle && them) {
+      this.sayTheirTubes(state);
+      if (this.theirSorted >= colourCount(this.puzzle.difficulty)) void this.endStakedRound("Opponent sorted every tube.");
+    }
+  }
+
+  /** Each tube the opponent completes, said once; the count at the deal is where it starts. */
+  private sayTheirTubes(state: BallSortState): void {
+    if (!this.puzzle || !this.opponentSeat) return;
+    const all = colourCount(this.puzzle.difficulty);
+    this.sayTheirProgress(state.round, this.theirSorted, 1, (n) => `${this.opponentName} has sorted ${n} of ${all} tubes.`);
   }
 
   private secondsLeft(): number {

@@ -18,7 +18,6 @@ import ScienceRounded from "@mui/icons-material/ScienceRounded";
 import TimerOutlined from "@mui/icons-material/TimerOutlined";
 import UndoRounded from "@mui/icons-material/UndoRounded";
 import { BALL_SORT_DIFFICULTIES, clockSeconds, colourCount, formatClock, type BallSortDifficulty } from "@kovaro/core";
-import { announce } from "../../widgets/live_region";
 import { GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { ResultView, useGameController } from "../game_frame";
@@ -84,7 +83,7 @@ function Choosing({ c }: { c: BallSortController }): ReactNode {
 function Stat({ label, value, color, icon }: { label: string; value: ReactNode; color: string; icon?: ReactNode }): ReactNode {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
-      <Box sx={{ fontSize: 11, fontWeight: 800, letterSpacing: "0.6px", color: "#9FB6D9", overflowWrap: "anywhere" }}>{label}</Box>
+      <Box sx={{ fontSize: 11, fontWeight: 800, letterSpacing: "0.6px", color: "#9FB6D9", overflowWrap: "break-word" }}>{label}</Box>
       {/* The figure shrinks to fit its column; with large text the icon goes above it. */}
       <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", justifyContent: "center", columnGap: 0.5, color, fontSize: "min(1.375rem, 8vw)", fontWeight: 900, fontVariantNumeric: "tabular-nums" }}>
         {icon}
@@ -111,7 +110,7 @@ function MatchName({ name, photo, color, right }: { name: string; photo?: string
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 1, flexDirection: right ? "row-reverse" : "row", textAlign: right ? "right" : "left" }}>
       <PlayerAvatar name={name} photoUrl={photo} color={color} size={26} />
-      <Box sx={{ color, fontWeight: 800, fontSize: 14, overflowWrap: "anywhere", minWidth: 0 }}>{name}</Box>
+      <Box sx={{ color, fontWeight: 800, fontSize: 14, overflowWrap: "break-word", minWidth: 0 }}>{name}</Box>
     </Box>
   );
 }
@@ -191,7 +190,7 @@ function Playing({ c }: { c: BallSortController }): ReactNode {
           <MatchName name={c.opponent?.username ?? "Opponent"} photo={c.opponent?.avatar} color={PURPLE} right />
         </Box>
       )}
-      <GlowCard padding="10px 8px">
+      <GlowCard padding="6px 8px">
         <Box sx={{ display: "flex", alignItems: "stretch" }}>
           <Stat label="SORTED" value={`${c.completed}/${c.colours}`} color={GREEN} />
           <Divider />
@@ -203,7 +202,7 @@ function Playing({ c }: { c: BallSortController }): ReactNode {
       {c.settling && <Notice icon={<InfoOutlined />} text="Round over. Agreeing the result with your opponent..." />}
       {c.opponentClaimable && <ClaimPotCard busy={c.busy} onClaim={() => void c.claimAbandoned()} text="Your opponent has been gone for over a minute." />}
       {(c.passesLeft > 0 || c.passArmed) && <PassBar c={c} />}
-      <Box ref={room.ref}>
+      <Box ref={room.ref} data-play-surface="tubes">
         <BallSortBoard tubes={c.tubes} capacity={p.capacity} selected={c.selected} width={room.width} height={room.height} onTap={(i) => c.tapTube(i)} />
       </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.25 }}>
@@ -230,19 +229,8 @@ function LevelLine({ difficulty }: { difficulty: BallSortDifficulty }): ReactNod
   );
 }
 
-/** Says each result once as it comes on screen. */
-function useAnnouncedResult(c: BallSortController): void {
-  const said = useRef("");
-  const text = c.phase === "over" && c.title !== "" ? `${c.title}. ${c.message}` : "";
-  useEffect(() => {
-    if (text !== "" && text !== said.current) announce(text);
-    said.current = text;
-  }, [text]);
-}
-
 export function BallSortScreen({ roomId }: { roomId?: string }): ReactNode {
   const c = useGameController(() => new BallSortController(roomId, gameScreenDeps()));
-  useAnnouncedResult(c);
   return (
     <PhaseView
       controller={c}

@@ -3,6 +3,7 @@
 // gated game calls (deal, pass, nudge) released with each round, and the way back to the chooser.
 import type { GameHooks, GameScreenDeps, RoundStateLike } from "../game_screen_controller";
 import { GameScreenController } from "../game_screen_controller";
+import { turnStanding } from "../game_hooks";
 import { CallGate, type GateHolds } from "./call_gate";
 import { TurnClock } from "./turn_clock";
 
@@ -33,6 +34,8 @@ export abstract class BoardScreenController<S extends RoundStateLike, B extends 
 
   constructor(roomId: string | undefined, deps: GameScreenDeps, boardHooks: BoardHooks<S, B>) {
     super(roomId, deps, {
+      holdsPlayWhileCut: true,
+      standing: () => turnStanding(this.myTurn, this.turnSecondsLeft()),
       ...boardHooks,
       onCurrentRoundState: (state) => {
         this.turnClock.observe(boardHooks.deadlineOf(state), this.deps.now(), boardHooks.turnSeconds() * 1000, boardHooks.turnNumberOf(state));
@@ -51,6 +54,9 @@ export abstract class BoardScreenController<S extends RoundStateLike, B extends 
     });
     this.secondsWithoutDeadline = boardHooks.secondsWithoutDeadline;
   }
+
+  /** The player is on move. */
+  abstract get myTurn(): boolean;
 
   /** A call gate that opens again with every new round and when the screen closes. */
   protected gate(holds: GateHolds): CallGate {

@@ -6,6 +6,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import { alpha } from "../../theme";
+import { NO_CONNECTION_LABEL, useCutSignal } from "../../widgets/cut_signal";
 import { GlowCard } from "../../widgets/game_widgets";
 import type { ValueNotifier } from "../game_screen_controller";
 
@@ -79,15 +80,22 @@ export function LevelLine({ color, text }: { color: string; text: string }): Rea
 /** The turn clock as m:ss, blue with time to spare and red from `redAt` seconds down. */
 export function ClockPill({ clock, redAt = 5 }: { clock: ValueNotifier<number>; redAt?: number }): ReactNode {
   const seconds = useSyncExternalStore(clock.subscribe, clock.getSnapshot);
+  const cut = useCutSignal();
   const color = seconds > redAt ? "#4FA8F7" : "#E11D48";
   return (
     <Box
       role="timer"
-      aria-label="Time left on this turn"
+      aria-label={cut ? "Time left on this turn, no connection" : "Time left on this turn"}
       data-color={seconds > redAt ? "blue" : "red"}
-      sx={{ flex: "none", px: 1.25, py: 0.5, borderRadius: 99, fontWeight: 900, fontSize: 15, fontVariantNumeric: "tabular-nums", color: "#FFFFFF", bgcolor: alpha(color, 0.3), border: `1px solid ${color}` }}
+      sx={{ flex: "none", px: 1.25, py: 0.5, borderRadius: 99, textAlign: "center", fontWeight: 900, fontSize: 15, fontVariantNumeric: "tabular-nums", color: "#FFFFFF", bgcolor: alpha(color, 0.3), border: `1px solid ${color}` }}
     >
       {formatClock(seconds)}
+      {/* The turn runs on the server's clock through a cut: the pill says why nothing can be sent. */}
+      {cut && (
+        <Box data-testid="clock-cut" sx={{ fontSize: 10, fontWeight: 800, letterSpacing: "0.4px", color: "#FF8098", lineHeight: 1.2 }}>
+          {NO_CONNECTION_LABEL}
+        </Box>
+      )}
     </Box>
   );
 }
@@ -111,7 +119,7 @@ export function TurnBanner({ color, icon, title, text, clock }: { color: string;
     >
       <Box sx={{ display: "flex", color, flex: "none", "& svg": { fontSize: 24 } }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }} aria-live="polite">
-        <Box data-testid="turn-title" sx={{ color, fontWeight: 900, fontSize: 14, letterSpacing: "0.6px", overflowWrap: "anywhere" }}>
+        <Box data-testid="turn-title" sx={{ color, fontWeight: 900, fontSize: 14, letterSpacing: "0.6px", overflowWrap: "break-word" }}>
           {title}
         </Box>
         <Box sx={{ color: "#FFFFFF", fontSize: 13.5, lineHeight: 1.35 }}>{text}</Box>

@@ -23,7 +23,8 @@ export abstract class CardScreenController<S extends RoundStateLike, B extends s
     private readonly card: CardHooks<S, B>,
   ) {
     // The game's reason line leads the sentence only when it has words.
-    super(roomId, deps, { drawTitle: "NO RESULT", wording: { joinLead: true }, ...card });
+    // Every move of a card or nerve game is a call the backend times: held still while the signal is cut.
+    super(roomId, deps, { drawTitle: "NO RESULT", wording: { joinLead: true }, holdsPlayWhileCut: true, ...card });
   }
 
   /** The round's deal is being asked for, or held back after a failure. */
@@ -78,7 +79,7 @@ export abstract class CardScreenController<S extends RoundStateLike, B extends s
     this.changed();
     let left = false;
     try {
-      await this.deps.leaveRoom(roomId);
+      await this.giveUpSeat(roomId);
       left = true;
     } catch (e) {
       this.oops(e);

@@ -5,6 +5,8 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
+import type { SxProps, Theme } from "@mui/material/styles";
+import { NO_CONNECTION_LABEL, useCutSignal } from "../../widgets/cut_signal";
 import { alpha } from "../../theme";
 import { GlowCard } from "../../widgets/game_widgets";
 import { GOLD, GREEN, RED } from "../game_frame";
@@ -42,6 +44,15 @@ export function SmallNote({ children, color = "#9FB6D9" }: { children: ReactNode
   return <Box sx={{ fontSize: 13, color, textAlign: "center", lineHeight: 1.45 }}>{children}</Box>;
 }
 
+/** A clock's line under its time, or "NO CONNECTION" while the signal is cut: the clock runs on the server. */
+export function CutLine({ cut, sx, children }: { cut: boolean; sx: SxProps<Theme>; children: ReactNode }): ReactNode {
+  return (
+    <Box data-testid={cut ? "clock-cut" : undefined} sx={[sx as object, cut ? { color: "#FF8098", fontSize: 10 } : {}]}>
+      {cut ? NO_CONNECTION_LABEL : children}
+    </Box>
+  );
+}
+
 export function useClock(clock: ValueNotifier<number>): number {
   return useSyncExternalStore(clock.subscribe, clock.getSnapshot);
 }
@@ -54,11 +65,12 @@ export function clockColor(seconds: number): string {
 /** The turn clock box: the time over "YOUR GO" or "THEIR GO". */
 export function TurnClock({ clock, mine }: { clock: ValueNotifier<number>; mine: boolean }): ReactNode {
   const s = useClock(clock);
+  const cut = useCutSignal();
   const color = clockColor(s);
   return (
-    <Box role="timer" aria-label={`${mine ? "Your" : "Their"} turn clock, ${Math.max(0, s)} seconds`} sx={{ width: 74, flex: "none", borderRadius: "12px", border: `1.5px solid ${alpha(color, 0.7)}`, py: 0.5, textAlign: "center" }}>
+    <Box role="timer" aria-label={`${mine ? "Your" : "Their"} turn clock, ${Math.max(0, s)} seconds${cut ? ", no connection" : ""}`} sx={{ width: 74, flex: "none", borderRadius: "12px", border: `1.5px solid ${alpha(color, 0.7)}`, py: 0.5, textAlign: "center" }}>
       <Box sx={{ fontSize: 20, fontWeight: 900, color, fontVariantNumeric: "tabular-nums" }}>{formatClock(s)}</Box>
-      <Box sx={{ fontSize: 11, fontWeight: 800, color: "#C8D8EF", letterSpacing: "0.5px" }}>{mine ? "YOUR GO" : "THEIR GO"}</Box>
+      <CutLine cut={cut} sx={{ fontSize: 11, fontWeight: 800, color: "#C8D8EF", letterSpacing: "0.5px" }}>{mine ? "YOUR GO" : "THEIR GO"}</CutLine>
     </Box>
   );
 }

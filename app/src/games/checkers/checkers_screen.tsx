@@ -1,5 +1,7 @@
 // Checkers: free against the house on three levels, or for a stake in a room. A capture may run
 // over several hops; the path is entered one landing at a time and sent as one move.
+import { CutLine } from "../card_frame/card_views";
+import { useCutSignal } from "../../widgets/cut_signal";
 import { CHECKERS_PACE, formatClock } from "@kovaro/core";
 import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
@@ -111,11 +113,12 @@ function Board({ c }: { c: CheckersController }): ReactNode {
 
 function TurnClock({ c }: { c: CheckersController }): ReactNode {
   const seconds = useSyncExternalStore(c.clock.subscribe, c.clock.getSnapshot);
+  const cut = useCutSignal();
   const color = seconds > 20 ? "#22C55E" : seconds > 10 ? AMBER : "#E11D48";
   return (
     <Box role="timer" sx={{ minWidth: 74, flex: "none", textAlign: "center", whiteSpace: "nowrap" }}>
       <Box sx={{ fontWeight: 900, fontSize: 18, color, fontVariantNumeric: "tabular-nums" }}>{formatClock(seconds)}</Box>
-      <Box sx={{ fontSize: 10.5, fontWeight: 800, color: MUTED }}>{c.myTurn ? "YOUR GO" : "THEIR GO"}</Box>
+      <CutLine cut={cut} sx={{ fontSize: 10.5, fontWeight: 800, color: MUTED }}>{c.myTurn ? "YOUR GO" : "THEIR GO"}</CutLine>
     </Box>
   );
 }
@@ -136,10 +139,10 @@ function SideCard({ label, name, avatar, left, light, accent, active, testId }: 
       data-on-turn={active ? "true" : "false"}
       sx={{ flex: 1, minWidth: 0, p: "8px 10px", borderRadius: "14px", background: "linear-gradient(180deg, #12254A, #0A1733)", border: active ? `2px solid ${accent}` : `1px solid ${alpha(accent, 0.3)}`, boxShadow: active ? `0 0 16px ${alpha(accent, 0.45)}` : "none" }}
     >
-      <Box sx={{ color: accent, fontSize: 11, fontWeight: 800, letterSpacing: "1px", overflowWrap: "anywhere" }}>{label}</Box>
+      <Box sx={{ color: accent, fontSize: 11, fontWeight: 800, letterSpacing: "1px", overflowWrap: "break-word" }}>{label}</Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, minWidth: 0 }}>
         {avatar !== false && <PlayerAvatar name={name} photoUrl={avatar ?? undefined} color={accent} size={18} />}
-        <Box sx={{ minWidth: 0, fontSize: 13, fontWeight: 700, color: "#FFFFFF", overflowWrap: "anywhere" }}>{name}</Box>
+        <Box sx={{ minWidth: 0, fontSize: 13, fontWeight: 700, color: "#FFFFFF", overflowWrap: "break-word" }}>{name}</Box>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.5 }}>
         <Box sx={{ width: 14, height: 14, borderRadius: "50%", bgcolor: light ? "#F4EBDA" : "#5B3FA0", border: `1.5px solid ${light ? "#D4A437" : "#C9A8FF"}` }} />

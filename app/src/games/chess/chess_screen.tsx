@@ -1,5 +1,7 @@
 // Chess: free against the house on three levels, or for a stake in a room. The board shows what
 // the backend sends and offers only the moves it lists.
+import { CutLine } from "../card_frame/card_views";
+import { useCutSignal } from "../../widgets/cut_signal";
 import { CHESS_PACE, formatClock } from "@kovaro/core";
 import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
@@ -129,10 +131,12 @@ function Board({ c }: { c: ChessController }): ReactNode {
 
 function TurnClock({ c, running }: { c: ChessController; running: boolean }): ReactNode {
   const seconds = useSyncExternalStore(c.clock.subscribe, c.clock.getSnapshot);
+  const cut = useCutSignal();
   const color = seconds > 25 ? "#22C55E" : seconds > 10 ? AMBER : "#E11D48";
   return (
     <Box role="timer" data-testid={running ? "clock-running" : "clock-idle"} sx={{ minWidth: 64, flex: "none", whiteSpace: "nowrap", textAlign: "center", fontWeight: 900, fontSize: 16, fontVariantNumeric: "tabular-nums", color: running ? color : MUTED }}>
       {running ? formatClock(seconds) : "--"}
+      {running && cut && <CutLine cut sx={{ fontSize: 10, fontWeight: 800 }}>{null}</CutLine>}
     </Box>
   );
 }
@@ -164,7 +168,7 @@ function SideBar({ c, tally, theirs }: { c: ChessController; tally: CapturedTall
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
           <Box sx={{ width: 12, height: 12, borderRadius: "50%", flex: "none", bgcolor: side === "w" ? "#F4EBDA" : "#111018", border: "1px solid #5A6B8C" }} />
           {profile !== null && <PlayerAvatar name={name} photoUrl={profile?.avatar} color={accent} size={20} />}
-          <Box sx={{ minWidth: 0, fontSize: 13.5, fontWeight: 700, color: "#FFFFFF", overflowWrap: "anywhere" }}>{name}</Box>
+          <Box sx={{ minWidth: 0, fontSize: 13.5, fontWeight: 700, color: "#FFFFFF", overflowWrap: "break-word" }}>{name}</Box>
         </Box>
         {taken.length > 0 && (
           <Box data-testid="taken" data-count={taken.length} sx={{ display: "flex", alignItems: "center", mt: 0.5, minHeight: 18 }}>

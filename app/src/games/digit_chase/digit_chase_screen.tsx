@@ -119,7 +119,7 @@ function Playing({ c }: { c: DigitChaseController }): ReactNode {
     middle = (
       <>
         <Warning text={c.dealError} />
-        <PillButton label="LEAVE THIS ROUND" onTap={c.busy ? null : () => void c.leaveRoom()} />
+        <PillButton label="LEAVE THIS ROUND" sends onTap={c.busy ? null : () => void c.leaveRoom()} />
       </>
     );
   } else if (c.hasCurrent) {

@@ -197,6 +197,23 @@ describe("the staked round", () => {
     expect(r.said).toEqual(message === null ? [] : [[message, isError]]);
   });
 
+  it("a cut signal holds the turn's play and, once back, says whose turn it is and what is left of it", async () => {
+    const r = rig();
+    await inPlay(r, state({ tttTurn: "me", tttTurnDeadline: new Date(r.now + 30_000) }));
+    r.network.next(false);
+    expect([r.c.cut, r.c.playHeld]).toEqual([true, true]);
+    r.advance(10_000);
+    await flush();
+    r.network.next(true);
+    expect([r.c.cut, r.said.at(-1)]).toEqual([false, ["Back online. Your turn: 0:20 left.", false]]);
+    r.network.next(false);
+    r.match.next(state({ tttTurn: "them", tttTurnNo: 4, tttTurnDeadline: new Date(r.now + 30_000) }));
+    r.advance(31_000);
+    await flush();
+    r.network.next(true);
+    expect(r.said.at(-1)).toEqual(["Back online. Their turn has run out.", false]);
+  });
+
   it("reports a decided round with its reason line joined by one space", async () => {
     const r = rig();
     r.setReport(async () => new ReportResult(ReportOutcome.settled, "me", 1800));

@@ -190,7 +190,7 @@ function PlayerCard({ c, mine }: { c: EndlessTicTacToeController; mine: boolean 
       <Box sx={{ color, fontSize: 12, fontWeight: 800, letterSpacing: "1px" }}>{label}</Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
         <PlayerAvatar name={name} photoUrl={profile?.avatar} color={color} size={20} />
-        <Box sx={{ fontSize: 13.5, fontWeight: 700, color: "#FFFFFF", overflowWrap: "anywhere", minWidth: 0 }}>{name}</Box>
+        <Box sx={{ fontSize: 13.5, fontWeight: 700, color: "#FFFFFF", overflowWrap: "break-word", minWidth: 0 }}>{name}</Box>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <MarkGlyph cross={mine} color={color} />

@@ -3,7 +3,8 @@ import { LUDO_COLOURS, ludoBoard, ludoCommitFor, ludoDice, type LudoBoard, type 
 import type { Reply } from "../../services/firebase_refs";
 import { ZeloException } from "../../services/zelo_exception";
 import { controllerRig, type RigOptions } from "../controller_rig";
-import { LudoController, ludoLandingWords } from "./ludo_controller";
+import { LudoController } from "./ludo_controller";
+import { ludoFreeSteps } from "./ludo_free_game";
 import { LudoTable } from "./ludo_models";
 
 type Replies = NonNullable<RigOptions["replies"]>;
@@ -224,7 +225,7 @@ describe("the free game's replay", () => {
       ],
       stuck: true,
     });
-    const steps = LudoController.freeSteps(table, true);
+    const steps = ludoFreeSteps(table, true);
     expect(steps.map((s) => [s.tumble, s.waitMs, s.holdMs])).toEqual([
       [true, 0, 1250],
       [true, 750, 700],
@@ -237,10 +238,10 @@ describe("the free game's replay", () => {
   });
 
   it("a roll that can move is one tumbling step held 850 ms; a last house board equal to the final adds nothing", () => {
-    expect(LudoController.freeSteps(LudoTable.fromReply({ board: b(0).text, thinkMs: 500 }), true).map((s) => [s.tumble, s.holdMs])).toEqual([[true, 850]]);
+    expect(ludoFreeSteps(LudoTable.fromReply({ board: b(0).text, thinkMs: 500 }), true).map((s) => [s.tumble, s.holdMs])).toEqual([[true, 850]]);
     const same = LudoTable.fromReply({ board: b(4).text, thinkMs: 500, after: { board: b(2).text, after: { board: "x" } }, houseTurns: [{ rolled: b(3).text, board: b(4).text }] });
     expect(same.after?.after).toBeNull();
-    expect(LudoController.freeSteps(same, false).map((s) => [s.board.tokens.red[0], s.waitMs])).toEqual([
+    expect(ludoFreeSteps(same, false).map((s) => [s.board.tokens.red[0], s.waitMs])).toEqual([
       [2, 0],
       [3, 500],
       [4, 0],
@@ -256,16 +257,5 @@ describe("the free game's replay", () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(r.c.freeTable).toBeNull();
-  });
-});
-
-describe("landings in words", () => {
-  it.each([
-    ["red", 0, -1, 6, "Red token 1 out of the yard onto its start square"],
-    ["green", 2, 10, 1, "Green token 3 to square 12, 1 step"],
-    ["blue", 3, 48, 5, "Blue token 4 to home column square 3, 5 steps"],
-    ["yellow", 1, 50, 6, "Yellow token 2 to home, 6 steps"],
-  ] as const)("%s token %i from %i by %i", (colour, token, from, steps, words) => {
-    expect(ludoLandingWords(colour, token, from, steps)).toBe(words);
   });
 });

@@ -1,6 +1,8 @@
 // The ludo board on a canvas: the table (painted once per turning), the pieces (every frame of
 // the replay), the die and the clock ring. Pure painters over a 2D context, with the grid
-// mapping kept apart so it can be tested without a browser.
+// mapping kept apart so it can be tested without a browser. It stays one file past the usual
+// size: the table, pieces, die and ring share the board's geometry and palette, and parting them
+// would spread one drawing over several files.
 import {
   LUDO_COLOURS,
   LUDO_HOME_COLUMN,

@@ -474,11 +474,22 @@ export class MarbleRaceController extends ChangeNotifier {
     if (leg !== this.lastLeg) {
       if (this.lastLeg >= 0) this.deps.play(OrvelleSound.popup, 0.5);
       this.lastLeg = leg;
+      this.sayPositions(leg);
     }
     if (leader !== this.lastLeader) {
       if (this.lastLeader >= 0 && this.myBall >= 0 && leader === this.myBall) this.deps.play(OrvelleSound.bonus, 0.7);
       this.lastLeader = leader;
     }
+  }
+
+  /** The positions said as the leader enters each leg: a calm rate, and what the still track cannot show. */
+  private sayPositions(leg: number): void {
+    const r = this.replay;
+    if (!r) return;
+    const order = standingsOf(r.finishedBy(this.raceMs.value), this.progressNow);
+    const name = (m: number) => MARBLES[m]!.name;
+    const place = (m: number, who: string) => (m >= 0 && order.includes(m) ? ` ${who} ${ordinal(order.indexOf(m) + 1)}.` : "");
+    this.deps.announce(`${COURSE_LEGS[leg]!.name}: ${name(order[0]!)} leads.${place(this.myBall, "Yours is")}${this.isStaked ? place(this.theirBall, "Theirs is") : ""}`);
   }
 
   /** The leg banner's name: of the player's marble, or of the leader. */

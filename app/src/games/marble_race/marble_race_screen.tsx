@@ -26,6 +26,7 @@ import { PlayerAvatar } from "../../widgets/player_avatar";
 import { displayFrameClock } from "../arcade_frame";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
+import { StillMotion, useReducedMotion } from "../motion";
 import { MarbleRaceController, behind, ordinal, pickSecondsLeft, standingsOf, type MarbleDeps } from "./marble_race_controller";
 import { MARBLE_CSS, dropTrackLayers, paintTrack } from "./marble_race_track";
 
@@ -53,8 +54,8 @@ function useValue<T>(v: ValueNotifier<T>): T {
   return useSyncExternalStore(v.subscribe, v.getSnapshot);
 }
 
-function Card({ children, colour }: { children: ReactNode; colour: string }): ReactNode {
-  return <Box sx={{ p: "14px", borderRadius: "16px", bgcolor: "rgba(10,18,40,0.9)", border: `1.5px solid ${colour}`, boxShadow: `0 0 14px ${colour}33`, display: "flex", flexDirection: "column", gap: 1 }}>{children}</Box>;
+function Card({ children, colour, testId }: { children: ReactNode; colour: string; testId?: string }): ReactNode {
+  return <Box data-testid={testId} sx={{ p: "14px", borderRadius: "16px", bgcolor: "rgba(10,18,40,0.9)", border: `1.5px solid ${colour}`, boxShadow: `0 0 14px ${colour}33`, display: "flex", flexDirection: "column", gap: 1 }}>{children}</Box>;
 }
 
 function Dot({ marble, size = 22 }: { marble: number; size?: number }): ReactNode {
@@ -93,7 +94,7 @@ function Lobby({ c }: { c: MarbleRaceController }): ReactNode {
               return (
                 <Box component="li" key={seat.id} sx={{ display: "flex", alignItems: "center", gap: 1.25, p: "10px 12px", borderRadius: "12px", border: `1.5px solid ${seat.isReady ? GREEN : SLATE}` }}>
                   <PlayerAvatar name={own ? (c.me?.username ?? "You") : name} photoUrl={profile?.avatar ?? null} color={own ? GREEN : PURPLE} size={30} />
-                  <Box sx={{ flex: 1, minWidth: 0, color: "#FFF", fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Box>
+                  <Box sx={{ flex: 1, minWidth: 0, color: "#FFF", fontWeight: 700, overflowWrap: "break-word" }}>{name}</Box>
                   <Box sx={{ color: seat.isReady ? GREEN : GREY, fontWeight: 800, fontSize: 13 }}>{seat.isReady ? "READY" : "WAITING"}</Box>
                 </Box>
               );
@@ -193,7 +194,7 @@ function Envelope({ c, s, sealed }: { c: MarbleRaceController; s: MarbleSnapshot
   };
   const rerun = c.rerunCheck;
   return (
-    <Card colour={outcome === "proven" ? GREEN : RED}>
+    <Card colour={outcome === "proven" ? GREEN : RED} testId="checked-start">
       <Box sx={{ display: "flex", gap: 1, alignItems: "center", fontWeight: 900, color: outcome === "unpublished" ? GREY : outcome === "proven" ? GREEN : RED }}>
         {outcome === "unpublished" ? <LockRounded aria-hidden /> : outcome === "proven" ? <VerifiedRounded aria-hidden /> : <ErrorRounded aria-hidden />}
         {outcome === "unpublished" ? "SEALED BEFORE YOU PICKED" : "CHECKED ON THIS PHONE"}
@@ -234,7 +235,18 @@ function Picking({ c }: { c: MarbleRaceController }): ReactNode {
 
 function Track({ c }: { c: MarbleRaceController }): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null);
-  const t = useValue(c.raceMs);
+  const now = useValue(c.raceMs);
+  const still = useReducedMotion();
+  // With reduced motion the track is a still frame, drawn afresh only when the order or the leg
+  // changes, or the leader has gone another twentieth of the course (so the marbles stay in view).
+  const frame = useRef({ key: "", t: 0 });
+  if (still) {
+    const r = c.replay;
+    const p = c.progressNow;
+    const key = r ? `${c.legName}|${standingsOf(r.finishedBy(now), p).join(",")}|${Math.floor(Math.max(0, ...p) * 20)}` : "";
+    if (key !== frame.current.key) frame.current = { key, t: now };
+  }
+  const t = still ? frame.current.t : now;
   const [size, setSize] = useState({ w: 320, h: 420 });
   useEffect(() => {
     const el = ref.current?.parentElement;
@@ -254,7 +266,7 @@ function Track({ c }: { c: MarbleRaceController }): ReactNode {
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     paintTrack(ctx, size.w, size.h, c.replay, t, c.myBall, c.theirBall);
   }, [c, t, size]);
-  return <canvas ref={ref} role="img" aria-label="The race track" style={{ width: "100%", height: "100%", display: "block" }} />;
+  return <canvas ref={ref} role="img" aria-label="The race track" data-play-surface="track" style={{ width: "100%", height: "100%", display: "block" }} />;
 }
 
 function Standings({ c }: { c: MarbleRaceController }): ReactNode {
@@ -322,7 +334,7 @@ function Racing({ c }: { c: MarbleRaceController }): ReactNode {
       {marble >= 0 && <Dot marble={marble} />}
       <Box sx={{ minWidth: 0 }}>
         {/* Wrapped rather than cut, so a long name stays whole at large text. */}
-        <Box sx={{ color: colour, fontWeight: 900, overflowWrap: "anywhere" }}>{name}</Box>
+        <Box sx={{ color: colour, fontWeight: 900, overflowWrap: "break-word" }}>{name}</Box>
         {marble >= 0 && <Box sx={{ color: GREY, fontSize: 12 }}>{MARBLES[marble]!.name}</Box>}
       </Box>
     </Box>
@@ -363,12 +375,16 @@ function Racing({ c }: { c: MarbleRaceController }): ReactNode {
   );
 }
 
+/** What the times beside the places measure. */
+export const GAPS_NOTE = "Each time is how far behind the marble one place ahead it finished.";
+
 function FinishOrder({ c, order, finishMs }: { c: MarbleRaceController; order: readonly number[]; finishMs: readonly number[] }): ReactNode {
   const r = c.replay;
   const photo = r && r.isPhotoFinish && r.order.length >= 2 ? `${((r.finishMs[r.order[1]!]! - r.finishMs[r.order[0]!]!) / 1000).toFixed(3)}s` : null;
   return (
     <Card colour={SLATE}>
       <Box sx={{ color: "#FFF", fontWeight: 900 }}>HOW THEY FINISHED</Box>
+      {order.length > 1 && behind(order, finishMs, 1) !== "" && <Box sx={{ color: GREY, fontSize: 13 }}>{GAPS_NOTE}</Box>}
       {photo && <Box sx={{ display: "flex", gap: 1, alignItems: "center", p: "6px 10px", borderRadius: "10px", bgcolor: "#FFB020", color: "#1A1200", fontWeight: 900 }}><CameraAltRounded aria-hidden />{`PHOTO FINISH - won by ${photo}`}</Box>}
       <Box component="ol" sx={{ m: 0, p: 0, listStyle: "none", display: "flex", flexDirection: "column", gap: 0.75 }}>
         {order.map((m, i) => (
@@ -441,7 +457,8 @@ export function MarbleRaceScreen({ roomId }: { roomId?: string }): ReactNode {
   }, [c]);
   const Body = { lobby: Lobby, picking: Picking, racing: Racing, over: Result }[c.view];
   return (
-    <Box sx={{ flex: 1, minHeight: 0, bgcolor: "#060C1F", display: "flex", flexDirection: "column" }}>
+    <Box data-game-screen sx={{ flex: 1, minHeight: 0, bgcolor: "#060C1F", display: "flex", flexDirection: "column" }}>
+      <StillMotion />
       <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 1.5, p: "10px 12px" }}>
         <RoundButton onTap={() => route?.pop()} />
         <Box component="h1" sx={{ m: 0, color: "#FFF", fontSize: 18, fontWeight: 900, letterSpacing: "1.5px" }}>MARBLE RACE</Box>

@@ -3,7 +3,7 @@ import { ZeloException } from "../../services/zelo_exception";
 import type { GameScreenDeps } from "../game_screen_controller";
 import { controllerRig, flushPromises, type RigOptions } from "../controller_rig";
 import { MathSprintController, sumWords } from "./math_sprint_controller";
-import { applySubmitReply, secondsTo, skewFrom } from "./sprint_models";
+import { applySubmitReply, secondsTo } from "./sprint_models";
 
 const q = (n: number, a = 0) => ({ n, text: `${n} + 1`, options: [n + 1, n + 2, n + 3, n + 4], a });
 
@@ -29,9 +29,7 @@ describe("the answer queue", () => {
 });
 
 describe("the clock offset", () => {
-  it("is the deadline less the phone time of the reply and its seconds left", () => {
-    // The server is 90 s ahead: a reply at phone time 10 s says 58 s left, the deadline is 158 s.
-    expect(skewFrom(158_000, { seconds: 58, atMs: 10_000 })).toBe(90_000);
+  it("counts whole seconds to the deadline by the server's clock, never below 0", () => {
     expect(secondsTo(158_000, 10_000 + 90_000 + 1_500)).toBe(56);
     expect(secondsTo(158_000, 200_000)).toBe(0);
   });

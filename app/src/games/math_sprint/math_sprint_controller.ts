@@ -6,7 +6,8 @@ import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import type { GameScreenDeps } from "../game_screen_controller";
 import { RaceScreenController } from "../race_frame";
-import { SprintState, applySubmitReply, secondsTo, skewFrom, sprintQuestionsFrom, type SecondsNote } from "./sprint_models";
+import { SprintState, applySubmitReply, secondsTo, sprintQuestionsFrom } from "./sprint_models";
+import { skewFromDeadline, type SecondsLeftNote } from "../server_clock";
 
 const SOLO_QUEUE = 8;
 const FLASH_MS = 260;
@@ -31,7 +32,7 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
   pendingVerdicts: boolean[] = [];
   from = 0;
   skewMeasured = false;
-  private note: SecondsNote | null = null;
+  private note: SecondsLeftNote | null = null;
   sending = false;
   finishing = false;
 
@@ -104,12 +105,12 @@ export class MathSprintController extends RaceScreenController<SprintState, Spri
   private noteSecondsLeft(value: unknown): void {
     if (this.skewMeasured) return;
     const seconds = numberOrNull(value);
-    if (seconds !== null) this.note = { seconds, atMs: this.deps.now() };
+    if (seconds !== null) this.note = { secondsLeft: seconds, atMs: this.deps.now() };
   }
 
   private measureSkew(deadline: Date): void {
     if (this.skewMeasured || !this.note) return;
-    this.serverClock.estimate(skewFrom(deadline.getTime(), this.note));
+    this.serverClock.estimate(skewFromDeadline(deadline.getTime(), this.note));
     this.skewMeasured = true;
   }
 

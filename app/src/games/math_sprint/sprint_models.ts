@@ -59,17 +59,6 @@ export function applySubmitReply(queue: AnswerQueue, sentFrom: number, batchLeng
   return { from, pending, verdicts, buffer, counter: from + pending.length };
 }
 
-/** The note of the seconds a reply gave, and when it came. */
-export interface SecondsNote {
-  seconds: number;
-  atMs: number;
-}
-
-/** Server time minus phone time, from the round's deadline and the last reply's seconds left. */
-export function skewFrom(deadlineMs: number, note: SecondsNote): number {
-  return deadlineMs - (note.atMs + note.seconds * 1000);
-}
-
 /** Whole seconds from `serverNowMs` to the deadline, truncated, never below 0. */
 export function secondsTo(deadlineMs: number, serverNowMs: number): number {
   return Math.max(0, Math.trunc((deadlineMs - serverNowMs) / 1000));

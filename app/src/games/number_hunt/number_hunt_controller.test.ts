@@ -173,6 +173,19 @@ describe("the staked round", () => {
     expect(r.calls.at(-1)).toEqual(["reportProgress", { roomId: "r1", n: 1 }]);
   });
 
+  it("lists a guess once when the document carrying it comes before the guess's reply", async () => {
+    let answer: (reply: Record<string, unknown>) => void = () => {};
+    const r = await started({ numberHuntGuess: () => new Promise((res) => (answer = res)) });
+    r.match.next(r.matchDoc(playing({ huntTurn: "me", huntTurnDeadline: Timestamp.fromMillis(r.now + 30_000) })));
+    r.c.setEntry("20");
+    const sent = r.c.submit();
+    await flush();
+    r.match.next(r.matchDoc(playing({ huntTurn: "them", huntTurnNo: 5, huntLog: [{ u: "me", g: 20, v: "higher" }] })));
+    answer({ verdict: "higher" });
+    await sent;
+    expect(r.c.log).toEqual([{ who: "me", number: 20, verdict: "higher" }]);
+  });
+
   it("passes on the opponent's timed-out turn, one at a time, and offers to close a last turn", async () => {
     const r = await started({ numberHuntPass: () => Promise.reject(new Error("early")) });
     r.match.next(r.matchDoc(playing({ huntTurn: "them", huntMissed: { them: 2 }, huntTurnDeadline: Timestamp.fromMillis(r.now + 2000) })));

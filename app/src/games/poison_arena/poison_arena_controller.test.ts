@@ -57,7 +57,8 @@ describe("the free game", () => {
     r.c.pickSolo(pick);
     vi.advanceTimersByTime(700);
     expect([r.c.phase, r.c.title, r.c.message, r.c.soloWins, r.c.soloLosses]).toEqual(["over", title, message, ...tally]);
-    expect(r.spoken.at(-1)).toBe(`${title}. ${message}`);
+    // Said once: the frame says every result on show.
+    expect(r.spoken.filter((t) => t.includes(title))).toEqual([`${title}. ${message}`]);
     // The fatal box is marked on the board it lay on.
     expect([r.c.reveal!.fatalMine, r.c.reveal!.fatalTheirs]).toEqual(fatal);
   });
@@ -161,7 +162,7 @@ describe("a staked round", () => {
     await flush();
     expect(r.reports).toEqual(["me"]);
     expect([r.c.title, r.c.message]).toEqual(["YOU WON", "Bola opened your poison. You took ₦1,800."]);
-    expect(r.spoken.at(-1)).toBe("YOU WON. Bola opened your poison. You took ₦1,800.");
+    expect(r.spoken.filter((t) => t.includes("YOU WON"))).toEqual(["YOU WON. Bola opened your poison. You took ₦1,800."]);
     expect(r.c.reveal).toMatchObject({ mine: 3, theirs: 7, fatalMine: 3, fatalTheirs: -1 });
   });
 

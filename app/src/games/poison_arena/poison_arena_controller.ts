@@ -1,5 +1,6 @@
 // Poison arena's half of the game screen: the free game against the house on the phone, and the
 // staked round the backend referees (hiding within the setup clock, turns, marked misses, giving up).
+import { turnStanding } from "../game_hooks";
 import { belowFromUnit, nullableWholeNumber, PA_SETUP_SECONDS, type PoisonBoard, PoisonBoardX, PoisonGrid, PoisonHouse, PoisonState } from "@kovaro/core";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
@@ -70,6 +71,7 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
       },
       deal: () => void this.dealNow(),
       secondsLeft: () => this.secondsLeft(),
+      standing: () => turnStanding(this.myTurn, this.secondsLeft()),
       pulseDuties: (seconds) => this.pulseDuties(seconds),
       onCurrentRoundState: (s) => this.onCurrentRoundState(s),
       stopHouse: () => this.stopHouse(),
@@ -305,7 +307,6 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
       this.message = "You opened their poison. One box is all it takes.";
     }
     this.changed();
-    this.deps.announce(`${this.title}. ${this.message}`);
     if (won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
     else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
   }
@@ -438,10 +439,5 @@ export class PoisonArenaController extends CardScreenController<PoisonState, Poi
   /** The claim panel replaces the controls. */
   get showClaim(): boolean {
     return this.opponentClaimable && !this.opponentOnTheClock;
-  }
-
-  protected override showStakedResult(t: Parameters<CardScreenController<PoisonState, PoisonBoard>["showStakedResult"]>[0]): void {
-    super.showStakedResult(t);
-    if (this.isOpen) this.deps.announce(`${t.title}. ${t.message}`);
   }
 }

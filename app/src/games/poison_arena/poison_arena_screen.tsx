@@ -10,13 +10,13 @@ import PlayArrowRounded from "@mui/icons-material/PlayArrowRounded";
 import ScienceRounded from "@mui/icons-material/ScienceRounded";
 import TouchAppRounded from "@mui/icons-material/TouchAppRounded";
 import { formatClock, POISON_BOARDS, type PoisonBoard, PoisonBoardX } from "@kovaro/core";
-import { alpha } from "../../theme";
+import { alpha, NARROW_FOR_TEXT } from "../../theme";
 import { announce } from "../../widgets/live_region";
 import { ClaimPanel, GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { cardScreenDeps } from "../card_frame/card_frame_deps";
 import { LevelCard, RulesLine, SmallNote, TurnClock, useClock } from "../card_frame/card_views";
-import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
+import { GOLD, GREEN, PlaySurface, RED, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
 import { PoisonArenaController } from "./poison_arena_controller";
 import { BoardLabel, PoisonBoardView } from "./poison_board";
@@ -59,6 +59,9 @@ function SetupLine({ c }: { c: PoisonArenaController }): ReactNode {
   );
 }
 
+/** A box of a board being played is a finger wide (with its 3 px margins; the frame adds 20). */
+const BOX_MIN = 48;
+
 function placingLine(c: PoisonArenaController): string {
   if (!c.hidden) {
     return c.markedCell < 0
@@ -86,7 +89,9 @@ function Placing({ c }: { c: PoisonArenaController }): ReactNode {
         </Box>
       </GlowCard>
       <BoardLabel title="YOUR BOARD" color={CYAN} active note={c.markedCell >= 0 ? "your poison is marked" : hidden ? "hidden" : "tap a box"} />
-      <PoisonBoardView label="Your board" size={c.size} opened={new Set()} marked={one(c.markedCell)} enabled={!c.hiding} onPick={(b) => c.chooseBox(b)} />
+      <PlaySurface name="your board" minWidth={(BOX_MIN + 6) * c.size + 20}>
+        <PoisonBoardView label="Your board" size={c.size} opened={new Set()} marked={one(c.markedCell)} enabled={!c.hiding} onPick={(b) => c.chooseBox(b)} />
+      </PlaySurface>
       <PillButton label={label} primary icon={c.hiding ? <CircularProgress size={18} /> : undefined} onTap={c.canHide ? () => void c.confirmHide() : null} />
       <SmallNote>{hidden ? "They cannot see which box it is. Nobody can, until somebody opens it." : "One box, anywhere. There is nothing clever about the corners and nothing clever about the middle."}</SmallNote>
     </>
@@ -95,9 +100,10 @@ function Placing({ c }: { c: PoisonArenaController }): ReactNode {
 
 function MatchName({ name, avatar, color, right = false }: { name: string; avatar?: string | null; color: string; right?: boolean }): ReactNode {
   return (
-    <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 1, flexDirection: right ? "row-reverse" : "row", textAlign: right ? "right" : "left" }}>
+    // A name keeps its width and the row wraps under it, so only an over-long name breaks.
+    <Box sx={{ flex: "1 1 auto", maxWidth: "100%", display: "flex", alignItems: "center", gap: 1, flexDirection: right ? "row-reverse" : "row", textAlign: right ? "right" : "left" }}>
       {avatar !== undefined && <PlayerAvatar name={name} photoUrl={avatar ?? undefined} color={color} size={26} />}
-      <Box sx={{ fontWeight: 800, fontSize: 15, overflow: "hidden", textOverflow: "ellipsis", color: "#FFFFFF", overflowWrap: "anywhere" }}>{name}</Box>
+      <Box sx={{ fontWeight: 800, fontSize: 15, minWidth: 0, color: "#FFFFFF", overflowWrap: "break-word" }}>{name}</Box>
     </Box>
   );
 }
@@ -119,7 +125,8 @@ function TurnRow({ c }: { c: PoisonArenaController }): ReactNode {
   return (
     <Box sx={{ display: "flex", alignItems: "stretch", gap: 1 }}>
       <Box data-testid="turn-banner" sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 1, p: 1.25, borderRadius: "12px", bgcolor: alpha(color, 0.12), border: `1.5px solid ${alpha(color, 0.6)}` }}>
-        {mine ? <TouchAppRounded sx={{ color }} /> : <HourglassTopRounded sx={{ color }} />}
+        {/* At large text on a narrow phone the words need the icon's room. */}
+        {mine ? <TouchAppRounded sx={{ color, [NARROW_FOR_TEXT]: { display: "none" } }} /> : <HourglassTopRounded sx={{ color, [NARROW_FOR_TEXT]: { display: "none" } }} />}
         <Box>
           <Box sx={{ fontWeight: 900, color, fontSize: 15 }}>{title}</Box>
           <Box sx={{ fontSize: 13, color: "#C8D8EF" }}>{line}</Box>
@@ -173,17 +180,20 @@ function Playing({ c }: { c: PoisonArenaController }): ReactNode {
   const shut = c.size * c.size - theirOpened.size;
   return (
     <>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 1 }}>
         <MatchName name={c.me?.username ?? "You"} avatar={c.me?.avatar ?? null} color={CYAN} />
         <Box sx={{ fontSize: 12, fontWeight: 900, color: MUTED }}>VS</Box>
         <MatchName name={c.theirName} avatar={c.isStaked ? (c.opponent?.avatar ?? null) : undefined} color={PURPLE} right />
       </Box>
       <TurnRow c={c} />
       <BoardLabel title="THEIR BOARD - YOU OPEN THESE" color={PURPLE} active={mine} note={`${shut} still shut`} />
-      <PoisonBoardView label="Their board" size={c.size} opened={theirOpened} enabled={c.canPick} dimmed={!mine} onPick={(b) => c.pick(b)} />
+      {/* The board the player opens, and the player's buttons, fit the screen; the watched board may wait below. */}
+      <PlaySurface name="their board" minWidth={(BOX_MIN + 6) * c.size + 20}>
+        <PoisonBoardView label="Their board" size={c.size} opened={theirOpened} enabled={c.canPick} dimmed={!mine} onPick={(b) => c.pick(b)} />
+      </PlaySurface>
+      {c.isStaked ? <StakedControls c={c} /> : <SoloControls c={c} />}
       <BoardLabel title="YOUR BOARD - THEY OPEN THESE" color={CYAN} active={!mine} note={c.myPoisonCell < 0 ? "watch only" : "your poison is marked"} />
       <PoisonBoardView label="Your board" size={c.size} opened={c.myOpened} marked={one(c.myPoisonCell)} enabled={false} dimmed compact />
-      {c.isStaked ? <StakedControls c={c} /> : <SoloControls c={c} />}
     </>
   );
 }

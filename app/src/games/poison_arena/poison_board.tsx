@@ -46,7 +46,8 @@ export function PoisonBoardView({ label, size, opened, marked = NONE, poisons = 
       role="group"
       aria-label={label}
       sx={{
-        width: compact ? "62%" : "100%",
+        width: compact ? `max(62%, ${51 * size + 14}px)` : "100%",
+        boxSizing: "border-box",
         mx: "auto",
         p: compact ? "5px" : "8px",
         borderRadius: compact ? "12px" : "18px",

@@ -2,7 +2,7 @@ import { Timestamp } from "firebase/firestore";
 import { ReportOutcome, ReportResult } from "../../models/report_result";
 import { ZeloException } from "../../services/zelo_exception";
 import { controllerRig, flushPromises as flush, type RigOptions } from "../controller_rig";
-import { prizeTileWidth, revealLine, ShowdownController, type ShowdownDeps } from "./showdown_controller";
+import { prizeTileWidth, revealLine, ShowdownController, showdownClaimTexts, showdownReportTexts, type ShowdownDeps } from "./showdown_controller";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -220,18 +220,102 @@ describe("a staked table", () => {
     expect([r.c.phase, r.c.title, r.c.ledger.length, r.c.ledger.at(-1), r.c.myScore, r.c.theirScore]).toEqual(["over", "YOU LOST", 7, { pot: 7, mine: 7, theirs: 1, side: -1 }, 7, 21]);
   });
 
-  it("offers the claim only once the opponent's seat has been silent the minute, not when its connection flag drops", async () => {
+  it("offers the claim as soon as the opponent's connection drops while the result waits on them, never while they are here", async () => {
     const r = staked();
     await flush();
     r.setReport(async () => new ReportResult(ReportOutcome.waitingForOpponent, "me", 0));
     table(r, { sdStep: 7, sdDecided: true, sdWinnerId: "me", sdOutcome: "banked" });
     await flush();
+    r.seats.next([r.seat("me", true, { stakedRound: 1 }), r.seat("them", false, { stakedRound: 1, isConnected: true })]);
+    expect([r.c.provisional, r.c.claimOffered]).toEqual([true, false]);
+    // Seconds after the drop, long before the backend's minute.
     r.seats.next([r.seat("me", true, { stakedRound: 1 }), r.seat("them", false, { stakedRound: 1, isConnected: false })]);
-    expect([r.c.provisional, r.c.rematch.kind === "claim", r.c.opponentDropped]).toEqual([true, false, true]);
+    expect([r.c.provisional, r.c.isSeatClaimable(r.c.opponentSeat), r.c.claimOffered]).toEqual([true, false, true]);
+    r.setClaim(async () => ({ claimed: 1800, settledByReferee: false }));
+    await r.c.claimAbandoned();
+    expect([r.c.title, r.c.message, r.c.provisional, r.c.claimOffered]).toEqual(["YOU WON", "Your opponent left the table. You took ₦1,800.", false, false]);
+  });
+
+  it("says a table found already settled is being checked, as a match over", async () => {
+    const r = staked();
+    await flush();
+    r.setReport(async () => new ReportResult(ReportOutcome.alreadySettled, null, 0));
+    table(r, { sdStep: 7, sdDecided: true, sdWinnerId: "me", sdOutcome: "banked" });
+    await flush();
+    expect([r.c.title, r.c.message, r.c.provisional]).toEqual(["MATCH OVER", "Checking how this one was settled...", true]);
+  });
+
+  it("lays the lobby out before the room arrives, and its ready button turns readiness over with or without an opponent", async () => {
+    const r = rig();
+    expect([r.c.phase, r.c.lobbyBoard, r.c.myName, r.c.lobbyReady]).toEqual(["lobby", "easy", "You", { label: "I AM READY", ready: false }]);
+    r.room.next(r.roomDoc("waiting", 1, { metadata: { difficulty: "hard" } }));
+    r.seats.next([r.seat("me", true)]);
+    await flush();
+    expect([r.c.lobbyBoard, r.c.opponentSeat, r.c.lobbyReady]).toEqual(["hard", null, { label: "NOT READY", ready: true }]);
+  });
+});
+
+describe("leaving the room", () => {
+  function leaving(leave: () => Promise<unknown>) {
+    const r = controllerRig<ShowdownController, ShowdownDeps>((id, deps) => new ShowdownController(id, deps), {
+      now: () => Date.now(),
+      extra: () =>
+        ({
+          askToGiveUp: async () => true,
+          reportProgress: async () => {},
+          abandonMatch: async () => ({}),
+          ticking: () => {},
+          // The rig's own leave stands in for the real one here.
+          leaveRoom: leave,
+        }) as never,
+    });
+    r.room.next(r.roomDoc("finished"));
+    return r;
+  }
+
+  it("stops following the room before the seat is given up, so the refusal of its reads never shows", async () => {
+    let during: unknown[] = [];
+    const r = leaving(async () => {
+      // The backend has freed the seat: every listener of the room is refused now.
+      during = [r.room.observed, r.seats.observed, r.match.observed];
+      return {};
+    });
+    await r.c.leaveRoom();
+    expect([during, r.closed]).toEqual([[false, false, false], 1]);
+  });
+
+  it("follows the room again after a leave the backend refused, and stays", async () => {
+    const r = leaving(async () => {
+      throw new ZeloException("Your stake is in this round, so your seat stays until the round is over.");
+    });
+    await r.c.leaveRoom();
+    expect([r.closed, r.said.at(-1)]).toEqual([0, ["Your stake is in this round, so your seat stays until the round is over.", true]]);
+    r.room.next(r.roomDoc("waiting", 2));
+    expect(r.c.room?.round).toBe(2);
   });
 });
 
 describe("the words and sizes", () => {
+  it.each([
+    [{ claimed: 1800, settledByReferee: false, winnerId: null }, ["YOU WON", "Your opponent left the table. You took ₦1,800.", true, false]],
+    [{ claimed: 0, settledByReferee: false, winnerId: null }, ["YOU WON", "Your opponent left the table. The pot is yours.", true, false]],
+    [{ claimed: 1800, settledByReferee: true, winnerId: "me" }, ["YOU WON", "Your opponent left the table. You took ₦1,800.", true, false]],
+    [{ claimed: 0, settledByReferee: true, winnerId: null }, ["NO RESULT", "The match was already a draw, so both stakes went back.", false, true]],
+    [{ claimed: 0, settledByReferee: true, winnerId: "them" }, ["YOU LOST", "The match had already been decided before you claimed, and it went to Bola.", false, false]],
+  ])("a claim answered %j reads %j", (reply, [title, message, won, draw]) => {
+    expect(showdownClaimTexts(reply, "me", "Bola")).toEqual({ title, message, won, draw, provisional: false });
+  });
+
+  const context = { uid: "me", lead: "", opponentName: "Bola", drawTitle: "DEAD HEAT", joinLead: true };
+  it.each([
+    [new ReportResult(ReportOutcome.alreadySettled, null, 0), "", ["MATCH OVER", "Checking how this one was settled...", true]],
+    [new ReportResult(ReportOutcome.settled, null, 0), "You banked the same.", ["DEAD HEAT", "You banked the same. Both stakes went back.", false]],
+    [new ReportResult(ReportOutcome.settled, "them", 0), "", ["YOU LOST", "Bola took the pot.", false]],
+    [new ReportResult(ReportOutcome.waitingForOpponent, null, 0), "", ["WAITING", "The pot moves once your opponent confirms.", true]],
+  ])("a report answered %j after the lead %j reads %j", (result, lead, [title, message, provisional]) => {
+    expect(showdownReportTexts(result, { ...context, lead })).toMatchObject({ title, message, provisional });
+  });
+
   it.each([
     [{ mine: 4, theirs: 4, prize: 6, carry: 3, last: false }, "Dead level. 9 rolls on to the next one."],
     [{ mine: 4, theirs: 4, prize: 6, carry: 3, last: true }, "Dead level on the last prize. Nobody takes the 9."],

@@ -14,10 +14,13 @@ import {
   ShowdownState,
   showdownTally,
 } from "@kovaro/core";
+import { ReportOutcome, readClaimReply, type ClaimReply, type ReportResult } from "../../models/report_result";
+import type { Reply } from "../../services/firebase_refs";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
+import { naira } from "../../utils/format";
 import { CardScreenController, type CardDeps } from "../card_frame/card_screen_controller";
-import { REPORT_FAILED } from "../staked_result";
+import { REPORT_FAILED, reportTexts, type ResultContext, type ResultTexts } from "../staked_result";
 
 const REVEAL_MS = 1300;
 const GUARD_MS = 3000;
@@ -54,6 +57,23 @@ export function showdownReason(outcome: string | null | undefined): string {
   if (outcome === "level") return "You banked the same.";
   if (outcome === "walked_away") return "Three windows went by with nobody locking a chip.";
   return "";
+}
+
+const final = (title: string, message: string, won: boolean, draw = false): ResultTexts => ({ title, message, won, draw, provisional: false });
+
+/** A report's answer at a showdown table: the plain sentences, but a table already settled is checked as "this one". */
+export function showdownReportTexts(result: ReportResult, c: ResultContext): ResultTexts {
+  if (result.outcome === ReportOutcome.alreadySettled) return { title: "MATCH OVER", message: "Checking how this one was settled...", draw: true, won: false, provisional: true };
+  return reportTexts(result, c);
+}
+
+/** The answer to a claim of the pot of a table the opponent left; `theirName` names the winner of a table already decided. */
+export function showdownClaimTexts(reply: ClaimReply, uid: string, theirName: string): ResultTexts {
+  if (reply.settledByReferee && reply.winnerId === null) return final("NO RESULT", "The match was already a draw, so both stakes went back.", false, true);
+  if (!reply.settledByReferee || reply.winnerId === uid) {
+    return final("YOU WON", reply.claimed < 1 ? "Your opponent left the table. The pot is yours." : `Your opponent left the table. You took ${naira(reply.claimed)}.`, true);
+  }
+  return final("YOU LOST", `The match had already been decided before you claimed, and it went to ${theirName}.`, false);
 }
 
 export class ShowdownController extends CardScreenController<ShowdownState, ShowdownBoard> {
@@ -119,6 +139,8 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
       clearRoundFields: () => this.clearRoundFields(),
       stopGameTimers: () => this.stopGameTimers(),
       stopHouse: () => this.stopHouse(),
+      reportTexts: (result) => showdownReportTexts(result, this.resultContext()),
+      claimTexts: (reply: Reply) => showdownClaimTexts(readClaimReply(reply), this.uid, this.theirName),
     });
   }
 
@@ -168,12 +190,24 @@ export class ShowdownController extends CardScreenController<ShowdownState, Show
   }
 
   /**
-   * The opponent's connection has dropped while the result waits on them, but the claim is not
-   * open yet: it opens only once their seat has been silent a full minute.
+   * The over screen offers the claim as soon as the opponent's seat says it has lost its
+   * connection, while the result waits on them; the backend takes it once they have been gone a
+   * full minute, and says so before then.
    */
-  get opponentDropped(): boolean {
+  get claimOffered(): boolean {
     const them = this.opponentSeat;
-    return this.isStaked && this.phase === "over" && this.provisional && !!them && !them.isConnected && !this.isSeatClaimable(them);
+    return this.isStaked && this.phase === "over" && this.provisional && !!them && !them.isConnected;
+  }
+
+  /** The table the lobby lays out: the room's board, easy until the room says otherwise. */
+  get lobbyBoard(): ShowdownBoard {
+    return ShowdownBoardX.fromName(this.room?.metadata["difficulty"]);
+  }
+
+  /** The lobby's ready button: it turns the player's readiness over at any time, with or without an opponent. */
+  get lobbyReady(): { label: string; ready: boolean } {
+    const ready = this.mySeat?.isReady ?? false;
+    return { label: ready ? "NOT READY" : "I AM READY", ready };
   }
 
   prizeLookAt(i: number): PrizeLook {

@@ -2,7 +2,6 @@
 // turn over and the higher chip takes the prize and anything carried from a tie.
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import CasinoRounded from "@mui/icons-material/CasinoRounded";
 import CompareArrowsRounded from "@mui/icons-material/CompareArrowsRounded";
 import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
@@ -11,19 +10,23 @@ import { AudioService } from "../../services/audio_service";
 import { MatchService } from "../../services/match_service";
 import { OrvelleSound } from "../../services/orvelle_sound";
 import { RoomService } from "../../services/room_service";
-import { alpha } from "../../theme";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { alpha, NARROW_FOR_TEXT, NARROW_FOR_TEXT_QUERY } from "../../theme";
 import { AddFriendButton } from "../../widgets/add_friend_button";
-import { Notice, PillButton, Warning } from "../../widgets/game_widgets";
+import { Notice, Warning } from "../../widgets/game_widgets";
 import { say } from "../../widgets/snack_bar";
 import { cardScreenDeps } from "../card_frame/card_frame_deps";
 import { LevelCard, RulesLine, useClock } from "../card_frame/card_views";
-import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
+import { GOLD, GREEN, RED, useGameController } from "../game_frame";
+import { PairLobbyRows } from "../seat_lobby";
 import { PhaseView } from "../phase_view";
 import { useWidth } from "../use_width";
 import { ShowdownController, prizeTileWidth } from "./showdown_controller";
-import { ArtBanner, BOARD_COLORS, BOARD_TITLES, Chip, FinalLedger, Pill, PlayerCard, PrizeTile, RevealCard, ROSE, SKY, VIOLET } from "./showdown_views";
+import { ArtBanner, BOARD_COLORS, BOARD_TITLES, Chip, FinalLedger, LILAC, Pill, PlayerCard, PrizeTile, RevealCard, ROSE, SKY, StepButton, VerdictCard, VIOLET } from "./showdown_views";
 
 const MUTED = "#9FB6D9";
+/** The red of calling the table off, light enough to read as an outline's label. */
+const CALL_OFF = "#FF6B6B";
 
 function Choosing({ c }: { c: ShowdownController }): ReactNode {
   return (
@@ -44,33 +47,48 @@ function Choosing({ c }: { c: ShowdownController }): ReactNode {
   );
 }
 
-function LobbyBoard({ c }: { c: ShowdownController }): ReactNode {
-  const board = c.room ? ShowdownBoardX.fromName(c.room.metadata["difficulty"]) : c.board;
+/** Showdown's own lobby, drawn before the room arrives: the table, the stake's pills, both seats, readiness and the way out. */
+function Lobby({ c }: { c: ShowdownController }): ReactNode {
+  const board = c.lobbyBoard;
   const n = ShowdownBoardX.chips(board);
+  const room = c.room;
+  const them = c.opponentSeat;
+  const ready = c.lobbyReady;
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 0.75 }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: BOARD_COLORS[board], fontSize: 13, fontWeight: 800, letterSpacing: "0.5px" }}>
-        <CompareArrowsRounded sx={{ fontSize: 18 }} />
-        {`${n} SHOWDOWNS - ${ShowdownBoardX.purse(board)} ON THE TABLE`}
-      </Box>
-      <Box sx={{ color: "#C8D8EF", fontSize: 13, lineHeight: 1.45 }}>
-        {`Both of you hold chips 1 to ${n}. Every prize is face up before the first move. ${ShowdownBoardX.seconds(board)} seconds to lock each one.`}
-      </Box>
-      {c.room && (
-        <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", justifyContent: "center" }}>
-          <Pill text={`STAKE ${formatNaira(c.room.stake)}`} color={GOLD} />
-          <Pill text={`WINNER TAKES ${100 - c.room.commissionPercent}%`} color={GREEN} />
+    <>
+      <ArtBanner height={130} />
+      <Box sx={{ borderRadius: "16px", border: `1.5px solid ${alpha(BOARD_COLORS[board], 0.45)}`, bgcolor: "rgba(9, 14, 34, 0.7)", p: "14px", display: "flex", flexDirection: "column", alignItems: "center", gap: 0.75, textAlign: "center" }}>
+        <Box component="h1" sx={{ m: 0, display: "flex", alignItems: "center", gap: 0.75, color: BOARD_COLORS[board], fontSize: 14, fontWeight: 900, letterSpacing: "0.5px" }}>
+          <CompareArrowsRounded sx={{ fontSize: 18 }} />
+          {`${n} SHOWDOWNS - ${ShowdownBoardX.purse(board)} ON THE TABLE`}
         </Box>
+        <Box sx={{ color: "#C8D8EF", fontSize: 13, lineHeight: 1.45 }}>
+          {`Both of you hold chips 1 to ${n}. Every prize is face up before the first move. ${ShowdownBoardX.seconds(board)} seconds to lock each one.`}
+        </Box>
+        {room && (
+          <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", justifyContent: "center" }}>
+            <Pill text={`STAKE ${formatNaira(room.stake)}`} color={GOLD} />
+            <Pill text={`WINNER TAKES ${100 - room.commissionPercent}%`} color={GREEN} />
+          </Box>
+        )}
+        {room && room.roomCode !== "" && <Box sx={{ color: MUTED, fontSize: 13, fontWeight: 700, letterSpacing: "1px", whiteSpace: "pre-wrap" }}>{`ROOM CODE  ${room.roomCode}`}</Box>}
+      </Box>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+        <PairLobbyRows
+          mine={{ name: c.myName, ready: c.mySeat?.isReady ?? false, photoUrl: c.me?.avatar, color: SKY }}
+          theirs={them ? { name: c.theirName, ready: them.isReady, photoUrl: c.opponent?.avatar, color: ROSE } : null}
+          emptyText="Waiting for an opponent"
+        />
+      </Box>
+      {c.startError !== null && (
+        <>
+          <Warning text={c.startError} />
+          <StepButton label="RETRY" color={GOLD} onTap={c.busy ? null : () => void c.retryStart()} />
+        </>
       )}
-    </Box>
-  );
-}
-
-function CallItOff({ c }: { c: ShowdownController }): ReactNode {
-  return (
-    <Button variant="outlined" color="error" disabled={c.busy} onClick={() => void c.cancelAndRefund()} sx={{ minHeight: 48, fontWeight: 800, borderRadius: "24px" }}>
-      CALL IT OFF
-    </Button>
+      <StepButton label={ready.label} color={ready.ready ? LILAC : GREEN} onTap={c.busy ? null : () => void c.setReady(!ready.ready)} />
+      <StepButton label="CALL IT OFF" color={CALL_OFF} ghost onTap={c.busy ? null : () => void c.cancelAndRefund()} />
+    </>
   );
 }
 
@@ -135,15 +153,19 @@ function ClockBar({ c }: { c: ShowdownController }): ReactNode {
 
 function Centre({ c }: { c: ShowdownController }): ReactNode {
   if (c.reveal) return <RevealCard reveal={c.reveal} myName={c.myName} theirName={c.theirName} />;
-  if (c.prizes.length === 0) return <CallItOff c={c} />;
+  if (c.prizes.length === 0) return <StepButton label="CALL IT OFF" color={CALL_OFF} ghost onTap={c.busy ? null : () => void c.cancelAndRefund()} />;
   if (c.step >= c.prizes.length) return <Notice icon={<HourglassTopRounded />} text="Every prize has gone. Counting up..." />;
   const carried = c.carry > 0;
   return (
-    <Box sx={{ borderRadius: "16px", border: `1.5px solid ${alpha(GOLD, 0.5)}`, bgcolor: alpha(GOLD, 0.06), p: "14px", display: "flex", flexDirection: "column", gap: 1, textAlign: "center" }}>
-      <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: carried ? GOLD : MUTED, whiteSpace: "pre-wrap" }}>
-        {carried ? "ON THE TABLE  (CARRIED)" : "ON THE TABLE"}
+    // Tighter where the text is large for the phone: the chips under it must stay on screen.
+    <Box sx={{ borderRadius: "16px", border: `1.5px solid ${alpha(GOLD, 0.5)}`, bgcolor: alpha(GOLD, 0.06), p: "14px", display: "flex", flexDirection: "column", gap: 1, textAlign: "center", [NARROW_FOR_TEXT]: { p: "8px", gap: 0.5 } }}>
+      {/* One line for the heading and the pot where the text is large for the phone. */}
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 1, [NARROW_FOR_TEXT]: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center", alignItems: "baseline", columnGap: 1.5, rowGap: 0 } }}>
+        <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: carried ? GOLD : MUTED, whiteSpace: "pre-wrap" }}>
+          {carried ? "ON THE TABLE  (CARRIED)" : "ON THE TABLE"}
+        </Box>
+        <Box sx={{ fontSize: 40, fontWeight: 900, color: GOLD, lineHeight: 1.25, [NARROW_FOR_TEXT]: { fontSize: 26, lineHeight: 1.1 } }}>{c.pot}</Box>
       </Box>
-      <Box sx={{ fontSize: 40, fontWeight: 900, color: GOLD, lineHeight: 1.25 }}>{c.pot}</Box>
       {carried && <Box sx={{ fontSize: 13, color: "#C8D8EF" }}>{`prize ${c.prize} plus ${c.carry} rolled over from a tie`}</Box>}
       <ClockBar c={c} />
     </Box>
@@ -163,7 +185,7 @@ function MyRack({ c }: { c: ShowdownController }): ReactNode {
       {hand.length === 0 ? (
         <Box sx={{ color: MUTED, fontSize: 14 }}>Every chip spent.</Box>
       ) : (
-        <Box role={open ? "group" : "list"} aria-label="Your chips" sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+        <Box role={open ? "group" : "list"} aria-label="Your chips" data-play-surface="your chips" sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
           {hand.map((chip) => (
             <Chip key={chip} value={chip} color={SKY} chosen={frozen && chip === c.myLockedChip} faded={frozen && chip !== c.myLockedChip} onTap={open ? () => void c.lock(chip) : null} />
           ))}
@@ -178,7 +200,7 @@ function TheirHand({ c }: { c: ShowdownController }): ReactNode {
   const hand = c.theirHand;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-      <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: ROSE, overflowWrap: "anywhere" }}>{`WHAT ${c.theirName.toUpperCase()} STILL HOLDS`}</Box>
+      <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: ROSE, overflowWrap: "break-word" }}>{`WHAT ${c.theirName.toUpperCase()} STILL HOLDS`}</Box>
       {hand.length === 0 ? (
         <Box sx={{ color: MUTED, fontSize: 14 }}>Nothing. Every chip is spent.</Box>
       ) : (
@@ -195,6 +217,7 @@ function TheirHand({ c }: { c: ShowdownController }): ReactNode {
 function Table({ c }: { c: ShowdownController }): ReactNode {
   const [width, ref] = useWidth(360);
   const wide = width >= 860;
+  const narrow = useMediaQuery(NARROW_FOR_TEXT_QUERY);
   return (
     <Box ref={ref} sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Box component="h1" sx={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" }}>
@@ -212,6 +235,14 @@ function Table({ c }: { c: ShowdownController }): ReactNode {
             <TheirHand c={c} />
           </Box>
         </Box>
+      ) : narrow ? (
+        // Large text on a narrow phone: the chips come before the centre, so they stay on screen.
+        <>
+          <PrizeRun c={c} />
+          <MyRack c={c} />
+          <Centre c={c} />
+          <TheirHand c={c} />
+        </>
       ) : (
         <>
           <PrizeRun c={c} />
@@ -224,23 +255,32 @@ function Table({ c }: { c: ShowdownController }): ReactNode {
   );
 }
 
+/** The over screen: the verdict, the ledger, then the table's own buttons rather than the shared result's. */
 function Over({ c }: { c: ShowdownController }): ReactNode {
+  const off = c.busy;
   return (
-    <ResultView
-      controller={c}
-      cards={
+    <>
+      <VerdictCard title={c.title} line={c.message} won={c.won} level={c.draw} provisional={c.provisional} />
+      <FinalLedger rows={c.ledger} myName={c.myName} theirName={c.theirName} myBanked={c.myScore} theirBanked={c.theirScore} />
+      {c.isStaked && c.provisional && <StepButton label="RETRY" color={GOLD} onTap={off ? null : () => void c.retryReport()} />}
+      {c.claimOffered && (
         <>
-          <FinalLedger rows={c.ledger} myName={c.myName} theirName={c.theirName} myBanked={c.myScore} theirBanked={c.theirScore} />
-          {c.opponentDropped && <Warning text="Your opponent has dropped off. You can claim the pot once they have been gone a full minute." />}
+          <Warning text="Your opponent has dropped off. You can claim the pot once they have been gone a full minute." />
+          <StepButton label="CLAIM THE POT" color={GREEN} onTap={off ? null : () => void c.claimAbandoned()} />
         </>
-      }
-      soloButtons={
+      )}
+      {c.isStaked ? (
         <>
-          <PillButton label="ANOTHER TABLE" primary color={VIOLET} onTap={c.busy ? null : () => c.startSolo(c.board)} />
-          <PillButton label="CHANGE TABLE" onTap={c.busy ? null : () => c.changeBoard()} />
+          <StepButton label="PLAY AGAIN" color={VIOLET} onTap={off ? null : () => void c.playAgain()} />
+          <StepButton label="LEAVE" color={LILAC} ghost onTap={off ? null : () => void c.leaveRoom()} />
         </>
-      }
-    />
+      ) : (
+        <>
+          <StepButton label="ANOTHER TABLE" color={VIOLET} onTap={off ? null : () => c.startSolo(c.board)} />
+          <StepButton label="CHANGE TABLE" color={LILAC} ghost onTap={off ? null : () => c.changeBoard()} />
+        </>
+      )}
+    </>
   );
 }
 
@@ -262,11 +302,7 @@ export function ShowdownScreen({ roomId }: { roomId?: string }): ReactNode {
       title="SHOWDOWN"
       views={{
         choosing: () => <Choosing c={c} />,
-        lobby: () => ({
-          boardLine: <LobbyBoard c={c} />,
-          footer: "Both of you lock a chip in secret for every prize. Nobody sees the other's chip until both are in.",
-          activeAction: <CallItOff c={c} />,
-        }),
+        ownLobby: () => <Lobby c={c} />,
         playing: () => <Table c={c} />,
         over: () => <Over c={c} />,
       }}

@@ -1,14 +1,18 @@
-// Showdown's small views: the art banner, prize tiles, chips, the reveal card, the player cards
-// and the final ledger. They hold no state and are drawn from their inputs alone.
+// Showdown's small views: the art banner, prize tiles, chips, the reveal card, the player cards,
+// the final ledger, the verdict card and the step button. They hold no state and are drawn from their inputs alone.
 import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CompareArrowsRounded from "@mui/icons-material/CompareArrowsRounded";
+import EmojiEventsRounded from "@mui/icons-material/EmojiEventsRounded";
+import HandshakeRounded from "@mui/icons-material/HandshakeRounded";
+import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
+import SentimentDissatisfiedRounded from "@mui/icons-material/SentimentDissatisfiedRounded";
 import LockOpenRounded from "@mui/icons-material/LockOpenRounded";
 import LockRounded from "@mui/icons-material/LockRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import { SHOWDOWN_MISSES_SHOWN, type ShowdownBoard } from "@kovaro/core";
-import { alpha } from "../../theme";
+import { alpha, NARROW_FOR_TEXT } from "../../theme";
 import { Notice } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { GOLD, GREEN, RED } from "../game_frame";
@@ -109,7 +113,7 @@ export function Chip({ value, color, onTap, chosen = false, faded = false, small
 function RevealSide({ name, chip, color, won }: { name: string; chip: number; color: string; won: boolean }): ReactNode {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 0.75, width: 92, minWidth: 0 }}>
-      <Box sx={{ fontSize: 11, fontWeight: 900, color: "#C8D8EF", maxWidth: 92, overflow: "hidden", textOverflow: "ellipsis", textAlign: "center", overflowWrap: "anywhere" }}>{name.toUpperCase()}</Box>
+      <Box sx={{ fontSize: 11, fontWeight: 900, color: "#C8D8EF", maxWidth: 92, overflow: "hidden", textOverflow: "ellipsis", textAlign: "center", overflowWrap: "break-word" }}>{name.toUpperCase()}</Box>
       <Box
         sx={{
           minWidth: 62,
@@ -154,16 +158,18 @@ export function PlayerCard(p: { name: string; photo?: string | null; color: stri
   const lockColor = p.locked ? GREEN : "#9FB6D9";
   return (
     <Box
-      // Side by side on a phone; one a row once large text needs the width.
-      sx={{ flex: "1 1 10rem", minWidth: 0, borderRadius: "14px", p: "10px", bgcolor: p.mine ? alpha(p.color, 0.1) : "rgba(9, 14, 34, 0.7)", border: `1.5px solid ${alpha(p.color, p.mine ? 0.55 : 0.3)}`, display: "flex", flexDirection: "column", gap: 0.5 }}
+      // Side by side on a phone; one a row once large text needs the width, so a name stays whole.
+      sx={{ flex: "1 1 10rem", minWidth: 0, borderRadius: "14px", p: "8px 10px", bgcolor: p.mine ? alpha(p.color, 0.1) : "rgba(9, 14, 34, 0.7)", border: `1.5px solid ${alpha(p.color, p.mine ? 0.55 : 0.3)}`, display: "flex", flexDirection: "column", gap: 0.5 }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
-        <PlayerAvatar name={p.name} photoUrl={p.photo ?? undefined} color={p.color} size={26} />
-        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, color: "#FFFFFF", overflow: "hidden", textOverflow: "ellipsis", overflowWrap: "anywhere" }}>{p.name}</Box>
+        <Box sx={{ display: "flex", [NARROW_FOR_TEXT]: { display: "none" } }}>
+          <PlayerAvatar name={p.name} photoUrl={p.photo ?? undefined} color={p.color} size={26} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, color: "#FFFFFF", overflowWrap: "break-word" }}>{p.name}</Box>
         {p.addFriend}
       </Box>
-      <Box sx={{ display: "flex", alignItems: "baseline", gap: 0.75 }}>
-        <Box sx={{ fontSize: 28, fontWeight: 900, color: p.color, fontVariantNumeric: "tabular-nums" }}>{p.banked}</Box>
+      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", columnGap: 0.75 }}>
+        <Box sx={{ fontSize: 24, fontWeight: 900, color: p.color, fontVariantNumeric: "tabular-nums", lineHeight: 1.2 }}>{p.banked}</Box>
         <Box sx={{ fontSize: 12, color: "#9FB6D9" }}>banked</Box>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color: lockColor, fontSize: 13, fontWeight: 700 }}>
@@ -188,9 +194,9 @@ export function FinalLedger({ rows, myName, theirName, myBanked, theirBanked }: 
   return (
     <Box role="table" aria-label="The ledger of the table" sx={{ borderRadius: "14px", border: "1px solid #2A2456", bgcolor: "rgba(9, 14, 34, 0.7)", p: "12px", display: "flex", flexDirection: "column", gap: 0.5 }}>
       <Box role="row" sx={{ display: "flex", gap: 1, fontSize: 12, fontWeight: 900 }}>
-        <Box role="columnheader" sx={{ ...cell, color: SKY, overflowWrap: "anywhere" }}>{myName.toUpperCase()}</Box>
+        <Box role="columnheader" sx={{ ...cell, color: SKY, overflowWrap: "break-word" }}>{myName.toUpperCase()}</Box>
         <Box role="columnheader" sx={{ width: 56, textAlign: "center", color: GOLD }}>PRIZE</Box>
-        <Box role="columnheader" sx={{ ...cell, color: ROSE, textAlign: "right", overflowWrap: "anywhere" }}>{theirName.toUpperCase()}</Box>
+        <Box role="columnheader" sx={{ ...cell, color: ROSE, textAlign: "right", overflowWrap: "break-word" }}>{theirName.toUpperCase()}</Box>
       </Box>
       {rows.map((r, i) => (
         <Box role="row" key={i} sx={{ display: "flex", gap: 1, fontSize: 15, fontVariantNumeric: "tabular-nums" }}>
@@ -211,4 +217,58 @@ export function FinalLedger({ rows, myName, theirName, myBanked, theirBanked }: 
 
 export function Pill({ text, color }: { text: string; color: string }): ReactNode {
   return <Box component="span" sx={{ display: "inline-block", px: 1.25, py: 0.25, borderRadius: "999px", bgcolor: alpha(color, 0.16), border: `1px solid ${alpha(color, 0.5)}`, color, fontSize: 12, fontWeight: 900 }}>{text}</Box>;
+}
+
+/** Dark ink on a light fill, white on a dark one (the table's violet): whichever reads. */
+function inkOn(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const light = 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  return light > 0.2 ? "#140C2A" : "#FFFFFF";
+}
+
+/** The table's buttons: filled in `color`, or in outline alone (`ghost`); without `onTap`, greyed and inert. */
+export function StepButton({ label, color, onTap, ghost = false }: { label: string; color: string; onTap: (() => void) | null; ghost?: boolean }): ReactNode {
+  const enabled = onTap !== null;
+  return (
+    <ButtonBase
+      disabled={!enabled}
+      onClick={() => onTap?.()}
+      sx={{
+        minHeight: 50,
+        width: "100%",
+        px: 2,
+        py: 0.75,
+        borderRadius: "14px",
+        border: `1.5px solid ${alpha(enabled ? color : LILAC, enabled ? 0.8 : 0.25)}`,
+        bgcolor: enabled && !ghost ? alpha(color, 0.92) : "transparent",
+        color: !enabled ? LILAC : ghost ? color : inkOn(color),
+        fontSize: 15,
+        fontWeight: 900,
+        letterSpacing: "1.5px",
+        textAlign: "center",
+        overflowWrap: "break-word",
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** The over screen's verdict: a result still waiting in gold, a level one in violet, a win in green, a loss in red. */
+export function VerdictCard({ title, line, won, level, provisional }: { title: string; line: string; won: boolean; level: boolean; provisional: boolean }): ReactNode {
+  const [color, Icon] = provisional ? [GOLD, HourglassTopRounded] : level ? ["#9D86FF", HandshakeRounded] : won ? [GREEN, EmojiEventsRounded] : ["#FF6B86", SentimentDissatisfiedRounded];
+  return (
+    <Box sx={{ borderRadius: "16px", border: `1.5px solid ${alpha(color, 0.6)}`, bgcolor: alpha(color, 0.08), p: "18px 14px", display: "flex", flexDirection: "column", alignItems: "center", gap: 1, textAlign: "center" }}>
+      <Icon sx={{ fontSize: 52, color }} />
+      <Box component="h1" data-testid="result-title" sx={{ m: 0, fontSize: 28, fontWeight: 900, letterSpacing: "2px", color, lineHeight: 1.25 }}>
+        {title}
+      </Box>
+      <Box data-testid="result-message" sx={{ fontSize: 15, color: "#D8D0F5", lineHeight: 1.45, maxWidth: 420 }}>
+        {line}
+      </Box>
+    </Box>
+  );
 }

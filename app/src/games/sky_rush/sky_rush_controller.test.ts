@@ -103,6 +103,35 @@ describe("a staked match", () => {
     expect(asked).toHaveLength(6);
   });
 
+  it("a cut signal holds the sky where it stood, says a bank could not be sent, and how the match stands when it is back", async () => {
+    let refusal = "No connection. Check your data or Wi-Fi and try again.";
+    const r = staked({
+      skyRushBank: () => {
+        throw new ZeloException(refusal);
+      },
+    });
+    state(r, { srPhase: "flying", srFlyingAt: T(Date.now() - 2000) });
+    vi.advanceTimersByTime(100);
+    const atCut = r.c.shownValue(r.c.flightClock.value);
+    r.network.next(false);
+    vi.advanceTimersByTime(3000);
+    // The flight goes on by the server's clock, but what is shown is what could still be banked.
+    expect([r.c.cut, r.c.playHeld, r.c.shownValue(r.c.flightClock.value)]).toEqual([true, true, atCut]);
+    expect(r.c.flightClock.value).toBeGreaterThan(4000);
+    await r.c.bank();
+    expect([r.c.bankNotSent, r.said.at(-1)]).toEqual([true, ["Your bank could not be sent. No connection. Check your data or Wi-Fi and try again.", true]]);
+    state(r, { srPhase: "waiting", srSeed: "a".repeat(64), srCrash: 180, srBanks: {} });
+    expect(r.spoken.at(-1)).toBe("It came down at 1.80x. Your bank could not be sent.");
+    r.network.next(true);
+    expect([r.c.cut, r.said.at(-1)]).toEqual([false, ["Back online. Flight 1 of 3 came down at 1.80x. Your bank could not be sent.", false]]);
+    // A refusal by the backend itself is no lost signal.
+    refusal = "That flight is over.";
+    state(r, { srLeg: 2, srPhase: "flying", srFlyingAt: T(Date.now() - 1000) });
+    vi.advanceTimersByTime(100);
+    await r.c.bank();
+    expect([r.c.bankNotSent, r.said.at(-1)![0]]).toEqual([false, "That flight is over."]);
+  });
+
   it("times the runway from the landing on every phone, the one that took off by hand too", async () => {
     const r = staked({ skyRushTakeOff: () => ({ flyingAt: Date.now() + 3000, leg: 1 }) });
     state(r, {});

@@ -82,6 +82,10 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
   flightSettling = false;
   flightSettled = false;
   settleTries = 0;
+  /** The flight time on show when the signal was cut: the sky holds there until it is back. */
+  cutAtMs: number | null = null;
+  /** The flight whose bank could not be sent ("round:leg" in a room, the leg in a free game). */
+  bankLost: string | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -101,6 +105,8 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
         cancelled: { title: "MATCH CANCELLED", message: "The match was called off. Your stake went back into your wallet.", draw: true, won: false, provisional: false },
       },
       defaultBoard: "hard",
+      freePlayOverBackend: true,
+      standing: () => this.flightStanding(),
       boardFromName: boardFrom,
       readRoundState: (match) => SkyState.fromMatch(match.state),
       deal: () => void this.openFlight(),
@@ -159,7 +165,49 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
   shownValue(ms: number): number {
     const crash = this.crash;
     if (crash !== null && this.landedLeg === this.leg) return crash;
-    return Math.min(skyMultiplierAt(ms), SKY_TOP);
+    return Math.min(skyMultiplierAt(this.shownMs(ms)), SKY_TOP);
+  }
+  /** The flight time on show: the server's, or while the signal is cut and nothing can be banked, where it stood at the cut. */
+  shownMs(ms: number): number {
+    return this.cut && this.cutAtMs !== null ? Math.min(ms, this.cutAtMs) : ms;
+  }
+  private get legKey(): string {
+    return this.isStaked ? `${this.state?.round ?? 0}:${this.leg}` : String(this.leg);
+  }
+  /** The player's bank of the flight on show was tried and could not be sent. */
+  get bankNotSent(): boolean {
+    return this.bankLost === this.legKey && this.myBank === null;
+  }
+  private get downWithIt(): string {
+    return this.bankNotSent ? "Your bank could not be sent." : "You went down with it.";
+  }
+
+  /** A bank that never reached the backend (the signal went) is said plainly, and the flight's end says so too. */
+  private bankFailed(e: unknown, leg: string): void {
+    if (!this.offline) {
+      this.oops(e);
+      return;
+    }
+    this.bankLost = leg;
+    this.changed();
+    this.say(`Your bank could not be sent. ${this.deps.friendly(e).message}`, true);
+  }
+
+  protected override onOnline(online: boolean): void {
+    this.cutAtMs = online ? null : this.flightClock.value;
+    super.onOnline(online);
+  }
+
+  /** How the match stands when the signal comes back. */
+  private flightStanding(): string {
+    const of = `Flight ${this.leg} of ${this.rounds}`;
+    const stage = this.stage;
+    const bank = this.myBank;
+    const mine = bank === null ? "" : bank >= 1 ? ` You banked ${x(bank)}.` : "";
+    if (stage === "flying") return `${of} is up at ${x(this.shownValue(this.flightClock.value))}.${mine}`;
+    if (stage === "landed" && this.crash !== null) return `${of} came down at ${x(this.crash)}.${(bank ?? 0) >= 1 ? mine : ` ${this.downWithIt}`}`;
+    if (stage === "counting") return `${of} is taking off.`;
+    return `${of} is on the runway.`;
   }
   get stage(): Stage {
     if (!this.isStaked) return this.freeStage;
@@ -272,6 +320,7 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     this.runwayLeg = -1;
     this.runwayStart = null;
     this.pendingStop = null;
+    this.bankLost = null;
     this.flightStart = null;
     this.dealing = false;
     this.takingOff = false;
@@ -329,7 +378,7 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
       this.flightStart = null;
       const mine = s.bankOf(this.uid);
       if (mine === null) this.feedback(OrvelleSound.wrong, OrvelleVibration.wrongAnswer);
-      this.announce(`It came down at ${x(s.crash!)}. ${(mine ?? 0) >= 1 ? `You banked ${x(mine!)}.` : "You went down with it."}`);
+      this.announce(`It came down at ${x(s.crash!)}. ${(mine ?? 0) >= 1 ? `You banked ${x(mine!)}.` : this.downWithIt}`);
     }
     if (s.phase === "waiting" && !s.decided && this.runwayLeg !== s.leg) {
       this.runwayLeg = s.leg;
@@ -440,7 +489,7 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
       if (this.isOpen) {
         this.pendingStop = null;
         this.changed();
-        this.oops(e);
+        this.bankFailed(e, `${s.round}:${s.leg}`);
       }
     } finally {
       if (this.isOpen) {
@@ -546,7 +595,8 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     }
     const f = this.freeFlight;
     if (!f) {
-      if (!this.freeBusy && ms >= (this.freeDeal?.crashAtMs ?? skyLongestFlightMs)) void this.flyFree(-1);
+      // The ride down is asked for once the signal is back, not at every tick while it is gone.
+      if (!this.freeBusy && !this.offline && ms >= (this.freeDeal?.crashAtMs ?? skyLongestFlightMs)) void this.flyFree(-1);
     } else if (ms >= f.crashAtMs) {
       this.landFree();
     }
@@ -578,7 +628,8 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
       this.freeBusy = false;
       this.pendingStop = null;
       this.changed();
-      this.oops(e);
+      if (atMs >= 0) this.bankFailed(e, String(deal.leg));
+      else this.oops(e);
     }
   }
 
@@ -591,7 +642,7 @@ export class SkyRushController extends CardScreenController<SkyState, Board> {
     this.flightStart = null;
     this.changed();
     if (f.score < 1) this.feedback(OrvelleSound.wrong, OrvelleVibration.wrongAnswer);
-    this.announce(`It came down at ${x(f.crash)}. ${f.score >= 1 ? `You banked ${x(f.score)}.` : "You went down with it."}`);
+    this.announce(`It came down at ${x(f.crash)}. ${f.score >= 1 ? `You banked ${x(f.score)}.` : this.downWithIt}`);
     if (f.finished) this.endFree(f);
   }
 

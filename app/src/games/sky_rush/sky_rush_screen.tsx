@@ -17,10 +17,12 @@ import { showDialog } from "../../widgets/dialogs";
 import { GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { showSnack } from "../../widgets/snack_bar";
+import { NO_CONNECTION_LABEL } from "../../widgets/cut_signal";
 import { cardScreenDeps } from "../card_frame/card_frame_deps";
 import { LevelCard, SmallNote, useClock } from "../card_frame/card_views";
 import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
 import { PhaseView } from "../phase_view";
+import { useReducedMotion } from "../motion";
 import { SeatLobbyRows, StartNowOffer } from "../seat_lobby";
 import { SkyRushController, type Stage } from "./sky_rush_controller";
 import { paintSky, skyColor } from "./sky_painter";
@@ -281,7 +283,7 @@ function skyLabel(c: SkyRushController, stage: Stage, ms: number): string {
     case "counting":
       return `TAKING OFF IN ${Math.max(1, Math.ceil(-ms / 1000))}`;
     case "flying":
-      return "CLIMBING";
+      return c.cut ? NO_CONNECTION_LABEL : "CLIMBING";
     case "landed":
       return (c.myBank ?? 0) >= 1 ? "IT CAME DOWN AT" : "CRASHED";
   }
@@ -290,7 +292,15 @@ function skyLabel(c: SkyRushController, stage: Stage, ms: number): string {
 function MyLine({ c }: { c: SkyRushController }): ReactNode {
   const bank = c.myBank;
   const [text, color] =
-    bank === null ? (c.pendingStop !== null ? [`STOPPING AT ${x(c.pendingStop)}...`, MUTED] : ["", MUTED]) : bank >= 1 ? [`YOU BANKED ${x(bank)}`, GREEN] : ["YOU WENT DOWN WITH IT", RED];
+    bank === null
+      ? c.pendingStop !== null
+        ? [`STOPPING AT ${x(c.pendingStop)}...`, MUTED]
+        : c.bankNotSent
+          ? ["YOUR BANK COULD NOT BE SENT", RED]
+          : ["", MUTED]
+      : bank >= 1
+        ? [`YOU BANKED ${x(bank)}`, GREEN]
+        : [c.bankNotSent ? "YOUR BANK COULD NOT BE SENT" : "YOU WENT DOWN WITH IT", RED];
   return <Box sx={{ minHeight: 20, fontSize: 13, fontWeight: 900, color }}>{text}</Box>;
 }
 
@@ -312,7 +322,12 @@ function Sky({ c }: { c: SkyRushController }): ReactNode {
   const value = c.shownValue(ms);
   const color = skyColor(value, landed && !c.bankedThisFlight);
   const crash = c.crash;
-  const t = landed && crash !== null ? (c.crashAtMs ?? skyTimeToReach(crash)) : Math.max(0, ms);
+  const still = useReducedMotion();
+  // With reduced motion the sky is a still frame of the stage (on the runway, or where it came
+  // down); the multiplier climbs as text alone.
+  const t = landed && crash !== null ? (c.crashAtMs ?? skyTimeToReach(crash)) : still ? 0 : Math.max(0, c.shownMs(ms));
+  const drawn = still && !landed ? 100 : value;
+  const drawnColor = still ? skyColor(drawn, landed && !c.bankedThisFlight) : color;
   const [w, h] = size;
   useEffect(() => {
     const el = canvas.current;
@@ -324,14 +339,16 @@ function Sky({ c }: { c: SkyRushController }): ReactNode {
       el.height = Math.round(h * ratio);
     }
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintSky(ctx, w, h, { t, v: value, color, landed });
-  }, [t, value, color, landed, w, h]);
+    paintSky(ctx, w, h, { t, v: drawn, color: drawnColor, landed });
+  }, [t, drawn, drawnColor, landed, w, h]);
   const wentDown = landed && !c.bankedThisFlight;
   const tall = h >= 300;
   return (
-    <Box ref={box} sx={{ position: "relative", minHeight: 260, flex: "1 0 auto", borderRadius: "16px", overflow: "hidden", border: "1px solid #1E2F55", background: "linear-gradient(180deg, #0B1C3D, #060C1F)" }}>
+    // The sky takes what the screen has left above STOP, which must stay in reach, but never less
+    // than its words need (clip, unlike hidden, keeps that floor).
+    <Box ref={box} data-play-surface="sky" sx={{ position: "relative", flex: "1 1 0", borderRadius: "16px", overflow: "clip", border: "1px solid #1E2F55", background: "linear-gradient(180deg, #0B1C3D, #060C1F)" }}>
       <canvas ref={canvas} aria-hidden style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }} />
-      <Box sx={{ position: "relative", minHeight: 260, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 0.5, p: 2, textAlign: "center" }}>
+      <Box sx={{ position: "relative", height: "100%", minHeight: 180, boxSizing: "border-box", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 0.5, p: 2, textAlign: "center" }}>
         <Box data-testid="sky-label" sx={{ fontSize: 12, fontWeight: 900, letterSpacing: "1.6px", color: wentDown ? RED : MUTED }}>
           {skyLabel(c, stage, ms)}
         </Box>
@@ -357,7 +374,7 @@ function SeatCard({ name, avatar, value, flyingNow }: { name: string; avatar?: s
     <Box role="listitem" aria-label={`${name}: ${status}`} sx={{ flex: 1, minWidth: 0, borderRadius: "14px", bgcolor: "rgba(11,28,61,0.8)", border: `1.3px solid ${alpha(color, 0.6)}`, p: 0.75, display: "flex", alignItems: "center", gap: 0.75 }}>
       {avatar !== undefined && <PlayerAvatar name={name} photoUrl={avatar} color={color} size={28} />}
       <Box aria-hidden sx={{ minWidth: 0 }}>
-        <Box sx={{ fontSize: 11, fontWeight: 800, overflowWrap: "anywhere" }}>{name}</Box>
+        <Box sx={{ fontSize: 11, fontWeight: 800, overflowWrap: "break-word" }}>{name}</Box>
         <Box sx={{ fontSize: 12.5, fontWeight: 900, color }}>{status}</Box>
       </Box>
     </Box>
@@ -385,6 +402,7 @@ function StopButton({ label, color, onTap }: { label: string; color: string; onT
       disabled={!on}
       onClick={() => onTap?.()}
       data-testid="stop-button"
+      data-play-surface="stop"
       sx={{
         width: "100%",
         minHeight: 76,
@@ -392,7 +410,7 @@ function StopButton({ label, color, onTap }: { label: string; color: string; onT
         fontSize: 21,
         fontWeight: 900,
         px: 2,
-        overflowWrap: "anywhere",
+        overflowWrap: "break-word",
         color: on ? "#FFFFFF" : "#C8D8EF",
         bgcolor: on ? alpha(color, 0.18) : "rgba(16,27,54,0.7)",
         border: `2.2px solid ${alpha(color, on ? 0.95 : 0.5)}`,
@@ -422,9 +440,11 @@ function Action({ c, ms }: { c: SkyRushController; ms: number }): ReactNode {
   const bank = c.myBank;
   const out = c.iAmOut;
   const shown = c.shownValue(ms);
-  const label = out ? (bank === null ? "STOPPING..." : bank < 1 ? "YOU WENT DOWN" : `BANKED ${x(bank)}`) : stage === "counting" ? "GET READY" : `STOP AT ${x(shown)}`;
-  const color = out ? ((bank ?? 0) >= 1 ? GREEN : MUTED) : skyColor(shown, false);
-  const enabled = !out && stage === "flying" && !c.banking && !c.freeBusy;
+  // Cut off, STOP offers nothing: a bank could not be sent.
+  const cut = c.cut && !out;
+  const label = cut ? NO_CONNECTION_LABEL : out ? (bank === null ? "STOPPING..." : bank < 1 ? "YOU WENT DOWN" : `BANKED ${x(bank)}`) : stage === "counting" ? "GET READY" : `STOP AT ${x(shown)}`;
+  const color = cut ? MUTED : out ? ((bank ?? 0) >= 1 ? GREEN : MUTED) : skyColor(shown, false);
+  const enabled = !cut && !out && stage === "flying" && !c.banking && !c.freeBusy;
   return <StopButton label={label} color={color} onTap={enabled ? () => void c.bank() : null} />;
 }
 
@@ -478,7 +498,7 @@ function FlightCard({ c }: { c: SkyRushController }): ReactNode {
         return (
           <GlowCard key={r.key} color={color} padding="10px 12px">
             <Box data-testid="flight-row" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-              <Box sx={{ flex: 1, fontWeight: 800, overflowWrap: "anywhere" }}>{`${r.name}${r.winner ? " - winner" : ""}`}</Box>
+              <Box sx={{ flex: 1, fontWeight: 800, overflowWrap: "break-word" }}>{`${r.name}${r.winner ? " - winner" : ""}`}</Box>
               <Box sx={{ fontWeight: 900, color, fontSize: 18 }}>{skyAsText(r.total)}</Box>
             </Box>
             <Box sx={{ display: "flex", gap: "6px", mt: 0.75 }}>

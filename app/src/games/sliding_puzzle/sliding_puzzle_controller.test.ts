@@ -82,7 +82,7 @@ describe("the staked race", () => {
     const decided = { ...dealt, spDecided: true, spWinnerId: "them", spOutcome: "solved", spPhase: "done", spCorrect: { me: 7, them: 8 } };
     match.next(matchDoc(decided));
     await flushPromises();
-    expect([c.title, c.provisional]).toEqual(["WAITING", true]);
+    expect([c.title, c.message, c.provisional, c.rematch]).toEqual(["ROUND OVER", "Waiting for your opponent to confirm.", true, { kind: "playAgain", label: "SETTLING THIS ROUND...", enabled: false }]);
     match.next(matchDoc({ ...decided, status: "finished", winnerId: "them", reason: "score" }));
     expect([c.title, c.message, c.provisional]).toEqual(["YOU LOSE", "Your opponent finished the board first. You had 7 of 8 home.", false]);
   });
@@ -113,10 +113,27 @@ describe("the staked race", () => {
     void c.endStakedRound("Best progress when time ended.");
     await vi.advanceTimersByTimeAsync(10_000);
     expect([c.title, c.provisional, c.rematch.kind]).toEqual(["ROUND OVER", true, "retry"]);
+    expect(c.message).toBe("Your final moves could not be sent. Tap RETRY.");
     failing = false;
     await c.retryReport();
     await vi.advanceTimersByTimeAsync(1000);
     expect([c.title, c.provisional]).toEqual(["YOU WIN", false]);
+  });
+
+  it("a report the backend could not take, and one settled already by the other phone", async () => {
+    const failed = await stakedRound();
+    failed.setReport(async () => {
+      throw new Error("offline");
+    });
+    failed.match.next(failed.matchDoc({ ...failed.dealt, spDecided: true, spWinnerId: "me", spOutcome: "score", spCorrect: { me: 7, them: 6 } }));
+    await flushPromises();
+    expect([failed.c.title, failed.c.message, failed.c.provisional]).toEqual(["ROUND OVER", "Your result could not be sent.", true]);
+
+    const already = await stakedRound();
+    already.setReport(async () => new ReportResult(ReportOutcome.alreadySettled, "me", 0));
+    already.match.next(already.matchDoc({ ...already.dealt, spDecided: true, spWinnerId: "me", spOutcome: "score", spCorrect: { me: 7, them: 6 } }));
+    await flushPromises();
+    expect([already.c.title, already.c.message, already.c.provisional]).toEqual(["YOU WIN", "7 to 6 tiles home.", false]);
   });
 
   it("a rematch goes back to the lobby, where the host starts the next round", async () => {

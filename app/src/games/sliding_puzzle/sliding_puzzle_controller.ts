@@ -23,13 +23,18 @@ import type { GameScreenDeps } from "../game_screen_controller";
 import { PuzzleRoomController, TIME_ENDED } from "../puzzle_room_frame";
 import { RaceRound, RaceState } from "../race_state";
 import type { ReportLoop } from "../report_loop";
-import { finishedTexts, reportTexts, type ResultTexts } from "../staked_result";
+import { finishedTexts, reportTexts, type RematchBlock, type ResultTexts } from "../staked_result";
 
 /** A refused tile shows red this long. */
 export const BUMP_MS = 220;
 /** Pulses between two reports of the slides so far. */
 const REPORT_EVERY_TICKS = 3;
+// The other side's tiles home are said every few, not at every slide.
+const THEIR_TILES_EVERY = 2;
 export const SOLVED_FIRST = "You finished the board first.";
+/** A report taken while the other phone has yet to report: provisional until the settled match arrives. */
+export const SLIDING_WAITING: ResultTexts = { title: "ROUND OVER", message: "Waiting for your opponent to confirm.", draw: true, won: false, provisional: true };
+export const SLIDING_NOT_SENT: ResultTexts = { title: "ROUND OVER", message: "Your result could not be sent.", draw: true, won: false, provisional: true };
 
 /** A dealt board as it travels: its side and its tiles, when they make a whole board. */
 export function boardOf(size: unknown, start: unknown): { size: number; tiles: number[] } | null {
@@ -89,7 +94,7 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
         waitingText: "Building the board...",
         drawTitle: "A DRAW",
         drawLead: "",
-        wording: { joinLead: true },
+        wording: { joinLead: true, reportFailed: SLIDING_NOT_SENT },
         roundLength: () => slidingSeconds(this.board),
         defaultBoard: "medium",
         boardFromName: slidingBoardFrom,
@@ -111,6 +116,7 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
           if (this.phase !== "playing") return;
           if (!this.hasBoard && state.dealt) this.adoptBoard(state.dealt);
           if (state.closed) this.closed = true;
+          if (this.opponentSeat) this.sayTheirProgress(state.round, this.theirCorrect, THEIR_TILES_EVERY, (n) => `${this.opponentName} has ${n} of ${this.tileTotal} tiles home.`);
         },
         adoptFinishedState: (match) => {
           const s = SlidingState.fromMatch(match);
@@ -192,9 +198,25 @@ export class SlidingPuzzleController extends PuzzleRoomController<SlidingState, 
 
   /** The report's answer is worded from the decided round, whichever side ended it. */
   private roundTexts(result: ReportResult): ResultTexts {
-    const t = reportTexts(result, this.resultContext());
-    if (result.outcome === ReportOutcome.disputed) return this.worded(t, true);
-    return result.outcome === ReportOutcome.settled ? this.worded(t, false) : t;
+    const draw = result.winnerId === null;
+    const won = !draw && result.winnerId === this.uid;
+    switch (result.outcome) {
+      case ReportOutcome.waitingForOpponent:
+        return { ...SLIDING_WAITING, draw, won };
+      case ReportOutcome.disputed:
+        return this.worded(reportTexts(result, this.resultContext()), true);
+      case ReportOutcome.settled:
+      case ReportOutcome.alreadySettled:
+        // Settled already by the other phone: the same final result, from the decided round.
+        return this.worded({ title: "", message: "", draw, won, provisional: false }, false);
+    }
+  }
+
+  /** The rematch area: while the other phone has yet to confirm, nothing to retry, only the wait. */
+  override get rematch(): RematchBlock {
+    const block = super.rematch;
+    if (block.kind === "retry" && this.message === SLIDING_WAITING.message) return { kind: "playAgain", label: "SETTLING THIS ROUND...", enabled: false };
+    return block;
   }
 
   /** A final result in this game's words: its own titles over the sentence of the decided round. */

@@ -7,7 +7,11 @@ import CircularProgress from "@mui/material/CircularProgress";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { formatClock, SLIDING_BOARDS, type SlidingBoard } from "@kovaro/core";
-import { Notice, PillButton } from "../../widgets/game_widgets";
+import CheckRounded from "@mui/icons-material/CheckRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import { naira } from "../../utils/format";
+import { GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
+import type { ReadyButton } from "../seat_table";
 import { ResultView, useGameController } from "../game_frame";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
@@ -27,7 +31,10 @@ const SENTENCE: Record<SlidingBoard, string> = {
   medium: "Four by four, three minutes.",
   hard: "Five by five, four minutes.",
 };
+const RULES = "First to put it back in order wins. If the clock runs out, whoever has more tiles in place takes it. ";
 const NUMBER_SIZE: Record<number, number> = { 3: 34, 4: 27, 5: 20 };
+/** The result's board is small, but each tile stays a finger wide. */
+const RESULT_TILE = 48;
 
 /** The clock's colour: green above 30 s, amber from 11 to 30, red at 10 and below. */
 export function clockColour(seconds: number): string {
@@ -39,7 +46,7 @@ function Progress({ label, value, max, colour, countOnly = false }: { label: str
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: "10px 12px", borderRadius: "14px", bgcolor: "rgba(10,21,48,0.8)", border: `1px solid ${colour}80` }}>
       <Box sx={{ fontSize: 11, fontWeight: 900, letterSpacing: "1px", color: colour }}>{label}</Box>
-      <Box sx={{ fontSize: "min(1.5rem, 7vw)", fontWeight: 900, color: "#FFFFFF", fontVariantNumeric: "tabular-nums", overflowWrap: "anywhere" }}>{countOnly ? value : `${value} / ${max}`}</Box>
+      <Box sx={{ fontSize: "min(1.5rem, 7vw)", fontWeight: 900, color: "#FFFFFF", fontVariantNumeric: "tabular-nums", overflowWrap: "break-word" }}>{countOnly ? value : `${value} / ${max}`}</Box>
       {!countOnly && (
         <Box aria-hidden sx={{ mt: "6px", height: 4, borderRadius: 2, bgcolor: "#1A2B55", overflow: "hidden" }}>
           <Box sx={{ width: `${share * 100}%`, height: "100%", bgcolor: colour, transition: "width 200ms" }} />
@@ -108,7 +115,9 @@ const Tile = memo(function Tile({ cell, number, size, bumped, enabled, onTap }: 
         transition: "transform 110ms",
         color: "#3B2306",
         fontWeight: 900,
-        fontSize: NUMBER_SIZE[size] ?? 20,
+        // The number grows with the phone's text but never past its tile (the board's width over
+        // its side, less the gaps): it is part of the board.
+        fontSize: `min(${(NUMBER_SIZE[size] ?? 20) / 16}rem, ${40 / size}cqw)`,
         "&:focus-visible": { outline: "3px solid #FFFFFF", outlineOffset: 2 },
       }}
     >
@@ -124,8 +133,9 @@ export function SlidingBoardView({ tiles, size, bumped, enabled, onTap, width }:
     <Box sx={{ width: width ?? "100%", maxWidth: 420, mx: "auto", p: "6px", borderRadius: "20px", background: "linear-gradient(160deg, #FFE8A3, #E0A73A 45%, #9C6A1C)", boxShadow: "0 7px 14px rgba(0,0,0,0.5)" }}>
       <Box
         role="group"
+        data-play-surface={width === undefined ? "board" : undefined}
         aria-label={`Board, ${size} by ${size}. Slide a tile next to the empty cell into it.`}
-        sx={{ bgcolor: "#0A1530", borderRadius: "14px", p: `${gap}px`, display: "grid", gridTemplateColumns: `repeat(${size}, minmax(0, 1fr))`, gap: `${gap}px` }}
+        sx={{ containerType: "inline-size", bgcolor: "#0A1530", borderRadius: "14px", p: `${gap}px`, display: "grid", gridTemplateColumns: `repeat(${size}, minmax(0, 1fr))`, gap: `${gap}px` }}
       >
         {tiles.slice(0, size * size).map((v, i) => (
           <Tile key={i} cell={i} number={v} size={size} bumped={bumped === i} enabled={enabled} onTap={onTap} />
@@ -167,6 +177,25 @@ function SoloButtons({ c }: { c: SlidingPuzzleController }): ReactNode {
   );
 }
 
+/** The lobby's rules: the same board for both, how it is won, the board's size and time, the stake. */
+function RulesCard({ c }: { c: SlidingPuzzleController }): ReactNode {
+  return (
+    <GlowCard color={CYAN} padding="14px 16px">
+      <Box data-testid="sliding-rules" sx={{ display: "flex", flexDirection: "column", gap: 0.75, lineHeight: 1.45 }}>
+        <Box sx={{ color: "#FFFFFF", fontWeight: 800, fontSize: 15 }}>Both of you get the same scrambled board.</Box>
+        <Box sx={{ color: "#C8D8EF", fontSize: 14 }}>{`${RULES}${SENTENCE[c.shownBoard]}`}</Box>
+        {c.room && <Box sx={{ color: AMBER, fontSize: 14, fontWeight: 800 }}>{`Stake ${naira(c.room.stake)} each.`}</Box>}
+      </Box>
+    </GlowCard>
+  );
+}
+
+/** The ready button: NOT READY with a cross once ready, I AM READY with a tick before. */
+export function readyWords(b: ReadyButton): { label: string; icon?: ReactNode } {
+  if (b.ready) return { label: "NOT READY", icon: <CloseRounded data-icon="cross" /> };
+  return b.label === "I AM READY" ? { label: b.label, icon: <CheckRounded data-icon="tick" /> } : { label: b.label };
+}
+
 export function SlidingPuzzleScreen({ roomId }: { roomId?: string }): ReactNode {
   const c = useGameController(() => new SlidingPuzzleController(roomId, gameScreenDeps()));
   return (
@@ -177,14 +206,16 @@ export function SlidingPuzzleScreen({ roomId }: { roomId?: string }): ReactNode 
       views={{
         choosing: () => <CircularProgress aria-label="Building the board" sx={{ alignSelf: "center" }} />,
         lobby: () => ({
-          boardLine: <Box sx={{ color: AMBER, fontSize: 14, fontWeight: 800 }}>{SENTENCE[c.shownBoard]}</Box>,
-          footer: "Both of you get the same scrambled board. First to put it back in order wins. If the clock runs out, whoever has more tiles in place takes it.",
+          rules: <RulesCard c={c} />,
+          boardLine: null,
+          footer: "",
+          ready: readyWords,
         }),
         playing: () => <Playing c={c} />,
         over: () => (
           <ResultView
             controller={c}
-            cards={c.hasBoardShown ? <SlidingBoardView tiles={c.tiles} size={c.size} bumped={null} enabled={false} onTap={() => {}} width={220} /> : null}
+            cards={c.hasBoardShown ? <SlidingBoardView tiles={c.tiles} size={c.size} bumped={null} enabled={false} onTap={() => {}} width={Math.max(220, c.size * (RESULT_TILE + 7) + 19)} /> : null}
             rematch={<PuzzleRematch c={c} />}
             soloButtons={<SoloButtons c={c} />}
           />

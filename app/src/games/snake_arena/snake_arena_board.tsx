@@ -23,6 +23,8 @@ export interface ArenaSource {
 
 export interface BoardViewProps {
   n: number;
+  /** How the round stands, for a screen reader: the arena's name says it. */
+  state: string;
   snake: SnakeBody;
   crashing: boolean;
   takesInput: boolean;
@@ -150,12 +152,12 @@ export const BoardView = memo(function BoardView(p: BoardViewProps): ReactNode {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (track.current = [])}
-      sx={{ touchAction: "none", userSelect: "none", display: "flex", justifyContent: "center", py: 0.5 }}
+      sx={{ touchAction: "none", userSelect: "none", display: "flex", justifyContent: "center", width: "100%", height: "100%" }}
     >
       <Box
         role="img"
-        aria-label="The arena. Steer with the arrow keys, a tap beside the snake's head, or a swipe."
-        sx={{ width: "min(100%, 62vh)", aspectRatio: "1", borderRadius: "22px", p: "8px", background: "linear-gradient(145deg, #FFD77A, #C8912E)", boxShadow: "0 10px 24px rgba(0, 0, 0, 0.45)" }}
+        aria-label={`The arena: ${p.state} Steer with the arrow keys, a tap beside the snake's head, or a swipe.`}
+        sx={{ width: "100%", aspectRatio: "1", boxSizing: "border-box", borderRadius: "22px", p: "8px", background: "linear-gradient(145deg, #FFD77A, #C8912E)", boxShadow: "0 10px 24px rgba(0, 0, 0, 0.45)" }}
       >
         <Box sx={{ position: "relative", width: "100%", height: "100%", borderRadius: "15px", p: "4px", bgcolor: "#0B1738", boxSizing: "border-box" }}>
           <Box sx={{ position: "relative", width: "100%", height: "100%" }}>

@@ -31,6 +31,8 @@ export const SEND_AT = 5;
 /** The batch of the last sends, at the deadline and when leaving. */
 export const FLUSH_BATCH = 10;
 const SEND_RETRY_MS = 700;
+// The other side's score is said every few prey, not at every bite.
+const THEIR_POINTS_EVERY = 5;
 /** The last sends stop this long after the deadline; the finish goes out after the longer wait. */
 const FLUSH_AFTER_MS = 1200;
 const FINISH_AFTER_MS = 2700;
@@ -166,6 +168,7 @@ export class SnakeArenaController extends RaceScreenController<SnakeState, Snake
         onCurrentRoundState: (state) => {
           if (state.deadline !== null) this.measureSkew(state.deadline);
           if (!state.decided) this.reArmLoop();
+          if (!state.decided && this.opponentSeat) this.sayTheirProgress(state.round, this.theirScore, THEIR_POINTS_EVERY, (n) => `${this.opponentName} has ${n} points.`);
         },
         adoptFinishedState: (match) => {
           const state = SnakeState.fromMatch(match);

@@ -9,10 +9,11 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import { formatClock, SNAKE_BOARDS, SNAKE_GRID, SNAKE_ROUND_SECONDS, type SnakeBoard, SnakeBoardX } from "@kovaro/core";
 import { ClaimPanel, GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { ResultView, useGameController } from "../game_frame";
+import { PlaySurface, ResultView, useGameController } from "../game_frame";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
 import { PhaseView } from "../phase_view";
+import { STILL } from "../motion";
 import { BoardView } from "./snake_arena_board";
 import { crashLine, SnakeArenaController } from "./snake_arena_controller";
 
@@ -62,17 +63,32 @@ function Choosing({ c }: { c: SnakeArenaController }): ReactNode {
   );
 }
 
-function ScoreCard({ label, name, photo, score, colour, testId }: { label: string; name: string; photo?: string | null; score: number; colour: string; testId: string }): ReactNode {
+/** A player's card; `compact` (in play) is one line of label and score, so the arena keeps the room. */
+function ScoreCard({ label, name, photo, score, colour, testId, compact }: { label: string; name: string; photo?: string | null; score: number; colour: string; testId: string; compact: boolean }): ReactNode {
+  if (compact)
+    return (
+      <Box data-testid={testId} aria-label={`${label}, ${name}: ${score}`} role="group" sx={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexWrap: "wrap", alignItems: "baseline", justifyContent: "space-between", columnGap: 1, p: "4px 10px", borderRadius: "14px", bgcolor: "#0A1733", border: `1px solid ${colour}66` }}>
+        {/* The other side goes by name here: in play that says more than its role. */}
+        <Box sx={{ fontSize: 11, fontWeight: 800, letterSpacing: "0.8px", color: colour, minWidth: 0 }}>{testId === "score-you" ? label : name}</Box>
+        <Box data-testid="score" sx={{ fontSize: 22, fontWeight: 900, color: "#FFFFFF", fontVariantNumeric: "tabular-nums", lineHeight: 1.2 }}>{score}</Box>
+      </Box>
+    );
   return (
     <Box data-testid={testId} sx={{ flex: "1 1 9rem", minWidth: 0, p: "10px 12px", borderRadius: "14px", bgcolor: "#0A1733", border: `1px solid ${colour}66`, boxShadow: `0 0 14px ${colour}33` }}>
       <Box sx={{ fontSize: 11, fontWeight: 800, letterSpacing: "0.8px", color: colour }}>{label}</Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.5, minWidth: 0 }}>
         <PlayerAvatar name={name} photoUrl={photo} color={colour} size={20} />
-        <Box sx={{ fontSize: 13, color: "#E6EEF9", minWidth: 0, overflowWrap: "anywhere" }}>{name}</Box>
+        <Box sx={{ fontSize: 13, color: "#E6EEF9", minWidth: 0, overflowWrap: "break-word" }}>{name}</Box>
       </Box>
       <Box data-testid="score" sx={{ fontSize: 30, fontWeight: 900, color: "#FFFFFF", fontVariantNumeric: "tabular-nums", lineHeight: 1.2 }}>{score}</Box>
     </Box>
   );
+}
+
+/** The round as the arena's name says it: the snake, its crashes and the scores. */
+function arenaState(c: SnakeArenaController): string {
+  const crashes = c.crashes === 1 ? "1 crash" : `${c.crashes} crashes`;
+  return `${c.crashing ? "Crashed. " : ""}Your snake is ${c.snake?.length ?? 0} long, ${crashes}. You have ${c.myScore} points, ${c.theirName} ${c.theirScore}.`;
 }
 
 /** "-2 POINTS", popping in and rising away; each crash mounts it afresh. */
@@ -96,6 +112,7 @@ function PenaltyFlash(): ReactNode {
             "100%": { transform: "translateY(-16px)", opacity: 0 },
           },
           animation: "penalty 1100ms forwards",
+          ...STILL,
         }}
       >
         -2 POINTS
@@ -107,9 +124,9 @@ function PenaltyFlash(): ReactNode {
 function ScoreCards({ c, mine, theirs, flash }: { c: SnakeArenaController; mine: number; theirs: number; flash: boolean }): ReactNode {
   return (
     // Side by side; one above the other once large text makes them narrow.
-    <Box sx={{ position: "relative", display: "flex", flexWrap: "wrap", gap: 1.25 }}>
-      <ScoreCard label="YOU" name={c.me?.username ?? "You"} photo={c.me?.avatar} score={mine} colour={CYAN} testId="score-you" />
-      <ScoreCard label={c.isStaked ? "OPPONENT" : "THE HOUSE"} name={c.theirName} photo={c.isStaked ? c.opponent?.avatar : null} score={theirs} colour={VIOLET} testId="score-opponent" />
+    <Box sx={{ position: "relative", display: "flex", flexWrap: flash ? "nowrap" : "wrap", gap: flash ? 1 : 1.25 }}>
+      <ScoreCard label="YOU" name={c.me?.username ?? "You"} photo={c.me?.avatar} score={mine} colour={CYAN} testId="score-you" compact={flash} />
+      <ScoreCard label={c.isStaked ? "OPPONENT" : "THE HOUSE"} name={c.theirName} photo={c.isStaked ? c.opponent?.avatar : null} score={theirs} colour={VIOLET} testId="score-opponent" compact={flash} />
       {flash && c.crashes > 0 && <PenaltyFlash key={c.crashes} />}
     </Box>
   );
@@ -141,7 +158,9 @@ function Playing({ c }: { c: SnakeArenaController }): ReactNode {
       <ClockBar clock={c.clock} />
       {c.dealt && c.snake ? (
         <>
-          <BoardView n={c.gridSize} snake={c.snake} crashing={c.crashing} takesInput={c.takesInput} source={c} />
+          <PlaySurface name="arena">
+            <BoardView n={c.gridSize} state={arenaState(c)} snake={c.snake} crashing={c.crashing} takesInput={c.takesInput} source={c} />
+          </PlaySurface>
           <Box sx={{ textAlign: "center", color: "#9FB6D9", fontSize: 12, fontWeight: 800, letterSpacing: "0.6px", whiteSpace: "pre-wrap" }}>
             {`LENGTH ${c.snake.length}   -   CRASHES ${c.crashes}   -   ${c.boardLine}`}
           </Box>

@@ -2,6 +2,7 @@
 // `wh` keys and the player's own hand document), and the free game against the house, whose every
 // move goes to the backend with the signed board of the last reply. The screen never judges a
 // move: it offers exactly the cards and the market visit the backend listed.
+import { turnStanding } from "../game_hooks";
 import type { Subscription, Observable } from "rxjs";
 import {
   WHOT_LETTERS,
@@ -133,7 +134,6 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
   private seen: WhotState | null = null;
   private lastTurnNo = -1;
   skewMeasured = false;
-  private handSub: Subscription | null = null;
 
   // ---- the free game
   freeSeats = 2;
@@ -181,6 +181,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
       stopGameTimers: () => this.dropDealHold(),
       clearRoundFields: () => this.clearRoundFields(),
       secondsLeft: () => this.secondsLeft(),
+      standing: () => turnStanding(this.myTurn, this.secondsLeft()),
       pulseDuties: (seconds) => this.pulseDuties(seconds),
       onCurrentRoundState: (s) => this.onCurrentRoundState(s),
       adoptFinishedState: (match) => {
@@ -205,11 +206,8 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     return paceOf(WHOT_TABLE, this.board);
   }
 
-  override open(close: () => void): void {
-    const first = !this.isOpen;
-    super.open(close);
-    if (!first || !this.roomId) return;
-    this.handSub = this.deps.watchHand(this.roomId, this.uid).subscribe({
+  protected override watchMore(roomId: string): Subscription[] {
+    const hand = this.deps.watchHand(roomId, this.uid).subscribe({
       next: (h) => {
         if (!this.isOpen) return;
         this.hand = h;
@@ -217,6 +215,7 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
       },
       error: (e) => this.oops(e),
     });
+    return [hand];
   }
 
   override dispose(): void {
@@ -224,8 +223,6 @@ export class WhotController extends CardScreenController<WhotState, WhotPace> {
     this.stopFlight();
     this.calloutTimer = this.clear(this.calloutTimer);
     this.dropDealHold();
-    this.handSub?.unsubscribe();
-    this.handSub = null;
     super.dispose();
   }
 

@@ -11,7 +11,8 @@ import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import StyleRounded from "@mui/icons-material/StyleRounded";
 import { WHOT_ASKABLE, WHOT_PACES, WHOT_SHAPE_COLOURS, WHOT_SHAPE_NAMES, type WhotShape } from "@kovaro/core";
-import { alpha } from "../../theme";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { alpha, NARROW_FOR_TEXT_QUERY } from "../../theme";
 import { DialogFrame, pushOverlay } from "../../widgets/dialogs";
 import { ClaimPanel, Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { cardScreenDeps } from "../card_frame/card_frame_deps";
@@ -136,12 +137,12 @@ function TurnRow({ c }: { c: WhotController }): ReactNode {
   );
 }
 
-function Pile({ c }: { c: WhotController }): ReactNode {
+function Pile({ c, width }: { c: WhotController; width: number }): ReactNode {
   const top = c.top;
-  if (!c.flyingCard) return top ? <CardFace card={top} width={78} label={`On the table: ${cardLabel(top)}`} /> : <CardBack width={78} label="DEALING" />;
+  if (!c.flyingCard) return top ? <CardFace card={top} width={width} label={`On the table: ${cardLabel(top)}`} /> : <CardBack width={width} label="DEALING" />;
   return (
     <Box sx={{ position: "relative" }}>
-      {c.underCard ? <CardFace card={c.underCard} width={78} label={`On the table: ${cardLabel(c.underCard)}`} /> : <Box sx={{ width: 78, height: 113.1 }} />}
+      {c.underCard ? <CardFace card={c.underCard} width={width} label={`On the table: ${cardLabel(c.underCard)}`} /> : <Box sx={{ width, height: 1.45 * width }} />}
       <FlyingCard key={c.flightRun} card={c.flyingCard} origin={c.flightOrigin} />
     </Box>
   );
@@ -151,9 +152,11 @@ function Table({ c }: { c: WhotController }): ReactNode {
   const shape = c.requested;
   const p = c.pending;
   const may = c.mayDraw;
+  // Large text on a narrow phone: smaller cards on the table leave the hand its room.
+  const card = useMediaQuery(NARROW_FOR_TEXT_QUERY) ? 60 : 78;
   const market = (
     <Box sx={{ opacity: may ? 1 : 0.55 }}>
-      <CardBack width={78} label={`${c.market} LEFT`} />
+      <CardBack width={card} label={`${c.market} LEFT`} />
     </Box>
   );
   return (
@@ -161,7 +164,7 @@ function Table({ c }: { c: WhotController }): ReactNode {
       <Box sx={{ display: "flex", alignItems: "stretch" }}>
         <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
           <TableLabel text="ON THE TABLE" />
-          <Pile c={c} />
+          <Pile c={c} width={card} />
         </Box>
         <Box aria-hidden sx={{ width: "1px", bgcolor: "rgba(255, 255, 255, 0.14)", my: 3 }} />
         <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
@@ -215,16 +218,32 @@ function Controls({ c }: { c: WhotController }): ReactNode {
           <PillButton label="PLAY A CARD" compact onTap={null} />
         )}
       </Box>
-      <Box sx={{ width: 96, flex: "none" }}>
+      <Box sx={{ minWidth: 96, flex: "none" }}>
         <PillButton label="GIVE UP" compact color={MUTED} onTap={c.busy || c.houseBusy || c.iAmOut ? null : () => void c.resign()} />
       </Box>
     </Box>
   );
 }
 
+const HAND_CARD = 74;
+/** The least of a covered card left showing: a finger's width, so each card stays a target. */
+const HAND_SHOWN = 48;
+
+/**
+ * How far apart the hand's cards sit in `width` px: side by side while they fit, then overlapping
+ * down to a finger's width each; a hand longer than that scrolls sideways.
+ */
+export function handStep(count: number, width: number): number {
+  if (count <= 1) return HAND_CARD + 8;
+  return Math.max(HAND_SHOWN, Math.min(HAND_CARD + 8, (width - HAND_CARD) / (count - 1)));
+}
+
 function Hand({ c }: { c: WhotController }): ReactNode {
   const cards = c.cards;
   const plays = c.playable;
+  const [width, ref] = useWidth(328);
+  // The list's side padding (4 px each side) is not room for cards.
+  const step = handStep(cards.length, width - 8);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
       <Box component="h2" sx={{ m: 0, fontSize: 12, fontWeight: 900, letterSpacing: "1px", color: MUTED }}>
@@ -233,12 +252,12 @@ function Hand({ c }: { c: WhotController }): ReactNode {
       {cards.length === 0 ? (
         <Box sx={{ minHeight: 60, color: MUTED, fontSize: 14, display: "flex", alignItems: "center" }}>No cards.</Box>
       ) : (
-        <Box role="list" aria-label="Your cards" tabIndex={0} sx={{ display: "flex", gap: 1, overflowX: "auto", minHeight: 148, alignItems: "flex-end", pb: 1, px: 0.5 }}>
+        <Box ref={ref} role="list" aria-label="Your cards" data-play-surface="hand" tabIndex={0} sx={{ display: "flex", overflowX: "auto", alignItems: "flex-end", pb: 1, px: 0.5 }}>
           {cards.map((card, i) => {
             const lifted = plays.has(i);
             return (
-              <Box role="listitem" key={`${i}-${card.shape}${card.number}`} sx={{ flex: "none" }}>
-                <CardFace card={card} width={74} raised={lifted} dimmed={!lifted} onTap={lifted ? () => void c.playCard(i) : null} label={lifted ? `Play ${cardLabel(card)}` : `${cardLabel(card)}, cannot be played now`} />
+              <Box role="listitem" key={`${i}-${card.shape}${card.number}`} sx={{ flex: "none", ml: i === 0 ? 0 : `${step - HAND_CARD}px`, position: "relative" }}>
+                <CardFace card={card} width={HAND_CARD} raised={lifted} dimmed={!lifted} onTap={lifted ? () => void c.playCard(i) : null} label={lifted ? `Play ${cardLabel(card)}` : `${cardLabel(card)}, cannot be played now`} />
               </Box>
             );
           })}

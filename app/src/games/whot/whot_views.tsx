@@ -13,14 +13,16 @@ import TouchAppRounded from "@mui/icons-material/TouchAppRounded";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
 import CircularProgress from "@mui/material/CircularProgress";
 import { formatClock, WHOT_SHAPE_COLOURS, WHOT_SHAPE_NAMES, type WhotCard, whotCardWords, type WhotPace, type WhotShape } from "@kovaro/core";
-import { alpha } from "../../theme";
+import { alpha, NARROW_FOR_TEXT } from "../../theme";
 import { GlowCard } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { GOLD, GREEN, RED } from "../game_frame";
 import type { ValueNotifier } from "../game_screen_controller";
-import { useClock } from "../card_frame/card_views";
+import { CutLine, useClock } from "../card_frame/card_views";
 import { crownPath, shapePath } from "./whot_shapes";
 import { FLIGHT_MS } from "./whot_flight";
+import { STILL } from "../motion";
+import { useCutSignal } from "../../widgets/cut_signal";
 
 export const VIOLET = "#B07BFF";
 export const OUT_GREY = "#9FB6D9";
@@ -223,7 +225,7 @@ export function FeltTable({ children, glow }: { children: ReactNode; glow: strin
       }}
     >
       <Box sx={{ borderRadius: "23px", p: "2px", background: `linear-gradient(180deg, ${mix(band, "#FFFFFF", 0.55)}, ${mix(band, "#2A1606", 0.45)})` }}>
-        <Box sx={{ borderRadius: "21px", background: "radial-gradient(ellipse at 50% 40%, #16406B, #0A1E3A 75%)", p: "12px 10px" }}>{children}</Box>
+        <Box sx={{ borderRadius: "21px", background: "radial-gradient(ellipse at 50% 40%, #16406B, #0A1E3A 75%)", p: "12px 10px", [NARROW_FOR_TEXT]: { p: "6px 8px" } }}>{children}</Box>
       </Box>
     </Box>
   );
@@ -236,7 +238,7 @@ function mix(a: string, b: string, t: number): string {
 }
 
 export function TableLabel({ text }: { text: string }): ReactNode {
-  return <Box sx={{ fontSize: 11, fontWeight: 900, letterSpacing: "1.5px", color: "#C8D8EF", textAlign: "center" }}>{text}</Box>;
+  return <Box sx={{ fontSize: 11, fontWeight: 900, letterSpacing: "1.5px", color: "#C8D8EF", textAlign: "center", [NARROW_FOR_TEXT]: { letterSpacing: "0.5px", lineHeight: 1.2 } }}>{text}</Box>;
 }
 
 export function Tag({ text, color, shape }: { text: string; color: string; shape?: WhotShape | null }): ReactNode {
@@ -287,18 +289,22 @@ export function SeatCard({ name, photo, count, onTurn, out, missed, wide }: Seat
       }}
     >
       {wide ? (
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <PlayerAvatar name={name} photoUrl={photo ?? undefined} color={color} size={38} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontWeight: 800, fontSize: 14, overflowWrap: "anywhere" }}>{name}</Box>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, [NARROW_FOR_TEXT]: { "& > .seat-extra": { display: "none" } } }}>
+          <Box className="seat-extra" sx={{ display: "flex" }}>
+            <PlayerAvatar name={name} photoUrl={photo ?? undefined} color={color} size={38} />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0, [NARROW_FOR_TEXT]: { display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 1.5 } }}>
+            <Box sx={{ fontWeight: 800, fontSize: 14, overflowWrap: "break-word" }}>{name}</Box>
             {countRow}
           </Box>
-          <BackFan count={count} />
+          <Box className="seat-extra" sx={{ display: "flex" }}>
+            <BackFan count={count} />
+          </Box>
         </Box>
       ) : (
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 0.5, textAlign: "center" }}>
           <PlayerAvatar name={name} photoUrl={photo ?? undefined} color={color} size={34} />
-          <Box sx={{ fontWeight: 800, fontSize: 13, overflowWrap: "anywhere", maxWidth: "100%" }}>{name}</Box>
+          <Box sx={{ fontWeight: 800, fontSize: 13, overflowWrap: "break-word", maxWidth: "100%" }}>{name}</Box>
           {countRow}
         </Box>
       )}
@@ -313,7 +319,8 @@ export function TurnBanner({ title, detail, mine }: { title: string; detail: str
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <GlowCard color={color} padding="10px 12px">
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
-          <Icon sx={{ color, fontSize: 26 }} />
+          {/* At large text on a narrow phone the words need the icon's room. */}
+          <Icon sx={{ color, fontSize: 26, [NARROW_FOR_TEXT]: { display: "none" } }} />
           <Box sx={{ minWidth: 0 }}>
             <Box component="h2" sx={{ m: 0, fontWeight: 900, color, fontSize: 16 }}>{title}</Box>
             <Box sx={{ fontSize: 13, color: "#FFFFFF", lineHeight: 1.35 }}>{detail}</Box>
@@ -332,12 +339,13 @@ export function turnClockColor(secondsLeft: number, turnSeconds: number): string
 
 export function WhotTurnClock({ clock, turnSeconds, mine }: { clock: ValueNotifier<number>; turnSeconds: number; mine: boolean }): ReactNode {
   const s = useClock(clock);
+  const cut = useCutSignal();
   const color = turnClockColor(s, turnSeconds);
   return (
-    <Box role="timer" aria-label={`${mine ? "Your" : "Their"} turn clock, ${Math.max(0, s)} seconds`} sx={{ minWidth: 74, flex: "none", borderRadius: "12px", border: `1.5px solid ${color}`, py: 0.5, px: 0.5, textAlign: "center" }}>
+    <Box role="timer" aria-label={`${mine ? "Your" : "Their"} turn clock, ${Math.max(0, s)} seconds${cut ? ", no connection" : ""}`} sx={{ minWidth: 74, flex: "none", borderRadius: "12px", border: `1.5px solid ${color}`, py: 0.5, px: 0.5, textAlign: "center" }}>
       {/* The box grows with large text rather than breaking the time in two. */}
       <Box sx={{ fontSize: 20, fontWeight: 900, color, fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}>{formatClock(s)}</Box>
-      <Box sx={{ fontSize: 11, fontWeight: 800, color: "#C8D8EF" }}>{mine ? "YOUR GO" : "THEIR GO"}</Box>
+      <CutLine cut={cut} sx={{ fontSize: 11, fontWeight: 800, color: "#C8D8EF" }}>{mine ? "YOUR GO" : "THEIR GO"}</CutLine>
     </Box>
   );
 }
@@ -374,13 +382,14 @@ export function CountRow({ name, total, cards, winner, out, me }: { name: string
   return (
     <GlowCard color={color} padding="10px 12px">
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
-        <Box sx={{ fontWeight: 800, fontSize: 15, overflowWrap: "anywhere" }}>{out ? `${name} (out of the round)` : name}</Box>
+        <Box sx={{ fontWeight: 800, fontSize: 15, overflowWrap: "break-word" }}>{out ? `${name} (out of the round)` : name}</Box>
         <Box sx={{ fontWeight: 900, fontSize: 26, color }}>{total}</Box>
       </Box>
       {cards.length === 0 ? (
         <Box sx={{ fontSize: 13, color: "#C8D8EF" }}>No cards left.</Box>
       ) : (
-        <Box role="list" aria-label={`${name}'s cards`} tabIndex={0} sx={{ display: "flex", gap: "6px", overflowX: "auto", pt: 0.75, pb: 0.5 }}>
+        // Wrapped, not scrolled: the total counts every card, so every card shows.
+        <Box role="list" aria-label={`${name}'s cards`} sx={{ display: "flex", flexWrap: "wrap", gap: "6px", pt: 0.75, pb: 0.5 }}>
           {cards.map((c, i) => (
             <Box role="listitem" key={i}>
               <CardFace card={c} width={44} />
@@ -419,12 +428,14 @@ export function Callout({ text, run }: { text: string; run: number }): ReactNode
         px: 3,
         "@keyframes calloutFade": { "0%, 78%": { opacity: 1 }, "100%": { opacity: 0 } },
         animation: "calloutFade 1500ms linear forwards",
+        ...STILL,
       }}
     >
       <Box
         sx={{
           "@keyframes calloutSpring": spring,
           animation: "calloutSpring 1500ms linear forwards",
+          ...STILL,
           borderRadius: "18px",
           border: `2px solid ${GOLD}`,
           boxShadow: `0 0 28px ${alpha(GOLD, 0.6)}`,
@@ -435,7 +446,7 @@ export function Callout({ text, run }: { text: string; run: number }): ReactNode
         }}
       >
         <WarningAmberRounded sx={{ color: GOLD, fontSize: 34 }} />
-        <Box sx={{ fontSize: 26, fontWeight: 900, color: "#FFF1C7", letterSpacing: "1px", overflowWrap: "anywhere" }}>{text}</Box>
+        <Box sx={{ fontSize: 26, fontWeight: 900, color: "#FFF1C7", letterSpacing: "1px", overflowWrap: "break-word" }}>{text}</Box>
       </Box>
     </Box>
   );

@@ -184,6 +184,7 @@ function WordGridImpl({ size, letters, marks, path, miss, anchor, enabled, onDra
         aria-label={`Letter grid, ${size} by ${size}. Mark the first and the last letter of a word.`}
         aria-readonly={!enabled || undefined}
         data-testid="word-grid"
+        data-play-surface="grid"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

@@ -198,15 +198,66 @@ describe("the staked round", () => {
     expect([c.title, c.message]).toEqual(["YOU WON", "2 to 1. Every word went. You took ₦1,800."]);
   });
 
-  it("ends at the deadline by the server's clock: the finish call, then the report of its winner", async () => {
-    const { c, calls, match, matchDoc, dealt, reports, advance, setReport } = await stakedRound({ wordPuzzleFinish: () => ({ decided: true, winnerId: "them" }) });
-    setReport(async () => new ReportResult(ReportOutcome.settled, "them", 1800));
-    match.next(matchDoc({ ...dealt, wpScores: { me: 0, them: 1 } }));
-    advance(180_000);
+  it("asks for the finish 2.7 s after the deadline by the server's clock, retried 2 s apart four times and then every 10 s; the document's decision is reported", async () => {
+    let failing = true;
+    const r = rig({
+      now: () => Date.now(),
+      replies: {
+        wordPuzzleStart: () => ({ ...GRID, secondsLeft: 180, phase: "playing", found: [] }),
+        wordPuzzleFinish: () => {
+          if (failing) throw new ZeloException("No connection.");
+          return { decided: false, waitMs: 0 };
+        },
+      },
+    });
+    r.setReport(async () => new ReportResult(ReportOutcome.settled, "them", 1800));
+    const deadline = Date.now() + 180_000;
+    const dealt = { round: 1, status: "active", wpRound: 1, wpPhase: "playing", wpSize: 4, wpGrid: GRID.grid, wpWords: GRID.words, wpFound: [], wpScores: { me: 0, them: 1 }, wpDeadline: new Date(deadline) };
+    await r.inPlay({ round: 1, status: "active" });
+    r.match.next(r.matchDoc(dealt));
+    const finishes = () => r.calls.filter(([n]) => n === "wordPuzzleFinish").length;
+    await vi.advanceTimersByTimeAsync(180_000 + 2_600);
+    expect(finishes()).toBe(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(finishes()).toBe(1);
+    // Failed: again after 2, 2, 2 and 2 s, then 10 s.
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(finishes()).toBe(5);
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(finishes()).toBe(5);
+    failing = false;
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(calls.filter(([n]) => n === "wordPuzzleFinish")).toHaveLength(1);
-    expect(reports).toEqual(["them"]);
-    expect([c.title, c.message]).toEqual(["YOU LOST", "0 to 1. Bola took the pot."]);
+    expect(finishes()).toBe(6);
+    // Taken: not asked again; the result waits for the document.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([finishes(), r.reports, r.c.phase]).toEqual([6, [], "playing"]);
+    r.match.next(r.matchDoc({ ...dealt, wpPhase: "done", wpDecided: true, wpWinnerId: "them", wpOutcome: "score" }));
+    await flushPromises();
+    expect(r.reports).toEqual(["them"]);
+    expect([r.c.title, r.c.message]).toEqual(["YOU LOST", "0 to 1. Bola took the pot."]);
+  });
+
+  it("RETRY reports the document's decision, or says it is not in yet", async () => {
+    const { c, match, matchDoc, dealt, reports, setReport } = await stakedRound();
+    let fail = true;
+    setReport(async () => {
+      if (fail) throw new ZeloException("No connection.");
+      return new ReportResult(ReportOutcome.settled, "me", 1800);
+    });
+    const decided = matchDoc({ ...dealt, wpPhase: "done", wpDecided: true, wpWinnerId: "me", wpOutcome: "score", wpScores: { me: 1, them: 0 } });
+    match.next(decided);
+    await flushPromises();
+    expect([c.title, c.message, c.provisional]).toEqual(["ROUND OVER", "Your result could not be sent. Tap RETRY to send it again.", true]);
+    fail = false;
+    await c.retryReport();
+    expect(reports).toEqual(["me", "me"]);
+    expect([c.title, c.message]).toEqual(["YOU WON", "1 to 0. You took ₦1,800."]);
+
+    const early = await stakedRound();
+    (early.c as unknown as { showStakedResult(t: unknown): void }).showStakedResult({ title: "ROUND OVER", message: "", draw: true, won: false, provisional: true });
+    await early.c.retryReport();
+    expect(early.said.at(-1)).toEqual(["The result is not in yet. This will settle itself the moment it is.", false]);
+    expect(early.calls.filter(([n]) => n === "wordPuzzleFinish")).toHaveLength(0);
   });
 
   it("keeps asking for the grid at the pulse, at least 2 s apart, while it is missing; the fifth failure in a row is shown, a later deal clears it", async () => {

@@ -21,7 +21,7 @@ import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { ClaimLoop } from "../claim_loop";
 import type { GameScreenDeps } from "../game_screen_controller";
-import { PuzzleRoomController, TIME_ENDED } from "../puzzle_room_frame";
+import { PuzzleRoomController } from "../puzzle_room_frame";
 import { reportTexts } from "../staked_result";
 import { mergeFound, PuzzleGrid, WordClaim } from "./word_puzzle_models";
 
@@ -33,6 +33,8 @@ const CLAIM_RETRY_MS = 250;
 /** The round is over for the claim panel this long after its deadline. */
 const CLAIM_PANEL_AFTER_MS = 3000;
 export const TIME_REFUSED = "Time. That one did not count.";
+/** The finish is asked this long after the deadline, so claims made at the end are in. */
+export const FINISH_AFTER_MS = 2700;
 
 interface RoomClaim {
   readonly start: number;
@@ -88,12 +90,8 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
         deal: () => void this.dealGrid(),
         startDeal: (room) => this.startDeal(room),
         hasBoard: () => this.gridUsable,
-        sendReport: async (finished) => {
-          // The claims made before the end go out first; each is answered on its own.
-          if (finished) await this.claims?.idle();
-          return true;
-        },
         askFinish: () => this.call("wordPuzzleFinish", { roomId: this.roomId! }),
+        decidedByDocument: true,
         leadLine: () => this.scoreLine(),
         // the plain sentences: the score line leads every one
         reportTexts: (result) => reportTexts(result, this.resultContext()),
@@ -102,7 +100,7 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
         pulseDuties: (seconds) => {
           if (this.phase !== "playing" || this.settling) return;
           if (seconds > 0 && !this.gridUsable && !this.dealing) void this.dealGrid();
-          if (seconds === 0 && this.roundState?.deadlineMs != null) void this.endStakedRound(TIME_ENDED);
+          if (seconds === 0 && this.roundState?.deadlineMs != null && !this.finishWaiting) void this.finish();
         },
         secondsLeft: () => this.secondsLeft(),
         onCurrentRoundState: (state) => this.onCurrentRoundState(state),
@@ -286,7 +284,7 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
         this.dropDrag();
         this.changed();
         this.say(TIME_REFUSED);
-        if (this.isStaked) void this.endStakedRound(TIME_ENDED);
+        if (this.isStaked) void this.finish();
         return;
       default:
         this.showMiss(path);
@@ -497,6 +495,12 @@ export class WordPuzzleController extends PuzzleRoomController<WordState, WordBo
     const deadline = this.roundState?.deadlineMs;
     if (deadline === null || deadline === undefined) return this.dealSeconds ?? this.roundLength;
     return Math.max(0, Math.ceil((deadline - this.serverNow) / 1000));
+  }
+
+  /** Asks the backend to end the round a moment after its deadline; its decision arrives with the match document. */
+  private finish(): Promise<void> {
+    const deadline = this.roundState?.deadlineMs ?? null;
+    return this.askFinishAt(deadline === null ? null : deadline + FINISH_AFTER_MS, () => this.serverNow, () => this.puzzleRoom.askFinish());
   }
 
   private get serverNow(): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { choosingIntro, spokenLength } from "./word_puzzle_screen";
+import { choosingIntro, crownOnYou, spokenLength } from "./word_puzzle_screen";
 
 describe("the board choice", () => {
   it("names each board's own length", () => {
@@ -17,5 +17,16 @@ describe("the board choice", () => {
     [75, "75 seconds"],
   ])("says %i seconds as %s", (seconds, said) => {
     expect(spokenLength(seconds)).toBe(said);
+  });
+});
+
+describe("the crown on the player's card", () => {
+  it.each([
+    [0, 0, false],
+    [2, 2, false],
+    [1, 3, false],
+    [1, 0, true],
+  ])("at %i to %i: %s", (mine, theirs, shown) => {
+    expect(crownOnYou(mine, theirs)).toBe(shown);
   });
 });

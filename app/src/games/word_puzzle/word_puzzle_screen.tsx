@@ -13,7 +13,7 @@ import TimerOutlined from "@mui/icons-material/TimerOutlined";
 import { formatClock, WORD_BOARDS, wordCount, wordGridLabel, wordPathBetween, wordSeconds, type FoundWord, type WordBoard } from "@kovaro/core";
 import { GlowCard, Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
-import { GOLD, GREEN, RED, ResultView, useGameController } from "../game_frame";
+import { GOLD, GREEN, PlaySurface, RED, ResultView, useGameController } from "../game_frame";
 import type { ValueNotifier } from "../game_screen_controller";
 import { gameScreenDeps } from "../game_screen_deps";
 import { PhaseView } from "../phase_view";
@@ -90,6 +90,11 @@ function Choosing({ c }: { c: WordPuzzleController }): ReactNode {
   );
 }
 
+/** The crown marks the player while they lead: none at 0-0 when a round starts, nor while level or behind. */
+export function crownOnYou(mine: number, theirs: number): boolean {
+  return mine > theirs;
+}
+
 function Crown(): ReactNode {
   return (
     <Box component="svg" aria-hidden viewBox="0 0 15 11" sx={{ width: 15, height: 11, flex: "none" }}>
@@ -98,7 +103,24 @@ function Crown(): ReactNode {
   );
 }
 
-function ScoreCard({ label, name, photo, score, colour, crown }: { label: string; name: string; photo?: string | null; score: number; colour: string; crown: boolean }): ReactNode {
+function ScoreCard({ label, name, photo, score, colour, crown, compact = false }: { label: string; name: string; photo?: string | null; score: number; colour: string; crown: boolean; compact?: boolean }): ReactNode {
+  // In play one line of who and how many, so the grid keeps the screen; the other side by name.
+  if (compact)
+    return (
+      <Box sx={{ flex: "1 1 auto", minWidth: 0 }}>
+        <GlowCard color={colour} padding="4px 10px">
+          <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", justifyContent: "space-between", columnGap: 1 }}>
+            <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0, color: colour, fontSize: 11, fontWeight: 800, letterSpacing: "0.6px" }}>
+              {crown && <Crown />}
+              <Box component="span" sx={{ minWidth: 0, overflowWrap: "break-word" }}>{label === "YOU" ? label : name}</Box>
+            </Box>
+            <Box aria-label={`${label}: ${score} words`} sx={{ color: colour, fontSize: 22, fontWeight: 900, lineHeight: 1.2, fontVariantNumeric: "tabular-nums" }}>
+              {score}
+            </Box>
+          </Box>
+        </GlowCard>
+      </Box>
+    );
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <GlowCard color={colour} padding="10px 12px">
@@ -107,9 +129,9 @@ function ScoreCard({ label, name, photo, score, colour, crown }: { label: string
           <Box sx={{ minWidth: 0 }}>
             <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color: colour, fontSize: 11, fontWeight: 800, letterSpacing: "0.6px" }}>
               {crown && <Crown />}
-              <Box component="span" sx={{ overflowWrap: "anywhere" }}>{label}</Box>
+              <Box component="span" sx={{ overflowWrap: "break-word" }}>{label}</Box>
             </Box>
-            <Box sx={{ color: "#FFFFFF", fontSize: 14, fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Box>
+            <Box sx={{ color: "#FFFFFF", fontSize: 14, fontWeight: 700, overflowWrap: "break-word" }}>{name}</Box>
           </Box>
         </Box>
         <Box aria-label={`${label}: ${score} words`} sx={{ color: colour, fontSize: 32, fontWeight: 900, lineHeight: 1.2, fontVariantNumeric: "tabular-nums" }}>
@@ -128,7 +150,14 @@ function Versus(): ReactNode {
   );
 }
 
-function Scores({ c, crown }: { c: WordPuzzleController; crown: boolean }): ReactNode {
+function Scores({ c, crown, compact = false }: { c: WordPuzzleController; crown: boolean; compact?: boolean }): ReactNode {
+  if (compact)
+    return (
+      <Box sx={{ display: "flex", gap: 1 }}>
+        <ScoreCard label="YOU" name={c.me?.username ?? "You"} score={c.myScore} colour={CYAN} crown={crown} compact />
+        <ScoreCard label={c.isStaked ? "OPPONENT" : "THE HOUSE"} name={c.theirName} score={c.theirScore} colour={VIOLET} crown={false} compact />
+      </Box>
+    );
   return (
     <Box sx={{ containerType: "inline-size" }}>
       {/* Side by side while two cards of 8.5rem fit; with large text they stack, without the badge. */}
@@ -220,7 +249,7 @@ function GridArea({ c }: { c: WordPuzzleController }): ReactNode {
     return (
       <>
         <Warning text={c.dealError} />
-        <PillButton label="LEAVE THIS ROUND" onTap={c.busy ? null : () => void c.leaveRoom()} />
+        <PillButton label="LEAVE THIS ROUND" sends onTap={c.busy ? null : () => void c.leaveRoom()} />
       </>
     );
   }
@@ -246,9 +275,15 @@ function GridArea({ c }: { c: WordPuzzleController }): ReactNode {
 function Playing({ c }: { c: WordPuzzleController }): ReactNode {
   return (
     <>
-      <Scores c={c} crown />
+      <Scores c={c} crown={crownOnYou(c.myScore, c.theirScore)} compact />
       <ClockBar clock={c.clock} roundSeconds={c.roundLength} />
-      <GridArea c={c} />
+      {c.gridUsable ? (
+        <PlaySurface name="letters" minWidth={240}>
+          <GridArea c={c} />
+        </PlaySurface>
+      ) : (
+        <GridArea c={c} />
+      )}
       {c.gridUsable && <WordList c={c} />}
       {c.opponentGone ? (
         <ClaimPotCard busy={c.busy} onClaim={() => void c.claimAbandoned()} text="Your opponent has been gone for over a minute." />

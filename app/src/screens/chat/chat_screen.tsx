@@ -219,7 +219,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
 
   const challenge = async () => {
     // The hub's own sheet, fetched on first use.
-    const { pickGameAndStake } = await import("../social/pickers");
+    const { pickGameAndStake } = await import("../social_parts/pickers");
     const chosen = await pickGameAndStake(`Challenge ${theirName}`);
     if (!chosen || !ctx.mounted) return;
     setChallenging(true);
@@ -302,7 +302,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
     const m = r.item;
     const mine = m.isMine(me);
     const footer = lastOfRun ? (
-      <Typography sx={{ fontSize: 10, color: mine ? "rgba(255,255,255,0.7)" : GREY, textAlign: mine ? "right" : "left" }}>
+      <Typography sx={{ fontSize: 10, color: mine ? "#FFFFFF" : GREY, textAlign: mine ? "right" : "left" }}>
         {m.createdAt ? clockTime(m.createdAt) : "Sent"}
       </Typography>
     ) : null;
@@ -326,7 +326,7 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
     thread = (
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1.5, p: 3, textAlign: "center" }}>
         <PlayerAvatar name={theirName} photoUrl={them?.avatar} color={VIOLET} size={68} />
-        <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{`No messages with ${theirName} yet.`}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 17, maxWidth: "100%", overflowWrap: "break-word" }}>{`No messages with ${theirName} yet.`}</Typography>
         <Typography sx={{ color: GREY }}>Say hello, or go straight to challenging them.</Typography>
         <Button variant="outlined" startIcon={<BoltRounded />} disabled={challenging} onClick={() => void challenge()} sx={{ minHeight: 48 }}>
           CHALLENGE THEM
@@ -352,7 +352,8 @@ function ChatScreen({ uid, name }: { uid: string; name: string }): ReactNode {
         <Box sx={{ position: "absolute", right: -1, bottom: -1, width: 11, height: 11, borderRadius: "50%", bgcolor: p.color, border: `2px solid ${BG}` }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 16 }}>
+        {/* The whole name, over as many lines as it needs; only a name longer than the line breaks inside. */}
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 16, overflowWrap: "break-word", lineHeight: 1.25 }}>
           {theirName}
         </Typography>
         <Typography sx={{ fontSize: 12, color: p.color }}>{p.text}</Typography>

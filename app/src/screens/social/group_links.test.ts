@@ -2,7 +2,7 @@ import { of } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { ZeloUser } from "../../models/zelo_user";
 import { groupCallbacks, type GroupLinkDeps } from "./group_links";
-import { GameAndStake } from "./hub_logic";
+import { GameAndStake } from "../social_parts/hub_logic";
 
 const bo = ZeloUser.fromMap("bo", { username: "Bo" });
 

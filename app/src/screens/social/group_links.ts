@@ -2,7 +2,7 @@
 import { firstValueFrom, type Observable } from "rxjs";
 import type { ZeloUser } from "../../models/zelo_user";
 import type { GroupHubCallbacks } from "../social_links";
-import type { GameAndStake } from "./hub_logic";
+import type { GameAndStake } from "../social_parts/hub_logic";
 
 export interface GroupLinkDeps {
   openMatch(gameId: string, roomId: string): Promise<void>;

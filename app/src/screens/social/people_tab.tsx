@@ -34,10 +34,10 @@ import { useScreenContext } from "../../widgets/navigator_host";
 import { useObservable, type StreamState } from "../../widgets/use_observable";
 import { openHeadToHead } from "../social_routes";
 import { groupCallbacks } from "./group_links";
-import { friendRequestSaid, reportReason, walkInChoice } from "./hub_logic";
-import { ACCENT, Empty, FriendsOrGroups, GREEN, Heading, MultiInviteButton, NamedList, Pill, PlayerTile, Problem, useBusyKey } from "./hub_widgets";
-import { gameLabel, pickFriendsToInvite, pickGameAndStake } from "./pickers";
-import type { Hub } from "./social_hub_screen";
+import { friendRequestSaid, reportReason, walkInChoice } from "../social_parts/hub_logic";
+import { ACCENT, Empty, FriendsOrGroups, GREEN, Heading, MultiInviteButton, NamedList, Pill, PlayerTile, Problem, useBusyKey } from "../social_parts/hub_widgets";
+import { gameLabel, pickFriendsToInvite, pickGameAndStake } from "../social_parts/pickers";
+import type { Hub } from "../social_parts/hub";
 
 const GREY = "#8A93A6";
 const svc = () => SocialHubService.instance;

@@ -9,7 +9,7 @@ import { SocialHubService } from "../../services/social_hub_service";
 import { Navigator } from "../../widgets/navigator";
 import { NavigatorHost } from "../../widgets/navigator_host";
 import { PlayOnlineTab } from "./play_online_tab";
-import type { Hub } from "./social_hub_screen";
+import type { Hub } from "../social_parts/hub";
 
 const hub: Hub = { say: () => undefined, run: async () => true, openMatch: async () => undefined, onTop: () => true };
 

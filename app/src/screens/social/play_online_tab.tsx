@@ -24,10 +24,10 @@ import { PlayerAvatar } from "../../widgets/player_avatar";
 import { showSheet } from "../../widgets/sheets";
 import { say } from "../../widgets/snack_bar";
 import { useObservable, valueOf } from "../../widgets/use_observable";
-import { friendRequestSaid, lobbyChips } from "./hub_logic";
-import { ACCENT, Empty, FilterChip, GREEN, Heading, NamedList, Pill, PlayerTile, Problem, useBusyKey } from "./hub_widgets";
-import { gameLabel, pickGameAndStake, pickOneGame } from "./pickers";
-import type { Hub } from "./social_hub_screen";
+import { friendRequestSaid, lobbyChips } from "../social_parts/hub_logic";
+import { ACCENT, Empty, FilterChip, GREEN, Heading, NamedList, Pill, PlayerTile, Problem, useBusyKey } from "../social_parts/hub_widgets";
+import { gameLabel, pickGameAndStake, pickOneGame } from "../social_parts/pickers";
+import type { Hub } from "../social_parts/hub";
 
 const svc = () => SocialHubService.instance;
 const nameOfGame = (id: string) => GameLauncher.instance.nameFor(id);

@@ -22,18 +22,10 @@ import { useRoute, useScreenContext } from "../../widgets/navigator_host";
 import { openWallet } from "../own_pages";
 import { say as putUp } from "../../widgets/snack_bar";
 import { useObservable, valueOf } from "../../widgets/use_observable";
-import { badgeText } from "./hub_logic";
+import type { Hub } from "../social_parts/hub";
+import { badgeText } from "../social_parts/hub_logic";
 import { PeopleTab } from "./people_tab";
 import { PlayOnlineTab } from "./play_online_tab";
-
-/** What the hub lends its tabs. */
-export interface Hub {
-  say(text: string, isError?: boolean): void;
-  run(action: () => Promise<unknown>, successText: string): Promise<boolean>;
-  openMatch(gameId: string, roomId: string): Promise<void>;
-  /** The hub is the page on top (no sheet or dialog over it). */
-  onTop(): boolean;
-}
 
 const GOLD = "#FFC857";
 const DEFAULT_MINIMUM_STAKE = STAKE_DEFAULTS.minimumStake;

@@ -140,7 +140,7 @@ export function WalletScreen() {
         <Box sx={{ flex: 1, overflowY: "auto", px: 2, pb: 4, display: "flex", flexDirection: "column" }}>
           <Box sx={{ p: 2.5, borderRadius: "22px", background: "linear-gradient(160deg, #2A1F66, #171A24)", border: "1px solid rgba(116,87,255,0.35)" }}>
             <Typography sx={{ fontSize: 12.5, fontWeight: 800, letterSpacing: 1.2, color: colors.dim }}>AVAILABLE BALANCE</Typography>
-            <Typography data-testid="wallet-balance" sx={{ fontSize: "clamp(1.5rem, 11vw, 2.75rem)", fontWeight: 900, lineHeight: 1.2, overflowWrap: "anywhere" }}>
+            <Typography data-testid="wallet-balance" sx={{ fontSize: "clamp(1.5rem, 11vw, 2.75rem)", fontWeight: 900, lineHeight: 1.2, overflowWrap: "break-word" }}>
               {`₦${player.balance}`}
             </Typography>
             {player.balance < 500 ? (

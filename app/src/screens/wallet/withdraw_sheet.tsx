@@ -114,10 +114,10 @@ function WithdrawForm({ account, onChangeBank, close }: { account: PayoutAccount
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, borderRadius: "16px", bgcolor: CARD }}>
       <AccountBalance sx={{ color: BLUE }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, overflowWrap: "anywhere" }}>
+        <Typography sx={{ fontWeight: 800, overflowWrap: "break-word" }}>
           {account.accountName}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: colors.dim, overflowWrap: "anywhere" }}>
+        <Typography sx={{ fontSize: 13, color: colors.dim, overflowWrap: "break-word" }}>
           {`${account.bankName}  ****${account.last4}`}
         </Typography>
       </Box>

@@ -17,3 +17,8 @@ export const BALL_SORT_TABLE = /* @__PURE__ */ boardTable({
     emptyTubes: 2,
   },
 });
+
+/** The prefix of ball sort's match keys. */
+export const BALL_SORT_PREFIX = "bs";
+/** Where the match document keeps each player's completed tubes, as the backend knows them. */
+export const BALL_SORT_SCORE_KEY = "bsScore";

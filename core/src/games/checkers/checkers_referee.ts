@@ -1,10 +1,10 @@
 // The referee of a staked checkers round over its match keys: every path is judged against the
 // board the keys hold; a side without a move loses, lone kings, a long run of quiet moves and the
 // move cap draw.
-import type { Referee, Step } from "../../kit/game_module.js";
+import type { GameModule, Referee, Step } from "../../kit/game_module.js";
 import { firstTurnKeys, type TurnMoveResult, type TurnPassResult, type TurnResignResult, type TurnSetup } from "../../kit/turn_keys.js";
 import { rulePass, ruleLeave } from "../../kit/turn_cycle.js";
-import type { CheckersKeys } from "./checkers_codec.js";
+import { checkersCodec, type CheckersKeys } from "./checkers_codec.js";
 import {
   CHECKERS_MOVE_CAP,
   CHECKERS_QUIET_LIMIT,
@@ -106,3 +106,5 @@ export const CHECKERS_REFEREE: Referee<CheckersKeys, TurnSetup, string, TurnMove
     return { result: "resigned", next: decided(s, left.winnerId, "resigned") };
   },
 };
+
+export const checkersGame: GameModule<CheckersKeys, TurnSetup, string> = { id: "checkers", table: CHECKERS_TABLE, codec: checkersCodec, referee: CHECKERS_REFEREE };

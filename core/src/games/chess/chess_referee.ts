@@ -1,10 +1,10 @@
 // The referee of a staked chess round over its match keys: the game is its move list, replayed on
 // every step, so legality, repetitions and the fifty-move clock come from the record.
-import { DamagedState, type Referee, type Step } from "../../kit/game_module.js";
+import { DamagedState, type GameModule, type Referee, type Step } from "../../kit/game_module.js";
 import { firstTurnKeys, type TurnMoveResult, type TurnPassResult, type TurnResignResult, type TurnSetup } from "../../kit/turn_keys.js";
 import { rulePass, ruleLeave } from "../../kit/turn_cycle.js";
 import { advance, advanceNull, newRecord, replay, viewOf, type ChessRecord } from "./chess_game.js";
-import type { ChessKeys } from "./chess_codec.js";
+import { chessCodec, type ChessKeys } from "./chess_codec.js";
 import type { ChessOutcome } from "./chess_rules.js";
 import { CHESS_TABLE } from "./chess_table.js";
 
@@ -88,3 +88,5 @@ export const CHESS_REFEREE: Referee<ChessKeys, TurnSetup, string, TurnMoveResult
     return { result: "resigned", next: decided(s, left.winnerId, "resigned") };
   },
 };
+
+export const chessGame: GameModule<ChessKeys, TurnSetup, string> = { id: "chess", table: CHESS_TABLE, codec: chessCodec, referee: CHESS_REFEREE };

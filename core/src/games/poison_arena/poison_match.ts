@@ -98,15 +98,15 @@ export function paBegin(s: PaMatch, nowMs: number, draw: (cells: number) => numb
 export type PaPickResult = "safe" | "poisoned" | "over" | "not_begun" | "off_board" | "not_your_turn" | "stale" | "opened";
 
 /**
- * The player on turn opens `box` of the other's board. A `turnNo` older than the turn on move is
- * a late replay and changes nothing.
+ * The player on turn opens `box` of the other's board. A `turnNo` other than the turn on move (a
+ * late replay, or one made up ahead of it) changes nothing.
  */
 export function paPick(s: PaMatch, uid: string, box: number, turnNo: number | null, nowMs: number): Step<PaMatch, PaPickResult> {
   if (s.decided || s.phase === "done") return { result: "over" };
   if (s.phase !== "picking") return { result: "not_begun" };
   if (!onBoard(s, box)) return { result: "off_board" };
   if (s.turn !== uid) return { result: "not_your_turn" };
-  if (turnNo !== null && turnNo < s.turnNo) return { result: "stale" };
+  if (turnNo !== null && turnNo !== s.turnNo) return { result: "stale" };
   const owner = otherOf(s, uid);
   if (s.opened.some((o) => o.owner === owner && o.cell === box)) return { result: "opened" };
   if (s.poisons[owner] === box) return { result: "poisoned", next: ended(s, owner, "poisoned", `${uid}:${box}`) };

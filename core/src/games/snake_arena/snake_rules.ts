@@ -5,7 +5,7 @@
 import { wholeNumber } from "../../readers.js";
 import { BOARD_NAMES, type Board } from "../../kit/game_module.js";
 import { belowFromUnit, type RandomBelow } from "../../kit/random.js";
-import { SNAKE_GRID, SNAKE_RUN_CELLS, SNAKE_TABLE } from "./snake_table.js";
+import { SNAKE_CRASH_PAUSE_MS, SNAKE_GRID, SNAKE_RUN_CELLS, SNAKE_TABLE } from "./snake_table.js";
 
 export type SnakeBoard = Board;
 export const SNAKE_BOARDS: readonly SnakeBoard[] = BOARD_NAMES;
@@ -183,23 +183,45 @@ export class SnakeHouse {
 // --- the backend's judgement of a staked batch
 
 /**
- * Fewest steps in which prey k can be reached once prey k-1 is eaten: from where that one lay, or
- * from the centre, where a crash or a fresh deal puts the snake back (at least one step, since a
- * new head is never the cell it started on).
+ * Fewest steps in which prey k can be reached once prey k-1 is eaten, by a snake that does not
+ * crash: from where that one lay (the first from the centre, where the snake starts). At least
+ * one step, since a new head is never the cell it started on.
  */
 export function snakeStepsTo(run: SnakeRun, k: number): number {
-  const centre = snakeCentreOf(run.size);
-  const target = run.at(k);
-  const fromCentre = Math.max(1, snakeDistance(centre, target, run.size));
-  if (k === 0) return fromCentre;
-  return Math.min(snakeDistance(run.at(k - 1), target, run.size), fromCentre);
+  const from = k === 0 ? snakeCentreOf(run.size) : run.at(k - 1);
+  return Math.max(1, snakeDistance(from, run.at(k), run.size));
 }
 
-/** Fewest steps in which the first `count` prey of a run can all be eaten. */
+/** Fewest steps in which the first `count` prey of a run can all be eaten without a crash. */
 export function snakeStepsFor(run: SnakeRun, count: number): number {
   let steps = 0;
   for (let k = 0; k < Math.min(count, run.cells.length); k++) steps += snakeStepsTo(run, k);
   return steps;
+}
+
+/**
+ * Fewest milliseconds of play in which the first `count` prey can be eaten by a snake that crashed
+ * at most `crashes` times. A crash is the only way back to the centre: it takes the step that
+ * crashed, the pause, and then the way from the centre; each crash shortens at most one leg, the
+ * one it shortens most.
+ */
+export function snakePaceMs(run: SnakeRun, count: number, crashes: number, stepMs: number): number {
+  const centre = snakeCentreOf(run.size);
+  const n = Math.min(count, run.cells.length);
+  let ms = 0;
+  const savings: number[] = [];
+  for (let k = 0; k < n; k++) {
+    const plain = snakeStepsTo(run, k) * stepMs;
+    ms += plain;
+    if (k === 0) continue;
+    const viaCrash = (1 + Math.max(1, snakeDistance(centre, run.at(k), run.size))) * stepMs + SNAKE_CRASH_PAUSE_MS;
+    if (viaCrash < plain) savings.push(plain - viaCrash);
+  }
+  if (crashes > 0 && savings.length > 0) {
+    savings.sort((a, b) => b - a);
+    for (let i = 0; i < Math.min(crashes, savings.length); i++) ms -= savings[i]!;
+  }
+  return ms;
 }
 
 /** How much earlier than the fastest legal pace a cell may arrive: the phone's timers jitter. */
@@ -220,29 +242,28 @@ export interface SnakeJudgement {
 /**
  * Judges a batch of eaten prey sent when the sender had `from` accepted, against the `done` kept.
  * Cells already counted (a replay or an overlap) are skipped; each new one must be the run's next
- * prey, and reachable in time: the fewest steps to it from the round's start, at `stepMs` a step,
- * must fit before `byMs` (the server's now, or the deadline when that came first). The first cell
- * that is not the next prey ends the batch with a resync; the first that comes too soon is cut
- * with those after it.
+ * prey, and reachable in time: the fewest milliseconds to it from the round's start
+ * (`snakePaceMs`, with the `crashes` the sender has declared, every one of which costs it its
+ * points) must fit before `byMs` (the server's now, or the deadline when that came first). The
+ * first cell that is not the next prey ends the batch with a resync; the first that comes too
+ * soon is cut with those after it.
  */
 export function judgeSnakeBatch(
   run: SnakeRun,
   done: number,
   from: number,
   cells: readonly number[],
-  t: { startMs: number; byMs: number; stepMs: number },
+  t: { startMs: number; byMs: number; stepMs: number; crashes: number },
 ): SnakeJudgement {
   const none = { done, counted: 0, truncated: 0, resync: true };
   if (from > done) return none;
   const replayed = Math.min(done - from, cells.length);
   for (let i = 0; i < replayed; i++) if (cells[i] !== run.at(from + i)) return none;
   let k = done;
-  let steps = snakeStepsFor(run, done);
   const fresh = cells.slice(replayed);
   for (const cell of fresh) {
     if (!run.has(k) || cell !== run.at(k)) return { done: k, counted: k - done, truncated: 0, resync: true };
-    steps += snakeStepsTo(run, k);
-    if (t.startMs + steps * t.stepMs > t.byMs + SNAKE_PACE_SLACK_MS) break;
+    if (t.startMs + snakePaceMs(run, k + 1, t.crashes, t.stepMs) > t.byMs + SNAKE_PACE_SLACK_MS) break;
     k++;
   }
   return { done: k, counted: k - done, truncated: fresh.length - (k - done), resync: false };

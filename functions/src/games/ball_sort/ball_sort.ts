@@ -6,7 +6,8 @@
 // and the round is decided only once the deadline passed or both players sent their final list.
 import { FieldPath, FieldValue, type Transaction } from "firebase-admin/firestore";
 import {
-  ballSortWinner,
+  BALL_SORT_PREFIX,
+  BALL_SORT_SCORE_KEY,
   clockSeconds,
   difficultyFromName,
   generateBoard,
@@ -16,57 +17,45 @@ import {
   ruleFinish,
   ruleReport,
   seededBelow,
-  wholeNumber as whole,
   type BallSortPuzzle,
-  type BallSortScore,
 } from "@kovaro/core";
 import { callable, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
-import { finishWaitMs, prepareRaceDecision, raceOpenWrites, readRaceSealed, type RaceSealed } from "../common/race.js";
-import { readGameRound, type GameRound } from "../common/round.js";
-import { newSeed, sealedRef as sealedDoc } from "../common/sealed.js";
+import { finishWaitMs, raceOpenWrites } from "../common/race.js";
+import { prepareGameDecision, readGameRound, type GameRound } from "../common/round.js";
+import { newSeed } from "../common/sealed.js";
+import {
+  ballSortClosesAt,
+  ballSortOver,
+  ballSortProgressOf,
+  ballSortResult,
+  readBallSortSealed,
+  sealedRef,
+  type BallSortProgress,
+  type BallSortSealed,
+} from "./ball_sort_verdict.js";
 import { transact } from "../../wallet/ledger.js";
 
 const GAME = { id: "ball_sort", name: "ball sort" };
-const PREFIX = "bs";
-/** Moves made before the clock ran out may still be in transit this long after it. */
-const BALL_SORT_GRACE_MS = 3000;
+const PREFIX = BALL_SORT_PREFIX;
 
-/** The round's seed, deadline and every player's kept list: no client may read it. */
-export function sealedRef(roomId: string) {
-  return sealedDoc(roomId, "ballSort");
-}
-
-interface Progress {
-  actions: number[];
-  completed: number;
-  moves: number;
-  finished: boolean;
-}
-
-type Sealed = RaceSealed<Progress>;
+type Progress = BallSortProgress;
+type Sealed = BallSortSealed;
 
 interface RoundReads extends GameRound {
   sealed: Sealed | null;
   puzzle: BallSortPuzzle | null;
 }
 
-function readProgress(v: unknown): Progress {
-  const d = (v && typeof v === "object" ? v : {}) as Record<string, unknown>;
-  const actions = Array.isArray(d.actions) ? d.actions.filter((a): a is number => Number.isInteger(a)) : [];
-  return { actions, completed: whole(d.completed), moves: whole(d.moves), finished: d.finished === true };
-}
-
-
 async function readRound(tx: Transaction, roomId: string, uid: string): Promise<RoundReads> {
   const r = await readGameRound(tx, roomId, uid, GAME, [sealedRef(roomId)]);
-  const sealed = readRaceSealed(r.extra[0]!.data(), r.round, readProgress);
+  const sealed = readBallSortSealed(r.extra[0]!.data(), r.round);
   const state = r.matchSnap.get("state") as Record<string, unknown> | undefined;
   return { ...r, sealed, puzzle: sealed ? puzzleFromState(state) : null };
 }
 
-const closesAt = (s: Sealed) => s.deadlineMs + BALL_SORT_GRACE_MS;
-const progressOf = (s: Sealed, uid: string): Progress => s.players[uid] ?? { actions: [], completed: 0, moves: 0, finished: false };
+const closesAt = ballSortClosesAt;
+const progressOf = ballSortProgressOf;
 
 function dealtRound(r: RoundReads): { sealed: Sealed; puzzle: BallSortPuzzle } {
   if (!r.sealed || !r.puzzle) throw refuse("failed-precondition", "The board of this round is not out yet.");
@@ -86,7 +75,7 @@ export const ballSortStart = callable("ballSortStart", async ({ uid, args }) =>
     tx.set(sealedRef(args.roomId), { round: r.round, seed, deadlineMs, players: {}, dealtAt: FieldValue.serverTimestamp() });
     tx.update(matchRef(args.roomId), {
       state: puzzleToState(puzzle),
-      ...raceOpenWrites(PREFIX, r, deadlineMs),
+      ...raceOpenWrites(PREFIX, r, deadlineMs, BALL_SORT_SCORE_KEY),
       bsMoves: Object.fromEntries(r.seatIds.map((id) => [id, 0])),
       updatedAt: FieldValue.serverTimestamp(),
     });
@@ -111,7 +100,7 @@ export const ballSortReport = callable("ballSortReport", async ({ uid, args }) =
     const next: Progress = { actions: [...reported], completed: played.completed, moves: played.moves, finished: kept.finished || args.finished };
     if (added || next.finished !== kept.finished) {
       tx.update(sealedRef(args.roomId), new FieldPath("players", uid), next);
-      if (added) tx.update(matchRef(args.roomId), new FieldPath("bsScores", uid), next.completed, new FieldPath("bsMoves", uid), next.moves);
+      if (added) tx.update(matchRef(args.roomId), new FieldPath(BALL_SORT_SCORE_KEY, uid), next.completed, new FieldPath("bsMoves", uid), next.moves);
     }
     return reply(next, false);
   }),
@@ -122,18 +111,11 @@ export const ballSortFinish = callable("ballSortFinish", async ({ uid, args }) =
     const r = await readRound(tx, args.roomId, uid);
     if (r.status === "finished") return { decided: true, winnerId: r.match.winnerId, waitMs: 0, serverNow: r.nowMs };
     const { sealed } = dealtRound(r);
-    const allIn = r.seatIds.every((id) => progressOf(sealed, id).finished);
     const clock = ruleFinish(closesAt(sealed), r.nowMs);
-    if (clock.kind === "too_early" && !allIn) return { decided: false, winnerId: null, waitMs: finishWaitMs(clock.msLeft), serverNow: r.nowMs };
-    const scores: Record<string, BallSortScore> = {};
-    for (const id of r.seatIds) {
-      const p = progressOf(sealed, id);
-      scores[id] = { completed: p.completed, moves: p.moves };
-    }
-    const sorted = Object.fromEntries(r.seatIds.map((id) => [id, scores[id]!.completed]));
-    const moves = Object.fromEntries(r.seatIds.map((id) => [id, scores[id]!.moves]));
-    const winnerId = ballSortWinner(scores);
-    const writes = await prepareRaceDecision(tx, r, PREFIX, sealed.deadlineMs, sorted, { keys: { bsMoves: moves }, outcome: { moves }, winnerId });
+    if (clock.kind === "too_early" && !ballSortOver(r.seatIds, sealed, r.nowMs)) return { decided: false, winnerId: null, waitMs: finishWaitMs(clock.msLeft), serverNow: r.nowMs };
+    const result = ballSortResult(r.round, r.seatIds, sealed);
+    const winnerId = result.decision.winnerId;
+    const writes = await prepareGameDecision(tx, r, result.decision, () => tx.update(matchRef(args.roomId), result.keys));
     writes?.();
     return { decided: true, winnerId: writes ? winnerId : r.match.winnerId, waitMs: 0, serverNow: r.nowMs };
   }),

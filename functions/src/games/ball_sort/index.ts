@@ -1,1 +1,3 @@
+import "./hooks.js";
+
 export * from "./ball_sort.js";

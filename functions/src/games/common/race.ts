@@ -3,14 +3,15 @@
 import { Timestamp, type DocumentData, type DocumentReference, type Transaction } from "firebase-admin/firestore";
 import { decidedRaceKeys, openRaceKeys, wholeNumber, writeRaceKeys } from "@kovaro/core";
 import { matchRef } from "../../rooms/room_store.js";
+import type { RoundVerdict } from "../../match/game_hooks.js";
 import type { DealCache } from "./deal_cache.js";
 import { prepareGameDecision, readGameRound, type GameRound } from "./round.js";
 
 const stamp = (ms: number) => Timestamp.fromMillis(ms);
 
-/** The match keys of a race round just dealt under `prefix`, every seat at 0. */
-export function raceOpenWrites(prefix: string, r: GameRound, deadlineMs: number): Record<string, unknown> {
-  return writeRaceKeys(prefix, openRaceKeys(r.round, r.seatIds, deadlineMs), stamp);
+/** The match keys of a race round just dealt under `prefix` (the counts under `scoresKey` where the game names one), every seat at 0. */
+export function raceOpenWrites(prefix: string, r: GameRound, deadlineMs: number, scoresKey?: string): Record<string, unknown> {
+  return writeRaceKeys(prefix, openRaceKeys(r.round, r.seatIds, deadlineMs), stamp, scoresKey);
 }
 
 /**
@@ -25,12 +26,27 @@ export function prepareRaceDecision(
   prefix: string,
   deadlineMs: number,
   scores: Record<string, number>,
-  more: { keys?: Record<string, unknown>; outcome?: Record<string, unknown>; winnerId?: string | null } = {},
+  more: RaceMore = {},
 ): Promise<(() => void) | null> {
-  const decided = decidedRaceKeys({ round: r.round, deadlineMs }, scores, more.winnerId);
-  return prepareGameDecision(tx, r, { winnerId: decided.winnerId, reason: decided.outcome!, outcome: { scores, ...more.outcome } }, () =>
-    tx.update(matchRef(r.roomId), { ...writeRaceKeys(prefix, decided, stamp), ...more.keys }),
-  );
+  const v = raceVerdict(prefix, r.round, deadlineMs, scores, more);
+  return prepareGameDecision(tx, r, v.decision, () => tx.update(matchRef(r.roomId), v.keys));
+}
+
+export interface RaceMore {
+  keys?: Record<string, unknown>;
+  outcome?: Record<string, unknown>;
+  winnerId?: string | null;
+  /** A game whose counts sit under a key of its own rather than `<p>Scores`. */
+  scoresKey?: string;
+}
+
+/** A race's decision by `scores`, as prepareRaceDecision takes it, with the keys that record it. */
+export function raceVerdict(prefix: string, round: number, deadlineMs: number, scores: Record<string, number>, more: RaceMore = {}): RoundVerdict {
+  const decided = decidedRaceKeys({ round, deadlineMs }, scores, more.winnerId);
+  return {
+    decision: { winnerId: decided.winnerId, reason: decided.outcome!, outcome: { scores, ...more.outcome } },
+    keys: { ...writeRaceKeys(prefix, decided, stamp, more.scoresKey), ...more.keys },
+  };
 }
 
 /** A race's sealed progress: the round it belongs to, the server's deadline and each player's kept list. */

@@ -8,7 +8,6 @@ import { FieldPath, FieldValue, type DocumentData, type Transaction } from "fire
 import {
   CHASE_BOARDS,
   CHASE_FLUSH_BATCH,
-  CHASE_GRACE_MS,
   CHASE_ROUND_SECONDS,
   chaseBoardFromName,
   ChaseRun,
@@ -18,48 +17,39 @@ import { callable, refuse } from "../../common/https.js";
 import { transact } from "../../common/transact.js";
 import { matchRef, roomRef } from "../../rooms/room_store.js";
 import { DealCache } from "../common/deal_cache.js";
-import type { GameRound } from "../common/round.js";
-import { prepareRaceDecision, raceOpenWrites, readSealedRace } from "../common/race.js";
-import { raceSealed } from "../common/sealed.js";
+import { prepareGameDecision, type GameRound } from "../common/round.js";
+import { raceOpenWrites, readSealedRace } from "../common/race.js";
+import { chaseClosesAt, chaseResult, chaseSealed, readChaseProgress, type ChaseProgress } from "./chase_verdict.js";
 
 const GAME = { id: "digit_chase", name: "digit chase" };
 
-/** The round's clock and each player's confirmed boards; the round's boards. */
-const sealed = raceSealed("digitChase", "digitChaseDeal");
-const { progressRef, dealRef } = sealed;
+const { progressRef, dealRef } = chaseSealed;
 
 interface Deal {
   round: number;
   run: ChaseRun;
-}
-interface Progress {
-  deadlineMs: number;
-  done: Record<string, number>;
 }
 
 const deals = new DealCache<Deal>();
 
 interface Reads extends GameRound {
   deal: Deal | null;
-  progress: Progress | null;
+  progress: ChaseProgress | null;
 }
 
 async function readRound(tx: Transaction, roomId: string, uid: string): Promise<Reads> {
-  const r = await readSealedRace(tx, roomId, uid, GAME, sealed, deals, (d, round) => ({ round, run: ChaseRun.fromReply(d.cells, d.size) }));
+  const r = await readSealedRace(tx, roomId, uid, GAME, chaseSealed, deals, (d, round) => ({ round, run: ChaseRun.fromReply(d.cells, d.size) }));
   const { deal, progress: p } = r;
   if (!deal || !p) return { ...r, deal: null, progress: null };
-  const done: Record<string, number> = {};
-  for (const id of r.seatIds) done[id] = Number.isInteger(p.done?.[id]) ? p.done[id] : 0;
-  return { ...r, deal, progress: { deadlineMs: typeof p.deadlineMs === "number" ? p.deadlineMs : 0, done } };
+  return { ...r, deal, progress: readChaseProgress(r.seatIds, p) };
 }
 
-const closesAt = (p: Progress) => p.deadlineMs + CHASE_GRACE_MS;
-
 /** Decides the round when its time is up; answers whether it is over. Runs before any write. */
-async function decideIfDue(tx: Transaction, r: Reads, progress: Progress): Promise<{ over: boolean; writes: (() => void) | null }> {
+async function decideIfDue(tx: Transaction, r: Reads, progress: ChaseProgress): Promise<{ over: boolean; writes: (() => void) | null }> {
   if (r.status !== "active") return { over: true, writes: null };
-  if (r.nowMs <= closesAt(progress)) return { over: false, writes: null };
-  const writes = await prepareRaceDecision(tx, r, "dc", progress.deadlineMs, { ...progress.done });
+  if (r.nowMs <= chaseClosesAt(progress)) return { over: false, writes: null };
+  const result = chaseResult(r.round, progress);
+  const writes = await prepareGameDecision(tx, r, result.decision, () => tx.update(matchRef(r.roomId), result.keys));
   return { over: true, writes };
 }
 

@@ -1,1 +1,3 @@
+import "./hooks.js";
+
 export { digitChaseFinish, digitChaseStart, digitChaseSubmit } from "./digit_chase.js";

@@ -4,9 +4,12 @@ import { marbleOrderFor } from "@kovaro/core";
 import { registerGameHooks } from "../../match/game_hooks.js";
 import { ofRound } from "../common/sealed.js";
 import { marbleSealedRef } from "./marble_sealed.js";
+import { marbleVerdict } from "./marble_verdict.js";
 
-// However the round closes, its seed is shown, so the start can be checked.
+// However the round closes, its seed is shown, so the start can be checked; a race recorded
+// already settles by its own order.
 registerGameHooks("marble_race", {
+  verdict: marbleVerdict,
   reveal: {
     ref: marbleSealedRef,
     keys(round, sealed) {

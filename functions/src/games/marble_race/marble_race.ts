@@ -11,8 +11,6 @@ import {
   MARBLE_PICK_SECONDS,
   marbleCodec,
   marbleCommitFor,
-  marbleOrderFor,
-  marblePlaceOf,
   marbleRaceLengthMs,
   readMarbleSnapshot,
   type MarbleSnapshot,
@@ -23,6 +21,7 @@ import { matchRef } from "../../rooms/room_store.js";
 import { prepareGameDecision, readGameRound, storeStamp, type GameRound } from "../common/round.js";
 import { newSeed, ofRound } from "../common/sealed.js";
 import { marbleSealedRef } from "./marble_sealed.js";
+import { marbleResult } from "./marble_verdict.js";
 import { transact } from "../../wallet/ledger.js";
 
 const GAME = { id: "marble_race", name: "marble race" };
@@ -147,20 +146,9 @@ export const marbleRaceSettle = callable("marbleRaceSettle", async ({ uid, args 
 
     // Racing: decided once the race has been shown to its end.
     if (s.startAtMs === null || r.nowMs < s.startAtMs + marbleRaceLengthMs(s.finishMs)) return reply("racing");
-    const places: Record<string, number> = {};
-    for (const [id, marble] of Object.entries(s.picks)) places[id] = marblePlaceOf(s.order, marble);
-    const ranked = Object.entries(places).filter(([, p]) => p > 0).sort((a, b) => a[1] - b[1]);
-    const winnerId = ranked[0]?.[0] ?? null;
-    const writes = await prepareGameDecision(tx, r, { winnerId, reason: "race", outcome: { order: s.order, picks: s.picks, places } }, () =>
-      tx.update(matchRef(args.roomId), {
-        mrPhase: "done",
-        mrDecided: true,
-        mrWinnerId: winnerId,
-        mrSeed: seed,
-        mrSlots: marbleOrderFor(seed),
-        mrPlaces: places,
-        updatedAt: FieldValue.serverTimestamp(),
-      }),
+    const result = marbleResult(s.order, s.picks, seed);
+    const writes = await prepareGameDecision(tx, r, result.decision, () =>
+      tx.update(matchRef(args.roomId), { ...result.keys, updatedAt: FieldValue.serverTimestamp() }),
     );
     writes?.();
     return reply("done");

@@ -1,1 +1,3 @@
+import "./hooks.js";
+
 export { mathSprintFinish, mathSprintStart, mathSprintSubmit } from "./math_sprint.js";

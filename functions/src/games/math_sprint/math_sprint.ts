@@ -24,21 +24,16 @@ import {
 import { callable, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { DealCache } from "../common/deal_cache.js";
-import type { GameRound } from "../common/round.js";
-import { prepareRaceDecision, raceOpenWrites, readSealedRace } from "../common/race.js";
-import { raceSealed } from "../common/sealed.js";
+import { prepareGameDecision, type GameRound } from "../common/round.js";
+import { raceOpenWrites, readSealedRace } from "../common/race.js";
+import { everyoneFinished, readProgress, sprintClosesAt, sprintResult, sprintSealed, SPRINT_TOTAL } from "./sprint_verdict.js";
 import { transact } from "../../wallet/ledger.js";
 
 const GAME_ID = "math_sprint";
-/** Sums dealt per round: more than anybody answers in a minute. */
-export const SPRINT_TOTAL = 200;
 /** Questions handed out per reply. */
 export const SPRINT_WINDOW = 10;
-/** Answers tapped before the clock ran out may still be in transit this long after it. */
-export const SPRINT_GRACE_MS = 1500;
 
-/** The round's clock and each player's progress; the round's sums and their answers. */
-const sealedDocs = raceSealed("mathSprint", "mathSprintDeal");
+const sealedDocs = sprintSealed;
 const { progressRef: sealedRef, dealRef } = sealedDocs;
 
 interface Deal {
@@ -50,11 +45,6 @@ interface Deal {
 interface Sealed extends Deal {
   deadlineMs: number;
   players: Record<string, SprintProgress>;
-}
-
-function readProgress(v: unknown): SprintProgress {
-  const d = (v && typeof v === "object" ? v : {}) as Record<string, unknown>;
-  return { from: whole(d.from), correct: whole(d.correct), served: whole(d.served), finished: d.finished === true };
 }
 
 function readDeal(data: DocumentData | undefined): Deal | null {
@@ -97,27 +87,15 @@ async function readRound(tx: Transaction, roomId: string, uid: string): Promise<
   return { ...r, sealed: { ...deal, deadlineMs: whole(progress.deadlineMs), players } };
 }
 
-const closesAt = (sealed: Sealed) => sealed.deadlineMs + SPRINT_GRACE_MS;
-
-function everyoneFinished(r: RoundReads, sealed: Sealed): boolean {
-  return r.seatIds.every((uid) => {
-    const p = sealed.players[uid];
-    return p !== undefined && (p.finished || p.from >= sealed.answers.length);
-  });
-}
+const closesAt = sprintClosesAt;
 
 /**
  * Read phase of a decision: the room, its seats and what settlement needs. Answers the writes,
  * or null when the round was closed already (settled, or claimed by someone who stayed).
  */
 async function prepareDecision(tx: Transaction, r: RoundReads, sealed: Sealed): Promise<(() => void) | null> {
-  const scores: Record<string, number> = {};
-  const answered: Record<string, number> = {};
-  for (const uid of r.seatIds) {
-    scores[uid] = sealed.players[uid]?.correct ?? 0;
-    answered[uid] = sealed.players[uid]?.from ?? 0;
-  }
-  return prepareRaceDecision(tx, r, "ms", sealed.deadlineMs, scores, { keys: { msAnswered: answered }, outcome: { answered } });
+  const result = sprintResult(r.round, r.seatIds, sealed);
+  return prepareGameDecision(tx, r, result.decision, () => tx.update(matchRef(r.roomId), result.keys));
 }
 
 function progressOf(r: RoundReads, sealed: Sealed): SprintProgress {
@@ -153,7 +131,7 @@ async function decideIfDue(tx: Transaction, r: RoundReads, sealed: Sealed, finis
   const timeUp = r.nowMs > closesAt(sealed);
   const p = progressOf(r, sealed);
   const finishedNow = finishing && !p.finished ? { ...sealed, players: { ...sealed.players, [r.uid]: { ...p, finished: true } } } : sealed;
-  if (!timeUp && !everyoneFinished(r, finishedNow)) return { over: false, writes: null };
+  if (!timeUp && !everyoneFinished(r.seatIds, finishedNow, sealed.answers.length)) return { over: false, writes: null };
   return { over: true, writes: await prepareDecision(tx, r, finishedNow) };
 }
 

@@ -1,1 +1,3 @@
+import "./hooks.js";
+
 export * from "./sliding_puzzle.js";

@@ -5,8 +5,6 @@
 // reports in transit) has passed.
 import { FieldPath, FieldValue, type Transaction } from "firebase-admin/firestore";
 import {
-  isBoardOf,
-  raceWinner,
   replaySlides,
   ruleFinish,
   ruleReport,
@@ -16,79 +14,52 @@ import {
   slidingSeconds,
   slidingSide,
   tilesCorrect,
-  wholeNumber as whole,
 } from "@kovaro/core";
 import { callable, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
-import { finishWaitMs, prepareRaceDecision, raceOpenWrites, readRaceSealed, type RaceSealed } from "../common/race.js";
-import { readGameRound, type GameRound } from "../common/round.js";
-import { newSeed, sealedRef as sealedDoc } from "../common/sealed.js";
+import { finishWaitMs, prepareRaceDecision, raceOpenWrites } from "../common/race.js";
+import { prepareGameDecision, readGameRound, type GameRound } from "../common/round.js";
+import { newSeed } from "../common/sealed.js";
+import {
+  readSlidingSealed,
+  slidingClosesAt,
+  slidingDealt,
+  slidingProgressOf,
+  slidingResult,
+  slidingSealedRef,
+  slidingTallies,
+  type SlidingDealt,
+  type SlidingProgress,
+  type SlidingSealed,
+} from "./sliding_verdict.js";
 import { transact } from "../../wallet/ledger.js";
 
 const GAME = { id: "sliding_puzzle", name: "sliding puzzle" };
 const PREFIX = "sp";
-/** Slides made before the clock ran out may still be in transit this long after it. */
-const SLIDING_GRACE_MS = 3000;
 
-/** The round's seed, deadline and every player's kept list: no client may read it. */
-export function slidingSealedRef(roomId: string) {
-  return sealedDoc(roomId, "slidingPuzzle");
-}
-
-interface Progress {
-  moves: number[];
-  correct: number;
-  solved: boolean;
-}
-
-type Sealed = RaceSealed<Progress>;
-
-interface Dealt {
-  sealed: Sealed;
-  size: number;
-  start: number[];
-}
+type Progress = SlidingProgress;
+type Sealed = SlidingSealed;
+type Dealt = SlidingDealt;
 
 interface RoundReads extends GameRound {
   sealed: Sealed | null;
 }
 
-function readProgress(v: unknown): Progress {
-  const d = (v && typeof v === "object" ? v : {}) as Record<string, unknown>;
-  const moves = Array.isArray(d.moves) ? d.moves.filter((m): m is number => Number.isInteger(m)) : [];
-  return { moves, correct: whole(d.correct), solved: d.solved === true };
-}
-
-
 async function readRound(tx: Transaction, roomId: string, uid: string): Promise<RoundReads> {
   const r = await readGameRound(tx, roomId, uid, GAME, [slidingSealedRef(roomId)]);
-  return { ...r, sealed: readRaceSealed(r.extra[0]!.data(), r.round, readProgress) };
+  return { ...r, sealed: readSlidingSealed(r.extra[0]!.data(), r.round) };
 }
 
 function dealtRound(r: RoundReads): Dealt {
-  const size = whole(r.matchSnap.get("spSize"));
-  const raw = r.matchSnap.get("spStart");
-  const start = Array.isArray(raw) ? raw.map((v) => (typeof v === "number" ? v : -1)) : [];
-  if (!r.sealed || !isBoardOf(start, size)) throw refuse("failed-precondition", "The board of this round is not out yet.");
-  return { sealed: r.sealed, size, start };
+  const d = slidingDealt(r.matchSnap.data() ?? {}, r.sealed);
+  if (!d) throw refuse("failed-precondition", "The board of this round is not out yet.");
+  return d;
 }
 
-const closesAt = (s: Sealed) => s.deadlineMs + SLIDING_GRACE_MS;
-/** A player's kept list; one who has slid nothing yet has the dealt board's tiles home. */
-const progressOf = (d: Dealt, uid: string): Progress => d.sealed.players[uid] ?? { moves: [], correct: tilesCorrect(d.start), solved: false };
+const closesAt = slidingClosesAt;
+const progressOf = slidingProgressOf;
 const open = (r: RoundReads, s: Sealed) => r.status === "active" && r.nowMs <= closesAt(s);
-
-/** Everyone's tiles home and slide counts, with `uid`'s replaced by `mine`. */
-function tallies(r: RoundReads, d: Dealt, uid?: string, mine?: Progress) {
-  const correct: Record<string, number> = {};
-  const moves: Record<string, number> = {};
-  for (const id of r.seatIds) {
-    const p = id === uid && mine ? mine : progressOf(d, id);
-    correct[id] = p.correct;
-    moves[id] = p.moves.length;
-  }
-  return { correct, moves };
-}
+const tallies = (r: RoundReads, d: Dealt, uid?: string, mine?: Progress) => slidingTallies(r.seatIds, d, uid, mine);
 
 export const slidingPuzzleStart = callable("slidingPuzzleStart", async ({ uid, args }) =>
   transact(async (tx) => {
@@ -163,13 +134,11 @@ export const slidingPuzzleFinish = callable("slidingPuzzleFinish", async ({ uid,
     const d = dealtRound(r);
     const clock = ruleFinish(closesAt(d.sealed), r.nowMs);
     if (clock.kind === "too_early") return { decided: false, winnerId: null, waitMs: finishWaitMs(clock.msLeft), serverNow: r.nowMs };
-    const { correct, moves } = tallies(r, d);
-    const winnerId = raceWinner(correct);
-    const writes = await prepareRaceDecision(tx, r, PREFIX, d.sealed.deadlineMs, correct, {
-      keys: { spCorrect: correct, spMoves: moves, updatedAt: FieldValue.serverTimestamp() },
-      outcome: { moves },
-      winnerId,
-    });
+    const result = slidingResult(r.round, r.seatIds, d);
+    const winnerId = result.decision.winnerId;
+    const writes = await prepareGameDecision(tx, r, result.decision, () =>
+      tx.update(matchRef(args.roomId), { ...result.keys, updatedAt: FieldValue.serverTimestamp() }),
+    );
     writes?.();
     return { decided: true, winnerId: writes ? winnerId : r.match.winnerId, waitMs: 0, serverNow: r.nowMs };
   }),

@@ -1,1 +1,3 @@
+import "./hooks.js";
+
 export { snakeArenaFinish, snakeArenaStart, snakeArenaSubmit } from "./snake_arena.js";

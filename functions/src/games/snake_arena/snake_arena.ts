@@ -1,7 +1,8 @@
 // Snake arena in a staked room. The round's prey run is drawn once from a CSPRNG seed kept sealed,
 // the same run and step time for both players; each phone plays its own snake and sends the prey
 // it eats in batches. Every batch is judged against the sealed run on the backend's clock: cells
-// in the run's order, none sooner than the step time lets a snake reach it from the round's start,
+// in the run's order, none sooner than the step time lets a snake reach it from the round's start
+// (back to the centre only through a crash the phone declares, with its pause),
 // none after the deadline (and its grace for cells in transit), none counted twice. Crashes are the
 // phone's own word and only ever raise its count. The round is decided by whichever call first
 // finds its time up, and paid in that transaction through the settlement module.
@@ -9,7 +10,6 @@ import { FieldPath, FieldValue, type DocumentData, type Transaction } from "fire
 import {
   judgeSnakeBatch,
   openRaceKeys,
-  raceWinner,
   ruleFinish,
   seededBelow,
   SNAKE_GRID,
@@ -24,67 +24,47 @@ import { callable, refuse } from "../../common/https.js";
 import { transact } from "../../common/transact.js";
 import { matchRef, roomRef } from "../../rooms/room_store.js";
 import { DealCache } from "../common/deal_cache.js";
-import { prepareRaceDecision, readSealedRace } from "../common/race.js";
-import { storeStamp, type GameRound } from "../common/round.js";
-import { newSeed, raceSealed } from "../common/sealed.js";
+import { readSealedRace } from "../common/race.js";
+import { prepareGameDecision, storeStamp, type GameRound } from "../common/round.js";
+import { newSeed } from "../common/sealed.js";
+import { readSnakeProgress, snakeClosesAt, snakeResult, snakeSealed, type SnakeProgress } from "./snake_verdict.js";
 
 const GAME = { id: "snake_arena", name: "snake arena" };
-/** Cells eaten before the deadline may arrive this long after it and still count. */
-export const SNAKE_GRACE_MS = 2000;
 
-/** The round's clock and each player's accepted prey and crashes; the round's seed and run. */
-const sealed = raceSealed("snakeArena", "snakeArenaDeal");
-const { progressRef, dealRef } = sealed;
+const { progressRef, dealRef } = snakeSealed;
 
 interface Deal {
   round: number;
   run: SnakeRun;
   stepMs: number;
 }
-interface Progress {
-  startMs: number;
-  deadlineMs: number;
-  done: Record<string, number>;
-  crashes: Record<string, number>;
-}
 
 const deals = new DealCache<Deal>();
 
 interface Reads extends GameRound {
   deal: Deal | null;
-  progress: Progress | null;
-}
-
-function perSeat(r: GameRound, v: unknown): Record<string, number> {
-  const m = (v && typeof v === "object" ? v : {}) as Record<string, unknown>;
-  return Object.fromEntries(r.seatIds.map((id) => [id, Math.max(0, wholeNumber(m[id]))]));
+  progress: SnakeProgress | null;
 }
 
 async function readRound(tx: Transaction, roomId: string, uid: string): Promise<Reads> {
-  const r = await readSealedRace(tx, roomId, uid, GAME, sealed, deals, (d, round) => ({ round, run: SnakeRun.fromReply(d.cells, d.size), stepMs: wholeNumber(d.stepMs) }));
+  const r = await readSealedRace(tx, roomId, uid, GAME, snakeSealed, deals, (d, round) => ({ round, run: SnakeRun.fromReply(d.cells, d.size), stepMs: wholeNumber(d.stepMs) }));
   const p = r.progress;
   if (!p || !r.deal) return { ...r, deal: null, progress: null };
-  return { ...r, progress: { startMs: wholeNumber(p.startMs), deadlineMs: wholeNumber(p.deadlineMs), done: perSeat(r, p.done), crashes: perSeat(r, p.crashes) } };
+  return { ...r, progress: readSnakeProgress(r.seatIds, p) };
 }
 
-const closesAt = (p: Progress) => p.deadlineMs + SNAKE_GRACE_MS;
-
-function scoresOf(p: Progress): Record<string, number> {
-  return Object.fromEntries(Object.keys(p.done).map((id) => [id, snakeScore(p.done[id]!, p.crashes[id] ?? 0)]));
-}
+const closesAt = snakeClosesAt;
 
 /** Decides the round when its time is up; answers whether it is over. Runs before any write. */
-async function decideIfDue(tx: Transaction, r: Reads, progress: Progress): Promise<{ over: boolean; writes: (() => void) | null; winnerId: string | null }> {
+async function decideIfDue(tx: Transaction, r: Reads, progress: SnakeProgress): Promise<{ over: boolean; writes: (() => void) | null; winnerId: string | null }> {
   if (r.status !== "active") return { over: true, writes: null, winnerId: r.match.winnerId };
   if (r.nowMs <= closesAt(progress)) return { over: false, writes: null, winnerId: null };
-  const scores = scoresOf(progress);
-  const writes = await prepareRaceDecision(tx, r, snakeCodec.prefix, progress.deadlineMs, scores, {
-    outcome: { eaten: { ...progress.done }, crashes: { ...progress.crashes } },
-  });
-  return { over: true, writes, winnerId: writes ? raceWinner(scores) : r.match.winnerId };
+  const result = snakeResult(r.round, progress);
+  const writes = await prepareGameDecision(tx, r, result.decision, () => tx.update(matchRef(r.roomId), result.keys));
+  return { over: true, writes, winnerId: writes ? result.decision.winnerId : r.match.winnerId };
 }
 
-const secondsLeft = (p: Progress, nowMs: number) => Math.max(0, Math.ceil((p.deadlineMs - nowMs) / 1000));
+const secondsLeft = (p: SnakeProgress, nowMs: number) => Math.max(0, Math.ceil((p.deadlineMs - nowMs) / 1000));
 
 export const snakeArenaStart = callable("snakeArenaStart", async ({ uid, args }) =>
   transact(async (tx) => {
@@ -130,8 +110,9 @@ export const snakeArenaSubmit = callable("snakeArenaSubmit", async ({ uid, args 
       return { phase: r.status === "active" ? "late" : "done", done: mine, truncated: 0, resync: false };
     }
     const { run, stepMs } = r.deal;
-    const j = judgeSnakeBatch(run, mine, args.from, args.cells, { startMs: progress.startMs, byMs: Math.min(r.nowMs, progress.deadlineMs), stepMs });
+    // A crash the report declares is the only way its snake got back to the centre, and it costs the points.
     const crashes = Math.max(progress.crashes[uid] ?? 0, args.crashes);
+    const j = judgeSnakeBatch(run, mine, args.from, args.cells, { startMs: progress.startMs, byMs: Math.min(r.nowMs, progress.deadlineMs), stepMs, crashes });
     if (j.counted > 0 || crashes !== progress.crashes[uid]) {
       tx.update(progressRef(args.roomId), new FieldPath("done", uid), j.done, new FieldPath("crashes", uid), crashes);
       tx.update(matchRef(args.roomId), new FieldPath("saScores", uid), snakeScore(j.done, crashes), "updatedAt", FieldValue.serverTimestamp());

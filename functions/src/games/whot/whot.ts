@@ -34,7 +34,7 @@ import { transact } from "../../common/transact.js";
 import { matchRef, roomRef } from "../../rooms/room_store.js";
 import { prepareGameDecision, readGameRound, readState, stateWrites, type GameRound } from "../common/round.js";
 import { handRef, newSeed } from "../common/sealed.js";
-import { openBoard, PRACTICE_BOARD_KEY, signBoard } from "../common/signed_board.js";
+import { freshStamp, isLatestBoard, keepBoard, openBoard, PRACTICE_BOARD_KEY, sealBoard, type BoardStamp } from "../common/signed_board.js";
 import { sealedGame, whotSealedRef } from "./whot_sealed.js";
 
 const GAME = { id: "whot", name: "whot" };
@@ -177,46 +177,59 @@ export const whotNudge = callable("whotNudge", async ({ uid, args }) =>
 const THINK_MS = WHOT_TABLE.extra.thinkMs;
 const BAD_BOARD = "That table could not be read. Deal a new game.";
 
-function tableReply(key: string, g: WhotGame, difficulty: string) {
-  return { ...whotTableView(g), board: g.finished ? "" : signBoard(key, "whot", { game: whotGameRecord(g) }), thinkMs: THINK_MS[boardFrom(difficulty)] };
+function tableReply(key: string, g: WhotGame, difficulty: string, stamp: BoardStamp) {
+  return { ...whotTableView(g), board: g.finished ? "" : sealBoard(key, "whot", stamp, { game: whotGameRecord(g) }), thinkMs: THINK_MS[boardFrom(difficulty)] };
 }
 
 /**
- * Deals and plays the free game. Nothing is kept between calls: the whole game goes out as the
- * signed `board` and comes back with the next move; a board that was changed, or that is not a
- * game at the player's turn, is refused.
+ * Deals and plays the free game. The whole game goes out as the sealed `board` and comes back
+ * with the next move; the backend keeps only which board is the latest. A board that was
+ * changed, that is not the latest of the player's game, or that is not a game at the player's
+ * turn, is refused.
  */
 export const whotPractice = callable(
   "whotPractice",
-  async ({ args }) => {
+  async ({ uid, args }) => {
     const key = PRACTICE_BOARD_KEY.value();
     if (!key) throw internal("PRACTICE_BOARD_KEY is not set");
-    if ("seats" in args) return { ...tableReply(key, whotDeal(args.seats, (n) => randomInt(n), WHOT_PLAYER), args.difficulty), replies: [] };
-    const opened = openBoard(key, "whot", args.board) as { game?: unknown } | null;
-    const start = opened && typeof opened === "object" ? whotGameFrom(opened.game) : null;
-    if (!start) throw refuse("invalid-argument", BAD_BOARD);
-    if (start.finished) throw refuse("failed-precondition", "That game is over. Deal a new one.");
-    if (start.turn !== WHOT_PLAYER || start.out.includes(WHOT_PLAYER)) throw refuse("invalid-argument", BAD_BOARD);
-    let m: WhotPracticeMove;
-    if (args.move === "play") {
-      if (args.index === undefined) throw refuse("invalid-argument", "Pick a card to play.");
-      const card = start.hands[WHOT_PLAYER]![args.index];
-      if (!card) throw refuse("invalid-argument", "You do not hold that card.");
-      if (card.shape !== "whot" && args.shape !== undefined) throw refuse("invalid-argument", "Only a Whot card names a shape.");
-      m = { move: "play", index: args.index, shape: args.shape === undefined ? null : whotShapeFrom(args.shape) };
-    } else m = { move: args.move };
-    let step;
-    try {
-      step = whotPracticeMove(start, m);
-    } catch (err) {
-      if (err instanceof WhotRuleError) throw refuse("failed-precondition", err.message);
-      throw err;
+    if ("seats" in args) {
+      const stamp = freshStamp();
+      await keepBoard(null, uid, "whot", stamp);
+      return { ...tableReply(key, whotDeal(args.seats, (n) => randomInt(n), WHOT_PLAYER), args.difficulty, stamp), replies: [] };
     }
-    return {
-      ...tableReply(key, step.final, args.difficulty),
-      replies: step.replies,
-      after: { ...whotTableView(step.after), board: "" },
-    };
+    const opened = openBoard(key, "whot", args.board);
+    if (!opened) throw refuse("invalid-argument", BAD_BOARD);
+    // Only the latest board of the game moves it on, once: an older one sent again takes nothing back.
+    return transact(async (tx) => {
+      if (!(await isLatestBoard(tx, uid, "whot", opened))) throw refuse("invalid-argument", BAD_BOARD);
+      const position = opened.position as { game?: unknown } | null;
+      const start = position && typeof position === "object" ? whotGameFrom(position.game) : null;
+      if (!start) throw refuse("invalid-argument", BAD_BOARD);
+      if (start.finished) throw refuse("failed-precondition", "That game is over. Deal a new one.");
+      if (start.turn !== WHOT_PLAYER || start.out.includes(WHOT_PLAYER)) throw refuse("invalid-argument", BAD_BOARD);
+      let m: WhotPracticeMove;
+      if (args.move === "play") {
+        if (args.index === undefined) throw refuse("invalid-argument", "Pick a card to play.");
+        const card = start.hands[WHOT_PLAYER]![args.index];
+        if (!card) throw refuse("invalid-argument", "You do not hold that card.");
+        if (card.shape !== "whot" && args.shape !== undefined) throw refuse("invalid-argument", "Only a Whot card names a shape.");
+        m = { move: "play", index: args.index, shape: args.shape === undefined ? null : whotShapeFrom(args.shape) };
+      } else m = { move: args.move };
+      let step;
+      try {
+        step = whotPracticeMove(start, m);
+      } catch (err) {
+        if (err instanceof WhotRuleError) throw refuse("failed-precondition", err.message);
+        throw err;
+      }
+      const next: BoardStamp = { id: opened.id, moves: opened.moves + 1 };
+      keepBoard(tx, uid, "whot", step.final.finished ? null : next);
+      return {
+        ...tableReply(key, step.final, args.difficulty, next),
+        replies: step.replies,
+        after: { ...whotTableView(step.after), board: "" },
+      };
+    });
   },
   { secrets: [PRACTICE_BOARD_KEY] },
 );

@@ -8,7 +8,6 @@ import {
   buildWordGrid,
   judgeWordClaim,
   openRaceKeys,
-  raceWinner,
   ruleFinish,
   seededBelow,
   wordBoardFromName,
@@ -22,13 +21,12 @@ import { callable, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { transact } from "../../wallet/ledger.js";
 import { prepareRaceDecision } from "../common/race.js";
-import { readGameRound, readState, stateWrites, type GameRound } from "../common/round.js";
+import { prepareGameDecision, readGameRound, readState, stateWrites, type GameRound } from "../common/round.js";
+import { wordClosesAt, wordResult } from "./word_verdict.js";
 import { newSeed, sealedRef as sealedDoc } from "../common/sealed.js";
 
 const GAME = { id: "word_puzzle", name: "word puzzle" };
 const PREFIX = "wp";
-/** Claims made before the clock ran out may still be in transit this long after it. */
-export const WORD_CLAIM_GRACE_MS = 2000;
 /** Longest a finish call is told to wait before asking again. */
 const MAX_WAIT_MS = 3000;
 
@@ -61,7 +59,7 @@ async function readRound(tx: Transaction, roomId: string, uid: string): Promise<
   return { ...r, state: readState(wordPuzzleCodec, r.matchSnap.data() ?? {}, r.round) };
 }
 
-const closesAt = (s: WordState) => (s.deadlineMs ?? 0) + WORD_CLAIM_GRACE_MS;
+const closesAt = wordClosesAt;
 /** Claims are over: the round decided or closed, or called by its clock. */
 const roundOver = (r: WordRound, s: WordState) => r.status !== "active" || s.decided || s.phase === "done";
 
@@ -149,13 +147,13 @@ export const wordPuzzleFinish = callable("wordPuzzleFinish", async ({ uid, args 
     if (s.decided) return settled;
     const clock = ruleFinish(closesAt(s), r.nowMs);
     if (clock.kind === "too_early") return { decided: false, winnerId: null, outcome: null, waitMs: Math.min(Math.max(clock.msLeft, 500), MAX_WAIT_MS) };
-    const scores = Object.fromEntries(r.seatIds.map((id) => [id, s.scores[id] ?? 0]));
-    const writes = await prepareRaceDecision(tx, r, PREFIX, s.deadlineMs ?? r.nowMs, scores, {
-      keys: { version: FieldValue.increment(1), updatedAt: FieldValue.serverTimestamp() },
-    });
+    const result = wordResult(r.round, r.seatIds, s, r.nowMs);
+    const writes = await prepareGameDecision(tx, r, result.decision, () =>
+      tx.update(matchRef(args.roomId), { ...result.keys, version: FieldValue.increment(1), updatedAt: FieldValue.serverTimestamp() }),
+    );
     if (!writes) return settled;
     writes();
-    const winnerId = raceWinner(scores);
+    const winnerId = result.decision.winnerId;
     return { decided: true, winnerId, outcome: winnerId ? "score" : "draw", waitMs: 0 };
   }),
 );

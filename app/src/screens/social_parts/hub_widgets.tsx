@@ -9,6 +9,8 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineRounded";
 import GroupsIcon from "@mui/icons-material/Groups";
+import { catalogueGame } from "@kovaro/core";
+import { TABLE_GAMES } from "../../games/game_looks";
 import type { GroupInvite } from "../../models/group";
 import { FriendPresence } from "../../models/social";
 import type { ZeloUser } from "../../models/zelo_user";
@@ -16,7 +18,7 @@ import { UserService } from "../../services/user_service";
 import { useObservable } from "../../widgets/use_observable";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { badgeText } from "./hub_logic";
-import type { Hub } from "./social_hub_screen";
+import type { Hub } from "./hub";
 
 export const ACCENT = "#7457FF";
 export const GREEN = "#1F9D55";
@@ -84,7 +86,7 @@ export function PlayerTile({ name, photo, subtitle, presence, children, onTap }:
         {dot && <Box sx={{ position: "absolute", right: 0, bottom: 0, width: 12, height: 12, borderRadius: "50%", bgcolor: dot[0], border: "2px solid #111827" }} />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-        <Typography sx={{ fontWeight: 800, overflowWrap: "anywhere" }}>{name}</Typography>
+        <Typography sx={{ fontWeight: 800, overflowWrap: "break-word" }}>{name}</Typography>
         <Typography sx={{ fontSize: 12.5, color: "grey.500" }}>{subtitle ?? dot?.[1] ?? ""}</Typography>
       </Box>
     </>
@@ -135,6 +137,12 @@ export function FilterChip({ label, selected, onTap }: { label: string; selected
   );
 }
 
+/** The games of several seats, as their records order them: "Ludo, Whot, Sky Rush and Marble Race". */
+function tableGameNames(): string {
+  const names = TABLE_GAMES.map((id) => catalogueGame(id)?.name ?? id);
+  return names.length < 2 ? names.join("") : `${names.slice(0, -1).join(", ")} and ${names.at(-1)}`;
+}
+
 /** The card that sets up one room for several friends. */
 export function MultiInviteButton({ busy, onTap }: { busy: boolean; onTap: () => void }): ReactNode {
   return (
@@ -146,7 +154,7 @@ export function MultiInviteButton({ busy, onTap }: { busy: boolean; onTap: () =>
       <GroupsIcon sx={{ color: ACCENT, flex: "none" }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 900 }}>Invite multiple</Typography>
-        <Typography sx={{ fontSize: 12.5, color: "grey.400" }}>One room, up to three friends at once. Ludo, Whot, Sky Rush and Marble Race.</Typography>
+        <Typography sx={{ fontSize: 12.5, color: "grey.400" }}>{`One room, up to three friends at once. ${tableGameNames()}.`}</Typography>
       </Box>
       {busy ? <CircularProgress size={18} aria-label="Working" sx={{ flex: "none" }} /> : <ChevronRight sx={{ color: "grey.500", flex: "none" }} />}
     </ButtonBase>

@@ -1,4 +1,5 @@
-// Calls callable functions on the local emulator as a signed-in user (loopback only).
+// Calls callable functions on the local emulator as a signed-in user (loopback only): shared by the
+// backend's emulator tests, the end-to-end specs and the benchmarks.
 
 function host(name) {
   const v = process.env[name];
