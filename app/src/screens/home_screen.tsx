@@ -45,7 +45,9 @@ if (typeof document !== "undefined" && !document.getElementById("home-screen-css
   const style = document.createElement("style");
   style.id = "home-screen-css";
   style.textContent = homeCss;
-  document.head.appendChild(style);
+  // Before the style library's rules, as when it is the first to insert: a kept page's library
+  // rules (index.html) are in the page already, and the list's rules must not come to win over them.
+  document.head.prepend(style);
 }
 
 const ACCENT = "#7457FF";
@@ -281,9 +283,11 @@ function GameArt({ item }: { item: GameItem }): ReactNode {
   const [loaded, setLoaded] = useState(false);
   const img = useRef<HTMLImageElement>(null);
   // A picture the browser already holds is shown at once, without the fade of one still coming.
+  // Marked on the element itself: a state change here would re-render, at once and in one piece,
+  // every card with whatever else is waiting, in the task that puts home on screen.
   useLayoutEffect(() => {
     const el = img.current;
-    if (el?.complete && el.naturalWidth > 0) setLoaded(true);
+    if (el?.complete && el.naturalWidth > 0) el.setAttribute("data-loaded", "");
   }, []);
   return (
     <div className="home-fill">

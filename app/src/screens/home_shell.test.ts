@@ -16,7 +16,7 @@ describe("captureShell", () => {
     document.body.appendChild(page);
     const style = document.createElement("style");
     document.head.appendChild(style);
-    for (const rule of [".css-head1{font-weight:900}", ".css-other9{color:red}", ".css-wrap1{margin:20px}", "body{margin:0}"]) style.sheet!.insertRule(rule, style.sheet!.cssRules.length);
+    for (const rule of [".css-head1{font-weight:900}", "@media (min-width: 600px) { .css-head1 { font-size: 30px; } }", ".css-other9{color:red}", ".css-wrap1{margin:20px}", "body{margin:0}", "@keyframes animation-k1 { from { opacity: 0; } }"]) style.sheet!.insertRule(rule, style.sheet!.cssRules.length);
 
     const shell = captureShell(page)!;
     const kept = document.createElement("div");
@@ -29,10 +29,16 @@ describe("captureShell", () => {
     expect(kept.querySelector(".home-card-img")?.hasAttribute("data-loaded")).toBe(true);
     // The page on show is untouched.
     expect(page.querySelector('[data-testid="badge"]')).not.toBeNull();
-    expect(shell.css).toContain("css-head1");
+    // The style library's rules of the classes on show (and keyframes they may name) go apart,
+    // with those classes' names; the rest goes with the kept page.
+    expect(shell.styled).toContain(".css-head1");
+    expect(shell.styled).toContain("font-size: 30px");
+    expect(shell.styled).toContain("@keyframes animation-k1");
+    expect(shell.names).toBe("head1");
     expect(shell.css).toContain("body");
-    expect(shell.css).not.toContain("css-other9");
-    expect(shell.css).not.toContain("css-wrap1");
+    expect(shell.css).not.toContain("css-");
+    expect(shell.styled).not.toContain("css-other9");
+    expect(shell.styled).not.toContain("css-wrap1");
   });
 
   it("keeps nothing while another page covers home", () => {

@@ -4,6 +4,8 @@
 
 /** The id of the style element index.html adds for the kept page; gone once the app has drawn. */
 export const SHELL_STYLE_ID = "kept-shell-css";
+/** The key of the style library's cache (MUI's default): its style elements are named by it. */
+const EMOTION_KEY = "css";
 /** Set on the document by index.html while the kept page is on show. */
 export const SHELL_MARK = "data-kept-shell";
 
@@ -31,7 +33,7 @@ export function entryScript(): string | null {
  * the count badges) are left out: the app draws them when their values arrive, as it does today.
  * Null while the page is covered.
  */
-export function captureShell(page: HTMLElement): { markup: string; css: string } | null {
+export function captureShell(page: HTMLElement): { markup: string; css: string; styled: string; names: string } | null {
   if (page.inert || page.getAttribute("aria-hidden") === "true") return null;
   const copy = page.cloneNode(true) as HTMLElement;
   // A canvas is copied empty: it goes as the picture it shows.
@@ -55,6 +57,11 @@ export function captureShell(page: HTMLElement): { markup: string; css: string }
   const markup = copy.outerHTML;
   const used = new Set(markup.match(EMOTION_CLASS) ?? []);
   const rules: string[] = [];
+  // The style library's rules of the classes used, with the keyframes they may name; the library
+  // takes these as its own on the next start (index.html marks them so), and inserts nothing anew
+  // for those classes.
+  const styled: string[] = [];
+  const names = new Set<string>();
   for (const style of Array.from(document.head.querySelectorAll("style"))) {
     if (style.id === SHELL_STYLE_ID || !style.sheet) continue;
     let list: CSSRuleList;
@@ -66,10 +73,14 @@ export function captureShell(page: HTMLElement): { markup: string; css: string }
     for (const rule of Array.from(list)) {
       const text = rule.cssText;
       // Rules of classes this page does not use (other pages') are left behind.
-      const names = text.match(EMOTION_CLASS);
-      if (names && !names.some((n) => used.has(n))) continue;
-      rules.push(text);
+      const classes = text.match(EMOTION_CLASS);
+      if (classes && !classes.some((n) => used.has(n))) continue;
+      if (classes) {
+        for (const n of classes) if (used.has(n)) names.add(n.slice(EMOTION_KEY.length + 1));
+        styled.push(text);
+      } else if (text.startsWith("@keyframes")) styled.push(text);
+      else rules.push(text);
     }
   }
-  return { markup, css: rules.join("\n") };
+  return { markup, css: rules.join("\n"), styled: styled.join("\n"), names: [...names].join(" ") };
 }

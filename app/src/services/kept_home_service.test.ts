@@ -68,7 +68,7 @@ describe("KeptHomeService", () => {
   it("keeps the drawn page only beside this account's kept values, and drops it when they change or go", () => {
     const store = memoryStore();
     const service = new KeptHomeService(store);
-    const page = { entry: "/assets/index-a.js", markup: "<div>home</div>", css: ".a{}" };
+    const page = { entry: "/assets/index-a.js", markup: '<div class="css-h1">home</div>', css: ".a{}", styled: ".css-h1{color:red}", names: "h1" };
     service.keepShell("u1", page);
     expect(service.readShell()).toBeNull();
 

@@ -23,7 +23,15 @@ export interface KeptShell {
   readonly uid: string;
   readonly entry: string;
   readonly markup: string;
+  /** The page's rules that the app's first frame replaces (dropped with the kept page). */
   readonly css: string;
+  /**
+   * The style library's own rules for the classes the page uses, and those classes' names (space
+   * separated): index.html hands them to the library as already inserted, so the first frame
+   * reuses them instead of working out and inserting each again.
+   */
+  readonly styled: string;
+  readonly names: string;
 }
 
 /** The slice of `Storage` used here; a test hands in a map. */
@@ -108,7 +116,8 @@ export class KeptHomeService {
   keepShell(signedInUid: string | null | undefined, shell: Omit<KeptShell, "uid">): void {
     if (!signedInUid || this.read()?.uid !== signedInUid) return;
     try {
-      this.store?.setItem(SHELL_KEY, JSON.stringify({ uid: signedInUid, entry: shell.entry, markup: shell.markup, css: shell.css }));
+      const { entry, markup, css, styled, names } = shell;
+      this.store?.setItem(SHELL_KEY, JSON.stringify({ uid: signedInUid, entry, markup, css, styled, names }));
     } catch {
       // too large or no store: the start draws home from the kept values instead
       this.dropShell();
@@ -125,9 +134,10 @@ export class KeptHomeService {
       data = null;
     }
     if (!kept || !isMap(data) || data["uid"] !== kept.uid) return null;
-    const { entry, markup, css } = data;
+    const { entry, markup, css, styled, names } = data;
     if (typeof entry !== "string" || typeof markup !== "string" || typeof css !== "string") return null;
-    return { uid: kept.uid, entry, markup, css };
+    if (typeof styled !== "string" || typeof names !== "string") return null;
+    return { uid: kept.uid, entry, markup, css, styled, names };
   }
 
   private dropShell(): void {

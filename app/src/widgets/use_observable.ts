@@ -23,7 +23,8 @@ export function useObservable<T>(stream: Observable<T> | null | undefined, optio
   const transition = options.transition === true;
   useEffect(() => {
     const setState: typeof setNow = transition ? (next) => startTransition(() => setNow(next)) : setNow;
-    setState({ status: "waiting" });
+    // Already waiting (a first subscription): no state change, so no render of the whole screen.
+    setState((s) => (s.status === "waiting" ? s : { status: "waiting" }));
     if (!stream) return;
     const sub = stream.subscribe({
       next: (value) => setState({ status: "value", value }),
