@@ -26,7 +26,6 @@ import { mergeFound, type PuzzleGrid, WordClaim } from "./word_puzzle_models";
 export const MISS_MS = 260;
 /** A room claim is tried twice, 250 ms apart, before it is shown as failed. */
 const CLAIM_RETRY_MS = 250;
-/** Failed deals in a row before the failure is shown. */
 /** The round is over for the claim panel this long after its deadline. */
 const CLAIM_PANEL_AFTER_MS = 3000;
 export const TIME_REFUSED = "Time. That one did not count.";
