@@ -122,13 +122,12 @@ test("a staked race of three: picks with one left to the deadline, the whole rac
     await expect(p.getByRole("img", { name: "The race track" })).toBeVisible();
     await expect(p.getByRole("heading", { name: /^YOU (WON|LOST)$/ })).toHaveCount(0);
   }
-  // On a small phone each player reads to the end of the checked start as the race ends.
+  // On a small phone each player reads to the end of the checked start as it fills in, until the
+  // result's message comes up.
   for (const p of pages) await p.setViewportSize({ width: 360, height: 640 });
+  for (const p of pages) await p.evaluate(readToEndUntilSnack);
   for (const p of pages) await expect(p.getByRole("heading", { name: /^YOU (WON|LOST)$/ })).toBeVisible({ timeout: 40_000 });
-  for (const p of pages) {
-    await expect(p.getByText(/^Race run again on this phone/)).toBeVisible({ timeout: 30_000 });
-    await p.locator("main").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  }
+  for (const p of pages) await expect(p.getByText(/^Race run again on this phone/)).toBeVisible({ timeout: 30_000 });
   for (const p of pages) {
     const seen = await p.evaluate(() => (window as unknown as { legsSeen: string[] }).legsSeen);
     expect(seen[0]).toBe("THE DROP");
@@ -144,7 +143,12 @@ test("a staked race of three: picks with one left to the deadline, the whole rac
   // The win is said as the winner reads the end of the checked start: the message covers none of it.
   const winnerPage = pages[players.findIndex((pl) => pl.uid === winner)]!;
   await expect(snackBar(winnerPage)).toHaveText(/^You won/, { timeout: 20_000 });
-  await expectClearOfSnack(winnerPage, [winnerPage.getByTestId("checked-start").locator(":scope > *").last()]);
+  // The message came as the winner had the page's end in view: the line then last is wholly shown, clear of it.
+  expect(await winnerPage.evaluate(() => (window as unknown as { atSnack?: unknown }).atSnack)).toEqual({ wasAtEnd: true, lastLineShown: true, lastLineClear: true });
+  const controls = await winnerPage.locator("[data-page]:not([aria-hidden]) button:visible").all();
+  // The checked start's last line comes in under the message; read down to it, it is clear of it too.
+  await winnerPage.locator("main").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expectClearOfSnack(winnerPage, [winnerPage.getByTestId("checked-start").locator(":scope > *").last(), ...controls]);
   await winnerPage.screenshot({ path: `${SHOTS}/marble_race_result_winner_snack.png` });
   for (const p of pages) await p.setViewportSize({ width: 412, height: 915 });
   for (const [i, p] of pages.entries()) {
@@ -170,6 +174,31 @@ test("a staked race of three: picks with one left to the deadline, the whole rac
     expect((await ledgerOf(pl)).map((l) => l.amount)).toEqual(won ? [-STAKE, WIN] : [-STAKE]);
   }
 });
+
+/**
+ * Runs in the page: keeps the page scrolled to its end, as a player reading down does, until a
+ * message shows; then notes, as it first shows, where the page's last line is.
+ */
+function readToEndUntilSnack(): void {
+  const w = window as unknown as { atSnack?: { wasAtEnd: boolean; lastLineShown: boolean; lastLineClear: boolean } };
+  delete w.atSnack;
+  let wasAtEnd = false;
+  const step = () => {
+    const main = document.querySelector("main");
+    const snack = document.querySelector(".MuiSnackbar-root");
+    if (main && snack) {
+      const last = main.querySelector("[data-testid=checked-start]")?.lastElementChild ?? main.lastElementChild!;
+      const line = last.getBoundingClientRect();
+      const area = main.getBoundingClientRect();
+      w.atSnack = { wasAtEnd, lastLineShown: line.top >= area.top && line.bottom <= area.bottom + 1, lastLineClear: line.bottom <= snack.getBoundingClientRect().top };
+      return;
+    }
+    main?.scrollTo(0, main.scrollHeight);
+    wasAtEnd = !!main && main.scrollHeight - main.scrollTop - main.clientHeight <= 2;
+    requestAnimationFrame(step);
+  };
+  step();
+}
 
 /** Runs in the page: keeps each leg name as the banner comes to show it. */
 function recordLegs(names: string[]): void {
