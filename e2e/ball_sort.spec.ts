@@ -124,7 +124,7 @@ test("a round whose board never comes is called off with both stakes back", asyn
   await expect(guest.getByText("This round has not dealt. Nobody has played, so the stakes can go straight back.")).toBeVisible();
   await refund.click();
   // The one who called it off is told so and taken out of the room; the other sees the round cancelled.
-  await expect(guest.getByText("Round cancelled. Both stakes went back.")).toBeVisible({ timeout: 20_000 });
+  await expect(snackBar(guest)).toHaveText("Round cancelled. Both stakes went back.", { timeout: 20_000 });
   await expect(guest.getByText("This round has not dealt. Nobody has played, so the stakes can go straight back.")).toBeHidden();
   await expect(title(guest)).toHaveCount(0);
   await expect(title(host)).toHaveText("ROUND CANCELLED", { timeout: 20_000 });

@@ -5,6 +5,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
+import useMediaQuery from "@mui/material/useMediaQuery";
 import Dialog from "@mui/material/Dialog";
 import EmojiEventsRounded from "@mui/icons-material/EmojiEventsRounded";
 import FlagRounded from "@mui/icons-material/FlagRounded";
@@ -18,6 +19,7 @@ import ScienceRounded from "@mui/icons-material/ScienceRounded";
 import TimerOutlined from "@mui/icons-material/TimerOutlined";
 import UndoRounded from "@mui/icons-material/UndoRounded";
 import { BALL_SORT_DIFFICULTIES, clockSeconds, colourCount, formatClock, type BallSortDifficulty } from "@kovaro/core";
+import { NARROW_FOR_TEXT, NARROW_FOR_TEXT_QUERY } from "../../theme";
 import { GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import { PlayerAvatar } from "../../widgets/player_avatar";
 import { ResultView, useGameController } from "../kit/game_frame";
@@ -179,12 +181,14 @@ function useBoardRoom(): { width: number; height: number; ref: (el: HTMLElement 
 
 function Playing({ c }: { c: BallSortController }): ReactNode {
   const room = useBoardRoom();
+  // Large text makes the rows above the board taller: the board gives way so RESTART stays on screen.
+  const narrow = useMediaQuery(NARROW_FOR_TEXT_QUERY);
   const p = c.puzzle;
   if (!p) return c.isStaked ? <DealWait c={c} color={PURPLE} /> : <CircularProgress aria-label="Dealing the board" sx={{ alignSelf: "center" }} />;
   return (
     <>
       {c.isStaked && (
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, [NARROW_FOR_TEXT]: { flexDirection: "column", alignItems: "stretch", gap: 0.25 } }}>
           <MatchName name={c.me?.username ?? "You"} photo={c.me?.avatar} color={GREEN} />
           <Box sx={{ color: "#9FB6D9", fontWeight: 900, fontSize: 13 }}>VS</Box>
           <MatchName name={c.opponent?.username ?? "Opponent"} photo={c.opponent?.avatar} color={PURPLE} right />
@@ -203,7 +207,7 @@ function Playing({ c }: { c: BallSortController }): ReactNode {
       {c.opponentClaimable && <ClaimPotCard busy={c.busy} onClaim={() => void c.claimAbandoned()} text="Your opponent has been gone for over a minute." />}
       {(c.passesLeft > 0 || c.passArmed) && <PassBar c={c} />}
       <Box ref={room.ref} data-play-surface="tubes">
-        <BallSortBoard tubes={c.tubes} capacity={p.capacity} selected={c.selected} width={room.width} height={room.height} onTap={(i) => c.tapTube(i)} />
+        <BallSortBoard tubes={c.tubes} capacity={p.capacity} selected={c.selected} width={room.width} height={narrow ? room.height * 0.85 : room.height} onTap={(i) => c.tapTube(i)} />
       </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.25 }}>
         {!c.isStaked && (

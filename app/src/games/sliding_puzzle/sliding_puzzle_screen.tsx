@@ -13,6 +13,7 @@ import { naira } from "../../utils/format";
 import { GlowCard, Notice, PillButton } from "../../widgets/game_widgets";
 import type { ReadyButton } from "../kit/seat_table";
 import { ResultView, useGameController } from "../kit/game_frame";
+import { NARROW_FOR_TEXT } from "../../theme";
 import type { ValueNotifier } from "../kit/game_screen_controller";
 import { gameScreenDeps } from "../kit/game_screen_deps";
 import { PhaseView } from "../kit/phase_view";
@@ -44,8 +45,8 @@ export function clockColour(seconds: number): string {
 function Progress({ label, value, max, colour, countOnly = false }: { label: string; value: number; max: number; colour: string; countOnly?: boolean }): ReactNode {
   const share = max > 0 ? Math.min(1, Math.max(0, value / max)) : 0;
   return (
-    <Box sx={{ flex: 1, minWidth: 0, p: "10px 12px", borderRadius: "14px", bgcolor: "rgba(10,21,48,0.8)", border: `1px solid ${colour}80` }}>
-      <Box sx={{ fontSize: 11, fontWeight: 900, letterSpacing: "1px", color: colour }}>{label}</Box>
+    <Box sx={{ flex: 1, minWidth: 0, p: "10px 12px", [NARROW_FOR_TEXT]: { px: "8px" }, borderRadius: "14px", bgcolor: "rgba(10,21,48,0.8)", border: `1px solid ${colour}80` }}>
+      <Box sx={{ fontSize: 11, fontWeight: 900, letterSpacing: "1px", [NARROW_FOR_TEXT]: { letterSpacing: 0 }, color: colour }}>{label}</Box>
       <Box sx={{ fontSize: "min(1.5rem, 7vw)", fontWeight: 900, color: "#FFFFFF", fontVariantNumeric: "tabular-nums", overflowWrap: "break-word" }}>{countOnly ? value : `${value} / ${max}`}</Box>
       {!countOnly && (
         <Box aria-hidden sx={{ mt: "6px", height: 4, borderRadius: 2, bgcolor: "#1A2B55", overflow: "hidden" }}>
