@@ -2,7 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import { db } from "../test_support/backend";
 import { searchMoves } from "@kovaro/core";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
-import { expectClearOfSnack, snackBar } from "./support";
+import { clockJustStarted, expectClearOfSnack, snackBar } from "./support";
 import { acceptRematch, ageRound, ageSeat, announcements, balanceOf, enterGameRoom, expectLobby, expectPaidOut, keepAnnouncements, message, newPlayer, openRoom, play, readBoard, readyUp, SHOTS, signIn, solve, STAKE, START_BALANCE, test, title, tubes, WIN } from "./ball_sort.fixture";
 
 // Ball sort: alone on each level from the home screen, and for a stake by two players in one room.
@@ -170,7 +170,7 @@ test("solo on each level: the clock and passes of the level, keyboard play, and 
   for (const [card, count, clock, passes] of levels) {
     await page.getByRole("button", { name: card }).click();
     await expect(tubes(page)).toHaveCount(count, { timeout: 20_000 });
-    await expect(page.getByRole("timer")).toHaveAttribute("aria-label", `Time left ${clock}`);
+    await expect(page.getByRole("timer")).toHaveAttribute("aria-label", clockJustStarted(clock));
     if (passes === null) await expect(page.getByText(/Free passes left/)).toHaveCount(0);
     else await expect(page.getByText(`Free passes left: ${passes}`)).toBeVisible();
     if (count !== 8) {

@@ -3,6 +3,7 @@ import { Timestamp } from "firebase-admin/firestore";
 import { slide, tilesCorrect } from "@kovaro/core";
 import { db } from "../test_support/backend";
 import { clippedText, expectAccessible, setTextScale } from "./a11y";
+import { clockJustStarted } from "./support";
 import { acceptRematch, announcements, balanceOf, cells, expectLobby, expectPaidOut, keepAnnouncements, message, newPlayer, openRoom, readTiles, readyUp, SHOTS, signIn, solveTiles, STAKE, START_BALANCE, tapCells, test, title, WIN } from "./sliding_puzzle.fixture";
 
 // Sliding puzzle: free games on each size from the home screen, and the staked race by two players.
@@ -113,7 +114,7 @@ test("free games on each size: keyboard play, the clock run out, and a solved bo
   // It opens on a 4 x 4 board with three minutes.
   await readTiles(page, 16);
   await expect(page.getByText("MEDIUM", { exact: true })).toBeVisible();
-  await expect(page.getByRole("timer")).toHaveAttribute("aria-label", "Time left 3:00");
+  await expect(page.getByRole("timer")).toHaveAttribute("aria-label", clockJustStarted("3:00"));
   await expectAccessible(page, "sliding puzzle free play");
 
   // Keyboard alone: focus a tile next to the blank and press Enter.

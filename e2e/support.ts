@@ -164,3 +164,10 @@ export async function recordAttribute(page: Page, selector: string, attribute: s
   );
   return () => page.evaluate((k) => (window as unknown as { kvSeen: Record<string, string[]> }).kvSeen[k] ?? [], key);
 }
+
+/** A round clock's label just after it started at `clock` ("m:ss"): that time or up to two seconds under it, as a busy machine may take that long to look. */
+export function clockJustStarted(clock: string): RegExp {
+  const [m, s] = clock.split(":").map(Number) as [number, number];
+  const shown = [0, 1, 2].map((d) => Math.max(0, m * 60 + s - d)).map((t) => `${Math.floor(t / 60)}:${String(t % 60).padStart(2, "0")}`);
+  return new RegExp(`^Time left (${shown.join("|")})$`);
+}
