@@ -1,7 +1,6 @@
-import { admin, closeAdmin, eventually, freshEmail } from "./money_emu.testing";
+import { admin, closeAdmin, eventually, follow, newPlayer, signInAs as as, type EmuPlayer as Player } from "./money_emu.testing";
 import { FieldValue, Timestamp } from "firebase-admin/firestore";
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from "firebase/auth";
-import type { Observable } from "rxjs";
+import { signOut } from "firebase/auth";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { GameRoom } from "../models/game_room";
 import type { MatchSnapshot } from "../models/match_snapshot";
@@ -16,33 +15,8 @@ import { ZeloException } from "./zelo_exception";
 // The client half of a staked round against the real room and match functions.
 const rooms = RoomService.instance;
 const matches = MatchService.instance;
-const PASSWORD = "secret-pass-1";
 const STAKE = 1000;
 
-function follow<T>(stream: Observable<T>) {
-  const values: T[] = [];
-  let error: unknown;
-  const sub = stream.subscribe({ next: (v) => values.push(v), error: (e: unknown) => (error = e) });
-  return { values, get error() { return error; }, stop: () => sub.unsubscribe() };
-}
-
-interface Player {
-  uid: string;
-  email: string;
-}
-
-async function newPlayer(prefix: string): Promise<Player> {
-  const email = freshEmail(prefix);
-  const cred = await createUserWithEmailAndPassword(auth(), email, PASSWORD);
-  // Merged, so the account trigger (which never overwrites an account) cannot race it.
-  await admin().doc(`users/${cred.user.uid}`).set(
-    { username: prefix, balance: 5000, ageConfirmed: true, termsAcceptedAt: FieldValue.serverTimestamp(), termsVersion: "2026-10-02" },
-    { merge: true },
-  );
-  return { uid: cred.user.uid, email };
-}
-
-const as = (p: Player) => signInWithEmailAndPassword(auth(), p.email, PASSWORD);
 const balanceOf = async (p: Player) => (await admin().doc(`users/${p.uid}`).get()).get("balance") as number;
 
 let host: Player;
@@ -50,8 +24,8 @@ let guest: Player;
 let roomId: string;
 
 beforeAll(async () => {
-  host = await newPlayer("host");
-  guest = await newPlayer("guest");
+  host = await newPlayer("host", { balance: 5000 });
+  guest = await newPlayer("guest", { balance: 5000 });
   roomId = `room_${Date.now().toString(36)}`;
   // A room as the backend opens it for an invitation: the host seated (in seat 1 here, so the
   // guest's seat 0 is written after it), the guest invited.
@@ -206,7 +180,7 @@ describe("match protocol", () => {
 
 describe("stream failures", () => {
   it("delivers a refused listener as a ZeloException", async () => {
-    const outsider = await newPlayer("outsider");
+    const outsider = await newPlayer("outsider", { balance: 5000 });
     await as(outsider);
     const s = follow<MatchSnapshot | null>(matches.watchMatch(roomId));
     await eventually(() => (s.error ? true : undefined));

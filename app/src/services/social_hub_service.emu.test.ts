@@ -1,38 +1,13 @@
-import { FieldValue } from "firebase-admin/firestore";
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from "firebase/auth";
-import type { Observable } from "rxjs";
+import { signOut } from "firebase/auth";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { admin, closeAdmin, eventually, freshEmail } from "./money_emu.testing";
+import { admin, closeAdmin, eventually, follow, newPlayer as signUp, signInAs as as, type EmuPlayer as Player } from "./money_emu.testing";
 import { auth } from "./firebase_app";
 import { SocialHubService } from "./social_hub_service";
 
 // The people calls against the real friendship functions and rules.
 const social = SocialHubService.instance;
-const PASSWORD = "secret-pass-1";
-
-interface Player {
-  uid: string;
-  email: string;
-  username: string;
-}
-
-async function newPlayer(username: string): Promise<Player> {
-  const email = freshEmail(username);
-  const cred = await createUserWithEmailAndPassword(auth(), email, PASSWORD);
-  const data = { username, usernameLower: username.toLowerCase(), ageConfirmed: true, termsAcceptedAt: FieldValue.serverTimestamp(), termsVersion: "2026-10-02" };
-  await admin().doc(`users/${cred.user.uid}`).set(data, { merge: true });
-  await admin().doc(`profiles/${cred.user.uid}`).set({ username, usernameLower: username.toLowerCase() }, { merge: true });
-  return { uid: cred.user.uid, email, username };
-}
-
-const as = (p: Player) => signInWithEmailAndPassword(auth(), p.email, PASSWORD);
-
-function latest<T>(stream: Observable<T>) {
-  const values: T[] = [];
-  let error: unknown;
-  const sub = stream.subscribe({ next: (v) => values.push(v), error: (e: unknown) => (error = e) });
-  return { values, get error() { return error; }, stop: () => sub.unsubscribe() };
-}
+/** A player the people search finds. */
+const newPlayer = (username: string) => signUp(username, { findable: true });
 
 const tag = Date.now().toString(36);
 let ada: Player;
@@ -55,16 +30,16 @@ describe("friend requests", () => {
     await as(ada);
     expect(await social.sendFriendRequest(bola.uid)).toBe("sent");
     expect(await social.sendFriendRequest(bola.uid)).toBe("already_sent");
-    const out = latest(social.watchOutgoingRequests());
+    const out = follow(social.watchOutgoingRequests());
     const sent = await eventually(() => out.values.at(-1)?.find((r) => r.receiverId === bola.uid));
     out.stop();
 
     await as(bola);
-    const incoming = latest(social.watchIncomingRequests());
+    const incoming = follow(social.watchIncomingRequests());
     await eventually(() => incoming.values.at(-1)?.find((r) => r.id === sent.id));
     incoming.stop();
     await social.respondToFriendRequest(sent.id, true);
-    const friends = latest(social.watchFriendIds());
+    const friends = follow(social.watchFriendIds());
     await eventually(() => (friends.values.at(-1)?.includes(ada.uid) ? true : undefined));
     expect(friends.error).toBeUndefined();
     friends.stop();
@@ -86,7 +61,7 @@ describe("search and blocks", () => {
     expect((await social.search(prefix)).map((u) => u.id)).toEqual([bola.uid]);
     await as(bola);
     await social.blockUser(ada.uid);
-    const blocked = latest(social.watchBlocked());
+    const blocked = follow(social.watchBlocked());
     await eventually(() => blocked.values.at(-1)?.find((b) => b.blockedId === ada.uid));
     blocked.stop();
     expect(await social.search(`ada${tag}`)).toEqual([]);

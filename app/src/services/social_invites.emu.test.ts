@@ -1,8 +1,7 @@
-import { FieldValue, Timestamp } from "firebase-admin/firestore";
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from "firebase/auth";
-import type { Observable } from "rxjs";
+import { Timestamp } from "firebase-admin/firestore";
+import { signOut } from "firebase/auth";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { admin, closeAdmin, eventually, freshEmail } from "./money_emu.testing";
+import { admin, closeAdmin, eventually, follow, newPlayer as signUp, signInAs, type EmuPlayer as Player } from "./money_emu.testing";
 import { auth } from "./firebase_app";
 import { NotificationService } from "./notification_service";
 import { LiveStreams } from "./live_streams";
@@ -11,40 +10,13 @@ import { SocialHubService } from "./social_hub_service";
 // Invitations, presence, offers and the inbox against the real functions and rules.
 const social = SocialHubService.instance;
 const inbox = NotificationService.instance;
-const PASSWORD = "secret-pass-1";
-
-interface Player {
-  uid: string;
-  email: string;
-  username: string;
-}
-
-async function newPlayer(username: string): Promise<Player> {
-  const email = freshEmail(username);
-  const cred = await createUserWithEmailAndPassword(auth(), email, PASSWORD);
-  const data = { username, usernameLower: username.toLowerCase(), ageConfirmed: true, termsAcceptedAt: FieldValue.serverTimestamp(), termsVersion: "2026-10-02", balance: 10000 };
-  await admin().doc(`users/${cred.user.uid}`).set(data, { merge: true });
-  await admin().doc(`profiles/${cred.user.uid}`).set({ username, usernameLower: username.toLowerCase() }, { merge: true });
-  return { uid: cred.user.uid, email, username };
-}
+/** A player with money whom the people search finds. */
+const newPlayer = (username: string) => signUp(username, { balance: 10000, findable: true });
 
 const as = async (p: Player) => {
-  await signInWithEmailAndPassword(auth(), p.email, PASSWORD);
+  await signInAs(p);
   LiveStreams.dropAll();
 };
-
-function follow<T>(stream: Observable<T>) {
-  const values: T[] = [];
-  let error: unknown;
-  const sub = stream.subscribe({ next: (v) => values.push(v), error: (e: unknown) => (error = e) });
-  return {
-    values,
-    get error() {
-      return error;
-    },
-    stop: () => sub.unsubscribe(),
-  };
-}
 
 const tag = Date.now().toString(36);
 let ada: Player;

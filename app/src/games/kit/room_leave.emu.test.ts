@@ -1,6 +1,6 @@
-import { admin, closeAdmin, eventually, freshEmail, pause } from "../../services/money_emu.testing";
+import { admin, closeAdmin, eventually, newPlayer, pause, signInAs, type EmuPlayer } from "../../services/money_emu.testing";
 import { FieldValue } from "firebase-admin/firestore";
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from "firebase/auth";
+import { signOut } from "firebase/auth";
 import { BehaviorSubject } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ZeloUser } from "../../models/zelo_user";
@@ -14,25 +14,8 @@ import { watchWhotHand } from "../whot/whot_models";
 // Leaving a finished staked room from its result, against the real rules and leave function: the
 // room's creator was never invited to it, so once the seat is given up the rules refuse every read
 // of the room; nothing of that may reach the screen.
-const PASSWORD = "secret-pass-1";
-
-interface Player {
-  uid: string;
-  email: string;
-}
-
-async function newPlayer(prefix: string): Promise<Player> {
-  const email = freshEmail(prefix);
-  const cred = await createUserWithEmailAndPassword(auth(), email, PASSWORD);
-  await admin().doc(`users/${cred.user.uid}`).set(
-    { username: prefix, ageConfirmed: true, termsAcceptedAt: FieldValue.serverTimestamp(), termsVersion: "2026-10-02" },
-    { merge: true },
-  );
-  return { uid: cred.user.uid, email };
-}
-
-let creator: Player;
-let joiner: Player;
+let creator: EmuPlayer;
+let joiner: EmuPlayer;
 
 beforeAll(async () => {
   creator = await newPlayer("creator");
@@ -112,7 +95,7 @@ describe("leaving a finished staked room from its result", () => {
   ])("%s leaves without a refusal on screen", async (_who, player) => {
     const roomId = await finishedRoom();
     const me = player();
-    await signInWithEmailAndPassword(auth(), me.email, PASSWORD);
+    await signInAs(me);
     const said: Array<[string, boolean]> = [];
     let closed = false;
     const c = new WhotController(roomId, whotDeps(said));
