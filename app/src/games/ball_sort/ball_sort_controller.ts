@@ -204,19 +204,11 @@ export class BallSortController extends PuzzleRoomController<BallSortState, Ball
   protected override finishSolo(): void {
     this.stopSoloClock();
     const solved = this.solved;
-    this.phase = "over";
-    this.won = solved;
-    this.draw = false;
-    if (solved) {
-      this.title = "SOLVED";
-      this.message = solvedLine(this.moves, this.clock.value);
-    } else {
-      this.title = "TIME UP";
-      this.message = `You finished ${this.completed} of ${this.colours} tubes.`;
-    }
-    this.changed();
-    if (solved) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
-    else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
+    this.showFreeResult(
+      solved
+        ? { won: true, draw: false, title: "SOLVED", message: solvedLine(this.moves, this.clock.value) }
+        : { won: false, draw: false, title: "TIME UP", message: `You finished ${this.completed} of ${this.colours} tubes.` },
+    );
   }
 
   // ---- taps and moves

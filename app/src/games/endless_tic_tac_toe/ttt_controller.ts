@@ -315,23 +315,19 @@ export class EndlessTicTacToeController extends BoardScreenController<TttState, 
   private finishSolo(line: readonly number[], winner: Who | null): void {
     const won = winner === "you";
     const drawn = winner === null;
-    this.phase = "over";
     this.thinking = false;
     this.turn = null;
     this.line = line;
-    this.won = won;
-    this.draw = drawn;
-    this.provisional = false;
-    this.title = drawn ? "NO WINNER" : won ? "YOU WON" : "YOU LOST";
-    this.message = drawn
-      ? "Neither of you could build a line."
-      : won
-        ? `You got ${this.board === "hard" ? 4 : 3} in a row before the machine did.`
-        : "The machine got there first.";
-    this.changed();
-    if (won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
-    else if (drawn) this.feedback(OrvelleSound.draw, OrvelleVibration.draw);
-    else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
+    this.showFreeResult({
+      won,
+      draw: drawn,
+      title: drawn ? "NO WINNER" : won ? "YOU WON" : "YOU LOST",
+      message: drawn
+        ? "Neither of you could build a line."
+        : won
+          ? `You got ${this.board === "hard" ? 4 : 3} in a row before the machine did.`
+          : "The machine got there first.",
+    });
   }
 }
 

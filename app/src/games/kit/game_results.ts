@@ -9,6 +9,9 @@ import { rematchBlock, type RematchBlock, type ResultTexts } from "./staked_resu
 import { finishedStep, type FinishedFacts } from "./room_cycle";
 import { GameScreenBase, type RoundStateLike } from "./game_screen_base";
 
+/** A free game's result: no room, so nothing is provisional. */
+export type FreeResult = Omit<ResultTexts, "provisional">;
+
 export abstract class GameResults<S extends RoundStateLike, B extends string = string> extends GameScreenBase<S, B> {
   // ---- results
   protected async settle(winnerId: string | null): Promise<void> {
@@ -44,8 +47,27 @@ export abstract class GameResults<S extends RoundStateLike, B extends string = s
     }
     this.stopPulse();
     if (this.hooks.ownResultSound) return;
-    if (t.won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
-    else if (t.draw) this.feedback(OrvelleSound.draw, OrvelleVibration.draw);
+    this.resultSound(t.won, t.draw);
+  }
+
+  /**
+   * The end of a free game against the house: its result on screen, never provisional, and its
+   * sound. `drawSound: false` for a game whose level ending sounds as a loss (whot, sky rush).
+   */
+  protected showFreeResult(t: FreeResult, { drawSound = true }: { drawSound?: boolean } = {}): void {
+    this.phase = "over";
+    this.provisional = false;
+    this.won = t.won;
+    this.draw = t.draw;
+    this.title = t.title;
+    this.message = t.message;
+    this.changed();
+    this.resultSound(t.won, t.draw && drawSound);
+  }
+
+  private resultSound(won: boolean, draw: boolean): void {
+    if (won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
+    else if (draw) this.feedback(OrvelleSound.draw, OrvelleVibration.draw);
     else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
   }
 

@@ -204,15 +204,6 @@ export abstract class LudoFreeGame extends BoardScreenController<LudoState, Ludo
     const result = ludoFreeResult(board, gaveUp);
     if (result.won) this.freeWon += 1;
     else if (!result.draw) this.freeLost += 1;
-    this.phase = "over";
-    this.provisional = false;
-    this.won = result.won;
-    this.draw = result.draw;
-    this.title = result.title;
-    this.message = result.message;
-    this.changed();
-    if (result.won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
-    else if (result.draw) this.feedback(OrvelleSound.draw, OrvelleVibration.draw);
-    else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
+    this.showFreeResult(result);
   }
 }

@@ -170,18 +170,10 @@ export abstract class HuntSoloGame extends GameScreenController<HuntState, HuntB
   private finishSolo(winner: string | null): void {
     const theirs = this.bot?.secret ?? 0;
     const result = huntSoloResult(winner, this.guesses["you"] ?? 0, this.mySecret ?? 0, theirs);
-    this.phase = "over";
     this.botThinking = false;
     this.turn = null;
     this.secrets = { you: this.mySecret ?? 0, bot: theirs };
-    this.won = result.won;
-    this.draw = result.draw;
-    this.title = result.title;
-    this.message = result.message;
-    this.changed();
-    if (this.won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
-    else if (this.draw) this.feedback(OrvelleSound.draw, OrvelleVibration.draw);
-    else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
+    this.showFreeResult(result);
   }
 
   protected feedbackFor(verdict: HuntVerdict): void {

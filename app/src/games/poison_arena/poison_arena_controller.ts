@@ -93,19 +93,11 @@ export class PoisonArenaController extends PoisonArenaRoom {
 
   private endSolo(box: number, won: boolean, gaveUp = false): void {
     this.stopHouse();
-    this.phase = "over";
-    this.won = won;
-    this.draw = false;
-    this.provisional = false;
     this.soloFatalCell = box;
     if (won) this.soloWins++;
     else this.soloLosses++;
     const ending = soloEnding(won, gaveUp);
-    this.title = ending.title;
-    this.message = ending.message;
-    this.changed();
-    if (won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
-    else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
+    this.showFreeResult({ won, draw: false, title: ending.title, message: ending.message });
   }
 
   async resign(): Promise<void> {

@@ -102,17 +102,8 @@ export class ShowdownController extends ShowdownRoom {
     this.stopGameTimers();
     const won = this.myScore > this.theirScore;
     const level = this.myScore === this.theirScore;
-    this.phase = "over";
     this.deadline = null;
     const ending = soloEnding(this.myScore, this.theirScore);
-    this.title = ending.title;
-    this.message = ending.message;
-    this.won = won;
-    this.draw = level;
-    this.provisional = false;
-    this.changed();
-    if (won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
-    else if (level) this.feedback(OrvelleSound.draw, OrvelleVibration.draw);
-    else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
+    this.showFreeResult({ won, draw: level, title: ending.title, message: ending.message });
   }
 }

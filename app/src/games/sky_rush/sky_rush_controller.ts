@@ -160,18 +160,10 @@ export class SkyRushController extends SkyRushRoom {
   private endFree(f: SkyFlight): void {
     const won = f.winner === 0;
     const draw = f.winner === null;
-    this.phase = "over";
-    this.won = won;
-    this.draw = draw;
-    this.provisional = false;
     if (won) this.freeWins++;
     else if (!draw) this.freeLosses++;
     const ending = freeEnding(f.winner, this.rounds);
-    this.title = ending.title;
-    this.message = ending.message;
-    this.changed();
-    if (won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
-    else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
+    this.showFreeResult({ won, draw, title: ending.title, message: ending.message }, { drawSound: false });
   }
 
   /** Whether house seat `seat`'s stop shows at flight time `ms`: once the outcome is known and the clock passed it, or the plane is down. */

@@ -107,18 +107,9 @@ export class SnakeArenaController extends SnakeArenaRoom {
     this.clearTimer("house");
     this.clearTimer("crash");
     const end = houseEnding(this.myScore, this.houseScore);
-    const { won, draw } = end;
-    this.phase = "over";
-    this.won = won;
-    this.draw = draw;
     this.crashing = false;
-    if (won) this.soloWins++;
-    else if (!draw) this.soloLosses++;
-    this.title = end.title;
-    this.message = end.message;
-    this.changed();
-    if (draw) this.feedback(OrvelleSound.draw, OrvelleVibration.draw);
-    else if (won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
-    else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
+    if (end.won) this.soloWins++;
+    else if (!end.draw) this.soloLosses++;
+    this.showFreeResult(end);
   }
 }

@@ -143,17 +143,9 @@ export abstract class WhotFree extends WhotRoom {
     const won = t.winner === 0;
     const neutral = t.winner === null;
     this.stopHouse();
-    this.phase = "over";
-    this.won = won;
-    this.draw = neutral;
-    this.provisional = false;
     if (won) this.freeWins += 1;
     else if (!neutral) this.freeLosses += 1;
-    this.title = neutral ? "NO RESULT" : won ? "YOU WON" : "YOU LOST";
-    this.message = freeReason(t);
-    this.changed();
-    if (won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
-    else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
+    this.showFreeResult({ won, draw: neutral, title: neutral ? "NO RESULT" : won ? "YOU WON" : "YOU LOST", message: freeReason(t) }, { drawSound: false });
   }
 
   protected stopHouse(): void {

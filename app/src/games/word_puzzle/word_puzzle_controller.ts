@@ -157,18 +157,9 @@ export class WordPuzzleController extends WordPuzzleRoom {
     this.stopSoloClock();
     this.stopHouse();
     const end = practiceEnding(this.scoreFor("you"), this.scoreFor("house"));
-    const { won, draw } = end;
-    this.phase = "over";
-    this.won = won;
-    this.draw = draw;
     this.dragFrom = this.dragTo = this.tapAnchor = null;
-    if (won) this.soloWins += 1;
-    else if (!draw) this.soloLosses += 1;
-    this.title = end.title;
-    this.message = end.message;
-    this.changed();
-    if (won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
-    else if (draw) this.feedback(OrvelleSound.draw, OrvelleVibration.draw);
-    else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
+    if (end.won) this.soloWins += 1;
+    else if (!end.draw) this.soloLosses += 1;
+    this.showFreeResult(end);
   }
 }

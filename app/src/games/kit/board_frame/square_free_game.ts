@@ -217,19 +217,12 @@ export abstract class SquareFreeGame<
 
   /** The end of a free game: its result texts and the sitting's tally. */
   protected finishPractice(won: boolean, drawn: boolean, title: string, line: string): void {
-    this.phase = "over";
-    this.won = won;
-    this.draw = drawn;
-    this.provisional = false;
     if (won) this.practiceWins += 1;
     else if (!drawn) this.practiceLosses += 1;
-    this.title = this.resultTitle = title;
-    this.message = this.resultLine = line;
+    this.resultTitle = title;
+    this.resultLine = line;
     this.houseBusy = false;
-    this.changed();
-    if (won) this.feedback(OrvelleSound.victory, OrvelleVibration.victory);
-    else if (drawn) this.feedback(OrvelleSound.draw, OrvelleVibration.draw);
-    else this.feedback(OrvelleSound.defeat, OrvelleVibration.defeat);
+    this.showFreeResult({ won, draw: drawn, title, message: line });
   }
 
   protected giveUpPractice(): void {
