@@ -12,6 +12,7 @@ import { OrvelleSound } from "../../services/orvelle_sound";
 import { OrvelleVibration } from "../../services/orvelle_vibration";
 import { matchStep, roomStep, type MatchEffect } from "./room_cycle";
 import type { ReadyButton } from "./seat_table";
+import { FreePlay } from "./free_play";
 import { GameResults } from "./game_results";
 import type { RoundStateLike } from "./game_screen_base";
 
@@ -26,6 +27,8 @@ export const strikesLeftLine =
 
 export abstract class GameScreenController<S extends RoundStateLike, B extends string = string> extends GameResults<S, B> {
   private subs: Subscription[] = [];
+  /** The free game's seats and run (free_play.ts). */
+  readonly freePlay = new FreePlay(() => this.isOpen);
 
   // ---- opening and closing
   /** Called once the screen is shown; `close` closes its page. */
@@ -40,12 +43,20 @@ export abstract class GameScreenController<S extends RoundStateLike, B extends s
 
   dispose(): void {
     this.mounted = false;
+    this.freePlay.end();
     this.stopPulse();
     this.stopTickers();
     this.hooks.stopGameTimers();
     this.dropDealHold();
     this.unwatchRoom();
     void this.deps.leaveGameVoice();
+  }
+
+  /** The seats of the free game, picked before it starts. */
+  setFreeSeats(n: number): void {
+    this.tap();
+    this.freePlay.seats = n;
+    this.changed();
   }
 
   private async loadMe(): Promise<void> {

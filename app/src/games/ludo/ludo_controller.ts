@@ -33,7 +33,7 @@ export class LudoController extends LudoRoom {
   }
 
   get seatCount(): number {
-    if (!this.isStaked) return this.freeTable?.board?.seatColours.length ?? this.freeSeats;
+    if (!this.isStaked) return this.freeTable?.board?.seatColours.length ?? this.freePlay.seats;
     const n = this.tableSeats.length;
     return Math.max(2, n > 0 ? n : this.seats.length);
   }

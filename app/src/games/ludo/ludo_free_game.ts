@@ -42,8 +42,6 @@ export abstract class LudoFreeGame extends BoardScreenController<LudoState, Ludo
 
   freeTable: LudoTable | null = null;
   asking = false;
-  freeGeneration = 0;
-  freeSeats = 2;
   freeWon = 0;
   freeLost = 0;
 
@@ -83,17 +81,6 @@ export abstract class LudoFreeGame extends BoardScreenController<LudoState, Ludo
     return this.replay.still;
   }
 
-  override dispose(): void {
-    this.freeGeneration += 1;
-    super.dispose();
-  }
-
-  setFreeSeats(n: number): void {
-    this.tap();
-    this.freeSeats = n;
-    this.changed();
-  }
-
   choosePace(pace: LudoPace): void {
     this.board = pace;
     void this.startFree();
@@ -101,7 +88,7 @@ export abstract class LudoFreeGame extends BoardScreenController<LudoState, Ludo
 
   async startFree(): Promise<void> {
     if (this.asking) return;
-    const g = ++this.freeGeneration;
+    const g = this.freePlay.begin();
     this.replay.reset();
     this.asking = true;
     this.freeTable = null;
@@ -109,16 +96,16 @@ export abstract class LudoFreeGame extends BoardScreenController<LudoState, Ludo
     this.phase = "playing";
     this.changed();
     try {
-      const reply = await this.call("ludoPractice", { seats: this.freeSeats, difficulty: this.freePace });
-      if (!this.isOpen || g !== this.freeGeneration) return;
+      const reply = await this.call("ludoPractice", { seats: this.freePlay.seats, difficulty: this.freePace });
+      if (!this.freePlay.live(g)) return;
       this.freeTable = LudoTable.fromReply(reply);
       this.replay.showNow(this.freeTable.board);
     } catch (e) {
-      if (!this.isOpen || g !== this.freeGeneration) return;
+      if (!this.freePlay.live(g)) return;
       this.phase = "choosing";
       this.oops(e);
     } finally {
-      if (this.isOpen && g === this.freeGeneration) {
+      if (this.freePlay.live(g)) {
         this.asking = false;
         this.changed();
       }
@@ -128,12 +115,12 @@ export abstract class LudoFreeGame extends BoardScreenController<LudoState, Ludo
   private async askFree(action: FreeAction, tumble = false): Promise<void> {
     const table = this.freeTable;
     if (!table) return;
-    const g = this.freeGeneration;
+    const g = this.freePlay.current;
     this.asking = true;
     this.changed();
     try {
       const reply = await this.call("ludoPractice", { board: table.boardText, seed: table.seed, difficulty: this.freePace, ...action });
-      if (!this.isOpen || g !== this.freeGeneration) return;
+      if (!this.freePlay.live(g)) return;
       const next = LudoTable.fromReply(reply);
       this.freeTable = next;
       for (const step of ludoFreeSteps(next, tumble)) this.replay.queueStep(step);
@@ -142,9 +129,9 @@ export abstract class LudoFreeGame extends BoardScreenController<LudoState, Ludo
         this.replay.startFrames();
       }
     } catch (e) {
-      if (this.isOpen && g === this.freeGeneration) this.oops(e);
+      if (this.freePlay.live(g)) this.oops(e);
     } finally {
-      if (this.isOpen && g === this.freeGeneration) {
+      if (this.freePlay.live(g)) {
         this.asking = false;
         this.changed();
         this.settleFree();
@@ -176,7 +163,7 @@ export abstract class LudoFreeGame extends BoardScreenController<LudoState, Ludo
 
   /** Abandons the free table here: its replay stops and a late reply is dropped. */
   stopFree(): void {
-    this.freeGeneration += 1;
+    this.freePlay.end();
     this.replay.clear();
     this.pickedMove = null;
     this.asking = false;

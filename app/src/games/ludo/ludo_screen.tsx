@@ -51,7 +51,7 @@ function Choosing({ c }: { c: LudoController }): ReactNode {
       <Box sx={heading}>HOW MANY AT THE BOARD</Box>
       <Box sx={{ display: "flex", gap: 1 }}>
         {[2, 3, 4].map((n) => (
-          <SeatChip key={n} n={n} lit={c.freeSeats === n} onTap={() => c.setFreeSeats(n)} />
+          <SeatChip key={n} n={n} lit={c.freePlay.seats === n} onTap={() => c.setFreeSeats(n)} />
         ))}
       </Box>
       <Box sx={heading}>HOW LONG A TURN GETS</Box>

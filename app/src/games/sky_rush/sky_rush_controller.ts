@@ -11,12 +11,6 @@ export { reasonLine, type Stage } from "./sky_rush_read";
 
 export class SkyRushController extends SkyRushRoom {
   // ---- free game
-  chooseSeats(n: number): void {
-    this.tap();
-    this.freeSeats = Math.max(1, Math.min(4, n));
-    this.changed();
-  }
-
   chooseNerve(nerve: Board): void {
     this.nerve = nerve;
     this.startFree();
@@ -40,7 +34,7 @@ export class SkyRushController extends SkyRushRoom {
   }
 
   override stopFree(): void {
-    this.freeGeneration++;
+    this.freePlay.end();
     this.stopTicker();
     this.freeBusy = false;
   }
@@ -53,12 +47,12 @@ export class SkyRushController extends SkyRushRoom {
   }
 
   private async dealFree(leg: number): Promise<void> {
-    const gen = this.freeGeneration;
+    const gen = this.freePlay.current;
     this.freeBusy = true;
     this.changed();
     try {
-      const reply = await this.call("skyRushPractice", { seats: this.freeSeats, difficulty: this.nerve, leg });
-      if (!this.isOpen || gen !== this.freeGeneration) return;
+      const reply = await this.call("skyRushPractice", { seats: this.freePlay.seats, difficulty: this.nerve, leg });
+      if (!this.freePlay.live(gen)) return;
       this.freeDeal = SkyDeal.fromReply(reply);
       this.freeFlight = null;
       this.pendingStop = null;
@@ -68,7 +62,7 @@ export class SkyRushController extends SkyRushRoom {
       this.flightClock.value = 0;
       this.changed();
     } catch (e) {
-      if (!this.isOpen || gen !== this.freeGeneration) return;
+      if (!this.freePlay.live(gen)) return;
       const err = this.deps.friendly(e);
       this.freeBusy = false;
       this.phase = "choosing";
@@ -117,13 +111,13 @@ export class SkyRushController extends SkyRushRoom {
   protected override async flyFree(atMs: number): Promise<void> {
     const deal = this.freeDeal;
     if (!deal || this.freeFlight || this.freeBusy) return;
-    const gen = this.freeGeneration;
+    const gen = this.freePlay.current;
     this.freeBusy = true;
     this.pendingStop = atMs >= 0 ? skyMultiplierAt(atMs) : null;
     this.changed();
     try {
-      const reply = await this.call("skyRushPractice", { seed: deal.seed, leg: deal.leg, atMs, seats: this.freeSeats, difficulty: this.nerve, cards: this.freeCards });
-      if (!this.isOpen || gen !== this.freeGeneration) return;
+      const reply = await this.call("skyRushPractice", { seed: deal.seed, leg: deal.leg, atMs, seats: this.freePlay.seats, difficulty: this.nerve, cards: this.freeCards });
+      if (!this.freePlay.live(gen)) return;
       const f = SkyFlight.fromReply(reply);
       this.freeFlight = f;
       this.freeCards = f.cards.map((row) => [...row]);
@@ -135,7 +129,7 @@ export class SkyRushController extends SkyRushRoom {
       }
       if (this.flightClock.value >= f.crashAtMs) this.landFree();
     } catch (e) {
-      if (!this.isOpen || gen !== this.freeGeneration) return;
+      if (!this.freePlay.live(gen)) return;
       this.freeBusy = false;
       this.pendingStop = null;
       this.changed();

@@ -17,13 +17,11 @@ export abstract class SkyRushFlight extends CardScreenController<SkyState, Board
 
   // ---- free game
   nerve: Board = "hard";
-  freeSeats = 2;
   freeDeal: SkyDeal | null = null;
   freeFlight: SkyFlight | null = null;
   freeCards: number[][] = [];
   freeStage: Stage = "waiting";
   freeBusy = false;
-  freeGeneration = 0;
   freeWins = 0;
   freeLosses = 0;
 
@@ -145,7 +143,7 @@ export abstract class SkyRushFlight extends CardScreenController<SkyState, Board
   get allCards(): Map<string, readonly number[]> {
     const out = new Map<string, readonly number[]>();
     if (!this.isStaked) {
-      for (let i = 0; i < this.freeSeats; i++) out.set(String(i), this.freeFlight ? this.freeFlight.cardsOf(i) : (this.freeCards[i] ?? []));
+      for (let i = 0; i < this.freePlay.seats; i++) out.set(String(i), this.freeFlight ? this.freeFlight.cardsOf(i) : (this.freeCards[i] ?? []));
       return out;
     }
     const s = this.state;

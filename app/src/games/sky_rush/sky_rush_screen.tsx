@@ -35,13 +35,13 @@ function Choosing({ c }: { c: SkyRushController }): ReactNode {
       </Box>
       <Box role="group" aria-labelledby="sr-seats" sx={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: "10px" }}>
         {[1, 2, 3, 4].map((n) => {
-          const on = c.freeSeats === n;
+          const on = c.freePlay.seats === n;
           return (
             <ButtonBase
               key={n}
               aria-pressed={on}
               aria-label={n === 1 ? "1 seat, you alone" : `${n} seats`}
-              onClick={() => c.chooseSeats(n)}
+              onClick={() => c.setFreeSeats(n)}
               sx={{ minHeight: 48, borderRadius: "12px", border: on ? `2px solid ${BLUE}` : `1.3px solid ${DARK}`, color: on ? "#FFFFFF" : MUTED, fontSize: 20, fontWeight: 900, bgcolor: "rgba(11,28,61,0.8)" }}
             >
               {n}

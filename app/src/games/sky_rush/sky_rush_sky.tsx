@@ -154,7 +154,7 @@ function SeatStrip({ c, ms }: { c: SkyRushController; ms: number }): ReactNode {
   const flyingNow = stage === "counting" || stage === "flying";
   const cards: ReactNode[] = c.isStaked
     ? c.otherSeatIds.map((id) => <SeatCard key={id} name={c.people.get(id)?.username ?? "Player"} avatar={c.people.get(id)?.avatar ?? null} value={c.seatValue(id)} flyingNow={flyingNow} />)
-    : Array.from({ length: Math.max(0, c.freeSeats - 1) }, (_, i) => <SeatCard key={i} name={`House ${i + 1}`} value={c.houseShown(i + 1, ms)} flyingNow={flyingNow} />);
+    : Array.from({ length: Math.max(0, c.freePlay.seats - 1) }, (_, i) => <SeatCard key={i} name={`House ${i + 1}`} value={c.houseShown(i + 1, ms)} flyingNow={flyingNow} />);
   if (cards.length === 0) return <Box sx={{ height: 6 }} />;
   return (
     <Box role="list" aria-label="The other seats" sx={{ display: "flex", gap: 1 }}>

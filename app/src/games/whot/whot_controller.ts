@@ -74,7 +74,7 @@ export class WhotController extends WhotFree {
 
 
   get seatStrip(): SeatView[] {
-    if (!this.isStaked) return freeSeatStrip(this.freeTable, this.freeSeats);
+    if (!this.isStaked) return freeSeatStrip(this.freeTable, this.freePlay.seats);
     return stakedSeatStrip(this.roundState, this.uid, (uid) => this.table.people.get(uid)?.username ?? "Player", (uid) => this.table.avatarOf(uid));
   }
 

@@ -13,27 +13,14 @@ const REPLY_GAP_MS = 350;
 export type FreeMove = { move: "play"; index: number; shape?: string } | { move: "draw" } | { move: "resign" };
 
 export abstract class WhotFree extends WhotRoom {
-  freeSeats = 2;
   freeTable: WhotTable | null = null;
   houseBusy = false;
   houseLine = "";
-  freeGeneration = 0;
   freeWins = 0;
   freeLosses = 0;
 
   /** The player's cards, staked or free. */
   abstract get cards(): readonly WhotCard[];
-
-  override dispose(): void {
-    this.freeGeneration += 1;
-    super.dispose();
-  }
-
-  setFreeSeats(n: number): void {
-    this.tap();
-    this.freeSeats = n;
-    this.changed();
-  }
 
   private freeCounts(t: WhotTable): [string, number][] {
     return t.counts.map((n, i) => [String(i), n]);
@@ -47,7 +34,7 @@ export abstract class WhotFree extends WhotRoom {
   async startFree(pace: WhotPace): Promise<void> {
     this.tap();
     this.stopHouse();
-    const g = this.freeGeneration;
+    const g = this.freePlay.current;
     this.board = pace;
     this.phase = "playing";
     this.freeTable = null;
@@ -58,8 +45,8 @@ export abstract class WhotFree extends WhotRoom {
     this.message = "";
     this.changed();
     try {
-      const reply = await this.call("whotPractice", { seats: this.freeSeats, difficulty: pace });
-      if (!this.isOpen || this.freeGeneration !== g) return;
+      const reply = await this.call("whotPractice", { seats: this.freePlay.seats, difficulty: pace });
+      if (!this.freePlay.live(g)) return;
       const t = WhotTable.fromReply(reply);
       this.freeTable = t;
       this.houseBusy = false;
@@ -68,7 +55,7 @@ export abstract class WhotFree extends WhotRoom {
       this.feedback(OrvelleSound.gameStart, OrvelleVibration.bonus);
       this.announce(`Dealt. ${this.cards.length} cards each. Your turn.`);
     } catch (e) {
-      if (!this.isOpen || this.freeGeneration !== g) return;
+      if (!this.freePlay.live(g)) return;
       const err = this.deps.friendly(e);
       this.houseBusy = false;
       this.phase = "choosing";
@@ -85,8 +72,8 @@ export abstract class WhotFree extends WhotRoom {
   async sendFree(move: FreeMove): Promise<void> {
     const t0 = this.freeTable;
     if (!t0) return;
-    const g = this.freeGeneration;
-    const live = () => this.isOpen && this.freeGeneration === g;
+    const g = this.freePlay.current;
+    const live = () => this.freePlay.live(g);
     this.houseBusy = true;
     this.houseLine = "";
     this.changed();
@@ -149,7 +136,7 @@ export abstract class WhotFree extends WhotRoom {
   }
 
   protected stopHouse(): void {
-    this.freeGeneration += 1;
+    this.freePlay.end();
     this.houseBusy = false;
     this.houseLine = "";
     this.lastCounts = new Map();

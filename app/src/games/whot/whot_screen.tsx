@@ -71,7 +71,7 @@ function Choosing({ c }: { c: WhotController }): ReactNode {
       </Box>
       <Box role="group" aria-label="How many at the table" sx={{ display: "flex", gap: 1 }}>
         {[2, 3, 4].map((n) => (
-          <SeatCountChip key={n} count={n} selected={c.freeSeats === n} onTap={() => c.setFreeSeats(n)} />
+          <SeatCountChip key={n} count={n} selected={c.freePlay.seats === n} onTap={() => c.setFreeSeats(n)} />
         ))}
       </Box>
       {WHOT_PACES.map((p) => (
