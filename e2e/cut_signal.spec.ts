@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { commitFor, sha256Hex, skyCrashAtMs, skyCrashFrom } from "@kovaro/core";
-import { db } from "../functions/src/common/db";
+import { db } from "../test_support/backend";
 import { expectAccessible } from "./a11y";
 import { keepAnnouncements, announcements, SHOTS } from "./rooms.fixture";
 import { test } from "./table.fixture";

@@ -1,8 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
-import { db } from "../test_support/backend";
+import { createRoom, db, seatPlayer } from "../test_support/backend";
 import { clippedText, expectAccessible, smallTargets, setTextScale } from "./a11y";
-import { createRoom, seatPlayer } from "../functions/src/rooms/room_store";
 import { enterGameRoom, expectPaidOut, newPlayer, phonePage, SHOTS, signIn, STAKE, title } from "./rooms.fixture";
 import { test } from "./table.fixture";
 

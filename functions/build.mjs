@@ -51,15 +51,30 @@ const hooks = fs
   .map((g) => path.join(gamesDir, g, "hooks.ts"))
   .filter((f) => fs.existsSync(f))
   .sort();
+// Each bundle's entry is its area followed by every game's hooks: the hooks then run once the
+// area's modules (core among them) have all been set up, rather than ahead of every module as an
+// injected file would.
+const withHooks = {
+  name: "kovaro-hooks-after",
+  setup(b) {
+    b.onResolve({ filter: /^kovaro-area:/ }, (args) => ({ path: args.path.slice("kovaro-area:".length), namespace: "kovaro-area" }));
+    b.onLoad({ filter: /.*/, namespace: "kovaro-area" }, (args) => ({
+      contents: [`export * from ${JSON.stringify(args.path)};`, ...hooks.map((h) => `import ${JSON.stringify(h)};`)].join("\n"),
+      resolveDir: here,
+      loader: "js",
+    }));
+  },
+};
+const hooked = (points) => Object.fromEntries(Object.entries(points).map(([name, file]) => [name, `kovaro-area:${file}`]));
 fs.rmSync(path.join(outDir, "areas"), { recursive: true, force: true });
 fs.rmSync(path.join(outDir, "index.js.map"), { force: true });
 if (whole) {
   // Two areas exporting one name would leave it out of the bundle without a word.
-  await build({ ...shared, entryPoints: [path.join(here, "src/index.ts")], inject: hooks, outfile: path.join(outDir, "index.js"), format: "cjs", sourcemap: true, logOverride: { "ambiguous-reexport": "error" } });
+  await build({ ...shared, entryPoints: [`kovaro-area:${path.join(here, "src/index.ts")}`], plugins: [withHooks], outfile: path.join(outDir, "index.js"), format: "cjs", sourcemap: true, logOverride: { "ambiguous-reexport": "error" } });
   process.exit(0);
 }
 // One after the other: at once, esbuild holds both builds' memory together.
-await build({ ...shared, entryPoints, inject: hooks, outdir: path.join(outDir, "areas"), format: "cjs", sourcemap: true });
+await build({ ...shared, entryPoints: hooked(entryPoints), plugins: [withHooks], outdir: path.join(outDir, "areas"), format: "cjs", sourcemap: true });
 // The same bundles as modules, never written: only to learn which names each area exports.
 const analysis = await build({ ...shared, entryPoints, outdir: path.join(outDir, "areas"), format: "esm", metafile: true, write: false });
 

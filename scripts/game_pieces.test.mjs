@@ -29,22 +29,35 @@ function callablesOf(mod) {
   return out;
 }
 
+/** A module or value, or why it could not be had: a piece that breaks the backend's or the launcher's loading is named, not thrown. */
+async function attempt(get) {
+  try {
+    return { value: await get() };
+  } catch (e) {
+    return { error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
+  }
+}
+
 async function sides() {
   // Trigger definitions read the project when asked for their endpoint; nothing is contacted.
   process.env.GCLOUD_PROJECT ??= "demo-kovaro";
-  const [core, chess, checkers, contract, backend, looks, launcher, lazy] = await Promise.all([
+  const [core, chess, checkers, contract, looks, launcher, lazy] = await Promise.all([
     import("../core/src/index.ts"),
     import("../core/src/games/chess/index.ts"),
     import("../core/src/games/checkers/index.ts"),
     import("../core/src/contract/index.ts"),
-    import("../functions/src/index.ts"),
     import("../app/src/games/game_looks.ts"),
     import("../app/src/games/game_launcher.ts"),
     import("../app/src/games/lazy_game.tsx"),
   ]);
-  lazy.registerGames();
+  const deployed = await attempt(async () => callablesOf(await import("../functions/src/index.ts")));
+  const screens = await attempt(() => {
+    lazy.registerGames();
+    const ids = core.GAME_IDS;
+    return new Map(ids.map((id) => [id, launcher.GameLauncher.instance.definitionFor(id)]));
+  });
   const coreValues = [...Object.values(core), ...Object.values(chess), ...Object.values(checkers)].filter((v) => v && typeof v === "object");
-  return { core, coreValues, contract, deployed: callablesOf(backend), looks, launcher: launcher.GameLauncher.instance };
+  return { core, coreValues, contract, deployed, looks, screens };
 }
 
 /** What of game `id` is missing, by side and piece; empty when it has everything. */
@@ -52,6 +65,8 @@ async function missingPieces(id, s) {
   const game = s.core.catalogueGame(id);
   const missing = [];
   const lacks = (what, has) => has || missing.push(what);
+  // A piece read from a side that did not load is missing, with the reason.
+  const lacksFrom = (what, side, has) => (side.error ? missing.push(`${what} (${side.error})`) : lacks(what, has(side.value)));
 
   // core
   lacks("core: board table", s.coreValues.some((v) => v.id === id && typeof v.pace === "object" && typeof v.seats === "object"));
@@ -62,18 +77,19 @@ async function missingPieces(id, s) {
 
   // backend: the game's folder serves its calls, and the deployed functions carry them
   const folder = path.join(ROOT, "functions/src/games", id, "index.ts");
-  const own = fs.existsSync(folder) ? callablesOf(await import(/* @vite-ignore */ folder)) : new Set();
+  const own = await attempt(async () => (fs.existsSync(folder) ? callablesOf(await import(/* @vite-ignore */ folder)) : new Set()));
   const served = names.filter((n) => calls[n].servedBy === "served");
-  lacks("backend: callables in its folder", served.length > 0 && served.every((n) => own.has(n)));
-  lacks("backend: callables deployed", served.length > 0 && served.every((n) => s.deployed.has(n)));
+  lacksFrom("backend: callables in its folder", own, (has) => served.length > 0 && served.every((n) => has.has(n)));
+  lacksFrom("backend: callables deployed", s.deployed, (has) => served.length > 0 && served.every((n) => has.has(n)));
 
   // app
   const entry = s.looks.GAME_ENTRIES[id];
   lacks("app: record", entry?.id === id);
   lacks("app: looks", !!entry?.looks.tagline && !!entry.looks.icon && /^#[0-9A-F]{6}$/i.test(entry.looks.accent ?? ""));
-  lacks("app: home place", s.looks.HOME_ORDER.filter((g) => g === id).length === 1);
+  const rankShared = Object.values(s.looks.GAME_ENTRIES).some((e) => e.id !== id && e.homeRank === entry?.homeRank);
+  lacks("app: home place", Number.isFinite(entry?.homeRank) && !rankShared && s.looks.HOME_ORDER.filter((g) => g === id).length === 1);
   lacks("app: named with the games of several seats", s.looks.TABLE_GAMES.includes(id) === (game.seats > 2));
-  lacks("app: screen registered", typeof s.launcher.definitionFor(id)?.builder === "function");
+  lacksFrom("app: screen registered", s.screens, (defs) => typeof defs.get(id)?.builder === "function");
   lacks("app: screen", typeof entry?.screen === "function" && typeof (await entry.screen().catch(() => ({}))).default === "function");
   const appFolder = path.join(ROOT, "app/src/games", id);
   const art = fs.existsSync(appFolder) ? fs.readdirSync(appFolder).find((f) => f.endsWith("_card_art.mjs")) : undefined;

@@ -1,5 +1,7 @@
-// Pure, deterministic code shared by the app and the backend. The call contract (which needs
-// zod) is its own entry, "@kovaro/core/contract", so the app's first download does not carry it.
+// Pure, deterministic code shared by the app and the backend, one line a game. The call contract
+// is its own entry, "@kovaro/core/contract", which gathers each game's entries (its `<id>_calls.ts`,
+// on the game's line here); they need zod, and as the app takes the contract for types only and
+// this package is free of side effects, none of the app's chunks carries them.
 export * from "./account_rules.js";
 export * from "./catalogue.js";
 export * from "./group_rules.js";

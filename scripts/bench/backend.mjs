@@ -1,5 +1,6 @@
-// The backend's own modules bundled for a benchmark process (the games' side of a round, and
-// the set-up of players), plus helpers shared by the room benchmarks. Loopback emulators only.
+// The backend's own modules the specs share (test_support/backend.ts) bundled for a benchmark
+// process (the games' side of a round, and the set-up of players), plus helpers shared by the
+// room benchmarks. Loopback emulators only.
 import { build } from "esbuild";
 import { deleteApp, initializeApp } from "firebase/app";
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
@@ -18,12 +19,7 @@ export async function backend() {
   const out = path.join(LOCAL, "bench", "room_backend.mjs");
   await build({
     stdin: {
-      contents: [
-        'export { createRoom } from "./functions/src/rooms/room_store.ts";',
-        'export { decideRound, settleRound } from "./functions/src/match/settlement.ts";',
-        'export { adjustBalance } from "./functions/src/wallet/adjust.ts";',
-        'export { db } from "./functions/src/common/db.ts";',
-      ].join("\n"),
+      contents: 'export * from "./test_support/backend.ts";',
       resolveDir: ROOT,
       loader: "ts",
     },

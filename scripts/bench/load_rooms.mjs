@@ -5,7 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { call, CallError } from "../../test_support/callables.mjs";
-import { checkInvariant } from "../../functions/test/support/invariant.mjs";
+import { checkInvariant } from "../../test_support/invariant.mjs";
 import { backend, clearFirestore, loopback, newPlayer } from "./backend.mjs";
 
 const TWO_SEAT_ROOMS = 10;

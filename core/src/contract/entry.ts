@@ -1,5 +1,6 @@
 // How an entry of the call contract is written.
 import { z } from "zod";
+import type { GameId } from "../catalogue.js";
 
 export interface ContractEntry<A extends z.ZodType = z.ZodType, R extends z.ZodType = z.ZodType> {
   readonly args: A;
@@ -25,3 +26,22 @@ export const gameServed = <A extends z.ZodType, S extends z.ZodRawShape>(e: { ar
   servedBy: "served" as const,
   serverTime: true as const,
 });
+
+/**
+ * A game's callables under its id, as its own core folder exports them (`<id>_calls.ts`): the
+ * contract gathers every one from core's exports, so no list of games names them.
+ */
+export class GameCalls<I extends GameId = GameId, C extends Readonly<Record<string, ContractEntry>> = Readonly<Record<string, ContractEntry>>> {
+  // Only what gameCalls makes is gathered, never a look-alike.
+  private readonly kind = "gameCalls";
+
+  constructor(
+    readonly game: I,
+    readonly calls: C,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export const gameCalls = <const I extends GameId, C extends Readonly<Record<string, ContractEntry>>>(game: I, calls: C): GameCalls<I, C> =>
+  new GameCalls(game, Object.freeze(calls));

@@ -4,8 +4,8 @@
 //
 // Adding a callable:
 //   1. its entry, `name: served({ args, reply })`: in the table below, or for a game in
-//      ./games/<game id>.ts (an object of entries, named under the game's id by one line of
-//      ./games/index.ts), and the other areas in ./areas/<area>.ts;
+//      core/src/games/<game id>/<game id>_calls.ts (its `gameCalls(id, { ... })`, exported from
+//      the game's folder and gathered by ./by_game.ts), and the other areas in ./areas/<area>.ts;
 //   2. the function, `export const name = callable("name", async ({ uid, args }) => ...)` in
 //      functions/src, exported from functions/src/index.ts;
 //   3. the app calls it as `callFunction("name", args)`, typed by the entry.
@@ -30,24 +30,24 @@ import {
 } from "./schemas.js";
 import type { GameId } from "../catalogue.js";
 import { emulatorOnly, notYetServed, served, type ContractEntry } from "./entry.js";
-import * as callsByGame from "./games/index.js";
+import { callsByGame, type CallsByGame } from "./by_game.js";
 import { socialCalls } from "./areas/social.js";
 import { chatCalls } from "./areas/chat.js";
 import { groupCalls } from "./areas/groups.js";
 
 export * from "./schemas.js";
 export type { ContractEntry } from "./entry.js";
-export { TTT_OFF_BOARD } from "./games/endless_tic_tac_toe.js";
+export { TTT_OFF_BOARD } from "../games/endless_tic_tac_toe/ttt_calls.js";
 export { INVITE_GONE, OFFER_GONE } from "./areas/social.js";
 export { GROUP_INVITE_GONE, GROUP_MISSING } from "./areas/groups.js";
 export { CALL_ENDED, HELP_MAX, HELP_MAX_PICTURES, HELP_MIN, isUploadName, MAX_AUDIO_SECONDS, MAX_CHAT_TEXT } from "./areas/chat.js";
 
 /** Each game's callables under its id; every game of the catalogue has its file of them. */
-export const CALLS_BY_GAME: Readonly<Record<GameId, Readonly<Record<string, ContractEntry>>>> & typeof callsByGame = callsByGame;
+export const CALLS_BY_GAME: Readonly<Record<GameId, Readonly<Record<string, ContractEntry>>>> & CallsByGame = callsByGame;
 
 type Joined<U> = (U extends unknown ? (u: U) => void : never) extends (j: infer J) => void ? J : never;
 /** Every game's callables in one table, each entry with its own type. */
-const gameCalls = Object.assign({}, ...Object.values(callsByGame)) as Joined<(typeof callsByGame)[keyof typeof callsByGame]>;
+const gameCalls = Object.assign({}, ...Object.values(callsByGame)) as Joined<CallsByGame[keyof CallsByGame]>;
 
 const SettleReply = replyOf({
   status: z.string(),
@@ -105,7 +105,7 @@ export const contract = {
     reply: replyOf({ status: z.string(), claimed: z.number(), winnerId: z.string().nullable(), settledByReferee: z.boolean() }),
   }),
 
-  // games: one file each under ./games/, gathered by ./games/index.ts
+  // games: each in its own core folder, gathered by ./by_game.ts
   ...gameCalls,
 
   // player protection

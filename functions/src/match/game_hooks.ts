@@ -41,8 +41,8 @@ export interface GameHooks {
   readonly verdict?: (tx: Transaction, at: VerdictRead) => Promise<RoundVerdict | null>;
 }
 
-// Made on first use: the build runs every game's hooks file at the head of each bundle, before
-// this module's own lines, so a plain `const` here would not exist yet when they register.
+// Made on first use, so a game's hooks file can register whichever order its bundle sets up
+// modules in (the build runs every game's hooks in every area's bundle, after the area's own).
 let hooksByGame: Map<string, GameHooks> | undefined;
 function hooksMap(): Map<string, GameHooks> {
   return (hooksByGame ??= new Map());

@@ -1,2 +1,3 @@
-// Typed entry for the suites; the logic lives in invariant.mjs so plain-node scripts share it.
-export { assertInvariant, checkInvariant, type InvariantResult } from "./invariant.mjs";
+// Typed entry for the suites; the logic lives in test_support/invariant.mjs, which the load
+// benchmark (plain node) shares.
+export { assertInvariant, checkInvariant, type InvariantResult } from "../../../test_support/invariant.mjs";

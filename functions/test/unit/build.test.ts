@@ -57,6 +57,18 @@ describe("functions build", () => {
     expect(probe(loadedAreas, env)).toEqual(areas);
   });
 
+  // A call in one area may settle a match of any game, by that game's hooks.
+  it("runs every game's hooks in every area's bundle", () => {
+    const games = fs.readdirSync(path.join(FUNCTIONS, "src/games")).filter((g) => fs.existsSync(path.join(FUNCTIONS, "src/games", g, "hooks.ts")));
+    expect(games.length).toBeGreaterThan(10);
+    const bundles = fs.readdirSync(path.join(out, "areas")).filter((f) => f.endsWith(".js"));
+    const without = bundles.flatMap((b) => {
+      const text = fs.readFileSync(path.join(out, "areas", b), "utf8");
+      return games.filter((g) => !text.includes(`games/${g}/hooks.ts`)).map((g) => `${b} lacks ${g}`);
+    });
+    expect(without).toEqual([]);
+  });
+
   // Two areas exporting one name would leave it out of every bundle, the function gone unsaid.
   it.each([
     ["by area", [], /exported by both/],

@@ -2,3 +2,4 @@
 // and the referee come from "@kovaro/core/checkers".
 export * from "./checkers_table.js";
 export * from "./checkers_codec.js";
+export * from "./checkers_calls.js";

@@ -6,3 +6,4 @@ export * from "./ludo_house.js";
 export * from "./ludo_table.js";
 export * from "./ludo_codec.js";
 export * from "./ludo_referee.js";
+export * from "./ludo_calls.js";

@@ -5,3 +5,4 @@ export * from "./marble_snapshot.js";
 export * from "./marble_course.js";
 export * from "./marble_frames.js";
 export * from "./marble_replay.js";
+export * from "./marble_race_calls.js";

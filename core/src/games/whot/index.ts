@@ -6,3 +6,4 @@ export * from "./whot_models.js";
 export * from "./whot_match.js";
 export * from "./whot_practice.js";
 export * from "./whot_game.js";
+export * from "./whot_calls.js";

@@ -9,3 +9,4 @@ export * from "./word_puzzle_codec.js";
 
 /** A race: claims are judged one by one on the backend, with no referee of turns. */
 export const wordPuzzleGame: GameModule<WordState> = { id: "word_puzzle", table: WORD_PUZZLE_TABLE, codec: wordPuzzleCodec };
+export * from "./word_puzzle_calls.js";

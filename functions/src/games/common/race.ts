@@ -3,9 +3,10 @@
 import { Timestamp, type DocumentData, type DocumentReference, type Transaction } from "firebase-admin/firestore";
 import { decidedRaceKeys, openRaceKeys, wholeNumber, writeRaceKeys } from "@kovaro/core";
 import { matchRef } from "../../rooms/room_store.js";
-import type { RoundVerdict } from "../../match/game_hooks.js";
+import type { RoundVerdict, VerdictRead } from "../../match/game_hooks.js";
 import type { DealCache } from "./deal_cache.js";
 import { prepareGameDecision, readGameRound, type GameRound } from "./round.js";
+import { ofRound } from "./sealed.js";
 
 const stamp = (ms: number) => Timestamp.fromMillis(ms);
 
@@ -70,23 +71,70 @@ export function finishWaitMs(msLeft: number): number {
 }
 
 /**
- * Read phase of a race kept in two sealed documents (`raceSealed`): the match with the small
- * progress document in one round trip, then the round's deal, which never changes once written,
- * from `deals` or, the first time this instance meets it, from its document. `deal` and
- * `progress` are null while this round is not dealt.
+ * A race on the backend's clock kept in the two sealed documents of `raceSealed`: how its
+ * progress document reads, when its clock closes (the deadline and the grace for reports in
+ * transit), what decides it early (everybody finished) and the decision then. The race's calls
+ * read and decide through it, and so does its verdict hook, so the two never disagree.
  */
-export async function readSealedRace<D extends { round: number }>(
+export interface TimedRace<P> {
+  readonly game: { id: string; name: string };
+  readonly sealed: { progressRef(roomId: string): DocumentReference; dealRef(roomId: string): DocumentReference };
+  readProgress(seatIds: readonly string[], data: DocumentData): P;
+  closesAt(p: P): number;
+  /** Over before the clock closes; a race without it runs until then. */
+  doneEarly?(seatIds: readonly string[], p: P): boolean;
+  /** The decision of a round that is over. */
+  result(round: number, seatIds: readonly string[], p: P): RoundVerdict;
+}
+
+function raceOver<P>(race: TimedRace<P>, at: { nowMs: number; seatIds: readonly string[] }, p: P): boolean {
+  return at.nowMs > race.closesAt(p) || race.doneEarly?.(at.seatIds, p) === true;
+}
+
+/**
+ * Read phase of a timed race's calls: the match with the small progress document in one round
+ * trip, then the round's deal, which never changes once written, from `deals` or, the first time
+ * this instance meets it, from its document. `deal` and `progress` are null while this round is
+ * not dealt.
+ */
+export async function readTimedRace<P, D extends { round: number }>(
   tx: Transaction,
   roomId: string,
   uid: string,
-  game: { id: string; name: string },
-  sealed: { progressRef(roomId: string): DocumentReference; dealRef(roomId: string): DocumentReference },
+  race: TimedRace<P>,
   deals: DealCache<D>,
   readDeal: (data: DocumentData, round: number) => D | null,
-): Promise<GameRound & { deal: D | null; progress: DocumentData | null }> {
-  const r = await readGameRound(tx, roomId, uid, game, [sealed.progressRef(roomId)]);
+): Promise<GameRound & { deal: D | null; progress: P | null }> {
+  const r = await readGameRound(tx, roomId, uid, race.game, [race.sealed.progressRef(roomId)]);
   const progress = r.extra[0]!.data();
   if (!progress || progress.round !== r.round) return { ...r, deal: null, progress: null };
-  const deal = await deals.read(tx, roomId, r.round, sealed.dealRef(roomId), (d) => readDeal(d, r.round));
-  return deal ? { ...r, deal, progress } : { ...r, deal: null, progress: null };
+  const deal = await deals.read(tx, roomId, r.round, race.sealed.dealRef(roomId), (d) => readDeal(d, r.round));
+  return deal ? { ...r, deal, progress: race.readProgress(r.seatIds, progress) } : { ...r, deal: null, progress: null };
+}
+
+/**
+ * Decides a timed race whose time is up (or that is done early) on `p`; answers whether it is
+ * over, the writes when this call decides it, and the winner as it stands. Runs before any write.
+ */
+export async function decideTimedRace<P>(
+  tx: Transaction,
+  r: GameRound,
+  race: TimedRace<P>,
+  p: P,
+): Promise<{ over: boolean; writes: (() => void) | null; winnerId: string | null }> {
+  if (r.status !== "active") return { over: true, writes: null, winnerId: r.match.winnerId };
+  if (!raceOver(race, r, p)) return { over: false, writes: null, winnerId: null };
+  const v = race.result(r.round, r.seatIds, p);
+  const writes = await prepareGameDecision(tx, r, v.decision, () => tx.update(matchRef(r.roomId), v.keys));
+  return { over: true, writes, winnerId: writes ? v.decision.winnerId : r.match.winnerId };
+}
+
+/** The match layer's verdict hook of a timed race: its result once over, whether or not a call decided it. */
+export function timedRaceVerdict<P>(race: TimedRace<P>): (tx: Transaction, at: VerdictRead) => Promise<RoundVerdict | null> {
+  return async (tx, at) => {
+    const data = ofRound((await tx.get(race.sealed.progressRef(at.roomId))).data(), at.round);
+    if (!data) return null;
+    const p = race.readProgress(at.seatIds, data);
+    return raceOver(race, at, p) ? race.result(at.round, at.seatIds, p) : null;
+  };
 }

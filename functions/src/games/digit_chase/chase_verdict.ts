@@ -1,10 +1,10 @@
 // The round's clock and counts as the backend keeps them, and the result they fix once the clock
 // (and its grace) has run out: read by the game's own calls and by the match layer's verdict hook.
-import type { DocumentData, Transaction } from "firebase-admin/firestore";
+import type { DocumentData } from "firebase-admin/firestore";
 import { CHASE_GRACE_MS } from "@kovaro/core";
-import type { RoundVerdict, VerdictRead } from "../../match/game_hooks.js";
-import { raceVerdict } from "../common/race.js";
-import { ofRound, raceSealed } from "../common/sealed.js";
+import type { RoundVerdict } from "../../match/game_hooks.js";
+import { raceVerdict, timedRaceVerdict, type TimedRace } from "../common/race.js";
+import { raceSealed } from "../common/sealed.js";
 
 /** The round's clock and each player's confirmed boards; the round's boards. */
 export const chaseSealed = raceSealed("digitChase", "digitChaseDeal");
@@ -25,10 +25,14 @@ export const chaseClosesAt = (p: ChaseProgress) => p.deadlineMs + CHASE_GRACE_MS
 /** The decision of a round whose time is up, by the boards cleared. */
 export const chaseResult = (round: number, p: ChaseProgress): RoundVerdict => raceVerdict("dc", round, p.deadlineMs, { ...p.done });
 
+/** The race as its calls and the match layer's hook read it. */
+export const chaseRace: TimedRace<ChaseProgress> = {
+  game: { id: "digit_chase", name: "digit chase" },
+  sealed: chaseSealed,
+  readProgress: readChaseProgress,
+  closesAt: chaseClosesAt,
+  result: (round, _seatIds, p) => chaseResult(round, p),
+};
+
 /** The match layer's hook: the round's result once its time is up, whether or not a finish came. */
-export async function chaseVerdict(tx: Transaction, at: VerdictRead): Promise<RoundVerdict | null> {
-  const data = ofRound((await tx.get(chaseSealed.progressRef(at.roomId))).data(), at.round);
-  if (!data) return null;
-  const p = readChaseProgress(at.seatIds, data);
-  return at.nowMs > chaseClosesAt(p) ? chaseResult(at.round, p) : null;
-}
+export const chaseVerdict = timedRaceVerdict(chaseRace);

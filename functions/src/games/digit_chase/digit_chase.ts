@@ -17,11 +17,9 @@ import { callable, refuse } from "../../common/https.js";
 import { transact } from "../../common/transact.js";
 import { matchRef, roomRef } from "../../rooms/room_store.js";
 import { DealCache } from "../common/deal_cache.js";
-import { prepareGameDecision, type GameRound } from "../common/round.js";
-import { raceOpenWrites, readSealedRace } from "../common/race.js";
-import { chaseClosesAt, chaseResult, chaseSealed, readChaseProgress, type ChaseProgress } from "./chase_verdict.js";
-
-const GAME = { id: "digit_chase", name: "digit chase" };
+import type { GameRound } from "../common/round.js";
+import { decideTimedRace, raceOpenWrites, readTimedRace } from "../common/race.js";
+import { chaseRace, chaseSealed, type ChaseProgress } from "./chase_verdict.js";
 
 const { progressRef, dealRef } = chaseSealed;
 
@@ -32,26 +30,11 @@ interface Deal {
 
 const deals = new DealCache<Deal>();
 
-interface Reads extends GameRound {
-  deal: Deal | null;
-  progress: ChaseProgress | null;
-}
-
-async function readRound(tx: Transaction, roomId: string, uid: string): Promise<Reads> {
-  const r = await readSealedRace(tx, roomId, uid, GAME, chaseSealed, deals, (d, round) => ({ round, run: ChaseRun.fromReply(d.cells, d.size) }));
-  const { deal, progress: p } = r;
-  if (!deal || !p) return { ...r, deal: null, progress: null };
-  return { ...r, deal, progress: readChaseProgress(r.seatIds, p) };
-}
+const readRound = (tx: Transaction, roomId: string, uid: string) =>
+  readTimedRace(tx, roomId, uid, chaseRace, deals, (d, round): Deal => ({ round, run: ChaseRun.fromReply(d.cells, d.size) }));
 
 /** Decides the round when its time is up; answers whether it is over. Runs before any write. */
-async function decideIfDue(tx: Transaction, r: Reads, progress: ChaseProgress): Promise<{ over: boolean; writes: (() => void) | null }> {
-  if (r.status !== "active") return { over: true, writes: null };
-  if (r.nowMs <= chaseClosesAt(progress)) return { over: false, writes: null };
-  const result = chaseResult(r.round, progress);
-  const writes = await prepareGameDecision(tx, r, result.decision, () => tx.update(matchRef(r.roomId), result.keys));
-  return { over: true, writes };
-}
+const decideIfDue = (tx: Transaction, r: GameRound, progress: ChaseProgress) => decideTimedRace(tx, r, chaseRace, progress);
 
 export const digitChaseStart = callable("digitChaseStart", async ({ uid, args }) =>
   transact(async (tx) => {

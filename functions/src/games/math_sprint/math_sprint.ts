@@ -19,22 +19,19 @@ import {
   type SprintPhase,
   type SprintProgress,
   type SprintQuestion,
-  wholeNumber as whole,
 } from "@kovaro/core";
 import { callable, refuse } from "../../common/https.js";
 import { loadRoom, matchRef } from "../../rooms/room_store.js";
 import { DealCache } from "../common/deal_cache.js";
-import { prepareGameDecision, type GameRound } from "../common/round.js";
-import { raceOpenWrites, readSealedRace } from "../common/race.js";
-import { everyoneFinished, readProgress, sprintClosesAt, sprintResult, sprintSealed, SPRINT_TOTAL } from "./sprint_verdict.js";
+import type { GameRound } from "../common/round.js";
+import { decideTimedRace, raceOpenWrites, readTimedRace } from "../common/race.js";
+import { sprintClosesAt, sprintRace, sprintSealed, SPRINT_TOTAL } from "./sprint_verdict.js";
 import { transact } from "../../wallet/ledger.js";
 
-const GAME_ID = "math_sprint";
 /** Questions handed out per reply. */
 export const SPRINT_WINDOW = 10;
 
-const sealedDocs = sprintSealed;
-const { progressRef: sealedRef, dealRef } = sealedDocs;
+const { progressRef: sealedRef, dealRef } = sprintSealed;
 
 interface Deal {
   round: number;
@@ -80,23 +77,12 @@ interface RoundReads extends GameRound {
 
 /** Read phase shared by the three calls: the match and the round's progress in one round trip, the deal from memory when it can be. */
 async function readRound(tx: Transaction, roomId: string, uid: string): Promise<RoundReads> {
-  const { deal, progress, ...r } = await readSealedRace(tx, roomId, uid, { id: GAME_ID, name: "math sprint" }, sealedDocs, dealCache, readDeal);
+  const { deal, progress, ...r } = await readTimedRace(tx, roomId, uid, sprintRace, dealCache, readDeal);
   if (!deal || !progress) return { ...r, sealed: null };
-  const players: Record<string, SprintProgress> = {};
-  for (const [id, p] of Object.entries((progress.players ?? {}) as Record<string, unknown>)) players[id] = readProgress(p);
-  return { ...r, sealed: { ...deal, deadlineMs: whole(progress.deadlineMs), players } };
+  return { ...r, sealed: { ...deal, ...progress } };
 }
 
 const closesAt = sprintClosesAt;
-
-/**
- * Read phase of a decision: the room, its seats and what settlement needs. Answers the writes,
- * or null when the round was closed already (settled, or claimed by someone who stayed).
- */
-async function prepareDecision(tx: Transaction, r: RoundReads, sealed: Sealed): Promise<(() => void) | null> {
-  const result = sprintResult(r.round, r.seatIds, sealed);
-  return prepareGameDecision(tx, r, result.decision, () => tx.update(matchRef(r.roomId), result.keys));
-}
 
 function progressOf(r: RoundReads, sealed: Sealed): SprintProgress {
   return sealed.players[r.uid] ?? { from: 0, correct: 0, served: 0, finished: false };
@@ -127,12 +113,9 @@ function overReply(p: SprintProgress): SprintReply {
  * Runs before any write of the caller's transaction.
  */
 async function decideIfDue(tx: Transaction, r: RoundReads, sealed: Sealed, finishing = false): Promise<{ over: boolean; writes: (() => void) | null }> {
-  if (r.status !== "active") return { over: true, writes: null };
-  const timeUp = r.nowMs > closesAt(sealed);
   const p = progressOf(r, sealed);
   const finishedNow = finishing && !p.finished ? { ...sealed, players: { ...sealed.players, [r.uid]: { ...p, finished: true } } } : sealed;
-  if (!timeUp && !everyoneFinished(r.seatIds, finishedNow, sealed.answers.length)) return { over: false, writes: null };
-  return { over: true, writes: await prepareDecision(tx, r, finishedNow) };
+  return decideTimedRace(tx, r, sprintRace, finishedNow);
 }
 
 export const mathSprintStart = callable("mathSprintStart", async ({ uid, args }) =>

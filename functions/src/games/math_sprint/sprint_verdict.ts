@@ -1,11 +1,11 @@
 // The round's clock and counts as the backend keeps them, and the result they fix once the clock
 // (and its grace) has run out or every player has finished: read by the game's own calls and by
 // the match layer's verdict hook.
-import type { Transaction } from "firebase-admin/firestore";
+import type { DocumentData } from "firebase-admin/firestore";
 import { wholeNumber as whole, type SprintProgress } from "@kovaro/core";
-import type { RoundVerdict, VerdictRead } from "../../match/game_hooks.js";
-import { raceVerdict } from "../common/race.js";
-import { ofRound, raceSealed } from "../common/sealed.js";
+import type { RoundVerdict } from "../../match/game_hooks.js";
+import { raceVerdict, timedRaceVerdict, type TimedRace } from "../common/race.js";
+import { raceSealed } from "../common/sealed.js";
 
 /** Sums dealt per round: more than anybody answers in a minute. */
 export const SPRINT_TOTAL = 200;
@@ -45,13 +45,22 @@ export function sprintResult(round: number, seatIds: readonly string[], c: Sprin
   return raceVerdict("ms", round, c.deadlineMs, scores, { keys: { msAnswered: answered }, outcome: { answered } });
 }
 
-/** The match layer's hook: the round's result once its time is up or everybody finished, whether or not a call decided it. */
-export async function sprintVerdict(tx: Transaction, at: VerdictRead): Promise<RoundVerdict | null> {
-  const data = ofRound((await tx.get(sprintSealed.progressRef(at.roomId))).data(), at.round);
-  if (!data) return null;
+/** The clock and every player's progress of a sealed progress document. */
+export function readSprintClock(data: DocumentData): SprintClock {
   const players: Record<string, SprintProgress> = {};
   for (const [id, p] of Object.entries((data.players ?? {}) as Record<string, unknown>)) players[id] = readProgress(p);
-  const c = { deadlineMs: whole(data.deadlineMs), players };
-  const over = at.nowMs > sprintClosesAt(c) || everyoneFinished(at.seatIds, c, SPRINT_TOTAL);
-  return over ? sprintResult(at.round, at.seatIds, c) : null;
+  return { deadlineMs: whole(data.deadlineMs), players };
 }
+
+/** The race as its calls and the match layer's hook read it: over when the time is up or everybody finished. */
+export const sprintRace: TimedRace<SprintClock> = {
+  game: { id: "math_sprint", name: "math sprint" },
+  sealed: sprintSealed,
+  readProgress: (_seatIds, data) => readSprintClock(data),
+  closesAt: sprintClosesAt,
+  doneEarly: (seatIds, c) => everyoneFinished(seatIds, c, SPRINT_TOTAL),
+  result: sprintResult,
+};
+
+/** The match layer's hook: the round's result once its time is up or everybody finished, whether or not a call decided it. */
+export const sprintVerdict = timedRaceVerdict(sprintRace);

@@ -171,7 +171,6 @@ export const skyRushSettle = callable("skyRushSettle", async ({ uid, args }) => 
   if (look.state?.phase === "flying" && look.state.flyingAtMs !== null && look.secret?.leg === look.state.leg) {
     const wait = look.state.flyingAtMs + look.secret.crashAtMs - Date.now();
     // A few ms past the crash: a timer may fire a little early by the clock the transaction reads.
-    // Read at the call: the build runs this module from the hooks file, before core's values exist.
     if (wait > 0) await sleep(Math.min(wait + 10, skyLongestFlightMs));
   }
   return transact(async (tx) => {

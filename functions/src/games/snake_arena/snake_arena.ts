@@ -24,12 +24,10 @@ import { callable, refuse } from "../../common/https.js";
 import { transact } from "../../common/transact.js";
 import { matchRef, roomRef } from "../../rooms/room_store.js";
 import { DealCache } from "../common/deal_cache.js";
-import { readSealedRace } from "../common/race.js";
-import { prepareGameDecision, storeStamp, type GameRound } from "../common/round.js";
+import { decideTimedRace, readTimedRace } from "../common/race.js";
+import { storeStamp, type GameRound } from "../common/round.js";
 import { newSeed } from "../common/sealed.js";
-import { readSnakeProgress, snakeClosesAt, snakeResult, snakeSealed, type SnakeProgress } from "./snake_verdict.js";
-
-const GAME = { id: "snake_arena", name: "snake arena" };
+import { snakeClosesAt, snakeRace, snakeSealed, type SnakeProgress } from "./snake_verdict.js";
 
 const { progressRef, dealRef } = snakeSealed;
 
@@ -41,28 +39,13 @@ interface Deal {
 
 const deals = new DealCache<Deal>();
 
-interface Reads extends GameRound {
-  deal: Deal | null;
-  progress: SnakeProgress | null;
-}
-
-async function readRound(tx: Transaction, roomId: string, uid: string): Promise<Reads> {
-  const r = await readSealedRace(tx, roomId, uid, GAME, snakeSealed, deals, (d, round) => ({ round, run: SnakeRun.fromReply(d.cells, d.size), stepMs: wholeNumber(d.stepMs) }));
-  const p = r.progress;
-  if (!p || !r.deal) return { ...r, deal: null, progress: null };
-  return { ...r, progress: readSnakeProgress(r.seatIds, p) };
-}
+const readRound = (tx: Transaction, roomId: string, uid: string) =>
+  readTimedRace(tx, roomId, uid, snakeRace, deals, (d, round): Deal => ({ round, run: SnakeRun.fromReply(d.cells, d.size), stepMs: wholeNumber(d.stepMs) }));
 
 const closesAt = snakeClosesAt;
 
 /** Decides the round when its time is up; answers whether it is over. Runs before any write. */
-async function decideIfDue(tx: Transaction, r: Reads, progress: SnakeProgress): Promise<{ over: boolean; writes: (() => void) | null; winnerId: string | null }> {
-  if (r.status !== "active") return { over: true, writes: null, winnerId: r.match.winnerId };
-  if (r.nowMs <= closesAt(progress)) return { over: false, writes: null, winnerId: null };
-  const result = snakeResult(r.round, progress);
-  const writes = await prepareGameDecision(tx, r, result.decision, () => tx.update(matchRef(r.roomId), result.keys));
-  return { over: true, writes, winnerId: writes ? result.decision.winnerId : r.match.winnerId };
-}
+const decideIfDue = (tx: Transaction, r: GameRound, progress: SnakeProgress) => decideTimedRace(tx, r, snakeRace, progress);
 
 const secondsLeft = (p: SnakeProgress, nowMs: number) => Math.max(0, Math.ceil((p.deadlineMs - nowMs) / 1000));
 

@@ -1,10 +1,10 @@
 // The round's clock and counts as the backend keeps them, and the result they fix once the clock
 // (and its grace) has run out: read by the game's own calls and by the match layer's verdict hook.
-import type { DocumentData, Transaction } from "firebase-admin/firestore";
+import type { DocumentData } from "firebase-admin/firestore";
 import { snakeCodec, snakeScore, wholeNumber } from "@kovaro/core";
-import type { RoundVerdict, VerdictRead } from "../../match/game_hooks.js";
-import { raceVerdict } from "../common/race.js";
-import { ofRound, raceSealed } from "../common/sealed.js";
+import type { RoundVerdict } from "../../match/game_hooks.js";
+import { raceVerdict, timedRaceVerdict, type TimedRace } from "../common/race.js";
+import { raceSealed } from "../common/sealed.js";
 
 /** Cells eaten before the deadline may arrive this long after it and still count. */
 export const SNAKE_GRACE_MS = 2000;
@@ -39,10 +39,14 @@ export function snakeResult(round: number, p: SnakeProgress): RoundVerdict {
   return raceVerdict(snakeCodec.prefix, round, p.deadlineMs, snakeScores(p), { outcome: { eaten: { ...p.done }, crashes: { ...p.crashes } } });
 }
 
+/** The race as its calls and the match layer's hook read it. */
+export const snakeRace: TimedRace<SnakeProgress> = {
+  game: { id: "snake_arena", name: "snake arena" },
+  sealed: snakeSealed,
+  readProgress: readSnakeProgress,
+  closesAt: snakeClosesAt,
+  result: (round, _seatIds, p) => snakeResult(round, p),
+};
+
 /** The match layer's hook: the round's result once its time is up, whether or not a finish came. */
-export async function snakeVerdict(tx: Transaction, at: VerdictRead): Promise<RoundVerdict | null> {
-  const data = ofRound((await tx.get(snakeSealed.progressRef(at.roomId))).data(), at.round);
-  if (!data) return null;
-  const p = readSnakeProgress(at.seatIds, data);
-  return at.nowMs > snakeClosesAt(p) ? snakeResult(at.round, p) : null;
-}
+export const snakeVerdict = timedRaceVerdict(snakeRace);

@@ -1,12 +1,12 @@
 // Poison arena's callables.
 import { z } from "zod";
-import { gameServed } from "../entry.js";
-import { gameRoomIdSchema, replyOf } from "../schemas.js";
+import { gameCalls, gameServed } from "../../contract/entry.js";
+import { gameRoomIdSchema, replyOf } from "../../contract/schemas.js";
 
 const RoomArgs = z.object({ roomId: gameRoomIdSchema });
 const box = z.number().int();
 
-export const poisonArenaCalls = {
+export const poisonArenaCalls = gameCalls("poison_arena", {
   /** Deals the round once; `size` is the side of its board. */
   poisonArenaStart: gameServed({ args: RoomArgs, reply: replyOf({ size: z.number() }) }),
   /** Hides, or before the picking moves, the caller's poison. */
@@ -23,4 +23,4 @@ export const poisonArenaCalls = {
     reply: replyOf({ passed: z.boolean(), reason: z.string().optional(), secondsLeft: z.number().optional(), walkedAway: z.boolean().optional(), strikesLeft: z.number().optional() }),
   }),
   poisonArenaResign: gameServed({ args: RoomArgs, reply: replyOf({}) }),
-};
+});

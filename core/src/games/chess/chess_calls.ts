@@ -1,12 +1,12 @@
 // Chess's callables.
 import { z } from "zod";
-import { gameServed } from "../entry.js";
-import { gameRoomIdSchema, replyOf } from "../schemas.js";
-import { turnGameCalls } from "../turn_calls.js";
+import { gameCalls, gameServed } from "../../contract/entry.js";
+import { gameRoomIdSchema, replyOf } from "../../contract/schemas.js";
+import { turnGameCalls } from "../../contract/turn_calls.js";
 
 const turn = turnGameCalls(16, { san: z.string().optional() });
 
-export const chessCalls = {
+export const chessCalls = gameCalls("chess", {
   chessStart: turn.start,
   chessMove: turn.move,
   chessPass: turn.pass,
@@ -27,4 +27,4 @@ export const chessCalls = {
       .refine((a) => (a.fen === undefined) === (a.move === undefined), { message: "Send the position together with the move." }),
     reply: replyOf({ fen: z.string(), result: z.string() }),
   }),
-};
+});

@@ -1,12 +1,12 @@
 // Checkers' callables.
 import { z } from "zod";
-import { gameServed } from "../entry.js";
-import { replyOf } from "../schemas.js";
-import { turnGameCalls } from "../turn_calls.js";
+import { gameCalls, gameServed } from "../../contract/entry.js";
+import { replyOf } from "../../contract/schemas.js";
+import { turnGameCalls } from "../../contract/turn_calls.js";
 
 const turn = turnGameCalls(48, {});
 
-export const checkersCalls = {
+export const checkersCalls = gameCalls("checkers", {
   checkersStart: turn.start,
   checkersMove: turn.move,
   checkersPass: turn.pass,
@@ -24,4 +24,4 @@ export const checkersCalls = {
       .refine((a) => (a.board === undefined) === (a.move === undefined), { message: "Send the board together with the move." }),
     reply: replyOf({ board: z.array(z.number()), turn: z.string(), result: z.string(), replyPath: z.array(z.unknown()).optional() }),
   }),
-};
+});

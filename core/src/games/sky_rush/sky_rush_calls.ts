@@ -1,15 +1,15 @@
 // Sky rush's callables.
 import { z } from "zod";
 import { SEED_PATTERN } from "../../kit/checkable.js";
-import { gameServed } from "../entry.js";
-import { replyOf, RoomArgs, roomIdSchema } from "../schemas.js";
+import { gameCalls, gameServed } from "../../contract/entry.js";
+import { replyOf, RoomArgs, roomIdSchema } from "../../contract/schemas.js";
 
 const Difficulty = z.enum(["easy", "medium", "hard"]).catch("medium");
 const Seats = z.number().int().min(1).max(4);
 const Leg = z.number().int().min(1).max(100);
 const Bank = z.number().int().min(0).max(1500);
 
-export const skyRushCalls = {
+export const skyRushCalls = gameCalls("sky_rush", {
   /** Sets the round's first flight on the runway once; any number of calls. */
   skyRushStart: gameServed({ args: RoomArgs, reply: replyOf({ leg: z.number(), phase: z.string() }) }),
   /** Sends the waiting flight up; every phone's call answers the one flight start. */
@@ -35,4 +35,4 @@ export const skyRushCalls = {
     ]),
     reply: replyOf({ leg: z.number(), seed: z.string(), commit: z.string(), rounds: z.number(), crashAtMs: z.number() }),
   }),
-};
+});

@@ -1,8 +1,8 @@
 // Whot's callables.
 import { z } from "zod";
-import { WHOT_ASKABLE, WHOT_LETTERS } from "../../games/whot/index.js";
-import { gameServed } from "../entry.js";
-import { gameRoomIdSchema, replyOf } from "../schemas.js";
+import { WHOT_ASKABLE, WHOT_LETTERS } from "./whot_cards.js";
+import { gameCalls, gameServed } from "../../contract/entry.js";
+import { gameRoomIdSchema, replyOf } from "../../contract/schemas.js";
 
 const RoomArgs = z.object({ roomId: gameRoomIdSchema });
 /** A shape a Whot card may ask for, by its letter. */
@@ -11,7 +11,7 @@ const Index = z.number().int().min(0).max(60);
 const TurnNo = z.number().int().min(0).max(1_000_000).optional();
 const Difficulty = z.enum(["easy", "medium", "hard"]).catch("medium");
 
-export const whotCalls = {
+export const whotCalls = gameCalls("whot", {
   /** Deals the room's current round once; a repeated call changes nothing. */
   whotStart: gameServed({ args: RoomArgs, reply: replyOf({ dealt: z.boolean(), round: z.number() }) }),
   whotPlay: gameServed({ args: z.object({ roomId: gameRoomIdSchema, index: Index, shape: Shape.optional(), turnNo: TurnNo }), reply: replyOf({ turnNo: z.number() }) }),
@@ -32,4 +32,4 @@ export const whotCalls = {
     ]),
     reply: replyOf({ board: z.string(), you: z.array(z.string()), plays: z.array(z.number()), finished: z.boolean(), thinkMs: z.number() }),
   }),
-};
+});

@@ -1,12 +1,12 @@
 // Ball sort's callables.
 import { z } from "zod";
-import { served } from "../entry.js";
-import { gameRoomIdSchema, replyOf } from "../schemas.js";
+import { gameCalls, served } from "../../contract/entry.js";
+import { gameRoomIdSchema, replyOf } from "../../contract/schemas.js";
 
 /** Most integers one report carries: a thousand moves and restarts, far beyond any real board. */
 export const BALL_SORT_MAX_ACTIONS = 3000;
 
-export const ballSortCalls = {
+export const ballSortCalls = gameCalls("ball_sort", {
   ballSortStart: served({
     args: z.object({ roomId: gameRoomIdSchema }),
     reply: replyOf({ dealt: z.boolean(), serverNow: z.number() }),
@@ -26,4 +26,4 @@ export const ballSortCalls = {
     args: z.object({ roomId: gameRoomIdSchema }),
     reply: replyOf({ decided: z.boolean(), winnerId: z.string().nullable(), waitMs: z.number(), serverNow: z.number() }),
   }),
-};
+});

@@ -1,11 +1,11 @@
 // Endless tic-tac-toe's callables.
 import { z } from "zod";
-import { gameServed } from "../entry.js";
-import { replyOf, roomIdSchema, RoomArgs } from "../schemas.js";
+import { gameCalls, gameServed } from "../../contract/entry.js";
+import { replyOf, roomIdSchema, RoomArgs } from "../../contract/schemas.js";
 
 export const TTT_OFF_BOARD = "That square is not on the board.";
 
-export const ticTacToeCalls = {
+export const ticTacToeCalls = gameCalls("endless_tic_tac_toe", {
   ticTacToeStart: gameServed({ args: RoomArgs, reply: replyOf({ round: z.number() }) }),
   ticTacToeMove: gameServed({
     args: z.object({
@@ -18,4 +18,4 @@ export const ticTacToeCalls = {
     reply: replyOf({ result: z.string() }),
   }),
   ticTacToePass: gameServed({ args: RoomArgs, reply: replyOf({ passed: z.boolean(), walkedAway: z.boolean() }) }),
-};
+});

@@ -1,15 +1,15 @@
 // Word puzzle's callables.
 import { z } from "zod";
-import { WORD_PUZZLE_TABLE } from "../../games/word_puzzle/word_puzzle_table.js";
-import { gameServed } from "../entry.js";
-import { gameRoomIdSchema, replyOf } from "../schemas.js";
+import { WORD_PUZZLE_TABLE } from "./word_puzzle_table.js";
+import { gameCalls, gameServed } from "../../contract/entry.js";
+import { gameRoomIdSchema, replyOf } from "../../contract/schemas.js";
 
 const RoomOnly = z.object({ roomId: gameRoomIdSchema });
 const LARGEST = WORD_PUZZLE_TABLE.extra.side.hard ** 2;
 const Cell = z.number().int().min(0).max(LARGEST - 1);
 const Found = z.array(replyOf({ word: z.string(), by: z.string(), start: z.number(), end: z.number() }));
 
-export const wordPuzzleCalls = {
+export const wordPuzzleCalls = gameCalls("word_puzzle", {
   /** A free grid with its words and where they lie, for a game against the house on the phone. */
   wordPuzzlePractice: gameServed({
     args: z.object({ difficulty: z.enum(["easy", "medium", "hard"]).catch("medium") }),
@@ -44,4 +44,4 @@ export const wordPuzzleCalls = {
     args: RoomOnly,
     reply: replyOf({ decided: z.boolean(), winnerId: z.string().nullable(), outcome: z.string().nullable(), waitMs: z.number() }),
   }),
-};
+});

@@ -1,8 +1,9 @@
 // Ludo's callables.
 import { z } from "zod";
-import { LUDO_COLOURS, LUDO_SEED_PATTERN } from "../../games/ludo/index.js";
-import { gameServed } from "../entry.js";
-import { replyOf, RoomArgs, roomIdSchema } from "../schemas.js";
+import { LUDO_COLOURS } from "./ludo_board.js";
+import { LUDO_SEED_PATTERN } from "./ludo_dice.js";
+import { gameCalls, gameServed } from "../../contract/entry.js";
+import { replyOf, RoomArgs, roomIdSchema } from "../../contract/schemas.js";
 
 const Colour = z.enum(LUDO_COLOURS as [string, ...string[]]);
 const Dice = z.array(z.number().int().min(0).max(1)).min(1).max(2);
@@ -12,7 +13,7 @@ const BoardReply = replyOf({ board: z.string(), moves: z.array(z.unknown()), tur
 /** A roll also answers the dice thrown: a stuck roll's board has passed the turn on without them. */
 const RollReply = BoardReply.extend({ dice: z.array(z.number().int().min(1).max(6)).length(2) });
 
-export const ludoCalls = {
+export const ludoCalls = gameCalls("ludo", {
   ludoStart: gameServed({ args: RoomArgs, reply: replyOf({ turnSeconds: z.number(), dealt: z.boolean() }) }),
   ludoRoll: gameServed({ args: TurnArgs, reply: RollReply }),
   ludoMove: gameServed({ args: TurnArgs.extend({ colour: Colour, token: z.number().int().min(0).max(3), dice: Dice }), reply: BoardReply }),
@@ -36,4 +37,4 @@ export const ludoCalls = {
     ]),
     reply: replyOf({ board: z.string(), seed: z.string(), moves: z.array(z.unknown()), thinkMs: z.number(), houseTurns: z.array(z.unknown()), stuck: z.boolean() }),
   }),
-};
+});

@@ -1,8 +1,8 @@
 // Digit chase's callables.
 import { z } from "zod";
-import { CHASE_FLUSH_BATCH } from "../../games/digit_chase/index.js";
-import { gameServed } from "../entry.js";
-import { gameRoomIdSchema, replyOf } from "../schemas.js";
+import { CHASE_FLUSH_BATCH } from "./chase_rules.js";
+import { gameCalls, gameServed } from "../../contract/entry.js";
+import { gameRoomIdSchema, replyOf } from "../../contract/schemas.js";
 
 const RoomArgs = z.object({ roomId: gameRoomIdSchema });
 const ChaseReply = replyOf({
@@ -14,7 +14,7 @@ const ChaseReply = replyOf({
   resync: z.boolean(),
 });
 
-export const digitChaseCalls = {
+export const digitChaseCalls = gameCalls("digit_chase", {
   digitChaseStart: gameServed({ args: RoomArgs, reply: ChaseReply }),
   digitChaseSubmit: gameServed({
     args: z.object({
@@ -25,4 +25,4 @@ export const digitChaseCalls = {
     reply: ChaseReply,
   }),
   digitChaseFinish: gameServed({ args: RoomArgs, reply: ChaseReply }),
-};
+});

@@ -1,12 +1,12 @@
 // Sliding puzzle's callables.
 import { z } from "zod";
-import { served } from "../entry.js";
-import { gameRoomIdSchema, replyOf } from "../schemas.js";
+import { gameCalls, served } from "../../contract/entry.js";
+import { gameRoomIdSchema, replyOf } from "../../contract/schemas.js";
 
 /** Most slides one report carries: far beyond any board played within its clock. */
 export const SLIDING_PUZZLE_MAX_MOVES = 4000;
 
-export const slidingPuzzleCalls = {
+export const slidingPuzzleCalls = gameCalls("sliding_puzzle", {
   slidingPuzzleStart: served({
     args: z.object({ roomId: gameRoomIdSchema }),
     reply: replyOf({ secondsLeft: z.number(), start: z.array(z.number()), size: z.number(), phase: z.string(), serverNow: z.number() }),
@@ -22,4 +22,4 @@ export const slidingPuzzleCalls = {
     args: z.object({ roomId: gameRoomIdSchema }),
     reply: replyOf({ decided: z.boolean(), winnerId: z.string().nullable(), waitMs: z.number(), serverNow: z.number() }),
   }),
-};
+});

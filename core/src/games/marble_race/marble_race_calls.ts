@@ -1,7 +1,7 @@
 // Marble race's callables.
 import { z } from "zod";
-import { served } from "../entry.js";
-import { gameRoomIdSchema, replyOf } from "../schemas.js";
+import { gameCalls, served } from "../../contract/entry.js";
+import { gameRoomIdSchema, replyOf } from "../../contract/schemas.js";
 
 const race = {
   order: z.array(z.number()),
@@ -11,7 +11,7 @@ const race = {
   hz: z.number(),
 };
 
-export const marbleRaceCalls = {
+export const marbleRaceCalls = gameCalls("marble_race", {
   marbleRaceStart: served({
     args: z.object({ roomId: gameRoomIdSchema }),
     reply: replyOf({ round: z.number(), phase: z.string(), serverNow: z.number() }),
@@ -28,4 +28,4 @@ export const marbleRaceCalls = {
     args: z.object({}),
     reply: replyOf({ ...race, serverNow: z.number() }),
   }),
-};
+});

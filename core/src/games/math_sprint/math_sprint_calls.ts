@@ -1,8 +1,8 @@
 // Math sprint's callables.
 import { z } from "zod";
-import { SPRINT_MAX_BATCH } from "../../games/math_sprint/index.js";
-import { gameServed } from "../entry.js";
-import { gameRoomIdSchema, replyOf } from "../schemas.js";
+import { SPRINT_MAX_BATCH } from "./sprint_rules.js";
+import { gameCalls, gameServed } from "../../contract/entry.js";
+import { gameRoomIdSchema, replyOf } from "../../contract/schemas.js";
 
 const SprintReply = replyOf({
   phase: z.string(),
@@ -12,7 +12,7 @@ const SprintReply = replyOf({
   questions: z.array(z.unknown()),
 });
 
-export const mathSprintCalls = {
+export const mathSprintCalls = gameCalls("math_sprint", {
   mathSprintStart: gameServed({ args: z.object({ roomId: gameRoomIdSchema }), reply: SprintReply }),
   mathSprintSubmit: gameServed({
     args: z.object({
@@ -25,4 +25,4 @@ export const mathSprintCalls = {
     reply: SprintReply,
   }),
   mathSprintFinish: gameServed({ args: z.object({ roomId: gameRoomIdSchema }), reply: SprintReply }),
-};
+});

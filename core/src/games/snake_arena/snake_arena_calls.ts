@@ -1,14 +1,14 @@
 // Snake arena's callables.
 import { z } from "zod";
-import { gameServed } from "../entry.js";
-import { gameRoomIdSchema, replyOf } from "../schemas.js";
+import { gameCalls, gameServed } from "../../contract/entry.js";
+import { gameRoomIdSchema, replyOf } from "../../contract/schemas.js";
 
 /** Most eaten prey one submit carries: the phone sends five in play and ten at the end. */
 export const SNAKE_MAX_BATCH = 10;
 
 const RoomArgs = z.object({ roomId: gameRoomIdSchema });
 
-export const snakeArenaCalls = {
+export const snakeArenaCalls = gameCalls("snake_arena", {
   snakeArenaStart: gameServed({
     args: RoomArgs,
     reply: replyOf({ phase: z.string(), prey: z.array(z.number()), size: z.number(), stepMs: z.number(), done: z.number(), secondsLeft: z.number() }),
@@ -26,4 +26,4 @@ export const snakeArenaCalls = {
     args: RoomArgs,
     reply: replyOf({ alreadyDecided: z.boolean(), winnerId: z.string().nullable() }),
   }),
-};
+});

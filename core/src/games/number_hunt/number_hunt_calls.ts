@@ -1,11 +1,11 @@
 // Number hunt's callables.
 import { z } from "zod";
-import { gameServed } from "../entry.js";
-import { gameRoomIdSchema, replyOf } from "../schemas.js";
+import { gameCalls, gameServed } from "../../contract/entry.js";
+import { gameRoomIdSchema, replyOf } from "../../contract/schemas.js";
 
 const RoomArgs = z.object({ roomId: gameRoomIdSchema });
 
-export const numberHuntCalls = {
+export const numberHuntCalls = gameCalls("number_hunt", {
   numberHuntSetSecret: gameServed({
     args: z.object({ roomId: gameRoomIdSchema, secret: z.number().int().nullable().optional() }),
     reply: replyOf({ secret: z.number().nullable() }),
@@ -16,4 +16,4 @@ export const numberHuntCalls = {
     reply: replyOf({ verdict: z.string() }),
   }),
   numberHuntPass: gameServed({ args: RoomArgs, reply: replyOf({}) }),
-};
+});
