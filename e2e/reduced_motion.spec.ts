@@ -103,7 +103,8 @@ test("sky rush's sky is a still frame through a free flight while the multiplier
   const takeOff = page.getByRole("button", { name: "TAKE OFF" });
   await expect(takeOff).toBeEnabled({ timeout: 20_000 });
   await takeOff.click();
-  await expect(page.getByTestId("sky-label")).toHaveText("CLIMBING", { timeout: 10_000 });
+  // The crash point is the server's draw: a flight may come down at once, before it is seen climbing.
+  await expect(page.getByTestId("sky-label")).toHaveText(/^(CLIMBING|CRASHED)$/, { timeout: 10_000 });
   const drawn = await drawsOf(page, "canvas");
   const from = await framesSoFar(page);
   const first = await page.getByTestId("sky-value").textContent();
