@@ -11,7 +11,7 @@ import { KovaroApp } from "./kovaro_app";
 import { isNativeApp } from "./platform/native_app";
 import { loadNative } from "./platform/native_later";
 import { AuthGate } from "./screens/auth_gate";
-import { firebaseApp } from "./services/firebase_app";
+import { backend } from "./services/backend";
 import { friendlyError } from "./services/firebase_refs";
 import { ReferralService } from "./services/referral_service";
 import { setTermsAsker } from "./services/terms_service";
@@ -91,8 +91,9 @@ async function main(): Promise<void> {
   // runs; the sign-in gate asks for the session from its first effect.
   await renderApp(root);
   try {
-    // 2-3. Backend client, then the facade's sign-in listener (the presence beat and push).
-    firebaseApp();
+    // 2-3. Backend client (its SDK fetched beside the entry, run only now), then the facade's
+    // sign-in listener (the presence beat and push).
+    (await backend()).firebaseApp();
     await ZeloService.instance.initialise();
   } catch (error) {
     root.render(<StartupProblem error={error} onRetry={() => void main()} />);

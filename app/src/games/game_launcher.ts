@@ -2,6 +2,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import type { ReactNode } from "react";
 import { CATALOGUE } from "@kovaro/core";
 import { GAME_LOOKS } from "./game_looks";
+import { backend } from "../services/backend";
 import { LookingService } from "../services/looking_service";
 import { ZeloService } from "../services/zelo_service";
 import type { Route, ScreenContext } from "../widgets/navigator";
@@ -44,7 +45,11 @@ export interface LauncherDeps {
 }
 
 const realDeps: LauncherDeps = {
-  prepareForGame: (roomId) => ZeloService.instance.prepareForGame(roomId),
+  // A tap made while the app was starting waits for the backend client, then opens its game.
+  prepareForGame: async (roomId) => {
+    await backend();
+    await ZeloService.instance.prepareForGame(roomId);
+  },
   returnToHome: () => ZeloService.instance.returnToHome(),
   clearLooking: () => LookingService.instance.clearQuietly(),
   snack: (message) => void showSnack(message),

@@ -3,7 +3,8 @@
 // (it loads Google's scripts from off this machine): a local chooser picks an address and the Auth
 // emulator takes an unsigned Google credential for it.
 import { isNativeApp } from "./native_app";
-import { browserPopupRedirectResolver, GoogleAuthProvider, signInWithCredential, signInWithPopup, type Auth, type UserCredential } from "firebase/auth";
+import type { Auth, UserCredential } from "firebase/auth";
+import { backend } from "../services/backend";
 import { settings } from "../settings";
 import { nativeLater } from "./native_later";
 
@@ -48,7 +49,8 @@ class PopupGoogleSignIn implements GoogleSignIn {
     // The popup keeps no chosen account; "select_account" below asks every time.
   }
 
-  signIn(auth: Auth): Promise<UserCredential> {
+  async signIn(auth: Auth): Promise<UserCredential> {
+    const { browserPopupRedirectResolver, GoogleAuthProvider, signInWithPopup } = await backend();
     const provider = new GoogleAuthProvider();
     provider.setCustomParameters({ prompt: "select_account" });
     // The popup's helper is named here, not at start: it loads Google's scripts on this tap only.
@@ -63,8 +65,9 @@ export type LocalAccountChooser = (demoAccounts: readonly string[]) => Promise<s
  * The Auth emulator's Google: it accepts an id token that is plain JSON claims. The subject is the
  * address itself, so one address is always the same Google account.
  */
-export function emulatorGoogleCredential(email: string) {
+export async function emulatorGoogleCredential(email: string) {
   const address = email.trim().toLowerCase();
+  const { GoogleAuthProvider } = await backend();
   return GoogleAuthProvider.credential(JSON.stringify({ sub: `local:${address}`, email: address, email_verified: true }));
 }
 
@@ -81,7 +84,8 @@ export class EmulatorGoogleSignIn implements GoogleSignIn {
   async signIn(auth: Auth): Promise<UserCredential> {
     const email = await this.choose(this.demoAccounts);
     if (email === null) throw new GoogleSignInError("canceled");
-    return signInWithCredential(auth, emulatorGoogleCredential(email));
+    const { signInWithCredential } = await backend();
+    return signInWithCredential(auth, await emulatorGoogleCredential(email));
   }
 }
 
