@@ -13,6 +13,7 @@ import { loadNative } from "./platform/native_later";
 import { AuthGate } from "./screens/auth_gate";
 import { backend } from "./services/backend";
 import { friendlyError } from "./services/firebase_refs";
+import { KeptHomeService } from "./services/kept_home_service";
 import { ReferralService } from "./services/referral_service";
 import { setTermsAsker } from "./services/terms_service";
 import { ZeloService } from "./services/zelo_service";
@@ -86,6 +87,13 @@ async function main(): Promise<void> {
       }
       else attachHistory(Navigator.root);
     }
+  }
+  // With nothing kept, home waits for the session whatever happens: the backend SDK (fetched beside
+  // the entry) runs as soon as it is in, between the slices of the first render.
+  if (KeptHomeService.instance.read() === null) {
+    void backend()
+      .then((s) => void s.auth())
+      .catch(() => undefined);
   }
   // 6. The root app first: a return visit's home is drawn from what was kept while nothing else
   // runs; the sign-in gate asks for the session from its first effect.
