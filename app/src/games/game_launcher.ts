@@ -3,7 +3,6 @@ import type { ReactNode } from "react";
 import { CATALOGUE } from "@kovaro/core";
 import { GAME_LOOKS } from "./game_looks";
 import { backend } from "../services/backend";
-import { LookingService } from "../services/looking_service";
 import { ZeloService } from "../services/zelo_service";
 import type { Route, ScreenContext } from "../widgets/navigator";
 import { showSnack } from "../widgets/snack_bar";
@@ -51,7 +50,12 @@ const realDeps: LauncherDeps = {
     await ZeloService.instance.prepareForGame(roomId);
   },
   returnToHome: () => ZeloService.instance.returnToHome(),
-  clearLooking: () => LookingService.instance.clearQuietly(),
+  // The lobby's flag is its own chunk, loaded on the first game: nothing at start needs it.
+  clearLooking: () =>
+    import("../services/looking_service").then(
+      (m) => m.LookingService.instance.clearQuietly(),
+      () => undefined,
+    ),
   snack: (message) => void showSnack(message),
 };
 

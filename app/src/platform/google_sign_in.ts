@@ -6,39 +6,10 @@ import { isNativeApp } from "./native_app";
 import type { Auth, UserCredential } from "firebase/auth";
 import { backend } from "../services/backend";
 import { settings } from "../settings";
+import { GoogleSignInError, type GoogleSignIn } from "./google_sign_in_kinds";
 import { nativeLater } from "./native_later";
 
-/** Kinds of failure a Google chooser reports (the native plugin's error kinds). */
-export type GoogleSignInErrorKind =
-  | "canceled"
-  | "interrupted"
-  | "clientConfigurationError"
-  | "providerConfigurationError"
-  | "uiUnavailable"
-  | "userMismatch"
-  | "unknownError";
-
-export class GoogleSignInError extends Error {
-  constructor(
-    readonly kind: GoogleSignInErrorKind,
-    readonly description?: string,
-  ) {
-    super(description ?? kind);
-    this.name = "GoogleSignInError";
-  }
-}
-
-export interface GoogleSignIn {
-  /** Prepares the chooser with the backend project's server client id. */
-  initialise(serverClientId: string): Promise<void>;
-  /** Forgets the account chosen before. */
-  signOut(): Promise<void>;
-  /**
-   * Lets the player choose an account and signs in to Firebase Authentication with it. Chooser
-   * failures are `GoogleSignInError`s; failures of the Firebase sign-in are the auth client's own.
-   */
-  signIn(auth: Auth): Promise<UserCredential>;
-}
+export { GoogleSignInError, type GoogleSignIn, type GoogleSignInErrorKind } from "./google_sign_in_kinds";
 
 class PopupGoogleSignIn implements GoogleSignIn {
   async initialise(): Promise<void> {

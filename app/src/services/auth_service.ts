@@ -1,7 +1,7 @@
 import type { FirebaseError } from "firebase/app";
 import type { User } from "firebase/auth";
 import { Observable } from "rxjs";
-import { createGoogleSignIn, GoogleSignInError, type GoogleSignIn } from "../platform/google_sign_in";
+import { GoogleSignInError, type GoogleSignIn } from "../platform/google_sign_in_kinds";
 import { settings } from "../settings";
 import { backend, backendNow, isFirebaseError, listenWhenReady } from "./backend";
 import { currentUid, NO_CONNECTION_TEXT, userDoc } from "./firebase_refs";
@@ -68,6 +68,26 @@ export interface AuthClock {
   sleep(ms: number): Promise<void>;
 }
 
+/** Google's chooser, loaded on its first use: only "Continue with Google" needs it. */
+function laterGoogle(): GoogleSignIn {
+  let made: Promise<GoogleSignIn> | undefined;
+  const google = () => {
+    made ??= import("../platform/google_sign_in").then(
+      (m) => m.createGoogleSignIn(),
+      (err: unknown) => {
+        made = undefined;
+        throw err;
+      },
+    );
+    return made;
+  };
+  return {
+    initialise: async (serverClientId) => (await google()).initialise(serverClientId),
+    signOut: async () => (await google()).signOut(),
+    signIn: async (auth) => (await google()).signIn(auth),
+  };
+}
+
 const realClock: AuthClock = {
   now: () => Date.now(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -97,7 +117,7 @@ export class AuthService {
   private readonly uid: () => string | undefined;
 
   constructor(deps: Partial<AuthDeps> = {}) {
-    this.google = deps.google ?? createGoogleSignIn();
+    this.google = deps.google ?? laterGoogle();
     this.clock = deps.clock ?? realClock;
     // The home screen's live profile answers, so the document is read once for gate and home.
     this.profileExists = deps.profileExists ?? ((_uid, withinMs) => UserService.instance.meExists(withinMs));
