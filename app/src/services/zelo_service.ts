@@ -1,4 +1,5 @@
 import type { Observable } from "rxjs";
+import { homePainted } from "../widgets/home_painted";
 import { AuthService } from "./auth_service";
 import { LiveStreams } from "./live_streams";
 import { MatchmakingService } from "./matchmaking_service";
@@ -30,11 +31,14 @@ const voiceDo = (step: (v: GameVoice) => Promise<void>) => async () => {
 };
 const gameVoice = (): GameVoice => ({ leaveGameVoice: voiceDo((v) => v.leaveGameVoice()), shutdown: voiceDo((v) => v.shutdown()) });
 
-// Push is its own chunk: it is first asked for once signed in, never by the first frame. A module
-// that never loaded (offline) has nothing of this run to resume or forget.
+// Push is its own chunk, fetched once home is on show (nothing before home is fetched after the
+// entry). A module that never loaded (offline) has nothing of this run to resume or forget.
 const loadPush = () => import("./push_service").then((m) => m.PushService.instance);
 const laterPush = (): ZeloDeps["push"] => ({
-  resumeIfAllowed: async () => (await loadPush().catch(() => null))?.resumeIfAllowed(),
+  resumeIfAllowed: async () => {
+    await homePainted();
+    await (await loadPush().catch(() => null))?.resumeIfAllowed();
+  },
   forgetThisAccount: async () => (await loadPush().catch(() => null))?.forgetThisAccount(),
 });
 
