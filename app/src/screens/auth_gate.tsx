@@ -15,6 +15,7 @@ import { ZeloService } from "../services/zelo_service";
 import { LazyView } from "../widgets/lazy_page";
 import { Navigator } from "../widgets/navigator";
 import { showSnack } from "../widgets/snack_bar";
+import { leaveClosedAccount } from "./close_account";
 import { HomeScreen } from "./home_screen";
 
 const ACCOUNT_CLOSED = "This account has been closed.";
@@ -165,8 +166,7 @@ export function AuthGate(): ReactNode {
         if (leaving || !me?.closed) return;
         leaving = true;
         void showSnack(ACCOUNT_CLOSED);
-        // Its own chunk (with the protection texts it uses): only a closed account needs it.
-        void import("./close_account").then((m) => m.leaveClosedAccount(Navigator.root, ZeloService.instance, AuthService.instance));
+        void leaveClosedAccount(Navigator.root, ZeloService.instance, AuthService.instance);
       },
       error: () => undefined,
     });
