@@ -111,13 +111,59 @@ export function quietWebchannelPing() {
   };
 }
 
+/** The module the backend SDK is reached through (services/backend.ts loads it after the first frame). */
+export const BACKEND_SDK_MODULE = /[\\/]src[\\/]services[\\/]backend_sdk\.ts$/;
+
+interface PreloadChunk {
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: readonly string[];
+}
+
+/** The files of the chunk whose module matches `module`, with every chunk it imports, less the entries. */
+export function preloadFiles(chunks: readonly PreloadChunk[], module: RegExp): string[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const start = chunks.find((c) => c.facadeModuleId !== null && module.test(c.facadeModuleId));
+  const files: string[] = [];
+  const visit = (chunk: PreloadChunk | undefined) => {
+    if (!chunk || chunk.isEntry || files.includes(chunk.fileName)) return;
+    files.push(chunk.fileName);
+    for (const name of chunk.imports) visit(byName.get(name));
+  };
+  visit(start);
+  return files;
+}
+
+// The backend SDK is a chunk the entry imports only once its first frame is up; the page names it
+// for the browser to fetch (and compile) beside the entry rather than after it.
+export function preloadBackendSdk(): Plugin {
+  let base = "/";
+  return {
+    name: "kovaro-preload-backend-sdk",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).flatMap((out) => (out.type === "chunk" ? [out] : []));
+        const files = preloadFiles(chunks, BACKEND_SDK_MODULE);
+        if (files.length === 0) throw new Error("The build has no backend SDK chunk to preload (src/services/backend_sdk.ts).");
+        return files.map((file) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` }, injectTo: "head" as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === "build") checkSettings(mode);
   const emulators = loadEnv(mode, fileURLToPath(new URL(".", import.meta.url)), "VITE_").VITE_USE_EMULATORS === "true";
   return {
     // esbuild/oxc handles TSX with the automatic runtime; no React plugin needed.
     oxc: { jsx: { runtime: "automatic", importSource: "react" } },
-    plugins: [bundleGuard(fileURLToPath(new URL("../functions", import.meta.url))), quietWebchannelPing(), ...(emulators ? [emulatorWatchFix()] : [])],
+    plugins: [bundleGuard(fileURLToPath(new URL("../functions", import.meta.url))), quietWebchannelPing(), preloadBackendSdk(), ...(emulators ? [emulatorWatchFix()] : [])],
     // The dev server bundles the SDK ahead of time; the same changes apply there.
     optimizeDeps: { rolldownOptions: { plugins: [quietWebchannelPing(), ...(emulators ? [emulatorWatchFix()] : [])] } },
     resolve: {

@@ -11,8 +11,9 @@ import { KovaroApp } from "./kovaro_app";
 import { isNativeApp } from "./platform/native_app";
 import { loadNative } from "./platform/native_later";
 import { AuthGate } from "./screens/auth_gate";
-import { firebaseApp } from "./services/firebase_app";
+import { backend } from "./services/backend";
 import { friendlyError } from "./services/firebase_refs";
+import { KeptHomeService } from "./services/kept_home_service";
 import { ReferralService } from "./services/referral_service";
 import { setTermsAsker } from "./services/terms_service";
 import { ZeloService } from "./services/zelo_service";
@@ -87,12 +88,20 @@ async function main(): Promise<void> {
       else attachHistory(Navigator.root);
     }
   }
+  // With nothing kept, home waits for the session whatever happens: the backend SDK (fetched beside
+  // the entry) runs as soon as it is in, between the slices of the first render.
+  if (KeptHomeService.instance.read() === null) {
+    void backend()
+      .then((s) => void s.auth())
+      .catch(() => undefined);
+  }
   // 6. The root app first: a return visit's home is drawn from what was kept while nothing else
   // runs; the sign-in gate asks for the session from its first effect.
   await renderApp(root);
   try {
-    // 2-3. Backend client, then the facade's sign-in listener (the presence beat and push).
-    firebaseApp();
+    // 2-3. Backend client (its SDK fetched beside the entry, run only now), then the facade's
+    // sign-in listener (the presence beat and push).
+    (await backend()).firebaseApp();
     await ZeloService.instance.initialise();
   } catch (error) {
     root.render(<StartupProblem error={error} onRetry={() => void main()} />);

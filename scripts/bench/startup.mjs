@@ -12,7 +12,8 @@ import { groupOf } from "./bundle_sizes.mjs";
 import { ROOT, ports } from "../emulator/stack.mjs";
 import { appEnv } from "../emulator/app_env.mjs";
 
-const RUNS = 9;
+// KOVARO_STARTUP_RUNS makes a quick look at the trace while working on it; the figures want 9.
+const RUNS = Number(process.env.KOVARO_STARTUP_RUNS) || 9;
 
 function chromiumPath() {
   if (process.env.KOVARO_CHROMIUM) return process.env.KOVARO_CHROMIUM;
@@ -40,19 +41,23 @@ async function restUser(p) {
 }
 
 /**
- * One more load under a browser trace with the CPU sampler: for each task over 50 ms before home on
- * the page's main thread, whose code its samples were in (by the build's source maps).
+ * One more load under a browser trace with the CPU sampler: for each task over 50 ms before the
+ * app's own home heading (not the kept page's) on the page's main thread, whose code its samples
+ * were in (by the build's source maps).
  */
-async function traceLongTasks(browser, page, url, home, dist) {
+async function traceLongTasks(browser, page, url, dist, label) {
   await page.goto("about:blank");
   const categories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing", "disabled-by-default-v8.cpu_profiler"];
   await browser.startTracing(page, { categories });
   await page.goto(url);
-  await home.waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => window.__liveAt !== undefined, null, { timeout: 60_000, polling: 50 });
   await page.waitForTimeout(500);
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString("utf8"));
-  const homeMark = traceEvents.find((e) => e.name === "kovaro-home");
-  if (!homeMark) return;
+  const homeMark = traceEvents.find((e) => e.name === "kovaro-home-live");
+  if (!homeMark) {
+    console.log(`${label}: the trace holds no mark of the app's own home`);
+    return;
+  }
   const onMain = traceEvents.filter((e) => e.pid === homeMark.pid && e.tid === homeMark.tid);
   // From the app's own navigation on: the blank page's leaving is not the app's.
   const parse = onMain.filter((e) => e.name === "ParseHTML" && String(e.args?.beginData?.url ?? "").startsWith(url)).sort((a, b) => a.ts - b.ts)[0];
@@ -61,7 +66,8 @@ async function traceLongTasks(browser, page, url, home, dist) {
   // The sampler's chunks: call tree nodes and samples, timed on the trace's own clock.
   const nodes = new Map();
   const samples = [];
-  const profile = traceEvents.find((e) => e.name === "Profile" && e.pid === homeMark.pid);
+  // The main thread's own profile: workers of the same page have theirs.
+  const profile = traceEvents.find((e) => e.name === "Profile" && e.pid === homeMark.pid && e.tid === homeMark.tid);
   let t = profile?.args?.data?.startTime ?? 0;
   for (const e of traceEvents) {
     if (e.name !== "ProfileChunk" || e.id !== profile?.id) continue;
@@ -97,7 +103,10 @@ async function traceLongTasks(browser, page, url, home, dist) {
     }
     return "(engine)";
   };
-  console.log("tasks over 50 ms before home in one traced load: ms, then where the CPU samples were (share):");
+  const keptMark = traceEvents.find((e) => e.name === "kovaro-home-kept" && e.pid === homeMark.pid);
+  const kept = keptMark ? `, the kept page's heading ${Math.round((homeMark.ts - keptMark.ts) / 1000)} ms before it` : "";
+  console.log(`${label}, tasks over 50 ms before the app's own home in one traced load${kept}: ms, then where the CPU samples were (share):`);
+  if (tasks.length === 0) console.log("  none");
   for (const task of tasks) {
     const inTask = samples.filter((x) => x.t >= task.ts && x.t <= task.ts + task.dur);
     const by = new Map();
@@ -166,7 +175,14 @@ function markHome() {
         w.__homeAt = performance.now();
         performance.mark("kovaro-home");
       }
-      if (live) w.__liveAt ??= performance.now();
+      if (!live && w.__keptAt === undefined) {
+        w.__keptAt = performance.now();
+        performance.mark("kovaro-home-kept");
+      }
+      if (live && w.__liveAt === undefined) {
+        w.__liveAt = performance.now();
+        performance.mark("kovaro-home-live");
+      }
     }
   };
   new MutationObserver(tag).observe(document, { childList: true, subtree: true });
@@ -353,7 +369,13 @@ export async function run() {
     const pa = median(paints.app);
     const pb = median(paints.blank);
     console.log(`first paint on slow 3G (2 s round trips, 400 kbit/s; cold cache; 3 runs): app median ${Math.round(pa)} ms, blank ${Math.round(pb)} ms; app / blank = ${(pa / pb).toFixed(2)}x (goal: at most 1.3x)`);
-    await traceLongTasks(browser, page, url, home, dist);
+    await traceLongTasks(browser, page, url, dist, "return visit");
+    const ctx = await browser.newContext({ ...phone, storageState: session });
+    await ctx.addInitScript(markHome);
+    const pg = await ctx.newPage();
+    await (await ctx.newCDPSession(pg)).send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await traceLongTasks(browser, pg, url, dist, "first visit");
+    await ctx.close();
   } finally {
     await browser.close();
     preview.kill("SIGTERM");

@@ -2,7 +2,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import type { ReactNode } from "react";
 import { CATALOGUE } from "@kovaro/core";
 import { GAME_LOOKS } from "./game_looks";
-import { LookingService } from "../services/looking_service";
+import { backend } from "../services/backend";
 import { ZeloService } from "../services/zelo_service";
 import type { Route, ScreenContext } from "../widgets/navigator";
 import { showSnack } from "../widgets/snack_bar";
@@ -44,9 +44,18 @@ export interface LauncherDeps {
 }
 
 const realDeps: LauncherDeps = {
-  prepareForGame: (roomId) => ZeloService.instance.prepareForGame(roomId),
+  // A tap made while the app was starting waits for the backend client, then opens its game.
+  prepareForGame: async (roomId) => {
+    await backend();
+    await ZeloService.instance.prepareForGame(roomId);
+  },
   returnToHome: () => ZeloService.instance.returnToHome(),
-  clearLooking: () => LookingService.instance.clearQuietly(),
+  // The lobby's flag is its own chunk, loaded on the first game: nothing at start needs it.
+  clearLooking: () =>
+    import("../services/looking_service").then(
+      (m) => m.LookingService.instance.clearQuietly(),
+      () => undefined,
+    ),
   snack: (message) => void showSnack(message),
 };
 

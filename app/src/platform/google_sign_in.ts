@@ -3,41 +3,13 @@
 // (it loads Google's scripts from off this machine): a local chooser picks an address and the Auth
 // emulator takes an unsigned Google credential for it.
 import { isNativeApp } from "./native_app";
-import { browserPopupRedirectResolver, GoogleAuthProvider, signInWithCredential, signInWithPopup, type Auth, type UserCredential } from "firebase/auth";
+import type { Auth, UserCredential } from "firebase/auth";
+import { backend } from "../services/backend";
 import { settings } from "../settings";
+import { GoogleSignInError, type GoogleSignIn } from "./google_sign_in_kinds";
 import { nativeLater } from "./native_later";
 
-/** Kinds of failure a Google chooser reports (the native plugin's error kinds). */
-export type GoogleSignInErrorKind =
-  | "canceled"
-  | "interrupted"
-  | "clientConfigurationError"
-  | "providerConfigurationError"
-  | "uiUnavailable"
-  | "userMismatch"
-  | "unknownError";
-
-export class GoogleSignInError extends Error {
-  constructor(
-    readonly kind: GoogleSignInErrorKind,
-    readonly description?: string,
-  ) {
-    super(description ?? kind);
-    this.name = "GoogleSignInError";
-  }
-}
-
-export interface GoogleSignIn {
-  /** Prepares the chooser with the backend project's server client id. */
-  initialise(serverClientId: string): Promise<void>;
-  /** Forgets the account chosen before. */
-  signOut(): Promise<void>;
-  /**
-   * Lets the player choose an account and signs in to Firebase Authentication with it. Chooser
-   * failures are `GoogleSignInError`s; failures of the Firebase sign-in are the auth client's own.
-   */
-  signIn(auth: Auth): Promise<UserCredential>;
-}
+export { GoogleSignInError, type GoogleSignIn, type GoogleSignInErrorKind } from "./google_sign_in_kinds";
 
 class PopupGoogleSignIn implements GoogleSignIn {
   async initialise(): Promise<void> {
@@ -48,7 +20,8 @@ class PopupGoogleSignIn implements GoogleSignIn {
     // The popup keeps no chosen account; "select_account" below asks every time.
   }
 
-  signIn(auth: Auth): Promise<UserCredential> {
+  async signIn(auth: Auth): Promise<UserCredential> {
+    const { browserPopupRedirectResolver, GoogleAuthProvider, signInWithPopup } = await backend();
     const provider = new GoogleAuthProvider();
     provider.setCustomParameters({ prompt: "select_account" });
     // The popup's helper is named here, not at start: it loads Google's scripts on this tap only.
@@ -63,8 +36,9 @@ export type LocalAccountChooser = (demoAccounts: readonly string[]) => Promise<s
  * The Auth emulator's Google: it accepts an id token that is plain JSON claims. The subject is the
  * address itself, so one address is always the same Google account.
  */
-export function emulatorGoogleCredential(email: string) {
+export async function emulatorGoogleCredential(email: string) {
   const address = email.trim().toLowerCase();
+  const { GoogleAuthProvider } = await backend();
   return GoogleAuthProvider.credential(JSON.stringify({ sub: `local:${address}`, email: address, email_verified: true }));
 }
 
@@ -81,7 +55,8 @@ export class EmulatorGoogleSignIn implements GoogleSignIn {
   async signIn(auth: Auth): Promise<UserCredential> {
     const email = await this.choose(this.demoAccounts);
     if (email === null) throw new GoogleSignInError("canceled");
-    return signInWithCredential(auth, emulatorGoogleCredential(email));
+    const { signInWithCredential } = await backend();
+    return signInWithCredential(auth, await emulatorGoogleCredential(email));
   }
 }
 

@@ -2,7 +2,8 @@
 // SocialLogin plugin) answers an id token, with which Firebase Authentication signs in. Loaded only
 // when running natively.
 import { SocialLogin } from "@capgo/capacitor-social-login";
-import { GoogleAuthProvider, signInWithCredential, type Auth, type UserCredential } from "firebase/auth";
+import type { Auth, UserCredential } from "firebase/auth";
+import { backend } from "../services/backend";
 import { GoogleSignInError, type GoogleSignIn, type GoogleSignInErrorKind } from "./google_sign_in";
 
 /** The part of the plugin used here. */
@@ -32,8 +33,10 @@ export function googleErrorOf(err: unknown): GoogleSignInError {
 export class NativeGoogleSignIn implements GoogleSignIn {
   constructor(
     private readonly chooser: GoogleChooser = SocialLogin as unknown as GoogleChooser,
-    private readonly firebaseSignIn: (auth: Auth, idToken: string) => Promise<UserCredential> = (auth, idToken) =>
-      signInWithCredential(auth, GoogleAuthProvider.credential(idToken)),
+    private readonly firebaseSignIn: (auth: Auth, idToken: string) => Promise<UserCredential> = async (auth, idToken) => {
+      const { GoogleAuthProvider, signInWithCredential } = await backend();
+      return signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
+    },
   ) {}
 
   async initialise(serverClientId: string): Promise<void> {

@@ -52,6 +52,13 @@ import { ZeloUser } from "../models/zelo_user";
 import { KeptHomeService, type KeptHome, type KeptStore } from "../services/kept_home_service";
 import { LiveStreams } from "../services/live_streams";
 import { AuthGate } from "./auth_gate";
+import { backend } from "../services/backend";
+
+// The app runs the backend SDK's module right after its first frame; these tests count listeners
+// from the first snapshot on, so it is in before any of them.
+beforeAll(async () => {
+  await backend();
+});
 
 const user = { uid: "u1" } as User;
 let auth: Subject<User | null>;

@@ -13,7 +13,7 @@ import ImageRounded from "@mui/icons-material/ImageRounded";
 import SendRounded from "@mui/icons-material/SendRounded";
 import type { PickedPicture } from "../platform/image_picker";
 import { ChatImageService } from "../services/chat_image_service";
-import { auth } from "../services/firebase_app";
+import { backendNow } from "../services/backend";
 import { callFunction, friendlyError } from "../services/firebase_refs";
 import { OrvelleVibration, VibrationService } from "../services/vibration_service";
 import { showSheet, SheetHandle, useSheetTitleId } from "../widgets/sheets";
@@ -51,7 +51,7 @@ function HelpPicture({ bytes, onRemove }: { bytes: Uint8Array; onRemove: (() => 
 
 function HelpSheet({ close }: { close: () => void }): ReactNode {
   const [message, setMessage] = useState("");
-  const [replyTo, setReplyTo] = useState(() => auth().currentUser?.email ?? "");
+  const [replyTo, setReplyTo] = useState(() => backendNow()?.auth().currentUser?.email ?? "");
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   const [error, setError] = useState<string | null>(null);

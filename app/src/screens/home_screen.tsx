@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import type { ZeloUser } from "../models/zelo_user";
-import { warmFunctions } from "../services/firebase_app";
+import { warmFunctions } from "../services/backend";
 import { currentUid, friendlyError } from "../services/firebase_refs";
 import { ConnectionService } from "../services/connection_service";
 import { GameResultService, type FinishedResult } from "../services/game_result_service";

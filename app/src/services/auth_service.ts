@@ -1,19 +1,9 @@
-import { FirebaseError } from "firebase/app";
-import {
-  createUserWithEmailAndPassword,
-  EmailAuthProvider,
-  onAuthStateChanged,
-  reauthenticateWithCredential,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  signOut as firebaseSignOut,
-  updatePassword,
-  type User,
-} from "firebase/auth";
+import type { FirebaseError } from "firebase/app";
+import type { User } from "firebase/auth";
 import { Observable } from "rxjs";
-import { createGoogleSignIn, GoogleSignInError, type GoogleSignIn } from "../platform/google_sign_in";
+import { GoogleSignInError, type GoogleSignIn } from "../platform/google_sign_in_kinds";
 import { settings } from "../settings";
-import { auth } from "./firebase_app";
+import { backend, backendNow, isFirebaseError, listenWhenReady } from "./backend";
 import { currentUid, NO_CONNECTION_TEXT, userDoc } from "./firebase_refs";
 import { UserService } from "./user_service";
 import { ZeloException } from "./zelo_exception";
@@ -36,7 +26,7 @@ const AUTH_SENTENCES: Record<string, string> = {
 const SIGN_IN_AGAIN = new ZeloException("Sign in again and try that once more.");
 
 export function isAuthError(err: unknown): err is FirebaseError {
-  return err instanceof FirebaseError && err.code.startsWith("auth/");
+  return isFirebaseError(err) && err.code.startsWith("auth/");
 }
 
 /** The sentence for an authentication error code ("auth/wrong-password" or "wrong-password"). */
@@ -78,6 +68,26 @@ export interface AuthClock {
   sleep(ms: number): Promise<void>;
 }
 
+/** Google's chooser, loaded on its first use: only "Continue with Google" needs it. */
+function laterGoogle(): GoogleSignIn {
+  let made: Promise<GoogleSignIn> | undefined;
+  const google = () => {
+    made ??= import("../platform/google_sign_in").then(
+      (m) => m.createGoogleSignIn(),
+      (err: unknown) => {
+        made = undefined;
+        throw err;
+      },
+    );
+    return made;
+  };
+  return {
+    initialise: async (serverClientId) => (await google()).initialise(serverClientId),
+    signOut: async () => (await google()).signOut(),
+    signIn: async (auth) => (await google()).signIn(auth),
+  };
+}
+
 const realClock: AuthClock = {
   now: () => Date.now(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -107,7 +117,7 @@ export class AuthService {
   private readonly uid: () => string | undefined;
 
   constructor(deps: Partial<AuthDeps> = {}) {
-    this.google = deps.google ?? createGoogleSignIn();
+    this.google = deps.google ?? laterGoogle();
     this.clock = deps.clock ?? realClock;
     // The home screen's live profile answers, so the document is read once for gate and home.
     this.profileExists = deps.profileExists ?? ((_uid, withinMs) => UserService.instance.meExists(withinMs));
@@ -116,10 +126,15 @@ export class AuthService {
 
   /** The signed-in user now and at every sign-in and sign-out. */
   get authStateChanges(): Observable<User | null> {
+    // Its first answer waits for the SDK, which starts right after the first frame.
     return new Observable<User | null>((sub) =>
-      onAuthStateChanged(
-        auth(),
-        (user) => sub.next(user),
+      listenWhenReady(
+        (s) =>
+          s.onAuthStateChanged(
+            s.auth(),
+            (user) => sub.next(user),
+            (err) => sub.error(err),
+          ),
         (err) => sub.error(err),
       ),
     );
@@ -146,6 +161,7 @@ export class AuthService {
 
   async signIn(email: string, password: string): Promise<User> {
     try {
+      const { auth, signInWithEmailAndPassword } = await backend();
       const cred = await signInWithEmailAndPassword(auth(), normaliseEmail(email), password);
       if (!cred.user) throw new ZeloException("Could not sign in.");
       return cred.user;
@@ -156,6 +172,7 @@ export class AuthService {
 
   async signUp(email: string, password: string): Promise<User> {
     try {
+      const { auth, createUserWithEmailAndPassword } = await backend();
       const cred = await createUserWithEmailAndPassword(auth(), normaliseEmail(email), password);
       if (!cred.user) throw new ZeloException("Could not create that account.");
       return cred.user;
@@ -171,6 +188,7 @@ export class AuthService {
         this.googleReady = true;
       }
       await this.google.signOut();
+      const { auth } = await backend();
       const cred = await this.google.signIn(auth());
       if (!cred.user) throw new ZeloException("Google sign-in did not complete.");
       return cred.user;
@@ -182,6 +200,7 @@ export class AuthService {
 
   async sendPasswordReset(email: string): Promise<void> {
     try {
+      const { auth, sendPasswordResetEmail } = await backend();
       await sendPasswordResetEmail(auth(), normaliseEmail(email));
     } catch (err) {
       throw translated(err);
@@ -189,6 +208,7 @@ export class AuthService {
   }
 
   async changePassword(oldPassword: string, newPassword: string): Promise<void> {
+    const { auth, EmailAuthProvider, reauthenticateWithCredential, updatePassword } = await backend();
     const user = auth().currentUser;
     const email = user?.email;
     if (!user || !email) throw SIGN_IN_AGAIN;
@@ -201,12 +221,12 @@ export class AuthService {
   }
 
   get hasPassword(): boolean {
-    const user = auth().currentUser;
+    const user = backendNow()?.auth().currentUser;
     return !!user && user.providerData.some((p) => p.providerId === "password");
   }
 
   get email(): string | undefined {
-    return auth().currentUser?.email ?? undefined;
+    return backendNow()?.auth().currentUser?.email ?? undefined;
   }
 
   /** Google first, then Firebase Authentication; never fails. */
@@ -219,7 +239,8 @@ export class AuthService {
       }
     }
     try {
-      await firebaseSignOut(auth());
+      const { auth, signOut } = await backend();
+      await signOut(auth());
     } catch {
       // already signed out
     }

@@ -1,6 +1,6 @@
 // The player's square profile picture: the centred square, at most 512 a side, JPEG under
 // 256 KiB at avatars/{uid}.jpg.
-import { FirebaseError } from "firebase/app";
+import { isFirebaseError } from "./backend";
 import { createImagePicker, createPictureCodec, type ImagePicker, type PickedPicture, type PictureCodec, type PictureSource } from "../platform/image_picker";
 import { currentUid, friendlyError } from "./firebase_refs";
 import { avatarCrop } from "./picture_shrink";
@@ -54,7 +54,7 @@ export class AvatarService {
     try {
       await this.store.remove(`avatars/${uid}.jpg`);
     } catch (err) {
-      if (err instanceof FirebaseError && err.code === "storage/object-not-found") return;
+      if (isFirebaseError(err) && err.code === "storage/object-not-found") return;
       throw friendlyError(err);
     }
   }

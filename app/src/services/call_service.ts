@@ -1,11 +1,9 @@
 // Voice calls between friends. The backend owns the call document's life; this service watches
 // the calls ringing for the signed-in player, takes or turns away each one, and follows the one
 // call it holds. The voice runs through the voice service under "call:" + the call id.
-import { onAuthStateChanged } from "firebase/auth";
-import { limit, onSnapshot, orderBy, query, where } from "firebase/firestore";
+import { limit, listenWhenReady, onDocSnapshot, onQuerySnapshot, orderBy, query, where } from "./backend";
 import { CallDoc, CallState } from "../models/call_doc";
 import { ChangeNotifier } from "../utils/change_notifier";
-import { auth } from "./firebase_app";
 import { callDoc, callFunction, callsCol, friendlyError } from "./firebase_refs";
 import { PresenceService } from "./presence_service";
 import { UserService } from "./user_service";
@@ -42,16 +40,16 @@ export interface CallBackend {
 }
 
 const realBackend = (): CallBackend => ({
-  onUser: (listener) => onAuthStateChanged(auth(), (u) => listener(u?.uid ?? null)),
+  onUser: (listener) => listenWhenReady((s) => s.onAuthStateChanged(s.auth(), (u) => listener(u?.uid ?? null)), () => undefined),
   watchRinging: (uid, next, error) =>
-    onSnapshot(
-      query(callsCol(), where("members", "array-contains", uid), where("state", "==", "ringing"), orderBy("startedAt", "desc"), limit(5)),
+    onQuerySnapshot(
+      () => query(callsCol(), where("members", "array-contains", uid), where("state", "==", "ringing"), orderBy("startedAt", "desc"), limit(5)),
       (snap) => next(snap.docs.map((d) => CallDoc.fromDoc(d))),
       error,
     ),
   watchCall: (callId, next) =>
-    onSnapshot(
-      callDoc(callId),
+    onDocSnapshot(
+      () => callDoc(callId),
       (snap) => next(snap.exists() ? CallDoc.fromDoc(snap) : null),
       () => undefined,
     ),

@@ -1,6 +1,6 @@
 // One-to-one chat: the thread's latest messages, the reader's own unread counter, and sending
 // through the backend (the app never writes a message itself).
-import { limit, orderBy, query, updateDoc } from "firebase/firestore";
+import { backend, limit, orderBy, query, updateDoc } from "./backend";
 import { Observable, of } from "rxjs";
 import { pairIdFor } from "@kovaro/core";
 import { ChatMessage } from "../models/chat_message";
@@ -29,9 +29,12 @@ const realBackend: ChatBackend = {
   nudge: async (to) => {
     await callFunction("sendNudge", { to });
   },
-  resetUnread: (pairId, uid) => updateDoc(conversationDoc(pairId), `unread.${uid}`, 0),
+  resetUnread: async (pairId, uid) => {
+    await backend();
+    await updateDoc(conversationDoc(pairId), `unread.${uid}`, 0);
+  },
   thread: (pairId) =>
-    liveQuery(query(messagesCol(pairId), orderBy("createdAt", "desc"), limit(THREAD_LIMIT)), (snap) =>
+    liveQuery(() => query(messagesCol(pairId), orderBy("createdAt", "desc"), limit(THREAD_LIMIT)), (snap) =>
       snap.docs.map((d) => ChatMessage.fromDoc(d)),
     ),
 };

@@ -11,6 +11,8 @@ import {
 import { connectFirestoreEmulator, getFirestore, type Firestore } from "firebase/firestore";
 import type { Functions } from "firebase/functions";
 import { settings } from "../settings";
+// Whoever makes the clients makes the rest of the SDK reachable too (see ./backend.ts).
+import "./backend_sdk";
 
 export const REGION = "europe-west1";
 
@@ -73,7 +75,4 @@ export function functions(): Promise<Functions> {
   return functionsClient;
 }
 
-/** Fetches the functions client once the first screen is up, so calls work after the network goes. */
-export function warmFunctions(): void {
-  functions().catch(() => undefined);
-}
+export { warmFunctions } from "./backend";

@@ -1,29 +1,26 @@
-import { FirebaseError } from "firebase/app";
-import {
-  collection,
-  doc,
-  onSnapshot,
-  type CollectionReference,
-  type DocumentData,
-  type DocumentReference,
-  type DocumentSnapshot,
-  type Query,
-  type QuerySnapshot,
+import type { FirebaseError } from "firebase/app";
+import type {
+  CollectionReference,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  Query,
+  QuerySnapshot,
 } from "firebase/firestore";
 import { Observable } from "rxjs";
 import type { ArgsOf, CallableName, TolerantReply } from "@kovaro/core/contract";
 import { settings } from "../settings";
 import { ConnectionService } from "./connection_service";
-import { auth, firestore, functions } from "./firebase_app";
+import { backend, backendNow, isFirebaseError, listenWhenReady, sdk } from "./backend";
 import { ZeloException } from "./zelo_exception";
 
 export { ZeloException };
 
 const NOT_SIGNED_IN = new ZeloException("You need to be signed in for that.");
 
-/** Read afresh on every use: nothing about the signed-in player is cached here. */
+/** Read afresh on every use: nothing about the signed-in player is cached here. Nobody is signed in before the SDK runs. */
 export function currentUid(): string | undefined {
-  return auth().currentUser?.uid ?? undefined;
+  return backendNow()?.auth().currentUser?.uid ?? undefined;
 }
 
 export function requireUid(): string {
@@ -32,40 +29,44 @@ export function requireUid(): string {
   return uid;
 }
 
-export const userDoc = (uid: string): DocumentReference => doc(firestore(), "users", uid);
-export const profileDoc = (uid: string): DocumentReference => doc(firestore(), "profiles", uid);
+// The references are made inside calls that have the SDK (they await `backend()` first, or hand a
+// maker to `liveDoc`/`liveQuery`).
+const db = () => sdk().firestore();
+
+export const userDoc = (uid: string): DocumentReference => sdk().doc(db(), "users", uid);
+export const profileDoc = (uid: string): DocumentReference => sdk().doc(db(), "profiles", uid);
 export const anyProfileDoc = (uid: string): DocumentReference => (uid === currentUid() ? userDoc(uid) : profileDoc(uid));
-export const roomDoc = (roomId: string): DocumentReference => doc(firestore(), "gameRooms", roomId);
-export const playersCol = (roomId: string): CollectionReference => collection(firestore(), "gameRooms", roomId, "players");
-export const playerDoc = (roomId: string, uid: string): DocumentReference => doc(firestore(), "gameRooms", roomId, "players", uid);
-export const matchDoc = (roomId: string): DocumentReference => doc(firestore(), "gameRooms", roomId, "match", "current");
+export const roomDoc = (roomId: string): DocumentReference => sdk().doc(db(), "gameRooms", roomId);
+export const playersCol = (roomId: string): CollectionReference => sdk().collection(db(), "gameRooms", roomId, "players");
+export const playerDoc = (roomId: string, uid: string): DocumentReference => sdk().doc(db(), "gameRooms", roomId, "players", uid);
+export const matchDoc = (roomId: string): DocumentReference => sdk().doc(db(), "gameRooms", roomId, "match", "current");
 /** A card game player's own hand in a room, readable by that player alone. */
-export const handDoc = (roomId: string, uid: string): DocumentReference => doc(firestore(), "gameRooms", roomId, "hands", uid);
-export const walletEntries = (uid: string): CollectionReference => collection(firestore(), "users", uid, "walletEntries");
-export const configDoc = (): DocumentReference => doc(firestore(), "config", "global");
-export const gamesConfigDoc = (): DocumentReference => doc(firestore(), "config", "games");
-export const profilesCol = (): CollectionReference => collection(firestore(), "profiles");
-export const matchHistoryCol = (uid: string): CollectionReference => collection(firestore(), "users", uid, "matchHistory");
-export const referralsCol = (uid: string): CollectionReference => collection(firestore(), "users", uid, "referrals");
-export const pushTokenDoc = (uid: string, token: string): DocumentReference => doc(firestore(), "users", uid, "pushTokens", token);
-export const limitsDoc = (uid: string): DocumentReference => doc(firestore(), "playerLimits", uid);
-export const referralStatsDoc = (uid: string): DocumentReference => doc(firestore(), "referralStats", uid);
-export const paymentDoc = (reference: string): DocumentReference => doc(firestore(), "payments", reference);
-export const payoutAccountDoc = (uid: string): DocumentReference => doc(firestore(), "payoutAccounts", uid);
-export const friendshipsCol = (): CollectionReference => collection(firestore(), "friendships");
-export const friendRequestsCol = (): CollectionReference => collection(firestore(), "friendRequests");
-export const blocksCol = (): CollectionReference => collection(firestore(), "blocks");
-export const groupsCol = (): CollectionReference => collection(firestore(), "groups");
-export const groupDoc = (groupId: string): DocumentReference => doc(firestore(), "groups", groupId);
-export const groupMessagesCol = (groupId: string): CollectionReference => collection(firestore(), "groups", groupId, "messages");
-export const groupInvitesCol = (): CollectionReference => collection(firestore(), "groupInvites");
-export const rivalriesCol = (): CollectionReference => collection(firestore(), "rivalries");
-export const rivalryDoc = (pairId: string): DocumentReference => doc(firestore(), "rivalries", pairId);
-export const gameInvitesCol = (): CollectionReference => collection(firestore(), "gameInvites");
-export const conversationDoc = (pairId: string): DocumentReference => doc(firestore(), "conversations", pairId);
-export const messagesCol = (pairId: string): CollectionReference => collection(firestore(), "conversations", pairId, "messages");
-export const callsCol = (): CollectionReference => collection(firestore(), "calls");
-export const callDoc = (callId: string): DocumentReference => doc(firestore(), "calls", callId);
+export const handDoc = (roomId: string, uid: string): DocumentReference => sdk().doc(db(), "gameRooms", roomId, "hands", uid);
+export const walletEntries = (uid: string): CollectionReference => sdk().collection(db(), "users", uid, "walletEntries");
+export const configDoc = (): DocumentReference => sdk().doc(db(), "config", "global");
+export const gamesConfigDoc = (): DocumentReference => sdk().doc(db(), "config", "games");
+export const profilesCol = (): CollectionReference => sdk().collection(db(), "profiles");
+export const matchHistoryCol = (uid: string): CollectionReference => sdk().collection(db(), "users", uid, "matchHistory");
+export const referralsCol = (uid: string): CollectionReference => sdk().collection(db(), "users", uid, "referrals");
+export const pushTokenDoc = (uid: string, token: string): DocumentReference => sdk().doc(db(), "users", uid, "pushTokens", token);
+export const limitsDoc = (uid: string): DocumentReference => sdk().doc(db(), "playerLimits", uid);
+export const referralStatsDoc = (uid: string): DocumentReference => sdk().doc(db(), "referralStats", uid);
+export const paymentDoc = (reference: string): DocumentReference => sdk().doc(db(), "payments", reference);
+export const payoutAccountDoc = (uid: string): DocumentReference => sdk().doc(db(), "payoutAccounts", uid);
+export const friendshipsCol = (): CollectionReference => sdk().collection(db(), "friendships");
+export const friendRequestsCol = (): CollectionReference => sdk().collection(db(), "friendRequests");
+export const blocksCol = (): CollectionReference => sdk().collection(db(), "blocks");
+export const groupsCol = (): CollectionReference => sdk().collection(db(), "groups");
+export const groupDoc = (groupId: string): DocumentReference => sdk().doc(db(), "groups", groupId);
+export const groupMessagesCol = (groupId: string): CollectionReference => sdk().collection(db(), "groups", groupId, "messages");
+export const groupInvitesCol = (): CollectionReference => sdk().collection(db(), "groupInvites");
+export const rivalriesCol = (): CollectionReference => sdk().collection(db(), "rivalries");
+export const rivalryDoc = (pairId: string): DocumentReference => sdk().doc(db(), "rivalries", pairId);
+export const gameInvitesCol = (): CollectionReference => sdk().collection(db(), "gameInvites");
+export const conversationDoc = (pairId: string): DocumentReference => sdk().doc(db(), "conversations", pairId);
+export const messagesCol = (pairId: string): CollectionReference => sdk().collection(db(), "conversations", pairId, "messages");
+export const callsCol = (): CollectionReference => sdk().collection(db(), "calls");
+export const callDoc = (callId: string): DocumentReference => sdk().doc(db(), "calls", callId);
 
 type Listen<S> = (next: (snap: S) => void, error: (err: unknown) => void) => () => void;
 
@@ -84,14 +85,21 @@ function live<S, T>(listen: Listen<S>, read: (snap: S) => T): Observable<T> {
   );
 }
 
-/** A live document: each snapshot read into a record; listener and reading failures arrive as ZeloException. */
-export function liveDoc<T>(ref: DocumentReference<DocumentData>, read: (snap: DocumentSnapshot) => T): Observable<T> {
-  return live((next, error) => onSnapshot(ref, next, error), read);
+/** A reference, or its maker for a stream made before the SDK has run. */
+type Ref<R> = R | (() => R);
+const made = <R>(ref: Ref<R>): R => (typeof ref === "function" ? (ref as () => R)() : ref);
+
+/**
+ * A live document: each snapshot read into a record; listener and reading failures arrive as
+ * ZeloException. The listener opens once the SDK is there.
+ */
+export function liveDoc<T>(ref: Ref<DocumentReference<DocumentData>>, read: (snap: DocumentSnapshot) => T): Observable<T> {
+  return live((next, error) => listenWhenReady((s) => s.onSnapshot(made(ref), next, error), error), read);
 }
 
 /** A live query, in the same way as `liveDoc`. */
-export function liveQuery<T>(q: Query<DocumentData>, read: (snap: QuerySnapshot) => T): Observable<T> {
-  return live((next, error) => onSnapshot(q, next, error), read);
+export function liveQuery<T>(q: Ref<Query<DocumentData>>, read: (snap: QuerySnapshot) => T): Observable<T> {
+  return live((next, error) => listenWhenReady((s) => s.onSnapshot(made(q), next, error), error), read);
 }
 
 export type Reply = Record<string, unknown>;
@@ -108,7 +116,7 @@ const CALL_TIMEOUT_MS = 60_000;
 export async function callFunction<N extends CallableName>(name: N, ...[args]: CallArgs<N>): Promise<TolerantReply<N>> {
   try {
     // 60 s, not the web client's own default of 70 s.
-    const client = await functions();
+    const client = await (await backend()).functions();
     const { httpsCallable } = await import("firebase/functions");
     const fn = httpsCallable(client, name, { timeout: CALL_TIMEOUT_MS });
     const res = await fn(args ?? {});
@@ -176,7 +184,7 @@ function bareCode(code: string): string {
 
 // The functions SDK's own errors are FirebaseErrors with this prefix; the SDK itself loads late.
 function isFunctionError(err: unknown): err is FirebaseError {
-  return err instanceof FirebaseError && err.code.startsWith("functions/");
+  return isFirebaseError(err) && err.code.startsWith("functions/");
 }
 
 /** The web SDK's error for a call that got no answer (a failed fetch): "internal" and nothing else. */
@@ -211,7 +219,7 @@ export function friendlyError(err: unknown): ZeloException {
     const fixed = Object.hasOwn(FUNCTION_SENTENCES, code) ? FUNCTION_SENTENCES[code] : undefined;
     return fixed ?? new ZeloException(`Something went wrong (fn: ${code}).`, code);
   }
-  if (err instanceof FirebaseError) {
+  if (isFirebaseError(err)) {
     const code = bareCode(err.code);
     return clientSentence(code) ?? new ZeloException(`Something went wrong (${code}).`, code);
   }

@@ -1,4 +1,4 @@
-import { doc, getDoc, limit, orderBy, query } from "firebase/firestore";
+import { backend, doc, getDoc, limit, orderBy, query } from "./backend";
 import { Observable, of } from "rxjs";
 import { payoutEntryId, wholeNumber } from "@kovaro/core";
 import { MatchHistoryEntry } from "../models/match_history_entry";
@@ -29,7 +29,7 @@ export class GameResultService {
   watchHistory(): Observable<MatchHistoryEntry[]> {
     const uid = currentUid();
     if (!uid) return of([]);
-    const q = query(matchHistoryCol(uid), orderBy("finishedAt", "desc"), limit(100));
+    const q = () => query(matchHistoryCol(uid), orderBy("finishedAt", "desc"), limit(100));
     return liveQuery(q, (snap) => snap.docs.map((d) => MatchHistoryEntry.fromDoc(d)));
   }
 
@@ -37,7 +37,7 @@ export class GameResultService {
   watchFinishedResults(): Observable<FinishedResult> {
     const uid = currentUid();
     if (!uid) return of();
-    const recent = liveQuery(query(matchHistoryCol(uid), orderBy("finishedAt", "desc"), limit(3)), (snap) => snap.docs);
+    const recent = liveQuery(() => query(matchHistoryCol(uid), orderBy("finishedAt", "desc"), limit(3)), (snap) => snap.docs);
     return new Observable<FinishedResult>((sub) => {
       let primed = false;
       const seen = new Set<string>();
@@ -66,6 +66,7 @@ export class GameResultService {
   /** What the round's payout line paid the player; null while it cannot be read. */
   async payoutOf(result: FinishedResult): Promise<number | null> {
     try {
+      await backend();
       const line = await getDoc(doc(walletEntries(result.uid), payoutEntryId(result.roomId, result.round, result.uid)));
       const amount = line.exists() ? line.data()["amount"] : undefined;
       return typeof amount === "number" ? amount : null;

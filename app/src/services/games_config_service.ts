@@ -1,4 +1,4 @@
-import { onSnapshot } from "firebase/firestore";
+import { onDocSnapshot } from "./backend";
 import { Observable, share } from "rxjs";
 import { GameSwitches } from "../models/game_switches";
 import { gamesConfigDoc } from "./firebase_refs";
@@ -9,8 +9,8 @@ export { GameSwitches };
 export type SwitchesSource = (onData: (data: Record<string, unknown> | null) => void, onError: (err: unknown) => void) => () => void;
 
 const firestoreSource: SwitchesSource = (onData, onError) =>
-  onSnapshot(
-    gamesConfigDoc(),
+  onDocSnapshot(
+    gamesConfigDoc,
     (snap) => onData(snap.exists() ? (snap.data() as Record<string, unknown>) : null),
     onError,
   );

@@ -1,6 +1,6 @@
 // Groups: the player's groups and invitations, one group, its messages and members, and every
 // change as a Cloud Function. The app writes no group document itself.
-import { limit, orderBy, query, where } from "firebase/firestore";
+import { limit, orderBy, query, where } from "./backend";
 import { Observable, of } from "rxjs";
 import { compareGroups, Group, GroupInvite, GroupMessage } from "../models/group";
 import type { ZeloUser } from "../models/zelo_user";
@@ -38,24 +38,24 @@ export class GroupService {
   watchMyGroups(): Observable<Group[]> {
     const me = currentUid();
     if (!me) return of([]);
-    return liveQuery(query(groupsCol(), where("memberIds", "array-contains", me)), (snap) => snap.docs.map((d) => Group.fromDoc(d)).sort(compareGroups));
+    return liveQuery(() => query(groupsCol(), where("memberIds", "array-contains", me)), (snap) => snap.docs.map((d) => Group.fromDoc(d)).sort(compareGroups));
   }
 
   watchIncomingInvites(): Observable<GroupInvite[]> {
     const me = currentUid();
     if (!me) return of([]);
-    return liveQuery(query(groupInvitesCol(), where("toUid", "==", me), where("status", "==", "pending")), (snap) => snap.docs.map((d) => GroupInvite.fromDoc(d)));
+    return liveQuery(() => query(groupInvitesCol(), where("toUid", "==", me), where("status", "==", "pending")), (snap) => snap.docs.map((d) => GroupInvite.fromDoc(d)));
   }
 
   /** The group, or null while (or once) its document is not there. */
   watchGroup(groupId: string): Observable<Group | null> {
-    return liveDoc(groupDoc(groupId), (snap) => (snap.exists() ? Group.fromDoc(snap) : null));
+    return liveDoc(() => groupDoc(groupId), (snap) => (snap.exists() ? Group.fromDoc(snap) : null));
   }
 
   /** The newest 60, newest first. */
   watchMessages(groupId: string): Observable<GroupMessage[]> {
     if (groupId === "") return of([]);
-    return liveQuery(query(groupMessagesCol(groupId), orderBy("createdAt", "desc"), limit(MESSAGES)), (snap) => snap.docs.map((d) => GroupMessage.fromDoc(d)));
+    return liveQuery(() => query(groupMessagesCol(groupId), orderBy("createdAt", "desc"), limit(MESSAGES)), (snap) => snap.docs.map((d) => GroupMessage.fromDoc(d)));
   }
 
   /** The members' profiles in the group's order; ids without a profile are left out. */

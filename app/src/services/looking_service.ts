@@ -1,8 +1,8 @@
-import { limit, onSnapshot, orderBy, query, serverTimestamp, Timestamp, updateDoc, where, type QuerySnapshot } from "firebase/firestore";
+import type { QuerySnapshot } from "firebase/firestore";
+import { backend, limit, onDocSnapshot, onQuerySnapshot, orderBy, query, sdk, serverTimestamp, updateDoc, where } from "./backend";
 import { Observable, of } from "rxjs";
 import { LobbyPlayer } from "../models/lobby_player";
 import { MyLooking } from "../models/my_looking";
-import { firestore } from "./firebase_app";
 import { currentUid, profilesCol, userDoc } from "./firebase_refs";
 import { isOnlineAt } from "./presence_service";
 
@@ -15,14 +15,15 @@ const LOBBY_TICK_MS = 20_000;
 export type LobbySource = (since: Date, onDocs: (players: LobbyPlayer[]) => void, onError: (err: unknown) => void) => () => void;
 
 const firestoreLobby: LobbySource = (since, onDocs, onError) =>
-  onSnapshot(
-    query(
-      profilesCol(),
-      where("lookingForGame", "==", true),
-      where("lastActiveAt", ">", Timestamp.fromDate(since)),
-      orderBy("lastActiveAt", "desc"),
-      limit(30),
-    ),
+  onQuerySnapshot(
+    () =>
+      query(
+        profilesCol(),
+        where("lookingForGame", "==", true),
+        where("lastActiveAt", ">", sdk().Timestamp.fromDate(since)),
+        orderBy("lastActiveAt", "desc"),
+        limit(30),
+      ),
     (snap: QuerySnapshot) => onDocs(snap.docs.map((d) => LobbyPlayer.fromDoc(d))),
     onError,
   );
@@ -50,6 +51,7 @@ export class LookingService {
   async setLooking(looking: boolean, gameId: string | null = null): Promise<void> {
     const uid = this.uid();
     if (!uid) return;
+    await backend();
     await updateDoc(userDoc(uid), {
       lookingForGame: looking,
       lookingGameId: looking ? gameId : null,
@@ -70,8 +72,8 @@ export class LookingService {
     const uid = this.uid();
     if (!uid) return of(MyLooking.notLooking);
     return new Observable<MyLooking>((sub) =>
-      onSnapshot(
-        userDoc(uid),
+      onDocSnapshot(
+        () => userDoc(uid),
         (snap) => {
           const data = snap.data() ?? {};
           if (data["lookingForGame"] !== true) {

@@ -1,4 +1,4 @@
-import { getDoc } from "firebase/firestore";
+import { backend, getDoc } from "./backend";
 import { Observable } from "rxjs";
 import { MatchSnapshot } from "../models/match_snapshot";
 import { ReportResult } from "../models/report_result";
@@ -34,11 +34,12 @@ export class MatchService {
 
   /** The current match, or null while its document does not exist. */
   watchMatch(roomId: string): Observable<MatchSnapshot | null> {
-    return liveDoc(matchDoc(roomId), (snap) => (snap.exists() ? MatchSnapshot.fromDoc(snap) : null));
+    return liveDoc(() => matchDoc(roomId), (snap) => (snap.exists() ? MatchSnapshot.fromDoc(snap) : null));
   }
 
   async getMatch(roomId: string): Promise<MatchSnapshot | null> {
     try {
+      await backend();
       const snap = await getDoc(matchDoc(roomId));
       return snap.exists() ? MatchSnapshot.fromDoc(snap) : null;
     } catch (err) {

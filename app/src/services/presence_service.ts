@@ -1,4 +1,4 @@
-import { serverTimestamp, updateDoc } from "firebase/firestore";
+import { backend, serverTimestamp, updateDoc } from "./backend";
 import type { RoomPlayer } from "../models/room_player";
 import { currentUid, playerDoc, userDoc } from "./firebase_refs";
 
@@ -15,10 +15,18 @@ export interface PresenceWriter {
 }
 
 const firestoreWriter: PresenceWriter = {
-  seatBeat: (roomId, uid) =>
-    updateDoc(playerDoc(roomId, uid), { lastSeenAt: serverTimestamp(), isConnected: true, updatedAt: serverTimestamp() }),
-  goneMark: (roomId, uid) => updateDoc(playerDoc(roomId, uid), { isConnected: false, updatedAt: serverTimestamp() }),
-  appBeat: (uid) => updateDoc(userDoc(uid), { lastActiveAt: serverTimestamp() }),
+  seatBeat: async (roomId, uid) => {
+    await backend();
+    await updateDoc(playerDoc(roomId, uid), { lastSeenAt: serverTimestamp(), isConnected: true, updatedAt: serverTimestamp() });
+  },
+  goneMark: async (roomId, uid) => {
+    await backend();
+    await updateDoc(playerDoc(roomId, uid), { isConnected: false, updatedAt: serverTimestamp() });
+  },
+  appBeat: async (uid) => {
+    await backend();
+    await updateDoc(userDoc(uid), { lastActiveAt: serverTimestamp() });
+  },
 };
 
 /** True when `lastSeen` is less than 120 s before `now` (a time ahead of now counts as online). */

@@ -1,7 +1,6 @@
-import { onSnapshot } from "firebase/firestore";
+import { onDocSnapshot } from "./backend";
 import { Observable, of } from "rxjs";
 import { epochOrNull, ProtectionState, truncOrNull, type LimitId, type LimitInfo } from "../models/protection_state";
-import { firestore } from "./firebase_app";
 import type { ArgsOf } from "@kovaro/core/contract";
 import { callFunction, currentUid, limitsDoc } from "./firebase_refs";
 
@@ -57,8 +56,8 @@ export class ProtectionService {
     const uid = currentUid();
     if (!uid) return of(null);
     return new Observable<number | null>((sub) =>
-      onSnapshot(
-        limitsDoc(uid),
+      onDocSnapshot(
+        () => limitsDoc(uid),
         (snap) => sub.next(truncOrNull(snap.data()?.["reminderMinutes"])),
         () => {
           // the reminder simply keeps its last value

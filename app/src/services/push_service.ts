@@ -1,7 +1,6 @@
-import { deleteDoc, getDoc, serverTimestamp, setDoc } from "firebase/firestore";
+import { backend, deleteDoc, getDoc, sdk, serverTimestamp, setDoc } from "./backend";
 import { createPushMessaging, isAllowed, type AuthorizationStatus, type PushMessaging } from "../platform/push_messaging";
 import { ConnectionService } from "./connection_service";
-import { firebaseApp } from "./firebase_app";
 import { currentUid, pushTokenDoc } from "./firebase_refs";
 
 /** users/{uid}/pushTokens/{token}: one document per device and account. */
@@ -14,9 +13,18 @@ export interface PushStore {
 }
 
 const firestoreStore: PushStore = {
-  save: (uid, token) => setDoc(pushTokenDoc(uid, token), { updatedAt: serverTimestamp(), userAgent: "android" }),
-  remove: (uid, token) => deleteDoc(pushTokenDoc(uid, token)),
-  exists: async (uid, token) => (await getDoc(pushTokenDoc(uid, token))).exists(),
+  save: async (uid, token) => {
+    await backend();
+    await setDoc(pushTokenDoc(uid, token), { updatedAt: serverTimestamp(), userAgent: "android" });
+  },
+  remove: async (uid, token) => {
+    await backend();
+    await deleteDoc(pushTokenDoc(uid, token));
+  },
+  exists: async (uid, token) => {
+    await backend();
+    return (await getDoc(pushTokenDoc(uid, token))).exists();
+  },
 };
 
 // Online, sign-out gives the token's deletion this long to reach the server.
@@ -37,7 +45,7 @@ export class PushService {
   private messageSub: (() => void) | null = null;
 
   constructor(
-    private readonly messaging: PushMessaging = createPushMessaging(firebaseApp),
+    private readonly messaging: PushMessaging = createPushMessaging(() => sdk().firebaseApp()),
     private readonly store: PushStore = firestoreStore,
     private readonly uid: () => string | undefined = currentUid,
     private readonly connected: () => boolean = () => ConnectionService.instance.online,

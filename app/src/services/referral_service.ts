@@ -1,11 +1,10 @@
 import { REFERRAL_CODE_PATTERN } from "@kovaro/core";
-import { limit, orderBy, query } from "firebase/firestore";
+import { limit, orderBy, query } from "./backend";
 import { Observable, of } from "rxjs";
 import { ReferralInfo } from "../models/referral_info";
 import { ReferralTotals } from "../models/referral_totals";
 import { ReferredPlayer } from "../models/referred_player";
 import { launchAddress } from "../platform/app_shell";
-import { firestore } from "./firebase_app";
 import { callFunction, currentUid, liveDoc, liveQuery, referralsCol, referralStatsDoc } from "./firebase_refs";
 
 export { ReferralInfo, ReferralTotals, ReferredPlayer };
@@ -104,13 +103,13 @@ export class ReferralService {
   watchTotals(): Observable<ReferralTotals> {
     const uid = this.deps.uid();
     if (!uid) return of(ReferralTotals.zero);
-    return liveDoc(referralStatsDoc(uid), (snap) => ReferralTotals.fromMap(snap.data()));
+    return liveDoc(() => referralStatsDoc(uid), (snap) => ReferralTotals.fromMap(snap.data()));
   }
 
   watchPeople(): Observable<ReferredPlayer[]> {
     const uid = this.deps.uid();
     if (!uid) return of([]);
-    const q = query(referralsCol(uid), orderBy("joinedAt", "desc"), limit(100));
+    const q = () => query(referralsCol(uid), orderBy("joinedAt", "desc"), limit(100));
     return liveQuery(q, (snap) => snap.docs.map((d) => ReferredPlayer.fromDoc(d)));
   }
 }

@@ -1,6 +1,6 @@
 // Head-to-head records, read only: the backend's settlement writes them. Every stream here
 // swallows listener failures, so screens show the empty record instead of an error.
-import { limit, orderBy, query, where } from "firebase/firestore";
+import { limit, orderBy, query, where } from "./backend";
 import { EMPTY, Observable, catchError, filter, of } from "rxjs";
 import { MatchHistoryEntry } from "../models/match_history_entry";
 import { HeadToHead, pairIdFor } from "../models/rivalry";
@@ -36,7 +36,7 @@ export class RivalryService {
   watch(uid: string): Observable<HeadToHead> {
     const me = currentUid() ?? "";
     if (me === "" || uid === "" || uid === me) return of(HeadToHead.none(me, uid));
-    return readable(liveDoc(rivalryDoc(pairIdFor(me, uid)), readOrSkip((snap) => (snap.exists() ? HeadToHead.fromDoc(snap) : HeadToHead.none(me, uid)))));
+    return readable(liveDoc(() => rivalryDoc(pairIdFor(me, uid)), readOrSkip((snap) => (snap.exists() ? HeadToHead.fromDoc(snap) : HeadToHead.none(me, uid)))));
   }
 
   /** Up to ten rivals with three rounds or more together, most rounds first. */
@@ -45,7 +45,7 @@ export class RivalryService {
     if (!me) return of([]);
     return readable(
       liveQuery(
-        query(rivalriesCol(), where("members", "array-contains", me), orderBy("games", "desc"), limit(RIVALS)),
+        () => query(rivalriesCol(), where("members", "array-contains", me), orderBy("games", "desc"), limit(RIVALS)),
         readOrSkip((snap) => snap.docs.map((d) => HeadToHead.fromDoc(d)).filter((r) => r.games >= MIN_GAMES)),
       ),
     );
@@ -56,7 +56,7 @@ export class RivalryService {
     const me = currentUid();
     if (!me || uid === "") return of([]);
     return quiet(
-      liveQuery(query(matchHistoryCol(me), where("opponents", "array-contains", uid), orderBy("finishedAt", "desc"), limit(MATCHES)), (snap) =>
+      liveQuery(() => query(matchHistoryCol(me), where("opponents", "array-contains", uid), orderBy("finishedAt", "desc"), limit(MATCHES)), (snap) =>
         snap.docs.map((d) => MatchHistoryEntry.fromDoc(d)),
       ),
     );

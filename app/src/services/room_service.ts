@@ -1,4 +1,4 @@
-import { serverTimestamp, updateDoc } from "firebase/firestore";
+import { backend, serverTimestamp, updateDoc } from "./backend";
 import { Observable } from "rxjs";
 import { GameRoom } from "../models/game_room";
 import { RoomPlayer } from "../models/room_player";
@@ -14,12 +14,12 @@ export class RoomService {
 
   /** The room, or null while its document does not exist. */
   watchRoom(roomId: string): Observable<GameRoom | null> {
-    return liveDoc(roomDoc(roomId), (snap) => (snap.exists() ? GameRoom.fromDoc(snap) : null));
+    return liveDoc(() => roomDoc(roomId), (snap) => (snap.exists() ? GameRoom.fromDoc(snap) : null));
   }
 
   /** Every seat of the room, by seat number. */
   watchPlayers(roomId: string): Observable<RoomPlayer[]> {
-    return liveQuery(playersCol(roomId), (snap) => snap.docs.map((d) => RoomPlayer.fromDoc(d)).sort((a, b) => a.seat - b.seat));
+    return liveQuery(() => playersCol(roomId), (snap) => snap.docs.map((d) => RoomPlayer.fromDoc(d)).sort((a, b) => a.seat - b.seat));
   }
 
   async joinRoom(roomId: string): Promise<string> {
@@ -41,6 +41,7 @@ export class RoomService {
     const uid = currentUid();
     if (!uid) return;
     try {
+      await backend();
       await updateDoc(playerDoc(roomId, uid), { updatedAt: serverTimestamp(), progress });
     } catch (err) {
       throw friendlyError(err);

@@ -1,11 +1,10 @@
 // The social layer's reads and calls: friends, friend requests, blocks, reports and the player
 // search. Every change goes to a Cloud Function; the backend decides and writes.
-import { collection, collectionGroup, documentId, getDoc, getDocs, limit, orderBy, query, where } from "firebase/firestore";
+import { backend, collection, collectionGroup, documentId, getDoc, getDocs, limit, orderBy, query, sdk, where } from "./backend";
 import { Observable, Subscription, combineLatest, concatMap, from, of } from "rxjs";
 import { RoomPlayer } from "../models/room_player";
 import { BlockedPlayer, FriendPresence, FriendRequest, Friendship, GameInvite, PublicGameRequest } from "../models/social";
 import { ZeloUser } from "../models/zelo_user";
-import { firestore } from "./firebase_app";
 import type { CallableName, TolerantReply } from "@kovaro/core/contract";
 import { blocksCol, callFunction, currentUid, friendRequestsCol, friendshipsCol, gameInvitesCol, liveDoc, liveQuery, roomDoc, ZeloException, type CallArgs, type Reply } from "./firebase_refs";
 import { isOnlineAt } from "./presence_service";
@@ -28,6 +27,7 @@ const realBackend: SocialBackend = {
   searchUsers: (text) => UserService.instance.search(text),
   loadMany: (ids) => UserService.instance.loadMany(ids),
   blockSides: async (field, uid, other) => {
+    await backend();
     const snap = await getDocs(query(blocksCol(), where(field, "==", uid)));
     return snap.docs.map((d) => String(d.get(other) ?? ""));
   },
@@ -131,7 +131,7 @@ export class SocialHubService {
   watchFriendIds(): Observable<string[]> {
     const me = this.backend.uid();
     if (!me) return of([]);
-    return liveQuery(query(friendshipsCol(), where("members", "array-contains", me)), (snap) =>
+    return liveQuery(() => query(friendshipsCol(), where("members", "array-contains", me)), (snap) =>
       snap.docs.map((d) => Friendship.fromDoc(d).otherThan(me)).filter((id) => id !== ""),
     );
   }
@@ -168,7 +168,7 @@ export class SocialHubService {
   private pendingRequests(side: "receiverId" | "senderId"): Observable<FriendRequest[]> {
     const me = this.backend.uid();
     if (!me) return of([]);
-    const q = query(friendRequestsCol(), where(side, "==", me), where("status", "==", "pending"));
+    const q = () => query(friendRequestsCol(), where(side, "==", me), where("status", "==", "pending"));
     return liveQuery(q, (snap) => snap.docs.map((d) => FriendRequest.fromDoc(d)));
   }
 
@@ -207,7 +207,7 @@ export class SocialHubService {
   watchBlocked(): Observable<BlockedPlayer[]> {
     const me = this.backend.uid();
     if (!me) return of([]);
-    return liveQuery(query(blocksCol(), where("blockerId", "==", me)), (snap) => snap.docs.map((d) => BlockedPlayer.fromDoc(d)));
+    return liveQuery(() => query(blocksCol(), where("blockerId", "==", me)), (snap) => snap.docs.map((d) => BlockedPlayer.fromDoc(d)));
   }
 
   /** Everyone on either side of a block with the signed-in player. A failed read leaves its side out. */
@@ -269,7 +269,7 @@ export class SocialHubService {
   watchIncomingInvites(): Observable<GameInvite[]> {
     const me = this.backend.uid();
     if (!me) return of([]);
-    const q = query(gameInvitesCol(), where("receiverId", "==", me), where("status", "==", "pending"));
+    const q = () => query(gameInvitesCol(), where("receiverId", "==", me), where("status", "==", "pending"));
     return liveQuery(q, (snap) => {
       const now = new Date();
       return snap.docs
@@ -301,7 +301,7 @@ export class SocialHubService {
   private acceptedInvites(side: "senderId" | "receiverId"): Observable<GameInvite[]> {
     const me = this.backend.uid();
     if (!me) return of([]);
-    const q = query(gameInvitesCol(), where(side, "==", me), where("status", "==", "accepted"));
+    const q = () => query(gameInvitesCol(), where(side, "==", me), where("status", "==", "accepted"));
     return new Observable<GameInvite[]>((sub) => {
       let accepted: GameInvite[] = [];
       let roomKey: string | null = null;
@@ -363,13 +363,15 @@ export class SocialHubService {
     for (let i = 0; i < wanted.length; i += PRESENCE_GROUP) {
       const group = wanted.slice(i, i + PRESENCE_GROUP);
       try {
-        const snap = await getDocs(query(collectionGroup(firestore(), "players"), where("uid", "in", group)));
+        await backend();
+        const snap = await getDocs(query(collectionGroup(sdk().firestore(), "players"), where("uid", "in", group)));
         seats.push(...snap.docs.map(seatOf));
       } catch {
         // seats unknown: the app beats still count
       }
       try {
-        const snap = await getDocs(query(collection(firestore(), "profiles"), where(documentId(), "in", group)));
+        await backend();
+        const snap = await getDocs(query(collection(sdk().firestore(), "profiles"), where(documentId(), "in", group)));
         for (const d of snap.docs) beats.set(d.id, ZeloUser.fromMap(d.id, d.data()).lastActiveAt);
       } catch {
         // left offline
@@ -380,9 +382,11 @@ export class SocialHubService {
 
   // ---- public game offers
   watchOpenGames(gameId?: string): Observable<PublicGameRequest[]> {
-    const col = collection(firestore(), "publicGameRequests");
-    const filters = [where("status", "==", "open"), ...(gameId ? [where("gameId", "==", gameId)] : [])];
-    const q = query(col, ...filters, orderBy("createdAt", "desc"), limit(50));
+    const q = () => {
+      const col = collection(sdk().firestore(), "publicGameRequests");
+      const filters = [where("status", "==", "open"), ...(gameId ? [where("gameId", "==", gameId)] : [])];
+      return query(col, ...filters, orderBy("createdAt", "desc"), limit(50));
+    };
     return liveQuery(q, (snap) => {
       const me = this.backend.uid();
       const now = new Date();
@@ -410,7 +414,7 @@ export class SocialHubService {
   watchMyOpenGame(): Observable<PublicGameRequest | null> {
     const me = this.backend.uid();
     if (!me) return of(null);
-    const q = query(collection(firestore(), "publicGameRequests"), where("hostId", "==", me), where("status", "in", ["open", "matched"]), orderBy("createdAt", "desc"), limit(1));
+    const q = () => query(collection(sdk().firestore(), "publicGameRequests"), where("hostId", "==", me), where("status", "in", ["open", "matched"]), orderBy("createdAt", "desc"), limit(1));
     return liveQuery(q, (snap) => (snap.docs[0] ? PublicGameRequest.fromDoc(snap.docs[0]) : null)).pipe(
       concatMap(async (offer) => {
         if (!offer) return null;
@@ -427,6 +431,7 @@ export class SocialHubService {
     await Promise.all(
       distinctIds(roomIds).map(async (id) => {
         try {
+          await backend();
           const snap = await getDoc(roomDoc(id));
           if (snap.exists() && liveStatus(snap.get("status"))) out.add(id);
         } catch {

@@ -1,9 +1,8 @@
 // Uploads to Cloud Storage and the download addresses of stored objects. The storage client is
 // loaded on first use, so the first screen never carries it.
-import { FirebaseError } from "firebase/app";
 import type { FirebaseStorage } from "firebase/storage";
 import { settings } from "../settings";
-import { firebaseApp } from "./firebase_app";
+import { backend, isFirebaseError } from "./backend";
 import { currentUid, friendlyError } from "./firebase_refs";
 import { ZeloException } from "./zelo_exception";
 
@@ -11,8 +10,8 @@ let storageClient: Promise<FirebaseStorage> | undefined;
 
 /** The storage client, loaded on first use: only uploads and stored media need it, never the first screen. */
 function storage(): Promise<FirebaseStorage> {
-  storageClient ??= import("firebase/storage").then(({ connectStorageEmulator, getStorage }) => {
-    const client = getStorage(firebaseApp());
+  storageClient ??= Promise.all([import("firebase/storage"), backend()]).then(([{ connectStorageEmulator, getStorage }, sdk]) => {
+    const client = getStorage(sdk.firebaseApp());
     if (settings.useEmulators) connectStorageEmulator(client, settings.emulatorHost, settings.storagePort);
     return client;
   });
@@ -82,7 +81,7 @@ export class UrlCache {
       this.known.set(path, url);
       return url;
     } catch (err) {
-      if (err instanceof FirebaseError || err instanceof ZeloException) return null;
+      if (isFirebaseError(err) || err instanceof ZeloException) return null;
       throw err;
     }
   }

@@ -1,4 +1,4 @@
-import { getDoc } from "firebase/firestore";
+import { backend } from "./backend";
 import { _int } from "../models/readers";
 import { nativeBuildNumber } from "../platform/app_shell";
 import { settings } from "../settings";
@@ -67,7 +67,7 @@ export interface UpdateSources {
 const realSources: UpdateSources = {
   // The phone's package says its own version code; the web build carries the build setting.
   installedBuild: async () => (await nativeBuildNumber()) ?? settings.buildNumber,
-  readGlobal: async () => (await getDoc(configDoc())).data(),
+  readGlobal: async () => (await (await backend()).getDoc(configDoc())).data(),
 };
 
 /** Tells the player about a newer build, once per run of the app. */

@@ -1,8 +1,8 @@
 import { TERMS_VERSION } from "@kovaro/core";
-import { documentId, endAt, type DocumentSnapshot, getDoc, getDocs, limit, orderBy, query, serverTimestamp, startAt, updateDoc, where } from "firebase/firestore";
+import type { DocumentSnapshot } from "firebase/firestore";
 import { filter, firstValueFrom, Observable, of, timeout, TimeoutError } from "rxjs";
 import { ZeloUser } from "../models/zelo_user";
-import { firestore } from "./firebase_app";
+import { backend, documentId, endAt, getDoc, getDocs, limit, orderBy, query, serverTimestamp, startAt, updateDoc, where } from "./backend";
 import { anyProfileDoc, callFunction, currentUid, friendlyError, liveDoc, profilesCol, requireUid, userDoc } from "./firebase_refs";
 import { LiveStreams } from "./live_streams";
 
@@ -42,6 +42,7 @@ export class UserService {
 
   async load(uid: string): Promise<ZeloUser | null> {
     try {
+      await backend();
       const snap = await getDoc(anyProfileDoc(uid));
       return snap.exists() ? ZeloUser.fromDoc(snap) : null;
     } catch (err) {
@@ -59,6 +60,7 @@ export class UserService {
     const out = new Map<string, ZeloUser>();
     for (const batch of idBatches(ids)) {
       try {
+        await backend();
         const snap = await getDocs(query(profilesCol(), where(documentId(), "in", batch)));
         for (const d of snap.docs) out.set(d.id, ZeloUser.fromMap(d.id, d.data()));
       } catch {
@@ -69,7 +71,7 @@ export class UserService {
   }
 
   watch(uid: string): Observable<ZeloUser | null> {
-    return liveDoc(anyProfileDoc(uid), (snap) => (snap.exists() ? ZeloUser.fromDoc(snap) : null));
+    return liveDoc(() => anyProfileDoc(uid), (snap) => (snap.exists() ? ZeloUser.fromDoc(snap) : null));
   }
 
   /** The signed-in player's profile, one shared listener for every screen. */
@@ -79,7 +81,7 @@ export class UserService {
     // Offline, the client answers a document it never saw as missing "from cache": that says
     // nothing about the backend, so only the backend's own answer reads as no profile.
     const read = (snap: DocumentSnapshot) => (snap.exists() ? ZeloUser.fromDoc(snap) : snap.metadata?.fromCache === true ? undefined : null);
-    return LiveStreams.of(ME, () => liveDoc(anyProfileDoc(uid), read).pipe(filter((u): u is ZeloUser | null => u !== undefined)));
+    return LiveStreams.of(ME, () => liveDoc(() => anyProfileDoc(uid), read).pipe(filter((u): u is ZeloUser | null => u !== undefined)));
   }
 
   /**
@@ -115,6 +117,7 @@ export class UserService {
     const prefix = searchPrefix(text);
     if (prefix === null) return [];
     try {
+      await backend();
       const snap = await getDocs(
         query(profilesCol(), orderBy("usernameLower"), startAt(prefix), endAt(prefix + "\uf8ff"), limit(20)),
       );
@@ -129,6 +132,7 @@ export class UserService {
   async setAvatar(address: string | null): Promise<void> {
     const uid = requireUid();
     try {
+      await backend();
       await updateDoc(userDoc(uid), { avatar: address, updatedAt: serverTimestamp() });
     } catch (err) {
       throw friendlyError(err);

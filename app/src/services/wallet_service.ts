@@ -1,9 +1,9 @@
 import { SETTINGS_DEFAULTS, wholeNumber } from "@kovaro/core";
-import { getDoc, limit, orderBy, query, type DocumentSnapshot } from "firebase/firestore";
+import type { DocumentSnapshot } from "firebase/firestore";
+import { backend, getDoc, limit, orderBy, query } from "./backend";
 import { Observable, of } from "rxjs";
 import { Bank, PaymentRecord, PayoutAccount } from "../models/payment";
 import { WalletEntry } from "../models/wallet_entry";
-import { firestore } from "./firebase_app";
 import { callFunction, configDoc, currentUid, friendlyError, liveDoc, liveQuery, paymentDoc, payoutAccountDoc, userDoc, walletEntries, type Reply } from "./firebase_refs";
 import { LiveStreams } from "./live_streams";
 import { ZeloException } from "./zelo_exception";
@@ -98,6 +98,7 @@ export class WalletService {
 
   private async globalConfig(): Promise<Record<string, unknown> | null> {
     try {
+      await backend();
       const snap = await getDoc(configDoc());
       return snap.data() ?? {};
     } catch {
@@ -121,6 +122,7 @@ export class WalletService {
     const uid = currentUid();
     if (!uid) return 0;
     try {
+      await backend();
       return balanceOf(await getDoc(userDoc(uid)));
     } catch (err) {
       throw friendlyError(err);
@@ -130,7 +132,7 @@ export class WalletService {
   watchBalance(): Observable<number> {
     const uid = currentUid();
     if (!uid) return of(0);
-    return LiveStreams.of("wallet.balance", () => liveDoc(userDoc(uid), balanceOf));
+    return LiveStreams.of("wallet.balance", () => liveDoc(() => userDoc(uid), balanceOf));
   }
 
   /** The newest 50 ledger lines, newest first. */
@@ -138,20 +140,20 @@ export class WalletService {
     const uid = currentUid();
     if (!uid) return of([]);
     return LiveStreams.of("wallet.entries.50", () =>
-      liveQuery(query(walletEntries(uid), orderBy("createdAt", "desc"), limit(50)), (snap) => snap.docs.map((d) => WalletEntry.fromDoc(d))),
+      liveQuery(() => query(walletEntries(uid), orderBy("createdAt", "desc"), limit(50)), (snap) => snap.docs.map((d) => WalletEntry.fromDoc(d))),
     );
   }
 
   /** A fresh listener per call; null while the payment's document does not exist. */
   watchPayment(reference: string): Observable<PaymentRecord | null> {
     if (!isPlainId(reference)) return of(null);
-    return liveDoc(paymentDoc(reference), (snap) => (snap.exists() ? PaymentRecord.fromDoc(snap) : null));
+    return liveDoc(() => paymentDoc(reference), (snap) => (snap.exists() ? PaymentRecord.fromDoc(snap) : null));
   }
 
   watchPayoutAccount(): Observable<PayoutAccount | null> {
     const uid = currentUid();
     if (!uid) return of(null);
-    return LiveStreams.of("wallet.payoutAccount", () => liveDoc(payoutAccountDoc(uid), (snap) => PayoutAccount.fromDoc(snap)));
+    return LiveStreams.of("wallet.payoutAccount", () => liveDoc(() => payoutAccountDoc(uid), (snap) => PayoutAccount.fromDoc(snap)));
   }
 
   async startDeposit(amount: number): Promise<DepositStart> {

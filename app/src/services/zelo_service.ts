@@ -1,9 +1,10 @@
 import type { Observable } from "rxjs";
+import { homePainted } from "../widgets/home_painted";
 import { AuthService } from "./auth_service";
 import { LiveStreams } from "./live_streams";
 import { MatchmakingService } from "./matchmaking_service";
 import { PresenceService } from "./presence_service";
-import { PushService } from "./push_service";
+import type { PushService } from "./push_service";
 
 /** What the facade orders; the real services by default. */
 export interface ZeloDeps {
@@ -30,10 +31,21 @@ const voiceDo = (step: (v: GameVoice) => Promise<void>) => async () => {
 };
 const gameVoice = (): GameVoice => ({ leaveGameVoice: voiceDo((v) => v.leaveGameVoice()), shutdown: voiceDo((v) => v.shutdown()) });
 
+// Push is its own chunk, fetched once home is on show (nothing before home is fetched after the
+// entry). A module that never loaded (offline) has nothing of this run to resume or forget.
+const loadPush = () => import("./push_service").then((m) => m.PushService.instance);
+const laterPush = (): ZeloDeps["push"] => ({
+  resumeIfAllowed: async () => {
+    await homePainted();
+    await (await loadPush().catch(() => null))?.resumeIfAllowed();
+  },
+  forgetThisAccount: async () => (await loadPush().catch(() => null))?.forgetThisAccount(),
+});
+
 const realDeps = (): ZeloDeps => ({
   authStates: () => AuthService.instance.authStateChanges,
   presence: PresenceService.instance,
-  push: PushService.instance,
+  push: laterPush(),
   voice: gameVoice(),
   matchmaking: MatchmakingService.instance,
   dropStreams: () => LiveStreams.dropAll(),

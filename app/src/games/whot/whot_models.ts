@@ -11,7 +11,7 @@ export const whotHandDoc = handDoc;
 
 /** The player's own hand, live; a missing document is the empty hand. */
 export function watchWhotHand(roomId: string, uid: string): Observable<WhotHand> {
-  return liveDoc(whotHandDoc(roomId, uid), (snap) => snap.data()).pipe(map((data) => (data ? WhotHand.fromMap(data) : WhotHand.empty)));
+  return liveDoc(() => whotHandDoc(roomId, uid), (snap) => snap.data()).pipe(map((data) => (data ? WhotHand.fromMap(data) : WhotHand.empty)));
 }
 
 /** "You" for seat 0 of a free game, else "House n". */
