@@ -50,7 +50,6 @@ if (typeof document !== "undefined" && !document.getElementById("home-screen-css
   document.head.prepend(style);
 }
 
-const ACCENT = "#7457FF";
 const CARD = "#111827";
 
 interface GameItem {
@@ -130,66 +129,33 @@ async function resultAnnouncement(result: FinishedResult): Promise<{ message: st
   return { message: `Draw - your ${naira(stake)} stake is back`, color: DRAW };
 }
 
+// Home's first frame is drawn with classes of home_screen.css rather than styles worked out per
+// element: the style library's work for each element was most of that frame's cost.
 function HomeBackground(): ReactNode {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        position: "absolute",
-        inset: 0,
-        pointerEvents: "none",
-        background: [
-          `radial-gradient(circle at 88% 6%, ${alpha("#9D7CFF", 0.16)} 0, transparent 34%)`,
-          `radial-gradient(circle at 0% 48%, ${alpha("#25C8FF", 0.1)} 0, transparent 36%)`,
-          "radial-gradient(circle at 12% 0%, #0E1A3A 0%, #070A11 62%, #05070C 100%)",
-        ].join(", "),
-      }}
-    />
-  );
+  return <div aria-hidden className="home-bg" />;
 }
 
 function SectionHeader({ count }: { count: number }): ReactNode {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 2, mt: 2 }}>
-      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900 }}>
-        Choose your game
-      </Typography>
-      <Box data-testid="game-count" sx={{ display: "flex", alignItems: "center", gap: 0.25, pl: 1.25, pr: 0.5, py: 0.5, borderRadius: "12px", bgcolor: "rgba(255, 255, 255, 0.06)", fontSize: 13, fontWeight: 700, color: "text.secondary" }}>
+    <div className="home-section">
+      <h2 className="home-title">Choose your game</h2>
+      <div data-testid="game-count" className="home-count">
         {count === 1 ? "1 game" : `${count} games`}
-        <ChevronRightRounded sx={{ fontSize: 18 }} />
-      </Box>
-    </Box>
+        <ChevronRightRounded className="home-count-icon" />
+      </div>
+    </div>
   );
 }
 
 function CategoryChips({ categories, selected, onSelect }: { categories: string[]; selected: string; onSelect: (c: string) => void }): ReactNode {
   return (
-    <Box role="tablist" aria-label="Categories" sx={{ display: "flex", gap: "10px", overflowX: "auto", minHeight: 52, alignItems: "center", px: 2, py: 0.25, mt: 1.5, scrollbarWidth: "none" }}>
-      {categories.map((c) => {
-        const on = c === selected;
-        return (
-          <ButtonBase
-            key={c}
-            role="tab"
-            aria-selected={on}
-            onClick={() => onSelect(c)}
-            sx={{
-              flex: "none",
-              minHeight: 48,
-              px: 1.75,
-              borderRadius: "10px",
-              fontSize: 14,
-              fontWeight: on ? 800 : 600,
-              color: "#FFFFFF",
-              bgcolor: on ? ACCENT : "#141A28",
-              border: on ? `1px solid ${ACCENT}` : "1px solid #3A4660",
-            }}
-          >
-            {c}
-          </ButtonBase>
-        );
-      })}
-    </Box>
+    <div role="tablist" aria-label="Categories" className="home-chips">
+      {categories.map((c) => (
+        <ButtonBase key={c} role="tab" aria-selected={c === selected} onClick={() => onSelect(c)} className="home-chip">
+          {c}
+        </ButtonBase>
+      ))}
+    </div>
   );
 }
 
@@ -581,10 +547,10 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
   const shown = painted ? visible : visible.slice(0, FIRST_STEP);
 
   return (
-    <Box ref={page} sx={{ flex: 1, position: "relative", minHeight: 0, bgcolor: "#070A11" }}>
+    <div ref={page} className="home-page">
       <HomeBackground />
-      <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain", pt: "env(safe-area-inset-top)", pb: "env(safe-area-inset-bottom)" }}>
-        <Box sx={{ mx: "auto", width: "100%", maxWidth: 1180, pb: 4 }}>
+      <div className="home-scroll">
+        <div className="home-width">
           <TopBar
             live={signedIn && settled}
             profile={profile}
@@ -637,8 +603,8 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
           </div>
           {/* Under the list, out of the first screenful: it follows with the rest of the cards. */}
           {painted && <ProgressCard profile={profile} />}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
