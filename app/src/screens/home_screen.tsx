@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { startTransition, useEffect, useInsertionEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { catalogueGame, type GameId } from "@kovaro/core";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -29,6 +29,7 @@ import * as ownPages from "./own_pages";
 import { Navigator } from "../widgets/navigator";
 import { useScreenContext } from "../widgets/navigator_host";
 import { QuickStrip, TopBar } from "./home_header";
+import { tileCss } from "./home_tiles";
 import { ProgressCard } from "./progress_card";
 import { captureShell, entryScript, shellOnShow } from "./home_shell";
 import { replayKeptTap, takeKeptTap } from "./kept_tap";
@@ -41,14 +42,24 @@ const rivalCard = () => import("./home_cards");
 
 // The list's looks ride in this script rather than a stylesheet of their own: a stylesheet in the
 // page's head would hold the first paint for a round trip.
-if (typeof document !== "undefined" && !document.getElementById("home-screen-css")) {
+function insertSheet(id: string, text: () => string): void {
+  if (document.getElementById(id)) return;
   const style = document.createElement("style");
-  style.id = "home-screen-css";
-  style.textContent = homeCss;
+  style.id = id;
+  style.textContent = text();
   // Before the style library's rules, as when it is the first to insert: a kept page's library
   // rules (index.html) are in the page already, and the list's rules must not come to win over them.
   document.head.prepend(style);
 }
+
+function homeSheets(): void {
+  insertSheet("home-tiles-css", tileCss);
+  insertSheet("home-screen-css", () => homeCss);
+}
+
+// A kept page on show has these rules in its own sheet already: they go in with the app's first
+// frame, so the kept page's styles are not all worked out again while the app starts.
+if (typeof document !== "undefined" && !shellOnShow()) homeSheets();
 
 const CARD = "#111827";
 
@@ -366,6 +377,7 @@ export interface HomeScreenProps {
 
 /** The signed-in player's main screen; it stays under every other page while signed in. */
 export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): ReactNode {
+  useInsertionEffect(homeSheets, []);
   const ctx = useScreenContext();
   const profileStream = useMemo(() => (signedIn ? UserService.instance.watchMe() : null), [signedIn]);
   const profileState = useObservable(profileStream, { transition: true });

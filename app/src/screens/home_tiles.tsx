@@ -79,9 +79,9 @@ export function shineAt(t: number): { glow: number; stops: [number, number, numb
 }
 
 // The cycle as CSS keyframes, sampled from shineAt: the browser runs it, no re-render a frame.
-// Written once as a style sheet of its own, so drawing the tile works out no styles.
+// Home puts it in the page as a style sheet of its own, so drawing the tile works out no styles.
 const STEPS = 40;
-function tileCss(): string {
+export function tileCss(): string {
   const glow: string[] = [];
   const sheen: string[] = [];
   for (let i = 0; i <= STEPS; i++) {
@@ -98,12 +98,6 @@ function tileCss(): string {
     `.home-sheen{position:absolute;inset:0;border-radius:16px;pointer-events:none;animation:tileSheen ${SHINE_MS}ms linear infinite}`,
     "@media (prefers-reduced-motion: reduce){.home-glow>div:first-of-type,.home-sheen{animation:none;background:none}}",
   ].join("\n");
-}
-if (typeof document !== "undefined" && !document.getElementById("home-tiles-css")) {
-  const style = document.createElement("style");
-  style.id = "home-tiles-css";
-  style.textContent = tileCss();
-  document.head.prepend(style);
 }
 
 function ChallengeTile({ onOpen, live }: { onOpen: () => void; live: boolean }): ReactNode {
