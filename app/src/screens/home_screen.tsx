@@ -149,7 +149,9 @@ function HomeBackground(): ReactNode {
 function SectionHeader({ count }: { count: number }): ReactNode {
   return (
     <div className="home-section">
-      <h2 className="home-title">Choose your game</h2>
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900 }}>
+        Choose your game
+      </Typography>
       <div data-testid="game-count" className="home-count">
         {count === 1 ? "1 game" : `${count} games`}
         <ChevronRightRounded className="home-count-icon" />
@@ -434,7 +436,7 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
     const timer = setTimeout(() => {
       const el = page.current?.parentElement;
       const entry = entryScript();
-      const shell = el ? captureShell(el) : null;
+      const shell = el ? captureShell(el, FIRST_STEP) : null;
       if (shell && entry) KeptHomeService.instance.keepShell(currentUid(), { ...shell, entry });
     }, SHELL_AFTER_MS);
     return () => clearTimeout(timer);
