@@ -11,7 +11,6 @@ import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
 import { loadWhenOnline } from "../widgets/use_later_module";
 import { NotificationsButton, QuickStrip as Strip } from "./home_tiles";
 
-const CARD = "#111827";
 const AccountMenu = lazy(() => import("./account_menu"));
 
 /** Opens the help sheet, whose code loads on the tap. */
@@ -21,9 +20,9 @@ function HelpButton(): ReactNode {
       aria-label="Get help"
       title="Get help"
       onClick={() => void import("./help_sheet").then((m) => m.showHelpSheet())}
-      sx={{ width: 48, height: 48, bgcolor: "rgba(10,16,32,0.6)", border: "1px solid rgba(120,140,180,0.3)" }}
+      className="home-round"
     >
-      <SupportAgentRounded sx={{ fontSize: 19, color: alpha("#58D68D", 0.86) }} />
+      <SupportAgentRounded className="home-round-icon" style={{ color: alpha("#58D68D", 0.86) }} />
     </IconButton>
   );
 }
@@ -32,17 +31,11 @@ function Avatar({ profile }: { profile: ZeloUser }): ReactNode {
   const photo = profile.avatar ?? "";
   const letter = profile.username.trim() === "" ? "K" : profile.username.trim().charAt(0).toUpperCase();
   return (
-    <Box sx={{ width: 44, height: 44, borderRadius: "50%", p: "2px", background: "linear-gradient(135deg, #9D7CFF, #25C8FF)" }}>
-      <Box sx={{ width: "100%", height: "100%", borderRadius: "50%", bgcolor: CARD, overflow: "hidden", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        {photo !== "" ? (
-          <img src={photo} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
-        ) : (
-          <Box component="span" sx={{ color: "#FFFFFF", fontWeight: 900, fontSize: 18 }}>
-            {letter}
-          </Box>
-        )}
-      </Box>
-    </Box>
+    <div className="home-avatar">
+      <div className="home-avatar-disc">
+        {photo !== "" ? <img src={photo} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} /> : <span className="home-avatar-letter">{letter}</span>}
+      </div>
+    </div>
   );
 }
 
@@ -69,32 +62,32 @@ export function TopBar({ live, profile, loggingOut, onNotifications, onSocialHub
   };
   return (
     // The buttons go under the brand when large text leaves no room beside it, never over it.
-    <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", rowGap: 1, px: 2, pt: 2, pb: 1 }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "10px", flex: "1 0 auto", mr: "10px" }}>
+    <div className="home-top">
+      <div className="home-brand">
         <BrandMark size={38} />
         <BrandWordmark size={19} />
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", ml: "auto" }}>
+      </div>
+      <div className="home-buttons">
         <HelpButton />
         <NotificationsButton onOpen={onNotifications} live={live} />
-        <Box sx={{ ml: "10px" }}>
+        <div className="home-account">
           {loggingOut ? (
             <Box sx={{ width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>
               <CircularProgress size={22} aria-label="Logging out" />
             </Box>
           ) : (
-            <IconButton aria-label="Account" title="Account" onClick={(e) => setAnchor(e.currentTarget)} sx={{ p: 0 }}>
+            <IconButton aria-label="Account" title="Account" onClick={(e) => setAnchor(e.currentTarget)} className="home-account-button">
               <Avatar profile={profile} />
             </IconButton>
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {anchor && (
         <Suspense fallback={null}>
           <AccountMenu anchor={anchor} open={!loggingOut} onClose={() => setAnchor(null)} onProfile={choose(onProfile)} onSocialHub={choose(onSocialHub)} onLogout={choose(onLogout)} />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { startTransition, useEffect, useInsertionEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { catalogueGame, type GameId } from "@kovaro/core";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -29,6 +29,7 @@ import * as ownPages from "./own_pages";
 import { Navigator } from "../widgets/navigator";
 import { useScreenContext } from "../widgets/navigator_host";
 import { QuickStrip, TopBar } from "./home_header";
+import { tileCss } from "./home_tiles";
 import { ProgressCard } from "./progress_card";
 import { captureShell, entryScript, shellOnShow } from "./home_shell";
 import { replayKeptTap, takeKeptTap } from "./kept_tap";
@@ -41,16 +42,25 @@ const rivalCard = () => import("./home_cards");
 
 // The list's looks ride in this script rather than a stylesheet of their own: a stylesheet in the
 // page's head would hold the first paint for a round trip.
-if (typeof document !== "undefined" && !document.getElementById("home-screen-css")) {
+function insertSheet(id: string, text: () => string): void {
+  if (document.getElementById(id)) return;
   const style = document.createElement("style");
-  style.id = "home-screen-css";
-  style.textContent = homeCss;
+  style.id = id;
+  style.textContent = text();
   // Before the style library's rules, as when it is the first to insert: a kept page's library
   // rules (index.html) are in the page already, and the list's rules must not come to win over them.
   document.head.prepend(style);
 }
 
-const ACCENT = "#7457FF";
+function homeSheets(): void {
+  insertSheet("home-tiles-css", tileCss);
+  insertSheet("home-screen-css", () => homeCss);
+}
+
+// A kept page on show has these rules in its own sheet already: they go in with the app's first
+// frame, so the kept page's styles are not all worked out again while the app starts.
+if (typeof document !== "undefined" && !shellOnShow()) homeSheets();
+
 const CARD = "#111827";
 
 interface GameItem {
@@ -130,66 +140,35 @@ async function resultAnnouncement(result: FinishedResult): Promise<{ message: st
   return { message: `Draw - your ${naira(stake)} stake is back`, color: DRAW };
 }
 
+// Home's first frame is drawn with classes of home_screen.css rather than styles worked out per
+// element: the style library's work for each element was most of that frame's cost.
 function HomeBackground(): ReactNode {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        position: "absolute",
-        inset: 0,
-        pointerEvents: "none",
-        background: [
-          `radial-gradient(circle at 88% 6%, ${alpha("#9D7CFF", 0.16)} 0, transparent 34%)`,
-          `radial-gradient(circle at 0% 48%, ${alpha("#25C8FF", 0.1)} 0, transparent 36%)`,
-          "radial-gradient(circle at 12% 0%, #0E1A3A 0%, #070A11 62%, #05070C 100%)",
-        ].join(", "),
-      }}
-    />
-  );
+  return <div aria-hidden className="home-bg" />;
 }
 
 function SectionHeader({ count }: { count: number }): ReactNode {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 2, mt: 2 }}>
+    <div className="home-section">
       <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900 }}>
         Choose your game
       </Typography>
-      <Box data-testid="game-count" sx={{ display: "flex", alignItems: "center", gap: 0.25, pl: 1.25, pr: 0.5, py: 0.5, borderRadius: "12px", bgcolor: "rgba(255, 255, 255, 0.06)", fontSize: 13, fontWeight: 700, color: "text.secondary" }}>
+      <div data-testid="game-count" className="home-count">
         {count === 1 ? "1 game" : `${count} games`}
-        <ChevronRightRounded sx={{ fontSize: 18 }} />
-      </Box>
-    </Box>
+        <ChevronRightRounded className="home-count-icon" />
+      </div>
+    </div>
   );
 }
 
 function CategoryChips({ categories, selected, onSelect }: { categories: string[]; selected: string; onSelect: (c: string) => void }): ReactNode {
   return (
-    <Box role="tablist" aria-label="Categories" sx={{ display: "flex", gap: "10px", overflowX: "auto", minHeight: 52, alignItems: "center", px: 2, py: 0.25, mt: 1.5, scrollbarWidth: "none" }}>
-      {categories.map((c) => {
-        const on = c === selected;
-        return (
-          <ButtonBase
-            key={c}
-            role="tab"
-            aria-selected={on}
-            onClick={() => onSelect(c)}
-            sx={{
-              flex: "none",
-              minHeight: 48,
-              px: 1.75,
-              borderRadius: "10px",
-              fontSize: 14,
-              fontWeight: on ? 800 : 600,
-              color: "#FFFFFF",
-              bgcolor: on ? ACCENT : "#141A28",
-              border: on ? `1px solid ${ACCENT}` : "1px solid #3A4660",
-            }}
-          >
-            {c}
-          </ButtonBase>
-        );
-      })}
-    </Box>
+    <div role="tablist" aria-label="Categories" className="home-chips">
+      {categories.map((c) => (
+        <ButtonBase key={c} role="tab" aria-selected={c === selected} onClick={() => onSelect(c)} className="home-chip">
+          {c}
+        </ButtonBase>
+      ))}
+    </div>
   );
 }
 
@@ -400,6 +379,7 @@ export interface HomeScreenProps {
 
 /** The signed-in player's main screen; it stays under every other page while signed in. */
 export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): ReactNode {
+  useInsertionEffect(homeSheets, []);
   const ctx = useScreenContext();
   const profileStream = useMemo(() => (signedIn ? UserService.instance.watchMe() : null), [signedIn]);
   const profileState = useObservable(profileStream, { transition: true });
@@ -456,7 +436,7 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
     const timer = setTimeout(() => {
       const el = page.current?.parentElement;
       const entry = entryScript();
-      const shell = el ? captureShell(el) : null;
+      const shell = el ? captureShell(el, FIRST_STEP) : null;
       if (shell && entry) KeptHomeService.instance.keepShell(currentUid(), { ...shell, entry });
     }, SHELL_AFTER_MS);
     return () => clearTimeout(timer);
@@ -581,10 +561,10 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
   const shown = painted ? visible : visible.slice(0, FIRST_STEP);
 
   return (
-    <Box ref={page} sx={{ flex: 1, position: "relative", minHeight: 0, bgcolor: "#070A11" }}>
+    <div ref={page} className="home-page">
       <HomeBackground />
-      <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain", pt: "env(safe-area-inset-top)", pb: "env(safe-area-inset-bottom)" }}>
-        <Box sx={{ mx: "auto", width: "100%", maxWidth: 1180, pb: 4 }}>
+      <div className="home-scroll">
+        <div className="home-width">
           <TopBar
             live={signedIn && settled}
             profile={profile}
@@ -637,8 +617,8 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
           </div>
           {/* Under the list, out of the first screenful: it follows with the rest of the cards. */}
           {painted && <ProgressCard profile={profile} />}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }

@@ -41,6 +41,32 @@ describe("captureShell", () => {
     expect(shell.styled).not.toContain("css-wrap1");
   });
 
+  it("puts the list's cards after the first screenful apart, in order, their rules kept with the rest", () => {
+    const page = document.createElement("div");
+    const cards = ["chess", "ludo", "whot", "ball_sort"].map((id, i) => `<button class="home-card${i === 3 ? " css-late1" : ""}" data-game="${id}"></button>`);
+    page.innerHTML = `<h2>Choose your game</h2><div data-testid="game-grid">${cards.join("")}</div><div data-testid="progress-card"></div>`;
+    document.body.appendChild(page);
+    const style = document.createElement("style");
+    document.head.appendChild(style);
+    style.sheet!.insertRule(".css-late1{color:red}");
+
+    const shell = captureShell(page, 2)!;
+    const kept = document.createElement("div");
+    kept.innerHTML = shell.markup;
+    expect(Array.from(kept.querySelectorAll("[data-game]")).map((e) => e.getAttribute("data-game"))).toEqual(["chess", "ludo"]);
+    expect(kept.querySelector('[data-testid="progress-card"]')).not.toBeNull();
+    const later = document.createElement("div");
+    later.innerHTML = shell.cards;
+    expect(Array.from(later.children).map((e) => [e.getAttribute("data-game"), e.hasAttribute("data-still")])).toEqual([
+      ["whot", true],
+      ["ball_sort", true],
+    ]);
+    expect(shell.names).toBe("late1");
+    expect(shell.styled).toContain(".css-late1");
+    // Without a count the whole list stays in the page.
+    expect(captureShell(page)!.cards).toBe("");
+  });
+
   it("keeps nothing while another page covers home", () => {
     const page = document.createElement("div");
     page.setAttribute("aria-hidden", "true");

@@ -31,9 +31,10 @@ export function entryScript(): string | null {
 /**
  * The markup of the home page element and the style rules it uses. Live-only parts (the rival card,
  * the count badges) are left out: the app draws them when their values arrive, as it does today.
- * Null while the page is covered.
+ * The list's cards after the first `firstCards` go apart (`cards`): the next start paints the
+ * first screenful before parsing and laying them out. Null while the page is covered.
  */
-export function captureShell(page: HTMLElement): { markup: string; css: string; styled: string; names: string } | null {
+export function captureShell(page: HTMLElement, firstCards = Infinity): { markup: string; cards: string; css: string; styled: string; names: string } | null {
   if (page.inert || page.getAttribute("aria-hidden") === "true") return null;
   const copy = page.cloneNode(true) as HTMLElement;
   // A canvas is copied empty: it goes as the picture it shows.
@@ -54,8 +55,11 @@ export function captureShell(page: HTMLElement): { markup: string; css: string; 
   // Drawn as they stand: no entrance, pictures at once (they come from the browser's cache).
   copy.querySelectorAll(".home-card").forEach((e) => e.setAttribute("data-still", ""));
   copy.querySelectorAll(".home-card-img").forEach((e) => e.setAttribute("data-loaded", ""));
+  const later = Array.from(copy.querySelector('[data-testid="game-grid"]')?.children ?? []).slice(firstCards);
+  const cards = later.map((e) => e.outerHTML).join("");
+  later.forEach((e) => e.remove());
   const markup = copy.outerHTML;
-  const used = new Set(markup.match(EMOTION_CLASS) ?? []);
+  const used = new Set([...(markup.match(EMOTION_CLASS) ?? []), ...(cards.match(EMOTION_CLASS) ?? [])]);
   const rules: string[] = [];
   // The style library's rules of the classes used, with the keyframes they may name; the library
   // takes these as its own on the next start (index.html marks them so), and inserts nothing anew
@@ -82,5 +86,5 @@ export function captureShell(page: HTMLElement): { markup: string; css: string; 
       else rules.push(text);
     }
   }
-  return { markup, css: rules.join("\n"), styled: styled.join("\n"), names: [...names].join(" ") };
+  return { markup, cards, css: rules.join("\n"), styled: styled.join("\n"), names: [...names].join(" ") };
 }

@@ -6,7 +6,6 @@ import type { Observable } from "rxjs";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
 import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
 import CardGiftcardRounded from "@mui/icons-material/CardGiftcardRounded";
@@ -48,22 +47,23 @@ export function NotificationsButton({ onOpen, live }: { onOpen: () => void; live
   const { count, badge } = useCount((c) => c.unreadCount(), live);
   const tip = count === 0 ? "Notifications" : `Notifications - ${count} unread`;
   return (
-    <Box sx={{ position: "relative", ml: "10px" }}>
-      <IconButton aria-label={tip} title={tip} onClick={onOpen} sx={{ width: 48, height: 48, bgcolor: "rgba(10,16,32,0.6)", border: "1px solid rgba(120,140,180,0.3)" }}>
-        <Notifications sx={{ fontSize: 19, color: alpha(CYAN, 0.86) }} />
+    <div className="home-bell">
+      <IconButton aria-label={tip} title={tip} onClick={onOpen} className="home-round">
+        <Notifications className="home-round-icon" style={{ color: alpha(CYAN, 0.86) }} />
       </IconButton>
       {count > 0 && <Badge text={badge(count)} color={CYAN} top={-2} right={-2} />}
-    </Box>
+    </div>
   );
 }
 
+// The strip is drawn with classes of home_screen.css: no style work per element in home's first frame.
 function QuickTile({ icon: Icon, color, label, glow = 0 }: { icon: SvgIconComponent; color: string; label: string; glow?: number }): ReactNode {
   return (
     <>
-      <Box sx={{ width: 42, height: 42, borderRadius: "14px", bgcolor: alpha(color, 0.14 + 0.16 * glow), boxShadow: glow > 0 ? `0 0 ${16 * glow}px 1px ${alpha(color, 0.42 * glow)}` : "none", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Icon sx={{ fontSize: 22, color }} />
-      </Box>
-      <Typography sx={{ mt: 1, fontSize: 12, fontWeight: 800, lineHeight: 1.25, color: "rgba(255,255,255,0.88)", textAlign: "center", whiteSpace: "pre-line" }}>{label}</Typography>
+      <div className="home-tile-icon" style={{ backgroundColor: alpha(color, 0.14 + 0.16 * glow), boxShadow: glow > 0 ? `0 0 ${16 * glow}px 1px ${alpha(color, 0.42 * glow)}` : "none" }}>
+        <Icon className="home-tile-svg" style={{ color }} />
+      </div>
+      <p className="home-tile-label">{label}</p>
     </>
   );
 }
@@ -79,38 +79,47 @@ export function shineAt(t: number): { glow: number; stops: [number, number, numb
 }
 
 // The cycle as CSS keyframes, sampled from shineAt: the browser runs it, no re-render a frame.
+// Home puts it in the page as a style sheet of its own, so drawing the tile works out no styles.
 const STEPS = 40;
-const glowFrames: Record<string, object> = {};
-const sheenFrames: Record<string, object> = {};
-for (let i = 0; i <= STEPS; i++) {
-  const t = i / STEPS;
-  const { glow, stops } = shineAt(t);
-  const key = `${(t * 100).toFixed(1)}%`;
-  glowFrames[key] = { backgroundColor: alpha(CYAN, 0.14 + 0.16 * glow), boxShadow: `0 0 ${16 * glow}px 1px ${alpha(CYAN, 0.42 * glow)}` };
-  sheenFrames[key] = { background: `linear-gradient(90deg, rgba(255,255,255,0) ${stops[0] * 100}%, rgba(255,255,255,0.14) ${stops[1] * 100}%, rgba(255,255,255,0) ${stops[2] * 100}%)` };
+export function tileCss(): string {
+  const glow: string[] = [];
+  const sheen: string[] = [];
+  for (let i = 0; i <= STEPS; i++) {
+    const t = i / STEPS;
+    const { glow: g, stops } = shineAt(t);
+    const key = `${(t * 100).toFixed(1)}%`;
+    glow.push(`${key}{background-color:${alpha(CYAN, 0.14 + 0.16 * g)};box-shadow:0 0 ${16 * g}px 1px ${alpha(CYAN, 0.42 * g)}}`);
+    sheen.push(`${key}{background:linear-gradient(90deg, rgba(255,255,255,0) ${stops[0] * 100}%, rgba(255,255,255,0.14) ${stops[1] * 100}%, rgba(255,255,255,0) ${stops[2] * 100}%)}`);
+  }
+  return [
+    `@keyframes tileGlow{${glow.join("")}}`,
+    `@keyframes tileSheen{${sheen.join("")}}`,
+    `.home-glow>div:first-of-type{animation:tileGlow ${SHINE_MS}ms linear infinite}`,
+    `.home-sheen{position:absolute;inset:0;border-radius:16px;pointer-events:none;animation:tileSheen ${SHINE_MS}ms linear infinite}`,
+    "@media (prefers-reduced-motion: reduce){.home-glow>div:first-of-type,.home-sheen{animation:none;background:none}}",
+  ].join("\n");
 }
-const still = { "@media (prefers-reduced-motion: reduce)": { animation: "none", background: "none" } };
 
 function ChallengeTile({ onOpen, live }: { onOpen: () => void; live: boolean }): ReactNode {
   const { count: requests, badge } = useCount((c) => c.requestCount(), live);
   const { count: invites } = useCount((c) => c.inviteCount(), live);
   const count = requests + invites;
   return (
-    <ButtonBase aria-label={count > 0 ? `Challenge friends, ${count} waiting` : "Challenge friends"} onClick={onOpen} sx={{ position: "relative", borderRadius: "16px", flexDirection: "column", px: 1.5, py: 1, flex: 1 }}>
-      <Box sx={{ "& > div:first-of-type": { "@keyframes tileGlow": glowFrames, animation: `tileGlow ${SHINE_MS}ms linear infinite`, ...still } }}>
+    <ButtonBase aria-label={count > 0 ? `Challenge friends, ${count} waiting` : "Challenge friends"} onClick={onOpen} className="home-tile">
+      <div className="home-glow">
         <QuickTile icon={Groups} color={CYAN} label={"Challenge\nFriends"} />
-      </Box>
-      <Box aria-hidden data-testid="sheen" sx={{ position: "absolute", inset: 0, borderRadius: "16px", pointerEvents: "none", "@keyframes tileSheen": sheenFrames, animation: `tileSheen ${SHINE_MS}ms linear infinite`, ...still }} />
+      </div>
+      <div aria-hidden data-testid="sheen" className="home-sheen" />
       {count > 0 && <Badge text={badge(count)} color="#FFC857" top={-2} right={12} />}
     </ButtonBase>
   );
 }
 
-const Rule = () => <Box sx={{ width: "1px", height: 52, bgcolor: "rgba(120,140,180,0.18)", flex: "none" }} />;
+const Rule = () => <div className="home-rule" />;
 
 function TapTile({ icon, color, label, onOpen }: { icon: SvgIconComponent; color: string; label: string; onOpen: () => void }): ReactNode {
   return (
-    <ButtonBase onClick={onOpen} sx={{ borderRadius: "16px", flexDirection: "column", px: 1.5, py: 1, flex: 1 }}>
+    <ButtonBase onClick={onOpen} className="home-tile">
       <QuickTile icon={icon} color={color} label={label} />
     </ButtonBase>
   );
@@ -118,16 +127,16 @@ function TapTile({ icon, color, label, onOpen }: { icon: SvgIconComponent; color
 
 export function QuickStrip({ onSocialHub, onWallet, onRefer, live }: { onSocialHub: () => void; onWallet: () => void; onRefer: () => void; live: boolean }): ReactNode {
   return (
-    <Box data-testid="quick-strip" sx={{ display: "flex", alignItems: "center", mx: 2, mt: 1, py: 1, borderRadius: "22px", bgcolor: "rgba(10, 16, 32, 0.55)", border: "1px solid rgba(120, 140, 180, 0.18)" }}>
-      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", px: 1.5, py: 1 }}>
+    <div data-testid="quick-strip" className="home-strip">
+      <div className="home-tile-still">
         <QuickTile icon={EmojiEvents} color="#FFC857" label={"Play\nSkill Games"} />
-      </Box>
+      </div>
       <Rule />
       <ChallengeTile onOpen={onSocialHub} live={live} />
       <Rule />
       <TapTile icon={AccountBalanceWallet} color="#9D7CFF" label={"My\nWallet"} onOpen={onWallet} />
       <Rule />
       <TapTile icon={CardGiftcardRounded} color="#58D68D" label={"Refer\n& Earn"} onOpen={onRefer} />
-    </Box>
+    </div>
   );
 }

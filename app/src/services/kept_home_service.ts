@@ -32,6 +32,8 @@ export interface KeptShell {
    */
   readonly styled: string;
   readonly names: string;
+  /** The list's cards after the first screenful, which index.html adds once that is painted. */
+  readonly cards?: string;
 }
 
 /** The slice of `Storage` used here; a test hands in a map. */
@@ -116,8 +118,8 @@ export class KeptHomeService {
   keepShell(signedInUid: string | null | undefined, shell: Omit<KeptShell, "uid">): void {
     if (!signedInUid || this.read()?.uid !== signedInUid) return;
     try {
-      const { entry, markup, css, styled, names } = shell;
-      this.store?.setItem(SHELL_KEY, JSON.stringify({ uid: signedInUid, entry, markup, css, styled, names }));
+      const { entry, markup, css, styled, names, cards } = shell;
+      this.store?.setItem(SHELL_KEY, JSON.stringify({ uid: signedInUid, entry, markup, css, styled, names, cards }));
     } catch {
       // too large or no store: the start draws home from the kept values instead
       this.dropShell();
@@ -134,10 +136,10 @@ export class KeptHomeService {
       data = null;
     }
     if (!kept || !isMap(data) || data["uid"] !== kept.uid) return null;
-    const { entry, markup, css, styled, names } = data;
+    const { entry, markup, css, styled, names, cards } = data;
     if (typeof entry !== "string" || typeof markup !== "string" || typeof css !== "string") return null;
     if (typeof styled !== "string" || typeof names !== "string") return null;
-    return { uid: kept.uid, entry, markup, css, styled, names };
+    return { uid: kept.uid, entry, markup, css, styled, names, ...(typeof cards === "string" ? { cards } : {}) };
   }
 
   private dropShell(): void {

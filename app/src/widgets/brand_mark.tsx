@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
-import Box from "@mui/material/Box";
 
 const PRODUCT = "Kovaro";
 
@@ -182,20 +181,15 @@ export function BrandMark({ size }: { size: number }): ReactNode {
     ctx.clearRect(0, 0, size, size);
     paintBrandMark(ctx, { width: size, height: size });
   }, [size]);
+  // Plain styles: no work for the style library in the frames that draw the mark (home's first).
   return (
-    <Box
+    <div
       role="img"
       aria-label="Kovaro"
-      sx={{
-        width: size,
-        height: size,
-        flex: "none",
-        borderRadius: `${0.225 * size}px`,
-        boxShadow: `0 ${0.08 * size}px ${0.22 * size}px rgba(0, 0, 0, 0.45)`,
-      }}
+      style={{ width: size, height: size, flex: "none", borderRadius: `${0.225 * size}px`, boxShadow: `0 ${0.08 * size}px ${0.22 * size}px rgba(0, 0, 0, 0.45)` }}
     >
       <canvas ref={ref} style={{ width: size, height: size, display: "block" }} />
-    </Box>
+    </div>
   );
 }
 
@@ -203,14 +197,13 @@ export function BrandMark({ size }: { size: number }): ReactNode {
 export function BrandWordmark({ size }: { size: number }): ReactNode {
   const name = PRODUCT.toUpperCase();
   return (
-    <Box
-      component="span"
+    <span
       aria-label={PRODUCT}
       // A logotype: its size is the mark's own, not the text size's.
-      sx={{ display: "inline-block", fontSize: `${size}px`, fontWeight: 900, letterSpacing: `${0.16 * size}px`, lineHeight: 1, whiteSpace: "nowrap" }}
+      style={{ display: "inline-block", fontSize: `${size}px`, fontWeight: 900, letterSpacing: `${0.16 * size}px`, lineHeight: 1, whiteSpace: "nowrap" }}
     >
       <span style={{ color: "#8FDBFF" }}>{name.slice(0, 3)}</span>
       <span style={{ color: "#FFC857" }}>{name.slice(-3)}</span>
-    </Box>
+    </span>
   );
 }
