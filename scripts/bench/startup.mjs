@@ -41,16 +41,31 @@ async function restUser(p) {
 }
 
 /**
+ * Polls an expression in the page over the DevTools protocol until it gives a value. Playwright's
+ * own waits (locators, waitForFunction) first evaluate its helper script in the page, a task of
+ * 50-100 ms at 4x CPU that would be counted as the app's own before home.
+ */
+async function pollPage(cdp, expression, timeoutMs = 60_000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await cdp.send("Runtime.evaluate", { expression, returnByValue: true });
+    if (result.value !== undefined && result.value !== null) return result.value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
  * One more load under a browser trace with the CPU sampler: for each task over 50 ms before the
  * app's own home heading (not the kept page's) on the page's main thread, whose code its samples
  * were in (by the build's source maps).
  */
-async function traceLongTasks(browser, page, url, dist, label) {
+async function traceLongTasks(browser, page, cdp, url, dist, label) {
   await page.goto("about:blank");
   const categories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing", "disabled-by-default-v8.cpu_profiler"];
   await browser.startTracing(page, { categories });
   await page.goto(url);
-  await page.waitForFunction(() => window.__liveAt !== undefined, null, { timeout: 60_000, polling: 50 });
+  await pollPage(cdp, "window.__liveAt");
   await page.waitForTimeout(500);
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString("utf8"));
   const homeMark = traceEvents.find((e) => e.name === "kovaro-home-live");
@@ -189,7 +204,7 @@ function markHome() {
 }
 
 /** Opens the page from a blank tab: when its heading (or the blank page's text) was first painted, from the tap. */
-async function timedOpen(page, target, url) {
+async function timedOpen(page, cdp, target, url) {
   await page.goto("about:blank");
   const t0 = Date.now();
   if (target === "blank") {
@@ -206,19 +221,16 @@ async function timedOpen(page, target, url) {
     return { painted: origin + fcp - t0 };
   }
   await page.goto(url);
-  await page.getByRole("heading", { name: "Choose your game" }).waitFor({ timeout: 60_000 });
-  const handle = await page.waitForFunction(
-    () => {
+  // The paint entry of the app's heading arrives a frame after it entered.
+  const v = await pollPage(
+    cdp,
+    `(() => {
       const w = window;
       if (w.__liveAt === undefined) return null;
-      // The paint entry of the app's heading arrives a frame after it entered.
-      if (w.__livePaint === undefined && performance.now() - w.__liveAt < 1_000) return null;
+      if (w.__livePaint === undefined && performance.now() - w.__liveAt < 1000) return null;
       return { origin: performance.timeOrigin, first: w.__firstPaint ?? w.__homeAt, live: w.__livePaint ?? w.__liveAt, kept: w.__keptPaint !== undefined };
-    },
-    null,
-    { timeout: 60_000, polling: 50 },
+    })()`,
   );
-  const v = await handle.jsonValue();
   return { painted: v.origin + v.first - t0, live: v.origin + v.live - t0, kept: v.kept };
 }
 
@@ -294,7 +306,7 @@ export async function run() {
         const c = await ctx.newCDPSession(pg);
         await c.send("Emulation.setCPUThrottlingRate", { rate: 4 });
         const stop = recordFetches(pg);
-        const r = await timedOpen(pg, target, target === "blank" ? blankUrl : url);
+        const r = await timedOpen(pg, c, target, target === "blank" ? blankUrl : url);
         const files = stop();
         if (target === "blank") first.blank.push(r.painted);
         else {
@@ -315,8 +327,8 @@ export async function run() {
     const longest = [];
     const after = [];
     for (let i = 0; i < RUNS; i++) {
-      back.blank.push((await timedOpen(page, "blank", blankUrl)).painted);
-      const r = await timedOpen(page, "app", url);
+      back.blank.push((await timedOpen(page, cdp, "blank", blankUrl)).painted);
+      const r = await timedOpen(page, cdp, "app", url);
       back.app.push(r.painted);
       back.live.push(r.live);
       if (r.kept) back.kept++;
@@ -369,12 +381,13 @@ export async function run() {
     const pa = median(paints.app);
     const pb = median(paints.blank);
     console.log(`first paint on slow 3G (2 s round trips, 400 kbit/s; cold cache; 3 runs): app median ${Math.round(pa)} ms, blank ${Math.round(pb)} ms; app / blank = ${(pa / pb).toFixed(2)}x (goal: at most 1.3x)`);
-    await traceLongTasks(browser, page, url, dist, "return visit");
+    await traceLongTasks(browser, page, cdp, url, dist, "return visit");
     const ctx = await browser.newContext({ ...phone, storageState: session });
     await ctx.addInitScript(markHome);
     const pg = await ctx.newPage();
-    await (await ctx.newCDPSession(pg)).send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await traceLongTasks(browser, pg, url, dist, "first visit");
+    const pc = await ctx.newCDPSession(pg);
+    await pc.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await traceLongTasks(browser, pg, pc, url, dist, "first visit");
     await ctx.close();
   } finally {
     await browser.close();
