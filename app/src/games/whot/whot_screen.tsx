@@ -12,7 +12,7 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import StyleRounded from "@mui/icons-material/StyleRounded";
 import { WHOT_ASKABLE, WHOT_PACES, WHOT_SHAPE_COLOURS, WHOT_SHAPE_NAMES, type WhotShape } from "@kovaro/core";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { alpha, NARROW_FOR_TEXT_QUERY } from "../../theme";
+import { alpha, NARROW_FOR_TEXT, NARROW_FOR_TEXT_QUERY } from "../../theme";
 import { DialogFrame, pushOverlay } from "../../widgets/dialogs";
 import { ClaimPanel, Notice, PillButton, Warning } from "../../widgets/game_widgets";
 import { cardScreenDeps } from "../kit/card_frame/card_frame_deps";
@@ -110,9 +110,13 @@ function SeatStrip({ c }: { c: WhotController }): ReactNode {
   );
 }
 
+// At large text on a narrow phone the staked banner takes the whole row, so an opponent's name in
+// it stays whole, and the clock stands under it on one line.
+const WRAP_AT_LARGE_TEXT = { [NARROW_FOR_TEXT]: { flexWrap: "wrap", justifyContent: "flex-end", "& > :first-of-type": { flexBasis: "100%" } } } as const;
+
 function TurnRow({ c }: { c: WhotController }): ReactNode {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
+    <Box sx={{ display: "flex", alignItems: "center", gap: "10px", ...(c.isStaked ? WRAP_AT_LARGE_TEXT : {}) }}>
       <TurnBanner title={c.turnTitle} detail={c.turnLine} mine={c.myTurn} />
       {c.isStaked ? <WhotTurnClock clock={c.clock} turnSeconds={c.turnSeconds} mine={c.myTurn} /> : <HouseThinking busy={c.houseBusy} />}
     </Box>
