@@ -64,8 +64,9 @@ test("a staked match of three flights: banks before the crash, a flight ridden d
   await largeText(host, "lobby");
   for (const p of [guest, host]) await p.getByRole("button", { name: "I AM READY" }).click();
 
-  // Flight 1: the host stops early, the guest rides it down.
-  await sealWith(roomId, 1, "waiting", seedCrashing(400, 600, "e2e-one"));
+  // Flight 1: the host stops early, the guest rides it down. It comes down late (10x-12x, about
+  // 26-30 s up), so the checks made while it climbs never take the host past the crash.
+  await sealWith(roomId, 1, "waiting", seedCrashing(1000, 1200, "e2e-one"));
   for (const p of [host, guest]) await expect(skyLabel(p)).toHaveText("ON THE RUNWAY", { timeout: 20_000 });
   await host.screenshot({ path: `${SHOTS}/sky_rush_runway.png` });
   await host.getByRole("button", { name: "TAKE OFF" }).click();
@@ -82,7 +83,7 @@ test("a staked match of three flights: banks before the crash, a flight ridden d
   await expect(stop(host)).toHaveText(/^BANKED \d+\.\d\dx$/);
   await expect(stop(guest)).toHaveText(/^STOP AT \d+\.\d\dx$/);
   await expect(guest.getByRole("listitem", { name: /: \d+\.\d\dx$/ })).toBeVisible();
-  for (const p of [host, guest]) await expect(skyLabel(p)).toHaveText(/^(IT CAME DOWN AT|CRASHED)$/, { timeout: 30_000 });
+  for (const p of [host, guest]) await expect(skyLabel(p)).toHaveText(/^(IT CAME DOWN AT|CRASHED)$/, { timeout: 45_000 });
   await expect(skyLabel(guest)).toHaveText("CRASHED");
   await expect(guest.getByText("YOU WENT DOWN WITH IT")).toBeVisible();
   await expect(spoken(guest)).toHaveText(/^It came down at \d+\.\d\dx\. You went down with it\.$/);
