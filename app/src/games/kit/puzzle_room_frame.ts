@@ -5,7 +5,7 @@
 import { ReportOutcome, type ReportResult } from "../../models/report_result";
 import { reportTexts, type ResultTexts } from "./staked_result";
 import type { GameScreenDeps, RoundStateLike } from "./game_screen_controller";
-import { RaceScreenController, type RaceHooks } from "./race_frame";
+import { finishWaitMs, RaceScreenController, type RaceHooks } from "./race_frame";
 import { ReportLoop, type Backoff } from "./report_loop";
 
 /** Waits after the 1st, 2nd and 3rd failure of a deal or of a final report: 400, 800, 1200 ms. */
@@ -16,12 +16,6 @@ const FINAL_REPORT_TRIES = 4;
 export const REFUND_OFFER_MS = 12_000;
 /** How long the phone keeps asking for the winner. */
 export const ASK_WINNER_MS = 75_000;
-
-/** The wait a finish reply asks for, held between half a second and three. */
-export function finishWaitMs(value: unknown): number {
-  const ms = typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 1000;
-  return Math.min(3000, Math.max(500, ms));
-}
 
 /** The final report: four tries, 400, 800 and 1200 ms apart, then RETRY is offered. */
 export const finalBackoff: Backoff = (failures) => (failures < FINAL_REPORT_TRIES ? STEP_BACK_MS * failures : null);

@@ -15,6 +15,17 @@ const FINISH_FAST_TRIES = 4;
 /** The finish call's backoff: every 2 s four times, then every 10 s, never giving up. */
 export const finishBackoff: Backoff = (failures) => (failures <= FINISH_FAST_TRIES ? FINISH_RETRY_MS : FINISH_SLOW_RETRY_MS);
 
+/** The wait a finish reply asks for, held between half a second and three. */
+export function finishWaitMs(value: unknown): number {
+  const ms = typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 1000;
+  return Math.min(3000, Math.max(500, ms));
+}
+
+/** A finish reply that says the backend has not ended the round yet (its clock is not there). */
+function notYet(reply: unknown): boolean {
+  return typeof reply === "object" && reply !== null && (reply as Record<string, unknown>)["decided"] === false;
+}
+
 /** The solo ending: a new best (above the best so far) or the time up, and the best after it. */
 export function soloEnding(score: number, best: number, scoreLine: string): { title: string; message: string; newBest: boolean; best: number } {
   const newBest = score > best;
@@ -169,7 +180,8 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
   /**
    * The round's finish for a race whose decision comes with the match document: asked once
    * `serverNow()` reaches `atMs` (at once without one), then, after a failure, again as
-   * `finishBackoff` says. Once the backend has taken it, it is not asked again this round.
+   * `finishBackoff` says, or after the wait a "not yet" reply names. Once the backend has ended
+   * the round, it is not asked again this round.
    */
   protected async askFinishAt(atMs: number | null, serverNow: () => number, ask: () => Promise<unknown>, attempt = 0): Promise<void> {
     if (!this.roomId || this.finishAsked || this.settling || !this.isOpen || this.phase !== "playing") return;
@@ -182,13 +194,26 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
       this.finishAsked = false;
       return;
     }
+    let reply: unknown;
     try {
-      await ask();
+      reply = await ask();
     } catch {
       if (round !== this.roundDealt) return;
       this.finishAsked = false;
       if (this.isOpen) this.retryFinish(attempt, (next) => void this.askFinishAt(atMs, serverNow, ask, next));
+      return;
     }
+    // Asked before the server's own clock got there (this phone's estimate ran ahead): asked
+    // again after the wait it names, or the round would stay open with nobody asking.
+    if (!notYet(reply) || round !== this.roundDealt) return;
+    this.finishAsked = false;
+    if (!this.isOpen) return;
+    this.stopFinishRetry();
+    const waitMs = finishWaitMs((reply as Record<string, unknown>)["waitMs"]);
+    this.finishRetry = setTimeout(() => {
+      this.finishRetry = null;
+      void this.askFinishAt(null, serverNow, ask, attempt);
+    }, waitMs);
   }
 
   /** A finish retry is waiting. */

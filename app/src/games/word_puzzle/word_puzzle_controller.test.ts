@@ -199,15 +199,18 @@ describe("the staked round", () => {
     expect([c.title, c.message]).toEqual(["YOU WON", "2 to 1. Every word went. You took ₦1,800."]);
   });
 
-  it("asks for the finish 2.7 s after the deadline by the server's clock, retried 2 s apart four times and then every 10 s; the document's decision is reported", async () => {
+  it("asks for the finish 2.7 s after the deadline by the server's clock, retried 2 s apart four times and then every 10 s, and after a 'not yet' when the server names its wait; the document's decision is reported", async () => {
     let failing = true;
+    let notYet = 2;
     const r = rig({
       now: () => Date.now(),
       replies: {
         wordPuzzleStart: () => ({ ...GRID, secondsLeft: 180, phase: "playing", found: [] }),
         wordPuzzleFinish: () => {
           if (failing) throw new ZeloException("No connection.");
-          return { decided: false, waitMs: 0 };
+          // The server's clock is not at the deadline yet: it names how long to wait.
+          if (notYet-- > 0) return { decided: false, winnerId: null, outcome: null, waitMs: 1500 };
+          return { decided: true, winnerId: "them", outcome: "score", waitMs: 0 };
         },
       },
     });
@@ -229,9 +232,16 @@ describe("the staked round", () => {
     failing = false;
     await vi.advanceTimersByTimeAsync(1_000);
     expect(finishes()).toBe(6);
+    // Not yet, twice: asked again 1.5 s after each.
+    await vi.advanceTimersByTimeAsync(1_300);
+    expect(finishes()).toBe(6);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(finishes()).toBe(7);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(finishes()).toBe(8);
     // Taken: not asked again; the result waits for the document.
     await vi.advanceTimersByTimeAsync(30_000);
-    expect([finishes(), r.reports, r.c.phase]).toEqual([6, [], "playing"]);
+    expect([finishes(), r.reports, r.c.phase]).toEqual([8, [], "playing"]);
     r.match.next(r.matchDoc({ ...dealt, wpPhase: "done", wpDecided: true, wpWinnerId: "them", wpOutcome: "score" }));
     await flushPromises();
     expect(r.reports).toEqual(["them"]);
