@@ -67,7 +67,13 @@ async function traceLongTasks(browser, page, cdp, url, dist, label) {
   await page.goto(url);
   await pollPage(cdp, "window.__liveAt");
   await page.waitForTimeout(500);
-  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString("utf8"));
+  const raw = (await browser.stopTracing()).toString("utf8");
+  // KOVARO_STARTUP_TRACE=<folder> keeps each trace, to open in the browser's performance panel.
+  if (process.env.KOVARO_STARTUP_TRACE) {
+    fs.mkdirSync(process.env.KOVARO_STARTUP_TRACE, { recursive: true });
+    fs.writeFileSync(path.join(process.env.KOVARO_STARTUP_TRACE, `${label.replace(/\W+/g, "_")}.json`), raw);
+  }
+  const { traceEvents } = JSON.parse(raw);
   const homeMark = traceEvents.find((e) => e.name === "kovaro-home-live");
   if (!homeMark) {
     console.log(`${label}: the trace holds no mark of the app's own home`);

@@ -13,7 +13,7 @@ let loading: Promise<BackendSdk> | undefined;
 export function backend(): Promise<BackendSdk> {
   if (loaded) return Promise.resolve(loaded);
   loading ??= import("./backend_sdk").then(
-    (m) => (loaded ??= m.backendSdk),
+    (m) => (loaded ??= m),
     (err: unknown) => {
       loading = undefined;
       throw err;

@@ -1,6 +1,11 @@
 // The one module that runs the backend SDK: everything else reaches it through `backend()` (./backend.ts),
-// so that the entry evaluates none of it before the first frame.
-import {
+// so that the entry evaluates none of it before the first frame. What it exports is the SDK the
+// rest of the app sees: `backend()` hands out this module's own namespace.
+import { provideBackend } from "./backend";
+import * as self from "./backend_sdk";
+
+// Sign-in.
+export {
   browserPopupRedirectResolver,
   createUserWithEmailAndPassword,
   EmailAuthProvider,
@@ -14,7 +19,8 @@ import {
   signOut,
   updatePassword,
 } from "firebase/auth";
-import {
+// The database.
+export {
   collection,
   collectionGroup,
   deleteDoc,
@@ -34,49 +40,9 @@ import {
   updateDoc,
   where,
 } from "firebase/firestore";
-import { provideBackend } from "./backend";
-import { auth, firebaseApp, firestore, functions } from "./firebase_app";
+// The clients, made on first use.
+export { auth, firebaseApp, firestore, functions } from "./firebase_app";
 
-export const backendSdk = {
-  // The clients, made on first use.
-  firebaseApp: () => firebaseApp(),
-  auth: () => auth(),
-  firestore: () => firestore(),
-  functions: () => functions(),
-  // Sign-in.
-  browserPopupRedirectResolver,
-  createUserWithEmailAndPassword,
-  EmailAuthProvider,
-  GoogleAuthProvider,
-  onAuthStateChanged,
-  reauthenticateWithCredential,
-  sendPasswordResetEmail,
-  signInWithCredential,
-  signInWithEmailAndPassword,
-  signInWithPopup,
-  signOut,
-  updatePassword,
-  // The database.
-  collection,
-  collectionGroup,
-  deleteDoc,
-  doc,
-  documentId,
-  endAt,
-  getDoc,
-  getDocs,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  serverTimestamp,
-  setDoc,
-  startAt,
-  Timestamp,
-  updateDoc,
-  where,
-};
+export type BackendSdk = typeof self;
 
-export type BackendSdk = typeof backendSdk;
-
-provideBackend(backendSdk);
+provideBackend(self);
