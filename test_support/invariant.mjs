@@ -31,14 +31,25 @@ function checkLedger(uid, balance, lines, problems) {
   }
 }
 
+/** Checks made again when one finds a problem: see `checkInvariant`. */
+const LOOKS = 3;
+
 /**
  * Per player: Σ ledger = balance and an unbroken chain. System-wide: Σ balances + house +
  * stakes held + Σ referral available = Σ deposits + Σ adjustments − Σ withdrawals.
- * Every read is of one moment (a read-only transaction), so money other test files move at the
- * same time, each move one transaction, cannot make the sums disagree.
+ * The reads are one read-only transaction, yet the emulator has been seen to serve a player's
+ * balance from before a money move another test file made meanwhile and its ledger from after
+ * it. Each move is one transaction, so money lost stays lost: a problem is reported only when
+ * it is still there at a second and a third look.
  */
-export function checkInvariant(db) {
-  return db.runTransaction((tx) => checkAt(tx, db), { readOnly: true });
+export async function checkInvariant(db) {
+  let result;
+  for (let look = 1; look <= LOOKS; look++) {
+    result = await db.runTransaction((tx) => checkAt(tx, db), { readOnly: true });
+    if (result.ok) return result;
+    if (look < LOOKS) await new Promise((r) => setTimeout(r, 250));
+  }
+  return result;
 }
 
 async function checkAt(tx, db) {
