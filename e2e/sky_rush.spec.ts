@@ -22,9 +22,23 @@ function seedCrashing(lo: number, hi: number, tag: string): string {
   }
 }
 
-/** Once flight `leg` is set up (on the runway or in its countdown), puts a chosen seed behind it, as the server would have drawn it. */
-async function sealWith(roomId: string, leg: number, phase: string, seed: string): Promise<void> {
-  await expect.poll(async () => { const s = await stateOf(roomId); return `${s.srLeg}:${s.srPhase}`; }, { intervals: [50], timeout: 20_000 }).toBe(`${leg}:${phase}`);
+/**
+ * Once flight `leg` is set up (on the runway or in its countdown), puts a chosen seed behind it, as
+ * the server would have drawn it. With `orGone`, a flight that has already come down (its seed
+ * shown, or a later flight set up) is left as it was: on a loaded machine a flight that left on its
+ * own can crash low before the first look.
+ */
+async function sealWith(roomId: string, leg: number, phase: string, seed: string, orGone = false): Promise<void> {
+  const gone = "gone";
+  const look = async () => {
+    const s = await stateOf(roomId);
+    const at = `${s.srLeg}:${s.srPhase}`;
+    if (orGone && at !== `${leg}:${phase}` && (Number(s.srLeg) > leg || (s.srLeg === leg && typeof s.srSeed === "string" && s.srSeed !== ""))) return gone;
+    return at;
+  };
+  let seen = "";
+  await expect.poll(async () => (seen = await look()), { intervals: [50], timeout: 20_000 }).toMatch(new RegExp(`^(${leg}:${phase}${orGone ? `|${gone}` : ""})$`));
+  if (seen === gone) return;
   const crash = skyCrashFrom(seed);
   await db().doc(`gameRooms/${roomId}/sealed/skyRush`).update({ seed, crash, crashAtMs: skyCrashAtMs(crash) });
   await matchDoc(roomId).update({ "state.srCommit": commitFor(seed) });
@@ -101,7 +115,7 @@ test("a staked match of three flights: banks before the crash, a flight ridden d
   await largeText(guest, "landed");
 
   // Flight 2 leaves on its own after the runway wait; nobody stops.
-  await sealWith(roomId, 2, "flying", seedCrashing(150, 170, "e2e-two"));
+  await sealWith(roomId, 2, "flying", seedCrashing(150, 170, "e2e-two"), true);
   for (const p of [host, guest]) await expect(p.getByRole("heading", { name: "FLIGHT 2 OF 3" })).toBeVisible();
   for (const p of [host, guest]) await expect(skyLabel(p)).toHaveText("CRASHED", { timeout: 30_000 });
 
