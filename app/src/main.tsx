@@ -8,13 +8,13 @@ import { ThemeProvider } from "@mui/material/styles";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { registerGames } from "./games/lazy_game";
 import { KovaroApp } from "./kovaro_app";
+import { keepLaunchAddress } from "./platform/app_shell";
 import { isNativeApp } from "./platform/native_app";
 import { loadNative } from "./platform/native_later";
 import { AuthGate } from "./screens/auth_gate";
 import { backend } from "./services/backend";
 import { friendlyError } from "./services/firebase_refs";
 import { KeptHomeService } from "./services/kept_home_service";
-import { ReferralService } from "./services/referral_service";
 import { setTermsAsker } from "./services/terms_service";
 import { ZeloService } from "./services/zelo_service";
 import { theme } from "./theme";
@@ -107,10 +107,8 @@ async function main(): Promise<void> {
     root.render(<StartupProblem error={error} onRetry={() => void main()} />);
     return;
   }
-  // 5. A referral code from the launch link, not waited for.
-  void Promise.resolve()
-    .then(() => ReferralService.instance.captureFromLink())
-    .catch(() => undefined);
+  // 5. The launch link, for its referral code: read now, taken by home once it has settled.
+  keepLaunchAddress();
 }
 
 void main();

@@ -15,7 +15,7 @@ import { ZeloService } from "../services/zelo_service";
 import { LazyView } from "../widgets/lazy_page";
 import { Navigator } from "../widgets/navigator";
 import { showSnack } from "../widgets/snack_bar";
-import { leaveClosedAccount } from "./close_account";
+import { leaveClosedAccount } from "./leave_closed_account";
 import { HomeScreen } from "./home_screen";
 
 const ACCOUNT_CLOSED = "This account has been closed.";

@@ -41,15 +41,4 @@ export async function closeMyAccount(deps: CloseAccountDeps, giveUpSmallBalance:
   if ((await deps.askGiveUp(small)) && deps.mounted()) await closeMyAccount(deps, true);
 }
 
-/**
- * Out of a closed account: every page above the first closes, then the app's own sign-out order
- * runs (push token, voice, streams); should it stop half-way, the plain sign-out still ends the session.
- */
-export async function leaveClosedAccount(nav: { popUntilFirst(): void }, facade: { signOut(): Promise<void> }, plain: { signOut(): Promise<void> }): Promise<void> {
-  nav.popUntilFirst();
-  try {
-    await facade.signOut();
-  } catch {
-    await plain.signOut();
-  }
-}
+export { leaveClosedAccount } from "./leave_closed_account";

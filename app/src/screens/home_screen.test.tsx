@@ -275,10 +275,18 @@ describe("HomeScreen painted from the kept home", () => {
 });
 
 describe("HomeScreen reminder", () => {
+  /** The reminder's code comes once home has settled (a second after it shows): its stream is listened to from then on. */
+  const reminderListened = async () => {
+    const watch = vi.mocked(ProtectionService.instance.watchReminderMinutes);
+    for (let i = 0; i < 30 && watch.mock.calls.length === 0; i++) await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(watch).toHaveBeenCalled();
+  };
+
   it("says nothing before the interval, then once per interval passed", async () => {
     vi.useFakeTimers();
     registered("none");
     show();
+    await reminderListened();
     await act(async () => reminder.next(45));
     await act(() => vi.advanceTimersByTimeAsync(44 * 60_000));
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -296,6 +304,7 @@ describe("HomeScreen reminder", () => {
     vi.useFakeTimers();
     registered("none");
     show();
+    await reminderListened();
     await act(async () => reminder.next(1));
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     fireEvent.click(within(screen.getByRole("dialog", { name: "Time check" })).getByRole("button", { name: "MY LIMITS" }));
@@ -308,9 +317,25 @@ describe("HomeScreen reminder", () => {
     vi.useFakeTimers();
     registered("none");
     show();
+    await reminderListened();
     await act(async () => reminder.next(m));
     await act(() => vi.advanceTimersByTimeAsync(120 * 60_000));
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("HomeScreen referral", () => {
+  it("once home has settled, reads the launch link's code and claims it for this account", async () => {
+    vi.useFakeTimers();
+    const order: string[] = [];
+    vi.spyOn(ReferralService.instance, "captureFromLink").mockImplementation(async () => void order.push("capture"));
+    vi.mocked(ReferralService.instance.claimSavedIfAny).mockImplementation(async () => void order.push("claim"));
+    registered("none");
+    show();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(order).toEqual([]);
+    for (let i = 0; i < 30 && order.length < 2; i++) await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(order).toEqual(["capture", "claim"]);
   });
 });
 

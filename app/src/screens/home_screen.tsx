@@ -15,8 +15,6 @@ import { GameLauncher } from "../games/game_launcher";
 import { GAME_LOOKS, HOME_ORDER } from "../games/game_looks";
 import { GamesConfigService, type GameSwitches } from "../services/games_config_service";
 import { KeptHomeService, type KeptHome } from "../services/kept_home_service";
-import { ProtectionService } from "../services/protection_service";
-import { ReferralService } from "../services/referral_service";
 import { UserService } from "../services/user_service";
 import { ZeloService } from "../services/zelo_service";
 import { alpha, colors } from "../theme";
@@ -39,6 +37,7 @@ import homeCss from "./home_screen.css?inline";
 
 // The rival card comes once home is on show, in a chunk of its own; the record is drawn with home.
 const rivalCard = () => import("./home_cards");
+const protectionService = () => import("../services/protection_service");
 
 // The list's looks ride in this script rather than a stylesheet of their own: a stylesheet in the
 // page's head would hold the first paint for a round trip.
@@ -387,8 +386,6 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
   const switchesStream = useMemo(() => (signedIn ? GamesConfigService.instance.watch() : null), [signedIn]);
   const liveSwitches = valueOf(useObservable(switchesStream, { keepLast: true }));
   const switches: GameSwitches = liveSwitches ?? kept?.switches ?? GamesConfigService.instance.latest;
-  const reminderStream = useMemo(() => (signedIn ? ProtectionService.instance.watchReminderMinutes() : null), [signedIn]);
-  const reminder = valueOf(useObservable(reminderStream, { keepLast: true })) ?? null;
   const [selected, setSelected] = useState(ALL);
   // Drawn over the kept page of the last visit: the cards are already in place, so they do not enter again.
   const [still, setStill] = useState(shellOnShow);
@@ -403,10 +400,13 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
 
   const liveProfile = profileState.status === "value" ? profileState.value : null;
   if (liveProfile) lastProfile.current = liveProfile;
-  reminderMinutes.current = reminder;
   const profile = lastProfile.current ?? kept?.profile ?? null;
   const painted = usePaintedOnce(profile !== null);
   const settled = useSettled(painted);
+  // The reminder's code comes once home has settled; it first speaks after minutes of play.
+  const protection = useLaterModule(protectionService, signedIn && settled);
+  const reminderStream = useMemo(() => (signedIn && protection ? protection.ProtectionService.instance.watchReminderMinutes() : null), [signedIn, protection]);
+  reminderMinutes.current = valueOf(useObservable(reminderStream, { keepLast: true })) ?? null;
   const RivalCard = useLaterModule(rivalCard, signedIn && settled)?.RivalCard;
   useEffect(() => {
     if (!settled) return;
@@ -480,7 +480,6 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
     };
     const timer = setInterval(checkReminder, 60_000);
 
-    ReferralService.instance.claimSavedIfAny().catch(() => undefined);
 
     return () => {
       resultsSub.unsubscribe();
@@ -499,6 +498,13 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
       () => undefined,
     );
     void loadWhenOnline(async () => warmFunctions());
+    // A referral code the app was opened with, claimed for this account.
+    void loadWhenOnline(() => import("../services/referral_service"))
+      .then(async ({ ReferralService }) => {
+        await ReferralService.instance.captureFromLink();
+        await ReferralService.instance.claimSavedIfAny();
+      })
+      .catch(() => undefined);
   }, [ctx, signedIn, settled]);
 
   const logout = async () => {

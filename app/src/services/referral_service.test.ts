@@ -72,6 +72,16 @@ describe("claimSavedIfAny", () => {
     expect(s.savedCode).toBeNull();
   });
 
+  it("reads the launch link once a start: each home claims, but a code claimed is not taken from the same link again", async () => {
+    const b = backend([{ referredByName: "Ada" }]);
+    const s = new ReferralService({ call: b.call, uid: () => "me", launchAddress: () => "https://kovaro.app/?ref=KOV123" });
+    await s.captureFromLink();
+    await s.claimSavedIfAny();
+    await s.captureFromLink();
+    await s.claimSavedIfAny();
+    expect(b.calls.map((c) => c.args)).toEqual([{ code: "KOV123" }]);
+  });
+
   it("does nothing without a code or while signed out", async () => {
     const b = backend([]);
     const s = new ReferralService({ call: b.call, uid: () => undefined });

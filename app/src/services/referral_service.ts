@@ -4,7 +4,7 @@ import { Observable, of } from "rxjs";
 import { ReferralInfo } from "../models/referral_info";
 import { ReferralTotals } from "../models/referral_totals";
 import { ReferredPlayer } from "../models/referred_player";
-import { launchAddress } from "../platform/app_shell";
+import { startAddress } from "../platform/app_shell";
 import { callFunction, currentUid, liveDoc, liveQuery, referralsCol, referralStatsDoc } from "./firebase_refs";
 
 export { ReferralInfo, ReferralTotals, ReferredPlayer };
@@ -30,7 +30,7 @@ export interface ReferralDeps {
 const realDeps: ReferralDeps = {
   call: callFunction,
   uid: currentUid,
-  launchAddress: () => launchAddress(),
+  launchAddress: () => startAddress(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
@@ -50,8 +50,12 @@ export class ReferralService {
     this.deps = { ...realDeps, ...deps };
   }
 
-  /** Never fails; an address that cannot be read or parsed captures nothing. */
+  private captured = false;
+
+  /** Never fails; an address that cannot be read or parsed captures nothing. Once a start. */
   async captureFromLink(): Promise<void> {
+    if (this.captured) return;
+    this.captured = true;
     try {
       const code = codeFromAddress(await this.deps.launchAddress());
       if (code !== null) this.savedCode = code;
