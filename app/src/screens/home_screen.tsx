@@ -480,7 +480,6 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
     };
     const timer = setInterval(checkReminder, 60_000);
 
-
     return () => {
       resultsSub.unsubscribe();
       clearInterval(timer);
