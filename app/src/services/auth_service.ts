@@ -3,6 +3,7 @@ import type { User } from "firebase/auth";
 import { Observable } from "rxjs";
 import { GoogleSignInError, type GoogleSignIn } from "../platform/google_sign_in_kinds";
 import { settings } from "../settings";
+import { loadOnce } from "../utils/load_once";
 import { backend, backendNow, isFirebaseError, listenWhenReady } from "./backend";
 import { currentUid, NO_CONNECTION_TEXT, userDoc } from "./firebase_refs";
 import { UserService } from "./user_service";
@@ -70,17 +71,7 @@ export interface AuthClock {
 
 /** Google's chooser, loaded on its first use: only "Continue with Google" needs it. */
 function laterGoogle(): GoogleSignIn {
-  let made: Promise<GoogleSignIn> | undefined;
-  const google = () => {
-    made ??= import("../platform/google_sign_in").then(
-      (m) => m.createGoogleSignIn(),
-      (err: unknown) => {
-        made = undefined;
-        throw err;
-      },
-    );
-    return made;
-  };
+  const google = loadOnce(() => import("../platform/google_sign_in").then((m) => m.createGoogleSignIn()));
   return {
     initialise: async (serverClientId) => (await google()).initialise(serverClientId),
     signOut: async () => (await google()).signOut(),

@@ -1,5 +1,6 @@
 import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot } from "firebase/firestore";
 import type { BackendSdk } from "./backend_sdk";
+import { loadOnce } from "../utils/load_once";
 
 export type { BackendSdk };
 
@@ -7,19 +8,11 @@ export type { BackendSdk };
 // (index.html preloads it) and run once the first frame is up: a return visit's home is drawn from
 // what was kept before any of it is evaluated. Everything that calls the SDK reaches it through here.
 let loaded: BackendSdk | undefined;
-let loading: Promise<BackendSdk> | undefined;
+const load = loadOnce(() => import("./backend_sdk").then((m) => (loaded ??= m)));
 
 /** The backend SDK, loaded once; a download that failed (offline) is tried afresh next time. */
 export function backend(): Promise<BackendSdk> {
-  if (loaded) return Promise.resolve(loaded);
-  loading ??= import("./backend_sdk").then(
-    (m) => (loaded ??= m),
-    (err: unknown) => {
-      loading = undefined;
-      throw err;
-    },
-  );
-  return loading;
+  return loaded ? Promise.resolve(loaded) : load();
 }
 
 /** The SDK's module calls this as it runs, however it was reached (a test may import it directly). */

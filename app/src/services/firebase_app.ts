@@ -11,13 +11,13 @@ import {
 import { connectFirestoreEmulator, getFirestore, type Firestore } from "firebase/firestore";
 import type { Functions } from "firebase/functions";
 import { settings } from "../settings";
+import { loadOnce } from "../utils/load_once";
 // Whoever makes the clients makes the rest of the SDK reachable too (see ./backend.ts).
 import "./backend_sdk";
 
 export const REGION = "europe-west1";
 
 let app: FirebaseApp | undefined;
-let functionsClient: Promise<Functions> | undefined;
 let wired = false;
 let authClient: Auth | undefined;
 
@@ -59,20 +59,12 @@ export function firestore(): Firestore {
 }
 
 /** One functions client per app and region, loaded on the first call: the first screen makes none. */
-export function functions(): Promise<Functions> {
-  functionsClient ??= import("firebase/functions").then(
-    ({ connectFunctionsEmulator, getFunctions }) => {
-      const client = getFunctions(firebaseApp(), REGION);
-      if (settings.useEmulators) connectFunctionsEmulator(client, settings.emulatorHost, settings.functionsPort);
-      return client;
-    },
-    (err: unknown) => {
-      // A download that failed (offline) must not stand for every later call.
-      functionsClient = undefined;
-      throw err;
-    },
-  );
-  return functionsClient;
-}
+export const functions: () => Promise<Functions> = loadOnce(() =>
+  import("firebase/functions").then(({ connectFunctionsEmulator, getFunctions }) => {
+    const client = getFunctions(firebaseApp(), REGION);
+    if (settings.useEmulators) connectFunctionsEmulator(client, settings.emulatorHost, settings.functionsPort);
+    return client;
+  }),
+);
 
 export { warmFunctions } from "./backend";
