@@ -167,11 +167,16 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
 
   /** A finish call failed for the `attempt`th time: `again` runs with the next attempt. */
   protected retryFinish(attempt: number, again: (attempt: number) => void): void {
+    this.askFinishAgainIn(finishBackoff(attempt + 1)!, () => again(attempt + 1));
+  }
+
+  /** The one finish retry waiting, `run` in `ms`. */
+  private askFinishAgainIn(ms: number, run: () => void): void {
     this.stopFinishRetry();
     this.finishRetry = setTimeout(() => {
       this.finishRetry = null;
-      again(attempt + 1);
-    }, finishBackoff(attempt + 1)!);
+      run();
+    }, ms);
   }
 
   /** This round's finish is asked for, or waits for its moment; a failure or a new round clears it. */
@@ -207,13 +212,7 @@ export abstract class RaceScreenController<S extends RoundStateLike, B extends s
     // again after the wait it names, or the round would stay open with nobody asking.
     if (!notYet(reply) || round !== this.roundDealt) return;
     this.finishAsked = false;
-    if (!this.isOpen) return;
-    this.stopFinishRetry();
-    const waitMs = finishWaitMs((reply as Record<string, unknown>)["waitMs"]);
-    this.finishRetry = setTimeout(() => {
-      this.finishRetry = null;
-      void this.askFinishAt(null, serverNow, ask, attempt);
-    }, waitMs);
+    if (this.isOpen) this.askFinishAgainIn(finishWaitMs((reply as Record<string, unknown>)["waitMs"]), () => void this.askFinishAt(null, serverNow, ask, attempt));
   }
 
   /** A finish retry is waiting. */

@@ -220,25 +220,22 @@ describe("the staked round", () => {
     await r.inPlay({ round: 1, status: "active" });
     r.match.next(r.matchDoc(dealt));
     const finishes = () => r.calls.filter(([n]) => n === "wordPuzzleFinish").length;
-    await vi.advanceTimersByTimeAsync(180_000 + 2_600);
-    expect(finishes()).toBe(0);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(finishes()).toBe(1);
+    /** `ms` later, the finish has been asked `count` times in all. */
+    const after = async (ms: number, count: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      expect(finishes()).toBe(count);
+    };
+    await after(180_000 + 2_600, 0);
+    await after(200, 1);
     // Failed: again after 2, 2, 2 and 2 s, then 10 s.
-    await vi.advanceTimersByTimeAsync(8_000);
-    expect(finishes()).toBe(5);
-    await vi.advanceTimersByTimeAsync(9_000);
-    expect(finishes()).toBe(5);
+    await after(8_000, 5);
+    await after(9_000, 5);
     failing = false;
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(finishes()).toBe(6);
+    await after(1_000, 6);
     // Not yet, twice: asked again 1.5 s after each.
-    await vi.advanceTimersByTimeAsync(1_300);
-    expect(finishes()).toBe(6);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(finishes()).toBe(7);
-    await vi.advanceTimersByTimeAsync(1_500);
-    expect(finishes()).toBe(8);
+    await after(1_300, 6);
+    await after(200, 7);
+    await after(1_500, 8);
     // Taken: not asked again; the result waits for the document.
     await vi.advanceTimersByTimeAsync(30_000);
     expect([finishes(), r.reports, r.c.phase]).toEqual([8, [], "playing"]);
