@@ -300,17 +300,23 @@ export async function run() {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
+    /** A first visit's page: a fresh browser profile (cold cache, no kept home), the stored session, 4x CPU. */
+    const firstVisitPage = async () => {
+      const ctx = await browser.newContext({ ...phone, storageState: session });
+      await ctx.addInitScript(markHome);
+      const pg = await ctx.newPage();
+      const c = await ctx.newCDPSession(pg);
+      await c.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      return { ctx, pg, c };
+    };
+
     // First visits, interleaved with a blank page of their own: a fresh browser profile each time
     // (cold cache, no kept home), the same stored session.
     const first = { app: [], live: [], blank: [] };
     let fetched = [];
     for (let i = 0; i < RUNS; i++) {
       for (const target of ["blank", "app"]) {
-        const ctx = await browser.newContext({ ...phone, storageState: session });
-        await ctx.addInitScript(markHome);
-        const pg = await ctx.newPage();
-        const c = await ctx.newCDPSession(pg);
-        await c.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+        const { ctx, pg, c } = await firstVisitPage();
         const stop = recordFetches(pg);
         const r = await timedOpen(pg, c, target, target === "blank" ? blankUrl : url);
         const files = stop();
@@ -388,12 +394,8 @@ export async function run() {
     const pb = median(paints.blank);
     console.log(`first paint on slow 3G (2 s round trips, 400 kbit/s; cold cache; 3 runs): app median ${Math.round(pa)} ms, blank ${Math.round(pb)} ms; app / blank = ${(pa / pb).toFixed(2)}x (goal: at most 1.3x)`);
     await traceLongTasks(browser, page, cdp, url, dist, "return visit");
-    const ctx = await browser.newContext({ ...phone, storageState: session });
-    await ctx.addInitScript(markHome);
-    const pg = await ctx.newPage();
-    const pc = await ctx.newCDPSession(pg);
-    await pc.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await traceLongTasks(browser, pg, pc, url, dist, "first visit");
+    const { ctx, pg, c } = await firstVisitPage();
+    await traceLongTasks(browser, pg, c, url, dist, "first visit");
     await ctx.close();
   } finally {
     await browser.close();
