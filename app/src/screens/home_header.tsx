@@ -3,12 +3,13 @@
 import { Suspense, lazy, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import SupportAgentRounded from "@mui/icons-material/SupportAgentRounded";
 import { alpha } from "../theme";
 import type { ZeloUser } from "../models/zelo_user";
 import { BrandMark, BrandWordmark } from "../widgets/brand_mark";
 import { loadWhenOnline } from "../widgets/use_later_module";
+import { HomeIcon } from "./home_icon";
+import { HomeButton } from "./home_press";
 import { NotificationsButton, QuickStrip as Strip } from "./home_tiles";
 
 const AccountMenu = lazy(() => import("./account_menu"));
@@ -16,14 +17,15 @@ const AccountMenu = lazy(() => import("./account_menu"));
 /** Opens the help sheet, whose code loads on the tap. */
 function HelpButton(): ReactNode {
   return (
-    <IconButton
+    <HomeButton
       aria-label="Get help"
       title="Get help"
       onClick={() => void import("./help_sheet").then((m) => m.showHelpSheet())}
-      className="home-round"
+      className="home-icon-button home-round"
+      centerRipple
     >
-      <SupportAgentRounded className="home-round-icon" style={{ color: alpha("#58D68D", 0.86) }} />
-    </IconButton>
+      <HomeIcon icon={SupportAgentRounded} className="home-round-icon" style={{ color: alpha("#58D68D", 0.86) }} />
+    </HomeButton>
   );
 }
 
@@ -76,9 +78,9 @@ export function TopBar({ live, profile, loggingOut, onNotifications, onSocialHub
               <CircularProgress size={22} aria-label="Logging out" />
             </Box>
           ) : (
-            <IconButton aria-label="Account" title="Account" onClick={(e) => setAnchor(e.currentTarget)} className="home-account-button">
+            <HomeButton aria-label="Account" title="Account" onClick={(e) => setAnchor(e.currentTarget)} className="home-icon-button home-account-button" centerRipple>
               <Avatar profile={profile} />
-            </IconButton>
+            </HomeButton>
           )}
         </div>
       </div>

@@ -1,7 +1,6 @@
 import { startTransition, useEffect, useInsertionEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { catalogueGame, type GameId } from "@kovaro/core";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
@@ -22,11 +21,12 @@ import { naira } from "../utils/format";
 import { showDialog } from "../widgets/dialogs";
 import { markHomePainted } from "../widgets/home_painted";
 import { loadWhenOnline, useLaterModule } from "../widgets/use_later_module";
-import { visuallyHidden } from "../widgets/live_region";
 import * as ownPages from "./own_pages";
 import { Navigator } from "../widgets/navigator";
 import { useScreenContext } from "../widgets/navigator_host";
 import { QuickStrip, TopBar } from "./home_header";
+import { HomeIcon } from "./home_icon";
+import { HomeButton } from "./home_press";
 import { tileCss } from "./home_tiles";
 import { ProgressCard } from "./progress_card";
 import { captureShell, entryScript, shellOnShow } from "./home_shell";
@@ -148,12 +148,10 @@ function HomeBackground(): ReactNode {
 function SectionHeader({ count }: { count: number }): ReactNode {
   return (
     <div className="home-section">
-      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900 }}>
-        Choose your game
-      </Typography>
+      <h2 className="home-heading">Choose your game</h2>
       <div data-testid="game-count" className="home-count">
         {count === 1 ? "1 game" : `${count} games`}
-        <ChevronRightRounded className="home-count-icon" />
+        <HomeIcon icon={ChevronRightRounded} className="home-count-icon" />
       </div>
     </div>
   );
@@ -163,9 +161,9 @@ function CategoryChips({ categories, selected, onSelect }: { categories: string[
   return (
     <div role="tablist" aria-label="Categories" className="home-chips">
       {categories.map((c) => (
-        <ButtonBase key={c} role="tab" aria-selected={c === selected} onClick={() => onSelect(c)} className="home-chip">
+        <HomeButton key={c} role="tab" aria-selected={c === selected} onClick={() => onSelect(c)} className="home-chip">
           {c}
-        </ButtonBase>
+        </HomeButton>
       ))}
     </div>
   );
@@ -292,7 +290,7 @@ function PlayButton({ playable, off }: { playable: boolean; off: boolean }): Rea
   return (
     <div className="home-play" data-state={state}>
       {playable ? "PLAY" : off ? "OFF" : "SOON"}
-      {!playable && !off ? <span style={visuallyHidden}>: not built yet</span> : null}
+      {!playable && !off ? <span className="home-unseen">: not built yet</span> : null}
     </div>
   );
 }
@@ -302,8 +300,8 @@ function GameCard({ item, position, off, note, still, onOpen }: { item: GameItem
   // Named by what it shows (the title is in the picture, so it is spoken from a hidden line), and
   // saying when a game cannot be played yet.
   return (
-    <ButtonBase data-game={item.id} data-still={still ? "" : undefined} onClick={onOpen} className="home-card" style={{ animationDuration: `${320 + 45 * position}ms` }}>
-      <span style={visuallyHidden}>{off ? `${item.title}. Switched off. ` : `${item.title}. `}</span>
+    <HomeButton data-game={item.id} data-still={still ? "" : undefined} onClick={onOpen} className="home-card" style={{ animationDuration: `${320 + 45 * position}ms` }}>
+      <span className="home-unseen">{off ? `${item.title}. Switched off. ` : `${item.title}. `}</span>
       {/* The picture keeps its shape; the words under it take the room they need, so large text grows the card. */}
       <div aria-hidden className="home-card-art">
         <div className="home-fill" data-off={off ? "" : undefined}>
@@ -317,7 +315,7 @@ function GameCard({ item, position, off, note, still, onOpen }: { item: GameItem
       <div className="home-card-foot">
         <PlayButton playable={playable} off={off} />
       </div>
-    </ButtonBase>
+    </HomeButton>
   );
 }
 

@@ -1,6 +1,7 @@
 // The home page as drawn, kept so that the next start can paint it before any script has run
 // (index.html does, when the kept values and this build are the same); the app then draws the
 // same page over it.
+import { RIPPLE_LAYER } from "./home_press";
 
 /** The id of the style element index.html adds for the kept page; gone once the app has drawn. */
 export const SHELL_STYLE_ID = "kept-shell-css";
@@ -51,7 +52,7 @@ export function captureShell(page: HTMLElement, firstCards = Infinity): { markup
     canvas.replaceWith(img);
   });
   copy.querySelector('[data-testid="rival-card"]')?.parentElement?.remove();
-  copy.querySelectorAll('[data-testid="badge"]').forEach((e) => e.remove());
+  copy.querySelectorAll(`[data-testid="badge"], .${RIPPLE_LAYER}`).forEach((e) => e.remove());
   // Drawn as they stand: no entrance, pictures at once (they come from the browser's cache).
   copy.querySelectorAll(".home-card").forEach((e) => e.setAttribute("data-still", ""));
   copy.querySelectorAll(".home-card-img").forEach((e) => e.setAttribute("data-loaded", ""));

@@ -4,8 +4,6 @@ import type { ReactNode } from "react";
 import { useMemo } from "react";
 import type { Observable } from "rxjs";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
 import type { SvgIconComponent } from "@mui/icons-material";
 import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
 import CardGiftcardRounded from "@mui/icons-material/CardGiftcardRounded";
@@ -13,6 +11,8 @@ import EmojiEvents from "@mui/icons-material/EmojiEvents";
 import Groups from "@mui/icons-material/Groups";
 import Notifications from "@mui/icons-material/Notifications";
 import { alpha } from "../theme";
+import { HomeIcon } from "./home_icon";
+import { HomeButton } from "./home_press";
 import { useLaterModule } from "../widgets/use_later_module";
 import { useObservable, valueOf } from "../widgets/use_observable";
 
@@ -48,20 +48,20 @@ export function NotificationsButton({ onOpen, live }: { onOpen: () => void; live
   const tip = count === 0 ? "Notifications" : `Notifications - ${count} unread`;
   return (
     <div className="home-bell">
-      <IconButton aria-label={tip} title={tip} onClick={onOpen} className="home-round">
-        <Notifications className="home-round-icon" style={{ color: alpha(CYAN, 0.86) }} />
-      </IconButton>
+      <HomeButton aria-label={tip} title={tip} onClick={onOpen} className="home-icon-button home-round" centerRipple>
+        <HomeIcon icon={Notifications} className="home-round-icon" style={{ color: alpha(CYAN, 0.86) }} />
+      </HomeButton>
       {count > 0 && <Badge text={badge(count)} color={CYAN} top={-2} right={-2} />}
     </div>
   );
 }
 
 // The strip is drawn with classes of home_screen.css: no style work per element in home's first frame.
-function QuickTile({ icon: Icon, color, label, glow = 0 }: { icon: SvgIconComponent; color: string; label: string; glow?: number }): ReactNode {
+function QuickTile({ icon, color, label, glow = 0 }: { icon: SvgIconComponent; color: string; label: string; glow?: number }): ReactNode {
   return (
     <>
       <div className="home-tile-icon" style={{ backgroundColor: alpha(color, 0.14 + 0.16 * glow), boxShadow: glow > 0 ? `0 0 ${16 * glow}px 1px ${alpha(color, 0.42 * glow)}` : "none" }}>
-        <Icon className="home-tile-svg" style={{ color }} />
+        <HomeIcon icon={icon} className="home-tile-svg" style={{ color }} />
       </div>
       <p className="home-tile-label">{label}</p>
     </>
@@ -105,13 +105,13 @@ function ChallengeTile({ onOpen, live }: { onOpen: () => void; live: boolean }):
   const { count: invites } = useCount((c) => c.inviteCount(), live);
   const count = requests + invites;
   return (
-    <ButtonBase aria-label={count > 0 ? `Challenge friends, ${count} waiting` : "Challenge friends"} onClick={onOpen} className="home-tile">
+    <HomeButton aria-label={count > 0 ? `Challenge friends, ${count} waiting` : "Challenge friends"} onClick={onOpen} className="home-tile">
       <div className="home-glow">
         <QuickTile icon={Groups} color={CYAN} label={"Challenge\nFriends"} />
       </div>
       <div aria-hidden data-testid="sheen" className="home-sheen" />
       {count > 0 && <Badge text={badge(count)} color="#FFC857" top={-2} right={12} />}
-    </ButtonBase>
+    </HomeButton>
   );
 }
 
@@ -119,9 +119,9 @@ const Rule = () => <div className="home-rule" />;
 
 function TapTile({ icon, color, label, onOpen }: { icon: SvgIconComponent; color: string; label: string; onOpen: () => void }): ReactNode {
   return (
-    <ButtonBase onClick={onOpen} className="home-tile">
+    <HomeButton onClick={onOpen} className="home-tile">
       <QuickTile icon={icon} color={color} label={label} />
-    </ButtonBase>
+    </HomeButton>
   );
 }
 
