@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, type ReactNode } from "react";
 import { dropShellStyles } from "./screens/home_shell";
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
-import { theme } from "./theme";
+import { AppTheme } from "./widgets/app_theme";
 import { CallLayer } from "./widgets/call_layer";
 import { LiveRegions } from "./widgets/live_region";
 import { NavigatorHost } from "./widgets/navigator_host";
@@ -20,7 +19,7 @@ export function KovaroApp({ onShown }: { onShown?: () => void } = {}): ReactNode
   // Told once the first frame is in: start-up work that home does not need waits for it.
   useEffect(() => onShown?.(), [onShown]);
   return (
-    <ThemeProvider theme={theme}>
+    <AppTheme>
       <CssBaseline />
       <CallLayer
         child={
@@ -32,6 +31,6 @@ export function KovaroApp({ onShown }: { onShown?: () => void } = {}): ReactNode
       />
       <OfflineBanner />
       <LiveRegions />
-    </ThemeProvider>
+    </AppTheme>
   );
 }

@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider } from "@mui/material/styles";
+import { AppTheme } from "./widgets/app_theme";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { registerGames } from "./games/lazy_game";
 import { KovaroApp } from "./kovaro_app";
@@ -17,7 +17,6 @@ import { friendlyError } from "./services/firebase_refs";
 import { KeptHomeService } from "./services/kept_home_service";
 import { setTermsAsker } from "./services/terms_service";
 import { ZeloService } from "./services/zelo_service";
-import { theme } from "./theme";
 import { homePainted } from "./widgets/home_painted";
 import { attachHistory, Navigator } from "./widgets/navigator";
 
@@ -25,7 +24,7 @@ import { attachHistory, Navigator } from "./widgets/navigator";
 function StartupProblem({ error, onRetry }: { error: unknown; onRetry: () => void }): ReactNode {
   const [busy, setBusy] = useState(false);
   return (
-    <ThemeProvider theme={theme}>
+    <AppTheme>
       <CssBaseline />
       <Box sx={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 4, textAlign: "center" }}>
         <ErrorOutlineRounded sx={{ fontSize: 64, color: "error.main" }} />
@@ -44,7 +43,7 @@ function StartupProblem({ error, onRetry }: { error: unknown; onRetry: () => voi
           TRY AGAIN
         </Button>
       </Box>
-    </ThemeProvider>
+    </AppTheme>
   );
 }
 

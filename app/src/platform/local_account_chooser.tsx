@@ -11,8 +11,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider } from "@mui/material/styles";
-import { theme } from "../theme";
+import { AppTheme } from "../widgets/app_theme";
 
 const ADDRESS = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -105,9 +104,9 @@ export function chooseLocalAccount(accounts: readonly string[]): Promise<string 
       resolve(email);
     };
     root.render(
-      <ThemeProvider theme={theme}>
+      <AppTheme>
         <Chooser accounts={accounts} done={done} />
-      </ThemeProvider>,
+      </AppTheme>,
     );
   });
 }
