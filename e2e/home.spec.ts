@@ -193,20 +193,24 @@ test("a tap on a game card of the kept page, made before the app has started, op
   await page.waitForTimeout(1_500);
   await expect(page.getByText(/^Tap the smallest number on the board\./)).toHaveCount(0);
   // The kept page's style rules are the app's own: its first frame inserted none of them again.
-  const heading = await page.evaluate(() => {
-    const h = Array.from(document.querySelectorAll("h2")).find((e) => e.textContent === "Choose your game");
-    const cls = Array.from(h?.classList ?? []).find((c) => c.startsWith("css-")) ?? "";
+  // Home's own parts are drawn with plain classes (the heading among them); what still carries the
+  // style library's classes has its rules taken from the kept page.
+  const drawn = await page.evaluate(() => {
+    const shell = JSON.parse(localStorage.getItem("kovaro.keptShell") ?? "{}");
+    const cls = (`${shell.markup ?? ""}${shell.cards ?? ""}`.match(/css-[a-z0-9]+/) ?? [""])[0];
     const holders: (string | null)[] = [];
     for (const style of Array.from(document.querySelectorAll("style"))) {
       for (const rule of Array.from(style.sheet?.cssRules ?? [])) {
         if (rule instanceof CSSStyleRule && rule.selectorText === `.${cls}`) holders.push(style.getAttribute("data-emotion"));
       }
     }
-    return { cls, holders };
+    const heading = Array.from(document.querySelectorAll("h2")).find((e) => e.textContent === "Choose your game")?.className ?? "";
+    return { cls, holders, heading };
   });
-  expect(heading.cls).not.toBe("");
-  expect(heading.holders).toHaveLength(1);
-  expect(heading.holders[0]?.split(" ").slice(1)).toContain(heading.cls.slice("css-".length));
+  expect(drawn.heading).toBe("home-heading");
+  expect(drawn.cls).not.toBe("");
+  expect(drawn.holders).toHaveLength(1);
+  expect(drawn.holders[0]?.split(" ").slice(1)).toContain(drawn.cls.slice("css-".length));
 });
 
 // A phone's browser: the sign-in client would set up Google's popup helper at start for one.
