@@ -135,6 +135,35 @@ export function preloadFiles(chunks: readonly PreloadChunk[], module: RegExp): s
   return files;
 }
 
+/** The browser's hint that a file's functions all run at start: it compiles them with the file, off the main thread, and keeps them in its code cache. */
+export const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad";
+
+// Most of the entry's functions run while home is drawn, after the file's own evaluation, and would
+// each be compiled then, on every start, since the browser's code cache holds only what ran during
+// that evaluation. The hint goes on the file's first line; its map moves down a line with it.
+export function compileEntryEagerly(): Plugin {
+  return {
+    name: "kovaro-compile-entry-eagerly",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type !== "chunk" || !out.isEntry) continue;
+          out.code = `${COMPILE_ALL_HINT}\n${out.code}`;
+          if (out.map) out.map.mappings = `;${out.map.mappings}`;
+          const map = bundle[`${out.fileName}.map`];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
 // The backend SDK is a chunk the entry imports only once its first frame is up; the page names it
 // for the browser to fetch (and compile) beside the entry rather than after it.
 export function preloadBackendSdk(): Plugin {
@@ -163,7 +192,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     // esbuild/oxc handles TSX with the automatic runtime; no React plugin needed.
     oxc: { jsx: { runtime: "automatic", importSource: "react" } },
-    plugins: [bundleGuard(fileURLToPath(new URL("../functions", import.meta.url))), quietWebchannelPing(), preloadBackendSdk(), ...(emulators ? [emulatorWatchFix()] : [])],
+    plugins: [bundleGuard(fileURLToPath(new URL("../functions", import.meta.url))), quietWebchannelPing(), preloadBackendSdk(), compileEntryEagerly(), ...(emulators ? [emulatorWatchFix()] : [])],
     // The dev server bundles the SDK ahead of time; the same changes apply there.
     optimizeDeps: { rolldownOptions: { plugins: [quietWebchannelPing(), ...(emulators ? [emulatorWatchFix()] : [])] } },
     resolve: {
