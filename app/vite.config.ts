@@ -140,16 +140,19 @@ export const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad";
 
 // Most of the entry's functions run while home is drawn, after the file's own evaluation, and would
 // each be compiled then, on every start, since the browser's code cache holds only what ran during
-// that evaluation. The hint goes on the file's first line; its map moves down a line with it.
-export function compileEntryEagerly(): Plugin {
+// that evaluation; the backend SDK's, while the session and the database start. The hint goes on
+// each of these files' first line; its map moves down a line with it.
+export function compileStartEagerly(): Plugin {
   return {
-    name: "kovaro-compile-entry-eagerly",
+    name: "kovaro-compile-start-eagerly",
     apply: "build",
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        for (const out of Object.values(bundle)) {
-          if (out.type !== "chunk" || !out.isEntry) continue;
+        const chunks = Object.values(bundle).flatMap((out) => (out.type === "chunk" ? [out] : []));
+        const sdk = new Set(preloadFiles(chunks, BACKEND_SDK_MODULE));
+        for (const out of chunks) {
+          if (!out.isEntry && !sdk.has(out.fileName)) continue;
           out.code = `${COMPILE_ALL_HINT}\n${out.code}`;
           if (out.map) out.map.mappings = `;${out.map.mappings}`;
           const map = bundle[`${out.fileName}.map`];
@@ -192,7 +195,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     // esbuild/oxc handles TSX with the automatic runtime; no React plugin needed.
     oxc: { jsx: { runtime: "automatic", importSource: "react" } },
-    plugins: [bundleGuard(fileURLToPath(new URL("../functions", import.meta.url))), quietWebchannelPing(), preloadBackendSdk(), compileEntryEagerly(), ...(emulators ? [emulatorWatchFix()] : [])],
+    plugins: [bundleGuard(fileURLToPath(new URL("../functions", import.meta.url))), quietWebchannelPing(), preloadBackendSdk(), compileStartEagerly(), ...(emulators ? [emulatorWatchFix()] : [])],
     // The dev server bundles the SDK ahead of time; the same changes apply there.
     optimizeDeps: { rolldownOptions: { plugins: [quietWebchannelPing(), ...(emulators ? [emulatorWatchFix()] : [])] } },
     resolve: {
