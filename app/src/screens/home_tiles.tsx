@@ -80,7 +80,10 @@ export function shineAt(t: number): { glow: number; stops: [number, number, numb
 
 // The cycle as CSS keyframes, sampled from shineAt: the browser runs it, no re-render a frame.
 // Home puts it in the page as a style sheet of its own, so drawing the tile works out no styles.
-const STEPS = 40;
+// Twenty steps a cycle: the sheen moves in a straight line, and between steps the glow's colour
+// stays within 0.003 of opacity of its curve (forty were no closer to the eye); each start parses
+// the sheet twice, the kept page's and the app's.
+const STEPS = 20;
 export function tileCss(): string {
   const glow: string[] = [];
   const sheen: string[] = [];
