@@ -333,7 +333,13 @@ export async function run() {
       }
     }
 
-    // Return visits: the same browser profile, its cache warm and its home kept.
+    // Return visits: the same browser profile, its cache warm and its home kept. One load first,
+    // outside the figures: the browser makes a file's code cache on its second load and uses it from
+    // the third on, as on the phone of a player who has opened this build before. That second
+    // load's cost is told apart.
+    const second = await timedOpen(page, cdp, "app", url);
+    await page.waitForTimeout(1500);
+    const secondTasks = await page.evaluate(() => window.__longTasks.filter((t) => t.start < window.__liveAt).map((t) => Math.round(t.duration)));
     const back = { app: [], live: [], blank: [], kept: 0 };
     const counts = [];
     const longest = [];
@@ -390,6 +396,7 @@ export async function run() {
     console.log(`  the app's own home, drawn over the kept page and taking taps: ${ms(back.live)}; / blank = ${ratio(median(back.live), median(back.blank))}x`);
     console.log(`  tasks over 50 ms before the app's home, per run: ${counts.join(" ")} (median ${median(counts)}); longest per run (ms): ${longest.map((x) => Math.round(x)).join(" ")} (median ${Math.round(median(longest))})`);
     console.log(`  longest task in the 1.5 s after it, per run (ms): ${after.map((x) => Math.round(x)).join(" ")}`);
+    console.log(`  not in these figures, the second load of this build (its code cache made): the app's home at ${Math.round(second.live)} ms; tasks over 50 ms before it (ms): ${secondTasks.join(" ") || "none"}`);
     const pa = median(paints.app);
     const pb = median(paints.blank);
     console.log(`first paint on slow 3G (2 s round trips, 400 kbit/s; cold cache; 3 runs): app median ${Math.round(pa)} ms, blank ${Math.round(pb)} ms; app / blank = ${(pa / pb).toFixed(2)}x (goal: at most 1.3x)`);
