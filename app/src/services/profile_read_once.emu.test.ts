@@ -31,7 +31,9 @@ import { LiveStreams } from "./live_streams";
 import { UserService } from "./user_service";
 
 const PASSWORD = "secret-pass-1";
-const authService = new AuthService();
+// The app waits 15 s for a new account's document; here the clock runs at a third of the speed,
+// so a sign-up trigger slowed by a busy emulator suite gets 45 s. The reads counted are the same.
+const authService = new AuthService({ clock: { now: () => Date.now() / 3, sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) } });
 const mine = (uid: string) => reads.filter((r) => r === `users/${uid}`).length;
 
 beforeEach(async () => {
