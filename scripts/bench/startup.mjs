@@ -240,6 +240,14 @@ async function timedOpen(page, cdp, target, url) {
   return { painted: v.origin + v.first - t0, live: v.origin + v.live - t0, kept: v.kept };
 }
 
+/** The load's long tasks (their lengths, ms) before the app's own home was in, and in the 1.5 s after. */
+async function longTasksAroundHome(page) {
+  // Long task entries arrive a moment after the task ends.
+  await page.waitForTimeout(1500);
+  const { tasks, homeAt } = await page.evaluate(() => ({ tasks: window.__longTasks, homeAt: window.__liveAt }));
+  return { before: tasks.filter((t) => t.start < homeAt).map((t) => t.duration), after: tasks.filter((t) => t.start >= homeAt).map((t) => t.duration) };
+}
+
 /** Script and style files a page fetches until `until` resolves, with when each was asked for. */
 function recordFetches(page) {
   const files = [];
@@ -338,8 +346,7 @@ export async function run() {
     // the third on, as on the phone of a player who has opened this build before. That second
     // load's cost is told apart.
     const second = await timedOpen(page, cdp, "app", url);
-    await page.waitForTimeout(1500);
-    const secondTasks = await page.evaluate(() => window.__longTasks.filter((t) => t.start < window.__liveAt).map((t) => Math.round(t.duration)));
+    const secondTasks = (await longTasksAroundHome(page)).before.map((d) => Math.round(d));
     const back = { app: [], live: [], blank: [], kept: 0 };
     const counts = [];
     const longest = [];
@@ -350,13 +357,10 @@ export async function run() {
       back.app.push(r.painted);
       back.live.push(r.live);
       if (r.kept) back.kept++;
-      // Long task entries arrive a moment after the task ends.
-      await page.waitForTimeout(1500);
-      const { tasks, homeAt } = await page.evaluate(() => ({ tasks: window.__longTasks, homeAt: window.__liveAt }));
-      const before = tasks.filter((t) => t.start < homeAt);
-      counts.push(before.length);
-      longest.push(Math.max(0, ...before.map((t) => t.duration)));
-      after.push(Math.max(0, ...tasks.filter((t) => t.start >= homeAt).map((t) => t.duration)));
+      const tasks = await longTasksAroundHome(page);
+      counts.push(tasks.before.length);
+      longest.push(Math.max(0, ...tasks.before));
+      after.push(Math.max(0, ...tasks.after));
     }
 
     // The first paint on a slow network, cold cache, against the blank page's.
