@@ -193,7 +193,7 @@ test("a tap on a game card of the kept page, made before the app has started, op
   await page.waitForTimeout(1_500);
   await expect(page.getByText(/^Tap the smallest number on the board\./)).toHaveCount(0);
   // The kept page's style rules are the app's own: its first frame inserted none of them again.
-  // Home's own parts are drawn with plain classes (the heading among them); what still carries the
+  // Home's own elements are drawn with plain classes (the heading among them); what still carries the
   // style library's classes has its rules taken from the kept page.
   const drawn = await page.evaluate(() => {
     const shell = JSON.parse(localStorage.getItem("kovaro.keptShell") ?? "{}");
