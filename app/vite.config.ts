@@ -189,13 +189,31 @@ export function preloadBackendSdk(): Plugin {
   };
 }
 
+/** A file the build named by its content: `assets/<name>-<8-character hash>.<ext>`. */
+export const HASHED_FILE = /^\/assets\/[^/?#]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:[?#]|$)/;
+
+// A file named by its content never changes under its name: the browser keeps it without asking
+// again, as the phone's packaged files are at hand. Other files (the page, the pictures) are
+// asked after each time.
+export function cacheHashedFiles(): Plugin {
+  return {
+    name: "kovaro-cache-hashed-files",
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url && HASHED_FILE.test(req.url)) res.setHeader("Cache-Control", "public, max-age=31536000, immutable");
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === "build") checkSettings(mode);
   const emulators = loadEnv(mode, fileURLToPath(new URL(".", import.meta.url)), "VITE_").VITE_USE_EMULATORS === "true";
   return {
     // esbuild/oxc handles TSX with the automatic runtime; no React plugin needed.
     oxc: { jsx: { runtime: "automatic", importSource: "react" } },
-    plugins: [bundleGuard(fileURLToPath(new URL("../functions", import.meta.url))), quietWebchannelPing(), preloadBackendSdk(), compileStartEagerly(), ...(emulators ? [emulatorWatchFix()] : [])],
+    plugins: [bundleGuard(fileURLToPath(new URL("../functions", import.meta.url))), quietWebchannelPing(), preloadBackendSdk(), compileStartEagerly(), cacheHashedFiles(), ...(emulators ? [emulatorWatchFix()] : [])],
     // The dev server bundles the SDK ahead of time; the same changes apply there.
     optimizeDeps: { rolldownOptions: { plugins: [quietWebchannelPing(), ...(emulators ? [emulatorWatchFix()] : [])] } },
     resolve: {
