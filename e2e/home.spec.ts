@@ -31,12 +31,12 @@ test("before any script runs the page has the theme's background, the brand mark
   const mark = page.locator("#boot svg");
   await expect(mark).toBeVisible();
   expect(await mark.evaluate((svg) => svg.querySelectorAll("rect, polygon, circle").length)).toBeGreaterThan(0);
-  // The icon the page names is the brand mark, and it is there.
+  // The icon the page names is the brand mark as a picture, and it is there.
   const icon = await page.locator('link[rel="icon"]').getAttribute("href");
-  expect(icon).toBe("/favicon.svg");
+  expect(icon).toBe("/favicon.png");
   const res = await page.request.get(icon!);
   expect(res.status()).toBe(200);
-  expect(res.headers()["content-type"]).toContain("svg");
+  expect(res.headers()["content-type"]).toContain("image/png");
 });
 
 test("a return visit paints the kept home before any script, and the app takes it over without home ever leaving the screen", async ({ page }) => {

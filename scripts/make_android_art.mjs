@@ -1,5 +1,6 @@
 // Draws the Android launcher icons and splash screens from the brand mark in app/public/favicon.svg
-// (in Chromium), into android/app/src/main/res/. Run again after the mark changes.
+// (in Chromium), into android/app/src/main/res/, and the web page's icon beside the mark. Run again
+// after the mark changes.
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -54,10 +55,13 @@ try {
     const fg = Math.round(108 * k);
     await draw(page, path.join(dir, "ic_launcher_foreground.png"), fg, fg, svgBox(emblem, Math.round(fg * 0.62)), true);
   }
+  // The page's icon as a picture: the browser draws an SVG icon as a document of its own, on the
+  // page's main thread, while the app is starting.
+  await draw(page, path.join(ROOT, "app/public/favicon.png"), 64, 64, svgBox(mark, 64), true);
   for (const [dir, w, h] of SPLASH) {
     await draw(page, path.join(RES, dir, "splash.png"), w, h, svgBox(mark, Math.round(Math.min(w, h) * 0.3)));
   }
 } finally {
   await browser.close();
 }
-console.log(`icons and splash screens written under ${path.relative(ROOT, RES)}`);
+console.log(`icons and splash screens written under ${path.relative(ROOT, RES)}, the page's icon as app/public/favicon.png`);
