@@ -165,6 +165,30 @@ test("a card without its picture shows the title in at most two lines, words who
   await page.screenshot({ path: "test-results/home-fallback.png" });
 });
 
+test("while the start waits for the session, nothing on the page animates but by moving or fading", async ({ page }) => {
+  await signedIn(page);
+  await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible();
+  // A first visit with the session stored: nothing kept, and the session check held unanswered.
+  await page.evaluate(() => {
+    localStorage.removeItem("kovaro.keptHome");
+    localStorage.removeItem("kovaro.keptShell");
+  });
+  await page.route("**/accounts:lookup**", () => undefined);
+  await page.reload();
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+  // Anything else (a stroke, a colour, a shadow) is drawn again on the main thread every frame.
+  const animated = await page.evaluate(() =>
+    document.getAnimations().flatMap((a) => {
+      const effect = a.effect as KeyframeEffect | null;
+      const props = (effect?.getKeyframes() ?? []).flatMap((k) => Object.keys(k)).filter((k) => !["offset", "computedOffset", "easing", "composite"].includes(k));
+      return a.playState === "running" ? props : [];
+    }),
+  );
+  expect(animated.length).toBeGreaterThan(0);
+  expect([...new Set(animated)].filter((p) => p !== "transform" && p !== "opacity")).toEqual([]);
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+});
+
 test("a tap on a game card of the kept page, made before the app has started, opens that game once it has", async ({ page }) => {
   await signedIn(page);
   await expect(page.locator('[data-game="digit_chase"]')).toBeVisible();

@@ -36,9 +36,11 @@ const PROBE_AFTER_MS = 3_000;
 const START: GateState = { user: null, error: undefined, waiting: true, profileReady: false, profileMissing: false, noConnection: false };
 
 function Waiting({ label }: { label?: string }): ReactNode {
+  // The spinner only turns: its arc's growing and shrinking is drawn on the main thread each frame,
+  // time the start needs, where a turn runs beside it.
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2 }}>
-      <CircularProgress aria-label={label ?? "Loading"} />
+      <CircularProgress disableShrink aria-label={label ?? "Loading"} />
       <Typography role="status" sx={{ color: "text.secondary" }}>
         {label ?? "Loading Kovaro…"}
       </Typography>

@@ -551,7 +551,8 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
 
   if (!profile) {
     let body: ReactNode;
-    if (profileState.status === "waiting") body = <CircularProgress aria-label="Loading" />;
+    // Only turning, as the sign-in gate's: the profile's wait is part of the start.
+    if (profileState.status === "waiting") body = <CircularProgress disableShrink aria-label="Loading" />;
     else if (profileState.status === "error") body = <Typography sx={{ px: 4, textAlign: "center" }}>{friendlyError(profileState.error).message}</Typography>;
     else body = <Typography>Loading your Kovaro profile...</Typography>;
     return <Box sx={{ flex: 1, bgcolor: "#070A11", display: "flex", alignItems: "center", justifyContent: "center" }}>{body}</Box>;
