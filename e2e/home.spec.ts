@@ -60,24 +60,61 @@ test("a return visit paints the kept home before any script, and the app takes i
   await page.unroute(/\.(js|tsx?)(\?.*)?$/);
 
   // With the scripts: from the first paint on, a home heading is on the page at every change,
-  // until the app's own (React's) heading stands in it.
+  // and the app takes the kept page over as it stands: its heading becomes React's own.
   await page.addInitScript(() => {
-    const w = window as unknown as { __gaps: number; __live: boolean };
+    const w = window as unknown as { __gaps: number; __live: boolean; __same: boolean };
     w.__gaps = 0;
     w.__live = false;
-    let seen = false;
+    let first: Element | undefined;
     new MutationObserver(() => {
       const h = Array.from(document.querySelectorAll("h2")).find((e) => e.textContent === "Choose your game");
-      if (h) seen = true;
-      if (!h) w.__gaps += seen ? 1 : 0;
-      else if (Object.keys(h).some((k) => k.startsWith("__react"))) w.__live = true;
+      first ??= h;
+      if (!h) w.__gaps += first ? 1 : 0;
+      else if (!w.__live && Object.keys(h).some((k) => k.startsWith("__react"))) {
+        w.__live = true;
+        w.__same = h === first;
+      }
     }).observe(document, { childList: true, subtree: true });
+  });
+  const redrawn: string[] = [];
+  page.on("console", (m) => {
+    if (m.text().includes("Drawn anew")) redrawn.push(m.text());
   });
   await page.reload();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __live: boolean }).__live)).toBe(true);
   expect(await page.evaluate(() => (window as unknown as { __gaps: number }).__gaps)).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { __same: boolean }).__same)).toBe(true);
+  expect(redrawn).toEqual([]);
+  // The whole list and the record follow, once home is painted.
+  await wholeList(page);
   await expect(record).toContainText("21Played");
   // The app's page answers taps: the account menu opens.
+  await page.getByRole("button", { name: "Account" }).click();
+  await expect(page.getByRole("menuitem", { name: "Log out" })).toBeVisible();
+});
+
+test("a kept page unlike the app's first frame is drawn anew, and the app's home works", async ({ page }) => {
+  await signedIn(page);
+  await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("kovaro.keptShell") !== null), { timeout: 10_000 }).toBe(true);
+  // The kept heading's words differ from what the app draws.
+  await page.evaluate(() => {
+    const shell = JSON.parse(localStorage.getItem("kovaro.keptShell")!);
+    shell.markup = shell.markup.replace("Choose your game", "Choose a game");
+    localStorage.setItem("kovaro.keptShell", JSON.stringify(shell));
+  });
+  const redrawn: string[] = [];
+  page.on("console", (m) => {
+    if (m.text().includes("Drawn anew")) redrawn.push(m.text());
+  });
+  await page.reload();
+  const heading = page.getByRole("heading", { name: "Choose your game" });
+  await expect(heading).toBeVisible();
+  await expect.poll(() => heading.evaluate((h) => Object.keys(h).some((k) => k.startsWith("__react")))).toBe(true);
+  await expect(page.getByText("Choose a game")).toHaveCount(0);
+  expect(redrawn.length).toBeGreaterThan(0);
+  expect(await page.locator("#root h2.home-heading").count()).toBe(1);
+  await wholeList(page);
   await page.getByRole("button", { name: "Account" }).click();
   await expect(page.getByRole("menuitem", { name: "Log out" })).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { startTransition, useState, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
@@ -12,6 +12,7 @@ import { keepLaunchAddress } from "./platform/app_shell";
 import { isNativeApp } from "./platform/native_app";
 import { loadNative } from "./platform/native_later";
 import { AuthGate } from "./screens/auth_gate";
+import { takeKeptPage } from "./screens/home_shell";
 import { backend } from "./services/backend";
 import { friendlyError } from "./services/firebase_refs";
 import { KeptHomeService } from "./services/kept_home_service";
@@ -51,11 +52,20 @@ let root: Root | undefined;
 let historyAttached = false;
 let started = false;
 
-/** Resolves once the root app's first frame is in the page (its effects run after it). */
-function renderApp(app: Root): Promise<void> {
+/**
+ * Draws the root app, taking over the kept page on show where there is one; resolves once its
+ * first frame is in the page (its effects run after it). Transitions: React renders in slices
+ * while the kept page or the boot view stays on show.
+ */
+function renderApp(host: HTMLElement): Promise<void> {
   return new Promise((resolve) => {
-    // A transition: React renders it in slices while the kept page or the boot view stays on show.
-    startTransition(() => app.render(<KovaroApp onShown={resolve} />));
+    const app = <KovaroApp onShown={resolve} />;
+    startTransition(() => {
+      if (root) root.render(app);
+      // Where the kept page differs from the app's first frame, React draws that frame anew.
+      else if (takeKeptPage(host)) root = hydrateRoot(host, app, { onRecoverableError: (error) => console.warn("Drawn anew after a recovered error (a kept page unlike the first frame, say):", error) });
+      else (root = createRoot(host)).render(app);
+    });
   });
 }
 
@@ -63,7 +73,6 @@ async function main(): Promise<void> {
   // 1. The UI toolkit: the page to render into.
   const host = document.getElementById("root");
   if (!host) throw new Error("The page has no #root element.");
-  root ??= createRoot(host);
   if (!started) {
     started = true;
     // 4. Every game screen registers its builder with the launcher (home reads which are built).
@@ -96,14 +105,14 @@ async function main(): Promise<void> {
   }
   // 6. The root app first: a return visit's home is drawn from what was kept while nothing else
   // runs; the sign-in gate asks for the session from its first effect.
-  await renderApp(root);
+  await renderApp(host);
   try {
     // 2-3. Backend client (its SDK fetched beside the entry, run only now), then the facade's
     // sign-in listener (the presence beat and push).
     (await backend()).firebaseApp();
     await ZeloService.instance.initialise();
   } catch (error) {
-    root.render(<StartupProblem error={error} onRetry={() => void main()} />);
+    root?.render(<StartupProblem error={error} onRetry={() => void main()} />);
     return;
   }
   // 5. The launch link, for its referral code: read now, taken by home once it has settled.

@@ -183,15 +183,20 @@ function markHome() {
   } catch {
     // no element timing in this browser: the times below fall back to the heading's arrival
   }
-  const seen = new WeakSet();
+  const seen = new WeakMap();
   const tag = () => {
     for (const h of document.querySelectorAll("h2")) {
-      if (h.textContent !== "Choose your game" || seen.has(h)) continue;
-      seen.add(h);
+      if (h.textContent !== "Choose your game") continue;
       // The app's own nodes carry React's keys; the kept page's were parsed from markup (which may
       // carry the mark of the load that kept it, so it is set afresh).
       const live = Object.keys(h).some((k) => k.startsWith("__react"));
-      h.setAttribute("elementtiming", live ? "home-live" : "home-kept");
+      const was = seen.get(h);
+      if (was === "live" || (was === "kept" && !live)) continue;
+      seen.set(h, live ? "live" : "kept");
+      // A kept heading the app took over is not painted again: the app's home is in once the
+      // frame after it is done.
+      if (was === "kept") requestAnimationFrame(() => setTimeout(() => (w.__liveFrame ??= performance.now()), 0));
+      else h.setAttribute("elementtiming", live ? "home-live" : "home-kept");
       if (w.__homeAt === undefined) {
         w.__homeAt = performance.now();
         performance.mark("kovaro-home");
@@ -233,8 +238,8 @@ async function timedOpen(page, cdp, target, url) {
     `(() => {
       const w = window;
       if (w.__liveAt === undefined) return null;
-      if (w.__livePaint === undefined && performance.now() - w.__liveAt < 1000) return null;
-      return { origin: performance.timeOrigin, first: w.__firstPaint ?? w.__homeAt, live: w.__livePaint ?? w.__liveAt, kept: w.__keptPaint !== undefined };
+      if (w.__livePaint === undefined && w.__liveFrame === undefined && performance.now() - w.__liveAt < 1000) return null;
+      return { origin: performance.timeOrigin, first: w.__firstPaint ?? w.__homeAt, live: w.__livePaint ?? w.__liveFrame ?? w.__liveAt, kept: w.__keptPaint !== undefined };
     })()`,
   );
   return { painted: v.origin + v.first - t0, live: v.origin + v.live - t0, kept: v.kept };
@@ -397,7 +402,7 @@ export async function run() {
     console.log(`  the home heading: ${ms(first.app)}; a blank page: ${ms(first.blank)}; home / blank = ${ratio(median(first.app), median(first.blank))}x`);
     console.log(`return visit (4x CPU, warm cache, home kept; ${RUNS} runs; the kept page painted first in ${back.kept} of them), from the tap to the first paint of:`);
     console.log(`  the home heading: ${ms(back.app)}; a blank page: ${ms(back.blank)}; home / blank = ${ratio(median(back.app), median(back.blank))}x (goal: at most 3x)`);
-    console.log(`  the app's own home, drawn over the kept page and taking taps: ${ms(back.live)}; / blank = ${ratio(median(back.live), median(back.blank))}x`);
+    console.log(`  the app's own home, the kept page taken over (or drawn anew) and taking taps: ${ms(back.live)}; / blank = ${ratio(median(back.live), median(back.blank))}x`);
     console.log(`  tasks over 50 ms before the app's home, per run: ${counts.join(" ")} (median ${median(counts)}); longest per run (ms): ${longest.map((x) => Math.round(x)).join(" ")} (median ${Math.round(median(longest))})`);
     console.log(`  longest task in the 1.5 s after it, per run (ms): ${after.map((x) => Math.round(x)).join(" ")}`);
     console.log(`  not in these figures, the second load of this build (its code cache made): the app's home at ${Math.round(second.live)} ms; tasks over 50 ms before it (ms): ${secondTasks.join(" ") || "none"}`);

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { hydrateRoot } from "react-dom/client";
 import { useState } from "react";
 import { of, Subject, type Observable } from "rxjs";
 import { ZeloUser } from "../models/zelo_user";
@@ -57,6 +58,8 @@ import { UserService } from "../services/user_service";
 import { Navigator } from "../widgets/navigator";
 import { NavigatorHost } from "../widgets/navigator_host";
 import { hideSnack, SnackHost } from "../widgets/snack_bar";
+import { announce, LiveRegions } from "../widgets/live_region";
+import { SHELL_MARK, takeKeptPage } from "./home_shell";
 import { HomeScreen } from "./home_screen";
 
 const me = ZeloUser.fromMap("u1", { username: "ada", balance: 0 });
@@ -271,6 +274,68 @@ describe("HomeScreen painted from the kept home", () => {
     expect(screen.getByRole("heading", { name: "Choose your game" })).toBe(heading);
     const now = keptHome.read();
     expect([now?.profile.gamesPlayed, now?.games, now?.switches.isOff("chess")]).toEqual([8, ["chess", "ludo"], false]);
+  });
+});
+
+describe("HomeScreen taking over its kept page", () => {
+  it("the page kept from a live home is the next start's first frame: React takes it over as it stands", async () => {
+    const data = new Map<string, string>();
+    const store: KeptStore = { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
+    const keptHome = new KeptHomeService(store);
+    vi.spyOn(KeptHomeService, "instance", "get").mockImplementation(() => keptHome);
+    const keepShell = vi.spyOn(keptHome, "keepShell");
+    // Live counts name the bell; the next start's first frame has none yet.
+    vi.spyOn(NotificationService.instance, "watchUnreadCount").mockImplementation(() => of(3));
+    uid.value = "u1";
+    registered(["chess", "ludo"]);
+    // A page is kept with the build's entry it came from.
+    const entry = document.createElement("template");
+    entry.innerHTML = '<script type="module" src="/src/main.tsx"></script>';
+    document.head.appendChild(entry.content.firstChild!);
+    const tree = (
+      <>
+        <NavigatorHost />
+        <LiveRegions />
+      </>
+    );
+    // The regions say nothing at a start: what earlier tests said goes.
+    announce("");
+    announce("", { alert: true });
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    Navigator.root.setHome(() => <HomeScreen />);
+    render(tree);
+    await act(async () => switches.next(GameSwitches.empty));
+    await screen.findByRole("button", { name: "Notifications - 3 unread" });
+    // Kept again after a live change, with the count on show.
+    keepShell.mockClear();
+    await act(async () => switches.next(GameSwitches.fromDoc({ games: { chess: { enabled: false, note: "Back soon" } } })));
+    await vi.waitFor(() => expect(keepShell).toHaveBeenCalled(), { timeout: 3000 });
+    expect(keepShell.mock.lastCall![1].markup).toContain("data-kept-label");
+    const shell = keepShell.mock.lastCall![1];
+    cleanup();
+
+    const host = document.createElement("div");
+    host.innerHTML = shell.markup;
+    document.body.appendChild(host);
+    document.documentElement.setAttribute(SHELL_MARK, "");
+    const heading = host.querySelector("h2");
+    expect(takeKeptPage(host)).toBe(true);
+    const kept = keptHome.read();
+    Navigator.root.setHome(() => <HomeScreen kept={kept} signedIn={false} />);
+    const errors: unknown[] = [];
+    const root = await act(async () => hydrateRoot(host, tree, { onRecoverableError: (e) => void errors.push(e) }));
+    try {
+      expect(errors).toEqual([]);
+      expect(host.querySelector("h2")).toBe(heading);
+      expect(Object.keys(heading!).some((k) => k.startsWith("__react"))).toBe(true);
+      expect(host.querySelector('[data-testid="badge"]')).toBeNull();
+      expect(within(host).getByRole("button", { name: "Notifications" }).getAttribute("title")).toBe("Notifications");
+    } finally {
+      act(() => root.unmount());
+      host.remove();
+      document.head.querySelector("script")?.remove();
+      document.documentElement.removeAttribute(SHELL_MARK);
+    }
   });
 });
 

@@ -388,7 +388,8 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
   // Drawn over the kept page of the last visit: the cards are already in place, so they do not enter again.
   const [still, setStill] = useState(shellOnShow);
   const page = useRef<HTMLDivElement>(null);
-  const routes = useSyncExternalStore(ctx.navigator.subscribe, ctx.navigator.getSnapshot);
+  // The third reads the same while the app takes the kept page over.
+  const routes = useSyncExternalStore(ctx.navigator.subscribe, ctx.navigator.getSnapshot, ctx.navigator.getSnapshot);
   const alone = routes.length === 1;
   const [loggingOut, setLoggingOut] = useState(false);
   const loggingOutRef = useRef(false);

@@ -1,8 +1,10 @@
-import { captureShell } from "./home_shell";
+import { captureShell, dropShellStyles, SHELL_MARK, SHELL_TAKEN, takeKeptPage } from "./home_shell";
 
 afterEach(() => {
   document.head.innerHTML = "";
   document.body.innerHTML = "";
+  document.documentElement.removeAttribute(SHELL_MARK);
+  document.documentElement.removeAttribute(SHELL_TAKEN);
 });
 
 describe("captureShell", () => {
@@ -65,6 +67,43 @@ describe("captureShell", () => {
     expect(shell.styled).toContain(".css-late1");
     // Without a count the whole list stays in the page.
     expect(captureShell(page)!.cards).toBe("");
+  });
+
+  it("keeps the markup the app's first frame takes over: texts apart, names without counts, what comes later marked, the live regions empty", () => {
+    const root = document.createElement("div");
+    root.innerHTML = `<div data-page><h2>Choose your game</h2><button aria-label="Notifications - 3 unread" title="Notifications - 3 unread" data-kept-label="Notifications"></button><span id="two"></span><div data-testid="game-grid"><button data-game="chess"></button><button data-game="ludo"></button></div><div data-testid="progress-card"></div></div><div aria-live="polite">You won</div><div aria-live="assertive"></div>`;
+    root.querySelector("#two")!.append("Ada", " 12");
+    document.body.appendChild(root);
+    const shell = captureShell(root.firstElementChild as HTMLElement, 1)!;
+    const kept = document.createElement("div");
+    kept.innerHTML = shell.markup;
+    expect(kept.querySelector("#two")!.childNodes.length).toBe(3);
+    expect(kept.querySelector("#two")!.textContent).toBe("Ada 12");
+    const bell = kept.querySelector("[data-kept-label]")!;
+    expect([bell.getAttribute("aria-label"), bell.getAttribute("title")]).toEqual(["Notifications", "Notifications"]);
+    expect(kept.querySelector('[data-testid="progress-card"]')!.hasAttribute("data-kept-later")).toBe(true);
+    expect(shell.cards).toContain("data-kept-later");
+    expect(Array.from(kept.children).map((e) => [e.getAttribute("aria-live"), e.textContent])).toEqual([
+      [null, "Choose your gameAda 12"],
+      ["polite", ""],
+      ["assertive", ""],
+    ]);
+  });
+
+  it("readies a kept page on show for the app to take over, and leaves no mark of it once the app's page is in", () => {
+    const host = document.createElement("div");
+    host.innerHTML = `<div data-page><img data-kept-canvas style="width: 38px; height: 38px;" src=""><div data-testid="game-grid"><button data-game="chess" data-kept-tapped></button><button data-game="ludo" data-kept-later></button></div><div data-kept-later></div></div>`;
+    document.body.appendChild(host);
+    expect(takeKeptPage(host)).toBe(false);
+    document.documentElement.setAttribute(SHELL_MARK, "");
+    expect(takeKeptPage(host)).toBe(true);
+    expect(document.documentElement.hasAttribute(SHELL_TAKEN)).toBe(true);
+    expect(host.querySelectorAll("[data-kept-later]")).toHaveLength(0);
+    expect(host.querySelector("img")).toBeNull();
+    expect(host.querySelector("canvas")?.getAttribute("style")).toBe("width: 38px; height: 38px;");
+    dropShellStyles();
+    expect([SHELL_MARK, SHELL_TAKEN].map((a) => document.documentElement.hasAttribute(a))).toEqual([false, false]);
+    expect(host.querySelector("[data-kept-tapped]")).toBeNull();
   });
 
   it("keeps nothing while another page covers home", () => {

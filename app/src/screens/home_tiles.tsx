@@ -48,7 +48,7 @@ export function NotificationsButton({ onOpen, live }: { onOpen: () => void; live
   const tip = count === 0 ? "Notifications" : `Notifications - ${count} unread`;
   return (
     <div className="home-bell">
-      <HomeButton aria-label={tip} title={tip} onClick={onOpen} className="home-icon-button home-round" centerRipple>
+      <HomeButton aria-label={tip} title={tip} data-kept-label="Notifications" onClick={onOpen} className="home-icon-button home-round" centerRipple>
         <HomeIcon icon={Notifications} className="home-round-icon" style={{ color: alpha(CYAN, 0.86) }} />
       </HomeButton>
       {count > 0 && <Badge text={badge(count)} color={CYAN} top={-2} right={-2} />}
@@ -108,7 +108,7 @@ function ChallengeTile({ onOpen, live }: { onOpen: () => void; live: boolean }):
   const { count: invites } = useCount((c) => c.inviteCount(), live);
   const count = requests + invites;
   return (
-    <HomeButton aria-label={count > 0 ? `Challenge friends, ${count} waiting` : "Challenge friends"} onClick={onOpen} className="home-tile">
+    <HomeButton aria-label={count > 0 ? `Challenge friends, ${count} waiting` : "Challenge friends"} data-kept-label="Challenge friends" onClick={onOpen} className="home-tile">
       <div className="home-glow">
         <QuickTile icon={Groups} color={CYAN} label={"Challenge\nFriends"} />
       </div>

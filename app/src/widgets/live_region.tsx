@@ -60,7 +60,8 @@ function subscribe(l: () => void): () => void {
 }
 
 export function LiveRegions(): ReactNode {
-  const now = useSyncExternalStore(subscribe, () => spoken);
+  // The third reads the same while the app takes the kept page over.
+  const now = useSyncExternalStore(subscribe, () => spoken, () => spoken);
   return (
     <>
       <div role="status" aria-live="polite" aria-atomic="true" data-testid="live-polite" style={visuallyHidden}>

@@ -120,7 +120,8 @@ function RouteView({ route, visible }: { route: Route<unknown>; visible: boolean
  * over it); only what no page covers is visible.
  */
 export function NavigatorHost({ navigator = Navigator.root }: { navigator?: Navigator }): ReactNode {
-  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  // The third reads the same while the app takes the kept page over.
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   let lastPage = -1;
   routes.forEach((r, i) => {
     if (r.kind === "page") lastPage = i;

@@ -125,7 +125,8 @@ function useReservedSpace(ref: { current: HTMLElement | null }, id: number): voi
 }
 
 export function SnackHost(): ReactNode {
-  const snack = useSyncExternalStore(subscribe, () => current);
+  // The third reads the same while the app takes the kept page over.
+  const snack = useSyncExternalStore(subscribe, () => current, () => current);
   return snack ? <ShownSnack snack={snack} /> : null;
 }
 
