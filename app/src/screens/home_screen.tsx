@@ -29,7 +29,7 @@ import { HomeIcon } from "./home_icon";
 import { HomeButton } from "./home_press";
 import { tileCss } from "./home_tiles";
 import { ProgressCard } from "./progress_card";
-import { captureShell, entryScript, shellOnShow } from "./home_shell";
+import { captureShell, entryScript, HOME_SHEETS, shellOnShow } from "./home_shell";
 import { replayKeptTap, takeKeptTap } from "./kept_tap";
 import { say } from "../widgets/snack_bar";
 import { useObservable, valueOf } from "../widgets/use_observable";
@@ -52,12 +52,12 @@ function insertSheet(id: string, text: () => string): void {
 }
 
 function homeSheets(): void {
-  insertSheet("home-tiles-css", tileCss);
-  insertSheet("home-screen-css", () => homeCss);
+  insertSheet(HOME_SHEETS.tiles, tileCss);
+  insertSheet(HOME_SHEETS.screen, () => homeCss);
 }
 
-// A kept page on show has these rules in its own sheet already: they go in with the app's first
-// frame, so the kept page's styles are not all worked out again while the app starts.
+// A kept page on show brings these sheets itself (as they were kept); otherwise they go in with
+// the app's first frame.
 if (typeof document !== "undefined" && !shellOnShow()) homeSheets();
 
 const CARD = "#111827";

@@ -19,6 +19,10 @@ describe("captureShell", () => {
     const style = document.createElement("style");
     document.head.appendChild(style);
     for (const rule of [".css-head1{font-weight:900}", "@media (min-width: 600px) { .css-head1 { font-size: 30px; } }", ".css-other9{color:red}", ".css-wrap1{margin:20px}", "body{margin:0}", "@keyframes animation-k1 { from { opacity: 0; } }"]) style.sheet!.insertRule(rule, style.sheet!.cssRules.length);
+    const own = document.createElement("style");
+    own.id = "home-screen-css";
+    document.head.appendChild(own);
+    for (const rule of [".home-card{color:red}", "@keyframes home-card-in { from { opacity: 0; } }"]) own.sheet!.insertRule(rule, own.sheet!.cssRules.length);
 
     const shell = captureShell(page)!;
     const kept = document.createElement("div");
@@ -41,6 +45,11 @@ describe("captureShell", () => {
     expect(shell.css).not.toContain("css-");
     expect(shell.styled).not.toContain("css-other9");
     expect(shell.styled).not.toContain("css-wrap1");
+    // Home's own sheet goes whole, by its id, and in neither of the others.
+    expect(shell.sheets.map((x) => x.id)).toEqual(["home-screen-css"]);
+    expect(shell.sheets[0]!.css).toContain(".home-card");
+    expect(shell.sheets[0]!.css).toContain("@keyframes home-card-in");
+    expect(shell.css + shell.styled).not.toContain("home-card");
   });
 
   it("puts the list's cards after the first screenful apart, in order, their rules kept with the rest", () => {

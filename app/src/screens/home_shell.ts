@@ -5,6 +5,9 @@ import { RIPPLE_LAYER } from "./home_press";
 
 /** The id of the style element index.html adds for the kept page; gone once the app has drawn. */
 export const SHELL_STYLE_ID = "kept-shell-css";
+/** The ids of home's own sheets: kept whole, they go in as the app's, which then inserts them no more. */
+export const HOME_SHEETS = { tiles: "home-tiles-css", screen: "home-screen-css" } as const;
+const HOME_SHEET_IDS: readonly string[] = Object.values(HOME_SHEETS);
 /** The key of the style library's cache (MUI's default): its style elements are named by it. */
 const EMOTION_KEY = "css";
 /** Set on the document by index.html while the kept page is on show. */
@@ -77,7 +80,10 @@ export function entryScript(): string | null {
  * The list's cards after the first `firstCards` go apart (`cards`): the next start paints the
  * first screenful before parsing and laying them out. Null while the page is covered.
  */
-export function captureShell(page: HTMLElement, firstCards = Infinity): { markup: string; cards: string; css: string; styled: string; names: string } | null {
+export function captureShell(
+  page: HTMLElement,
+  firstCards = Infinity,
+): { markup: string; cards: string; css: string; styled: string; names: string; sheets: { id: string; css: string }[] } | null {
   if (page.inert || page.getAttribute("aria-hidden") === "true") return null;
   const copy = page.cloneNode(true) as HTMLElement;
   // A canvas is copied empty: it goes as the picture it shows.
@@ -123,12 +129,17 @@ export function captureShell(page: HTMLElement, firstCards = Infinity): { markup
   // for those classes.
   const styled: string[] = [];
   const names = new Set<string>();
+  const sheets: { id: string; css: string }[] = [];
   for (const style of Array.from(document.head.querySelectorAll("style"))) {
     if (style.id === SHELL_STYLE_ID || !style.sheet) continue;
     let list: CSSRuleList;
     try {
       list = style.sheet.cssRules;
     } catch {
+      continue;
+    }
+    if (HOME_SHEET_IDS.includes(style.id)) {
+      sheets.push({ id: style.id, css: Array.from(list, (rule) => rule.cssText).join("\n") });
       continue;
     }
     for (const rule of Array.from(list)) {
@@ -143,5 +154,5 @@ export function captureShell(page: HTMLElement, firstCards = Infinity): { markup
       else rules.push(text);
     }
   }
-  return { markup, cards, css: rules.join("\n"), styled: styled.join("\n"), names: [...names].join(" ") };
+  return { markup, cards, css: rules.join("\n"), styled: styled.join("\n"), names: [...names].join(" "), sheets };
 }

@@ -68,7 +68,7 @@ describe("KeptHomeService", () => {
   it("keeps the drawn page only beside this account's kept values, and drops it when they change or go", () => {
     const store = memoryStore();
     const service = new KeptHomeService(store);
-    const page = { entry: "/assets/index-a.js", markup: '<div class="css-h1">home</div>', css: ".a{}", styled: ".css-h1{color:red}", names: "h1" };
+    const page = { entry: "/assets/index-a.js", markup: '<div class="css-h1">home</div>', css: ".a{}", styled: ".css-h1{color:red}", names: "h1", sheets: [{ id: "home-screen-css", css: ".home-card{}" }] };
     service.keepShell("u1", page);
     expect(service.readShell()).toBeNull();
 
@@ -77,6 +77,10 @@ describe("KeptHomeService", () => {
     expect(service.readShell()).toBeNull();
     service.keepShell("u1", page);
     expect(service.readShell()).toEqual({ uid: "u1", ...page });
+    // A sheet is named by a plain id, or the page is not read at all.
+    service.keepShell("u1", { ...page, sheets: [{ id: 'x"><b', css: "" }] });
+    expect(service.readShell()).toBeNull();
+    service.keepShell("u1", page);
 
     // The same values again leave it; new values mean the page drawn with the old ones goes.
     service.keep("u1", ada, [], GameSwitches.empty);

@@ -34,7 +34,10 @@ export interface KeptShell {
   readonly names: string;
   /** The list's cards after the first screenful, which index.html adds once that is painted. */
   readonly cards?: string;
+  /** Home's own sheets, by the id of their style element: they go in as the app's and stay. */
+  readonly sheets?: readonly { readonly id: string; readonly css: string }[];
 }
+
 
 /** The slice of `Storage` used here; a test hands in a map. */
 export type KeptStore = Pick<Storage, "getItem" | "setItem" | "removeItem">;
@@ -54,6 +57,18 @@ function browserStore(): KeptStore | null {
 }
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+const SHEET_ID = /^[a-z][a-z-]*$/;
+
+function sheetsOf(v: unknown): { id: string; css: string }[] | null {
+  if (!Array.isArray(v)) return null;
+  const out: { id: string; css: string }[] = [];
+  for (const s of v) {
+    if (!isMap(s) || typeof s["id"] !== "string" || !SHEET_ID.test(s["id"]) || typeof s["css"] !== "string") return null;
+    out.push({ id: s["id"], css: s["css"] });
+  }
+  return out;
+}
 
 export class KeptHomeService {
   private static _instance: KeptHomeService | undefined;
@@ -118,8 +133,8 @@ export class KeptHomeService {
   keepShell(signedInUid: string | null | undefined, shell: Omit<KeptShell, "uid">): void {
     if (!signedInUid || this.read()?.uid !== signedInUid) return;
     try {
-      const { entry, markup, css, styled, names, cards } = shell;
-      this.store?.setItem(SHELL_KEY, JSON.stringify({ uid: signedInUid, entry, markup, css, styled, names, cards }));
+      const { entry, markup, css, styled, names, cards, sheets } = shell;
+      this.store?.setItem(SHELL_KEY, JSON.stringify({ uid: signedInUid, entry, markup, css, styled, names, cards, sheets }));
     } catch {
       // too large or no store: the start draws home from the kept values instead
       this.dropShell();
@@ -139,7 +154,9 @@ export class KeptHomeService {
     const { entry, markup, css, styled, names, cards } = data;
     if (typeof entry !== "string" || typeof markup !== "string" || typeof css !== "string") return null;
     if (typeof styled !== "string" || typeof names !== "string") return null;
-    return { uid: kept.uid, entry, markup, css, styled, names, ...(typeof cards === "string" ? { cards } : {}) };
+    const sheets = data["sheets"] === undefined ? [] : sheetsOf(data["sheets"]);
+    if (sheets === null) return null;
+    return { uid: kept.uid, entry, markup, css, styled, names, ...(typeof cards === "string" ? { cards } : {}), ...(sheets.length > 0 ? { sheets } : {}) };
   }
 
   private dropShell(): void {
