@@ -104,7 +104,9 @@ async function main(): Promise<void> {
       .catch(() => undefined);
   }
   // 6. The root app first: a return visit's home is drawn from what was kept while nothing else
-  // runs; the sign-in gate asks for the session from its first effect.
+  // runs; the sign-in gate asks for the session from its first effect. It starts in a task of its
+  // own: the one that evaluated the app's files is long enough.
+  if (!root) await new Promise((resolve) => setTimeout(resolve, 0));
   await renderApp(host);
   try {
     // 2-3. Backend client (its SDK fetched beside the entry, run only now), then the facade's

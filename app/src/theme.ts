@@ -1,4 +1,4 @@
-import { createTheme } from "@mui/material/styles";
+import { createTheme, type Theme } from "@mui/material/styles";
 
 /** A colour at an opacity (0..1), from "#RRGGBB". */
 export function alpha(hex: string, opacity: number): string {
@@ -64,6 +64,67 @@ export const rem = (px: number): string => `${px / 16}rem`;
 
 const focusRing = { outline: `3px solid ${colors.focus}`, outlineOffset: 2 } as const;
 
+const components: Theme["components"] = {
+  MuiCssBaseline: {
+    styleOverrides: {
+      // A name or word longer than its line breaks rather than running out of its box.
+      body: { backgroundColor: colors.page, overscrollBehavior: "none", overflowWrap: "break-word" },
+      ":focus-visible": focusRing,
+    },
+  },
+  MuiButtonBase: {
+    styleOverrides: { root: { "&.Mui-focusVisible": focusRing } },
+  },
+  MuiButton: {
+    styleOverrides: { root: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET } },
+  },
+  MuiIconButton: {
+    styleOverrides: { root: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET } },
+  },
+  MuiTab: {
+    styleOverrides: { root: { minHeight: TOUCH_TARGET } },
+  },
+  MuiChip: {
+    styleOverrides: { root: { minHeight: TOUCH_TARGET, height: "auto", "& .MuiChip-label": { whiteSpace: "normal" } } },
+  },
+  // A finger-sized thumb: the switch's touch area is 48 px square, its track drawn as before.
+  MuiSwitch: {
+    styleOverrides: {
+      root: { width: 62, height: 48, padding: "17px 14px" },
+      switchBase: { padding: 14, "&.Mui-checked": { transform: "translateX(14px)" } },
+    },
+  },
+  MuiMenuItem: {
+    styleOverrides: { root: { minHeight: TOUCH_TARGET } },
+  },
+  MuiListItemButton: {
+    styleOverrides: { root: { minHeight: TOUCH_TARGET } },
+  },
+
+  MuiAppBar: {
+    defaultProps: { elevation: 0, color: "transparent" },
+    styleOverrides: { root: { backgroundColor: "transparent", backgroundImage: "none", boxShadow: "none" } },
+  },
+  MuiTextField: { defaultProps: { variant: "outlined", fullWidth: true } },
+  MuiOutlinedInput: {
+    styleOverrides: {
+      root: {
+        backgroundColor: colors.fieldFill,
+        borderRadius: 14,
+        "& .MuiOutlinedInput-notchedOutline": { borderColor: colors.fieldBorder, borderWidth: 1 },
+        "&:hover:not(.Mui-disabled):not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline": { borderColor: colors.fieldBorder },
+        "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: colors.seed, borderWidth: 2 },
+        "&.Mui-error .MuiOutlinedInput-notchedOutline": { borderColor: colors.redAccent, borderWidth: 1 },
+        "&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: colors.redAccent, borderWidth: 2 },
+        "&.Mui-disabled .MuiOutlinedInput-notchedOutline": { borderColor: "transparent" },
+      },
+    },
+  },
+  MuiDialog: {
+    styleOverrides: { paper: { backgroundColor: scheme.surfaceContainerHigh, backgroundImage: "none", borderRadius: 24 } },
+  },
+};
+
 export const theme = createTheme({
   palette: {
     mode: "dark",
@@ -84,64 +145,7 @@ export const theme = createTheme({
   unstable_sxConfig: {
     fontSize: { themeKey: "typography", transform: (value: unknown) => (typeof value === "number" ? rem(value) : (value as string)) },
   },
-  components: {
-    MuiCssBaseline: {
-      styleOverrides: {
-        // A name or word longer than its line breaks rather than running out of its box.
-        body: { backgroundColor: colors.page, overscrollBehavior: "none", overflowWrap: "break-word" },
-        ":focus-visible": focusRing,
-      },
-    },
-    MuiButtonBase: {
-      styleOverrides: { root: { "&.Mui-focusVisible": focusRing } },
-    },
-    MuiButton: {
-      styleOverrides: { root: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET } },
-    },
-    MuiIconButton: {
-      styleOverrides: { root: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET } },
-    },
-    MuiTab: {
-      styleOverrides: { root: { minHeight: TOUCH_TARGET } },
-    },
-    MuiChip: {
-      styleOverrides: { root: { minHeight: TOUCH_TARGET, height: "auto", "& .MuiChip-label": { whiteSpace: "normal" } } },
-    },
-    // A finger-sized thumb: the switch's touch area is 48 px square, its track drawn as before.
-    MuiSwitch: {
-      styleOverrides: {
-        root: { width: 62, height: 48, padding: "17px 14px" },
-        switchBase: { padding: 14, "&.Mui-checked": { transform: "translateX(14px)" } },
-      },
-    },
-    MuiMenuItem: {
-      styleOverrides: { root: { minHeight: TOUCH_TARGET } },
-    },
-    MuiListItemButton: {
-      styleOverrides: { root: { minHeight: TOUCH_TARGET } },
-    },
-
-    MuiAppBar: {
-      defaultProps: { elevation: 0, color: "transparent" },
-      styleOverrides: { root: { backgroundColor: "transparent", backgroundImage: "none", boxShadow: "none" } },
-    },
-    MuiTextField: { defaultProps: { variant: "outlined", fullWidth: true } },
-    MuiOutlinedInput: {
-      styleOverrides: {
-        root: {
-          backgroundColor: colors.fieldFill,
-          borderRadius: 14,
-          "& .MuiOutlinedInput-notchedOutline": { borderColor: colors.fieldBorder, borderWidth: 1 },
-          "&:hover:not(.Mui-disabled):not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline": { borderColor: colors.fieldBorder },
-          "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: colors.seed, borderWidth: 2 },
-          "&.Mui-error .MuiOutlinedInput-notchedOutline": { borderColor: colors.redAccent, borderWidth: 1 },
-          "&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: colors.redAccent, borderWidth: 2 },
-          "&.Mui-disabled .MuiOutlinedInput-notchedOutline": { borderColor: "transparent" },
-        },
-      },
-    },
-    MuiDialog: {
-      styleOverrides: { paper: { backgroundColor: scheme.surfaceContainerHigh, backgroundImage: "none", borderRadius: 24 } },
-    },
-  },
 });
+// Set on the made theme rather than handed in: the theme maker does nothing with these but copy
+// them, deeply and twice, in the task that starts the app, and they are most of its options.
+theme.components = components;
