@@ -323,6 +323,9 @@ describe("HomeScreen taking over its kept page", () => {
     const kept = keptHome.read();
     Navigator.root.setHome(() => <HomeScreen kept={kept} signedIn={false} />);
     const errors: unknown[] = [];
+    // The test DOM writes inline styles its own way, which React's development build reports as
+    // attributes that differ (and leaves, as a release build does, unreported).
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
     const root = await act(async () => hydrateRoot(host, tree, { onRecoverableError: (e) => void errors.push(e) }));
     try {
       expect(errors).toEqual([]);
