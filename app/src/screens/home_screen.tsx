@@ -18,7 +18,6 @@ import { UserService } from "../services/user_service";
 import { ZeloService } from "../services/zelo_service";
 import { alpha, colors } from "../theme";
 import { naira } from "../utils/format";
-import { showDialog } from "../widgets/dialogs";
 import { markHomePainted } from "../widgets/home_painted";
 import { loadWhenOnline, useLaterModule } from "../widgets/use_later_module";
 import * as ownPages from "./own_pages";
@@ -37,6 +36,9 @@ import homeCss from "./home_screen.css?inline";
 
 // The rival card comes once home is on show, in a chunk of its own; the record is drawn with home.
 const rivalCard = () => import("./home_cards");
+// The dialogs' code (the log-out question, the time check) comes once home has settled, not on
+// the tap: the question must open offline too.
+const dialogs = () => import("../widgets/dialogs");
 const protectionService = () => import("../services/protection_service");
 
 // The list's looks ride in this script rather than a stylesheet of their own: a stylesheet in the
@@ -411,6 +413,7 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
     if (!settled) return;
     markHomePainted();
     loadWhenOnline(vibration).catch(() => undefined);
+    loadWhenOnline(dialogs).catch(() => undefined);
   }, [settled]);
 
   // A tap made on the kept page while the app was starting is done once the session is back and
@@ -460,22 +463,27 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
       const minutes = Math.trunc((Date.now() - openedAt.current) / 60_000);
       const due = Math.trunc(minutes / every);
       if (due <= remindersShown.current) return;
+      const shown = remindersShown.current;
       remindersShown.current = due;
-      void showDialog({
-        name: "time-check",
-        title: "Time check",
-        text: `You have been playing for ${minutes} minutes. Remember to take breaks, and only play with money you can afford to lose.`,
-        actions: [
-          {
-            label: "MY LIMITS",
-            onPress: (close) => {
-              close();
-              openPage("openProtection", Navigator.root);
+      void dialogs().then(({ showDialog }) =>
+        showDialog({
+          name: "time-check",
+          title: "Time check",
+          text: `You have been playing for ${minutes} minutes. Remember to take breaks, and only play with money you can afford to lose.`,
+          actions: [
+            {
+              label: "MY LIMITS",
+              onPress: (close) => {
+                close();
+                openPage("openProtection", Navigator.root);
+              },
             },
-          },
-          { label: "OK" },
-        ],
-      });
+            { label: "OK" },
+          ],
+        }),
+        // Its code could not be fetched: the next minute asks again.
+        () => void (remindersShown.current = shown),
+      );
     };
     const timer = setInterval(checkReminder, 60_000);
 
@@ -508,7 +516,12 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
   const logout = async () => {
     if (loggingOutRef.current) return;
     tapFeedback();
-    const yes = await showDialog<boolean>({
+    const code = await dialogs().catch((e: unknown) => {
+      if (ctx.mounted) say(friendlyError(e).message, true);
+      return null;
+    });
+    if (!code) return;
+    const yes = await code.showDialog<boolean>({
       name: "logout",
       title: "Log out?",
       text: "You will need to sign in again to continue playing. Nothing on your account changes.",
