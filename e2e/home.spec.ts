@@ -13,6 +13,15 @@ async function wholeList(page: Page) {
   return cards;
 }
 
+/** The console's warnings, from now on, that the app drew home anew over a kept page unlike it. */
+function redrawnWarnings(page: Page): string[] {
+  const said: string[] = [];
+  page.on("console", (m) => {
+    if (m.text().includes("Drawn anew")) said.push(m.text());
+  });
+  return said;
+}
+
 async function signedIn(page: Page): Promise<void> {
   const user = await signUpViaApi();
   await waitForDoc(`users/${user.uid}`);
@@ -76,10 +85,7 @@ test("a return visit paints the kept home before any script, and the app takes i
       }
     }).observe(document, { childList: true, subtree: true });
   });
-  const redrawn: string[] = [];
-  page.on("console", (m) => {
-    if (m.text().includes("Drawn anew")) redrawn.push(m.text());
-  });
+  const redrawn = redrawnWarnings(page);
   await page.reload();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __live: boolean }).__live)).toBe(true);
   expect(await page.evaluate(() => (window as unknown as { __gaps: number }).__gaps)).toBe(0);
@@ -103,10 +109,7 @@ test("a kept page unlike the app's first frame is drawn anew, and the app's home
     shell.markup = shell.markup.replace("Choose your game", "Choose a game");
     localStorage.setItem("kovaro.keptShell", JSON.stringify(shell));
   });
-  const redrawn: string[] = [];
-  page.on("console", (m) => {
-    if (m.text().includes("Drawn anew")) redrawn.push(m.text());
-  });
+  const redrawn = redrawnWarnings(page);
   await page.reload();
   const heading = page.getByRole("heading", { name: "Choose your game" });
   await expect(heading).toBeVisible();

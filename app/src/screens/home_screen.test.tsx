@@ -227,12 +227,18 @@ describe("HomeScreen profile states", () => {
   });
 });
 
+/** A kept-home service over a map, standing in for the app's own. */
+function keptHomeInMemory(): KeptHomeService {
+  const data = new Map<string, string>();
+  const store: KeptStore = { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
+  const keptHome = new KeptHomeService(store);
+  vi.spyOn(KeptHomeService, "instance", "get").mockImplementation(() => keptHome);
+  return keptHome;
+}
+
 describe("HomeScreen painted from the kept home", () => {
   it("shows what was kept without asking for anything live; the live values replace it in the same screen and are kept", async () => {
-    const data = new Map<string, string>();
-    const store: KeptStore = { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
-    const keptHome = new KeptHomeService(store);
-    vi.spyOn(KeptHomeService, "instance", "get").mockImplementation(() => keptHome);
+    const keptHome = keptHomeInMemory();
     keptHome.keep("u1", ZeloUser.fromMap("u1", { username: "ada", gamesPlayed: 7, wins: 4, losses: 3 }), ["ludo", "chess"], GameSwitches.fromDoc({ games: { chess: { enabled: false, note: "Back soon" } } }));
     const kept = keptHome.read();
     registered(["chess", "ludo"]);
@@ -279,10 +285,7 @@ describe("HomeScreen painted from the kept home", () => {
 
 describe("HomeScreen taking over its kept page", () => {
   it("the page kept from a live home is the next start's first frame: React takes it over as it stands", async () => {
-    const data = new Map<string, string>();
-    const store: KeptStore = { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
-    const keptHome = new KeptHomeService(store);
-    vi.spyOn(KeptHomeService, "instance", "get").mockImplementation(() => keptHome);
+    const keptHome = keptHomeInMemory();
     const keepShell = vi.spyOn(keptHome, "keepShell");
     // Live counts name the bell; the next start's first frame has none yet.
     vi.spyOn(NotificationService.instance, "watchUnreadCount").mockImplementation(() => of(3));

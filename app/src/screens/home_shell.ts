@@ -2,6 +2,7 @@
 // (index.html does, when the kept values and this build are the same); the app then takes that
 // page over as it stands (React's hydration), or draws it anew where it differs.
 import { RIPPLE_LAYER } from "./home_press";
+import { KEPT_TAPPED } from "./kept_tap";
 
 /** The id of the style element index.html adds for the kept page; gone once the app has drawn. */
 export const SHELL_STYLE_ID = "kept-shell-css";
@@ -35,7 +36,7 @@ export function dropShellStyles(): void {
   document.documentElement.removeAttribute(SHELL_MARK);
   document.documentElement.removeAttribute(SHELL_TAKEN);
   // A taken-over page keeps its elements: the mark of a tap on it goes (the tap itself is kept).
-  document.querySelectorAll("[data-kept-tapped]").forEach((e) => e.removeAttribute("data-kept-tapped"));
+  document.querySelectorAll(`[${KEPT_TAPPED}]`).forEach((e) => e.removeAttribute(KEPT_TAPPED));
 }
 
 /**
@@ -117,10 +118,7 @@ export function captureShell(
   const cards = later.map((e) => e.outerHTML).join("");
   later.forEach((e) => e.remove());
   // The live regions beside the page, empty, as the app's first frame has them.
-  const regions = Array.from(page.parentElement?.querySelectorAll(":scope > [aria-live]") ?? []).map((e) => {
-    const region = e.cloneNode(false) as HTMLElement;
-    return region.outerHTML;
-  });
+  const regions = Array.from(page.parentElement?.querySelectorAll(":scope > [aria-live]") ?? [], (e) => (e.cloneNode(false) as Element).outerHTML);
   const markup = copy.outerHTML + regions.join("");
   const used = new Set([...(markup.match(EMOTION_CLASS) ?? []), ...(cards.match(EMOTION_CLASS) ?? [])]);
   const rules: string[] = [];

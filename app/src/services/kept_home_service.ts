@@ -38,7 +38,6 @@ export interface KeptShell {
   readonly sheets?: readonly { readonly id: string; readonly css: string }[];
 }
 
-
 /** The slice of `Storage` used here; a test hands in a map. */
 export type KeptStore = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
