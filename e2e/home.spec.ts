@@ -1,7 +1,7 @@
 // The first paint before any script, the card pictures, and the title plates of the cards.
 import { expect, test, type Page } from "@playwright/test";
 import { GAME_IDS } from "../core/src/catalogue";
-import { adminDb, callAs, signIn, signUpViaApi, waitForDoc } from "./support";
+import { adminDb, callAs, signIn, signUpViaApi, waitForDoc, type TestUser } from "./support";
 import { settled } from "./a11y";
 
 /** The home list once whole: the first screenful comes first, and the count names the whole list. */
@@ -22,11 +22,12 @@ function redrawnWarnings(page: Page): string[] {
   return said;
 }
 
-async function signedIn(page: Page): Promise<void> {
+async function signedIn(page: Page): Promise<TestUser> {
   const user = await signUpViaApi();
   await waitForDoc(`users/${user.uid}`);
   await callAs(user, "acceptTerms", { version: "2026-10-02" });
   await signIn(page, user);
+  return user;
 }
 
 test("before any script runs the page has the theme's background, the brand mark and a waiting line", async ({ page }) => {
@@ -275,6 +276,22 @@ test("a tap on a game card of the kept page, made before the app has started, op
   expect(drawn.cls).not.toBe("");
   expect(drawn.holders).toHaveLength(1);
   expect(drawn.holders[0]?.split(" ").slice(1)).toContain(drawn.cls.slice("css-".length));
+});
+
+test("the app's presence beat is written at sign-in and again at a start with the session stored", async ({ page }) => {
+  const user = await signedIn(page);
+  const me = adminDb().doc(`users/${user.uid}`);
+  const beat = async () => ((await me.get()).get("lastActiveAt") ?? null) as unknown;
+  await expect.poll(beat, { timeout: 10_000 }).not.toBeNull();
+  // A fresh start, nothing kept: home first, then the beat.
+  await me.update({ lastActiveAt: null });
+  await page.evaluate(() => {
+    localStorage.removeItem("kovaro.keptHome");
+    localStorage.removeItem("kovaro.keptShell");
+  });
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Choose your game" })).toBeVisible();
+  await expect.poll(beat, { timeout: 10_000 }).not.toBeNull();
 });
 
 // A phone's browser: the sign-in client would set up Google's popup helper at start for one.

@@ -17,6 +17,7 @@ import { backend } from "./services/backend";
 import { friendlyError } from "./services/firebase_refs";
 import { KeptHomeService } from "./services/kept_home_service";
 import { setTermsAsker } from "./services/terms_service";
+import { UserService } from "./services/user_service";
 import { ZeloService } from "./services/zelo_service";
 import { homePainted } from "./widgets/home_painted";
 import { attachHistory, Navigator } from "./widgets/navigator";
@@ -46,6 +47,26 @@ function StartupProblem({ error, onRetry }: { error: unknown; onRetry: () => voi
       </Box>
     </AppTheme>
   );
+}
+
+/** How long a start with nothing kept holds its first frame for the session check. */
+const SESSION_FIRST_MS = 1_000;
+
+/**
+ * The session check before the app's first frame, and the profile's read the moment it answers:
+ * the check is many small steps in the browser's database, each of which would otherwise wait
+ * behind a slice of that frame's render. The page's boot view is on show meanwhile; a check that
+ * takes long ends the wait, not the start.
+ */
+async function sessionFirst(): Promise<void> {
+  try {
+    const client = (await backend()).auth();
+    await Promise.race([client.authStateReady(), new Promise((resolve) => setTimeout(resolve, SESSION_FIRST_MS))]);
+    // The shared live profile opens here; the sign-in gate and home listen to this same read.
+    if (client.currentUser) void UserService.instance.meExists().catch(() => undefined);
+  } catch {
+    // The sign-in gate meets the same failure and shows it.
+  }
 }
 
 let root: Root | undefined;
@@ -96,27 +117,23 @@ async function main(): Promise<void> {
       else attachHistory(Navigator.root);
     }
   }
-  // With nothing kept, home waits for the session whatever happens: the backend SDK (fetched beside
-  // the entry) runs as soon as it is in, between the slices of the first render.
-  if (KeptHomeService.instance.read() === null) {
-    void backend()
-      .then((s) => void s.auth())
-      .catch(() => undefined);
-  }
+  // With nothing kept, home waits for the session whatever happens: it is asked for first.
+  if (KeptHomeService.instance.read() === null) await sessionFirst();
   // 6. The root app first: a return visit's home is drawn from what was kept while nothing else
   // runs; the sign-in gate asks for the session from its first effect. It starts in a task of its
   // own: the one that evaluated the app's files is long enough.
   if (!root) await new Promise((resolve) => setTimeout(resolve, 0));
   await renderApp(host);
   try {
-    // 2-3. Backend client (its SDK fetched beside the entry, run only now), then the facade's
-    // sign-in listener (the presence beat and push).
+    // 2. Backend client (its SDK fetched beside the entry, run only now).
     (await backend()).firebaseApp();
-    await ZeloService.instance.initialise();
   } catch (error) {
     root?.render(<StartupProblem error={error} onRetry={() => void main()} />);
     return;
   }
+  // 3. The facade's sign-in listener (the presence beat, push) once home is on show: the beat's
+  // write would open the database's write channel beside the profile's first read.
+  void homePainted().then(() => ZeloService.instance.initialise());
   // 5. The launch link, for its referral code: read now, taken by home once it has settled.
   keepLaunchAddress();
 }
