@@ -216,7 +216,9 @@ test("while the start waits for the session, nothing on the page animates but by
   });
   await page.route("**/accounts:lookup**", () => undefined);
   await page.reload();
-  await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+  // The app's own waiting view (not the boot view's bar): a session check left unanswered holds
+  // the app's first frame for a moment only.
+  await expect(page.getByRole("progressbar", { name: "Loading", exact: true })).toBeVisible();
   // Anything else (a stroke, a colour, a shadow) is drawn again on the main thread every frame.
   const animated = await page.evaluate(() =>
     document.getAnimations().flatMap((a) => {

@@ -55,18 +55,19 @@ const SESSION_FIRST_MS = 1_000;
 /**
  * The session check before the app's first frame, and the profile's read the moment it answers:
  * the check is many small steps in the browser's database, each of which would otherwise wait
- * behind a slice of that frame's render. The page's boot view is on show meanwhile; a check that
- * takes long ends the wait, not the start.
+ * behind a slice of that frame's render. The page's boot view is on show meanwhile; an SDK or a
+ * check that takes long ends the wait, not the start.
  */
 async function sessionFirst(): Promise<void> {
-  try {
+  const asked = (async () => {
     const client = (await backend()).auth();
-    await Promise.race([client.authStateReady(), new Promise((resolve) => setTimeout(resolve, SESSION_FIRST_MS))]);
+    await client.authStateReady();
     // The shared live profile opens here; the sign-in gate and home listen to this same read.
     if (client.currentUser) void UserService.instance.meExists().catch(() => undefined);
-  } catch {
+  })().catch(() => {
     // The sign-in gate meets the same failure and shows it.
-  }
+  });
+  await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, SESSION_FIRST_MS))]);
 }
 
 let root: Root | undefined;
