@@ -49,7 +49,7 @@ function StartupProblem({ error, onRetry }: { error: unknown; onRetry: () => voi
   );
 }
 
-/** How long a start with nothing kept holds its first frame for the session check. */
+/** How long a start with nothing kept holds its first frame for the backend SDK and the session check. */
 const SESSION_FIRST_MS = 1_000;
 
 /**
