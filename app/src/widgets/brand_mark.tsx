@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 
 const PRODUCT = "Kovaro";
 
@@ -99,96 +99,59 @@ export function letterKOutline(box: { left: number; top: number; width: number; 
   return unit.map(([x, y]) => ({ x: box.left + x * box.width, y: box.top + y * box.height }));
 }
 
-function roundedSquare(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.arcTo(x + w, y, x + w, y + h, r);
-  ctx.arcTo(x + w, y + h, x, y + h, r);
-  ctx.arcTo(x, y + h, x, y, r);
-  ctx.arcTo(x, y, x + w, y, r);
-  ctx.closePath();
-}
+/** A length for the drawing's markup: two decimals are finer than any screen's pixels here. */
+const n = (v: number): string => String(Math.round(v * 100) / 100);
 
-function polygon(ctx: CanvasRenderingContext2D, points: Point[]): void {
-  ctx.beginPath();
-  points.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
-  ctx.closePath();
-}
+const points = (list: Point[]): string => list.map((p) => `${n(p.x)},${n(p.y)}`).join(" ");
 
-/** Paints the app mark into a size.w × size.h area (the shorter side decides). */
-export function paintBrandMark(ctx: CanvasRenderingContext2D, size: { width: number; height: number }): void {
-  const L = brandMarkLayout(Math.min(size.width, size.height));
-  const { s } = L;
-
-  const tile = ctx.createLinearGradient(0, 0, 0, s);
-  tile.addColorStop(0, "#102044");
-  tile.addColorStop(1, "#05091A");
-  roundedSquare(ctx, 0, 0, s, s, L.radius);
-  ctx.fillStyle = tile;
-  ctx.fill();
-
-  const gx = s / 2;
-  const gy = s / 2 - 0.2 * s;
-  const glow = ctx.createRadialGradient(gx, gy, 0, gx, gy, 0.8 * s);
-  glow.addColorStop(0, "rgba(46, 90, 158, 0.55)");
-  glow.addColorStop(1, "rgba(46, 90, 158, 0)");
-  roundedSquare(ctx, 0, 0, s, s, L.radius);
-  ctx.fillStyle = glow;
-  ctx.fill();
-
-  const cr = L.crown;
-  const gold = ctx.createLinearGradient(0, cr.gradientTop, 0, cr.gradientBottom);
-  gold.addColorStop(0, "#FFE9A8");
-  gold.addColorStop(0.52, "#FFC857");
-  gold.addColorStop(1, "#C2851A");
-  polygon(ctx, cr.outline);
-  ctx.fillStyle = gold;
-  ctx.fill();
-  for (const j of cr.jewels) {
-    ctx.beginPath();
-    ctx.arc(j.x, j.y, cr.jewelRadius, 0, Math.PI * 2);
-    ctx.fillStyle = gold;
-    ctx.fill();
-  }
-
-  const b = L.letterBox;
-  const blue = ctx.createLinearGradient(b.left, b.top, b.left + b.width, b.top + b.height);
-  blue.addColorStop(0, "#8FDBFF");
-  blue.addColorStop(1, "#3E9BF0");
-  polygon(ctx, letterKOutline(b));
-  ctx.fillStyle = blue;
-  ctx.fill();
-
-  const l = L.ringInset;
-  roundedSquare(ctx, l, l, s - 2 * l, s - 2 * l, Math.max(0, L.ringRadius));
-  ctx.lineWidth = L.ringWidth;
-  ctx.strokeStyle = "rgba(255, 200, 87, 0.45)";
-  ctx.stroke();
-}
-
-/** The painted app mark, size × size. */
+/**
+ * The painted app mark, size × size, drawn as vector shapes: a page that keeps its markup keeps the
+ * mark as it is (no picture to encode, decode or paint again), and a frame that shows it has no
+ * painting of its own to do.
+ */
 export function BrandMark({ size }: { size: number }): ReactNode {
-  const ref = useRef<HTMLCanvasElement>(null);
-  // Painted before the frame is shown: no frame with an empty mark.
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext?.("2d");
-    if (!canvas || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(size * ratio);
-    canvas.height = Math.round(size * ratio);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, size, size);
-    paintBrandMark(ctx, { width: size, height: size });
-  }, [size]);
-  // Plain styles: no work for the style library in the frames that draw the mark (home's first).
+  const L = brandMarkLayout(size);
+  const { s, crown: cr, letterBox: b } = L;
+  const l = L.ringInset;
+  // Gradient names by size: the screens that draw a mark each draw one, of a size of their own.
+  const id = `kovaro-mark-${n(s).replace(".", "_")}`;
+  const gold = `url(#${id}-gold)`;
+  // Plain markup: no work for the style library in the frames that draw the mark (home's first).
   return (
     <div
       role="img"
       aria-label="Kovaro"
       style={{ width: size, height: size, flex: "none", borderRadius: `${0.225 * size}px`, boxShadow: `0 ${0.08 * size}px ${0.22 * size}px rgba(0, 0, 0, 0.45)` }}
     >
-      <canvas ref={ref} style={{ width: size, height: size, display: "block" }} />
+      <svg viewBox={`0 0 ${n(s)} ${n(s)}`} width={size} height={size} style={{ display: "block" }} aria-hidden="true" focusable="false">
+        <defs>
+          <linearGradient id={`${id}-tile`} x1="0" y1="0" x2="0" y2={n(s)} gradientUnits="userSpaceOnUse">
+            <stop offset="0" stopColor="#102044" />
+            <stop offset="1" stopColor="#05091A" />
+          </linearGradient>
+          <radialGradient id={`${id}-glow`} cx={n(s / 2)} cy={n(s / 2 - 0.2 * s)} r={n(0.8 * s)} gradientUnits="userSpaceOnUse">
+            <stop offset="0" stopColor="#2E5A9E" stopOpacity="0.55" />
+            <stop offset="1" stopColor="#2E5A9E" stopOpacity="0" />
+          </radialGradient>
+          <linearGradient id={`${id}-gold`} x1="0" y1={n(cr.gradientTop)} x2="0" y2={n(cr.gradientBottom)} gradientUnits="userSpaceOnUse">
+            <stop offset="0" stopColor="#FFE9A8" />
+            <stop offset="0.52" stopColor="#FFC857" />
+            <stop offset="1" stopColor="#C2851A" />
+          </linearGradient>
+          <linearGradient id={`${id}-blue`} x1={n(b.left)} y1={n(b.top)} x2={n(b.left + b.width)} y2={n(b.top + b.height)} gradientUnits="userSpaceOnUse">
+            <stop offset="0" stopColor="#8FDBFF" />
+            <stop offset="1" stopColor="#3E9BF0" />
+          </linearGradient>
+        </defs>
+        <rect width={n(s)} height={n(s)} rx={n(L.radius)} fill={`url(#${id}-tile)`} />
+        <rect width={n(s)} height={n(s)} rx={n(L.radius)} fill={`url(#${id}-glow)`} />
+        <polygon points={points(cr.outline)} fill={gold} />
+        {cr.jewels.map((j, i) => (
+          <circle key={i} cx={n(j.x)} cy={n(j.y)} r={n(cr.jewelRadius)} fill={gold} />
+        ))}
+        <polygon points={points(letterKOutline(b))} fill={`url(#${id}-blue)`} />
+        <rect x={n(l)} y={n(l)} width={n(s - 2 * l)} height={n(s - 2 * l)} rx={n(Math.max(0, L.ringRadius))} fill="none" stroke="#FFC857" strokeOpacity="0.45" strokeWidth={n(L.ringWidth)} />
+      </svg>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { LiveRegions } from "./live_region";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { brandMarkLayout, crownGeometry, letterKOutline } from "./brand_mark";
+import { BrandMark, brandMarkLayout, crownGeometry, letterKOutline } from "./brand_mark";
 import { blend, ClaimPanel, LobbyRow, PillButton } from "./game_widgets";
 import { avatarInitial, PlayerAvatar } from "./player_avatar";
 import { currentSnack, hideSnack, showSnack, SnackHost } from "./snack_bar";
@@ -40,6 +40,33 @@ describe("brand mark geometry", () => {
       expect(p.x).toBeLessThanOrEqual(40);
       expect(p.y).toBeGreaterThanOrEqual(20);
       expect(p.y).toBeLessThanOrEqual(60);
+    }
+  });
+
+  it("draws each mark with fills of its own size, all of them defined in the mark itself", () => {
+    // The welcome and sign-in screens can both be in the page, each with its mark.
+    const { container } = render(
+      <>
+        <BrandMark size={92} />
+        <BrandMark size={58} />
+      </>,
+    );
+    const marks = Array.from(container.querySelectorAll("svg"));
+    expect(marks).toHaveLength(2);
+    const ids = new Set<string>();
+    for (const [svg, size] of marks.map((m, i) => [m, [92, 58][i] ?? 0] as const)) {
+      expect(svg.getAttribute("viewBox")).toBe(`0 0 ${size} ${size}`);
+      // The tile's corners and the letter's outline are the layout's.
+      expect(Number(svg.querySelector("rect")!.getAttribute("rx"))).toBeCloseTo(0.225 * size, 2);
+      expect(svg.querySelectorAll("polygon")[1]!.getAttribute("points")!.split(" ")).toHaveLength(letterKOutline(brandMarkLayout(size).letterBox).length);
+      const own = new Set(Array.from(svg.querySelectorAll("[id]"), (e) => e.id));
+      const used = Array.from(svg.querySelectorAll("[fill^='url(']"), (e) => e.getAttribute("fill")!.slice(5, -1));
+      expect(used.length).toBeGreaterThanOrEqual(6);
+      for (const ref of used) expect(own.has(ref)).toBe(true);
+      for (const id of own) {
+        expect(ids.has(id)).toBe(false);
+        ids.add(id);
+      }
     }
   });
 });
