@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { User } from "firebase/auth";
 import type { Subscription } from "rxjs";
 import Box from "@mui/material/Box";
@@ -104,8 +104,9 @@ export function AuthGate(): ReactNode {
       setState((s) => ({ ...s, profileReady: false, profileMissing: true }));
       return;
     }
-    // A transition: React renders the home screen in slices and keeps the page answering meanwhile.
-    startTransition(() => setState((s) => ({ ...s, profileReady: true, profileMissing: false, noConnection: false })));
+    // Home in one go: only a waiting view or the sign-in form is on show, and drawn in slices it
+    // waited behind the database's own work between them.
+    setState((s) => ({ ...s, profileReady: true, profileMissing: false, noConnection: false }));
   }, []);
 
   const subscribe = useCallback(() => {

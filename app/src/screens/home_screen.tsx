@@ -381,7 +381,8 @@ export function HomeScreen({ kept = null, signedIn = true }: HomeScreenProps): R
   useInsertionEffect(homeSheets, []);
   const ctx = useScreenContext();
   const profileStream = useMemo(() => (signedIn ? UserService.instance.watchMe() : null), [signedIn]);
-  const profileState = useObservable(profileStream, { transition: true });
+  // A first visit's gate has waited for the profile: home's first frame draws it at once.
+  const profileState = useObservable(profileStream, { transition: true, initial: (signedIn && UserService.instance.latestMe()) || undefined });
   const lastProfile = useRef<ZeloUser | null>(null);
   const switchesStream = useMemo(() => (signedIn ? GamesConfigService.instance.watch() : null), [signedIn]);
   const liveSwitches = valueOf(useObservable(switchesStream, { keepLast: true }));

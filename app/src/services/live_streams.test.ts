@@ -141,4 +141,20 @@ describe("LiveStreams", () => {
     second.subject.next(9);
     expect(b.events).toEqual([9]);
   });
+
+  it("peek gives the value a new listener would hear first, for the account signed in now only", () => {
+    const src = source<number | null>();
+    expect(LiveStreams.peek("user.me")).toBeUndefined();
+    LiveStreams.of("user.me", src.factory);
+    expect(LiveStreams.peek("user.me")).toBeUndefined();
+    src.subject.next(null);
+    expect(LiveStreams.peek("user.me")).toEqual({ value: null });
+    src.subject.next(7);
+    expect(LiveStreams.peek("user.me")).toEqual({ value: 7 });
+    uid = "bob";
+    expect(LiveStreams.peek("user.me")).toBeUndefined();
+    uid = "alice";
+    LiveStreams.drop("user.me");
+    expect(LiveStreams.peek("user.me")).toBeUndefined();
+  });
 });

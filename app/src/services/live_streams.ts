@@ -3,6 +3,7 @@ import { currentUid } from "./firebase_refs";
 
 interface Entry {
   readonly stream: Observable<unknown>;
+  peek(): { value: unknown } | undefined;
   renew(): void;
   close(): void;
 }
@@ -50,6 +51,11 @@ class Held<T> {
     });
   }
 
+  /** The latest value, when one came and the holder is open. */
+  peek(): { value: T } | undefined {
+    return this.hasValue && !this.closed ? { value: this.latest as T } : undefined;
+  }
+
   /** The source afresh in place of the old one; the listeners stay and hear the new one. */
   renew(source: Observable<T>): void {
     if (this.closed) return;
@@ -84,8 +90,14 @@ export class LiveStreams {
     const held = LiveStreams._held.get(key);
     if (held) return held.stream as Observable<T>;
     const holder = new Held<T>(factory());
-    LiveStreams._held.set(key, { stream: holder.stream as Observable<unknown>, renew: () => holder.renew(factory()), close: () => holder.close() });
+    LiveStreams._held.set(key, { stream: holder.stream as Observable<unknown>, peek: () => holder.peek(), renew: () => holder.renew(factory()), close: () => holder.close() });
     return holder.stream;
+  }
+
+  /** The value a new listener of `key` would hear first, for the account signed in now; undefined when none came yet. */
+  static peek<T>(key: string): { value: T } | undefined {
+    if (LiveStreams.uidSource() !== LiveStreams.lastUid) return undefined;
+    return LiveStreams._held.get(key)?.peek() as { value: T } | undefined;
   }
 
   /** Closes one key's holder; the next `of` opens a fresh one. */

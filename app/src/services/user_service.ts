@@ -84,6 +84,11 @@ export class UserService {
     return LiveStreams.of(ME, () => liveDoc(() => anyProfileDoc(uid), read).pipe(filter((u): u is ZeloUser | null => u !== undefined)));
   }
 
+  /** The signed-in player's profile as the shared listener last heard it; undefined before it has. */
+  latestMe(): ZeloUser | null | undefined {
+    return currentUid() ? LiveStreams.peek<ZeloUser | null>(ME)?.value : undefined;
+  }
+
   /**
    * True once the signed-in player's document exists, within `withinMs`. The shared live profile
    * answers, so the home screen's stream starts from this very read and a new account's document
