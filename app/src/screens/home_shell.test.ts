@@ -55,19 +55,17 @@ describe("captureShell", () => {
   it("puts the list's cards after the first screenful apart, in order, their rules kept with the rest", () => {
     const page = document.createElement("div");
     const cards = ["chess", "ludo", "whot", "ball_sort"].map((id, i) => `<button class="home-card${i === 3 ? " css-late1" : ""}" data-game="${id}"></button>`);
-    page.innerHTML = `<h2>Choose your game</h2><div data-testid="game-grid">${cards.join("")}</div><div data-testid="progress-card" class="css-rec1"></div>`;
+    page.innerHTML = `<h2>Choose your game</h2><div data-testid="game-grid">${cards.join("")}</div><div data-testid="progress-card"></div>`;
     document.body.appendChild(page);
     const style = document.createElement("style");
     document.head.appendChild(style);
     style.sheet!.insertRule(".css-late1{color:red}");
-    style.sheet!.insertRule(".css-rec1{color:blue}");
 
     const shell = captureShell(page, 2)!;
     const kept = document.createElement("div");
     kept.innerHTML = shell.markup;
     expect(Array.from(kept.querySelectorAll("[data-game]")).map((e) => e.getAttribute("data-game"))).toEqual(["chess", "ludo"]);
-    // The record under the list is not kept, nor the rules only it uses.
-    expect(kept.querySelector('[data-testid="progress-card"]')).toBeNull();
+    expect(kept.querySelector('[data-testid="progress-card"]')).not.toBeNull();
     const later = document.createElement("div");
     later.innerHTML = shell.cards;
     expect(Array.from(later.children).map((e) => [e.getAttribute("data-game"), e.hasAttribute("data-still")])).toEqual([
@@ -76,12 +74,11 @@ describe("captureShell", () => {
     ]);
     expect(shell.names).toBe("late1");
     expect(shell.styled).toContain(".css-late1");
-    expect(shell.styled).not.toContain("css-rec1");
     // Without a count the whole list stays in the page.
     expect(captureShell(page)!.cards).toBe("");
   });
 
-  it("keeps the markup the app's first frame takes over: texts apart, names without counts, the cards that come later marked, the live regions empty", () => {
+  it("keeps the markup the app's first frame takes over: texts apart, names without counts, what comes later marked, the live regions empty", () => {
     const root = document.createElement("div");
     root.innerHTML = `<div data-page><h2>Choose your game</h2><button aria-label="Notifications - 3 unread" title="Notifications - 3 unread" data-kept-label="Notifications"></button><span id="two"></span><div data-testid="game-grid"><button data-game="chess"></button><button data-game="ludo"></button></div><div data-testid="progress-card"></div></div><div aria-live="polite">You won</div><div aria-live="assertive"></div>`;
     root.querySelector("#two")!.append("Ada", " 12");
@@ -93,7 +90,7 @@ describe("captureShell", () => {
     expect(kept.querySelector("#two")!.textContent).toBe("Ada 12");
     const bell = kept.querySelector("[data-kept-label]")!;
     expect([bell.getAttribute("aria-label"), bell.getAttribute("title")]).toEqual(["Notifications", "Notifications"]);
-    expect(kept.querySelector('[data-testid="progress-card"]')).toBeNull();
+    expect(kept.querySelector('[data-testid="progress-card"]')!.hasAttribute("data-kept-later")).toBe(true);
     expect(shell.cards).toContain("data-kept-later");
     expect(Array.from(kept.children).map((e) => [e.getAttribute("aria-live"), e.textContent])).toEqual([
       [null, "Choose your gameAda 12"],

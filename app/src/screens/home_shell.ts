@@ -41,7 +41,7 @@ export function dropShellStyles(): void {
 
 /**
  * Readies the kept page on show for the app's first frame to take it over: what that frame does
- * not draw goes (the cards after the first screenful), and pictures that
+ * not draw goes (the cards after the first screenful, the record under them), and pictures that
  * were canvases are canvases again, painted as they were. False when there is no such page.
  */
 export function takeKeptPage(host: HTMLElement): boolean {
@@ -111,9 +111,7 @@ export function captureShell(
   // Drawn as they stand: no entrance, pictures at once (they come from the browser's cache).
   copy.querySelectorAll(".home-card").forEach((e) => e.setAttribute("data-still", ""));
   copy.querySelectorAll(".home-card-img").forEach((e) => e.setAttribute("data-loaded", ""));
-  // The record under the list comes once home is painted: the kept page goes without it, and
-  // without the style library's rules it alone uses.
-  copy.querySelector('[data-testid="progress-card"]')?.remove();
+  copy.querySelector('[data-testid="progress-card"]')?.setAttribute(LATER, "");
   keepTextsApart(copy);
   const later = Array.from(copy.querySelector('[data-testid="game-grid"]')?.children ?? []).slice(firstCards);
   later.forEach((e) => e.setAttribute(LATER, ""));
