@@ -105,7 +105,10 @@ test("sky rush's sky is a still frame through a free flight while the multiplier
   await takeOff.click();
   // The crash point is the server's draw: a flight may come down at once, before it is seen climbing.
   await expect(page.getByTestId("sky-label")).toHaveText(/^(CLIMBING|CRASHED)$/, { timeout: 10_000 });
-  const drawn = await drawsOf(page, "canvas");
+  const sky = '[data-play-surface="sky"] canvas';
+  const sizeOf = () => page.locator(sky).evaluate((c: HTMLCanvasElement) => `${c.width}x${c.height}`);
+  const drawn = await drawsOf(page, sky);
+  const sizeBefore = await sizeOf();
   const from = await framesSoFar(page);
   const first = await page.getByTestId("sky-value").textContent();
   await page.waitForTimeout(1500);
@@ -114,7 +117,9 @@ test("sky rush's sky is a still frame through a free flight while the multiplier
   if (!landed) await expect(page.getByTestId("sky-value")).not.toHaveText(first!);
   const frames = (await framesSoFar(page)) - from;
   expect(frames).toBeGreaterThan(30);
-  expect((await drawsOf(page, "canvas")) - drawn).toBeLessThanOrEqual(landed ? 1 : 0);
+  // A landing is one still frame, and the result's line under the sky makes it smaller: one more.
+  const resized = (await sizeOf()) !== sizeBefore;
+  expect((await drawsOf(page, sky)) - drawn).toBeLessThanOrEqual((landed ? 1 : 0) + (resized ? 1 : 0));
   await page.screenshot({ path: `${SHOTS}/still_sky_rush_flight.png` });
   expect(await moving(page)).toEqual([]);
   await expectAccessible(page, "sky rush flight, reduced motion");

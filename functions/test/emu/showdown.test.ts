@@ -58,6 +58,8 @@ describe("a staked table", () => {
     const { a, b, roomId } = await table();
     await bid(a, roomId, 7, 0);
     await bid(b, roomId, 1, 0);
+    // The next step's window stays open through the refusals below, however slow the machine.
+    await matchRef(roomId).update({ "state.sdDeadline": Timestamp.fromMillis(Date.now() + 120_000) });
     const refused: [number, number, string][] = [
       [7, 1, "That chip is not in your hand."],
       [0, 1, "That chip is not in your hand."],
