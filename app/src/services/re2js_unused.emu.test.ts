@@ -58,4 +58,6 @@ it("the app's queries never reach the regular-expression library", async () => {
   expect(Array.isArray(await firstValueFrom(LookingService.instance.watchLobby()))).toBe(true);
   expect((await firstValueFrom(UserService.instance.watchMe()))?.username).toBe("re2ada");
   expect(re2jsCalls).toEqual([]);
-});
+  // A listen stream the emulator's transport breaks (seen once on a loaded machine) is opened
+  // again by the SDK only after a minute's wait.
+}, 150_000);
