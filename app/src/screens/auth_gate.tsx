@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { User } from "firebase/auth";
 import type { Subscription } from "rxjs";
 import Box from "@mui/material/Box";
@@ -74,6 +74,10 @@ export function AuthGate(): ReactNode {
   // The last home of this device's account, painted while the session restores; only live
   // values replace it, and anything that says it may not be this player's drops it.
   const [kept, setKept] = useState<KeptHome | null>(() => KeptHomeService.instance.read());
+  const keptOnShow = useRef(kept !== null);
+  useEffect(() => {
+    keptOnShow.current = kept !== null;
+  }, [kept]);
   const shown = useRef(false);
   const userRef = useRef<User | null>(null);
   // Each auth event and each "TRY AGAIN" starts a new wait; answers of older ones are dropped.
@@ -104,9 +108,12 @@ export function AuthGate(): ReactNode {
       setState((s) => ({ ...s, profileReady: false, profileMissing: true }));
       return;
     }
-    // Home in one go: only a waiting view or the sign-in form is on show, and drawn in slices it
-    // waited behind the database's own work between them.
-    setState((s) => ({ ...s, profileReady: true, profileMissing: false, noConnection: false }));
+    const ready = () => setState((s) => ({ ...s, profileReady: true, profileMissing: false, noConnection: false }));
+    // Home in one go where only a waiting view or the sign-in form is on show: drawn in slices,
+    // it waited behind the database's own work between them. Over the kept home, which this
+    // changes nothing of, it renders in slices and the page answers meanwhile.
+    if (keptOnShow.current) startTransition(ready);
+    else ready();
   }, []);
 
   const subscribe = useCallback(() => {
