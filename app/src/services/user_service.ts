@@ -86,7 +86,7 @@ export class UserService {
 
   /** The signed-in player's profile as the shared listener last heard it; undefined before it has. */
   latestMe(): ZeloUser | null | undefined {
-    return currentUid() ? LiveStreams.peek<ZeloUser | null>(ME)?.value : undefined;
+    return LiveStreams.peek<ZeloUser | null>(ME)?.value;
   }
 
   /**

@@ -32,15 +32,14 @@ export function useObservable<T>(stream: Observable<T> | null | undefined, optio
     // new stream waits afresh. The value on show given again changes nothing, so nothing renders.
     let subscribing = true;
     let heard = false;
-    let valued = false;
     const sub = stream?.subscribe({
       next: (value) => {
-        heard = valued = true;
+        heard = true;
         setState((s) => (s.status === "value" && s.value === value && s.error === undefined ? s : { status: "value", value }));
       },
       error: (error: unknown) => {
         // An error before this stream gave anything keeps nothing of an earlier stream's.
-        const fresh = subscribing && !valued;
+        const fresh = subscribing && !heard;
         heard = true;
         setState((s) => (!fresh && keepLast && s.status === "value" ? { status: "value", value: s.value, error } : { status: "error", error }));
       },
